@@ -1,0 +1,48 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { once } from "node:events";
+import { resolve } from "node:path";
+import { createInterface } from "node:readline";
+
+export const E2E_DIST = resolve(".e2e/dist");
+
+export interface Stack {
+  /** Origin that serves both the built app and the backend. */
+  url: string;
+  /** Backend settings of this stack (environment of its process). */
+  env: Record<string, string>;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts a fresh backend (in-memory seeded database) that also serves the built app
+ * on one loopback origin. `env` passes backend settings (test switches, lifetimes).
+ */
+export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
+  const fullEnv = { PORT: "0", DATABASE_PATH: ":memory:", STATIC_DIR: E2E_DIST, TEST_MODE: "1", ...env };
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
+    env: { ...process.env, ...fullEnv },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const lines = createInterface({ input: child.stdout! });
+  const url = await new Promise<string>((ok, fail) => {
+    const timer = setTimeout(() => fail(new Error("backend did not start within 20 s")), 20_000);
+    child.once("exit", (code) => fail(new Error(`backend exited with ${code}`)));
+    lines.on("line", (line) => {
+      const m = /^BACKEND_LISTENING (\S+)/.exec(line);
+      if (m) {
+        clearTimeout(timer);
+        ok(m[1]!);
+      }
+    });
+  });
+  // The app's own origin must be allowed for browser calls (CORS) and sign-on redirects.
+  return {
+    url,
+    env: fullEnv,
+    stop: async () => {
+      if (child.exitCode !== null) return;
+      child.kill("SIGTERM");
+      await once(child, "exit");
+    },
+  };
+}

@@ -1,0 +1,52 @@
+// Starts the local backend with a fresh seeded database and the app's dev server beside it.
+import { spawn } from "node:child_process";
+import { mkdirSync, rmSync } from "node:fs";
+import { createInterface } from "node:readline";
+
+const backendPort = process.env.BACKEND_PORT ?? "4000";
+const appPort = process.env.APP_PORT ?? "5173";
+mkdirSync("backend/data", { recursive: true });
+const dbPath = "backend/data/dev.sqlite";
+for (const suffix of ["", "-wal", "-shm"]) rmSync(dbPath + suffix, { force: true });
+
+const children = [];
+const stopAll = () => {
+  for (const c of children) c.kill("SIGTERM");
+};
+process.on("SIGINT", () => {
+  stopAll();
+  process.exit(0);
+});
+process.on("SIGTERM", stopAll);
+
+const backend = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
+  env: {
+    ...process.env,
+    PORT: backendPort,
+    DATABASE_PATH: dbPath,
+    APP_ORIGINS: `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
+    APP_ORIGIN: `http://127.0.0.1:${appPort}`,
+  },
+  stdio: ["ignore", "pipe", "inherit"],
+});
+children.push(backend);
+backend.on("exit", (code) => {
+  console.error(`backend exited (${code})`);
+  stopAll();
+  process.exit(code ?? 1);
+});
+
+createInterface({ input: backend.stdout }).on("line", (line) => {
+  console.log(`[backend] ${line}`);
+  if (!line.startsWith("BACKEND_LISTENING")) return;
+  const app = spawn(process.execPath, ["node_modules/vite/bin/vite.js", "--port", appPort, "--strictPort"], {
+    env: { ...process.env, BACKEND_PORT: backendPort },
+    stdio: "inherit",
+  });
+  children.push(app);
+  app.on("exit", (code) => {
+    stopAll();
+    process.exit(code ?? 0);
+  });
+  console.log(`\n  Morvesta: http://127.0.0.1:${appPort}  (backend http://127.0.0.1:${backendPort})\n`);
+});
