@@ -3,7 +3,8 @@ import { once } from "node:events";
 import { resolve } from "node:path";
 import { createInterface } from "node:readline";
 
-export const E2E_DIST = resolve(".e2e/dist");
+/** Where the end-to-end build goes; set E2E_DIST to keep parallel runs apart. */
+export const E2E_DIST = resolve(process.env.E2E_DIST ?? ".e2e/dist");
 
 export interface Stack {
   /** Origin that serves both the built app and the backend. */
