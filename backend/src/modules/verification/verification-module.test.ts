@@ -1,0 +1,175 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { readConfig } from "../../config";
+import { openDatabase } from "../../db";
+import type { BackendContext } from "../../module";
+import { createVerificationModule, VERIFICATION_LIMITS } from "./verification-module";
+
+let clock = 1_000_000;
+let server: Server;
+let base = "";
+let ctx: BackendContext;
+let env: NodeJS.ProcessEnv = {};
+
+function start(testMode: boolean) {
+  const module = createVerificationModule({
+    verifyBearer: async (token) => (token.startsWith("valid-") ? { subject: token.slice(6) } : null),
+    env,
+    now: () => clock,
+  });
+  ctx = { db: openDatabase(":memory:", []), config: { ...readConfig({}), testMode } };
+  server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    try {
+      for (const r of module.routes ?? []) if (await r(req, res, url, ctx)) return;
+      res.writeHead(404).end();
+    } catch (e) {
+      res.writeHead((e as { status?: number }).status ?? 500).end();
+    }
+  });
+  return new Promise<void>((ok) =>
+    server.listen(0, "127.0.0.1", () => {
+      base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      ok();
+    }),
+  );
+}
+
+async function post(path: string, body: unknown, token: string | null = "valid-u1") {
+  const r = await fetch(base + path, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return { status: r.status, body: (await r.json().catch(() => null)) as Record<string, unknown> };
+}
+
+async function lastCode(phone: string): Promise<string> {
+  const r = await fetch(`${base}/test-only/sms?phone=${encodeURIComponent(phone)}`);
+  return ((await r.json()) as { code: string }).code;
+}
+
+const PHONE = "+4915112345678";
+const wrong = (code: string) => (code === "000000" ? "111111" : "000000");
+
+describe("verification endpoints", () => {
+  beforeAll(() => start(true));
+  afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
+  beforeEach(() => {
+    clock += 24 * 3_600_000;
+  });
+
+  it("sends a code, accepts it and answers the age check", async () => {
+    const sent = await post("/verification/send-otp", { phoneNumber: PHONE });
+    expect(sent).toMatchObject({ status: 200, body: { success: true } });
+    const code = await lastCode(PHONE);
+    expect(code).toMatch(/^\d{6}$/);
+    expect(await post("/verification/verify-otp", { phoneNumber: PHONE, code })).toMatchObject({
+      status: 200,
+      body: { success: true, verified: true },
+    });
+    const age = await post("/verification/verify-age", { phoneNumber: PHONE });
+    expect(age).toMatchObject({ status: 200, body: { success: true, ageVerified: true } });
+    expect(typeof age.body.referenceId).toBe("string");
+  });
+
+  it("rejects missing or invalid bearer tokens and malformed numbers", async () => {
+    expect((await post("/verification/send-otp", { phoneNumber: PHONE }, null)).status).toBe(401);
+    expect((await post("/verification/send-otp", { phoneNumber: PHONE }, "forged")).status).toBe(401);
+    for (const phoneNumber of ["0151123", "+49 151", 4915112345678, "+0123456789"]) {
+      expect((await post("/verification/send-otp", { phoneNumber })).status).toBe(422);
+    }
+  });
+
+  it("limits resending to once a minute with the seconds left", async () => {
+    await post("/verification/send-otp", { phoneNumber: PHONE });
+    clock += 20_000;
+    const again = await post("/verification/send-otp", { phoneNumber: PHONE });
+    expect(again).toMatchObject({ status: 429, body: { retryAfter: 40 } });
+    clock += 40_000;
+    expect((await post("/verification/send-otp", { phoneNumber: PHONE })).status).toBe(200);
+  });
+
+  it("counts wrong codes down, then blocks the code", async () => {
+    await post("/verification/send-otp", { phoneNumber: PHONE });
+    const code = wrong(await lastCode(PHONE));
+    const first = await post("/verification/verify-otp", { phoneNumber: PHONE, code });
+    expect(first).toMatchObject({ status: 400, body: { attemptsRemaining: 2 } });
+    await post("/verification/verify-otp", { phoneNumber: PHONE, code });
+    const third = await post("/verification/verify-otp", { phoneNumber: PHONE, code });
+    expect(third.status).toBe(400);
+    expect(third.body.attemptsRemaining).toBeUndefined();
+    expect(String(third.body.error).toLowerCase()).toContain("attempts exceeded");
+    // the right code no longer helps
+    const right = await lastCode(PHONE);
+    expect((await post("/verification/verify-otp", { phoneNumber: PHONE, code: right })).status).toBe(400);
+  });
+
+  it("expires codes after their lifetime", async () => {
+    await post("/verification/send-otp", { phoneNumber: PHONE });
+    const code = await lastCode(PHONE);
+    clock += VERIFICATION_LIMITS.codeLifetimeMs;
+    const r = await post("/verification/verify-otp", { phoneNumber: PHONE, code });
+    expect(r.status).toBe(400);
+    expect(String(r.body.error).toLowerCase()).toContain("expired");
+  });
+
+  it("keeps codes per caller: another account cannot use or check them", async () => {
+    await post("/verification/send-otp", { phoneNumber: PHONE });
+    const code = await lastCode(PHONE);
+    expect((await post("/verification/verify-otp", { phoneNumber: PHONE, code }, "valid-u2")).status).toBe(
+      400,
+    );
+    expect((await post("/verification/verify-age", { phoneNumber: PHONE }, "valid-u2")).status).toBe(412);
+  });
+
+  it("answers each age outcome and rate-limits age checks", async () => {
+    const cases = [
+      ["+491510000", { ageVerified: false, failureReason: "underage" }],
+      ["+491511111", { ageVerified: false, failureReason: "dob_mismatch" }],
+      ["+491519999", { success: false, failureReason: "provider_error" }],
+    ] as const;
+    for (const [phone, expected] of cases) {
+      await post("/verification/send-otp", { phoneNumber: phone }, "valid-ages");
+      await post(
+        "/verification/verify-otp",
+        { phoneNumber: phone, code: await lastCode(phone) },
+        "valid-ages",
+      );
+      expect(
+        (await post("/verification/verify-age", { phoneNumber: phone }, "valid-ages")).body,
+      ).toMatchObject(expected);
+    }
+    const limited = await post("/verification/verify-age", { phoneNumber: cases[0][0] }, "valid-ages");
+    expect(limited.status).toBe(429);
+    expect(limited.body.retryAfter).toBeGreaterThan(0);
+  });
+
+  it("answers FEATURE_DISABLED behind the test switch", async () => {
+    const off = await fetch(`${base}/test-only/verification/feature`, {
+      method: "POST",
+      body: JSON.stringify({ enabled: false }),
+    });
+    expect(off.status).toBe(200);
+    expect(await post("/verification/send-otp", { phoneNumber: PHONE })).toMatchObject({
+      status: 403,
+      body: { errorType: "FEATURE_DISABLED" },
+    });
+    await fetch(`${base}/test-only/verification/feature`, { method: "POST", body: '{"enabled":true}' });
+    expect((await post("/verification/send-otp", { phoneNumber: PHONE })).status).toBe(200);
+  });
+});
+
+describe("outside test mode", () => {
+  beforeAll(() => {
+    env = { PHONE_VERIFICATION_ENABLED: "0" };
+    return start(false);
+  });
+  afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
+
+  it("has no test-only paths and honours the environment switch", async () => {
+    expect((await fetch(`${base}/test-only/sms?phone=${encodeURIComponent(PHONE)}`)).status).toBe(404);
+    expect((await post("/verification/send-otp", { phoneNumber: PHONE })).status).toBe(403);
+  });
+});

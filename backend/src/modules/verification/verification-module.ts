@@ -1,0 +1,296 @@
+import { randomInt, randomUUID, timingSafeEqual } from "node:crypto";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { readJson, sendJson } from "../../http-util";
+import type { BackendContext, BackendModule, RouteHandler } from "../../module";
+
+/** Who sent a request, as established from its bearer token. */
+export interface VerifiedCaller {
+  subject: string;
+}
+
+/** Checks a bearer token; resolves to the caller or null when the token is not valid. */
+export type BearerVerifier = (token: string, ctx: BackendContext) => Promise<VerifiedCaller | null>;
+
+/** Time limits and rate limits of the phone verification. */
+export const VERIFICATION_LIMITS = {
+  /** A code is valid for five minutes. */
+  codeLifetimeMs: 5 * 60_000,
+  /** Wrong codes allowed per code. */
+  maxCodeAttempts: 3,
+  /** Minimum time between two codes to one number. */
+  resendIntervalMs: 60_000,
+  /** Codes per number and caller in one hour. */
+  maxSendsPerHour: 5,
+  /** Age checks per caller in ten minutes. */
+  maxAgeChecksPerWindow: 3,
+  ageCheckWindowMs: 10 * 60_000,
+  /** How long a code-verified number may be age-checked. */
+  otpVerifiedLifetimeMs: 15 * 60_000,
+} as const;
+
+interface PendingCode {
+  code: string;
+  sentAt: number;
+  attempts: number;
+}
+
+interface SentSms {
+  phone: string;
+  text: string;
+  code: string;
+  sentAt: number;
+}
+
+/** In-memory state of one backend instance. */
+interface VerificationState {
+  enabled: boolean;
+  codes: Map<string, PendingCode>;
+  sends: Map<string, number[]>;
+  verifiedAt: Map<string, number>;
+  ageChecks: Map<string, number[]>;
+  outbox: SentSms[];
+}
+
+const PHONE = /^\+[1-9]\d{6,14}$/;
+const CODE = /^\d{6}$/;
+
+function isEnabledByEnv(env: NodeJS.ProcessEnv): boolean {
+  return env.PHONE_VERIFICATION_ENABLED !== "0" && env.PHONE_VERIFICATION_ENABLED !== "false";
+}
+
+function keyOf(subject: string, phone: string): string {
+  return `${subject}\u0000${phone}`;
+}
+
+function recent(list: number[] | undefined, now: number, windowMs: number): number[] {
+  return (list ?? []).filter((t) => now - t < windowMs);
+}
+
+function sameCode(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/**
+ * The age check's answer. The local backend has no identity provider behind it: a fixed rule
+ * on the number's last digits lets tests reach every outcome.
+ */
+export function ageAnswerFor(phone: string): { ageVerified: boolean; failureReason: string | null } {
+  if (phone.endsWith("0000")) return { ageVerified: false, failureReason: "underage" };
+  if (phone.endsWith("1111")) return { ageVerified: false, failureReason: "dob_mismatch" };
+  if (phone.endsWith("9999")) return { ageVerified: false, failureReason: "provider_error" };
+  return { ageVerified: true, failureReason: null };
+}
+
+export interface VerificationModuleOptions {
+  verifyBearer: BearerVerifier;
+  env?: NodeJS.ProcessEnv;
+  now?: () => number;
+}
+
+export function createVerificationModule(options: VerificationModuleOptions): BackendModule {
+  const env = options.env ?? process.env;
+  const now = options.now ?? Date.now;
+  const states = new WeakMap<BackendContext, VerificationState>();
+
+  const stateOf = (ctx: BackendContext): VerificationState => {
+    let s = states.get(ctx);
+    if (!s) {
+      s = {
+        enabled: isEnabledByEnv(env),
+        codes: new Map(),
+        sends: new Map(),
+        verifiedAt: new Map(),
+        ageChecks: new Map(),
+        outbox: [],
+      };
+      states.set(ctx, s);
+    }
+    return s;
+  };
+
+  async function caller(req: IncomingMessage, ctx: BackendContext): Promise<VerifiedCaller | null> {
+    const auth = req.headers.authorization;
+    if (!auth?.startsWith("Bearer ")) return null;
+    const token = auth.slice(7).trim();
+    if (!token) return null;
+    try {
+      return await options.verifyBearer(token, ctx);
+    } catch {
+      return null;
+    }
+  }
+
+  async function phoneFrom(req: IncomingMessage, res: ServerResponse): Promise<[string, unknown] | null> {
+    const body = await readJson(req);
+    const phone =
+      body && typeof body === "object" ? (body as Record<string, unknown>).phoneNumber : undefined;
+    if (typeof phone !== "string" || !PHONE.test(phone)) {
+      sendJson(res, 422, { error: "Invalid phone number", errorType: "INVALID_PHONE_NUMBER" });
+      return null;
+    }
+    return [phone, body];
+  }
+
+  type Handler = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    ctx: BackendContext,
+    subject: string,
+    s: VerificationState,
+  ) => Promise<void>;
+
+  const sendOtp: Handler = async (req, res, _ctx, subject, s) => {
+    const parsed = await phoneFrom(req, res);
+    if (!parsed) return;
+    const [phone] = parsed;
+    const key = keyOf(subject, phone);
+    const t = now();
+    const sends = recent(s.sends.get(key), t, 3_600_000);
+    const last = sends.at(-1);
+    let retryAfterMs = 0;
+    if (last !== undefined && t - last < VERIFICATION_LIMITS.resendIntervalMs) {
+      retryAfterMs = VERIFICATION_LIMITS.resendIntervalMs - (t - last);
+    } else if (sends.length >= VERIFICATION_LIMITS.maxSendsPerHour) {
+      retryAfterMs = 3_600_000 - (t - sends[0]!);
+    }
+    if (retryAfterMs > 0) {
+      sendJson(res, 429, {
+        error: "Too many codes requested",
+        errorType: "RATE_LIMITED",
+        retryAfter: Math.ceil(retryAfterMs / 1000),
+      });
+      return;
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+    s.codes.set(key, { code, sentAt: t, attempts: 0 });
+    s.sends.set(key, [...sends, t]);
+    s.outbox.push({ phone, code, sentAt: t, text: `Dein Velmora-Code: ${code}` });
+    if (s.outbox.length > 200) s.outbox.shift();
+    sendJson(res, 200, { success: true, referenceId: randomUUID(), message: "Code sent" });
+  };
+
+  const verifyOtp: Handler = async (req, res, _ctx, subject, s) => {
+    const parsed = await phoneFrom(req, res);
+    if (!parsed) return;
+    const [phone, body] = parsed;
+    const code = (body as Record<string, unknown>).code;
+    if (typeof code !== "string" || !CODE.test(code)) {
+      sendJson(res, 422, { error: "Invalid code format", errorType: "INVALID_CODE_FORMAT" });
+      return;
+    }
+    const key = keyOf(subject, phone);
+    const pending = s.codes.get(key);
+    const t = now();
+    if (!pending || t - pending.sentAt >= VERIFICATION_LIMITS.codeLifetimeMs) {
+      s.codes.delete(key);
+      sendJson(res, 400, { error: "Code expired, please request a new one", errorType: "OTP_EXPIRED" });
+      return;
+    }
+    if (pending.attempts >= VERIFICATION_LIMITS.maxCodeAttempts) {
+      sendJson(res, 400, { error: "Maximum attempts exceeded", errorType: "OTP_MAX_ATTEMPTS" });
+      return;
+    }
+    if (!sameCode(pending.code, code)) {
+      pending.attempts += 1;
+      const left = VERIFICATION_LIMITS.maxCodeAttempts - pending.attempts;
+      if (left <= 0) {
+        sendJson(res, 400, { error: "Maximum attempts exceeded", errorType: "OTP_MAX_ATTEMPTS" });
+      } else {
+        sendJson(res, 400, { error: "Invalid code", errorType: "OTP_INVALID", attemptsRemaining: left });
+      }
+      return;
+    }
+    s.codes.delete(key);
+    s.verifiedAt.set(key, t);
+    sendJson(res, 200, { success: true, verified: true, message: "Phone number verified" });
+  };
+
+  const verifyAge: Handler = async (req, res, _ctx, subject, s) => {
+    const parsed = await phoneFrom(req, res);
+    if (!parsed) return;
+    const [phone] = parsed;
+    const key = keyOf(subject, phone);
+    const t = now();
+    const verifiedAt = s.verifiedAt.get(key);
+    if (verifiedAt === undefined || t - verifiedAt >= VERIFICATION_LIMITS.otpVerifiedLifetimeMs) {
+      sendJson(res, 412, { error: "Phone number not verified", errorType: "PHONE_NOT_VERIFIED" });
+      return;
+    }
+    const checks = recent(s.ageChecks.get(subject), t, VERIFICATION_LIMITS.ageCheckWindowMs);
+    if (checks.length >= VERIFICATION_LIMITS.maxAgeChecksPerWindow) {
+      sendJson(res, 429, {
+        error: "Too many age checks",
+        errorType: "RATE_LIMITED",
+        retryAfter: Math.ceil((VERIFICATION_LIMITS.ageCheckWindowMs - (t - checks[0]!)) / 1000),
+      });
+      return;
+    }
+    s.ageChecks.set(subject, [...checks, t]);
+    const answer = ageAnswerFor(phone);
+    sendJson(res, 200, {
+      success: answer.failureReason !== "provider_error",
+      ageVerified: answer.ageVerified,
+      failureReason: answer.failureReason,
+      referenceId: randomUUID(),
+    });
+  };
+
+  const handlers: Record<string, Handler> = {
+    "/verification/send-otp": sendOtp,
+    "/verification/verify-otp": verifyOtp,
+    "/verification/verify-age": verifyAge,
+  };
+
+  const api: RouteHandler = async (req, res, url, ctx) => {
+    const handler = handlers[url.pathname];
+    if (!handler) return false;
+    if (req.method !== "POST") {
+      sendJson(res, 405, { error: "Method not allowed" }, { allow: "POST" });
+      return true;
+    }
+    const who = await caller(req, ctx);
+    if (!who) {
+      sendJson(res, 401, { error: "Unauthorized" }, { "www-authenticate": "Bearer" });
+      return true;
+    }
+    const s = stateOf(ctx);
+    if (!s.enabled) {
+      sendJson(res, 403, { error: "Phone verification is disabled", errorType: "FEATURE_DISABLED" });
+      return true;
+    }
+    await handler(req, res, ctx, who.subject, s);
+    return true;
+  };
+
+  /** Test-only: the last SMS to a number, and the feature switch. Absent outside test mode. */
+  const testOnly: RouteHandler = async (req, res, url, ctx) => {
+    if (!ctx.config.testMode) return false;
+    if (url.pathname === "/test-only/sms" && req.method === "GET") {
+      const phone = url.searchParams.get("phone") ?? "";
+      const s = stateOf(ctx);
+      const last = s.outbox.filter((m) => m.phone === phone).at(-1);
+      if (!last) {
+        sendJson(res, 404, { error: "No SMS sent to this number" });
+        return true;
+      }
+      const count = s.outbox.filter((m) => m.phone === phone).length;
+      sendJson(res, 200, { ...last, count }, { "cache-control": "no-store" });
+      return true;
+    }
+    if (url.pathname === "/test-only/verification/feature" && req.method === "POST") {
+      const body = (await readJson(req)) as { enabled?: unknown };
+      if (typeof body?.enabled !== "boolean") {
+        sendJson(res, 422, { error: "enabled must be a boolean" });
+        return true;
+      }
+      stateOf(ctx).enabled = body.enabled;
+      sendJson(res, 200, { enabled: body.enabled });
+      return true;
+    }
+    return false;
+  };
+
+  return { name: "verification", routes: [testOnly, api] };
+}
