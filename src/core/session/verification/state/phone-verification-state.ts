@@ -1,0 +1,77 @@
+import { Data } from "@/platform/values/data";
+import type { OtpNewCodeReason } from "../data/verification-exceptions";
+import type { AgeVerificationOutcome } from "../domain/age-verification-result-entity";
+
+export enum PhoneVerificationStep {
+  phoneEntry = "phoneEntry",
+  sendingOtp = "sendingOtp",
+  otpEntry = "otpEntry",
+  verifyingOtp = "verifyingOtp",
+  verifyingAge = "verifyingAge",
+  rateLimited = "rateLimited",
+  error = "error",
+  success = "success",
+  underage = "underage",
+  fallbackOffer = "fallbackOffer",
+}
+
+export enum PhoneVerificationErrorKind {
+  generic = "generic",
+  offline = "offline",
+  sessionExpired = "sessionExpired",
+}
+
+/** The call a rate limit hit; trying again repeats it. */
+export enum RateLimitedAction {
+  sendOtp = "sendOtp",
+  verifyAge = "verifyAge",
+}
+
+export interface PhoneVerificationStateProps {
+  step: PhoneVerificationStep;
+  phoneNumber: string | null;
+  resendAvailableAt: Date | null;
+  attemptsRemaining: number | null;
+  attemptsUsed: number;
+  codeBlocked: boolean;
+  codeBlockedReason: OtpNewCodeReason | null;
+  resumedExistingCode: boolean;
+  outcome: AgeVerificationOutcome | null;
+  errorKind: PhoneVerificationErrorKind | null;
+  rateLimitedAction: RateLimitedAction | null;
+  flowStartedAt: Date | null;
+}
+
+export const initialPhoneVerificationProps: PhoneVerificationStateProps = {
+  step: PhoneVerificationStep.phoneEntry,
+  phoneNumber: null,
+  resendAvailableAt: null,
+  attemptsRemaining: null,
+  attemptsUsed: 0,
+  codeBlocked: false,
+  codeBlockedReason: null,
+  resumedExistingCode: false,
+  outcome: null,
+  errorKind: null,
+  rateLimitedAction: null,
+  flowStartedAt: null,
+};
+
+export class PhoneVerificationState extends Data<PhoneVerificationStateProps>("PhoneVerificationState", [
+  "step",
+  "phoneNumber",
+  "resendAvailableAt",
+  "attemptsRemaining",
+  "attemptsUsed",
+  "codeBlocked",
+  "codeBlockedReason",
+  "resumedExistingCode",
+  "outcome",
+  "errorKind",
+  "rateLimitedAction",
+  "flowStartedAt",
+]) {
+  static initial(patch: Partial<PhoneVerificationStateProps> = {}): PhoneVerificationState {
+    return new PhoneVerificationState({ ...initialPhoneVerificationProps, ...patch });
+  }
+}
