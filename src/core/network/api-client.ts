@@ -1,0 +1,18 @@
+import type { AxiosInstance } from "axios";
+import { createHttp, type HttpClientOptions } from "./http-client-options";
+import type { HttpClientOwner } from "./http-interceptor";
+
+/**
+ * Plain REST client on the backend's "/api" base. Callers send requests through `http`
+ * with paths relative to it (for example "/verification/send-otp").
+ */
+export class ApiClient implements HttpClientOwner {
+  readonly http: AxiosInstance;
+
+  /** `baseUrl` is taken as given (no "/" appended); an absent one means the flavour was not set. */
+  constructor(options: Omit<HttpClientOptions, "baseUrl"> & { baseUrl: string | null | undefined }) {
+    if (!options.baseUrl) throw new Error("App flavor not initialized");
+    this.http = createHttp(options.baseUrl, { ...options, baseUrl: options.baseUrl });
+    for (const interceptor of options.interceptors ?? []) interceptor.install(this.http);
+  }
+}

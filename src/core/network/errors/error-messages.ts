@@ -1,0 +1,160 @@
+import { isAxiosError } from "axios";
+import type { AppLogger } from "@/core/logging/app-logger";
+import { tr } from "@/core/ui/l10n/localization";
+import { isJsonObject } from "../json";
+import { AppError, DeliveryMethodMissingError } from "./app-error";
+import { extractErrorMessage } from "./validation-errors";
+
+const SOMETHING_WENT_WRONG_DE = "Etwas ist schief gelaufen";
+
+function genericMessage(): string {
+  return tr("Entschuldigung, etwas ist schief gelaufen", "Sorry, something went wrong");
+}
+
+/** A Firebase SDK error ("FirebaseError" with a code such as "auth/user-not-found"). */
+function firebaseCode(error: unknown): string | null {
+  if (!(error instanceof Error) || error.name !== "FirebaseError") return null;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code !== "string") return null;
+  const slash = code.indexOf("/");
+  return slash >= 0 ? code.slice(slash + 1) : code;
+}
+
+/** A native-bridge error ("PlatformException" with a text code). */
+function platformCode(error: unknown): string | null | undefined {
+  if (!(error instanceof Error) || error.name !== "PlatformException") return undefined;
+  const code = (error as { code?: unknown }).code;
+  return typeof code === "string" ? code : null;
+}
+
+function firebaseMessage(code: string): string {
+  switch (code) {
+    case "user-not-found":
+      return "Benutzer mit dieser E-Mail existiert nicht";
+    case "email-already-in-use":
+      return "Benutzer mit dieser E-Mail existiert bereits";
+    case "network-request-failed":
+      return "Keine Internetverbindung";
+    case "invalid-credential":
+    case "wrong-password":
+      return "E-Mail oder Passwort ist falsch";
+    case "too-many-requests":
+      return "Zu viele Versuche. Bitte versuchen Sie es später noch einmal";
+    default:
+      return genericMessage();
+  }
+}
+
+function errorObjectOf(error: unknown): Record<string, unknown> | null {
+  if (!isAxiosError(error)) return null;
+  const body = error.response?.data;
+  return isJsonObject(body) && isJsonObject(body.error) ? body.error : null;
+}
+
+/** The form section a failed profile update belongs to ("Adressdaten", "Personendaten"). */
+function sectionLabel(error: unknown): string | null {
+  const data = errorObjectOf(error)?.data;
+  if (!isJsonObject(data) || typeof data.path !== "string") return null;
+  if (data.path.endsWith("updateCustomerAddress")) return tr("Adressdaten", "Address Data");
+  if (data.path.endsWith("updateCustomerData")) return tr("Personendaten", "Personal Data");
+  return null;
+}
+
+/** The backend's first validation message of an HTTP 400 reply. */
+function validationDetail(error: unknown): string | null {
+  if (!isAxiosError(error) || error.response?.status !== 400) return null;
+  const body = errorObjectOf(error);
+  if (body === null) return null;
+  if (typeof body.message === "string") {
+    const message = extractErrorMessage(body.message);
+    if (message !== null) return message;
+  }
+  const data = body.data;
+  if (!isJsonObject(data) || !isJsonObject(data.zodError)) return null;
+  const { fieldErrors, formErrors } = data.zodError;
+  if (isJsonObject(fieldErrors) && Object.keys(fieldErrors).length > 0) {
+    for (const k of Object.keys(fieldErrors)) {
+      const messages = fieldErrors[k];
+      if (Array.isArray(messages) && messages.length > 0) return String(messages[0]);
+    }
+    return null;
+  }
+  if (Array.isArray(formErrors) && formErrors.length > 0) return String(formErrors[0]);
+  return null;
+}
+
+/**
+ * The one user message for any error (German or English by the current language).
+ * `logger` receives the debug line written for Firebase errors.
+ */
+export function getErrorMessage(error: unknown, logger?: AppLogger): string {
+  if (error instanceof DeliveryMethodMissingError) {
+    return tr("Versandmethode auswählen", "Select delivery method");
+  }
+  const label = sectionLabel(error);
+  const detail = validationDetail(error);
+  if (detail !== null) return label !== null ? `${label}: ${detail}` : detail;
+
+  if (!isAxiosError(error)) {
+    const firebase = firebaseCode(error);
+    if (firebase !== null) {
+      logger?.debug(`FirebaseException: ${firebase}`);
+      return firebaseMessage(firebase);
+    }
+    const platform = platformCode(error);
+    if (platform !== undefined) {
+      return platform === "network_error" ? "Keine Internetverbindung" : SOMETHING_WENT_WRONG_DE;
+    }
+    if (error instanceof AppError) return error.message;
+    if (error instanceof Error) return String(error).replaceAll("Exception: ", "");
+    return SOMETHING_WENT_WRONG_DE;
+  }
+
+  if (label !== null && error.response?.status === 400) {
+    return `${label}: ${tr("Bitte füllen Sie alle Felder korrekt aus", "Please fill in all fields correctly")}`;
+  }
+  return genericMessage();
+}
+
+/** The user message for a failed login, by the `AppError` code. */
+export function getLoginErrorMessage(error: unknown): string {
+  const code = error instanceof AppError ? error.code : null;
+  switch (code) {
+    case "limitExceeded":
+      return tr(
+        "Zu viele Anmeldeversuche. Bitte warte einen Moment und versuche es erneut.",
+        "Too many login attempts. Please wait a moment and try again.",
+      );
+    case "ssoTemporarilyUnavailable":
+      return tr(
+        "Die Anmeldung ist vorübergehend nicht verfügbar. Bitte versuche es in Kürze erneut.",
+        "Login is temporarily unavailable. Please try again shortly.",
+      );
+    case "ssoTokenInvalid":
+      return tr(
+        "Deine Sitzung konnte nicht bestätigt werden. Bitte melde dich erneut an.",
+        "Your session could not be verified. Please sign in again.",
+      );
+    case "network":
+    case "noInternet":
+      return tr(
+        "Anmeldung wegen eines Netzwerkfehlers fehlgeschlagen. Bitte prüfe deine Verbindung und versuche es erneut.",
+        "Login failed due to a network error. Please check your connection and try again.",
+      );
+    case "ssoLoginTimedOut":
+      return tr(
+        "Die Anmeldung dauert zu lange. Bitte versuche es erneut.",
+        "Sign-in is taking too long. Please try again.",
+      );
+    case "notFound":
+      return tr(
+        "Dein Konto konnte nach der Anmeldung nicht geladen werden. Bitte versuche es erneut.",
+        "We could not load your account after sign-in. Please try again.",
+      );
+    default:
+      return tr(
+        "Die Anmeldung konnte nicht abgeschlossen werden. Bitte versuche es erneut.",
+        "We could not finish signing you in. Please try again.",
+      );
+  }
+}

@@ -1,0 +1,44 @@
+import type { AxiosInstance } from "axios";
+import { createHttp, type HttpClientOptions } from "./http-client-options";
+import type { HttpClientOwner } from "./http-interceptor";
+import type { JsonObject } from "./json";
+import { type DecodedValue, unwrapResponse } from "./trpc-response";
+
+/** Input of a procedure: a JSON-encodable map. */
+export type TrpcInput = Readonly<Record<string, unknown>> | JsonObject;
+
+/**
+ * Client of the JSON remote-procedure API under "/api/trpc". One HTTP request per call,
+ * never batched. Transport failures and non-2xx statuses reach the caller as axios'
+ * error unchanged; 2xx bodies go through `unwrapResponse`.
+ */
+export class TrpcClient implements HttpClientOwner {
+  readonly http: AxiosInstance;
+
+  constructor(options: HttpClientOptions) {
+    const base = options.baseUrl.endsWith("/") ? options.baseUrl : `${options.baseUrl}/`;
+    this.http = createHttp(base, options);
+    for (const interceptor of options.interceptors ?? []) interceptor.install(this.http);
+  }
+
+  get baseUrl(): string {
+    return this.http.defaults.baseURL ?? "";
+  }
+
+  /** GET; the input travels as JSON text in the single query parameter "input". */
+  async query(procedure: string, input?: TrpcInput): Promise<DecodedValue> {
+    const res = await this.http.get<unknown>(procedure, {
+      params: input === undefined ? undefined : { input: JSON.stringify(input) },
+      paramsSerializer: { encode: encodeURIComponent },
+    });
+    return unwrapResponse(res.data, procedure);
+  }
+
+  /** POST with the input as JSON body ({} without input). */
+  async mutation(procedure: string, input?: TrpcInput): Promise<DecodedValue> {
+    const res = await this.http.post<unknown>(procedure, input ?? {}, {
+      headers: { "Content-Type": "application/json" },
+    });
+    return unwrapResponse(res.data, procedure);
+  }
+}

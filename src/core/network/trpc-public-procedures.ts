@@ -1,0 +1,85 @@
+import { ProcedureCaller, type ProcedureInput, type Reader } from "./procedure-caller";
+import type { DecodedObject, DecodedValue } from "./trpc-response";
+
+/** The "public." procedures; object and list results may be given a reader. */
+export class TrpcPublicProcedures extends ProcedureCaller {
+  getNearbyVendors<T = DecodedObject>(input: ProcedureInput, read?: Reader<T>): Promise<T> {
+    return this.object("query", "public.getNearbyVendors", input, read);
+  }
+
+  getPostalCodeCentroid<T = DecodedObject>(input: ProcedureInput, read?: Reader<T>): Promise<T> {
+    return this.object("query", "public.getPostalCodeCentroid", input, read);
+  }
+
+  getProducts<T = DecodedObject>(input: ProcedureInput, read?: Reader<T>): Promise<T> {
+    return this.object("query", "public.getProducts", input, read);
+  }
+
+  getProductFilterConfig<T = DecodedObject>(read?: Reader<T>): Promise<T> {
+    return this.object("query", "public.getProductFilterConfig", undefined, read);
+  }
+
+  getVendors<T = DecodedObject>(input: ProcedureInput, read?: Reader<T>): Promise<T> {
+    return this.object("query", "public.getVendors", input, read);
+  }
+
+  getProductVendors<T = DecodedObject>(input: ProcedureInput, read?: Reader<T>): Promise<T> {
+    return this.object("query", "public.getProductVendors", input, read);
+  }
+
+  getProduct<T = DecodedObject>(input: ProcedureInput, read?: Reader<T>): Promise<T> {
+    return this.object("query", "public.getProduct", input, read);
+  }
+
+  getCart<T = DecodedObject>(read?: Reader<T>): Promise<T> {
+    return this.object("query", "public.getCart", undefined, read);
+  }
+
+  validateAddress<T = DecodedObject>(input: ProcedureInput, read?: Reader<T>): Promise<T> {
+    return this.object("query", "public.validateAddress", input, read);
+  }
+
+  getAvailableVas<T = DecodedValue>(read?: Reader<T>): Promise<T[]> {
+    return this.list("query", "public.getAvailableVas", undefined, read);
+  }
+
+  reverseGeocodeAddress<T = DecodedObject>(input: ProcedureInput, read?: Reader<T>): Promise<T> {
+    return this.object("query", "public.reverseGeocodeAddress", input, read);
+  }
+
+  getAddressAutocompletion<T = DecodedValue>(input: ProcedureInput, read?: Reader<T>): Promise<T[]> {
+    return this.list("query", "public.getAddressAutocompletion", input, read);
+  }
+
+  getPromotedProduct<T = DecodedObject>(input: ProcedureInput, read?: Reader<T>): Promise<T> {
+    return this.object("query", "public.getPromotedProduct", input, read);
+  }
+
+  getCuratedProducts<T = DecodedObject>(input: ProcedureInput, read?: Reader<T>): Promise<T> {
+    return this.object("query", "public.getCuratedProducts", input, read);
+  }
+
+  getPostalCodesAutocomplete<T = DecodedValue>(input: ProcedureInput, read?: Reader<T>): Promise<T[]> {
+    return this.list("query", "public.getPostalCodesAutocomplete", input, read);
+  }
+
+  clearCart<T = DecodedObject>(read?: Reader<T>): Promise<T> {
+    return this.object("mutation", "public.clearCart", undefined, read);
+  }
+
+  addCartItem<T = DecodedObject>(input: ProcedureInput, read?: Reader<T>): Promise<T> {
+    return this.object("mutation", "public.addCartItem", input, read);
+  }
+
+  updateCartDeliveryMethod<T = DecodedObject>(input: ProcedureInput, read?: Reader<T>): Promise<T> {
+    return this.object("mutation", "public.updateCartDeliveryMethod", input, read);
+  }
+
+  updateCartItemQuantity<T = DecodedObject>(input: ProcedureInput, read?: Reader<T>): Promise<T> {
+    return this.object("mutation", "public.updateCartItemQuantity", input, read);
+  }
+
+  removeCartItem<T = DecodedObject>(input: ProcedureInput, read?: Reader<T>): Promise<T> {
+    return this.object("mutation", "public.removeCartItem", input, read);
+  }
+}
