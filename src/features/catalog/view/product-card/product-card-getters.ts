@@ -1,0 +1,143 @@
+import { type CardCart, type CardPriceComparison, type CardProduct, categoryOf } from "./card-product";
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+export function geneticsLabel(product: CardProduct): string {
+  const g = (product.genetik ?? "").toLowerCase();
+  if (g.length === 0) return "";
+  if (g.includes("hybrid") && g.includes("indica")) return "Hybrid-Indica";
+  if (g.includes("hybrid") && g.includes("sativa")) return "Hybrid-Sativa";
+  if (g.includes("hybrid")) return "Hybrid";
+  const raw = product.genetik ?? "";
+  return raw.charAt(0).toUpperCase() + raw.slice(1);
+}
+
+export function isNew(product: CardProduct, now: number = Date.now()): boolean {
+  if (product.forceNewBadge) return true;
+  const created = product.createdAt;
+  if (!created) return false;
+  return created.getTime() > now - 14 * dayMs;
+}
+
+export function potencyUnit(product: CardProduct): string {
+  switch (categoryOf(product)) {
+    case "extracts":
+    case "inhalationExtracts":
+    case "drinkables":
+    case "capsules":
+      return "mg";
+    case "edibles":
+      return "g";
+    default:
+      return "%";
+  }
+}
+
+/** One decimal, shown only when it is not zero: 22.0 → "22", 22.5 → "22.5", 5.26 → "5.3". */
+export function formatOneDecimal(value: number): string {
+  const rounded = Number(value.toFixed(1));
+  return Number.isInteger(rounded) ? String(rounded) : rounded.toFixed(1);
+}
+
+/** How often each effect occurs over the product's terpenes, in order of first occurrence. */
+export function effectCounts(product: CardProduct): [string, number][] {
+  const counts = new Map<string, number>();
+  for (const t of product.terpenes ?? []) {
+    for (const e of t.effects ?? []) counts.set(e, (counts.get(e) ?? 0) + 1);
+  }
+  return [...counts.entries()];
+}
+
+/** The most frequent effect; among equally frequent ones the one first met latest. */
+export function topEffect(product: CardProduct): string | null {
+  const entries = effectCounts(product);
+  let best: [string, number] | null = null;
+  for (const entry of entries) if (best === null || entry[1] >= best[1]) best = entry;
+  return best?.[0] ?? null;
+}
+
+export function findProduct(cart: CardCart | null | undefined, product: CardProduct): CardProduct | null {
+  if (!cart || product.id === null || product.id === undefined) return null;
+  return cart.products.find((p) => p.id === product.id) ?? null;
+}
+
+function productKindIsDevice(product: CardProduct): boolean {
+  const k = (product.kind ?? "")
+    .trim()
+    .toLowerCase()
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "");
+  return (
+    k === "gerat" || k === "geraet" || k === "device" || (product.kind ?? "").trim().toLowerCase() === "gerät"
+  );
+}
+
+export function unitLabel(product: CardProduct): string {
+  switch (categoryOf(product)) {
+    case "extracts":
+      return "ml";
+    case "inhalationExtracts":
+      return productKindIsDevice(product) ? "stk" : "ml";
+    case "edibles":
+    case "drinkables":
+    case "capsules":
+      return "stk";
+    default:
+      return "g";
+  }
+}
+
+export function amountWithUnit(product: CardProduct): string {
+  return `${product.quantity ?? 0}${product.unit || unitLabel(product)}`;
+}
+
+const euro = new Intl.NumberFormat("de-DE", { style: "currency", currency: "EUR" });
+const euroWhole = new Intl.NumberFormat("de-DE", {
+  style: "currency",
+  currency: "EUR",
+  minimumFractionDigits: 0,
+  maximumFractionDigits: 0,
+});
+
+/** German euro text of an amount in cents; 0 without decimals. */
+export function formatEuro(cents: number): string {
+  return cents === 0 ? euroWhole.format(0) : euro.format(cents / 100);
+}
+
+export function pricePerUnitText(product: CardProduct): string {
+  if (product.selectedVendor === "dummy") return "?€";
+  const drinkable = categoryOf(product) === "drinkables";
+  const price = (product.price ?? 0) * (drinkable ? 6 : 1);
+  const unit = product.unit || unitLabel(product);
+  let amount = "";
+  if (drinkable) amount = "6";
+  else if (product.unit === "ml" && product.package) amount = String(product.package);
+  return `${formatEuro(price)} / ${amount}${unit}`;
+}
+
+/** The saving a card shows: across all offers, only when the selected pharmacy has the lowest price. */
+export function priceComparisonFor(product: CardProduct): CardPriceComparison | null {
+  const offers = product.vendors ?? [];
+  if (offers.length >= 2) {
+    const sorted = [...offers].sort((a, b) => (a.price ?? 0) - (b.price ?? 0));
+    const cheapest = sorted[0];
+    const second = sorted[1];
+    if (!cheapest || !second) return null;
+    if (cheapest.price === null || cheapest.price === undefined) return null;
+    if (second.price === null || second.price === undefined || second.price <= 0) return null;
+    if (cheapest.stock !== null && cheapest.stock !== undefined && cheapest.stock <= 0) return null;
+    const reference = offers.find((o) => o.id === product.selectedVendor)?.price;
+    if (reference === null || reference === undefined || reference !== cheapest.price) return null;
+    const saving = Math.abs(((second.price - cheapest.price) / second.price) * 100);
+    if (saving <= 5) return null;
+    return {
+      discountPercentage: Math.round(saving),
+      nonDiscountedPrice: second.price,
+      lowestPrice: cheapest.price,
+    };
+  }
+  const c = product.priceComparison;
+  if (!c || c.discountPercentage < 5 || c.nonDiscountedPrice <= 0) return null;
+  const reference = product.price ?? offers.find((o) => o.id === product.selectedVendor)?.price;
+  return reference !== null && reference !== undefined && reference === c.lowestPrice ? c : null;
+}
