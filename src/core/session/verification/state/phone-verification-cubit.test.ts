@@ -32,7 +32,10 @@ type Call = () => Promise<unknown>;
 function harness(opts: { sentAt?: Date | null; send?: Call[]; verify?: Call[]; age?: Call[] } = {}) {
   const events: [string, unknown][] = [];
   const logs: string[] = [];
-  const queue = (list: Call[] | undefined, fallback: Call) => () => (list?.shift() ?? fallback)();
+  const queue =
+    (list: Call[] | undefined, fallback: Call) =>
+    (..._args: unknown[]) =>
+      (list?.shift() ?? fallback)();
   const sends = vi.fn(queue(opts.send, async () => undefined));
   const verify = vi.fn(queue(opts.verify, async () => undefined));
   const age = vi.fn(
