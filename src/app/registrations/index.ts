@@ -1,10 +1,12 @@
-import type { ServiceLocator } from "@/platform/locator/service-locator";
+import { type ServiceLocator, sl } from "@/platform/locator/service-locator";
+import { registerFoundation } from "./foundation";
 
 /**
  * The one composition root. Each area registers its own objects in its own file;
  * they are listed here lowest layer first. Registrations are lazy, so the order only
- * matters for readability and for duplicate-key errors.
+ * matters for readability and for duplicate-key errors. The root logger is registered
+ * before this runs (`registerAppLogger`).
  */
-export function registerDependencies(locator: ServiceLocator): void {
-  void locator;
+export function registerDependencies(locator: ServiceLocator = sl): void {
+  registerFoundation(locator);
 }

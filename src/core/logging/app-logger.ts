@@ -8,6 +8,11 @@ export enum LoggerLevel {
   fatal = 5,
 }
 
+/** "LoggerLevel." followed by the member name. */
+export function loggerLevelText(level: LoggerLevel): string {
+  return `LoggerLevel.${LoggerLevel[level]}`;
+}
+
 /** Where log records go; start-up installs the real one (breadcrumbs, error reports). */
 export interface LogSink {
   /** A record at debug or above, with the tag already in front of the message. */

@@ -1,0 +1,14 @@
+import type { FlavorConfig } from "@/app/flavor/flavor-config";
+import type { AppLogger } from "@/core/logging/app-logger";
+import { serviceKey } from "@/platform/locator/service-locator";
+import type { CrashReporter } from "@/platform/vendors/crash-reporter";
+import type { ErrorReporter } from "@/platform/vendors/sentry";
+
+/** The root logger; classes take `root.forScope("ClassName")` through their constructor. */
+export const appLoggerKey = serviceKey<AppLogger>("AppLogger");
+/** The configuration of the current build flavour. */
+export const flavorConfigKey = serviceKey<FlavorConfig>("FlavorConfig");
+/** Sentry (a no-op reporter while no DSN is configured). */
+export const errorReporterKey = serviceKey<ErrorReporter>("ErrorReporter");
+/** The crash reporter (breadcrumb lines, error records, user identifier). */
+export const crashReporterKey = serviceKey<CrashReporter>("CrashReporter");
