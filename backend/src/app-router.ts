@@ -1,10 +1,17 @@
+import { testProcedures } from "./modules/test-procedures";
 import { publicProcedure, router } from "./trpc";
 
-/** Every remote procedure of the local backend, grouped as "public.", "customer." and "user.". */
+/**
+ * Every remote procedure of the local backend, grouped as "public.", "customer." and "user.".
+ * Areas spread their plain records of procedures into a group, one line each.
+ */
 export const appRouter = router({
   public: router({
     ping: publicProcedure.query(() => ({ ok: true })),
+    ...testProcedures,
   }),
+  customer: router({}),
+  user: router({}),
 });
 
 export type AppRouter = typeof appRouter;

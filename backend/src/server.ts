@@ -1,10 +1,12 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { createHTTPHandler } from "@trpc/server/adapters/standalone";
+import { fetchRequestHandler } from "@trpc/server/adapters/fetch";
 import { appRouter } from "./app-router";
 import { type BackendConfig, readConfig } from "./config";
 import { openDatabase } from "./db";
-import { sendJson } from "./http-util";
+import { encodeTurbo } from "./encoding/turbo";
+import { readBody, sendJson } from "./http-util";
 import type { BackendContext } from "./module";
 import { modules } from "./modules/index";
 import { serveStatic } from "./static-files";
@@ -26,16 +28,71 @@ function applyCors(config: BackendConfig, origin: string | undefined, headers: M
   headers.set("access-control-allow-methods", "GET, POST, PUT, DELETE, OPTIONS");
 }
 
-/** Starts the backend on loopback. */
-export async function startBackend(config: BackendConfig = readConfig()): Promise<RunningBackend> {
-  const db = openDatabase(config.databasePath, modules);
-  const ctx: BackendContext = { db, config };
-  for (const m of modules) m.seed?.(ctx);
+/** How successful remote-procedure replies are written. */
+export type TrpcReplyFormat = "envelope" | "turbo";
 
-  const trpc = createHTTPHandler({
+export interface StartOptions {
+  /**
+   * Reply form for every call ("turbo" = flat back-reference array); a request can ask for
+   * it alone with the header "x-trpc-format: turbo". Defaults to the TRPC_FORMAT setting.
+   */
+  trpcFormat?: TrpcReplyFormat;
+}
+
+const TRPC_BASE = "/api/trpc";
+const MAX_TRPC_BODY = 2_000_000;
+
+function wantsTurbo(req: IncomingMessage, format: TrpcReplyFormat): boolean {
+  const header = req.headers["x-trpc-format"];
+  if (header === "turbo") return true;
+  if (header === "envelope") return false;
+  return format === "turbo";
+}
+
+/**
+ * Rewrites a successful envelope as the flat back-reference array. Only object data can
+ * travel that way (the reader looks for a member holding an object "data"); errors and
+ * bare values keep the envelope, so a failure is never read as data.
+ */
+function turboBody(status: number, text: string): string | null {
+  if (status < 200 || status > 299) return null;
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const data = (body as { result?: { data?: unknown } } | null)?.result?.data;
+  if (data === null || typeof data !== "object" || Array.isArray(data)) return null;
+  return JSON.stringify(encodeTurbo({ result: { data } }));
+}
+
+/** Answers one remote-procedure call through the tRPC fetch handler (never batched). */
+async function handleTrpc(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  ctx: BackendContext,
+  format: TrpcReplyFormat,
+): Promise<void> {
+  const method = req.method ?? "GET";
+  const body = method === "GET" || method === "HEAD" ? undefined : await readBody(req, MAX_TRPC_BODY);
+  const headers = new Headers();
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (v === undefined) continue;
+    headers.set(k, Array.isArray(v) ? v.join(", ") : v);
+  }
+  const request = new Request(new URL(url.pathname + url.search, "http://localhost"), {
+    method,
+    headers,
+    body: body === undefined ? null : new Uint8Array(body),
+  });
+  const response = await fetchRequestHandler({
+    endpoint: TRPC_BASE,
+    req: request,
     router: appRouter,
-    basePath: "/api/trpc/",
-    createContext: ({ req }) => {
+    allowBatching: false,
+    createContext: () => {
       const auth = req.headers.authorization;
       return {
         ...ctx,
@@ -44,6 +101,26 @@ export async function startBackend(config: BackendConfig = readConfig()): Promis
       };
     },
   });
+  let text = await response.text();
+  if (wantsTurbo(req, format)) text = turboBody(response.status, text) ?? text;
+  const out: Record<string, string> = {};
+  response.headers.forEach((v, k) => {
+    if (k !== "content-length" && k !== "transfer-encoding") out[k] = v;
+  });
+  res.writeHead(response.status, { ...out, "content-type": "application/json; charset=utf-8" });
+  res.end(text);
+}
+
+/** Starts the backend on loopback. */
+export async function startBackend(
+  config: BackendConfig = readConfig(),
+  options: StartOptions = {},
+): Promise<RunningBackend> {
+  const trpcFormat: TrpcReplyFormat =
+    options.trpcFormat ?? (process.env.TRPC_FORMAT === "turbo" ? "turbo" : "envelope");
+  const db = openDatabase(config.databasePath, modules);
+  const ctx: BackendContext = { db, config };
+  for (const m of modules) m.seed?.(ctx);
 
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
@@ -61,8 +138,8 @@ export async function startBackend(config: BackendConfig = readConfig()): Promis
           if (await route(req, res, url, ctx)) return;
         }
       }
-      if (url.pathname.startsWith("/api/trpc/")) {
-        trpc(req, res);
+      if (url.pathname.startsWith(`${TRPC_BASE}/`)) {
+        await handleTrpc(req, res, url, ctx, trpcFormat);
         return;
       }
       if (config.staticDir && serveStatic(config.staticDir, req, res, url)) return;

@@ -1,0 +1,223 @@
+import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  type AppLocalizations,
+  appLocalizationsDe,
+  appLocalizationsEn,
+  LocalizationService,
+} from "@/core/ui/l10n/localization";
+import { AppError, DeliveryMethodMissingError } from "./app-error";
+import { getErrorMessage, getLoginErrorMessage } from "./error-messages";
+import { RateLimitedException } from "./rate-limited-exception";
+import { TrpcException } from "./trpc-exception";
+
+function httpError(status: number, data: unknown): AxiosError {
+  const config = { headers: {} } as InternalAxiosRequestConfig;
+  const response = { status, data, statusText: "", headers: {}, config } as AxiosResponse;
+  return new AxiosError("Request failed", AxiosError.ERR_BAD_REQUEST, config, {}, response);
+}
+
+const issues = (message: string, field: string) => JSON.stringify([{ message, path: [field] }]);
+const zod = (fieldErrors: Record<string, string[]>, formErrors: string[] = []) => ({
+  fieldErrors,
+  formErrors,
+});
+const body = (message: unknown, path: string, zodError: unknown = null) => ({
+  error: { message, code: -32600, data: { path, zodError } },
+});
+
+function inBoth(run: () => string): [string, string] {
+  LocalizationService.initialize(appLocalizationsDe);
+  const de = run();
+  LocalizationService.initialize(appLocalizationsEn);
+  return [de, run()];
+}
+
+let saved: AppLocalizations | null;
+beforeEach(() => {
+  saved = LocalizationService.current;
+});
+afterEach(() => {
+  LocalizationService.initialize(saved);
+});
+
+class Exception extends Error {
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+const named = (name: string, code: string) => Object.assign(new Error("x"), { name, code });
+
+describe("getErrorMessage", () => {
+  it.each<[string, unknown, string, string]>([
+    [
+      "missing delivery method",
+      new DeliveryMethodMissingError(),
+      "Versandmethode auswählen",
+      "Select delivery method",
+    ],
+    [
+      "400 with an issue list on the address",
+      httpError(400, body(issues("PLZ ungültig", "postalCode"), "customer.updateCustomerAddress")),
+      "Adressdaten: PLZ ungültig",
+      "Address Data: PLZ ungültig",
+    ],
+    [
+      "400 on personal data without details",
+      httpError(400, body("bad", "customer.updateCustomerData", zod({}))),
+      "Personendaten: Bitte füllen Sie alle Felder korrekt aus",
+      "Personal Data: Please fill in all fields correctly",
+    ],
+    [
+      "400 passing over an empty field list",
+      httpError(400, body("bad", "customer.createOrder", zod({ email: [], city: ["Stadt fehlt"] }))),
+      "Stadt fehlt",
+      "Stadt fehlt",
+    ],
+    [
+      "400 with a form message",
+      httpError(400, body("bad", "x", zod({}, ["Formular unvollständig"]))),
+      "Formular unvollständig",
+      "Formular unvollständig",
+    ],
+    [
+      "500 even on a named section",
+      httpError(500, body("boom", "customer.updateCustomerAddress")),
+      "Entschuldigung, etwas ist schief gelaufen",
+      "Sorry, something went wrong",
+    ],
+    [
+      "a time-out without response",
+      new AxiosError("timeout of 30000ms exceeded", AxiosError.ECONNABORTED),
+      "Entschuldigung, etwas ist schief gelaufen",
+      "Sorry, something went wrong",
+    ],
+    [
+      "400 with a malformed body",
+      httpError(400, "<html>"),
+      "Entschuldigung, etwas ist schief gelaufen",
+      "Sorry, something went wrong",
+    ],
+    [
+      "an AppError",
+      new AppError("Bestellung fehlgeschlagen", { code: "unknown" }),
+      "Bestellung fehlgeschlagen",
+      "Bestellung fehlgeschlagen",
+    ],
+    ["an exception's text form", new Exception("reason"), "reason", "reason"],
+    [
+      "a remote-procedure failure",
+      new TrpcException("m", "p"),
+      "Trpcm (procedure: p, code: null)",
+      "Trpcm (procedure: p, code: null)",
+    ],
+    [
+      "a rate limit",
+      new RateLimitedException("p"),
+      "RateLimitedException(procedure: p)",
+      "RateLimitedException(procedure: p)",
+    ],
+    [
+      "a Firebase network failure",
+      named("FirebaseError", "auth/network-request-failed"),
+      "Keine Internetverbindung",
+      "Keine Internetverbindung",
+    ],
+    [
+      "a Firebase wrong password",
+      named("FirebaseError", "auth/wrong-password"),
+      "E-Mail oder Passwort ist falsch",
+      "E-Mail oder Passwort ist falsch",
+    ],
+    [
+      "an unknown Firebase code",
+      named("FirebaseError", "auth/other"),
+      "Entschuldigung, etwas ist schief gelaufen",
+      "Sorry, something went wrong",
+    ],
+    [
+      "a platform network error",
+      named("PlatformException", "network_error"),
+      "Keine Internetverbindung",
+      "Keine Internetverbindung",
+    ],
+    [
+      "another platform error",
+      named("PlatformException", "x"),
+      "Etwas ist schief gelaufen",
+      "Etwas ist schief gelaufen",
+    ],
+    ["no error at all", undefined, "Etwas ist schief gelaufen", "Etwas ist schief gelaufen"],
+    ["a thrown text", "oops", "Etwas ist schief gelaufen", "Etwas ist schief gelaufen"],
+  ])("maps %s", (_name, error, de, en) => {
+    expect(inBoth(() => getErrorMessage(error))).toEqual([de, en]);
+  });
+
+  it("fails with the localisation state error when texts are read too early", () => {
+    LocalizationService.initialize(null);
+    expect(() => getErrorMessage(httpError(500, null))).toThrow(
+      "LocalizationService not initialized. Call initialize() first.",
+    );
+  });
+});
+
+describe("getLoginErrorMessage", () => {
+  it.each<[unknown, string, string]>([
+    [
+      new AppError("x", { code: "limitExceeded" }),
+      "Zu viele Anmeldeversuche. Bitte warte einen Moment und versuche es erneut.",
+      "Too many login attempts. Please wait a moment and try again.",
+    ],
+    [
+      new AppError("x", { code: "ssoTemporarilyUnavailable" }),
+      "Die Anmeldung ist vorübergehend nicht verfügbar. Bitte versuche es in Kürze erneut.",
+      "Login is temporarily unavailable. Please try again shortly.",
+    ],
+    [
+      new AppError("x", { code: "ssoTokenInvalid" }),
+      "Deine Sitzung konnte nicht bestätigt werden. Bitte melde dich erneut an.",
+      "Your session could not be verified. Please sign in again.",
+    ],
+    [
+      new AppError("x", { code: "network" }),
+      "Anmeldung wegen eines Netzwerkfehlers fehlgeschlagen. Bitte prüfe deine Verbindung und versuche es erneut.",
+      "Login failed due to a network error. Please check your connection and try again.",
+    ],
+    [
+      new AppError("x", { code: "noInternet" }),
+      "Anmeldung wegen eines Netzwerkfehlers fehlgeschlagen. Bitte prüfe deine Verbindung und versuche es erneut.",
+      "Login failed due to a network error. Please check your connection and try again.",
+    ],
+    [
+      new AppError("x", { code: "ssoLoginTimedOut" }),
+      "Die Anmeldung dauert zu lange. Bitte versuche es erneut.",
+      "Sign-in is taking too long. Please try again.",
+    ],
+    [
+      new AppError("x", { code: "notFound" }),
+      "Dein Konto konnte nach der Anmeldung nicht geladen werden. Bitte versuche es erneut.",
+      "We could not load your account after sign-in. Please try again.",
+    ],
+    [
+      new AppError("x", { code: "server" }),
+      "Die Anmeldung konnte nicht abgeschlossen werden. Bitte versuche es erneut.",
+      "We could not finish signing you in. Please try again.",
+    ],
+    [
+      Object.assign(new Error("x"), { code: "network" }),
+      "Die Anmeldung konnte nicht abgeschlossen werden. Bitte versuche es erneut.",
+      "We could not finish signing you in. Please try again.",
+    ],
+  ])("maps %s", (error, de, en) => {
+    expect(inBoth(() => getLoginErrorMessage(error))).toEqual([de, en]);
+  });
+});
+
+describe("error text forms", () => {
+  it("print as the backend's logs expect", () => {
+    expect(String(new AppError("SSO provisioning could not reach the server", { code: "network" }))).toBe(
+      "Code: network, AppError: SSO provisioning could not reach the server, Title: null",
+    );
+    expect(String(new TrpcException("m", "p", "429"))).toBe("TrpcException: m (procedure: p, code: 429)");
+  });
+});
