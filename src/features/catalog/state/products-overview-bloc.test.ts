@@ -1,0 +1,386 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppLogger, LoggerLevel, type LogSink } from "@/core/logging/app-logger";
+import { FilterConfig } from "@/features/catalog/domain/filter-config";
+import { ThcRange } from "@/features/catalog/domain/filter-values";
+import { PaginatedProducts } from "@/features/catalog/domain/paginated-products";
+import { ProducerEntity } from "@/features/catalog/domain/producer-entity";
+import { ProductEntity } from "@/features/catalog/domain/product-entity";
+import { clearedFilters, ProductFilters } from "@/features/catalog/domain/product-filters";
+import { ProductSortType } from "@/features/catalog/domain/product-sort-type";
+import { ReplayValue } from "@/features/catalog/links/replay-value";
+import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import { ProductsOverviewBloc } from "./products-overview-bloc";
+import { FiltersChanged, ProducerSelected } from "./products-overview-events";
+import type { ProductsOverviewRepository, VendorSelectionValue } from "./products-overview-ports";
+
+interface Call {
+  filters: ProductFilters;
+  pageSize: number;
+  page: number;
+  sortType: ProductSortType | null;
+  resolve: (p: PaginatedProducts) => void;
+  reject: (e: unknown) => void;
+}
+
+function product(id: number, name = `p${id}`): ProductEntity {
+  return ProductEntity.of({ id, sorte: name });
+}
+
+function page(ids: number[], pageNo: number, total: number, hasNext: boolean): PaginatedProducts {
+  return new PaginatedProducts({
+    items: ids.map((id) => product(id)),
+    totalCount: total,
+    page: pageNo,
+    pageSize: 20,
+    hasNextPage: hasNext,
+    hasPreviousPage: pageNo > 0,
+    facets: null,
+  });
+}
+
+const partnerA = new ProducerEntity({ id: 1, name: "A", isPartner: true });
+const partnerB = new ProducerEntity({ id: 2, name: "B", isPartner: true });
+const plainC = new ProducerEntity({ id: 3, name: "C", isPartner: false });
+
+function setup(config: FilterConfig = FilterConfig.empty) {
+  const calls: Call[] = [];
+  const repository: ProductsOverviewRepository = {
+    getFilteredProducts: (filters, pageSize, page = 0, sortType = null) =>
+      new Promise((resolve, reject) => calls.push({ filters, pageSize, page, sortType, resolve, reject })),
+    getFilterConfig: () => Promise.resolve(config),
+  };
+  const errors: string[] = [];
+  const sink: LogSink = { record: (level, message) => level >= LoggerLevel.error && errors.push(message) };
+  const vendorSelection = new ReplayValue<VendorSelectionValue>({
+    vendor: null,
+    topVendorsSelected: true,
+    deliveryType: DeliveryTypeEnum.shipping,
+  });
+  const sort = new ReplayValue(ProductSortType.recommended);
+  const pending = new ReplayValue<ProductFilters | null>(null);
+  const refetch = new ReplayValue<number | null>(null);
+  const favorites = new ReplayValue<readonly ProductEntity[] | null>(null);
+  const flag = () => new ReplayValue(false);
+  const bloc = new ProductsOverviewBloc(
+    repository,
+    new AppLogger(sink),
+    flag,
+    () => vendorSelection,
+    () => sort,
+    () => favorites,
+    () => pending,
+    () => pending.value !== null && pending.set(null),
+    () => refetch,
+    (_, v) => refetch.value === v && refetch.set(null),
+  );
+  const firstPages = () => calls.filter((c) => c.pageSize === 20 && c.page === 0);
+  return { bloc, calls, firstPages, errors, vendorSelection, sort, pending, refetch, favorites };
+}
+
+/** Starts the list and answers the first page with `ids`. */
+async function started(ctx: ReturnType<typeof setup>, ids: number[], total = 60, hasNext = true) {
+  ctx.bloc.startProductsOverview();
+  await vi.advanceTimersByTimeAsync(200);
+  const first = ctx.calls.at(-1);
+  if (!first) throw new Error("no first page requested");
+  first.resolve(page(ids, 0, total, hasNext));
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+const ids = (b: ProductsOverviewBloc) => b.state.products.map((p) => p.id);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("ProductsOverviewBloc", () => {
+  it("starts with the top producers and the pharmacy context, then loads the first page", async () => {
+    const ctx = setup(new FilterConfig({ ...FilterConfig.empty.toProps(), producers: [partnerA, plainC] }));
+    await started(ctx, [1, 2]);
+    const [first] = ctx.calls;
+    expect(first?.filters.producers).toEqual(new Set([partnerA]));
+    expect(first?.filters.topVendorsSelected).toBe(true);
+    expect(first?.sortType).toBe(ProductSortType.recommended);
+    expect(ctx.bloc.state).toMatchObject({
+      isLoading: false,
+      totalCount: 60,
+      hasNextPage: true,
+      error: null,
+    });
+    expect(ids(ctx.bloc)).toEqual([1, 2]);
+  });
+
+  it("sends one request for bl, blu, blue typed within 500 ms, 200 ms after the debounce", async () => {
+    const ctx = setup();
+    await started(ctx, [1], 1, false);
+    ctx.calls.length = 0;
+    ctx.bloc.addSearchQuery("bl");
+    await vi.advanceTimersByTimeAsync(150);
+    ctx.bloc.addSearchQuery("blu");
+    await vi.advanceTimersByTimeAsync(150);
+    ctx.bloc.addSearchQuery("blue");
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ctx.bloc.state.query).toBe("blue");
+    expect(ctx.calls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ctx.calls.map((c) => c.filters.searchQuery)).toEqual(["blue"]);
+  });
+
+  it.each([
+    ["typing and deleting", ["b", ""], 0],
+    ["blanks only", ["  "], 1],
+  ])("search: %s", async (_, texts, requests) => {
+    const ctx = setup();
+    await started(ctx, [1], 1, false);
+    ctx.calls.length = 0;
+    for (const t of texts) ctx.bloc.addSearchQuery(t);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ctx.firstPages()).toHaveLength(requests);
+  });
+
+  it("clearing the search drops a pending typed text", async () => {
+    const ctx = setup();
+    await started(ctx, [1], 1, false);
+    ctx.bloc.addSearchQuery("blue");
+    ctx.bloc.clearSearchQuery();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ctx.bloc.state.query).toBeNull();
+    expect(ctx.calls.every((c) => c.filters.searchQuery === null)).toBe(true);
+  });
+
+  it("debounces requests: two 100 ms apart give one request 200 ms after the second", async () => {
+    const ctx = setup();
+    await started(ctx, [1], 1, false);
+    ctx.calls.length = 0;
+    ctx.bloc.refreshProducts();
+    await vi.advanceTimersByTimeAsync(100);
+    ctx.bloc.refreshProducts();
+    await vi.advanceTimersByTimeAsync(199);
+    expect(ctx.calls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctx.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ["before", true],
+    ["after", false],
+  ])(
+    "a filter change while page 3 loads shows only the new query's products (old page %s the new one)",
+    async (_, oldFirst) => {
+      const ctx = setup();
+      await started(ctx, [1, 2]);
+      ctx.bloc.requestNextPage();
+      await vi.advanceTimersByTimeAsync(0);
+      ctx.calls.at(-1)?.resolve(page([3, 4], 1, 60, true));
+      await vi.advanceTimersByTimeAsync(0);
+      ctx.bloc.requestNextPage();
+      await vi.advanceTimersByTimeAsync(0);
+      const page3 = ctx.calls.at(-1);
+      expect(page3?.page).toBe(2);
+
+      const thc = ctx.bloc.state.filters.copyWith({ thcRanges: new Set([ThcRange.below20]) });
+      ctx.bloc.add(new FiltersChanged(thc));
+      await vi.advanceTimersByTimeAsync(0);
+      if (oldFirst) {
+        page3?.resolve(page([5, 6], 2, 60, true));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(ids(ctx.bloc)).toEqual([1, 2, 3, 4]);
+      }
+      await vi.advanceTimersByTimeAsync(200);
+      const newFirst = ctx.firstPages().at(-1);
+      expect(newFirst?.filters.thcRanges).toEqual(new Set([ThcRange.below20]));
+      newFirst?.resolve(page([90, 91], 0, 2, false));
+      await vi.advanceTimersByTimeAsync(0);
+      page3?.resolve(page([5, 6], 2, 60, true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ids(ctx.bloc)).toEqual([90, 91]);
+      expect(ctx.bloc.state).toMatchObject({ isLoadingMore: false, currentPage: 0, hasNextPage: false });
+    },
+  );
+
+  it("an old first page answered after the filters changed is never shown", async () => {
+    const ctx = setup();
+    await started(ctx, [1], 1, false);
+    ctx.bloc.refreshProducts();
+    await vi.advanceTimersByTimeAsync(200);
+    const old = ctx.calls.at(-1);
+    const thc = ctx.bloc.state.filters.copyWith({ thcRanges: new Set([ThcRange.below20]) });
+    ctx.bloc.add(new FiltersChanged(thc));
+    await vi.advanceTimersByTimeAsync(50);
+    old?.resolve(page([7], 0, 1, false));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(ctx.bloc)).toEqual([1]);
+    expect(ctx.bloc.state.isLoading).toBe(true);
+  });
+
+  it("shows the error of a failed first page, keeps the products, and clears it on retry", async () => {
+    const ctx = setup();
+    await started(ctx, [1, 2]);
+    ctx.bloc.refreshProducts();
+    await vi.advanceTimersByTimeAsync(200);
+    const failure = new Error("offline");
+    ctx.calls.at(-1)?.reject(failure);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.bloc.state).toMatchObject({ isLoading: false, error: failure });
+    expect(ids(ctx.bloc)).toEqual([1, 2]);
+    expect(ctx.errors).toContain("Failed to load products");
+
+    ctx.bloc.refreshProducts();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ctx.bloc.state).toMatchObject({ isLoading: true, error: null });
+    ctx.calls.at(-1)?.resolve(page([3], 0, 1, false));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.bloc.state).toMatchObject({ isLoading: false, error: null });
+    expect(ids(ctx.bloc)).toEqual([3]);
+  });
+
+  it("a malformed answer (a decoding failure) ends loading with the error", async () => {
+    const ctx = setup();
+    ctx.bloc.startProductsOverview();
+    await vi.advanceTimersByTimeAsync(200);
+    const decoding = new TypeError("items is not a list");
+    ctx.calls.at(-1)?.reject(decoding);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.bloc.state).toMatchObject({ isLoading: false, error: decoding });
+  });
+
+  it("a failed next page leaves the list as it was", async () => {
+    const ctx = setup();
+    await started(ctx, [1, 2]);
+    ctx.bloc.requestNextPage();
+    ctx.bloc.requestNextPage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.calls.filter((c) => c.page === 1)).toHaveLength(1);
+    ctx.calls.at(-1)?.reject(new Error("timeout"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.bloc.state).toMatchObject({
+      isLoadingMore: false,
+      currentPage: 0,
+      hasNextPage: true,
+      error: null,
+    });
+    expect(ids(ctx.bloc)).toEqual([1, 2]);
+    expect(ctx.errors).toContain("Failed to load next page");
+  });
+
+  it("does not load a next page when there is none", async () => {
+    const ctx = setup();
+    await started(ctx, [1], 1, false);
+    ctx.calls.length = 0;
+    ctx.bloc.requestNextPage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.calls).toHaveLength(0);
+  });
+
+  it("asks for the unfiltered total only while filters are active", async () => {
+    const ctx = setup();
+    // the start selects the top producers, which counts as an active filter group
+    await started(ctx, [1], 1, false);
+    expect(ctx.calls.filter((c) => c.pageSize === 1)).toHaveLength(1);
+
+    ctx.calls.length = 0;
+    ctx.bloc.add(new FiltersChanged(clearedFilters(ctx.bloc.state.filters)));
+    await vi.advanceTimersByTimeAsync(200);
+    ctx
+      .firstPages()
+      .at(-1)
+      ?.resolve(page([1], 0, 57, false));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.calls.filter((c) => c.pageSize === 1)).toHaveLength(0);
+    expect(ctx.bloc.state.unfilteredTotalCount).toBeNull();
+
+    ctx.bloc.add(new FiltersChanged(ctx.bloc.state.filters.copyWith({ genetik: new Set(["indica"]) })));
+    await vi.advanceTimersByTimeAsync(200);
+    ctx
+      .firstPages()
+      .at(-1)
+      ?.resolve(page([1], 0, 12, false));
+    await vi.advanceTimersByTimeAsync(0);
+    const total = ctx.calls.find((c) => c.pageSize === 1);
+    expect(total?.sortType).toBeNull();
+    expect(total?.filters).toEqual(ProductFilters.of({ topVendorsSelected: true }));
+    total?.resolve(page([], 0, 57, true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.bloc.state).toMatchObject({ totalCount: 12, unfilteredTotalCount: 57 });
+  });
+
+  it("follows the pharmacy context and the sort order, ignoring repeats", async () => {
+    const ctx = setup();
+    await started(ctx, [1], 1, false);
+    ctx.calls.length = 0;
+    ctx.vendorSelection.set({ ...ctx.vendorSelection.value });
+    ctx.sort.set(ProductSortType.recommended);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(ctx.calls).toHaveLength(0);
+
+    ctx.vendorSelection.set({
+      vendor: null,
+      topVendorsSelected: false,
+      deliveryType: DeliveryTypeEnum.pickup,
+    });
+    ctx.sort.set(ProductSortType.priceLowToHigh);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ctx.calls).toHaveLength(1);
+    expect(ctx.calls[0]?.sortType).toBe(ProductSortType.priceLowToHigh);
+    expect(ctx.calls[0]?.filters.deliveryType).toBe(DeliveryTypeEnum.pickup);
+  });
+
+  it("applies a product-list link with its top producers, keeping the pharmacy context, and clears it", async () => {
+    const ctx = setup(
+      new FilterConfig({ ...FilterConfig.empty.toProps(), producers: [partnerA, partnerB, plainC] }),
+    );
+    await started(ctx, [1], 1, false);
+    ctx.pending.set(
+      ProductFilters.of({ selectTopProducer: true, searchQuery: "haze", topVendorsSelected: false }),
+    );
+    await vi.advanceTimersByTimeAsync(200);
+    const f = ctx.bloc.state.filters;
+    expect(f.producers).toEqual(new Set([partnerA, partnerB]));
+    expect(f).toMatchObject({ selectTopProducer: true, searchQuery: "haze", topVendorsSelected: true });
+    expect(ctx.bloc.state.query).toBe("haze");
+    expect(ctx.pending.value).toBeNull();
+  });
+
+  it("turns the top-producer flag of a link off when the configuration has no partners", async () => {
+    const ctx = setup(new FilterConfig({ ...FilterConfig.empty.toProps(), producers: [plainC] }));
+    await started(ctx, [1], 1, false);
+    ctx.pending.set(ProductFilters.of({ selectTopProducer: true }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.bloc.state.filters.selectTopProducer).toBe(false);
+  });
+
+  it("selects a known producer alone and ignores an unknown one", async () => {
+    const ctx = setup(new FilterConfig({ ...FilterConfig.empty.toProps(), producers: [partnerA, plainC] }));
+    await started(ctx, [1], 1, false);
+    const before = ctx.bloc.state.filters;
+    ctx.bloc.add(new ProducerSelected(99));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.bloc.state.filters).toBe(before);
+    ctx.bloc.add(new ProducerSelected(3));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.bloc.state.filters.producers).toEqual(new Set([plainC]));
+    expect(ctx.bloc.state.filters.selectTopProducer).toBe(false);
+  });
+
+  it("marks favourites and reloads on a refetch trigger, acknowledging it", async () => {
+    const ctx = setup();
+    await started(ctx, [1, 2], 2, false);
+    ctx.favorites.set([product(2)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.bloc.state.products.map((p) => p.isFavorite)).toEqual([false, true]);
+    ctx.calls.length = 0;
+    ctx.refetch.set(7);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ctx.refetch.value).toBeNull();
+    expect(ctx.calls).toHaveLength(1);
+  });
+
+  it("emits nothing after close", async () => {
+    const ctx = setup();
+    ctx.bloc.startProductsOverview();
+    await vi.advanceTimersByTimeAsync(200);
+    await ctx.bloc.close();
+    ctx.calls.at(-1)?.resolve(page([1], 0, 1, false));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.bloc.state.products).toEqual([]);
+  });
+});

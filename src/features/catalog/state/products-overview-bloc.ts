@@ -1,0 +1,400 @@
+import type { AppLogger } from "@/core/logging/app-logger";
+import { FilterConfig } from "@/features/catalog/domain/filter-config";
+import type { PaginatedProducts } from "@/features/catalog/domain/paginated-products";
+import type { ProductEntity } from "@/features/catalog/domain/product-entity";
+import {
+  clearedFilters,
+  normaliseTopProducerFlag,
+  ProductFilters,
+  topProducers,
+} from "@/features/catalog/domain/product-filters";
+import type { ProductSortType } from "@/features/catalog/domain/product-sort-type";
+import type { ValueStream, ValueSubscription } from "@/features/catalog/links/replay-value";
+import { Bloc, type Emitter } from "@/platform/state/bloc";
+import { debounce, droppable } from "@/platform/state/transformers";
+import { deepEquals } from "@/platform/values/deep";
+import {
+  ActiveFilterRemoved,
+  FiltersChanged,
+  NextPageRequested,
+  ProducerSelected,
+  type ProductsOverviewEvent,
+  ProductsOverviewStarted,
+  ProductsRequested,
+  SearchCleared,
+  SearchQueryChanged,
+  TopProducersSelected,
+} from "./products-overview-events";
+import type {
+  AcknowledgeRefetch,
+  ClearPendingProductListLink,
+  ProductsOverviewRepository,
+  StreamFavoriteProducts,
+  VendorSelectionValue,
+  WatchFeatureFlag,
+  WatchPendingProductListLink,
+  WatchRefetchTrigger,
+  WatchSelectedSortType,
+  WatchVendorSelection,
+} from "./products-overview-ports";
+import { PRODUCTS_PAGE_SIZE, ProductsOverviewState } from "./products-overview-state";
+
+export const PRODUCTS_REQUEST_DEBOUNCE_MS = 200;
+export const SEARCH_DEBOUNCE_MS = 500;
+
+/** The first value of a stream. */
+function firstValue<T>(stream: ValueStream<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let done = false;
+    let sub: ValueSubscription | null = null;
+    sub = stream.listen(
+      (v) => {
+        if (done) return;
+        done = true;
+        sub?.cancel();
+        resolve(v);
+      },
+      (e) => {
+        if (done) return;
+        done = true;
+        sub?.cancel();
+        reject(e);
+      },
+    );
+    if (done) sub.cancel();
+  });
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+function withPharmacyContext(filters: ProductFilters, context: VendorSelectionValue): ProductFilters {
+  return filters.copyWith({
+    vendor: context.vendor,
+    topVendorsSelected: context.topVendorsSelected,
+    deliveryType: context.deliveryType,
+  });
+}
+
+/** The query a page belongs to; a page of another query is never applied. */
+interface QueryTag {
+  readonly generation: number;
+  readonly filters: ProductFilters;
+  readonly sortType: ProductSortType;
+}
+
+/**
+ * The catalogue's product list: loads the pages of the current filters and sort order,
+ * debounces the search text, and follows the pharmacy context, sort order, favourites,
+ * product-list links, the refetch after inactivity and four feature flags.
+ */
+export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOverviewState> {
+  #searchTimer: ReturnType<typeof setTimeout> | null = null;
+  #followers: ValueSubscription[] = [];
+  /** Counts first-page loads; a next page started under an older one is stale. */
+  #generation = 0;
+  #abandonNextPage: (() => void) | null = null;
+
+  constructor(
+    private readonly repository: ProductsOverviewRepository,
+    private readonly logger: AppLogger,
+    private readonly watchFeatureFlag: WatchFeatureFlag,
+    private readonly watchVendorSelection: WatchVendorSelection,
+    private readonly watchSelectedSortType: WatchSelectedSortType,
+    private readonly streamFavoriteProducts: StreamFavoriteProducts,
+    private readonly watchPendingProductListLink: WatchPendingProductListLink,
+    private readonly clearPendingProductListLink: ClearPendingProductListLink,
+    private readonly watchRefetchTrigger: WatchRefetchTrigger,
+    private readonly acknowledgeRefetch: AcknowledgeRefetch,
+  ) {
+    super(ProductsOverviewState.initial());
+    this.on(ProductsOverviewStarted, (_, emit) => this.#initialize(emit));
+    this.on(ProductsRequested, (_, emit) => this.#loadProducts(emit), debounce(PRODUCTS_REQUEST_DEBOUNCE_MS));
+    this.on(NextPageRequested, (_, emit) => this.#loadNextPage(emit), droppable());
+    this.on(SearchQueryChanged, (e) => this.#onSearchQueryChanged(e.query));
+    this.on(SearchCleared, (_, emit) => this.#onSearchCleared(emit));
+    this.on(FiltersChanged, (e, emit) => this.#onFiltersChanged(e.filters, emit));
+    this.on(ProducerSelected, (e) => this.#onProducerSelected(e.producerId));
+    this.on(ActiveFilterRemoved, (e) =>
+      this.add(new FiltersChanged(this.state.filters.removeActiveFilter(e.chip))),
+    );
+    this.on(TopProducersSelected, (_, emit) => this.#onTopProducersSelected(emit));
+    this.own(() => {
+      this.#cancelSearch();
+      for (const f of this.#followers.splice(0)) f.cancel();
+    });
+  }
+
+  addSearchQuery(text: string): void {
+    this.add(new SearchQueryChanged(text));
+  }
+  startProductsOverview(): void {
+    this.add(new ProductsOverviewStarted());
+  }
+  refreshProducts(): void {
+    this.add(new ProductsRequested());
+  }
+  clearSearchQuery(): void {
+    this.add(new SearchCleared());
+  }
+  requestNextPage(): void {
+    this.add(new NextPageRequested());
+  }
+
+  /** Copies of the products with `isFavorite` set from the ids (default: the state's favourites). */
+  markFavorites(products: readonly ProductEntity[], favoriteIds?: ReadonlySet<number>): ProductEntity[] {
+    const ids = favoriteIds ?? this.state.favoriteIds;
+    return products.map((p) => {
+      const fav = p.id !== null && ids.has(p.id);
+      return p.isFavorite === fav ? p : p.copyWith({ isFavorite: fav });
+    });
+  }
+
+  async #initialize(emit: Emitter<ProductsOverviewState>): Promise<void> {
+    emit(this.state.copyWith({ isLoading: true }));
+    let config: FilterConfig;
+    try {
+      config = await this.repository.getFilterConfig();
+    } catch (e) {
+      this.logger.error("Failed to load filter config", e, stackOf(e));
+      config = FilterConfig.empty;
+    }
+    const selection = await firstValue(this.watchVendorSelection());
+    const sortType = await firstValue(this.watchSelectedSortType());
+    if (emit.isDone) return;
+    let filters = this.state.filters;
+    if (filters.selectTopProducer) {
+      filters = filters.copyWith({ producers: topProducers(config.producers) });
+    }
+    filters = withPharmacyContext(filters, selection);
+    emit(this.state.copyWith({ filters, filterConfig: config, sortType }));
+    if (this.isClosed) return;
+    this.add(new ProductsRequested());
+    this.#follow(this.watchFeatureFlag("marketplaceEnableFavorites"), (v) =>
+      this.emit(this.state.copyWith({ marketplaceEnableFavorites: v })),
+    );
+    this.#follow(this.watchFeatureFlag("hideRecommendedBadgeEnabled"), (v) =>
+      this.emit(this.state.copyWith({ hideRecommendedBadgeEnabled: v })),
+    );
+    this.#follow(this.watchFeatureFlag("marketplaceEnableV2FilterDesign"), (v) =>
+      this.emit(this.state.copyWith({ useDynamicFilters: v })),
+    );
+    this.#follow(this.watchFeatureFlag("marketplaceEnableExpertReview"), (v) =>
+      this.emit(this.state.copyWith({ expertsReviewFeatureFlagEnabled: v })),
+    );
+    this.#follow(this.watchVendorSelection(), (s) => this.#onVendorSelection(s));
+    this.#follow(this.watchSelectedSortType(), (t) => this.#onSortType(t));
+    this.#follow(this.watchPendingProductListLink(), (f) => this.#onPendingLink(f));
+    this.#follow(this.watchRefetchTrigger("productsOverview"), (v) => {
+      if (v === null) return;
+      this.acknowledgeRefetch("productsOverview", v);
+      this.add(new ProductsRequested());
+    });
+    this.#follow(this.streamFavoriteProducts(), (list) => {
+      const ids = new Set<number>();
+      for (const p of list ?? []) if (p.id !== null) ids.add(p.id);
+      this.emit(
+        this.state.copyWith({ favoriteIds: ids, products: this.markFavorites(this.state.products, ids) }),
+      );
+    });
+  }
+
+  #follow<T>(stream: ValueStream<T>, onValue: (value: T) => void): void {
+    if (this.isClosed) return;
+    let sub: ValueSubscription | null = null;
+    let ended = false;
+    sub = stream.listen(
+      (v) => {
+        if (ended || this.isClosed) return;
+        try {
+          onValue(v);
+        } catch (e) {
+          this.addError(e);
+        }
+      },
+      (e) => {
+        // an error ends this follower only
+        ended = true;
+        sub?.cancel();
+        this.addError(e);
+      },
+    );
+    this.#followers.push(sub);
+  }
+
+  #onVendorSelection(selection: VendorSelectionValue): void {
+    const filters = withPharmacyContext(this.state.filters, selection);
+    if (filters.equals(this.state.filters)) return;
+    this.emit(this.state.copyWith({ filters }));
+    this.add(new ProductsRequested());
+  }
+
+  #onSortType(sortType: ProductSortType): void {
+    if (sortType === this.state.sortType || deepEquals(sortType, this.state.sortType)) return;
+    this.emit(this.state.copyWith({ sortType }));
+    this.add(new ProductsRequested());
+  }
+
+  #onPendingLink(link: ProductFilters | null): void {
+    if (link === null) return;
+    this.clearPendingProductListLink();
+    const current = this.state.filters;
+    let filters = link.copyWith({
+      vendor: current.vendor,
+      topVendorsSelected: current.topVendorsSelected,
+      deliveryType: current.deliveryType,
+    });
+    if (link.selectTopProducer && link.producers.size === 0) {
+      filters = filters.copyWith({ producers: this.state.topProducers });
+    }
+    this.add(new FiltersChanged(filters));
+  }
+
+  #tag(): QueryTag {
+    return { generation: this.#generation, filters: this.state.filters, sortType: this.state.sortType };
+  }
+
+  #isCurrent(tag: QueryTag): boolean {
+    return (
+      tag.generation === this.#generation &&
+      tag.filters.equals(this.state.filters) &&
+      (tag.sortType === this.state.sortType || deepEquals(tag.sortType, this.state.sortType))
+    );
+  }
+
+  async #loadProducts(emit: Emitter<ProductsOverviewState>): Promise<void> {
+    this.#generation++;
+    this.#abandonNextPage?.();
+    emit(this.state.copyWith({ isLoading: true, error: null }));
+    let page: PaginatedProducts;
+    let tag: QueryTag;
+    // The filters can change while the answer is on its way (a change that is still in its
+    // debounce); an answer is applied only to the query it was asked for.
+    for (;;) {
+      tag = this.#tag();
+      try {
+        page = await this.repository.getFilteredProducts(tag.filters, PRODUCTS_PAGE_SIZE, 0, tag.sortType);
+      } catch (e) {
+        if (emit.isDone) return;
+        this.logger.error("Failed to load products", e, stackOf(e));
+        emit(this.state.copyWith({ isLoading: false, error: e }));
+        return;
+      }
+      if (emit.isDone) return;
+      if (this.#isCurrent(tag)) break;
+    }
+    const s = this.state;
+    const keepUnfiltered = s.filters.activeFilterCount >= 1 || s.hasSearchQuery;
+    emit(
+      s.copyWith({
+        isLoading: false,
+        products: this.markFavorites(page.items, s.favoriteIds),
+        totalCount: page.totalCount,
+        unfilteredTotalCount: keepUnfiltered ? s.unfilteredTotalCount : null,
+        currentPage: page.page,
+        hasNextPage: page.hasNextPage,
+        facets: page.facets ?? null,
+      }),
+    );
+    if (!this.state.hasActiveFilters) return;
+    const f = this.state.filters;
+    const context = ProductFilters.of({
+      vendor: f.vendor,
+      topVendorsSelected: f.topVendorsSelected,
+      deliveryType: f.deliveryType,
+    });
+    try {
+      const total = await this.repository.getFilteredProducts(context, 1, 0, null);
+      if (emit.isDone || !this.#isCurrent(tag)) return;
+      emit(this.state.copyWith({ unfilteredTotalCount: total.totalCount }));
+    } catch (e) {
+      if (emit.isDone) return;
+      this.logger.error("Failed to load unfiltered total count", e, stackOf(e));
+    }
+  }
+
+  async #loadNextPage(emit: Emitter<ProductsOverviewState>): Promise<void> {
+    const s = this.state;
+    // A next page of a list that is being replaced would be appended to the wrong list.
+    if (!s.hasNextPage || s.isLoadingMore || s.isLoading) return;
+    const tag = this.#tag();
+    emit(s.copyWith({ isLoadingMore: true }));
+    const abandoned = new Promise<"abandoned">((resolve) => {
+      this.#abandonNextPage = () => resolve("abandoned");
+    });
+    try {
+      const result = await Promise.race([
+        this.repository.getFilteredProducts(tag.filters, PRODUCTS_PAGE_SIZE, s.currentPage + 1, tag.sortType),
+        abandoned,
+      ]);
+      if (emit.isDone) return;
+      if (result === "abandoned" || !this.#isCurrent(tag)) {
+        emit(this.state.copyWith({ isLoadingMore: false }));
+        return;
+      }
+      const now = this.state;
+      emit(
+        now.copyWith({
+          products: [...now.products, ...this.markFavorites(result.items, now.favoriteIds)],
+          isLoadingMore: false,
+          totalCount: result.totalCount,
+          currentPage: result.page,
+          hasNextPage: result.hasNextPage,
+          facets: result.facets ?? null,
+        }),
+      );
+    } catch (e) {
+      if (emit.isDone) return;
+      this.logger.error("Failed to load next page", e, stackOf(e));
+      emit(this.state.copyWith({ isLoadingMore: false }));
+    } finally {
+      this.#abandonNextPage = null;
+    }
+  }
+
+  #cancelSearch(): void {
+    if (this.#searchTimer !== null) clearTimeout(this.#searchTimer);
+    this.#searchTimer = null;
+  }
+
+  #onSearchQueryChanged(text: string): void {
+    const query = text === "" ? null : text;
+    this.#cancelSearch();
+    this.#searchTimer = setTimeout(() => {
+      this.#searchTimer = null;
+      if (this.isClosed || query === this.state.query) return;
+      this.add(new FiltersChanged(this.state.filters.copyWith({ searchQuery: query })));
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  #onSearchCleared(emit: Emitter<ProductsOverviewState>): void {
+    this.#cancelSearch();
+    emit(this.state.copyWith({ filters: this.state.filters.copyWith({ searchQuery: null }), query: null }));
+    this.add(new ProductsRequested());
+  }
+
+  #onFiltersChanged(next: ProductFilters, emit: Emitter<ProductsOverviewState>): void {
+    const filters = normaliseTopProducerFlag(next, this.state.topProducers);
+    if (filters.equals(this.state.filters) && filters.searchQuery === this.state.query) return;
+    emit(this.state.copyWith({ filters, query: filters.searchQuery }));
+    this.add(new ProductsRequested());
+  }
+
+  #onProducerSelected(id: number): void {
+    const producer = this.state.filterConfig.producers.find((p) => p.id === id);
+    if (!producer) return;
+    this.add(
+      new FiltersChanged(clearedFilters(this.state.filters).copyWith({ producers: new Set([producer]) })),
+    );
+  }
+
+  #onTopProducersSelected(emit: Emitter<ProductsOverviewState>): void {
+    const top = this.state.topProducers;
+    const filters = clearedFilters(this.state.filters).copyWith({
+      producers: top,
+      selectTopProducer: top.size > 0,
+    });
+    emit(this.state.copyWith({ filters, query: null }));
+  }
+}

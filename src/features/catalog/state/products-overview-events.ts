@@ -1,0 +1,37 @@
+import type { ActiveFilterChip } from "@/features/catalog/domain/active-filter-chip";
+import type { ProductFilters } from "@/features/catalog/domain/product-filters";
+
+/** The events of the product list. */
+export abstract class ProductsOverviewEvent {
+  protected readonly kind: string = "ProductsOverviewEvent";
+}
+
+export class ProductsOverviewStarted extends ProductsOverviewEvent {}
+export class ProductsRequested extends ProductsOverviewEvent {}
+export class NextPageRequested extends ProductsOverviewEvent {}
+export class SearchCleared extends ProductsOverviewEvent {}
+export class TopProducersSelected extends ProductsOverviewEvent {}
+
+export class SearchQueryChanged extends ProductsOverviewEvent {
+  constructor(readonly query: string) {
+    super();
+  }
+}
+
+export class FiltersChanged extends ProductsOverviewEvent {
+  constructor(readonly filters: ProductFilters) {
+    super();
+  }
+}
+
+export class ProducerSelected extends ProductsOverviewEvent {
+  constructor(readonly producerId: number) {
+    super();
+  }
+}
+
+export class ActiveFilterRemoved extends ProductsOverviewEvent {
+  constructor(readonly chip: ActiveFilterChip) {
+    super();
+  }
+}
