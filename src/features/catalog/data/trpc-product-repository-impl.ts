@@ -1,0 +1,64 @@
+import type { AppLogger } from "@/core/logging/app-logger";
+import type { FilterConfig } from "@/features/catalog/domain/filter-config";
+import type { PaginatedProducts } from "@/features/catalog/domain/paginated-products";
+import type { ProductFilters } from "@/features/catalog/domain/product-filters";
+import type { ProductRepository } from "@/features/catalog/domain/product-repository";
+import type { ProductSortType } from "@/features/catalog/domain/product-sort-type";
+import { toFilterConfig } from "./filter-config-json";
+import { isProgrammingError } from "./json-fields";
+import { toPaginatedProducts } from "./products-page-json";
+import { toProductsFilterDto, toProductsSortDto } from "./products-request";
+import type { TrpcProductDataSource } from "./trpc-product-data-source";
+
+function stackOf(e: unknown): string | undefined {
+  return e instanceof Error ? e.stack : undefined;
+}
+
+/** Turns filters and a sort type into product queries and their answers into entities. */
+export class TrpcProductRepositoryImpl implements ProductRepository {
+  readonly #dataSource: TrpcProductDataSource;
+  readonly #logger: AppLogger;
+
+  constructor(dataSource: TrpcProductDataSource, logger: AppLogger) {
+    this.#dataSource = dataSource;
+    this.#logger = logger.forScope("TrpcProductRepositoryImpl");
+  }
+
+  async getFilteredProducts(
+    filters: ProductFilters,
+    pageSize: number,
+    page = 0,
+    sortType: ProductSortType | null = null,
+  ): Promise<PaginatedProducts> {
+    try {
+      const dto = await this.#dataSource.getProducts(
+        toProductsFilterDto(filters),
+        page,
+        pageSize,
+        filters.searchQuery,
+        toProductsSortDto(sortType),
+      );
+      const { page: result, dropped } = toPaginatedProducts(dto);
+      if (dropped > 0) {
+        this.#logger.error(
+          `Dropped ${dropped} malformed product(s) from getProducts (page=${dto.metadata.currentPage})`,
+        );
+      }
+      return result;
+    } catch (e) {
+      if (!isProgrammingError(e)) {
+        this.#logger.error(`Failed to get filtered products (page=${page})`, e, stackOf(e));
+      }
+      throw e;
+    }
+  }
+
+  async getFilterConfig(): Promise<FilterConfig> {
+    try {
+      return toFilterConfig(await this.#dataSource.getProductFilterConfig());
+    } catch (e) {
+      if (!isProgrammingError(e)) this.#logger.error("Failed to get filter config", e, stackOf(e));
+      throw e;
+    }
+  }
+}

@@ -1,0 +1,36 @@
+import { Data } from "@/platform/values/data";
+import type { CbdRange, ThcRange } from "./filter-values";
+
+/** How many products of the current result carry a facet value. */
+export class FacetCountEntity extends Data<{ value: string; count: number }>("FacetCountEntity", [
+  "value",
+  "count",
+]) {}
+
+export interface ProductFacetsProps {
+  category: readonly FacetCountEntity[];
+  rating: readonly FacetCountEntity[];
+  price: readonly FacetCountEntity[];
+  effects: readonly FacetCountEntity[];
+  flavors: readonly FacetCountEntity[];
+  complaints: readonly FacetCountEntity[];
+  terpenes: readonly FacetCountEntity[];
+  irradiation: readonly FacetCountEntity[];
+  genetics: readonly FacetCountEntity[];
+  thc: ReadonlyMap<ThcRange, number>;
+  cbd: ReadonlyMap<CbdRange, number>;
+}
+
+export class ProductFacetsEntity extends Data<ProductFacetsProps>("ProductFacetsEntity", [
+  "category",
+  "rating",
+  "price",
+  "effects",
+  "flavors",
+  "complaints",
+  "terpenes",
+  "irradiation",
+  "genetics",
+  "thc",
+  "cbd",
+]) {}
