@@ -1,5 +1,6 @@
 import { type ServiceLocator, sl } from "@/platform/locator/service-locator";
 import { registerFoundation } from "./foundation";
+import { registerNetwork } from "./network";
 
 /**
  * The one composition root. Each area registers its own objects in its own file;
@@ -9,4 +10,5 @@ import { registerFoundation } from "./foundation";
  */
 export function registerDependencies(locator: ServiceLocator = sl): void {
   registerFoundation(locator);
+  registerNetwork(locator);
 }

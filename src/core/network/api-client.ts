@@ -1,5 +1,5 @@
 import type { AxiosInstance } from "axios";
-import { createHttp, type HttpClientOptions } from "./http-client-options";
+import { createHttp, type HttpClientOptions, installInterceptors } from "./http-client-options";
 import type { HttpClientOwner } from "./http-interceptor";
 
 /**
@@ -13,6 +13,6 @@ export class ApiClient implements HttpClientOwner {
   constructor(options: Omit<HttpClientOptions, "baseUrl"> & { baseUrl: string | null | undefined }) {
     if (!options.baseUrl) throw new Error("App flavor not initialized");
     this.http = createHttp(options.baseUrl, { ...options, baseUrl: options.baseUrl });
-    for (const interceptor of options.interceptors ?? []) interceptor.install(this.http);
+    installInterceptors(this.http, options.interceptors);
   }
 }

@@ -34,3 +34,15 @@ export function createHttp(baseURL: string, options: HttpClientOptions): AxiosIn
   });
   return http;
 }
+
+/**
+ * Installs a client's interceptors so their request steps run in list order. axios runs
+ * request interceptors last-installed first (and response interceptors in install order),
+ * so the list is installed back to front.
+ */
+export function installInterceptors(
+  http: AxiosInstance,
+  interceptors: readonly HttpInterceptor[] = [],
+): void {
+  for (let i = interceptors.length - 1; i >= 0; i--) interceptors[i]!.install(http);
+}

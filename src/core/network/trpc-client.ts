@@ -1,5 +1,5 @@
 import type { AxiosInstance } from "axios";
-import { createHttp, type HttpClientOptions } from "./http-client-options";
+import { createHttp, type HttpClientOptions, installInterceptors } from "./http-client-options";
 import type { HttpClientOwner } from "./http-interceptor";
 import type { JsonObject } from "./json";
 import { type DecodedValue, unwrapResponse } from "./trpc-response";
@@ -18,7 +18,7 @@ export class TrpcClient implements HttpClientOwner {
   constructor(options: HttpClientOptions) {
     const base = options.baseUrl.endsWith("/") ? options.baseUrl : `${options.baseUrl}/`;
     this.http = createHttp(base, options);
-    for (const interceptor of options.interceptors ?? []) interceptor.install(this.http);
+    installInterceptors(this.http, options.interceptors);
   }
 
   get baseUrl(): string {

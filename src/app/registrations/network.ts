@@ -1,0 +1,123 @@
+import { Flavor } from "@/app/flavor/flavor";
+import { type BuildEnv, createFlavorConfig, type FlavorConfig } from "@/app/flavor/flavor-config";
+import { testOverride } from "@/app/flavor/test-overrides";
+import { AcceptLanguageInterceptor } from "@/core/network/accept-language-interceptor";
+import { ApiClient } from "@/core/network/api-client";
+import { httpHealthProbe } from "@/core/network/health-probe";
+import type { HttpClientOwner, HttpInterceptor } from "@/core/network/http-interceptor";
+import { NetworkStatusCubit } from "@/core/network/network-status-cubit";
+import { NetworkStatusMonitor } from "@/core/network/network-status-monitor";
+import { TrpcApiClient } from "@/core/network/trpc-api-client";
+import { TrpcClient } from "@/core/network/trpc-client";
+import { selectedLocalePreferenceKey } from "@/core/ui/l10n/localization";
+import { BrowserConnectivity } from "@/platform/connectivity/connectivity";
+import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import { appLoggerKey, flavorConfigKey } from "./foundation-keys";
+import {
+  apiClientKey,
+  connectivityKey,
+  networkStatusCubitKey,
+  networkStatusMonitorKey,
+  trpcApiClientKey,
+  trpcClientKey,
+} from "./network-keys";
+
+/** The path of the backend's connection probe. */
+const HEALTH_PATH = "/health";
+
+/** Builds the token interceptor of one HTTP client, given the client that re-sends through it. */
+export type TokenInterceptorFactory = (owner: HttpClientOwner) => HttpInterceptor;
+
+export interface NetworkRegistrationOptions {
+  /** Key of the session area's token-interceptor factory; used when registered. */
+  tokenInterceptorFactoryKey?: ServiceKey<TokenInterceptorFactory>;
+  /** Reads the saved language preference. */
+  readSavedLocale?: () => string | null;
+}
+
+function readSavedLocaleFromStorage(): string | null {
+  try {
+    return globalThis.localStorage?.getItem(selectedLocalePreferenceKey) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function timeoutOf(t: { connectMs: number; sendMs: number; receiveMs: number }): number {
+  return Math.max(t.connectMs, t.sendMs, t.receiveMs);
+}
+
+/** The flavour's configuration; the remote-procedure client falls back to production before it is set. */
+function flavorOrProduction(locator: ServiceLocator): FlavorConfig {
+  try {
+    return locator.get(flavorConfigKey);
+  } catch {
+    return createFlavorConfig(Flavor.production, import.meta.env as BuildEnv);
+  }
+}
+
+/** The two HTTP clients, their interceptors, the procedure groups and the connectivity watch. */
+export function registerNetwork(locator: ServiceLocator, options: NetworkRegistrationOptions = {}): void {
+  const readSavedLocale = options.readSavedLocale ?? readSavedLocaleFromStorage;
+
+  /** Token interceptor first (when the session area provides one), then the language. */
+  const interceptorsFor = (owner: HttpClientOwner): HttpInterceptor[] => {
+    const list: HttpInterceptor[] = [];
+    const key = options.tokenInterceptorFactoryKey;
+    if (key && locator.isRegistered(key)) list.push(locator.get(key)(owner));
+    list.push(new AcceptLanguageInterceptor(readSavedLocale));
+    return list;
+  };
+
+  /** An owner that resolves the client's HTTP instance once the client exists. */
+  const lateOwner = (client: () => HttpClientOwner): HttpClientOwner => ({
+    get http() {
+      return client().http;
+    },
+  });
+
+  locator.registerLazySingleton(connectivityKey, () => new BrowserConnectivity());
+
+  locator.registerLazySingleton(trpcClientKey, () => {
+    const flavor = flavorOrProduction(locator);
+    let client: TrpcClient | null = null;
+    client = new TrpcClient({
+      baseUrl: flavor.trpcBaseUrl,
+      timeoutMs: timeoutOf(flavor.trpcTimeouts),
+      interceptors: interceptorsFor(lateOwner(() => client!)),
+    });
+    return client;
+  });
+
+  locator.registerLazySingleton(apiClientKey, () => {
+    const flavor = locator.get(flavorConfigKey);
+    let client: ApiClient | null = null;
+    client = new ApiClient({
+      baseUrl: flavor.restBaseUrl,
+      timeoutMs: timeoutOf(flavor.restTimeouts),
+      interceptors: interceptorsFor(lateOwner(() => client!)),
+    });
+    return client;
+  });
+
+  locator.registerLazySingleton(trpcApiClientKey, () => new TrpcApiClient(locator.get(trpcClientKey)));
+
+  locator.registerLazySingleton(
+    networkStatusMonitorKey,
+    () =>
+      new NetworkStatusMonitor({
+        connectivity: locator.get(connectivityKey),
+        probe: httpHealthProbe(`${flavorOrProduction(locator).webOrigin}${HEALTH_PATH}`),
+        probeIntervalMs: testOverride("networkProbeIntervalMs", 30_000),
+        probeTimeoutMs: testOverride("networkProbeTimeoutMs", 5_000),
+        logger: locator.isRegistered(appLoggerKey)
+          ? locator.get(appLoggerKey).forScope("NetworkStatusMonitor")
+          : undefined,
+      }),
+  );
+
+  locator.registerLazySingleton(
+    networkStatusCubitKey,
+    () => new NetworkStatusCubit(locator.get(networkStatusMonitorKey)),
+  );
+}
