@@ -10,6 +10,22 @@ export interface DecodedObject {
 const MAX_TIMESTAMP_MS = 8_640_000_000_000_000;
 const REFERENCE_KEY = /^[+-]?\d+$/;
 
+/** The index named by a key "_<decimal integer>", or null when the rest is not one. */
+function referenceOf(key: string): number | null {
+  let n = 0;
+  const length = key.length;
+  if (length < 2) return null;
+  for (let i = 1; i < length; i++) {
+    const c = key.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) {
+      const rest = key.slice(1);
+      return REFERENCE_KEY.test(rest) ? Number.parseInt(rest, 10) : null;
+    }
+    n = n * 10 + c;
+  }
+  return n;
+}
+
 /** Meaning of a negative integer in the back-reference array form. */
 function specialValue(n: number): DecodedValue {
   switch (n) {
@@ -95,9 +111,9 @@ class TurboDecoder {
         let v = source[k];
         let key = k;
         if (k.charCodeAt(0) === 95 /* "_" */) {
-          const rest = k.slice(1);
-          if (!REFERENCE_KEY.test(rest)) continue;
-          const resolved = this.resolveIndex(Number.parseInt(rest, 10));
+          const n = referenceOf(k);
+          if (n === null) continue;
+          const resolved = this.resolveIndex(n);
           if (typeof resolved !== "string") continue;
           key = resolved;
         }
