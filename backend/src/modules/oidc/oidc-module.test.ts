@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readConfig } from "../../config";
+import { type RunningBackend, startBackend } from "../../server";
+import { signInForTest } from "./oidc-test-login";
+
+let backend: RunningBackend;
+const patient = { email: "patient@example.test", password: "Velmora-Test-1" };
+
+beforeAll(async () => {
+  backend = await startBackend({ ...readConfig({}), port: 0, appOrigins: [], testMode: true });
+});
+afterAll(() => backend.close());
+
+async function refresh(refreshToken: string) {
+  return fetch(`${backend.url}/oidc/token`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({
+      grant_type: "refresh_token",
+      refresh_token: refreshToken,
+      client_id: "mobile-stage",
+    }),
+  });
+}
+
+const customer = (token?: string) =>
+  fetch(
+    `${backend.url}/api/trpc/customer.getCurrentCustomer`,
+    token ? { headers: { authorization: `Bearer ${token}` } } : {},
+  );
+
+describe("local sign-on service", () => {
+  it("publishes discovery for the app's client under /oidc", async () => {
+    const meta = await (await fetch(`${backend.url}/oidc/.well-known/openid-configuration`)).json();
+    expect(meta.issuer).toBe(`${backend.url}/oidc`);
+    expect(meta.token_endpoint).toBe(`${backend.url}/oidc/token`);
+    expect(meta.revocation_endpoint).toBe(`${backend.url}/oidc/token/revocation`);
+    expect(meta.code_challenge_methods_supported).toContain("S256");
+  });
+
+  it("refuses wrong credentials on its login page and an authorization request without PKCE", async () => {
+    await expect(signInForTest(backend.url, patient.email, "wrong")).rejects.toThrow();
+    const noPkce = new URL(`${backend.url}/oidc/auth`);
+    noPkce.search = new URLSearchParams({
+      client_id: "mobile-stage",
+      redirect_uri: `${backend.url}/sso/auth-callback`,
+      response_type: "code",
+      scope: "openid",
+    }).toString();
+    const res = await fetch(noPkce, { redirect: "manual" });
+    expect(res.headers.get("location") ?? "").toContain("error=invalid_request");
+  });
+
+  it("signs in, guards customer procedures and provisioning by the access token", async () => {
+    const t = await signInForTest(backend.url, patient.email, patient.password);
+    expect((await customer()).status).toBe(401);
+    expect((await customer("forged")).status).toBe(401);
+    const ok = await customer(t.accessToken);
+    expect(ok.status).toBe(200);
+    expect(JSON.stringify(await ok.json())).toContain("patient-1");
+
+    const create = (token?: string) =>
+      fetch(`${backend.url}/api/user-create`, {
+        method: "POST",
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+      });
+    expect((await create()).status).toBe(401);
+    expect((await create(t.accessToken)).status).toBe(200);
+  });
+
+  it("rotates refresh tokens, detects reuse and honours revocation", async () => {
+    const t = await signInForTest(backend.url, patient.email, patient.password);
+    const first = await refresh(t.refreshToken);
+    expect(first.status).toBe(200);
+    const rotated = await first.json();
+    expect(rotated.refresh_token).not.toBe(t.refreshToken);
+    // reusing the spent token is refused and revokes the whole grant
+    const reuse = await refresh(t.refreshToken);
+    expect(reuse.status).toBe(400);
+    expect((await reuse.json()).error).toBe("invalid_grant");
+    expect((await refresh(rotated.refresh_token)).status).toBe(400);
+
+    const u = await signInForTest(backend.url, patient.email, patient.password);
+    const revoke = await fetch(`${backend.url}/oidc/token/revocation`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({
+        token: u.refreshToken,
+        token_type_hint: "refresh_token",
+        client_id: "mobile-stage",
+      }),
+    });
+    expect(revoke.status).toBe(200);
+    expect((await refresh(u.refreshToken)).status).toBe(400);
+    expect((await customer(u.accessToken)).status).toBe(401);
+  });
+});

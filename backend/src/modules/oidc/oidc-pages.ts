@@ -1,0 +1,43 @@
+/** Escapes text for HTML element content and attribute values. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) =>
+    c === "&" ? "&amp;" : c === "<" ? "&lt;" : c === ">" ? "&gt;" : c === '"' ? "&quot;" : "&#39;",
+  );
+}
+
+const STYLE = `body{font-family:system-ui,sans-serif;background:#10131a;color:#f4f4f5;margin:0;display:flex;justify-content:center}
+main{width:100%;max-width:380px;padding:32px 20px}label{display:block;margin:16px 0 6px}
+input{width:100%;box-sizing:border-box;font-size:16px;padding:12px;border-radius:8px;border:1px solid #71717a}
+button{width:100%;margin-top:20px;font-size:16px;padding:12px;border-radius:8px;border:0;background:#3ddc97;color:#10131a;font-weight:700}
+button.secondary{background:transparent;color:#f4f4f5;border:1px solid #71717a}
+[role=alert]{color:#fca5a5;margin-top:12px}`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="de"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
+}
+
+/** The sign-in form of one interaction. */
+export function loginPage(uid: string, email: string, failed: boolean): string {
+  const action = `/oidc/interaction/${encodeURIComponent(uid)}`;
+  return page(
+    "Anmelden",
+    `<h1>Anmelden</h1>
+<form method="post" action="${escapeHtml(action)}/login" novalidate>
+<label for="email">E-Mail</label>
+<input id="email" name="email" type="email" autocomplete="username" required value="${escapeHtml(email)}"${failed ? ' aria-invalid="true" aria-describedby="login-error"' : ""}>
+<label for="password">Passwort</label>
+<input id="password" name="password" type="password" autocomplete="current-password" required${failed ? ' aria-invalid="true" aria-describedby="login-error"' : ""}>
+${failed ? '<p id="login-error" role="alert">E-Mail oder Passwort ist falsch.</p>' : ""}
+<button type="submit">Anmelden</button>
+</form>
+<form method="post" action="${escapeHtml(action)}/abort"><button type="submit" class="secondary">Abbrechen</button></form>`,
+  );
+}
+
+export function errorPage(): string {
+  return page(
+    "Fehler",
+    `<h1>Anmeldung nicht möglich</h1><p role="alert">Bitte kehre zur App zurück und versuche es erneut.</p>`,
+  );
+}

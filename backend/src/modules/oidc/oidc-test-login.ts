@@ -1,0 +1,103 @@
+import * as oauth from "oauth4webapi";
+
+/** Tokens of one programmatic sign-in, for tests that need a real session. */
+export interface TestLoginTokens {
+  accessToken: string;
+  refreshToken: string;
+  idToken: string;
+  expiresIn: number | undefined;
+}
+
+/**
+ * Signs a patient in through the provider's own pages the way a browser would (code flow
+ * with PKCE, state and nonce; login form; redirect to the app's callback), then exchanges
+ * the code. Test support only.
+ */
+export async function signInForTest(
+  origin: string,
+  email: string,
+  password: string,
+  clientId = "mobile-stage",
+): Promise<TestLoginTokens> {
+  const issuer = new URL(`${origin}/oidc`);
+  const options = { [oauth.allowInsecureRequests]: true };
+  const as = await oauth.processDiscoveryResponse(issuer, await oauth.discoveryRequest(issuer, options));
+  const client: oauth.Client = { client_id: clientId };
+  const redirectUri = `${origin}/sso/auth-callback`;
+  const verifier = oauth.generateRandomCodeVerifier();
+  const state = oauth.generateRandomState();
+  const nonce = oauth.generateRandomNonce();
+  const auth = new URL(as.authorization_endpoint ?? "");
+  auth.search = new URLSearchParams({
+    client_id: clientId,
+    redirect_uri: redirectUri,
+    response_type: "code",
+    scope: "openid",
+    prompt: "login",
+    state,
+    nonce,
+    code_challenge: await oauth.calculatePKCECodeChallenge(verifier),
+    code_challenge_method: "S256",
+  }).toString();
+
+  const jar = new Map<string, string>();
+  const send = async (url: string, init: RequestInit = {}) => {
+    const res = await fetch(new URL(url, origin), {
+      ...init,
+      redirect: "manual",
+      headers: {
+        ...(init.headers as Record<string, string>),
+        cookie: [...jar].map(([k, v]) => `${k}=${v}`).join("; "),
+      },
+    });
+    for (const c of res.headers.getSetCookie()) {
+      const [pair] = c.split(";");
+      const eq = pair?.indexOf("=") ?? -1;
+      if (pair && eq > 0) jar.set(pair.slice(0, eq), pair.slice(eq + 1));
+    }
+    return res;
+  };
+
+  let res = await send(auth.href);
+  let location = res.headers.get("location");
+  let loggedIn = false;
+  for (let hop = 0; hop < 10 && location && !location.startsWith(redirectUri); hop++) {
+    if (!loggedIn && /\/oidc\/interaction\/[^/]+$/.test(new URL(location, origin).pathname)) {
+      const page = await send(location);
+      if ((await page.text()).includes('name="password"')) {
+        res = await send(`${new URL(location, origin).pathname}/login`, {
+          method: "POST",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          body: new URLSearchParams({ email, password }).toString(),
+        });
+        loggedIn = true;
+        location = res.headers.get("location");
+        if (!location) throw new Error("sign-in was refused");
+        continue;
+      }
+      location = page.headers.get("location");
+      continue;
+    }
+    res = await send(location);
+    location = res.headers.get("location");
+  }
+  if (!location?.startsWith(redirectUri)) throw new Error("the provider did not return to the app");
+  const params = oauth.validateAuthResponse(as, client, new URL(location), state);
+  const tokenRes = await oauth.authorizationCodeGrantRequest(
+    as,
+    client,
+    oauth.None(),
+    params,
+    redirectUri,
+    verifier,
+    options,
+  );
+  const tokens = await oauth.processAuthorizationCodeResponse(as, client, tokenRes, { expectedNonce: nonce });
+  if (!tokens.refresh_token || !tokens.id_token) throw new Error("no refresh or ID token issued");
+  return {
+    accessToken: tokens.access_token,
+    refreshToken: tokens.refresh_token,
+    idToken: tokens.id_token,
+    expiresIn: tokens.expires_in,
+  };
+}

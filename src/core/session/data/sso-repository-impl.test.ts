@@ -1,0 +1,243 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ExclusiveLock } from "@/platform/locks/exclusive-lock";
+import { SecureStorageReadError } from "@/platform/storage/secure-storage";
+import { MemorySecureStorage } from "@/platform/storage/secure-storage-memory";
+import { SsoTokensEntity } from "../domain/sso-tokens-entity";
+import { recordingEvents, recordingLogger } from "./session-test-support";
+import { SsoRefreshException } from "./sso-refresh-exception";
+import type { SsoTokenResponse } from "./sso-remote-data-source";
+import { SsoRepositoryImpl } from "./sso-repository-impl";
+import { SsoTelemetry } from "./sso-telemetry";
+
+const T0 = Date.parse("2026-12-21T12:00:00Z");
+const noLock: ExclusiveLock = { run: (_n, work) => work() };
+
+function tokens(expiresInMs: number | null, n = 1) {
+  return new SsoTokensEntity({
+    refreshToken: `refresh-${n}`,
+    accessToken: `access-${n}`,
+    idToken: `id-${n}`,
+    expiresAt: expiresInMs === null ? null : new Date(Date.now() + expiresInMs),
+  });
+}
+
+function setup(opts: { keepSession?: boolean; storage?: MemorySecureStorage; lock?: ExclusiveLock } = {}) {
+  const storage = opts.storage ?? new MemorySecureStorage();
+  const events = recordingEvents();
+  const { logger, lines } = recordingLogger();
+  let n = 1;
+  const refresh = vi.fn(async (_rt: string): Promise<SsoTokenResponse> => {
+    n += 1;
+    return {
+      refreshToken: `refresh-${n}`,
+      accessToken: `access-${n}`,
+      idToken: `id-${n}`,
+      expiresAt: new Date(Date.now() + 300_000),
+    };
+  });
+  const revoke = vi.fn(async (_rt: string) => {});
+  const repo = new SsoRepositoryImpl({
+    storage,
+    remote: { requestTokenRefresh: refresh, revokeRefreshToken: revoke },
+    logger,
+    telemetry: new SsoTelemetry(events),
+    keepSessionOnTransientFailure: async () => opts.keepSession ?? false,
+    lock: opts.lock ?? noLock,
+  });
+  return { repo, storage, refresh, revoke, events, lines };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+});
+afterEach(() => vi.useRealTimers());
+
+describe("SsoRepositoryImpl", () => {
+  it("stores the four entries and reads them back in a fresh instance", async () => {
+    const { repo, storage } = setup();
+    const t = tokens(60_000);
+    await repo.saveTokens(t);
+    expect([...storage.values.keys()].sort()).toEqual([
+      "sso_access_token",
+      "sso_expires_at",
+      "sso_id_token",
+      "sso_refresh_token",
+    ]);
+    const again = setup({ storage }).repo;
+    expect((await again.readTokens())?.equals(t)).toBe(true);
+  });
+
+  it("never refreshes a token set saved without expiry, deletes the expiry entry and reports it", async () => {
+    const { repo, storage, refresh, events } = setup();
+    await storage.write("sso_expires_at", "2020-01-01T00:00:00.000");
+    await repo.saveTokens(tokens(null));
+    expect(storage.values.has("sso_expires_at")).toBe(false);
+    expect(await repo.getValidTokens()).not.toBeNull();
+    expect(refresh).not.toHaveBeenCalled();
+    expect(events.messages.map((m) => m.fingerprint[0])).toEqual(["sso/token-saved-without-expires-at"]);
+  });
+
+  it.each([
+    [20_000, 1],
+    [40_000, 0],
+  ])("with the access token expiring in %i ms refreshes %i time(s)", async (ms, times) => {
+    const { repo, refresh } = setup();
+    await repo.saveTokens(tokens(ms));
+    await repo.getValidTokens();
+    expect(refresh).toHaveBeenCalledTimes(times);
+  });
+
+  it("shares one refresh among ten concurrent callers, who all get the new set", async () => {
+    const { repo, refresh, events } = setup();
+    await repo.saveTokens(tokens(10_000));
+    const all = await Promise.all(Array.from({ length: 10 }, () => repo.getValidTokens()));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(new Set(all.map((t) => t?.accessToken))).toEqual(new Set(["access-2"]));
+    expect(events.crumbs).toHaveLength(1);
+  });
+
+  it("retries at once after a transient failure when the keep-session flag is off", async () => {
+    const { repo, refresh } = setup({ keepSession: false });
+    await repo.saveTokens(tokens(10_000));
+    refresh.mockRejectedValueOnce(new SsoRefreshException(false));
+    expect(await repo.getValidTokens()).toBeNull();
+    expect(await repo.getValidTokens()).not.toBeNull();
+    expect(refresh).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps a still-valid token through the 45 s cool-down when the flag is on, then refreshes", async () => {
+    const { repo, refresh } = setup({ keepSession: true });
+    await repo.saveTokens(tokens(70_000));
+    refresh.mockRejectedValueOnce(new SsoRefreshException(false));
+    expect(await repo.refreshTokens()).toBeNull(); // a reactive refresh fails transiently at T
+    vi.advanceTimersByTime(44_000); // 26 s left: inside the proactive window, inside the cool-down
+    expect((await repo.getValidTokens())?.accessToken).toBe("access-1");
+    expect(refresh).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(2_000); // T + 46 s
+    expect((await repo.getValidTokens())?.accessToken).toBe("access-2");
+    expect(refresh).toHaveBeenCalledTimes(2);
+  });
+
+  it("gives nothing for a token that expired during the cool-down, without refreshing", async () => {
+    const { repo, refresh } = setup({ keepSession: true });
+    await repo.saveTokens(tokens(20_000));
+    refresh.mockRejectedValueOnce(new SsoRefreshException(false));
+    expect(await repo.getValidTokens()).toBeNull();
+    vi.advanceTimersByTime(25_000);
+    expect(await repo.getValidTokens()).toBeNull();
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it("clears everything on a permanent rejection and marks the session lost exactly once", async () => {
+    const { repo, storage, refresh } = setup();
+    await repo.saveTokens(tokens(10_000));
+    refresh.mockRejectedValueOnce(new SsoRefreshException(true));
+    expect(await repo.refreshTokens()).toBeNull();
+    expect(storage.values.size).toBe(0);
+    expect(await repo.readTokens()).toBeNull();
+    expect(repo.consumeSessionLost()).toBe(true);
+    expect(repo.consumeSessionLost()).toBe(false);
+  });
+
+  it("treats an undecryptable entry as no session and reports it once with its count", async () => {
+    const storage = new MemorySecureStorage();
+    const { repo, events } = setup({ storage });
+    await repo.saveTokens(tokens(60_000));
+    const read = storage.read.bind(storage);
+    storage.read = async (key) => {
+      if (key === "sso_access_token") throw new SecureStorageReadError("bad", true);
+      return read(key);
+    };
+    const fresh = setup({ storage });
+    expect(await fresh.repo.readTokens()).toBeNull();
+    expect(await fresh.repo.readTokens()).toBeNull();
+    const reports = fresh.events.messages.filter(
+      (m) => m.fingerprint[0] === "sso/credential-store-unreadable",
+    );
+    expect(reports.map((r) => r.tags)).toEqual([{ sso_unreadable_key_count: "1" }]);
+    // not "temporarily unreadable": a refresh now marks the session lost
+    expect(await fresh.repo.refreshTokens()).toBeNull();
+    expect(fresh.repo.consumeSessionLost()).toBe(true);
+    void events;
+  });
+
+  it("treats a transient read failure as absent without losing the session on refresh", async () => {
+    const storage = new MemorySecureStorage();
+    await setup({ storage }).repo.saveTokens(tokens(60_000));
+    storage.read = async () => {
+      throw new Error("IndexedDB unavailable");
+    };
+    const { repo, refresh, lines } = setup({ storage });
+    expect(await repo.readTokens()).toBeNull();
+    expect(await repo.refreshTokens()).toBeNull();
+    expect(refresh).not.toHaveBeenCalled();
+    expect(repo.consumeSessionLost()).toBe(false);
+    expect(lines.some((l) => l.message.includes("Credential store temporarily unreadable"))).toBe(true);
+  });
+
+  it("starts a read over when a save lands while it is in flight", async () => {
+    const storage = new MemorySecureStorage();
+    const { repo } = setup({ storage });
+    const read = storage.read.bind(storage);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    storage.read = async (key) => {
+      await gate;
+      return read(key);
+    };
+    const reading = repo.readTokens();
+    const saved = tokens(60_000, 7);
+    const saving = repo.saveTokens(saved);
+    release();
+    await saving;
+    expect((await reading)?.accessToken).toBe("access-7");
+  });
+
+  it("adopts tokens another tab refreshed while this one waited for the lock", async () => {
+    const storage = new MemorySecureStorage();
+    const other = setup({ storage }).repo;
+    let otherTabRefresh: Promise<unknown> = Promise.resolve();
+    const lock: ExclusiveLock = {
+      run: async (_name, work) => {
+        // the other tab got the lock first and rotated the refresh token
+        await otherTabRefresh;
+        return work();
+      },
+    };
+    const { repo, refresh } = setup({ storage, lock });
+    await repo.saveTokens(tokens(10_000));
+    otherTabRefresh = other.saveTokens(tokens(300_000, 9));
+    expect((await repo.refreshTokens())?.refreshToken).toBe("refresh-9");
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it("rethrows the first delete failure after attempting all four deletes", async () => {
+    const { repo, storage } = setup();
+    await repo.saveTokens(tokens(60_000));
+    const del = storage.delete.bind(storage);
+    storage.delete = async (key) => {
+      if (key === "sso_access_token") throw new Error("delete failed");
+      return del(key);
+    };
+    await expect(repo.clearTokens()).rejects.toThrow("delete failed");
+    expect([...storage.values.keys()]).toEqual(["sso_access_token"]);
+  });
+
+  it("revokes the stored refresh token only when one is stored", async () => {
+    const { repo, revoke } = setup();
+    await repo.revokeStoredRefreshToken();
+    expect(revoke).not.toHaveBeenCalled();
+    await repo.saveTokens(tokens(60_000));
+    await repo.revokeStoredRefreshToken();
+    expect(revoke).toHaveBeenCalledWith("refresh-1");
+  });
+
+  it("never prints the token values", () => {
+    const text = `${tokens(60_000)} ${JSON.stringify({ t: tokens(60_000) })}`;
+    expect(text).not.toMatch(/access-1|refresh-1|id-1/);
+    expect(text).toContain("expiresAt: 2026-12-21T12:01:00.000Z");
+  });
+});

@@ -1,0 +1,310 @@
+import type { AppLogger } from "@/core/logging/app-logger";
+import type { ExclusiveLock } from "@/platform/locks/exclusive-lock";
+import { type SecureStorage, SecureStorageReadError } from "@/platform/storage/secure-storage";
+import type { SsoRepository } from "../domain/sso-repository";
+import { SessionStatus, SsoTokensEntity } from "../domain/sso-tokens-entity";
+import { SsoRefreshException } from "./sso-refresh-exception";
+import type { SsoRemoteDataSource } from "./sso-remote-data-source";
+import type { SsoTelemetry } from "./sso-telemetry";
+
+export const SSO_REFRESH_TOKEN_KEY = "sso_refresh_token";
+export const SSO_ACCESS_TOKEN_KEY = "sso_access_token";
+export const SSO_ID_TOKEN_KEY = "sso_id_token";
+export const SSO_EXPIRES_AT_KEY = "sso_expires_at";
+
+/** Name of the lock that serialises refreshes across the tabs of this origin. */
+export const SSO_REFRESH_LOCK = "morvesta:sso_refresh";
+
+export type RunOnce = <T>(key: string, op: () => Promise<T>) => Promise<T>;
+
+export interface SsoRepositoryOptions {
+  storage: SecureStorage;
+  remote: Pick<SsoRemoteDataSource, "requestTokenRefresh" | "revokeRefreshToken">;
+  logger: AppLogger;
+  telemetry: SsoTelemetry;
+  /** The flag that keeps the session through transient refresh failures. */
+  keepSessionOnTransientFailure: () => Promise<boolean>;
+  lock: ExclusiveLock;
+  /** Single-flight helper; a private table when not given. */
+  runOnce?: RunOnce;
+  now?: () => number;
+  proactiveRefreshWindowMs?: number;
+  transientCooldownMs?: number;
+}
+
+interface ReadOutcome {
+  failed: boolean;
+  undecryptable: boolean;
+  value: string | null;
+}
+
+function privateRunOnce(): RunOnce {
+  const running = new Map<string, Promise<unknown>>();
+  return <T>(key: string, op: () => Promise<T>): Promise<T> => {
+    const existing = running.get(key);
+    if (existing) return existing as Promise<T>;
+    const p = op().finally(() => running.delete(key));
+    running.set(key, p);
+    return p;
+  };
+}
+
+/**
+ * Keeps the single sign-on token set in secure storage and hands out a usable access token.
+ * Store operations run one after another (an operation chain); reads wait for the chain and
+ * start over when a save or clear ran meanwhile. Refreshes are single-flight in this tab and
+ * serialised across tabs by a shared lock, so a refresh token is never spent twice.
+ */
+export class SsoRepositoryImpl implements SsoRepository {
+  readonly #storage: SecureStorage;
+  readonly #remote: SsoRepositoryOptions["remote"];
+  readonly #logger: AppLogger;
+  readonly #telemetry: SsoTelemetry;
+  readonly #keepSession: () => Promise<boolean>;
+  readonly #lock: ExclusiveLock;
+  readonly #runOnce: RunOnce;
+  readonly #now: () => number;
+  readonly #window: number;
+  readonly #cooldown: number;
+
+  #chain: Promise<void> = Promise.resolve();
+  #pending = 0;
+  #generation = 0;
+  #cached: SsoTokensEntity | null = null;
+  #lastTransientFailure: number | null = null;
+  #sessionLost = false;
+  #temporarilyUnreadable = false;
+  #unreadableReported = false;
+
+  constructor(o: SsoRepositoryOptions) {
+    this.#storage = o.storage;
+    this.#remote = o.remote;
+    this.#logger = o.logger;
+    this.#telemetry = o.telemetry;
+    this.#keepSession = o.keepSessionOnTransientFailure;
+    this.#lock = o.lock;
+    this.#runOnce = o.runOnce ?? privateRunOnce();
+    this.#now = o.now ?? (() => Date.now());
+    this.#window = o.proactiveRefreshWindowMs ?? 30_000;
+    this.#cooldown = o.transientCooldownMs ?? 45_000;
+  }
+
+  #runSerialized<T>(op: () => Promise<T>): Promise<T> {
+    this.#pending += 1;
+    const result = this.#chain.then(op);
+    this.#chain = result.then(
+      () => {
+        this.#pending -= 1;
+      },
+      () => {
+        this.#pending -= 1;
+      },
+    );
+    return result;
+  }
+
+  async readTokens(): Promise<SsoTokensEntity | null> {
+    while (this.#pending > 0) await this.#chain;
+    return this.#readStoredTokens();
+  }
+
+  async #readOne(key: string): Promise<ReadOutcome> {
+    try {
+      return { failed: false, undecryptable: false, value: await this.#storage.read(key) };
+    } catch (e) {
+      const undecryptable = e instanceof SecureStorageReadError && e.undecryptable;
+      this.#logger.warning(
+        `Secure storage read failed for "${key}" (${undecryptable ? "undecryptable" : "transient"}) — treating the session as absent`,
+        e,
+      );
+      return { failed: true, undecryptable, value: null };
+    }
+  }
+
+  async #readStoredTokens(): Promise<SsoTokensEntity | null> {
+    if (this.#cached) return this.#cached;
+    const generation = this.#generation;
+    const [refresh, access, id, expires] = await Promise.all([
+      this.#readOne(SSO_REFRESH_TOKEN_KEY),
+      this.#readOne(SSO_ACCESS_TOKEN_KEY),
+      this.#readOne(SSO_ID_TOKEN_KEY),
+      this.#readOne(SSO_EXPIRES_AT_KEY),
+    ]);
+    if (generation !== this.#generation) {
+      await this.#chain;
+      return this.readTokens();
+    }
+    const all = [refresh, access, id, expires];
+    this.#temporarilyUnreadable = all.some((r) => r.failed && !r.undecryptable);
+    if (refresh.value === null || access.value === null || id.value === null) {
+      if ([refresh, access, id].some((r) => r.undecryptable) && !this.#unreadableReported) {
+        this.#unreadableReported = true;
+        this.#telemetry.credentialStoreUnreadable(all.filter((r) => r.undecryptable).length);
+      }
+      return null;
+    }
+    const parsed = expires.value === null ? Number.NaN : Date.parse(expires.value);
+    const tokens = new SsoTokensEntity({
+      refreshToken: refresh.value,
+      accessToken: access.value,
+      idToken: id.value,
+      expiresAt: Number.isNaN(parsed) ? null : new Date(parsed),
+    });
+    this.#cached = tokens;
+    return tokens;
+  }
+
+  #inTransientCooldown(): Promise<boolean> {
+    const last = this.#lastTransientFailure;
+    if (last === null || this.#now() - last >= this.#cooldown) return Promise.resolve(false);
+    return this.#keepSession().catch(() => false);
+  }
+
+  async getValidTokens(): Promise<SsoTokensEntity | null> {
+    const tokens = await this.readTokens();
+    if (!tokens) return null;
+    const expiresAt = tokens.expiresAt;
+    if (expiresAt === null || this.#now() < expiresAt.getTime() - this.#window) return tokens;
+    if (this.#now() < expiresAt.getTime() && (await this.#inTransientCooldown())) {
+      this.#logger.debug(
+        "Proactive refresh suppressed by transient-failure cooldown — access token still valid, keeping it",
+      );
+      return tokens;
+    }
+    this.#logger.debug(
+      `Token expiring soon (expiresAt=${expiresAt.toISOString()}), proactively refreshing (this log might be shown multiple times even though only one refresh will run)`,
+    );
+    return this.refreshTokens();
+  }
+
+  async getSessionStatus(): Promise<SessionStatus> {
+    return (await this.getValidTokens()) ? SessionStatus.valid : SessionStatus.expired;
+  }
+
+  refreshTokens(): Promise<SsoTokensEntity | null> {
+    return this.#runOnce("sso_refresh", () => this.#runSerialized(() => this.#refreshBody()));
+  }
+
+  async #refreshBody(): Promise<SsoTokensEntity | null> {
+    const known = await this.#readStoredTokens();
+    if (!known) {
+      if (this.#temporarilyUnreadable) {
+        this.#logger.warning(
+          "Credential store temporarily unreadable — treating the refresh as a transient failure",
+        );
+        return null;
+      }
+      this.#logger.warning("No stored tokens — cannot refresh, treating as session lost");
+      this.#telemetry.noStoredTokensOnRefresh();
+      this.#sessionLost = true;
+      return null;
+    }
+    if (await this.#inTransientCooldown()) {
+      this.#logger.debug("Refresh skipped — within transient-failure cooldown");
+      return null;
+    }
+    try {
+      return await this.#lock.run(SSO_REFRESH_LOCK, () => this.#refreshUnderLock(known));
+    } catch (e) {
+      if (e instanceof SsoRefreshException) {
+        if (e.isPermanent) {
+          this.#logger.warning("Refresh token permanently rejected — clearing local tokens", e);
+          await this.#clearBody();
+          this.#sessionLost = true;
+        } else {
+          this.#lastTransientFailure = this.#now();
+          this.#logger.warning("Refresh failed transiently — keeping tokens for retry", e);
+        }
+        return null;
+      }
+      this.#lastTransientFailure = this.#now();
+      this.#logger.warning("Unexpected refresh error — treating as transient", e);
+      return null;
+    }
+  }
+
+  async #refreshUnderLock(known: SsoTokensEntity): Promise<SsoTokensEntity | null> {
+    // Another tab may have refreshed while this one waited for the lock: adopt its tokens
+    // instead of spending a refresh token that has already been rotated.
+    this.#cached = null;
+    const current = await this.#readStoredTokens();
+    if (current === null) {
+      if (!this.#temporarilyUnreadable) {
+        // Signed out in another tab meanwhile: the refresh token has been revoked there.
+        this.#logger.warning("No stored tokens — cannot refresh, treating as session lost");
+        this.#telemetry.noStoredTokensOnRefresh();
+        this.#sessionLost = true;
+        return null;
+      }
+      this.#cached = known;
+    } else if (current.refreshToken !== known.refreshToken) {
+      this.#logger.debug("SSO tokens were refreshed by another tab — using them");
+      return current;
+    }
+    const reply = await this.#remote.requestTokenRefresh(known.refreshToken);
+    const next = new SsoTokensEntity({
+      refreshToken: reply.refreshToken,
+      accessToken: reply.accessToken,
+      idToken: reply.idToken,
+      expiresAt: reply.expiresAt,
+    });
+    await this.#saveBody(next);
+    const expiresAt = next.expiresAt;
+    this.#logger.debug(`SSO tokens refreshed successfully (expiresAt=${expiresAt?.toISOString() ?? "null"})`);
+    this.#telemetry.refreshSucceeded(expiresAt === null ? null : expiresAt.getTime() - this.#now());
+    return next;
+  }
+
+  saveTokens(tokens: SsoTokensEntity): Promise<void> {
+    return this.#runSerialized(() => this.#saveBody(tokens));
+  }
+
+  async #saveBody(tokens: SsoTokensEntity): Promise<void> {
+    this.#generation += 1;
+    this.#lastTransientFailure = null;
+    this.#cached = tokens;
+    if (tokens.expiresAt === null) await this.#storage.delete(SSO_EXPIRES_AT_KEY);
+    else await this.#storage.write(SSO_EXPIRES_AT_KEY, tokens.expiresAt.toISOString());
+    await this.#storage.write(SSO_ID_TOKEN_KEY, tokens.idToken);
+    await this.#storage.write(SSO_ACCESS_TOKEN_KEY, tokens.accessToken);
+    await this.#storage.write(SSO_REFRESH_TOKEN_KEY, tokens.refreshToken);
+    this.#sessionLost = false;
+    if (tokens.expiresAt === null) this.#telemetry.tokenSavedWithoutExpiresAt();
+  }
+
+  clearTokens(): Promise<void> {
+    return this.#runSerialized(() => this.#clearBody());
+  }
+
+  async #clearBody(): Promise<void> {
+    this.#generation += 1;
+    this.#lastTransientFailure = null;
+    this.#cached = null;
+    const keys = [SSO_REFRESH_TOKEN_KEY, SSO_ACCESS_TOKEN_KEY, SSO_ID_TOKEN_KEY, SSO_EXPIRES_AT_KEY];
+    const failures: unknown[] = [];
+    await Promise.all(
+      keys.map(async (key) => {
+        try {
+          await this.#storage.delete(key);
+        } catch (e) {
+          this.#logger.warning(`Secure storage delete failed for "${key}"`, e);
+          failures.push(e);
+        }
+      }),
+    );
+    if (failures.length > 0) throw failures[0];
+  }
+
+  consumeSessionLost(): boolean {
+    if (!this.#sessionLost) return false;
+    this.#sessionLost = false;
+    return true;
+  }
+
+  revokeStoredRefreshToken(): Promise<void> {
+    return this.#runSerialized(async () => {
+      const tokens = await this.#readStoredTokens();
+      if (tokens) await this.#remote.revokeRefreshToken(tokens.refreshToken);
+    });
+  }
+}
