@@ -1,4 +1,5 @@
 import { testProcedures } from "./modules/test-procedures";
+import { currentCustomerProcedures } from "./modules/users/customer-router";
 import { publicProcedure, router } from "./trpc";
 
 /**
@@ -10,7 +11,9 @@ export const appRouter = router({
     ping: publicProcedure.query(() => ({ ok: true })),
     ...testProcedures,
   }),
-  customer: router({}),
+  customer: router({
+    ...currentCustomerProcedures,
+  }),
   user: router({}),
 });
 
