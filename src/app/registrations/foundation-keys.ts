@@ -1,6 +1,9 @@
 import type { FlavorConfig } from "@/app/flavor/flavor-config";
 import type { AppLogger } from "@/core/logging/app-logger";
+import type { AppDB } from "@/core/storage/app-db";
 import { serviceKey } from "@/platform/locator/service-locator";
+import type { BoxStore } from "@/platform/storage/box-store";
+import type { Preferences } from "@/platform/storage/preferences";
 import type { CrashReporter } from "@/platform/vendors/crash-reporter";
 import type { ErrorReporter } from "@/platform/vendors/sentry";
 
@@ -12,3 +15,9 @@ export const flavorConfigKey = serviceKey<FlavorConfig>("FlavorConfig");
 export const errorReporterKey = serviceKey<ErrorReporter>("ErrorReporter");
 /** The crash reporter (breadcrumb lines, error records, user identifier). */
 export const crashReporterKey = serviceKey<CrashReporter>("CrashReporter");
+/** The box store on IndexedDB (one database, a store per box). */
+export const boxStoreKey = serviceKey<BoxStore>("BoxStore");
+/** The local database; opened by start-up before the first screen. */
+export const appDbKey = serviceKey<AppDB>("AppDB");
+/** Key-value preferences on localStorage (non-sensitive values only). */
+export const preferencesKey = serviceKey<Preferences>("Preferences");

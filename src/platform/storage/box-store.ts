@@ -1,0 +1,231 @@
+import { type IDBPDatabase, openDB } from "idb";
+
+export type BoxKey = string | number;
+
+/** Using a box that was not opened. */
+export class UnknownBoxError extends Error {
+  override name = "UnknownBoxError";
+  constructor(box: string) {
+    super(`Box not found. Did you forget to call openBox("${box}")?`);
+  }
+}
+
+/** The store itself failed (IndexedDB unavailable, aborted transaction, …). */
+export class BoxStoreError extends Error {
+  override name = "BoxStoreError";
+}
+
+/**
+ * One named box: a key-value map kept in memory and written through to its IndexedDB
+ * object store. Reads are synchronous; writes update memory at once and are persisted
+ * in order (one queue per box).
+ */
+export class Box {
+  readonly #entries = new Map<BoxKey, unknown>();
+  #queue: Promise<unknown> = Promise.resolve();
+  #nextAutoKey = 0;
+
+  constructor(
+    readonly name: string,
+    private readonly store: BoxStore,
+    entries: Iterable<[BoxKey, unknown]>,
+  ) {
+    for (const [k, v] of entries) {
+      this.#entries.set(k, v);
+      if (typeof k === "number" && k >= this.#nextAutoKey) this.#nextAutoKey = Math.floor(k) + 1;
+    }
+  }
+
+  get(key: BoxKey): unknown {
+    return this.#entries.get(key);
+  }
+
+  has(key: BoxKey): boolean {
+    return this.#entries.has(key);
+  }
+
+  keys(): BoxKey[] {
+    return [...this.#entries.keys()];
+  }
+
+  values(): unknown[] {
+    return [...this.#entries.values()];
+  }
+
+  get length(): number {
+    return this.#entries.size;
+  }
+
+  #write<T>(op: (db: IDBPDatabase) => Promise<T>): Promise<T> {
+    const run = this.#queue.then(() => this.store.withDatabase(op));
+    this.#queue = run.catch(() => {});
+    return run;
+  }
+
+  put(key: BoxKey, value: unknown): Promise<void> {
+    this.#entries.set(key, value);
+    if (typeof key === "number" && key >= this.#nextAutoKey) this.#nextAutoKey = Math.floor(key) + 1;
+    return this.#write(async (db) => {
+      await db.put(this.name, value, key);
+    });
+  }
+
+  /** Adds a value under the next automatic (integer) key and returns the key. */
+  async add(value: unknown): Promise<number> {
+    const key = this.#nextAutoKey++;
+    await this.put(key, value);
+    return key;
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    this.#entries.delete(key);
+    return this.#write(async (db) => {
+      await db.delete(this.name, key);
+    });
+  }
+
+  clear(): Promise<void> {
+    this.#entries.clear();
+    this.#nextAutoKey = 0;
+    return this.#write(async (db) => {
+      await db.clear(this.name);
+    });
+  }
+
+  /** Replaces every entry by `values` under automatic keys, in one transaction. */
+  replaceAll(values: readonly unknown[]): Promise<void> {
+    this.#entries.clear();
+    this.#nextAutoKey = 0;
+    const keyed = values.map((v) => [this.#nextAutoKey++, v] as const);
+    for (const [k, v] of keyed) this.#entries.set(k, v);
+    return this.#write(async (db) => {
+      const tx = db.transaction(this.name, "readwrite");
+      await tx.store.clear();
+      for (const [k, v] of keyed) await tx.store.put(v, k);
+      await tx.done;
+    });
+  }
+
+  /** Waits until every write started so far has been persisted. */
+  async flush(): Promise<void> {
+    await this.#queue;
+  }
+}
+
+/**
+ * Boxes on IndexedDB: one database, one object store per box. `openBoxes` creates missing
+ * stores and loads their entries into memory; `deleteBoxFromDisk` removes a box's store.
+ */
+export class BoxStore {
+  #db: IDBPDatabase | null = null;
+  readonly #boxes = new Map<string, Box>();
+
+  constructor(
+    readonly databaseName = "morvesta-boxes",
+    private readonly factory: () => IDBFactory | undefined = () => globalThis.indexedDB,
+  ) {}
+
+  async #open(version?: number, upgrade?: (db: IDBPDatabase) => void): Promise<IDBPDatabase> {
+    if (!this.factory()) throw new BoxStoreError("IndexedDB is not available");
+    const db = await openDB(this.databaseName, version, {
+      upgrade: upgrade ? (d) => upgrade(d) : undefined,
+      blocking: () => {
+        // another connection (for example another tab) upgrades the database: let it
+        db.close();
+        if (this.#db === db) this.#db = null;
+      },
+      terminated: () => {
+        if (this.#db === db) this.#db = null;
+      },
+    });
+    return db;
+  }
+
+  async #connection(): Promise<IDBPDatabase> {
+    this.#db ??= await this.#open();
+    return this.#db;
+  }
+
+  /** Runs one operation on the open database (reopened if another tab closed it). */
+  async withDatabase<T>(op: (db: IDBPDatabase) => Promise<T>): Promise<T> {
+    return op(await this.#connection());
+  }
+
+  /** Changes the database's stores in one version upgrade. */
+  async #upgrade(change: (db: IDBPDatabase) => void): Promise<void> {
+    const current = await this.#connection();
+    const version = current.version + 1;
+    current.close();
+    this.#db = null;
+    this.#db = await this.#open(version, change);
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.#boxes.has(name);
+  }
+
+  box(name: string): Box {
+    const box = this.#boxes.get(name);
+    if (!box) throw new UnknownBoxError(name);
+    return box;
+  }
+
+  /** Opens the boxes (creating missing ones) and loads their entries into memory. */
+  async openBoxes(names: readonly string[]): Promise<Box[]> {
+    const db = await this.#connection();
+    const missing = names.filter((n) => !db.objectStoreNames.contains(n));
+    if (missing.length > 0) {
+      await this.#upgrade((d) => {
+        for (const n of missing) if (!d.objectStoreNames.contains(n)) d.createObjectStore(n);
+      });
+    }
+    const out: Box[] = [];
+    for (const name of names) {
+      const existing = this.#boxes.get(name);
+      if (existing) {
+        out.push(existing);
+        continue;
+      }
+      const conn = await this.#connection();
+      const tx = conn.transaction(name, "readonly");
+      const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+      const entries = keys.map((k, i) => [k as BoxKey, values[i]] as [BoxKey, unknown]);
+      const box = new Box(name, this, entries);
+      this.#boxes.set(name, box);
+      out.push(box);
+    }
+    return out;
+  }
+
+  async openBox(name: string): Promise<Box> {
+    const [box] = await this.openBoxes([name]);
+    return box!;
+  }
+
+  /** Closes every open box (pending writes are finished first) and the database connection. */
+  async closeAll(): Promise<void> {
+    const boxes = [...this.#boxes.values()];
+    this.#boxes.clear();
+    await Promise.all(boxes.map((b) => b.flush()));
+    this.#db?.close();
+    this.#db = null;
+  }
+
+  /** Names of every box kept on disk, opened or not. */
+  async listBoxNames(): Promise<string[]> {
+    const db = await this.#connection();
+    return [...db.objectStoreNames];
+  }
+
+  async boxExists(name: string): Promise<boolean> {
+    return (await this.listBoxNames()).includes(name);
+  }
+
+  /** Removes a box and its entries from disk; the box must not be open. */
+  async deleteBoxFromDisk(name: string): Promise<void> {
+    if (this.#boxes.has(name)) throw new BoxStoreError(`Box "${name}" is still open`);
+    await this.#upgrade((d) => {
+      if (d.objectStoreNames.contains(name)) d.deleteObjectStore(name);
+    });
+  }
+}
