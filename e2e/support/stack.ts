@@ -47,3 +47,22 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
     },
   };
 }
+
+/**
+ * Starts a stopped stack again on the same origin (same port and settings, fresh database),
+ * so an open page sees its backend come back. Stop the returned stack yourself.
+ */
+export async function restartStack(stack: Stack): Promise<Stack> {
+  await stack.stop();
+  const port = new URL(stack.url).port;
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    try {
+      return await startStack({ ...stack.env, PORT: port });
+    } catch (e) {
+      // the port may still be held for a moment after the old process exits
+      if (Date.now() > deadline) throw e;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+}
