@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { runOnce, SingleFlight } from "./single-flight";
+import { createRunOnce, runOnce, SingleFlight } from "./single-flight";
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -70,6 +70,7 @@ describe("runOnce", () => {
     const a = runOnce(ownerA, "locateUser", () => gate.promise);
     const b = runOnce(ownerB, "locateUser", async () => "b");
     expect(await b).toBe("b");
+    expect(await createRunOnce()("locateUser", async () => "c")).toBe("c");
     gate.resolve("a");
     expect(await a).toBe("a");
   });

@@ -83,3 +83,13 @@ export function runOnce<T>(
   }
   return flights.runOnce(key, action, resultKind);
 }
+
+/** A `runOnce(key, action)` function with its own table, for owners that take it as a collaborator. */
+export function createRunOnce(): <T>(
+  key: string,
+  action: () => Promise<T> | T,
+  resultKind?: string,
+) => Promise<T> {
+  const flights = new SingleFlight();
+  return (key, action, resultKind) => flights.runOnce(key, action, resultKind);
+}
