@@ -1,6 +1,7 @@
 import { type ServiceLocator, sl } from "@/platform/locator/service-locator";
 import { registerFoundation } from "./foundation";
 import { registerNetwork } from "./network";
+import { registerUi } from "./ui";
 
 /**
  * The one composition root. Each area registers its own objects in its own file;
@@ -11,4 +12,5 @@ import { registerNetwork } from "./network";
 export function registerDependencies(locator: ServiceLocator = sl): void {
   registerFoundation(locator);
   registerNetwork(locator);
+  registerUi(locator);
 }

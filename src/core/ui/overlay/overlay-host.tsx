@@ -1,0 +1,264 @@
+import {
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { createPortal } from "react-dom";
+import { AppColors } from "@/core/ui/theme/app-colors";
+import { hs, ss } from "@/core/ui/theme/scale";
+import { AppToast } from "./app-toast";
+import { focusFirst, trapTab } from "./focus-trap";
+import { OverlayRouteContext } from "./overlay-route";
+import { type OverlayEntry, overlayStore, type ToastEntry, toastLeaveMs } from "./overlay-store";
+import { SheetHandle } from "./sheet-handle";
+
+/**
+ * The portal root of dialogs, sheets and toasts. The app root mounts it once; the helpers
+ * `showAppDialog`, `openAppBottomSheet` and `showToast` render through it.
+ */
+export function OverlayHost() {
+  const snapshot = useSyncExternalStore(
+    overlayStore.subscribe,
+    () => overlayStore.snapshot,
+    () => overlayStore.snapshot,
+  );
+  const [container] = useState(() => {
+    const el = document.createElement("div");
+    el.setAttribute("data-overlay-host", "");
+    return el;
+  });
+  useLayoutEffect(() => {
+    document.body.appendChild(container);
+    overlayStore.container = container;
+    return () => {
+      if (overlayStore.container === container) overlayStore.container = null;
+      container.remove();
+    };
+  }, [container]);
+
+  return createPortal(
+    <>
+      {snapshot.entries.map((entry, i) => (
+        <OverlayFrame key={entry.id} entry={entry} isTop={i === snapshot.entries.length - 1} />
+      ))}
+      <ToastLayer toasts={snapshot.toasts} />
+    </>,
+    container,
+  );
+}
+
+function OverlayFrame({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
+  const route = useMemo(() => ({ close: (value?: unknown) => entry.close(value ?? null) }), [entry]);
+  const content = <OverlayRouteContext.Provider value={route}>{entry.content}</OverlayRouteContext.Provider>;
+  return entry.kind === "dialog" ? (
+    <DialogFrame entry={entry} isTop={isTop}>
+      {content}
+    </DialogFrame>
+  ) : (
+    <SheetFrame entry={entry} isTop={isTop}>
+      {content}
+    </SheetFrame>
+  );
+}
+
+function useModalKeys(ref: React.RefObject<HTMLElement | null>, entry: OverlayEntry, isTop: boolean) {
+  useEffect(() => {
+    const el = ref.current;
+    if (el && isTop && !el.contains(document.activeElement)) focusFirst(el);
+  }, [ref, isTop]);
+  return (e: React.KeyboardEvent) => {
+    if (!isTop || !ref.current) return;
+    if (e.key === "Escape") {
+      e.stopPropagation();
+      entry.close(null);
+      return;
+    }
+    trapTab(ref.current, e);
+  };
+}
+
+const barrier: React.CSSProperties = {
+  position: "fixed",
+  inset: 0,
+  background: "rgba(0, 0, 0, 0.54)",
+  animation: "app-fade-in 150ms ease-out",
+};
+
+function DialogFrame({
+  entry,
+  isTop,
+  children,
+}: {
+  entry: OverlayEntry;
+  isTop: boolean;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const onKeyDown = useModalKeys(ref, entry, isTop);
+  return (
+    <div
+      style={{
+        position: "fixed",
+        inset: 0,
+        zIndex: 1000,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <div data-overlay-barrier="" style={barrier} onClick={() => entry.close(null)} aria-hidden="true" />
+      <div
+        ref={ref}
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        data-overlay="dialog"
+        onKeyDown={onKeyDown}
+        style={{
+          position: "relative",
+          width: "calc(var(--screen-w, 100vw) * 0.93)",
+          maxHeight: "calc(100dvh - 48px)",
+          overflowY: "auto",
+          background: AppColors.white,
+          borderRadius: ss(12),
+          outline: "none",
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function SheetFrame({
+  entry,
+  isTop,
+  children,
+}: {
+  entry: OverlayEntry;
+  isTop: boolean;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const onKeyDown = useModalKeys(ref, entry, isTop);
+  const options = entry.sheet!;
+  const color = options.backgroundColor ?? AppColors.field;
+  const [drag, setDrag] = useState<{ startY: number; dy: number } | null>(null);
+
+  const endDrag = () => {
+    if (!drag) return;
+    const height = ref.current?.getBoundingClientRect().height ?? 0;
+    const remaining = height > 0 ? (height - drag.dy) / height : 1;
+    setDrag(null);
+    // a draggable sheet snaps between full size and its 40 % minimum, where it closes;
+    // a plain sheet closes once dragged down past half its height
+    if (options.isDraggable ? remaining < 0.7 : remaining < 0.5) entry.close(null);
+  };
+
+  return (
+    <div style={{ position: "fixed", inset: 0, zIndex: 1000 }}>
+      <div data-overlay-barrier="" style={barrier} onClick={() => entry.close(null)} aria-hidden="true" />
+      <div
+        ref={ref}
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        data-overlay="sheet"
+        data-draggable={options.isDraggable ? "" : undefined}
+        onKeyDown={onKeyDown}
+        style={{
+          position: "absolute",
+          bottom: 0,
+          left: "50%",
+          transform: `translateX(-50%) translateY(${drag ? Math.max(0, drag.dy) : 0}px)`,
+          transition: drag ? "none" : "transform 200ms ease-out",
+          width: "var(--screen-w, 100vw)",
+          minHeight: 10,
+          maxHeight: "calc(100dvh - max(var(--safe-top, 0px), 12px))",
+          display: "flex",
+          flexDirection: "column",
+          background: color,
+          borderTopLeftRadius: ss(12),
+          borderTopRightRadius: ss(12),
+          paddingBottom: "var(--safe-bottom, 0px)",
+          outline: "none",
+          animation: "app-sheet-in 250ms ease-out",
+        }}
+      >
+        <div
+          data-sheet-head=""
+          style={{
+            flex: "none",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            background: color,
+            borderTopLeftRadius: ss(12),
+            borderTopRightRadius: ss(12),
+            paddingTop: hs(10),
+            paddingBottom: 6,
+            touchAction: "none",
+            cursor: "grab",
+          }}
+          onPointerDown={(e) => {
+            (e.target as Element).setPointerCapture?.(e.pointerId);
+            setDrag({ startY: e.clientY, dy: 0 });
+          }}
+          onPointerMove={(e) => drag && setDrag({ startY: drag.startY, dy: e.clientY - drag.startY })}
+          onPointerUp={endDrag}
+          onPointerCancel={() => setDrag(null)}
+        >
+          <SheetHandle />
+        </div>
+        <div style={{ flex: "0 1 auto", minHeight: 0, overflowY: "auto" }}>{children}</div>
+      </div>
+    </div>
+  );
+}
+
+function ToastLayer({ toasts }: { toasts: readonly ToastEntry[] }) {
+  return (
+    <div
+      role="status"
+      aria-live="polite"
+      style={{
+        position: "fixed",
+        top: "calc(var(--safe-top, 0px) + 16px)",
+        left: "50%",
+        width: 0,
+        zIndex: 1100,
+      }}
+    >
+      {toasts.map((t) => (
+        <div
+          key={t.id}
+          data-toast=""
+          data-leaving={t.leaving ? "" : undefined}
+          style={{
+            position: "absolute",
+            top: 0,
+            left: 0,
+            width: "min(400px, calc(var(--screen-w, 100vw) - 32px))",
+            transform: t.leaving ? "translate(-50%, -24px)" : "translate(-50%, 0)",
+            opacity: t.leaving ? 0 : 1,
+            transition: `transform ${toastLeaveMs}ms ease-in, opacity ${toastLeaveMs}ms ease-in`,
+            animation: t.leaving ? undefined : `app-toast-in ${toastLeaveMs}ms ease-out`,
+            pointerEvents: t.leaving ? "none" : "auto",
+          }}
+        >
+          <AppToast
+            message={t.message}
+            action={
+              t.action ? { label: t.action.label, onPressed: () => overlayStore.runToastAction(t.id) } : null
+            }
+            onClose={() => overlayStore.dismissToast(t.id)}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}

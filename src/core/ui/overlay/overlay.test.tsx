@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppError } from "@/core/network/errors/app-error";
+import { getErrorMessage } from "@/core/network/errors/error-messages";
+import { appLocalizationsEn, LocalizationService } from "@/core/ui/l10n/localization";
+import { LoginErrorDialog } from "./login-error-dialog";
+import { OverlayHost } from "./overlay-host";
+import { useOverlayRoute } from "./overlay-route";
+import { overlayStore } from "./overlay-store";
+import { openAppBottomSheet } from "./show-app-bottom-sheet";
+import { showAppDialog } from "./show-app-dialog";
+import { showErrorToast, showToast } from "./show-toast";
+
+function Choice({ value }: { value: string }) {
+  const route = useOverlayRoute();
+  return (
+    <button type="button" onClick={() => route.close(value)}>
+      pick {value}
+    </button>
+  );
+}
+
+function Page() {
+  return (
+    <>
+      <button type="button">opener</button>
+      <OverlayHost />
+    </>
+  );
+}
+
+beforeEach(() => LocalizationService.initialize(appLocalizationsEn));
+afterEach(() => {
+  act(() => overlayStore.reset());
+  vi.useRealTimers();
+});
+
+describe("dialogs and sheets", () => {
+  it("a dialog resolves with its content's result and gives focus back to the opener", async () => {
+    render(<Page />);
+    const opener = screen.getByText("opener");
+    opener.focus();
+    let result!: Promise<string | null>;
+    act(() => {
+      result = showAppDialog<string>(<Choice value="a" />);
+    });
+    const dialog = screen.getByRole("dialog");
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    expect(document.querySelector("button")?.closest("[inert]")).not.toBeNull();
+    act(() => screen.getByText("pick a").click());
+    await expect(result).resolves.toBe("a");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    expect(opener.closest("[inert]")).toBeNull();
+  });
+
+  it.each([
+    ["Escape", () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" })],
+    ["the barrier", () => fireEvent.click(document.querySelector("[data-overlay-barrier]")!)],
+  ])("a sheet dismissed by %s resolves with null", async (_, dismiss) => {
+    render(<Page />);
+    let result!: Promise<string | null>;
+    act(() => {
+      result = openAppBottomSheet<string>(<Choice value="b" />);
+    });
+    expect(document.querySelector("[data-overlay='sheet']")).not.toBeNull();
+    act(dismiss);
+    await expect(result).resolves.toBeNull();
+  });
+
+  it("keeps Tab inside the top dialog", () => {
+    render(<Page />);
+    act(() => {
+      void showAppDialog(
+        <>
+          <button type="button">first</button>
+          <button type="button">last</button>
+        </>,
+      );
+    });
+    screen.getByText("last").focus();
+    fireEvent.keyDown(screen.getByRole("dialog"), { key: "Tab" });
+    expect(document.activeElement).toBe(screen.getByText("first"));
+    fireEvent.keyDown(screen.getByRole("dialog"), { key: "Tab", shiftKey: true });
+    expect(document.activeElement).toBe(screen.getByText("last"));
+  });
+
+  it("the login error dialog shows its message and closes without a result", async () => {
+    render(<Page />);
+    let result!: Promise<unknown>;
+    act(() => {
+      result = showAppDialog(<LoginErrorDialog message="Login timed out" />);
+    });
+    expect(screen.getByText("Sorry, something went wrong")).toBeTruthy();
+    expect(screen.getByText("Login timed out")).toBeTruthy();
+    await act(async () => screen.getByRole("button", { name: "Close" }).click());
+    await expect(result).resolves.toBeNull();
+  });
+});
+
+describe("toasts", () => {
+  it("a newer toast replaces the one on screen, which leaves with its animation", () => {
+    vi.useFakeTimers();
+    render(<Page />);
+    act(() => showToast("first"));
+    act(() => showToast("second"));
+    const leaving = document.querySelectorAll("[data-toast][data-leaving]");
+    expect(leaving).toHaveLength(1);
+    expect(leaving[0]?.textContent).toContain("first");
+    act(() => vi.advanceTimersByTime(400));
+    expect(document.querySelectorAll("[data-toast]")).toHaveLength(1);
+    expect(screen.getByText("second")).toBeTruthy();
+    act(() => vi.advanceTimersByTime(4000));
+    expect(document.querySelectorAll("[data-toast]:not([data-leaving])")).toHaveLength(0);
+  });
+
+  it("runs its action once, with the dismiss function, and then leaves", () => {
+    vi.useFakeTimers();
+    render(<Page />);
+    const onPressed = vi.fn((dismiss: () => void) => {
+      dismiss();
+      dismiss();
+    });
+    act(() => showToast("Profil unvollständig", { action: { label: "Edit profile", onPressed } }));
+    const link = screen.getByRole("button", { name: "Edit profile" });
+    act(() => link.click());
+    act(() => link.click());
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(400));
+    expect(document.querySelector("[data-toast]")).toBeNull();
+  });
+
+  it("without action has no link row; the close button dismisses it", () => {
+    vi.useFakeTimers();
+    render(<Page />);
+    act(() => showToast("Hallo"));
+    expect(screen.getAllByRole("button")).toHaveLength(2); // the page's opener and the close button
+    act(() => screen.getByRole("button", { name: "Close" }).click());
+    expect(document.querySelector("[data-toast][data-leaving]")).not.toBeNull();
+  });
+
+  it("an error toast shows the user message of the error", () => {
+    render(<Page />);
+    const error = new AppError("Keine Verbindung", { code: "noInternet" });
+    act(() => showErrorToast(error));
+    expect(document.querySelector("[data-toast-message]")?.textContent).toBe(getErrorMessage(error));
+  });
+});

@@ -1,0 +1,88 @@
+import { useSyncExternalStore } from "react";
+import { tr } from "@/core/ui/l10n/localization";
+import { Assets } from "@/core/ui/theme/assets";
+import { fs, hs, ss, ws } from "@/core/ui/theme/scale";
+import { ResponsiveTextStyles } from "@/core/ui/theme/text-styles";
+
+/** What the banner reads of the connectivity state holder. */
+export interface NetworkStatusSource {
+  readonly state: { readonly status: string; readonly showOverlay: boolean };
+  subscribe(listener: () => void): () => void;
+  dismissOverlay(): void;
+}
+
+function texts(status: string): { title: string; hint: string } | null {
+  if (status === "disconnected") {
+    return {
+      title: tr("Verbindung vorübergehend verloren.", "Temporarily lost connection."),
+      hint: tr("Überprüfen Sie Ihre Internetverbindung.", "Check your internet connection."),
+    };
+  }
+  if (status === "slow") {
+    return {
+      title: tr("Ihre Internetverbindung ist schwach.", "Your internet connection is low."),
+      hint: tr("Bitte überprüfen Sie Ihre Netzwerkeinstellungen.", "Please check your network settings."),
+    };
+  }
+  return null;
+}
+
+/** The connectivity banner floating over every screen while the state holder shows its overlay. */
+export function NetworkStatusBanner({ cubit }: { cubit: NetworkStatusSource }) {
+  const state = useSyncExternalStore(
+    (l) => cubit.subscribe(l),
+    () => cubit.state,
+    () => cubit.state,
+  );
+  const t = state.showOverlay ? texts(state.status) : null;
+  if (!t) return null;
+  const icon = state.status === "slow" ? Assets.networkLow : Assets.networkMissing;
+  return (
+    <div
+      role="status"
+      data-testid="networkStatusBanner"
+      style={{
+        position: "fixed",
+        left: `max(calc(50% - 220px + ${ws(16)}), ${ws(16)})`,
+        right: `max(calc(50% - 220px + ${ws(16)}), ${ws(16)})`,
+        bottom: hs(140),
+        zIndex: 900,
+        borderRadius: ss(12),
+        boxShadow: "0 4px 8px rgba(0, 0, 0, 0.3)",
+      }}
+    >
+      <div
+        style={{
+          padding: ss(16),
+          background: "#2F322F",
+          borderRadius: ss(12),
+          display: "flex",
+          alignItems: "center",
+          gap: ws(12),
+        }}
+      >
+        {icon.svg({ width: fs(24), height: fs(24), color: "#FFFFFF" })}
+        <span
+          style={{
+            ...ResponsiveTextStyles.bodyMedium,
+            fontWeight: 500,
+            color: "#E7EAE6",
+            flex: 1,
+            minWidth: 0,
+          }}
+        >
+          {`${t.title} ${t.hint}`}
+        </span>
+        <button
+          type="button"
+          className="app-reset-button app-touch"
+          aria-label={tr("Schließen", "Close")}
+          onClick={() => cubit.dismissOverlay()}
+          style={{ display: "inline-flex", alignItems: "center", justifyContent: "center", padding: ss(4) }}
+        >
+          {Assets.close.svg({ width: fs(20), height: fs(20), color: "#FFFFFF" })}
+        </button>
+      </div>
+    </div>
+  );
+}
