@@ -50,6 +50,13 @@ describe("unwrapResponse", () => {
     ["number", 5, "Unexpected response type: integer", null, null],
     ["number sent as text", "5", "Unexpected response type: string", null, null],
     ["boolean", true, "Unexpected response type: boolean", null, null],
+    [
+      "an error written as a back-reference array",
+      encodeTurbo({ error: { message: "Nope", code: -32600, data: { code: "BAD_REQUEST" } } }),
+      "Nope",
+      "-32600",
+      { code: "BAD_REQUEST" },
+    ],
     ["null", null, "Unexpected response type: null", null, null],
   ])("fails for %s", (_name, body, message, code, data) => {
     const e = failure(body);
@@ -57,7 +64,9 @@ describe("unwrapResponse", () => {
   });
 
   it("lets a text body that is not JSON fail as a format error", () => {
-    expect(() => unwrapResponse("<html>", "p")).toThrow(SyntaxError);
+    expect(() => unwrapResponse("<html>", "public.getCart")).toThrow(
+      new SyntaxError("Reply of public.getCart is not JSON"),
+    );
   });
 
   it("prints the exception with its procedure and code", () => {

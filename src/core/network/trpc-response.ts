@@ -151,6 +151,21 @@ function typeName(value: unknown): string {
   return typeof value;
 }
 
+function envelopeError(error: Record<string, unknown>, procedure: string): TrpcException {
+  const message = error.message == null ? "Unknown tRPC error" : String(error.message);
+  const code = error.code == null ? null : String(error.code);
+  return new TrpcException(message, procedure, code, error.data ?? null);
+}
+
+/** A text reply decoded as JSON; a body that is not JSON fails as a format error naming the call. */
+function parseReply(text: string, procedure: string): unknown {
+  try {
+    return parseJson(text);
+  } catch (e) {
+    throw new SyntaxError(`Reply of ${procedure} is not JSON`, { cause: e });
+  }
+}
+
 /**
  * The data of a successful (2xx) remote-procedure reply, in either wire form: the
  * envelope ({"result": {"data": …}} / {"error": {…}}) or the flat back-reference array.
@@ -158,22 +173,21 @@ function typeName(value: unknown): string {
  * a text body that is not JSON fails with the parser's `SyntaxError`. Absent data reads as null.
  */
 export function unwrapResponse(body: unknown, procedure: string): DecodedValue {
-  const value = typeof body === "string" ? parseJson(body) : body;
+  const value = typeof body === "string" ? parseReply(body, procedure) : body;
 
   if (Array.isArray(value)) {
     if (value.length === 0) throw new TrpcException("Empty turbo response", procedure);
-    const data = findTurboData(decodeTurbo(value));
+    const root = decodeTurbo(value);
+    // An error written in this form would otherwise pass as data (its "data" member is an object).
+    if (isJsonObject(root) && isJsonObject(root.error)) throw envelopeError(root.error, procedure);
+    const data = findTurboData(root);
     if (data === undefined) throw new TrpcException("Failed to extract data from turbo response", procedure);
     return data;
   }
 
   if (isJsonObject(value)) {
     const error = value.error;
-    if (isJsonObject(error)) {
-      const message = error.message == null ? "Unknown tRPC error" : String(error.message);
-      const code = error.code == null ? null : String(error.code);
-      throw new TrpcException(message, procedure, code, error.data ?? null);
-    }
+    if (isJsonObject(error)) throw envelopeError(error, procedure);
     const result = value.result;
     if (isJsonObject(result)) {
       const data = result.data;
