@@ -36,9 +36,8 @@ export class TrpcClient implements HttpClientOwner {
 
   /** POST with the input as JSON body ({} without input). */
   async mutation(procedure: string, input?: TrpcInput): Promise<DecodedValue> {
-    const res = await this.http.post<unknown>(procedure, input ?? {}, {
-      headers: { "Content-Type": "application/json" },
-    });
+    // axios sends a map body as JSON with the content type "application/json"
+    const res = await this.http.post<unknown>(procedure, input ?? {});
     return unwrapResponse(res.data, procedure);
   }
 }
