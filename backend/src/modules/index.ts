@@ -2,6 +2,7 @@ import type { BackendModule } from "../module";
 import { healthModule } from "./health";
 import { oidcModule } from "./oidc/oidc-module";
 import { usersModule } from "./users/users-module";
+import { verificationModule } from "./verification/verification-backend";
 
 /** The backend's areas, in the order their migrations and routes apply. */
-export const modules: BackendModule[] = [healthModule, usersModule, oidcModule];
+export const modules: BackendModule[] = [healthModule, usersModule, oidcModule, verificationModule];

@@ -2,6 +2,7 @@ import { type ServiceLocator, sl } from "@/platform/locator/service-locator";
 import { registerFoundation } from "./foundation";
 import { registerNetwork } from "./network";
 import { registerUi } from "./ui";
+import { registerVerification } from "./verification";
 
 /**
  * The one composition root. Each area registers its own objects in its own file;
@@ -13,4 +14,5 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerFoundation(locator);
   registerNetwork(locator);
   registerUi(locator);
+  registerVerification(locator);
 }

@@ -61,3 +61,19 @@ export class VerificationLocalDataSourceImpl implements VerificationLocalDataSou
     }
   }
 }
+
+/** The local database's integer box operations the sent-at store uses. */
+export interface IntegerBoxDb {
+  readFromBox(box: typeof OTP_SENT_AT_BOX, key: string): Promise<number | null>;
+  saveToBox(box: typeof OTP_SENT_AT_BOX, key: string, value: number): Promise<void>;
+  deleteFromBox(box: typeof OTP_SENT_AT_BOX, key: string): Promise<void>;
+}
+
+/** The box "otpSentAt" of the local database. */
+export function otpSentAtBoxOf(db: IntegerBoxDb): OtpSentAtBox {
+  return {
+    read: (key) => db.readFromBox(OTP_SENT_AT_BOX, key),
+    save: (key, value) => db.saveToBox(OTP_SENT_AT_BOX, key, value),
+    delete: (key) => db.deleteFromBox(OTP_SENT_AT_BOX, key),
+  };
+}

@@ -1,0 +1,42 @@
+import { describe, expect, it } from "vitest";
+import type { FlavorConfig } from "@/app/flavor/flavor-config";
+import {
+  checkNotificationPermissionUseCaseKey,
+  notificationPermissionCubitKey,
+} from "@/app/notifications/notification-keys";
+import { contactSupportByEmailUseCaseKey, supportChatServiceKey } from "@/app/support/support-keys";
+import { AppLogger } from "@/core/logging/app-logger";
+import type { ApiClient } from "@/core/network/api-client";
+import {
+  phoneVerificationCubitKey,
+  verificationRepositoryKey,
+} from "@/core/session/verification/verification-keys";
+import type { AppDB } from "@/core/storage/app-db";
+import { ServiceLocator } from "@/platform/locator/service-locator";
+import { appDbKey, appLoggerKey, flavorConfigKey } from "./foundation-keys";
+import { apiClientKey } from "./network-keys";
+import { registerVerification } from "./verification";
+
+describe("registerVerification", () => {
+  it("resolves its services and gives every sheet and screen its own holder", async () => {
+    const locator = new ServiceLocator();
+    locator.registerInstance(appLoggerKey, new AppLogger());
+    locator.registerInstance(flavorConfigKey, { crispWebsiteId: "" } as FlavorConfig);
+    locator.registerInstance(apiClientKey, { http: {} } as ApiClient);
+    locator.registerInstance(appDbKey, {} as AppDB);
+    registerVerification(locator);
+    for (const key of [
+      verificationRepositoryKey,
+      checkNotificationPermissionUseCaseKey,
+      supportChatServiceKey,
+      contactSupportByEmailUseCaseKey,
+    ]) {
+      expect(locator.get(key as never)).toBeTruthy();
+    }
+    const sheets = [locator.get(phoneVerificationCubitKey), locator.get(phoneVerificationCubitKey)];
+    expect(sheets[0]).not.toBe(sheets[1]);
+    const screen = locator.get(notificationPermissionCubitKey);
+    expect(screen).not.toBe(locator.get(notificationPermissionCubitKey));
+    await Promise.all([...sheets, screen].map((h) => h.close()));
+  });
+});

@@ -1,0 +1,20 @@
+import type { RouteObject } from "react-router";
+
+export const PHONE_VERIFICATION_HARNESS_PATH = "/dev/phone-verification";
+
+/**
+ * The verification harness exists only in development and end-to-end builds; production
+ * builds drop the page and its import.
+ */
+export const phoneVerificationDevRoutes: RouteObject[] =
+  import.meta.env.DEV || import.meta.env.MODE === "e2e"
+    ? [
+        {
+          path: PHONE_VERIFICATION_HARNESS_PATH,
+          lazy: async () => {
+            const { PhoneVerificationHarnessPage } = await import("./phone-verification-harness-page");
+            return { Component: PhoneVerificationHarnessPage };
+          },
+        },
+      ]
+    : [];
