@@ -1,0 +1,29 @@
+import type { ProductSortCubit } from "@/features/catalog/state/product-sort-cubit";
+import type { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
+import type { CardCart } from "@/features/catalog/view/product-card/card-product";
+import type { ProductImageConfigSource } from "@/features/catalog/view/product-image/image-config-context";
+import { serviceKey } from "@/platform/locator/service-locator";
+
+/** A readable, subscribable value (a state holder's shape). */
+export interface Observable<S> {
+  readonly state: S;
+  subscribe(listener: (state: S) => void): () => void;
+}
+
+export type ConnectionQuality = "connected" | "slow" | "disconnected";
+
+/** What the catalogue views take from the rest of the app; the composition root adapts it. */
+export interface BrowsingViewServices {
+  /** A new product-list state holder for one screen. */
+  createProductsOverviewBloc(): ProductsOverviewBloc;
+  readonly sortCubit: ProductSortCubit | null;
+  readonly connection: Observable<ConnectionQuality> | null;
+  readonly imageConfig: ProductImageConfigSource | null;
+  readonly cart: Observable<CardCart | null> | null;
+  /** The pharmacy context line of the results header, when the vendor pool provides it. */
+  readonly pharmacyContextLabel: Observable<string> | null;
+  /** Runs with the pull-to-refresh besides reloading the list (the vendor pool's refresh). */
+  refreshVendorPool?(): Promise<void>;
+}
+
+export const browsingViewServicesKey = serviceKey<BrowsingViewServices>("BrowsingViewServices");

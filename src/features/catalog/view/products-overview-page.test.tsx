@@ -1,0 +1,197 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppLogger } from "@/core/logging/app-logger";
+import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
+import { FilterConfig } from "@/features/catalog/domain/filter-config";
+import { PaginatedProducts } from "@/features/catalog/domain/paginated-products";
+import { ProductCategoryType } from "@/features/catalog/domain/product-category-type";
+import { ProductEntity } from "@/features/catalog/domain/product-entity";
+import type { ProductFilters } from "@/features/catalog/domain/product-filters";
+import { ProductSortType } from "@/features/catalog/domain/product-sort-type";
+import { Rating } from "@/features/catalog/domain/rating";
+import { TerpenesEntity } from "@/features/catalog/domain/terpenes-entity";
+import { ReplayValue } from "@/features/catalog/links/replay-value";
+import { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
+import type { ProductsOverviewRepository } from "@/features/catalog/state/products-overview-ports";
+import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import { LocatorProvider } from "@/platform/locator/locator-context";
+import { ServiceLocator } from "@/platform/locator/service-locator";
+import {
+  type BrowsingViewServices,
+  browsingViewServicesKey,
+  type ConnectionQuality,
+} from "./browsing-view-services";
+import { ProductsOverviewPage } from "./products-overview-page";
+
+const relaxing = new TerpenesEntity({
+  id: "1",
+  name: "Myrcene",
+  effects: ["relaxing"],
+  taste: null,
+  complaints: null,
+});
+
+function flower(id: number): ProductEntity {
+  return ProductEntity.of({
+    id,
+    sorte: `Sorte ${id}`,
+    kultivar: `Kultivar ${id}`,
+    kind: "Blüte",
+    genetik: "hybrid-indica",
+    category: ProductCategoryType.flowers,
+    thc: 22,
+    cbd: 0.5,
+    price: 899,
+    unit: "g",
+    rating: new Rating({ rating: 4, count: 12 }),
+    terpenes: [relaxing],
+    isExclusive: id === 1,
+    isRecommended: id === 1,
+    serverIsOutOfStock: id === 2,
+  });
+}
+
+type Answer = (filters: ProductFilters, page: number) => PaginatedProducts | Error;
+
+function setup(answer: Answer, quality: ConnectionQuality = "connected") {
+  const requests: { filters: ProductFilters; page: number }[] = [];
+  const pages = () => requests;
+  const repository: ProductsOverviewRepository = {
+    getFilteredProducts: async (filters, size, page = 0) => {
+      // the unfiltered total (page size 1) is not a page of the list
+      if (size !== 1) requests.push({ filters, page });
+      const a = answer(filters, page);
+      if (a instanceof Error) throw a;
+      return a;
+    },
+    getFilterConfig: async () => FilterConfig.empty,
+  };
+  const services: BrowsingViewServices = {
+    createProductsOverviewBloc: () =>
+      new ProductsOverviewBloc(
+        repository,
+        new AppLogger(),
+        () => new ReplayValue(false),
+        () =>
+          new ReplayValue({
+            vendor: null,
+            topVendorsSelected: true,
+            deliveryType: DeliveryTypeEnum.shipping,
+          }),
+        () => new ReplayValue(ProductSortType.recommended),
+        () => new ReplayValue(null),
+        () => new ReplayValue<ProductFilters | null>(null),
+        () => {},
+        () => new ReplayValue<number | null>(null),
+        () => {},
+      ),
+    sortCubit: null,
+    connection: { state: quality, subscribe: () => () => {} },
+    imageConfig: null,
+    cart: null,
+    pharmacyContextLabel: null,
+  };
+  const locator = new ServiceLocator();
+  locator.registerInstance(browsingViewServicesKey, services);
+  render(
+    <LocatorProvider locator={locator}>
+      <ProductsOverviewPage />
+    </LocatorProvider>,
+  );
+  return { requests: pages() };
+}
+
+const pageOf = (items: ProductEntity[], total = items.length) =>
+  new PaginatedProducts({
+    items,
+    totalCount: total,
+    page: 0,
+    pageSize: 20,
+    hasNextPage: false,
+    hasPreviousPage: false,
+    facets: null,
+  });
+
+async function settle(ms = 250) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  LocalizationService.initialize(appLocalizationsDe);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  LocalizationService.initialize(null);
+});
+
+describe("ProductsOverviewPage", () => {
+  it("shows product cards with their German texts and the count line", async () => {
+    setup(() => pageOf([flower(1), flower(2)], 57));
+    await settle();
+    const first = screen.getByTestId("homeFirstProductCard");
+    const card = within(first);
+    expect(card.getByText("Kultivar 1")).toBeTruthy();
+    expect(card.getByText("Hybrid-Indica")).toBeTruthy();
+    expect(card.getByText("EXKLUSIVE")).toBeTruthy();
+    expect(card.queryByText("EMPFOHLEN")).toBeNull();
+    expect(card.getByText("Entspannend")).toBeTruthy();
+    expect(card.getByText("THC 22%")).toBeTruthy();
+    expect(card.getByText("CBD 0.5%")).toBeTruthy();
+    expect(card.getByText(/^ab 8,99\s€ \/ g$/)).toBeTruthy();
+    expect(card.getByText("(12+)", { exact: false })).toBeTruthy();
+    expect(screen.getByText("Produkt nicht verfügbar")).toBeTruthy();
+    // the top producers group counts as a filter at the start
+    expect(screen.getByTestId("homeProductsCountText").textContent).toMatch(/^57 /);
+  });
+
+  it("sends the typed search text and shows the results header and the no-results view", async () => {
+    const { requests } = setup((f) => (f.searchQuery ? pageOf([]) : pageOf([flower(1)])));
+    await settle();
+    fireEvent.change(screen.getByPlaceholderText("Suche nach Produkten"), { target: { value: "blue" } });
+    await settle(800);
+    expect(requests.at(-1)?.filters.searchQuery).toBe("blue");
+    expect(screen.getByText('Ergebnisse für "blue"')).toBeTruthy();
+    expect(screen.getByTestId("productSearchNoResultsBanner").textContent).toContain(
+      "Keine Produkte entsprechen Ihrem Suchbegriff",
+    );
+    fireEvent.click(screen.getByLabelText("Suche löschen"));
+    await settle(800);
+    expect(requests.at(-1)?.filters.searchQuery).toBeNull();
+  });
+
+  it.each([
+    ["disconnected", "Keine Internetverbindung"],
+    ["slow", "Verbindungsprobleme"],
+  ] as const)("a failed first load while %s shows the offline view", async (quality, title) => {
+    setup(() => new Error("network"), quality);
+    await settle();
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it("a failed first load on a good connection offers a retry instead of a no-results message", async () => {
+    let fail = true;
+    const { requests } = setup(() => (fail ? new Error("boom") : pageOf([flower(3)])));
+    await settle();
+    expect(screen.queryByTestId("productSearchNoResultsBanner")).toBeNull();
+    fail = false;
+    fireEvent.click(screen.getByRole("button", { name: "Wiederholung" }));
+    await settle();
+    expect(requests.length).toBeGreaterThanOrEqual(2);
+    expect(screen.getByText("Kultivar 3")).toBeTruthy();
+  });
+
+  it("shows a chip per active filter; removing one reloads the list", async () => {
+    const { requests } = setup(() => pageOf([flower(1)]));
+    await settle();
+    // the start's top-producer group shows as one chip
+    const bar = screen.getByTestId("homeActiveFilterChipsBar");
+    expect(within(bar).getByText("Top Hersteller")).toBeTruthy();
+    fireEvent.click(within(bar).getByRole("button", { name: "Top Hersteller entfernen" }));
+    await settle();
+    expect(requests.at(-1)?.filters.selectTopProducer).toBe(false);
+    expect(screen.queryByTestId("homeActiveFilterChipsBar")).toBeNull();
+  });
+});

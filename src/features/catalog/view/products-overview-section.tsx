@@ -1,0 +1,229 @@
+import "./products-overview.css";
+import { tr } from "@/core/ui/l10n/localization";
+import { ErrorRetryView } from "@/core/ui/status/error-retry-view";
+import { EffectFilterChip, TerpeneFilterChip } from "@/features/catalog/domain/active-filter-chip";
+import { clearedFilters } from "@/features/catalog/domain/product-filters";
+import { capitalizeFirst } from "@/features/catalog/labels/facet-labels";
+import { ActiveFilterRemoved, FiltersChanged } from "@/features/catalog/state/products-overview-events";
+import type { ProductsOverviewState } from "@/features/catalog/state/products-overview-state";
+import { useBloc } from "@/platform/state/react";
+import { activeFilterChips, chipLabel } from "./active-filter-chips";
+import type { BrowsingViewServices, ConnectionQuality } from "./browsing-view-services";
+import { EffectIconView } from "./effect-icon-view";
+import { CloseIcon, WeakSignalIcon, WifiOffIcon } from "./icons";
+import type { CardProduct } from "./product-card/card-product";
+import { ProductCard, ProductCardPlaceholder } from "./product-card/product-card";
+import { priceComparisonFor } from "./product-card/product-card-getters";
+import { useProductsOverviewBloc } from "./products-overview-context";
+import { useObservable } from "./use-observable";
+import { VirtualGrid } from "./virtual-grid";
+
+export interface ProductsOverviewSectionProps {
+  services: BrowsingViewServices;
+  isHomeFeed?: boolean;
+  onOpenProduct?: (product: CardProduct) => void;
+}
+
+/** Keeps the two cards of a grid row level when only one of them shows a price comparison. */
+export function reserveComparisonSpace(products: readonly CardProduct[], i: number): boolean {
+  const own = products[i];
+  if (!own || priceComparisonFor(own) !== null) return false;
+  const neighbour = i % 2 === 0 ? products[i + 1] : products[i - 1];
+  return neighbour !== undefined && priceComparisonFor(neighbour) !== null;
+}
+
+function ResultsHeader({
+  state,
+  isHomeFeed,
+  context,
+}: {
+  state: ProductsOverviewState;
+  isHomeFeed: boolean;
+  context: string;
+}) {
+  if (state.hasSearchQuery) {
+    return (
+      <h2 className="po-results-header">{`${tr("Ergebnisse für ", "Results for ")}"${state.query}"`}</h2>
+    );
+  }
+  if (isHomeFeed || context.length === 0) return null;
+  return <h2 className="po-results-header">{`${context} `}</h2>;
+}
+
+function ActiveFilterBar({ state, isHomeFeed }: { state: ProductsOverviewState; isHomeFeed: boolean }) {
+  const bloc = useProductsOverviewBloc();
+  const chips = activeFilterChips(state.filters);
+  if (chips.length === 0) return null;
+  return (
+    <div className="po-chip-bar" data-testid="homeActiveFilterChipsBar">
+      <ul className="po-chip-list" aria-label={tr("Aktive Filter", "Active filters")}>
+        {chips.map((chip) => {
+          const label = capitalizeFirst(chipLabel(chip));
+          return (
+            <li key={chip.toString()} className="po-chip">
+              {chip instanceof EffectFilterChip ? <EffectIconView asset={chip.icon} size={14} /> : null}
+              {chip instanceof TerpeneFilterChip ? (
+                <span className="po-dot" style={{ background: chip.color }} />
+              ) : null}
+              <span>{label}</span>
+              <button
+                type="button"
+                className="po-icon-button"
+                aria-label={`${label} ${tr("entfernen", "remove")}`}
+                onClick={() => bloc.add(new ActiveFilterRemoved(chip))}
+              >
+                <CloseIcon size={16} />
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+      <button
+        type="button"
+        data-testid="homeClearAllFiltersButton"
+        className={`po-clear${isHomeFeed ? "" : " po-clear--underlined"}`}
+        onClick={() => bloc.add(new FiltersChanged(clearedFilters(bloc.state.filters)))}
+      >
+        {tr("Filter löschen", "Clear Filters")}
+      </button>
+    </div>
+  );
+}
+
+function CountLine({ state }: { state: ProductsOverviewState }) {
+  if (state.isLoading) {
+    return (
+      <div className="po-count" aria-hidden="true">
+        <div className="po-count-placeholder" />
+      </div>
+    );
+  }
+  const withTotal = state.hasActiveFilters && state.unfilteredTotalCount !== null;
+  return (
+    <p className="po-count" data-testid="homeProductsCountText" aria-live="polite">
+      <b>{`${state.totalCount} `}</b>
+      {withTotal ? (
+        <>
+          {tr("von", "of")}
+          <b>{` ${state.unfilteredTotalCount} `}</b>
+          {tr("verfügbaren produkten", "Products match your search").toLowerCase()}
+        </>
+      ) : (
+        tr("Produkte", "Products")
+      )}
+    </p>
+  );
+}
+
+function NoResults() {
+  return (
+    <div className="po-empty" data-testid="productSearchNoResultsBanner">
+      <h2>{tr("Keine Produkte entsprechen Ihrem Suchbegriff", "No products match your search term")}</h2>
+      <p>
+        {tr(
+          "Versuchen Sie, Filter zu deaktivieren, um mehr Optionen zu sehen, order entdecken Sie unsere empfohlenen Produkte, die nur für Sie zusammengestell wurden!",
+          "Try clearing filters to see more options, or discover our recommended products put together just for you",
+        )}
+      </p>
+    </div>
+  );
+}
+
+function OfflineView({ quality }: { quality: ConnectionQuality }) {
+  const disconnected = quality === "disconnected";
+  return (
+    <div className="po-empty" role="status">
+      {disconnected ? <WifiOffIcon /> : <WeakSignalIcon />}
+      <h2>
+        {disconnected
+          ? tr("Keine Internetverbindung", "No internet connection")
+          : tr("Verbindungsprobleme", "Connection problems")}
+      </h2>
+      <p>
+        {disconnected
+          ? tr(
+              "Bitte überprüfen Sie Ihre Verbindung und versuchen Sie es erneut. Ziehen Sie nach unten, um zu aktualisieren, wenn die Verbindung wiederhergestellt ist.",
+              "Please check your connection and try again. Pull down to refresh when connection is restored.",
+            )
+          : tr(
+              "Ihre Internetverbindung ist langsam. Bitte überprüfen Sie Ihre Netzwerkeinstellungen.",
+              "Your internet connection is slow. Please check your network settings.",
+            )}
+      </p>
+    </div>
+  );
+}
+
+const placeholderKey = (i: number) => i;
+
+function LoadingGrid() {
+  return (
+    <VirtualGrid
+      items={[]}
+      placeholderCount={4}
+      itemKey={placeholderKey}
+      renderItem={() => null}
+      renderPlaceholder={() => <ProductCardPlaceholder />}
+    />
+  );
+}
+
+/** The catalogue's sections: results header, active filters, count line and the grid of cards. */
+export function ProductsOverviewSection({
+  services,
+  isHomeFeed = false,
+  onOpenProduct,
+}: ProductsOverviewSectionProps) {
+  const bloc = useProductsOverviewBloc();
+  const state = useBloc(bloc);
+  const quality = useObservable(services.connection, "connected" as ConnectionQuality);
+  const cart = useObservable(services.cart, null);
+  const context = useObservable(services.pharmacyContextLabel, "");
+
+  let grid: React.ReactNode;
+  if (state.isLoading) {
+    grid = <LoadingGrid />;
+  } else if (state.products.length === 0) {
+    if (state.error !== null && quality !== "connected") grid = <OfflineView quality={quality} />;
+    else if (state.error !== null)
+      grid = <ErrorRetryView error={state.error} onRetry={() => bloc.refreshProducts()} />;
+    else grid = <NoResults />;
+  } else {
+    const products = state.products;
+    const more = state.isLoadingMore ? Math.max(0, Math.min(state.totalCount - products.length, 20)) : 0;
+    grid = (
+      <VirtualGrid
+        testId="productGrid"
+        label={tr("Produkte", "Products")}
+        items={products}
+        placeholderCount={more}
+        itemKey={(p, i) => p.id ?? `i${i}`}
+        renderPlaceholder={() => <ProductCardPlaceholder />}
+        renderItem={(product, i) => (
+          <ProductCard
+            testId={i === 0 ? "homeFirstProductCard" : undefined}
+            product={product}
+            cart={cart}
+            outlined={false}
+            showRecommendedBadge={!state.hideRecommendedBadgeEnabled}
+            showExclusiveBadge
+            reserveComparisonSpace={reserveComparisonSpace(products, i)}
+            showFavoriteButton={state.marketplaceEnableFavorites}
+            showExpertScore={state.expertsReviewFeatureFlagEnabled}
+            priority={i < 4}
+            onOpen={onOpenProduct}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <section className="po-body" aria-busy={state.isLoading}>
+      <ResultsHeader state={state} isHomeFeed={isHomeFeed} context={context} />
+      <ActiveFilterBar state={state} isHomeFeed={isHomeFeed} />
+      <CountLine state={state} />
+      {grid}
+    </section>
+  );
+}
