@@ -124,28 +124,68 @@ describe("clients", () => {
     );
   });
 
+  it.each([
+    ['{"result":{"data":{"__proto__":{"polluted":true},"a":1}}}'],
+    ['{"result":{"data":{"\\u005f_proto__":{"polluted":true},"a":1}}}'],
+  ])("decode a reply without taking a __proto__ member: %s", async (text) => {
+    const trpc = new TrpcClient({ baseUrl: "http://backend.test/api/trpc" });
+    trpc.http.defaults.adapter = async (config) => ({
+      data: text,
+      status: 200,
+      statusText: "OK",
+      headers: {},
+      config,
+    });
+    const data = (await trpc.query("public.getCart")) as Record<string, unknown>;
+    expect(Object.keys(data)).toEqual(["a"]);
+    expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
+    expect(Object.hasOwn(data, "__proto__")).toBe(false);
+  });
+
   it("refuse to build the REST client without a backend origin", () => {
     expect(() => new ApiClient({ baseUrl: null })).toThrow("App flavor not initialized");
   });
 
-  it("run a procedure group method against the backend and check the result's shape", async () => {
-    const api = new TrpcApiClient(new TrpcClient({ baseUrl: `${envelope.url}/api/trpc` }));
+  it("call procedure group methods with their method and name, and check the result's shape", async () => {
+    const calls: string[] = [];
+    let reply: unknown = {};
+    const trpc = new TrpcClient({ baseUrl: "http://backend.test/api/trpc" });
+    trpc.http.defaults.adapter = async (config) => {
+      calls.push(`${config.method?.toUpperCase()} ${trpc.http.getUri(config)} ${config.data ?? ""}`.trim());
+      return {
+        data: JSON.stringify({ result: { data: reply } }),
+        status: 200,
+        statusText: "OK",
+        headers: {},
+        config,
+      };
+    };
+    const api = new TrpcApiClient(trpc);
     expect(api.customerProcedures).toBe(api.customerProcedures);
-    await expect(api.publicProcedures.getProducts({ page: 1 })).rejects.toMatchObject({
-      response: { status: 404 },
-    });
-    const list = new TrpcApiClient(
-      new TrpcClient({
-        baseUrl: `${envelope.url}/api/trpc`,
-        interceptors: [
-          {
-            install: (http) =>
-              http.interceptors.request.use((c) => ({ ...c, url: "public.bareList", params: undefined })),
-          },
-        ],
-      }),
+
+    reply = { id: "p1" };
+    await expect(api.publicProcedures.getProduct({ id: "p1" }, (json) => `read ${json.id}`)).resolves.toBe(
+      "read p1",
     );
-    await expect(list.publicProcedures.getProduct({ id: "p1" })).rejects.toThrow(TypeError);
-    await expect(list.publicProcedures.getAvailableVas()).resolves.toEqual([1, 2, 3]);
+    await expect(api.publicProcedures.clearCart()).resolves.toEqual({ id: "p1" });
+    await expect(api.publicProcedures.getAvailableVas()).rejects.toThrow(TypeError);
+    reply = [{ id: "a" }, { id: "b" }];
+    await expect(api.publicProcedures.getProduct({ id: "p1" })).rejects.toThrow(TypeError);
+    await expect(api.customerProcedures.getCustomerOrders((json) => json.id)).resolves.toEqual(["a", "b"]);
+    reply = true;
+    await expect(api.customerProcedures.getIsFirstOrder()).resolves.toBe(true);
+    await expect(api.userProcedures.persistPrescription({ toJson: () => ({ key: "k" }) })).resolves.toBe(
+      true,
+    );
+
+    expect(calls).toEqual([
+      `GET http://backend.test/api/trpc/public.getProduct?input=${encodeURIComponent('{"id":"p1"}')}`,
+      "POST http://backend.test/api/trpc/public.clearCart {}",
+      "GET http://backend.test/api/trpc/public.getAvailableVas",
+      `GET http://backend.test/api/trpc/public.getProduct?input=${encodeURIComponent('{"id":"p1"}')}`,
+      "GET http://backend.test/api/trpc/customer.getCustomerOrders",
+      "GET http://backend.test/api/trpc/customer.getIsFirstOrder",
+      'POST http://backend.test/api/trpc/user.persistPrescription {"key":"k"}',
+    ]);
   });
 });
