@@ -330,3 +330,14 @@ describe("PhoneVerificationCubit code and age checks", () => {
     expect(text).not.toContain("123456");
   });
 });
+
+describe("PhoneVerificationState text form", () => {
+  it("lists every field in order but hides the number", () => {
+    const text = String(s({ ...flow, step: Step.otpEntry, attemptsRemaining: 2 }));
+    expect(text).toMatch(
+      /^PhoneVerificationState\(step: otpEntry, phoneNumber: <hidden>, resendAvailableAt: /,
+    );
+    expect(text).toContain("attemptsRemaining: 2, attemptsUsed: 0, codeBlocked: false");
+    expect(text).not.toContain("15112345678");
+  });
+});

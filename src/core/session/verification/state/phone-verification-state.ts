@@ -71,6 +71,15 @@ export class PhoneVerificationState extends Data<PhoneVerificationStateProps>("P
   "rateLimitedAction",
   "flowStartedAt",
 ]) {
+  /**
+   * The text form names every field but never prints the number: state changes may be logged,
+   * and log lines carry no phone numbers.
+   */
+  override toString(): string {
+    const shown = this.copyWith({ phoneNumber: this.phoneNumber === null ? null : "<hidden>" });
+    return super.toString.call(shown);
+  }
+
   static initial(patch: Partial<PhoneVerificationStateProps> = {}): PhoneVerificationState {
     return new PhoneVerificationState({ ...initialPhoneVerificationProps, ...patch });
   }
