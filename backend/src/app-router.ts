@@ -1,3 +1,4 @@
+import { catalogPublicProcedures } from "./modules/catalog/catalog-router";
 import { testProcedures } from "./modules/test-procedures";
 import { currentCustomerProcedures } from "./modules/users/customer-router";
 import { publicProcedure, router } from "./trpc";
@@ -10,6 +11,7 @@ export const appRouter = router({
   public: router({
     ping: publicProcedure.query(() => ({ ok: true })),
     ...testProcedures,
+    ...catalogPublicProcedures,
   }),
   customer: router({
     ...currentCustomerProcedures,

@@ -1,8 +1,9 @@
 import type { BackendModule } from "../module";
+import { catalogModule } from "./catalog/catalog-module";
 import { healthModule } from "./health";
 import { oidcModule } from "./oidc/oidc-module";
 import { usersModule } from "./users/users-module";
 import { verificationModule } from "./verification/verification-backend";
 
 /** The backend's areas, in the order their migrations and routes apply. */
-export const modules: BackendModule[] = [healthModule, usersModule, oidcModule, verificationModule];
+export const modules: BackendModule[] = [healthModule, catalogModule, usersModule, oidcModule, verificationModule];
