@@ -1,3 +1,4 @@
+import { testOverride } from "@/app/flavor/test-overrides";
 import {
   checkNotificationPermissionUseCaseKey,
   notificationLifecycleWatchKey,
@@ -121,6 +122,7 @@ export function registerVerification(locator: ServiceLocator): void {
         getOtpSentAt: locator.get(getOtpSentAtUseCaseKey),
         analytics: locator.get(verificationAnalyticsKey),
         logger: logger("PhoneVerificationCubit"),
+        resendIntervalSeconds: testOverride("otpResendIntervalSeconds", 60),
       }),
   );
 

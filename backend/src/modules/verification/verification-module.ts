@@ -85,6 +85,7 @@ export function ageAnswerFor(phone: string): { ageVerified: boolean; failureReas
 
 export interface VerificationModuleOptions {
   verifyBearer: BearerVerifier;
+  /** Test mode only: "VERIFICATION_RESEND_INTERVAL_S" shortens the wait between two codes. */
   env?: NodeJS.ProcessEnv;
   now?: () => number;
 }
@@ -93,6 +94,12 @@ export function createVerificationModule(options: VerificationModuleOptions): Ba
   const env = options.env ?? process.env;
   const now = options.now ?? Date.now;
   const states = new WeakMap<BackendContext, VerificationState>();
+  const resendIntervalMs = (ctx: BackendContext): number => {
+    const tuned = Number(env.VERIFICATION_RESEND_INTERVAL_S);
+    return ctx.config.testMode && env.VERIFICATION_RESEND_INTERVAL_S && Number.isFinite(tuned) && tuned >= 0
+      ? tuned * 1000
+      : VERIFICATION_LIMITS.resendIntervalMs;
+  };
 
   const stateOf = (ctx: BackendContext): VerificationState => {
     let s = states.get(ctx);
@@ -141,7 +148,7 @@ export function createVerificationModule(options: VerificationModuleOptions): Ba
     s: VerificationState,
   ) => Promise<void>;
 
-  const sendOtp: Handler = async (req, res, _ctx, subject, s) => {
+  const sendOtp: Handler = async (req, res, ctx, subject, s) => {
     const parsed = await phoneFrom(req, res);
     if (!parsed) return;
     const [phone] = parsed;
@@ -150,8 +157,9 @@ export function createVerificationModule(options: VerificationModuleOptions): Ba
     const sends = recent(s.sends.get(key), t, 3_600_000);
     const last = sends.at(-1);
     let retryAfterMs = 0;
-    if (last !== undefined && t - last < VERIFICATION_LIMITS.resendIntervalMs) {
-      retryAfterMs = VERIFICATION_LIMITS.resendIntervalMs - (t - last);
+    const interval = resendIntervalMs(ctx);
+    if (last !== undefined && t - last < interval) {
+      retryAfterMs = interval - (t - last);
     } else if (sends.length >= VERIFICATION_LIMITS.maxSendsPerHour) {
       retryAfterMs = 3_600_000 - (t - sends[0]!);
     }

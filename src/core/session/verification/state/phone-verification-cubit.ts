@@ -37,10 +37,11 @@ export interface PhoneVerificationCubitDeps {
   analytics: VerificationAnalytics;
   logger: AppLogger;
   now?: () => number;
+  /** Seconds before a new code may be requested; a code this recent is reused on opening. */
+  resendIntervalSeconds?: number;
 }
 
-/** A code sent this recently is reused when the flow opens again. */
-const RESUME_WINDOW_MS = 60_000;
+const RESEND_INTERVAL_S = 60;
 /** After a send is rate limited, a code sent this recently may still be typed. */
 const RATE_LIMITED_RESUME_WINDOW_MS = 300_000;
 const DEFAULT_RETRY_AFTER_S = 60;
@@ -60,11 +61,13 @@ function isConnectivityFailure(error: unknown): boolean {
 export class PhoneVerificationCubit extends Cubit<PhoneVerificationState> {
   readonly #deps: PhoneVerificationCubitDeps;
   readonly #now: () => number;
+  readonly #resendMs: number;
 
   constructor(deps: PhoneVerificationCubitDeps) {
     super(PhoneVerificationState.initial());
     this.#deps = deps;
     this.#now = deps.now ?? Date.now;
+    this.#resendMs = (deps.resendIntervalSeconds ?? RESEND_INTERVAL_S) * 1000;
   }
 
   #update(patch: Partial<PhoneVerificationStateProps>): void {
@@ -98,11 +101,11 @@ export class PhoneVerificationCubit extends Cubit<PhoneVerificationState> {
   async startOrResume(phone: string): Promise<void> {
     const sentAt = await this.#readSentAt(phone);
     if (this.isClosed) return;
-    if (sentAt !== null && sentAt.getTime() + RESUME_WINDOW_MS > this.#now()) {
+    if (sentAt !== null && sentAt.getTime() + this.#resendMs > this.#now()) {
       this.#update({
         step: PhoneVerificationStep.otpEntry,
         phoneNumber: phone,
-        resendAvailableAt: new Date(sentAt.getTime() + RESUME_WINDOW_MS),
+        resendAvailableAt: new Date(sentAt.getTime() + this.#resendMs),
         resumedExistingCode: true,
       });
       return;
@@ -127,7 +130,10 @@ export class PhoneVerificationCubit extends Cubit<PhoneVerificationState> {
       await this.#deps.sendOtp.call(phone);
       if (this.isClosed) return;
       this.#track("phone_otp_sent", { outcome: "success" });
-      this.#update({ step: PhoneVerificationStep.otpEntry, resendAvailableAt: this.#inSeconds(60) });
+      this.#update({
+        step: PhoneVerificationStep.otpEntry,
+        resendAvailableAt: new Date(this.#now() + this.#resendMs),
+      });
     } catch (e) {
       if (this.isClosed) return;
       if (e instanceof VerificationRateLimitedException) {
