@@ -1,0 +1,78 @@
+import {
+  type AppLockoutConfig,
+  parseAppLockoutConfig,
+  parseUpdateInfoConfig,
+  RemoteConfigFormatError,
+  type UpdateInfoConfig,
+} from "./remote-config-models";
+
+/** The flag whose payload carries the remote configuration. */
+export const REMOTE_CONFIGURATION_FLAG = "mobileRemoteConfiguration";
+
+/** Reads one flag's payload from the flag service. */
+export interface FeatureFlagPayloadDataSource {
+  getFeatureFlagPayload(key: string): Promise<unknown>;
+}
+
+export type RemoteConfiguration = Readonly<Record<string, unknown>>;
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === "object" && !Array.isArray(v);
+}
+
+/** A deep copy with text keys, on null-prototype maps (no "__proto__" keys take effect). */
+function convert(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(convert);
+  if (isMap(value)) {
+    const out: Record<string, unknown> = Object.create(null);
+    for (const [k, v] of Object.entries(value)) out[String(k)] = convert(v);
+    return out;
+  }
+  return value;
+}
+
+/** The remote configuration, read afresh from the flag payload on every call. */
+export class RemoteConfigurationRepositoryImpl {
+  constructor(private readonly payloads: FeatureFlagPayloadDataSource) {}
+
+  async getRemoteConfiguration(): Promise<RemoteConfiguration> {
+    let payload: unknown = null;
+    try {
+      payload = await this.payloads.getFeatureFlagPayload(REMOTE_CONFIGURATION_FLAG);
+    } catch {
+      payload = null;
+    }
+    if (typeof payload === "string") {
+      try {
+        payload = JSON.parse(payload);
+      } catch {
+        payload = null;
+      }
+    }
+    return isMap(payload) ? (convert(payload) as RemoteConfiguration) : Object.create(null);
+  }
+
+  async getLockoutData(): Promise<AppLockoutConfig | null> {
+    let section: unknown;
+    try {
+      const config = await this.getRemoteConfiguration();
+      if (!Object.hasOwn(config, "lockout")) return null;
+      section = config.lockout;
+    } catch {
+      return null;
+    }
+    if (!isMap(section)) throw new RemoteConfigFormatError('"lockout" is not a map');
+    try {
+      return parseAppLockoutConfig(section);
+    } catch {
+      return null;
+    }
+  }
+
+  async getUpdateInfo(): Promise<UpdateInfoConfig> {
+    const config = await this.getRemoteConfiguration();
+    const section = Object.hasOwn(config, "update_info") ? config.update_info : undefined;
+    if (!isMap(section)) throw new RemoteConfigFormatError('"update_info" is missing or not a map');
+    return parseUpdateInfoConfig(section);
+  }
+}

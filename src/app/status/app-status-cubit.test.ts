@@ -1,0 +1,133 @@
+import { describe, expect, it, vi } from "vitest";
+import { Broadcast } from "@/app/flags/streams";
+import { AppLifecycleEvent } from "@/app/lifecycle/app-lifecycle-event";
+import { VersionParseError } from "@/app/remote-config/app-version";
+import { type AppLockoutConfig, AppUpdateEntity } from "@/app/remote-config/remote-config-models";
+import { AppLogger, type LoggerLevel } from "@/core/logging/app-logger";
+import { flushMicrotasks, recordStates } from "@/platform/state/testing";
+import { AppStatusCubit } from "./app-status-cubit";
+import type { DeeplinkAction } from "./deeplink-action";
+
+const update = (newVersion: string) =>
+  new AppUpdateEntity({
+    newVersion,
+    updateUrl: "https://store.example",
+    minVersionToForceUpdate: null,
+    forceUpdate: false,
+  });
+const lockout: AppLockoutConfig = {
+  iosLockedVersions: [],
+  androidLockedVersions: ["1.0.0+1"],
+  optionalRedirectionUrl: null,
+  optionalRedirectionTitle: null,
+  optionalTitle: null,
+  optionalDescription: null,
+};
+const action = (type: string, call: () => Promise<void> = async () => {}): DeeplinkAction => ({
+  type,
+  requiresLogin: false,
+  call,
+});
+
+function setup(opts: { newVersion?: string; updateError?: unknown; locked?: boolean } = {}) {
+  const events = new Broadcast<AppLifecycleEvent>();
+  const lines: [LoggerLevel, string][] = [];
+  const logger = new AppLogger({ record: (l, m) => lines.push([l, m]) });
+  const refresh = vi.fn(async () => []);
+  let newVersion = opts.newVersion ?? "1.0.0";
+  const cubit = new AppStatusCubit({
+    checkAppUpdate: {
+      call: async () => {
+        if (opts.updateError) throw opts.updateError;
+        return update(newVersion);
+      },
+    },
+    checkAppLockout: { call: async () => (opts.locked ? lockout : null) },
+    refreshFeatureFlags: { call: refresh },
+    watchAppLifecycle: () => events,
+    packageInfo: () => ({ version: "1.0.0", buildNumber: "1" }),
+    logger: logger.forScope("AppStatusCubit"),
+    rootLogger: logger,
+  });
+  return { cubit, events, lines, refresh, setNewVersion: (v: string) => (newVersion = v) };
+}
+
+describe("AppStatusCubit", () => {
+  it("offers an update only when the installed version is older; lock-out applies either way", async () => {
+    for (const [newVersion, expectUpdate] of [
+      ["1.0.0", false],
+      ["1.0.0+1", false],
+      ["1.0.0+2", true],
+      ["1.0.1", true],
+    ] as const) {
+      const { cubit } = setup({ newVersion, locked: true });
+      await cubit.checkAppStatus();
+      expect(cubit.state.appUpdateData !== null).toBe(expectUpdate);
+      expect(cubit.state.lockoutData).toEqual(lockout);
+    }
+  });
+
+  it("keeps the lock-out and logs the warning when the update section is missing", async () => {
+    const { cubit, lines } = setup({ updateError: new Error("missing"), locked: true });
+    await cubit.checkAppStatus();
+    expect(cubit.state.lockoutData).toEqual(lockout);
+    expect(lines.at(-1)?.[1]).toBe("[AppStatusCubit] Error checking app version, continuing initialization");
+  });
+
+  it("logs an unparsable version as such", async () => {
+    const { cubit, lines } = setup({ updateError: new VersionParseError("x") });
+    await cubit.checkAppStatus();
+    expect(lines.at(-1)?.[1]).toBe("[AppStatusCubit] Version parsing error");
+  });
+
+  it("keeps only the newest pending link; clear and run with nothing pending emit nothing", async () => {
+    const { cubit } = setup();
+    const { states } = recordStates(cubit);
+    cubit.clearDeeplinkAction();
+    cubit.runPendingDeeplinkAction({});
+    const second = action("second");
+    cubit.setDeeplinkAction(action("first"));
+    cubit.setDeeplinkAction(second);
+    await flushMicrotasks();
+    expect(states.map((s) => s.deeplinkAction?.type)).toEqual(["first", "second"]);
+    expect(cubit.state.deeplinkAction).toBe(second);
+  });
+
+  it("removes the action before it finishes, also when it fails", async () => {
+    const { cubit } = setup();
+    let finish: () => void = () => {};
+    cubit.setDeeplinkAction(action("slow", () => new Promise<void>((r) => (finish = r))));
+    cubit.runPendingDeeplinkAction({});
+    expect(cubit.state.deeplinkAction).toBeNull();
+    finish();
+    cubit.setDeeplinkAction(action("fails", () => Promise.reject(new Error("boom"))));
+    cubit.runPendingDeeplinkAction({});
+    await flushMicrotasks();
+    expect(cubit.state.deeplinkAction).toBeNull();
+  });
+
+  it("on resume refreshes flags then the status, keeping the pending link and readiness", async () => {
+    const { cubit, events, refresh, setNewVersion, lines } = setup();
+    const pending = action("pending");
+    cubit.setDeeplinkAction(pending);
+    cubit.setReadyForDeeplinks();
+    setNewVersion("2.0.0");
+    events.add(AppLifecycleEvent.paused);
+    expect(refresh).not.toHaveBeenCalled();
+    events.add(AppLifecycleEvent.resumed);
+    await flushMicrotasks(20);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(cubit.state.appUpdateData?.newVersion).toBe("2.0.0");
+    expect(cubit.state.deeplinkAction).toBe(pending);
+    expect(cubit.state.readyForDeeplinks).toBe(true);
+    expect(lines.some(([, m]) => m === "Feature flags refreshed: []")).toBe(true);
+  });
+
+  it("stops handling resumes once closed", async () => {
+    const { cubit, events, refresh } = setup();
+    await cubit.close();
+    events.add(AppLifecycleEvent.resumed);
+    await flushMicrotasks(20);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+});
