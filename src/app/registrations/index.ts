@@ -1,4 +1,5 @@
 import { type ServiceLocator, sl } from "@/platform/locator/service-locator";
+import { registerCatalog } from "./catalog";
 import { registerFoundation } from "./foundation";
 import { registerNetwork } from "./network";
 import { registerUi } from "./ui";
@@ -14,5 +15,6 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerFoundation(locator);
   registerNetwork(locator);
   registerUi(locator);
+  registerCatalog(locator);
   registerVerification(locator);
 }

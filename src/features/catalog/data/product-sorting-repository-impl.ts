@@ -5,7 +5,7 @@ import { ReplaySubject } from "@/features/catalog/domain/replay-stream";
 
 /** The feature-flag check the sorting needs. */
 export interface SortFlagSource {
-  isPostHogFlagEnabled(key: string): Promise<boolean>;
+  isPostHogFlagEnabled(key: string): Promise<boolean | null>;
 }
 
 export const RELEVANCE_SORTING_FLAG = "marketplaceEnableRelevanceSorting";
@@ -45,7 +45,7 @@ export class ProductSortingRepositoryImpl implements ProductSortingRepository {
   async initializeSortTypes(): Promise<void> {
     let enabled: boolean;
     try {
-      enabled = await this.#flags.isPostHogFlagEnabled(RELEVANCE_SORTING_FLAG);
+      enabled = (await this.#flags.isPostHogFlagEnabled(RELEVANCE_SORTING_FLAG)) === true;
     } catch (e) {
       if (!isNotInitialised(e)) throw e;
       this.#logger.warning(

@@ -1,0 +1,42 @@
+import { describe, expect, it } from "vitest";
+import { AppLogger } from "@/core/logging/app-logger";
+import { ProductSortType } from "@/features/catalog/domain/product-sort-type";
+import { ServiceLocator, serviceKey } from "@/platform/locator/service-locator";
+import { flushMicrotasks } from "@/platform/state/testing";
+import { registerCatalog } from "./catalog";
+import * as keys from "./catalog-keys";
+import { registerFoundation } from "./foundation";
+import { appLoggerKey } from "./foundation-keys";
+import { registerNetwork, type TokenInterceptorFactory } from "./network";
+
+function locator() {
+  const l = new ServiceLocator();
+  l.registerInstance(appLoggerKey, new AppLogger());
+  registerFoundation(l);
+  registerNetwork(l, {
+    tokenInterceptorFactoryKey: serviceKey<TokenInterceptorFactory>("none"),
+    readSavedLocale: () => "de",
+  });
+  registerCatalog(l);
+  return l;
+}
+
+describe("catalogue registrations", () => {
+  it("resolve every registered object, singletons shared", () => {
+    const l = locator();
+    for (const key of Object.values(keys)) {
+      if (key === keys.sortFlagSourceKey) continue;
+      expect(l.get(key)).toBe(l.get(key));
+    }
+  });
+
+  it("hide relevance sorting while no flag source is registered", async () => {
+    const l = locator();
+    const cubit = l.get(keys.productSortCubitKey);
+    await cubit.initializeProductSort();
+    await flushMicrotasks();
+    expect(cubit.state.availableSortTypes).not.toContain(ProductSortType.relevance);
+    expect(cubit.state.availableSortTypes).toHaveLength(8);
+    await cubit.close();
+  });
+});
