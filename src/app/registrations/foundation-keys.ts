@@ -1,7 +1,9 @@
+import type { ReactNode } from "react";
 import type { FlavorConfig } from "@/app/flavor/flavor-config";
+import { START_STEPS, type StartStep, type StartStepName } from "@/app/start-up/start-steps";
 import type { AppLogger } from "@/core/logging/app-logger";
 import type { AppDB } from "@/core/storage/app-db";
-import { serviceKey } from "@/platform/locator/service-locator";
+import { type ServiceKey, serviceKey } from "@/platform/locator/service-locator";
 import type { BoxStore } from "@/platform/storage/box-store";
 import type { Preferences } from "@/platform/storage/preferences";
 import type { CrashReporter } from "@/platform/vendors/crash-reporter";
@@ -21,3 +23,20 @@ export const boxStoreKey = serviceKey<BoxStore>("BoxStore");
 export const appDbKey = serviceKey<AppDB>("AppDB");
 /** Key-value preferences on localStorage (non-sensitive values only). */
 export const preferencesKey = serviceKey<Preferences>("Preferences");
+
+/**
+ * Hooks of the start steps of later areas, looked up by `startServices` when registered:
+ * `locator.registerInstance(startStepKeys.postHog, () => repo.init())`.
+ */
+export const startStepKeys = Object.freeze(
+  Object.fromEntries(START_STEPS.map((s) => [s.name, serviceKey<StartStep>(`StartStep.${s.name}`)])),
+) as { readonly [N in StartStepName]: ServiceKey<StartStep> };
+
+/** Whether somebody is logged in right now (the crash user context); anonymous while unregistered. */
+export const crashUserLoggedInKey = serviceKey<() => boolean>("CrashUserLoggedIn");
+
+/**
+ * Views wrapped around the app root by later areas (for example the feedback overlay),
+ * applied outermost first.
+ */
+export const appRootWrappersKey = serviceKey<((child: ReactNode) => ReactNode)[]>("AppRootWrappers");

@@ -1,0 +1,44 @@
+import { expect, test } from "./support/fixtures";
+
+const german = {
+  title: "Sorry, etwas funktioniert nicht.",
+  update: "App aktualisieren",
+  report: "Problem melden",
+  sheet: "Problem gemeldet!",
+};
+const english = {
+  title: "Sorry, something's not working.",
+  update: "Update the app",
+  report: "Report issue",
+  sheet: "Issue reported!",
+};
+
+for (const [locale, texts] of [
+  ["de-DE", german],
+  ["de-AT", german],
+  ["en-US", english],
+] as const) {
+  test.describe(`a forced start-up failure in ${locale}`, () => {
+    test.use({ locale });
+
+    test("shows the fallback page in the device language", async ({ page }) => {
+      await page.addInitScript(() => {
+        (globalThis as Record<string, unknown>).__MORVESTA_TEST_CONFIG__ = { forceStartupFailure: true };
+      });
+      await page.goto("/");
+      const failure = page.getByTestId("app-load-failure-page");
+      await expect(failure.getByRole("heading", { level: 1 })).toHaveText(texts.title);
+      await expect(failure.getByRole("button", { name: texts.update })).toBeVisible();
+      await failure.getByRole("button", { name: texts.report }).click();
+      await expect(page.getByRole("dialog", { name: texts.sheet })).toBeVisible();
+    });
+  });
+}
+
+test("a failing crash-reporter start shows the fallback page too", async ({ page }) => {
+  await page.addInitScript(() => {
+    (globalThis as Record<string, unknown>).__MORVESTA_TEST_CONFIG__ = { forceFirebaseFailure: true };
+  });
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: german.title })).toBeVisible();
+});

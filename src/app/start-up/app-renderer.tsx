@@ -1,0 +1,25 @@
+import type { ReactNode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { reportToolkitError } from "./crash-hooks";
+
+/** Renders the one root view; the fallback app replaces the real one in the same root. */
+export interface AppRenderer {
+  render(node: ReactNode): void;
+}
+
+export function createAppRenderer(container: Element): AppRenderer {
+  let root: Root | null = null;
+  return {
+    render(node) {
+      root ??= createRoot(container, {
+        onUncaughtError: (error, info) =>
+          reportToolkitError({
+            error,
+            stackTrace: error instanceof Error ? (error.stack ?? null) : null,
+            context: info.componentStack?.trim().split("\n")[0] ?? null,
+          }),
+      });
+      root.render(node);
+    },
+  };
+}

@@ -1,0 +1,8 @@
+import { fallbackLanguage } from "@/platform/device/device-locale";
+import { AppLoadFailurePage, type FallbackLanguage } from "./app-load-failure-page";
+
+/** The fallback app: not routed, German for a German device and English otherwise. */
+export function buildFallbackApp(language: FallbackLanguage = fallbackLanguage()) {
+  if (typeof document !== "undefined") document.documentElement.lang = language;
+  return <AppLoadFailurePage language={language} />;
+}

@@ -1,0 +1,76 @@
+import type { ReactNode } from "react";
+import { currentFlavorConfig } from "@/app/flavor/flavor-config";
+import { testOverride } from "@/app/flavor/test-overrides";
+import { registerAppLogger } from "@/app/registrations/foundation";
+import { appRootWrappersKey, crashUserLoggedInKey } from "@/app/registrations/foundation-keys";
+import { AppRoot } from "@/app/root/app-root";
+import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
+import { LocatorProvider } from "@/platform/locator/locator-context";
+import type { ServiceLocator } from "@/platform/locator/service-locator";
+import { DeferredCrashReporter } from "@/platform/vendors/crash-reporter";
+import type { ErrorReporter } from "@/platform/vendors/sentry";
+import { AppErrorBoundary } from "./app-error-boundary";
+import type { AppRenderer } from "./app-renderer";
+import { installCrashlyticsHooks } from "./crash-hooks";
+import { initFirebase } from "./init-firebase";
+import { showStartupFailure } from "./show-startup-failure";
+import { startServices } from "./start-services";
+
+export interface AppRunnerEnv {
+  locator: ServiceLocator;
+  renderer: AppRenderer;
+  errorReporter: ErrorReporter;
+  /** The root view; the app root by default. */
+  root?: () => ReactNode;
+  register?: (locator: ServiceLocator) => void;
+  installHooks?: typeof installCrashlyticsHooks;
+}
+
+/** The root view with the wrappers later areas registered (outermost first). */
+function rootView(locator: ServiceLocator, root: () => ReactNode): ReactNode {
+  const wrappers = locator.isRegistered(appRootWrappersKey) ? locator.get(appRootWrappersKey) : [];
+  let node: ReactNode = <AppErrorBoundary>{root()}</AppErrorBoundary>;
+  for (const wrap of [...wrappers].reverse()) node = wrap(node);
+  return <LocatorProvider locator={locator}>{node}</LocatorProvider>;
+}
+
+/**
+ * The app runner: logger, crash reporting, crash hooks, services, root view. Only exceptions
+ * end in the fallback app; a programming error is rethrown and reaches the error reporter as
+ * an unhandled error.
+ */
+export async function runAppWithServices(env: AppRunnerEnv): Promise<void> {
+  const { locator, renderer } = env;
+  const crashReporter = new DeferredCrashReporter();
+  registerAppLogger(locator, { errorReporter: env.errorReporter, crashReporter });
+
+  try {
+    await initFirebase(
+      currentFlavorConfig().firebaseOptions,
+      crashReporter,
+      env.errorReporter,
+      testOverride("forceFirebaseFailure", false),
+    );
+  } catch (e) {
+    if (isProgrammingError(e)) throw e;
+    showStartupFailure(locator, renderer, "Init Firebase error", e, stackOf(e));
+    return;
+  }
+
+  (env.installHooks ?? installCrashlyticsHooks)(crashReporter, () =>
+    locator.isRegistered(crashUserLoggedInKey) ? locator.get(crashUserLoggedInKey)() : false,
+  );
+
+  try {
+    await startServices(locator, {
+      register: env.register,
+      forceFailure: testOverride("forceStartupFailure", false),
+    });
+  } catch (e) {
+    if (isProgrammingError(e)) throw e;
+    showStartupFailure(locator, renderer, "Init app error", e, stackOf(e));
+    return;
+  }
+
+  renderer.render(rootView(locator, env.root ?? (() => <AppRoot />)));
+}

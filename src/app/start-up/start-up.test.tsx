@@ -1,0 +1,313 @@
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { AxiosError } from "axios";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Flavor, resetFlavorForTests, setFlavor } from "@/app/flavor/flavor";
+import { appDbKey, appLoggerKey, preferencesKey, startStepKeys } from "@/app/registrations/foundation-keys";
+import { fallbackLanguage } from "@/platform/device/device-locale";
+import { ServiceLocator } from "@/platform/locator/service-locator";
+import { Preferences } from "@/platform/storage/preferences";
+import type { CrashReporter } from "@/platform/vendors/crash-reporter";
+import { disabledErrorReporter, startSentry } from "@/platform/vendors/sentry";
+import { AppLoadFailurePage } from "./app-load-failure-page";
+import { createCrashHooks } from "./crash-hooks";
+import { isIgnorableError } from "./is-ignorable-error";
+import { runAppWithServices } from "./run-app-with-services";
+import { startServices } from "./start-services";
+
+function recordingCrashReporter() {
+  const calls: string[] = [];
+  const reporter: CrashReporter = {
+    setUserIdentifier: (id) => calls.push(`user ${id}`),
+    log: (line) => calls.push(`log ${line}`),
+    recordError: (e, _s, _r, fatal) => calls.push(`record ${(e as Error).message} fatal=${fatal}`),
+    recordFrameworkError: (d, fatal) => calls.push(`framework ${(d.error as Error).message} fatal=${fatal}`),
+  };
+  return { reporter, calls };
+}
+
+function axiosError(code: string, status?: number) {
+  return new AxiosError(
+    "failed",
+    code,
+    undefined,
+    null,
+    status === undefined ? undefined : ({ status } as never),
+  );
+}
+
+describe("isIgnorableError", () => {
+  it.each([
+    [axiosError("ECONNABORTED"), true],
+    [axiosError("ETIMEDOUT"), true],
+    [axiosError("ERR_CANCELED"), true],
+    [axiosError("ERR_NETWORK"), true],
+    [new TypeError("Failed to fetch"), true],
+    [new DOMException("aborted", "AbortError"), true],
+    [new DOMException("late", "TimeoutError"), true],
+    [axiosError("ERR_BAD_RESPONSE", 500), false],
+    [axiosError("ERR_BAD_REQUEST", 400), false],
+    [axiosError("ERR_UNKNOWN"), false],
+    [new TypeError("x is not a function"), false],
+    [new Error("boom"), false],
+    ["text", false],
+  ])("%s → %s", (error, ignorable) => {
+    expect(isIgnorableError(error)).toBe(ignorable);
+  });
+});
+
+describe("crash hooks", () => {
+  it("drops an ignorable platform error and reports it handled", () => {
+    const { reporter, calls } = recordingCrashReporter();
+    const previous = vi.fn(() => false);
+    const hooks = createCrashHooks({
+      crashReporter: reporter,
+      isLoggedIn: () => false,
+      previousPlatformHandler: previous,
+    });
+    expect(hooks.onPlatformError(axiosError("ECONNABORTED"), null)).toBe(true);
+    expect(calls).toEqual([]);
+    expect(previous).not.toHaveBeenCalled();
+  });
+
+  it("records other platform errors as fatal for an anonymous user and asks the previous handler", () => {
+    const { reporter, calls } = recordingCrashReporter();
+    const hooks = createCrashHooks({
+      crashReporter: reporter,
+      isLoggedIn: () => false,
+      previousPlatformHandler: () => false,
+    });
+    expect(hooks.onPlatformError(axiosError("ERR_BAD_RESPONSE", 500), "stack")).toBe(false);
+    expect(calls).toEqual(["user anonymous", "log Platform error recorded", "record failed fatal=true"]);
+  });
+
+  it("passes framework errors on to the previous handler unless they are ignorable", () => {
+    const { reporter, calls } = recordingCrashReporter();
+    const previous = vi.fn();
+    const hooks = createCrashHooks({
+      crashReporter: reporter,
+      isLoggedIn: () => true,
+      previousToolkitHandler: previous,
+    });
+    hooks.onToolkitError({ error: new TypeError("Failed to fetch") });
+    expect(previous).not.toHaveBeenCalled();
+    hooks.onToolkitError({ error: new Error("render broke") });
+    expect(previous).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([
+      "user authenticated",
+      "log Framework error encountered",
+      "framework render broke fatal=true",
+    ]);
+  });
+
+  it("keeps working when the crash reporter throws", () => {
+    const hooks = createCrashHooks({
+      crashReporter: {
+        setUserIdentifier: () => {
+          throw new Error("down");
+        },
+        log: () => {
+          throw new Error("down");
+        },
+        recordError: () => {
+          throw new Error("down");
+        },
+        recordFrameworkError: () => {},
+      },
+      isLoggedIn: () => {
+        throw new Error("not ready");
+      },
+    });
+    expect(hooks.onPlatformError(new Error("x"), null)).toBe(true);
+  });
+});
+
+describe("startServices", () => {
+  function locatorWithSteps(log: string[], failAt?: string) {
+    const locator = new ServiceLocator();
+    const register = (l: ServiceLocator) => {
+      log.push("registrations");
+      l.registerInstance(appDbKey, {
+        init: async () => {
+          log.push("localDatabase");
+          if (failAt === "localDatabase") throw new Error("disk full");
+        },
+      } as never);
+      l.registerInstance(appLoggerKey, { error: () => {} } as never);
+      l.registerInstance(preferencesKey, new Preferences(() => null));
+      for (const name of ["appLinks", "deliveryAddress", "postHog", "rudderStack", "braze"] as const) {
+        l.registerInstance(startStepKeys[name], async () => {
+          log.push(name);
+        });
+      }
+    };
+    return { locator, register };
+  }
+
+  it("runs the steps in their fixed order", async () => {
+    const log: string[] = [];
+    const { locator, register } = locatorWithSteps(log);
+    await startServices(locator, { register });
+    expect(log).toEqual([
+      "registrations",
+      "appLinks",
+      "localDatabase",
+      "deliveryAddress",
+      "postHog",
+      "rudderStack",
+      "braze",
+    ]);
+  });
+
+  it("stops at the first failing step", async () => {
+    const log: string[] = [];
+    const { locator, register } = locatorWithSteps(log, "localDatabase");
+    await expect(startServices(locator, { register })).rejects.toThrow("disk full");
+    expect(log).toEqual(["registrations", "appLinks", "localDatabase"]);
+  });
+});
+
+describe("the app runner", () => {
+  let rendered: ReactNode = null;
+  const renderer = {
+    render: (node: ReactNode) => {
+      rendered = node;
+    },
+  };
+
+  beforeEach(() => {
+    setFlavor(Flavor.development);
+    rendered = null;
+  });
+  afterEach(() => {
+    resetFlavorForTests();
+    globalThis.__MORVESTA_TEST_CONFIG__ = undefined;
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ["de-AT", "Sorry, etwas funktioniert nicht."],
+    ["en-US", "Sorry, something's not working."],
+  ])("a failing service start logs the failure and shows the fallback page (%s)", async (language, title) => {
+    vi.stubGlobal("navigator", { ...navigator, languages: [language], language });
+    const locator = new ServiceLocator();
+    const errors: string[] = [];
+    const install = vi.fn(() => () => {});
+    await runAppWithServices({
+      locator,
+      renderer,
+      errorReporter: {
+        ...disabledErrorReporter,
+        captureException: (_e, _s, scope) =>
+          scope?.({
+            setContext: (name, c) => {
+              if (name === "reason") errors.push(String(c.message));
+            },
+            setFingerprint: () => {},
+            setTag: () => {},
+            setLevel: () => {},
+          }),
+      },
+      register: () => {
+        throw new Error("registration broke");
+      },
+      installHooks: install,
+    });
+    expect(install).toHaveBeenCalledTimes(1);
+    expect(errors).toEqual(["Init app error"]);
+    render(rendered as React.ReactElement);
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(title);
+  });
+
+  it("a failing crash-reporter start shows the fallback page and installs no hooks", async () => {
+    globalThis.__MORVESTA_TEST_CONFIG__ = { forceFirebaseFailure: true };
+    const install = vi.fn(() => () => {});
+    const register = vi.fn();
+    await runAppWithServices({
+      locator: new ServiceLocator(),
+      renderer,
+      errorReporter: disabledErrorReporter,
+      register,
+      installHooks: install,
+    });
+    expect(install).not.toHaveBeenCalled();
+    expect(register).not.toHaveBeenCalled();
+    render(rendered as React.ReactElement);
+    expect(screen.getByTestId("app-load-failure-page")).toBeTruthy();
+  });
+
+  it("rethrows a programming error instead of showing the fallback page", async () => {
+    await expect(
+      runAppWithServices({
+        locator: new ServiceLocator(),
+        renderer,
+        errorReporter: disabledErrorReporter,
+        register: () => {
+          throw new TypeError("undefined is not a function");
+        },
+        installHooks: () => () => {},
+      }),
+    ).rejects.toThrow(TypeError);
+    expect(rendered).toBeNull();
+  });
+
+  it("renders the root once every step succeeded", async () => {
+    await runAppWithServices({
+      locator: new ServiceLocator(),
+      renderer,
+      errorReporter: disabledErrorReporter,
+      register: (l) => {
+        l.registerInstance(appDbKey, { init: async () => {} } as never);
+        l.registerInstance(preferencesKey, new Preferences(() => null));
+      },
+      installHooks: () => () => {},
+      root: () => <p>root view</p>,
+    });
+    render(rendered as React.ReactElement);
+    expect(screen.getByText("root view")).toBeTruthy();
+  });
+});
+
+describe("fallback page", () => {
+  it.each([
+    [["de-DE"], "de"],
+    [["de-CH", "en"], "de"],
+    [["DE"], "de"],
+    [["en-GB", "de"], "en"],
+    [["fr"], "en"],
+    [[], "en"],
+  ])("device languages %j give %s", (languages, expected) => {
+    expect(fallbackLanguage(languages)).toBe(expected);
+  });
+
+  it("reports the issue in a sheet whose button closes it and updates", async () => {
+    const onUpdate = vi.fn();
+    render(<AppLoadFailurePage language="de" onUpdate={onUpdate} />);
+    await userEvent.click(screen.getByRole("button", { name: "Problem melden" }));
+    expect(screen.getByRole("dialog", { name: "Problem gemeldet!" })).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: "Schließen und App aktualisieren" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(onUpdate).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("error reporting without a DSN", () => {
+  it("does not even load the SDK", async () => {
+    const load = vi.fn();
+    const reporter = await startSentry(
+      {
+        dsn: "",
+        environment: "development",
+        tracesSampleRate: 1,
+        profilesSampleRate: 1,
+        replaysSessionSampleRate: 1,
+        replaysOnErrorSampleRate: 1,
+        structuredLogs: true,
+      },
+      load,
+    );
+    expect(load).not.toHaveBeenCalled();
+    expect(reporter.enabled).toBe(false);
+  });
+});
