@@ -1,7 +1,10 @@
 import { type ServiceLocator, sl } from "@/platform/locator/service-locator";
+import { registerBrowsing } from "./browsing";
 import { registerCatalog } from "./catalog";
 import { registerFoundation } from "./foundation";
 import { registerNetwork } from "./network";
+import { registerSession } from "./session";
+import { ssoTokenInjectInterceptorFactoryKey } from "./session-keys";
 import { registerUi } from "./ui";
 import { registerVerification } from "./verification";
 
@@ -13,8 +16,10 @@ import { registerVerification } from "./verification";
  */
 export function registerDependencies(locator: ServiceLocator = sl): void {
   registerFoundation(locator);
-  registerNetwork(locator);
+  registerNetwork(locator, { tokenInterceptorFactoryKey: ssoTokenInjectInterceptorFactoryKey });
+  registerSession(locator);
   registerUi(locator);
   registerCatalog(locator);
+  registerBrowsing(locator);
   registerVerification(locator);
 }

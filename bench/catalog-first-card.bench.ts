@@ -1,0 +1,130 @@
+// Time from navigation to the first product card on screen, on a throttled phone-like link
+// (CPU 4× slower, 150 ms round trip, 1.6 Mbps down), and the JavaScript loaded before it.
+import { execFileSync } from "node:child_process";
+import { resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium } from "playwright-core";
+
+const dist = resolve(process.env.BENCH_DIST ?? ".e2e/bench-catalog");
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+}
+
+interface Figures {
+  firstCardMs: number;
+  jsGzipBytes: number;
+  jsFiles: number;
+  dataRoundTrips: number;
+}
+
+async function measureOnce(baseUrl: string): Promise<Figures> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--no-first-run"],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 440, height: 956 }, locale: "de-DE" });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    // marks the moment the first card is painted (two frames after it is in the document)
+    await page.addInitScript(() => {
+      const w = window as unknown as { __firstCardAt?: number };
+      const observer = new MutationObserver(() => {
+        if (w.__firstCardAt !== undefined) return;
+        if (!document.querySelector('[data-testid="homeFirstProductCard"]')) return;
+        observer.disconnect();
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            w.__firstCardAt = performance.now();
+          }),
+        );
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    const responses: { url: string; type: string; at: number; body: Promise<Buffer | null> }[] = [];
+    const started = Date.now();
+    page.on("response", (r) => {
+      const type = r.request().resourceType();
+      responses.push({ url: r.url(), type, at: Date.now() - started, body: r.body().catch(() => null) });
+    });
+    await page.goto(`${baseUrl}/products`, { waitUntil: "commit" });
+    await page.waitForFunction(
+      () => (window as unknown as { __firstCardAt?: number }).__firstCardAt !== undefined,
+      null,
+      {
+        timeout: 60_000,
+        polling: 50,
+      },
+    );
+    const firstCardMs = await page.evaluate(
+      () => (window as unknown as { __firstCardAt: number }).__firstCardAt,
+    );
+    const before = responses.filter((r) => r.at <= firstCardMs + 50);
+    let jsGzipBytes = 0;
+    let jsFiles = 0;
+    for (const r of before.filter((x) => x.type === "script")) {
+      const body = await r.body;
+      if (body) {
+        jsGzipBytes += gzipSync(body, { level: 9 }).length;
+        jsFiles++;
+      }
+    }
+    const dataRoundTrips = before.filter((r) => r.type === "fetch" || r.type === "xhr").length;
+    return { firstCardMs, jsGzipBytes, jsFiles, dataRoundTrips };
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  if (process.env.BENCH_SKIP_BUILD !== "1") {
+    execFileSync(
+      process.execPath,
+      [
+        "node_modules/vite/bin/vite.js",
+        "build",
+        "--mode",
+        "e2e",
+        "--outDir",
+        dist,
+        "--emptyOutDir",
+        "--logLevel",
+        "warn",
+      ],
+      { stdio: "inherit" },
+    );
+  }
+  process.env.E2E_DIST = dist;
+  const { startStack } = await import("../e2e/support/stack");
+  const stack = await startStack({ STATIC_DIR: dist });
+  try {
+    const runs: Figures[] = [];
+    for (let i = 0; i < 3; i++) runs.push(await measureOnce(stack.url));
+    const sorted = [...runs].sort((a, b) => a.firstCardMs - b.firstCardMs);
+    const median = sorted[1] ?? sorted[0];
+    if (!median) return;
+    console.log("catalogue first card, cold, CPU 4×, 150 ms RTT, 1.6 Mbps");
+    for (const [i, r] of runs.entries()) {
+      console.log(
+        `  run ${i + 1}: first card ${r.firstCardMs.toFixed(0)} ms, JS before it ${(r.jsGzipBytes / 1024).toFixed(1)} KB gzip in ${r.jsFiles} files, data round trips ${r.dataRoundTrips}`,
+      );
+    }
+    console.log(
+      `  median: first card ${median.firstCardMs.toFixed(0)} ms (target < 1500), JS ${(median.jsGzipBytes / 1024).toFixed(1)} KB gzip (target < 120), data round trips ${median.dataRoundTrips} (target ≤ 1 after the page's files)`,
+    );
+  } finally {
+    await stack.stop();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();

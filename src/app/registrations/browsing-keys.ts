@@ -1,0 +1,20 @@
+import type { ProductFilters } from "@/features/catalog/domain/product-filters";
+import type { PendingProductListFiltersStore } from "@/features/catalog/links/pending-product-list-filters";
+import type { ProductListDeeplinkParser } from "@/features/catalog/links/product-list-deeplink-parser";
+import type { ValueStream } from "@/features/catalog/links/replay-value";
+import { serviceKey } from "@/platform/locator/service-locator";
+
+export { browsingViewServicesKey } from "@/features/catalog/view/browsing-view-services";
+
+export const pendingProductListFiltersStoreKey = serviceKey<PendingProductListFiltersStore>(
+  "PendingProductListFiltersStore",
+);
+export const publishPendingProductListFiltersKey = serviceKey<(filters: ProductFilters) => void>(
+  "publishPendingProductListFilters",
+);
+export const watchPendingProductListLinkKey = serviceKey<() => ValueStream<ProductFilters | null>>(
+  "watchPendingProductListLink",
+);
+export const clearPendingProductListLinkKey = serviceKey<() => void>("clearPendingProductListLink");
+export const productListDeeplinkParserKey =
+  serviceKey<ProductListDeeplinkParser>("ProductListDeeplinkParser");

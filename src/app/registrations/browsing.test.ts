@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { Flavor, resetFlavorForTests, setFlavor } from "@/app/flavor/flavor";
+import { AppLogger } from "@/core/logging/app-logger";
+import { ProductFilters } from "@/features/catalog/domain/product-filters";
+import { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
+import { ServiceLocator } from "@/platform/locator/service-locator";
+import { registerBrowsing } from "./browsing";
+import {
+  browsingViewServicesKey,
+  clearPendingProductListLinkKey,
+  pendingProductListFiltersStoreKey,
+  productListDeeplinkParserKey,
+  publishPendingProductListFiltersKey,
+  watchPendingProductListLinkKey,
+} from "./browsing-keys";
+import { registerCatalog } from "./catalog";
+import { registerFoundation } from "./foundation";
+import { appLoggerKey } from "./foundation-keys";
+import { registerNetwork } from "./network";
+
+afterEach(() => resetFlavorForTests());
+
+describe("browsing registrations", () => {
+  it("resolve every object, sharing one pending-filters store between publisher and list", async () => {
+    setFlavor(Flavor.development);
+    const locator = new ServiceLocator();
+    locator.registerInstance(appLoggerKey, new AppLogger());
+    registerFoundation(locator);
+    registerNetwork(locator);
+    registerCatalog(locator);
+    registerBrowsing(locator);
+    const store = locator.get(pendingProductListFiltersStoreKey);
+    locator.get(publishPendingProductListFiltersKey)(ProductFilters.of({ searchQuery: "haze" }));
+    expect(store.value?.searchQuery).toBe("haze");
+    expect(locator.get(watchPendingProductListLinkKey)()).toBe(store);
+    locator.get(clearPendingProductListLinkKey)();
+    expect(store.value).toBeNull();
+    expect(locator.get(productListDeeplinkParserKey)).toBeDefined();
+    const bloc = locator.get(browsingViewServicesKey).createProductsOverviewBloc();
+    expect(bloc).toBeInstanceOf(ProductsOverviewBloc);
+    await bloc.close();
+  });
+});

@@ -1,0 +1,126 @@
+import {
+  productSortCubitKey,
+  trpcProductRepositoryKey,
+  watchSelectedSortTypeUseCaseKey,
+} from "@/app/registrations/catalog-keys";
+import { appLoggerKey, flavorConfigKey } from "@/app/registrations/foundation-keys";
+import { networkStatusCubitKey } from "@/app/registrations/network-keys";
+import { NetworkStatus } from "@/core/network/network-status";
+import type { ProductEntity } from "@/features/catalog/domain/product-entity";
+import {
+  clearPendingProductListLink,
+  PendingProductListFiltersStore,
+  publishPendingProductListFilters,
+  watchPendingProductListLink,
+} from "@/features/catalog/links/pending-product-list-filters";
+import { ProductListDeeplinkParser } from "@/features/catalog/links/product-list-deeplink-parser";
+import { ReplayValue } from "@/features/catalog/links/replay-value";
+import { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
+import type {
+  ProductsOverviewFlag,
+  VendorSelectionValue,
+} from "@/features/catalog/state/products-overview-ports";
+import type {
+  BrowsingViewServices,
+  ConnectionQuality,
+  Observable,
+} from "@/features/catalog/view/browsing-view-services";
+import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import type { ServiceLocator } from "@/platform/locator/service-locator";
+import {
+  browsingViewServicesKey,
+  clearPendingProductListLinkKey,
+  pendingProductListFiltersStoreKey,
+  productListDeeplinkParserKey,
+  publishPendingProductListFiltersKey,
+  watchPendingProductListLinkKey,
+} from "./browsing-keys";
+
+// Defaults of the four flags the product list follows, used while no flag service is registered.
+const flagDefaults: Readonly<Record<ProductsOverviewFlag, boolean>> = {
+  marketplaceEnableFavorites: false,
+  hideRecommendedBadgeEnabled: false,
+  marketplaceEnableV2FilterDesign: false,
+  marketplaceEnableExpertReview: false,
+};
+
+// The seeded pharmacy context (no pharmacy, top pharmacies, shipping) until the vendor pool publishes one.
+const seededVendorSelection = new ReplayValue<VendorSelectionValue>({
+  vendor: null,
+  topVendorsSelected: true,
+  deliveryType: DeliveryTypeEnum.shipping,
+});
+const noFavorites = new ReplayValue<readonly ProductEntity[] | null>(null);
+const noRefetch = new ReplayValue<number | null>(null);
+
+function connectionOf(locator: ServiceLocator): Observable<ConnectionQuality> | null {
+  if (!locator.isRegistered(networkStatusCubitKey)) return null;
+  const cubit = locator.get(networkStatusCubitKey);
+  const quality = (): ConnectionQuality =>
+    cubit.state.status === NetworkStatus.disconnected
+      ? "disconnected"
+      : cubit.state.status === NetworkStatus.slow
+        ? "slow"
+        : "connected";
+  return {
+    get state() {
+      return quality();
+    },
+    subscribe: (listener) => cubit.subscribe(() => listener(quality())),
+  };
+}
+
+export function registerBrowsing(locator: ServiceLocator): void {
+  locator.registerLazySingleton(
+    pendingProductListFiltersStoreKey,
+    () => new PendingProductListFiltersStore(),
+  );
+  locator.registerLazySingleton(publishPendingProductListFiltersKey, () =>
+    publishPendingProductListFilters(locator.get(pendingProductListFiltersStoreKey)),
+  );
+  locator.registerLazySingleton(watchPendingProductListLinkKey, () =>
+    watchPendingProductListLink(locator.get(pendingProductListFiltersStoreKey)),
+  );
+  locator.registerLazySingleton(clearPendingProductListLinkKey, () =>
+    clearPendingProductListLink(locator.get(pendingProductListFiltersStoreKey)),
+  );
+  locator.registerLazySingleton(productListDeeplinkParserKey, () => {
+    const flavor = locator.get(flavorConfigKey);
+    return new ProductListDeeplinkParser(locator.get(appLoggerKey).forScope("ProductListDeeplinkParser"), [
+      flavor.webOrigin,
+      flavor.selfOrigin,
+    ]);
+  });
+
+  locator.registerLazySingleton(browsingViewServicesKey, (): BrowsingViewServices => {
+    const sortCubit = locator.get(productSortCubitKey);
+    let sortStarted = false;
+    const imageBase = locator.get(flavorConfigKey).imageTransformBaseUrl;
+    return {
+      createProductsOverviewBloc: () => {
+        // the sort sheet needs the offered orders; start the sort state once if nobody did
+        if (!sortStarted && sortCubit.state.availableSortTypes.length === 0) {
+          sortStarted = true;
+          void sortCubit.initializeProductSort();
+        }
+        return new ProductsOverviewBloc(
+          locator.get(trpcProductRepositoryKey),
+          locator.get(appLoggerKey),
+          (flag) => new ReplayValue(flagDefaults[flag]),
+          () => seededVendorSelection,
+          () => locator.get(watchSelectedSortTypeUseCaseKey).call(),
+          () => noFavorites,
+          locator.get(watchPendingProductListLinkKey),
+          locator.get(clearPendingProductListLinkKey),
+          () => noRefetch,
+          () => {},
+        );
+      },
+      sortCubit,
+      connection: connectionOf(locator),
+      imageConfig: { state: { cloudflareBaseUrl: imageBase }, subscribe: () => () => {} },
+      cart: null,
+      pharmacyContextLabel: null,
+    };
+  });
+}
