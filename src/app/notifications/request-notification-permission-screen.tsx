@@ -1,5 +1,7 @@
 import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
+import { AppButton } from "@/core/ui/buttons/app-button";
+import { AppTextButton } from "@/core/ui/buttons/app-text-button";
 import { tr } from "@/core/ui/l10n/localization";
 import { BlocStatus } from "@/core/ui/state/bloc-status";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
@@ -125,38 +127,18 @@ function ScreenBody({ cubit }: { cubit: NotificationPermissionCubit }) {
           </p>
         )}
       </div>
-      <button
-        type="button"
-        data-testid="notificationPermissionActivateButton"
-        disabled={loading}
-        aria-busy={loading || undefined}
-        onClick={() => void cubit.requestNotificationPermission()}
-        style={{
-          ...AppTextStyles.bold16,
-          padding: "16px 0",
-          borderRadius: 12,
-          border: "none",
-          background: "var(--c-primary, #00EFAB)",
-          color: "var(--c-on-primary, #2F322F)",
-          opacity: loading ? 0.6 : 1,
-        }}
-      >
-        {loading ? tr("Wird geladen …", "Loading …") : tr("Aktivieren", "Enable")}
-      </button>
-      <button
-        type="button"
-        data-testid="notificationPermissionLaterButton"
-        onClick={pop}
-        style={{
-          ...AppTextStyles.bold16,
-          marginTop: 8,
-          padding: "12px 0",
-          background: "none",
-          border: "none",
-        }}
-      >
-        {tr("Später", "Later")}
-      </button>
+      <AppButton
+        testId="notificationPermissionActivateButton"
+        label={tr("Aktivieren", "Enable")}
+        isLoading={loading}
+        width={Number.POSITIVE_INFINITY}
+        onTap={() => cubit.requestNotificationPermission()}
+      />
+      <div style={{ marginTop: 8, display: "flex", justifyContent: "center" }}>
+        <AppTextButton testId="notificationPermissionLaterButton" onPressed={pop}>
+          <span style={AppTextStyles.bold16}>{tr("Später", "Later")}</span>
+        </AppTextButton>
+      </div>
     </main>
   );
 }

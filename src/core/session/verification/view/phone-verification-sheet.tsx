@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { AppTextButton } from "@/core/ui/buttons/app-text-button";
 import { tr } from "@/core/ui/l10n/localization";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
 import { useLocator } from "@/platform/locator/locator-context";
@@ -303,21 +304,15 @@ function CodeEntryView(props: {
       )}
       <div style={{ marginTop: 16, textAlign: "left" }}>
         {seconds === 0 ? (
-          <button
-            type="button"
-            data-testid={PhoneVerificationTestKeys.resendButton}
-            onClick={() => void cubit.resendCode()}
-            style={{
-              ...AppTextStyles.bold16,
-              padding: 0,
-              background: "none",
-              border: "none",
-              color: VerificationColors.accent,
-              cursor: "pointer",
-            }}
+          <AppTextButton
+            testId={PhoneVerificationTestKeys.resendButton}
+            padding={0}
+            onPressed={() => void cubit.resendCode()}
           >
-            {tr("Code erneut senden", "Resend code")}
-          </button>
+            <span style={{ ...AppTextStyles.bold16, color: VerificationColors.accent }}>
+              {tr("Code erneut senden", "Resend code")}
+            </span>
+          </AppTextButton>
         ) : (
           <span style={{ ...AppTextStyles.medium16, color: VerificationColors.text }}>
             {resendIn(seconds)}

@@ -1,3 +1,5 @@
+import { AppButton } from "@/core/ui/buttons/app-button";
+import { AppTextButton } from "@/core/ui/buttons/app-text-button";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
 import { VerificationColors } from "./verification-colors";
 
@@ -20,39 +22,24 @@ export function VerificationMessageView(props: VerificationMessageViewProps) {
       <p style={{ ...AppTextStyles.medium16, color: VerificationColors.text, margin: "12px 0 0" }}>
         {props.message}
       </p>
-      <button
-        type="button"
-        disabled={!props.onButtonPressed}
-        onClick={props.onButtonPressed}
-        style={{
-          ...AppTextStyles.bold16,
-          marginTop: 24,
-          padding: "16px 0",
-          borderRadius: 12,
-          border: "none",
-          background: VerificationColors.button,
-          color: VerificationColors.text,
-          opacity: props.onButtonPressed ? 1 : 0.5,
-          cursor: props.onButtonPressed ? "pointer" : "default",
-        }}
-      >
-        {props.buttonLabel}
-      </button>
+      <div style={{ marginTop: 24, display: "flex", flexDirection: "column" }}>
+        <AppButton
+          label={props.buttonLabel}
+          onTap={props.onButtonPressed ?? null}
+          width={Number.POSITIVE_INFINITY}
+          borderRadius={12}
+          padding="16px 0"
+          backgroundColor={VerificationColors.button}
+        />
+      </div>
       {props.linkLabel !== undefined && (
-        <button
-          type="button"
-          onClick={props.onLinkPressed}
-          style={{
-            ...AppTextStyles.medium16,
-            marginTop: 8,
-            background: "none",
-            border: "none",
-            color: VerificationColors.accent,
-            cursor: "pointer",
-          }}
-        >
-          {props.linkLabel}
-        </button>
+        <div style={{ marginTop: 8, display: "flex", justifyContent: "center" }}>
+          <AppTextButton onPressed={props.onLinkPressed ?? null}>
+            <span style={{ ...AppTextStyles.medium16, color: VerificationColors.accent }}>
+              {props.linkLabel}
+            </span>
+          </AppTextButton>
+        </div>
       )}
     </div>
   );
