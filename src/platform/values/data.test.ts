@@ -63,3 +63,52 @@ describe("value classes", () => {
     expect(a.hashCode()).toBe(b.hashCode());
   });
 });
+
+class AuthError extends Data<{ e: unknown; s: string | null; isSsoLogin: boolean }>("AuthState.error", [
+  "e",
+  "s",
+  "isSsoLogin",
+]) {}
+class Point extends Data<{ x: number; tags: Record<string, number[]> }>("Point", ["x", "tags"]) {}
+
+describe("value classes, nested and union edge cases", () => {
+  it("prints a variant with fields under its dotted name", () => {
+    expect(String(new AuthError({ e: "boom", s: null, isSsoLogin: true }))).toBe(
+      "AuthState.error(e: boom, s: null, isSsoLogin: true)",
+    );
+  });
+
+  it("compares nested value classes and plain maps by value, and hashes them alike", () => {
+    const a = new SortState({ availableSortTypes: [], appliedSortType: null, selectedSortType: null });
+    const list1 = [new Point({ x: 1, tags: { a: [1, 2] } })];
+    const list2 = [new Point({ x: 1, tags: { a: [1, 2] } })];
+    class Holder extends Data<{ points: Point[]; sort: SortState }>("Holder", ["points", "sort"]) {}
+    const h1 = new Holder({ points: list1, sort: a });
+    const h2 = new Holder({ points: list2, sort: a.copyWith({}) });
+    expect(h1.equals(h2)).toBe(true);
+    expect(h1.hashCode()).toBe(h2.hashCode());
+    expect(h1.equals(new Holder({ points: [new Point({ x: 1, tags: { a: [2, 1] } })], sort: a }))).toBe(
+      false,
+    );
+    expect(String(h1)).toBe(
+      "Holder(points: [Point(x: 1, tags: {a: [1, 2]})], sort: ProductSortState(availableSortTypes: [], appliedSortType: null, selectedSortType: null))",
+    );
+  });
+
+  it("is never equal to a look-alike of another class or a plain object", () => {
+    class OtherPoint extends Data<{ x: number; tags: Record<string, number[]> }>("Point", ["x", "tags"]) {}
+    const p = new Point({ x: 1, tags: {} });
+    expect(p.equals(new OtherPoint({ x: 1, tags: {} }))).toBe(false);
+    expect(p.equals({ x: 1, tags: {} })).toBe(false);
+    expect(p.equals(null)).toBe(false);
+  });
+
+  it("copyWith can clear a field by undefined too and ignores names that are not fields", () => {
+    const a = new AuthError({ e: new Error("x"), s: "trace", isSsoLogin: false });
+    const b = a.copyWith({ s: undefined } as never);
+    expect(b.s).toBeUndefined();
+    const c = a.copyWith({ unknown: 1 } as never);
+    expect(Object.hasOwn(c, "unknown")).toBe(false);
+    expect(c.equals(a)).toBe(true);
+  });
+});

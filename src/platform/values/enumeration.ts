@@ -26,10 +26,27 @@ export type Enumeration<N extends string> = { readonly [K in N]: EnumMember<K> }
 /** The member type of an enumeration object. */
 export type EnumValue<E> = E extends { readonly values: readonly (infer M)[] } ? M : never;
 
+/** Members are instances of a class (not plain objects), so value helpers compare them by identity. */
+class Member<N extends string> implements EnumMember<N> {
+  constructor(
+    readonly name: N,
+    readonly index: number,
+    readonly typeName: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `${this.typeName}.${this.name}`;
+  }
+
+  toJSON(): string {
+    return this.name;
+  }
+}
+
 export function enumeration<const N extends string>(typeName: string, names: readonly N[]): Enumeration<N> {
-  const values = names.map((name, index) =>
-    Object.freeze({ name, index, typeName, toString: () => `${typeName}.${name}` }),
-  );
+  const values = names.map((name, index) => new Member(name, index, typeName));
   const byName = new Map<string, EnumMember<N>>(values.map((v) => [v.name, v]));
   const out: Record<string, unknown> = {
     typeName,

@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { Flavor, resetFlavorForTests, setFlavor } from "@/app/flavor/flavor";
+import { type ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import { DeferredCrashReporter } from "@/platform/vendors/crash-reporter";
+import { registerAppLogger } from "./foundation";
+import { appDbKey, appLoggerKey, boxStoreKey, flavorConfigKey } from "./foundation-keys";
+import { registerDependencies } from "./index";
+
+/** A locator that remembers what was registered, so a test can resolve every entry. */
+class RecordingLocator extends ServiceLocator {
+  readonly keys: ServiceKey<unknown>[] = [];
+
+  override registerLazySingleton<T>(key: ServiceKey<T>, factory: () => T): void {
+    super.registerLazySingleton(key, factory);
+    this.keys.push(key);
+  }
+
+  override registerFactory<T>(key: ServiceKey<T>, factory: () => T): void {
+    super.registerFactory(key, factory);
+    this.keys.push(key);
+  }
+
+  override registerInstance<T>(key: ServiceKey<T>, instance: T): void {
+    super.registerInstance(key, instance);
+    this.keys.push(key);
+  }
+}
+
+function filledLocator(): RecordingLocator {
+  const locator = new RecordingLocator();
+  registerAppLogger(locator, { crashReporter: new DeferredCrashReporter() });
+  registerDependencies(locator);
+  return locator;
+}
+
+afterEach(() => resetFlavorForTests());
+
+describe("registrations", () => {
+  it("resolves every registered entry once the flavour is set", () => {
+    setFlavor(Flavor.development);
+    const locator = filledLocator();
+    const failures: string[] = [];
+    for (const key of locator.keys) {
+      try {
+        locator.get(key);
+      } catch (e) {
+        failures.push(`${key.name}: ${(e as Error).message}`);
+      }
+    }
+    expect(failures).toEqual([]);
+  });
+
+  it("fails at its first entry when it runs a second time", () => {
+    const locator = filledLocator();
+    expect(() => registerDependencies(locator)).toThrow(`Type ${flavorConfigKey.name} is already registered`);
+  });
+
+  it("shares one database, one box store and an untagged root logger", () => {
+    setFlavor(Flavor.development);
+    const locator = filledLocator();
+    expect(locator.get(appDbKey)).toBe(locator.get(appDbKey));
+    expect(locator.get(boxStoreKey)).toBe(locator.get(boxStoreKey));
+    expect(locator.get(appLoggerKey).tag).toBeNull();
+  });
+
+  it("fails a flavour-dependent resolution before the flavour is set", () => {
+    const locator = filledLocator();
+    expect(() => locator.get(flavorConfigKey)).toThrow("App flavor not initialized");
+  });
+});
