@@ -1,0 +1,90 @@
+import { render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
+import { ProductCategoryType } from "@/features/catalog/domain/product-category-type";
+import { ProductEntity } from "@/features/catalog/domain/product-entity";
+import { Rating } from "@/features/catalog/domain/rating";
+import { TerpenesEntity } from "@/features/catalog/domain/terpenes-entity";
+import { ProductCard } from "./product-card";
+import { formatOneDecimal, isNew, potencyUnit, priceComparisonFor, topEffect } from "./product-card-getters";
+
+const terp = (effects: string[]) =>
+  new TerpenesEntity({ id: "1", name: "T", effects, taste: null, complaints: null });
+const base = (init: Partial<ConstructorParameters<typeof ProductEntity>[0]> = {}) =>
+  ProductEntity.of({ id: 5, sorte: "S", kultivar: "Amnesia", price: 1000, ...init });
+
+beforeEach(() => LocalizationService.initialize(appLocalizationsDe));
+afterEach(() => LocalizationService.initialize(null));
+
+describe("card getters", () => {
+  it.each([
+    [[["relaxing", "sedative"], ["relaxing"]], "relaxing"],
+    // a tie goes to the effect first met later
+    [
+      [
+        ["calming", "sedative"],
+        ["sedative", "calming"],
+      ],
+      "sedative",
+    ],
+    [[], null],
+  ])("top effect of %j is %j", (lists, expected) => {
+    expect(topEffect(base({ terpenes: lists.map(terp) }))).toBe(expected);
+  });
+
+  it.each([
+    [22.0, "22"],
+    [22.5, "22.5"],
+    [5.26, "5.3"],
+    [22.04, "22"],
+  ])("formatOneDecimal(%d) = %s", (v, text) => expect(formatOneDecimal(v)).toBe(text));
+
+  it("units, newness and comparison", () => {
+    expect(potencyUnit(base({ category: ProductCategoryType.extracts }))).toBe("mg");
+    expect(potencyUnit(base({ category: ProductCategoryType.edibles }))).toBe("g");
+    expect(potencyUnit(base())).toBe("%");
+    const now = Date.UTC(2026, 0, 20);
+    expect(isNew(base({ createdAt: new Date(now - 13 * 86_400_000) }), now)).toBe(true);
+    expect(isNew(base({ createdAt: new Date(now - 15 * 86_400_000) }), now)).toBe(false);
+    expect(isNew(base({ forceNewBadge: true }), now)).toBe(true);
+    expect(priceComparisonFor(base())).toBeNull();
+  });
+});
+
+describe("ProductCard", () => {
+  it("an unavailable exclusive product shows no pills but genetics, no price, and a greyed image", () => {
+    render(
+      <ProductCard
+        product={base({
+          genetik: "sativa",
+          isExclusive: true,
+          isRecommended: true,
+          serverIsOutOfStock: true,
+        })}
+        cart={null}
+      />,
+    );
+    expect(screen.getByText("Sativa")).toBeTruthy();
+    expect(screen.queryByText("EXKLUSIVE")).toBeNull();
+    expect(screen.queryByText(/^ab /)).toBeNull();
+    expect(screen.getByText("Produkt nicht verfügbar")).toBeTruthy();
+    expect(screen.getByTestId("product-image-placeholder").style.filter).toBe("grayscale(1)");
+  });
+
+  it("an exclusive and recommended product shows only genetics and Exclusive; a cart copy shows its amount", () => {
+    const product = base({
+      isExclusive: true,
+      isRecommended: true,
+      rating: new Rating({ rating: 0, count: 0 }),
+    });
+    const { container } = render(
+      <ProductCard product={product} cart={{ products: [product.copyWith({ quantity: 10, unit: "g" })] }} />,
+    );
+    const card = within(container);
+    expect(card.getByText("EXKLUSIVE")).toBeTruthy();
+    expect(card.queryByText("EMPFOHLEN")).toBeNull();
+    expect(card.getByText("10g")).toBeTruthy();
+    expect(card.getByText("0.0")).toBeTruthy();
+    expect(container.querySelector(".pc-card--in-cart")).not.toBeNull();
+  });
+});
