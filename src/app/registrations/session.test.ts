@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { Flavor, resetFlavorForTests, setFlavor } from "@/app/flavor/flavor";
+import { type ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import { registerFoundation } from "./foundation";
+import { registerNetwork } from "./network";
+import { trpcClientKey } from "./network-keys";
+import { registerSession } from "./session";
+import * as keys from "./session-keys";
+
+afterEach(() => resetFlavorForTests());
+
+describe("session registrations", () => {
+  it("resolve every session object and give each HTTP client its own token interceptor", async () => {
+    setFlavor(Flavor.development);
+    const locator = new ServiceLocator();
+    registerFoundation(locator);
+    registerNetwork(locator, { tokenInterceptorFactoryKey: keys.ssoTokenInjectInterceptorFactoryKey });
+    registerSession(locator);
+    const all: ServiceKey<unknown>[] = [
+      keys.secureStorageKey,
+      keys.ssoTelemetryKey,
+      keys.ssoRemoteDataSourceKey,
+      keys.ssoRepositoryKey,
+      keys.authStatusRepositoryKey,
+      keys.ensureAuthInitializedUseCaseKey,
+      keys.accountRepositoryKey,
+      keys.watchCurrentAccountUseCaseKey,
+      keys.logoutUseCaseKey,
+      keys.ssoCubitKey,
+      keys.ssoLoginAppAuthLauncherKey,
+      keys.authCubitKey,
+    ];
+    for (const key of all) expect(locator.get(key)).toBeDefined();
+    expect(locator.get(keys.ssoRemoteDataSourceKey).revocationUrl).toMatch(/\/token\/revocation$/);
+    const http = locator.get(trpcClientKey).http;
+    // the token interceptor runs on the client: without a session a mutation is refused unsent
+    await expect(http.post("customer.createOrder", {})).rejects.toMatchObject({ code: "ERR_CANCELED" });
+  });
+});

@@ -1,0 +1,244 @@
+import {
+  appDbKey,
+  appLoggerKey,
+  errorReporterKey,
+  flavorConfigKey,
+} from "@/app/registrations/foundation-keys";
+import { trpcApiClientKey } from "@/app/registrations/network-keys";
+import { crispChatClientKey } from "@/app/support/support-keys";
+import { AppLogger } from "@/core/logging/app-logger";
+import { TrpcAccountRepository } from "@/core/session/account/account-repository";
+import { WatchCurrentAccountUseCase } from "@/core/session/account/watch-current-account-use-case";
+import { SsoLoginAppAuthLauncher } from "@/core/session/data/sso-login-app-auth-launcher";
+import { SsoRemoteDataSource } from "@/core/session/data/sso-remote-data-source";
+import { SsoRepositoryImpl } from "@/core/session/data/sso-repository-impl";
+import { type SsoEventSink, SsoTelemetry } from "@/core/session/data/sso-telemetry";
+import { SsoTokenInjectInterceptor } from "@/core/session/data/sso-token-inject-interceptor";
+import { UserProvisioning } from "@/core/session/data/user-provisioning";
+import { AuthStatusRepository } from "@/core/session/domain/auth-status-repository";
+import { EnsureAuthInitializedUseCase } from "@/core/session/domain/ensure-auth-initialized-use-case";
+import { type LogoutSteps, LogoutUseCase } from "@/core/session/domain/logout-use-case";
+import { AuthCubit } from "@/core/session/state/auth-cubit";
+import { SsoCubit } from "@/core/session/state/sso-cubit";
+import { SsoStateError } from "@/core/session/state/sso-state";
+import { showSessionExpiredMessage } from "@/core/session/view/session-expired-message";
+import { tr } from "@/core/ui/l10n/localization";
+import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import { WebExclusiveLock } from "@/platform/locks/exclusive-lock";
+import { OidcBrowserFlow } from "@/platform/oidc/oidc-browser-flow";
+import { WebCryptoSecureStorage } from "@/platform/storage/secure-storage";
+import {
+  accountRepositoryKey,
+  analyticsResetKey,
+  authCubitKey,
+  authStatusRepositoryKey,
+  clearLocalFavoritesKey,
+  ensureAuthInitializedUseCaseKey,
+  featureFlagIdentityResetKey,
+  keepSessionOnTransientRefreshFailureKey,
+  logoutUseCaseKey,
+  onUserLoggedInKey,
+  secureStorageKey,
+  sessionAnalyticsTrackKey,
+  ssoCubitKey,
+  ssoLoginAppAuthLauncherKey,
+  ssoRemoteDataSourceKey,
+  ssoRepositoryKey,
+  ssoTelemetryKey,
+  ssoTokenInjectInterceptorFactoryKey,
+  watchCurrentAccountUseCaseKey,
+} from "./session-keys";
+
+function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
+  return locator.isRegistered(key) ? locator.get(key) : null;
+}
+
+/** The session area: secure storage, tokens, the token interceptor, sign-in and logout. */
+export function registerSession(locator: ServiceLocator): void {
+  const root = () => (locator.isRegistered(appLoggerKey) ? locator.get(appLoggerKey) : new AppLogger());
+  const flavor = () => locator.get(flavorConfigKey);
+  const keepSession = () =>
+    optional(locator, keepSessionOnTransientRefreshFailureKey)?.() ?? Promise.resolve(false);
+
+  locator.registerLazySingleton(secureStorageKey, () => new WebCryptoSecureStorage());
+
+  locator.registerLazySingleton(ssoTelemetryKey, () => {
+    const sink: SsoEventSink = {
+      captureMessage: (message, e) => {
+        optional(locator, errorReporterKey)?.captureMessage(message, e.level, (scope) => {
+          scope.setFingerprint(e.fingerprint);
+          for (const [k, v] of Object.entries(e.tags)) scope.setTag(k, v);
+        });
+      },
+      addBreadcrumb: (c) =>
+        optional(locator, errorReporterKey)?.addBreadcrumb({
+          message: c.message,
+          category: c.category,
+          level: c.level,
+          data: c.data,
+          timestamp: c.timestamp / 1000,
+        }),
+    };
+    return new SsoTelemetry(sink);
+  });
+
+  locator.registerLazySingleton(
+    ssoRemoteDataSourceKey,
+    () =>
+      new SsoRemoteDataSource({
+        tokenEndpoint: flavor().ssoTokenEndpoint,
+        clientId: flavor().ssoClientId,
+        logger: root().forScope("SsoRemoteDataSource"),
+        telemetry: locator.get(ssoTelemetryKey),
+        timeoutMs: flavor().ssoHttpTimeoutMs,
+      }),
+  );
+
+  locator.registerLazySingleton(
+    ssoRepositoryKey,
+    () =>
+      new SsoRepositoryImpl({
+        storage: locator.get(secureStorageKey),
+        remote: locator.get(ssoRemoteDataSourceKey),
+        logger: root().forScope("SsoRepositoryImpl"),
+        telemetry: locator.get(ssoTelemetryKey),
+        keepSessionOnTransientFailure: keepSession,
+        lock: new WebExclusiveLock(),
+      }),
+  );
+
+  // One interceptor per HTTP client; a lost session forces one logout per client.
+  locator.registerInstance(ssoTokenInjectInterceptorFactoryKey, (owner) => {
+    const backend = new URL(flavor().webOrigin, globalThis.location?.origin).origin;
+    return new SsoTokenInjectInterceptor({
+      tokens: locator.get(ssoRepositoryKey),
+      logger: root().forScope("SsoTokenInjectInterceptor"),
+      telemetry: locator.get(ssoTelemetryKey),
+      owner,
+      keepSessionOnTransientFailure: keepSession,
+      backendOrigins: [backend],
+      onSessionExpired: () => {
+        root().warning("SSO session expired — forcing logout");
+        showSessionExpiredMessage();
+        void locator
+          .get(authCubitKey)
+          .forceLogout()
+          .catch((e: unknown) => root().error("Forced logout failed", e));
+      },
+    });
+  });
+
+  locator.registerLazySingleton(
+    authStatusRepositoryKey,
+    () => new AuthStatusRepository(locator.get(ssoRepositoryKey)),
+  );
+
+  locator.registerLazySingleton(
+    ensureAuthInitializedUseCaseKey,
+    () =>
+      new EnsureAuthInitializedUseCase(
+        locator.get(authStatusRepositoryKey),
+        root().forScope("EnsureAuthInitializedUseCase"),
+      ),
+  );
+
+  locator.registerLazySingleton(
+    accountRepositoryKey,
+    () =>
+      new TrpcAccountRepository(
+        { getCurrentCustomer: () => locator.get(trpcApiClientKey).customerProcedures.getCurrentCustomer() },
+        locator.get(ssoRepositoryKey),
+        root().forScope("TrpcAccountDataSource"),
+      ),
+  );
+
+  locator.registerLazySingleton(
+    watchCurrentAccountUseCaseKey,
+    () =>
+      new WatchCurrentAccountUseCase(
+        locator.get(authStatusRepositoryKey),
+        locator.get(accountRepositoryKey),
+        locator.get(ssoRepositoryKey),
+      ),
+  );
+
+  locator.registerLazySingleton(
+    ssoCubitKey,
+    () => new SsoCubit(locator.get(ssoRepositoryKey), root().forScope("SsoCubit")),
+  );
+
+  locator.registerLazySingleton(logoutUseCaseKey, () => {
+    const steps = (): LogoutSteps => {
+      const crisp = optional(locator, crispChatClientKey);
+      const db = optional(locator, appDbKey);
+      const analyticsReset = optional(locator, analyticsResetKey);
+      const flagsReset = optional(locator, featureFlagIdentityResetKey);
+      const favorites = optional(locator, clearLocalFavoritesKey);
+      return {
+        ...(crisp ? { resetSupportChat: () => crisp.reset() } : {}),
+        ...(analyticsReset ? { resetAnalytics: analyticsReset } : {}),
+        ...(favorites ? { clearLocalFavorites: favorites } : {}),
+        ...(db ? { clearCartBox: () => db.clearLocalBox("cart") } : {}),
+        ...(flagsReset ? { resetFeatureFlagIdentity: flagsReset } : {}),
+      };
+    };
+    const sso = locator.get(ssoRepositoryKey);
+    return new LogoutUseCase(
+      locator.get(authStatusRepositoryKey),
+      () => sso.clearTokens(),
+      steps,
+      root().forScope("LogoutUseCase"),
+    );
+  });
+
+  locator.registerLazySingleton(ssoLoginAppAuthLauncherKey, () => {
+    const cubit = locator.get(ssoCubitKey);
+    const sso = locator.get(ssoRepositoryKey);
+    const provisioning = new UserProvisioning({
+      url: flavor().userCreateUrl,
+      logger: root().forScope("SsoLoginAppAuthLauncher"),
+    });
+    return new SsoLoginAppAuthLauncher({
+      flow: new OidcBrowserFlow({
+        // The local provider lives under a path of its own; in production the base is the origin.
+        issuer: flavor().ssoIdentityBase,
+        clientId: flavor().ssoClientId,
+        redirectUri: flavor().ssoRedirectUrl,
+      }),
+      provisionUser: (token) => provisioning.provision(token),
+      storeTokens: async (tokens) => {
+        await cubit.storeTokens(tokens);
+        return !(cubit.state instanceof SsoStateError);
+      },
+      revokeStoredRefreshToken: () => sso.revokeStoredRefreshToken(),
+      deleteTokens: () => cubit.deleteTokens(),
+      logger: root().forScope("SsoLoginAppAuthLauncher"),
+      missingTokensMessage: () => {
+        const de = "Die Anmeldung konnte nicht abgeschlossen werden. Bitte versuche es erneut.";
+        try {
+          return tr(de, "We could not finish signing you in. Please try again.");
+        } catch {
+          return de;
+        }
+      },
+    });
+  });
+
+  locator.registerLazySingleton(
+    authCubitKey,
+    () =>
+      new AuthCubit({
+        launcher: locator.get(ssoLoginAppAuthLauncherKey),
+        watchAccount: locator.get(watchCurrentAccountUseCaseKey),
+        accounts: locator.get(accountRepositoryKey),
+        authStatus: locator.get(authStatusRepositoryKey),
+        logout: locator.get(logoutUseCaseKey),
+        sso: locator.get(ssoCubitKey),
+        logger: root(),
+        onUserLoggedIn: (account) => optional(locator, onUserLoggedInKey)?.(account) ?? Promise.resolve(),
+        track: (event) => optional(locator, sessionAnalyticsTrackKey)?.(event),
+        breadcrumb: (message) =>
+          optional(locator, errorReporterKey)?.addBreadcrumb({ message, category: "auth", level: "info" }),
+      }),
+  );
+}

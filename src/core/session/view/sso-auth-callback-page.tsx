@@ -1,0 +1,40 @@
+import { useEffect } from "react";
+import { useNavigate } from "react-router";
+import { tr } from "@/core/ui/l10n/localization";
+import { AppLoadingView } from "@/core/ui/status/app-loading-view";
+import { useService } from "@/platform/locator/locator-context";
+import { authCubitKey } from "../state/auth-cubit-key";
+import { AuthStateSuccess } from "../state/auth-state";
+
+// A callback URL is redeemed once, even when the page mounts twice.
+const handled = new Set<string>();
+
+/** Where the sign-on service sends the browser back: finishes the sign-in, then leaves. */
+export function SsoAuthCallbackPage() {
+  const auth = useService(authCubitKey);
+  const navigate = useNavigate();
+
+  useEffect(() => {
+    const url = window.location.href;
+    if (handled.has(url)) return;
+    handled.add(url);
+    // The code and state must not stay in the address bar or the history.
+    window.history.replaceState(window.history.state, "", window.location.pathname);
+    void auth.completeLogin(url).then(() => {
+      navigate(auth.state instanceof AuthStateSuccess ? "/home" : "/login-gate", { replace: true });
+    });
+  }, [auth, navigate]);
+
+  return (
+    <main
+      data-testid="sso-auth-callback"
+      aria-busy="true"
+      style={{ minHeight: "100dvh", display: "grid", placeItems: "center" }}
+    >
+      <span style={{ position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)" }}>
+        {tr("Anmeldung wird abgeschlossen …", "Finishing sign-in …")}
+      </span>
+      <AppLoadingView />
+    </main>
+  );
+}
