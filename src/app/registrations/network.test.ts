@@ -6,6 +6,7 @@ import { TrpcApiClient } from "@/core/network/trpc-api-client";
 import { TrpcClient } from "@/core/network/trpc-client";
 import { ServiceLocator, serviceKey } from "@/platform/locator/service-locator";
 import { registerFoundation } from "./foundation";
+import { preferencesKey } from "./foundation-keys";
 import { registerNetwork, type TokenInterceptorFactory } from "./network";
 import { apiClientKey, networkStatusCubitKey, trpcApiClientKey, trpcClientKey } from "./network-keys";
 
@@ -53,6 +54,25 @@ describe("network registrations", () => {
     };
     await trpc.query("public.getCart");
     expect(sent).toEqual([{ auth: "Bearer t", lang: "en" }]);
+  });
+
+  it("send the saved language from the preferences, German when none is saved", async () => {
+    setFlavor(Flavor.development);
+    const locator = new ServiceLocator();
+    registerFoundation(locator);
+    registerNetwork(locator);
+    const preferences = locator.get(preferencesKey);
+    const trpc = locator.get(trpcClientKey);
+    const sent: unknown[] = [];
+    trpc.http.defaults.adapter = async (config) => {
+      sent.push(config.headers.get("Accept-Language"));
+      return { data: '{"result":{"data":{}}}', status: 200, statusText: "OK", headers: {}, config };
+    };
+    await preferences.load();
+    await trpc.query("public.getCart");
+    preferences.setString("selected_locale", "en");
+    await trpc.query("public.getCart");
+    expect(sent).toEqual(["de", "en"]);
   });
 
   it("build the remote-procedure client before the flavour is set, but not the REST client", () => {

@@ -12,7 +12,7 @@ import { TrpcClient } from "@/core/network/trpc-client";
 import { selectedLocalePreferenceKey } from "@/core/ui/l10n/localization";
 import { BrowserConnectivity } from "@/platform/connectivity/connectivity";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
-import { appLoggerKey, flavorConfigKey } from "./foundation-keys";
+import { appLoggerKey, flavorConfigKey, preferencesKey } from "./foundation-keys";
 import {
   apiClientKey,
   connectivityKey,
@@ -21,6 +21,7 @@ import {
   trpcApiClientKey,
   trpcClientKey,
 } from "./network-keys";
+import { ssoTokenInjectInterceptorFactoryKey } from "./session-keys";
 
 /** The path of the backend's connection probe. */
 const HEALTH_PATH = "/health";
@@ -29,18 +30,10 @@ const HEALTH_PATH = "/health";
 export type TokenInterceptorFactory = (owner: HttpClientOwner) => HttpInterceptor;
 
 export interface NetworkRegistrationOptions {
-  /** Key of the session area's token-interceptor factory; used when registered. */
+  /** Key of the token-interceptor factory (default: the session area's); used when registered. */
   tokenInterceptorFactoryKey?: ServiceKey<TokenInterceptorFactory>;
   /** Reads the saved language preference. */
   readSavedLocale?: () => string | null;
-}
-
-function readSavedLocaleFromStorage(): string | null {
-  try {
-    return globalThis.localStorage?.getItem(selectedLocalePreferenceKey) ?? null;
-  } catch {
-    return null;
-  }
 }
 
 function timeoutOf(t: { connectMs: number; sendMs: number; receiveMs: number }): number {
@@ -58,13 +51,19 @@ function flavorOrProduction(locator: ServiceLocator): FlavorConfig {
 
 /** The two HTTP clients, their interceptors, the procedure groups and the connectivity watch. */
 export function registerNetwork(locator: ServiceLocator, options: NetworkRegistrationOptions = {}): void {
-  const readSavedLocale = options.readSavedLocale ?? readSavedLocaleFromStorage;
+  // The saved language from the loaded preferences ("de" when none is saved).
+  const readSavedLocale =
+    options.readSavedLocale ??
+    (() =>
+      locator.isRegistered(preferencesKey)
+        ? locator.get(preferencesKey).getString(selectedLocalePreferenceKey)
+        : null);
+  const tokenFactoryKey = options.tokenInterceptorFactoryKey ?? ssoTokenInjectInterceptorFactoryKey;
 
   /** Token interceptor first (when the session area provides one), then the language. */
   const interceptorsFor = (owner: HttpClientOwner): HttpInterceptor[] => {
     const list: HttpInterceptor[] = [];
-    const key = options.tokenInterceptorFactoryKey;
-    if (key && locator.isRegistered(key)) list.push(locator.get(key)(owner));
+    if (locator.isRegistered(tokenFactoryKey)) list.push(locator.get(tokenFactoryKey)(owner));
     list.push(new AcceptLanguageInterceptor(readSavedLocale));
     return list;
   };
