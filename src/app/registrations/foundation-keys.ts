@@ -32,9 +32,6 @@ export const startStepKeys = Object.freeze(
   Object.fromEntries(START_STEPS.map((s) => [s.name, serviceKey<StartStep>(`StartStep.${s.name}`)])),
 ) as { readonly [N in StartStepName]: ServiceKey<StartStep> };
 
-/** Whether somebody is logged in right now (the crash user context); anonymous while unregistered. */
-export const crashUserLoggedInKey = serviceKey<() => boolean>("CrashUserLoggedIn");
-
 /**
  * Views wrapped around the app root by later areas (for example the feedback overlay),
  * applied outermost first.

@@ -2,7 +2,8 @@ import type { ReactNode } from "react";
 import { currentFlavorConfig } from "@/app/flavor/flavor-config";
 import { testOverride } from "@/app/flavor/test-overrides";
 import { registerAppLogger } from "@/app/registrations/foundation";
-import { appRootWrappersKey, crashUserLoggedInKey } from "@/app/registrations/foundation-keys";
+import { appRootWrappersKey } from "@/app/registrations/foundation-keys";
+import { authStatusRepositoryKey } from "@/app/registrations/session-keys";
 import { AppRoot } from "@/app/root/app-root";
 import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
 import { LocatorProvider } from "@/platform/locator/locator-context";
@@ -57,8 +58,11 @@ export async function runAppWithServices(env: AppRunnerEnv): Promise<void> {
     return;
   }
 
-  (env.installHooks ?? installCrashlyticsHooks)(crashReporter, () =>
-    locator.isRegistered(crashUserLoggedInKey) ? locator.get(crashUserLoggedInKey)() : false,
+  // The crash user context reads the logged-in flag without building the repository: before it
+  // exists nobody can be logged in yet.
+  (env.installHooks ?? installCrashlyticsHooks)(
+    crashReporter,
+    () => locator.isBuilt(authStatusRepositoryKey) && locator.get(authStatusRepositoryKey).isLoggedIn,
   );
 
   try {

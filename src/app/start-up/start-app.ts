@@ -14,7 +14,6 @@ export async function startApp(
   start: (config: ReturnType<typeof currentFlavorConfig>) => Promise<ErrorReporter> = (c) =>
     startSentry({
       dsn: c.sentryDsn,
-      environment: String(c.flavor.name),
       tracesSampleRate: c.sentryTracesSampleRate,
       profilesSampleRate: c.sentryProfilesSampleRate,
       replaysSessionSampleRate: c.sentryReplaySessionSampleRate,

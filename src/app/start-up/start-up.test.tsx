@@ -298,7 +298,6 @@ describe("error reporting without a DSN", () => {
     const reporter = await startSentry(
       {
         dsn: "",
-        environment: "development",
         tracesSampleRate: 1,
         profilesSampleRate: 1,
         replaysSessionSampleRate: 1,

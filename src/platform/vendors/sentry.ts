@@ -44,7 +44,6 @@ export const disabledErrorReporter: ErrorReporter = {
 
 export interface SentryStartOptions {
   dsn: string;
-  environment: string;
   tracesSampleRate: number;
   profilesSampleRate: number;
   replaysSessionSampleRate: number;
@@ -117,9 +116,10 @@ export async function startSentry(
   } catch {
     return disabledErrorReporter;
   }
+  // Every option not set here keeps Sentry's default. The tracing and replay integrations are
+  // what the sample rates apply to; replay masks all text and media by default.
   sdk.init({
     dsn: options.dsn,
-    environment: options.environment,
     tracesSampleRate: options.tracesSampleRate,
     profileSessionSampleRate: options.profilesSampleRate,
     replaysSessionSampleRate: options.replaysSessionSampleRate,
