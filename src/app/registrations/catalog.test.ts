@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppLogger } from "@/core/logging/app-logger";
 import { ProductSortType } from "@/features/catalog/domain/product-sort-type";
-import { ServiceLocator, serviceKey } from "@/platform/locator/service-locator";
+import { type ServiceKey, ServiceLocator, serviceKey } from "@/platform/locator/service-locator";
 import { flushMicrotasks } from "@/platform/state/testing";
 import { registerCatalog } from "./catalog";
 import * as keys from "./catalog-keys";
@@ -24,7 +24,7 @@ function locator() {
 describe("catalogue registrations", () => {
   it("resolve every registered object, singletons shared", () => {
     const l = locator();
-    for (const key of Object.values(keys)) {
+    for (const key of Object.values(keys) as ServiceKey<unknown>[]) {
       if (key === keys.sortFlagSourceKey) continue;
       expect(l.get(key)).toBe(l.get(key));
     }
