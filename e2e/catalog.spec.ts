@@ -55,8 +55,11 @@ test.describe("catalogue", () => {
     const next = waitForProducts(page, (i) => i.page === 1);
     await page.mouse.wheel(0, 20_000);
     await next;
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    await expect(page.locator('[aria-posinset="21"]')).toBeAttached();
+    // the grid announces how many cards it holds; only those near the viewport are in the page
+    const held = () => page.getByTestId("productGrid").locator("li").first().getAttribute("aria-setsize");
+    await expect.poll(async () => Number(await held())).toBeGreaterThan(20);
+    const rendered = await page.getByTestId("productGrid").locator("li").count();
+    expect(rendered).toBeLessThan(Number(await held()));
   });
 
   test("searching narrows the list", async ({ page }) => {
