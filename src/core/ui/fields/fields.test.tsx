@@ -1,0 +1,154 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appLocalizationsDe, appLocalizationsEn, LocalizationService } from "@/core/ui/l10n/localization";
+import { OverlayHost } from "@/core/ui/overlay/overlay-host";
+import { overlayStore } from "@/core/ui/overlay/overlay-store";
+import { AppPickerField } from "./app-picker-field";
+import { AppTextField } from "./app-text-field";
+import { AutoScrollCarousel } from "./auto-scroll-carousel";
+import { LabeledCheckbox } from "./checkboxes";
+import { PhoneNumberField } from "./phone-number-field";
+
+beforeEach(() => LocalizationService.initialize(appLocalizationsEn));
+afterEach(() => act(() => overlayStore.reset()));
+
+function Controlled(props: Partial<React.ComponentProps<typeof AppTextField>> & { initial?: string }) {
+  const [value, setValue] = useState(props.initial ?? "");
+  return <AppTextField {...props} value={value} onChanged={setValue} />;
+}
+
+describe("AppTextField", () => {
+  it("marks a required label with a red asterisk and names the input by its label", () => {
+    render(<Controlled label="City" isRequired />);
+    const input = screen.getByLabelText(/City/);
+    expect(input.getAttribute("aria-required")).toBe("true");
+    expect(screen.getByText("*").style.color.toLowerCase()).toMatch(/#d9072e|rgb\(217, 7, 46\)/);
+  });
+
+  it("a disabled field cannot be edited or tapped even when not read-only", () => {
+    const onTap = vi.fn();
+    render(<Controlled initial="Berlin" isDisabled onTap={onTap} label="City" />);
+    const input = screen.getByLabelText("City") as HTMLInputElement;
+    expect(input.disabled).toBe(true);
+    expect(input.readOnly).toBe(true);
+    fireEvent.click(input);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it("submitting with action next moves focus to the next field; with done it leaves the field", () => {
+    const submitted = vi.fn();
+    render(
+      <>
+        <Controlled label="A" onFieldSubmitted={submitted} />
+        <Controlled label="B" textInputAction="done" />
+      </>,
+    );
+    const a = screen.getByLabelText("A");
+    const b = screen.getByLabelText("B");
+    a.focus();
+    fireEvent.keyDown(a, { key: "Enter" });
+    expect(submitted).toHaveBeenCalledWith("");
+    expect(document.activeElement).toBe(b);
+    fireEvent.keyDown(b, { key: "Enter" });
+    expect(document.activeElement).not.toBe(b);
+  });
+});
+
+function Phone() {
+  const [value, setValue] = useState("");
+  return (
+    <>
+      <PhoneNumberField value={value} onChanged={setValue} autovalidateMode="always" />
+      <OverlayHost />
+    </>
+  );
+}
+
+describe("PhoneNumberField", () => {
+  it("accepts a German mobile number and rejects a landline", () => {
+    render(<Phone />);
+    expect(screen.getByTestId("phoneCountryPrefix").textContent).toContain("+49");
+    const input = screen.getByLabelText(/Phone Number/);
+    expect(screen.getByRole("alert").textContent).toBe("Phone number is required");
+    fireEvent.change(input, { target: { value: "030 123456" } });
+    expect(screen.getByRole("alert").textContent).toBe("Please enter a valid phone number");
+    fireEvent.change(input, { target: { value: "01512 3456789" } });
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(input.getAttribute("aria-invalid")).toBeNull();
+  });
+
+  it("validates against the chosen country", async () => {
+    LocalizationService.initialize(appLocalizationsDe);
+    render(<Phone />);
+    const input = screen.getByLabelText(/Handynummer/);
+    fireEvent.change(input, { target: { value: "0664 1234567" } });
+    expect(screen.getByRole("alert").textContent).toBe("Bitte geben Sie eine gültige Telefonnummer ein");
+    act(() => screen.getByTestId("phoneCountryPrefix").click());
+    fireEvent.change(screen.getByRole("searchbox"), { target: { value: "Österreich" } });
+    await act(async () => screen.getByRole("button", { name: /Österreich/ }).click());
+    expect(screen.getByTestId("phoneCountryPrefix").textContent).toContain("+43");
+    fireEvent.change(input, { target: { value: "0664 1234567" } });
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+});
+
+describe("AppPickerField", () => {
+  it("opens its choices, marks the current value and keeps the old choice when dismissed", async () => {
+    const onChanged = vi.fn();
+    render(
+      <>
+        <AppPickerField
+          label="Size"
+          items={["S", "M", "L"]}
+          value="M"
+          itemLabel={(x) => x}
+          onChanged={onChanged}
+        />
+        <OverlayHost />
+      </>,
+    );
+    const input = screen.getByLabelText(/Size/) as HTMLInputElement;
+    expect(input.value).toBe("M");
+    fireEvent.keyDown(input, { key: "Enter" });
+    expect(screen.getByText("Please select an item")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "M" }).getAttribute("aria-pressed")).toBe("true");
+    await act(async () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" }));
+    expect(input.value).toBe("M");
+    expect(onChanged).not.toHaveBeenCalled();
+    act(() => input.click());
+    await act(async () => screen.getByRole("button", { name: "L" }).click());
+    expect(input.value).toBe("L");
+    expect(onChanged).toHaveBeenCalledWith("L");
+  });
+});
+
+describe("checkboxes and carousel", () => {
+  it("a labelled checkbox is a native checkbox named by its label and shows its error", () => {
+    const onChanged = vi.fn();
+    render(
+      <LabeledCheckbox
+        value={false}
+        label={<span>AGB</span>}
+        onChanged={onChanged}
+        errorText="Bitte bestätigen"
+      />,
+    );
+    const box = screen.getByRole("checkbox", { name: "AGB" }) as HTMLInputElement;
+    act(() => box.click());
+    expect(onChanged).toHaveBeenCalledWith(true);
+    expect(box.checked).toBe(true);
+    expect(box.getAttribute("aria-invalid")).toBe("true");
+    expect(screen.getByText("Bitte bestätigen")).toBeTruthy();
+  });
+
+  it("a looping carousel of three shows item 0 first and item 2 right before it", () => {
+    const { container } = render(
+      <AutoScrollCarousel itemCount={3} itemExtent={100} itemBuilder={(i) => <span>item {i}</span>} />,
+    );
+    const at = (pos: number) => container.querySelector(`[data-position="${pos}"]`)?.textContent;
+    expect(at(0)).toBe("item 0");
+    expect(at(-1)).toBe("item 2");
+    expect(at(1)).toBe("item 1");
+  });
+});
