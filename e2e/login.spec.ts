@@ -1,0 +1,96 @@
+import { readFileSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+
+interface Patient {
+  email: string;
+  password: string;
+}
+
+// The backend seeds these patients; the credentials live with the backend, never in the app.
+const [patient] = JSON.parse(
+  readFileSync(new URL("../backend/src/modules/users/test-patients.json", import.meta.url), "utf8"),
+) as Patient[];
+
+interface IssuedTokens {
+  access_token: string;
+  refresh_token: string;
+  id_token: string;
+}
+
+/** Records every token set the sign-on service hands to the page. */
+function recordIssuedTokens(page: Page): IssuedTokens[] {
+  const issued: IssuedTokens[] = [];
+  page.on("response", async (res) => {
+    if (!res.url().endsWith("/oidc/token") || res.request().method() !== "POST" || res.status() !== 200)
+      return;
+    issued.push((await res.json()) as IssuedTokens);
+  });
+  return issued;
+}
+
+async function signIn(page: Page) {
+  await page.goto("/login-gate");
+  await page.getByRole("button", { name: "Anmelden oder Registrieren" }).click();
+  await page.getByLabel("E-Mail").fill(patient!.email);
+  await page.getByLabel("Passwort").fill(patient!.password);
+  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
+  await expect(page).toHaveURL(/\/home/);
+}
+
+async function storedText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const dump = (s: Storage) => Object.keys(s).map((k) => `${k}=${s.getItem(k)}`);
+    return JSON.stringify({ local: dump(localStorage), session: dump(sessionStorage) });
+  });
+}
+
+test("sign in from the login gate, stay signed in across a reload, sign out (token revoked), sign in again", async ({
+  page,
+  request,
+}) => {
+  const logged: string[] = [];
+  page.on("console", (m) => logged.push(m.text()));
+  const issued = recordIssuedTokens(page);
+
+  await signIn(page);
+  await expect.poll(() => issued.length).toBeGreaterThan(0);
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/home/);
+  await page.goto("/login-gate");
+  await expect(page).toHaveURL(/\/home/);
+
+  // no token in web storage or on the console
+  const stored = await storedText(page);
+  for (const t of issued) {
+    for (const value of [t.access_token, t.refresh_token, t.id_token]) {
+      expect(stored).not.toContain(value);
+      expect(logged.join("\n")).not.toContain(value);
+    }
+  }
+
+  await page.getByRole("button", { name: "Abmelden" }).click();
+  await expect(
+    page.getByRole("button", { name: "Anmelden oder Registrieren" }).or(page.getByText(/Anmelden/).first()),
+  ).toBeVisible();
+
+  // the refresh token the app held last has been revoked: spending it is refused
+  const last = issued.at(-1)!;
+  const reuse = await request.post("/oidc/token", {
+    form: { grant_type: "refresh_token", refresh_token: last.refresh_token, client_id: "mobile-stage" },
+  });
+  expect(reuse.status()).toBe(400);
+  expect((await reuse.json()).error).toBe("invalid_grant");
+
+  await signIn(page);
+});
+
+test("cancelling on the sign-on page leaves the gate ready, without an error", async ({ page }) => {
+  await page.goto("/login-gate");
+  await page.getByRole("button", { name: "Anmelden oder Registrieren" }).click();
+  await page.getByRole("button", { name: "Abbrechen" }).click();
+  await expect(page).toHaveURL(/\/login-gate/);
+  await expect(page.getByRole("button", { name: "Anmelden oder Registrieren" })).toBeEnabled();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+});
