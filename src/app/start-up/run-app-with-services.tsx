@@ -8,6 +8,7 @@ import { AppRoot } from "@/app/root/app-root";
 import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
 import { LocatorProvider } from "@/platform/locator/locator-context";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
+import { setStateHolderObserver } from "@/platform/state/state-holder";
 import { DeferredCrashReporter } from "@/platform/vendors/crash-reporter";
 import type { ErrorReporter } from "@/platform/vendors/sentry";
 import { AppErrorBoundary } from "./app-error-boundary";
@@ -44,6 +45,14 @@ export async function runAppWithServices(env: AppRunnerEnv): Promise<void> {
   const { locator, renderer } = env;
   const crashReporter = new DeferredCrashReporter();
   registerAppLogger(locator, { errorReporter: env.errorReporter, crashReporter });
+  // Errors that state-holder handlers threw and nobody turned into a state reach the error
+  // reporter as unhandled errors, tagged with the holder's type.
+  setStateHolderObserver({
+    onError: (holder, error) =>
+      env.errorReporter.captureException(error, stackOf(error) ?? null, (scope) =>
+        scope.setTag("state_holder", holder.constructor.name),
+      ),
+  });
 
   try {
     await initFirebase(
