@@ -147,9 +147,13 @@ describe("ProductsOverviewBloc", () => {
     expect(ctx.calls.every((c) => c.filters.searchQuery === null)).toBe(true);
   });
 
-  it("debounces requests: two 100 ms apart give one request 200 ms after the second", async () => {
+  it("sends the start's first request at once, and debounces later ones: two 100 ms apart give one", async () => {
     const ctx = setup();
-    await started(ctx, [1], 1, false);
+    ctx.bloc.startProductsOverview();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.firstPages()).toHaveLength(1);
+    ctx.calls.at(-1)?.resolve(page([1], 0, 1, false));
+    await vi.advanceTimersByTimeAsync(0);
     ctx.calls.length = 0;
     ctx.bloc.refreshProducts();
     await vi.advanceTimersByTimeAsync(100);

@@ -11,7 +11,7 @@ import {
 import type { ProductSortType } from "@/features/catalog/domain/product-sort-type";
 import type { ValueStream, ValueSubscription } from "@/features/catalog/links/replay-value";
 import { Bloc, type Emitter } from "@/platform/state/bloc";
-import { debounce, droppable } from "@/platform/state/transformers";
+import { debounce, droppable, type EventTransformer, restartable } from "@/platform/state/transformers";
 import { deepEquals } from "@/platform/values/deep";
 import {
   ActiveFilterRemoved,
@@ -41,6 +41,31 @@ import { PRODUCTS_PAGE_SIZE, ProductsOverviewState } from "./products-overview-s
 
 export const PRODUCTS_REQUEST_DEBOUNCE_MS = 200;
 export const SEARCH_DEBOUNCE_MS = 500;
+
+/**
+ * Product requests are debounced and newest-wins; only the very first one, sent by the start
+ * with nothing to coalesce it with, goes out at once so the first page is not held back.
+ */
+function firstAtOnceThenDebounce<E>(ms: number): EventTransformer<E> {
+  return (run) => {
+    const now = restartable<E>()(run);
+    // the debounced events go to the same newest-wins channel, so a later one cancels the first
+    const debounced = debounce<E>(ms, () => now)(run);
+    let first = true;
+    return {
+      push: (e) => {
+        if (first) {
+          first = false;
+          now.push(e);
+        } else debounced.push(e);
+      },
+      close: () => {
+        debounced.close();
+        now.close();
+      },
+    };
+  };
+}
 
 /** The first value of a stream. */
 function firstValue<T>(stream: ValueStream<T>): Promise<T> {
@@ -110,7 +135,11 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
   ) {
     super(ProductsOverviewState.initial());
     this.on(ProductsOverviewStarted, (_, emit) => this.#initialize(emit));
-    this.on(ProductsRequested, (_, emit) => this.#loadProducts(emit), debounce(PRODUCTS_REQUEST_DEBOUNCE_MS));
+    this.on(
+      ProductsRequested,
+      (_, emit) => this.#loadProducts(emit),
+      firstAtOnceThenDebounce(PRODUCTS_REQUEST_DEBOUNCE_MS),
+    );
     this.on(NextPageRequested, (_, emit) => this.#loadNextPage(emit), droppable());
     this.on(SearchQueryChanged, (e) => this.#onSearchQueryChanged(e.query));
     this.on(SearchCleared, (_, emit) => this.#onSearchCleared(emit));
