@@ -64,6 +64,9 @@ export function ProductImage({
         key={source.cacheKey}
         src={source.url}
         alt=""
+        // the preset's size: the browser reserves the box before the picture arrives
+        width={viewport.width}
+        height={viewport.height}
         loading={priority ? "eager" : "lazy"}
         decoding="async"
         fetchPriority={priority ? "high" : "auto"}
