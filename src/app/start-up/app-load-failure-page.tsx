@@ -102,7 +102,17 @@ export function AppLoadFailurePage({
   const closeRef = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
-    if (sheetOpen) closeRef.current?.focus();
+    document.documentElement.lang = language;
+  }, [language]);
+
+  useEffect(() => {
+    if (!sheetOpen) return;
+    closeRef.current?.focus();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape") setSheetOpen(false);
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
   }, [sheetOpen]);
 
   return (

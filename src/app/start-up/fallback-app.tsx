@@ -3,6 +3,5 @@ import { AppLoadFailurePage, type FallbackLanguage } from "./app-load-failure-pa
 
 /** The fallback app: not routed, German for a German device and English otherwise. */
 export function buildFallbackApp(language: FallbackLanguage = fallbackLanguage()) {
-  if (typeof document !== "undefined") document.documentElement.lang = language;
   return <AppLoadFailurePage language={language} />;
 }
