@@ -147,13 +147,17 @@ function SheetFrame({
   const onKeyDown = useModalKeys(ref, entry, isTop);
   const options = entry.sheet!;
   const color = options.backgroundColor ?? AppColors.field;
-  const [drag, setDrag] = useState<{ startY: number; dy: number } | null>(null);
+  // the gesture lives in a ref (events can arrive before a re-render); the state only moves the sheet
+  const gesture = useRef<{ startY: number; dy: number } | null>(null);
+  const [dragOffset, setDragOffset] = useState<number | null>(null);
 
   const endDrag = () => {
-    if (!drag) return;
+    const g = gesture.current;
+    if (!g) return;
+    gesture.current = null;
+    setDragOffset(null);
     const height = ref.current?.getBoundingClientRect().height ?? 0;
-    const remaining = height > 0 ? (height - drag.dy) / height : 1;
-    setDrag(null);
+    const remaining = height > 0 ? (height - g.dy) / height : 1;
     // a draggable sheet snaps between full size and its 40 % minimum, where it closes;
     // a plain sheet closes once dragged down past half its height
     if (options.isDraggable ? remaining < 0.7 : remaining < 0.5) entry.close(null);
@@ -174,8 +178,8 @@ function SheetFrame({
           position: "absolute",
           bottom: 0,
           left: "50%",
-          transform: `translateX(-50%) translateY(${drag ? Math.max(0, drag.dy) : 0}px)`,
-          transition: drag ? "none" : "transform 200ms ease-out",
+          transform: `translateX(-50%) translateY(${Math.max(0, dragOffset ?? 0)}px)`,
+          transition: dragOffset !== null ? "none" : "transform 200ms ease-out",
           width: "var(--screen-w, 100vw)",
           minHeight: 10,
           maxHeight: "calc(100dvh - max(var(--safe-top, 0px), 12px))",
@@ -206,11 +210,20 @@ function SheetFrame({
           }}
           onPointerDown={(e) => {
             (e.target as Element).setPointerCapture?.(e.pointerId);
-            setDrag({ startY: e.clientY, dy: 0 });
+            gesture.current = { startY: e.clientY, dy: 0 };
+            setDragOffset(0);
           }}
-          onPointerMove={(e) => drag && setDrag({ startY: drag.startY, dy: e.clientY - drag.startY })}
+          onPointerMove={(e) => {
+            const g = gesture.current;
+            if (!g) return;
+            g.dy = e.clientY - g.startY;
+            setDragOffset(g.dy);
+          }}
           onPointerUp={endDrag}
-          onPointerCancel={() => setDrag(null)}
+          onPointerCancel={() => {
+            gesture.current = null;
+            setDragOffset(null);
+          }}
         >
           <SheetHandle />
         </div>

@@ -146,3 +146,36 @@ describe("toasts", () => {
     expect(document.querySelector("[data-toast-message]")?.textContent).toBe(getErrorMessage(error));
   });
 });
+
+describe("sheet dragging", () => {
+  function dragHead(dy: number, height: number) {
+    const sheet = document.querySelector("[data-overlay='sheet']") as HTMLElement;
+    sheet.getBoundingClientRect = () => ({
+      height,
+      top: 0,
+      bottom: height,
+      left: 0,
+      right: 0,
+      width: 0,
+      x: 0,
+      y: 0,
+      toJSON: () => ({}),
+    });
+    const head = document.querySelector("[data-sheet-head]") as HTMLElement;
+    fireEvent.pointerDown(head, { clientY: 100, pointerId: 1 });
+    fireEvent.pointerMove(head, { clientY: 100 + dy, pointerId: 1 });
+    fireEvent.pointerUp(head, { clientY: 100 + dy, pointerId: 1 });
+  }
+
+  it("a draggable sheet dragged down to 40 % closes with null; a short drag snaps back", async () => {
+    render(<Page />);
+    let result!: Promise<string | null>;
+    act(() => {
+      result = openAppBottomSheet<string>(<Choice value="c" />, { isDraggable: true });
+    });
+    act(() => dragHead(100, 1000));
+    expect(document.querySelector("[data-overlay='sheet']")).not.toBeNull();
+    act(() => dragHead(600, 1000));
+    await expect(result).resolves.toBeNull();
+  });
+});
