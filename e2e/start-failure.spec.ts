@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test } from "./support/fixtures";
 
 const german = {
@@ -41,4 +42,18 @@ test("a failing crash-reporter start shows the fallback page too", async ({ page
   });
   await page.goto("/");
   await expect(page.getByRole("heading", { name: german.title })).toBeVisible();
+});
+
+test("the fallback page and its sheet pass the accessibility checks", async ({ page }) => {
+  await page.addInitScript(() => {
+    (globalThis as Record<string, unknown>).__MORVESTA_TEST_CONFIG__ = { forceStartupFailure: true };
+  });
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: german.title })).toBeVisible();
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+  await page.getByRole("button", { name: german.report }).click();
+  await expect(page.getByRole("dialog", { name: german.sheet })).toBeVisible();
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
 });
