@@ -70,10 +70,16 @@ test("sign in from the login gate, stay signed in across a reload, sign out (tok
     }
   }
 
+  const revoked = page.waitForResponse((r) => r.url().endsWith("/oidc/token/revocation"));
   await page.getByRole("button", { name: "Abmelden" }).click();
-  await expect(
-    page.getByRole("button", { name: "Anmelden oder Registrieren" }).or(page.getByText(/Anmelden/).first()),
-  ).toBeVisible();
+  expect((await revoked).status()).toBe(200);
+  // signed out: the gate no longer forwards to the home screen
+  await expect(async () => {
+    await page.goto("/login-gate");
+    await expect(page.getByRole("button", { name: "Anmelden oder Registrieren" })).toBeVisible({
+      timeout: 1_000,
+    });
+  }).toPass({ timeout: 10_000 });
 
   // the refresh token the app held last has been revoked: spending it is refused
   const last = issued.at(-1)!;

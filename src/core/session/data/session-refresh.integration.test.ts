@@ -33,7 +33,8 @@ async function signedInClient() {
   const t = await signInForTest(backend.url, "patient@example.test", "Velmora-Test-1");
   expect(t.expiresIn).toBe(5);
   const { logger, lines } = recordingLogger();
-  const telemetry = new SsoTelemetry(recordingEvents());
+  const events = recordingEvents();
+  const telemetry = new SsoTelemetry(events);
   const repo = new SsoRepositoryImpl({
     storage: new MemorySecureStorage(),
     remote: new SsoRemoteDataSource({
@@ -75,7 +76,7 @@ async function signedInClient() {
       }),
     ],
   });
-  return { client, repo, onSessionExpired, lines, tokens: t };
+  return { client, repo, onSessionExpired, lines, events, tokens: t };
 }
 
 const stats = async () =>
@@ -94,7 +95,7 @@ describe("session against the local sign-on service", () => {
   });
 
   it("a refresh token revoked behind the app's back ends in one forced logout however many requests fail", async () => {
-    const { client, repo, onSessionExpired, tokens, lines } = await signedInClient();
+    const { client, repo, onSessionExpired, tokens, lines, events } = await signedInClient();
     const revoked = await fetch(`${backend.url}/oidc/token/revocation`, {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
@@ -111,8 +112,12 @@ describe("session against the local sign-on service", () => {
     expect(results.every((r) => r.status === "rejected")).toBe(true);
     expect(onSessionExpired).toHaveBeenCalledTimes(1);
     expect(await repo.readTokens()).toBeNull();
-    // nothing secret reached the log
-    const logged = JSON.stringify(lines.map((l) => [l.message, String(l.error)]));
+    // nothing secret reached the log, the reports or the breadcrumbs
+    const logged = JSON.stringify([
+      lines.map((l) => [l.message, String(l.error)]),
+      events.messages,
+      events.crumbs,
+    ]);
     expect(logged).not.toContain(tokens.refreshToken);
     expect(logged).not.toContain(tokens.accessToken);
   });

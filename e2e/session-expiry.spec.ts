@@ -1,0 +1,60 @@
+import { readFileSync } from "node:fs";
+import { expect, test } from "./support/fixtures";
+
+interface Patient {
+  email: string;
+  password: string;
+}
+
+const [patient] = JSON.parse(
+  readFileSync(new URL("../backend/src/modules/users/test-patients.json", import.meta.url), "utf8"),
+) as Patient[];
+
+test("a refresh token revoked behind the app's back ends in one forced logout with the session-expired message", async ({
+  page,
+  request,
+}) => {
+  const issued: { refresh_token: string }[] = [];
+  page.on("response", async (res) => {
+    if (res.url().endsWith("/oidc/token") && res.request().method() === "POST" && res.status() === 200) {
+      issued.push((await res.json()) as { refresh_token: string });
+    }
+  });
+  const refreshAttempts: number[] = [];
+  page.on("request", (req) => {
+    if (req.url().endsWith("/oidc/token") && (req.postData() ?? "").includes("grant_type=refresh_token")) {
+      refreshAttempts.push(Date.now());
+    }
+  });
+
+  await page.goto("/login-gate");
+  await page.getByRole("button", { name: "Anmelden oder Registrieren" }).click();
+  await page.getByLabel("E-Mail").fill(patient!.email);
+  await page.getByLabel("Passwort").fill(patient!.password);
+  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
+  await expect(page).toHaveURL(/\/home/);
+
+  // revoked elsewhere (for example a sign-out on another device): the grant and its tokens are gone
+  const revoked = await request.post("/oidc/token/revocation", {
+    form: {
+      token: issued.at(-1)!.refresh_token,
+      token_type_hint: "refresh_token",
+      client_id: "mobile-stage",
+    },
+  });
+  expect(revoked.status()).toBe(200);
+
+  // the next start fetches the account: refused, the refresh is refused, the session ends once
+  await page.reload();
+  const message = page
+    .getByRole("status")
+    .filter({ hasText: "Deine Sitzung ist abgelaufen. Bitte melde dich erneut an." });
+  await expect(message).toHaveCount(1);
+  expect(refreshAttempts).toHaveLength(1);
+  await expect(async () => {
+    await page.goto("/login-gate");
+    await expect(page.getByRole("button", { name: "Anmelden oder Registrieren" })).toBeVisible({
+      timeout: 1_000,
+    });
+  }).toPass({ timeout: 10_000 });
+});
