@@ -78,6 +78,17 @@ describe("PhoneNumberField", () => {
     expect(input.getAttribute("aria-invalid")).toBeNull();
   });
 
+  it("formats while typing but lets the user delete formatting characters", () => {
+    render(<Phone />);
+    const input = screen.getByLabelText(/Phone Number/) as HTMLInputElement;
+    fireEvent.change(input, { target: { value: "030123" } });
+    const formatted = input.value;
+    expect(formatted).not.toBe("030123");
+    const shorter = formatted.slice(0, -1);
+    fireEvent.change(input, { target: { value: shorter } });
+    expect(input.value).toBe(shorter);
+  });
+
   it("validates against the chosen country", async () => {
     LocalizationService.initialize(appLocalizationsDe);
     render(<Phone />);

@@ -89,7 +89,10 @@ export function PhoneNumberField({
       maxLines={1}
       textInputAction="next"
       autoComplete="tel-national"
-      inputFormatter={(text) => formatPhoneAsYouType(text, country.code)}
+      // deleting is never reformatted, or a removed bracket or blank would come straight back
+      inputFormatter={(text) =>
+        text.length < value.length ? text : formatPhoneAsYouType(text, country.code)
+      }
       validator={(text) => validatePhoneNumber(text, country.code)}
       autovalidateMode={autovalidateMode}
       prefixIcon={prefix}

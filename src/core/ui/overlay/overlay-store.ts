@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { uiLogger } from "@/core/ui/ui-telemetry";
 
 export type OverlayKind = "dialog" | "sheet";
 
@@ -68,6 +69,7 @@ class OverlayStore {
   }
 
   open<T>(kind: OverlayKind, content: ReactNode, sheet: SheetOptions | null): Promise<T | null> {
+    if (this.container === null) uiLogger().warning(`No OverlayHost mounted; the ${kind} shows once one is`);
     return new Promise<T | null>((resolve) => {
       const id = this.#nextId++;
       let done = false;

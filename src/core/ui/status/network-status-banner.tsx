@@ -45,7 +45,7 @@ export function NetworkStatusBanner({ cubit }: { cubit: NetworkStatusSource }) {
         position: "fixed",
         left: `max(calc(50% - 220px + ${ws(16)}), ${ws(16)})`,
         right: `max(calc(50% - 220px + ${ws(16)}), ${ws(16)})`,
-        bottom: hs(140),
+        top: `calc(var(--screen-h, 100dvh) - ${hs(140)})`,
         zIndex: 900,
         borderRadius: ss(12),
         boxShadow: "0 4px 8px rgba(0, 0, 0, 0.3)",
