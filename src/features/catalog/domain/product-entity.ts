@@ -184,7 +184,9 @@ const DEFAULTS: Omit<ProductProps, "sorte"> = {
 export class ProductEntity extends Data<ProductProps>("ProductEntity", PRODUCT_FIELDS) {
   /** A product with the given fields and the defaults of a freshly decoded one for the rest. */
   static of(init: Pick<ProductProps, "sorte"> & Partial<ProductProps>): ProductEntity {
-    return new ProductEntity({ ...DEFAULTS, ...init });
+    const props = Object.create(DEFAULTS) as ProductProps;
+    Object.assign(props, init);
+    return new ProductEntity(props);
   }
 
   /** `package` cut to an integer when above 0, else none. */

@@ -84,16 +84,20 @@ const FIELDS: (keyof VendorProps & string)[] = [
   "deliveryMethods",
 ];
 
-const EMPTY: VendorProps = Object.freeze({
+// never changed: only read through the prototype of the props `of` builds
+const EMPTY: VendorProps = {
   ...(Object.fromEntries(FIELDS.map((f) => [f, null])) as unknown as VendorProps),
   deliveryMethods: [],
-});
+};
 
 /** A pharmacy (or, as an offer, a pharmacy's price and stock of one product). */
 export class VendorEntity extends Data<VendorProps>("VendorEntity", FIELDS) {
   /** A vendor with the given fields; every other field is absent. */
   static of(init: Partial<VendorProps> = {}): VendorEntity {
-    return new VendorEntity({ ...EMPTY, ...init });
+    // the absent fields come from the prototype: no copy of all 35 fields per call
+    const props = Object.create(EMPTY) as VendorProps;
+    Object.assign(props, init);
+    return new VendorEntity(props);
   }
 
   /** The placeholder vendor for a wish pharmacy given by its e-mail address. */
