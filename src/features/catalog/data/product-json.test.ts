@@ -201,8 +201,8 @@ describe("product categories and taste", () => {
   it("reads the edible taste per language, none when empty", () => {
     const taste = entity({ edibleTaste: { de: "Himbeere", en: "Raspberry" } }).flavor;
     expect(taste?.defaultLocaleKey).toBe("de");
-    expect(taste?.textFor("en")).toBe("Raspberry");
-    expect(taste?.textFor("fr")).toBe("Himbeere");
+    expect(taste?.valueFor("en")).toBe("Raspberry");
+    expect(taste?.valueFor("fr")).toBe("Himbeere");
     expect(entity({ edibleTaste: {} }).flavor).toBeNull();
   });
 

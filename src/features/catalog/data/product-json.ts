@@ -1,6 +1,6 @@
 import { flexibleDoubleFromJson, flexibleIntFromJson } from "@/core/network/flexible-json";
 import { isUnsafeKey } from "@/core/network/json";
-import { LocalizedText } from "@/features/catalog/domain/localized-text";
+import { type LocalizedStringEntity, localizedStringFromJson } from "@/core/ui/l10n/localized-string-entity";
 import { PriceComparisonEntity } from "@/features/catalog/domain/price-comparison-entity";
 import { parseProductCategory } from "@/features/catalog/domain/product-category-type";
 import { ProductEntity } from "@/features/catalog/domain/product-entity";
@@ -400,19 +400,11 @@ export function buildPriceComparison(
 }
 
 /** The edible taste per language, default "de"; none when absent or empty. */
-export function toLocalizedTaste(taste: Readonly<Record<string, unknown>> | null): LocalizedText | null {
-  if (taste === null) return null;
-  const keys = Object.keys(taste);
-  if (keys.length === 0) return null;
-  const data = Object.create(null) as Record<string, string>;
-  for (const k of keys) data[k] = textOfJson(taste[k]);
-  return new LocalizedText({ defaultLocaleKey: "de", data });
-}
-
-function textOfJson(v: unknown): string {
-  if (v === null || v === undefined) return "null";
-  if (typeof v === "string") return v;
-  return typeof v === "object" ? JSON.stringify(v) : String(v);
+export function toLocalizedTaste(
+  taste: Readonly<Record<string, unknown>> | null,
+): LocalizedStringEntity | null {
+  if (taste === null || Object.keys(taste).length === 0) return null;
+  return localizedStringFromJson(taste);
 }
 
 export function toProductEntity(dto: ProductDto): ProductEntity {

@@ -1,6 +1,6 @@
+import type { LocalizedStringEntity } from "@/core/ui/l10n/localized-string-entity";
 import type { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
 import { Data } from "@/platform/values/data";
-import type { LocalizedText } from "./localized-text";
 import type { PriceComparisonEntity } from "./price-comparison-entity";
 import { ProductCategoryType } from "./product-category-type";
 import { Rating } from "./rating";
@@ -50,7 +50,7 @@ export interface ProductProps {
   showWarning: boolean;
   warningDe: string | null;
   warningEn: string | null;
-  flavor: LocalizedText | null;
+  flavor: LocalizedStringEntity | null;
   showExpertReview: boolean;
   expertReview: number;
   doctorName: string | null;
