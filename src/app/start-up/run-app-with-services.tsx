@@ -5,7 +5,7 @@ import { registerAppLogger } from "@/app/registrations/foundation";
 import { appRootWrappersKey } from "@/app/registrations/foundation-keys";
 import { authStatusRepositoryKey } from "@/app/registrations/session-keys";
 import { AppRoot } from "@/app/root/app-root";
-import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
+import { stackOf } from "@/core/logging/error-kinds";
 import { LocatorProvider } from "@/platform/locator/locator-context";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { setStateHolderObserver } from "@/platform/state/state-holder";
@@ -37,9 +37,9 @@ function rootView(locator: ServiceLocator, root: () => ReactNode): ReactNode {
 }
 
 /**
- * The app runner: logger, crash reporting, crash hooks, services, root view. Only exceptions
- * end in the fallback app; a programming error is rethrown and reaches the error reporter as
- * an unhandled error.
+ * The app runner: logger, crash reporting, crash hooks, services, root view. Any failure of a
+ * start step, a programming error included, is reported and ends in the fallback app: a blank
+ * page would leave the patient with nothing to act on.
  */
 export async function runAppWithServices(env: AppRunnerEnv): Promise<void> {
   const { locator, renderer } = env;
@@ -62,7 +62,6 @@ export async function runAppWithServices(env: AppRunnerEnv): Promise<void> {
       testOverride("forceFirebaseFailure", false),
     );
   } catch (e) {
-    if (isProgrammingError(e)) throw e;
     showStartupFailure(locator, renderer, "Init Firebase error", e, stackOf(e));
     return;
   }
@@ -80,7 +79,6 @@ export async function runAppWithServices(env: AppRunnerEnv): Promise<void> {
       forceFailure: testOverride("forceStartupFailure", false),
     });
   } catch (e) {
-    if (isProgrammingError(e)) throw e;
     showStartupFailure(locator, renderer, "Init app error", e, stackOf(e));
     return;
   }

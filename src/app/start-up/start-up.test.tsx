@@ -237,19 +237,20 @@ describe("the app runner", () => {
     expect(screen.getByTestId("app-load-failure-page")).toBeTruthy();
   });
 
-  it("rethrows a programming error instead of showing the fallback page", async () => {
-    await expect(
-      runAppWithServices({
-        locator: new ServiceLocator(),
-        renderer,
-        errorReporter: disabledErrorReporter,
-        register: () => {
-          throw new TypeError("undefined is not a function");
-        },
-        installHooks: () => () => {},
-      }),
-    ).rejects.toThrow(TypeError);
-    expect(rendered).toBeNull();
+  it("shows the fallback page for a programming error too, after reporting it", async () => {
+    const captured: unknown[] = [];
+    await runAppWithServices({
+      locator: new ServiceLocator(),
+      renderer,
+      errorReporter: { ...disabledErrorReporter, captureException: (e: unknown) => void captured.push(e) },
+      register: () => {
+        throw new TypeError("undefined is not a function");
+      },
+      installHooks: () => () => {},
+    });
+    render(rendered as unknown as React.ReactElement);
+    expect(screen.getByTestId("app-load-failure-page")).toBeTruthy();
+    expect(captured.some((e) => e instanceof TypeError)).toBe(true);
   });
 
   it("renders the root once every step succeeded", async () => {
