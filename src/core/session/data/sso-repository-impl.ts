@@ -181,6 +181,11 @@ export class SsoRepositoryImpl implements SsoRepository {
     return (await this.getValidTokens()) ? SessionStatus.valid : SessionStatus.expired;
   }
 
+  /** The cart's session check before synchronising. */
+  checkSessionStatus(): Promise<SessionStatus> {
+    return this.getSessionStatus();
+  }
+
   refreshTokens(): Promise<SsoTokensEntity | null> {
     return this.#runOnce("sso_refresh", () => this.#runSerialized(() => this.#refreshBody()));
   }
