@@ -1,8 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { appLocalizationsDe, appLocalizationsEn, LocalizationService } from "@/core/ui/l10n/localization";
 import {
   DeliveryEstimationEnum,
   DeliveryTypeEnum,
   deliveryMethodKindsFor,
+  deliveryTypeLabel,
   ShippingProviderEnum,
 } from "@/features/pharmacy/domain/delivery-type";
 import { formatDistanceKm, vendorDistanceLabel } from "@/features/pharmacy/domain/distance-format";
@@ -246,5 +248,25 @@ describe("vendor helpers", () => {
     expect(v.copyWith({ name: null }).name).toBeNull();
     expect(v.equals(VendorEntity.of({ id: "1", name: "n" }))).toBe(true);
     expect(v.hashCode()).toBe(VendorEntity.of({ id: "1", name: "n" }).hashCode());
+  });
+});
+
+describe("delivery type labels", () => {
+  afterEach(() => LocalizationService.initialize(null));
+
+  it("follow the app language", () => {
+    expect(() => deliveryTypeLabel(DeliveryTypeEnum.pickup)).toThrow(
+      "LocalizationService not initialized. Call initialize() first.",
+    );
+    LocalizationService.initialize(appLocalizationsEn);
+    expect(DeliveryTypeEnum.values.map(deliveryTypeLabel)).toEqual([
+      "Shipping",
+      "Pickup",
+      "Courier",
+      "Other",
+    ]);
+    LocalizationService.initialize(appLocalizationsDe);
+    expect(DeliveryTypeEnum.values.map(deliveryTypeLabel)).toEqual(["Versand", "Abhol", "Boten", "Andere"]);
+    expect(DeliveryTypeEnum.values.map((t) => t.code)).toEqual(["MAIL", "PICKUP", "COURIER", "OTHER"]);
   });
 });
