@@ -1,7 +1,11 @@
+import { readFileSync } from "node:fs";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 
-const PATIENT = { email: "patient@example.test", password: "Velmora-Test-1" };
+// The backend seeds these patients; the credentials live with the backend, never in the app.
+const [PATIENT] = JSON.parse(
+  readFileSync(new URL("../backend/src/modules/users/test-patients.json", import.meta.url), "utf8"),
+) as { email: string; password: string }[];
 const HARNESS = "/dev/phone-verification";
 
 /** Signs in through the local sign-on provider, from the login gate. */
