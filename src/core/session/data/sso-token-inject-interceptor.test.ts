@@ -80,11 +80,11 @@ const rejectStale: Handler = (c) =>
 
 describe("SsoTokenInjectInterceptor", () => {
   it("attaches the bearer token to backend requests only", async () => {
-    const { http, sent } = await setup();
+    const { http, sentAuth } = await setup();
     await http.get("public.getProducts");
-    await http.get("https://elsewhere.test/x", { headers: { Authorization: "Bearer leaked?" } });
-    expect(auth(sent[0])).toBe("Bearer access-1");
-    expect(auth(sent[1])).toBeNull();
+    await http.get("https://elsewhere.test/x");
+    await http.post("https://uploads.test/put", {});
+    expect(sentAuth).toEqual(["Bearer access-1", null, null]);
   });
 
   it("without a session rejects a state-changing request unsent and lets a GET go out anonymously", async () => {

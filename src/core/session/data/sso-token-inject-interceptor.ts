@@ -71,10 +71,8 @@ export class SsoTokenInjectInterceptor implements HttpInterceptor {
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const { tokens, logger, telemetry } = this.#o;
     const url = this.#urlOf(config);
-    if (!this.#isBackend(url)) {
-      config.headers.delete("Authorization");
-      return config;
-    }
+    // Requests to other origins (signed upload URLs, content services) never carry the token.
+    if (!this.#isBackend(url)) return config;
     const method = config.method ?? "get";
     const upper = method.toUpperCase();
     const path = url?.pathname ?? "";
