@@ -40,6 +40,19 @@ export function OverlayHost() {
     };
   }, [container]);
 
+  // Escape closes the top dialog or sheet wherever the focus is
+  const top = snapshot.entries.at(-1);
+  useEffect(() => {
+    if (!top) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape" || e.defaultPrevented) return;
+      e.preventDefault();
+      top.close(null);
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [top]);
+
   return createPortal(
     <>
       {snapshot.entries.map((entry, i) => (
@@ -65,18 +78,13 @@ function OverlayFrame({ entry, isTop }: { entry: OverlayEntry; isTop: boolean })
   );
 }
 
-function useModalKeys(ref: React.RefObject<HTMLElement | null>, entry: OverlayEntry, isTop: boolean) {
+function useModalKeys(ref: React.RefObject<HTMLElement | null>, isTop: boolean) {
   useEffect(() => {
     const el = ref.current;
     if (el && isTop && !el.contains(document.activeElement)) focusFirst(el);
   }, [ref, isTop]);
   return (e: React.KeyboardEvent) => {
     if (!isTop || !ref.current) return;
-    if (e.key === "Escape") {
-      e.stopPropagation();
-      entry.close(null);
-      return;
-    }
     trapTab(ref.current, e);
   };
 }
@@ -98,7 +106,7 @@ function DialogFrame({
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const onKeyDown = useModalKeys(ref, entry, isTop);
+  const onKeyDown = useModalKeys(ref, isTop);
   return (
     <div
       style={{
@@ -144,7 +152,7 @@ function SheetFrame({
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const onKeyDown = useModalKeys(ref, entry, isTop);
+  const onKeyDown = useModalKeys(ref, isTop);
   const options = entry.sheet!;
   const color = options.backgroundColor ?? AppColors.field;
   // the gesture lives in a ref (events can arrive before a re-render); the state only moves the sheet

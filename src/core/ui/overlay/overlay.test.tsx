@@ -57,15 +57,19 @@ describe("dialogs and sheets", () => {
   it.each([
     ["Escape", () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" })],
     ["the barrier", () => fireEvent.click(document.querySelector("[data-overlay-barrier]")!)],
-  ])("a sheet dismissed by %s resolves with null", async (_, dismiss) => {
+  ])("a sheet dismissed by %s resolves with null and gives focus back", async (_, dismiss) => {
     render(<Page />);
+    const opener = screen.getByText("opener");
+    opener.focus();
     let result!: Promise<string | null>;
     act(() => {
       result = openAppBottomSheet<string>(<Choice value="b" />);
     });
     expect(document.querySelector("[data-overlay='sheet']")).not.toBeNull();
+    expect(document.activeElement).toBe(screen.getByText("pick b"));
     act(dismiss);
     await expect(result).resolves.toBeNull();
+    expect(document.activeElement).toBe(opener);
   });
 
   it("keeps Tab inside the top dialog", () => {
