@@ -1,0 +1,48 @@
+import { useState } from "react";
+import { Navigate, useLocation, useParams } from "react-router";
+import { prescriptionStepIndex } from "@/app/router/app-navigator";
+import { productDetailsChoice } from "@/app/router/product-details-choice";
+import { useCurrentRouteName, useRootRouteHandle } from "@/app/router/route-handle";
+import { RouteName, RoutePath } from "@/app/router/route-names";
+import { PlaceholderPage } from "./placeholder-page";
+
+/** A screen of a later area: its route name. */
+export function RoutePlaceholder() {
+  return <PlaceholderPage name={useCurrentRouteName()} />;
+}
+
+/** A page that needs its "extra": without one (a reload, a fresh tab) it goes home. */
+export function ExtraRequiredPlaceholder() {
+  const { state } = useLocation();
+  const name = useCurrentRouteName();
+  if (state === null || state === undefined) return <Navigate to={RoutePath.home} replace />;
+  return <PlaceholderPage name={name} />;
+}
+
+export function ProductDetailsPlaceholder() {
+  const { state } = useLocation();
+  const { id } = useParams();
+  const choice = productDetailsChoice(state, id);
+  if (choice.kind === "catalogue") return <PlaceholderPage name={RouteName.products} />;
+  const detail = choice.kind === "entity" ? `product ${choice.product.id ?? ""}` : `productById ${choice.id}`;
+  return <PlaceholderPage name={RouteName.productDetails} detail={detail} />;
+}
+
+/** The cart page; building it reports "Cart Viewed". */
+export function CartPlaceholder() {
+  const { onCartViewed } = useRootRouteHandle();
+  useState(() => onCartViewed?.());
+  return <PlaceholderPage name={RouteName.cart} />;
+}
+
+/** The checkout page; building it reports the checkout start and its first step. */
+export function PrescriptionHomePlaceholder() {
+  const { state } = useLocation();
+  const { onCheckoutOpened } = useRootRouteHandle();
+  const [step] = useState(() => {
+    const index = prescriptionStepIndex(state);
+    onCheckoutOpened?.(index);
+    return index;
+  });
+  return <PlaceholderPage name={RouteName.prescriptionHome} detail={`step ${step}`} />;
+}

@@ -1,0 +1,161 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { createMemoryRouter, RouterProvider } from "react-router";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-observer";
+import type { FeatureFlagKey } from "@/app/flags/feature-flag-key";
+import { AppLogger } from "@/core/logging/app-logger";
+import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
+import { ProductEntity } from "@/features/catalog/domain/product-entity";
+import { AppRouter } from "./app-router";
+import { restrictAndroid } from "./auth-redirect";
+import type { LoggedInSource } from "./logged-in-source";
+import { productDetailsChoice } from "./product-details-choice";
+
+vi.mock("@/core/session/view/login-gate-page", () => ({
+  LoginGatePage: () => <main data-testid="page-loginGate">login gate</main>,
+}));
+
+class FakeLoggedIn implements LoggedInSource {
+  isLoggedIn = false;
+  #listeners = new Set<(v: boolean) => void>();
+  watch(listener: (v: boolean) => void) {
+    this.#listeners.add(listener);
+    listener(this.isLoggedIn);
+    return () => void this.#listeners.delete(listener);
+  }
+  set(v: boolean) {
+    this.isLoggedIn = v;
+    for (const l of this.#listeners) l(v);
+  }
+}
+
+function deferred() {
+  let resolve: () => void = () => {};
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function start(
+  opts: { path?: string; restrict?: boolean; loggedInBefore?: boolean; flagFails?: boolean } = {},
+) {
+  const loggedIn = new FakeLoggedIn();
+  const splashDelay = deferred();
+  const screens: string[] = [];
+  const ready = vi.fn();
+  const checkout = vi.fn();
+  const lines: string[] = [];
+  const logger = new AppLogger({ record: (_l, m) => lines.push(m) });
+  const appRouter = new AppRouter(
+    {
+      loggedIn,
+      isFeatureEnabled: async (_flag: FeatureFlagKey) => {
+        if (opts.flagFails) throw new Error("flags down");
+        return opts.restrict ?? true;
+      },
+      splash: {
+        delay: () => splashDelay.promise,
+        ensureAuthInitialized: async () => {},
+        readLoggedInBefore: async () => opts.loggedInBefore ?? false,
+        setReadyForDeeplinks: ready,
+        logger,
+      },
+      logger,
+      routeObserver: new AnalyticsRouteObserver({ trackScreen: (n) => screens.push(n) }),
+      onCheckoutOpened: checkout,
+    },
+    (routes, options) => createMemoryRouter(routes, { ...options, initialEntries: [opts.path ?? "/"] }),
+  );
+  render(<RouterProvider router={appRouter.router} />);
+  const path = () => appRouter.router.state.location.pathname;
+  return { appRouter, loggedIn, splashDelay, screens, ready, checkout, lines, path };
+}
+
+describe("AppRouter", () => {
+  beforeEach(() => {
+    LocalizationService.initialize(appLocalizationsDe);
+    restrictAndroid.value = true;
+  });
+  afterEach(() => {
+    restrictAndroid.value = true;
+  });
+
+  it("starts on the splash, then goes to onboarding when never logged in before, and marks links ready", async () => {
+    const { splashDelay, path, ready, screens, lines } = start();
+    await waitFor(() => expect(path()).toBe("/splash"));
+    expect(await screen.findByTestId("splash")).toBeTruthy();
+    await act(async () => splashDelay.resolve());
+    await waitFor(() => expect(path()).toBe("/onboarding"));
+    expect(lines).toContain("loggedInBefore: false");
+    await waitFor(() => expect(ready).toHaveBeenCalledTimes(1));
+    expect(screens).toContain("onboarding");
+  });
+
+  it("goes home after the splash when logged in before", async () => {
+    const { splashDelay, path } = start({ loggedInBefore: true, restrict: false });
+    await act(async () => splashDelay.resolve());
+    await waitFor(() => expect(path()).toBe("/home"));
+    expect(await screen.findByTestId("page-home")).toBeTruthy();
+  });
+
+  it("sends a guest on a private route to the login gate, and on to home once logged in", async () => {
+    const { path, loggedIn } = start({ path: "/products" });
+    await waitFor(() => expect(path()).toBe("/login-gate"));
+    expect(await screen.findByTestId("page-loginGate")).toBeTruthy();
+    act(() => loggedIn.set(true));
+    await waitFor(() => expect(path()).toBe("/home"));
+  });
+
+  it("lets a guest open every route once the flag turns the restriction off", async () => {
+    const { path } = start({ path: "/cart", restrict: false });
+    await waitFor(() => expect(path()).toBe("/cart"));
+    expect(await screen.findByTestId("page-cart")).toBeTruthy();
+  });
+
+  it("keeps the restriction when the flag cannot be read, and logs it", async () => {
+    const { path, lines } = start({ path: "/favorites", flagFails: true });
+    await waitFor(() => expect(path()).toBe("/login-gate"));
+    expect(lines).toContain("Failed to load restrictAndroid flag");
+  });
+
+  it("sends an unknown location home (logged in) and logs the routing error without the location", async () => {
+    const { path, loggedIn, lines } = start({ path: "/no/such/place", restrict: false });
+    act(() => loggedIn.set(true));
+    await waitFor(() => expect(path()).toBe("/home"));
+    expect(lines.some((l) => l.startsWith("AppRouter: no route matches"))).toBe(true);
+    expect(lines.join()).not.toContain("no/such/place");
+  });
+
+  it("sends a page that needs its extra home when opened without one (reload, fresh tab)", async () => {
+    const { path } = start({ path: "/order-details", restrict: false });
+    await waitFor(() => expect(path()).toBe("/home"));
+  });
+
+  it("opens the checkout at the prescription step without an extra", async () => {
+    const { checkout } = start({ path: "/prescriptionHome", restrict: false });
+    expect(await screen.findByTestId("page-prescriptionHome")).toBeTruthy();
+    expect(checkout).toHaveBeenCalledWith(0);
+  });
+
+  it("reports a screen view per pushed route; the back navigation reports none", async () => {
+    const { appRouter, screens, path } = start({ path: "/home", restrict: false });
+    await waitFor(() => expect(path()).toBe("/home"));
+    await act(() => appRouter.router.navigate("/cart"));
+    await act(() => appRouter.router.navigate("/products/42"));
+    await act(() => appRouter.router.navigate(-1));
+    await waitFor(() => expect(path()).toBe("/cart"));
+    expect(screens).toEqual(["cart", "productDetails"]);
+  });
+});
+
+describe("productDetailsChoice", () => {
+  it.each([
+    [ProductEntity.of({ sorte: "A", id: 5 }), "x", "entity"],
+    [null, "42", "byId"],
+    [{ id: 5, sorte: "plain object after a reload" }, "42", "byId"],
+    [null, "abc", "catalogue"],
+    [null, "4.2", "catalogue"],
+    [null, undefined, "catalogue"],
+  ])("extra %o with id %s shows %s", (extra, id, kind) => {
+    expect(productDetailsChoice(extra, id).kind).toBe(kind);
+  });
+});

@@ -1,0 +1,235 @@
+import { createBrowserRouter, Outlet, type RouteObject, redirect } from "react-router";
+import type { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-observer";
+import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
+import type { AppLogger } from "@/core/logging/app-logger";
+import { AppNavigator } from "./app-navigator";
+import { authRedirect, restrictAndroid } from "./auth-redirect";
+import type { LoggedInSource } from "./logged-in-source";
+import type { RootRouteHandle } from "./route-handle";
+import { RouteName, RoutePath } from "./route-names";
+import { type SplashDeps, SplashLogo, SplashRoute } from "./splash-screen";
+
+export type DataRouter = ReturnType<typeof createBrowserRouter>;
+type CreateRouter = (routes: RouteObject[], options: Parameters<typeof createBrowserRouter>[1]) => DataRouter;
+
+export interface AppRouterDeps {
+  loggedIn: LoggedInSource;
+  isFeatureEnabled: (flag: FeatureFlagKey) => Promise<boolean>;
+  splash: SplashDeps;
+  logger: AppLogger;
+  routeObserver: AnalyticsRouteObserver | null;
+  /** Sent each time the cart page is built ("Cart Viewed" with the current cart). */
+  onCartViewed?: () => void;
+  /** Sent each time the checkout page is built, with its start step index. */
+  onCheckoutOpened?: (stepIndex: number) => void;
+}
+
+type PageModule = { Component: React.ComponentType };
+
+const pages = () => import("@/app/pages/route-pages");
+const placeholder = async (): Promise<PageModule> => ({ Component: (await pages()).RoutePlaceholder });
+const requiringExtra = async (): Promise<PageModule> => ({
+  Component: (await pages()).ExtraRequiredPlaceholder,
+});
+
+function deepestRouteId(router: DataRouter): string | null {
+  const matches = router.state.matches;
+  return matches.length > 0 ? (matches[matches.length - 1]?.route.id ?? null) : null;
+}
+
+/**
+ * The app's router: the named routes, the start at "/splash", the redirect that keeps
+ * guests on public pages while the restriction is on, and its re-evaluation on every
+ * change of the logged-in flag.
+ */
+export class AppRouter {
+  readonly router: DataRouter;
+  readonly navigator: AppNavigator;
+  readonly #deps: AppRouterDeps;
+  readonly #releases: (() => void)[] = [];
+  #disposed = false;
+  #authReady: Promise<void> | null = null;
+
+  constructor(deps: AppRouterDeps, create: CreateRouter = createBrowserRouter) {
+    this.#deps = deps;
+    this.router = create(this.#routes(), {});
+    this.navigator = new AppNavigator(
+      this.router,
+      deps.logger.forScope("AppNavigator"),
+      () => !this.#disposed,
+    );
+    this.#observeScreens();
+    // Notifies on every event of the logged-in stream, the current value first.
+    this.#releases.push(deps.loggedIn.watch(() => this.reevaluate()));
+    this.#flagLoad = this.loadRestrictAndroidFlag();
+  }
+
+  #flagLoad: Promise<void> = Promise.resolve();
+
+  /**
+   * The first redirect waits for the auth initialisation and the restriction flag, so that
+   * a fresh tab on a deep location is judged with the real logged-in state and flag.
+   */
+  #awaitStartState(): Promise<void> {
+    this.#authReady ??= Promise.all([
+      this.#deps.splash.ensureAuthInitialized().catch(() => {}),
+      this.#flagLoad,
+    ]).then(() => {});
+    return this.#authReady;
+  }
+
+  #redirectFor(pathname: string): string | null {
+    return authRedirect(pathname, {
+      loggedIn: this.#deps.loggedIn.isLoggedIn,
+      restrictAndroid: restrictAndroid.value,
+    });
+  }
+
+  /** Runs the redirect for the current location (after a login, logout or flag change). */
+  reevaluate(): void {
+    // Until the first load has finished, the root loader judges the start location itself.
+    if (this.#disposed || !this.router.state.initialized) return;
+    const to = this.#redirectFor(this.router.state.location.pathname);
+    if (to !== null) void this.router.navigate(to, { replace: true });
+  }
+
+  async loadRestrictAndroidFlag(): Promise<void> {
+    try {
+      restrictAndroid.value = await this.#deps.isFeatureEnabled(FeatureFlagKey.restrictAndroid);
+      this.reevaluate();
+    } catch (e) {
+      this.#deps.logger.error("Failed to load restrictAndroid flag", e, (e as Error)?.stack);
+    }
+  }
+
+  #observeScreens(): void {
+    const observer = this.#deps.routeObserver;
+    if (!observer) return;
+    let last = this.router.state.location.key;
+    this.#releases.push(
+      this.router.subscribe((state) => {
+        if (state.navigation.state !== "idle" || state.location.key === last) return;
+        last = state.location.key;
+        const name = deepestRouteId(this.router);
+        if (state.historyAction === "PUSH") observer.didPush(name);
+        else if (state.historyAction === "REPLACE") observer.didReplace(name);
+      }),
+    );
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    for (const release of this.#releases.splice(0)) release();
+    this.router.dispose();
+  }
+
+  #routes(): RouteObject[] {
+    const deps = this.#deps;
+    const logger = deps.logger;
+    const route = (id: string, path: string, lazy: () => Promise<PageModule>): RouteObject => ({
+      id,
+      path,
+      lazy: lazy as RouteObject["lazy"],
+    });
+    const session = {
+      loginGate: async () => ({
+        Component: (await import("@/core/session/view/login-gate-page")).LoginGatePage,
+      }),
+      callback: async () => ({
+        Component: (await import("@/core/session/view/sso-auth-callback-page")).SsoAuthCallbackPage,
+      }),
+    };
+    return [
+      {
+        id: "root",
+        path: "/",
+        Component: Outlet,
+        HydrateFallback: SplashLogo,
+        handle: {
+          splash: deps.splash,
+          onCartViewed: deps.onCartViewed,
+          onCheckoutOpened: deps.onCheckoutOpened,
+        } satisfies RootRouteHandle,
+        shouldRevalidate: () => true,
+        loader: async ({ request }) => {
+          const pathname = new URL(request.url).pathname;
+          if (pathname === "/") throw redirect(RoutePath.splash);
+          await this.#awaitStartState();
+          const to = this.#redirectFor(pathname);
+          if (to !== null) throw redirect(to);
+          return null;
+        },
+        children: [
+          { id: RouteName.splash, path: "splash", Component: SplashRoute },
+          route(RouteName.loginGate, "login-gate", session.loginGate),
+          route(RouteName.ssoAuthCallback, "sso/auth-callback", session.callback),
+          {
+            id: "mainShell",
+            lazy: async () => ({
+              Component: (await import("@/app/pages/route-shells")).MainShellPlaceholder,
+            }),
+            children: [
+              route(RouteName.home, "home", placeholder),
+              {
+                path: "products",
+                children: [
+                  { id: RouteName.products, index: true, lazy: placeholder },
+                  route(RouteName.productDetails, ":id", async () => ({
+                    Component: (await pages()).ProductDetailsPlaceholder,
+                  })),
+                ],
+              },
+              route(RouteName.favorites, "favorites", placeholder),
+            ],
+          },
+          route(RouteName.chronicPainInfo, "chronic-pain-info", placeholder),
+          route(RouteName.adhsInfo, "adhs-info", placeholder),
+          route(RouteName.howToGetCannabis, "how-to-get-cannabis", placeholder),
+          route(RouteName.otherComplaintInfo, "other-complaint-info", placeholder),
+          route(RouteName.sleepDisorderInfo, "sleep-disorder-info", placeholder),
+          route(RouteName.complaintChoice, "complaint-choice", placeholder),
+          route(RouteName.onboarding, "onboarding", async () => {
+            const { OnboardingPlaceholder } = await import("@/app/pages/onboarding-placeholder");
+            return { Component: OnboardingPlaceholder };
+          }),
+          {
+            path: "in-app-guide",
+            lazy: async () => ({
+              Component: (await import("@/app/pages/route-shells")).GuideShellPlaceholder,
+            }),
+            children: [
+              {
+                id: RouteName.inAppGuideOverview,
+                index: true,
+                lazy: placeholder,
+              },
+              route(RouteName.inAppGuideDetails, ":guideSlug", placeholder),
+            ],
+          },
+          route(RouteName.cart, "cart", async () => ({ Component: (await pages()).CartPlaceholder })),
+          route(RouteName.prescriptionOrderConfirmation, "prescription-order-confirmation", requiringExtra),
+          route(RouteName.orderDetails, "order-details", requiringExtra),
+          route(RouteName.profile, "profile", placeholder),
+          route(RouteName.prescriptionHome, RoutePath.prescriptionHome.slice(1), async () => ({
+            Component: (await pages()).PrescriptionHomePlaceholder,
+          })),
+          route(RouteName.pharmacyMap, RoutePath.pharmacyMap.slice(1), placeholder),
+          route(RouteName.requestNotificationPermission, "request-notification-permission", async () => {
+            const m = await import("@/app/notifications/request-notification-permission-screen");
+            return { Component: m.RequestNotificationPermissionScreen as React.ComponentType };
+          }),
+          {
+            id: "unknown",
+            path: "*",
+            loader: ({ request }) => {
+              // The location itself stays out of the log: it is outside input.
+              void request;
+              logger.error("AppRouter: no route matches the location", new Error("Route not found"));
+              return redirect(RoutePath.home);
+            },
+          },
+        ],
+      },
+    ];
+  }
+}

@@ -1,0 +1,88 @@
+import { useEffect } from "react";
+import { useNavigate } from "react-router";
+import type { AppLogger } from "@/core/logging/app-logger";
+import { useRootRouteHandle } from "./route-handle";
+
+export interface SplashDeps {
+  /** Waits 2 s (tests shorten it). */
+  delay: () => Promise<void>;
+  ensureAuthInitialized: () => Promise<void>;
+  readLoggedInBefore: () => Promise<boolean>;
+  setReadyForDeeplinks: () => void;
+  logger: AppLogger;
+}
+
+const afterNextFrame = (run: () => void) => {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+};
+
+/** The splash sequence; `isShown` tells whether the splash is still on screen. */
+export async function showSplash(
+  deps: SplashDeps,
+  isShown: () => boolean,
+  go: (path: string) => void,
+): Promise<void> {
+  try {
+    await deps.delay();
+    await deps.ensureAuthInitialized();
+    if (isShown()) {
+      let loggedInBefore = false;
+      try {
+        loggedInBefore = await deps.readLoggedInBefore();
+      } catch (e) {
+        deps.logger.warning("Could not read loggedInBefore", e);
+      }
+      deps.logger.debug(`loggedInBefore: ${loggedInBefore}`);
+      if (isShown()) go(loggedInBefore ? "/home" : "/onboarding");
+    }
+  } finally {
+    afterNextFrame(() => deps.setReadyForDeeplinks());
+  }
+}
+
+/** The splash logo: centred on the brand green, 60 % of the screen width. */
+export function SplashLogo() {
+  return (
+    <div
+      data-testid="splash"
+      style={{
+        position: "fixed",
+        inset: 0,
+        background: "#15322C",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <img
+        src="/assets/images/splash_logo.png"
+        alt="Morvesta"
+        style={{ width: "60%", maxWidth: 264, objectFit: "contain" }}
+      />
+    </div>
+  );
+}
+
+/** The splash route: its sequence comes with the root route. */
+export function SplashRoute() {
+  const deps = useRootRouteHandle().splash;
+  if (!deps) return <SplashLogo />;
+  return <SplashScreen deps={deps} />;
+}
+
+export function SplashScreen({ deps }: { deps: SplashDeps }) {
+  const navigate = useNavigate();
+  useEffect(() => {
+    let shown = true;
+    void showSplash(
+      deps,
+      () => shown,
+      (path) => void navigate(path, { replace: true }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [deps, navigate]);
+  return <SplashLogo />;
+}
