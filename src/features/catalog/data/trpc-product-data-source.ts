@@ -8,11 +8,20 @@ import { getProductsInput, type ProductsFilterDto, type ProductsSortDto } from "
 /** The procedures of the catalogue. */
 export type CatalogProcedures = Pick<TrpcPublicProcedures, "getProducts" | "getProductFilterConfig">;
 
+// Complaints name a patient's conditions and a search text is free input: the log line shows
+// only how many complaints and how long a search there is.
 function keyValues(obj: object | null): string {
   if (obj === null) return "null";
   return `{${Object.entries(obj)
-    .map(([k, v]) => `${k}: ${Array.isArray(v) ? `[${v.join(", ")}]` : String(v)}`)
+    .map(([k, v]) => {
+      if (k === "complaints" && Array.isArray(v)) return `${k}: <${v.length} value(s)>`;
+      return `${k}: ${Array.isArray(v) ? `[${v.join(", ")}]` : String(v)}`;
+    })
     .join(", ")}}`;
+}
+
+function searchText(search: string | null): string {
+  return search === null ? "null" : `<${search.length} chars>`;
 }
 
 function stackOf(e: unknown): string | undefined {
@@ -37,7 +46,7 @@ export class TrpcProductDataSource {
     sort: ProductsSortDto | null,
   ): Promise<ProductsPageDto> {
     this.#logger.debug(
-      `Fetching products with page=${page}, pageSize=${pageSize}, filter=${keyValues(filter)}, sort=${keyValues(sort)}, search=${search ?? "null"}`,
+      `Fetching products with page=${page}, pageSize=${pageSize}, filter=${keyValues(filter)}, sort=${keyValues(sort)}, search=${searchText(search)}`,
     );
     try {
       const input = getProductsInput(page, pageSize, sort, filter, search);

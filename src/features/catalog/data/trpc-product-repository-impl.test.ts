@@ -44,12 +44,12 @@ function setup(reply: { products?: () => unknown; config?: () => unknown }) {
 }
 
 describe("getFilteredProducts", () => {
-  it("sends the request built from filters and sort and converts the page", async () => {
+  it("sends the request built from filters and sort, logs it without complaints or search text, converts the page", async () => {
     const { repo, inputs, lines } = setup({
       products: () => ({ items: [product()], metadata: metadata(), facets: null }),
     });
     const page = await repo.getFilteredProducts(
-      ProductFilters.of({ searchQuery: "haze" }),
+      ProductFilters.of({ searchQuery: "haze", complaints: new Set(["adhd", "pain"]) }),
       20,
       2,
       ProductSortType.thcHighToLow,
@@ -59,7 +59,7 @@ describe("getFilteredProducts", () => {
         page: 2,
         pageSize: 20,
         sort: { sortBy: "thc", sortOrder: "desc" },
-        filter: { vendorId: "top", deliveryMethodKind: "shipping" },
+        filter: { complaints: ["adhd", "pain"], vendorId: "top", deliveryMethodKind: "shipping" },
         search: "haze",
       },
     ]);
@@ -72,7 +72,7 @@ describe("getFilteredProducts", () => {
       page.facets,
     ]).toEqual([1, 57, 0, 20, true, null]);
     expect(lines[0]?.[1]).toBe(
-      "[TrpcProductDataSource] Fetching products with page=2, pageSize=20, filter={vendorId: top, deliveryMethodKind: shipping}, sort={sortBy: thc, sortOrder: desc}, search=haze",
+      "[TrpcProductDataSource] Fetching products with page=2, pageSize=20, filter={complaints: <2 value(s)>, vendorId: top, deliveryMethodKind: shipping}, sort={sortBy: thc, sortOrder: desc}, search=<4 chars>",
     );
   });
 
