@@ -1,3 +1,4 @@
+import { capitalize } from "@/core/ui/format/text-format";
 import { type AppLocalizations, isEnglish, LocalizationService } from "@/core/ui/l10n/localization";
 import { complaintRows, effectRows, flavorRows } from "./facet-label-tables";
 
@@ -28,9 +29,7 @@ export function flavorLabels(): Table {
 }
 
 /** The text with its first character upper-cased; the empty text stays empty. */
-export function capitalizeFirst(text: string): string {
-  return text.length === 0 ? text : text.charAt(0).toUpperCase() + text.slice(1);
-}
+export const capitalizeFirst = capitalize;
 
 function lookup(table: Table, value: string, l10n: AppLocalizations): string {
   const fn = table.get(value);

@@ -1,3 +1,4 @@
+import { formatPrice } from "@/core/ui/format/price-format";
 import { isEnglish, LocalizationService } from "@/core/ui/l10n/localization";
 import {
   type CbdRange,
@@ -59,21 +60,16 @@ export function irradiationLabel(irradiation: ProductIrradiation): string {
   return irradiation === ProductIrradiation.irradiated ? "Bestrahlt" : "Unbestrahlt";
 }
 
-const wholeEuro = new Intl.NumberFormat("de-DE", {
-  style: "currency",
-  currency: "EUR",
-  minimumFractionDigits: 0,
-  maximumFractionDigits: 0,
-});
-const wholeNumber = new Intl.NumberFormat("de-DE", { maximumFractionDigits: 0 });
+const price = (cents: number) => formatPrice(cents, { withDecimals: false });
+// the plain form carries the currency pattern's trailing space, which a range label does not want
+const plain = (cents: number) => formatPrice(cents, { withDecimals: false, withSymbol: false }).trim();
 
 export function priceRangeLabel(range: PriceRangeFilter): string {
   const en = requireLocalization();
   const { min, max } = range;
-  if (min === null && max !== null) return `${en ? "below " : "unter "}${wholeEuro.format(max / 100)}`;
-  if (min !== null && max === null) return `${en ? "more than " : "mehr als "}${wholeEuro.format(min / 100)}`;
-  if (min !== null && max !== null)
-    return `${wholeNumber.format(min / 100)} - ${wholeEuro.format(max / 100)}`;
+  if (min === null && max !== null) return `${en ? "below " : "unter "}${price(max)}`;
+  if (min !== null && max === null) return `${en ? "more than " : "mehr als "}${price(min)}`;
+  if (min !== null && max !== null) return `${plain(min)} - ${price(max)}`;
   return en ? "All prices" : "Alle Preise";
 }
 

@@ -3,11 +3,11 @@
  * is written against this shape so the favourites page and carousels can hand in theirs.
  */
 export interface CardVendor {
-  readonly id?: string | null | undefined;
+  readonly id: string | null | undefined;
   readonly price?: number | null | undefined;
   readonly stock?: number | null | undefined;
   readonly isTopMailOrderPharmacy?: boolean | null | undefined;
-  readonly packageSize?: number | null | undefined;
+  readonly package?: number | null | undefined;
 }
 
 export interface CardTerpene {
@@ -32,9 +32,9 @@ export interface CardProduct {
   readonly cbd?: number | null | undefined;
   readonly unit?: string | null | undefined;
   readonly package?: number | null | undefined;
-  readonly price?: number | null | undefined;
-  readonly quantity?: number | null | undefined;
-  readonly category?: { readonly name: string } | string | null | undefined;
+  readonly price: number | null | undefined;
+  readonly quantity: number | null | undefined;
+  readonly category: { readonly name: string } | string | null | undefined;
   readonly createdAt?: Date | null | undefined;
   readonly forceNewBadge?: boolean | null | undefined;
   readonly isExclusive?: boolean | null | undefined;
@@ -45,7 +45,7 @@ export interface CardProduct {
   readonly expertReview?: number | null | undefined;
   readonly rating?: { readonly rating: number; readonly count: number } | null | undefined;
   readonly terpenes?: readonly CardTerpene[] | null | undefined;
-  readonly vendors?: readonly CardVendor[] | null | undefined;
+  readonly vendors?: readonly CardVendor[] | undefined;
   readonly selectedVendor?: string | null | undefined;
   readonly priceComparison?: CardPriceComparison | null | undefined;
 }

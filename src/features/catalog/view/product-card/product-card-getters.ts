@@ -1,3 +1,5 @@
+import { formatPrice } from "@/core/ui/format/price-format";
+import { pricePerUnitText as sharedPricePerUnitText } from "@/core/ui/format/product-price-text";
 import { type CardCart, type CardPriceComparison, type CardProduct, categoryOf } from "./card-product";
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -91,28 +93,14 @@ export function amountWithUnit(product: CardProduct): string {
   return `${product.quantity ?? 0}${product.unit || unitLabel(product)}`;
 }
 
-const euro = new Intl.NumberFormat("de-DE", { style: "currency", currency: "EUR" });
-const euroWhole = new Intl.NumberFormat("de-DE", {
-  style: "currency",
-  currency: "EUR",
-  minimumFractionDigits: 0,
-  maximumFractionDigits: 0,
-});
-
 /** German euro text of an amount in cents; 0 without decimals. */
 export function formatEuro(cents: number): string {
-  return cents === 0 ? euroWhole.format(0) : euro.format(cents / 100);
+  return formatPrice(cents);
 }
 
+/** The price per unit of the product's current offer ("?€" for the placeholder pharmacy). */
 export function pricePerUnitText(product: CardProduct): string {
-  if (product.selectedVendor === "dummy") return "?€";
-  const drinkable = categoryOf(product) === "drinkables";
-  const price = (product.price ?? 0) * (drinkable ? 6 : 1);
-  const unit = product.unit || unitLabel(product);
-  let amount = "";
-  if (drinkable) amount = "6";
-  else if (product.unit === "ml" && product.package) amount = String(product.package);
-  return `${formatEuro(price)} / ${amount}${unit}`;
+  return sharedPricePerUnitText(product);
 }
 
 /** The saving a card shows: across all offers, only when the selected pharmacy has the lowest price. */
