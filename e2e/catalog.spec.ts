@@ -1,6 +1,16 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { type Stack, startStack } from "./support/stack";
+
+// The catalogue is browsed as a guest: the stack serves the flags with the guest restriction off.
+let stack: Stack;
+test.beforeAll(async () => {
+  stack = await startStack({ FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mobile": false } }) });
+});
+test.afterAll(async () => {
+  await stack?.stop();
+});
 
 /** The decoded input of a product-page request (page size 20), or null for other calls. */
 function productsInput(request: Request): { page: number; sort: unknown; search?: string } | null {
@@ -24,7 +34,7 @@ function waitForProducts(
 
 async function openCatalogue(page: Page) {
   const first = waitForProducts(page, (i) => i.page === 0);
-  await page.goto("/products");
+  await page.goto(`${stack.url}/products`);
   await first;
   await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
 }
