@@ -1,0 +1,47 @@
+import { readFileSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+
+interface Patient {
+  email: string;
+  password: string;
+}
+
+const [patient] = JSON.parse(
+  readFileSync(new URL("../backend/src/modules/users/test-patients.json", import.meta.url), "utf8"),
+) as Patient[];
+
+const expiredMessage = "Deine Sitzung ist abgelaufen. Bitte melde dich erneut an.";
+
+function countRefreshes(page: Page, into: { n: number }) {
+  page.on("request", (req) => {
+    if (req.url().endsWith("/oidc/token") && (req.postData() ?? "").includes("grant_type=refresh_token"))
+      into.n += 1;
+  });
+}
+
+test("two tabs refreshing at once never spend the same refresh token", async ({ context, startStack }) => {
+  // Access tokens live 5 s, so every start of the app refreshes them.
+  const stack = await startStack({ ACCESS_TOKEN_TTL_SECONDS: "5" });
+  const a = await context.newPage();
+  await a.goto(`${stack.url}/login-gate`);
+  await a.getByRole("button", { name: "Anmelden oder Registrieren" }).click();
+  await a.getByLabel("E-Mail").fill(patient!.email);
+  await a.getByLabel("Passwort").fill(patient!.password);
+  await a.getByRole("button", { name: "Anmelden", exact: true }).click();
+  await expect(a).toHaveURL(/\/home/);
+
+  const b = await context.newPage();
+  const refreshes = { n: 0 };
+  countRefreshes(a, refreshes);
+  countRefreshes(b, refreshes);
+  await Promise.all([a.goto(`${stack.url}/home`), b.goto(`${stack.url}/home`)]);
+
+  for (const page of [a, b]) {
+    await page.goto(`${stack.url}/login-gate`);
+    await expect(page).toHaveURL(/\/home/);
+    await expect(page.getByText(expiredMessage)).toHaveCount(0);
+  }
+  // A spent refresh token would have been refused (and the grant revoked); each refresh used a fresh one.
+  expect(refreshes.n).toBeGreaterThan(0);
+});
