@@ -62,7 +62,8 @@ export function StepIndicator({ label, index, isActive, isCompleted }: StepIndic
         style={{
           ...ResponsiveTextStyles.bodyMedium,
           fontWeight: 600,
-          color: isActive ? "#00A878" : "#A9ADA8",
+          // the active label uses the darker green: #00A878 on white is below the 4.5:1 text contrast
+          color: isActive ? "#006C4D" : "#A9ADA8",
           paddingLeft: 5,
           opacity: isActive ? 1 : 0,
           transition: "opacity 250ms ease-in-out",

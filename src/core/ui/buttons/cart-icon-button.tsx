@@ -21,7 +21,16 @@ export function CartIconButton({
   const label =
     count > 0 ? tr(`Warenkorb, ${count} Artikel`, `Cart, ${count} items`) : tr("Warenkorb", "Cart");
   return (
-    <span style={{ position: "relative", display: "inline-block", overflow: "hidden", paddingRight: 3 }}>
+    <span
+      style={{
+        position: "relative",
+        display: "inline-flex",
+        width: "fit-content",
+        alignSelf: "flex-start",
+        overflow: "hidden",
+        paddingRight: 3,
+      }}
+    >
       <SvgIconButton
         asset={cartIcon}
         size={size}

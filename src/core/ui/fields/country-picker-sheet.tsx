@@ -3,7 +3,8 @@ import { tr } from "@/core/ui/l10n/localization";
 import { useOverlayRoute } from "@/core/ui/overlay/overlay-route";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { ResponsiveTextStyles } from "@/core/ui/theme/text-styles";
-import { type Country, countryTable, flagEmoji } from "./country-table";
+import { CountryFlag } from "./country-flag";
+import { type Country, countryTable } from "./country-table";
 
 /** The country list of the phone field; closes with the chosen country. */
 export function CountryPickerSheet() {
@@ -51,7 +52,7 @@ export function CountryPickerSheet() {
                 borderBottom: `1px solid ${AppColors.divider}`,
               }}
             >
-              <span aria-hidden="true">{flagEmoji(c.code)}</span>
+              <CountryFlag code={c.code} />
               <span style={{ ...ResponsiveTextStyles.bodyLarge, fontWeight: 500, flex: 1 }}>{c.name}</span>
               <span style={{ ...ResponsiveTextStyles.bodyLarge, color: AppColors.grey }}>{c.dial_code}</span>
             </button>

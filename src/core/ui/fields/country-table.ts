@@ -66,8 +66,3 @@ export function countryForDialCode(dialCode: string): Country {
   const all = countryTable();
   return all.find((c) => c.dial_code === dialCode) ?? all.find((c) => c.code === "DE")!;
 }
-
-/** The flag as regional-indicator letters (drawn by the system's emoji font). */
-export function flagEmoji(code: string): string {
-  return [...code.toUpperCase()].map((ch) => String.fromCodePoint(0x1f1e6 + ch.charCodeAt(0) - 65)).join("");
-}

@@ -2,11 +2,11 @@ import { type Ref, useState } from "react";
 import { tr } from "@/core/ui/l10n/localization";
 import { openAppBottomSheet } from "@/core/ui/overlay/show-app-bottom-sheet";
 import { AppColors } from "@/core/ui/theme/app-colors";
-import { ss } from "@/core/ui/theme/scale";
 import { ResponsiveTextStyles } from "@/core/ui/theme/text-styles";
 import { AppTextField, type AppTextFieldHandle, type AutovalidateMode } from "./app-text-field";
+import { CountryFlag } from "./country-flag";
 import { CountryPickerSheet } from "./country-picker-sheet";
-import { type Country, countryForDialCode, flagEmoji } from "./country-table";
+import { type Country, countryForDialCode } from "./country-table";
 import { formatPhoneAsYouType, validatePhoneNumber } from "./phone-validation";
 
 export interface PhoneNumberFieldProps {
@@ -49,9 +49,7 @@ export function PhoneNumberField({
 
   const prefixContent = (
     <>
-      <span aria-hidden="true" style={{ fontSize: ss(20), lineHeight: 1 }}>
-        {flagEmoji(country.code)}
-      </span>
+      <CountryFlag code={country.code} />
       <span style={{ width: 8 }} />
       <span style={{ ...ResponsiveTextStyles.bodyLarge, fontWeight: 600, color: AppColors.dark }}>
         {country.dial_code}
