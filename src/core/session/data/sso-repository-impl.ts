@@ -1,4 +1,5 @@
 import type { AppLogger } from "@/core/logging/app-logger";
+import { createRunOnce } from "@/core/network/single-flight";
 import type { ExclusiveLock } from "@/platform/locks/exclusive-lock";
 import { type SecureStorage, SecureStorageReadError } from "@/platform/storage/secure-storage";
 import type { SsoRepository } from "../domain/sso-repository";
@@ -25,7 +26,7 @@ export interface SsoRepositoryOptions {
   /** The flag that keeps the session through transient refresh failures. */
   keepSessionOnTransientFailure: () => Promise<boolean>;
   lock: ExclusiveLock;
-  /** Single-flight helper; a private table when not given. */
+  /** Single-flight helper; a table of this store's own when not given. */
   runOnce?: RunOnce;
   now?: () => number;
   proactiveRefreshWindowMs?: number;
@@ -36,17 +37,6 @@ interface ReadOutcome {
   failed: boolean;
   undecryptable: boolean;
   value: string | null;
-}
-
-function privateRunOnce(): RunOnce {
-  const running = new Map<string, Promise<unknown>>();
-  return <T>(key: string, op: () => Promise<T>): Promise<T> => {
-    const existing = running.get(key);
-    if (existing) return existing as Promise<T>;
-    const p = op().finally(() => running.delete(key));
-    running.set(key, p);
-    return p;
-  };
 }
 
 /**
@@ -83,7 +73,7 @@ export class SsoRepositoryImpl implements SsoRepository {
     this.#telemetry = o.telemetry;
     this.#keepSession = o.keepSessionOnTransientFailure;
     this.#lock = o.lock;
-    this.#runOnce = o.runOnce ?? privateRunOnce();
+    this.#runOnce = o.runOnce ?? createRunOnce();
     this.#now = o.now ?? (() => Date.now());
     this.#window = o.proactiveRefreshWindowMs ?? 30_000;
     this.#cooldown = o.transientCooldownMs ?? 45_000;
