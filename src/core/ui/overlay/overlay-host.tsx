@@ -15,6 +15,7 @@ import { focusFirst, trapTab } from "./focus-trap";
 import { OverlayRouteContext } from "./overlay-route";
 import { type OverlayEntry, overlayStore, type ToastEntry, toastLeaveMs } from "./overlay-store";
 import { SheetHandle } from "./sheet-handle";
+import { useKeyboardInset } from "./use-keyboard-inset";
 
 /**
  * The portal root of dialogs, sheets and toasts. The app root mounts it once; the helpers
@@ -155,6 +156,7 @@ function SheetFrame({
   const onKeyDown = useModalKeys(ref, isTop);
   const options = entry.sheet!;
   const color = options.backgroundColor ?? AppColors.field;
+  const keyboard = useKeyboardInset();
   // the gesture lives in a ref (events can arrive before a re-render); the state only moves the sheet
   const gesture = useRef<{ startY: number; dy: number } | null>(null);
   const [dragOffset, setDragOffset] = useState<number | null>(null);
@@ -184,13 +186,13 @@ function SheetFrame({
         onKeyDown={onKeyDown}
         style={{
           position: "absolute",
-          bottom: 0,
+          bottom: keyboard,
           left: "50%",
           transform: `translateX(-50%) translateY(${Math.max(0, dragOffset ?? 0)}px)`,
           transition: dragOffset !== null ? "none" : "transform 200ms ease-out",
           width: "var(--screen-w, 100vw)",
           minHeight: 10,
-          maxHeight: "calc(100dvh - max(var(--safe-top, 0px), 12px))",
+          maxHeight: `calc(100dvh - max(var(--safe-top, 0px), 12px) - ${keyboard}px)`,
           display: "flex",
           flexDirection: "column",
           background: color,
