@@ -18,11 +18,16 @@ export const NEXT_PAGE_DISTANCE_PX = 300;
 
 /** One state holder for the page's lifetime, started at once and closed on leaving. */
 function useOwnBloc(services: BrowsingViewServices): ProductsOverviewBloc {
-  const [bloc] = useState(() => services.createProductsOverviewBloc());
+  const [bloc, setBloc] = useState(() => services.createProductsOverviewBloc());
   useEffect(() => {
+    // a remount after an unmount (strict mode, fast refresh) gets a fresh holder
+    if (bloc.isClosed) {
+      setBloc(services.createProductsOverviewBloc());
+      return;
+    }
     bloc.startProductsOverview();
     return () => void bloc.close();
-  }, [bloc]);
+  }, [bloc, services]);
   return bloc;
 }
 
