@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLogger } from "@/core/logging/app-logger";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
@@ -53,7 +54,7 @@ function flower(id: number): ProductEntity {
 
 type Answer = (filters: ProductFilters, page: number) => PaginatedProducts | Error;
 
-function setup(answer: Answer, quality: ConnectionQuality = "connected") {
+function setup(answer: Answer, quality: ConnectionQuality = "connected", strict = false) {
   const requests: { filters: ProductFilters; page: number }[] = [];
   const pages = () => requests;
   const repository: ProductsOverviewRepository = {
@@ -93,11 +94,12 @@ function setup(answer: Answer, quality: ConnectionQuality = "connected") {
   };
   const locator = new ServiceLocator();
   locator.registerInstance(browsingViewServicesKey, services);
-  render(
+  const page = (
     <LocatorProvider locator={locator}>
       <ProductsOverviewPage />
-    </LocatorProvider>,
+    </LocatorProvider>
   );
+  render(strict ? <StrictMode>{page}</StrictMode> : page);
   return { requests: pages() };
 }
 
@@ -145,6 +147,12 @@ describe("ProductsOverviewPage", () => {
     expect(screen.getByText("Produkt nicht verfügbar")).toBeTruthy();
     // the top producers group counts as a filter at the start
     expect(screen.getByTestId("homeProductsCountText").textContent).toMatch(/^57 /);
+  });
+
+  it("loads under strict mode's mount, unmount and mount again", async () => {
+    setup(() => pageOf([flower(1)]), "connected", true);
+    await settle();
+    expect(screen.getByText("Kultivar 1")).toBeTruthy();
   });
 
   it("sends the typed search text and shows the results header and the no-results view", async () => {
