@@ -167,12 +167,16 @@ export function seedCatalog(db: Db, seed: number): void {
   let strainIndex = 0;
   let productId = 0;
   let featuredRank = 0;
+  let previousStrain = "";
 
   for (const category of CATEGORIES) {
     for (let n = 0; n < category.share; n++) {
       productId++;
-      const strain = strains[strainIndex++ % strains.length] as string;
       const isFlower = category.id === 1;
+      // every seventh flower has a sibling variant: the same strain in another strength
+      const isVariantSibling = isFlower && n % 7 === 1;
+      const strain = isVariantSibling ? previousStrain : (strains[strainIndex++ % strains.length] as string);
+      previousStrain = strain;
       const genetics = rng.chance(0.92) ? rng.pick(GENETICS) : null;
       const thc = isFlower
         ? round1(rng.int(120, 320) / 10)
@@ -246,7 +250,6 @@ export function seedCatalog(db: Db, seed: number): void {
       if (featured) featuredRank++;
       const withReview = isFlower && rng.chance(0.18);
       const ratingCount = rng.chance(0.15) ? 0 : rng.int(1, 240);
-      // every seventh flower has a sibling variant (same strain, other strength)
       const variantGroupId = isFlower && n % 7 < 2 ? `vg-${Math.floor(n / 7) + 1}` : null;
 
       insertProduct.run({

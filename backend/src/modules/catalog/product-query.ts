@@ -19,6 +19,10 @@ import { type ProductView, pageMetadata, productJson, viewOf } from "./product-w
 //   "more-than-20" > 20. A product without a value is in no band.
 // - rating: minimum average rating; several values mean the lowest of them.
 // - topProducersLowPrice: only products of top producers.
+// - Sort: "recommended" (also for an unknown sortBy) puts featured products first by rank, then
+//   promoted ones, then by popularity; a missing sortOrder means "desc"; values a product lacks
+//   (no THC, no price) sort last either way; ties by id, so pages never overlap. No sort object
+//   means relevance to the search text (see `relevance`).
 // - Facet counts: for each facet, the products that pass search, context and every OTHER facet,
 //   counted per value of this facet (so a count says how many products that value adds or keeps).
 //   Rating counts are products with at least that many stars.
