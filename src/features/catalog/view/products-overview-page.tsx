@@ -19,14 +19,18 @@ export const NEXT_PAGE_DISTANCE_PX = 300;
 /** One state holder for the page's lifetime, started at once and closed on leaving. */
 function useOwnBloc(services: BrowsingViewServices): ProductsOverviewBloc {
   const [bloc, setBloc] = useState(() => services.createProductsOverviewBloc());
+  const released = useRef<ProductsOverviewBloc | null>(null);
   useEffect(() => {
     // a remount after an unmount (strict mode, fast refresh) gets a fresh holder
-    if (bloc.isClosed) {
+    if (released.current === bloc) {
       setBloc(services.createProductsOverviewBloc());
       return;
     }
     bloc.startProductsOverview();
-    return () => void bloc.close();
+    return () => {
+      released.current = bloc;
+      void bloc.close();
+    };
   }, [bloc, services]);
   return bloc;
 }
