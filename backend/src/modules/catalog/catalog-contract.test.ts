@@ -200,6 +200,14 @@ describe("public.getProducts through the app's client", () => {
     for (const p of products) expect(p.complaints).toContain("adhd");
   });
 
+  it("does not narrow for the placeholder pharmacy and finds nothing at an unknown one", async () => {
+    const everything = await all();
+    expect((await all({ vendor: VendorEntity.dummy("wunsch@apotheke.invalid") })).totalCount).toBe(
+      everything.totalCount,
+    );
+    expect((await all({ vendor: VendorEntity.of({ id: "999" }) })).totalCount).toBe(0);
+  });
+
   it("combines facets with AND and values of one facet with OR", async () => {
     const a = await all({ effects: new Set(["calming"]) });
     const b = await all({ irradiated: new Set([ProductIrradiation.irradiated]) });
