@@ -1,9 +1,17 @@
 import type { BackendModule } from "../module";
 import { catalogModule } from "./catalog/catalog-module";
+import { flagsModule } from "./flags/flags-module";
 import { healthModule } from "./health";
 import { oidcModule } from "./oidc/oidc-module";
 import { usersModule } from "./users/users-module";
 import { verificationModule } from "./verification/verification-backend";
 
 /** The backend's areas, in the order their migrations and routes apply. */
-export const modules: BackendModule[] = [healthModule, catalogModule, usersModule, oidcModule, verificationModule];
+export const modules: BackendModule[] = [
+  healthModule,
+  catalogModule,
+  flagsModule,
+  usersModule,
+  oidcModule,
+  verificationModule,
+];

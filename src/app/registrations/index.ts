@@ -5,6 +5,7 @@ import { registerFoundation } from "./foundation";
 import { registerNetwork } from "./network";
 import { registerSession } from "./session";
 import { ssoTokenInjectInterceptorFactoryKey } from "./session-keys";
+import { registerShell } from "./shell";
 import { registerUi } from "./ui";
 import { registerVerification } from "./verification";
 
@@ -18,6 +19,7 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerFoundation(locator);
   registerNetwork(locator, { tokenInterceptorFactoryKey: ssoTokenInjectInterceptorFactoryKey });
   registerSession(locator);
+  registerShell(locator);
   registerUi(locator);
   registerCatalog(locator);
   registerBrowsing(locator);

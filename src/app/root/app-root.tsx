@@ -1,4 +1,293 @@
-// Placeholder root until the app shell lands; start-up renders it.
-export function AppRoot() {
-  return <div data-testid="app-root">Morvesta</div>;
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { RouterProvider } from "react-router";
+import { testOverride } from "@/app/flavor/test-overrides";
+import { productSortCubitKey } from "@/app/registrations/catalog-keys";
+import { appDbKey, appLoggerKey } from "@/app/registrations/foundation-keys";
+import { networkStatusCubitKey } from "@/app/registrations/network-keys";
+import {
+  authCubitKey,
+  authStatusRepositoryKey,
+  ensureAuthInitializedUseCaseKey,
+  ssoCubitKey,
+} from "@/app/registrations/session-keys";
+import { analyticsRouteObserver } from "@/app/registrations/shell";
+import {
+  analyticsServiceKey,
+  appStatusCubitKey,
+  currentAnalyticsCartKey,
+  isFeatureEnabledKey,
+  localePreferenceKey,
+} from "@/app/registrations/shell-keys";
+import { AppRouter } from "@/app/router/app-router";
+import type { LoggedInSource } from "@/app/router/logged-in-source";
+import { RoutePath } from "@/app/router/route-names";
+import type { AppStatusState } from "@/app/status/app-status-state";
+import { AppLogger } from "@/core/logging/app-logger";
+import { printError } from "@/core/logging/print-error";
+import { getLoginErrorMessage } from "@/core/network/errors/error-messages";
+import {
+  type AuthState,
+  AuthStateError,
+  AuthStateLoading,
+  AuthStateLogout,
+  AuthStateSuccess,
+} from "@/core/session/state/auth-state";
+import { localizationsForSavedLocale } from "@/core/ui/l10n/localization";
+import { LocalizationProvider } from "@/core/ui/l10n/localization-provider";
+import { LoginErrorDialog } from "@/core/ui/overlay/login-error-dialog";
+import { OverlayHost } from "@/core/ui/overlay/overlay-host";
+import { showAppDialog } from "@/core/ui/overlay/show-app-dialog";
+import { AppLoadingView } from "@/core/ui/status/app-loading-view";
+import { NetworkStatusBanner } from "@/core/ui/status/network-status-banner";
+import { closeApp } from "@/platform/app-exit/close-app";
+import { useService } from "@/platform/locator/locator-context";
+import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import { sl } from "@/platform/locator/service-locator";
+import { useBloc } from "@/platform/state/react";
+import type { StateHolder } from "@/platform/state/state-holder";
+import { ForcedUpdateOverlay, MaintenanceOverlay } from "./app-status-overlays";
+import { clampTextScale, deviceTextScale } from "./text-scale";
+
+function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
+  return locator.isRegistered(key) ? locator.get(key) : null;
 }
+
+const afterNextFrame = (run: () => void) => {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+};
+
+/** The app-wide holders, each created once by the root and started at once. */
+function createAppHolders(locator: ServiceLocator) {
+  const appStatus = optional(locator, appStatusCubitKey);
+  void appStatus?.checkAppStatus();
+  const auth = optional(locator, authCubitKey);
+  void auth?.startAccountWatch();
+  const network = optional(locator, networkStatusCubitKey);
+  network?.start();
+  const productSort = optional(locator, productSortCubitKey);
+  void productSort?.initializeProductSort();
+  const sso = optional(locator, ssoCubitKey);
+  // Account, favourites and the vendor pool join here once their areas register them.
+  const owned: StateHolder<unknown>[] = [appStatus, auth, network, productSort, sso].filter(
+    (h): h is NonNullable<typeof h> => h !== null,
+  ) as StateHolder<unknown>[];
+  return { appStatus, auth, network, owned };
+}
+
+function loggedInSource(locator: ServiceLocator): LoggedInSource {
+  const repo = optional(locator, authStatusRepositoryKey);
+  if (!repo) {
+    return {
+      isLoggedIn: false,
+      watch: (l) => {
+        l(false);
+        return () => {};
+      },
+    };
+  }
+  return {
+    get isLoggedIn() {
+      return repo.isLoggedIn;
+    },
+    watch: (l) => repo.loggedIn.listen(l),
+  };
+}
+
+function createAppRouter(locator: ServiceLocator, logger: AppLogger): AppRouter {
+  const analytics = optional(locator, analyticsServiceKey);
+  const cart = () => optional(locator, currentAnalyticsCartKey)?.() ?? null;
+  return new AppRouter({
+    loggedIn: loggedInSource(locator),
+    isFeatureEnabled: (flag) => locator.get(isFeatureEnabledKey).call(flag),
+    logger,
+    routeObserver: analytics ? analyticsRouteObserver(locator) : null,
+    splash: {
+      delay: () => new Promise((r) => setTimeout(r, testOverride("splashDelayMs", 2000))),
+      ensureAuthInitialized: async () => {
+        await optional(locator, ensureAuthInitializedUseCaseKey)?.call();
+      },
+      readLoggedInBefore: async () =>
+        (await optional(locator, appDbKey)?.readTypedBox("loggedInBefore")) === true,
+      setReadyForDeeplinks: () => optional(locator, appStatusCubitKey)?.setReadyForDeeplinks(),
+      logger,
+    },
+    onCartViewed: () => {
+      const current = cart();
+      if (current) void analytics?.trackCartViewed(current);
+    },
+    onCheckoutOpened: (step) => {
+      const current = cart();
+      if (current) void analytics?.trackCheckoutStarted(current);
+      void analytics?.trackCheckoutStepViewed(step);
+    },
+  });
+}
+
+/**
+ * The top of the app's own view tree: the app-wide holders, the router in the saved
+ * language with the clamped text scale, the overlays, and the reactions to login, logout
+ * and the app status (pending deep links).
+ */
+export function AppRoot({ locator = sl }: { locator?: ServiceLocator }) {
+  const logger = (optional(locator, appLoggerKey) ?? new AppLogger()).forScope("AppRoot");
+  const [holders] = useState(() => createAppHolders(locator));
+  const [appRouter] = useState(() => createAppRouter(locator, logger));
+  const localePreference = optional(locator, localePreferenceKey);
+  const [locale, setLocale] = useState(() => {
+    try {
+      return localePreference?.readSavedLocale() ?? "de";
+    } catch {
+      return "de";
+    }
+  });
+  const [textScale, setTextScale] = useState(() => clampTextScale(deviceTextScale()));
+  const gateForDeeplink = useRef(false);
+
+  useEffect(() => {
+    const sub = localePreference?.locales.listen(setLocale);
+    return () => sub?.cancel();
+  }, [localePreference]);
+
+  useEffect(() => {
+    const onResize = () => setTextScale(clampTextScale(deviceTextScale()));
+    globalThis.addEventListener?.("resize", onResize);
+    return () => globalThis.removeEventListener?.("resize", onResize);
+  }, []);
+
+  useEffect(() => {
+    document.documentElement.lang = locale;
+  }, [locale]);
+
+  useEffect(
+    () => () => {
+      appRouter.dispose();
+      for (const h of holders.owned) void h.close();
+    },
+    [appRouter, holders],
+  );
+
+  return (
+    <LocalizationProvider localizations={localizationsForSavedLocale(locale)}>
+      <div
+        data-testid="app-root"
+        style={{
+          fontSize: `${16 * textScale}px`,
+          ["--app-text-scale" as string]: String(textScale),
+          minHeight: "100%",
+        }}
+      >
+        <RootListeners
+          appRouter={appRouter}
+          holders={holders}
+          locator={locator}
+          gateForDeeplink={gateForDeeplink}
+          logger={logger}
+        >
+          <RouterProvider router={appRouter.router} />
+        </RootListeners>
+        {holders.network ? <NetworkStatusBanner cubit={holders.network} /> : null}
+        {holders.appStatus ? <ForcedUpdateOverlay cubit={holders.appStatus} /> : null}
+        {holders.appStatus ? (
+          <MaintenanceOverlay cubit={holders.appStatus} closeApp={() => void closeApp()} />
+        ) : null}
+        <OverlayHost />
+      </div>
+    </LocalizationProvider>
+  );
+}
+
+interface ListenerProps {
+  appRouter: AppRouter;
+  holders: ReturnType<typeof createAppHolders>;
+  locator: ServiceLocator;
+  gateForDeeplink: React.MutableRefObject<boolean>;
+  logger: AppLogger;
+  children: ReactNode;
+}
+
+/** Follows the auth state (navigation, login error dialog, loading overlay) and the app status (deep links). */
+function RootListeners({ appRouter, holders, locator, gateForDeeplink, logger, children }: ListenerProps) {
+  const auth = holders.auth;
+  const [loading, setLoading] = useState(false);
+
+  useEffect(() => {
+    if (!auth) return;
+    return auth.subscribe((state: AuthState) => {
+      onRootAuthStateChanged(state);
+      setLoading(state instanceof AuthStateLoading);
+    });
+
+    function onRootAuthStateChanged(state: AuthState): void {
+      if (state instanceof AuthStateLogout) {
+        appRouter.navigator.goHome();
+      } else if (state instanceof AuthStateSuccess) {
+        gateForDeeplink.current = false;
+        if (
+          appRouter.router.state.location.pathname === RoutePath.loginGate &&
+          (window.history.state?.idx ?? 0) > 0
+        ) {
+          void appRouter.router.navigate(-1);
+        }
+        const status = holders.appStatus;
+        if (status?.state.deeplinkAction && status.state.readyForDeeplinks) {
+          afterNextFrame(() => status.runPendingDeeplinkAction(appRouter.navigator));
+        }
+      } else if (state instanceof AuthStateError) {
+        printError(state.e, state.s);
+        if (state.isSsoLogin) {
+          gateForDeeplink.current = false;
+          auth?.resetAuthState();
+          void showAppDialog(<LoginErrorDialog message={getLoginErrorMessage(state.e)} />);
+        }
+      }
+    }
+  }, [auth, appRouter, holders, gateForDeeplink]);
+
+  useEffect(() => {
+    const status = holders.appStatus;
+    if (!status) return;
+    const onAppStatusChanged = (state: AppStatusState) => {
+      const action = state.deeplinkAction;
+      if (!action || !state.readyForDeeplinks) return;
+      const loggedIn = optional(locator, authStatusRepositoryKey)?.isLoggedIn ?? false;
+      if (action.requiresLogin && !loggedIn) {
+        const location = appRouter.router.state.location.pathname;
+        const waiting =
+          auth?.state instanceof AuthStateLoading ||
+          [RoutePath.loginGate, RoutePath.splash, RoutePath.onboarding].includes(location as never);
+        if (waiting || gateForDeeplink.current) return;
+        gateForDeeplink.current = true;
+        logger.debug(`Opening the login gate for a deep link: ${action.type}`);
+        void appRouter.navigator.pushLoginGate().then(() => {
+          const nowLoggedIn = optional(locator, authStatusRepositoryKey)?.isLoggedIn ?? false;
+          // Closed without logging in: the link is dropped.
+          if (!nowLoggedIn) {
+            gateForDeeplink.current = false;
+            status.clearDeeplinkAction();
+          }
+        });
+        return;
+      }
+      gateForDeeplink.current = false;
+      status.runPendingDeeplinkAction(appRouter.navigator);
+    };
+    return status.subscribe(onAppStatusChanged);
+  }, [holders, locator, appRouter, auth, gateForDeeplink, logger]);
+
+  return (
+    <>
+      {children}
+      {loading ? (
+        <div
+          data-testid="loading-overlay"
+          style={{ position: "fixed", inset: 0, background: "rgba(0,0,0,0.9)", zIndex: 1000 }}
+        >
+          <AppLoadingView />
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+export { useBloc, useService };

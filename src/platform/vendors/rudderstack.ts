@@ -34,10 +34,13 @@ export class RudderStackClient implements AnalyticsClient {
   #sdk: RudderSdk | null = null;
   #queue: ((sdk: RudderSdk) => void)[] = [];
   #braze: BrazeDestination | null = null;
+  /** Set once started without a write key: every call is dropped. */
+  #off = false;
 
   /** Loads the SDK; does nothing (and drops the queue) without a write key. */
   async start(options: RudderStackOptions, braze: Promise<BrazeDestination | null>): Promise<void> {
     if (options.writeKey === "") {
+      this.#off = true;
       this.#queue = [];
       return;
     }
@@ -51,6 +54,7 @@ export class RudderStackClient implements AnalyticsClient {
   }
 
   #run(call: (sdk: RudderSdk) => void): void {
+    if (this.#off) return;
     if (this.#sdk) call(this.#sdk);
     else if (this.#queue.length < 1000) this.#queue.push(call);
   }

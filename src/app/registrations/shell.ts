@@ -1,0 +1,251 @@
+import { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-observer";
+import { AnalyticsService } from "@/app/analytics/analytics-service";
+import { onUserLoggedIn } from "@/app/analytics/on-user-logged-in";
+import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
+import {
+  IsFeatureEnabledUseCase,
+  IsPhoneVerificationEnabledUseCase,
+  RefreshFeatureFlagsUseCase,
+  WatchFeatureFlagUseCase,
+} from "@/app/flags/feature-flag-use-cases";
+import { FeatureFlippingPostHogRepository } from "@/app/flags/feature-flipping-posthog-repository";
+import { PostHogDataSource } from "@/app/flags/posthog-data-source";
+import { Flavor } from "@/app/flavor/flavor";
+import { AppLifecycleService, WatchAppLifecycleUseCase } from "@/app/lifecycle/app-lifecycle-service";
+import { ImageConfigCubit } from "@/app/lifecycle/image-config-cubit";
+import { InactivityRefetchManager } from "@/app/lifecycle/inactivity-refetch-manager";
+import { StorefrontRefreshNotifier } from "@/app/lifecycle/storefront-refresh-notifier";
+import { buildPackageInfo } from "@/app/remote-config/package-info";
+import { CheckAppLockoutUseCase, CheckAppUpdateUseCase } from "@/app/remote-config/remote-config-use-cases";
+import { RemoteConfigurationRepositoryImpl } from "@/app/remote-config/remote-configuration-repository";
+import { LocalePreference } from "@/app/root/locale-preference";
+import { AppStatusCubit } from "@/app/status/app-status-cubit";
+import { AppLogger } from "@/core/logging/app-logger";
+import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import { type BrazeDestination, startBraze } from "@/platform/vendors/braze";
+import { createPostHogClient, type FeatureFlagClient } from "@/platform/vendors/posthog";
+import { LocalFlagsClient } from "@/platform/vendors/posthog-local-flags";
+import { RudderStackClient } from "@/platform/vendors/rudderstack";
+import {
+  appLoggerKey,
+  errorReporterKey,
+  flavorConfigKey,
+  preferencesKey,
+  startStepKeys,
+} from "./foundation-keys";
+import {
+  analyticsResetKey,
+  featureFlagIdentityResetKey,
+  keepSessionOnTransientRefreshFailureKey,
+  onUserLoggedInKey,
+  sessionAnalyticsTrackKey,
+} from "./session-keys";
+import {
+  analyticsClientKey,
+  analyticsServiceKey,
+  appLifecycleServiceKey,
+  appStatusCubitKey,
+  checkAppLockoutKey,
+  checkAppUpdateKey,
+  featureFlagRepositoryKey,
+  imageConfigCubitKey,
+  inactivityRefetchManagerKey,
+  isFeatureEnabledKey,
+  isPhoneVerificationEnabledKey,
+  localePreferenceKey,
+  packageInfoKey,
+  postHogDataSourceKey,
+  refreshFeatureFlagsKey,
+  refreshServerCartHookKey,
+  remoteConfigurationRepositoryKey,
+  rudderStackClientKey,
+  storefrontRefreshNotifierKey,
+  watchAppLifecycleKey,
+  watchFeatureFlagKey,
+} from "./shell-keys";
+
+/** Where the development flag client reads the local backend's flag file. */
+export const DEV_FLAGS_URL = "/api/dev/flags";
+
+function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
+  return locator.isRegistered(key) ? locator.get(key) : null;
+}
+
+/** PostHog with a project key; the local flag file in development; nothing otherwise. */
+function flagClient(locator: ServiceLocator): FeatureFlagClient | null {
+  const flavor = locator.get(flavorConfigKey);
+  if (flavor.posthogApiKey !== "") {
+    return createPostHogClient({
+      apiKey: flavor.posthogApiKey,
+      host: flavor.posthogHost,
+      debug: flavor.posthogDebug,
+      captureLifecycleEvents: flavor.posthogCaptureLifecycleEvents,
+    });
+  }
+  return flavor.flavor === Flavor.development ? new LocalFlagsClient(DEV_FLAGS_URL) : null;
+}
+
+/**
+ * The app shell: feature flags, remote configuration, app status, analytics, lifecycle,
+ * the locale preference, their start steps and the session's collaborators.
+ */
+export function registerShell(locator: ServiceLocator): void {
+  const root = () => (locator.isRegistered(appLoggerKey) ? locator.get(appLoggerKey) : new AppLogger());
+
+  // Feature flags
+  locator.registerLazySingleton(
+    postHogDataSourceKey,
+    () => new PostHogDataSource(flagClient(locator), root().forScope("PostHogDataSource")),
+  );
+  locator.registerLazySingleton(
+    featureFlagRepositoryKey,
+    () =>
+      new FeatureFlippingPostHogRepository(
+        locator.get(postHogDataSourceKey),
+        root().forScope("FeatureFlippingPostHogRepository"),
+      ),
+  );
+  const flags = () => locator.get(featureFlagRepositoryKey);
+  locator.registerLazySingleton(isFeatureEnabledKey, () => new IsFeatureEnabledUseCase(flags()));
+  locator.registerLazySingleton(watchFeatureFlagKey, () => new WatchFeatureFlagUseCase(flags()));
+  locator.registerLazySingleton(refreshFeatureFlagsKey, () => new RefreshFeatureFlagsUseCase(flags()));
+  locator.registerLazySingleton(
+    isPhoneVerificationEnabledKey,
+    () => new IsPhoneVerificationEnabledUseCase(flags()),
+  );
+
+  // Remote configuration and app status
+  locator.registerLazySingleton(packageInfoKey, () => buildPackageInfo());
+  locator.registerLazySingleton(
+    remoteConfigurationRepositoryKey,
+    () => new RemoteConfigurationRepositoryImpl(locator.get(postHogDataSourceKey)),
+  );
+  const packageInfo = () => locator.get(packageInfoKey);
+  locator.registerLazySingleton(
+    checkAppUpdateKey,
+    () => new CheckAppUpdateUseCase(locator.get(remoteConfigurationRepositoryKey), packageInfo),
+  );
+  locator.registerLazySingleton(
+    checkAppLockoutKey,
+    () =>
+      new CheckAppLockoutUseCase(
+        locator.get(remoteConfigurationRepositoryKey),
+        packageInfo,
+        root(),
+        /iPad|iPhone|iPod/.test(globalThis.navigator?.userAgent ?? "") ? "ios" : "android",
+      ),
+  );
+
+  // Lifecycle
+  locator.registerLazySingleton(appLifecycleServiceKey, () => new AppLifecycleService());
+  locator.registerLazySingleton(
+    watchAppLifecycleKey,
+    () => new WatchAppLifecycleUseCase(locator.get(appLifecycleServiceKey)),
+  );
+  const lifecycle = () => locator.get(watchAppLifecycleKey).call();
+  locator.registerLazySingleton(storefrontRefreshNotifierKey, () => new StorefrontRefreshNotifier());
+  locator.registerLazySingleton(
+    inactivityRefetchManagerKey,
+    () =>
+      new InactivityRefetchManager({
+        watchAppLifecycle: lifecycle,
+        logger: root().forScope("InactivityRefetchManager"),
+        refetch: async () => {
+          await optional(locator, refreshServerCartHookKey)?.();
+          locator.get(storefrontRefreshNotifierKey).notifyRefetchTargets();
+        },
+      }),
+  );
+  locator.registerLazySingleton(
+    imageConfigCubitKey,
+    () => new ImageConfigCubit(flags(), locator.get(flavorConfigKey).imageTransformBaseUrl, root()),
+  );
+
+  locator.registerLazySingleton(
+    appStatusCubitKey,
+    () =>
+      new AppStatusCubit({
+        checkAppUpdate: locator.get(checkAppUpdateKey),
+        checkAppLockout: locator.get(checkAppLockoutKey),
+        refreshFeatureFlags: locator.get(refreshFeatureFlagsKey),
+        watchAppLifecycle: lifecycle,
+        packageInfo,
+        logger: root().forScope("AppStatusCubit"),
+        rootLogger: root(),
+      }),
+  );
+
+  // Analytics
+  locator.registerLazySingleton(rudderStackClientKey, () => new RudderStackClient());
+  locator.registerLazySingleton(analyticsClientKey, () => locator.get(rudderStackClientKey));
+  locator.registerLazySingleton(
+    analyticsServiceKey,
+    () =>
+      new AnalyticsService({
+        client: locator.get(analyticsClientKey),
+        logger: root().forScope("AnalyticsService"),
+        breadcrumb: (message) =>
+          optional(locator, errorReporterKey)?.addBreadcrumb({ message, level: "info" }),
+        reportError: (error, stack) =>
+          optional(locator, errorReporterKey)?.captureException(error, stack ?? null),
+      }),
+  );
+
+  locator.registerLazySingleton(localePreferenceKey, () => new LocalePreference(locator.get(preferencesKey)));
+
+  // Start steps
+  let braze: Promise<BrazeDestination | null> | null = null;
+  const startBrazeOnce = () => {
+    const flavor = locator.get(flavorConfigKey);
+    braze ??= startBraze({ apiKey: flavor.brazeApiKey, sdkEndpoint: flavor.brazeSdkEndpoint });
+    return braze;
+  };
+  locator.registerInstance(startStepKeys.postHog, () => flags().init());
+  locator.registerInstance(startStepKeys.imageConfigFlag, () =>
+    locator.get(imageConfigCubitKey).watchImageTransformFlag(),
+  );
+  locator.registerInstance(startStepKeys.inactivityWatch, () =>
+    locator.get(inactivityRefetchManagerKey).startInactivityWatch(),
+  );
+  locator.registerInstance(startStepKeys.rudderStack, () => {
+    const flavor = locator.get(flavorConfigKey);
+    return locator
+      .get(rudderStackClientKey)
+      .start({ writeKey: flavor.rudderWriteKey, dataPlaneUrl: flavor.rudderDataPlaneUrl }, startBrazeOnce());
+  });
+  locator.registerInstance(startStepKeys.braze, async () => {
+    await startBrazeOnce();
+  });
+
+  // Collaborators of sign-in and logout
+  locator.registerInstance(onUserLoggedInKey, (account) =>
+    onUserLoggedIn(account, {
+      identifyUser: (a) => flags().identifyUser(a),
+      refreshFeatureFlagsSafely: locator.isRegistered(appStatusCubitKey)
+        ? () => locator.get(appStatusCubitKey).refreshFeatureFlagsSafely()
+        : null,
+      analyticsClient: optional(locator, analyticsClientKey),
+      logger: root(),
+    }),
+  );
+  locator.registerInstance(sessionAnalyticsTrackKey, (event) => {
+    const analytics = locator.get(analyticsServiceKey);
+    void (event === "Logged In"
+      ? analytics.trackLoggedIn()
+      : event === "Logged Out"
+        ? analytics.trackLoggedOut()
+        : analytics.trackEvent(event));
+  });
+  locator.registerInstance(keepSessionOnTransientRefreshFailureKey, () =>
+    locator.get(isFeatureEnabledKey).call(FeatureFlagKey.ssoKeepSessionOnTransientRefreshFailure),
+  );
+  locator.registerInstance(analyticsResetKey, () => locator.get(analyticsClientKey).reset(false));
+  locator.registerInstance(featureFlagIdentityResetKey, async () =>
+    locator.get(postHogDataSourceKey).reset(),
+  );
+}
+
+/** The screen-view observer of the router. */
+export function analyticsRouteObserver(locator: ServiceLocator): AnalyticsRouteObserver {
+  return new AnalyticsRouteObserver(locator.get(analyticsServiceKey));
+}
