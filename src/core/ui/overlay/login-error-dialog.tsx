@@ -1,3 +1,4 @@
+import { useId } from "react";
 import { AppButton } from "@/core/ui/buttons/app-button";
 import { tr } from "@/core/ui/l10n/localization";
 import { hs, ss } from "@/core/ui/theme/scale";
@@ -7,7 +8,7 @@ import { useOverlayRoute } from "./overlay-route";
 /** The dialog content shown when a login fails; `message` is the localised reason. */
 export function LoginErrorDialog({ message }: { message: string }) {
   const route = useOverlayRoute();
-  const titleId = "login-error-dialog-title";
+  const titleId = useId();
   return (
     <section
       aria-labelledby={titleId}

@@ -84,6 +84,15 @@ function useModalKeys(ref: React.RefObject<HTMLElement | null>, isTop: boolean) 
     const el = ref.current;
     if (el && isTop && !el.contains(document.activeElement)) focusFirst(el);
   }, [ref, isTop]);
+  // a dialog or sheet is named by its first heading, unless its content names it
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || el.hasAttribute("aria-label") || el.hasAttribute("aria-labelledby")) return;
+    const heading = el.querySelector("h1, h2, h3, [role='heading']");
+    if (!heading) return;
+    if (!heading.id) heading.id = `overlay-title-${Math.random().toString(36).slice(2)}`;
+    el.setAttribute("aria-labelledby", heading.id);
+  });
   return (e: React.KeyboardEvent) => {
     if (!isTop || !ref.current) return;
     trapTab(ref.current, e);

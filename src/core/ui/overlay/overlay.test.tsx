@@ -95,7 +95,7 @@ describe("dialogs and sheets", () => {
     act(() => {
       result = showAppDialog(<LoginErrorDialog message="Login timed out" />);
     });
-    expect(screen.getByText("Sorry, something went wrong")).toBeTruthy();
+    expect(screen.getByRole("dialog", { name: "Sorry, something went wrong" })).toBeTruthy();
     expect(screen.getByText("Login timed out")).toBeTruthy();
     await act(async () => screen.getByRole("button", { name: "Close" }).click());
     await expect(result).resolves.toBeNull();
