@@ -7,7 +7,7 @@ import { ProducerEntity } from "@/features/catalog/domain/producer-entity";
 import { ProductEntity } from "@/features/catalog/domain/product-entity";
 import { clearedFilters, ProductFilters } from "@/features/catalog/domain/product-filters";
 import { ProductSortType } from "@/features/catalog/domain/product-sort-type";
-import { ReplayValue } from "@/features/catalog/links/replay-value";
+import { ReplayValue, type ValueStream } from "@/features/catalog/links/replay-value";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { ProductsOverviewBloc } from "./products-overview-bloc";
 import { FiltersChanged, ProducerSelected } from "./products-overview-events";
@@ -42,7 +42,7 @@ const partnerA = new ProducerEntity({ id: 1, name: "A", isPartner: true });
 const partnerB = new ProducerEntity({ id: 2, name: "B", isPartner: true });
 const plainC = new ProducerEntity({ id: 3, name: "C", isPartner: false });
 
-function setup(config: FilterConfig = FilterConfig.empty) {
+function setup(config: FilterConfig = FilterConfig.empty, vendorSource?: ValueStream<VendorSelectionValue>) {
   const calls: Call[] = [];
   const repository: ProductsOverviewRepository = {
     getFilteredProducts: (filters, pageSize, page = 0, sortType = null) =>
@@ -65,7 +65,7 @@ function setup(config: FilterConfig = FilterConfig.empty) {
     repository,
     new AppLogger(sink),
     flag,
-    () => vendorSelection,
+    () => vendorSource ?? vendorSelection,
     () => sort,
     () => favorites,
     () => pending,
@@ -376,6 +376,21 @@ describe("ProductsOverviewBloc", () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(ctx.refetch.value).toBeNull();
     expect(ctx.calls).toHaveLength(1);
+  });
+
+  it("a failing pharmacy-context source still loads the first page with the seeded context", async () => {
+    const failing: ValueStream<VendorSelectionValue> = {
+      listen: (_, onError) => {
+        onError?.(new Error("pool"));
+        return { cancel() {} };
+      },
+    };
+    const ctx = setup(FilterConfig.empty, failing);
+    ctx.bloc.startProductsOverview();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.firstPages()).toHaveLength(1);
+    expect(ctx.firstPages()[0]?.filters.topVendorsSelected).toBe(true);
+    expect(ctx.errors).toContain("Failed to read the vendor selection");
   });
 
   it("emits nothing after close", async () => {

@@ -8,8 +8,9 @@ import {
   ProductFilters,
   topProducers,
 } from "@/features/catalog/domain/product-filters";
-import type { ProductSortType } from "@/features/catalog/domain/product-sort-type";
+import { ProductSortType } from "@/features/catalog/domain/product-sort-type";
 import type { ValueStream, ValueSubscription } from "@/features/catalog/links/replay-value";
+import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { Bloc, type Emitter } from "@/platform/state/bloc";
 import { debounce, droppable, type EventTransformer, restartable } from "@/platform/state/transformers";
 import { deepEquals } from "@/platform/values/deep";
@@ -189,8 +190,21 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
       this.logger.error("Failed to load filter config", e, stackOf(e));
       config = FilterConfig.empty;
     }
-    const selection = await firstValue(this.watchVendorSelection());
-    const sortType = await firstValue(this.watchSelectedSortType());
+    // a failing source must not leave the list loading for ever: go on with the seeded values
+    let selection: VendorSelectionValue;
+    let sortType: ProductSortType;
+    try {
+      selection = await firstValue(this.watchVendorSelection());
+    } catch (e) {
+      this.logger.error("Failed to read the vendor selection", e, stackOf(e));
+      selection = { vendor: null, topVendorsSelected: true, deliveryType: DeliveryTypeEnum.shipping };
+    }
+    try {
+      sortType = await firstValue(this.watchSelectedSortType());
+    } catch (e) {
+      this.logger.error("Failed to read the sort type", e, stackOf(e));
+      sortType = ProductSortType.recommended;
+    }
     if (emit.isDone) return;
     let filters = this.state.filters;
     if (filters.selectTopProducer) {
