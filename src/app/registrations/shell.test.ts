@@ -27,7 +27,7 @@ describe("shell registrations", () => {
   it("resolve every shell object and start step", () => {
     const locator = locatorWithShell();
     const all: ServiceKey<unknown>[] = [
-      ...Object.values(keys).filter((k): k is ServiceKey<unknown> => typeof k === "object" && "name" in k),
+      ...(Object.values(keys) as ServiceKey<unknown>[]),
       startStepKeys.postHog,
       startStepKeys.imageConfigFlag,
       startStepKeys.inactivityWatch,
