@@ -20,6 +20,7 @@ describe("product JSON decoding", () => {
     ["the number 7.9", 7.9, 7],
     ["the text 4x", "4x", null],
     ["a boolean", true, null],
+    ["an infinite number", Number.POSITIVE_INFINITY, null],
   ])("reads the id from %s", (_n, id, expected) => {
     expect(productFromJson(fixture({ id })).id).toBe(expected);
   });

@@ -1,4 +1,7 @@
-import { flexibleDoubleFromJson, flexibleIntFromJson } from "@/core/network/flexible-json";
+import {
+  flexibleDoubleFromJson,
+  flexibleIntFromJson as flexibleIntOrThrow,
+} from "@/core/network/flexible-json";
 import { isUnsafeKey } from "@/core/network/json";
 import { type LocalizedStringEntity, localizedStringFromJson } from "@/core/ui/l10n/localized-string-entity";
 import { PriceComparisonEntity } from "@/features/catalog/domain/price-comparison-entity";
@@ -25,6 +28,15 @@ import {
   reqString,
   textList,
 } from "./json-fields";
+
+/** A flexible integer key never fails decoding: an infinite number gives no value as well. */
+function flexibleIntFromJson(value: unknown): number | null {
+  try {
+    return flexibleIntOrThrow(value);
+  } catch {
+    return null;
+  }
+}
 
 // ---- offers ----
 

@@ -83,6 +83,12 @@ describe("delivery method JSON", () => {
     ["cost as text", { cost: "499" }, (m: ReturnType<typeof toDeliveryMethodEntity>) => m.cost, 499],
     ["cost unreadable", { cost: "4,99" }, (m: ReturnType<typeof toDeliveryMethodEntity>) => m.cost, null],
     [
+      "cost infinite",
+      { cost: Number.POSITIVE_INFINITY },
+      (m: ReturnType<typeof toDeliveryMethodEntity>) => m.cost,
+      null,
+    ],
+    [
       "estimation",
       { type: "same-day" },
       (m: ReturnType<typeof toDeliveryMethodEntity>) => m.estimationType,

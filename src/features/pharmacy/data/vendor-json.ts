@@ -1,4 +1,7 @@
-import { flexibleDoubleFromJson, flexibleIntFromJson } from "@/core/network/flexible-json";
+import {
+  flexibleDoubleFromJson,
+  flexibleIntFromJson as flexibleIntOrThrow,
+} from "@/core/network/flexible-json";
 import { isJsonObject } from "@/core/network/json";
 import { DeliveryMethodEntity } from "@/features/pharmacy/domain/delivery-method-entity";
 import {
@@ -8,6 +11,15 @@ import {
 } from "@/features/pharmacy/domain/delivery-type";
 import { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
 import { Data } from "@/platform/values/data";
+
+/** A flexible integer key never fails decoding: an infinite number gives no value as well. */
+function flexibleIntFromJson(value: unknown): number | null {
+  try {
+    return flexibleIntOrThrow(value);
+  } catch {
+    return null;
+  }
+}
 
 // Readers of the pharmacy records. A required key that is missing or of the wrong JSON type
 // throws a TypeError for the whole record; the callers decide what to do with it.
