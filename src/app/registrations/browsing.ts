@@ -1,3 +1,5 @@
+import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
+import { StorefrontRefreshConsumer } from "@/app/lifecycle/storefront-refresh-notifier";
 import {
   productSortCubitKey,
   trpcProductRepositoryKey,
@@ -5,6 +7,11 @@ import {
 } from "@/app/registrations/catalog-keys";
 import { appLoggerKey, flavorConfigKey } from "@/app/registrations/foundation-keys";
 import { networkStatusCubitKey } from "@/app/registrations/network-keys";
+import {
+  imageConfigCubitKey,
+  storefrontRefreshNotifierKey,
+  watchFeatureFlagKey,
+} from "@/app/registrations/shell-keys";
 import { NetworkStatus } from "@/core/network/network-status";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import {
@@ -36,7 +43,7 @@ import {
   watchPendingProductListLinkKey,
 } from "./browsing-keys";
 
-// Defaults of the four flags the product list follows, used while no flag service is registered.
+// Defaults of the four flags the product list follows, used when no flag service is registered.
 const flagDefaults: Readonly<Record<ProductsOverviewFlag, boolean>> = {
   marketplaceEnableFavorites: false,
   hideRecommendedBadgeEnabled: false,
@@ -44,7 +51,8 @@ const flagDefaults: Readonly<Record<ProductsOverviewFlag, boolean>> = {
   marketplaceEnableExpertReview: false,
 };
 
-// The seeded pharmacy context (no pharmacy, top pharmacies, shipping) until the vendor pool publishes one.
+// The seeded pharmacy context (no pharmacy, top pharmacies, shipping) until the vendor pool publishes
+// one; likewise no favourites until the favourites area lands.
 const seededVendorSelection = new ReplayValue<VendorSelectionValue>({
   vendor: null,
   topVendorsSelected: true,
@@ -96,6 +104,14 @@ export function registerBrowsing(locator: ServiceLocator): void {
     const sortCubit = locator.get(productSortCubitKey);
     let sortStarted = false;
     const imageBase = locator.get(flavorConfigKey).imageTransformBaseUrl;
+    const flags = locator.isRegistered(watchFeatureFlagKey) ? locator.get(watchFeatureFlagKey) : null;
+    const refetch = locator.isRegistered(storefrontRefreshNotifierKey)
+      ? locator.get(storefrontRefreshNotifierKey)
+      : null;
+    const consumer = (name: "productsOverview" | "curatedProducts") =>
+      name === "productsOverview"
+        ? StorefrontRefreshConsumer.productsOverview
+        : StorefrontRefreshConsumer.curatedProducts;
     return {
       createProductsOverviewBloc: () => {
         // the sort sheet needs the offered orders; start the sort state once if nobody did
@@ -106,19 +122,21 @@ export function registerBrowsing(locator: ServiceLocator): void {
         return new ProductsOverviewBloc(
           locator.get(trpcProductRepositoryKey),
           locator.get(appLoggerKey),
-          (flag) => new ReplayValue(flagDefaults[flag]),
+          (flag) => (flags ? flags.call(FeatureFlagKey[flag]) : new ReplayValue(flagDefaults[flag])),
           () => seededVendorSelection,
           () => locator.get(watchSelectedSortTypeUseCaseKey).call(),
           () => noFavorites,
           locator.get(watchPendingProductListLinkKey),
           locator.get(clearPendingProductListLinkKey),
-          () => noRefetch,
-          () => {},
+          (target) => (refetch ? refetch.watchRefetchTrigger(consumer(target)) : noRefetch),
+          (target, value) => refetch?.acknowledgeRefetch(consumer(target), value),
         );
       },
       sortCubit,
       connection: connectionOf(locator),
-      imageConfig: { state: { cloudflareBaseUrl: imageBase }, subscribe: () => () => {} },
+      imageConfig: locator.isRegistered(imageConfigCubitKey)
+        ? locator.get(imageConfigCubitKey)
+        : { state: { cloudflareBaseUrl: imageBase }, subscribe: () => () => {} },
       cart: null,
       pharmacyContextLabel: null,
     };
