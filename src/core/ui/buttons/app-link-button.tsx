@@ -27,6 +27,7 @@ export function AppLinkButton({
   testId,
 }: AppLinkButtonProps) {
   const [pressed, setPressed] = useState(false);
+  const [hovered, setHovered] = useState(false);
   const color = onTap ? AppColors.link : AppColors.grey;
   const textStyle: CSSProperties = style ?? {
     ...AppTextStyles.bold16,
@@ -44,7 +45,13 @@ export function AppLinkButton({
       onClick={() => onTap?.()}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
+      onPointerEnter={(e) => e.pointerType === "mouse" && setHovered(true)}
+      onPointerLeave={() => {
+        setPressed(false);
+        setHovered(false);
+      }}
+      onFocus={() => setHovered(true)}
+      onBlur={() => setHovered(false)}
       style={{
         display: "inline-flex",
         alignItems: "center",
@@ -52,7 +59,8 @@ export function AppLinkButton({
         minHeight: Math.max(minHeight, 44),
         minWidth: 44,
         padding,
-        opacity: pressed && onTap ? 0.2 : 1,
+        // pressed 0.2, hovered or focused 0.6
+        opacity: !onTap ? 1 : pressed ? 0.2 : hovered ? 0.6 : 1,
         transition: pressed ? "none" : "opacity 150ms ease-out",
       }}
     >
