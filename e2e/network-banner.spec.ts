@@ -1,0 +1,38 @@
+import { expect, test } from "./support/fixtures";
+import { restartStack } from "./support/stack";
+
+const DOWN_TEXT = "Verbindung vorübergehend verloren.";
+
+test("the network banner shows when the backend stops and again after it came back", async ({
+  page,
+  startStack,
+}) => {
+  const first = await startStack();
+  await page.addInitScript(() => {
+    globalThis.__MORVESTA_TEST_CONFIG__ = { networkProbeIntervalMs: 400, networkProbeTimeoutMs: 1000 };
+  });
+  await page.goto(first.url);
+  const banner = page.getByTestId("networkStatusBanner");
+  await expect(page.getByTestId("app-root")).toBeVisible();
+  await expect(banner).toBeHidden();
+
+  await first.stop();
+  await expect(banner).toBeVisible();
+  await expect(banner).toContainText(DOWN_TEXT);
+  // the overlay hides by itself 6 s after the last change, while the backend is still down
+  await expect(banner).toBeHidden({ timeout: 12_000 });
+
+  const healthy = page.waitForResponse((r) => new URL(r.url()).pathname === "/health" && r.status() === 200);
+  const second = await restartStack(first);
+  try {
+    // back to connected: no banner, and a new outage is announced again
+    await healthy;
+    await expect(banner).toBeHidden();
+    await second.stop();
+    await expect(banner).toBeVisible();
+    await page.getByRole("button", { name: "Schließen" }).click();
+    await expect(banner).toBeHidden();
+  } finally {
+    await second.stop();
+  }
+});
