@@ -1,4 +1,4 @@
-import { createBrowserRouter, Outlet, type RouteObject, redirect } from "react-router";
+import { createBrowserRouter, Outlet, type RouteObject, replace } from "react-router";
 import type { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-observer";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import type { AppLogger } from "@/core/logging/app-logger";
@@ -153,10 +153,11 @@ export class AppRouter {
         shouldRevalidate: () => true,
         loader: async ({ request }) => {
           const pathname = new URL(request.url).pathname;
-          if (pathname === "/") throw redirect(RoutePath.splash);
+          if (pathname === "/") throw replace(RoutePath.splash);
           await this.#awaitStartState();
           const to = this.#redirectFor(pathname);
-          if (to !== null) throw redirect(to);
+          // A redirect takes the place of the location asked for, so Back never returns to it.
+          if (to !== null) throw replace(to);
           return null;
         },
         children: [
@@ -225,7 +226,7 @@ export class AppRouter {
               // The location itself stays out of the log: it is outside input.
               void request;
               logger.error("AppRouter: no route matches the location", new Error("Route not found"));
-              return redirect(RoutePath.home);
+              return replace(RoutePath.home);
             },
           },
         ],

@@ -1,0 +1,80 @@
+import { readFileSync } from "node:fs";
+import { expect, test } from "./support/fixtures";
+
+interface Patient {
+  email: string;
+  password: string;
+}
+
+const [patient] = JSON.parse(
+  readFileSync(new URL("../backend/src/modules/users/test-patients.json", import.meta.url), "utf8"),
+) as Patient[];
+
+const unrestricted = { FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mobile": false } }) };
+
+test("a fresh browser lands on the splash, then on the onboarding", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByTestId("splash")).toBeVisible();
+  await expect(page).toHaveURL(/\/onboarding$/, { timeout: 10_000 });
+  await expect(page.getByTestId("page-onboarding")).toBeVisible();
+});
+
+test("a guest opening a private route is sent to the login gate and reaches home after logging in", async ({
+  page,
+}) => {
+  await page.goto("/products");
+  await expect(page).toHaveURL(/\/login-gate$/);
+  await page.getByRole("button", { name: "Anmelden oder Registrieren" }).click();
+  await page.getByLabel("E-Mail").fill(patient!.email);
+  await page.getByLabel("Passwort").fill(patient!.password);
+  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId("page-home")).toBeVisible();
+  // logged in, the gate forwards home
+  await page.goto("/login-gate");
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test("public pages stay open to a guest", async ({ page }) => {
+  await page.goto("/in-app-guide/first-steps");
+  await expect(page.getByTestId("page-inAppGuideDetails")).toBeVisible();
+  await page.goto("/adhs-info");
+  await expect(page.getByTestId("page-adhsInfo")).toBeVisible();
+});
+
+test("the back button walks the pages the user opened, never back to the splash", async ({
+  page,
+  startStack,
+}) => {
+  const stack = await startStack(unrestricted);
+  await page.goto(`${stack.url}/`);
+  await expect(page).toHaveURL(/\/onboarding$/, { timeout: 10_000 });
+  await page.getByRole("button", { name: "Los geht's" }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByTestId("page-home").getByRole("link", { name: "Produkte" }).click();
+  await expect(page.getByTestId("page-products")).toBeVisible();
+  await page.getByTestId("page-products").getByRole("link", { name: "Warenkorb" }).click();
+  await expect(page.getByTestId("page-cart")).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/products$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.goBack();
+  expect(page.url()).not.toMatch(/\/(splash|onboarding)$/);
+});
+
+test("pages that need their argument go home after a reload; a product link loads by id", async ({
+  page,
+  startStack,
+}) => {
+  const stack = await startStack(unrestricted);
+  await page.goto(`${stack.url}/order-details`);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.goto(`${stack.url}/products/42`);
+  await expect(page.getByTestId("page-productDetails")).toContainText("productById 42");
+  await page.goto(`${stack.url}/products/not-a-number`);
+  await expect(page.getByTestId("page-products")).toBeVisible();
+  await page.goto(`${stack.url}/no/such/page`);
+  await expect(page).toHaveURL(/\/home$/);
+});
