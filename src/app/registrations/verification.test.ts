@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { AnalyticsService } from "@/app/analytics/analytics-service";
 import type { FlavorConfig } from "@/app/flavor/flavor-config";
 import {
   checkNotificationPermissionUseCaseKey,
@@ -15,6 +16,7 @@ import type { AppDB } from "@/core/storage/app-db";
 import { ServiceLocator } from "@/platform/locator/service-locator";
 import { appDbKey, appLoggerKey, flavorConfigKey } from "./foundation-keys";
 import { apiClientKey } from "./network-keys";
+import { analyticsServiceKey } from "./shell-keys";
 import { registerVerification } from "./verification";
 
 describe("registerVerification", () => {
@@ -38,5 +40,17 @@ describe("registerVerification", () => {
     const screen = locator.get(notificationPermissionCubitKey);
     expect(screen).not.toBe(locator.get(notificationPermissionCubitKey));
     await Promise.all([...sheets, screen].map((h) => h.close()));
+  });
+
+  it("sends the flow's events through the shell's analytics when it is there", () => {
+    const locator = new ServiceLocator();
+    const sent: unknown[][] = [];
+    locator.registerInstance(appLoggerKey, new AppLogger());
+    locator.registerInstance(analyticsServiceKey, {
+      trackEvent: async (...args: unknown[]) => void sent.push(args),
+    } as unknown as AnalyticsService);
+    registerVerification(locator);
+    locator.get(verificationAnalyticsKey).track("phone_otp_sent", { outcome: "success" });
+    expect(sent).toEqual([["phone_otp_sent", { outcome: "success" }]]);
   });
 });

@@ -18,6 +18,12 @@ import {
 import { PermissionRepositoryImpl } from "@/app/notifications/permission-repository";
 import { appDbKey, appLoggerKey, flavorConfigKey } from "@/app/registrations/foundation-keys";
 import { apiClientKey } from "@/app/registrations/network-keys";
+import {
+  analyticsServiceKey,
+  postHogDataSourceKey,
+  watchAppLifecycleKey,
+} from "@/app/registrations/shell-keys";
+import { REMOTE_CONFIGURATION_FLAG } from "@/app/remote-config/remote-configuration-repository";
 import { ContactSupportByEmailUseCase, EmailSenderService } from "@/app/support/contact-support-by-email";
 import { SupportChatService } from "@/app/support/support-chat";
 import {
@@ -111,7 +117,11 @@ export function registerVerification(locator: ServiceLocator): void {
     () => new GetOtpSentAtUseCase(locator.get(verificationRepositoryKey)),
   );
   locator.registerLazySingleton(otpAutofillKey, () => new WebOtpAutofill());
-  registerDefault(locator, verificationAnalyticsKey, () => ({ track: () => {} }));
+  registerDefault(locator, verificationAnalyticsKey, () => {
+    if (!locator.isRegistered(analyticsServiceKey)) return { track: () => {} };
+    const analytics = locator.get(analyticsServiceKey);
+    return { track: (event, properties) => void analytics.trackEvent(event, properties) };
+  });
   locator.registerFactory(
     phoneVerificationCubitKey,
     () =>
@@ -151,7 +161,14 @@ export function registerVerification(locator: ServiceLocator): void {
     openAppSettingsUseCaseKey,
     () => new OpenAppSettingsUseCase(locator.get(permissionRepositoryKey)),
   );
-  registerDefault(locator, notificationLifecycleWatchKey, () => watchPageLifecycle);
+  registerDefault(locator, notificationLifecycleWatchKey, () => {
+    if (!locator.isRegistered(watchAppLifecycleKey)) return watchPageLifecycle;
+    const watch = locator.get(watchAppLifecycleKey);
+    return (listener) => {
+      const subscription = watch.call().listen(listener);
+      return () => subscription.cancel();
+    };
+  });
   locator.registerLazySingleton(notificationScreenLoggerKey, () => locator.get(appLoggerKey));
   locator.registerFactory(
     notificationPermissionCubitKey,
@@ -167,7 +184,11 @@ export function registerVerification(locator: ServiceLocator): void {
 
   // Support chat and contact.
   locator.registerLazySingleton(crispChatClientKey, () => new CrispWebChatClient());
-  registerDefault(locator, supportChatRemoteConfigurationKey, () => async () => null);
+  registerDefault(locator, supportChatRemoteConfigurationKey, () => {
+    if (!locator.isRegistered(postHogDataSourceKey)) return async () => null;
+    const flags = locator.get(postHogDataSourceKey);
+    return () => flags.getFeatureFlagPayload(REMOTE_CONFIGURATION_FLAG);
+  });
   const tokenIds = new CrispTokenIds();
   locator.registerLazySingleton(
     supportChatServiceKey,
