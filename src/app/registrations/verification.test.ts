@@ -10,6 +10,7 @@ import { AppLogger } from "@/core/logging/app-logger";
 import type { ApiClient } from "@/core/network/api-client";
 import {
   phoneVerificationCubitKey,
+  verificationAnalyticsKey,
   verificationRepositoryKey,
 } from "@/core/session/verification/verification-keys";
 import type { AppDB } from "@/core/storage/app-db";
