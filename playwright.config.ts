@@ -17,6 +17,8 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.spec.ts",
+  // Parallel runs with their own build (E2E_DIST) keep their results apart too.
+  outputDir: process.env.E2E_DIST ? `${process.env.E2E_DIST}-results` : "test-results",
   globalSetup: "./e2e/global-setup.ts",
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
