@@ -1,8 +1,11 @@
 import { isAxiosError } from "axios";
 import type { AppLogger } from "@/core/logging/app-logger";
+import { isProgrammingError } from "@/core/logging/error-kinds";
 import { tr } from "@/core/ui/l10n/localization";
 import { isJsonObject } from "../json";
 import { AppError, DeliveryMethodMissingError } from "./app-error";
+import { RateLimitedException } from "./rate-limited-exception";
+import { TrpcException } from "./trpc-exception";
 import { extractErrorMessage } from "./validation-errors";
 
 const SOMETHING_WENT_WRONG_DE = "Etwas ist schief gelaufen";
@@ -106,7 +109,20 @@ export function getErrorMessage(error: unknown, logger?: AppLogger): string {
       return platform === "network_error" ? "Keine Internetverbindung" : SOMETHING_WENT_WRONG_DE;
     }
     if (error instanceof AppError) return error.message;
-    if (error instanceof Error) return String(error).replaceAll("Exception: ", "");
+    // A failed procedure shows the backend's own message, not the exception's debug text.
+    if (error instanceof TrpcException) return error.message || genericMessage();
+    if (error instanceof RateLimitedException) {
+      return tr(
+        "Zu viele Anfragen. Bitte versuche es gleich noch einmal.",
+        "Too many requests. Please try again in a moment.",
+      );
+    }
+    // A programming error's text means nothing to a patient.
+    if (isProgrammingError(error)) return SOMETHING_WENT_WRONG_DE;
+    if (error instanceof Error)
+      return String(error)
+        .replace(/^Error: /, "")
+        .replaceAll("Exception: ", "");
     return SOMETHING_WENT_WRONG_DE;
   }
 
