@@ -13,12 +13,20 @@ test.afterAll(async () => {
 });
 
 /** The decoded input of a product-page request (page size 20), or null for other calls. */
-function productsInput(request: Request): { page: number; sort: unknown; search?: string } | null {
+function productsInput(
+  request: Request,
+): { page: number; sort: unknown; search?: string; filter?: Record<string, unknown> } | null {
   const url = new URL(request.url());
   if (!url.pathname.endsWith("/public.getProducts")) return null;
   const raw = url.searchParams.get("input");
   if (!raw) return null;
-  const input = JSON.parse(raw) as { page: number; pageSize: number; sort: unknown; search?: string };
+  const input = JSON.parse(raw) as {
+    page: number;
+    pageSize: number;
+    sort: unknown;
+    search?: string;
+    filter?: Record<string, unknown>;
+  };
   return input.pageSize === 20 ? input : null;
 }
 
@@ -98,6 +106,21 @@ test.describe("catalogue", () => {
     await page.getByRole("button", { name: "Produkte sortieren" }).click();
     await sorted;
     await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
+  });
+
+  test("a product-list link sets the filters and the sort order", async ({ page }) => {
+    const filters = encodeURIComponent(JSON.stringify({ genetics: ["indica"] }));
+    const linked = waitForProducts(
+      page,
+      (i) =>
+        JSON.stringify(i.sort) === '{"sortBy":"price","sortOrder":"asc"}' && i.filter?.genetics === "indica",
+    );
+    await page.goto(`${stack.url}/products?filters=${filters}&sort=price`);
+    await linked;
+    const bar = page.getByTestId("homeActiveFilterChipsBar");
+    await expect(bar).toContainText("Indica");
+    await expect(page.getByTestId("bottomSortButton")).toContainText("Preis aufsteigend");
+    await expect(countLine(page)).toContainText("verfügbaren produkten");
   });
 
   test("has no serious or critical accessibility violations", async ({ page }) => {

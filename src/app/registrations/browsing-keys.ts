@@ -1,5 +1,6 @@
 import type { ProductFilters } from "@/features/catalog/domain/product-filters";
 import type { PendingProductListFiltersStore } from "@/features/catalog/links/pending-product-list-filters";
+import type { ProductListAction } from "@/features/catalog/links/product-list-action";
 import type { ProductListDeeplinkParser } from "@/features/catalog/links/product-list-deeplink-parser";
 import type { ValueStream } from "@/features/catalog/links/replay-value";
 import { serviceKey } from "@/platform/locator/service-locator";
@@ -18,3 +19,4 @@ export const watchPendingProductListLinkKey = serviceKey<() => ValueStream<Produ
 export const clearPendingProductListLinkKey = serviceKey<() => void>("clearPendingProductListLink");
 export const productListDeeplinkParserKey =
   serviceKey<ProductListDeeplinkParser>("ProductListDeeplinkParser");
+export const productListActionKey = serviceKey<ProductListAction>("ProductListAction");

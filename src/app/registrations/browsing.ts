@@ -1,6 +1,7 @@
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { StorefrontRefreshConsumer } from "@/app/lifecycle/storefront-refresh-notifier";
 import {
+  applySortTypeUseCaseKey,
   productSortCubitKey,
   trpcProductRepositoryKey,
   watchSelectedSortTypeUseCaseKey,
@@ -20,6 +21,7 @@ import {
   publishPendingProductListFilters,
   watchPendingProductListLink,
 } from "@/features/catalog/links/pending-product-list-filters";
+import { ProductListAction } from "@/features/catalog/links/product-list-action";
 import { ProductListDeeplinkParser } from "@/features/catalog/links/product-list-deeplink-parser";
 import { ReplayValue } from "@/features/catalog/links/replay-value";
 import { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
@@ -38,6 +40,7 @@ import {
   browsingViewServicesKey,
   clearPendingProductListLinkKey,
   pendingProductListFiltersStoreKey,
+  productListActionKey,
   productListDeeplinkParserKey,
   publishPendingProductListFiltersKey,
   watchPendingProductListLinkKey,
@@ -100,6 +103,21 @@ export function registerBrowsing(locator: ServiceLocator): void {
     ]);
   });
 
+  locator.registerLazySingleton(
+    productListActionKey,
+    () =>
+      new ProductListAction({
+        logger: locator.get(appLoggerKey).forScope("ProductListAction"),
+        parser: locator.get(productListDeeplinkParserKey),
+        getFilterConfig: () => locator.get(trpcProductRepositoryKey).getFilterConfig(),
+        applySortType: (type) => locator.get(applySortTypeUseCaseKey).call(type),
+        publishPendingProductListFilters: locator.get(publishPendingProductListFiltersKey),
+        // the vendor pool joins later; until then a link's pharmacy part is left out
+        pharmacyChoice: () => null,
+        showCatalogue: () => {},
+      }),
+  );
+
   locator.registerLazySingleton(browsingViewServicesKey, (): BrowsingViewServices => {
     const sortCubit = locator.get(productSortCubitKey);
     let sortStarted = false;
@@ -139,6 +157,11 @@ export function registerBrowsing(locator: ServiceLocator): void {
         : { state: { cloudflareBaseUrl: imageBase }, subscribe: () => () => {} },
       cart: null,
       pharmacyContextLabel: null,
+      openProductListLink: async (url) => {
+        if (!locator.get(productListDeeplinkParserKey).isProductListWebUrl(url)) return false;
+        await locator.get(productListActionKey).call(url);
+        return true;
+      },
     };
   });
 }

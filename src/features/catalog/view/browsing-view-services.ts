@@ -22,6 +22,8 @@ export interface BrowsingViewServices {
   readonly cart: Observable<CardCart | null> | null;
   /** The pharmacy context line of the results header, when the vendor pool provides it. */
   readonly pharmacyContextLabel: Observable<string> | null;
+  /** Applies a product-list link (filters, sort order, pharmacy choice) when `url` is one. */
+  openProductListLink?(url: URL): Promise<boolean>;
   /** Runs with the pull-to-refresh besides reloading the list (the vendor pool's refresh). */
   refreshVendorPool?(): Promise<void>;
 }

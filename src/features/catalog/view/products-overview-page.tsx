@@ -59,7 +59,9 @@ function useOpenProduct(): ((product: CardProduct) => void) | undefined {
 
 function Page({ services }: { services: BrowsingViewServices }) {
   const bloc = useOwnBloc(services);
-  const [search, setSearch] = useState(() => new URLSearchParams(window.location.search).get("search") ?? "");
+  const [search, setSearch] = useState(
+    () => new URLSearchParams(window.location.search).get("search")?.trim() ?? "",
+  );
   const sentInitial = useRef(false);
   const openProduct = useOpenProduct();
   useNextPageOnScroll(bloc);
@@ -67,8 +69,13 @@ function Page({ services }: { services: BrowsingViewServices }) {
   useEffect(() => {
     if (sentInitial.current) return;
     sentInitial.current = true;
-    if (search.length > 0) bloc.addSearchQuery(search);
-  }, [bloc, search]);
+    // a product-list link opened as this page's address carries filters, sort and pharmacy
+    const url = new URL(window.location.href);
+    const open = url.search.length > 1 ? services.openProductListLink?.(url) : undefined;
+    void (open ?? Promise.resolve(false)).then((handled) => {
+      if (!handled && search.length > 0) bloc.addSearchQuery(search);
+    });
+  }, [bloc, search, services]);
 
   const refresh = async () => {
     setSearch("");
