@@ -129,7 +129,7 @@ function NoResults() {
   );
 }
 
-function OfflineView({ quality }: { quality: ConnectionQuality }) {
+function OfflineView({ quality, onRetry }: { quality: ConnectionQuality; onRetry: () => void }) {
   const disconnected = quality === "disconnected";
   return (
     <div className="po-empty" role="status">
@@ -150,6 +150,10 @@ function OfflineView({ quality }: { quality: ConnectionQuality }) {
               "Your internet connection is slow. Please check your network settings.",
             )}
       </p>
+      {/* a pointer has no pull-down gesture; the same reload as a button */}
+      <button type="button" className="po-clear" onClick={onRetry}>
+        {tr("Wiederholung", "Retry")}
+      </button>
     </div>
   );
 }
@@ -184,7 +188,8 @@ export function ProductsOverviewSection({
   if (state.isLoading) {
     grid = <LoadingGrid />;
   } else if (state.products.length === 0) {
-    if (state.error !== null && quality !== "connected") grid = <OfflineView quality={quality} />;
+    if (state.error !== null && quality !== "connected")
+      grid = <OfflineView quality={quality} onRetry={() => bloc.refreshProducts()} />;
     else if (state.error !== null)
       grid = <ErrorRetryView error={state.error} onRetry={() => bloc.refreshProducts()} />;
     else grid = <NoResults />;
