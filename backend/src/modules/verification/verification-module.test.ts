@@ -60,8 +60,8 @@ describe("verification endpoints", () => {
     clock += 24 * 3_600_000;
   });
 
-  it("sends a code, accepts it and answers the age check", async () => {
-    const sent = await post("/verification/send-otp", { phoneNumber: PHONE });
+  it("sends a code, accepts it and answers the age check, under the REST base too", async () => {
+    const sent = await post("/api/verification/send-otp", { phoneNumber: PHONE });
     expect(sent).toMatchObject({ status: 200, body: { success: true } });
     const code = await lastCode(PHONE);
     expect(code).toMatch(/^\d{6}$/);

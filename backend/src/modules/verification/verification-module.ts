@@ -252,7 +252,9 @@ export function createVerificationModule(options: VerificationModuleOptions): Ba
   };
 
   const api: RouteHandler = async (req, res, url, ctx) => {
-    const handler = handlers[url.pathname];
+    // The app's REST client has the base "/api"; the bare paths are served as well.
+    const path = url.pathname.startsWith("/api/verification/") ? url.pathname.slice(4) : url.pathname;
+    const handler = Object.hasOwn(handlers, path) ? handlers[path] : undefined;
     if (!handler) return false;
     if (req.method !== "POST") {
       sendJson(res, 405, { error: "Method not allowed" }, { allow: "POST" });

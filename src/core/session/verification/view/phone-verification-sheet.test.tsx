@@ -81,21 +81,23 @@ describe("PhoneVerificationSheet", () => {
   it("shows the code entry with the formatted number and counts the resend wait down", async () => {
     const h = mount();
     await settle();
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1_000);
-    });
     expect(screen.getByText("Altersverifizierung")).toBeTruthy();
     expect(screen.getByText("+49 151 12345678")).toBeTruthy();
     expect(input().getAttribute("autocomplete")).toBe("one-time-code");
     expect(input().getAttribute("inputmode")).toBe("numeric");
+    expect(screen.getByText("Code erneut senden in 60 Sek.")).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1_000);
+    });
     expect(screen.getByText("Code erneut senden in 59 Sek.")).toBeTruthy();
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(30_000);
+      await vi.advanceTimersByTimeAsync(58_999);
     });
-    expect(screen.getByText("Code erneut senden in 29 Sek.")).toBeTruthy();
+    // not a moment before the wait is over: the server would still refuse a new code
+    expect(screen.getByText("Code erneut senden in 1 Sek.")).toBeTruthy();
     expect(screen.queryByTestId("phoneVerificationResendButton")).toBeNull();
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(29_000);
+      await vi.advanceTimersByTimeAsync(1);
     });
     fireEvent.click(screen.getByTestId("phoneVerificationResendButton"));
     await settle();
