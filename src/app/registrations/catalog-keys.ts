@@ -28,7 +28,8 @@ export const loadSortTypesUseCaseKey = serviceKey<LoadSortTypesUseCase>("LoadSor
 export const applySortTypeUseCaseKey = serviceKey<ApplySortTypeUseCase>("ApplySortTypeUseCase");
 export const productSortCubitKey = serviceKey<ProductSortCubit>("ProductSortCubit");
 /**
- * The flag check of the sorting ("marketplaceEnableRelevanceSorting"): the app's PostHog data
- * source once it is registered here; until then the sorting treats the flags as not initialised.
+ * An own flag check for the sorting ("marketplaceEnableRelevanceSorting"), e.g. in tests; without
+ * it the sorting asks the app's PostHog data source, and without that it treats the flags as not
+ * initialised.
  */
 export const sortFlagSourceKey = serviceKey<SortFlagSource>("ProductSortFlagSource");

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { PostHogDataSource } from "@/app/flags/posthog-data-source";
 import { AppLogger } from "@/core/logging/app-logger";
 import { ProductSortType } from "@/features/catalog/domain/product-sort-type";
 import { type ServiceKey, ServiceLocator, serviceKey } from "@/platform/locator/service-locator";
@@ -8,6 +9,7 @@ import * as keys from "./catalog-keys";
 import { registerFoundation } from "./foundation";
 import { appLoggerKey } from "./foundation-keys";
 import { registerNetwork, type TokenInterceptorFactory } from "./network";
+import { postHogDataSourceKey } from "./shell-keys";
 
 function locator() {
   const l = new ServiceLocator();
@@ -37,6 +39,19 @@ describe("catalogue registrations", () => {
     await flushMicrotasks();
     expect(cubit.state.availableSortTypes).not.toContain(ProductSortType.relevance);
     expect(cubit.state.availableSortTypes).toHaveLength(8);
+    await cubit.close();
+  });
+
+  it("ask the app's PostHog data source for the relevance flag once it is registered", async () => {
+    const l = locator();
+    const flags = {
+      isPostHogFlagEnabled: async (key: string) => key === "marketplaceEnableRelevanceSorting",
+    };
+    l.registerInstance(postHogDataSourceKey, flags as unknown as PostHogDataSource);
+    const cubit = l.get(keys.productSortCubitKey);
+    await cubit.initializeProductSort();
+    await flushMicrotasks();
+    expect(cubit.state.availableSortTypes[1]).toBe(ProductSortType.relevance);
     await cubit.close();
   });
 });

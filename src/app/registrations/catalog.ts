@@ -11,6 +11,7 @@ import {
 } from "@/app/registrations/catalog-keys";
 import { appLoggerKey } from "@/app/registrations/foundation-keys";
 import { trpcApiClientKey } from "@/app/registrations/network-keys";
+import { postHogDataSourceKey } from "@/app/registrations/shell-keys";
 import {
   ProductSortingRepositoryImpl,
   type SortFlagSource,
@@ -32,6 +33,13 @@ const flagsNotInitialised: SortFlagSource = {
     Promise.reject(new Error("PostHog not initialized. Call init() before using this method.")),
 };
 
+/** The flag check of the sorting: an own source when one is registered, else the app's PostHog data source. */
+function flagSource(locator: ServiceLocator): SortFlagSource {
+  if (locator.isRegistered(sortFlagSourceKey)) return locator.get(sortFlagSourceKey);
+  if (locator.isRegistered(postHogDataSourceKey)) return locator.get(postHogDataSourceKey);
+  return flagsNotInitialised;
+}
+
 export function registerCatalog(locator: ServiceLocator): void {
   locator.registerLazySingleton(
     trpcProductDataSourceKey,
@@ -43,11 +51,7 @@ export function registerCatalog(locator: ServiceLocator): void {
   );
   locator.registerLazySingleton(
     productSortingRepositoryKey,
-    () =>
-      new ProductSortingRepositoryImpl(
-        locator.get(appLoggerKey),
-        locator.isRegistered(sortFlagSourceKey) ? locator.get(sortFlagSourceKey) : flagsNotInitialised,
-      ),
+    () => new ProductSortingRepositoryImpl(locator.get(appLoggerKey), flagSource(locator)),
   );
   const repo = () => locator.get(productSortingRepositoryKey);
   locator.registerLazySingleton(
