@@ -51,13 +51,13 @@ test("the back button walks the pages the user opened, never back to the splash"
   await expect(page).toHaveURL(/\/onboarding$/, { timeout: 10_000 });
   await page.getByRole("button", { name: "Los geht's" }).click();
   await expect(page).toHaveURL(/\/home$/);
-  await page.getByTestId("page-home").getByRole("link", { name: "Produkte" }).click();
-  await expect(page.getByTestId("page-products")).toBeVisible();
-  await page.getByTestId("page-products").getByRole("link", { name: "Warenkorb" }).click();
+  await page.getByTestId("page-home").getByRole("link", { name: "Warenkorb" }).click();
   await expect(page.getByTestId("page-cart")).toBeVisible();
+  await page.getByTestId("page-cart").getByRole("link", { name: "Ratgeber" }).click();
+  await expect(page.getByTestId("page-inAppGuideOverview")).toBeVisible();
 
   await page.goBack();
-  await expect(page).toHaveURL(/\/products$/);
+  await expect(page).toHaveURL(/\/cart$/);
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
   await page.goBack();
@@ -74,7 +74,7 @@ test("pages that need their argument go home after a reload; a product link load
   await page.goto(`${stack.url}/products/42`);
   await expect(page.getByTestId("page-productDetails")).toContainText("productById 42");
   await page.goto(`${stack.url}/products/not-a-number`);
-  await expect(page.getByTestId("page-products")).toBeVisible();
+  await expect(page).toHaveURL(/\/products$/);
   await page.goto(`${stack.url}/no/such/page`);
   await expect(page).toHaveURL(/\/home$/);
 });

@@ -23,7 +23,7 @@ export function ProductDetailsPlaceholder() {
   const { state } = useLocation();
   const { id } = useParams();
   const choice = productDetailsChoice(state, id);
-  if (choice.kind === "catalogue") return <PlaceholderPage name={RouteName.products} />;
+  if (choice.kind === "catalogue") return <Navigate to={RoutePath.products} replace />;
   const detail = choice.kind === "entity" ? `product ${choice.product.id ?? ""}` : `productById ${choice.id}`;
   return <PlaceholderPage name={RouteName.productDetails} detail={detail} />;
 }

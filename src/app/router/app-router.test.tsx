@@ -98,7 +98,7 @@ describe("AppRouter", () => {
   });
 
   it("sends a guest on a private route to the login gate, and on to home once logged in", async () => {
-    const { path, loggedIn } = start({ path: "/products" });
+    const { path, loggedIn } = start({ path: "/favorites" });
     await waitFor(() => expect(path()).toBe("/login-gate"));
     expect(await screen.findByTestId("page-loginGate")).toBeTruthy();
     act(() => loggedIn.set(true));

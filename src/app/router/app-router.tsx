@@ -2,6 +2,7 @@ import { createBrowserRouter, Outlet, type RouteObject, replace } from "react-ro
 import type { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-observer";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import type { AppLogger } from "@/core/logging/app-logger";
+import { phoneVerificationDevRoutes } from "@/features/verification/dev/phone-verification-dev-routes";
 import { AppNavigator } from "./app-navigator";
 import { authRedirect, restrictAndroid } from "./auth-redirect";
 import type { LoggedInSource } from "./logged-in-source";
@@ -174,7 +175,14 @@ export class AppRouter {
               {
                 path: "products",
                 children: [
-                  { id: RouteName.products, index: true, lazy: placeholder },
+                  {
+                    id: RouteName.products,
+                    index: true,
+                    lazy: async () => ({
+                      Component: (await import("@/features/catalog/view/products-overview-page"))
+                        .ProductsOverviewPage,
+                    }),
+                  },
                   route(RouteName.productDetails, ":id", async () => ({
                     Component: (await pages()).ProductDetailsPlaceholder,
                   })),
@@ -219,6 +227,7 @@ export class AppRouter {
             const m = await import("@/app/notifications/request-notification-permission-screen");
             return { Component: m.RequestNotificationPermissionScreen as React.ComponentType };
           }),
+          ...phoneVerificationDevRoutes,
           {
             id: "unknown",
             path: "*",
