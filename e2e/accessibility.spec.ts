@@ -9,7 +9,10 @@ async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).withTags(tags).analyze();
   return results.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(" ")} ${n.html.slice(0, 200)} ${n.failureSummary ?? ""}`).join(", ")}`,
+    );
 }
 
 test.describe("accessibility", () => {
@@ -27,9 +30,6 @@ test.describe("accessibility", () => {
   test("the login gate has no serious violations", async ({ page }) => {
     await page.goto("/login-gate");
     const gate = page.getByTestId("login-gate");
-    // until the router mounts the gate the app shows its placeholder root instead
-    await expect(gate.or(page.getByTestId("app-root"))).toBeVisible();
-    test.skip((await gate.count()) === 0, "the router does not mount the login gate yet");
     await expect(gate).toBeVisible();
     await expect(page.getByTestId("login-gate-loading")).toHaveCount(0);
     expect(await seriousViolations(page)).toEqual([]);

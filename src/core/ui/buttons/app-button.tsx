@@ -126,6 +126,8 @@ export function AppButton({
         padding,
         borderRadius,
         background: fill,
+        // a plain-text child takes the caption colour, not the colour of the page around the button
+        color: caption,
         border: borderColor ? `2px solid ${borderColor}` : "none",
         overflow: "hidden",
         cursor: active ? "pointer" : "default",

@@ -124,3 +124,14 @@ describe("small buttons", () => {
     );
   });
 });
+
+describe("AppButton children", () => {
+  it("a plain-text child takes the caption colour instead of the page's", () => {
+    render(
+      <div style={{ color: "#FFFFFF" }}>
+        <AppButton onTap={() => {}}>Anmelden</AppButton>
+      </div>,
+    );
+    expect(hex(screen.getByRole("button").style.color)).toBe("#2f322f");
+  });
+});
