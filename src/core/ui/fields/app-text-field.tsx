@@ -146,6 +146,7 @@ export function AppTextField({
   const common = {
     id,
     ref: inputRef,
+    className: "app-field-input",
     name,
     value,
     readOnly,
