@@ -18,7 +18,7 @@ import {
   isFeatureEnabledKey,
   localePreferenceKey,
 } from "@/app/registrations/shell-keys";
-import { AppRouter } from "@/app/router/app-router";
+import { AppRouter, type CreateRouter } from "@/app/router/app-router";
 import type { LoggedInSource } from "@/app/router/logged-in-source";
 import { RoutePath } from "@/app/router/route-names";
 import type { AppStatusState } from "@/app/status/app-status-state";
@@ -40,10 +40,8 @@ import { showAppDialog } from "@/core/ui/overlay/show-app-dialog";
 import { AppLoadingView } from "@/core/ui/status/app-loading-view";
 import { NetworkStatusBanner } from "@/core/ui/status/network-status-banner";
 import { closeApp } from "@/platform/app-exit/close-app";
-import { useService } from "@/platform/locator/locator-context";
+import { useLocator } from "@/platform/locator/locator-context";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
-import { sl } from "@/platform/locator/service-locator";
-import { useBloc } from "@/platform/state/react";
 import type { StateHolder } from "@/platform/state/state-holder";
 import { ForcedUpdateOverlay, MaintenanceOverlay } from "./app-status-overlays";
 import { clampTextScale, deviceTextScale } from "./text-scale";
@@ -94,34 +92,37 @@ function loggedInSource(locator: ServiceLocator): LoggedInSource {
   };
 }
 
-function createAppRouter(locator: ServiceLocator, logger: AppLogger): AppRouter {
+function createAppRouter(locator: ServiceLocator, logger: AppLogger, create?: CreateRouter): AppRouter {
   const analytics = optional(locator, analyticsServiceKey);
   const cart = () => optional(locator, currentAnalyticsCartKey)?.() ?? null;
-  return new AppRouter({
-    loggedIn: loggedInSource(locator),
-    isFeatureEnabled: (flag) => locator.get(isFeatureEnabledKey).call(flag),
-    logger,
-    routeObserver: analytics ? analyticsRouteObserver(locator) : null,
-    splash: {
-      delay: () => new Promise((r) => setTimeout(r, testOverride("splashDelayMs", 2000))),
-      ensureAuthInitialized: async () => {
-        await optional(locator, ensureAuthInitializedUseCaseKey)?.call();
-      },
-      readLoggedInBefore: async () =>
-        (await optional(locator, appDbKey)?.readTypedBox("loggedInBefore")) === true,
-      setReadyForDeeplinks: () => optional(locator, appStatusCubitKey)?.setReadyForDeeplinks(),
+  return new AppRouter(
+    {
+      loggedIn: loggedInSource(locator),
+      isFeatureEnabled: (flag) => locator.get(isFeatureEnabledKey).call(flag),
       logger,
+      routeObserver: analytics ? analyticsRouteObserver(locator) : null,
+      splash: {
+        delay: () => new Promise((r) => setTimeout(r, testOverride("splashDelayMs", 2000))),
+        ensureAuthInitialized: async () => {
+          await optional(locator, ensureAuthInitializedUseCaseKey)?.call();
+        },
+        readLoggedInBefore: async () =>
+          (await optional(locator, appDbKey)?.readTypedBox("loggedInBefore")) === true,
+        setReadyForDeeplinks: () => optional(locator, appStatusCubitKey)?.setReadyForDeeplinks(),
+        logger,
+      },
+      onCartViewed: () => {
+        const current = cart();
+        if (current) void analytics?.trackCartViewed(current);
+      },
+      onCheckoutOpened: (step) => {
+        const current = cart();
+        if (current) void analytics?.trackCheckoutStarted(current);
+        void analytics?.trackCheckoutStepViewed(step);
+      },
     },
-    onCartViewed: () => {
-      const current = cart();
-      if (current) void analytics?.trackCartViewed(current);
-    },
-    onCheckoutOpened: (step) => {
-      const current = cart();
-      if (current) void analytics?.trackCheckoutStarted(current);
-      void analytics?.trackCheckoutStepViewed(step);
-    },
-  });
+    create,
+  );
 }
 
 /**
@@ -129,10 +130,13 @@ function createAppRouter(locator: ServiceLocator, logger: AppLogger): AppRouter 
  * language with the clamped text scale, the overlays, and the reactions to login, logout
  * and the app status (pending deep links).
  */
-export function AppRoot({ locator = sl }: { locator?: ServiceLocator }) {
+export function AppRoot(props: { locator?: ServiceLocator; createRouter?: CreateRouter }) {
+  const fromContext = useLocator();
+  const locator = props.locator ?? fromContext;
+  const createRouter = props.createRouter;
   const logger = (optional(locator, appLoggerKey) ?? new AppLogger()).forScope("AppRoot");
   const [holders] = useState(() => createAppHolders(locator));
-  const [appRouter] = useState(() => createAppRouter(locator, logger));
+  const [appRouter] = useState(() => createAppRouter(locator, logger, createRouter));
   const localePreference = optional(locator, localePreferenceKey);
   const [locale, setLocale] = useState(() => {
     try {
@@ -289,5 +293,3 @@ function RootListeners({ appRouter, holders, locator, gateForDeeplink, logger, c
     </>
   );
 }
-
-export { useBloc, useService };

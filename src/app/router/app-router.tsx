@@ -11,7 +11,10 @@ import { RouteName, RoutePath } from "./route-names";
 import { type SplashDeps, SplashLogo, SplashRoute } from "./splash-screen";
 
 export type DataRouter = ReturnType<typeof createBrowserRouter>;
-type CreateRouter = (routes: RouteObject[], options: Parameters<typeof createBrowserRouter>[1]) => DataRouter;
+export type CreateRouter = (
+  routes: RouteObject[],
+  options: Parameters<typeof createBrowserRouter>[1],
+) => DataRouter;
 
 export interface AppRouterDeps {
   loggedIn: LoggedInSource;
