@@ -11,7 +11,7 @@ export function PhoneVerificationHarnessPage() {
     setBusy(true);
     setResult("");
     try {
-      setResult((await openPhoneVerificationSheet({ phoneNumber: phone })) ?? "dismissed");
+      setResult((await openPhoneVerificationSheet({ phoneNumber: phone }))?.name ?? "dismissed");
     } finally {
       setBusy(false);
     }

@@ -1,3 +1,5 @@
+import { type EnumValue, enumeration } from "@/platform/values/enumeration";
+
 /** Failures of the phone and age verification service; each prints as its own text form. */
 export abstract class VerificationException extends Error {
   abstract override toString(): string;
@@ -39,10 +41,8 @@ export class OtpInvalidCodeException extends VerificationException {
   }
 }
 
-export enum OtpNewCodeReason {
-  expired = "expired",
-  maxAttempts = "maxAttempts",
-}
+export const OtpNewCodeReason = enumeration("OtpNewCodeReason", ["expired", "maxAttempts"]);
+export type OtpNewCodeReason = EnumValue<typeof OtpNewCodeReason>;
 
 export class OtpRequiresNewCodeException extends VerificationException {
   override name = "OtpRequiresNewCodeException";
@@ -51,7 +51,7 @@ export class OtpRequiresNewCodeException extends VerificationException {
   }
 
   override toString(): string {
-    return `OtpRequiresNewCodeException(reason: OtpNewCodeReason.${this.reason})`;
+    return `OtpRequiresNewCodeException(reason: ${this.reason})`;
   }
 }
 

@@ -1,23 +1,25 @@
 import { Data } from "@/platform/values/data";
+import { type EnumValue, enumeration } from "@/platform/values/enumeration";
 import type { VerifyAgeResponse } from "../data/verification-models";
 
-export enum AgeVerificationOutcome {
-  verified = "verified",
-  underage = "underage",
-  dobMismatch = "dobMismatch",
-  apiError = "apiError",
-}
+export const AgeVerificationOutcome = enumeration("AgeVerificationOutcome", [
+  "verified",
+  "underage",
+  "dobMismatch",
+  "apiError",
+]);
+export type AgeVerificationOutcome = EnumValue<typeof AgeVerificationOutcome>;
 
-const analyticsNames: Record<AgeVerificationOutcome, string> = {
-  [AgeVerificationOutcome.verified]: "verified",
-  [AgeVerificationOutcome.underage]: "underage",
-  [AgeVerificationOutcome.dobMismatch]: "dob_mismatch",
-  [AgeVerificationOutcome.apiError]: "api_error",
+const analyticsNames: Readonly<Record<AgeVerificationOutcome["name"], string>> = {
+  verified: "verified",
+  underage: "underage",
+  dobMismatch: "dob_mismatch",
+  apiError: "api_error",
 };
 
 /** The outcome's name in analytics events. */
 export function ageVerificationOutcomeName(outcome: AgeVerificationOutcome): string {
-  return analyticsNames[outcome];
+  return analyticsNames[outcome.name];
 }
 
 interface AgeVerificationResultProps {

@@ -335,7 +335,7 @@ describe("PhoneVerificationState text form", () => {
   it("lists every field in order but hides the number", () => {
     const text = String(s({ ...flow, step: Step.otpEntry, attemptsRemaining: 2 }));
     expect(text).toMatch(
-      /^PhoneVerificationState\(step: otpEntry, phoneNumber: <hidden>, resendAvailableAt: /,
+      /^PhoneVerificationState\(step: PhoneVerificationStep\.otpEntry, phoneNumber: <hidden>, resendAvailableAt: /,
     );
     expect(text).toContain("attemptsRemaining: 2, attemptsUsed: 0, codeBlocked: false");
     expect(text).not.toContain("15112345678");

@@ -1,31 +1,32 @@
 import { Data } from "@/platform/values/data";
+import { type EnumValue, enumeration } from "@/platform/values/enumeration";
 import type { OtpNewCodeReason } from "../data/verification-exceptions";
 import type { AgeVerificationOutcome } from "../domain/age-verification-result-entity";
 
-export enum PhoneVerificationStep {
-  phoneEntry = "phoneEntry",
-  sendingOtp = "sendingOtp",
-  otpEntry = "otpEntry",
-  verifyingOtp = "verifyingOtp",
-  verifyingAge = "verifyingAge",
-  rateLimited = "rateLimited",
-  error = "error",
-  success = "success",
-  underage = "underage",
-  fallbackOffer = "fallbackOffer",
-}
+export const PhoneVerificationStep = enumeration("PhoneVerificationStep", [
+  "phoneEntry",
+  "sendingOtp",
+  "otpEntry",
+  "verifyingOtp",
+  "verifyingAge",
+  "rateLimited",
+  "error",
+  "success",
+  "underage",
+  "fallbackOffer",
+]);
+export type PhoneVerificationStep = EnumValue<typeof PhoneVerificationStep>;
 
-export enum PhoneVerificationErrorKind {
-  generic = "generic",
-  offline = "offline",
-  sessionExpired = "sessionExpired",
-}
+export const PhoneVerificationErrorKind = enumeration("PhoneVerificationErrorKind", [
+  "generic",
+  "offline",
+  "sessionExpired",
+]);
+export type PhoneVerificationErrorKind = EnumValue<typeof PhoneVerificationErrorKind>;
 
 /** The call a rate limit hit; trying again repeats it. */
-export enum RateLimitedAction {
-  sendOtp = "sendOtp",
-  verifyAge = "verifyAge",
-}
+export const RateLimitedAction = enumeration("RateLimitedAction", ["sendOtp", "verifyAge"]);
+export type RateLimitedAction = EnumValue<typeof RateLimitedAction>;
 
 export interface PhoneVerificationStateProps {
   step: PhoneVerificationStep;

@@ -5,6 +5,7 @@ import { AppTextStyles } from "@/core/ui/theme/text-styles";
 import { useLocator } from "@/platform/locator/locator-context";
 import { noOtpAutofill } from "@/platform/otp/web-otp";
 import { useBloc, useBlocListener } from "@/platform/state/react";
+import { type EnumValue, enumeration } from "@/platform/values/enumeration";
 import { OtpNewCodeReason } from "../data/verification-exceptions";
 import type { PhoneVerificationCubit } from "../state/phone-verification-cubit";
 import {
@@ -19,11 +20,12 @@ import { VerificationColors } from "./verification-colors";
 import { VerificationMessageView } from "./verification-message-view";
 
 /** How the sheet ended; a dismissed sheet gives no result. */
-export enum PhoneVerificationSheetResult {
-  verified = "verified",
-  underage = "underage",
-  fallbackToIdUpload = "fallbackToIdUpload",
-}
+export const PhoneVerificationSheetResult = enumeration("PhoneVerificationSheetResult", [
+  "verified",
+  "underage",
+  "fallbackToIdUpload",
+]);
+export type PhoneVerificationSheetResult = EnumValue<typeof PhoneVerificationSheetResult>;
 
 export const PhoneVerificationTestKeys = {
   sheet: "phoneVerificationSheet",
@@ -40,11 +42,12 @@ export interface PhoneVerificationSheetProps {
   onClose: (result: PhoneVerificationSheetResult) => void;
 }
 
-const closingResults: Partial<Record<PhoneVerificationStep, PhoneVerificationSheetResult>> = {
-  [PhoneVerificationStep.success]: PhoneVerificationSheetResult.verified,
-  [PhoneVerificationStep.underage]: PhoneVerificationSheetResult.underage,
-  [PhoneVerificationStep.fallbackOffer]: PhoneVerificationSheetResult.fallbackToIdUpload,
-};
+function closingResult(step: PhoneVerificationStep): PhoneVerificationSheetResult | null {
+  if (step === PhoneVerificationStep.success) return PhoneVerificationSheetResult.verified;
+  if (step === PhoneVerificationStep.underage) return PhoneVerificationSheetResult.underage;
+  if (step === PhoneVerificationStep.fallbackOffer) return PhoneVerificationSheetResult.fallbackToIdUpload;
+  return null;
+}
 
 /** The phone and age verification: runs one flow and closes with its result. */
 export function PhoneVerificationSheet(props: PhoneVerificationSheetProps) {
@@ -90,7 +93,7 @@ function SheetBody(props: PhoneVerificationSheetProps & { cubit: PhoneVerificati
   useBlocListener(
     cubit,
     (next) => {
-      const result = closingResults[next.step];
+      const result = closingResult(next.step);
       if (result) close(result);
     },
     (previous, next) => previous.step !== next.step,
