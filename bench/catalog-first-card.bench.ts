@@ -12,6 +12,9 @@ function chromiumPath(): string {
 }
 
 interface Figures {
+  /** Paths of the scripts and data calls that came before the first card. */
+  scripts: string[];
+  calls: string[];
   firstCardMs: number;
   jsGzipBytes: number;
   jsFiles: number;
@@ -79,8 +82,16 @@ async function measureOnce(baseUrl: string): Promise<Figures> {
         jsFiles++;
       }
     }
-    const dataRoundTrips = before.filter((r) => r.type === "fetch" || r.type === "xhr").length;
-    return { firstCardMs, jsGzipBytes, jsFiles, dataRoundTrips };
+    const data = before.filter((r) => r.type === "fetch" || r.type === "xhr");
+    const path = (u: string) => new URL(u).pathname;
+    return {
+      firstCardMs,
+      jsGzipBytes,
+      jsFiles,
+      dataRoundTrips: data.length,
+      scripts: before.filter((x) => x.type === "script").map((x) => path(x.url)),
+      calls: data.map((x) => `${path(x.url)} (${x.at} ms)`),
+    };
   } finally {
     await browser.close();
   }
@@ -106,7 +117,11 @@ export async function run(): Promise<void> {
   }
   process.env.E2E_DIST = dist;
   const { startStack } = await import("../e2e/support/stack");
-  const stack = await startStack({ STATIC_DIR: dist });
+  // browsed as a guest: the guest restriction is switched off on this stack
+  const stack = await startStack({
+    STATIC_DIR: dist,
+    FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mobile": false } }),
+  });
   try {
     const runs: Figures[] = [];
     for (let i = 0; i < 3; i++) runs.push(await measureOnce(stack.url));
@@ -119,6 +134,8 @@ export async function run(): Promise<void> {
         `  run ${i + 1}: first card ${r.firstCardMs.toFixed(0)} ms, JS before it ${(r.jsGzipBytes / 1024).toFixed(1)} KB gzip in ${r.jsFiles} files, data round trips ${r.dataRoundTrips}`,
       );
     }
+    console.log(`  scripts before it: ${median.scripts.join(", ")}`);
+    console.log(`  data calls before it: ${median.calls.join(", ")}`);
     console.log(
       `  median: first card ${median.firstCardMs.toFixed(0)} ms (target < 1500), JS ${(median.jsGzipBytes / 1024).toFixed(1)} KB gzip (target < 120), data round trips ${median.dataRoundTrips} (target ≤ 1 after the page's files)`,
     );
