@@ -7,6 +7,7 @@ import { AppLifecycleEvent } from "./app-lifecycle-event";
 import { AppLifecycleService } from "./app-lifecycle-service";
 import { ImageConfigCubit, ImageConfigState } from "./image-config-cubit";
 import { InactivityRefetchManager } from "./inactivity-refetch-manager";
+import { ResumeCallbackObserver } from "./resume-callback-observer";
 import { StorefrontRefreshConsumer, StorefrontRefreshNotifier } from "./storefront-refresh-notifier";
 
 describe("InactivityRefetchManager", () => {
@@ -140,5 +141,19 @@ describe("ImageConfigCubit", () => {
       if (baseUrl) expect(states.map((s) => s.cloudflareBaseUrl)).toEqual([baseUrl]);
       await cubit.close();
     }
+  });
+});
+
+describe("ResumeCallbackObserver", () => {
+  it("runs its callback on each resume while attached", () => {
+    const events = new Broadcast<AppLifecycleEvent>();
+    const callback = vi.fn();
+    const observer = new ResumeCallbackObserver(callback);
+    observer.attach(events);
+    events.add(AppLifecycleEvent.paused);
+    events.add(AppLifecycleEvent.resumed);
+    observer.detach();
+    events.add(AppLifecycleEvent.resumed);
+    expect(callback).toHaveBeenCalledTimes(1);
   });
 });
