@@ -168,8 +168,12 @@ describe("outside test mode", () => {
   });
   afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
 
-  it("has no test-only paths and honours the environment switch", async () => {
+  it("has no test-only paths or switches and honours the environment switch", async () => {
     expect((await fetch(`${base}/test-only/sms?phone=${encodeURIComponent(PHONE)}`)).status).toBe(404);
     expect((await post("/verification/send-otp", { phoneNumber: PHONE })).status).toBe(403);
+    expect(
+      (await fetch(`${base}/test-only/verification/feature`, { method: "POST", body: '{"enabled":true}' }))
+        .status,
+    ).toBe(404);
   });
 });
