@@ -113,7 +113,7 @@ describe("AnalyticsService events", () => {
       (s) => s.trackPharmacySearched("berlin"),
       "Pharmacy Searched",
       ["query"],
-      'User searched for vendor: "berlin"',
+      "User searched for vendor",
     ],
     [
       "Zero Results Searched",

@@ -139,7 +139,8 @@ export class AnalyticsService {
   }
 
   async trackPharmacySearched(query: string): Promise<void> {
-    this.#crumb(`User searched for vendor: "${query}"`);
+    // The search text is free input (it may be an address), so the breadcrumb leaves it out.
+    this.#crumb("User searched for vendor");
     await this.trackEvent("Pharmacy Searched", { query });
   }
 
