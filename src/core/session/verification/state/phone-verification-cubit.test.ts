@@ -1,6 +1,7 @@
 import { AxiosError } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLogger } from "@/core/logging/app-logger";
+import { SessionExpiredException } from "@/core/session/domain/session-expired-exception";
 import { flushMicrotasks, recordStates } from "@/platform/state/testing";
 import {
   OtpInvalidCodeException,
@@ -158,7 +159,16 @@ describe("PhoneVerificationCubit sending", () => {
     [
       "session expired",
       null,
-      Object.assign(new Error("expired"), { name: "SessionExpiredException" }),
+      new SessionExpiredException("no session", true),
+      { step: Step.error, errorKind: PhoneVerificationErrorKind.sessionExpired },
+      "error",
+    ],
+    [
+      "failing over an expired session",
+      null,
+      Object.assign(new AxiosError("Unauthorized", "ERR_BAD_REQUEST"), {
+        cause: new SessionExpiredException("no session", false),
+      }),
       { step: Step.error, errorKind: PhoneVerificationErrorKind.sessionExpired },
       "error",
     ],

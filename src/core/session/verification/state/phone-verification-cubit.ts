@@ -1,5 +1,6 @@
 import { isAxiosError } from "axios";
 import type { AppLogger } from "@/core/logging/app-logger";
+import { SessionExpiredException } from "@/core/session/domain/session-expired-exception";
 import { Cubit } from "@/platform/state/state-holder";
 import {
   OtpInvalidCodeException,
@@ -47,10 +48,10 @@ const RATE_LIMITED_RESUME_WINDOW_MS = 300_000;
 const DEFAULT_RETRY_AFTER_S = 60;
 const CONNECTIVITY_CODES = new Set(["ERR_NETWORK", "ECONNABORTED", "ETIMEDOUT", "ECONNREFUSED"]);
 
+/** The session is gone: the token interceptor's exception, or an HTTP failure caused by it. */
 function isSessionExpired(error: unknown): boolean {
-  const named = (e: unknown) => e instanceof Error && e.name === "SessionExpiredException";
-  if (named(error)) return true;
-  return error instanceof Error && named((error as { cause?: unknown }).cause);
+  if (error instanceof SessionExpiredException) return true;
+  return error instanceof Error && error.cause instanceof SessionExpiredException;
 }
 
 function isConnectivityFailure(error: unknown): boolean {
