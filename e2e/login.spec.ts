@@ -69,14 +69,14 @@ test("sign in from the login gate and stay signed in across a reload, with no to
   }
 });
 
-// The sign-out entry lives in the account menu, which the app does not have yet.
-test.fixme("sign out revokes the refresh token (a reuse is refused), then sign in again", async ({
+test("sign out revokes the refresh token (a reuse is refused), then sign in again", async ({
   page,
   request,
 }) => {
   const issued = recordIssuedTokens(page);
   await signIn(page);
 
+  await page.goto("/profile");
   const revoked = page.waitForResponse((r) => r.url().endsWith("/oidc/token/revocation"));
   await page.getByRole("button", { name: "Abmelden" }).click();
   expect((await revoked).status()).toBe(200);

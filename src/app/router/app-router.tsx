@@ -221,7 +221,9 @@ export class AppRouter {
           route(RouteName.cart, "cart", async () => ({ Component: (await pages()).CartPlaceholder })),
           route(RouteName.prescriptionOrderConfirmation, "prescription-order-confirmation", requiringExtra),
           route(RouteName.orderDetails, "order-details", requiringExtra),
-          route(RouteName.profile, "profile", placeholder),
+          route(RouteName.profile, "profile", async () => ({
+            Component: (await import("@/app/pages/profile-placeholder")).ProfilePlaceholder,
+          })),
           route(RouteName.prescriptionHome, RoutePath.prescriptionHome.slice(1), async () => ({
             Component: (await pages()).PrescriptionHomePlaceholder,
           })),
