@@ -11,13 +11,19 @@ for (const suffix of ["", "-wal", "-shm"]) rmSync(dbPath + suffix, { force: true
 
 const children = [];
 const stopAll = () => {
-  for (const c of children) c.kill("SIGTERM");
+  for (const c of children) if (c.exitCode === null) c.kill("SIGTERM");
 };
-process.on("SIGINT", () => {
+// Let the children finish their own clean-up (the dev server's lock, the database) before leaving.
+const shutDown = () => {
   stopAll();
-  process.exit(0);
-});
-process.on("SIGTERM", stopAll);
+  const alive = children.filter((c) => c.exitCode === null);
+  if (alive.length === 0) process.exit(0);
+  let left = alive.length;
+  for (const c of alive) c.once("exit", () => --left === 0 && process.exit(0));
+  setTimeout(() => process.exit(0), 5000).unref();
+};
+process.on("SIGINT", shutDown);
+process.on("SIGTERM", shutDown);
 
 const backend = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
   env: {
