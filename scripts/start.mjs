@@ -54,5 +54,5 @@ createInterface({ input: backend.stdout }).on("line", (line) => {
     stopAll();
     process.exit(code ?? 0);
   });
-  console.log(`\n  Morvesta: http://127.0.0.1:${appPort}  (backend http://127.0.0.1:${backendPort})\n`);
+  console.log(`\n  Velmora: http://127.0.0.1:${appPort}  (backend http://127.0.0.1:${backendPort})\n`);
 });

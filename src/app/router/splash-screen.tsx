@@ -57,7 +57,7 @@ export function SplashLogo() {
     >
       <img
         src="/assets/images/splash_logo.png"
-        alt="Morvesta"
+        alt="Velmora"
         style={{ width: "60%", maxWidth: 264, objectFit: "contain" }}
       />
     </div>
