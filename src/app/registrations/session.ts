@@ -18,6 +18,12 @@ import { UserProvisioning } from "@/core/session/data/user-provisioning";
 import { AuthStatusRepository } from "@/core/session/domain/auth-status-repository";
 import { EnsureAuthInitializedUseCase } from "@/core/session/domain/ensure-auth-initialized-use-case";
 import { type LogoutSteps, LogoutUseCase } from "@/core/session/domain/logout-use-case";
+import {
+  ClearSsoTokensUseCase,
+  GetSsoTokensUseCase,
+  RevokeSsoTokenUseCase,
+  SaveSsoTokensUseCase,
+} from "@/core/session/domain/sso-token-use-cases";
 import { AuthCubit } from "@/core/session/state/auth-cubit";
 import { SsoCubit } from "@/core/session/state/sso-cubit";
 import { SsoStateError } from "@/core/session/state/sso-state";
@@ -162,10 +168,15 @@ export function registerSession(locator: ServiceLocator): void {
       ),
   );
 
-  locator.registerLazySingleton(
-    ssoCubitKey,
-    () => new SsoCubit(locator.get(ssoRepositoryKey), root().forScope("SsoCubit")),
-  );
+  locator.registerLazySingleton(ssoCubitKey, () => {
+    const sso = locator.get(ssoRepositoryKey);
+    return new SsoCubit(
+      new SaveSsoTokensUseCase(sso),
+      new GetSsoTokensUseCase(sso),
+      new ClearSsoTokensUseCase(sso),
+      root().forScope("SsoCubit"),
+    );
+  });
 
   locator.registerLazySingleton(logoutUseCaseKey, () => {
     const steps = (): LogoutSteps => {
@@ -193,7 +204,7 @@ export function registerSession(locator: ServiceLocator): void {
 
   locator.registerLazySingleton(ssoLoginAppAuthLauncherKey, () => {
     const cubit = locator.get(ssoCubitKey);
-    const sso = locator.get(ssoRepositoryKey);
+    const revoke = new RevokeSsoTokenUseCase(locator.get(ssoRepositoryKey));
     const provisioning = new UserProvisioning({
       url: flavor().userCreateUrl,
       logger: root().forScope("SsoLoginAppAuthLauncher"),
@@ -210,7 +221,7 @@ export function registerSession(locator: ServiceLocator): void {
         await cubit.storeTokens(tokens);
         return !(cubit.state instanceof SsoStateError);
       },
-      revokeStoredRefreshToken: () => sso.revokeStoredRefreshToken(),
+      revokeStoredRefreshToken: () => revoke.call(),
       deleteTokens: () => cubit.deleteTokens(),
       logger: root().forScope("SsoLoginAppAuthLauncher"),
       missingTokensMessage: () => {

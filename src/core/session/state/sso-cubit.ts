@@ -1,13 +1,19 @@
 import type { AppLogger } from "@/core/logging/app-logger";
 import { Cubit } from "@/platform/state/state-holder";
-import type { SsoRepository } from "../domain/sso-repository";
+import type {
+  ClearSsoTokensUseCase,
+  GetSsoTokensUseCase,
+  SaveSsoTokensUseCase,
+} from "../domain/sso-token-use-cases";
 import type { SsoTokensEntity } from "../domain/sso-tokens-entity";
 import { SsoState } from "./sso-state";
 
 /** Mirrors the stored token set. Failures end in the error state and are never rethrown. */
 export class SsoCubit extends Cubit<SsoState> {
   constructor(
-    private readonly tokens: Pick<SsoRepository, "saveTokens" | "readTokens" | "clearTokens">,
+    private readonly saveSsoTokens: Pick<SaveSsoTokensUseCase, "call">,
+    private readonly getSsoTokens: Pick<GetSsoTokensUseCase, "call">,
+    private readonly clearSsoTokens: Pick<ClearSsoTokensUseCase, "call">,
     private readonly logger: AppLogger,
   ) {
     super(SsoState.initial());
@@ -22,7 +28,7 @@ export class SsoCubit extends Cubit<SsoState> {
   async storeTokens(tokens: SsoTokensEntity): Promise<void> {
     this.emit(SsoState.loading());
     try {
-      await this.tokens.saveTokens(tokens);
+      await this.saveSsoTokens.call(tokens);
       this.emit(SsoState.loaded(tokens));
     } catch (e) {
       this.#fail("Failed to save SSO tokens", e);
@@ -32,7 +38,7 @@ export class SsoCubit extends Cubit<SsoState> {
   async loadTokens(): Promise<void> {
     this.emit(SsoState.loading());
     try {
-      const t = await this.tokens.readTokens();
+      const t = await this.getSsoTokens.call();
       this.emit(t === null ? SsoState.empty() : SsoState.loaded(t));
     } catch (e) {
       this.#fail("Failed to load SSO tokens", e);
@@ -42,7 +48,7 @@ export class SsoCubit extends Cubit<SsoState> {
   async deleteTokens(): Promise<void> {
     this.emit(SsoState.loading());
     try {
-      await this.tokens.clearTokens();
+      await this.clearSsoTokens.call();
       this.emit(SsoState.empty());
     } catch (e) {
       this.#fail("Failed to clear SSO tokens", e);
