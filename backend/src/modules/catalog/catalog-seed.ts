@@ -256,7 +256,8 @@ export function seedCatalog(db: Db, seed: number): void {
         id: productId,
         externalId: `MV-${String(productId).padStart(5, "0")}`,
         name,
-        cultivar: isFlower ? JSON.stringify(rng.chance(0.3) ? [strain, rng.pick(strains)] : [strain]) : null,
+        // Every product is made from a strain, so every card has its cultivar as its title.
+        cultivar: JSON.stringify(isFlower && rng.chance(0.3) ? [strain, rng.pick(strains)] : [strain]),
         kind,
         description: `${name} von ${PRODUCER_NAMES[producerId - 1]}. Medizinisches Cannabis, nur auf Rezept.`,
         unit,
