@@ -2,8 +2,8 @@ import type { ProductFilters } from "@/features/catalog/domain/product-filters";
 import type { PendingProductListFiltersStore } from "@/features/catalog/links/pending-product-list-filters";
 import type { ProductListAction } from "@/features/catalog/links/product-list-action";
 import type { ProductListDeeplinkParser } from "@/features/catalog/links/product-list-deeplink-parser";
-import type { ValueStream } from "@/features/catalog/links/replay-value";
 import { serviceKey } from "@/platform/locator/service-locator";
+import type { ValueStream } from "@/platform/state/value-stream";
 
 export { browsingViewServicesKey } from "@/features/catalog/view/browsing-view-services";
 

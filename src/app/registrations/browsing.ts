@@ -23,7 +23,6 @@ import {
 } from "@/features/catalog/links/pending-product-list-filters";
 import { ProductListAction } from "@/features/catalog/links/product-list-action";
 import { ProductListDeeplinkParser } from "@/features/catalog/links/product-list-deeplink-parser";
-import { ReplayValue } from "@/features/catalog/links/replay-value";
 import { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
 import type {
   ProductsOverviewFlag,
@@ -36,6 +35,7 @@ import type {
 } from "@/features/catalog/view/browsing-view-services";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
+import { ReplayValue } from "@/platform/state/value-stream";
 import {
   browsingViewServicesKey,
   clearPendingProductListLinkKey,

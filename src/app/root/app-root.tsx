@@ -88,7 +88,7 @@ function loggedInSource(locator: ServiceLocator): LoggedInSource {
     get isLoggedIn() {
       return repo.isLoggedIn;
     },
-    watch: (l) => repo.loggedIn.listen(l),
+    watch: (l) => repo.loggedIn.watch(l),
   };
 }
 

@@ -22,7 +22,7 @@ export class WatchCurrentAccountUseCase {
   call(listener: AccountStreamListener): () => void {
     let round = 0;
     let closed = false;
-    const stop = this.status.loggedIn.listen((loggedIn) => {
+    const stop = this.status.loggedIn.watch((loggedIn) => {
       const mine = ++round;
       void (async () => {
         try {

@@ -1,9 +1,9 @@
+import { ReplayValue } from "@/platform/state/value-stream";
 import type { SsoRepository } from "./sso-repository";
-import { ValueStream } from "./value-stream";
 
 /** The logged-in flag: false at start, seeded from the stored tokens, set by login and logout. */
 export class AuthStatusRepository {
-  readonly loggedIn = new ValueStream<boolean>(false);
+  readonly loggedIn = new ReplayValue<boolean>(false);
   readonly initialization: Promise<void>;
 
   constructor(tokens: Pick<SsoRepository, "readTokens">) {

@@ -1,7 +1,7 @@
 import type { AppLogger } from "@/core/logging/app-logger";
 import { ProductSortType } from "@/features/catalog/domain/product-sort-type";
 import type { ProductSortingRepository } from "@/features/catalog/domain/product-sorting-repository";
-import { ReplaySubject } from "@/features/catalog/domain/replay-stream";
+import { ReplayValue } from "@/platform/state/value-stream";
 
 /** The feature-flag check the sorting needs. */
 export interface SortFlagSource {
@@ -21,19 +21,19 @@ function isNotInitialised(e: unknown): boolean {
 export class ProductSortingRepositoryImpl implements ProductSortingRepository {
   readonly #logger: AppLogger;
   readonly #flags: SortFlagSource;
-  readonly #current = new ReplaySubject<ProductSortType>(ProductSortType.recommended);
-  readonly #available = new ReplaySubject<readonly ProductSortType[]>(withoutRelevance());
+  readonly #current = new ReplayValue<ProductSortType>(ProductSortType.recommended);
+  readonly #available = new ReplayValue<readonly ProductSortType[]>(withoutRelevance());
 
   constructor(logger: AppLogger, flags: SortFlagSource) {
     this.#logger = logger.forScope("ProductSortingRepositoryImpl");
     this.#flags = flags;
   }
 
-  get currentSortType(): ReplaySubject<ProductSortType> {
+  get currentSortType(): ReplayValue<ProductSortType> {
     return this.#current;
   }
 
-  get availableSortTypes(): ReplaySubject<readonly ProductSortType[]> {
+  get availableSortTypes(): ReplayValue<readonly ProductSortType[]> {
     return this.#available;
   }
 

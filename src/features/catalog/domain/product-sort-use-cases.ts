@@ -1,12 +1,12 @@
+import { distinct, type ValueStream } from "@/platform/state/value-stream";
 import type { ProductSortType } from "./product-sort-type";
 import type { ProductSortingRepository } from "./product-sorting-repository";
-import { distinct, type ReplayStream } from "./replay-stream";
 
 export class WatchSelectedSortTypeUseCase {
   constructor(private readonly repository: ProductSortingRepository) {}
 
   /** The current sort type, consecutive repeats left out. */
-  call(): ReplayStream<ProductSortType> {
+  call(): ValueStream<ProductSortType> {
     return distinct(this.repository.currentSortType, (a, b) => a === b);
   }
 }
@@ -15,7 +15,7 @@ export class WatchAvailableSortTypesUseCase {
   constructor(private readonly repository: ProductSortingRepository) {}
 
   /** The offered sort types; a repeat of the very same published list is left out. */
-  call(): ReplayStream<readonly ProductSortType[]> {
+  call(): ValueStream<readonly ProductSortType[]> {
     return distinct(this.repository.availableSortTypes, (a, b) => a === b);
   }
 }

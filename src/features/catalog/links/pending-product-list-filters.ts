@@ -1,5 +1,5 @@
 import type { ProductFilters } from "@/features/catalog/domain/product-filters";
-import { ReplayValue, type ValueStream } from "./replay-value";
+import { ReplayValue, type ValueStream } from "@/platform/state/value-stream";
 
 /** The filters of the latest product-list link, replayed to every new listener. */
 export class PendingProductListFiltersStore extends ReplayValue<ProductFilters | null> {
@@ -9,7 +9,7 @@ export class PendingProductListFiltersStore extends ReplayValue<ProductFilters |
 }
 
 export function publishPendingProductListFilters(store: PendingProductListFiltersStore) {
-  return (filters: ProductFilters): void => store.set(filters);
+  return (filters: ProductFilters): void => store.add(filters);
 }
 
 export function watchPendingProductListLink(store: PendingProductListFiltersStore) {
@@ -19,6 +19,6 @@ export function watchPendingProductListLink(store: PendingProductListFiltersStor
 /** Clears a pending link once the product list has applied it. */
 export function clearPendingProductListLink(store: PendingProductListFiltersStore) {
   return (): void => {
-    if (store.value !== null) store.set(null);
+    if (store.value !== null) store.add(null);
   };
 }

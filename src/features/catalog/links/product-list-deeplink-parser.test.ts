@@ -192,7 +192,7 @@ describe("PendingProductListFiltersStore", () => {
     const store = new PendingProductListFiltersStore();
     const parsed = parse(withFilters({ genetics: "indica" })).request.filters;
     if (!parsed) throw new Error("no filters");
-    store.set(parsed);
+    store.add(parsed);
     const heard: unknown[] = [];
     store.listen((v) => heard.push(v));
     await Promise.resolve();

@@ -5,8 +5,8 @@ import type {
   WatchAvailableSortTypesUseCase,
   WatchSelectedSortTypeUseCase,
 } from "@/features/catalog/domain/product-sort-use-cases";
-import type { StreamSubscription } from "@/features/catalog/domain/replay-stream";
 import { Cubit } from "@/platform/state/state-holder";
+import type { ValueSubscription } from "@/platform/state/value-stream";
 import { ProductSortState } from "./product-sort-state";
 
 /** State holder of the sort sheet: the offered, applied and picked sort types. */
@@ -15,8 +15,8 @@ export class ProductSortCubit extends Cubit<ProductSortState> {
   readonly #watchSelected: WatchSelectedSortTypeUseCase;
   readonly #applySortType: ApplySortTypeUseCase;
   readonly #loadSortTypes: LoadSortTypesUseCase;
-  #availableSub: StreamSubscription | null = null;
-  #selectedSub: StreamSubscription | null = null;
+  #availableSub: ValueSubscription | null = null;
+  #selectedSub: ValueSubscription | null = null;
 
   constructor(
     watchAvailableSortTypes: WatchAvailableSortTypesUseCase,

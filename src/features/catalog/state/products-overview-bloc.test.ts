@@ -7,8 +7,8 @@ import { ProducerEntity } from "@/features/catalog/domain/producer-entity";
 import { ProductEntity } from "@/features/catalog/domain/product-entity";
 import { clearedFilters, ProductFilters } from "@/features/catalog/domain/product-filters";
 import { ProductSortType } from "@/features/catalog/domain/product-sort-type";
-import { ReplayValue, type ValueStream } from "@/features/catalog/links/replay-value";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import { ReplayValue, type ValueStream } from "@/platform/state/value-stream";
 import { ProductsOverviewBloc } from "./products-overview-bloc";
 import { FiltersChanged, ProducerSelected } from "./products-overview-events";
 import type { ProductsOverviewRepository, VendorSelectionValue } from "./products-overview-ports";
@@ -69,9 +69,9 @@ function setup(config: FilterConfig = FilterConfig.empty, vendorSource?: ValueSt
     () => sort,
     () => favorites,
     () => pending,
-    () => pending.value !== null && pending.set(null),
+    () => pending.value !== null && pending.add(null),
     () => refetch,
-    (_, v) => refetch.value === v && refetch.set(null),
+    (_, v) => refetch.value === v && refetch.add(null),
   );
   const firstPages = () => calls.filter((c) => c.pageSize === 20 && c.page === 0);
   return { bloc, calls, firstPages, errors, vendorSelection, sort, pending, refetch, favorites };
@@ -311,17 +311,17 @@ describe("ProductsOverviewBloc", () => {
     const ctx = setup();
     await started(ctx, [1], 1, false);
     ctx.calls.length = 0;
-    ctx.vendorSelection.set({ ...ctx.vendorSelection.value });
-    ctx.sort.set(ProductSortType.recommended);
+    ctx.vendorSelection.add({ ...ctx.vendorSelection.value });
+    ctx.sort.add(ProductSortType.recommended);
     await vi.advanceTimersByTimeAsync(300);
     expect(ctx.calls).toHaveLength(0);
 
-    ctx.vendorSelection.set({
+    ctx.vendorSelection.add({
       vendor: null,
       topVendorsSelected: false,
       deliveryType: DeliveryTypeEnum.pickup,
     });
-    ctx.sort.set(ProductSortType.priceLowToHigh);
+    ctx.sort.add(ProductSortType.priceLowToHigh);
     await vi.advanceTimersByTimeAsync(200);
     expect(ctx.calls).toHaveLength(1);
     expect(ctx.calls[0]?.sortType).toBe(ProductSortType.priceLowToHigh);
@@ -333,7 +333,7 @@ describe("ProductsOverviewBloc", () => {
       new FilterConfig({ ...FilterConfig.empty.toProps(), producers: [partnerA, partnerB, plainC] }),
     );
     await started(ctx, [1], 1, false);
-    ctx.pending.set(
+    ctx.pending.add(
       ProductFilters.of({ selectTopProducer: true, searchQuery: "haze", topVendorsSelected: false }),
     );
     await vi.advanceTimersByTimeAsync(200);
@@ -347,7 +347,7 @@ describe("ProductsOverviewBloc", () => {
   it("turns the top-producer flag of a link off when the configuration has no partners", async () => {
     const ctx = setup(new FilterConfig({ ...FilterConfig.empty.toProps(), producers: [plainC] }));
     await started(ctx, [1], 1, false);
-    ctx.pending.set(ProductFilters.of({ selectTopProducer: true }));
+    ctx.pending.add(ProductFilters.of({ selectTopProducer: true }));
     await vi.advanceTimersByTimeAsync(0);
     expect(ctx.bloc.state.filters.selectTopProducer).toBe(false);
   });
@@ -368,11 +368,11 @@ describe("ProductsOverviewBloc", () => {
   it("marks favourites and reloads on a refetch trigger, acknowledging it", async () => {
     const ctx = setup();
     await started(ctx, [1, 2], 2, false);
-    ctx.favorites.set([product(2)]);
+    ctx.favorites.add([product(2)]);
     await vi.advanceTimersByTimeAsync(0);
     expect(ctx.bloc.state.products.map((p) => p.isFavorite)).toEqual([false, true]);
     ctx.calls.length = 0;
-    ctx.refetch.set(7);
+    ctx.refetch.add(7);
     await vi.advanceTimersByTimeAsync(200);
     expect(ctx.refetch.value).toBeNull();
     expect(ctx.calls).toHaveLength(1);

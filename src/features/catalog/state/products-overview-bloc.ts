@@ -9,10 +9,10 @@ import {
   topProducers,
 } from "@/features/catalog/domain/product-filters";
 import { ProductSortType } from "@/features/catalog/domain/product-sort-type";
-import type { ValueStream, ValueSubscription } from "@/features/catalog/links/replay-value";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { Bloc, type Emitter } from "@/platform/state/bloc";
 import { debounce, droppable, type EventTransformer, restartable } from "@/platform/state/transformers";
+import type { ValueStream, ValueSubscription } from "@/platform/state/value-stream";
 import { deepEquals } from "@/platform/values/deep";
 import {
   ActiveFilterRemoved,

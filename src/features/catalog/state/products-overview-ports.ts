@@ -4,9 +4,9 @@ import type { PaginatedProducts } from "@/features/catalog/domain/paginated-prod
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { ProductFilters } from "@/features/catalog/domain/product-filters";
 import type { ProductSortType } from "@/features/catalog/domain/product-sort-type";
-import type { ValueStream } from "@/features/catalog/links/replay-value";
 import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import type { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
+import type { ValueStream } from "@/platform/state/value-stream";
 
 /** What the product list needs of the product repository. */
 export interface ProductsOverviewRepository {

@@ -11,12 +11,12 @@ import type { ProductFilters } from "@/features/catalog/domain/product-filters";
 import { ProductSortType } from "@/features/catalog/domain/product-sort-type";
 import { Rating } from "@/features/catalog/domain/rating";
 import { TerpenesEntity } from "@/features/catalog/domain/terpenes-entity";
-import { ReplayValue } from "@/features/catalog/links/replay-value";
 import { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
 import type { ProductsOverviewRepository } from "@/features/catalog/state/products-overview-ports";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { LocatorProvider } from "@/platform/locator/locator-context";
 import { ServiceLocator } from "@/platform/locator/service-locator";
+import { ReplayValue } from "@/platform/state/value-stream";
 import {
   type BrowsingViewServices,
   browsingViewServicesKey,
