@@ -1,7 +1,12 @@
 import { CbdRange, ThcRange } from "@/features/catalog/domain/filter-values";
 import { PaginatedProducts } from "@/features/catalog/domain/paginated-products";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
-import { FacetCountEntity, ProductFacetsEntity } from "@/features/catalog/domain/product-facets-entity";
+import {
+  FacetCountEntity,
+  PRODUCT_FACET_KEYS,
+  type ProductFacetKey,
+  ProductFacetsEntity,
+} from "@/features/catalog/domain/product-facets-entity";
 import { Data } from "@/platform/values/data";
 import { asMap, type JsonMap, optList, reqBool, reqInt, reqList, reqMap, reqString } from "./json-fields";
 import { type ProductDto, productFromJson, productToJson, toProductEntityOrNull } from "./product-json";
@@ -13,25 +18,13 @@ export class FacetEntryDto extends Data<{ value: string; count: number }>("Facet
   "count",
 ]) {}
 
-const FACET_KEYS = [
-  "category",
-  "rating",
-  "price",
-  "effects",
-  "flavors",
-  "complaints",
-  "terpenes",
-  "irradiation",
-  "genetics",
-  "thc",
-  "cbd",
-] as const;
 const REQUIRED_FACETS: ReadonlySet<string> = new Set(["category", "rating", "price"]);
-type FacetKey = (typeof FACET_KEYS)[number];
 
-export type ProductFacetsDtoProps = Record<FacetKey, readonly FacetEntryDto[]>;
+export type ProductFacetsDtoProps = Record<ProductFacetKey, readonly FacetEntryDto[]>;
 
-export class ProductFacetsDto extends Data<ProductFacetsDtoProps>("ProductFacetsDto", [...FACET_KEYS]) {}
+export class ProductFacetsDto extends Data<ProductFacetsDtoProps>("ProductFacetsDto", [
+  ...PRODUCT_FACET_KEYS,
+]) {}
 
 function facetEntryFromJson(value: unknown): FacetEntryDto {
   const json = asMap(value, "facets[]");
@@ -41,8 +34,8 @@ function facetEntryFromJson(value: unknown): FacetEntryDto {
 /** Reads the facets; a malformed entry or a missing required list fails the whole response. */
 export function productFacetsFromJson(value: unknown): ProductFacetsDto {
   const json = asMap(value, "facets");
-  const props = {} as Record<FacetKey, FacetEntryDto[]>;
-  for (const key of FACET_KEYS) {
+  const props = {} as Record<ProductFacetKey, FacetEntryDto[]>;
+  for (const key of PRODUCT_FACET_KEYS) {
     const list = REQUIRED_FACETS.has(key) ? reqList(json, key) : (optList(json, key) ?? []);
     props[key] = list.map(facetEntryFromJson);
   }
@@ -51,7 +44,7 @@ export function productFacetsFromJson(value: unknown): ProductFacetsDto {
 
 export function productFacetsToJson(dto: ProductFacetsDto): JsonMap {
   const out: JsonMap = {};
-  for (const key of FACET_KEYS) out[key] = dto[key].map((e) => ({ value: e.value, count: e.count }));
+  for (const key of PRODUCT_FACET_KEYS) out[key] = dto[key].map((e) => ({ value: e.value, count: e.count }));
   return out;
 }
 
@@ -68,7 +61,7 @@ function bandCounts<B>(
 }
 
 export function toProductFacetsEntity(dto: ProductFacetsDto): ProductFacetsEntity {
-  const counts = (key: FacetKey) =>
+  const counts = (key: ProductFacetKey) =>
     dto[key].map((e) => new FacetCountEntity({ value: e.value, count: e.count }));
   return new ProductFacetsEntity({
     category: counts("category"),

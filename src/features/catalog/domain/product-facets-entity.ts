@@ -7,6 +7,22 @@ export class FacetCountEntity extends Data<{ value: string; count: number }>("Fa
   "count",
 ]) {}
 
+/** The facet groups of a product result, in the order the backend sends them. */
+export const PRODUCT_FACET_KEYS = [
+  "category",
+  "rating",
+  "price",
+  "effects",
+  "flavors",
+  "complaints",
+  "terpenes",
+  "irradiation",
+  "genetics",
+  "thc",
+  "cbd",
+] as const;
+export type ProductFacetKey = (typeof PRODUCT_FACET_KEYS)[number];
+
 export interface ProductFacetsProps {
   category: readonly FacetCountEntity[];
   rating: readonly FacetCountEntity[];
@@ -22,15 +38,5 @@ export interface ProductFacetsProps {
 }
 
 export class ProductFacetsEntity extends Data<ProductFacetsProps>("ProductFacetsEntity", [
-  "category",
-  "rating",
-  "price",
-  "effects",
-  "flavors",
-  "complaints",
-  "terpenes",
-  "irradiation",
-  "genetics",
-  "thc",
-  "cbd",
+  ...PRODUCT_FACET_KEYS,
 ]) {}
