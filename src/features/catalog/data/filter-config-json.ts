@@ -1,4 +1,8 @@
-import { FilterConfig, FilterConfigCategoryItem } from "@/features/catalog/domain/filter-config";
+import {
+  FILTER_CONFIG_SECTIONS,
+  FilterConfig,
+  FilterConfigCategoryItem,
+} from "@/features/catalog/domain/filter-config";
 import { PriceRangeFilter } from "@/features/catalog/domain/filter-values";
 import { ProducerEntity } from "@/features/catalog/domain/producer-entity";
 import { TerpenesEntity } from "@/features/catalog/domain/terpenes-entity";
@@ -37,14 +41,7 @@ export interface FilterConfigDtoProps {
 }
 
 export class FilterConfigDto extends Data<FilterConfigDtoProps>("FilterConfigDto", [
-  "terpenes",
-  "effects",
-  "flavors",
-  "complaints",
-  "irradiation",
-  "producers",
-  "categories",
-  "priceRanges",
+  ...FILTER_CONFIG_SECTIONS,
   "dropped",
 ]) {}
 

@@ -8,6 +8,18 @@ export class FilterConfigCategoryItem extends Data<{ id: number; name: string }>
   "name",
 ]) {}
 
+/** The sections of the filter configuration, in the order the backend sends them. */
+export const FILTER_CONFIG_SECTIONS = [
+  "terpenes",
+  "effects",
+  "flavors",
+  "complaints",
+  "irradiation",
+  "producers",
+  "categories",
+  "priceRanges",
+] as const;
+
 export interface FilterConfigProps {
   /** Only `id` and `name` are set. */
   terpenes: readonly TerpenesEntity[];
@@ -21,16 +33,7 @@ export interface FilterConfigProps {
 }
 
 /** The choices the backend offers for the filter sheet. */
-export class FilterConfig extends Data<FilterConfigProps>("FilterConfig", [
-  "terpenes",
-  "effects",
-  "flavors",
-  "complaints",
-  "irradiation",
-  "producers",
-  "categories",
-  "priceRanges",
-]) {
+export class FilterConfig extends Data<FilterConfigProps>("FilterConfig", [...FILTER_CONFIG_SECTIONS]) {
   static readonly empty = new FilterConfig({
     terpenes: [],
     effects: [],
