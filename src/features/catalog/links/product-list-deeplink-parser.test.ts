@@ -80,6 +80,7 @@ describe("ProductListDeeplinkParser", () => {
   it.each([
     ["vendorId=abc", 'Unknown vendorId "abc" — ignored'],
     ["deliveryMethod=Shipping", 'Unknown deliveryMethod "Shipping" — ignored'],
+    ["deliveryMethod=other", 'Unknown deliveryMethod "other" — ignored'],
     ["sort=Price", 'Unsupported sort "Price" — ignored'],
   ])("ignores %s with a warning", (query, warning) => {
     const { request, warnings } = parse(`${shop}/products?${query}`);

@@ -16,7 +16,7 @@ import {
 import { ProductFilters } from "@/features/catalog/domain/product-filters";
 import { ProductSortType } from "@/features/catalog/domain/product-sort-type";
 import type { TerpenesEntity } from "@/features/catalog/domain/terpenes-entity";
-import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import { DeliveryTypeEnum, parseDeliveryType } from "@/features/pharmacy/domain/delivery-type";
 import { deepEquals } from "@/platform/values/deep";
 import {
   AllVendorsParam,
@@ -138,18 +138,11 @@ export class ProductListDeeplinkParser {
 
   #deliveryType(text: string | null): DeliveryTypeEnum | null {
     if (text === null || text === "") return null;
-    switch (text) {
-      case "shipping":
-        return DeliveryTypeEnum.shipping;
-      case "pickup":
-        return DeliveryTypeEnum.pickup;
-      case "courier":
-      case "express-courier":
-        return DeliveryTypeEnum.courier;
-      default:
-        this.logger.warning(`Unknown deliveryMethod "${text}" — ignored`);
-        return null;
-    }
+    // web-shop paths name the courier "express-courier"
+    const type = parseDeliveryType(text === "express-courier" ? "courier" : text);
+    if (type !== DeliveryTypeEnum.other) return type;
+    this.logger.warning(`Unknown deliveryMethod "${text}" — ignored`);
+    return null;
   }
 
   #sortType(sort: string | null, order: string | null): ProductSortType | null {
