@@ -60,17 +60,9 @@ export class NotificationPermissionCubit extends Cubit<NotificationPermissionSta
         log.info("checkPermission aborted: NotificationPermissionCubit is closed");
         return;
       }
-      this.emit(
-        this.state.copyWith({
-          status: BlocStatus.done,
-          isGranted,
-          permissionStatus: status,
-          errorMessage: null,
-        }),
-      );
+      this.#emitResult(status);
     } catch (e) {
-      log.error("Error checking notification permission", e, (e as Error)?.stack);
-      this.emit(this.state.copyWith({ status: BlocStatus.error, errorMessage: String(e) }));
+      this.#emitFailure("Error checking notification permission", e);
     }
   }
 
@@ -87,18 +79,26 @@ export class NotificationPermissionCubit extends Cubit<NotificationPermissionSta
         await this.openNotificationSettings();
         return;
       }
-      this.emit(
-        this.state.copyWith({
-          status: BlocStatus.done,
-          isGranted,
-          permissionStatus: status,
-          errorMessage: null,
-        }),
-      );
+      this.#emitResult(status);
     } catch (e) {
-      log.error("Error requesting notification permission", e, (e as Error)?.stack);
-      this.emit(this.state.copyWith({ status: BlocStatus.error, errorMessage: String(e) }));
+      this.#emitFailure("Error requesting notification permission", e);
     }
+  }
+
+  #emitResult(status: AppPermissionStatus): void {
+    this.emit(
+      this.state.copyWith({
+        status: BlocStatus.done,
+        isGranted: status === AppPermissionStatus.granted,
+        permissionStatus: status,
+        errorMessage: null,
+      }),
+    );
+  }
+
+  #emitFailure(message: string, e: unknown): void {
+    this.#deps.logger.error(message, e, (e as Error)?.stack);
+    this.emit(this.state.copyWith({ status: BlocStatus.error, errorMessage: String(e) }));
   }
 
   async openNotificationSettings(): Promise<void> {
