@@ -1,42 +1,6 @@
-import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-
-interface Patient {
-  email: string;
-  password: string;
-}
-
-// The backend seeds these patients; the credentials live with the backend, never in the app.
-const [patient] = JSON.parse(
-  readFileSync(new URL("../backend/src/modules/users/test-patients.json", import.meta.url), "utf8"),
-) as Patient[];
-
-interface IssuedTokens {
-  access_token: string;
-  refresh_token: string;
-  id_token: string;
-}
-
-/** Records every token set the sign-on service hands to the page. */
-function recordIssuedTokens(page: Page): IssuedTokens[] {
-  const issued: IssuedTokens[] = [];
-  page.on("response", async (res) => {
-    if (!res.url().endsWith("/oidc/token") || res.request().method() !== "POST" || res.status() !== 200)
-      return;
-    issued.push((await res.json()) as IssuedTokens);
-  });
-  return issued;
-}
-
-async function signIn(page: Page) {
-  await page.goto("/login-gate");
-  await page.getByRole("button", { name: "Anmelden oder Registrieren" }).click();
-  await page.getByLabel("E-Mail").fill(patient!.email);
-  await page.getByLabel("Passwort").fill(patient!.password);
-  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
-  await expect(page).toHaveURL(/\/home/);
-}
+import { recordIssuedTokens, signIn } from "./support/sign-in";
 
 async function storedText(page: Page): Promise<string> {
   return page.evaluate(() => {

@@ -1,14 +1,5 @@
-import { readFileSync } from "node:fs";
 import { expect, test } from "./support/fixtures";
-
-interface Patient {
-  email: string;
-  password: string;
-}
-
-const [patient] = JSON.parse(
-  readFileSync(new URL("../backend/src/modules/users/test-patients.json", import.meta.url), "utf8"),
-) as Patient[];
+import { submitSignIn } from "./support/sign-in";
 
 const unrestricted = { FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mobile": false } }) };
 
@@ -24,10 +15,7 @@ test("a guest opening a private route is sent to the login gate and reaches home
 }) => {
   await page.goto("/products");
   await expect(page).toHaveURL(/\/login-gate$/);
-  await page.getByRole("button", { name: "Anmelden oder Registrieren" }).click();
-  await page.getByLabel("E-Mail").fill(patient!.email);
-  await page.getByLabel("Passwort").fill(patient!.password);
-  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
+  await submitSignIn(page);
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId("page-home")).toBeVisible();
   // logged in, the gate forwards home

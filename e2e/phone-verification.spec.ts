@@ -1,25 +1,10 @@
-import { readFileSync } from "node:fs";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-
-// The backend seeds these patients; the credentials live with the backend, never in the app.
-const [patient] = JSON.parse(
-  readFileSync(new URL("../backend/src/modules/users/test-patients.json", import.meta.url), "utf8"),
-) as { email: string; password: string }[];
+import { signIn } from "./support/sign-in";
 
 const HARNESS = "/dev/phone-verification";
 const WRONG_CODE_TEXT =
   "Der Code ist falsch. Überprüfe den Code und versuche es erneut oder fordere einen neuen Code an.";
-
-/** Signs in through the local sign-on provider, from the login gate. */
-async function signIn(page: Page, base = "") {
-  await page.goto(`${base}/login-gate`);
-  await page.getByRole("button", { name: "Anmelden oder Registrieren" }).click();
-  await page.getByLabel("E-Mail").fill(patient!.email);
-  await page.getByLabel("Passwort").fill(patient!.password);
-  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
-  await expect(page).toHaveURL(/\/home/);
-}
 
 /** The last SMS the test gateway "sent" to the number, once there is one. */
 async function lastSms(request: APIRequestContext, phone: string, base = "") {

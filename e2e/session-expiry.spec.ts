@@ -1,25 +1,11 @@
-import { readFileSync } from "node:fs";
 import { expect, test } from "./support/fixtures";
-
-interface Patient {
-  email: string;
-  password: string;
-}
-
-const [patient] = JSON.parse(
-  readFileSync(new URL("../backend/src/modules/users/test-patients.json", import.meta.url), "utf8"),
-) as Patient[];
+import { recordIssuedTokens, signIn } from "./support/sign-in";
 
 test("a refresh token revoked behind the app's back ends in one forced logout with the session-expired message", async ({
   page,
   request,
 }) => {
-  const issued: { refresh_token: string }[] = [];
-  page.on("response", async (res) => {
-    if (res.url().endsWith("/oidc/token") && res.request().method() === "POST" && res.status() === 200) {
-      issued.push((await res.json()) as { refresh_token: string });
-    }
-  });
+  const issued = recordIssuedTokens(page);
   const refreshAttempts: number[] = [];
   page.on("request", (req) => {
     if (req.url().endsWith("/oidc/token") && (req.postData() ?? "").includes("grant_type=refresh_token")) {
@@ -27,12 +13,7 @@ test("a refresh token revoked behind the app's back ends in one forced logout wi
     }
   });
 
-  await page.goto("/login-gate");
-  await page.getByRole("button", { name: "Anmelden oder Registrieren" }).click();
-  await page.getByLabel("E-Mail").fill(patient!.email);
-  await page.getByLabel("Passwort").fill(patient!.password);
-  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
-  await expect(page).toHaveURL(/\/home/);
+  await signIn(page);
 
   // revoked elsewhere (for example a sign-out on another device): the grant and its tokens are gone
   const revoked = await request.post("/oidc/token/revocation", {

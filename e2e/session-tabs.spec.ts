@@ -1,15 +1,6 @@
-import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-
-interface Patient {
-  email: string;
-  password: string;
-}
-
-const [patient] = JSON.parse(
-  readFileSync(new URL("../backend/src/modules/users/test-patients.json", import.meta.url), "utf8"),
-) as Patient[];
+import { signIn } from "./support/sign-in";
 
 const expiredMessage = "Deine Sitzung ist abgelaufen. Bitte melde dich erneut an.";
 
@@ -24,12 +15,7 @@ test("two tabs refreshing at once never spend the same refresh token", async ({ 
   // Access tokens live 5 s, so every start of the app refreshes them.
   const stack = await startStack({ ACCESS_TOKEN_TTL_SECONDS: "5" });
   const a = await context.newPage();
-  await a.goto(`${stack.url}/login-gate`);
-  await a.getByRole("button", { name: "Anmelden oder Registrieren" }).click();
-  await a.getByLabel("E-Mail").fill(patient!.email);
-  await a.getByLabel("Passwort").fill(patient!.password);
-  await a.getByRole("button", { name: "Anmelden", exact: true }).click();
-  await expect(a).toHaveURL(/\/home/);
+  await signIn(a, stack.url);
 
   const b = await context.newPage();
   const refreshes = { n: 0 };
