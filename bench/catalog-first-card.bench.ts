@@ -15,6 +15,8 @@ interface Figures {
   /** Paths of the scripts and data calls that came before the first card. */
   scripts: string[];
   calls: string[];
+  /** Every request before the first card: start and end on the page's clock, path. */
+  timeline: string[];
   firstCardMs: number;
   jsGzipBytes: number;
   jsFiles: number;
@@ -54,11 +56,20 @@ async function measureOnce(baseUrl: string): Promise<Figures> {
       });
       observer.observe(document, { childList: true, subtree: true });
     });
-    const responses: { url: string; type: string; at: number; body: Promise<Buffer | null> }[] = [];
+    const responses: { url: string; type: string; from: number; at: number; body: Promise<Buffer | null> }[] =
+      [];
     const started = Date.now();
+    const requestStarts = new Map<unknown, number>();
+    page.on("request", (r) => requestStarts.set(r, Date.now() - started));
     page.on("response", (r) => {
       const type = r.request().resourceType();
-      responses.push({ url: r.url(), type, at: Date.now() - started, body: r.body().catch(() => null) });
+      responses.push({
+        url: r.url(),
+        type,
+        from: requestStarts.get(r.request()) ?? 0,
+        at: Date.now() - started,
+        body: r.body().catch(() => null),
+      });
     });
     await page.goto(`${baseUrl}/products`, { waitUntil: "commit" });
     await page.waitForFunction(
@@ -91,6 +102,10 @@ async function measureOnce(baseUrl: string): Promise<Figures> {
       dataRoundTrips: data.length,
       scripts: before.filter((x) => x.type === "script").map((x) => path(x.url)),
       calls: data.map((x) => `${path(x.url)} (${x.at} ms)`),
+      timeline: before.map(
+        (x) =>
+          `${String(x.from).padStart(6)} → ${String(x.at).padStart(6)} ms  ${x.type.padEnd(8)} ${path(x.url)}`,
+      ),
     };
   } finally {
     await browser.close();
@@ -136,6 +151,10 @@ export async function run(): Promise<void> {
     }
     console.log(`  scripts before it: ${median.scripts.join(", ")}`);
     console.log(`  data calls before it: ${median.calls.join(", ")}`);
+    if (process.env.BENCH_TIMELINE === "1") {
+      console.log("  timeline of the median run (request sent → answer in, on the bench's clock):");
+      for (const line of median.timeline) console.log(`    ${line}`);
+    }
     console.log(
       `  median: first card ${median.firstCardMs.toFixed(0)} ms (target < 1500), JS ${(median.jsGzipBytes / 1024).toFixed(1)} KB gzip (target < 120), data round trips ${median.dataRoundTrips} (target ≤ 1 after the page's files)`,
     );

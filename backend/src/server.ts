@@ -9,7 +9,7 @@ import { encodeTurbo } from "./encoding/turbo";
 import { readBody, sendJson } from "./http-util";
 import type { BackendContext } from "./module";
 import { modules } from "./modules/index";
-import { serveStatic } from "./static-files";
+import { serveStatic, warmStatic } from "./static-files";
 
 export interface RunningBackend {
   url: string;
@@ -121,6 +121,7 @@ export async function startBackend(
   const db = openDatabase(config.databasePath, modules);
   const ctx: BackendContext = { db, config };
   for (const m of modules) m.seed?.(ctx);
+  if (config.staticDir) warmStatic(config.staticDir);
 
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
@@ -142,7 +143,7 @@ export async function startBackend(
         await handleTrpc(req, res, url, ctx, trpcFormat);
         return;
       }
-      if (config.staticDir && serveStatic(config.staticDir, req, res, url)) return;
+      if (config.staticDir && (await serveStatic(config.staticDir, req, res, url))) return;
       sendJson(res, 404, { error: "Not found" });
     } catch (e) {
       const status = (e as { status?: number }).status ?? 500;

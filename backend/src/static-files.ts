@@ -1,6 +1,12 @@
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { readdirSync } from "node:fs";
+import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, gzip, constants as zlibConstants } from "node:zlib";
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -18,8 +24,158 @@ const types: Record<string, string> = {
   ".txt": "text/plain; charset=utf-8",
 };
 
-/** Serves the built app; unknown paths get index.html so the app's router can take them. */
-export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, url: URL): boolean {
+/** Types worth compressing; images and fonts are compressed formats already. */
+const compressible = new Set([
+  ".html",
+  ".js",
+  ".css",
+  ".json",
+  ".webmanifest",
+  ".svg",
+  ".map",
+  ".txt",
+  ".ico",
+]);
+/** Below this size the encoding header costs about as much as it saves. */
+const minCompressBytes = 1024;
+
+export type ContentCoding = "br" | "gzip" | "identity";
+
+/**
+ * The coding to answer with for an `Accept-Encoding` header: brotli before gzip when the client
+ * takes both with the same weight, identity when it names neither (or refuses them with q=0).
+ */
+export function negotiateEncoding(header: string | string[] | undefined): ContentCoding {
+  const text = Array.isArray(header) ? header.join(",") : (header ?? "");
+  const weights = new Map<string, number>();
+  for (const part of text.split(",")) {
+    const [name = "", ...params] = part.trim().toLowerCase().split(";");
+    const coding = name.trim();
+    if (!coding) continue;
+    let q = 1;
+    for (const p of params) {
+      const [k, v] = p.trim().split("=");
+      if (k === "q" && v !== undefined) {
+        const parsed = Number(v);
+        q = Number.isFinite(parsed) ? Math.min(Math.max(parsed, 0), 1) : 0;
+      }
+    }
+    weights.set(coding, q);
+  }
+  const star = weights.get("*");
+  const br = weights.get("br") ?? star ?? 0;
+  const gz = weights.get("gzip") ?? weights.get("x-gzip") ?? star ?? 0;
+  if (br > 0 && br >= gz) return "br";
+  if (gz > 0) return "gzip";
+  return "identity";
+}
+
+interface CachedFile {
+  mtimeMs: number;
+  size: number;
+  etag: string;
+  type: string;
+  raw: Buffer;
+  /** Encoded forms, made once per file content and kept in memory. */
+  br: Promise<Buffer> | null;
+  gzip: Promise<Buffer> | null;
+}
+
+/** Files of one build directory, read and compressed once (a changed file is read again). */
+const cache = new Map<string, Promise<CachedFile>>();
+
+async function load(file: string): Promise<CachedFile> {
+  const info = await stat(file);
+  const known = cache.get(file);
+  if (known) {
+    const entry = await known.catch(() => null);
+    if (entry && entry.mtimeMs === info.mtimeMs && entry.size === info.size) return entry;
+  }
+  const pending = (async (): Promise<CachedFile> => {
+    const raw = await readFile(file);
+    const ext = extname(file);
+    const worth = compressible.has(ext) && raw.length >= minCompressBytes;
+    // Source maps are big and rarely fetched: a lighter brotli level keeps their first fetch quick.
+    const quality = ext === ".map" ? 5 : zlibConstants.BROTLI_MAX_QUALITY;
+    return {
+      mtimeMs: info.mtimeMs,
+      size: info.size,
+      etag: `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
+      type: types[ext] ?? "application/octet-stream",
+      raw,
+      br: worth
+        ? brotli(raw, {
+            params: {
+              [zlibConstants.BROTLI_PARAM_QUALITY]: quality,
+              [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            },
+          })
+        : null,
+      gzip: worth ? gzipAsync(raw, { level: 9 }) : null,
+    };
+  })();
+  cache.set(file, pending);
+  pending.catch(() => cache.delete(file));
+  return pending;
+}
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function hashedAsset(base: string, file: string): boolean {
+  // Vite writes content-hashed names under assets/ ("index-CwTtFcc6.js"); everything else
+  // (index.html, the manifest, the service worker, icons) keeps its name across builds.
+  return file.startsWith(`${base}${sep}assets${sep}`) && /-[\w-]{8,}\.\w+$/.test(file);
+}
+
+function appendVary(res: ServerResponse, value: string): void {
+  const current = res.getHeader("vary");
+  const list =
+    current === undefined
+      ? []
+      : String(current)
+          .split(",")
+          .map((v) => v.trim());
+  if (!list.some((v) => v.toLowerCase() === value.toLowerCase())) list.push(value);
+  res.setHeader("vary", list.filter(Boolean).join(", "));
+}
+
+/**
+ * Reads and compresses the build's files ahead of the first request (source maps excepted),
+ * so that a first visit does not wait for brotli. Failures are left to the request path.
+ */
+export function warmStatic(root: string): void {
+  const base = resolve(root);
+  const walk = (dir: string): string[] => {
+    try {
+      return readdirSync(dir, { withFileTypes: true }).flatMap((d) =>
+        d.isDirectory() ? walk(join(dir, d.name)) : [join(dir, d.name)],
+      );
+    } catch {
+      return [];
+    }
+  };
+  for (const file of walk(base)) {
+    if (extname(file) === ".map") continue;
+    load(file).catch(() => undefined);
+  }
+}
+
+/**
+ * Serves the built app, compressed when the client accepts it; unknown paths get index.html so
+ * the app's router can take them. Paths that leave the build directory are not served.
+ */
+export async function serveStatic(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<boolean> {
   if (req.method !== "GET" && req.method !== "HEAD") return false;
   const base = resolve(root);
   let path: string;
@@ -30,15 +186,32 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
   }
   if (path !== base && !path.startsWith(base + sep)) return false;
   let file = path;
-  if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, "index.html");
-  if (!existsSync(file)) return false;
-  const type = types[extname(file)] ?? "application/octet-stream";
-  const immutable = file.includes(`${sep}assets${sep}`);
-  res.writeHead(200, {
-    "content-type": type,
-    "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
-  });
-  if (req.method === "HEAD") res.end();
-  else createReadStream(file).pipe(res);
+  if (!(await isFile(file))) file = join(base, "index.html");
+  let entry: CachedFile;
+  try {
+    entry = await load(file);
+  } catch {
+    return false;
+  }
+  const headers: Record<string, string | number> = {
+    "content-type": entry.type,
+    "cache-control": hashedAsset(base, file) ? "public, max-age=31536000, immutable" : "no-cache",
+    etag: entry.etag,
+  };
+  if (entry.br || entry.gzip) appendVary(res, "Accept-Encoding");
+  const ifNoneMatch = req.headers["if-none-match"];
+  if (ifNoneMatch?.split(",").some((tag) => tag.trim() === entry.etag || tag.trim() === "*")) {
+    res.writeHead(304, headers);
+    res.end();
+    return true;
+  }
+  let body = entry.raw;
+  const coding = entry.br || entry.gzip ? negotiateEncoding(req.headers["accept-encoding"]) : "identity";
+  if (coding === "br" && entry.br) body = await entry.br;
+  else if (coding === "gzip" && entry.gzip) body = await entry.gzip;
+  if (body !== entry.raw) headers["content-encoding"] = coding;
+  headers["content-length"] = body.length;
+  res.writeHead(200, headers);
+  res.end(req.method === "HEAD" ? undefined : body);
   return true;
 }
