@@ -106,15 +106,14 @@ const barrier: React.CSSProperties = {
   animation: "app-fade-in 150ms ease-out",
 };
 
-function DialogFrame({
-  entry,
-  isTop,
-  children,
-}: {
+/** What a modal frame gets: its entry, whether it is the topmost one, and its content. */
+interface ModalFrameProps {
   entry: OverlayEntry;
   isTop: boolean;
   children: ReactNode;
-}) {
+}
+
+function DialogFrame({ entry, isTop, children }: ModalFrameProps) {
   const ref = useRef<HTMLDivElement>(null);
   const onKeyDown = useModalKeys(ref, isTop);
   return (
@@ -152,15 +151,7 @@ function DialogFrame({
   );
 }
 
-function SheetFrame({
-  entry,
-  isTop,
-  children,
-}: {
-  entry: OverlayEntry;
-  isTop: boolean;
-  children: ReactNode;
-}) {
+function SheetFrame({ entry, isTop, children }: ModalFrameProps) {
   const ref = useRef<HTMLDivElement>(null);
   const onKeyDown = useModalKeys(ref, isTop);
   const options = entry.sheet!;
