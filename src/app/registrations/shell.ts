@@ -1,5 +1,6 @@
-import { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-observer";
+import type { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-observer";
 import { AnalyticsService } from "@/app/analytics/analytics-service";
+import { NavigationObserver } from "@/app/analytics/navigation-observer";
 import { onUserLoggedIn } from "@/app/analytics/on-user-logged-in";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import {
@@ -245,7 +246,8 @@ export function registerShell(locator: ServiceLocator): void {
   );
 }
 
-/** The screen-view observer of the router. */
+/** The router's observer: screen views and the error reporter's navigation breadcrumbs. */
 export function analyticsRouteObserver(locator: ServiceLocator): AnalyticsRouteObserver {
-  return new AnalyticsRouteObserver(locator.get(analyticsServiceKey));
+  const reporter = optional(locator, errorReporterKey);
+  return new NavigationObserver(locator.get(analyticsServiceKey), (b) => reporter?.addBreadcrumb(b));
 }
