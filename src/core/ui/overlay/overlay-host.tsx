@@ -106,6 +106,11 @@ const barrier: React.CSSProperties = {
   animation: "app-fade-in 150ms ease-out",
 };
 
+/** The dimmed backdrop behind a dialog or sheet; a tap on it closes the entry with no result. */
+function Barrier({ entry }: { entry: OverlayEntry }) {
+  return <div data-overlay-barrier="" style={barrier} onClick={() => entry.close(null)} aria-hidden="true" />;
+}
+
 /** What a modal frame gets: its entry, whether it is the topmost one, and its content. */
 interface ModalFrameProps {
   entry: OverlayEntry;
@@ -127,7 +132,7 @@ function DialogFrame({ entry, isTop, children }: ModalFrameProps) {
         justifyContent: "center",
       }}
     >
-      <div data-overlay-barrier="" style={barrier} onClick={() => entry.close(null)} aria-hidden="true" />
+      <Barrier entry={entry} />
       <div
         ref={ref}
         role="dialog"
@@ -175,7 +180,7 @@ function SheetFrame({ entry, isTop, children }: ModalFrameProps) {
 
   return (
     <div style={{ position: "fixed", inset: 0, zIndex: 1000 }}>
-      <div data-overlay-barrier="" style={barrier} onClick={() => entry.close(null)} aria-hidden="true" />
+      <Barrier entry={entry} />
       <div
         ref={ref}
         role="dialog"
