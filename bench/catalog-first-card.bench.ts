@@ -138,10 +138,12 @@ export async function run(): Promise<void> {
     FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mobile": false } }),
   });
   try {
+    // BENCH_RUNS=5 or more steadies the median on a busy machine
+    const runCount = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3);
     const runs: Figures[] = [];
-    for (let i = 0; i < 3; i++) runs.push(await measureOnce(stack.url));
+    for (let i = 0; i < runCount; i++) runs.push(await measureOnce(stack.url));
     const sorted = [...runs].sort((a, b) => a.firstCardMs - b.firstCardMs);
-    const median = sorted[1] ?? sorted[0];
+    const median = sorted[Math.floor((sorted.length - 1) / 2)];
     if (!median) return;
     console.log("catalogue first card, cold, CPU 4×, 150 ms RTT, 1.6 Mbps");
     for (const [i, r] of runs.entries()) {

@@ -1,3 +1,4 @@
+import "@/app/start-up/early-route-code";
 import "@/core/ui/theme/app.css";
 import { flavorOfBuild, setFlavor } from "@/app/flavor/flavor";
 import { createAppRenderer } from "@/app/start-up/app-renderer";

@@ -7,6 +7,7 @@ import { AppNavigator } from "./app-navigator";
 import { authRedirect, restrictAndroid } from "./auth-redirect";
 import type { LoggedInSource } from "./logged-in-source";
 import type { RootRouteHandle } from "./route-handle";
+import { loadProductsOverviewPage, loadRouteShells } from "./route-modules";
 import { RouteName, RoutePath } from "./route-names";
 import { type SplashDeps, SplashLogo, SplashRoute } from "./splash-screen";
 
@@ -171,7 +172,7 @@ export class AppRouter {
           {
             id: "mainShell",
             lazy: async () => ({
-              Component: (await import("@/app/pages/route-shells")).MainShellPlaceholder,
+              Component: (await loadRouteShells()).MainShellPlaceholder,
             }),
             children: [
               route(RouteName.home, "home", placeholder),
@@ -182,8 +183,7 @@ export class AppRouter {
                     id: RouteName.products,
                     index: true,
                     lazy: async () => ({
-                      Component: (await import("@/features/catalog/view/products-overview-page"))
-                        .ProductsOverviewPage,
+                      Component: (await loadProductsOverviewPage()).ProductsOverviewPage,
                     }),
                   },
                   route(RouteName.productDetails, ":id", async () => ({
@@ -207,7 +207,7 @@ export class AppRouter {
           {
             path: "in-app-guide",
             lazy: async () => ({
-              Component: (await import("@/app/pages/route-shells")).GuideShellPlaceholder,
+              Component: (await loadRouteShells()).GuideShellPlaceholder,
             }),
             children: [
               {

@@ -14,6 +14,7 @@ import type { ErrorReporter } from "@/platform/vendors/sentry";
 import { AppErrorBoundary } from "./app-error-boundary";
 import type { AppRenderer } from "./app-renderer";
 import { installCrashlyticsHooks } from "./crash-hooks";
+import { prefetchFirstPageData } from "./first-page-data";
 import { initFirebase } from "./init-firebase";
 import { showStartupFailure } from "./show-startup-failure";
 import { startServices } from "./start-services";
@@ -83,5 +84,6 @@ export async function runAppWithServices(env: AppRunnerEnv): Promise<void> {
     return;
   }
 
+  if (typeof location !== "undefined") prefetchFirstPageData(locator, location.pathname);
   renderer.render(rootView(locator, env.root ?? (() => <AppRoot />)));
 }

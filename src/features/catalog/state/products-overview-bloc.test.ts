@@ -12,6 +12,7 @@ import { ReplayValue, type ValueStream } from "@/platform/state/value-stream";
 import { ProductsOverviewBloc } from "./products-overview-bloc";
 import { FiltersChanged, ProducerSelected } from "./products-overview-events";
 import type { ProductsOverviewRepository, VendorSelectionValue } from "./products-overview-ports";
+import { filterConfigPrefetch } from "./products-overview-prefetch";
 
 interface Call {
   filters: ProductFilters;
@@ -401,5 +402,28 @@ describe("ProductsOverviewBloc", () => {
     ctx.calls.at(-1)?.resolve(page([1], 0, 1, false));
     await vi.advanceTimersByTimeAsync(0);
     expect(ctx.bloc.state.products).toEqual([]);
+  });
+});
+
+describe("ProductsOverviewBloc with a filter configuration asked for by the start", () => {
+  it("takes the early answer once, then asks its repository again", async () => {
+    const early = new FilterConfig({ ...FilterConfig.empty.toProps(), producers: [partnerB, plainC] });
+    filterConfigPrefetch.start(() => Promise.resolve(early));
+    const first = setup(new FilterConfig({ ...FilterConfig.empty.toProps(), producers: [partnerA] }));
+    await started(first, [1]);
+    expect(first.calls[0]?.filters.producers).toEqual(new Set([partnerB]));
+    expect(first.bloc.state.filterConfig).toEqual(early);
+
+    const second = setup(new FilterConfig({ ...FilterConfig.empty.toProps(), producers: [partnerA] }));
+    await started(second, [1]);
+    expect(second.calls[0]?.filters.producers).toEqual(new Set([partnerA]));
+  });
+
+  it("treats a failed early request like a failed own one", async () => {
+    filterConfigPrefetch.start(() => Promise.reject(new Error("offline")));
+    const ctx = setup(new FilterConfig({ ...FilterConfig.empty.toProps(), producers: [partnerA] }));
+    await started(ctx, [1]);
+    expect(ctx.errors).toContain("Failed to load filter config");
+    expect(ctx.bloc.state.filterConfig).toEqual(FilterConfig.empty);
   });
 });

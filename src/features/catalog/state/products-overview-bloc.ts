@@ -38,6 +38,7 @@ import type {
   WatchSelectedSortType,
   WatchVendorSelection,
 } from "./products-overview-ports";
+import { filterConfigPrefetch } from "./products-overview-prefetch";
 import { PRODUCTS_PAGE_SIZE, ProductsOverviewState } from "./products-overview-state";
 
 export const PRODUCTS_REQUEST_DEBOUNCE_MS = 200;
@@ -185,7 +186,8 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
     emit(this.state.copyWith({ isLoading: true }));
     let config: FilterConfig;
     try {
-      config = await this.repository.getFilterConfig();
+      // the start may have asked for it already, while the page's code was still loading
+      config = await (filterConfigPrefetch.take() ?? this.repository.getFilterConfig());
     } catch (e) {
       this.logger.error("Failed to load filter config", e, stackOf(e));
       config = FilterConfig.empty;

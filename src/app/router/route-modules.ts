@@ -1,0 +1,32 @@
+/**
+ * The code of the routes a first visit most often opens, fetched once: the router's lazy
+ * routes and the early fetch at start share the same promise, so a page asked for before the
+ * app has started is not downloaded twice.
+ */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    pending ??= load().catch((e: unknown) => {
+      // a failed fetch (offline, a new deployment) is tried again by the next navigation
+      pending = null;
+      throw e;
+    });
+    return pending;
+  };
+}
+
+export const loadRouteShells = once(() => import("@/app/pages/route-shells"));
+export const loadProductsOverviewPage = once(() => import("@/features/catalog/view/products-overview-page"));
+
+/**
+ * Starts fetching the code of the page at `pathname` while the app's services start, so it
+ * arrives in parallel with the start instead of after it. Failures are left to the router,
+ * which loads the page again when it is shown.
+ */
+export function preloadRouteCode(pathname: string): void {
+  const path = pathname.replace(/\/+$/, "");
+  if (path === "/products") {
+    loadRouteShells().catch(() => undefined);
+    loadProductsOverviewPage().catch(() => undefined);
+  }
+}
