@@ -112,3 +112,54 @@ describe("value classes, nested and union edge cases", () => {
     expect(c.equals(a)).toBe(true);
   });
 });
+
+describe("value classes, construction", () => {
+  const many = Array.from({ length: 60 }, (_, i) => `f${i}`);
+  type Wide = Record<string, number | null>;
+  class WideValue extends Data<Wide>("WideValue", many) {}
+  const wideProps = (shift: number): Wide => Object.fromEntries(many.map((k, i) => [k, i + shift]));
+
+  class XY extends Data<{ x: number; y: number }>("XY", ["x", "y"]) {}
+
+  it("reads fields a caller's props inherit, keeps declaration order and copies no other keys", () => {
+    const defaults = { x: 0, y: 5 };
+    const props = Object.assign(Object.create(defaults) as { x: number; y: number }, { x: 1, extra: 9 });
+    const p = new XY(props);
+    expect(p.toProps()).toEqual({ x: 1, y: 5 });
+    expect(Object.keys(new XY({ y: 2, x: 1 }))).toEqual(["x", "y"]);
+    expect(Object.keys(p)).toEqual(["x", "y"]);
+    const missing = new XY({ x: 1 } as { x: number; y: number });
+    expect(Object.hasOwn(missing, "y")).toBe(true);
+    expect(missing.y).toBeUndefined();
+  });
+
+  it("keeps subclass members, private state and the class through copyWith", () => {
+    class Tagged extends Data<{ x: number; y: number | null }>("Tagged", ["x", "y"]) {
+      readonly #secret = "s";
+      get sum(): number {
+        return this.x + (this.y ?? 0);
+      }
+      secret(): string {
+        return this.#secret;
+      }
+    }
+    const t = new Tagged({ x: 1, y: 2 });
+    const c = t.copyWith({ y: null });
+    expect(c).toBeInstanceOf(Tagged);
+    expect([t.sum, c.sum, c.secret()]).toEqual([3, 1, "s"]);
+    expect(c.equals(new Tagged({ x: 1, y: null }))).toBe(true);
+  });
+
+  it("treats classes of many fields like small ones", () => {
+    const a = new WideValue(wideProps(0));
+    const b = new WideValue(wideProps(0));
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode()).toBe(b.hashCode());
+    const changed = a.copyWith({ f59: null });
+    expect(changed.equals(a)).toBe(false);
+    expect(changed.f59).toBeNull();
+    expect(changed.f58).toBe(58);
+    expect(a.toString()).toMatch(/^WideValue\(f0: 0, f1: 1, .*f59: 59\)$/);
+    expect(Object.keys(changed)).toEqual(many);
+  });
+});

@@ -34,13 +34,31 @@ export function Data<P extends object>(
   typeName: string,
   fieldNames: readonly (keyof P & string)[],
 ): DataClass<P> {
+  // Every field, in declaration order, set to undefined: the shape each instance starts from.
+  // Built by the JSON reader, which makes objects of many keys in the engine's fast form; an
+  // object that gets them one by one through computed keys turns into a slow dictionary.
+  const shape = JSON.parse(JSON.stringify(Object.fromEntries(fieldNames.map((k) => [k, null])))) as Record<
+    string,
+    unknown
+  >;
+  for (const k of fieldNames) shape[k] = undefined;
+  const isField = new Set<string>(fieldNames);
+
   class Value {
     static readonly typeName = typeName;
     static readonly fieldNames = fieldNames;
 
     constructor(props: P) {
-      const self = this as unknown as Record<string, unknown>;
-      for (const k of fieldNames) self[k] = (props as Record<string, unknown>)[k];
+      // Adding the fields one by one to `this` changes the object's shape once per field, and
+      // those keyed stores are slow for classes of many fields. Copying the finished shape is
+      // one step; the loop then only overwrites, and the prototype is the class asked for.
+      const self: Record<string, unknown> = { ...shape };
+      // read through the prototype chain: callers may pass props that inherit defaults
+      const from = props as Record<string, unknown>;
+      for (const k of fieldNames) self[k] = from[k];
+      Object.setPrototypeOf(self, new.target.prototype);
+      // biome-ignore lint/correctness/noConstructorReturn: the instance is the object built above
+      return self as unknown as Value;
     }
 
     protected fieldValues(): unknown[] {
@@ -78,7 +96,7 @@ export function Data<P extends object>(
     copyWith(patch: Partial<P>): this {
       const next = this.toProps() as Record<string, unknown>;
       for (const k of Object.keys(patch)) {
-        if ((fieldNames as readonly string[]).includes(k)) next[k] = (patch as Record<string, unknown>)[k];
+        if (isField.has(k)) next[k] = (patch as Record<string, unknown>)[k];
       }
       const Ctor = this.constructor as new (props: P) => this;
       return new Ctor(next as P);
