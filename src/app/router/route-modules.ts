@@ -3,7 +3,7 @@
  * routes and the early fetch at start share the same promise, so a page asked for before the
  * app has started is not downloaded twice.
  */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | null = null;
   return () => {
     pending ??= load().catch((e: unknown) => {
@@ -15,8 +15,10 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-export const loadRouteShells = once(() => import("@/app/pages/route-shells"));
-export const loadProductsOverviewPage = once(() => import("@/features/catalog/view/products-overview-page"));
+export const loadRouteShells = loadOnce(() => import("@/app/pages/route-shells"));
+export const loadProductsOverviewPage = loadOnce(
+  () => import("@/features/catalog/view/products-overview-page"),
+);
 
 /**
  * Starts fetching the code of the page at `pathname` while the app's services start, so it
