@@ -2,15 +2,11 @@ import { describe, expect, it } from "vitest";
 import { AppLogger, type LoggerLevel } from "@/core/logging/app-logger";
 import { ProductCategoryType } from "@/features/catalog/domain/product-category-type";
 import type { AnalyticsClient } from "@/platform/vendors/rudderstack";
-import {
-  type AnalyticsCart,
-  type AnalyticsProduct,
-  nationalPhonePart,
-  userTraits,
-} from "./analytics-properties";
+import type { AnalyticsCart, AnalyticsProduct } from "./analytics-properties";
 import { AnalyticsRouteObserver } from "./analytics-route-observer";
 import { AnalyticsService } from "./analytics-service";
 import { onUserLoggedIn } from "./on-user-logged-in";
+import { nationalPhonePart, userTraits } from "./user-traits";
 
 class RecordingClient implements AnalyticsClient {
   events: [string, Record<string, unknown>][] = [];

@@ -1,7 +1,7 @@
 import type { FlagAccount } from "@/app/flags/feature-flipping-posthog-repository";
 import type { AppLogger } from "@/core/logging/app-logger";
 import type { AnalyticsClient } from "@/platform/vendors/rudderstack";
-import { type AnalyticsAccount, userTraits } from "./analytics-properties";
+import type { AnalyticsAccount } from "./analytics-properties";
 
 export interface OnUserLoggedInDeps {
   identifyUser: (account: FlagAccount) => Promise<void>;
@@ -28,6 +28,7 @@ export async function onUserLoggedIn(
   }
   if (!deps.analyticsClient) return;
   try {
+    const { userTraits } = await import("./user-traits");
     deps.analyticsClient.reset(false);
     deps.analyticsClient.identify(account.id, userTraits(account));
   } catch (e) {

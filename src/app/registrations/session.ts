@@ -31,7 +31,7 @@ import { showSessionExpiredMessage } from "@/core/session/view/session-expired-m
 import { tr } from "@/core/ui/l10n/localization";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { WebExclusiveLock } from "@/platform/locks/exclusive-lock";
-import { OidcBrowserFlow } from "@/platform/oidc/oidc-browser-flow";
+import { LazyOidcBrowserFlow } from "@/platform/oidc/lazy-oidc-browser-flow";
 import { WebCryptoSecureStorage } from "@/platform/storage/secure-storage";
 import {
   accountRepositoryKey,
@@ -210,7 +210,7 @@ export function registerSession(locator: ServiceLocator): void {
       logger: root().forScope("SsoLoginAppAuthLauncher"),
     });
     return new SsoLoginAppAuthLauncher({
-      flow: new OidcBrowserFlow({
+      flow: new LazyOidcBrowserFlow({
         // The local provider lives under a path of its own; in production the base is the origin.
         issuer: flavor().ssoIdentityBase,
         clientId: flavor().ssoClientId,

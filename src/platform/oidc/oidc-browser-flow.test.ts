@@ -2,13 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readConfig } from "../../../backend/src/config";
 import { type RunningBackend, startBackend } from "../../../backend/src/server";
-import {
-  OidcBrowserFlow,
-  OidcCancelledError,
-  OidcFlowError,
-  type PendingFlow,
-  type PendingFlowStore,
-} from "./oidc-browser-flow";
+import { OidcBrowserFlow, type PendingFlow, type PendingFlowStore } from "./oidc-browser-flow";
+import { OidcCancelledError, OidcFlowError } from "./oidc-flow-types";
 
 let backend: RunningBackend;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { OidcCancelledError, OidcFlowError, type OidcTokenResult } from "@/platform/oidc/oidc-browser-flow";
+import { OidcCancelledError, OidcFlowError, type OidcTokenResult } from "@/platform/oidc/oidc-flow-types";
 import type { SsoTokensEntity } from "../domain/sso-tokens-entity";
 import { recordingLogger } from "./session-test-support";
 import { type SsoBrowserFlow, SsoLaunchResult, SsoLoginAppAuthLauncher } from "./sso-login-app-auth-launcher";

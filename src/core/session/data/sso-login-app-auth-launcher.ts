@@ -1,6 +1,6 @@
 import type { AppLogger } from "@/core/logging/app-logger";
 import { AppError } from "@/core/network/errors/app-error";
-import { OidcCancelledError, OidcFlowError, type OidcTokenResult } from "@/platform/oidc/oidc-browser-flow";
+import { OidcCancelledError, OidcFlowError, type OidcTokenResult } from "@/platform/oidc/oidc-flow-types";
 import { SsoTokensEntity } from "../domain/sso-tokens-entity";
 
 /** The outcome of one launch of the browser flow. */
