@@ -24,3 +24,36 @@ describe("backend skeleton", () => {
     expect(other.headers.get("access-control-allow-origin")).toBeNull();
   });
 });
+
+describe("remote-procedure replies", () => {
+  async function raw(acceptEncoding: string) {
+    const { request } = await import("node:http");
+    return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((ok, fail) => {
+      const r = request(
+        `${backend.url}/api/trpc/public.getProductFilterConfig`,
+        { headers: { "accept-encoding": acceptEncoding, origin: "http://app.test" } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on("data", (c: Buffer) => chunks.push(c));
+          res.on("end", () => ok({ headers: res.headers, body: Buffer.concat(chunks) }));
+        },
+      );
+      r.on("error", fail);
+      r.end();
+    });
+  }
+
+  it("are compressed when the client accepts it and decode to the same reply", async () => {
+    const { brotliDecompressSync, gunzipSync } = await import("node:zlib");
+    const plain = await raw("identity");
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.headers.vary).toBe("Origin, Accept-Encoding");
+    const gz = await raw("gzip");
+    expect(gz.headers["content-encoding"]).toBe("gzip");
+    expect(gunzipSync(gz.body).equals(plain.body)).toBe(true);
+    const br = await raw("gzip, br");
+    expect(br.headers["content-encoding"]).toBe("br");
+    expect(brotliDecompressSync(br.body).equals(plain.body)).toBe(true);
+    expect(br.body.length).toBeLessThan(plain.body.length);
+  });
+});

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from "node:zlib";
 import { fetchRequestHandler } from "@trpc/server/adapters/fetch";
 import { appRouter } from "./app-router";
 import { type BackendConfig, readConfig } from "./config";
@@ -9,7 +10,7 @@ import { encodeTurbo } from "./encoding/turbo";
 import { readBody, sendJson } from "./http-util";
 import type { BackendContext } from "./module";
 import { modules } from "./modules/index";
-import { serveStatic, warmStatic } from "./static-files";
+import { negotiateEncoding, serveStatic, warmStatic } from "./static-files";
 
 export interface RunningBackend {
   url: string;
@@ -107,8 +108,37 @@ async function handleTrpc(
   response.headers.forEach((v, k) => {
     if (k !== "content-length" && k !== "transfer-encoding") out[k] = v;
   });
-  res.writeHead(response.status, { ...out, "content-type": "application/json; charset=utf-8" });
-  res.end(text);
+  out["content-type"] = "application/json; charset=utf-8";
+  const reply = compressReply(req, res, out, text);
+  res.writeHead(response.status, out);
+  res.end(reply);
+}
+
+/** Replies above this size are compressed when the client accepts it. */
+const MIN_COMPRESSED_REPLY = 1024;
+
+/**
+ * The reply body, compressed (brotli at a fast level, else gzip) when the client accepts an
+ * encoding and the reply is large enough to gain from it. Adds the matching headers to `out`,
+ * which are written after this.
+ */
+function compressReply(
+  req: IncomingMessage,
+  res: ServerResponse,
+  out: Record<string, string>,
+  text: string,
+): Buffer {
+  const body = Buffer.from(text, "utf8");
+  out.vary = [res.getHeader("vary"), "Accept-Encoding"].filter(Boolean).join(", ");
+  if (body.length < MIN_COMPRESSED_REPLY) return body;
+  const coding = negotiateEncoding(req.headers["accept-encoding"]);
+  if (coding === "identity") return body;
+  const packed =
+    coding === "br"
+      ? brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } })
+      : gzipSync(body, { level: 6 });
+  out["content-encoding"] = coding;
+  return packed;
 }
 
 /** Starts the backend on loopback. */
