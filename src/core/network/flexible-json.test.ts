@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { flexibleDoubleFromJson, flexibleIntFromJson } from "./flexible-json";
+import { flexibleDoubleFromJson, flexibleIntFromJson, lenientIntFromJson } from "./flexible-json";
 
 describe("flexibleIntFromJson", () => {
   it.each([
@@ -22,8 +22,10 @@ describe("flexibleIntFromJson", () => {
     expect(flexibleIntFromJson(input)).toBe(expected);
   });
 
-  it("fails for an infinite number like any malformed field", () => {
+  it("fails for an infinite number like any malformed field; the lenient reader gives null", () => {
     expect(() => flexibleIntFromJson(Number.POSITIVE_INFINITY)).toThrow(RangeError);
+    expect(lenientIntFromJson(Number.NEGATIVE_INFINITY)).toBeNull();
+    expect(lenientIntFromJson("12")).toBe(12);
   });
 });
 

@@ -21,6 +21,15 @@ export function flexibleIntFromJson(value: unknown): number | null {
   return null;
 }
 
+/** `flexibleIntFromJson` for keys whose record must survive any value: an infinite number gives null too. */
+export function lenientIntFromJson(value: unknown): number | null {
+  try {
+    return flexibleIntFromJson(value);
+  } catch {
+    return null;
+  }
+}
+
 /** Reads a floating-point JSON field that may arrive as a number or as text; anything else gives null. */
 export function flexibleDoubleFromJson(value: unknown): number | null {
   if (typeof value === "number") return Number.isNaN(value) ? null : value;

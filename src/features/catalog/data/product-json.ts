@@ -1,6 +1,6 @@
 import {
   flexibleDoubleFromJson,
-  flexibleIntFromJson as flexibleIntOrThrow,
+  lenientIntFromJson as flexibleIntFromJson,
 } from "@/core/network/flexible-json";
 import { isUnsafeKey } from "@/core/network/json";
 import { type LocalizedStringEntity, localizedStringFromJson } from "@/core/ui/l10n/localized-string-entity";
@@ -28,15 +28,6 @@ import {
   reqString,
   textList,
 } from "./json-fields";
-
-/** A flexible integer key never fails decoding: an infinite number gives no value as well. */
-function flexibleIntFromJson(value: unknown): number | null {
-  try {
-    return flexibleIntOrThrow(value);
-  } catch {
-    return null;
-  }
-}
 
 // ---- offers ----
 

@@ -1,6 +1,6 @@
 import {
   flexibleDoubleFromJson,
-  flexibleIntFromJson as flexibleIntOrThrow,
+  lenientIntFromJson as flexibleIntFromJson,
 } from "@/core/network/flexible-json";
 import { isJsonObject } from "@/core/network/json";
 import { DeliveryMethodEntity } from "@/features/pharmacy/domain/delivery-method-entity";
@@ -11,15 +11,6 @@ import {
 } from "@/features/pharmacy/domain/delivery-type";
 import { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
 import { Data } from "@/platform/values/data";
-
-/** A flexible integer key never fails decoding: an infinite number gives no value as well. */
-function flexibleIntFromJson(value: unknown): number | null {
-  try {
-    return flexibleIntOrThrow(value);
-  } catch {
-    return null;
-  }
-}
 
 // Readers of the pharmacy records. A required key that is missing or of the wrong JSON type
 // throws a TypeError for the whole record; the callers decide what to do with it.
