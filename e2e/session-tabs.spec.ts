@@ -21,10 +21,15 @@ test("two tabs refreshing at once never spend the same refresh token", async ({ 
   const refreshes = { n: 0 };
   countRefreshes(a, refreshes);
   countRefreshes(b, refreshes);
+  // Both tabs start at once and race for the refresh. Each is left to settle before it is
+  // navigated again: a page torn down while its refresh reply is on the way loses the rotated
+  // token with it, which no client can prevent.
   await Promise.all([a.goto(`${stack.url}/home`), b.goto(`${stack.url}/home`)]);
+  await Promise.all([a.waitForLoadState("networkidle"), b.waitForLoadState("networkidle")]);
 
   for (const page of [a, b]) {
     await page.goto(`${stack.url}/login-gate`);
+    await page.waitForLoadState("networkidle");
     await expect(page).toHaveURL(/\/home/);
     await expect(page.getByText(expiredMessage)).toHaveCount(0);
   }
