@@ -21,10 +21,10 @@ import {
 import { AppRouter, type CreateRouter } from "@/app/router/app-router";
 import type { LoggedInSource } from "@/app/router/logged-in-source";
 import { RoutePath } from "@/app/router/route-names";
+import type { AppStatusCubit } from "@/app/status/app-status-cubit";
 import type { AppStatusState } from "@/app/status/app-status-state";
 import { AppLogger } from "@/core/logging/app-logger";
 import { printError } from "@/core/logging/print-error";
-import { getLoginErrorMessage } from "@/core/network/errors/error-messages";
 import {
   type AuthState,
   AuthStateError,
@@ -34,20 +34,45 @@ import {
 } from "@/core/session/state/auth-state";
 import { localizationsForSavedLocale } from "@/core/ui/l10n/localization";
 import { LocalizationProvider } from "@/core/ui/l10n/localization-provider";
-import { LoginErrorDialog } from "@/core/ui/overlay/login-error-dialog";
-import { OverlayHost } from "@/core/ui/overlay/overlay-host";
-import { showAppDialog } from "@/core/ui/overlay/show-app-dialog";
 import { AppLoadingView } from "@/core/ui/status/app-loading-view";
-import { NetworkStatusBanner } from "@/core/ui/status/network-status-banner";
 import { closeApp } from "@/platform/app-exit/close-app";
 import { useLocator } from "@/platform/locator/locator-context";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import { useBlocSelector } from "@/platform/state/react";
 import type { StateHolder } from "@/platform/state/state-holder";
-import { ForcedUpdateOverlay, MaintenanceOverlay } from "./app-status-overlays";
+import { DeferredView, DeferredViewSlot } from "./deferred-view";
 import { clampTextScale, deviceTextScale } from "./text-scale";
 
 function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
   return locator.isRegistered(key) ? locator.get(key) : null;
+}
+
+const lateViews = () => import("./late-root-views");
+// Fetched right after the first render: toasts, dialogs and the offline banner must work offline.
+const LateOverlayHost = new DeferredView(async () => (await lateViews()).OverlayHost);
+const LateNetworkStatusBanner = new DeferredView(async () => (await lateViews()).NetworkStatusBanner);
+// Fetched only once the app status asks for an update or a maintenance notice.
+const LateForcedUpdateOverlay = new DeferredView(async () => (await lateViews()).ForcedUpdateOverlay);
+const LateMaintenanceOverlay = new DeferredView(async () => (await lateViews()).MaintenanceOverlay);
+
+/** The update and maintenance notices; their code is fetched once one of them is due. */
+function AppStatusOverlays({ cubit }: { cubit: AppStatusCubit }) {
+  const due = useBlocSelector(cubit, (s) => s.appUpdateData !== null || s.lockoutData !== null);
+  if (!due) return null;
+  return (
+    <>
+      <DeferredViewSlot view={LateForcedUpdateOverlay} props={{ cubit }} />
+      <DeferredViewSlot view={LateMaintenanceOverlay} props={{ cubit, closeApp: () => void closeApp() }} />
+    </>
+  );
+}
+
+/** The dialog after a failed sign-in; its code normally came with the overlay host. */
+function showLoginError(error: unknown, logger: AppLogger): void {
+  lateViews().then(
+    (m) => void m.showLoginErrorDialog(error),
+    (e: unknown) => logger.error("Could not show the login error dialog", e),
+  );
 }
 
 const afterNextFrame = (run: () => void) => {
@@ -190,12 +215,11 @@ export function AppRoot(props: { locator?: ServiceLocator; createRouter?: Create
         >
           <RouterProvider router={appRouter.router} />
         </RootListeners>
-        {holders.network ? <NetworkStatusBanner cubit={holders.network} /> : null}
-        {holders.appStatus ? <ForcedUpdateOverlay cubit={holders.appStatus} /> : null}
-        {holders.appStatus ? (
-          <MaintenanceOverlay cubit={holders.appStatus} closeApp={() => void closeApp()} />
+        {holders.network ? (
+          <DeferredViewSlot view={LateNetworkStatusBanner} props={{ cubit: holders.network }} />
         ) : null}
-        <OverlayHost />
+        {holders.appStatus ? <AppStatusOverlays cubit={holders.appStatus} /> : null}
+        <DeferredViewSlot view={LateOverlayHost} props={{}} />
       </div>
     </LocalizationProvider>
   );
@@ -214,6 +238,9 @@ interface ListenerProps {
 function RootListeners({ appRouter, holders, locator, gateForDeeplink, logger, children }: ListenerProps) {
   const auth = holders.auth;
   const [loading, setLoading] = useState(false);
+  // the logger is made anew on each render; the auth listener reads the latest one
+  const loggerRef = useRef(logger);
+  loggerRef.current = logger;
 
   useEffect(() => {
     if (!auth) return;
@@ -242,7 +269,7 @@ function RootListeners({ appRouter, holders, locator, gateForDeeplink, logger, c
         if (state.isSsoLogin) {
           gateForDeeplink.current = false;
           auth?.resetAuthState();
-          void showAppDialog(<LoginErrorDialog message={getLoginErrorMessage(state.e)} />);
+          showLoginError(state.e, loggerRef.current);
         }
       }
     }
