@@ -13,15 +13,21 @@ export const notificationPermissionPlatformKey = serviceKey<NotificationPermissi
   "NotificationPermissionPlatform",
 );
 export const permissionRepositoryKey = serviceKey<PermissionRepository>("PermissionRepository");
-export const checkNotificationPermissionUseCaseKey = serviceKey<CheckNotificationPermissionUseCase>(
-  "CheckNotificationPermissionUseCase",
-);
-export const requestNotificationPermissionUseCaseKey = serviceKey<RequestNotificationPermissionUseCase>(
-  "RequestNotificationPermissionUseCase",
-);
-export const openAppSettingsUseCaseKey = serviceKey<OpenAppSettingsUseCase>("OpenAppSettingsUseCase");
+export const checkNotificationPermissionUseCaseKey = serviceKey<
+  Pick<CheckNotificationPermissionUseCase, "call">
+>("CheckNotificationPermissionUseCase");
+export const requestNotificationPermissionUseCaseKey = serviceKey<
+  Pick<RequestNotificationPermissionUseCase, "call">
+>("RequestNotificationPermissionUseCase");
+export const openAppSettingsUseCaseKey =
+  serviceKey<Pick<OpenAppSettingsUseCase, "call">>("OpenAppSettingsUseCase");
 /** Lifecycle watch the permission holder listens to (the shell's, or page visibility). */
 export const notificationLifecycleWatchKey = serviceKey<WatchAppLifecycle>("NotificationLifecycleWatch");
+/**
+ * Fetches the code of the permission holder; the screen waits for it (when registered) before
+ * asking for `notificationPermissionCubitKey`.
+ */
+export const notificationPermissionReadyKey = serviceKey<() => Promise<void>>("NotificationPermissionReady");
 /** A factory: each shown screen gets its own holder. */
 export const notificationPermissionCubitKey = serviceKey<NotificationPermissionCubit>(
   "NotificationPermissionCubit",

@@ -8,7 +8,11 @@ import { AppTextStyles } from "@/core/ui/theme/text-styles";
 import { useLocator } from "@/platform/locator/locator-context";
 import { useBloc, useBlocListener } from "@/platform/state/react";
 import { AppPermissionStatus } from "./app-permission";
-import { notificationPermissionCubitKey, notificationScreenLoggerKey } from "./notification-keys";
+import {
+  notificationPermissionCubitKey,
+  notificationPermissionReadyKey,
+  notificationScreenLoggerKey,
+} from "./notification-keys";
 import type { NotificationPermissionCubit } from "./notification-permission-cubit";
 
 export const NOTIFICATION_PERMISSION_ROUTE = "/request-notification-permission";
@@ -40,10 +44,29 @@ export function RequestNotificationPermissionScreen() {
   const locator = useLocator();
   const [cubit, setCubit] = useState<NotificationPermissionCubit | null>(null);
   useEffect(() => {
-    const created = locator.get(notificationPermissionCubitKey);
-    setCubit(created);
+    let created: NotificationPermissionCubit | null = null;
+    let gone = false;
+    const begin = () => {
+      if (gone) return;
+      created = locator.get(notificationPermissionCubitKey);
+      setCubit(created);
+    };
+    // the holder's code is fetched with the screen; a failed fetch leaves the screen empty, as before
+    if (locator.isRegistered(notificationPermissionReadyKey)) {
+      locator
+        .get(notificationPermissionReadyKey)()
+        .then(begin, (e: unknown) => {
+          if (locator.isRegistered(notificationScreenLoggerKey))
+            locator
+              .get(notificationScreenLoggerKey)
+              .warning("Notification permission screen failed to load", e);
+        });
+    } else {
+      begin();
+    }
     return () => {
-      void created.close();
+      gone = true;
+      void created?.close();
     };
   }, [locator]);
   if (!cubit) return null;

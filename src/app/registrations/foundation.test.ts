@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Flavor, resetFlavorForTests, setFlavor } from "@/app/flavor/flavor";
+import { notificationPermissionReadyKey } from "@/app/notifications/notification-keys";
+import { phoneVerificationReadyKey } from "@/core/session/verification/verification-keys";
 import { type ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { DeferredCrashReporter } from "@/platform/vendors/crash-reporter";
 import { registerAppLogger } from "./foundation";
@@ -36,9 +38,12 @@ function filledLocator(): RecordingLocator {
 afterEach(() => resetFlavorForTests());
 
 describe("registrations", () => {
-  it("resolves every registered entry once the flavour is set", () => {
+  it("resolves every registered entry once the flavour is set", async () => {
     setFlavor(Flavor.development);
     const locator = filledLocator();
+    // holders of areas fetched on demand resolve once their views' ready hooks have run
+    await locator.get(phoneVerificationReadyKey)();
+    await locator.get(notificationPermissionReadyKey)();
     const failures: string[] = [];
     for (const key of locator.keys) {
       try {

@@ -4,12 +4,14 @@ import type { FlavorConfig } from "@/app/flavor/flavor-config";
 import {
   checkNotificationPermissionUseCaseKey,
   notificationPermissionCubitKey,
+  notificationPermissionReadyKey,
 } from "@/app/notifications/notification-keys";
 import { contactSupportByEmailUseCaseKey, supportChatServiceKey } from "@/app/support/support-keys";
 import { AppLogger } from "@/core/logging/app-logger";
 import type { ApiClient } from "@/core/network/api-client";
 import {
   phoneVerificationCubitKey,
+  phoneVerificationReadyKey,
   verificationAnalyticsKey,
   verificationRepositoryKey,
 } from "@/core/session/verification/verification-keys";
@@ -36,6 +38,9 @@ describe("registerVerification", () => {
     ]) {
       expect(locator.get(key as never)).toBeTruthy();
     }
+    // the holders' code is fetched on demand: their views run the ready hooks first
+    await locator.get(phoneVerificationReadyKey)();
+    await locator.get(notificationPermissionReadyKey)();
     const sheets = [locator.get(phoneVerificationCubitKey), locator.get(phoneVerificationCubitKey)];
     expect(sheets[0]).not.toBe(sheets[1]);
     const screen = locator.get(notificationPermissionCubitKey);

@@ -4,18 +4,12 @@ import {
   notificationLifecycleWatchKey,
   notificationPermissionCubitKey,
   notificationPermissionPlatformKey,
+  notificationPermissionReadyKey,
   notificationScreenLoggerKey,
   openAppSettingsUseCaseKey,
   permissionRepositoryKey,
   requestNotificationPermissionUseCaseKey,
 } from "@/app/notifications/notification-keys";
-import { NotificationPermissionCubit } from "@/app/notifications/notification-permission-cubit";
-import {
-  CheckNotificationPermissionUseCase,
-  OpenAppSettingsUseCase,
-  RequestNotificationPermissionUseCase,
-} from "@/app/notifications/notification-permission-use-cases";
-import { PermissionRepositoryImpl } from "@/app/notifications/permission-repository";
 import { appDbKey, appLoggerKey, flavorConfigKey } from "@/app/registrations/foundation-keys";
 import { apiClientKey } from "@/app/registrations/network-keys";
 import {
@@ -23,9 +17,7 @@ import {
   postHogDataSourceKey,
   watchAppLifecycleKey,
 } from "@/app/registrations/shell-keys";
-import { REMOTE_CONFIGURATION_FLAG } from "@/app/remote-config/remote-configuration-repository";
-import { ContactSupportByEmailUseCase, EmailSenderService } from "@/app/support/contact-support-by-email";
-import { SupportChatService } from "@/app/support/support-chat";
+import { REMOTE_CONFIGURATION_FLAG } from "@/app/remote-config/remote-config-flag";
 import {
   contactSupportByEmailUseCaseKey,
   crispChatClientKey,
@@ -35,23 +27,11 @@ import {
   supportExternalUrlOpenerKey,
 } from "@/app/support/support-keys";
 import {
-  otpSentAtBoxOf,
-  VerificationLocalDataSourceImpl,
-} from "@/core/session/verification/data/verification-local-data-source";
-import { VerificationRemoteDataSourceImpl } from "@/core/session/verification/data/verification-remote-data-source";
-import { VerificationRepositoryImpl } from "@/core/session/verification/domain/verification-repository";
-import {
-  GetOtpSentAtUseCase,
-  SendOtpUseCase,
-  VerifyAgeUseCase,
-  VerifyOtpUseCase,
-} from "@/core/session/verification/domain/verification-use-cases";
-import { PhoneVerificationCubit } from "@/core/session/verification/state/phone-verification-cubit";
-import {
   getOtpSentAtUseCaseKey,
   otpAutofillKey,
   otpSentAtBoxKey,
   phoneVerificationCubitKey,
+  phoneVerificationReadyKey,
   sendOtpUseCaseKey,
   verificationAnalyticsKey,
   verificationLocalDataSourceKey,
@@ -62,59 +42,91 @@ import {
 } from "@/core/session/verification/verification-keys";
 import { openExternalUrl } from "@/platform/links/open-external-url";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
-import { WebNotificationPermissionPlatform } from "@/platform/notifications/notification-permission-platform";
 import { watchPageLifecycle } from "@/platform/notifications/page-lifecycle";
 import { WebOtpAutofill } from "@/platform/otp/web-otp";
-import { CrispWebChatClient } from "@/platform/vendors/crisp-chat";
-import { CrispTokenIds } from "@/platform/vendors/crisp-token-secret";
+import { asyncFacade, DeferredModule } from "./deferred";
 
 /** Registers a stand-in for a service another area provides, when that area has not. */
 function registerDefault<T>(locator: ServiceLocator, key: ServiceKey<T>, make: () => T): void {
   if (!locator.isRegistered(key)) locator.registerLazySingleton(key, make);
 }
 
-/** Phone and age verification, the notification permission and the support contact. */
-export function registerVerification(locator: ServiceLocator): void {
+/** Runs `build` once, on the first call; a failed run is tried again by the next call. */
+function once<T>(build: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    pending ??= build().catch((e: unknown) => {
+      pending = null;
+      throw e;
+    });
+    return pending;
+  };
+}
+
+/**
+ * Phone and age verification, the notification permission and the support contact. None of it
+ * is needed by the first screen, so its code is fetched on first use: the services are
+ * stand-ins whose calls wait for it, and the views of the two holders wait for their ready hook
+ * (`phoneVerificationReadyKey`, `notificationPermissionReadyKey`) before asking for one.
+ */
+export function registerVerification(
+  locator: ServiceLocator,
+  area = new DeferredModule(() => import("./verification-area")),
+): void {
   const logger = (scope: string) => locator.get(appLoggerKey).forScope(scope);
+  const ready = async () => {
+    await area.load();
+  };
 
   // Phone and age verification.
-  locator.registerLazySingleton(otpSentAtBoxKey, () => otpSentAtBoxOf(locator.get(appDbKey)));
-  locator.registerLazySingleton(
-    verificationRemoteDataSourceKey,
-    () =>
-      new VerificationRemoteDataSourceImpl(locator.get(apiClientKey), logger("VerificationRemoteDataSource")),
+  locator.registerLazySingleton(otpSentAtBoxKey, () =>
+    asyncFacade(
+      async () => (await area.load()).otpSentAtBoxOf(locator.get(appDbKey)),
+      ["read", "save", "delete"],
+    ),
   );
-  locator.registerLazySingleton(
-    verificationLocalDataSourceKey,
-    () =>
-      new VerificationLocalDataSourceImpl(
-        locator.get(otpSentAtBoxKey),
-        logger("VerificationLocalDataSource"),
-      ),
+  locator.registerLazySingleton(verificationRemoteDataSourceKey, () =>
+    asyncFacade(
+      async () =>
+        new (await area.load()).VerificationRemoteDataSourceImpl(
+          locator.get(apiClientKey),
+          logger("VerificationRemoteDataSource"),
+        ),
+      ["sendOtp", "verifyOtp", "verifyAge"],
+    ),
   );
-  locator.registerLazySingleton(
-    verificationRepositoryKey,
-    () =>
-      new VerificationRepositoryImpl(
-        locator.get(verificationRemoteDataSourceKey),
-        locator.get(verificationLocalDataSourceKey),
-      ),
+  locator.registerLazySingleton(verificationLocalDataSourceKey, () =>
+    asyncFacade(
+      async () =>
+        new (await area.load()).VerificationLocalDataSourceImpl(
+          locator.get(otpSentAtBoxKey),
+          logger("VerificationLocalDataSource"),
+        ),
+      ["readSentAt", "saveSentAt", "clearSentAt"],
+    ),
   );
-  locator.registerLazySingleton(
-    sendOtpUseCaseKey,
-    () => new SendOtpUseCase(locator.get(verificationRepositoryKey)),
+  locator.registerLazySingleton(verificationRepositoryKey, () =>
+    asyncFacade(
+      async () =>
+        new (await area.load()).VerificationRepositoryImpl(
+          locator.get(verificationRemoteDataSourceKey),
+          locator.get(verificationLocalDataSourceKey),
+        ),
+      ["sendOtp", "verifyOtp", "verifyAge", "readSentAt"],
+    ),
   );
-  locator.registerLazySingleton(
-    verifyOtpUseCaseKey,
-    () => new VerifyOtpUseCase(locator.get(verificationRepositoryKey)),
+  const repository = () => locator.get(verificationRepositoryKey);
+  locator.registerLazySingleton(sendOtpUseCaseKey, () =>
+    asyncFacade(async () => new (await area.load()).SendOtpUseCase(repository()), ["call"]),
   );
-  locator.registerLazySingleton(
-    verifyAgeUseCaseKey,
-    () => new VerifyAgeUseCase(locator.get(verificationRepositoryKey)),
+  locator.registerLazySingleton(verifyOtpUseCaseKey, () =>
+    asyncFacade(async () => new (await area.load()).VerifyOtpUseCase(repository()), ["call"]),
   );
-  locator.registerLazySingleton(
-    getOtpSentAtUseCaseKey,
-    () => new GetOtpSentAtUseCase(locator.get(verificationRepositoryKey)),
+  locator.registerLazySingleton(verifyAgeUseCaseKey, () =>
+    asyncFacade(async () => new (await area.load()).VerifyAgeUseCase(repository()), ["call"]),
+  );
+  locator.registerLazySingleton(getOtpSentAtUseCaseKey, () =>
+    asyncFacade(async () => new (await area.load()).GetOtpSentAtUseCase(repository()), ["call"]),
   );
   locator.registerLazySingleton(otpAutofillKey, () => new WebOtpAutofill());
   registerDefault(locator, verificationAnalyticsKey, () => {
@@ -122,10 +134,11 @@ export function registerVerification(locator: ServiceLocator): void {
     const analytics = locator.get(analyticsServiceKey);
     return { track: (event, properties) => void analytics.trackEvent(event, properties) };
   });
+  locator.registerInstance(phoneVerificationReadyKey, ready);
   locator.registerFactory(
     phoneVerificationCubitKey,
     () =>
-      new PhoneVerificationCubit({
+      new (area.require().PhoneVerificationCubit)({
         sendOtp: locator.get(sendOtpUseCaseKey),
         verifyOtp: locator.get(verifyOtpUseCaseKey),
         verifyAge: locator.get(verifyAgeUseCaseKey),
@@ -137,29 +150,37 @@ export function registerVerification(locator: ServiceLocator): void {
   );
 
   // Notification permission.
-  locator.registerLazySingleton(
-    notificationPermissionPlatformKey,
-    () => new WebNotificationPermissionPlatform(),
+  locator.registerLazySingleton(notificationPermissionPlatformKey, () =>
+    asyncFacade(
+      async () => new (await area.load()).WebNotificationPermissionPlatform(),
+      ["status", "request", "openSettings"],
+    ),
   );
-  locator.registerLazySingleton(
-    permissionRepositoryKey,
-    () =>
-      new PermissionRepositoryImpl(
-        locator.get(notificationPermissionPlatformKey),
-        logger("PermissionRepositoryImpl"),
-      ),
+  locator.registerLazySingleton(permissionRepositoryKey, () =>
+    asyncFacade(
+      async () =>
+        new (await area.load()).PermissionRepositoryImpl(
+          locator.get(notificationPermissionPlatformKey),
+          logger("PermissionRepositoryImpl"),
+        ),
+      ["getNotificationPermissionStatus", "requestNotificationPermissionStatus", "openAppSettingsPage"],
+    ),
   );
-  locator.registerLazySingleton(
-    checkNotificationPermissionUseCaseKey,
-    () => new CheckNotificationPermissionUseCase(locator.get(permissionRepositoryKey)),
+  const permissions = () => locator.get(permissionRepositoryKey);
+  locator.registerLazySingleton(checkNotificationPermissionUseCaseKey, () =>
+    asyncFacade(
+      async () => new (await area.load()).CheckNotificationPermissionUseCase(permissions()),
+      ["call"],
+    ),
   );
-  locator.registerLazySingleton(
-    requestNotificationPermissionUseCaseKey,
-    () => new RequestNotificationPermissionUseCase(locator.get(permissionRepositoryKey)),
+  locator.registerLazySingleton(requestNotificationPermissionUseCaseKey, () =>
+    asyncFacade(
+      async () => new (await area.load()).RequestNotificationPermissionUseCase(permissions()),
+      ["call"],
+    ),
   );
-  locator.registerLazySingleton(
-    openAppSettingsUseCaseKey,
-    () => new OpenAppSettingsUseCase(locator.get(permissionRepositoryKey)),
+  locator.registerLazySingleton(openAppSettingsUseCaseKey, () =>
+    asyncFacade(async () => new (await area.load()).OpenAppSettingsUseCase(permissions()), ["call"]),
   );
   registerDefault(locator, notificationLifecycleWatchKey, () => {
     if (!locator.isRegistered(watchAppLifecycleKey)) return watchPageLifecycle;
@@ -170,10 +191,11 @@ export function registerVerification(locator: ServiceLocator): void {
     };
   });
   locator.registerLazySingleton(notificationScreenLoggerKey, () => locator.get(appLoggerKey));
+  locator.registerInstance(notificationPermissionReadyKey, ready);
   locator.registerFactory(
     notificationPermissionCubitKey,
     () =>
-      new NotificationPermissionCubit({
+      new (area.require().NotificationPermissionCubit)({
         checkNotificationPermission: locator.get(checkNotificationPermissionUseCaseKey),
         requestNotificationPermission: locator.get(requestNotificationPermissionUseCaseKey),
         openAppSettings: locator.get(openAppSettingsUseCaseKey),
@@ -183,34 +205,40 @@ export function registerVerification(locator: ServiceLocator): void {
   );
 
   // Support chat and contact.
-  locator.registerLazySingleton(crispChatClientKey, () => new CrispWebChatClient());
+  locator.registerLazySingleton(crispChatClientKey, () =>
+    asyncFacade(async () => new (await area.load()).CrispWebChatClient(), ["open", "reset"]),
+  );
   registerDefault(locator, supportChatRemoteConfigurationKey, () => {
     if (!locator.isRegistered(postHogDataSourceKey)) return async () => null;
     const flags = locator.get(postHogDataSourceKey);
     return () => flags.getFeatureFlagPayload(REMOTE_CONFIGURATION_FLAG);
   });
-  const tokenIds = new CrispTokenIds();
-  locator.registerLazySingleton(
-    supportChatServiceKey,
-    () =>
-      new SupportChatService({
-        chat: locator.get(crispChatClientKey),
-        websiteId: locator.get(flavorConfigKey).crispWebsiteId,
-        readRemoteConfiguration: locator.get(supportChatRemoteConfigurationKey),
-        tokenIdForAccount: (id) => tokenIds.forAccount(id),
-      }),
+  const tokenIds = once(async () => new (await area.load()).CrispTokenIds());
+  locator.registerLazySingleton(supportChatServiceKey, () =>
+    asyncFacade(
+      async () =>
+        new (await area.load()).SupportChatService({
+          chat: locator.get(crispChatClientKey),
+          websiteId: locator.get(flavorConfigKey).crispWebsiteId,
+          readRemoteConfiguration: locator.get(supportChatRemoteConfigurationKey),
+          tokenIdForAccount: async (id) => (await tokenIds()).forAccount(id),
+        }),
+      ["buildConfig", "openSupportChat"],
+    ),
   );
   registerDefault(locator, supportExternalUrlOpenerKey, () => (url: string) => openExternalUrl(url));
-  locator.registerLazySingleton(
-    emailSenderServiceKey,
-    () => new EmailSenderService(locator.get(supportExternalUrlOpenerKey)),
+  const emailSender = once(
+    async () => new (await area.load()).EmailSenderService(locator.get(supportExternalUrlOpenerKey)),
   );
-  locator.registerLazySingleton(
-    contactSupportByEmailUseCaseKey,
-    () =>
-      new ContactSupportByEmailUseCase(
-        locator.get(emailSenderServiceKey),
-        String(import.meta.env.VITE_SUPPORT_EMAIL ?? ""),
-      ),
+  locator.registerLazySingleton(emailSenderServiceKey, () => asyncFacade(emailSender, ["send"]));
+  locator.registerLazySingleton(contactSupportByEmailUseCaseKey, () =>
+    asyncFacade(
+      async () =>
+        new (await area.load()).ContactSupportByEmailUseCase(
+          await emailSender(),
+          String(import.meta.env.VITE_SUPPORT_EMAIL ?? ""),
+        ),
+      ["call"],
+    ),
   );
 }

@@ -1,3 +1,4 @@
+import { REMOTE_CONFIGURATION_FLAG } from "./remote-config-flag";
 import {
   type AppLockoutConfig,
   parseAppLockoutConfig,
@@ -6,8 +7,7 @@ import {
   type UpdateInfoConfig,
 } from "./remote-config-models";
 
-/** The flag whose payload carries the remote configuration. */
-export const REMOTE_CONFIGURATION_FLAG = "mobileRemoteConfiguration";
+export { REMOTE_CONFIGURATION_FLAG } from "./remote-config-flag";
 
 /** Reads one flag's payload from the flag service. */
 export interface FeatureFlagPayloadDataSource {

@@ -4,7 +4,8 @@ import type { ContactSupportByEmailUseCase, EmailSenderService } from "./contact
 import type { SupportChatService } from "./support-chat";
 
 export const crispChatClientKey = serviceKey<CrispChatClient>("CrispChatClient");
-export const supportChatServiceKey = serviceKey<SupportChatService>("SupportChatService");
+export const supportChatServiceKey =
+  serviceKey<Pick<SupportChatService, "buildConfig" | "openSupportChat">>("SupportChatService");
 /** Reads the payload of the flag "mobileRemoteConfiguration" (null when the flag service cannot). */
 export const supportChatRemoteConfigurationKey = serviceKey<() => Promise<unknown>>(
   "SupportChatRemoteConfiguration",
@@ -12,7 +13,7 @@ export const supportChatRemoteConfigurationKey = serviceKey<() => Promise<unknow
 /** Opens an external link (https, mailto, tel). */
 export const supportExternalUrlOpenerKey =
   serviceKey<(url: string) => Promise<unknown> | unknown>("SupportExternalUrlOpener");
-export const emailSenderServiceKey = serviceKey<EmailSenderService>("EmailSenderService");
-export const contactSupportByEmailUseCaseKey = serviceKey<ContactSupportByEmailUseCase>(
+export const emailSenderServiceKey = serviceKey<Pick<EmailSenderService, "send">>("EmailSenderService");
+export const contactSupportByEmailUseCaseKey = serviceKey<Pick<ContactSupportByEmailUseCase, "call">>(
   "ContactSupportByEmailUseCase",
 );

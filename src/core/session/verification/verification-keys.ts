@@ -19,11 +19,16 @@ export const verificationLocalDataSourceKey = serviceKey<VerificationLocalDataSo
   "VerificationLocalDataSource",
 );
 export const verificationRepositoryKey = serviceKey<VerificationRepository>("VerificationRepository");
-export const sendOtpUseCaseKey = serviceKey<SendOtpUseCase>("SendOtpUseCase");
-export const verifyOtpUseCaseKey = serviceKey<VerifyOtpUseCase>("VerifyOtpUseCase");
-export const verifyAgeUseCaseKey = serviceKey<VerifyAgeUseCase>("VerifyAgeUseCase");
-export const getOtpSentAtUseCaseKey = serviceKey<GetOtpSentAtUseCase>("GetOtpSentAtUseCase");
+export const sendOtpUseCaseKey = serviceKey<Pick<SendOtpUseCase, "call">>("SendOtpUseCase");
+export const verifyOtpUseCaseKey = serviceKey<Pick<VerifyOtpUseCase, "call">>("VerifyOtpUseCase");
+export const verifyAgeUseCaseKey = serviceKey<Pick<VerifyAgeUseCase, "call">>("VerifyAgeUseCase");
+export const getOtpSentAtUseCaseKey = serviceKey<Pick<GetOtpSentAtUseCase, "call">>("GetOtpSentAtUseCase");
 export const verificationAnalyticsKey = serviceKey<VerificationAnalytics>("VerificationAnalytics");
 export const otpAutofillKey = serviceKey<OtpAutofill>("OtpAutofill");
+/**
+ * Fetches the code of the verification holder; the sheet waits for it (when registered) before
+ * asking for `phoneVerificationCubitKey`.
+ */
+export const phoneVerificationReadyKey = serviceKey<() => Promise<void>>("PhoneVerificationReady");
 /** A factory: every opened sheet gets its own holder. */
 export const phoneVerificationCubitKey = serviceKey<PhoneVerificationCubit>("PhoneVerificationCubit");

@@ -17,7 +17,11 @@ import {
   AgeVerificationResultEntity,
 } from "../domain/age-verification-result-entity";
 import { PhoneVerificationCubit } from "../state/phone-verification-cubit";
-import { phoneVerificationCubitKey, verificationAnalyticsKey } from "../verification-keys";
+import {
+  phoneVerificationCubitKey,
+  phoneVerificationReadyKey,
+  verificationAnalyticsKey,
+} from "../verification-keys";
 import { PhoneVerificationSheet, PhoneVerificationSheetResult } from "./phone-verification-sheet";
 
 const PHONE = "+4915112345678";
@@ -26,8 +30,9 @@ const fail = (e: unknown) => async () => {
   throw e;
 };
 
-function mount(opts: { send?: Call[]; verify?: Call[] } = {}) {
+function mount(opts: { send?: Call[]; verify?: Call[]; ready?: () => Promise<void> } = {}) {
   const locator = new ServiceLocator();
+  if (opts.ready) locator.registerInstance(phoneVerificationReadyKey, opts.ready);
   const sends = vi.fn(async () => {
     await (opts.send?.shift() ?? (async () => undefined))();
   });
@@ -182,5 +187,28 @@ describe("PhoneVerificationSheet", () => {
     fireEvent.click(screen.getAllByText("Möchtest du die Verifizierungsmethode ändern?")[0]!);
     expect(other.onClose).toHaveBeenCalledExactlyOnceWith(PhoneVerificationSheetResult.fallbackToIdUpload);
     expect(other.events).toContain("fallback_chosen");
+  });
+
+  it("waits for the holder's code; when it cannot be fetched, offers trying again and the fallback", async () => {
+    const ready = vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
+      .mockResolvedValue(undefined);
+    const h = mount({ ready });
+    await settle();
+    expect(h.sends).not.toHaveBeenCalled();
+    expect(
+      screen.getByText("Keine Internetverbindung. Bitte überprüfe dein Netzwerk und versuche es erneut."),
+    ).toBeTruthy();
+    fireEvent.click(screen.getByText("Erneut versuchen"));
+    await settle();
+    expect(ready).toHaveBeenCalledTimes(2);
+    expect(h.sends).toHaveBeenCalledOnce();
+    expect(input()).toBeTruthy();
+
+    const other = mount({ ready: () => Promise.reject(new TypeError("offline")) });
+    await settle();
+    fireEvent.click(screen.getAllByText("Möchtest du die Verifizierungsmethode ändern?")[0]!);
+    expect(other.onClose).toHaveBeenCalledExactlyOnceWith(PhoneVerificationSheetResult.fallbackToIdUpload);
   });
 });

@@ -13,7 +13,12 @@ import {
   type PhoneVerificationState,
   PhoneVerificationStep,
 } from "../state/phone-verification-state";
-import { otpAutofillKey, phoneVerificationCubitKey, verificationAnalyticsKey } from "../verification-keys";
+import {
+  otpAutofillKey,
+  phoneVerificationCubitKey,
+  phoneVerificationReadyKey,
+  verificationAnalyticsKey,
+} from "../verification-keys";
 import { OTP_LENGTH, OtpCodeInput } from "./otp-code-input";
 import { useRemainingSeconds } from "./use-remaining-seconds";
 import { VerificationColors } from "./verification-colors";
@@ -51,16 +56,39 @@ function closingResult(step: PhoneVerificationStep): PhoneVerificationSheetResul
 
 /** The phone and age verification: runs one flow and closes with its result. */
 export function PhoneVerificationSheet(props: PhoneVerificationSheetProps) {
+  // a new attempt after a failed fetch of the holder's code starts over with a fresh holder
+  const [attempt, setAttempt] = useState(0);
+  return <SheetWithHolder key={attempt} {...props} onRetry={() => setAttempt((n) => n + 1)} />;
+}
+
+function SheetWithHolder(props: PhoneVerificationSheetProps & { onRetry: () => void }) {
   const locator = useLocator();
   const [cubit, setCubit] = useState<PhoneVerificationCubit | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
   const { phoneNumber } = props;
 
   useEffect(() => {
-    const created = locator.get(phoneVerificationCubitKey);
-    setCubit(created);
-    void created.start(phoneNumber);
+    let created: PhoneVerificationCubit | null = null;
+    let gone = false;
+    const begin = () => {
+      if (gone) return;
+      created = locator.get(phoneVerificationCubitKey);
+      setCubit(created);
+      void created.start(phoneNumber);
+    };
+    // the holder's code is fetched with the first sheet; until then the sheet shows its loading view
+    if (locator.isRegistered(phoneVerificationReadyKey)) {
+      locator
+        .get(phoneVerificationReadyKey)()
+        .then(begin, () => {
+          if (!gone) setLoadFailed(true);
+        });
+    } else {
+      begin();
+    }
     return () => {
-      void created.close();
+      gone = true;
+      void created?.close();
     };
   }, [locator, phoneNumber]);
 
@@ -70,7 +98,16 @@ export function PhoneVerificationSheet(props: PhoneVerificationSheetProps) {
       aria-label={tr("Altersverifizierung", "Age verification")}
       style={{ padding: 24, display: "flex", flexDirection: "column", alignItems: "stretch" }}
     >
-      {cubit ? <SheetBody {...props} cubit={cubit} /> : <LoadingView />}
+      {cubit ? (
+        <SheetBody {...props} cubit={cubit} />
+      ) : loadFailed ? (
+        <LoadFailedView
+          onRetry={props.onRetry}
+          onFallback={() => props.onClose(PhoneVerificationSheetResult.fallbackToIdUpload)}
+        />
+      ) : (
+        <LoadingView />
+      )}
     </section>
   );
 }
@@ -360,6 +397,24 @@ function errorMessage(kind: PhoneVerificationErrorKind | null): string {
         "We couldn't complete the verification. Please try again.",
       );
   }
+}
+
+/** The sheet's own code could not be fetched (offline): the same choices as a failed send. */
+function LoadFailedView(props: { onRetry: () => void; onFallback: () => void }) {
+  return (
+    <VerificationMessageView
+      testId="phoneVerificationError"
+      title={tr("Etwas ist schiefgelaufen", "Something went wrong")}
+      message={errorMessage(PhoneVerificationErrorKind.offline)}
+      buttonLabel={tr("Erneut versuchen", "Try again")}
+      onButtonPressed={props.onRetry}
+      linkLabel={tr(
+        "Möchtest du die Verifizierungsmethode ändern?",
+        "Want to change the verification method?",
+      )}
+      onLinkPressed={props.onFallback}
+    />
+  );
 }
 
 function ErrorView(props: {

@@ -1,0 +1,73 @@
+/*
+ * Registrations of areas the first screen does without register stand-ins here, and the area's
+ * code is fetched the first time it is used. The locator stays synchronous: a stand-in's methods
+ * return promises anyway, so they can wait for the code.
+ */
+
+/** The code of one area, fetched once on demand; a failed fetch is tried again by the next call. */
+export class DeferredModule<M> {
+  readonly #load: () => Promise<M>;
+  #pending: Promise<M> | null = null;
+  #loaded: M | null = null;
+
+  constructor(load: () => Promise<M>) {
+    this.#load = load;
+  }
+
+  load(): Promise<M> {
+    if (this.#loaded) return Promise.resolve(this.#loaded);
+    this.#pending ??= this.#load().then(
+      (m) => {
+        this.#loaded = m;
+        return m;
+      },
+      (e: unknown) => {
+        // offline or a new deployment: the next use fetches again
+        this.#pending = null;
+        throw e;
+      },
+    );
+    return this.#pending;
+  }
+
+  /**
+   * The loaded code, for synchronous factories of holders whose views wait for `load()` first.
+   * Throws when it has not been loaded: a programming error of the caller.
+   */
+  require(): M {
+    if (this.#loaded === null) throw new Error("Deferred area used before its code was loaded");
+    return this.#loaded;
+  }
+}
+
+/** The names of the methods of `T` that return a promise. */
+export type AsyncMethodName<T> = {
+  [K in keyof T]-?: T[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+}[keyof T];
+
+/**
+ * A stand-in for a service whose methods all return promises: each call waits for the service
+ * (built once, on the first call) and then runs on it. A failed fetch of the code rejects that
+ * call, as a failed request would; the next call tries again.
+ */
+export function asyncFacade<T, K extends AsyncMethodName<T>>(
+  build: () => Promise<T>,
+  methods: readonly K[],
+): Pick<T, K> {
+  let pending: Promise<T> | null = null;
+  const target = () => {
+    pending ??= build().catch((e: unknown) => {
+      pending = null;
+      throw e;
+    });
+    return pending;
+  };
+  const facade = {} as Record<K, unknown>;
+  for (const name of methods) {
+    facade[name] = async (...args: unknown[]) => {
+      const service = await target();
+      return (service[name] as (...a: unknown[]) => Promise<unknown>).apply(service, args);
+    };
+  }
+  return facade as Pick<T, K>;
+}
