@@ -11,19 +11,13 @@ const FETCH_FAILURE_MESSAGES = [
 /**
  * Whether an error that reaches the crash hooks is a network, time-out or abort failure that
  * is not worth a crash record: a failed fetch, an aborted or timed-out request, or an HTTP-client
- * (axios) error of a connection or time-out kind or a cancellation. Rejections by the server
+ * error (`HttpError`) of a connection or time-out kind or a cancellation. Rejections by the server
  * (bad response), certificate problems and unknown failures are not ignorable.
  */
 export function isIgnorableError(error: unknown): boolean {
   if (typeof error !== "object" || error === null) return false;
-  const e = error as {
-    name?: unknown;
-    message?: unknown;
-    code?: unknown;
-    isAxiosError?: unknown;
-    __CANCEL__?: unknown;
-  };
-  if (e.isAxiosError === true || e.__CANCEL__ === true) {
+  const e = error as { name?: unknown; message?: unknown; code?: unknown; isHttpError?: unknown };
+  if (e.isHttpError === true) {
     return typeof e.code === "string" && IGNORABLE_HTTP_CLIENT_CODES.has(e.code);
   }
   if (e.name === "AbortError" || e.name === "TimeoutError" || e.name === "NetworkError") return true;

@@ -1,11 +1,12 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { AxiosError } from "axios";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Flavor, resetFlavorForTests, setFlavor } from "@/app/flavor/flavor";
 import { appDbKey, appLoggerKey, preferencesKey, startStepKeys } from "@/app/registrations/foundation-keys";
 import { fallbackLanguage } from "@/platform/device/device-locale";
+import { HttpError } from "@/platform/http/http-error";
+import { HttpHeaders } from "@/platform/http/http-headers";
 import { ServiceLocator } from "@/platform/locator/service-locator";
 import { Preferences } from "@/platform/storage/preferences";
 import type { CrashReporter } from "@/platform/vendors/crash-reporter";
@@ -27,28 +28,27 @@ function recordingCrashReporter() {
   return { reporter, calls };
 }
 
-function axiosError(code: string, status?: number) {
-  return new AxiosError(
-    "failed",
-    code,
-    undefined,
-    null,
-    status === undefined ? undefined : ({ status } as never),
-  );
+function httpError(code: string, status?: number) {
+  const config = { headers: new HttpHeaders() };
+  const response =
+    status === undefined
+      ? undefined
+      : { status, statusText: "", headers: new HttpHeaders(), config, data: null };
+  return new HttpError("failed", code, config, response);
 }
 
 describe("isIgnorableError", () => {
   it.each([
-    [axiosError("ECONNABORTED"), true],
-    [axiosError("ETIMEDOUT"), true],
-    [axiosError("ERR_CANCELED"), true],
-    [axiosError("ERR_NETWORK"), true],
+    [httpError("ECONNABORTED"), true],
+    [httpError("ETIMEDOUT"), true],
+    [httpError("ERR_CANCELED"), true],
+    [httpError("ERR_NETWORK"), true],
     [new TypeError("Failed to fetch"), true],
     [new DOMException("aborted", "AbortError"), true],
     [new DOMException("late", "TimeoutError"), true],
-    [axiosError("ERR_BAD_RESPONSE", 500), false],
-    [axiosError("ERR_BAD_REQUEST", 400), false],
-    [axiosError("ERR_UNKNOWN"), false],
+    [httpError("ERR_BAD_RESPONSE", 500), false],
+    [httpError("ERR_BAD_REQUEST", 400), false],
+    [httpError("ERR_UNKNOWN"), false],
     [new TypeError("x is not a function"), false],
     [new Error("boom"), false],
     ["text", false],
@@ -66,7 +66,7 @@ describe("crash hooks", () => {
       isLoggedIn: () => false,
       previousPlatformHandler: previous,
     });
-    expect(hooks.onPlatformError(axiosError("ECONNABORTED"), null)).toBe(true);
+    expect(hooks.onPlatformError(httpError("ECONNABORTED"), null)).toBe(true);
     expect(calls).toEqual([]);
     expect(previous).not.toHaveBeenCalled();
   });
@@ -78,7 +78,7 @@ describe("crash hooks", () => {
       isLoggedIn: () => false,
       previousPlatformHandler: () => false,
     });
-    expect(hooks.onPlatformError(axiosError("ERR_BAD_RESPONSE", 500), "stack")).toBe(false);
+    expect(hooks.onPlatformError(httpError("ERR_BAD_RESPONSE", 500), "stack")).toBe(false);
     expect(calls).toEqual(["user anonymous", "log Platform error recorded", "record failed fatal=true"]);
   });
 

@@ -1,5 +1,6 @@
-import { AxiosError, AxiosHeaders } from "axios";
 import { describe, expect, it } from "vitest";
+import { HttpError } from "@/platform/http/http-error";
+import { HttpHeaders } from "@/platform/http/http-headers";
 import type { CrashReporter } from "@/platform/vendors/crash-reporter";
 import type { ErrorReporter, ReportScope } from "@/platform/vendors/sentry";
 import { AppLogger, LoggerLevel, loggerLevelText } from "./app-logger";
@@ -59,13 +60,13 @@ function recordingReporters(options: { crashThrows?: boolean } = {}) {
   return { root, events, structured, breadcrumbs, crashRecords };
 }
 
-function httpError(status: number, withToken: boolean): AxiosError {
-  const headers = new AxiosHeaders(withToken ? { Authorization: "Bearer t" } : {});
-  return new AxiosError("Request failed", "ERR_BAD_REQUEST", { headers }, null, {
+function httpError(status: number, withToken: boolean): HttpError {
+  const config = { headers: new HttpHeaders(withToken ? { Authorization: "Bearer t" } : {}) };
+  return new HttpError("Request failed", "ERR_BAD_REQUEST", config, {
     status,
     statusText: "",
-    headers: {},
-    config: { headers },
+    headers: new HttpHeaders(),
+    config,
     data: null,
   });
 }

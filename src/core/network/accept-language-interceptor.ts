@@ -1,4 +1,4 @@
-import type { AxiosInstance } from "axios";
+import type { HttpClient } from "@/platform/http/http-client";
 import type { HttpInterceptor } from "./http-interceptor";
 
 /** Reads the saved locale preference ("de" when none is saved). */
@@ -20,7 +20,7 @@ export function languageCodeOf(locale: string | null | undefined): string {
 export class AcceptLanguageInterceptor implements HttpInterceptor {
   constructor(private readonly readSavedLocale: SavedLocaleReader) {}
 
-  install(http: AxiosInstance): void {
+  install(http: HttpClient): void {
     http.interceptors.request.use((config) => {
       config.headers.set("Accept-Language", languageCodeOf(this.readSavedLocale()));
       return config;

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from "axios";
+import type { HttpClient } from "@/platform/http/http-client";
 import { createHttp, type HttpClientOptions, installInterceptors } from "./http-client-options";
 import type { HttpClientOwner } from "./http-interceptor";
 
@@ -7,7 +7,7 @@ import type { HttpClientOwner } from "./http-interceptor";
  * with paths relative to it (for example "/verification/send-otp").
  */
 export class ApiClient implements HttpClientOwner {
-  readonly http: AxiosInstance;
+  readonly http: HttpClient;
 
   /** `baseUrl` is taken as given (no "/" appended); an absent one means the flavour was not set. */
   constructor(options: Omit<HttpClientOptions, "baseUrl"> & { baseUrl: string | null | undefined }) {

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from "axios";
+import { HttpClient } from "@/platform/http/http-client";
 import type { HttpInterceptor } from "./http-interceptor";
 import { parseJson } from "./json";
 
@@ -15,34 +15,28 @@ export interface HttpClientOptions {
 export const DEFAULT_HTTP_TIMEOUT_MS = 30_000;
 
 /** JSON replies are decoded with the safe parser; any other body stays text. */
-function decodeBody(data: unknown): unknown {
-  if (typeof data !== "string" || data.length === 0) return data;
+function decodeBody(text: string): unknown {
+  if (text.length === 0) return text;
   try {
-    return parseJson(data);
+    return parseJson(text);
   } catch {
-    return data;
+    return text;
   }
 }
 
-/** Builds one client's HTTP instance; success statuses are axios' default, 200 to 299. */
-export function createHttp(baseURL: string, options: HttpClientOptions): AxiosInstance {
-  const http = axios.create({
+/** Builds one client's HTTP instance; statuses 200 to 299 count as success. */
+export function createHttp(baseURL: string, options: HttpClientOptions): HttpClient {
+  return new HttpClient({
     baseURL,
     timeout: options.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS,
-    responseType: "text",
-    transformResponse: [decodeBody],
+    decode: decodeBody,
   });
-  return http;
 }
 
 /**
- * Installs a client's interceptors so their request steps run in list order. axios runs
- * request interceptors last-installed first (and response interceptors in install order),
- * so the list is installed back to front.
+ * Installs a client's interceptors so their request steps run in list order (the client
+ * runs request and response steps in the order they were added).
  */
-export function installInterceptors(
-  http: AxiosInstance,
-  interceptors: readonly HttpInterceptor[] = [],
-): void {
-  for (let i = interceptors.length - 1; i >= 0; i--) interceptors[i]!.install(http);
+export function installInterceptors(http: HttpClient, interceptors: readonly HttpInterceptor[] = []): void {
+  for (const interceptor of interceptors) interceptor.install(http);
 }

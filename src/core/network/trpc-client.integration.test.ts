@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { AxiosError, type AxiosInstance } from "axios";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   type AppLocalizations,
@@ -7,8 +6,11 @@ import {
   appLocalizationsEn,
   LocalizationService,
 } from "@/core/ui/l10n/localization";
+import type { HttpClient } from "@/platform/http/http-client";
+import { HttpError } from "@/platform/http/http-error";
 import { readConfig } from "../../../backend/src/config";
 import { type RunningBackend, startBackend } from "../../../backend/src/server";
+import { AcceptLanguageInterceptor } from "./accept-language-interceptor";
 import { ApiClient } from "./api-client";
 import { getErrorMessage } from "./errors/error-messages";
 import { TrpcException } from "./errors/trpc-exception";
@@ -39,7 +41,7 @@ saved = LocalizationService.current;
 class RecordingInterceptor implements HttpInterceptor {
   readonly urls: string[] = [];
   readonly bodies: unknown[] = [];
-  install(http: AxiosInstance): void {
+  install(http: HttpClient): void {
     http.interceptors.request.use((config) => {
       this.urls.push(http.getUri(config));
       this.bodies.push(config.data);
@@ -59,14 +61,22 @@ describe.each([
 
   it("sends a query's input as the single input parameter", async () => {
     const { trpc, recorder } = client();
-    await expect(trpc.query("public.echo", { id: "p1", q: "a+b ü" })).resolves.toEqual({
+    // without the language interceptor the header is the runtime's own (Node's fetch sends "*")
+    await expect(trpc.query("public.echo", { id: "p1", q: "a+b ü" })).resolves.toMatchObject({
       input: { id: "p1", q: "a+b ü" },
-      acceptLanguage: null,
     });
     const url = new URL(recorder.urls[0]!);
     expect(url.pathname).toBe("/api/trpc/public.echo");
     expect([...url.searchParams.keys()]).toEqual(["input"]);
     expect(url.searchParams.get("input")).toBe('{"id":"p1","q":"a+b ü"}');
+  });
+
+  it("reaches the backend with the language the interceptor sets", async () => {
+    const trpc = new TrpcClient({
+      baseUrl: `${backend().url}/api/trpc`,
+      interceptors: [new AcceptLanguageInterceptor(() => "en_GB")],
+    });
+    await expect(trpc.query("public.echo")).resolves.toMatchObject({ acceptLanguage: "en" });
   });
 
   it("sends a query without input with no query string at all, and {} as input={}", async () => {
@@ -92,8 +102,8 @@ describe.each([
     const error = await trpc
       .mutation("public.fail_updateCustomerData", { email: "a@b.de", postalCode: "1" })
       .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(AxiosError);
-    expect((error as AxiosError).response?.status).toBe(400);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).response?.status).toBe(400);
     LocalizationService.initialize(appLocalizationsDe);
     expect(getErrorMessage(error)).toBe("Personendaten: Ungültige Postleitzahl");
     LocalizationService.initialize(appLocalizationsEn);
@@ -104,10 +114,10 @@ describe.each([
   it("maps a time-out to the network error, not a remote-procedure failure", async () => {
     const { trpc } = client(50);
     const error = await trpc.query("public.slow", { ms: 2000 }).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(AxiosError);
+    expect(error).toBeInstanceOf(HttpError);
     expect(error).not.toBeInstanceOf(TrpcException);
-    expect((error as AxiosError).code).toBe(AxiosError.ECONNABORTED);
-    expect((error as AxiosError).response).toBeUndefined();
+    expect((error as HttpError).code).toBe("ECONNABORTED");
+    expect((error as HttpError).response).toBeUndefined();
     LocalizationService.initialize(appLocalizationsDe);
     expect(getErrorMessage(error)).toBe("Entschuldigung, etwas ist schief gelaufen");
     LocalizationService.initialize(appLocalizationsEn);

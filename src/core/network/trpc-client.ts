@@ -1,4 +1,4 @@
-import type { AxiosInstance } from "axios";
+import type { HttpClient } from "@/platform/http/http-client";
 import { createHttp, type HttpClientOptions, installInterceptors } from "./http-client-options";
 import type { HttpClientOwner } from "./http-interceptor";
 import type { JsonObject } from "./json";
@@ -9,11 +9,11 @@ export type TrpcInput = Readonly<Record<string, unknown>> | JsonObject;
 
 /**
  * Client of the JSON remote-procedure API under "/api/trpc". One HTTP request per call,
- * never batched. Transport failures and non-2xx statuses reach the caller as axios'
- * error unchanged; 2xx bodies go through `unwrapResponse`.
+ * never batched. Transport failures and non-2xx statuses reach the caller as the HTTP
+ * client's `HttpError` unchanged; 2xx bodies go through `unwrapResponse`.
  */
 export class TrpcClient implements HttpClientOwner {
-  readonly http: AxiosInstance;
+  readonly http: HttpClient;
 
   constructor(options: HttpClientOptions) {
     const base = options.baseUrl.endsWith("/") ? options.baseUrl : `${options.baseUrl}/`;
@@ -29,14 +29,13 @@ export class TrpcClient implements HttpClientOwner {
   async query(procedure: string, input?: TrpcInput): Promise<DecodedValue> {
     const res = await this.http.get<unknown>(procedure, {
       params: input === undefined ? undefined : { input: JSON.stringify(input) },
-      paramsSerializer: { encode: encodeURIComponent },
     });
     return unwrapResponse(res.data, procedure);
   }
 
   /** POST with the input as JSON body ({} without input). */
   async mutation(procedure: string, input?: TrpcInput): Promise<DecodedValue> {
-    // axios sends a map body as JSON with the content type "application/json"
+    // the client sends a map body as JSON with the content type "application/json"
     const res = await this.http.post<unknown>(procedure, input ?? {});
     return unwrapResponse(res.data, procedure);
   }

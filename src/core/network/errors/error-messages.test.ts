@@ -1,4 +1,3 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   type AppLocalizations,
@@ -6,15 +5,17 @@ import {
   appLocalizationsEn,
   LocalizationService,
 } from "@/core/ui/l10n/localization";
+import { HttpError } from "@/platform/http/http-error";
+import { HttpHeaders } from "@/platform/http/http-headers";
 import { AppError, DeliveryMethodMissingError } from "./app-error";
 import { getErrorMessage, getLoginErrorMessage } from "./error-messages";
 import { RateLimitedException } from "./rate-limited-exception";
 import { TrpcException } from "./trpc-exception";
 
-function httpError(status: number, data: unknown): AxiosError {
-  const config = { headers: {} } as InternalAxiosRequestConfig;
-  const response = { status, data, statusText: "", headers: {}, config } as AxiosResponse;
-  return new AxiosError("Request failed", AxiosError.ERR_BAD_REQUEST, config, {}, response);
+function httpError(status: number, data: unknown): HttpError {
+  const config = { headers: new HttpHeaders() };
+  const response = { status, data, statusText: "", headers: new HttpHeaders(), config };
+  return new HttpError("Request failed", "ERR_BAD_REQUEST", config, response);
 }
 
 const issues = (message: string, field: string) => JSON.stringify([{ message, path: [field] }]);
@@ -88,7 +89,7 @@ describe("getErrorMessage", () => {
     ],
     [
       "a time-out without response",
-      new AxiosError("timeout of 30000ms exceeded", AxiosError.ECONNABORTED),
+      new HttpError("timeout of 30000ms exceeded", "ECONNABORTED"),
       "Entschuldigung, etwas ist schief gelaufen",
       "Sorry, something went wrong",
     ],

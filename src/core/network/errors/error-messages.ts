@@ -1,7 +1,7 @@
-import { isAxiosError } from "axios";
 import type { AppLogger } from "@/core/logging/app-logger";
 import { isProgrammingError } from "@/core/logging/error-kinds";
 import { tr } from "@/core/ui/l10n/localization";
+import { isHttpError } from "@/platform/http/http-error";
 import { isJsonObject } from "../json";
 import { AppError, DeliveryMethodMissingError } from "./app-error";
 import { RateLimitedException } from "./rate-limited-exception";
@@ -49,7 +49,7 @@ function firebaseMessage(code: string): string {
 }
 
 function errorObjectOf(error: unknown): Record<string, unknown> | null {
-  if (!isAxiosError(error)) return null;
+  if (!isHttpError(error)) return null;
   const body = error.response?.data;
   return isJsonObject(body) && isJsonObject(body.error) ? body.error : null;
 }
@@ -65,7 +65,7 @@ function sectionLabel(error: unknown): string | null {
 
 /** The backend's first validation message of an HTTP 400 reply. */
 function validationDetail(error: unknown): string | null {
-  if (!isAxiosError(error) || error.response?.status !== 400) return null;
+  if (!isHttpError(error) || error.response?.status !== 400) return null;
   const body = errorObjectOf(error);
   if (body === null) return null;
   if (typeof body.message === "string") {
@@ -98,7 +98,7 @@ export function getErrorMessage(error: unknown, logger?: AppLogger): string {
   const detail = validationDetail(error);
   if (detail !== null) return label !== null ? `${label}: ${detail}` : detail;
 
-  if (!isAxiosError(error)) {
+  if (!isHttpError(error)) {
     const firebase = firebaseCode(error);
     if (firebase !== null) {
       logger?.debug(`FirebaseException: ${firebase}`);

@@ -1,5 +1,6 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
 import { describe, expect, it } from "vitest";
+import { HttpError } from "@/platform/http/http-error";
+import { HttpHeaders } from "@/platform/http/http-headers";
 import { ProfileValidationException } from "./app-error";
 import {
   extractErrorMessage,
@@ -8,10 +9,10 @@ import {
   parseZodFieldErrors,
 } from "./validation-errors";
 
-function httpError(status: number, data: unknown): AxiosError {
-  const config = { headers: {} } as InternalAxiosRequestConfig;
-  const response = { status, data, statusText: "", headers: {}, config } as AxiosResponse;
-  return new AxiosError("Request failed", AxiosError.ERR_BAD_REQUEST, config, {}, response);
+function httpError(status: number, data: unknown): HttpError {
+  const config = { headers: new HttpHeaders() };
+  const response = { status, data, statusText: "", headers: new HttpHeaders(), config };
+  return new HttpError("Request failed", "ERR_BAD_REQUEST", config, response);
 }
 const withZod = (zodError: unknown, message: unknown = "bad") => ({
   error: { message, data: { path: "customer.updateCustomerData", zodError } },

@@ -1,4 +1,4 @@
-import { isAxiosError } from "axios";
+import { isHttpError } from "@/platform/http/http-error";
 import { isJsonObject } from "../json";
 import { ProfileValidationException } from "./app-error";
 
@@ -45,7 +45,7 @@ export function hasValidationErrors(body: unknown): boolean {
 
 /** Field names of an HTTP 400 validation failure, or ["_formErrors"] for form-level messages only. */
 export function parseZodFieldErrors(error: unknown): string[] {
-  if (!isAxiosError(error) || error.response?.status !== 400) return [];
+  if (!isHttpError(error) || error.response?.status !== 400) return [];
   const zod = zodErrorOf(error.response.data);
   if (zod === null) return [];
   const fieldErrors = zod.fieldErrors;

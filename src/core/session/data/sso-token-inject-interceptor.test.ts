@@ -1,5 +1,8 @@
-import axios, { type AxiosAdapter, AxiosError, type InternalAxiosRequestConfig } from "axios";
 import { describe, expect, it, vi } from "vitest";
+import { HttpClient } from "@/platform/http/http-client";
+import { HttpError } from "@/platform/http/http-error";
+import type { HttpRequestConfig } from "@/platform/http/http-request";
+import { fakeTransport } from "@/platform/http/testing";
 import { MemorySecureStorage } from "@/platform/storage/secure-storage-memory";
 import { SessionExpiredException } from "../domain/session-expired-exception";
 import { SsoTokensEntity } from "../domain/sso-tokens-entity";
@@ -11,7 +14,7 @@ import { SsoTokenInjectInterceptor } from "./sso-token-inject-interceptor";
 
 const BACKEND = "https://api.test";
 
-type Handler = (config: InternalAxiosRequestConfig) => { status: number; data?: unknown };
+type Handler = (config: HttpRequestConfig) => { status: number; data?: unknown };
 
 async function setup(
   opts: { stored?: "valid" | "expired" | "none"; keepSession?: boolean; handler?: Handler } = {},
@@ -44,18 +47,15 @@ async function setup(
       }),
     );
   }
-  const sent: InternalAxiosRequestConfig[] = [];
+  const sent: HttpRequestConfig[] = [];
   const sentAuth: (string | null)[] = [];
   const handler: Handler = opts.handler ?? (() => ({ status: 200, data: "ok" }));
-  const adapter: AxiosAdapter = async (config) => {
+  const adapter = fakeTransport((config) => {
     sent.push(config);
     sentAuth.push(auth(config));
-    const { status, data } = handler(config);
-    const response = { status, data, statusText: "", headers: {}, config, request: {} };
-    if (status >= 400) throw new AxiosError(`status ${status}`, "ERR_BAD_REQUEST", config, {}, response);
-    return response;
-  };
-  const http = axios.create({ baseURL: `${BACKEND}/api/trpc/`, adapter });
+    return handler(config);
+  });
+  const http = new HttpClient({ baseURL: `${BACKEND}/api/trpc/`, adapter });
   const onSessionExpired = vi.fn();
   const interceptor = new SsoTokenInjectInterceptor({
     tokens: repo,
@@ -70,11 +70,11 @@ async function setup(
   return { http, sent, sentAuth, refresh, onSessionExpired, events, lines, repo };
 }
 
-const auth = (c: InternalAxiosRequestConfig | undefined): string | null => {
+const auth = (c: HttpRequestConfig | undefined): string | null => {
   const v = c?.headers.get("Authorization");
   return typeof v === "string" ? v : null;
 };
-const sessionError = (e: unknown) => (e as AxiosError).cause as SessionExpiredException;
+const sessionError = (e: unknown) => (e as HttpError).cause as SessionExpiredException;
 const rejectStale: Handler = (c) =>
   auth(c) === "Bearer access-1" ? { status: 401 } : { status: 200, data: "ok" };
 
@@ -92,7 +92,7 @@ describe("SsoTokenInjectInterceptor", () => {
     const error = await http
       .request({ method: "post", url: "customer.createOrder" })
       .catch((e: unknown) => e);
-    expect(axios.isCancel(error) || (error as AxiosError).code === "ERR_CANCELED").toBe(true);
+    expect((error as HttpError).code).toBe("ERR_CANCELED");
     expect(sessionError(error)).toBeInstanceOf(SessionExpiredException);
     expect(sessionError(error).escalated).toBe(false);
     expect(sent).toHaveLength(0);
@@ -125,7 +125,7 @@ describe("SsoTokenInjectInterceptor", () => {
 
   it("notifies expiry once when the re-sent request is rejected too, and hands back the first error", async () => {
     const { http, sent, onSessionExpired, events } = await setup({ handler: () => ({ status: 401 }) });
-    const error = (await http.get("customer.getCurrentCustomer").catch((e: unknown) => e)) as AxiosError;
+    const error = (await http.get("customer.getCurrentCustomer").catch((e: unknown) => e)) as HttpError;
     expect(sent).toHaveLength(2);
     expect(error.response?.status).toBe(401);
     expect(error.config?.headers.get("Authorization")).toBe("Bearer access-2");
@@ -135,7 +135,7 @@ describe("SsoTokenInjectInterceptor", () => {
 
   it.each([403, 500])("passes a %i through untouched: no refresh, no re-send, no logout", async (status) => {
     const { http, sent, refresh, onSessionExpired } = await setup({ handler: () => ({ status }) });
-    const error = (await http.get("customer.getOrders").catch((e: unknown) => e)) as AxiosError;
+    const error = (await http.get("customer.getOrders").catch((e: unknown) => e)) as HttpError;
     expect(error.response?.status).toBe(status);
     expect(error.cause).toBeUndefined();
     expect(sent).toHaveLength(1);
@@ -155,7 +155,7 @@ describe("SsoTokenInjectInterceptor", () => {
       });
       refresh.mockRejectedValueOnce(new SsoRefreshException(false));
       const error = await http.get("customer.getOrders").catch((e: unknown) => e);
-      expect((error as AxiosError).response?.status).toBe(401);
+      expect((error as HttpError).response?.status).toBe(401);
       expect(sessionError(error).escalated).toBe(false);
       expect(onSessionExpired).toHaveBeenCalledTimes(times);
     },
@@ -180,7 +180,7 @@ describe("SsoTokenInjectInterceptor", () => {
     expect(sentAuth).toEqual([null]);
     expect(events.messages.map((m) => m.fingerprint[0])).toEqual(["sso/anonymous-fallback"]);
     // a state-changing request in the same situation is refused
-    await expect(http.post("customer.a", {})).rejects.toBeInstanceOf(AxiosError);
+    await expect(http.post("customer.a", {})).rejects.toBeInstanceOf(HttpError);
     expect(sentAuth).toHaveLength(1);
   });
 
@@ -189,7 +189,7 @@ describe("SsoTokenInjectInterceptor", () => {
       stored: "none",
       handler: () => ({ status: 401 }),
     });
-    await expect(http.get("public.a")).rejects.toBeInstanceOf(AxiosError);
+    await expect(http.get("public.a")).rejects.toBeInstanceOf(HttpError);
     expect(refresh).not.toHaveBeenCalled();
     expect(onSessionExpired).not.toHaveBeenCalled();
   });

@@ -1,6 +1,8 @@
-import { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from "axios";
 import type { AppLogger } from "@/core/logging/app-logger";
 import type { HttpClientOwner, HttpInterceptor } from "@/core/network/http-interceptor";
+import type { HttpClient } from "@/platform/http/http-client";
+import { HttpError, HttpErrorCode, isHttpError } from "@/platform/http/http-error";
+import type { HttpRequestConfig } from "@/platform/http/http-request";
 import { SessionExpiredException } from "../domain/session-expired-exception";
 import type { SsoRepository } from "../domain/sso-repository";
 import type { SsoTelemetry } from "./sso-telemetry";
@@ -8,7 +10,7 @@ import type { SsoTelemetry } from "./sso-telemetry";
 const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
 const NO_SESSION = "No usable SSO session";
 
-type SsoRequestConfig = InternalAxiosRequestConfig & { _ssoRetried?: boolean };
+type SsoRequestConfig = HttpRequestConfig & { _ssoRetried?: boolean };
 
 export interface SsoTokenInjectInterceptorOptions {
   tokens: SsoRepository;
@@ -39,12 +41,12 @@ export class SsoTokenInjectInterceptor implements HttpInterceptor {
     this.#o = options;
   }
 
-  install(http: AxiosInstance): void {
+  install(http: HttpClient): void {
     http.interceptors.request.use((config) => this.onRequest(config));
     http.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
   }
 
-  #urlOf(config: InternalAxiosRequestConfig): URL | null {
+  #urlOf(config: HttpRequestConfig): URL | null {
     try {
       const http = this.#o.owner.http;
       const base = this.#o.baseOrigin ?? (globalThis as { location?: Location }).location?.origin;
@@ -68,7 +70,7 @@ export class SsoTokenInjectInterceptor implements HttpInterceptor {
     }
   }
 
-  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  async onRequest(config: HttpRequestConfig): Promise<HttpRequestConfig> {
     const { tokens, logger, telemetry } = this.#o;
     const url = this.#urlOf(config);
     // Requests to other origins (signed upload URLs, content services) never carry the token.
@@ -104,16 +106,16 @@ export class SsoTokenInjectInterceptor implements HttpInterceptor {
       if (!SAFE_METHODS.has(upper)) {
         logger.warning(`Aborting ${method} ${path} — no usable session (escalated=${escalated})`);
         telemetry.postAbortedNoSession(upper, path, escalated);
-        const error = new AxiosError(NO_SESSION, AxiosError.ERR_CANCELED, config);
-        error.cause = new SessionExpiredException(NO_SESSION, escalated);
-        throw error;
+        throw new HttpError(NO_SESSION, HttpErrorCode.canceled, config, undefined, {
+          cause: new SessionExpiredException(NO_SESSION, escalated),
+        });
       }
     }
     return config;
   }
 
   async onError(error: unknown): Promise<unknown> {
-    if (!(error instanceof AxiosError) || !error.config) throw error;
+    if (!isHttpError(error) || !error.config) throw error;
     if (error.cause instanceof SessionExpiredException) throw error;
     const status = error.response?.status;
     if (status !== 401) throw error;
@@ -159,9 +161,10 @@ export class SsoTokenInjectInterceptor implements HttpInterceptor {
         escalated = false;
       }
     }
-    const wrapped = new AxiosError(NO_SESSION, error.code, error.config, error.request, error.response);
+    const wrapped = new HttpError(NO_SESSION, error.code, error.config, error.response, {
+      cause: new SessionExpiredException(NO_SESSION, escalated),
+    });
     wrapped.stack = error.stack;
-    wrapped.cause = new SessionExpiredException(NO_SESSION, escalated);
     throw wrapped;
   }
 }

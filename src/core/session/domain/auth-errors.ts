@@ -1,12 +1,12 @@
-import { AxiosError } from "axios";
 import { AppError } from "@/core/network/errors/app-error";
 import { TrpcException } from "@/core/network/errors/trpc-exception";
+import { isHttpError } from "@/platform/http/http-error";
 
 const CONNECTION_CODES = new Set(["ERR_NETWORK", "ECONNABORTED", "ETIMEDOUT", "ECONNREFUSED", "ECONNRESET"]);
 
 /** The server refused the caller's credentials. */
 export function isAuthRejection(e: unknown): boolean {
-  if (e instanceof AxiosError) return e.response?.status === 401 || e.response?.status === 403;
+  if (isHttpError(e)) return e.response?.status === 401 || e.response?.status === 403;
   if (e instanceof TrpcException) {
     const code = e.code?.toUpperCase();
     return code === "UNAUTHORIZED" || code === "FORBIDDEN";
@@ -17,7 +17,7 @@ export function isAuthRejection(e: unknown): boolean {
 
 /** No connection, or a connect, send or receive time-out. */
 export function isConnectionFailure(e: unknown): boolean {
-  return e instanceof AxiosError && e.response === undefined && CONNECTION_CODES.has(e.code ?? "");
+  return isHttpError(e) && e.response === undefined && CONNECTION_CODES.has(e.code ?? "");
 }
 
 export function loginErrorCode(e: unknown): "ssoTokenInvalid" | "network" | "notFound" {

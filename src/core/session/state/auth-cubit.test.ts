@@ -1,6 +1,7 @@
-import { AxiosError } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoggerLevel } from "@/core/logging/app-logger";
+import { HttpError } from "@/platform/http/http-error";
+import { HttpHeaders } from "@/platform/http/http-headers";
 import { flushMicrotasks, recordStates } from "@/platform/state/testing";
 import { AccountEntity } from "../account/account-entity";
 import type { AccountStreamListener } from "../account/watch-current-account-use-case";
@@ -21,19 +22,14 @@ const account = new AccountEntity({
 });
 
 function unauthorized() {
-  return new AxiosError(
-    "401",
-    "ERR_BAD_REQUEST",
-    undefined,
-    {},
-    {
-      status: 401,
-      data: null,
-      statusText: "",
-      headers: {},
-      config: {} as never,
-    },
-  );
+  const config = { headers: new HttpHeaders() };
+  return new HttpError("401", "ERR_BAD_REQUEST", config, {
+    status: 401,
+    data: null,
+    statusText: "",
+    headers: new HttpHeaders(),
+    config,
+  });
 }
 
 function setup(

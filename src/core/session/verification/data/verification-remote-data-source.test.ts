@@ -1,6 +1,9 @@
-import axios, { type AxiosAdapter, AxiosError, type InternalAxiosRequestConfig } from "axios";
 import { describe, expect, it } from "vitest";
 import { AppLogger, type LoggerLevel } from "@/core/logging/app-logger";
+import { createHttp } from "@/core/network/http-client-options";
+import { HttpError } from "@/platform/http/http-error";
+import type { HttpTransport } from "@/platform/http/http-request";
+import { fakeTransport } from "@/platform/http/testing";
 import { VerificationRemoteDataSourceImpl } from "./verification-remote-data-source";
 
 function recordingLogger() {
@@ -9,17 +12,15 @@ function recordingLogger() {
   return { logger, lines };
 }
 
-function replying(status: number, data: unknown): AxiosAdapter {
-  return async (config: InternalAxiosRequestConfig) => {
-    const response = { status, statusText: "", headers: {}, config, data };
-    if (status >= 200 && status < 300) return response;
-    throw new AxiosError("failed", "ERR_BAD_RESPONSE", config, {}, response);
-  };
+/** A reply body as the backend sends it: maps and lists as JSON text, other text as it is. */
+function replying(status: number, data: unknown): HttpTransport {
+  return fakeTransport(() => ({ status, data: typeof data === "string" ? data : JSON.stringify(data) }));
 }
 
-function source(adapter: AxiosAdapter) {
+function source(adapter: HttpTransport) {
   const { logger, lines } = recordingLogger();
-  const http = axios.create({ adapter, baseURL: "http://api.test" });
+  const http = createHttp("http://api.test", { baseUrl: "http://api.test" });
+  http.defaults.adapter = adapter;
   return {
     ds: new VerificationRemoteDataSourceImpl({ http }, logger.forScope("VerificationRemoteDataSource")),
     lines,
@@ -62,10 +63,10 @@ describe("VerificationRemoteDataSource failure mapping", () => {
 
   it("rethrows a failure without a reply unchanged and logs only its kind", async () => {
     const { ds, lines } = source(async (config) => {
-      throw new AxiosError("Network Error", "ERR_NETWORK", config);
+      throw new HttpError("Network Error", "ERR_NETWORK", config);
     });
     const error = await ds.sendOtp("+4915112345678").catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(AxiosError);
+    expect(error).toBeInstanceOf(HttpError);
     expect(lines.map((l) => l.message)).toEqual([
       "[VerificationRemoteDataSource] POST /verification/send-otp",
       "[VerificationRemoteDataSource] POST /verification/send-otp failed without HTTP response (ERR_NETWORK)",
@@ -74,13 +75,15 @@ describe("VerificationRemoteDataSource failure mapping", () => {
 
   it("posts the documented bodies and reads the replies; numbers and codes stay out of the log", async () => {
     const sent: { url?: string; data?: unknown }[] = [];
-    const { ds, lines } = source(async (config) => {
-      sent.push({ url: config.url, data: JSON.parse(String(config.data)) });
-      const data = config.url?.endsWith("verify-age")
-        ? { success: true, ageVerified: false, failureReason: "underage", referenceId: "r1" }
-        : { success: true, verified: true, referenceId: null };
-      return { status: 200, statusText: "", headers: {}, config, data };
-    });
+    const { ds, lines } = source(
+      fakeTransport((config) => {
+        sent.push({ url: config.url, data: JSON.parse(String(config.data)) });
+        const data = config.url?.endsWith("verify-age")
+          ? { success: true, ageVerified: false, failureReason: "underage", referenceId: "r1" }
+          : { success: true, verified: true, referenceId: null };
+        return { data: JSON.stringify(data) };
+      }),
+    );
     const phone = "+4915112345678";
     await ds.sendOtp(phone);
     expect((await ds.verifyOtp(phone, "654321")).verified).toBe(true);

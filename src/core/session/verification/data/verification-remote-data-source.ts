@@ -1,5 +1,6 @@
-import { type AxiosInstance, isAxiosError } from "axios";
 import type { AppLogger } from "@/core/logging/app-logger";
+import type { HttpClient } from "@/platform/http/http-client";
+import { isHttpError } from "@/platform/http/http-error";
 import {
   OtpInvalidCodeException,
   OtpNewCodeReason,
@@ -18,7 +19,7 @@ import {
 
 /** The part of the REST client the verification calls use (its HTTP client with base, token and language). */
 export interface VerificationHttpOwner {
-  readonly http: Pick<AxiosInstance, "post">;
+  readonly http: Pick<HttpClient, "post">;
 }
 
 export const VERIFICATION_PATHS = {
@@ -106,11 +107,11 @@ export class VerificationRemoteDataSourceImpl implements VerificationRemoteDataS
     let status: number;
     let data: unknown;
     try {
-      const reply = await this.client.http.post(path, body, { responseType: "json" });
+      const reply = await this.client.http.post(path, body);
       status = reply.status;
       data = reply.data;
     } catch (e) {
-      if (!isAxiosError(e)) throw e;
+      if (!isHttpError(e)) throw e;
       const response = e.response;
       if (!response || typeof response.status !== "number") {
         this.logger.warning(`POST ${path} failed without HTTP response (${e.code ?? "unknown"})`);

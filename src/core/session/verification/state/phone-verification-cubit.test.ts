@@ -1,7 +1,8 @@
-import { AxiosError } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLogger } from "@/core/logging/app-logger";
 import { SessionExpiredException } from "@/core/session/domain/session-expired-exception";
+import { HttpError } from "@/platform/http/http-error";
+import { HttpHeaders } from "@/platform/http/http-headers";
 import { flushMicrotasks, recordStates } from "@/platform/state/testing";
 import {
   OtpInvalidCodeException,
@@ -145,14 +146,14 @@ describe("PhoneVerificationCubit sending", () => {
     [
       "offline",
       null,
-      new AxiosError("Network Error", "ERR_NETWORK"),
+      new HttpError("Network Error", "ERR_NETWORK"),
       { step: Step.error, errorKind: PhoneVerificationErrorKind.offline },
       "error",
     ],
     [
       "timed out",
       null,
-      new AxiosError("timeout", "ECONNABORTED"),
+      new HttpError("timeout", "ECONNABORTED"),
       { step: Step.error, errorKind: PhoneVerificationErrorKind.offline },
       "error",
     ],
@@ -166,7 +167,7 @@ describe("PhoneVerificationCubit sending", () => {
     [
       "failing over an expired session",
       null,
-      Object.assign(new AxiosError("Unauthorized", "ERR_BAD_REQUEST"), {
+      Object.assign(new HttpError("Unauthorized", "ERR_BAD_REQUEST"), {
         cause: new SessionExpiredException("no session", false),
       }),
       { step: Step.error, errorKind: PhoneVerificationErrorKind.sessionExpired },
@@ -327,9 +328,10 @@ describe("PhoneVerificationCubit code and age checks", () => {
   });
 
   it("keeps the number and the code out of every log line", async () => {
-    const failure = new AxiosError("Request failed", "ERR_BAD_REQUEST", {
+    const failure = new HttpError("Request failed", "ERR_BAD_REQUEST", {
+      headers: new HttpHeaders(),
       data: JSON.stringify({ phoneNumber: PHONE, code: "123456" }),
-    } as never);
+    });
     const h = harness({ verify: [fail(failure)] });
     await h.cubit.start(PHONE);
     await h.cubit.verifyOtp("123456");

@@ -1,6 +1,6 @@
-import { isAxiosError } from "axios";
 import type { AppLogger } from "@/core/logging/app-logger";
 import { SessionExpiredException } from "@/core/session/domain/session-expired-exception";
+import { isHttpError } from "@/platform/http/http-error";
 import { Cubit } from "@/platform/state/state-holder";
 import {
   OtpInvalidCodeException,
@@ -55,7 +55,7 @@ function isSessionExpired(error: unknown): boolean {
 }
 
 function isConnectivityFailure(error: unknown): boolean {
-  return isAxiosError(error) && !error.response && CONNECTIVITY_CODES.has(error.code ?? "");
+  return isHttpError(error) && !error.response && CONNECTIVITY_CODES.has(error.code ?? "");
 }
 
 /** Runs one phone and age verification, from opening the sheet to its result. */
@@ -277,7 +277,7 @@ export class PhoneVerificationCubit extends Cubit<PhoneVerificationState> {
       this.#update({ step: PhoneVerificationStep.fallbackOffer });
     } else {
       // An HTTP failure carries its request body (the number, the code): report only its kind.
-      const reported = isAxiosError(error) ? new Error(`${error.name} ${error.code ?? ""}`.trim()) : error;
+      const reported = isHttpError(error) ? new Error(`${error.name} ${error.code ?? ""}`.trim()) : error;
       log.error(`Unexpected failure during ${operation}`, reported, error.stack);
       this.#update({ step: PhoneVerificationStep.error, errorKind: PhoneVerificationErrorKind.generic });
     }

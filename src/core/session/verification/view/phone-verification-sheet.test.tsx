@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { AxiosError } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLogger } from "@/core/logging/app-logger";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
+import { HttpError } from "@/platform/http/http-error";
 import { LocatorProvider } from "@/platform/locator/locator-context";
 import { ServiceLocator } from "@/platform/locator/service-locator";
 import {
@@ -172,7 +172,7 @@ describe("PhoneVerificationSheet", () => {
   });
 
   it("shows the offline text; trying again sends a new code and the link chooses the fallback", async () => {
-    const h = mount({ send: [fail(new AxiosError("Network Error", "ERR_NETWORK"))] });
+    const h = mount({ send: [fail(new HttpError("Network Error", "ERR_NETWORK"))] });
     await settle();
     expect(
       screen.getByText("Keine Internetverbindung. Bitte überprüfe dein Netzwerk und versuche es erneut."),
@@ -182,7 +182,7 @@ describe("PhoneVerificationSheet", () => {
     expect(h.sends).toHaveBeenCalledTimes(2);
     expect(input()).toBeTruthy();
 
-    const other = mount({ send: [fail(new AxiosError("Network Error", "ERR_NETWORK"))] });
+    const other = mount({ send: [fail(new HttpError("Network Error", "ERR_NETWORK"))] });
     await settle();
     fireEvent.click(screen.getAllByText("Möchtest du die Verifizierungsmethode ändern?")[0]!);
     expect(other.onClose).toHaveBeenCalledExactlyOnceWith(PhoneVerificationSheetResult.fallbackToIdUpload);
