@@ -21,6 +21,26 @@ interface Figures {
   jsGzipBytes: number;
   jsFiles: number;
   dataRoundTrips: number;
+  /** Data calls as sequential rounds: calls that overlap in time count as one. */
+  dataRounds: number;
+  /** Rounds still running after the page's own files had arrived. */
+  roundsAfterFiles: number;
+}
+
+interface Span {
+  from: number;
+  at: number;
+}
+
+/** Groups calls into rounds: a call that starts before the round's last answer joins that round. */
+export function roundsOf(calls: readonly Span[]): Span[] {
+  const rounds: Span[] = [];
+  for (const c of [...calls].sort((a, b) => a.from - b.from)) {
+    const last = rounds[rounds.length - 1];
+    if (last && c.from < last.at) last.at = Math.max(last.at, c.at);
+    else rounds.push({ from: c.from, at: c.at });
+  }
+  return rounds;
 }
 
 async function measureOnce(baseUrl: string): Promise<Figures> {
@@ -95,11 +115,21 @@ async function measureOnce(baseUrl: string): Promise<Figures> {
     }
     const data = before.filter((r) => r.type === "fetch" || r.type === "xhr");
     const path = (u: string) => new URL(u).pathname;
+    const rounds = roundsOf(data);
+    // The page's own files: the document, scripts and stylesheets asked for before the first data
+    // answer came in (later ones are what the app fetches once it runs, not what it waits for).
+    const firstAnswer = Math.min(...data.map((x) => x.at));
+    const files = before.filter(
+      (x) => ["document", "script", "stylesheet"].includes(x.type) && x.from < firstAnswer,
+    );
+    const filesIn = Math.max(0, ...files.map((x) => x.at));
     return {
       firstCardMs,
       jsGzipBytes,
       jsFiles,
       dataRoundTrips: data.length,
+      dataRounds: rounds.length,
+      roundsAfterFiles: rounds.filter((r) => r.at > filesIn).length,
       scripts: before.filter((x) => x.type === "script").map((x) => path(x.url)),
       calls: data.map((x) => `${path(x.url)} (${x.at} ms)`),
       timeline: before.map(
@@ -148,7 +178,7 @@ export async function run(): Promise<void> {
     console.log("catalogue first card, cold, CPU 4×, 150 ms RTT, 1.6 Mbps");
     for (const [i, r] of runs.entries()) {
       console.log(
-        `  run ${i + 1}: first card ${r.firstCardMs.toFixed(0)} ms, JS before it ${(r.jsGzipBytes / 1024).toFixed(1)} KB gzip in ${r.jsFiles} files, data round trips ${r.dataRoundTrips}`,
+        `  run ${i + 1}: first card ${r.firstCardMs.toFixed(0)} ms, JS before it ${(r.jsGzipBytes / 1024).toFixed(1)} KB gzip in ${r.jsFiles} files, data round trips ${r.dataRoundTrips} in ${r.dataRounds} round(s), ${r.roundsAfterFiles} after the page's files`,
       );
     }
     console.log(`  scripts before it: ${median.scripts.join(", ")}`);
@@ -158,7 +188,7 @@ export async function run(): Promise<void> {
       for (const line of median.timeline) console.log(`    ${line}`);
     }
     console.log(
-      `  median: first card ${median.firstCardMs.toFixed(0)} ms (target < 1500), JS ${(median.jsGzipBytes / 1024).toFixed(1)} KB gzip (target < 120), data round trips ${median.dataRoundTrips} (target ≤ 1 after the page's files)`,
+      `  median: first card ${median.firstCardMs.toFixed(0)} ms (target < 1500), JS ${(median.jsGzipBytes / 1024).toFixed(1)} KB gzip (target < 120), data round trips ${median.dataRoundTrips} in ${median.dataRounds} sequential round(s), ${median.roundsAfterFiles} after the page's files (target ≤ 1 after the page's files)`,
     );
   } finally {
     await stack.stop();

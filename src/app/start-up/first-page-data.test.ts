@@ -1,21 +1,80 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { Flavor } from "@/app/flavor/flavor";
+import { createFlavorConfig } from "@/app/flavor/flavor-config";
 import { trpcProductRepositoryKey } from "@/app/registrations/catalog-keys";
+import { flavorConfigKey, preferencesKey } from "@/app/registrations/foundation-keys";
+import { authStatusRepositoryKey } from "@/app/registrations/session-keys";
+import { AuthStatusRepository } from "@/core/session/domain/auth-status-repository";
+import { selectedLocalePreferenceKey } from "@/core/ui/l10n/localization";
 import { FilterConfig } from "@/features/catalog/domain/filter-config";
 import { filterConfigPrefetch } from "@/features/catalog/state/products-overview-prefetch";
+import { EarlyRequests } from "@/platform/early-requests/early-requests";
 import { ServiceLocator } from "@/platform/locator/service-locator";
+import { Preferences } from "@/platform/storage/preferences";
+import { filterConfigRequest, startEarlyRequests } from "./early-requests";
 import { prefetchFirstPageData } from "./first-page-data";
 
-function locatorCounting(): { locator: ServiceLocator; calls: () => number } {
-  let calls = 0;
+const ORIGIN = "http://app.test";
+const config = createFlavorConfig(Flavor.development, {}, ORIGIN);
+
+const reply = (producers: unknown[]) =>
+  JSON.stringify({ result: { data: { producers, effects: ["calm"] } } });
+const TOP = { id: 7, name: "Nordhanf", isTopProducer: true };
+
+/** Preferences held in memory with the given saved language. */
+async function preferences(locale: string | null): Promise<Preferences> {
+  const store = new Map<string, string>();
+  if (locale !== null) store.set(`morvesta.${selectedLocalePreferenceKey}`, locale);
+  const storage = {
+    get length() {
+      return store.size;
+    },
+    key: (i: number) => [...store.keys()][i] ?? null,
+    getItem: (k: string) => store.get(k) ?? null,
+    setItem: (k: string, v: string) => store.set(k, v),
+    removeItem: (k: string) => store.delete(k),
+  } as unknown as Storage;
+  const prefs = new Preferences(() => storage);
+  await prefs.load();
+  return prefs;
+}
+
+interface Setup {
+  earlyLocale?: string | null;
+  appLocale?: string | null;
+  loggedIn?: boolean;
+  earlyAnswer?: () => Promise<Response>;
+}
+
+/** An app whose entry point sent the early request; counts the repository's own requests. */
+async function startedApp(setup: Setup = {}) {
+  const answer = setup.earlyAnswer ?? (() => Promise.resolve(new Response(reply([TOP]))));
+  const sent: string[] = [];
+  const requests = new EarlyRequests(((url: string) => {
+    sent.push(url);
+    return answer();
+  }) as typeof fetch);
+  await startEarlyRequests(requests, config, "/products", await preferences(setup.earlyLocale ?? null));
+  let repositoryCalls = 0;
   const locator = new ServiceLocator();
+  locator.registerInstance(flavorConfigKey, config);
+  locator.registerInstance(preferencesKey, await preferences(setup.appLocale ?? null));
+  locator.registerInstance(
+    authStatusRepositoryKey,
+    new AuthStatusRepository({ readTokens: async () => (setup.loggedIn ? ({} as never) : null) }),
+  );
   locator.registerInstance(trpcProductRepositoryKey, {
     getFilterConfig: () => {
-      calls++;
+      repositoryCalls++;
       return Promise.resolve(FilterConfig.empty);
     },
   } as never);
-  return { locator, calls: () => calls };
+  return { locator, requests, sent, repositoryCalls: () => repositoryCalls };
 }
+
+afterEach(() => {
+  filterConfigPrefetch.take();
+});
 
 describe("prefetchFirstPageData", () => {
   it.each([
@@ -26,15 +85,58 @@ describe("prefetchFirstPageData", () => {
     ["/splash", 0],
     ["/", 0],
   ])("on %s asks for the filter configuration %i time(s)", async (path, expected) => {
-    const { locator, calls } = locatorCounting();
-    prefetchFirstPageData(locator, path);
-    expect(calls()).toBe(expected);
+    const app = await startedApp({ earlyAnswer: () => Promise.reject(new TypeError("Failed to fetch")) });
+    prefetchFirstPageData(app.locator, path, app.requests);
     const taken = filterConfigPrefetch.take();
     expect(taken === null ? null : await taken).toBe(expected ? FilterConfig.empty : null);
+    expect(app.repositoryCalls()).toBe(expected);
   });
 
   it("does nothing while the catalogue is not registered", () => {
     prefetchFirstPageData(new ServiceLocator(), "/products");
     expect(filterConfigPrefetch.take()).toBeNull();
+  });
+
+  it("reads the entry point's early answer with the real decoders and sends nothing more", async () => {
+    const app = await startedApp({ earlyLocale: "en_GB", appLocale: "en" });
+    expect(app.sent).toEqual(["/api/dev/flags", `${ORIGIN}/api/trpc/public.getProductFilterConfig`]);
+    prefetchFirstPageData(app.locator, "/products", app.requests);
+    const config = await filterConfigPrefetch.take();
+    expect(config?.producers.map((p) => [p.id, p.name])).toEqual([[7, "Nordhanf"]]);
+    expect(config?.effects).toEqual(["calm"]);
+    expect(app.repositoryCalls()).toBe(0);
+  });
+
+  it.each<[string, Setup]>([
+    ["the saved language changed", { earlyLocale: null, appLocale: "en" }],
+    ["the user is logged in (the real request carries a token)", { loggedIn: true }],
+    ["the early request failed", { earlyAnswer: () => Promise.reject(new TypeError("Failed to fetch")) }],
+    ["the early answer is an error status", { earlyAnswer: async () => new Response("", { status: 429 }) }],
+  ])("asks the repository when %s", async (_name, setup) => {
+    const app = await startedApp(setup);
+    prefetchFirstPageData(app.locator, "/products", app.requests);
+    expect(await filterConfigPrefetch.take()).toBe(FilterConfig.empty);
+    expect(app.repositoryCalls()).toBe(1);
+  });
+
+  it("passes a malformed early answer on as the failure the real client reports", async () => {
+    const app = await startedApp({ earlyAnswer: async () => new Response("<html>") });
+    prefetchFirstPageData(app.locator, "/products", app.requests);
+    await expect(filterConfigPrefetch.take()).rejects.toThrow(
+      "Reply of public.getProductFilterConfig is not JSON",
+    );
+    expect(app.repositoryCalls()).toBe(0);
+  });
+});
+
+describe("filterConfigRequest", () => {
+  it.each([
+    [null, "de"],
+    ["en_US", "en"],
+    ["", "de"],
+  ])("sends the saved language %s as %s", (saved, sent) => {
+    const { url, init } = filterConfigRequest(config.trpcBaseUrl, saved);
+    expect(url).toBe(`${ORIGIN}/api/trpc/public.getProductFilterConfig`);
+    expect(init.headers?.["Accept-Language"]).toBe(sent);
   });
 });

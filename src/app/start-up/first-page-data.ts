@@ -1,16 +1,80 @@
 import { trpcProductRepositoryKey } from "@/app/registrations/catalog-keys";
-import { RoutePath } from "@/app/router/route-names";
+import { appLoggerKey, flavorConfigKey, preferencesKey } from "@/app/registrations/foundation-keys";
+import { authStatusRepositoryKey } from "@/app/registrations/session-keys";
+import { AppLogger } from "@/core/logging/app-logger";
+import type { TrpcClient } from "@/core/network/trpc-client";
+import { TrpcPublicProcedures } from "@/core/network/trpc-public-procedures";
+import { unwrapResponse } from "@/core/network/trpc-response";
+import { selectedLocalePreferenceKey } from "@/core/ui/l10n/localization";
+import { TrpcProductDataSource } from "@/features/catalog/data/trpc-product-data-source";
+import { TrpcProductRepositoryImpl } from "@/features/catalog/data/trpc-product-repository-impl";
+import type { FilterConfig } from "@/features/catalog/domain/filter-config";
 import { filterConfigPrefetch } from "@/features/catalog/state/products-overview-prefetch";
+import { type EarlyRequests, earlyRequests } from "@/platform/early-requests/early-requests";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
+import { filterConfigRequest, isCatalogue } from "./early-requests";
 
 /**
- * Asks for the data the first page needs before that page exists, once the services that the
- * request relies on (saved language, tokens, network client) have started: on the catalogue the
- * filter configuration, which the first product query is built from. The page takes the answer
- * when it starts; its own product request still follows it, as the query needs its producers.
+ * Reads an early reply of the filter-configuration query with the decoders of the real
+ * client: the same reply checks, the same reader, the same log lines.
  */
-export function prefetchFirstPageData(locator: ServiceLocator, pathname: string): void {
-  if (pathname.replace(/\/+$/, "") !== RoutePath.products) return;
+export function filterConfigFromReply(text: string, logger: AppLogger): Promise<FilterConfig> {
+  const answering = {
+    query: async (procedure: string) => unwrapResponse(text, procedure),
+  } as Pick<TrpcClient, "query"> as TrpcClient;
+  const source = new TrpcProductDataSource(new TrpcPublicProcedures(answering), logger);
+  return new TrpcProductRepositoryImpl(source, logger).getFilterConfig();
+}
+
+/** Whether the real client would send the request with a user's token (the early one has none). */
+async function wouldSendToken(locator: ServiceLocator): Promise<boolean> {
+  if (!locator.isRegistered(authStatusRepositoryKey)) return false;
+  const status = locator.get(authStatusRepositoryKey);
+  await status.initialization.catch(() => undefined);
+  return status.isLoggedIn;
+}
+
+/**
+ * The answer of the early filter-configuration request, if the real client would have sent
+ * the very same request now (saved language, no token) and it came back with a 2xx status;
+ * null otherwise, and the caller asks the network itself.
+ */
+async function earlyFilterConfig(
+  locator: ServiceLocator,
+  requests: EarlyRequests,
+): Promise<FilterConfig | null> {
+  if (!locator.isRegistered(flavorConfigKey)) return null;
+  const savedLocale = locator.isRegistered(preferencesKey)
+    ? locator.get(preferencesKey).getString(selectedLocalePreferenceKey)
+    : null;
+  const { url, init } = filterConfigRequest(locator.get(flavorConfigKey).trpcBaseUrl, savedLocale);
+  const pending = requests.take(url, init);
+  if (pending === null || (await wouldSendToken(locator))) return null;
+  const reply = await pending.catch(() => null);
+  if (reply === null || !reply.ok) return null;
+  const text = await reply.text().catch(() => null);
+  if (text === null) return null;
+  const logger = locator.isRegistered(appLoggerKey) ? locator.get(appLoggerKey) : new AppLogger();
+  return filterConfigFromReply(text, logger);
+}
+
+/**
+ * Hands the data the first page needs to that page before it exists, once the services that
+ * the request relies on (saved language, tokens, network client) have started: on the
+ * catalogue the filter configuration, which the first product query is built from. The entry
+ * point usually asked for it already; its answer is used when the real client would have
+ * sent the same request, else the repository asks now. The page's own product request still
+ * follows it, as the query needs its producers.
+ */
+export function prefetchFirstPageData(
+  locator: ServiceLocator,
+  pathname: string,
+  requests: EarlyRequests = earlyRequests,
+): void {
+  if (!isCatalogue(pathname)) return;
   if (!locator.isRegistered(trpcProductRepositoryKey)) return;
-  filterConfigPrefetch.start(() => locator.get(trpcProductRepositoryKey).getFilterConfig());
+  filterConfigPrefetch.start(async () => {
+    const early = await earlyFilterConfig(locator, requests);
+    return early ?? locator.get(trpcProductRepositoryKey).getFilterConfig();
+  });
 }

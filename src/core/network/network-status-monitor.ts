@@ -10,6 +10,11 @@ export interface NetworkStatusMonitorOptions {
   probe: ConnectionProbe;
   /** Period of the repeated probe (30 s). */
   probeIntervalMs?: number;
+  /**
+   * Wait before the first probe (3 s, never longer than one period): the start's own
+   * requests go first, and until then the browser's online flag decides alone.
+   */
+  firstProbeDelayMs?: number;
   /** Longest wait for the probe's complete answer (5 s). */
   probeTimeoutMs?: number;
   /** Answers slower than this count as slow (2 s; exactly 2 s is still connected). */
@@ -31,6 +36,10 @@ const USABLE_LINKS: readonly ConnectivityType[] = ["mobile", "wifi"];
 
 class ProbeTimeout extends Error {}
 
+function hasUsableLink(types: readonly ConnectivityType[]): boolean {
+  return types.some((t) => USABLE_LINKS.includes(t));
+}
+
 /**
  * Classifies the connection as connected, slow or disconnected from the platform's
  * connectivity and a timed probe, repeated periodically and on every connectivity change.
@@ -41,10 +50,12 @@ export class NetworkStatusMonitor {
   readonly #listeners = new Set<(status: NetworkStatus) => void>();
   #unsubscribeConnectivity: (() => void) | null = null;
   #timer: ReturnType<typeof setInterval> | null = null;
+  #firstProbe: ReturnType<typeof setTimeout> | null = null;
   #disposed = false;
   readonly #connectivity: Connectivity;
   readonly #probe: ConnectionProbe;
   readonly #intervalMs: number;
+  readonly #firstDelayMs: number;
   readonly #timeoutMs: number;
   readonly #slowMs: number;
   readonly #now: () => number;
@@ -54,6 +65,7 @@ export class NetworkStatusMonitor {
     this.#connectivity = options.connectivity;
     this.#probe = options.probe;
     this.#intervalMs = options.probeIntervalMs ?? 30_000;
+    this.#firstDelayMs = Math.min(options.firstProbeDelayMs ?? 3_000, this.#intervalMs);
     this.#timeoutMs = options.probeTimeoutMs ?? 5_000;
     this.#slowMs = options.slowThresholdMs ?? 2_000;
     this.#now = options.now ?? (() => performance.now());
@@ -72,18 +84,36 @@ export class NetworkStatusMonitor {
     },
   };
 
-  /** Begins monitoring: on connectivity changes, periodically, and once now. */
+  /**
+   * Begins monitoring: on connectivity changes, periodically, and once shortly after the
+   * start. Until that first probe the status follows the platform's connectivity alone
+   * (no usable link is `disconnected` at once), so the probe does not compete with the
+   * first page's requests.
+   */
   start(): void {
     if (this.#disposed || this.#timer !== null) return;
     this.#unsubscribeConnectivity = this.#connectivity.onConnectivityChanged(() => this.#recheck());
-    this.#timer = setInterval(() => this.#recheck(), this.#intervalMs);
-    this.#recheck();
+    this.#timer = setInterval(() => {
+      // a period that ends first takes the place of the first probe
+      this.#cancelFirstProbe();
+      this.#recheck();
+    }, this.#intervalMs);
+    this.#firstProbe = setTimeout(() => {
+      this.#firstProbe = null;
+      this.#recheck();
+    }, this.#firstDelayMs);
+    this.#connectivity.checkConnectivity().then(
+      (types) => {
+        if (this.#firstProbe !== null && !hasUsableLink(types)) this.#update(NetworkStatus.disconnected);
+      },
+      (error: unknown) => this.#logger?.warning("Connectivity check failed", error),
+    );
   }
 
   /** One classification. A failing connectivity query rejects; probe failures are `disconnected`. */
   async checkConnectionQuality(): Promise<NetworkStatus> {
     const types = await this.#connectivity.checkConnectivity();
-    if (!types.some((t) => USABLE_LINKS.includes(t))) return NetworkStatus.disconnected;
+    if (!hasUsableLink(types)) return NetworkStatus.disconnected;
     const started = this.#now();
     try {
       const status = await this.#probeWithTimeout();
@@ -100,9 +130,15 @@ export class NetworkStatusMonitor {
     this.#disposed = true;
     if (this.#timer !== null) clearInterval(this.#timer);
     this.#timer = null;
+    this.#cancelFirstProbe();
     this.#unsubscribeConnectivity?.();
     this.#unsubscribeConnectivity = null;
     this.#listeners.clear();
+  }
+
+  #cancelFirstProbe(): void {
+    if (this.#firstProbe !== null) clearTimeout(this.#firstProbe);
+    this.#firstProbe = null;
   }
 
   #probeWithTimeout(): Promise<number> {

@@ -49,7 +49,13 @@ let monitor: NetworkStatusMonitor;
 beforeEach(() => {
   vi.useFakeTimers();
   net = new FakeNetwork();
-  monitor = new NetworkStatusMonitor({ connectivity: net, probe: net.probe, now: () => Date.now() });
+  // the state-holder tests start probing at once; the start's delay has its own tests
+  monitor = new NetworkStatusMonitor({
+    connectivity: net,
+    probe: net.probe,
+    now: () => Date.now(),
+    firstProbeDelayMs: 0,
+  });
 });
 afterEach(() => {
   monitor.dispose();
@@ -92,15 +98,22 @@ describe("checkConnectionQuality", () => {
 });
 
 describe("NetworkStatusMonitor", () => {
-  it("probes at start, on every connectivity change and every interval, broadcasting only changes", async () => {
+  const withDefaults = () =>
+    new NetworkStatusMonitor({ connectivity: net, probe: net.probe, now: () => Date.now() });
+
+  it("probes 3 s after start, on every connectivity change and every interval, broadcasting only changes", async () => {
+    monitor = withDefaults();
     const seen: NetworkStatus[] = [];
     monitor.statusStream.listen((s) => seen.push(s));
     monitor.start();
-    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect([net.probes, monitor.currentStatus]).toEqual([0, connected]);
+    await vi.advanceTimersByTimeAsync(1 + 100);
     expect(net.probes).toBe(1);
     net.answer = { status: 200, delayMs: 3000 };
-    await vi.advanceTimersByTimeAsync(30_000 + 3000);
-    await vi.advanceTimersByTimeAsync(30_000 + 3000);
+    // the 30 s cadence counts from the start, as before
+    await vi.advanceTimersByTimeAsync(30_000 - 3100 + 3000);
+    await vi.advanceTimersByTimeAsync(30_000);
     expect(net.probes).toBe(3);
     net.change(["none"]);
     await flushMicrotasks();
@@ -109,6 +122,45 @@ describe("NetworkStatusMonitor", () => {
     net.change(["wifi"]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(net.probes).toBe(3);
+  });
+
+  it.each<[string, ConnectivityType[], NetworkStatus]>([
+    ["offline browser", ["none"], disconnected],
+    ["online browser", ["wifi"], connected],
+  ])("an %s starts as %s before any probe", async (_name, types, expected) => {
+    monitor = withDefaults();
+    net.types = types;
+    monitor.start();
+    await flushMicrotasks();
+    expect([monitor.currentStatus, net.probes]).toEqual([expected, 0]);
+  });
+
+  it("probes a connectivity change at once, before the first scheduled probe", async () => {
+    monitor = withDefaults();
+    monitor.start();
+    net.answer = { status: 503, delayMs: 10 };
+    net.change(["wifi"]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect([net.probes, monitor.currentStatus]).toEqual([1, disconnected]);
+  });
+
+  it("never waits longer than one period for the first probe", async () => {
+    monitor = new NetworkStatusMonitor({ connectivity: net, probe: net.probe, probeIntervalMs: 400 });
+    monitor.start();
+    await vi.advanceTimersByTimeAsync(399);
+    expect(net.probes).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(net.probes).toBe(1);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(net.probes).toBe(2);
+  });
+
+  it("leaves no timer behind when disposed before its first probe", async () => {
+    monitor = withDefaults();
+    monitor.start();
+    monitor.dispose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([net.probes, vi.getTimerCount()]).toEqual([0, 0]);
   });
 });
 

@@ -1,0 +1,56 @@
+import { describe, expect, it } from "vitest";
+import { DEV_FLAGS_URL } from "@/app/flags/dev-flags-request";
+import { Flavor } from "@/app/flavor/flavor";
+import { createFlavorConfig } from "@/app/flavor/flavor-config";
+import { DEV_FLAGS_URL as REGISTERED_DEV_FLAGS_URL } from "@/app/registrations/shell";
+import { EarlyRequests } from "@/platform/early-requests/early-requests";
+import { Preferences } from "@/platform/storage/preferences";
+import { LocalFlagsClient } from "@/platform/vendors/posthog-local-flags";
+import { startEarlyRequests } from "./early-requests";
+
+const ORIGIN = "http://app.test";
+const FLAGS = "/api/dev/flags";
+const FILTERS = `${ORIGIN}/api/trpc/public.getProductFilterConfig`;
+
+function recording() {
+  const sent: string[] = [];
+  const fetchFn = ((url: string) => {
+    sent.push(url);
+    return Promise.resolve(
+      new Response(JSON.stringify({ flags: { "restrictAndroid-mobile": sent.length === 1 }, payloads: {} })),
+    );
+  }) as typeof fetch;
+  return { sent, requests: new EarlyRequests(fetchFn) };
+}
+
+const noStorage = () => new Preferences(() => null);
+
+describe("startEarlyRequests", () => {
+  it.each<[string, Flavor, string, string, string[]]>([
+    ["development catalogue", Flavor.development, "", "/products", [FLAGS, FILTERS]],
+    ["development catalogue with a slash", Flavor.development, "", "/products/", [FLAGS, FILTERS]],
+    ["development product page", Flavor.development, "", "/products/3", [FLAGS]],
+    ["development with a PostHog key", Flavor.development, "phc_1", "/products", [FILTERS]],
+    ["production catalogue", Flavor.production, "", "/products", [FILTERS]],
+    ["production home", Flavor.production, "", "/home", []],
+  ])("%s sends %j", async (_name, flavor, key, path, expected) => {
+    const { sent, requests } = recording();
+    const config = createFlavorConfig(flavor, { VITE_POSTHOG_KEY: key }, ORIGIN);
+    await startEarlyRequests(requests, config, path, noStorage());
+    expect(sent).toEqual(expected);
+  });
+
+  it("serves the development flag client's first load from the early request, later loads from the network", async () => {
+    expect(REGISTERED_DEV_FLAGS_URL).toBe(DEV_FLAGS_URL);
+    const { sent, requests } = recording();
+    const config = createFlavorConfig(Flavor.development, {}, ORIGIN);
+    await startEarlyRequests(requests, config, "/home", noStorage());
+    const client = new LocalFlagsClient(DEV_FLAGS_URL, requests.fetch);
+    await client.setup();
+    expect(client.isFeatureEnabled("restrictAndroid-mobile")).toBe(true);
+    expect(sent).toHaveLength(1);
+    await client.reloadFeatureFlags();
+    expect(client.isFeatureEnabled("restrictAndroid-mobile")).toBe(false);
+    expect(sent).toHaveLength(2);
+  });
+});
