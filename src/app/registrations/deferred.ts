@@ -71,3 +71,33 @@ export function asyncFacade<T, K extends AsyncMethodName<T>>(
   }
   return facade as Pick<T, K>;
 }
+
+/**
+ * A stand-in for a service whose methods only start work and answer nothing the caller waits for
+ * (events, for example): each call waits for the service (built once, on the first call) and then
+ * runs on it, in the order of the calls. When the code cannot be fetched the call is dropped and
+ * reported to `onUnavailable`; the next call tries again.
+ */
+export function forwardingFacade<T, K extends keyof T>(
+  build: () => Promise<T>,
+  methods: readonly K[],
+  onUnavailable: (error: unknown) => void,
+): Pick<T, K> {
+  let pending: Promise<T> | null = null;
+  const target = () => {
+    pending ??= build().catch((e: unknown) => {
+      pending = null;
+      throw e;
+    });
+    return pending;
+  };
+  const facade = {} as Record<K, unknown>;
+  for (const name of methods) {
+    facade[name] = (...args: unknown[]) =>
+      target().then(
+        (service) => (service[name] as (...a: unknown[]) => unknown).apply(service, args),
+        onUnavailable,
+      );
+  }
+  return facade as Pick<T, K>;
+}

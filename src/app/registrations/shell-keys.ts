@@ -1,5 +1,5 @@
+import type { AnalyticsPort } from "@/app/analytics/analytics-port";
 import type { AnalyticsCart } from "@/app/analytics/analytics-properties";
-import type { AnalyticsService } from "@/app/analytics/analytics-service";
 import type {
   IsFeatureEnabledUseCase,
   IsPhoneVerificationEnabledUseCase,
@@ -35,17 +35,17 @@ export const isPhoneVerificationEnabledKey = serviceKey<IsPhoneVerificationEnabl
 );
 
 export const packageInfoKey = serviceKey<PackageInfo>("PackageInfo");
-export const remoteConfigurationRepositoryKey = serviceKey<RemoteConfigurationRepositoryImpl>(
-  "RemoteConfigurationRepositoryImpl",
-);
-export const checkAppUpdateKey = serviceKey<CheckAppUpdateUseCase>("checkAppUpdate");
-export const checkAppLockoutKey = serviceKey<CheckAppLockoutUseCase>("CheckAppLockoutUseCase");
+export const remoteConfigurationRepositoryKey = serviceKey<
+  Pick<RemoteConfigurationRepositoryImpl, "getRemoteConfiguration" | "getUpdateInfo" | "getLockoutData">
+>("RemoteConfigurationRepositoryImpl");
+export const checkAppUpdateKey = serviceKey<Pick<CheckAppUpdateUseCase, "call">>("checkAppUpdate");
+export const checkAppLockoutKey = serviceKey<Pick<CheckAppLockoutUseCase, "call">>("CheckAppLockoutUseCase");
 export const appStatusCubitKey = serviceKey<AppStatusCubit>("AppStatusCubit");
 
 /** The analytics client (RudderStack with Braze); registered only when a write key is set. */
 export const analyticsClientKey = serviceKey<AnalyticsClient>("RudderStackClient");
 export const rudderStackClientKey = serviceKey<RudderStackClient>("RudderStackClientImpl");
-export const analyticsServiceKey = serviceKey<AnalyticsService>("AnalyticsService");
+export const analyticsServiceKey = serviceKey<AnalyticsPort>("AnalyticsService");
 
 export const appLifecycleServiceKey = serviceKey<AppLifecycleService>("AppLifecycleService");
 export const watchAppLifecycleKey = serviceKey<WatchAppLifecycleUseCase>("watchAppLifecycle");

@@ -1,5 +1,5 @@
+import { ANALYTICS_METHODS, type AnalyticsPort } from "@/app/analytics/analytics-port";
 import type { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-observer";
-import { AnalyticsService } from "@/app/analytics/analytics-service";
 import { NavigationObserver } from "@/app/analytics/navigation-observer";
 import { onUserLoggedIn } from "@/app/analytics/on-user-logged-in";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
@@ -17,8 +17,6 @@ import { ImageConfigCubit } from "@/app/lifecycle/image-config-cubit";
 import { InactivityRefetchManager } from "@/app/lifecycle/inactivity-refetch-manager";
 import { StorefrontRefreshNotifier } from "@/app/lifecycle/storefront-refresh-notifier";
 import { buildPackageInfo } from "@/app/remote-config/package-info";
-import { CheckAppLockoutUseCase, CheckAppUpdateUseCase } from "@/app/remote-config/remote-config-use-cases";
-import { RemoteConfigurationRepositoryImpl } from "@/app/remote-config/remote-configuration-repository";
 import { LocalePreference } from "@/app/root/locale-preference";
 import { AppStatusCubit } from "@/app/status/app-status-cubit";
 import { AppLogger } from "@/core/logging/app-logger";
@@ -27,6 +25,7 @@ import { type BrazeDestination, startBraze } from "@/platform/vendors/braze";
 import { createPostHogClient, type FeatureFlagClient } from "@/platform/vendors/posthog";
 import { LocalFlagsClient } from "@/platform/vendors/posthog-local-flags";
 import { RudderStackClient } from "@/platform/vendors/rudderstack";
+import { asyncFacade, DeferredModule, forwardingFacade } from "./deferred";
 import {
   appLoggerKey,
   errorReporterKey,
@@ -90,7 +89,10 @@ function flagClient(locator: ServiceLocator): FeatureFlagClient | null {
  * The app shell: feature flags, remote configuration, app status, analytics, lifecycle,
  * the locale preference, their start steps and the session's collaborators.
  */
-export function registerShell(locator: ServiceLocator): void {
+export function registerShell(
+  locator: ServiceLocator,
+  area = new DeferredModule(() => import("./shell-area")),
+): void {
   const root = () => (locator.isRegistered(appLoggerKey) ? locator.get(appLoggerKey) : new AppLogger());
 
   // Feature flags
@@ -117,24 +119,36 @@ export function registerShell(locator: ServiceLocator): void {
 
   // Remote configuration and app status
   locator.registerLazySingleton(packageInfoKey, () => buildPackageInfo());
-  locator.registerLazySingleton(
-    remoteConfigurationRepositoryKey,
-    () => new RemoteConfigurationRepositoryImpl(locator.get(postHogDataSourceKey)),
+  // (their code is fetched with the first check, which runs after the first page is shown)
+  locator.registerLazySingleton(remoteConfigurationRepositoryKey, () =>
+    asyncFacade(
+      async () =>
+        new (await area.load()).RemoteConfigurationRepositoryImpl(locator.get(postHogDataSourceKey)),
+      ["getRemoteConfiguration", "getUpdateInfo", "getLockoutData"],
+    ),
   );
   const packageInfo = () => locator.get(packageInfoKey);
-  locator.registerLazySingleton(
-    checkAppUpdateKey,
-    () => new CheckAppUpdateUseCase(locator.get(remoteConfigurationRepositoryKey), packageInfo),
+  locator.registerLazySingleton(checkAppUpdateKey, () =>
+    asyncFacade(
+      async () =>
+        new (await area.load()).CheckAppUpdateUseCase(
+          locator.get(remoteConfigurationRepositoryKey),
+          packageInfo,
+        ),
+      ["call"],
+    ),
   );
-  locator.registerLazySingleton(
-    checkAppLockoutKey,
-    () =>
-      new CheckAppLockoutUseCase(
-        locator.get(remoteConfigurationRepositoryKey),
-        packageInfo,
-        root(),
-        /iPad|iPhone|iPod/.test(globalThis.navigator?.userAgent ?? "") ? "ios" : "android",
-      ),
+  locator.registerLazySingleton(checkAppLockoutKey, () =>
+    asyncFacade(
+      async () =>
+        new (await area.load()).CheckAppLockoutUseCase(
+          locator.get(remoteConfigurationRepositoryKey),
+          packageInfo,
+          root(),
+          /iPad|iPhone|iPod/.test(globalThis.navigator?.userAgent ?? "") ? "ios" : "android",
+        ),
+      ["call"],
+    ),
   );
 
   // Lifecycle
@@ -179,17 +193,22 @@ export function registerShell(locator: ServiceLocator): void {
   // Analytics
   locator.registerLazySingleton(rudderStackClientKey, () => new RudderStackClient());
   locator.registerLazySingleton(analyticsClientKey, () => locator.get(rudderStackClientKey));
-  locator.registerLazySingleton(
-    analyticsServiceKey,
-    () =>
-      new AnalyticsService({
-        client: locator.get(analyticsClientKey),
-        logger: root().forScope("AnalyticsService"),
-        breadcrumb: (message) =>
-          optional(locator, errorReporterKey)?.addBreadcrumb({ message, level: "info" }),
-        reportError: (error, stack) =>
-          optional(locator, errorReporterKey)?.captureException(error, stack ?? null),
-      }),
+  // Events are only sent, never answered, so the service's code is fetched with the first event;
+  // events wait for it in their order. Like a failing event, one that cannot wait is dropped.
+  locator.registerLazySingleton(analyticsServiceKey, () =>
+    forwardingFacade(
+      async (): Promise<AnalyticsPort> =>
+        new (await area.load()).AnalyticsService({
+          client: locator.get(analyticsClientKey),
+          logger: root().forScope("AnalyticsService"),
+          breadcrumb: (message) =>
+            optional(locator, errorReporterKey)?.addBreadcrumb({ message, level: "info" }),
+          reportError: (error, stack) =>
+            optional(locator, errorReporterKey)?.captureException(error, stack ?? null),
+        }),
+      ANALYTICS_METHODS,
+      (e) => root().warning("Analytics unavailable; event dropped", e),
+    ),
   );
 
   locator.registerLazySingleton(localePreferenceKey, () => new LocalePreference(locator.get(preferencesKey)));

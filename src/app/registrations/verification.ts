@@ -44,6 +44,7 @@ import { openExternalUrl } from "@/platform/links/open-external-url";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { watchPageLifecycle } from "@/platform/notifications/page-lifecycle";
 import { WebOtpAutofill } from "@/platform/otp/web-otp";
+import type { CrispChatClient } from "@/platform/vendors/crisp-chat";
 import { asyncFacade, DeferredModule } from "./deferred";
 
 /** Registers a stand-in for a service another area provides, when that area has not. */
@@ -205,9 +206,26 @@ export function registerVerification(
   );
 
   // Support chat and contact.
-  locator.registerLazySingleton(crispChatClientKey, () =>
-    asyncFacade(async () => new (await area.load()).CrispWebChatClient(), ["open", "reset"]),
-  );
+  locator.registerLazySingleton(crispChatClientKey, (): CrispChatClient => {
+    let client: Promise<CrispChatClient> | null = null;
+    const opened = () => {
+      client ??= area.load().then(
+        (m) => new m.CrispWebChatClient(),
+        (e: unknown) => {
+          client = null;
+          throw e;
+        },
+      );
+      return client;
+    };
+    return {
+      open: async (options) => (await opened()).open(options),
+      // a chat never opened in this page has no session to forget, so logout fetches nothing
+      reset: async () => {
+        if (client) await (await client).reset();
+      },
+    };
+  });
   registerDefault(locator, supportChatRemoteConfigurationKey, () => {
     if (!locator.isRegistered(postHogDataSourceKey)) return async () => null;
     const flags = locator.get(postHogDataSourceKey);

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { createMemoryRouter } from "react-router";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { IsFeatureEnabledUseCase } from "@/app/flags/feature-flag-use-cases";
 import { Broadcast } from "@/app/flags/streams";
 import type { AppLifecycleEvent } from "@/app/lifecycle/app-lifecycle-event";
@@ -70,6 +70,12 @@ const loginLink = (call = vi.fn()): DeeplinkAction => ({
   type: "openProfilePage",
   requiresLogin: true,
   call,
+});
+
+// The root fetches its dialogs after the first render; fetched once here, so that a loaded
+// test machine cannot make the first dialog miss the wait below.
+beforeAll(async () => {
+  await import("./late-root-views");
 });
 
 describe("AppRoot reactions", () => {
