@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { asyncFacade, DeferredModule } from "./deferred";
+import { asyncFacade, DeferredModule, forwardingFacade } from "./deferred";
 
 class Greeter {
   readonly #prefix: string;
@@ -63,6 +63,33 @@ describe("asyncFacade", () => {
     }, ["greet"]);
     await expect(facade.greet("Ada")).rejects.toThrow("Failed to fetch dynamically imported module");
     await expect(facade.greet("Ada")).resolves.toBe("Hi Ada");
+    expect(attempts).toBe(2);
+  });
+});
+
+describe("forwardingFacade", () => {
+  it("runs the calls on the service in their order once it is there, and drops them while it cannot be fetched", async () => {
+    const seen: string[] = [];
+    const unavailable: unknown[] = [];
+    let attempts = 0;
+    const service = {
+      screen: (name: string) => void seen.push(`screen ${name}`),
+      event: async (name: string) => void seen.push(`event ${name}`),
+    };
+    const facade = forwardingFacade(
+      async () => {
+        attempts += 1;
+        if (attempts === 1) throw offline();
+        return service;
+      },
+      ["screen", "event"],
+      (e) => unavailable.push(e),
+    );
+    await facade.event("dropped");
+    expect(unavailable).toHaveLength(1);
+    facade.screen("home");
+    await Promise.all([facade.event("a"), facade.event("b")]);
+    expect(seen).toEqual(["screen home", "event a", "event b"]);
     expect(attempts).toBe(2);
   });
 });

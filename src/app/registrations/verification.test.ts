@@ -6,7 +6,11 @@ import {
   notificationPermissionCubitKey,
   notificationPermissionReadyKey,
 } from "@/app/notifications/notification-keys";
-import { contactSupportByEmailUseCaseKey, supportChatServiceKey } from "@/app/support/support-keys";
+import {
+  contactSupportByEmailUseCaseKey,
+  crispChatClientKey,
+  supportChatServiceKey,
+} from "@/app/support/support-keys";
 import { AppLogger } from "@/core/logging/app-logger";
 import type { ApiClient } from "@/core/network/api-client";
 import {
@@ -17,6 +21,7 @@ import {
 } from "@/core/session/verification/verification-keys";
 import type { AppDB } from "@/core/storage/app-db";
 import { ServiceLocator } from "@/platform/locator/service-locator";
+import { DeferredModule } from "./deferred";
 import { appDbKey, appLoggerKey, flavorConfigKey } from "./foundation-keys";
 import { apiClientKey } from "./network-keys";
 import { analyticsServiceKey } from "./shell-keys";
@@ -46,6 +51,27 @@ describe("registerVerification", () => {
     const screen = locator.get(notificationPermissionCubitKey);
     expect(screen).not.toBe(locator.get(notificationPermissionCubitKey));
     await Promise.all([...sheets, screen].map((h) => h.close()));
+  });
+
+  it("fetches the support code on the first chat, not on a logout before any chat", async () => {
+    const locator = new ServiceLocator();
+    locator.registerInstance(appLoggerKey, new AppLogger());
+    locator.registerInstance(flavorConfigKey, { crispWebsiteId: "" } as FlavorConfig);
+    let fetches = 0;
+    registerVerification(
+      locator,
+      new DeferredModule(async () => {
+        fetches += 1;
+        return import("./verification-area");
+      }),
+    );
+    const chat = locator.get(crispChatClientKey);
+    await chat.reset();
+    expect(fetches).toBe(0);
+    // without a website id the chat stays off, but its code has been fetched
+    await chat.open({ websiteId: "", tokenId: "t", user: null, segment: null, notifications: false });
+    await chat.reset();
+    expect(fetches).toBe(1);
   });
 
   it("sends the flow's events through the shell's analytics when it is there", () => {
