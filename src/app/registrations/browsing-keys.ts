@@ -17,6 +17,11 @@ export const watchPendingProductListLinkKey = serviceKey<() => ValueStream<Produ
   "watchPendingProductListLink",
 );
 export const clearPendingProductListLinkKey = serviceKey<() => void>("clearPendingProductListLink");
+/**
+ * Fetches the code of product-list links; whoever asks for the parser or the action runs it
+ * first (their factories need that code).
+ */
+export const productListLinksReadyKey = serviceKey<() => Promise<void>>("ProductListLinksReady");
 export const productListDeeplinkParserKey =
   serviceKey<ProductListDeeplinkParser>("ProductListDeeplinkParser");
 export const productListActionKey = serviceKey<ProductListAction>("ProductListAction");

@@ -10,10 +10,12 @@ import {
   clearPendingProductListLinkKey,
   pendingProductListFiltersStoreKey,
   productListDeeplinkParserKey,
+  productListLinksReadyKey,
   publishPendingProductListFiltersKey,
   watchPendingProductListLinkKey,
 } from "./browsing-keys";
 import { registerCatalog } from "./catalog";
+import { DeferredModule } from "./deferred";
 import { registerFoundation } from "./foundation";
 import { appLoggerKey } from "./foundation-keys";
 import { registerNetwork } from "./network";
@@ -35,9 +37,27 @@ describe("browsing registrations", () => {
     expect(locator.get(watchPendingProductListLinkKey)()).toBe(store);
     locator.get(clearPendingProductListLinkKey)();
     expect(store.value).toBeNull();
+    await locator.get(productListLinksReadyKey)();
     expect(locator.get(productListDeeplinkParserKey)).toBeDefined();
     const bloc = locator.get(browsingViewServicesKey).createProductsOverviewBloc();
     expect(bloc).toBeInstanceOf(ProductsOverviewBloc);
     await bloc.close();
+  });
+
+  it("opens a page whose link code cannot be fetched as a page without a link", async () => {
+    setFlavor(Flavor.development);
+    const locator = new ServiceLocator();
+    locator.registerInstance(appLoggerKey, new AppLogger());
+    registerFoundation(locator);
+    registerNetwork(locator);
+    registerCatalog(locator);
+    registerBrowsing(
+      locator,
+      new DeferredModule(() => Promise.reject(new TypeError("Failed to fetch dynamically imported module"))),
+    );
+    const services = locator.get(browsingViewServicesKey);
+    await expect(
+      services.openProductListLink?.(new URL("https://example.org/products?category=flower")),
+    ).resolves.toBe(false);
   });
 });

@@ -21,8 +21,6 @@ import {
   publishPendingProductListFilters,
   watchPendingProductListLink,
 } from "@/features/catalog/links/pending-product-list-filters";
-import { ProductListAction } from "@/features/catalog/links/product-list-action";
-import { ProductListDeeplinkParser } from "@/features/catalog/links/product-list-deeplink-parser";
 import { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
 import type {
   ProductsOverviewFlag,
@@ -42,9 +40,11 @@ import {
   pendingProductListFiltersStoreKey,
   productListActionKey,
   productListDeeplinkParserKey,
+  productListLinksReadyKey,
   publishPendingProductListFiltersKey,
   watchPendingProductListLinkKey,
 } from "./browsing-keys";
+import { DeferredModule } from "./deferred";
 
 // Defaults of the four flags the product list follows, used when no flag service is registered.
 const flagDefaults: Readonly<Record<ProductsOverviewFlag, boolean>> = {
@@ -81,7 +81,19 @@ function connectionOf(locator: ServiceLocator): Observable<ConnectionQuality> | 
   };
 }
 
-export function registerBrowsing(locator: ServiceLocator): void {
+/**
+ * The catalogue's browsing objects. The code of product-list links is fetched when a link is
+ * followed; when the page itself was opened with a query (a link), it is fetched right away, so
+ * that applying the link does not wait for it.
+ */
+export function registerBrowsing(
+  locator: ServiceLocator,
+  links = new DeferredModule(() => import("./browsing-links")),
+): void {
+  if ((globalThis.location?.search.length ?? 0) > 1) links.load().catch(() => undefined);
+  locator.registerInstance(productListLinksReadyKey, async () => {
+    await links.load();
+  });
   locator.registerLazySingleton(
     pendingProductListFiltersStoreKey,
     () => new PendingProductListFiltersStore(),
@@ -97,16 +109,16 @@ export function registerBrowsing(locator: ServiceLocator): void {
   );
   locator.registerLazySingleton(productListDeeplinkParserKey, () => {
     const flavor = locator.get(flavorConfigKey);
-    return new ProductListDeeplinkParser(locator.get(appLoggerKey).forScope("ProductListDeeplinkParser"), [
-      flavor.webOrigin,
-      flavor.selfOrigin,
-    ]);
+    return new (links.require().ProductListDeeplinkParser)(
+      locator.get(appLoggerKey).forScope("ProductListDeeplinkParser"),
+      [flavor.webOrigin, flavor.selfOrigin],
+    );
   });
 
   locator.registerLazySingleton(
     productListActionKey,
     () =>
-      new ProductListAction({
+      new (links.require().ProductListAction)({
         logger: locator.get(appLoggerKey).forScope("ProductListAction"),
         parser: locator.get(productListDeeplinkParserKey),
         getFilterConfig: () => locator.get(trpcProductRepositoryKey).getFilterConfig(),
@@ -158,6 +170,13 @@ export function registerBrowsing(locator: ServiceLocator): void {
       cart: null,
       pharmacyContextLabel: null,
       openProductListLink: async (url) => {
+        try {
+          await links.load();
+        } catch (e) {
+          // offline: the page goes on as without a link (its search text still applies)
+          locator.get(appLoggerKey).warning("Product-list link code unavailable", e);
+          return false;
+        }
         if (!locator.get(productListDeeplinkParserKey).isProductListWebUrl(url)) return false;
         await locator.get(productListActionKey).call(url);
         return true;

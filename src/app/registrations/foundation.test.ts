@@ -4,6 +4,7 @@ import { notificationPermissionReadyKey } from "@/app/notifications/notification
 import { phoneVerificationReadyKey } from "@/core/session/verification/verification-keys";
 import { type ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { DeferredCrashReporter } from "@/platform/vendors/crash-reporter";
+import { productListLinksReadyKey } from "./browsing-keys";
 import { registerAppLogger } from "./foundation";
 import { appDbKey, appLoggerKey, boxStoreKey, flavorConfigKey } from "./foundation-keys";
 import { registerDependencies } from "./index";
@@ -44,6 +45,7 @@ describe("registrations", () => {
     // holders of areas fetched on demand resolve once their views' ready hooks have run
     await locator.get(phoneVerificationReadyKey)();
     await locator.get(notificationPermissionReadyKey)();
+    await locator.get(productListLinksReadyKey)();
     const failures: string[] = [];
     for (const key of locator.keys) {
       try {
