@@ -14,7 +14,6 @@ import { SsoRemoteDataSource } from "@/core/session/data/sso-remote-data-source"
 import { SsoRepositoryImpl } from "@/core/session/data/sso-repository-impl";
 import { type SsoEventSink, SsoTelemetry } from "@/core/session/data/sso-telemetry";
 import { SsoTokenInjectInterceptor } from "@/core/session/data/sso-token-inject-interceptor";
-import { UserProvisioning } from "@/core/session/data/user-provisioning";
 import { AuthStatusRepository } from "@/core/session/domain/auth-status-repository";
 import { EnsureAuthInitializedUseCase } from "@/core/session/domain/ensure-auth-initialized-use-case";
 import { type LogoutSteps, LogoutUseCase } from "@/core/session/domain/logout-use-case";
@@ -33,6 +32,7 @@ import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-loca
 import { WebExclusiveLock } from "@/platform/locks/exclusive-lock";
 import { LazyOidcBrowserFlow } from "@/platform/oidc/lazy-oidc-browser-flow";
 import { WebCryptoSecureStorage } from "@/platform/storage/secure-storage";
+import { DeferredModule } from "./deferred";
 import {
   accountRepositoryKey,
   analyticsResetKey,
@@ -205,9 +205,13 @@ export function registerSession(locator: ServiceLocator): void {
   locator.registerLazySingleton(ssoLoginAppAuthLauncherKey, () => {
     const cubit = locator.get(ssoCubitKey);
     const revoke = new RevokeSsoTokenUseCase(locator.get(ssoRepositoryKey));
-    const provisioning = new UserProvisioning({
-      url: flavor().userCreateUrl,
-      logger: root().forScope("SsoLoginAppAuthLauncher"),
+    // provisioning runs once per sign-in, so its code is fetched then
+    const provisioning = new DeferredModule(async () => {
+      const { UserProvisioning } = await import("@/core/session/data/user-provisioning");
+      return new UserProvisioning({
+        url: flavor().userCreateUrl,
+        logger: root().forScope("SsoLoginAppAuthLauncher"),
+      });
     });
     return new SsoLoginAppAuthLauncher({
       flow: new LazyOidcBrowserFlow({
@@ -216,7 +220,7 @@ export function registerSession(locator: ServiceLocator): void {
         clientId: flavor().ssoClientId,
         redirectUri: flavor().ssoRedirectUrl,
       }),
-      provisionUser: (token) => provisioning.provision(token),
+      provisionUser: async (token) => (await provisioning.load()).provision(token),
       storeTokens: async (tokens) => {
         await cubit.storeTokens(tokens);
         return !(cubit.state instanceof SsoStateError);
