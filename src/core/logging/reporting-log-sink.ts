@@ -1,3 +1,4 @@
+import { isHttpError } from "@/platform/http/http-error";
 import type { CrashReporter } from "@/platform/vendors/crash-reporter";
 import type { ErrorReporter } from "@/platform/vendors/sentry";
 import { AppLogger, LoggerLevel, type LogSink } from "./app-logger";
@@ -70,7 +71,6 @@ export function isSessionExpiredException(e: unknown): e is SessionExpiredLike {
 }
 
 interface HttpClientErrorLike {
-  isAxiosError: true;
   response?: { status?: number };
   config?: { headers?: unknown };
   cause?: unknown;
@@ -78,7 +78,7 @@ interface HttpClientErrorLike {
 }
 
 function isHttpClientError(e: unknown): e is HttpClientErrorLike {
-  return typeof e === "object" && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
+  return isHttpError(e);
 }
 
 function carriesAuthorization(headers: unknown): boolean {

@@ -22,11 +22,6 @@ export const HttpErrorCode = {
 export class HttpError<T = unknown> extends Error {
   override name = "HttpError";
   readonly isHttpError = true;
-  /**
-   * The marker older duck-typed readers of HTTP-client failures look for (the reporting
-   * log sink tells anonymous 401/403 replies apart by it).
-   */
-  readonly isAxiosError = true;
   code: string | undefined;
   config: HttpRequestConfig | undefined;
   response: HttpResponse<T> | undefined;
