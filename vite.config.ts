@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 
 const backendPort = process.env.BACKEND_PORT ?? "4000";
 const backend = `http://127.0.0.1:${backendPort}`;
@@ -9,8 +9,54 @@ const backend = `http://127.0.0.1:${backendPort}`;
 // so the app calls the backend the same way as it does in a production deployment.
 const proxied = ["/api", "/verification", "/oidc", "/health", "/uploads", "/test-only"];
 
+/** The module the entry point loads the app from once the first page's work has started. */
+const appModule = "/src/app/start-up/app-main.tsx";
+
+/**
+ * Lets the browser fetch the app chunk and everything it imports statically while it is still
+ * reading the page, instead of after the entry has run: every route needs them. The entry's own
+ * `import()` then finds them on their way.
+ */
+function preloadAppChunk(): Plugin {
+  let base = "/";
+  return {
+    name: "preload-app-chunk",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === "chunk");
+        const app = chunks.find((c) => c.facadeModuleId?.endsWith(appModule));
+        if (!app) return;
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const files: string[] = [];
+        const visit = (fileName: string) => {
+          if (files.includes(fileName)) return;
+          files.push(fileName);
+          for (const dep of byName.get(fileName)?.imports ?? []) visit(dep);
+        };
+        visit(app.fileName);
+        // the entry's own chunk is already asked for by its script tag
+        const entry = ctx.chunk?.fileName;
+        return files
+          .filter((f) => f !== entry)
+          .map(
+            (f): HtmlTagDescriptor => ({
+              tag: "link",
+              attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${f}` },
+              injectTo: "head",
+            }),
+          );
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadAppChunk()],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   server: {
     host: "127.0.0.1",

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { VirtualGrid } from "./virtual-grid";
+import { rowPitch, VirtualGrid } from "./virtual-grid";
 
 const items = Array.from({ length: 100 }, (_, i) => i);
 
@@ -21,18 +21,25 @@ function grid(placeholders = 0) {
 afterEach(() => vi.restoreAllMocks());
 
 describe("VirtualGrid", () => {
-  it("renders only the rows near the viewport and follows the scroll", async () => {
+  it("renders the rows in view at once, the overscan in the next frame, and follows the scroll", async () => {
     vi.spyOn(window, "innerHeight", "get").mockReturnValue(800);
+    vi.spyOn(window, "innerWidth", "get").mockReturnValue(440);
     render(grid());
     const list = screen.getByTestId("grid");
     const cells = () =>
       [...list.querySelectorAll("li")].map((li) => Number(li.getAttribute("aria-posinset")));
-    // 400 px wide (no layout in tests): cells of 194 × 303, rows 315 apart
-    expect(cells().length).toBeLessThan(20);
-    expect(cells()[0]).toBe(1);
-    expect(list.style.height).toBe(`${50 * 315.125 - 12}px`);
+    // before any layout: rows of a 440 px column (346 px apart) fill 800 px in three rows
+    expect(cells()).toEqual([1, 2, 3, 4, 5, 6]);
+    // the list keeps the height of all 50 rows, in the grid's own width
+    expect(list.style.height).toMatch(/^calc\(50 \* /);
 
-    vi.spyOn(list, "getBoundingClientRect").mockReturnValue({ top: -315.125 * 20 } as DOMRect);
+    // measured (no layout in tests: 400 px wide, rows 315 apart): one row of overscan below
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    expect(cells()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+
+    vi.spyOn(list, "getBoundingClientRect").mockReturnValue({
+      top: -rowPitch(400, 2, 0.64, 12) * 20,
+    } as DOMRect);
     await act(async () => {
       window.dispatchEvent(new Event("scroll"));
       await new Promise((r) => requestAnimationFrame(() => r(null)));
@@ -42,9 +49,10 @@ describe("VirtualGrid", () => {
     expect(shown).not.toContain(1);
   });
 
-  it("adds placeholder cells after the items", () => {
+  it("adds placeholder cells after the items", async () => {
     vi.spyOn(window, "innerHeight", "get").mockReturnValue(100_000);
     render(grid(3));
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(null))));
     expect(screen.getAllByText(/^placeholder/)).toHaveLength(3);
     expect(screen.getByTestId("grid").querySelectorAll("li")).toHaveLength(103);
   });

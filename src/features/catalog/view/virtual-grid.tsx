@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 
 export interface VirtualGridProps<T> {
   items: readonly T[];
@@ -23,10 +23,33 @@ interface Range {
 }
 
 const fallbackWidth = 400;
+/** The app is a phone-width column: the grid is never wider than this. */
+const columnMaxWidth = 440;
+
+/** Row pitch in pixels for a grid `width` wide. */
+export function rowPitch(width: number, columns: number, aspectRatio: number, gap: number): number {
+  return (width - gap * (columns - 1)) / columns / aspectRatio + gap;
+}
+
+/**
+ * The rows in view before anything has been laid out: the grid is taken to start at the top of
+ * the window and to be as wide as the phone column at most, which never shows fewer rows
+ * than there are on screen. No layout is read, so the first paint needs no extra pass.
+ */
+function firstViewRange(columns: number, aspectRatio: number, gap: number): Range {
+  const width = Math.min(globalThis.innerWidth || fallbackWidth, columnMaxWidth);
+  const viewport = globalThis.innerHeight || 800;
+  return {
+    first: 0,
+    last: Math.max(0, Math.ceil(viewport / rowPitch(width, columns, aspectRatio, gap)) - 1),
+  };
+}
 
 /**
  * A grid of equal cells in the page's own scroll: only the rows near the viewport are in the
- * document, the rest is empty space of the right height.
+ * document, the rest is empty space of the right height. Cell sizes and places follow the
+ * grid's width in CSS (container units), so the first render is final without measuring:
+ * it shows the rows in view, and the rows beyond them follow once the page has been painted.
  */
 export function VirtualGrid<T>({
   items,
@@ -42,23 +65,9 @@ export function VirtualGrid<T>({
   label,
 }: VirtualGridProps<T>) {
   const ref = useRef<HTMLUListElement>(null);
-  const [width, setWidth] = useState(0);
-  const [range, setRange] = useState<Range>({ first: 0, last: 5 });
-  const cellWidth = ((width || fallbackWidth) - gap * (columns - 1)) / columns;
-  const cellHeight = cellWidth / aspectRatio;
-  const rowHeight = cellHeight + gap;
+  const [range, setRange] = useState<Range>(() => firstViewRange(columns, aspectRatio, gap));
   const count = items.length + placeholderCount;
   const rows = Math.ceil(count / columns);
-
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
 
   useEffect(() => {
     let frame = 0;
@@ -66,6 +75,7 @@ export function VirtualGrid<T>({
       frame = 0;
       const el = ref.current;
       if (!el) return;
+      const rowHeight = rowPitch(el.clientWidth || fallbackWidth, columns, aspectRatio, gap);
       const top = el.getBoundingClientRect().top;
       const viewport = window.innerHeight || 800;
       const first = Math.max(0, Math.floor(-top / rowHeight) - overscanRows);
@@ -75,16 +85,25 @@ export function VirtualGrid<T>({
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(measure);
     };
-    measure();
+    // measured in the next frame, when the layout the paint needs anyway is there to read
+    schedule();
     window.addEventListener("scroll", schedule, { passive: true });
     window.addEventListener("resize", schedule);
+    const el = ref.current;
+    const observer =
+      el && typeof ResizeObserver !== "undefined" ? new ResizeObserver(() => schedule()) : null;
+    if (el) observer?.observe(el);
     return () => {
       window.removeEventListener("scroll", schedule);
       window.removeEventListener("resize", schedule);
+      observer?.disconnect();
       if (frame !== 0) cancelAnimationFrame(frame);
     };
-  }, [rowHeight, overscanRows]);
+  }, [columns, aspectRatio, gap, overscanRows]);
 
+  // sizes in the grid's own width (the wrapper is the size container)
+  const cell = `((100cqw - ${gap * (columns - 1)}px) / ${columns})`;
+  const pitch = `(${cell} / ${aspectRatio} + ${gap}px)`;
   const cells: ReactNode[] = [];
   const lastRow = Math.min(rows - 1, range.last);
   for (let row = range.first; row <= lastRow; row++) {
@@ -92,18 +111,19 @@ export function VirtualGrid<T>({
       const index = row * columns + col;
       if (index >= count) break;
       const item = index < items.length ? (items[index] as T) : null;
+      const style: CSSProperties = {
+        position: "absolute",
+        top: `calc(${row} * ${pitch})`,
+        left: `calc(${col} * (${cell} + ${gap}px))`,
+        width: `calc${cell}`,
+        height: `calc(${cell} / ${aspectRatio})`,
+      };
       cells.push(
         <li
           key={item !== null ? itemKey(item, index) : `placeholder-${index}`}
           aria-setsize={items.length}
           aria-posinset={item !== null ? index + 1 : undefined}
-          style={{
-            position: "absolute",
-            top: row * rowHeight,
-            left: col * (cellWidth + gap),
-            width: cellWidth,
-            height: cellHeight,
-          }}
+          style={style}
         >
           {item !== null ? renderItem(item, index) : renderPlaceholder(index)}
         </li>,
@@ -112,19 +132,21 @@ export function VirtualGrid<T>({
   }
 
   return (
-    <ul
-      ref={ref}
-      data-testid={testId}
-      aria-label={label}
-      style={{
-        position: "relative",
-        listStyle: "none",
-        margin: 0,
-        padding: 0,
-        height: rows > 0 ? rows * rowHeight - gap : 0,
-      }}
-    >
-      {cells}
-    </ul>
+    <div style={{ containerType: "inline-size" }}>
+      <ul
+        ref={ref}
+        data-testid={testId}
+        aria-label={label}
+        style={{
+          position: "relative",
+          listStyle: "none",
+          margin: 0,
+          padding: 0,
+          height: rows > 0 ? `calc(${rows} * ${pitch} - ${gap}px)` : 0,
+        }}
+      >
+        {cells}
+      </ul>
+    </div>
   );
 }
