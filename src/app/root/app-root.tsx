@@ -48,10 +48,13 @@ function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
 }
 
 const lateViews = () => import("./late-root-views");
-// Fetched right after the first render: toasts, dialogs and the offline banner must work offline.
 const LateOverlayHost = new DeferredView(async () => (await lateViews()).OverlayHost);
 const LateNetworkStatusBanner = new DeferredView(async () => (await lateViews()).NetworkStatusBanner);
-// Fetched only once the app status asks for an update or a maintenance notice.
+// Asked for as soon as this code runs, beside the start rather than after it: toasts, dialogs and
+// the offline banner must work when the connection or the server is gone a moment later.
+void LateOverlayHost.preload();
+void LateNetworkStatusBanner.preload();
+// The update and maintenance notices come from the same file; shown once the app status asks.
 const LateForcedUpdateOverlay = new DeferredView(async () => (await lateViews()).ForcedUpdateOverlay);
 const LateMaintenanceOverlay = new DeferredView(async () => (await lateViews()).MaintenanceOverlay);
 
