@@ -6,7 +6,7 @@ import {
   trpcProductRepositoryKey,
   watchSelectedSortTypeUseCaseKey,
 } from "@/app/registrations/catalog-keys";
-import { appLoggerKey, flavorConfigKey } from "@/app/registrations/foundation-keys";
+import { appLoggerKey, firstPageGateKey, flavorConfigKey } from "@/app/registrations/foundation-keys";
 import { networkStatusCubitKey } from "@/app/registrations/network-keys";
 import {
   imageConfigCubitKey,
@@ -130,6 +130,17 @@ export function registerBrowsing(
       }),
   );
 
+  // The first product list with content (or its error) is the first screen's content.
+  const signalFirstContent = (bloc: ProductsOverviewBloc) => {
+    if (!locator.isRegistered(firstPageGateKey)) return;
+    const gate = locator.get(firstPageGateKey);
+    const stop = bloc.subscribe((state) => {
+      if (state.products.length === 0 && state.error == null) return;
+      gate.settle();
+      stop();
+    });
+  };
+
   locator.registerLazySingleton(browsingViewServicesKey, (): BrowsingViewServices => {
     const sortCubit = locator.get(productSortCubitKey);
     let sortStarted = false;
@@ -149,7 +160,7 @@ export function registerBrowsing(
           sortStarted = true;
           void sortCubit.initializeProductSort();
         }
-        return new ProductsOverviewBloc(
+        const bloc = new ProductsOverviewBloc(
           locator.get(trpcProductRepositoryKey),
           locator.get(appLoggerKey),
           (flag) => (flags ? flags.call(FeatureFlagKey[flag]) : new ReplayValue(flagDefaults[flag])),
@@ -161,6 +172,8 @@ export function registerBrowsing(
           (target) => (refetch ? refetch.watchRefetchTrigger(consumer(target)) : noRefetch),
           (target, value) => refetch?.acknowledgeRefetch(consumer(target), value),
         );
+        signalFirstContent(bloc);
+        return bloc;
       },
       sortCubit,
       connection: connectionOf(locator),

@@ -8,6 +8,7 @@ import type { BoxStore } from "@/platform/storage/box-store";
 import type { Preferences } from "@/platform/storage/preferences";
 import type { CrashReporter } from "@/platform/vendors/crash-reporter";
 import type { ErrorReporter } from "@/platform/vendors/sentry";
+import type { FirstPageGate } from "./first-page-gate";
 
 /** The root logger; classes take `root.forScope("ClassName")` through their constructor. */
 export const appLoggerKey = serviceKey<AppLogger>("AppLogger");
@@ -21,6 +22,8 @@ export const crashReporterKey = serviceKey<CrashReporter>("CrashReporter");
 export const boxStoreKey = serviceKey<BoxStore>("BoxStore");
 /** The local database; opened by start-up before the first screen. */
 export const appDbKey = serviceKey<AppDB>("AppDB");
+/** Settles once the first screen shows its content; code it does without is fetched after that. */
+export const firstPageGateKey = serviceKey<FirstPageGate>("FirstPageGate");
 /** Key-value preferences on localStorage (non-sensitive values only). */
 export const preferencesKey = serviceKey<Preferences>("Preferences");
 

@@ -6,15 +6,20 @@ import { BoxStore } from "@/platform/storage/box-store";
 import { Preferences } from "@/platform/storage/preferences";
 import type { CrashReporter } from "@/platform/vendors/crash-reporter";
 import { disabledErrorReporter, type ErrorReporter } from "@/platform/vendors/sentry";
+import { FirstPageGate } from "./first-page-gate";
 import {
   appDbKey,
   appLoggerKey,
   boxStoreKey,
   crashReporterKey,
   errorReporterKey,
+  firstPageGateKey,
   flavorConfigKey,
   preferencesKey,
 } from "./foundation-keys";
+
+/** How long code the first screen does without waits at most for that screen's content. */
+const FIRST_PAGE_MAX_WAIT_MS = 3000;
 
 /**
  * Registers the root logger (and the two reporters it writes to) before every other
@@ -32,11 +37,15 @@ export function registerAppLogger(
   );
 }
 
-/** The foundation's own objects: the flavour configuration, the box store and the local database. */
+/**
+ * The foundation's own objects: the flavour configuration, the box store, the local database and
+ * the gate that later code waits behind until the first screen shows its content.
+ */
 export function registerFoundation(locator: ServiceLocator): void {
   locator.registerLazySingleton(flavorConfigKey, () => currentFlavorConfig());
   locator.registerLazySingleton(boxStoreKey, () => new BoxStore());
   locator.registerLazySingleton(preferencesKey, () => new Preferences());
+  locator.registerLazySingleton(firstPageGateKey, () => new FirstPageGate(FIRST_PAGE_MAX_WAIT_MS));
   locator.registerLazySingleton(
     appDbKey,
     () => new AppDB(locator.get(boxStoreKey), locator.get(appLoggerKey).forScope("AppDB")),

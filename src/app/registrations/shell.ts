@@ -29,6 +29,7 @@ import { asyncFacade, DeferredModule, forwardingFacade } from "./deferred";
 import {
   appLoggerKey,
   errorReporterKey,
+  firstPageGateKey,
   flavorConfigKey,
   preferencesKey,
   startStepKeys,
@@ -94,6 +95,11 @@ export function registerShell(
   area = new DeferredModule(() => import("./shell-area")),
 ): void {
   const root = () => (locator.isRegistered(appLoggerKey) ? locator.get(appLoggerKey) : new AppLogger());
+  // analytics and the remote configuration wait for the first screen's content, not compete with it
+  const laterCode = async () => {
+    await optional(locator, firstPageGateKey)?.whenSettled();
+    return area.load();
+  };
 
   // Feature flags
   locator.registerLazySingleton(
@@ -119,11 +125,11 @@ export function registerShell(
 
   // Remote configuration and app status
   locator.registerLazySingleton(packageInfoKey, () => buildPackageInfo());
-  // (their code is fetched with the first check, which runs after the first page is shown)
+  // (their code is fetched with the first check, once the first screen shows its content)
   locator.registerLazySingleton(remoteConfigurationRepositoryKey, () =>
     asyncFacade(
       async () =>
-        new (await area.load()).RemoteConfigurationRepositoryImpl(locator.get(postHogDataSourceKey)),
+        new (await laterCode()).RemoteConfigurationRepositoryImpl(locator.get(postHogDataSourceKey)),
       ["getRemoteConfiguration", "getUpdateInfo", "getLockoutData"],
     ),
   );
@@ -131,7 +137,7 @@ export function registerShell(
   locator.registerLazySingleton(checkAppUpdateKey, () =>
     asyncFacade(
       async () =>
-        new (await area.load()).CheckAppUpdateUseCase(
+        new (await laterCode()).CheckAppUpdateUseCase(
           locator.get(remoteConfigurationRepositoryKey),
           packageInfo,
         ),
@@ -141,7 +147,7 @@ export function registerShell(
   locator.registerLazySingleton(checkAppLockoutKey, () =>
     asyncFacade(
       async () =>
-        new (await area.load()).CheckAppLockoutUseCase(
+        new (await laterCode()).CheckAppLockoutUseCase(
           locator.get(remoteConfigurationRepositoryKey),
           packageInfo,
           root(),
@@ -193,12 +199,12 @@ export function registerShell(
   // Analytics
   locator.registerLazySingleton(rudderStackClientKey, () => new RudderStackClient());
   locator.registerLazySingleton(analyticsClientKey, () => locator.get(rudderStackClientKey));
-  // Events are only sent, never answered, so the service's code is fetched with the first event;
+  // Events are only sent, never answered, so the service's code is fetched after the first screen;
   // events wait for it in their order. Like a failing event, one that cannot wait is dropped.
   locator.registerLazySingleton(analyticsServiceKey, () =>
     forwardingFacade(
       async (): Promise<AnalyticsPort> =>
-        new (await area.load()).AnalyticsService({
+        new (await laterCode()).AnalyticsService({
           client: locator.get(analyticsClientKey),
           logger: root().forScope("AnalyticsService"),
           breadcrumb: (message) =>
