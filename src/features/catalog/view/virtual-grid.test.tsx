@@ -18,10 +18,14 @@ function grid(placeholders = 0) {
   );
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe("VirtualGrid", () => {
-  it("renders the rows in view at once, the overscan in the next frame, and follows the scroll", async () => {
+  it("renders the rows in view at once, those beyond once idle, and follows the scroll", async () => {
+    vi.useFakeTimers();
     vi.spyOn(window, "innerHeight", "get").mockReturnValue(800);
     vi.spyOn(window, "innerWidth", "get").mockReturnValue(440);
     render(grid());
@@ -33,8 +37,11 @@ describe("VirtualGrid", () => {
     // the list keeps the height of all 50 rows, in the grid's own width
     expect(list.style.height).toMatch(/^calc\(50 \* /);
 
-    // measured (no layout in tests: 400 px wide, rows 315 apart): one row of overscan below
-    await act(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    // measured in the next frame (no layout in tests: 400 px wide, rows 315 apart): four rows in view
+    await act(() => vi.advanceTimersByTimeAsync(16));
+    expect(cells()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    // once idle, one row of overscan below
+    await act(() => vi.advanceTimersByTimeAsync(600));
     expect(cells()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
 
     vi.spyOn(list, "getBoundingClientRect").mockReturnValue({
@@ -42,7 +49,7 @@ describe("VirtualGrid", () => {
     } as DOMRect);
     await act(async () => {
       window.dispatchEvent(new Event("scroll"));
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      await vi.advanceTimersByTimeAsync(16);
     });
     const shown = cells();
     expect(Math.min(...shown)).toBe(39); // row 19 (one row of overscan above row 20)
@@ -51,8 +58,9 @@ describe("VirtualGrid", () => {
 
   it("adds placeholder cells after the items", async () => {
     vi.spyOn(window, "innerHeight", "get").mockReturnValue(100_000);
+    vi.useFakeTimers();
     render(grid(3));
-    await act(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    await act(() => vi.advanceTimersByTimeAsync(600));
     expect(screen.getAllByText(/^placeholder/)).toHaveLength(3);
     expect(screen.getByTestId("grid").querySelectorAll("li")).toHaveLength(103);
   });

@@ -31,6 +31,24 @@ export function rowPitch(width: number, columns: number, aspectRatio: number, ga
   return (width - gap * (columns - 1)) / columns / aspectRatio + gap;
 }
 
+type IdleWindow = {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/** Runs `run` once the page is idle (within half a second at the latest). */
+function afterIdle(run: () => void): number {
+  const w = globalThis as IdleWindow;
+  if (w.requestIdleCallback) return w.requestIdleCallback(run, { timeout: 500 });
+  return setTimeout(run, 100) as unknown as number;
+}
+
+function cancelIdle(handle: number): void {
+  const w = globalThis as IdleWindow;
+  if (w.cancelIdleCallback) w.cancelIdleCallback(handle);
+  else clearTimeout(handle);
+}
+
 /**
  * The rows in view before anything has been laid out: the grid is taken to start at the top of
  * the window and to be as wide as the phone column at most, which never shows fewer rows
@@ -71,33 +89,62 @@ export function VirtualGrid<T>({
 
   useEffect(() => {
     let frame = 0;
+    let idle = 0;
+    let overscan = 0;
+    let measuredWidth = -1;
     const measure = () => {
       frame = 0;
       const el = ref.current;
       if (!el) return;
-      const rowHeight = rowPitch(el.clientWidth || fallbackWidth, columns, aspectRatio, gap);
+      measuredWidth = el.clientWidth;
+      const rowHeight = rowPitch(measuredWidth || fallbackWidth, columns, aspectRatio, gap);
       const top = el.getBoundingClientRect().top;
       const viewport = window.innerHeight || 800;
-      const first = Math.max(0, Math.floor(-top / rowHeight) - overscanRows);
-      const last = Math.max(first, Math.ceil((viewport - top) / rowHeight) + overscanRows);
-      setRange((r) => (r.first === first && r.last === last ? r : { first, last }));
+      const first = Math.max(0, Math.floor(-top / rowHeight) - overscan);
+      const last = Math.max(first, Math.ceil((viewport - top) / rowHeight) + overscan);
+      setRange((r) => {
+        // before the rows beyond the view are wanted, rows already shown stay
+        const next =
+          overscan === 0
+            ? { first: Math.min(r.first, first), last: Math.max(r.last, last) }
+            : { first, last };
+        return r.first === next.first && r.last === next.last ? r : next;
+      });
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(measure);
     };
-    // measured in the next frame, when the layout the paint needs anyway is there to read
+    // The rows in view are measured in the next frame, when the layout the paint needs anyway
+    // is there to read; the rows beyond them are added once the page is idle (a scroll adds
+    // them at once).
     schedule();
-    window.addEventListener("scroll", schedule, { passive: true });
-    window.addEventListener("resize", schedule);
+    const withOverscan = () => {
+      idle = 0;
+      overscan = overscanRows;
+      schedule();
+    };
+    const scrolled = () => {
+      overscan = overscanRows;
+      schedule();
+    };
+    idle = afterIdle(withOverscan);
+    window.addEventListener("scroll", scrolled, { passive: true });
+    window.addEventListener("resize", scrolled);
     const el = ref.current;
     const observer =
-      el && typeof ResizeObserver !== "undefined" ? new ResizeObserver(() => schedule()) : null;
+      el && typeof ResizeObserver !== "undefined"
+        ? new ResizeObserver(() => {
+            // its first report is the size just measured
+            if (el.clientWidth !== measuredWidth) schedule();
+          })
+        : null;
     if (el) observer?.observe(el);
     return () => {
-      window.removeEventListener("scroll", schedule);
-      window.removeEventListener("resize", schedule);
+      window.removeEventListener("scroll", scrolled);
+      window.removeEventListener("resize", scrolled);
       observer?.disconnect();
       if (frame !== 0) cancelAnimationFrame(frame);
+      cancelIdle(idle);
     };
   }, [columns, aspectRatio, gap, overscanRows]);
 
