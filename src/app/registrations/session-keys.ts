@@ -32,7 +32,9 @@ export const watchCurrentAccountUseCaseKey = serviceKey<WatchCurrentAccountUseCa
 );
 export const logoutUseCaseKey = serviceKey<LogoutUseCase>("LogoutUseCase");
 export const ssoCubitKey = serviceKey<SsoCubit>("SsoCubit");
-export const ssoLoginAppAuthLauncherKey = serviceKey<SsoLoginAppAuthLauncher>("SsoLoginAppAuthLauncher");
+/** The interactive sign-in; its code is fetched when a sign-in starts, returns or signs out. */
+export const ssoLoginAppAuthLauncherKey =
+  serviceKey<Pick<SsoLoginAppAuthLauncher, "start" | "resume" | "logout">>("SsoLoginAppAuthLauncher");
 export { authCubitKey } from "@/core/session/state/auth-cubit-key";
 
 /*

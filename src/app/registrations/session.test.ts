@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Flavor, resetFlavorForTests, setFlavor } from "@/app/flavor/flavor";
 import { type ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { registerFoundation } from "./foundation";
@@ -35,5 +35,23 @@ describe("session registrations", () => {
     const http = locator.get(trpcClientKey).http;
     // the token interceptor runs on the client: without a session a mutation is refused unsent
     await expect(http.post("customer.createOrder", {})).rejects.toMatchObject({ code: "ERR_CANCELED" });
+  });
+
+  it("signs out even when the sign-in code cannot be fetched, and fetches it again for a sign-in", async () => {
+    setFlavor(Flavor.development);
+    const locator = new ServiceLocator();
+    registerFoundation(locator);
+    registerNetwork(locator, { tokenInterceptorFactoryKey: keys.ssoTokenInjectInterceptorFactoryKey });
+    const loadSignIn = vi.fn(() =>
+      Promise.reject(new TypeError("Failed to fetch dynamically imported module")),
+    );
+    registerSession(locator, loadSignIn);
+    const deleted = vi.spyOn(locator.get(keys.ssoCubitKey), "deleteTokens");
+    const postLogout = vi.fn(async () => {});
+    await locator.get(keys.ssoLoginAppAuthLauncherKey).logout(postLogout);
+    expect(deleted).toHaveBeenCalledOnce();
+    expect(postLogout).toHaveBeenCalledOnce();
+    await expect(locator.get(keys.ssoLoginAppAuthLauncherKey).start(() => {})).rejects.toThrow(TypeError);
+    expect(loadSignIn).toHaveBeenCalledTimes(2);
   });
 });

@@ -9,7 +9,6 @@ import { crispChatClientKey } from "@/app/support/support-keys";
 import { AppLogger } from "@/core/logging/app-logger";
 import { TrpcAccountRepository } from "@/core/session/account/account-repository";
 import { WatchCurrentAccountUseCase } from "@/core/session/account/watch-current-account-use-case";
-import { SsoLoginAppAuthLauncher } from "@/core/session/data/sso-login-app-auth-launcher";
 import { SsoRemoteDataSource } from "@/core/session/data/sso-remote-data-source";
 import { SsoRepositoryImpl } from "@/core/session/data/sso-repository-impl";
 import { type SsoEventSink, SsoTelemetry } from "@/core/session/data/sso-telemetry";
@@ -30,7 +29,6 @@ import { showSessionExpiredMessage } from "@/core/session/view/session-expired-m
 import { tr } from "@/core/ui/l10n/localization";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { WebExclusiveLock } from "@/platform/locks/exclusive-lock";
-import { LazyOidcBrowserFlow } from "@/platform/oidc/lazy-oidc-browser-flow";
 import { WebCryptoSecureStorage } from "@/platform/storage/secure-storage";
 import { DeferredModule } from "./deferred";
 import {
@@ -60,7 +58,10 @@ function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
 }
 
 /** The session area: secure storage, tokens, the token interceptor, sign-in and logout. */
-export function registerSession(locator: ServiceLocator): void {
+export function registerSession(
+  locator: ServiceLocator,
+  loadSignIn: () => Promise<typeof import("./session-sign-in")> = () => import("./session-sign-in"),
+): void {
   const root = () => (locator.isRegistered(appLoggerKey) ? locator.get(appLoggerKey) : new AppLogger());
   const flavor = () => locator.get(flavorConfigKey);
   const keepSession = () =>
@@ -202,41 +203,63 @@ export function registerSession(locator: ServiceLocator): void {
     );
   });
 
+  // The interactive sign-in's code is fetched when a sign-in starts or returns to the app.
   locator.registerLazySingleton(ssoLoginAppAuthLauncherKey, () => {
     const cubit = locator.get(ssoCubitKey);
     const revoke = new RevokeSsoTokenUseCase(locator.get(ssoRepositoryKey));
-    // provisioning runs once per sign-in, so its code is fetched then
-    const provisioning = new DeferredModule(async () => {
-      const { UserProvisioning } = await import("@/core/session/data/user-provisioning");
-      return new UserProvisioning({
+    const revokeStoredRefreshToken = () => revoke.call();
+    const deleteTokens = () => cubit.deleteTokens();
+    const launcher = new DeferredModule(async () => {
+      const m = await loadSignIn();
+      const provisioning = new m.UserProvisioning({
         url: flavor().userCreateUrl,
         logger: root().forScope("SsoLoginAppAuthLauncher"),
       });
+      return new m.SsoLoginAppAuthLauncher({
+        flow: new m.LazyOidcBrowserFlow({
+          // The local provider lives under a path of its own; in production the base is the origin.
+          issuer: flavor().ssoIdentityBase,
+          clientId: flavor().ssoClientId,
+          redirectUri: flavor().ssoRedirectUrl,
+        }),
+        provisionUser: (token) => provisioning.provision(token),
+        storeTokens: async (tokens) => {
+          await cubit.storeTokens(tokens);
+          return !(cubit.state instanceof SsoStateError);
+        },
+        revokeStoredRefreshToken,
+        deleteTokens,
+        logger: root().forScope("SsoLoginAppAuthLauncher"),
+        missingTokensMessage: () => {
+          const de = "Die Anmeldung konnte nicht abgeschlossen werden. Bitte versuche es erneut.";
+          try {
+            return tr(de, "We could not finish signing you in. Please try again.");
+          } catch {
+            return de;
+          }
+        },
+      });
     });
-    return new SsoLoginAppAuthLauncher({
-      flow: new LazyOidcBrowserFlow({
-        // The local provider lives under a path of its own; in production the base is the origin.
-        issuer: flavor().ssoIdentityBase,
-        clientId: flavor().ssoClientId,
-        redirectUri: flavor().ssoRedirectUrl,
-      }),
-      provisionUser: async (token) => (await provisioning.load()).provision(token),
-      storeTokens: async (tokens) => {
-        await cubit.storeTokens(tokens);
-        return !(cubit.state instanceof SsoStateError);
-      },
-      revokeStoredRefreshToken: () => revoke.call(),
-      deleteTokens: () => cubit.deleteTokens(),
-      logger: root().forScope("SsoLoginAppAuthLauncher"),
-      missingTokensMessage: () => {
-        const de = "Die Anmeldung konnte nicht abgeschlossen werden. Bitte versuche es erneut.";
+    return {
+      start: async (onTokensReturned) => (await launcher.load()).start(onTokensReturned),
+      resume: async (callbackUrl, onTokensReturned) =>
+        (await launcher.load()).resume(callbackUrl, onTokensReturned),
+      logout: async (postLogout) => {
+        let loaded: Awaited<ReturnType<typeof launcher.load>>;
         try {
-          return tr(de, "We could not finish signing you in. Please try again.");
-        } catch {
-          return de;
+          loaded = await launcher.load();
+        } catch (e) {
+          // Offline before the sign-in code was ever needed: signing out must still work, so the
+          // same steps run here (the revocation is best effort and fails quietly offline).
+          root().warning("Sign-in code unavailable; signing out locally", e);
+          await revokeStoredRefreshToken();
+          await deleteTokens();
+          await postLogout();
+          return;
         }
+        await loaded.logout(postLogout);
       },
-    });
+    };
   });
 
   locator.registerLazySingleton(

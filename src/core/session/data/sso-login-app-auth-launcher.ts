@@ -2,14 +2,10 @@ import type { AppLogger } from "@/core/logging/app-logger";
 import { AppError } from "@/core/network/errors/app-error";
 import { OidcCancelledError, OidcFlowError, type OidcTokenResult } from "@/platform/oidc/oidc-flow-types";
 import { SsoTokensEntity } from "../domain/sso-tokens-entity";
+import { SsoLaunchResult } from "./sso-launch-result";
 
-/** The outcome of one launch of the browser flow. */
-export enum SsoLaunchResult {
-  success = "success",
-  cancelled = "cancelled",
-  /** Another flow is already running. */
-  rejected = "rejected",
-}
+// kept in a file of its own, so that the app state can name the outcomes without this flow's code
+export { SsoLaunchResult } from "./sso-launch-result";
 
 /** The browser half of the flow (the platform's OpenID Connect client). */
 export interface SsoBrowserFlow {

@@ -4,7 +4,7 @@ import { Cubit } from "@/platform/state/state-holder";
 import type { AccountEntity } from "../account/account-entity";
 import type { AccountRepository } from "../account/account-repository";
 import type { AccountStreamListener } from "../account/watch-current-account-use-case";
-import { SsoLaunchResult } from "../data/sso-login-app-auth-launcher";
+import { SsoLaunchResult } from "../data/sso-launch-result";
 import { isAuthRejection, isRecoverableAuthError, loginErrorCode } from "../domain/auth-errors";
 import type { AuthStatusRepository } from "../domain/auth-status-repository";
 import { formatDuration, TimeoutError, withTimeout } from "../domain/durations";
