@@ -1,15 +1,20 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { Flavor } from "@/app/flavor/flavor";
 import { createFlavorConfig } from "@/app/flavor/flavor-config";
 import { trpcProductRepositoryKey } from "@/app/registrations/catalog-keys";
 import { flavorConfigKey, preferencesKey } from "@/app/registrations/foundation-keys";
 import { authStatusRepositoryKey } from "@/app/registrations/session-keys";
+import { isFeatureEnabledKey } from "@/app/registrations/shell-keys";
 import { AuthStatusRepository } from "@/core/session/domain/auth-status-repository";
 import { selectedLocalePreferenceKey } from "@/core/ui/l10n/localization";
 import { FilterConfig } from "@/features/catalog/domain/filter-config";
-import { filterConfigPrefetch } from "@/features/catalog/state/products-overview-prefetch";
+import type { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
+import { EarlyHolder, filterConfigPrefetch } from "@/features/catalog/state/products-overview-prefetch";
+import { browsingViewServicesKey } from "@/features/catalog/view/browsing-view-services";
 import { EarlyRequests } from "@/platform/early-requests/early-requests";
 import { ServiceLocator } from "@/platform/locator/service-locator";
+import { flushMicrotasks } from "@/platform/state/testing";
 import { Preferences } from "@/platform/storage/preferences";
 import { filterConfigRequest, startEarlyRequests } from "./early-requests";
 import { prefetchFirstPageData } from "./first-page-data";
@@ -44,6 +49,8 @@ interface Setup {
   appLocale?: string | null;
   loggedIn?: boolean;
   earlyAnswer?: () => Promise<Response>;
+  /** The guest restriction flag; unset: no flag service. */
+  restricted?: boolean;
 }
 
 /** An app whose entry point sent the early request; counts the repository's own requests. */
@@ -69,7 +76,20 @@ async function startedApp(setup: Setup = {}) {
       return Promise.resolve(FilterConfig.empty);
     },
   } as never);
-  return { locator, requests, sent, repositoryCalls: () => repositoryCalls };
+  if (setup.restricted !== undefined) {
+    locator.registerInstance(isFeatureEnabledKey, {
+      call: async (flag: FeatureFlagKey) =>
+        flag === FeatureFlagKey.restrictAndroid ? setup.restricted : flag.defaultValue,
+    } as never);
+  }
+  const started: string[] = [];
+  locator.registerInstance(browsingViewServicesKey, {
+    createProductsOverviewBloc: () => {
+      const bloc = { startProductsOverview: () => started.push("started"), close: async () => {} };
+      return bloc as never;
+    },
+  } as never);
+  return { locator, requests, sent, repositoryCalls: () => repositoryCalls, started };
 }
 
 afterEach(() => {
@@ -86,7 +106,7 @@ describe("prefetchFirstPageData", () => {
     ["/", 0],
   ])("on %s asks for the filter configuration %i time(s)", async (path, expected) => {
     const app = await startedApp({ earlyAnswer: () => Promise.reject(new TypeError("Failed to fetch")) });
-    prefetchFirstPageData(app.locator, path, app.requests);
+    prefetchFirstPageData(app.locator, path, { requests: app.requests, holder: new EarlyHolder() });
     const taken = filterConfigPrefetch.take();
     expect(taken === null ? null : await taken).toBe(expected ? FilterConfig.empty : null);
     expect(app.repositoryCalls()).toBe(expected);
@@ -100,7 +120,7 @@ describe("prefetchFirstPageData", () => {
   it("reads the entry point's early answer with the real decoders and sends nothing more", async () => {
     const app = await startedApp({ earlyLocale: "en_GB", appLocale: "en" });
     expect(app.sent).toEqual(["/api/dev/flags", `${ORIGIN}/api/trpc/public.getProductFilterConfig`]);
-    prefetchFirstPageData(app.locator, "/products", app.requests);
+    prefetchFirstPageData(app.locator, "/products", { requests: app.requests, holder: new EarlyHolder() });
     const config = await filterConfigPrefetch.take();
     expect(config?.producers.map((p) => [p.id, p.name])).toEqual([[7, "Nordhanf"]]);
     expect(config?.effects).toEqual(["calm"]);
@@ -114,18 +134,41 @@ describe("prefetchFirstPageData", () => {
     ["the early answer is an error status", { earlyAnswer: async () => new Response("", { status: 429 }) }],
   ])("asks the repository when %s", async (_name, setup) => {
     const app = await startedApp(setup);
-    prefetchFirstPageData(app.locator, "/products", app.requests);
+    prefetchFirstPageData(app.locator, "/products", { requests: app.requests, holder: new EarlyHolder() });
     expect(await filterConfigPrefetch.take()).toBe(FilterConfig.empty);
     expect(app.repositoryCalls()).toBe(1);
   });
 
   it("passes a malformed early answer on as the failure the real client reports", async () => {
     const app = await startedApp({ earlyAnswer: async () => new Response("<html>") });
-    prefetchFirstPageData(app.locator, "/products", app.requests);
+    prefetchFirstPageData(app.locator, "/products", { requests: app.requests, holder: new EarlyHolder() });
     await expect(filterConfigPrefetch.take()).rejects.toThrow(
       "Reply of public.getProductFilterConfig is not JSON",
     );
     expect(app.repositoryCalls()).toBe(0);
+  });
+});
+
+describe("the early product list", () => {
+  it.each<[string, Setup & { search?: string; pageLooked?: boolean }, boolean]>([
+    ["a guest without the restriction", { restricted: false }, true],
+    ["a guest under the restriction (sent to the login gate)", { restricted: true }, false],
+    ["a guest when the flag service is missing (restriction by default)", {}, false],
+    ["a logged-in user under the restriction", { restricted: true, loggedIn: true }, true],
+    ["a location with a product-list link", { restricted: false, search: "?thc=20" }, false],
+    ["a page that was built first", { restricted: false, pageLooked: true }, false],
+  ])("for %s starts: %s", async (_name, setup, expected) => {
+    const app = await startedApp(setup);
+    const holder = new EarlyHolder<ProductsOverviewBloc>();
+    if (setup.pageLooked) holder.peek();
+    prefetchFirstPageData(app.locator, "/products", {
+      requests: app.requests,
+      holder,
+      search: setup.search,
+    });
+    await flushMicrotasks();
+    expect(app.started).toEqual(expected ? ["started"] : []);
+    expect(holder.peek() !== null).toBe(expected);
   });
 });
 

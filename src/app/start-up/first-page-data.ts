@@ -1,6 +1,9 @@
+import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { trpcProductRepositoryKey } from "@/app/registrations/catalog-keys";
 import { appLoggerKey, flavorConfigKey, preferencesKey } from "@/app/registrations/foundation-keys";
 import { authStatusRepositoryKey } from "@/app/registrations/session-keys";
+import { isFeatureEnabledKey } from "@/app/registrations/shell-keys";
+import { authRedirect } from "@/app/router/auth-redirect";
 import { AppLogger } from "@/core/logging/app-logger";
 import type { TrpcClient } from "@/core/network/trpc-client";
 import { TrpcPublicProcedures } from "@/core/network/trpc-public-procedures";
@@ -9,7 +12,13 @@ import { selectedLocalePreferenceKey } from "@/core/ui/l10n/localization";
 import { TrpcProductDataSource } from "@/features/catalog/data/trpc-product-data-source";
 import { TrpcProductRepositoryImpl } from "@/features/catalog/data/trpc-product-repository-impl";
 import type { FilterConfig } from "@/features/catalog/domain/filter-config";
-import { filterConfigPrefetch } from "@/features/catalog/state/products-overview-prefetch";
+import type { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
+import {
+  type EarlyHolder,
+  earlyProductsOverview,
+  filterConfigPrefetch,
+} from "@/features/catalog/state/products-overview-prefetch";
+import { browsingViewServicesKey } from "@/features/catalog/view/browsing-view-services";
 import { type EarlyRequests, earlyRequests } from "@/platform/early-requests/early-requests";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { filterConfigRequest, isCatalogue } from "./early-requests";
@@ -26,8 +35,8 @@ export function filterConfigFromReply(text: string, logger: AppLogger): Promise<
   return new TrpcProductRepositoryImpl(source, logger).getFilterConfig();
 }
 
-/** Whether the real client would send the request with a user's token (the early one has none). */
-async function wouldSendToken(locator: ServiceLocator): Promise<boolean> {
+/** Whether a user is logged in (the real client then sends the user's token; the early request has none). */
+async function isLoggedIn(locator: ServiceLocator): Promise<boolean> {
   if (!locator.isRegistered(authStatusRepositoryKey)) return false;
   const status = locator.get(authStatusRepositoryKey);
   await status.initialization.catch(() => undefined);
@@ -49,7 +58,7 @@ async function earlyFilterConfig(
     : null;
   const { url, init } = filterConfigRequest(locator.get(flavorConfigKey).trpcBaseUrl, savedLocale);
   const pending = requests.take(url, init);
-  if (pending === null || (await wouldSendToken(locator))) return null;
+  if (pending === null || (await isLoggedIn(locator))) return null;
   const reply = await pending.catch(() => null);
   if (reply === null || !reply.ok) return null;
   const text = await reply.text().catch(() => null);
@@ -59,22 +68,63 @@ async function earlyFilterConfig(
 }
 
 /**
+ * Starts the catalogue's product list for the first page while the app is still rendering
+ * it, once the router's own judgement (logged-in state, guest restriction) lets the page
+ * open; the page adopts the list holder instead of building one. Nothing starts for a page
+ * the guest is sent away from, or when the page was built first.
+ */
+async function startFirstProductList(
+  locator: ServiceLocator,
+  pathname: string,
+  holder: EarlyHolder<ProductsOverviewBloc>,
+): Promise<void> {
+  if (!locator.isRegistered(browsingViewServicesKey) || !holder.accepting) return;
+  const loggedIn = await isLoggedIn(locator);
+  let restricted = FeatureFlagKey.restrictAndroid.defaultValue;
+  if (locator.isRegistered(isFeatureEnabledKey)) {
+    restricted = await locator
+      .get(isFeatureEnabledKey)
+      .call(FeatureFlagKey.restrictAndroid)
+      .catch(() => FeatureFlagKey.restrictAndroid.defaultValue);
+  }
+  if (authRedirect(pathname, { loggedIn, restrictAndroid: restricted }) !== null) return;
+  if (!holder.accepting) return;
+  const bloc = locator.get(browsingViewServicesKey).createProductsOverviewBloc();
+  bloc.startProductsOverview();
+  holder.offer(bloc);
+}
+
+/**
  * Hands the data the first page needs to that page before it exists, once the services that
  * the request relies on (saved language, tokens, network client) have started: on the
  * catalogue the filter configuration, which the first product query is built from. The entry
  * point usually asked for it already; its answer is used when the real client would have
- * sent the same request, else the repository asks now. The page's own product request still
- * follows it, as the query needs its producers.
+ * sent the same request, else the repository asks now. The product list itself then starts
+ * while the page is being built, so its request does not wait for the page either.
  */
+export interface FirstPageDataOptions {
+  /** The location's query: a product-list link there is applied by the page, so it builds its own list. */
+  search?: string;
+  requests?: EarlyRequests;
+  holder?: EarlyHolder<ProductsOverviewBloc>;
+}
+
 export function prefetchFirstPageData(
   locator: ServiceLocator,
   pathname: string,
-  requests: EarlyRequests = earlyRequests,
+  { search = "", requests = earlyRequests, holder = earlyProductsOverview }: FirstPageDataOptions = {},
 ): void {
   if (!isCatalogue(pathname)) return;
   if (!locator.isRegistered(trpcProductRepositoryKey)) return;
   filterConfigPrefetch.start(async () => {
     const early = await earlyFilterConfig(locator, requests);
     return early ?? locator.get(trpcProductRepositoryKey).getFilterConfig();
+  });
+  if (search !== "" && search !== "?") return;
+  startFirstProductList(locator, pathname, holder).catch((e: unknown) => {
+    // the page builds its own list as it always could
+    if (locator.isRegistered(appLoggerKey)) {
+      locator.get(appLoggerKey).warning("Early product list not started", e);
+    }
   });
 }

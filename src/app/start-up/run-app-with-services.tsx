@@ -84,6 +84,8 @@ export async function runAppWithServices(env: AppRunnerEnv): Promise<void> {
     return;
   }
 
-  if (typeof location !== "undefined") prefetchFirstPageData(locator, location.pathname);
+  if (typeof location !== "undefined") {
+    prefetchFirstPageData(locator, location.pathname, { search: location.search });
+  }
   renderer.render(rootView(locator, env.root ?? (() => <AppRoot />)));
 }

@@ -1,6 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FilterConfig } from "@/features/catalog/domain/filter-config";
-import { FILTER_CONFIG_PREFETCH_MAX_AGE_MS, FilterConfigPrefetch } from "./products-overview-prefetch";
+import {
+  EARLY_OVERVIEW_MAX_AGE_MS,
+  EarlyHolder,
+  FILTER_CONFIG_PREFETCH_MAX_AGE_MS,
+  FilterConfigPrefetch,
+} from "./products-overview-prefetch";
 
 describe("FilterConfigPrefetch", () => {
   it("hands the early request out once and starts no second one while it waits", async () => {
@@ -34,5 +39,54 @@ describe("FilterConfigPrefetch", () => {
     await expect(prefetch.take()).rejects.toThrow("no client");
     prefetch.start(() => Promise.reject(new Error("offline")));
     await expect(prefetch.take()).rejects.toThrow("offline");
+  });
+});
+
+describe("EarlyHolder", () => {
+  function holder() {
+    let closed = 0;
+    return { close: () => void closed++, closed: () => closed };
+  }
+
+  it("hands the started holder to the first page, which adopts it; later pages build their own", () => {
+    const early = new EarlyHolder<ReturnType<typeof holder>>();
+    const h = holder();
+    expect(early.offer(h)).toBe(true);
+    // a page asks twice while rendering (strict mode): the same holder both times
+    expect(early.peek()).toBe(h);
+    expect(early.peek()).toBe(h);
+    expect(early.claim(holder())).toBe(false);
+    expect(early.claim(h)).toBe(true);
+    expect(early.claim(h)).toBe(false);
+    expect(early.peek()).toBeNull();
+    expect(h.closed()).toBe(0);
+  });
+
+  it("takes no offer once a page has looked, so the list is never fetched twice", () => {
+    const early = new EarlyHolder<ReturnType<typeof holder>>();
+    expect(early.peek()).toBeNull();
+    expect(early.accepting).toBe(false);
+    expect(early.offer(holder())).toBe(false);
+    expect(early.peek()).toBeNull();
+  });
+
+  it("closes a holder no page asked for in time, but not one a page has reserved", () => {
+    vi.useFakeTimers();
+    try {
+      const early = new EarlyHolder<ReturnType<typeof holder>>();
+      const stale = holder();
+      early.offer(stale);
+      vi.advanceTimersByTime(EARLY_OVERVIEW_MAX_AGE_MS);
+      expect([stale.closed(), early.peek()]).toEqual([1, null]);
+
+      const again = new EarlyHolder<ReturnType<typeof holder>>();
+      const reserved = holder();
+      again.offer(reserved);
+      expect(again.peek()).toBe(reserved);
+      vi.advanceTimersByTime(EARLY_OVERVIEW_MAX_AGE_MS * 2);
+      expect([reserved.closed(), again.claim(reserved)]).toEqual([0, true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

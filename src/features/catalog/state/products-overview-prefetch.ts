@@ -1,4 +1,5 @@
 import type { FilterConfig } from "@/features/catalog/domain/filter-config";
+import type { ProductsOverviewBloc } from "./products-overview-bloc";
 
 /** How long an early answer stays good for the first product list; later lists ask anew. */
 export const FILTER_CONFIG_PREFETCH_MAX_AGE_MS = 30_000;
@@ -38,3 +39,71 @@ export class FilterConfigPrefetch {
 
 /** The app's one early filter-configuration request. */
 export const filterConfigPrefetch = new FilterConfigPrefetch();
+
+/** How long a product list started for the first page waits for that page before it is closed. */
+export const EARLY_OVERVIEW_MAX_AGE_MS = 30_000;
+
+interface Closable {
+  close(): Promise<void> | void;
+}
+
+/**
+ * The catalogue's product-list holder, started while the app is still rendering the first
+ * page, so its first product request does not wait for the page to be built. The page adopts
+ * it in place of a new one. Offers are taken only until the first page looked for one (a
+ * later holder would fetch the same list twice), and a holder nobody adopted in time is closed.
+ */
+export class EarlyHolder<H extends Closable> {
+  #held: H | null = null;
+  #timer: ReturnType<typeof setTimeout> | null = null;
+  #accepting = true;
+
+  constructor(private readonly maxAgeMs = EARLY_OVERVIEW_MAX_AGE_MS) {}
+
+  /** Whether an offer would still be taken: no page has looked for a holder yet. */
+  get accepting(): boolean {
+    return this.#accepting && this.#held === null;
+  }
+
+  /** Keeps a started holder for the first page; false (nothing kept) when not accepting. */
+  offer(holder: H): boolean {
+    if (!this.accepting) return false;
+    this.#held = holder;
+    this.#timer = setTimeout(() => {
+      this.#timer = null;
+      const stale = this.#held;
+      this.#held = null;
+      void stale?.close();
+    }, this.maxAgeMs);
+    return true;
+  }
+
+  /**
+   * The waiting holder, reserved for the page that asks (asking again gives the same one);
+   * from now on no offer is taken.
+   */
+  peek(): H | null {
+    this.#accepting = false;
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = null;
+    return this.#held;
+  }
+
+  /** Tests only: forgets any holder (without closing it) and takes offers again. */
+  resetForTests(): void {
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = null;
+    this.#held = null;
+    this.#accepting = true;
+  }
+
+  /** The page took `holder` over: true when it was the early one (already started). */
+  claim(holder: H): boolean {
+    if (this.#held === null || this.#held !== holder) return false;
+    this.#held = null;
+    return true;
+  }
+}
+
+/** The app's one early product-list holder of the catalogue. */
+export const earlyProductsOverview = new EarlyHolder<ProductsOverviewBloc>();

@@ -13,6 +13,7 @@ import { Rating } from "@/features/catalog/domain/rating";
 import { TerpenesEntity } from "@/features/catalog/domain/terpenes-entity";
 import { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
 import type { ProductsOverviewRepository } from "@/features/catalog/state/products-overview-ports";
+import { earlyProductsOverview } from "@/features/catalog/state/products-overview-prefetch";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { LocatorProvider } from "@/platform/locator/locator-context";
 import { ServiceLocator } from "@/platform/locator/service-locator";
@@ -54,7 +55,12 @@ function flower(id: number): ProductEntity {
 
 type Answer = (filters: ProductFilters, page: number) => PaginatedProducts | Error;
 
-function setup(answer: Answer, quality: ConnectionQuality = "connected", strict = false) {
+function setup(
+  answer: Answer,
+  quality: ConnectionQuality = "connected",
+  strict = false,
+  before: (services: BrowsingViewServices) => void = () => {},
+) {
   const requests: { filters: ProductFilters; page: number }[] = [];
   const pages = () => requests;
   const repository: ProductsOverviewRepository = {
@@ -92,6 +98,7 @@ function setup(answer: Answer, quality: ConnectionQuality = "connected", strict 
     cart: null,
     pharmacyContextLabel: null,
   };
+  before(services);
   const locator = new ServiceLocator();
   locator.registerInstance(browsingViewServicesKey, services);
   const page = (
@@ -125,6 +132,7 @@ beforeEach(() => {
   LocalizationService.initialize(appLocalizationsDe);
 });
 afterEach(() => {
+  earlyProductsOverview.resetForTests();
   vi.useRealTimers();
   LocalizationService.initialize(null);
 });
@@ -153,6 +161,29 @@ describe("ProductsOverviewPage", () => {
     setup(() => pageOf([flower(1)]), "connected", true);
     await settle();
     expect(screen.getByText("Kultivar 1")).toBeTruthy();
+  });
+
+  it.each([
+    ["", false],
+    [" under strict mode", true],
+  ])("adopts the list the start began for it%s: without a second first request", async (_name, strict) => {
+    let early: ProductsOverviewBloc | null = null;
+    const { requests } = setup(
+      () => pageOf([flower(1)]),
+      "connected",
+      strict,
+      (services) => {
+        early = services.createProductsOverviewBloc();
+        early.startProductsOverview();
+        earlyProductsOverview.offer(early);
+      },
+    );
+    await settle();
+    expect(screen.getByText("Kultivar 1")).toBeTruthy();
+    // under strict mode the adopted list is closed by the first unmount and a fresh one loads
+    if (!strict) expect(requests).toHaveLength(1);
+    expect(earlyProductsOverview.peek()).toBeNull();
+    expect((early as ProductsOverviewBloc | null)?.isClosed).toBe(strict);
   });
 
   it("sends the typed search text and shows the results header and the no-results view", async () => {

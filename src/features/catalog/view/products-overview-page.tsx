@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { useInRouterContext, useNavigate } from "react-router";
 import { tr } from "@/core/ui/l10n/localization";
 import type { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
+import { earlyProductsOverview } from "@/features/catalog/state/products-overview-prefetch";
 import { useLocator } from "@/platform/locator/locator-context";
 import { type BrowsingViewServices, browsingViewServicesKey } from "./browsing-view-services";
 import type { CardProduct } from "./product-card/card-product";
@@ -16,9 +17,14 @@ import { SortAndFilterBar } from "./sort-and-filter-bar";
 /** Content left below the viewport under which the next page is asked for. */
 export const NEXT_PAGE_DISTANCE_PX = 300;
 
-/** One state holder for the page's lifetime, started at once and closed on leaving. */
+/**
+ * One state holder for the page's lifetime, started at once and closed on leaving. The first
+ * page adopts the holder the start began for it, already on its way to the first products.
+ */
 function useOwnBloc(services: BrowsingViewServices): ProductsOverviewBloc {
-  const [bloc, setBloc] = useState(() => services.createProductsOverviewBloc());
+  const [bloc, setBloc] = useState(
+    () => earlyProductsOverview.peek() ?? services.createProductsOverviewBloc(),
+  );
   const released = useRef<ProductsOverviewBloc | null>(null);
   useEffect(() => {
     // a remount after an unmount (strict mode, fast refresh) gets a fresh holder
@@ -26,7 +32,7 @@ function useOwnBloc(services: BrowsingViewServices): ProductsOverviewBloc {
       setBloc(services.createProductsOverviewBloc());
       return;
     }
-    bloc.startProductsOverview();
+    if (!earlyProductsOverview.claim(bloc)) bloc.startProductsOverview();
     return () => {
       released.current = bloc;
       void bloc.close();
