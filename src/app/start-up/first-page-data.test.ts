@@ -14,7 +14,6 @@ import { EarlyHolder, filterConfigPrefetch } from "@/features/catalog/state/prod
 import { browsingViewServicesKey } from "@/features/catalog/view/browsing-view-services";
 import { EarlyRequests } from "@/platform/early-requests/early-requests";
 import { ServiceLocator } from "@/platform/locator/service-locator";
-import { flushMicrotasks } from "@/platform/state/testing";
 import { Preferences } from "@/platform/storage/preferences";
 import { filterConfigRequest, startEarlyRequests } from "./early-requests";
 import { prefetchFirstPageData } from "./first-page-data";
@@ -85,7 +84,25 @@ async function startedApp(setup: Setup = {}) {
   const started: string[] = [];
   locator.registerInstance(browsingViewServicesKey, {
     createProductsOverviewBloc: () => {
-      const bloc = { startProductsOverview: () => started.push("started"), close: async () => {} };
+      // a list that has its filter configuration (and sends its query) a moment after it starts
+      const listeners: ((state: object) => void)[] = [];
+      const bloc = {
+        state: { filterConfig: FilterConfig.empty },
+        isClosed: false,
+        subscribe: (l: (state: object) => void) => {
+          listeners.push(l);
+          return () => listeners.splice(listeners.indexOf(l), 1);
+        },
+        startProductsOverview: () => {
+          started.push("started");
+          setTimeout(() => {
+            for (const l of [...listeners])
+              l({ filterConfig: new FilterConfig({ ...FilterConfig.empty.toProps() }) });
+            started.push("queried");
+          }, 10);
+        },
+        close: async () => {},
+      };
       return bloc as never;
     },
   } as never);
@@ -161,13 +178,13 @@ describe("the early product list", () => {
     const app = await startedApp(setup);
     const holder = new EarlyHolder<ProductsOverviewBloc>();
     if (setup.pageLooked) holder.peek();
-    prefetchFirstPageData(app.locator, "/products", {
+    // resolves once the started list has sent its query, at once without one
+    await prefetchFirstPageData(app.locator, "/products", {
       requests: app.requests,
       holder,
       search: setup.search,
     });
-    await flushMicrotasks();
-    expect(app.started).toEqual(expected ? ["started"] : []);
+    expect(app.started).toEqual(expected ? ["started", "queried"] : []);
     expect(holder.peek() !== null).toBe(expected);
   });
 });

@@ -90,8 +90,18 @@ async function startFirstProductList(
   if (authRedirect(pathname, { loggedIn, restrictAndroid: restricted }) !== null) return;
   if (!holder.accepting) return;
   const bloc = locator.get(browsingViewServicesKey).createProductsOverviewBloc();
+  const initial = bloc.state.filterConfig;
+  // the query is complete (and goes out) once the list has its filter configuration
+  const queried = new Promise<void>((resolve) => {
+    const off = bloc.subscribe((state) => {
+      if (state.filterConfig === initial && !bloc.isClosed) return;
+      off();
+      resolve();
+    });
+  });
   bloc.startProductsOverview();
   holder.offer(bloc);
+  await queried;
 }
 
 /**
@@ -100,7 +110,8 @@ async function startFirstProductList(
  * catalogue the filter configuration, which the first product query is built from. The entry
  * point usually asked for it already; its answer is used when the real client would have
  * sent the same request, else the repository asks now. The product list itself then starts
- * while the page is being built, so its request does not wait for the page either.
+ * while the page is being built, so its request does not wait for the page either. Resolves
+ * once that list has sent its first query, or at once when there is none to start.
  */
 export interface FirstPageDataOptions {
   /** The location's query: a product-list link there is applied by the page, so it builds its own list. */
@@ -113,15 +124,15 @@ export function prefetchFirstPageData(
   locator: ServiceLocator,
   pathname: string,
   { search = "", requests = earlyRequests, holder = earlyProductsOverview }: FirstPageDataOptions = {},
-): void {
-  if (!isCatalogue(pathname)) return;
-  if (!locator.isRegistered(trpcProductRepositoryKey)) return;
+): Promise<void> {
+  if (!isCatalogue(pathname)) return Promise.resolve();
+  if (!locator.isRegistered(trpcProductRepositoryKey)) return Promise.resolve();
   filterConfigPrefetch.start(async () => {
     const early = await earlyFilterConfig(locator, requests);
     return early ?? locator.get(trpcProductRepositoryKey).getFilterConfig();
   });
-  if (search !== "" && search !== "?") return;
-  startFirstProductList(locator, pathname, holder).catch((e: unknown) => {
+  if (search !== "" && search !== "?") return Promise.resolve();
+  return startFirstProductList(locator, pathname, holder).catch((e: unknown) => {
     // the page builds its own list as it always could
     if (locator.isRegistered(appLoggerKey)) {
       locator.get(appLoggerKey).warning("Early product list not started", e);

@@ -29,6 +29,9 @@ export interface AppRunnerEnv {
   installHooks?: typeof installCrashlyticsHooks;
 }
 
+/** The longest the root view waits for the first page's query to go out. */
+export const FIRST_QUERY_WAIT_MS = 150;
+
 /** The root view with the wrappers later areas registered (outermost first). */
 function rootView(locator: ServiceLocator, root: () => ReactNode): ReactNode {
   const wrappers = locator.isRegistered(appRootWrappersKey) ? locator.get(appRootWrappersKey) : [];
@@ -85,7 +88,10 @@ export async function runAppWithServices(env: AppRunnerEnv): Promise<void> {
   }
 
   if (typeof location !== "undefined") {
-    prefetchFirstPageData(locator, location.pathname, { search: location.search });
+    // Building the root view is one long task; the first list's query goes out before it,
+    // unless that takes longer than a moment.
+    const queried = prefetchFirstPageData(locator, location.pathname, { search: location.search });
+    await Promise.race([queried, new Promise((r) => setTimeout(r, FIRST_QUERY_WAIT_MS))]);
   }
   renderer.render(rootView(locator, env.root ?? (() => <AppRoot />)));
 }
