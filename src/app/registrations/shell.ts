@@ -20,6 +20,7 @@ import { buildPackageInfo } from "@/app/remote-config/package-info";
 import { LocalePreference } from "@/app/root/locale-preference";
 import { AppStatusCubit } from "@/app/status/app-status-cubit";
 import { AppLogger } from "@/core/logging/app-logger";
+import { earlyRequests } from "@/platform/early-requests/early-requests";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { type BrazeDestination, startBraze } from "@/platform/vendors/braze";
 import { createPostHogClient, type FeatureFlagClient } from "@/platform/vendors/posthog";
@@ -83,7 +84,9 @@ function flagClient(locator: ServiceLocator): FeatureFlagClient | null {
       captureLifecycleEvents: flavor.posthogCaptureLifecycleEvents,
     });
   }
-  return flavor.flavor === Flavor.development ? new LocalFlagsClient(DEV_FLAGS_URL) : null;
+  return flavor.flavor === Flavor.development
+    ? new LocalFlagsClient(DEV_FLAGS_URL, earlyRequests.fetch)
+    : null;
 }
 
 /**
