@@ -91,7 +91,8 @@ async function startFirstProductList(
   if (!holder.accepting) return;
   const bloc = locator.get(browsingViewServicesKey).createProductsOverviewBloc();
   const initial = bloc.state.filterConfig;
-  // the query is complete (and goes out) once the list has its filter configuration
+  // the query is complete (and goes out) once the list has its filter configuration; after a
+  // failed configuration the caller's own time limit ends the wait
   const queried = new Promise<void>((resolve) => {
     const off = bloc.subscribe((state) => {
       if (state.filterConfig === initial && !bloc.isClosed) return;
@@ -104,6 +105,13 @@ async function startFirstProductList(
   await queried;
 }
 
+export interface FirstPageDataOptions {
+  /** The location's query: a product-list link there is applied by the page, so it builds its own list. */
+  search?: string;
+  requests?: EarlyRequests;
+  holder?: EarlyHolder<ProductsOverviewBloc>;
+}
+
 /**
  * Hands the data the first page needs to that page before it exists, once the services that
  * the request relies on (saved language, tokens, network client) have started: on the
@@ -113,13 +121,6 @@ async function startFirstProductList(
  * while the page is being built, so its request does not wait for the page either. Resolves
  * once that list has sent its first query, or at once when there is none to start.
  */
-export interface FirstPageDataOptions {
-  /** The location's query: a product-list link there is applied by the page, so it builds its own list. */
-  search?: string;
-  requests?: EarlyRequests;
-  holder?: EarlyHolder<ProductsOverviewBloc>;
-}
-
 export function prefetchFirstPageData(
   locator: ServiceLocator,
   pathname: string,
