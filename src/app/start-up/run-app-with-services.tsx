@@ -32,6 +32,9 @@ export interface AppRunnerEnv {
 /** The longest the root view waits for the first page's query to go out. */
 export const FIRST_QUERY_WAIT_MS = 150;
 
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const nextTask = () => delay(0);
+
 /** The root view with the wrappers later areas registered (outermost first). */
 function rootView(locator: ServiceLocator, root: () => ReactNode): ReactNode {
   const wrappers = locator.isRegistered(appRootWrappersKey) ? locator.get(appRootWrappersKey) : [];
@@ -89,9 +92,10 @@ export async function runAppWithServices(env: AppRunnerEnv): Promise<void> {
 
   if (typeof location !== "undefined") {
     // Building the root view is one long task; the first list's query goes out before it,
-    // unless that takes longer than a moment.
+    // unless that takes longer than a moment. Once the query is complete, the request still
+    // passes the client's steps (the token lookup among them): two turns of the event loop.
     const queried = prefetchFirstPageData(locator, location.pathname, { search: location.search });
-    await Promise.race([queried, new Promise((r) => setTimeout(r, FIRST_QUERY_WAIT_MS))]);
+    await Promise.race([queried.then(nextTask).then(nextTask), delay(FIRST_QUERY_WAIT_MS)]);
   }
   renderer.render(rootView(locator, env.root ?? (() => <AppRoot />)));
 }
