@@ -2,6 +2,7 @@ import { ANALYTICS_METHODS, type AnalyticsPort } from "@/app/analytics/analytics
 import type { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-observer";
 import { NavigationObserver } from "@/app/analytics/navigation-observer";
 import { onUserLoggedIn } from "@/app/analytics/on-user-logged-in";
+import { DEV_FLAGS_URL } from "@/app/flags/dev-flags-request";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import {
   IsFeatureEnabledUseCase,
@@ -65,9 +66,6 @@ import {
   watchAppLifecycleKey,
   watchFeatureFlagKey,
 } from "./shell-keys";
-
-/** Where the development flag client reads the local backend's flag file. */
-export const DEV_FLAGS_URL = "/api/dev/flags";
 
 function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
   return locator.isRegistered(key) ? locator.get(key) : null;

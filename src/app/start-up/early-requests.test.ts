@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { DEV_FLAGS_URL } from "@/app/flags/dev-flags-request";
 import { Flavor } from "@/app/flavor/flavor";
 import { createFlavorConfig } from "@/app/flavor/flavor-config";
-import { DEV_FLAGS_URL as REGISTERED_DEV_FLAGS_URL } from "@/app/registrations/shell";
 import { EarlyRequests } from "@/platform/early-requests/early-requests";
 import { Preferences } from "@/platform/storage/preferences";
 import { LocalFlagsClient } from "@/platform/vendors/posthog-local-flags";
@@ -41,7 +40,6 @@ describe("startEarlyRequests", () => {
   });
 
   it("serves the development flag client's first load from the early request, later loads from the network", async () => {
-    expect(REGISTERED_DEV_FLAGS_URL).toBe(DEV_FLAGS_URL);
     const { sent, requests } = recording();
     const config = createFlavorConfig(Flavor.development, {}, ORIGIN);
     await startEarlyRequests(requests, config, "/home", noStorage());
