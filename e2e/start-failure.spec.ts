@@ -57,3 +57,14 @@ test("the fallback page and its sheet pass the accessibility checks", async ({ p
   await page.keyboard.press("Escape");
   await expect(page.getByRole("dialog")).toHaveCount(0);
 });
+
+test("when the app's code cannot be fetched, the page says so and offers a reload", async ({ page }) => {
+  // the modulepreload hint and the entry's own import both ask for it: refuse every attempt
+  await page.route(/\/assets\/app-main-[^/]+\.js$/, (route) => route.abort("internetdisconnected"));
+  await page.goto("/products");
+  const failure = page.getByTestId("app-load-failure-page");
+  await expect(failure.getByRole("heading", { level: 1 })).toHaveText(german.title);
+  await page.unroute(/\/assets\/app-main-[^/]+\.js$/);
+  await failure.getByRole("button", { name: german.update }).click();
+  await expect(failure).toHaveCount(0);
+});

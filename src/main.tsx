@@ -1,5 +1,6 @@
 import "@/core/ui/theme/app.css";
 import { flavorOfBuild, setFlavor } from "@/app/flavor/flavor";
+import { showAppCodeFailure } from "@/app/start-up/app-code-failure";
 import { startEarly } from "@/app/start-up/early-start";
 
 // The flavour is settled before anything else runs; a development build (and the end-to-end
@@ -10,8 +11,11 @@ setFlavor(flavorOfBuild(import.meta.env.VITE_FLAVOR));
 // the app itself, so the three load side by side.
 const container = document.getElementById("root");
 if (container) {
-  void startEarly(location.pathname).then(async () => {
-    const { mountApp } = await import("@/app/start-up/app-main");
-    mountApp(container);
-  });
+  void startEarly(location.pathname)
+    .then(() => import("@/app/start-up/app-main"))
+    .then(
+      ({ mountApp }) => mountApp(container),
+      // without its code there is no app to report from: tell the patient and offer a reload
+      () => showAppCodeFailure(container),
+    );
 }

@@ -1,25 +1,8 @@
 import { useEffect, useId, useRef, useState } from "react";
 
-export type FallbackLanguage = "de" | "en";
+import { type FallbackLanguage, fallbackTexts as texts } from "./fallback-texts";
 
-const texts = {
-  de: {
-    title: "Sorry, etwas funktioniert nicht.",
-    body: "Die App konnte nicht geladen werden. Ein Update ist erforderlich. Wenn das nicht klappt, sag uns bitte Bescheid.",
-    update: "App aktualisieren",
-    report: "Problem melden",
-    reported: "Problem gemeldet!",
-    closeAndUpdate: "Schließen und App aktualisieren",
-  },
-  en: {
-    title: "Sorry, something's not working.",
-    body: "We were unable to load the app. Updating the app is required. If it fails, let us know.",
-    update: "Update the app",
-    report: "Report issue",
-    reported: "Issue reported!",
-    closeAndUpdate: "Close and update the app",
-  },
-} as const;
+export type { FallbackLanguage };
 
 const styles = {
   page: {
