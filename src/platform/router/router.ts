@@ -217,7 +217,8 @@ class DataRouter implements Router {
     const currentUrl = this.#history.url(current.location);
     const request = new Request(nextUrl.href, { signal });
     const runs = matches.map(async (match, i): Promise<unknown> => {
-      await resolveLazy(match.route);
+      const lazy = resolveLazy(match.route);
+      if (lazy) await lazy;
       const loader = match.route.loader;
       if (!loader) return undefined;
       if (!first) {
