@@ -55,7 +55,12 @@ function RouteLevel({
   if (errors && route.id in errors) throw errors[route.id];
   const Component = route.Component;
   const element = route.element !== undefined ? route.element : Component ? <Component /> : <Outlet />;
-  return <RouteContext.Provider value={value}>{element}</RouteContext.Provider>;
+  // keyed by route: another route at this level is another screen, never the old one reused
+  return (
+    <RouteContext.Provider key={route.id} value={value}>
+      {element}
+    </RouteContext.Provider>
+  );
 }
 
 /** Where a route renders its matched child route. */
