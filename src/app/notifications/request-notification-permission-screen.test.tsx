@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { createBrowserRouter, RouterProvider } from "react-router";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLogger } from "@/core/logging/app-logger";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
 import { LocatorProvider } from "@/platform/locator/locator-context";
 import { ServiceLocator } from "@/platform/locator/service-locator";
 import type { BrowserNotificationPermission } from "@/platform/notifications/notification-permission-platform";
+import { RouterProvider } from "@/platform/router/react";
+import { createBrowserRouter } from "@/platform/router/router";
 import { flushMicrotasks } from "@/platform/state/testing";
 import { notificationPermissionCubitKey } from "./notification-keys";
 import { NotificationPermissionCubit } from "./notification-permission-cubit";

@@ -1,11 +1,11 @@
 import { useEffect, useState } from "react";
-import { useNavigate } from "react-router";
 import { AppButton } from "@/core/ui/buttons/app-button";
 import { AppTextButton } from "@/core/ui/buttons/app-text-button";
 import { tr } from "@/core/ui/l10n/localization";
 import { BlocStatus } from "@/core/ui/state/bloc-status";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
 import { useLocator } from "@/platform/locator/locator-context";
+import { useNavigate } from "@/platform/router/react";
 import { useBloc, useBlocListener } from "@/platform/state/react";
 import { AppPermissionStatus } from "./app-permission";
 import {

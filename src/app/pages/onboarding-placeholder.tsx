@@ -1,5 +1,5 @@
-import { useNavigate } from "react-router";
 import { tr } from "@/core/ui/l10n/localization";
+import { useNavigate } from "@/platform/router/react";
 
 /** Stands in for the onboarding until the home area brings it: one step that goes home. */
 export function OnboardingPlaceholder() {

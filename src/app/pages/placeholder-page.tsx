@@ -1,5 +1,5 @@
-import { Link } from "react-router";
 import { tr } from "@/core/ui/l10n/localization";
+import { Link } from "@/platform/router/react";
 
 /** Stands in for a screen that has not been built yet: shows its route name and a way home. */
 export function PlaceholderPage({ name, detail }: { name: string; detail?: string }) {

@@ -1,9 +1,9 @@
 import { useState } from "react";
-import { Navigate, useLocation, useParams } from "react-router";
 import { prescriptionStepIndex } from "@/app/router/app-navigator";
 import { productDetailsChoice } from "@/app/router/product-details-choice";
 import { useCurrentRouteName, useRootRouteHandle } from "@/app/router/route-handle";
 import { RouteName, RoutePath } from "@/app/router/route-names";
+import { Navigate, useLocation, useParams } from "@/platform/router/react";
 import { PlaceholderPage } from "./placeholder-page";
 
 /** A screen of a later area: its route name. */

@@ -1,5 +1,5 @@
-import { Link, Outlet, useLocation, useNavigate } from "react-router";
 import { tr } from "@/core/ui/l10n/localization";
+import { Link, Outlet, useLocation, useNavigate } from "@/platform/router/react";
 
 /**
  * The navigation shell around home, products and favourites until the home area brings

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { RouterProvider } from "react-router";
 import { testOverride } from "@/app/flavor/test-overrides";
 import { productSortCubitKey } from "@/app/registrations/catalog-keys";
 import { appDbKey, appLoggerKey } from "@/app/registrations/foundation-keys";
@@ -38,6 +37,7 @@ import { AppLoadingView } from "@/core/ui/status/app-loading-view";
 import { closeApp } from "@/platform/app-exit/close-app";
 import { useLocator } from "@/platform/locator/locator-context";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import { RouterProvider } from "@/platform/router/react";
 import { useBlocSelector } from "@/platform/state/react";
 import type { StateHolder } from "@/platform/state/state-holder";
 import { DeferredView, DeferredViewSlot } from "./deferred-view";

@@ -1,5 +1,4 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
-import { createMemoryRouter } from "react-router";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { IsFeatureEnabledUseCase } from "@/app/flags/feature-flag-use-cases";
 import { Broadcast } from "@/app/flags/streams";
@@ -15,6 +14,7 @@ import type { AuthCubit } from "@/core/session/state/auth-cubit";
 import { AuthState } from "@/core/session/state/auth-state";
 import { LocatorProvider } from "@/platform/locator/locator-context";
 import { ServiceLocator } from "@/platform/locator/service-locator";
+import { createMemoryRouter } from "@/platform/router/router";
 import { Cubit } from "@/platform/state/state-holder";
 import { AppRoot } from "./app-root";
 

@@ -1,11 +1,12 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
-import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-observer";
 import type { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { AppLogger } from "@/core/logging/app-logger";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
 import { ProductEntity } from "@/features/catalog/domain/product-entity";
+import { RouterProvider } from "@/platform/router/react";
+import { createMemoryRouter } from "@/platform/router/router";
 import { AppRouter } from "./app-router";
 import { restrictAndroid } from "./auth-redirect";
 import type { LoggedInSource } from "./logged-in-source";

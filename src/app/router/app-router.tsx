@@ -1,8 +1,9 @@
-import { createBrowserRouter, Outlet, type RouteObject, replace } from "react-router";
 import type { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-observer";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import type { AppLogger } from "@/core/logging/app-logger";
 import { phoneVerificationDevRoutes } from "@/features/verification/dev/phone-verification-dev-routes";
+import { Outlet } from "@/platform/router/react";
+import { createBrowserRouter, type RouteObject, replace } from "@/platform/router/router";
 import { AppNavigator } from "./app-navigator";
 import { authRedirect, restrictAndroid } from "./auth-redirect";
 import type { LoggedInSource } from "./logged-in-source";

@@ -1,4 +1,4 @@
-import { useMatches } from "react-router";
+import { useMatches } from "@/platform/router/react";
 import type { SplashDeps } from "./splash-screen";
 
 /** What the root route hands to the pages that report their own opening. */

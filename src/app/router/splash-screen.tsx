@@ -1,6 +1,6 @@
 import { useEffect } from "react";
-import { useNavigate } from "react-router";
 import type { AppLogger } from "@/core/logging/app-logger";
+import { useNavigate } from "@/platform/router/react";
 import { useRootRouteHandle } from "./route-handle";
 
 export interface SplashDeps {

@@ -1,4 +1,3 @@
-import { useNavigate } from "react-router";
 import { AppButton } from "@/core/ui/buttons/app-button";
 import { tr } from "@/core/ui/l10n/localization";
 import { AppLoadingView } from "@/core/ui/status/app-loading-view";
@@ -7,6 +6,7 @@ import { AppColors } from "@/core/ui/theme/app-colors";
 import { AppImageAsset } from "@/core/ui/theme/assets";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
 import { useService } from "@/platform/locator/locator-context";
+import { useNavigate } from "@/platform/router/react";
 import { useBloc } from "@/platform/state/react";
 import { authCubitKey } from "../state/auth-cubit-key";
 import { AuthStateLoading } from "../state/auth-state";

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appLocalizationsDe, appLocalizationsEn, LocalizationService } from "@/core/ui/l10n/localization";
 import { LocatorProvider } from "@/platform/locator/locator-context";
 import { ServiceLocator } from "@/platform/locator/service-locator";
+import { RouterProvider } from "@/platform/router/react";
+import { createMemoryRouter } from "@/platform/router/router";
 import { flushMicrotasks } from "@/platform/state/testing";
 import { AccountEntity } from "../account/account-entity";
 import { recordingLogger } from "../data/session-test-support";
@@ -48,15 +49,17 @@ function cubitWith(
 function renderAt(path: string, cubit: AuthCubit) {
   const locator = new ServiceLocator();
   locator.registerInstance(authCubitKey, cubit);
+  const router = createMemoryRouter(
+    [
+      { path: "/login-gate", element: <LoginGatePage /> },
+      { path: "/sso/auth-callback", element: <SsoAuthCallbackPage /> },
+      { path: "/home", element: <p>home</p> },
+    ],
+    { initialEntries: [path] },
+  );
   return render(
     <LocatorProvider locator={locator}>
-      <MemoryRouter initialEntries={[path]}>
-        <Routes>
-          <Route path="/login-gate" element={<LoginGatePage />} />
-          <Route path="/sso/auth-callback" element={<SsoAuthCallbackPage />} />
-          <Route path="/home" element={<p>home</p>} />
-        </Routes>
-      </MemoryRouter>
+      <RouterProvider router={router} />
     </LocatorProvider>,
   );
 }

@@ -1,8 +1,8 @@
 import { useEffect } from "react";
-import { useNavigate } from "react-router";
 import { tr } from "@/core/ui/l10n/localization";
 import { AppLoadingView } from "@/core/ui/status/app-loading-view";
 import { useService } from "@/platform/locator/locator-context";
+import { useNavigate } from "@/platform/router/react";
 import { authCubitKey } from "../state/auth-cubit-key";
 import { AuthStateSuccess } from "../state/auth-state";
 

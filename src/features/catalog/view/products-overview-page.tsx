@@ -1,10 +1,10 @@
 import "./products-overview.css";
 import { useEffect, useRef, useState } from "react";
-import { useInRouterContext, useNavigate } from "react-router";
 import { tr } from "@/core/ui/l10n/localization";
 import type { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
 import { earlyProductsOverview } from "@/features/catalog/state/products-overview-prefetch";
 import { useLocator } from "@/platform/locator/locator-context";
+import { useInRouterContext, useNavigate } from "@/platform/router/react";
 import { type BrowsingViewServices, browsingViewServicesKey } from "./browsing-view-services";
 import type { CardProduct } from "./product-card/card-product";
 import { ProductImageConfigContext } from "./product-image/image-config-context";

@@ -1,4 +1,4 @@
-import type { RouteObject } from "react-router";
+import type { RouteObject } from "@/platform/router/router";
 
 export const PHONE_VERIFICATION_HARNESS_PATH = "/dev/phone-verification";
 
