@@ -1,6 +1,10 @@
-import { render, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { FirstPageGate } from "@/app/registrations/first-page-gate";
+import { firstPageGateKey } from "@/app/registrations/foundation-keys";
 import { localePreferenceKey } from "@/app/registrations/shell-keys";
+import { overlayStore } from "@/core/ui/overlay/overlay-store";
+import { showAppDialog } from "@/core/ui/overlay/show-app-dialog";
 import { ServiceLocator } from "@/platform/locator/service-locator";
 import { AppRoot } from "./app-root";
 import { LocalePreference } from "./locale-preference";
@@ -30,6 +34,38 @@ describe("AppRoot", () => {
     await waitFor(() => expect(document.documentElement.lang).toBe("de"));
     locator.get(localePreferenceKey).publish("en");
     await waitFor(() => expect(document.documentElement.lang).toBe("en"));
+  });
+});
+
+describe("AppRoot late views", () => {
+  afterEach(() => act(() => overlayStore.reset()));
+  const host = () => document.querySelector("[data-overlay-host]");
+
+  function withGate() {
+    const locator = locatorWithLocale(null);
+    // a wait far beyond the test: only the first screen or an overlay releases the views
+    const gate = new FirstPageGate(60_000);
+    locator.registerInstance(firstPageGateKey, gate);
+    const view = render(<AppRoot locator={locator} />);
+    return { gate, view };
+  }
+
+  it("mounts the overlay host once the first screen has shown its content", async () => {
+    const { gate, view } = withGate();
+    await screen.findByTestId("splash");
+    expect(host()).toBeNull();
+    act(() => gate.settle());
+    await waitFor(() => expect(host()).not.toBeNull());
+    view.unmount();
+  });
+
+  it("mounts it at once for a dialog opened before that, and shows the dialog", async () => {
+    const { view } = withGate();
+    await screen.findByTestId("splash");
+    act(() => void showAppDialog(<p>Früher Dialog</p>));
+    expect(await screen.findByText("Früher Dialog")).toBeTruthy();
+    expect(host()).not.toBeNull();
+    view.unmount();
   });
 });
 

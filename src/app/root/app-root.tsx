@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { testOverride } from "@/app/flavor/test-overrides";
 import { productSortCubitKey } from "@/app/registrations/catalog-keys";
-import { appDbKey, appLoggerKey } from "@/app/registrations/foundation-keys";
+import { appDbKey, appLoggerKey, firstPageGateKey } from "@/app/registrations/foundation-keys";
 import { networkStatusCubitKey } from "@/app/registrations/network-keys";
 import {
   authCubitKey,
@@ -33,7 +33,9 @@ import {
 } from "@/core/session/state/auth-state";
 import { localizationsForSavedLocale } from "@/core/ui/l10n/localization";
 import { LocalizationProvider } from "@/core/ui/l10n/localization-provider";
+import { overlayStore } from "@/core/ui/overlay/overlay-store";
 import { AppLoadingView } from "@/core/ui/status/app-loading-view";
+import { NetworkStatusBanner } from "@/core/ui/status/network-status-banner";
 import { closeApp } from "@/platform/app-exit/close-app";
 import { useLocator } from "@/platform/locator/locator-context";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
@@ -41,6 +43,7 @@ import { RouterProvider } from "@/platform/router/react";
 import { useBlocSelector } from "@/platform/state/react";
 import type { StateHolder } from "@/platform/state/state-holder";
 import { DeferredView, DeferredViewSlot } from "./deferred-view";
+import { releaseLateViews } from "./late-views-release";
 import { clampTextScale, deviceTextScale } from "./text-scale";
 
 function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
@@ -48,12 +51,10 @@ function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
 }
 
 const lateViews = () => import("./late-root-views");
+// Dialogs, sheets and toasts: fetched once the first screen shows its content, or when one is
+// opened before that (see `releaseLateViews`). The connectivity banner is part of the start code,
+// so an outage right after the start is announced even when no more code can be fetched.
 const LateOverlayHost = new DeferredView(async () => (await lateViews()).OverlayHost);
-const LateNetworkStatusBanner = new DeferredView(async () => (await lateViews()).NetworkStatusBanner);
-// Asked for as soon as this code runs, beside the start rather than after it: toasts, dialogs and
-// the offline banner must work when the connection or the server is gone a moment later.
-void LateOverlayHost.preload();
-void LateNetworkStatusBanner.preload();
 // The update and maintenance notices come from the same file; shown once the app status asks.
 const LateForcedUpdateOverlay = new DeferredView(async () => (await lateViews()).ForcedUpdateOverlay);
 const LateMaintenanceOverlay = new DeferredView(async () => (await lateViews()).MaintenanceOverlay);
@@ -175,6 +176,18 @@ export function AppRoot(props: { locator?: ServiceLocator; createRouter?: Create
   });
   const [textScale, setTextScale] = useState(() => clampTextScale(deviceTextScale()));
   const gateForDeeplink = useRef(false);
+  const [lateViewsReleased, setLateViewsReleased] = useState(false);
+
+  useEffect(
+    () =>
+      releaseLateViews({
+        firstPageShown: optional(locator, firstPageGateKey)?.whenSettled() ?? null,
+        overlays: overlayStore,
+        preload: () => LateOverlayHost.preload(),
+        onReleased: () => setLateViewsReleased(true),
+      }),
+    [locator],
+  );
 
   useEffect(() => {
     const sub = localePreference?.locales.listen(setLocale);
@@ -218,11 +231,9 @@ export function AppRoot(props: { locator?: ServiceLocator; createRouter?: Create
         >
           <RouterProvider router={appRouter.router} />
         </RootListeners>
-        {holders.network ? (
-          <DeferredViewSlot view={LateNetworkStatusBanner} props={{ cubit: holders.network }} />
-        ) : null}
+        {holders.network ? <NetworkStatusBanner cubit={holders.network} /> : null}
         {holders.appStatus ? <AppStatusOverlays cubit={holders.appStatus} /> : null}
-        <DeferredViewSlot view={LateOverlayHost} props={{}} />
+        {lateViewsReleased ? <DeferredViewSlot view={LateOverlayHost} props={{}} /> : null}
       </div>
     </LocalizationProvider>
   );

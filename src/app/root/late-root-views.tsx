@@ -2,9 +2,8 @@ import { getLoginErrorMessage } from "@/core/network/errors/error-messages";
 import { LoginErrorDialog } from "@/core/ui/overlay/login-error-dialog";
 import { showAppDialog } from "@/core/ui/overlay/show-app-dialog";
 
-// The views of the app root that the first screen does without: fetched after the first render.
+// The views of the app root that the first screen does without: fetched once it shows its content.
 export { OverlayHost } from "@/core/ui/overlay/overlay-host";
-export { NetworkStatusBanner } from "@/core/ui/status/network-status-banner";
 export { ForcedUpdateOverlay, MaintenanceOverlay } from "./app-status-overlays";
 
 /** The dialog after a failed sign-in, with the user message of the error. */

@@ -1,8 +1,18 @@
 import { useSyncExternalStore } from "react";
 import { tr } from "@/core/ui/l10n/localization";
-import { Assets } from "@/core/ui/theme/assets";
+import { iconDocument, svgDataUrl } from "@/core/ui/theme/icon-drawing";
 import { fs, hs, ss, ws } from "@/core/ui/theme/scale";
+import { closeShape, networkLowShape, networkMissingShape } from "@/core/ui/theme/status-icon-shapes";
+import { type PictureSource, SvgPicture } from "@/core/ui/theme/svg-picture";
 import { ResponsiveTextStyles } from "@/core/ui/theme/text-styles";
+
+// The banner draws its own few icons: it shows from the start, without the app's full icon set.
+const icon = (path: string, shape: string): PictureSource => ({ path, url: svgDataUrl(iconDocument(shape)) });
+const bannerIcons = {
+  close: icon("assets/icons/close.svg", closeShape),
+  networkLow: icon("assets/icons/network_low.svg", networkLowShape),
+  networkMissing: icon("assets/icons/network_missing.svg", networkMissingShape),
+};
 
 /** What the banner reads of the connectivity state holder. */
 export interface NetworkStatusSource {
@@ -36,7 +46,7 @@ export function NetworkStatusBanner({ cubit }: { cubit: NetworkStatusSource }) {
   );
   const t = state.showOverlay ? texts(state.status) : null;
   if (!t) return null;
-  const icon = state.status === "slow" ? Assets.networkLow : Assets.networkMissing;
+  const statusIcon = state.status === "slow" ? bannerIcons.networkLow : bannerIcons.networkMissing;
   return (
     <div
       role="status"
@@ -61,7 +71,7 @@ export function NetworkStatusBanner({ cubit }: { cubit: NetworkStatusSource }) {
           gap: ws(12),
         }}
       >
-        {icon.svg({ width: fs(24), height: fs(24), color: "#FFFFFF" })}
+        <SvgPicture asset={statusIcon} width={fs(24)} height={fs(24)} color="#FFFFFF" />
         <span
           style={{
             ...ResponsiveTextStyles.bodyMedium,
@@ -80,7 +90,7 @@ export function NetworkStatusBanner({ cubit }: { cubit: NetworkStatusSource }) {
           onClick={() => cubit.dismissOverlay()}
           style={{ display: "inline-flex", alignItems: "center", justifyContent: "center", padding: ss(4) }}
         >
-          {Assets.close.svg({ width: fs(20), height: fs(20), color: "#FFFFFF" })}
+          <SvgPicture asset={bannerIcons.close} width={fs(20)} height={fs(20)} color="#FFFFFF" />
         </button>
       </div>
     </div>

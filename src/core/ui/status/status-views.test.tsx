@@ -4,6 +4,7 @@ import { AppLogger } from "@/core/logging/app-logger";
 import { AppError } from "@/core/network/errors/app-error";
 import { getErrorMessage } from "@/core/network/errors/error-messages";
 import { appLocalizationsDe, appLocalizationsEn, LocalizationService } from "@/core/ui/l10n/localization";
+import { Assets } from "@/core/ui/theme/assets";
 import { setUiLoggerProvider } from "@/core/ui/ui-telemetry";
 import { AppRadioIndicator } from "./app-radio-indicator";
 import { ErrorRetryView } from "./error-retry-view";
@@ -79,6 +80,25 @@ describe("NetworkStatusBanner", () => {
     act(() => screen.getByRole("button", { name: "Close" }).click());
     expect(cubit.dismissOverlay).toHaveBeenCalledTimes(1);
     expect(container.innerHTML).toBe("");
+  });
+
+  it.each([
+    ["disconnected", Assets.networkMissing],
+    ["slow", Assets.networkLow],
+  ])("while %s draws the same icons as the app's icon set", (status, statusIcon) => {
+    const cubit = new FakeNetworkStatus();
+    const { container } = render(<NetworkStatusBanner cubit={cubit} />);
+    act(() => cubit.set({ status, showOverlay: true }));
+    const drawn = [...container.querySelectorAll<HTMLElement>("[data-asset]")].map((el) => [
+      el.dataset.asset,
+      el.style.getPropertyValue("mask") || el.style.getPropertyValue("-webkit-mask"),
+    ]);
+    const expected = [statusIcon, Assets.close];
+    expect(drawn).toHaveLength(expected.length);
+    drawn.forEach(([path, mask], i) => {
+      expect(path).toBe(expected[i]?.path);
+      expect(mask).toContain(expected[i]?.url);
+    });
   });
 });
 

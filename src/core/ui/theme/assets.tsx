@@ -1,18 +1,8 @@
 import type { CSSProperties } from "react";
-import { effectIconPaths, iconMarkup, iconShapes, svgDataUrl } from "./icon-shapes";
+import { svgDataUrl } from "./icon-drawing";
+import { effectIconPaths, iconMarkup, iconShapes } from "./icon-shapes";
 import { pictureMarkup, pictureShapes } from "./picture-shapes";
-
-export interface SvgViewOptions {
-  width?: number | string;
-  height?: number | string;
-  /** Tints the drawing (source-in); without it the drawing keeps its own colours. */
-  color?: string;
-  /** Accessible name; without it the picture is decorative. */
-  alt?: string;
-  style?: CSSProperties;
-}
-
-const cssSize = (v: number | string | undefined) => (typeof v === "number" ? `${v}px` : v);
+import { cssSize, SvgPicture, type SvgViewOptions } from "./svg-picture";
 
 /** An SVG asset of the app, named by its asset path. */
 export class SvgAsset {
@@ -34,47 +24,6 @@ export class SvgAsset {
   toString(): string {
     return `SvgAsset(${this.path})`;
   }
-}
-
-export function SvgPicture({
-  asset,
-  width,
-  height,
-  color,
-  alt,
-  style,
-}: SvgViewOptions & { asset: SvgAsset }) {
-  const w = cssSize(width);
-  const h = cssSize(height);
-  const a11y = alt ? { role: "img" as const, "aria-label": alt } : { "aria-hidden": true as const };
-  if (color !== undefined) {
-    const mask = `url("${asset.url}") center / contain no-repeat`;
-    return (
-      <span
-        {...a11y}
-        data-asset={asset.path}
-        style={{
-          display: "inline-block",
-          flex: "none",
-          width: w ?? h ?? "24px",
-          height: h ?? w ?? "24px",
-          backgroundColor: color,
-          WebkitMask: mask,
-          mask,
-          ...style,
-        }}
-      />
-    );
-  }
-  return (
-    <img
-      src={asset.url}
-      alt={alt ?? ""}
-      data-asset={asset.path}
-      draggable={false}
-      style={{ width: w, height: h, objectFit: "contain", display: "inline-block", flex: "none", ...style }}
-    />
-  );
 }
 
 /** A picture asset of the app (under "assets/images/"). */

@@ -2,13 +2,8 @@
  * The app's own icon drawings, on a 24 × 24 grid in line style. Each entry is the inner markup of
  * one icon; `iconMarkup` wraps it in an SVG root. Colours are filled in by the caller.
  */
-const line = (d: string) =>
-  `<path d="${d}" fill="none" stroke="#2F322F" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`;
-const fill = (d: string, color = "#2F322F") => `<path d="${d}" fill="${color}"/>`;
-const circle = (cx: number, cy: number, r: number) =>
-  `<circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="#2F322F" stroke-width="2"/>`;
-const dot = (cx: number, cy: number, r: number, color = "#2F322F") =>
-  `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${color}"/>`;
+import { circle, dot, fill, iconDocument, line } from "./icon-drawing";
+import { closeShape, networkLowShape, networkMissingShape } from "./status-icon-shapes";
 
 const leaf = line("M12 21V11M12 11C12 7 9 4 5 3c0 4 3 8 7 8Zm0 0c0-4 3-7 7-8 0 4-3 8-7 8Z");
 const card = (label: string, color: string) =>
@@ -16,21 +11,14 @@ const card = (label: string, color: string) =>
 
 export const iconShapes: Readonly<Record<string, string>> = {
   "assets/icons/check_icon.svg": line("M5 12.5l4.5 4.5L19 7.5"),
-  "assets/icons/close.svg": line("M6 6l12 12M18 6L6 18"),
+  "assets/icons/close.svg": closeShape,
   "assets/icons/search.svg": circle(11, 11, 6.5) + line("M16 16l4.5 4.5"),
   "assets/icons/shopping_cart.svg":
     line("M2.5 3.5h2.6l2.3 11.2a1.5 1.5 0 0 0 1.5 1.2h8.6a1.5 1.5 0 0 0 1.5-1.1L20.8 8H6.2") +
     dot(9.5, 20, 1.5) +
     dot(17.5, 20, 1.5),
-  "assets/icons/network_low.svg":
-    line("M2 8.5a15 15 0 0 1 20 0") +
-    line("M5.5 12a10 10 0 0 1 13 0") +
-    line("M9 15.5a5 5 0 0 1 6 0") +
-    dot(12, 19, 1.6),
-  "assets/icons/network_missing.svg":
-    line(
-      "M2 8.5a15 15 0 0 1 6-3.3M22 8.5a15 15 0 0 0-9.5-3.9M5.5 12a10 10 0 0 1 3.6-2M18.5 12a10 10 0 0 0-2.2-1.5M9 15.5a5 5 0 0 1 6 0M3 3l18 18",
-    ) + dot(12, 19, 1.6),
+  "assets/icons/network_low.svg": networkLowShape,
+  "assets/icons/network_missing.svg": networkMissingShape,
   "assets/icons/info.svg": circle(12, 12, 9) + line("M12 11v5.5") + dot(12, 7.8, 1.2),
   "assets/icons/warning_circle.svg": circle(12, 12, 9) + line("M12 7.5v5.5") + dot(12, 16.3, 1.2),
   "assets/icons/cheveron_down.svg": line("M6 9l6 6 6-6"),
@@ -145,14 +133,9 @@ const allShapes: Readonly<Record<string, string>> = { ...iconShapes, ...effectSh
 
 /** The SVG document of an icon, or a neutral circle for a name without a drawing. */
 export function iconMarkup(path: string): string {
-  const inner = allShapes[path] ?? circle(12, 12, 8);
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24">${inner}</svg>`;
+  return iconDocument(allShapes[path] ?? circle(12, 12, 8));
 }
 
 export function hasIconShape(path: string): boolean {
   return path in allShapes;
-}
-
-export function svgDataUrl(markup: string): string {
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
 }
