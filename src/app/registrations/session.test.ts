@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Flavor, resetFlavorForTests, setFlavor } from "@/app/flavor/flavor";
+import { AppLogger } from "@/core/logging/app-logger";
 import { type ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import { disabledErrorReporter } from "@/platform/vendors/sentry";
 import { registerFoundation } from "./foundation";
+import { appLoggerKey, errorReporterKey } from "./foundation-keys";
 import { registerNetwork } from "./network";
 import { trpcClientKey } from "./network-keys";
 import { registerSession } from "./session";
@@ -53,5 +56,46 @@ describe("session registrations", () => {
     expect(postLogout).toHaveBeenCalledOnce();
     await expect(locator.get(keys.ssoLoginAppAuthLauncherKey).start(() => {})).rejects.toThrow(TypeError);
     expect(loadSignIn).toHaveBeenCalledTimes(2);
+  });
+
+  it("reports session events in their order once their code is there, and drops them with a log line when it cannot be fetched", async () => {
+    setFlavor(Flavor.development);
+    const locator = new ServiceLocator();
+    registerFoundation(locator);
+    registerNetwork(locator, { tokenInterceptorFactoryKey: keys.ssoTokenInjectInterceptorFactoryKey });
+    const reported: string[] = [];
+    locator.registerInstance(errorReporterKey, {
+      ...disabledErrorReporter,
+      captureMessage: (message) => void reported.push(message),
+    });
+    const logged: string[] = [];
+    locator.registerInstance(
+      appLoggerKey,
+      new AppLogger({ record: (_level, message) => logged.push(message) }),
+    );
+    let offline = true;
+    const loadTelemetry = vi.fn(() =>
+      offline
+        ? Promise.reject(new TypeError("Failed to fetch dynamically imported module"))
+        : import("@/core/session/data/sso-telemetry"),
+    );
+    registerSession(locator, undefined, loadTelemetry);
+    const events = locator.get(keys.ssoTelemetryKey);
+
+    events.noStoredTokensOnRefresh();
+    await vi.waitFor(() =>
+      expect(logged).toEqual(["[SsoTelemetry] Session event dropped: code unavailable"]),
+    );
+    expect(reported).toEqual([]);
+
+    offline = false;
+    events.refreshFailedPermanent("invalid_grant", 400);
+    events.noStoredTokensOnRefresh();
+    await vi.waitFor(() => expect(reported).toHaveLength(2));
+    expect(reported).toEqual([
+      "SSO refresh permanently rejected (errorCode=invalid_grant)",
+      "SSO refresh requested but no tokens were in storage",
+    ]);
+    expect(loadTelemetry).toHaveBeenCalledTimes(2);
   });
 });

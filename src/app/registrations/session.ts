@@ -11,7 +11,7 @@ import { TrpcAccountRepository } from "@/core/session/account/account-repository
 import { WatchCurrentAccountUseCase } from "@/core/session/account/watch-current-account-use-case";
 import { SsoRemoteDataSource } from "@/core/session/data/sso-remote-data-source";
 import { SsoRepositoryImpl } from "@/core/session/data/sso-repository-impl";
-import { type SsoEventSink, SsoTelemetry } from "@/core/session/data/sso-telemetry";
+import type { SsoEventSink, SsoEvents } from "@/core/session/data/sso-telemetry";
 import { SsoTokenInjectInterceptor } from "@/core/session/data/sso-token-inject-interceptor";
 import { AuthStatusRepository } from "@/core/session/domain/auth-status-repository";
 import { EnsureAuthInitializedUseCase } from "@/core/session/domain/ensure-auth-initialized-use-case";
@@ -30,7 +30,7 @@ import { tr } from "@/core/ui/l10n/localization";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { WebExclusiveLock } from "@/platform/locks/exclusive-lock";
 import { WebCryptoSecureStorage } from "@/platform/storage/secure-storage";
-import { DeferredModule } from "./deferred";
+import { DeferredModule, forwardingFacade } from "./deferred";
 import {
   accountRepositoryKey,
   analyticsResetKey,
@@ -57,10 +57,25 @@ function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
   return locator.isRegistered(key) ? locator.get(key) : null;
 }
 
+/** Every session event; a missing one fails the type check. */
+const ssoEventNames = Object.keys({
+  tokenSavedWithoutExpiresAt: true,
+  refreshFailedPermanent: true,
+  refreshFailedTransient: true,
+  noStoredTokensOnRefresh: true,
+  credentialStoreUnreadable: true,
+  postAbortedNoSession: true,
+  anonymousFallback: true,
+  retryAfterRefreshFailed: true,
+  refreshSucceeded: true,
+} satisfies Record<keyof SsoEvents, true>) as (keyof SsoEvents)[];
+
 /** The session area: secure storage, tokens, the token interceptor, sign-in and logout. */
 export function registerSession(
   locator: ServiceLocator,
   loadSignIn: () => Promise<typeof import("./session-sign-in")> = () => import("./session-sign-in"),
+  loadTelemetry: () => Promise<typeof import("@/core/session/data/sso-telemetry")> = () =>
+    import("@/core/session/data/sso-telemetry"),
 ): void {
   const root = () => (locator.isRegistered(appLoggerKey) ? locator.get(appLoggerKey) : new AppLogger());
   const flavor = () => locator.get(flavorConfigKey);
@@ -86,7 +101,12 @@ export function registerSession(
           timestamp: c.timestamp / 1000,
         }),
     };
-    return new SsoTelemetry(sink);
+    // the events and their texts are fetched with the first event (a failed refresh, mostly)
+    return forwardingFacade(
+      async () => new (await loadTelemetry()).SsoTelemetry(sink),
+      ssoEventNames,
+      (e) => root().forScope("SsoTelemetry").warning("Session event dropped: code unavailable", e),
+    );
   });
 
   locator.registerLazySingleton(

@@ -1,6 +1,6 @@
 import type { AppLogger } from "@/core/logging/app-logger";
 import { SsoRefreshException } from "./sso-refresh-exception";
-import type { SsoTelemetry } from "./sso-telemetry";
+import type { SsoEvents } from "./sso-telemetry";
 
 /** The parsed reply of a successful refresh. */
 export interface SsoTokenResponse {
@@ -16,7 +16,7 @@ export interface SsoRemoteDataSourceOptions {
   tokenEndpoint: string;
   clientId: string;
   logger: AppLogger;
-  telemetry: SsoTelemetry;
+  telemetry: SsoEvents;
   fetch?: FetchLike;
   timeoutMs?: number;
   now?: () => number;

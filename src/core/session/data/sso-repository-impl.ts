@@ -6,7 +6,7 @@ import type { SsoRepository } from "../domain/sso-repository";
 import { SessionStatus, SsoTokensEntity } from "../domain/sso-tokens-entity";
 import { SsoRefreshException } from "./sso-refresh-exception";
 import type { SsoRemoteDataSource } from "./sso-remote-data-source";
-import type { SsoTelemetry } from "./sso-telemetry";
+import type { SsoEvents } from "./sso-telemetry";
 
 export const SSO_REFRESH_TOKEN_KEY = "sso_refresh_token";
 export const SSO_ACCESS_TOKEN_KEY = "sso_access_token";
@@ -22,7 +22,7 @@ export interface SsoRepositoryOptions {
   storage: SecureStorage;
   remote: Pick<SsoRemoteDataSource, "requestTokenRefresh" | "revokeRefreshToken">;
   logger: AppLogger;
-  telemetry: SsoTelemetry;
+  telemetry: SsoEvents;
   /** The flag that keeps the session through transient refresh failures. */
   keepSessionOnTransientFailure: () => Promise<boolean>;
   lock: ExclusiveLock;
@@ -49,7 +49,7 @@ export class SsoRepositoryImpl implements SsoRepository {
   readonly #storage: SecureStorage;
   readonly #remote: SsoRepositoryOptions["remote"];
   readonly #logger: AppLogger;
-  readonly #telemetry: SsoTelemetry;
+  readonly #telemetry: SsoEvents;
   readonly #keepSession: () => Promise<boolean>;
   readonly #lock: ExclusiveLock;
   readonly #runOnce: RunOnce;

@@ -123,3 +123,17 @@ export class SsoTelemetry {
     }
   }
 }
+
+/** The session events, as the session machinery reports them. */
+export type SsoEvents = Pick<
+  SsoTelemetry,
+  | "tokenSavedWithoutExpiresAt"
+  | "refreshFailedPermanent"
+  | "refreshFailedTransient"
+  | "noStoredTokensOnRefresh"
+  | "credentialStoreUnreadable"
+  | "postAbortedNoSession"
+  | "anonymousFallback"
+  | "retryAfterRefreshFailed"
+  | "refreshSucceeded"
+>;

@@ -5,7 +5,7 @@ import { HttpError, HttpErrorCode, isHttpError } from "@/platform/http/http-erro
 import type { HttpRequestConfig } from "@/platform/http/http-request";
 import { SessionExpiredException } from "../domain/session-expired-exception";
 import type { SsoRepository } from "../domain/sso-repository";
-import type { SsoTelemetry } from "./sso-telemetry";
+import type { SsoEvents } from "./sso-telemetry";
 
 const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
 const NO_SESSION = "No usable SSO session";
@@ -15,7 +15,7 @@ type SsoRequestConfig = HttpRequestConfig & { _ssoRetried?: boolean };
 export interface SsoTokenInjectInterceptorOptions {
   tokens: SsoRepository;
   logger: AppLogger;
-  telemetry: SsoTelemetry;
+  telemetry: SsoEvents;
   /** The client this interceptor is installed on; a refreshed request is re-sent through it. */
   owner: HttpClientOwner;
   /** The flag that keeps the session through transient refresh failures. */
