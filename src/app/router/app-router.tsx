@@ -10,7 +10,7 @@ import type { LoggedInSource } from "./logged-in-source";
 import type { RootRouteHandle } from "./route-handle";
 import { loadProductsOverviewPage, loadRouteShells } from "./route-modules";
 import { RouteName, RoutePath } from "./route-names";
-import { type SplashDeps, SplashLogo, SplashRoute } from "./splash-screen";
+import { type SplashDeps, SplashRoute, StartFallback } from "./splash-screen";
 
 export type DataRouter = ReturnType<typeof createBrowserRouter>;
 export type CreateRouter = (
@@ -150,7 +150,7 @@ export class AppRouter {
         id: "root",
         path: "/",
         Component: Outlet,
-        HydrateFallback: SplashLogo,
+        HydrateFallback: StartFallback,
         handle: {
           splash: deps.splash,
           onCartViewed: deps.onCartViewed,

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import type { AppLogger } from "@/core/logging/app-logger";
 import { useNavigate } from "@/platform/router/react";
 import { useRootRouteHandle } from "./route-handle";
@@ -62,6 +62,24 @@ export function SplashLogo() {
       />
     </div>
   );
+}
+
+/** How long the start location may take to settle before the splash logo covers the wait. */
+export const START_FALLBACK_DELAY_MS = 300;
+
+/**
+ * Shown while the router settles the start location: nothing at first, and the splash logo
+ * once that takes longer than `delayMs`. A quick start then paints its first page directly,
+ * not the logo (laid out, painted, its image fetched) and the page straight after it.
+ */
+export function StartFallback({ delayMs = START_FALLBACK_DELAY_MS }: { delayMs?: number }) {
+  const [due, setDue] = useState(delayMs <= 0);
+  useEffect(() => {
+    if (due) return;
+    const timer = setTimeout(() => setDue(true), delayMs);
+    return () => clearTimeout(timer);
+  }, [due, delayMs]);
+  return due ? <SplashLogo /> : null;
 }
 
 /** The splash route: its sequence comes with the root route. */

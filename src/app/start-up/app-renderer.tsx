@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, startTransition } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { reportToolkitError } from "./crash-hooks";
 
@@ -19,7 +19,12 @@ export function createAppRenderer(container: Element): AppRenderer {
             context: info.componentStack?.trim().split("\n")[0] ?? null,
           }),
       });
-      root.render(node);
+      const target = root;
+      // Building the whole view tree is one long piece of work. As a transition it gives way
+      // to the browser every few milliseconds, so the first page's request, already under
+      // way through its client's steps, leaves and is answered meanwhile instead of after it.
+      // The page is empty until then either way.
+      startTransition(() => target.render(node));
     },
   };
 }
