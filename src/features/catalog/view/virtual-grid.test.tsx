@@ -37,12 +37,13 @@ describe("VirtualGrid", () => {
     // the list keeps the height of all 50 rows, in the grid's own width
     expect(list.style.height).toMatch(/^calc\(50 \* /);
 
-    // measured in the next frame (no layout in tests: 400 px wide, rows 315 apart): four rows in view
+    // measured in the next frame (no layout in tests: 400 px wide, rows 315 apart): rows start at
+    // 0, 315 and 630 within the 800 px view, the fourth at 945 below it, so the cells stay as they are
     await act(() => vi.advanceTimersByTimeAsync(16));
-    expect(cells()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(cells()).toEqual([1, 2, 3, 4, 5, 6]);
     // once idle, one row of overscan below
     await act(() => vi.advanceTimersByTimeAsync(600));
-    expect(cells()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(cells()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
 
     vi.spyOn(list, "getBoundingClientRect").mockReturnValue({
       top: -rowPitch(400, 2, 0.64, 12) * 20,

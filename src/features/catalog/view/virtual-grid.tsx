@@ -101,7 +101,9 @@ export function VirtualGrid<T>({
       const top = el.getBoundingClientRect().top;
       const viewport = window.innerHeight || 800;
       const first = Math.max(0, Math.floor(-top / rowHeight) - overscan);
-      const last = Math.max(first, Math.ceil((viewport - top) / rowHeight) + overscan);
+      // the last row that starts above the bottom of the view, as in the first render: a row
+      // more would re-render the grid (and build its cards) before the first cards are painted
+      const last = Math.max(first, Math.ceil((viewport - top) / rowHeight) - 1 + overscan);
       setRange((r) => {
         // before the rows beyond the view are wanted, rows already shown stay
         const next =
