@@ -180,6 +180,7 @@ export async function run(): Promise<void> {
       console.log(
         `  run ${i + 1}: first card ${r.firstCardMs.toFixed(0)} ms, JS before it ${(r.jsGzipBytes / 1024).toFixed(1)} KB gzip in ${r.jsFiles} files, data round trips ${r.dataRoundTrips} in ${r.dataRounds} round(s), ${r.roundsAfterFiles} after the page's files`,
       );
+      if (process.env.BENCH_TIMELINE === "1") console.log(`    data calls: ${r.calls.join(", ")}`);
     }
     console.log(`  scripts before it: ${median.scripts.join(", ")}`);
     console.log(`  data calls before it: ${median.calls.join(", ")}`);
