@@ -4,30 +4,23 @@
  * return promises anyway, so they can wait for the code.
  */
 
+import { loadOnce } from "@/app/lazy-code/load-once";
+
 /** The code of one area, fetched once on demand; a failed fetch is tried again by the next call. */
 export class DeferredModule<M> {
   readonly #load: () => Promise<M>;
-  #pending: Promise<M> | null = null;
   #loaded: M | null = null;
 
   constructor(load: () => Promise<M>) {
-    this.#load = load;
+    this.#load = loadOnce(async () => {
+      const m = await load();
+      this.#loaded = m;
+      return m;
+    });
   }
 
   load(): Promise<M> {
-    if (this.#loaded) return Promise.resolve(this.#loaded);
-    this.#pending ??= this.#load().then(
-      (m) => {
-        this.#loaded = m;
-        return m;
-      },
-      (e: unknown) => {
-        // offline or a new deployment: the next use fetches again
-        this.#pending = null;
-        throw e;
-      },
-    );
-    return this.#pending;
+    return this.#load();
   }
 
   /**
@@ -54,14 +47,7 @@ export function asyncFacade<T, K extends AsyncMethodName<T>>(
   build: () => Promise<T>,
   methods: readonly K[],
 ): Pick<T, K> {
-  let pending: Promise<T> | null = null;
-  const target = () => {
-    pending ??= build().catch((e: unknown) => {
-      pending = null;
-      throw e;
-    });
-    return pending;
-  };
+  const target = loadOnce(build);
   const facade = {} as Record<K, unknown>;
   for (const name of methods) {
     facade[name] = async (...args: unknown[]) => {
@@ -83,14 +69,7 @@ export function forwardingFacade<T, K extends keyof T>(
   methods: readonly K[],
   onUnavailable: (error: unknown) => void,
 ): Pick<T, K> {
-  let pending: Promise<T> | null = null;
-  const target = () => {
-    pending ??= build().catch((e: unknown) => {
-      pending = null;
-      throw e;
-    });
-    return pending;
-  };
+  const target = loadOnce(build);
   const facade = {} as Record<K, unknown>;
   for (const name of methods) {
     facade[name] = (...args: unknown[]) =>

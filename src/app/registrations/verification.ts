@@ -1,4 +1,5 @@
 import { testOverride } from "@/app/flavor/test-overrides";
+import { loadOnce } from "@/app/lazy-code/load-once";
 import {
   checkNotificationPermissionUseCaseKey,
   notificationLifecycleWatchKey,
@@ -50,18 +51,6 @@ import { asyncFacade, DeferredModule } from "./deferred";
 /** Registers a stand-in for a service another area provides, when that area has not. */
 function registerDefault<T>(locator: ServiceLocator, key: ServiceKey<T>, make: () => T): void {
   if (!locator.isRegistered(key)) locator.registerLazySingleton(key, make);
-}
-
-/** Runs `build` once, on the first call; a failed run is tried again by the next call. */
-function once<T>(build: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null;
-  return () => {
-    pending ??= build().catch((e: unknown) => {
-      pending = null;
-      throw e;
-    });
-    return pending;
-  };
 }
 
 /**
@@ -231,7 +220,7 @@ export function registerVerification(
     const flags = locator.get(postHogDataSourceKey);
     return () => flags.getFeatureFlagPayload(REMOTE_CONFIGURATION_FLAG);
   });
-  const tokenIds = once(async () => new (await area.load()).CrispTokenIds());
+  const tokenIds = loadOnce(async () => new (await area.load()).CrispTokenIds());
   locator.registerLazySingleton(supportChatServiceKey, () =>
     asyncFacade(
       async () =>
@@ -245,7 +234,7 @@ export function registerVerification(
     ),
   );
   registerDefault(locator, supportExternalUrlOpenerKey, () => (url: string) => openExternalUrl(url));
-  const emailSender = once(
+  const emailSender = loadOnce(
     async () => new (await area.load()).EmailSenderService(locator.get(supportExternalUrlOpenerKey)),
   );
   locator.registerLazySingleton(emailSenderServiceKey, () => asyncFacade(emailSender, ["send"]));

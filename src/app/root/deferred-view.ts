@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, type ReactNode, useEffect, useSyncExternalStore } from "react";
+import { loadOnce } from "@/app/lazy-code/load-once";
 
 /**
  * A view that the first screen does without, so that its code leaves the start bundle: fetched
@@ -9,11 +10,15 @@ import { type ComponentType, createElement, type ReactNode, useEffect, useSyncEx
 export class DeferredView<P extends object> {
   readonly #load: () => Promise<ComponentType<P>>;
   #component: ComponentType<P> | null = null;
-  #pending: Promise<boolean> | null = null;
   readonly #listeners = new Set<() => void>();
 
   constructor(load: () => Promise<ComponentType<P>>) {
-    this.#load = load;
+    this.#load = loadOnce(async () => {
+      const loaded = await load();
+      this.#component = loaded;
+      for (const l of [...this.#listeners]) l();
+      return loaded;
+    });
   }
 
   /** The view once its code is there. */
@@ -28,19 +33,10 @@ export class DeferredView<P extends object> {
 
   /** Fetches the code; resolves false when that failed (the next call tries again). */
   preload(): Promise<boolean> {
-    if (this.#component) return Promise.resolve(true);
-    this.#pending ??= this.#load().then(
-      (loaded) => {
-        this.#component = loaded;
-        for (const l of [...this.#listeners]) l();
-        return true;
-      },
-      () => {
-        this.#pending = null;
-        return false;
-      },
+    return this.#load().then(
+      () => true,
+      () => false,
     );
-    return this.#pending;
   }
 }
 

@@ -1,19 +1,8 @@
-/**
- * The code of the routes a first visit most often opens, fetched once: the router's lazy
- * routes and the early fetch at start share the same promise, so a page asked for before the
- * app has started is not downloaded twice.
- */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null;
-  return () => {
-    pending ??= load().catch((e: unknown) => {
-      // a failed fetch (offline, a new deployment) is tried again by the next navigation
-      pending = null;
-      throw e;
-    });
-    return pending;
-  };
-}
+import { loadOnce } from "@/app/lazy-code/load-once";
+
+// The code of the routes a first visit most often opens, fetched once: the router's lazy
+// routes and the early fetch at start share the same promise, so a page asked for before the
+// app has started is not downloaded twice; a failed fetch is tried again by the next navigation.
 
 export const loadRouteShells = loadOnce(() => import("@/app/pages/route-shells"));
 export const loadProductsOverviewPage = loadOnce(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { loadOnce } from "./route-modules";
+import { loadOnce } from "./load-once";
 
 describe("loadOnce", () => {
   it("shares one fetch between the early start and the router, and fetches again after a failure", async () => {
