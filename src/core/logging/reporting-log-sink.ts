@@ -70,17 +70,6 @@ export function isSessionExpiredException(e: unknown): e is SessionExpiredLike {
   );
 }
 
-interface HttpClientErrorLike {
-  response?: { status?: number };
-  config?: { headers?: unknown };
-  cause?: unknown;
-  error?: unknown;
-}
-
-function isHttpClientError(e: unknown): e is HttpClientErrorLike {
-  return isHttpError(e);
-}
-
 function carriesAuthorization(headers: unknown): boolean {
   if (typeof headers !== "object" || headers === null) return false;
   const get = (headers as { get?: unknown }).get;
@@ -96,9 +85,8 @@ function carriesAuthorization(headers: unknown): boolean {
 
 function findSessionExpired(error: unknown): SessionExpiredLike | null {
   if (isSessionExpiredException(error)) return error;
-  if (isHttpClientError(error)) {
-    for (const inner of [error.error, error.cause]) if (isSessionExpiredException(inner)) return inner;
-  }
+  // the token interceptor fails a request whose session is gone with the exception as its cause
+  if (isHttpError(error) && isSessionExpiredException(error.cause)) return error.cause;
   return null;
 }
 
@@ -126,7 +114,7 @@ export function reportErrorLogRecord(level: LoggerLevel, record: LogRecord, repo
   }
 
   const error = record.error;
-  if (isHttpClientError(error)) {
+  if (isHttpError(error)) {
     const status = error.response?.status;
     if ((status === 401 || status === 403) && !carriesAuthorization(error.config?.headers)) {
       const scopeName = SCOPE_PATTERN.exec(record.message)?.[1] ?? "unscoped";
