@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
+import { reactAliases } from "./react-aliases.ts";
 
 const backendPort = process.env.BACKEND_PORT ?? "4000";
 const backend = `http://127.0.0.1:${backendPort}`;
@@ -56,8 +56,10 @@ function preloadAppChunk(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadAppChunk()],
-  resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
+  plugins: [preloadAppChunk()],
+  resolve: {
+    alias: [{ find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) }, ...reactAliases],
+  },
   server: {
     host: "127.0.0.1",
     port: Number(process.env.APP_PORT ?? 5173),

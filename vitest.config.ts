@@ -1,7 +1,12 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
+import { reactAliases, reactTestAliases } from "./react-aliases.ts";
 
-const alias = { "@": fileURLToPath(new URL("./src", import.meta.url)) };
+const alias = [
+  { find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) },
+  ...reactAliases,
+  ...reactTestAliases,
+];
 
 export default defineConfig({
   resolve: { alias },
@@ -14,6 +19,10 @@ export default defineConfig({
           environment: "happy-dom",
           include: ["src/**/*.test.{ts,tsx}"],
           setupFiles: ["src/test/setup.ts"],
+          // libraries that import React resolve it through the aliases too
+          server: {
+            deps: { inline: [/@testing-library\/react/, /react-markdown/, /hast-util-to-jsx-runtime/] },
+          },
         },
       },
       {

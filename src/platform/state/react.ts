@@ -50,13 +50,20 @@ export function useBlocListener<S>(
   const whenRef = useRef(when);
   listenerRef.current = listener;
   whenRef.current = when;
+  // The state the view first rendered with this holder: a change between that render and the
+  // subscription below (effects run after paint) is heard too, not silently taken as the start.
+  const seen = useRef<{ holder: StateHolder<S>; state: S } | null>(null);
+  if (seen.current?.holder !== holder) seen.current = { holder, state: holder.state };
   useEffect(() => {
-    let previous = holder.state;
-    return holder.subscribe((next) => {
+    let previous = seen.current?.holder === holder ? seen.current.state : holder.state;
+    const hear = (next: S) => {
       const prev = previous;
       previous = next;
       if (whenRef.current && !whenRef.current(prev, next)) return;
       listenerRef.current(next);
-    });
+    };
+    const off = holder.subscribe(hear);
+    if (holder.state !== previous) hear(holder.state);
+    return off;
   }, [holder]);
 }

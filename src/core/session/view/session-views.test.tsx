@@ -110,8 +110,9 @@ describe("SsoAuthCallbackPage", () => {
     const cubit = cubitWith(resume);
     await act(async () => {
       renderAt("/sso/auth-callback", cubit);
-      await flushMicrotasks(20);
     });
+    // the page's effect runs once the first render is in; the sign-in then settles
+    await act(() => flushMicrotasks(20));
     expect(resume).toHaveBeenCalledTimes(1);
     expect(window.location.search).toBe("");
     expect(screen.getByText("home")).toBeTruthy();

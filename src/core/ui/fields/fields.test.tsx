@@ -71,9 +71,9 @@ describe("PhoneNumberField", () => {
     expect(screen.getByTestId("phoneCountryPrefix").textContent).toContain("+49");
     const input = screen.getByLabelText(/Phone Number/);
     expect(screen.getByRole("alert").textContent).toBe("Phone number is required");
-    fireEvent.change(input, { target: { value: "030 123456" } });
+    fireEvent.input(input, { target: { value: "030 123456" } });
     expect(screen.getByRole("alert").textContent).toBe("Please enter a valid phone number");
-    fireEvent.change(input, { target: { value: "01512 3456789" } });
+    fireEvent.input(input, { target: { value: "01512 3456789" } });
     expect(screen.queryByRole("alert")).toBeNull();
     expect(input.getAttribute("aria-invalid")).toBeNull();
   });
@@ -81,11 +81,11 @@ describe("PhoneNumberField", () => {
   it("formats while typing but lets the user delete formatting characters", () => {
     render(<Phone />);
     const input = screen.getByLabelText(/Phone Number/) as HTMLInputElement;
-    fireEvent.change(input, { target: { value: "030123" } });
+    fireEvent.input(input, { target: { value: "030123" } });
     const formatted = input.value;
     expect(formatted).not.toBe("030123");
     const shorter = formatted.slice(0, -1);
-    fireEvent.change(input, { target: { value: shorter } });
+    fireEvent.input(input, { target: { value: shorter } });
     expect(input.value).toBe(shorter);
   });
 
@@ -93,13 +93,13 @@ describe("PhoneNumberField", () => {
     LocalizationService.initialize(appLocalizationsDe);
     render(<Phone />);
     const input = screen.getByLabelText(/Handynummer/);
-    fireEvent.change(input, { target: { value: "0664 1234567" } });
+    fireEvent.input(input, { target: { value: "0664 1234567" } });
     expect(screen.getByRole("alert").textContent).toBe("Bitte geben Sie eine gültige Telefonnummer ein");
     act(() => screen.getByTestId("phoneCountryPrefix").click());
-    fireEvent.change(screen.getByRole("searchbox"), { target: { value: "Österreich" } });
+    fireEvent.input(screen.getByRole("searchbox"), { target: { value: "Österreich" } });
     await act(async () => screen.getByRole("button", { name: /Österreich/ }).click());
     expect(screen.getByTestId("phoneCountryPrefix").textContent).toContain("+43");
-    fireEvent.change(input, { target: { value: "0664 1234567" } });
+    fireEvent.input(input, { target: { value: "0664 1234567" } });
     expect(screen.queryByRole("alert")).toBeNull();
   });
 });

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLogger } from "@/core/logging/app-logger";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
@@ -58,7 +57,7 @@ type Answer = (filters: ProductFilters, page: number) => PaginatedProducts | Err
 function setup(
   answer: Answer,
   quality: ConnectionQuality = "connected",
-  strict = false,
+  remount = false,
   before: (services: BrowsingViewServices) => void = () => {},
 ) {
   const requests: { filters: ProductFilters; page: number }[] = [];
@@ -106,7 +105,9 @@ function setup(
       <ProductsOverviewPage />
     </LocatorProvider>
   );
-  render(strict ? <StrictMode>{page}</StrictMode> : page);
+  // a page mounted, unmounted and mounted again (a quick back and forth) must not lose its list
+  if (remount) render(page).unmount();
+  render(page);
   return { requests: pages() };
 }
 
@@ -157,7 +158,7 @@ describe("ProductsOverviewPage", () => {
     expect(screen.getByTestId("homeProductsCountText").textContent).toMatch(/^57 /);
   });
 
-  it("loads under strict mode's mount, unmount and mount again", async () => {
+  it("loads after a mount, unmount and mount again", async () => {
     setup(() => pageOf([flower(1)]), "connected", true);
     await settle();
     expect(screen.getByText("Kultivar 1")).toBeTruthy();
@@ -165,13 +166,13 @@ describe("ProductsOverviewPage", () => {
 
   it.each([
     ["", false],
-    [" under strict mode", true],
-  ])("adopts the list the start began for it%s: without a second first request", async (_name, strict) => {
+    [" after a remount", true],
+  ])("adopts the list the start began for it%s: without a second first request", async (_name, remount) => {
     let early: ProductsOverviewBloc | null = null;
     const { requests } = setup(
       () => pageOf([flower(1)]),
       "connected",
-      strict,
+      remount,
       (services) => {
         early = services.createProductsOverviewBloc();
         early.startProductsOverview();
@@ -180,16 +181,16 @@ describe("ProductsOverviewPage", () => {
     );
     await settle();
     expect(screen.getByText("Kultivar 1")).toBeTruthy();
-    // under strict mode the adopted list is closed by the first unmount and a fresh one loads
-    if (!strict) expect(requests).toHaveLength(1);
+    // after a remount the adopted list is closed by the first unmount and a fresh one loads
+    if (!remount) expect(requests).toHaveLength(1);
     expect(earlyProductsOverview.peek()).toBeNull();
-    expect((early as ProductsOverviewBloc | null)?.isClosed).toBe(strict);
+    expect((early as ProductsOverviewBloc | null)?.isClosed).toBe(remount);
   });
 
   it("sends the typed search text and shows the results header and the no-results view", async () => {
     const { requests } = setup((f) => (f.searchQuery ? pageOf([]) : pageOf([flower(1)])));
     await settle();
-    fireEvent.change(screen.getByPlaceholderText("Suche nach Produkten"), { target: { value: "blue" } });
+    fireEvent.input(screen.getByPlaceholderText("Suche nach Produkten"), { target: { value: "blue" } });
     await settle(800);
     expect(requests.at(-1)?.filters.searchQuery).toBe("blue");
     expect(screen.getByText('Ergebnisse für "blue"')).toBeTruthy();

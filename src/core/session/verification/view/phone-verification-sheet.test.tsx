@@ -113,7 +113,7 @@ describe("PhoneVerificationSheet", () => {
   it("marks a wrong code, clears the cells and focuses the input again", async () => {
     mount({ verify: [fail(new OtpInvalidCodeException(2))] });
     await settle();
-    fireEvent.change(input(), { target: { value: "123456" } });
+    fireEvent.input(input(), { target: { value: "123456" } });
     await settle();
     await settle();
     expect(
@@ -131,7 +131,7 @@ describe("PhoneVerificationSheet", () => {
   it("disables the input after an expired code until a new one is sent", async () => {
     mount({ verify: [fail(new OtpRequiresNewCodeException(OtpNewCodeReason.expired))] });
     await settle();
-    fireEvent.change(input(), { target: { value: "123456" } });
+    fireEvent.input(input(), { target: { value: "123456" } });
     await settle();
     await settle();
     expect(screen.getByText("Dieser Code ist abgelaufen. Bitte fordere einen neuen an.")).toBeTruthy();
@@ -141,7 +141,7 @@ describe("PhoneVerificationSheet", () => {
   it("accepts a pasted code with spaces and closes verified after the age check", async () => {
     const h = mount();
     await settle();
-    fireEvent.change(input(), { target: { value: "123 456" } });
+    fireEvent.input(input(), { target: { value: "123 456" } });
     await settle();
     await settle();
     expect(h.verify).toHaveBeenCalledWith("123456", PHONE);

@@ -246,7 +246,9 @@ function CodeEntryView(props: {
   const { state, cubit } = props;
   const locator = useLocator();
   const [code, setCode] = useState("");
+  // the code sent for checking, and the last code whose check has answered
   const submitted = useRef<string | null>(null);
+  const [answered, setAnswered] = useState<{ digits: string } | null>(null);
   const input = useRef<HTMLInputElement>(null);
   const seconds = useRemainingSeconds(state.resendAvailableAt);
   const verifying = state.step === PhoneVerificationStep.verifyingOtp;
@@ -263,24 +265,27 @@ function CodeEntryView(props: {
         !cubit.state.codeBlocked
       ) {
         submitted.current = digits;
-        void cubit.verifyOtp(digits);
+        void cubit.verifyOtp(digits).finally(() => setAnswered({ digits }));
       }
     },
     [cubit],
   );
 
-  // Back in code entry with the submitted code still shown (wrong, expired, used up): clear it.
+  // Back in code entry after the check answered, with the submitted code still shown (wrong,
+  // expired, used up): clear it. Waiting for the answer, not only for the step, keeps a render
+  // made before the check began from clearing the code while it is on its way.
   const { step, codeBlocked } = state;
   useEffect(() => {
-    if (step !== PhoneVerificationStep.otpEntry || submitted.current === null) return;
-    if (code !== submitted.current) return;
+    if (step !== PhoneVerificationStep.otpEntry || answered === null) return;
+    if (submitted.current !== answered.digits || code !== answered.digits) return;
     const timer = setTimeout(() => {
       submitted.current = null;
+      setAnswered(null);
       setCode("");
       if (!codeBlocked) input.current?.focus();
     }, 0);
     return () => clearTimeout(timer);
-  }, [step, codeBlocked, code]);
+  }, [step, codeBlocked, code, answered]);
 
   // SMS autofill where the browser offers it; ends with the view.
   useEffect(() => {
