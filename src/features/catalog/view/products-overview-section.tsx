@@ -94,7 +94,7 @@ function CountLine({ state }: { state: ProductsOverviewState }) {
   if (state.isLoading) {
     return (
       <div className="po-count" aria-hidden="true">
-        <div className="po-count-placeholder" />
+        <div className="po-count-placeholder app-shimmer" />
       </div>
     );
   }
