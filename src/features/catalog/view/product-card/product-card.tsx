@@ -183,5 +183,7 @@ export function NewBadge() {
 }
 
 export function ProductCardPlaceholder() {
-  return <div className="pc-placeholder app-shimmer" aria-hidden="true" data-testid="product-card-placeholder" />;
+  return (
+    <div className="pc-placeholder app-shimmer" aria-hidden="true" data-testid="product-card-placeholder" />
+  );
 }
