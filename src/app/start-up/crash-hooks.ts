@@ -61,7 +61,7 @@ export function createCrashHooks(options: CrashHookOptions): {
 
 let toolkitHandler: ToolkitErrorHandler | null = null;
 
-/** The render-error handler the root's error boundary and React's root callbacks call. */
+/** The render-error handler the root's error boundary calls. */
 export function reportToolkitError(details: FrameworkErrorDetails): void {
   toolkitHandler?.(details);
 }
