@@ -23,6 +23,8 @@ function recording() {
 }
 
 const noStorage = () => new Preferences(() => null);
+/** The product query's code, never arriving: only the requests sent here are seen. */
+const noProductQuery = () => new Promise<never>(() => {});
 
 describe("startEarlyRequests", () => {
   it.each<[string, Flavor, string, string, string[]]>([
@@ -35,14 +37,37 @@ describe("startEarlyRequests", () => {
   ])("%s sends %j", async (_name, flavor, key, path, expected) => {
     const { sent, requests } = recording();
     const config = createFlavorConfig(flavor, { VITE_POSTHOG_KEY: key }, ORIGIN);
-    await startEarlyRequests(requests, config, path, noStorage());
+    await startEarlyRequests(requests, config, path, noStorage(), noProductQuery);
     expect(sent).toEqual(expected);
+  });
+
+  it("on the catalogue starts loading the product query's code before the filter request, and hands it the requests", async () => {
+    const { sent, requests } = recording();
+    const config = createFlavorConfig(Flavor.production, {}, ORIGIN);
+    const calls: unknown[][] = [];
+    let loads = 0;
+    const code = async () => {
+      loads++;
+      expect(sent).toEqual([]);
+      return { sendFirstProductQuery: async (...args: unknown[]) => void calls.push(args) };
+    };
+    await startEarlyRequests(requests, config, "/home", noStorage(), code);
+    expect(loads).toBe(0);
+    const storage = {
+      length: 1,
+      key: () => "morvesta.selected_locale",
+      getItem: () => "en",
+    } as unknown as Storage;
+    await startEarlyRequests(requests, config, "/products", new Preferences(() => storage), code);
+    await Promise.resolve();
+    expect(loads).toBe(1);
+    expect(calls).toEqual([[requests, config, "en"]]);
   });
 
   it("serves the development flag client's first load from the early request, later loads from the network", async () => {
     const { sent, requests } = recording();
     const config = createFlavorConfig(Flavor.development, {}, ORIGIN);
-    await startEarlyRequests(requests, config, "/home", noStorage());
+    await startEarlyRequests(requests, config, "/home", noStorage(), noProductQuery);
     const client = new LocalFlagsClient(DEV_FLAGS_URL, requests.fetch);
     await client.setup();
     expect(client.isFeatureEnabled("restrictAndroid-mobile")).toBe(true);

@@ -1,6 +1,7 @@
 import { DEV_FLAGS_REQUEST_INIT, DEV_FLAGS_URL } from "@/app/flags/dev-flags-request";
 import { Flavor } from "@/app/flavor/flavor";
 import type { FlavorConfig } from "@/app/flavor/flavor-config";
+import { loadOnce } from "@/app/lazy-code/load-once";
 import { RoutePath } from "@/app/router/route-names";
 import { languageCodeOf } from "@/core/network/accept-language-interceptor";
 import { selectedLocalePreferenceKey } from "@/core/ui/l10n/localization";
@@ -18,12 +19,39 @@ export interface EarlyRequest {
   readonly init: EarlyRequestInit;
 }
 
+/** The headers of the remote-procedure client's queries for a guest (no token). */
+export function guestProcedureInit(savedLocale: string | null): EarlyRequestInit {
+  return { headers: { Accept: PROCEDURE_ACCEPT, "Accept-Language": languageCodeOf(savedLocale) } };
+}
+
 /** The filter-configuration query exactly as the remote-procedure client sends it (no input). */
 export function filterConfigRequest(trpcBaseUrl: string, savedLocale: string | null): EarlyRequest {
-  return {
-    url: `${trpcBaseUrl}${FILTER_CONFIG_PROCEDURE}`,
-    init: { headers: { Accept: PROCEDURE_ACCEPT, "Accept-Language": languageCodeOf(savedLocale) } },
-  };
+  return { url: `${trpcBaseUrl}${FILTER_CONFIG_PROCEDURE}`, init: guestProcedureInit(savedLocale) };
+}
+
+/** The code that builds and sends the first product query; its own chunk, not the entry's. */
+export type EarlyProductQueryCode = () => Promise<
+  Pick<typeof import("./early-product-query"), "sendFirstProductQuery">
+>;
+
+export const loadEarlyProductQuery: EarlyProductQueryCode = loadOnce(() => import("./early-product-query"));
+
+/**
+ * Sends the catalogue's first product query as soon as both its code and the early filter
+ * configuration are in. Never fails and never waits for the network itself: the list asks
+ * for its products the usual way when nothing was sent.
+ */
+export async function startEarlyProductQuery(
+  requests: EarlyRequests,
+  config: Pick<FlavorConfig, "flavor" | "posthogApiKey" | "trpcBaseUrl">,
+  savedLocale: string | null,
+  code: ReturnType<EarlyProductQueryCode> = loadEarlyProductQuery(),
+): Promise<void> {
+  try {
+    await (await code).sendFirstProductQuery(requests, config, savedLocale);
+  } catch {
+    // the list asks for itself
+  }
 }
 
 /** The flag file is read where no PostHog key is set in a development build. */
@@ -39,21 +67,24 @@ export function isCatalogue(pathname: string): boolean {
 /**
  * Sends the requests the first page waits for while the app's code is still loading: the
  * development flag file (the router's first decision waits for a flag) and, on the
- * catalogue, the filter configuration (the first product query is built from it). Their
- * clients take the answers later, and only if they would send the very same request.
+ * catalogue, the filter configuration and then the first product query built from it
+ * (whose code loads meanwhile; this does not wait for it). Their clients take the answers
+ * later, and only if they would send the very same request.
  */
 export async function startEarlyRequests(
   requests: EarlyRequests,
   config: Pick<FlavorConfig, "flavor" | "posthogApiKey" | "trpcBaseUrl">,
   pathname: string,
   preferences: Preferences = new Preferences(),
+  productQueryCode: EarlyProductQueryCode = loadEarlyProductQuery,
 ): Promise<void> {
   if (readsDevFlagFile(config)) requests.start(DEV_FLAGS_URL, DEV_FLAGS_REQUEST_INIT);
   if (!isCatalogue(pathname)) return;
+  const code = productQueryCode();
+  code.catch(() => undefined);
   await preferences.load();
-  const { url, init } = filterConfigRequest(
-    config.trpcBaseUrl,
-    preferences.getString(selectedLocalePreferenceKey),
-  );
+  const savedLocale = preferences.getString(selectedLocalePreferenceKey);
+  const { url, init } = filterConfigRequest(config.trpcBaseUrl, savedLocale);
   requests.start(url, init);
+  void startEarlyProductQuery(requests, config, savedLocale, code);
 }

@@ -8,6 +8,7 @@ import { authStatusRepositoryKey } from "@/app/registrations/session-keys";
 import { isFeatureEnabledKey } from "@/app/registrations/shell-keys";
 import { AuthStatusRepository } from "@/core/session/domain/auth-status-repository";
 import { selectedLocalePreferenceKey } from "@/core/ui/l10n/localization";
+import { earlyProductsAnswer } from "@/features/catalog/data/early-products-answer";
 import { FilterConfig } from "@/features/catalog/domain/filter-config";
 import type { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
 import { EarlyHolder, filterConfigPrefetch } from "@/features/catalog/state/products-overview-prefetch";
@@ -60,7 +61,14 @@ async function startedApp(setup: Setup = {}) {
     sent.push(url);
     return answer();
   }) as typeof fetch);
-  await startEarlyRequests(requests, config, "/products", await preferences(setup.earlyLocale ?? null));
+  // the product query's code never arrives: the entry point sent only the filter configuration
+  await startEarlyRequests(
+    requests,
+    config,
+    "/products",
+    await preferences(setup.earlyLocale ?? null),
+    () => new Promise<never>(() => {}),
+  );
   let repositoryCalls = 0;
   const locator = new ServiceLocator();
   locator.registerInstance(flavorConfigKey, config);
@@ -111,6 +119,7 @@ async function startedApp(setup: Setup = {}) {
 
 afterEach(() => {
   filterConfigPrefetch.take();
+  earlyProductsAnswer.resetForTests();
 });
 
 describe("prefetchFirstPageData", () => {

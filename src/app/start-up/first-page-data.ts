@@ -5,12 +5,12 @@ import { authStatusRepositoryKey } from "@/app/registrations/session-keys";
 import { isFeatureEnabledKey } from "@/app/registrations/shell-keys";
 import { authRedirect } from "@/app/router/auth-redirect";
 import { AppLogger } from "@/core/logging/app-logger";
-import type { TrpcClient } from "@/core/network/trpc-client";
-import { TrpcPublicProcedures } from "@/core/network/trpc-public-procedures";
-import { unwrapResponse } from "@/core/network/trpc-response";
 import { selectedLocalePreferenceKey } from "@/core/ui/l10n/localization";
-import { TrpcProductDataSource } from "@/features/catalog/data/trpc-product-data-source";
-import { TrpcProductRepositoryImpl } from "@/features/catalog/data/trpc-product-repository-impl";
+import {
+  type EarlyProductsAnswer,
+  type EarlyProductsLookup,
+  earlyProductsAnswer,
+} from "@/features/catalog/data/early-products-answer";
 import type { FilterConfig } from "@/features/catalog/domain/filter-config";
 import type { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
 import {
@@ -21,19 +21,9 @@ import {
 import { browsingViewServicesKey } from "@/features/catalog/view/browsing-view-services";
 import { type EarlyRequests, earlyRequests } from "@/platform/early-requests/early-requests";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
+import { productsQueryRequest } from "./early-product-query";
 import { filterConfigRequest, isCatalogue } from "./early-requests";
-
-/**
- * Reads an early reply of the filter-configuration query with the decoders of the real
- * client: the same reply checks, the same reader, the same log lines.
- */
-export function filterConfigFromReply(text: string, logger: AppLogger): Promise<FilterConfig> {
-  const answering = {
-    query: async (procedure: string) => unwrapResponse(text, procedure),
-  } as Pick<TrpcClient, "query"> as TrpcClient;
-  const source = new TrpcProductDataSource(new TrpcPublicProcedures(answering), logger);
-  return new TrpcProductRepositoryImpl(source, logger).getFilterConfig();
-}
+import { filterConfigFromReply, okText } from "./filter-config-reply";
 
 /** Whether a user is logged in (the real client then sends the user's token; the early request has none). */
 async function isLoggedIn(locator: ServiceLocator): Promise<boolean> {
@@ -53,18 +43,39 @@ async function earlyFilterConfig(
   requests: EarlyRequests,
 ): Promise<FilterConfig | null> {
   if (!locator.isRegistered(flavorConfigKey)) return null;
-  const savedLocale = locator.isRegistered(preferencesKey)
-    ? locator.get(preferencesKey).getString(selectedLocalePreferenceKey)
-    : null;
-  const { url, init } = filterConfigRequest(locator.get(flavorConfigKey).trpcBaseUrl, savedLocale);
-  const pending = requests.take(url, init);
+  const request = filterConfigRequest(locator.get(flavorConfigKey).trpcBaseUrl, savedLocaleOf(locator));
+  const pending = requests.take(request.url, request.init);
   if (pending === null || (await isLoggedIn(locator))) return null;
-  const reply = await pending.catch(() => null);
-  if (reply === null || !reply.ok) return null;
-  const text = await reply.text().catch(() => null);
+  const text = await okText(pending);
   if (text === null) return null;
   const logger = locator.isRegistered(appLoggerKey) ? locator.get(appLoggerKey) : new AppLogger();
   return filterConfigFromReply(text, logger);
+}
+
+/** The saved language, as the network client's language step reads it. */
+function savedLocaleOf(locator: ServiceLocator): string | null {
+  return locator.isRegistered(preferencesKey)
+    ? locator.get(preferencesKey).getString(selectedLocalePreferenceKey)
+    : null;
+}
+
+/**
+ * Finds the answer of the first product query the start sent: only for the very request
+ * the client would send now (same input, saved language, no token), once, and only when it
+ * came back with a 2xx status.
+ */
+function earlyProductsLookup(locator: ServiceLocator, requests: EarlyRequests): EarlyProductsLookup {
+  return async (input) => {
+    if (!locator.isRegistered(flavorConfigKey)) return null;
+    const { url, init } = productsQueryRequest(
+      locator.get(flavorConfigKey).trpcBaseUrl,
+      savedLocaleOf(locator),
+      input,
+    );
+    const pending = requests.take(url, init);
+    if (pending === null || (await isLoggedIn(locator))) return null;
+    return okText(pending);
+  };
 }
 
 /**
@@ -110,6 +121,7 @@ export interface FirstPageDataOptions {
   search?: string;
   requests?: EarlyRequests;
   holder?: EarlyHolder<ProductsOverviewBloc>;
+  products?: EarlyProductsAnswer;
 }
 
 /**
@@ -117,17 +129,24 @@ export interface FirstPageDataOptions {
  * the request relies on (saved language, tokens, network client) have started: on the
  * catalogue the filter configuration, which the first product query is built from. The entry
  * point usually asked for it already; its answer is used when the real client would have
- * sent the same request, else the repository asks now. The product list itself then starts
+ * sent the same request, else the repository asks now; the same goes for the first product
+ * query the entry point built from it. The product list itself then starts
  * while the page is being built, so its request does not wait for the page either. Resolves
  * once that list has sent its first query, or at once when there is none to start.
  */
 export function prefetchFirstPageData(
   locator: ServiceLocator,
   pathname: string,
-  { search = "", requests = earlyRequests, holder = earlyProductsOverview }: FirstPageDataOptions = {},
+  {
+    search = "",
+    requests = earlyRequests,
+    holder = earlyProductsOverview,
+    products = earlyProductsAnswer,
+  }: FirstPageDataOptions = {},
 ): Promise<void> {
   if (!isCatalogue(pathname)) return Promise.resolve();
   if (!locator.isRegistered(trpcProductRepositoryKey)) return Promise.resolve();
+  products.provide(earlyProductsLookup(locator, requests));
   filterConfigPrefetch.start(async () => {
     const early = await earlyFilterConfig(locator, requests);
     return early ?? locator.get(trpcProductRepositoryKey).getFilterConfig();

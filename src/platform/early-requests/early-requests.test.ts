@@ -60,6 +60,29 @@ describe("EarlyRequests", () => {
     expect(early.take(URL_A)).toBeNull();
   });
 
+  it("lends a copy of a waiting answer to the very same request, keeping the original for its taker", async () => {
+    const net = network();
+    const early = new EarlyRequests(net.fetchFn);
+    early.start(URL_A, { headers: { "Accept-Language": "de" } });
+    expect(early.peek(URL_A, { headers: { "Accept-Language": "en" } })).toBeNull();
+    const copy = early.peek(URL_A, { headers: { "accept-language": "de" } });
+    const original = early.take(URL_A, { headers: { "Accept-Language": "de" } });
+    // both bodies read in full, whichever is read first
+    expect(await (await original)?.text()).toBe("#1");
+    expect(await (await copy)?.text()).toBe("#1");
+    expect(early.peek(URL_A, { headers: { "Accept-Language": "de" } })).toBeNull();
+    expect(net.sent).toHaveLength(1);
+  });
+
+  it("lends nothing of a stale answer, and a failure as a failure", async () => {
+    const c = clock();
+    const early = new EarlyRequests(network(() => true).fetchFn, c.now);
+    early.start(URL_A);
+    await expect(early.peek(URL_A)).rejects.toThrow("Failed to fetch");
+    c.advance(EARLY_ANSWER_MAX_AGE_MS + 1);
+    expect(early.peek(URL_A)).toBeNull();
+  });
+
   it("turns a synchronous fetch failure into a failed answer", async () => {
     const early = new EarlyRequests((() => {
       throw new TypeError("blocked");

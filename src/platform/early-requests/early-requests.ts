@@ -83,6 +83,22 @@ export class EarlyRequests {
   }
 
   /**
+   * A copy of the early answer for this request, for code that reads it before its client
+   * does (the client still gets the original through `take`); null when none is waiting, it
+   * has gone stale, or the request differs. Nothing is dropped.
+   */
+  peek(url: string | URL, init: EarlyRequestInit | RequestInit = {}): Promise<Response> | null {
+    const pending = this.#pending.get(absolute(url));
+    if (!pending || this.now() - pending.at > EARLY_ANSWER_MAX_AGE_MS) return null;
+    if (pending.identity !== identityOf(url, init.headers as HeadersInit | undefined, init.cache))
+      return null;
+    // copied before any taker can read the body: reactions run in the order they were added
+    const copy = pending.response.then((reply) => reply.clone());
+    copy.catch(() => undefined);
+    return copy;
+  }
+
+  /**
    * A `fetch` that answers a plain GET with its early answer when there is one, and asks
    * the network otherwise, also when the early request failed to reach the server.
    */

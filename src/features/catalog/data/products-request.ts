@@ -98,6 +98,35 @@ export function toProductsSortDto(type: ProductSortType | null | undefined): Pro
   return out;
 }
 
+/** The parts of a product query the filters and the sort order decide. */
+export interface ProductsQueryParts {
+  filter: ProductsFilterDto | null;
+  sort: ProductsSortDto | null;
+  search: string | null;
+}
+
+export function productsQueryParts(
+  filters: ProductFilters,
+  sortType: ProductSortType | null | undefined,
+): ProductsQueryParts {
+  return {
+    filter: toProductsFilterDto(filters),
+    sort: toProductsSortDto(sortType),
+    search: filters.searchQuery,
+  };
+}
+
+/** The input of "public.getProducts" for one page of the filters' products in a sort order. */
+export function productsQueryInput(
+  filters: ProductFilters,
+  pageSize: number,
+  page: number,
+  sortType: ProductSortType | null,
+): GetProductsInput {
+  const { filter, sort, search } = productsQueryParts(filters, sortType);
+  return getProductsInput(page, pageSize, sort, filter, search);
+}
+
 export function getProductsInput(
   page: number,
   pageSize: number,

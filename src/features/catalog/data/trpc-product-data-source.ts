@@ -1,9 +1,16 @@
 import type { AppLogger } from "@/core/logging/app-logger";
 import type { TrpcPublicProcedures } from "@/core/network/trpc-public-procedures";
+import { type EarlyProductsAnswer, earlyProductsAnswer } from "./early-products-answer";
 import { type FilterConfigDto, filterConfigFromJson } from "./filter-config-json";
 import { isProgrammingError } from "./json-fields";
 import { type ProductsPageDto, productsPageFromJson } from "./products-page-json";
-import { getProductsInput, type ProductsFilterDto, type ProductsSortDto } from "./products-request";
+import {
+  type GetProductsInput,
+  getProductsInput,
+  type ProductsFilterDto,
+  type ProductsSortDto,
+} from "./products-request";
+import { proceduresAnswering } from "./reply-procedures";
 
 /** The procedures of the catalogue. */
 export type CatalogProcedures = Pick<TrpcPublicProcedures, "getProducts" | "getProductFilterConfig">;
@@ -32,10 +39,17 @@ function stackOf(e: unknown): string | undefined {
 export class TrpcProductDataSource {
   readonly #procedures: CatalogProcedures;
   readonly #logger: AppLogger;
+  readonly #early: EarlyProductsAnswer;
 
-  constructor(procedures: CatalogProcedures, logger: AppLogger) {
+  /** `early`: where the first product query looks for an answer the app's start sent ahead of it. */
+  constructor(
+    procedures: CatalogProcedures,
+    logger: AppLogger,
+    early: EarlyProductsAnswer = earlyProductsAnswer,
+  ) {
     this.#procedures = procedures;
     this.#logger = logger.forScope("TrpcProductDataSource");
+    this.#early = early;
   }
 
   async getProducts(
@@ -50,10 +64,32 @@ export class TrpcProductDataSource {
     );
     try {
       const input = getProductsInput(page, pageSize, sort, filter, search);
+      const early = this.#early.take(input);
+      if (early !== null) {
+        const answered = await this.#readEarly(early, input);
+        if (answered !== null) return answered;
+      }
       return await this.#procedures.getProducts({ ...input }, productsPageFromJson);
     } catch (e) {
       if (!isProgrammingError(e)) this.#logger.error("Failed to fetch products", e, stackOf(e));
       throw e;
+    }
+  }
+
+  /**
+   * The early answer read as the client reads its own; null (ask the network) when there is
+   * none or its body cannot be read as a product page.
+   */
+  async #readEarly(early: Promise<string | null>, input: GetProductsInput): Promise<ProductsPageDto | null> {
+    const text = await early;
+    if (text === null) return null;
+    try {
+      const page = await proceduresAnswering(text).getProducts({ ...input }, productsPageFromJson);
+      this.#logger.debug("Products answered by the early request");
+      return page;
+    } catch (e) {
+      this.#logger.warning("Early products answer unreadable, asking the backend", e);
+      return null;
     }
   }
 

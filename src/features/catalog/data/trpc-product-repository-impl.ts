@@ -7,7 +7,7 @@ import type { ProductSortType } from "@/features/catalog/domain/product-sort-typ
 import { toFilterConfig } from "./filter-config-json";
 import { isProgrammingError } from "./json-fields";
 import { toPaginatedProducts } from "./products-page-json";
-import { toProductsFilterDto, toProductsSortDto } from "./products-request";
+import { productsQueryParts } from "./products-request";
 import type { TrpcProductDataSource } from "./trpc-product-data-source";
 
 function stackOf(e: unknown): string | undefined {
@@ -31,13 +31,8 @@ export class TrpcProductRepositoryImpl implements ProductRepository {
     sortType: ProductSortType | null = null,
   ): Promise<PaginatedProducts> {
     try {
-      const dto = await this.#dataSource.getProducts(
-        toProductsFilterDto(filters),
-        page,
-        pageSize,
-        filters.searchQuery,
-        toProductsSortDto(sortType),
-      );
+      const { filter, sort, search } = productsQueryParts(filters, sortType);
+      const dto = await this.#dataSource.getProducts(filter, page, pageSize, search, sort);
       const { page: result, dropped } = toPaginatedProducts(dto);
       if (dropped > 0) {
         this.#logger.error(

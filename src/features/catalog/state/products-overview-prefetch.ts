@@ -1,5 +1,34 @@
 import type { FilterConfig } from "@/features/catalog/domain/filter-config";
+import { type ProductFilters, topProducers } from "@/features/catalog/domain/product-filters";
+import { ProductSortType } from "@/features/catalog/domain/product-sort-type";
+import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import type { ProductsOverviewBloc } from "./products-overview-bloc";
+import { PRODUCTS_PAGE_SIZE, ProductsOverviewState } from "./products-overview-state";
+
+/** One page of a product list: filters, sort order, page number and size. */
+export interface ProductQuery {
+  readonly filters: ProductFilters;
+  readonly sortType: ProductSortType;
+  readonly page: number;
+  readonly pageSize: number;
+}
+
+/**
+ * The first query of the product list of a patient with nothing chosen yet, for the filter
+ * configuration `config`: the default filters with the top producers, no pharmacy (the top
+ * pharmacies, shipping), the default sort order, the first page. The app's start sends it
+ * ahead of the list, which uses that answer only if its own query turns out the same.
+ */
+export function firstProductQuery(config: FilterConfig): ProductQuery {
+  let filters = ProductsOverviewState.initial().filters;
+  if (filters.selectTopProducer) filters = filters.copyWith({ producers: topProducers(config.producers) });
+  filters = filters.copyWith({
+    vendor: null,
+    topVendorsSelected: true,
+    deliveryType: DeliveryTypeEnum.shipping,
+  });
+  return { filters, sortType: ProductSortType.recommended, page: 0, pageSize: PRODUCTS_PAGE_SIZE };
+}
 
 /** How long an early answer stays good for the first product list; later lists ask anew. */
 export const FILTER_CONFIG_PREFETCH_MAX_AGE_MS = 30_000;

@@ -1,0 +1,332 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { Flavor } from "@/app/flavor/flavor";
+import { createFlavorConfig } from "@/app/flavor/flavor-config";
+import { registerBrowsing } from "@/app/registrations/browsing";
+import {
+  browsingViewServicesKey,
+  clearPendingProductListLinkKey,
+  watchPendingProductListLinkKey,
+} from "@/app/registrations/browsing-keys";
+import { registerCatalog } from "@/app/registrations/catalog";
+import { productSortingRepositoryKey, trpcProductRepositoryKey } from "@/app/registrations/catalog-keys";
+import { appLoggerKey, flavorConfigKey, preferencesKey } from "@/app/registrations/foundation-keys";
+import { registerNetwork } from "@/app/registrations/network";
+import { trpcClientKey } from "@/app/registrations/network-keys";
+import { authStatusRepositoryKey } from "@/app/registrations/session-keys";
+import { AppLogger } from "@/core/logging/app-logger";
+import { AuthStatusRepository } from "@/core/session/domain/auth-status-repository";
+import { selectedLocalePreferenceKey } from "@/core/ui/l10n/localization";
+import { earlyProductsAnswer } from "@/features/catalog/data/early-products-answer";
+import { productJsonFixture } from "@/features/catalog/data/testing/product-json-fixture";
+import { ProductSortType } from "@/features/catalog/domain/product-sort-type";
+import { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
+import { EarlyHolder, filterConfigPrefetch } from "@/features/catalog/state/products-overview-prefetch";
+import type { ProductsOverviewState } from "@/features/catalog/state/products-overview-state";
+import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
+import { EarlyRequests } from "@/platform/early-requests/early-requests";
+import { requestUrl } from "@/platform/http/http-request";
+import { fakeTransport } from "@/platform/http/testing";
+import { ServiceLocator } from "@/platform/locator/service-locator";
+import { ReplayValue } from "@/platform/state/value-stream";
+import { Preferences } from "@/platform/storage/preferences";
+import { firstProductsRequest, sendFirstProductQuery } from "./early-product-query";
+import { filterConfigRequest, startEarlyRequests } from "./early-requests";
+import { prefetchFirstPageData } from "./first-page-data";
+
+const ORIGIN = "http://app.test";
+const flavor = createFlavorConfig(Flavor.development, {}, ORIGIN);
+const PRODUCTS_PATH = `${ORIGIN}/api/trpc/public.getProducts`;
+const FLAGS_PATH = "/api/dev/flags";
+const flagFile = (flags: Record<string, unknown>) =>
+  Promise.resolve(new Response(JSON.stringify({ flags, payloads: {} })));
+const OPEN_TO_GUESTS = { "restrictAndroid-mobile": false };
+
+const CONFIG_BODY = JSON.stringify({
+  result: {
+    data: {
+      producers: [
+        { id: 7, name: "Nordhanf", isTopProducer: true },
+        { id: 3, name: "Talgrün", isTopProducer: false },
+        { id: 11, name: "Alpenblüte", isTopProducer: true },
+      ],
+      effects: ["calm"],
+    },
+  },
+});
+
+const productsBody = (id: number) =>
+  JSON.stringify({
+    result: {
+      data: {
+        items: [productJsonFixture({ id })],
+        metadata: {
+          count: 1,
+          pageCount: 1,
+          currentPage: 0,
+          pageSize: 20,
+          hasNextPage: false,
+          hasPreviousPage: false,
+        },
+        facets: null,
+      },
+    },
+  });
+
+async function preferences(locale: string | null): Promise<Preferences> {
+  const store = new Map<string, string>();
+  if (locale !== null) store.set(`morvesta.${selectedLocalePreferenceKey}`, locale);
+  const storage = {
+    get length() {
+      return store.size;
+    },
+    key: (i: number) => [...store.keys()][i] ?? null,
+    getItem: (k: string) => store.get(k) ?? null,
+  } as unknown as Storage;
+  const prefs = new Preferences(() => storage);
+  await prefs.load();
+  return prefs;
+}
+
+/** The app's own services (network client on a fake transport, catalogue, browsing). */
+async function services(locale: string | null, loggedIn = false) {
+  const locator = new ServiceLocator();
+  locator.registerInstance(appLoggerKey, new AppLogger());
+  locator.registerInstance(flavorConfigKey, flavor);
+  locator.registerInstance(preferencesKey, await preferences(locale));
+  locator.registerInstance(
+    authStatusRepositoryKey,
+    new AuthStatusRepository({ readTokens: async () => (loggedIn ? ({} as never) : null) }),
+  );
+  registerNetwork(locator);
+  registerCatalog(locator);
+  registerBrowsing(locator);
+  const network = fakeTransport((config) => {
+    const url = requestUrl(config);
+    if (url.includes("getProductFilterConfig")) return { data: CONFIG_BODY };
+    return { data: productsBody(500) };
+  });
+  locator.get(trpcClientKey).http.defaults.adapter = network;
+  const sent = () => network.requests.map((c) => ({ url: requestUrl(c), headers: c.headers.toJSON() }));
+  return { locator, sent };
+}
+
+/** Runs a list (unless it runs already) until its first page (or its error) is in. */
+async function firstPage(bloc: ProductsOverviewBloc, started = false): Promise<ProductsOverviewState> {
+  const done = new Promise<ProductsOverviewState>((resolve) => {
+    const off = bloc.subscribe((s) => {
+      if (s.isLoading || (s.products.length === 0 && s.error == null)) return;
+      off();
+      resolve(s);
+    });
+  });
+  if (!started) bloc.startProductsOverview();
+  return done;
+}
+
+interface Start {
+  earlyLocale?: string | null;
+  appLocale?: string | null;
+  loggedIn?: boolean;
+  productsAnswer?: () => Promise<Response>;
+  configAnswer?: () => Promise<Response>;
+}
+
+/** The entry point's early requests on a fake network (the flag file lets guests in). */
+function earlyNetwork(start: Start & { flags?: () => Promise<Response> } = {}) {
+  const early: string[] = [];
+  const requests = new EarlyRequests(((url: string) => {
+    early.push(url);
+    if (url === FLAGS_PATH) return start.flags?.() ?? flagFile(OPEN_TO_GUESTS);
+    if (url.includes("getProductFilterConfig"))
+      return start.configAnswer?.() ?? Promise.resolve(new Response(CONFIG_BODY));
+    return start.productsAnswer?.() ?? Promise.resolve(new Response(productsBody(42)));
+  }) as typeof fetch);
+  return { requests, early };
+}
+
+const noProductCode = () => new Promise<never>(() => {});
+
+/**
+ * An entry point that sent the filter configuration and, once it was in, the first product
+ * query built from it; then the app, which starts its first list (as the page would).
+ */
+async function startedCatalogue(start: Start = {}) {
+  const { requests, early } = earlyNetwork(start);
+  const earlyLocale = start.earlyLocale ?? null;
+  await startEarlyRequests(requests, flavor, "/products", await preferences(earlyLocale), noProductCode);
+  await sendFirstProductQuery(requests, flavor, earlyLocale);
+  const app = await services(start.appLocale ?? earlyLocale, start.loggedIn);
+  const holder = new EarlyHolder<ProductsOverviewBloc>();
+  await prefetchFirstPageData(app.locator, "/products", { requests, holder });
+  /** The page's list: the one the start began (a guest is not given one here), else its own. */
+  const firstList = async () => {
+    const early = holder.peek();
+    const bloc = early ?? app.locator.get(browsingViewServicesKey).createProductsOverviewBloc();
+    return { bloc, page: await firstPage(bloc, early !== null) };
+  };
+  return { ...app, requests, early, firstList };
+}
+
+const productIds = (s: ProductsOverviewState) => s.products.map((p) => p.id);
+const firstPages = (sent: { url: string }[]) =>
+  sent.filter((r) => r.url.startsWith(PRODUCTS_PATH) && r.url.includes("%22pageSize%22%3A20"));
+
+afterEach(() => {
+  earlyProductsAnswer.resetForTests();
+  filterConfigPrefetch.take();
+});
+
+describe("the first product query sent by the entry point", () => {
+  it.each([null, "en_GB"])(
+    "is the very request the list holder sends for a new patient (saved language %s)",
+    async (locale) => {
+      const app = await services(locale);
+      const bloc = app.locator.get(browsingViewServicesKey).createProductsOverviewBloc();
+      await firstPage(bloc);
+      await bloc.close();
+      const [config, products] = app.sent();
+      expect(config?.url).toBe(`${ORIGIN}/api/trpc/public.getProductFilterConfig`);
+      const decoded = await app.locator.get(trpcProductRepositoryKey).getFilterConfig();
+      const built = firstProductsRequest(flavor.trpcBaseUrl, locale, decoded);
+      expect(products).toEqual({ url: built.url, headers: built.init.headers });
+      // the top producers and the top-pharmacy context are part of it
+      expect(decodeURIComponent(built.url)).toContain('"producers":[7,11]');
+      expect(decodeURIComponent(built.url)).toContain('"vendorId":"top"');
+    },
+  );
+
+  it("answers the list's first query once; its later queries and other lists ask the network", async () => {
+    const app = await startedCatalogue();
+    expect(app.early).toEqual([
+      FLAGS_PATH,
+      `${ORIGIN}/api/trpc/public.getProductFilterConfig`,
+      expect.stringMatching(/^http:\/\/app\.test\/api\/trpc\/public\.getProducts\?input=/),
+    ]);
+    const services = app.locator.get(browsingViewServicesKey);
+    const first = services.createProductsOverviewBloc();
+    expect(productIds(await firstPage(first))).toEqual([42]);
+    // the filter configuration came from the entry point too; the page-size-1 total asks itself
+    expect(app.sent().map((r) => r.url)).toEqual([expect.stringContaining("%22pageSize%22%3A1%2C")]);
+    const second = services.createProductsOverviewBloc();
+    expect(productIds(await firstPage(second))).toEqual([500]);
+    expect(firstPages(app.sent())).toHaveLength(1);
+    expect(app.early).toHaveLength(3);
+    await first.close();
+    await second.close();
+  });
+
+  it.each<[string, Start]>([
+    ["a user is logged in (the real query carries a token)", { loggedIn: true }],
+    ["the saved language changed since", { earlyLocale: "en", appLocale: "de" }],
+    ["the early query failed", { productsAnswer: () => Promise.reject(new TypeError("Failed to fetch")) }],
+    [
+      "the early answer is an error status",
+      { productsAnswer: async () => new Response("", { status: 503 }) },
+    ],
+    ["the early answer is not a product page", { productsAnswer: async () => new Response("<html>") }],
+  ])("is not used when %s: the list asks the network", async (_name, start) => {
+    const app = await startedCatalogue(start);
+    const { bloc, page } = await app.firstList();
+    expect(productIds(page)).toEqual([500]);
+    expect(firstPages(app.sent())).toHaveLength(1);
+    await bloc.close();
+  });
+
+  it("is not used by a list whose saved sort order differs", async () => {
+    const app = await startedCatalogue();
+    app.locator.get(productSortingRepositoryKey).setSortType(ProductSortType.priceLowToHigh);
+    const bloc = app.locator.get(browsingViewServicesKey).createProductsOverviewBloc();
+    expect(productIds(await firstPage(bloc))).toEqual([500]);
+    const [query] = firstPages(app.sent());
+    expect(decodeURIComponent(query?.url ?? "")).toContain('"sort":{"sortBy":"price","sortOrder":"asc"}');
+    await bloc.close();
+  });
+
+  it("is not used by a list for a chosen pharmacy", async () => {
+    const app = await startedCatalogue();
+    const l = app.locator;
+    const pharmacy = new ReplayValue({
+      vendor: VendorEntity.of({ id: "v-9" }),
+      topVendorsSelected: false,
+      deliveryType: DeliveryTypeEnum.pickup,
+    });
+    const bloc = new ProductsOverviewBloc(
+      l.get(trpcProductRepositoryKey),
+      new AppLogger(),
+      () => new ReplayValue(false),
+      () => pharmacy,
+      () => new ReplayValue(ProductSortType.recommended),
+      () => new ReplayValue(null),
+      l.get(watchPendingProductListLinkKey),
+      l.get(clearPendingProductListLinkKey),
+      () => new ReplayValue(null),
+      () => {},
+    );
+    expect(productIds(await firstPage(bloc))).toEqual([500]);
+    expect(decodeURIComponent(firstPages(app.sent())[0]?.url ?? "")).toContain('"vendorId":"v-9"');
+    await bloc.close();
+  });
+});
+
+describe("sendFirstProductQuery", () => {
+  type Entry = Parameters<typeof earlyNetwork>[0];
+
+  /** The entry point's early requests; then its product query, which is all this counts. */
+  async function sentProducts(entry: Entry = {}, build = flavor) {
+    const { requests, early } = earlyNetwork(entry);
+    await startEarlyRequests(requests, build, "/products", await preferences(null), noProductCode);
+    await sendFirstProductQuery(requests, build, null);
+    return { requests, products: early.filter((u) => u.startsWith(PRODUCTS_PATH)) };
+  }
+
+  it.each<[string, Entry]>([
+    [
+      "the filter configuration failed",
+      { configAnswer: () => Promise.reject(new TypeError("Failed to fetch")) },
+    ],
+    [
+      "the filter configuration is an error status",
+      { configAnswer: async () => new Response("", { status: 500 }) },
+    ],
+    ["the filter configuration cannot be read", { configAnswer: async () => new Response("<html>") }],
+    [
+      "the flag file sends guests to the login gate",
+      { flags: () => flagFile({ "restrictAndroid-mobile": true }) },
+    ],
+    [
+      "the flag file failed (the restriction then holds)",
+      { flags: async () => new Response("", { status: 502 }) },
+    ],
+  ])("sends nothing when %s", async (_name, entry) => {
+    expect((await sentProducts(entry)).products).toEqual([]);
+  });
+
+  it("sends nothing where the flags come from PostHog (not known before it answered)", async () => {
+    const withPostHog = createFlavorConfig(Flavor.development, { VITE_POSTHOG_KEY: "phc_1" }, ORIGIN);
+    expect((await sentProducts({}, withPostHog)).products).toEqual([]);
+  });
+
+  it("leaves the filter configuration and the flag file whole for their clients", async () => {
+    const { requests, products } = await sentProducts();
+    expect(products).toHaveLength(1);
+    const { url, init } = filterConfigRequest(flavor.trpcBaseUrl, null);
+    expect(await (await requests.take(url, init))?.text()).toBe(CONFIG_BODY);
+    const flags = await requests.fetch(FLAGS_PATH, {
+      headers: { accept: "application/json" },
+      cache: "no-store",
+    });
+    expect(await flags.json()).toEqual({ flags: OPEN_TO_GUESTS, payloads: {} });
+  });
+
+  it("sends nothing when the client took the filter configuration first, or the list already asked", async () => {
+    const took = earlyNetwork();
+    await startEarlyRequests(took.requests, flavor, "/products", await preferences(null), noProductCode);
+    const { url, init } = filterConfigRequest(flavor.trpcBaseUrl, null);
+    took.requests.take(url, init);
+    await sendFirstProductQuery(took.requests, flavor, null);
+    earlyProductsAnswer.take({ page: 0, pageSize: 20, sort: null });
+    const asked = await sentProducts();
+    expect([took.early.filter((u) => u.startsWith(PRODUCTS_PATH)), asked.products]).toEqual([[], []]);
+  });
+});
