@@ -1,4 +1,5 @@
 import { currentFlavorConfig } from "@/app/flavor/flavor-config";
+import { type EarlyBoxOpening, earlyLocalData } from "@/app/start-up/early-local-data";
 import { createAppLogger } from "@/core/logging/reporting-log-sink";
 import { AppDB } from "@/core/storage/app-db";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
@@ -39,15 +40,20 @@ export function registerAppLogger(
 
 /**
  * The foundation's own objects: the flavour configuration, the box store, the local database and
- * the gate that later code waits behind until the first screen shows its content.
+ * the gate that later code waits behind until the first screen shows its content. The box store
+ * and its opening are the ones the entry began (`early`), when it did.
  */
-export function registerFoundation(locator: ServiceLocator): void {
+export function registerFoundation(
+  locator: ServiceLocator,
+  early: EarlyBoxOpening | null = earlyLocalData.takeBoxOpening(),
+): void {
   locator.registerLazySingleton(flavorConfigKey, () => currentFlavorConfig());
-  locator.registerLazySingleton(boxStoreKey, () => new BoxStore());
+  locator.registerLazySingleton(boxStoreKey, () => early?.store ?? new BoxStore());
   locator.registerLazySingleton(preferencesKey, () => new Preferences());
   locator.registerLazySingleton(firstPageGateKey, () => new FirstPageGate(FIRST_PAGE_MAX_WAIT_MS));
-  locator.registerLazySingleton(
-    appDbKey,
-    () => new AppDB(locator.get(boxStoreKey), locator.get(appLoggerKey).forScope("AppDB")),
-  );
+  locator.registerLazySingleton(appDbKey, () => {
+    const store = locator.get(boxStoreKey);
+    const opening = early && early.store === store ? early.opened : undefined;
+    return new AppDB(store, locator.get(appLoggerKey).forScope("AppDB"), opening);
+  });
 }

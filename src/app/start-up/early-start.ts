@@ -4,12 +4,24 @@ import { earlyRequests } from "@/platform/early-requests/early-requests";
 import { startEarlyRequests } from "./early-requests";
 
 /**
- * Run by the entry point before the app's own code is even requested: sends the first
- * page's requests, then starts fetching the page's code, so that both travel in parallel
- * with the app's code instead of after it. Never fails: whatever does not start here is
- * simply asked for later by its owner.
+ * Run by the entry point before the app's own code is even requested: begins opening the local
+ * databases, sends the first page's requests, then starts fetching the page's code, so that all
+ * of it happens in parallel with the app's code arriving instead of after it. Never fails:
+ * whatever does not start here is simply done later by its owner.
  */
-export async function startEarly(pathname: string): Promise<void> {
+export async function startEarly(
+  pathname: string,
+  loadLocalData: () => Promise<Pick<typeof import("./early-local-data"), "startEarlyLocalData">> = () =>
+    import("./early-local-data"),
+): Promise<void> {
+  // The local databases open in the time the app's code still travels; their code is part of
+  // the app's and on its way already, so this asks for nothing new. Not waited for.
+  void loadLocalData().then(
+    (m) => m.startEarlyLocalData(),
+    () => {
+      // the app opens them itself
+    },
+  );
   try {
     await startEarlyRequests(earlyRequests, currentFlavorConfig(), pathname);
   } catch {

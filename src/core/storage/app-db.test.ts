@@ -1,9 +1,10 @@
 import { openDB } from "idb";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppLogger } from "@/core/logging/app-logger";
 import { BoxStore } from "@/platform/storage/box-store";
 import { deepEquals } from "@/platform/values/deep";
-import { APP_BOXES, AppDB } from "./app-db";
+import { APP_BOXES } from "./app-box-names";
+import { AppDB } from "./app-db";
 import { type CartDb, cartDbAdapter } from "./records/cart-db";
 import { CartTypeDb, DeliveryTypeDb, ShippingProviderEnumDb } from "./records/db-enums";
 import { localizedTextDbAdapter } from "./records/localized-text-db";
@@ -175,6 +176,50 @@ describe("AppDB", () => {
     expect(lines.at(-1)).toBe(
       "Re-initialization failed after cleaning the database. No further attempts will be made.",
     );
+  });
+
+  describe("taking over an opening begun before it existed", () => {
+    it("opens nothing again when the early opening loaded the boxes", async () => {
+      const first = openAppDb();
+      await first.db.init();
+      await first.db.save(true, "loggedInBefore");
+      await first.store().closeAll();
+
+      const store = new BoxStore(first.name);
+      const opened = store.openBoxes(APP_BOXES);
+      const open = vi.spyOn(store, "openBoxes");
+      const close = vi.spyOn(store, "closeAll");
+      const db = new AppDB(store, new AppLogger(), opened);
+      await db.init();
+      expect([open.mock.calls.length, close.mock.calls.length]).toEqual([0, 0]);
+      expect(db.readTypedBoxSync("loggedInBefore")).toBe(true);
+      // a later start opens as usual
+      await db.init();
+      expect(open).toHaveBeenCalledOnce();
+    });
+
+    it("opens the boxes itself when the early opening failed", async () => {
+      const { name, lines } = openAppDb();
+      const logger = new AppLogger({ record: (_l, m) => lines.push(m) });
+      const db = new AppDB(new BoxStore(name), logger, Promise.reject(new Error("blocked")));
+      await db.init();
+      expect(lines).toContain("The early opening of the boxes failed; opening them again");
+      expect(lines).toContain("Database initialized successfully");
+      expect(lines).not.toContain("Database cleaned successfully. Performing re-initialization...");
+      expect(db.readTypedBoxSync("cart")).toBeNull();
+    });
+
+    it("cleans unreadable data the early opening loaded, as if it had opened the boxes itself", async () => {
+      const { name, lines } = openAppDb();
+      await putRaw(name, "vendor", "vendor", "not a record");
+      const store = new BoxStore(name);
+      const logger = new AppLogger({ record: (_l, m) => lines.push(m) });
+      const db = new AppDB(store, logger, store.openBoxes(APP_BOXES));
+      await db.init();
+      expect(lines).toContain("error opening boxes");
+      expect(lines).toContain("Database re-initialized successfully after cleaning.");
+      expect(db.readTypedBoxSync("vendor")).toBeNull();
+    });
   });
 
   it("registers its adapters once however often it opens", async () => {

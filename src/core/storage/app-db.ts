@@ -1,6 +1,7 @@
 import type { AppLogger } from "@/core/logging/app-logger";
 import { stackOf } from "@/core/logging/error-kinds";
 import { type Box, type BoxKey, BoxStore, BoxStoreError } from "@/platform/storage/box-store";
+import { APP_BOXES } from "./app-box-names";
 import { recordAdapters } from "./records/adapters";
 import { type AddressDb, addressDbAdapter } from "./records/address-db";
 import { type CartDb, cartDbAdapter } from "./records/cart-db";
@@ -40,19 +41,6 @@ const codecs: { [B in AppBoxName]: Codec<AppBoxValues[B]> } = {
   deliveryAddressDismissedAt: { kind: "int" },
   otpSentAt: { kind: "int" },
 };
-
-/** The boxes in the order they are opened. */
-export const APP_BOXES: readonly AppBoxName[] = [
-  "cart",
-  "vendor",
-  "loggedInBefore",
-  "products",
-  "inAppReview",
-  "favoriteProducts",
-  "deliveryAddress",
-  "deliveryAddressDismissedAt",
-  "otpSentAt",
-];
 
 /** Boxes whose every value is read once while opening, so that unreadable data fails the open. */
 const READ_THROUGH: readonly AppBoxName[] = [
@@ -98,14 +86,22 @@ function typeNameOf(box: AppBoxName): string {
  * their entries into memory, so the `…Sync` reads answer at once) and recovers from
  * unreadable data by deleting every box and opening again. Logs name types and boxes,
  * never the stored content or its keys.
+ *
+ * `opening` is an opening of `APP_BOXES` on the same store that the start-up began before this
+ * object existed: the first `init` takes it over instead of opening again. Should it have failed,
+ * `init` opens the boxes itself, as without it.
  */
 export class AppDB {
   readonly #adapters = new Map<number, RecordAdapter<object>>();
+  #opening: Promise<unknown> | null;
 
   constructor(
     private readonly store: BoxStore,
     private readonly logger: AppLogger,
-  ) {}
+    opening?: Promise<unknown>,
+  ) {
+    this.#opening = opening ?? null;
+  }
 
   /** Type ids of the registered record adapters, in registration order. */
   get registeredTypeIds(): number[] {
@@ -141,11 +137,26 @@ export class AppDB {
     }
   }
 
+  /** Whether the opening begun before this object existed loaded the boxes; used once. */
+  async #tookOverOpening(): Promise<boolean> {
+    const opening = this.#opening;
+    this.#opening = null;
+    if (!opening) return false;
+    try {
+      await opening;
+      return APP_BOXES.every((name) => this.store.isBoxOpen(name));
+    } catch (e) {
+      this.logger.info("The early opening of the boxes failed; opening them again", e, stackOf(e));
+      return false;
+    }
+  }
+
   async #openBoxes(): Promise<void> {
     this.#registerAdapters();
-    await this.store.closeAll();
+    const opened = await this.#tookOverOpening();
+    if (!opened) await this.store.closeAll();
     try {
-      await this.store.openBoxes(APP_BOXES);
+      if (!opened) await this.store.openBoxes(APP_BOXES);
       for (const name of READ_THROUGH) {
         for (const raw of this.store.box(name).values()) decode(name, raw);
       }

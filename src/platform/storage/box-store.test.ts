@@ -1,3 +1,4 @@
+import { openDB } from "idb";
 import { describe, expect, it } from "vitest";
 import { BoxStore, UnknownBoxError } from "./box-store";
 
@@ -23,6 +24,28 @@ describe("BoxStore", () => {
     expect(key).toBe(2);
     expect([again.get(0), again.get(1), again.get(2), again.length]).toEqual(["a", "b", "c", 4]);
     await second.closeAll();
+  });
+
+  it("creates a new database with its boxes in one version and loads every box at once", async () => {
+    const name = freshName();
+    const first = new BoxStore(name);
+    await first.openBoxes(["cart", "vendor"]);
+    await first.box("vendor").put("vendor", { id: "v1" });
+    await first.closeAll();
+    const raw = await openDB(name);
+    expect([raw.version, [...raw.objectStoreNames].sort()]).toEqual([1, ["cart", "vendor"]]);
+    raw.close();
+
+    // a box added later upgrades the database once; boxes already loaded stay the same objects
+    const second = new BoxStore(name);
+    const [cart] = await second.openBoxes(["cart", "cart"]);
+    const [again, vendor, otp] = await second.openBoxes(["cart", "vendor", "otpSentAt"]);
+    expect(again).toBe(cart);
+    expect([vendor?.get("vendor"), otp?.length]).toEqual([{ id: "v1" }, 0]);
+    await second.closeAll();
+    const upgraded = await openDB(name);
+    expect(upgraded.version).toBe(2);
+    upgraded.close();
   });
 
   it("refuses boxes that were not opened and deletes boxes only once closed", async () => {

@@ -172,29 +172,35 @@ export class BoxStore {
 
   /** Opens the boxes (creating missing ones) and loads their entries into memory. */
   async openBoxes(names: readonly string[]): Promise<Box[]> {
-    const db = await this.#connection();
-    const missing = names.filter((n) => !db.objectStoreNames.contains(n));
-    if (missing.length > 0) {
-      await this.#upgrade((d) => {
-        for (const n of missing) if (!d.objectStoreNames.contains(n)) d.createObjectStore(n);
+    const createMissing = (d: IDBPDatabase) => {
+      for (const n of names) if (!d.objectStoreNames.contains(n)) d.createObjectStore(n);
+    };
+    // a database that does not exist yet is created with its boxes in one go
+    this.#db ??= await this.#open(undefined, createMissing);
+    const db = this.#db;
+    if (names.some((n) => !db.objectStoreNames.contains(n))) await this.#upgrade(createMissing);
+    // every box still to load is read in one transaction
+    const toLoad = [...new Set(names.filter((n) => !this.#boxes.has(n)))];
+    if (toLoad.length > 0) {
+      const tx = (await this.#connection()).transaction(toLoad, "readonly");
+      const [loaded] = await Promise.all([
+        Promise.all(
+          toLoad.map((name) => {
+            const store = tx.objectStore(name);
+            return Promise.all([store.getAllKeys(), store.getAll()]);
+          }),
+        ),
+        tx.done,
+      ]);
+      toLoad.forEach((name, i) => {
+        // a concurrent open may have loaded it meanwhile: keep that one, writes may have gone to it
+        if (this.#boxes.has(name)) return;
+        const [keys, values] = loaded[i]!;
+        const entries = keys.map((k, j) => [k as BoxKey, values[j]] as [BoxKey, unknown]);
+        this.#boxes.set(name, new Box(name, this, entries));
       });
     }
-    const out: Box[] = [];
-    for (const name of names) {
-      const existing = this.#boxes.get(name);
-      if (existing) {
-        out.push(existing);
-        continue;
-      }
-      const conn = await this.#connection();
-      const tx = conn.transaction(name, "readonly");
-      const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
-      const entries = keys.map((k, i) => [k as BoxKey, values[i]] as [BoxKey, unknown]);
-      const box = new Box(name, this, entries);
-      this.#boxes.set(name, box);
-      out.push(box);
-    }
-    return out;
+    return names.map((name) => this.box(name));
   }
 
   async openBox(name: string): Promise<Box> {

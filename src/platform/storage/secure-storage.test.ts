@@ -1,6 +1,6 @@
 import { openDB } from "idb";
 import { describe, expect, it } from "vitest";
-import { SecureStorageReadError, WebCryptoSecureStorage } from "./secure-storage";
+import { readSecureValuesEarly, SecureStorageReadError, WebCryptoSecureStorage } from "./secure-storage";
 
 let n = 0;
 const freshName = () => `secure-test-${++n}`;
@@ -37,5 +37,53 @@ describe("WebCryptoSecureStorage", () => {
     const error = await store.read("b").catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SecureStorageReadError);
     expect((error as SecureStorageReadError).undecryptable).toBe(true);
+  });
+
+  describe("values read before the store existed", () => {
+    it("serve each entry's first read, and never once the entry was written or deleted", async () => {
+      const name = freshName();
+      const writer = new WebCryptoSecureStorage(name);
+      for (const [k, v] of [
+        ["a", "1"],
+        ["b", "2"],
+        ["c", "3"],
+      ] as const)
+        await writer.write(k, v);
+
+      readSecureValuesEarly(["a", "b", "c", "missing"], name);
+      const store = new WebCryptoSecureStorage(name);
+      await store.write("b", "2b");
+      await store.delete("c");
+      // another tab changes "a" after the early read: the first read still answers from it
+      await writer.write("a", "1b");
+      expect(await Promise.all(["a", "b", "c", "missing"].map((k) => store.read(k)))).toEqual([
+        "1",
+        "2b",
+        null,
+        null,
+      ]);
+      expect(await store.read("a")).toBe("1b");
+      // taken over once: a later store reads for itself
+      expect(await new WebCryptoSecureStorage(name).read("a")).toBe("1b");
+    });
+
+    it("still let a new store create its key and keep values", async () => {
+      const name = freshName();
+      readSecureValuesEarly(["a"], name);
+      const store = new WebCryptoSecureStorage(name);
+      expect(await store.read("a")).toBeNull();
+      await store.write("a", "1");
+      expect(await new WebCryptoSecureStorage(name).read("a")).toBe("1");
+    });
+
+    it("are read again when the early read failed", async () => {
+      const name = freshName();
+      // a store without the key store: the early read's transaction fails, a value read does not
+      const db = await openDB(name, 1, { upgrade: (d) => void d.createObjectStore("values") });
+      db.close();
+      readSecureValuesEarly(["a"], name);
+      const store = new WebCryptoSecureStorage(name);
+      expect(await store.read("a")).toBeNull();
+    });
   });
 });

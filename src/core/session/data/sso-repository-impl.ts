@@ -7,11 +7,12 @@ import { SessionStatus, SsoTokensEntity } from "../domain/sso-tokens-entity";
 import { SsoRefreshException } from "./sso-refresh-exception";
 import type { SsoRemoteDataSource } from "./sso-remote-data-source";
 import type { SsoEvents } from "./sso-telemetry";
-
-export const SSO_REFRESH_TOKEN_KEY = "sso_refresh_token";
-export const SSO_ACCESS_TOKEN_KEY = "sso_access_token";
-export const SSO_ID_TOKEN_KEY = "sso_id_token";
-export const SSO_EXPIRES_AT_KEY = "sso_expires_at";
+import {
+  SSO_ACCESS_TOKEN_KEY,
+  SSO_EXPIRES_AT_KEY,
+  SSO_ID_TOKEN_KEY,
+  SSO_REFRESH_TOKEN_KEY,
+} from "./sso-token-keys";
 
 /** Name of the lock that serialises refreshes across the tabs of this origin. */
 export const SSO_REFRESH_LOCK = "morvesta:sso_refresh";
