@@ -34,6 +34,9 @@ describe("AppErrorBoundary", () => {
     expect(screen.getByTestId("app-load-failure-page")).toBeTruthy();
     expect(screen.queryByText("before")).toBeNull();
     expect(recordFrameworkError).toHaveBeenCalledTimes(1);
-    expect((recordFrameworkError.mock.calls[0]?.[0] as { error: Error }).error.message).toBe("render failed");
+    expect(recordFrameworkError).toHaveBeenCalledWith(
+      expect.objectContaining({ error: expect.objectContaining({ message: "render failed" }) }),
+      expect.anything(),
+    );
   });
 });

@@ -15,7 +15,6 @@ import { trpcClientKey } from "@/app/registrations/network-keys";
 import { authStatusRepositoryKey } from "@/app/registrations/session-keys";
 import { AppLogger } from "@/core/logging/app-logger";
 import { AuthStatusRepository } from "@/core/session/domain/auth-status-repository";
-import { selectedLocalePreferenceKey } from "@/core/ui/l10n/localization";
 import { earlyProductsAnswer } from "@/features/catalog/data/early-products-answer";
 import { productJsonFixture } from "@/features/catalog/data/testing/product-json-fixture";
 import { ProductSortType } from "@/features/catalog/domain/product-sort-type";
@@ -29,10 +28,10 @@ import { requestUrl } from "@/platform/http/http-request";
 import { fakeTransport } from "@/platform/http/testing";
 import { ServiceLocator } from "@/platform/locator/service-locator";
 import { ReplayValue } from "@/platform/state/value-stream";
-import { Preferences } from "@/platform/storage/preferences";
 import { firstProductsRequest, sendFirstProductQuery } from "./early-product-query";
 import { filterConfigRequest, startEarlyRequests } from "./early-requests";
 import { prefetchFirstPageData } from "./first-page-data";
+import { savedLocalePreferences } from "./testing/saved-locale-preferences";
 
 const ORIGIN = "http://app.test";
 const flavor = createFlavorConfig(Flavor.development, {}, ORIGIN);
@@ -73,27 +72,12 @@ const productsBody = (id: number) =>
     },
   });
 
-async function preferences(locale: string | null): Promise<Preferences> {
-  const store = new Map<string, string>();
-  if (locale !== null) store.set(`morvesta.${selectedLocalePreferenceKey}`, locale);
-  const storage = {
-    get length() {
-      return store.size;
-    },
-    key: (i: number) => [...store.keys()][i] ?? null,
-    getItem: (k: string) => store.get(k) ?? null,
-  } as unknown as Storage;
-  const prefs = new Preferences(() => storage);
-  await prefs.load();
-  return prefs;
-}
-
 /** The app's own services (network client on a fake transport, catalogue, browsing). */
 async function services(locale: string | null, loggedIn = false) {
   const locator = new ServiceLocator();
   locator.registerInstance(appLoggerKey, new AppLogger());
   locator.registerInstance(flavorConfigKey, flavor);
-  locator.registerInstance(preferencesKey, await preferences(locale));
+  locator.registerInstance(preferencesKey, await savedLocalePreferences(locale));
   locator.registerInstance(
     authStatusRepositoryKey,
     new AuthStatusRepository({ readTokens: async () => (loggedIn ? ({} as never) : null) }),
@@ -154,7 +138,13 @@ const noProductCode = () => new Promise<never>(() => {});
 async function startedCatalogue(start: Start = {}) {
   const { requests, early } = earlyNetwork(start);
   const earlyLocale = start.earlyLocale ?? null;
-  await startEarlyRequests(requests, flavor, "/products", await preferences(earlyLocale), noProductCode);
+  await startEarlyRequests(
+    requests,
+    flavor,
+    "/products",
+    await savedLocalePreferences(earlyLocale),
+    noProductCode,
+  );
   await sendFirstProductQuery(requests, flavor, earlyLocale);
   const app = await services(start.appLocale ?? earlyLocale, start.loggedIn);
   const holder = new EarlyHolder<ProductsOverviewBloc>();
@@ -275,7 +265,7 @@ describe("sendFirstProductQuery", () => {
   /** The entry point's early requests; then its product query, which is all this counts. */
   async function sentProducts(entry: Entry = {}, build = flavor) {
     const { requests, early } = earlyNetwork(entry);
-    await startEarlyRequests(requests, build, "/products", await preferences(null), noProductCode);
+    await startEarlyRequests(requests, build, "/products", await savedLocalePreferences(null), noProductCode);
     await sendFirstProductQuery(requests, build, null);
     return { requests, products: early.filter((u) => u.startsWith(PRODUCTS_PATH)) };
   }
@@ -321,7 +311,13 @@ describe("sendFirstProductQuery", () => {
 
   it("sends nothing when the client took the filter configuration first, or the list already asked", async () => {
     const took = earlyNetwork();
-    await startEarlyRequests(took.requests, flavor, "/products", await preferences(null), noProductCode);
+    await startEarlyRequests(
+      took.requests,
+      flavor,
+      "/products",
+      await savedLocalePreferences(null),
+      noProductCode,
+    );
     const { url, init } = filterConfigRequest(flavor.trpcBaseUrl, null);
     took.requests.take(url, init);
     await sendFirstProductQuery(took.requests, flavor, null);

@@ -7,7 +7,6 @@ import { flavorConfigKey, preferencesKey } from "@/app/registrations/foundation-
 import { authStatusRepositoryKey } from "@/app/registrations/session-keys";
 import { isFeatureEnabledKey } from "@/app/registrations/shell-keys";
 import { AuthStatusRepository } from "@/core/session/domain/auth-status-repository";
-import { selectedLocalePreferenceKey } from "@/core/ui/l10n/localization";
 import { earlyProductsAnswer } from "@/features/catalog/data/early-products-answer";
 import { FilterConfig } from "@/features/catalog/domain/filter-config";
 import type { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
@@ -15,9 +14,9 @@ import { EarlyHolder, filterConfigPrefetch } from "@/features/catalog/state/prod
 import { browsingViewServicesKey } from "@/features/catalog/view/browsing-view-services";
 import { EarlyRequests } from "@/platform/early-requests/early-requests";
 import { ServiceLocator } from "@/platform/locator/service-locator";
-import { Preferences } from "@/platform/storage/preferences";
 import { filterConfigRequest, startEarlyRequests } from "./early-requests";
 import { prefetchFirstPageData } from "./first-page-data";
+import { savedLocalePreferences } from "./testing/saved-locale-preferences";
 
 const ORIGIN = "http://app.test";
 const config = createFlavorConfig(Flavor.development, {}, ORIGIN);
@@ -25,24 +24,6 @@ const config = createFlavorConfig(Flavor.development, {}, ORIGIN);
 const reply = (producers: unknown[]) =>
   JSON.stringify({ result: { data: { producers, effects: ["calm"] } } });
 const TOP = { id: 7, name: "Nordhanf", isTopProducer: true };
-
-/** Preferences held in memory with the given saved language. */
-async function preferences(locale: string | null): Promise<Preferences> {
-  const store = new Map<string, string>();
-  if (locale !== null) store.set(`morvesta.${selectedLocalePreferenceKey}`, locale);
-  const storage = {
-    get length() {
-      return store.size;
-    },
-    key: (i: number) => [...store.keys()][i] ?? null,
-    getItem: (k: string) => store.get(k) ?? null,
-    setItem: (k: string, v: string) => store.set(k, v),
-    removeItem: (k: string) => store.delete(k),
-  } as unknown as Storage;
-  const prefs = new Preferences(() => storage);
-  await prefs.load();
-  return prefs;
-}
 
 interface Setup {
   earlyLocale?: string | null;
@@ -66,13 +47,13 @@ async function startedApp(setup: Setup = {}) {
     requests,
     config,
     "/products",
-    await preferences(setup.earlyLocale ?? null),
+    await savedLocalePreferences(setup.earlyLocale ?? null),
     () => new Promise<never>(() => {}),
   );
   let repositoryCalls = 0;
   const locator = new ServiceLocator();
   locator.registerInstance(flavorConfigKey, config);
-  locator.registerInstance(preferencesKey, await preferences(setup.appLocale ?? null));
+  locator.registerInstance(preferencesKey, await savedLocalePreferences(setup.appLocale ?? null));
   locator.registerInstance(
     authStatusRepositoryKey,
     new AuthStatusRepository({ readTokens: async () => (setup.loggedIn ? ({} as never) : null) }),
