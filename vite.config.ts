@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 import { reactAliases } from "./react-aliases.ts";
+import { compileHints } from "./scripts/compile-hints.ts";
 
 const backendPort = process.env.BACKEND_PORT ?? "4000";
 const backend = `http://127.0.0.1:${backendPort}`;
@@ -56,7 +57,7 @@ function preloadAppChunk(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preloadAppChunk()],
+  plugins: [preloadAppChunk(), compileHints()],
   resolve: {
     alias: [{ find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) }, ...reactAliases],
   },
