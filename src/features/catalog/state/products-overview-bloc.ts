@@ -6,10 +6,8 @@ import {
   clearedFilters,
   normaliseTopProducerFlag,
   ProductFilters,
-  topProducers,
 } from "@/features/catalog/domain/product-filters";
 import { ProductSortType } from "@/features/catalog/domain/product-sort-type";
-import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { Bloc, type Emitter } from "@/platform/state/bloc";
 import { debounce, droppable, type EventTransformer, restartable } from "@/platform/state/transformers";
 import type { ValueStream, ValueSubscription } from "@/platform/state/value-stream";
@@ -38,7 +36,12 @@ import type {
   WatchSelectedSortType,
   WatchVendorSelection,
 } from "./products-overview-ports";
-import { filterConfigPrefetch } from "./products-overview-prefetch";
+import {
+  filterConfigPrefetch,
+  SEEDED_VENDOR_SELECTION,
+  startFilters,
+  withPharmacyContext,
+} from "./products-overview-prefetch";
 import { PRODUCTS_PAGE_SIZE, ProductsOverviewState } from "./products-overview-state";
 
 export const PRODUCTS_REQUEST_DEBOUNCE_MS = 200;
@@ -94,14 +97,6 @@ function firstValue<T>(stream: ValueStream<T>): Promise<T> {
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
-}
-
-function withPharmacyContext(filters: ProductFilters, context: VendorSelectionValue): ProductFilters {
-  return filters.copyWith({
-    vendor: context.vendor,
-    topVendorsSelected: context.topVendorsSelected,
-    deliveryType: context.deliveryType,
-  });
 }
 
 /** The query a page belongs to; a page of another query is never applied. */
@@ -199,7 +194,7 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
       selection = await firstValue(this.watchVendorSelection());
     } catch (e) {
       this.logger.error("Failed to read the vendor selection", e, stackOf(e));
-      selection = { vendor: null, topVendorsSelected: true, deliveryType: DeliveryTypeEnum.shipping };
+      selection = SEEDED_VENDOR_SELECTION;
     }
     try {
       sortType = await firstValue(this.watchSelectedSortType());
@@ -208,11 +203,7 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
       sortType = ProductSortType.recommended;
     }
     if (emit.isDone) return;
-    let filters = this.state.filters;
-    if (filters.selectTopProducer) {
-      filters = filters.copyWith({ producers: topProducers(config.producers) });
-    }
-    filters = withPharmacyContext(filters, selection);
+    const filters = startFilters(this.state.filters, config, selection);
     emit(this.state.copyWith({ filters, filterConfig: config, sortType }));
     if (this.isClosed) return;
     this.add(new ProductsRequested());

@@ -1,8 +1,9 @@
 import type { FilterConfig } from "@/features/catalog/domain/filter-config";
 import { type ProductFilters, topProducers } from "@/features/catalog/domain/product-filters";
-import { ProductSortType } from "@/features/catalog/domain/product-sort-type";
+import type { ProductSortType } from "@/features/catalog/domain/product-sort-type";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import type { ProductsOverviewBloc } from "./products-overview-bloc";
+import type { VendorSelectionValue } from "./products-overview-ports";
 import { PRODUCTS_PAGE_SIZE, ProductsOverviewState } from "./products-overview-state";
 
 /** One page of a product list: filters, sort order, page number and size. */
@@ -13,21 +14,54 @@ export interface ProductQuery {
   readonly pageSize: number;
 }
 
+/** The pharmacy context of a patient who has chosen none: the top pharmacies, shipping. */
+export const SEEDED_VENDOR_SELECTION: VendorSelectionValue = {
+  vendor: null,
+  topVendorsSelected: true,
+  deliveryType: DeliveryTypeEnum.shipping,
+};
+
+/** `filters` in the pharmacy context `selection`. */
+export function withPharmacyContext(
+  filters: ProductFilters,
+  selection: VendorSelectionValue,
+): ProductFilters {
+  return filters.copyWith({
+    vendor: selection.vendor,
+    topVendorsSelected: selection.topVendorsSelected,
+    deliveryType: selection.deliveryType,
+  });
+}
+
+/**
+ * The filters a product list starts with: `filters` with the configuration's top producers
+ * when they ask for them, in the pharmacy context `selection`.
+ */
+export function startFilters(
+  filters: ProductFilters,
+  config: FilterConfig,
+  selection: VendorSelectionValue,
+): ProductFilters {
+  const withProducers = filters.selectTopProducer
+    ? filters.copyWith({ producers: topProducers(config.producers) })
+    : filters;
+  return withPharmacyContext(withProducers, selection);
+}
+
 /**
  * The first query of the product list of a patient with nothing chosen yet, for the filter
- * configuration `config`: the default filters with the top producers, no pharmacy (the top
- * pharmacies, shipping), the default sort order, the first page. The app's start sends it
- * ahead of the list, which uses that answer only if its own query turns out the same.
+ * configuration `config`: the start filters of a fresh list without a pharmacy, the default
+ * sort order, the first page. The app's start sends it ahead of the list, which uses that
+ * answer only if its own query turns out the same.
  */
 export function firstProductQuery(config: FilterConfig): ProductQuery {
-  let filters = ProductsOverviewState.initial().filters;
-  if (filters.selectTopProducer) filters = filters.copyWith({ producers: topProducers(config.producers) });
-  filters = filters.copyWith({
-    vendor: null,
-    topVendorsSelected: true,
-    deliveryType: DeliveryTypeEnum.shipping,
-  });
-  return { filters, sortType: ProductSortType.recommended, page: 0, pageSize: PRODUCTS_PAGE_SIZE };
+  const initial = ProductsOverviewState.initial();
+  return {
+    filters: startFilters(initial.filters, config, SEEDED_VENDOR_SELECTION),
+    sortType: initial.sortType,
+    page: 0,
+    pageSize: PRODUCTS_PAGE_SIZE,
+  };
 }
 
 /** How long an early answer stays good for the first product list; later lists ask anew. */
