@@ -22,15 +22,21 @@ import { registerNetwork } from "./network";
 
 afterEach(() => resetFlavorForTests());
 
+/** A development locator with the areas the browsing registrations build on, then browsing itself. */
+function browsingLocator(...links: [] | [Parameters<typeof registerBrowsing>[1]]): ServiceLocator {
+  setFlavor(Flavor.development);
+  const locator = new ServiceLocator();
+  locator.registerInstance(appLoggerKey, new AppLogger());
+  registerFoundation(locator);
+  registerNetwork(locator);
+  registerCatalog(locator);
+  registerBrowsing(locator, ...links);
+  return locator;
+}
+
 describe("browsing registrations", () => {
   it("resolve every object, sharing one pending-filters store between publisher and list", async () => {
-    setFlavor(Flavor.development);
-    const locator = new ServiceLocator();
-    locator.registerInstance(appLoggerKey, new AppLogger());
-    registerFoundation(locator);
-    registerNetwork(locator);
-    registerCatalog(locator);
-    registerBrowsing(locator);
+    const locator = browsingLocator();
     const store = locator.get(pendingProductListFiltersStoreKey);
     locator.get(publishPendingProductListFiltersKey)(ProductFilters.of({ searchQuery: "haze" }));
     expect(store.value?.searchQuery).toBe("haze");
@@ -45,14 +51,7 @@ describe("browsing registrations", () => {
   });
 
   it("opens a page whose link code cannot be fetched as a page without a link", async () => {
-    setFlavor(Flavor.development);
-    const locator = new ServiceLocator();
-    locator.registerInstance(appLoggerKey, new AppLogger());
-    registerFoundation(locator);
-    registerNetwork(locator);
-    registerCatalog(locator);
-    registerBrowsing(
-      locator,
+    const locator = browsingLocator(
       new DeferredModule(() => Promise.reject(new TypeError("Failed to fetch dynamically imported module"))),
     );
     const services = locator.get(browsingViewServicesKey);
