@@ -148,6 +148,38 @@ describe("AppRouter", () => {
   });
 });
 
+describe("AppRouter in a freshly loaded app", () => {
+  // No test set-up touches the switch here: the modules are loaded anew, as at a process start.
+  it("keeps a guest on the login gate when the restriction flag cannot be read", async () => {
+    vi.resetModules();
+    const { AppRouter: FreshRouter } = await import("./app-router");
+    const { createMemoryRouter: freshMemoryRouter } = await import("@/platform/router/router");
+    const lines: string[] = [];
+    const logger = new AppLogger({ record: (_l, m) => lines.push(m) });
+    const appRouter = new FreshRouter(
+      {
+        loggedIn: new FakeLoggedIn(),
+        isFeatureEnabled: async () => {
+          throw new Error("flags down");
+        },
+        splash: {
+          delay: () => new Promise(() => {}),
+          ensureAuthInitialized: async () => {},
+          readLoggedInBefore: async () => false,
+          setReadyForDeeplinks: () => {},
+          logger,
+        },
+        logger,
+        routeObserver: null,
+      },
+      (routes, options) => freshMemoryRouter(routes, { ...options, initialEntries: ["/favorites"] }),
+    );
+    await waitFor(() => expect(appRouter.router.state.location.pathname).toBe("/login-gate"));
+    expect(lines).toContain("Failed to load restrictAndroid flag");
+    appRouter.dispose();
+  });
+});
+
 describe("productDetailsChoice", () => {
   it.each([
     [ProductEntity.of({ sorte: "A", id: 5 }), "x", "entity"],
