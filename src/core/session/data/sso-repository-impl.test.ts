@@ -289,10 +289,11 @@ describe("SsoRepositoryImpl reads around saves and clears", () => {
   ])("answers a read after a failed %s", async (_name, operation, expected) => {
     const { repo, storage } = setup();
     await repo.saveTokens(tokens(60_000));
-    storage.write = async () => {
+    const quotaExceeded = async () => {
       throw new Error("quota exceeded");
     };
-    storage.delete = storage.write;
+    storage.write = quotaExceeded;
+    storage.delete = quotaExceeded;
     await expect(operation(repo)).rejects.toThrow("quota exceeded");
     // a failed save keeps its set in memory; a failed clear leaves the stored set readable
     expect((await repo.readTokens())?.accessToken).toBe(expected);
