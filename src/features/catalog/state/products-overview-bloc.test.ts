@@ -74,8 +74,8 @@ function setup(
   const favorites = new ReplayValue<readonly ProductEntity[] | null>(null);
   const flags = new Map<ProductsOverviewFlag, ReplayValue<boolean>>();
   const flag = (key: ProductsOverviewFlag) => {
-    let stream = flags.get(key);
-    if (!stream) flags.set(key, (stream = new ReplayValue(false)));
+    const stream = flags.get(key) ?? new ReplayValue(false);
+    flags.set(key, stream);
     return stream;
   };
   const bloc = new ProductsOverviewBloc(
