@@ -165,6 +165,9 @@ function SheetFrame({ entry, isTop, children }: ModalFrameProps) {
   // the gesture lives in a ref (events can arrive before a re-render); the state only moves the sheet
   const gesture = useRef<{ startY: number; dy: number } | null>(null);
   const [dragOffset, setDragOffset] = useState<number | null>(null);
+  const extent = options.draggableExtent ?? null;
+  // how far a freely dragged sheet was left below its full height
+  const [rest, setRest] = useState(0);
 
   const endDrag = () => {
     const g = gesture.current;
@@ -172,11 +175,20 @@ function SheetFrame({ entry, isTop, children }: ModalFrameProps) {
     gesture.current = null;
     setDragOffset(null);
     const height = ref.current?.getBoundingClientRect().height ?? 0;
+    if (extent) {
+      const offset = Math.min(Math.max(rest + g.dy, 0), height);
+      const remaining = height > 0 ? (height - offset) / height : 1;
+      if (remaining <= extent.min) entry.close(null);
+      else setRest(offset);
+      return;
+    }
     const remaining = height > 0 ? (height - g.dy) / height : 1;
     // a draggable sheet snaps between full size and its 40 % minimum, where it closes;
     // a plain sheet closes once dragged down past half its height
     if (options.isDraggable ? remaining < 0.7 : remaining < 0.5) entry.close(null);
   };
+  const offset = extent ? rest + (dragOffset ?? 0) : (dragOffset ?? 0);
+  const maxHeight = `calc(100dvh - max(var(--safe-top, 0px), 12px) - ${keyboard}px)`;
 
   return (
     <div style={{ position: "fixed", inset: 0, zIndex: 1000 }}>
@@ -193,11 +205,13 @@ function SheetFrame({ entry, isTop, children }: ModalFrameProps) {
           position: "absolute",
           bottom: keyboard,
           left: "50%",
-          transform: `translateX(-50%) translateY(${Math.max(0, dragOffset ?? 0)}px)`,
+          transform: `translateX(-50%) translateY(${Math.max(0, offset)}px)`,
           transition: dragOffset !== null ? "none" : "transform 200ms ease-out",
           width: "var(--screen-w, 100vw)",
           minHeight: 10,
-          maxHeight: `calc(100dvh - max(var(--safe-top, 0px), 12px) - ${keyboard}px)`,
+          // a freely dragged sheet fills the available height
+          height: extent ? maxHeight : undefined,
+          maxHeight,
           display: "flex",
           flexDirection: "column",
           background: color,
@@ -242,7 +256,15 @@ function SheetFrame({ entry, isTop, children }: ModalFrameProps) {
         >
           <SheetHandle />
         </div>
-        <div style={{ flex: "0 1 auto", minHeight: 0, overflowY: "auto" }}>{children}</div>
+        <div
+          style={
+            extent
+              ? { flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }
+              : { flex: "0 1 auto", minHeight: 0, overflowY: "auto" }
+          }
+        >
+          {children}
+        </div>
       </div>
     </div>
   );
