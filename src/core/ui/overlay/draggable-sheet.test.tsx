@@ -26,7 +26,7 @@ function drag(dy: number) {
   fireEvent.pointerUp(head, { clientY: 100 + dy, pointerId: 1 });
 }
 
-const offset = () => (document.querySelector("[data-overlay='sheet']") as HTMLElement).style.transform;
+const sheetHeight = () => (document.querySelector("[data-overlay='sheet']") as HTMLElement).style.height;
 
 beforeEach(() => LocalizationService.initialize(appLocalizationsDe));
 afterEach(() => act(() => overlayStore.reset()));
@@ -40,7 +40,8 @@ describe("a freely dragged sheet", () => {
     });
     act(() => drag(400));
     expect(screen.getByText("content")).toBeTruthy();
-    expect(offset()).toContain("translateY(400px)");
+    // it shrinks, so its bottom stays on screen
+    expect(sheetHeight()).toMatch(/- 400px\)$/);
     // from half its height, a further 200 px leaves exactly a quarter
     act(() => drag(200));
     await expect(result).resolves.toBeNull();
@@ -51,7 +52,7 @@ describe("a freely dragged sheet", () => {
     act(() => void openDraggableBottomSheet(<p>content</p>, { extent: { min: 0.25 } }));
     act(() => drag(300));
     act(() => drag(-500));
-    expect(offset()).toContain("translateY(0px)");
+    expect(sheetHeight()).toMatch(/- 0px\)$/);
     expect(screen.getByText("content")).toBeTruthy();
   });
 });

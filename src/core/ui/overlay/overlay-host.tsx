@@ -166,8 +166,10 @@ function SheetFrame({ entry, isTop, children }: ModalFrameProps) {
   const gesture = useRef<{ startY: number; dy: number } | null>(null);
   const [dragOffset, setDragOffset] = useState<number | null>(null);
   const extent = options.draggableExtent ?? null;
-  // how far a freely dragged sheet was left below its full height
+  // How far a freely dragged sheet was left below its full height. It shrinks rather than
+  // slides, so its bottom (an apply button) stays on screen wherever it is left.
   const [rest, setRest] = useState(0);
+  const fullHeight = useRef(0);
 
   const endDrag = () => {
     const g = gesture.current;
@@ -176,8 +178,9 @@ function SheetFrame({ entry, isTop, children }: ModalFrameProps) {
     setDragOffset(null);
     const height = ref.current?.getBoundingClientRect().height ?? 0;
     if (extent) {
-      const offset = Math.min(Math.max(rest + g.dy, 0), height);
-      const remaining = height > 0 ? (height - offset) / height : 1;
+      const full = fullHeight.current;
+      const offset = Math.min(Math.max(rest + g.dy, 0), full);
+      const remaining = full > 0 ? (full - offset) / full : 1;
       if (remaining <= extent.min) entry.close(null);
       else setRest(offset);
       return;
@@ -205,12 +208,13 @@ function SheetFrame({ entry, isTop, children }: ModalFrameProps) {
           position: "absolute",
           bottom: keyboard,
           left: "50%",
-          transform: `translateX(-50%) translateY(${Math.max(0, offset)}px)`,
-          transition: dragOffset !== null ? "none" : "transform 200ms ease-out",
+          transform: extent ? "translateX(-50%)" : `translateX(-50%) translateY(${Math.max(0, offset)}px)`,
+          transition:
+            dragOffset !== null ? "none" : extent ? "height 200ms ease-out" : "transform 200ms ease-out",
           width: "var(--screen-w, 100vw)",
           minHeight: 10,
-          // a freely dragged sheet fills the available height
-          height: extent ? maxHeight : undefined,
+          // a freely dragged sheet fills the available height, less what it was dragged down
+          height: extent ? `calc(${maxHeight} - ${Math.max(0, offset)}px)` : undefined,
           maxHeight,
           display: "flex",
           flexDirection: "column",
@@ -240,6 +244,7 @@ function SheetFrame({ entry, isTop, children }: ModalFrameProps) {
           onPointerDown={(e) => {
             (e.target as Element).setPointerCapture?.(e.pointerId);
             gesture.current = { startY: e.clientY, dy: 0 };
+            if (rest === 0) fullHeight.current = ref.current?.getBoundingClientRect().height ?? 0;
             setDragOffset(0);
           }}
           onPointerMove={(e) => {
