@@ -6,6 +6,7 @@ import { CartValidationSource } from "@/features/cart/domain/cart-validation-rep
 import { type ServiceKey, ServiceLocator, serviceKey } from "@/platform/locator/service-locator";
 import type { Breadcrumb, ErrorReporter } from "@/platform/vendors/sentry";
 import { registerCart } from "./cart";
+import * as cartArea from "./cart-area";
 import * as keys from "./cart-keys";
 import { registerCatalog } from "./catalog";
 import { DeferredModule } from "./deferred";
@@ -25,9 +26,10 @@ async function locator(fetches: { count: number } = { count: 0 }) {
   await l.get(appDbKey).init();
   registerCart(
     l,
+    // the code is imported with the test, so a loaded machine does not time the fetch out
     new DeferredModule(async () => {
       fetches.count += 1;
-      return import("./cart-area");
+      return cartArea;
     }),
   );
   return l;
@@ -45,10 +47,12 @@ describe("cart registrations", () => {
   });
 
   it("fetch the code on the first call and reach the device cart through it", async () => {
-    const l = await locator();
+    const fetches = { count: 0 };
+    const l = await locator(fetches);
     expect((await l.get(keys.getCartUseCaseKey).getCart(false)).equals(CartEntity.empty)).toBe(true);
     await l.get(keys.cartRepositoryKey).saveCartLocally(CartEntity.of({ id: "x" }));
     expect((await l.get(keys.getCartUseCaseKey).getCart(false)).id).toBe("x");
+    expect(fetches.count).toBe(1);
   });
 
   it("give the validation reporter the app's error reporter once the code is there", async () => {
@@ -59,7 +63,7 @@ describe("cart registrations", () => {
       addBreadcrumb: (b: Breadcrumb) => crumbs.push(b),
       captureMessage: () => {},
     } as unknown as ErrorReporter);
-    registerCart(l);
+    registerCart(l, new DeferredModule(async () => cartArea));
     await l.get(keys.cartCodeReadyKey)();
     const reporter = l.get(keys.cartValidationReporterKey);
     expect(() =>
