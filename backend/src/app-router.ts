@@ -1,3 +1,4 @@
+import { cartCustomerProcedures, cartPublicProcedures } from "./modules/cart/cart-router";
 import { catalogPublicProcedures } from "./modules/catalog/catalog-router";
 import { testProcedures } from "./modules/test-procedures";
 import { currentCustomerProcedures } from "./modules/users/customer-router";
@@ -12,9 +13,11 @@ export const appRouter = router({
     ping: publicProcedure.query(() => ({ ok: true })),
     ...testProcedures,
     ...catalogPublicProcedures,
+    ...cartPublicProcedures,
   }),
   customer: router({
     ...currentCustomerProcedures,
+    ...cartCustomerProcedures,
   }),
   user: router({}),
 });

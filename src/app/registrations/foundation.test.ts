@@ -5,6 +5,7 @@ import { phoneVerificationReadyKey } from "@/core/session/verification/verificat
 import { type ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { DeferredCrashReporter } from "@/platform/vendors/crash-reporter";
 import { productListLinksReadyKey } from "./browsing-keys";
+import { cartCodeReadyKey } from "./cart-keys";
 import { registerAppLogger } from "./foundation";
 import { appDbKey, appLoggerKey, boxStoreKey, flavorConfigKey } from "./foundation-keys";
 import { registerDependencies } from "./index";
@@ -46,6 +47,7 @@ describe("registrations", () => {
     await locator.get(phoneVerificationReadyKey)();
     await locator.get(notificationPermissionReadyKey)();
     await locator.get(productListLinksReadyKey)();
+    await locator.get(cartCodeReadyKey)();
     const failures: string[] = [];
     for (const key of locator.keys) {
       try {

@@ -1,5 +1,6 @@
 import { type ServiceLocator, sl } from "@/platform/locator/service-locator";
 import { registerBrowsing } from "./browsing";
+import { registerCart } from "./cart";
 import { registerCatalog } from "./catalog";
 import { registerFoundation } from "./foundation";
 import { registerNetwork } from "./network";
@@ -24,4 +25,5 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerCatalog(locator);
   registerBrowsing(locator);
   registerVerification(locator);
+  registerCart(locator);
 }
