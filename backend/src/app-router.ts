@@ -1,4 +1,5 @@
 import { catalogPublicProcedures } from "./modules/catalog/catalog-router";
+import { pharmacyPublicProcedures } from "./modules/pharmacy/pharmacy-router";
 import { testProcedures } from "./modules/test-procedures";
 import { currentCustomerProcedures } from "./modules/users/customer-router";
 import { publicProcedure, router } from "./trpc";
@@ -12,6 +13,7 @@ export const appRouter = router({
     ping: publicProcedure.query(() => ({ ok: true })),
     ...testProcedures,
     ...catalogPublicProcedures,
+    ...pharmacyPublicProcedures,
   }),
   customer: router({
     ...currentCustomerProcedures,
