@@ -3,6 +3,7 @@ import { registerBrowsing } from "./browsing";
 import { registerCatalog } from "./catalog";
 import { registerFoundation } from "./foundation";
 import { registerNetwork } from "./network";
+import { registerPharmacy } from "./pharmacy";
 import { registerSession } from "./session";
 import { ssoTokenInjectInterceptorFactoryKey } from "./session-keys";
 import { registerShell } from "./shell";
@@ -23,5 +24,6 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerUi(locator);
   registerCatalog(locator);
   registerBrowsing(locator);
+  registerPharmacy(locator);
   registerVerification(locator);
 }
