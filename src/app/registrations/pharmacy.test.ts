@@ -7,7 +7,7 @@ import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { VendorSelection } from "@/features/pharmacy/domain/vendor-selection";
 import { type ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { DeferredModule } from "./deferred";
-import { FirstPageGate } from "./first-page-gate";
+import { registerFoundation } from "./foundation";
 import { appLoggerKey, firstPageGateKey } from "./foundation-keys";
 import { trpcApiClientKey } from "./network-keys";
 import { registerPharmacy } from "./pharmacy";
@@ -32,8 +32,8 @@ function pharmacyLocator(area?: Parameters<typeof registerPharmacy>[1]) {
   const locator = new ServiceLocator();
   const queries: string[] = [];
   locator.registerInstance(appLoggerKey, new AppLogger());
-  const gate = new FirstPageGate(60_000);
-  locator.registerInstance(firstPageGateKey, gate);
+  registerFoundation(locator);
+  const gate = locator.get(firstPageGateKey);
   const client = {
     query: async (procedure: string) => {
       queries.push(procedure);

@@ -1,5 +1,6 @@
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { AppLogger } from "@/core/logging/app-logger";
+import { createHttp } from "@/core/network/http-client-options";
 import {
   noCart,
   unchangingDeliveryAddress,
@@ -14,8 +15,8 @@ import type { ProductVendorsCubit } from "@/features/pharmacy/state/product-vend
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { ReplayValue } from "@/platform/state/value-stream";
 import { DeferredModule } from "./deferred";
-import { appDbKey, appLoggerKey, firstPageGateKey } from "./foundation-keys";
-import { apiClientKey, trpcApiClientKey } from "./network-keys";
+import { appDbKey, appLoggerKey, firstPageGateKey, flavorConfigKey } from "./foundation-keys";
+import { trpcApiClientKey } from "./network-keys";
 import {
   geolocationKey,
   getNearbyVendorsUseCaseKey,
@@ -38,6 +39,8 @@ import {
   watchVendorSelectionUseCaseKey,
 } from "./pharmacy-keys";
 import { analyticsServiceKey, watchFeatureFlagKey } from "./shell-keys";
+
+const GEOCODER_TIMEOUT_MS = 10_000;
 
 function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
   return locator.isRegistered(key) ? locator.get(key) : null;
@@ -87,10 +90,14 @@ export function registerPharmacy(
   });
   const code = () => area.require();
   locator.registerLazySingleton(geolocationKey, () => new (code().WebGeolocation)());
-  locator.registerLazySingleton(
-    reverseGeocoderKey,
-    () => new (code().BackendReverseGeocoder)(() => locator.get(apiClientKey).http),
-  );
+  // The stand-in answers without a session, so its requests go without the session's token.
+  locator.registerLazySingleton(reverseGeocoderKey, () => {
+    const http = createHttp(locator.get(flavorConfigKey).restBaseUrl, {
+      baseUrl: locator.get(flavorConfigKey).restBaseUrl,
+      timeoutMs: GEOCODER_TIMEOUT_MS,
+    });
+    return new (code().BackendReverseGeocoder)(() => http);
+  });
   locator.registerLazySingleton(
     trpcVendorDataSourceKey,
     () => new (code().TrpcVendorDataSource)(locator.get(trpcApiClientKey).public, root()),
