@@ -60,7 +60,7 @@ export interface ProductVendorsCubitDeps {
 }
 
 /** A reload's answer: the postal code, its pool, and why it is empty when the load failed. */
-interface PoolAnswer {
+export interface PoolAnswer {
   postalCode: string | null;
   vendors: readonly VendorEntity[];
   error: unknown;
@@ -203,29 +203,24 @@ export class ProductVendorsCubit extends Cubit<ProductVendorsState> {
       this.#patch({ isLoading: true });
       await this.seedTopPharmacyFlag();
       const postalCode = await this.#postalCodeForFirstLoad();
-      const ticket = this.#takeTicket();
+      // nothing else asks for a pool while the first load runs; its answer is the newest
+      this.#answered(this.#takeTicket());
       let vendors: VendorEntity[];
       try {
         vendors = await this.loadPoolAlongsideCart(postalCode);
       } catch (e) {
-        this.#answered(ticket);
         if (!(e instanceof RateLimitedException)) throw e;
         this.#logger.warning(`Rate-limited on initial vendor load; showing empty pool: ${e}`);
         vendors = [];
       }
       if (this.isClosed) return;
-      if (this.#answered(ticket)) {
-        this.emit(this.#syncedWithCart(postalCode, vendors).copyWith({ isLoading: false }));
-      } else {
-        this.#patch({ isLoading: false });
-      }
+      this.emit(this.#syncedWithCart(postalCode, vendors).copyWith({ isLoading: false }));
       await this.refreshLocationPermission();
     } catch (e) {
-      if (isProgrammingError(e)) {
-        this.#logger.error("Initial vendor load failed", e, stackOf(e));
-      } else {
-        this.#logger.error(`Failed to load vendors: ${describeFailure(e)}`, e, stackOf(e));
-      }
+      // an ordinary failure was reported as an error where it was caught; one of the
+      // programming kind was not
+      if (isProgrammingError(e)) this.#logger.error("Initial vendor load failed", e, stackOf(e));
+      else this.#logger.warning(`Failed to load vendors: ${describeFailure(e)}`, e, stackOf(e));
       this.#patch({ isLoading: false, error: e });
     } finally {
       this.#firstLoadRunning = false;
