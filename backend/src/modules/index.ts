@@ -4,6 +4,7 @@ import { catalogModule } from "./catalog/catalog-module";
 import { flagsModule } from "./flags/flags-module";
 import { healthModule } from "./health";
 import { oidcModule } from "./oidc/oidc-module";
+import { pharmacyModule } from "./pharmacy/pharmacy-module";
 import { usersModule } from "./users/users-module";
 import { verificationModule } from "./verification/verification-backend";
 
@@ -16,4 +17,5 @@ export const modules: BackendModule[] = [
   oidcModule,
   verificationModule,
   cartModule,
+  pharmacyModule,
 ];
