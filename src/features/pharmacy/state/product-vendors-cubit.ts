@@ -7,6 +7,10 @@ import { describeFailure } from "@/features/pharmacy/domain/failure-text";
 import { isLocationGranted, LocationPermissionStatus } from "@/features/pharmacy/domain/location-entities";
 import { postalCodeDigits, toLocationPermissionStatus } from "@/features/pharmacy/domain/location-operations";
 import { PostalCodeNotFoundError } from "@/features/pharmacy/domain/postal-code-not-found-error";
+import {
+  isTopShippingPharmacy,
+  vendorDefaultDeliveryType,
+} from "@/features/pharmacy/domain/vendor-delivery-methods";
 import { supportsDeliveryType, VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
 import type {
   VendorPoolCartSource,
@@ -68,19 +72,6 @@ export interface PoolAnswer {
 
 function hasUuidlessMethod(vendor: VendorEntity): boolean {
   return vendor.deliveryMethods.some((m) => m.uuid === "");
-}
-
-// The cart's rules for the pharmacy a cart names; they read only the vendor.
-function vendorDefaultDeliveryType(vendor: VendorEntity): DeliveryTypeEnum {
-  if (vendor.isDummy) return DeliveryTypeEnum.other;
-  for (const type of [DeliveryTypeEnum.shipping, DeliveryTypeEnum.pickup, DeliveryTypeEnum.courier]) {
-    if (supportsDeliveryType(vendor, type)) return type;
-  }
-  return DeliveryTypeEnum.other;
-}
-
-function isTopShippingPharmacy(vendor: VendorEntity): boolean {
-  return vendor.isTopMailOrderPharmacy === true && supportsDeliveryType(vendor, DeliveryTypeEnum.shipping);
 }
 
 /** The first value of `stream`, or `fallback` when none arrives within `ms`. */
