@@ -8,6 +8,7 @@ import { productListLinksReadyKey } from "./browsing-keys";
 import { registerAppLogger } from "./foundation";
 import { appDbKey, appLoggerKey, boxStoreKey, flavorConfigKey } from "./foundation-keys";
 import { registerDependencies } from "./index";
+import { ordersReadyKey } from "./orders-keys";
 
 /** A locator that remembers what was registered, so a test can resolve every entry. */
 class RecordingLocator extends ServiceLocator {
@@ -46,6 +47,7 @@ describe("registrations", () => {
     await locator.get(phoneVerificationReadyKey)();
     await locator.get(notificationPermissionReadyKey)();
     await locator.get(productListLinksReadyKey)();
+    await locator.get(ordersReadyKey)();
     const failures: string[] = [];
     for (const key of locator.keys) {
       try {

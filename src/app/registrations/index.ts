@@ -3,6 +3,7 @@ import { registerBrowsing } from "./browsing";
 import { registerCatalog } from "./catalog";
 import { registerFoundation } from "./foundation";
 import { registerNetwork } from "./network";
+import { registerOrders } from "./orders";
 import { registerSession } from "./session";
 import { ssoTokenInjectInterceptorFactoryKey } from "./session-keys";
 import { registerShell } from "./shell";
@@ -24,4 +25,5 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerCatalog(locator);
   registerBrowsing(locator);
   registerVerification(locator);
+  registerOrders(locator);
 }
