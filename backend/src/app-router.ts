@@ -1,4 +1,5 @@
 import { catalogPublicProcedures } from "./modules/catalog/catalog-router";
+import { ordersCustomerProcedures } from "./modules/orders/orders-router";
 import { testProcedures } from "./modules/test-procedures";
 import { currentCustomerProcedures } from "./modules/users/customer-router";
 import { publicProcedure, router } from "./trpc";
@@ -15,6 +16,7 @@ export const appRouter = router({
   }),
   customer: router({
     ...currentCustomerProcedures,
+    ...ordersCustomerProcedures,
   }),
   user: router({}),
 });

@@ -212,6 +212,9 @@ function RatingButtons({
             style={{
               flex: 1,
               height: 44,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
               borderRadius: 8,
               border: `1px solid ${AppColors.outlineVariant}`,
               background: AppColors.surface,

@@ -22,7 +22,10 @@ const card = {
   textAlign: "left",
 } as const;
 
-/** One order of the list; a tap opens its details. */
+/**
+ * One order of the list; a tap anywhere on it opens its details. The tap area is a button laid
+ * under the content, so the status chip's information button stays a button of its own.
+ */
 export function OrderListTile({
   order,
   onOpen,
@@ -33,29 +36,35 @@ export function OrderListTile({
   testKey?: TestKeyMember;
 }) {
   const pharmacy = order.pharmacyData?.name;
-  const number = orderNumberLabel(order);
+  const title = `${tr("Bestellung #", "Order #")}${orderNumberLabel(order)}`;
   return (
-    <button
-      type="button"
-      className="app-reset-button app-ink"
-      {...testId(testKey)}
-      data-order-id={order.orderId}
-      onClick={() => onOpen(order)}
-      style={card}
-    >
-      <span style={{ ...AppTextStyles.bold16, color: AppColors.dark }}>
-        {tr("Bestellung #", "Order #")}
-        {number}
+    <div {...testId(testKey)} data-order-id={order.orderId} style={{ ...card, position: "relative" }}>
+      <button
+        type="button"
+        className="app-reset-button app-ink"
+        aria-label={title}
+        onClick={() => onOpen(order)}
+        style={{ position: "absolute", inset: 0, width: "100%", height: "100%", borderRadius: 16 }}
+      />
+      <span
+        style={{
+          ...AppTextStyles.bold16,
+          color: AppColors.dark,
+          pointerEvents: "none",
+          position: "relative",
+        }}
+      >
+        {title}
       </span>
       {typeof pharmacy === "string" ? (
-        <span style={{ ...AppTextStyles.medium14, color: AppColors.dark }}>{pharmacy}</span>
+        <span style={{ ...AppTextStyles.medium14, color: AppColors.dark, ...passThrough }}>{pharmacy}</span>
       ) : null}
       {order.created !== null ? (
-        <span style={{ ...AppTextStyles.medium12, color: AppColors.grey }}>
+        <span style={{ ...AppTextStyles.medium12, color: AppColors.grey, ...passThrough }}>
           {formatOrderDateTime(order.created)}
         </span>
       ) : null}
-      <span style={{ display: "flex", alignItems: "center", gap: 8, marginTop: 4 }}>
+      <span style={{ display: "flex", alignItems: "center", gap: 8, marginTop: 4, ...passThrough }}>
         <span style={{ flex: 1, minWidth: 0 }}>
           <OrderStatusChip order={order} textStyle={AppTextStyles.medium14} />
         </span>
@@ -64,9 +73,12 @@ export function OrderListTile({
         </span>
         {Assets.cheveronRight.svg({ width: 20, height: 20, color: AppColors.dark })}
       </span>
-    </button>
+    </div>
   );
 }
+
+// Content above the tap area lets taps through to it; the chip's information button takes its own.
+const passThrough = { pointerEvents: "none", position: "relative" } as const;
 
 /** The placeholder of an order card while the list loads. */
 export function OrderListTileSkeleton() {

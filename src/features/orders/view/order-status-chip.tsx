@@ -53,14 +53,16 @@ export function OrderStatusChip({ order, textStyle }: { order: OrderEntity; text
         <span style={{ color: statusTextColor(variant), fontWeight: 600 }}>{label}</span>
       </span>
       {showsPharmacyPaymentNotice(order.statusRaw, order.paymentType) ? (
-        <InfoTooltip
-          direction="up"
-          trigger={infoIcon}
-          message={tr(
-            "Du hast für dein Rezept bezahlt, aber die Zahlung für das Produkt wird von der Apotheke abgewickelt",
-            "You’ve paid for your prescription but payment for the product is handled by pharmacy",
-          )}
-        />
+        <span style={{ pointerEvents: "auto", display: "inline-flex" }}>
+          <InfoTooltip
+            direction="up"
+            trigger={infoIcon}
+            message={tr(
+              "Du hast für dein Rezept bezahlt, aber die Zahlung für das Produkt wird von der Apotheke abgewickelt",
+              "You’ve paid for your prescription but payment for the product is handled by pharmacy",
+            )}
+          />
+        </span>
       ) : null}
     </span>
   );
