@@ -83,6 +83,7 @@ describe("seeded orders", () => {
       expect(status).toBe(200);
       const order = orderToEntity(orderFromJson(data));
       expect(order.items.length).toBe(seed.items.length);
+      expect(order.deliveryType?.name).toBe(seed.delivery);
       for (const item of data.items as Json[]) {
         const offer = db
           .prepare(

@@ -332,7 +332,6 @@ export function seedOrders(db: Db, orders: readonly SeedOrder[] = SEED_ORDERS): 
       `SELECT v.id FROM vendors v
        WHERE (SELECT COUNT(*) FROM offers o JOIN products p ON p.id = o.product_id
               WHERE o.vendor_id = v.id AND o.available = 1 AND o.stock > 0 AND p.category_id IN (1, 4)) >= 14
-         AND EXISTS (SELECT 1 FROM vendor_delivery_methods m WHERE m.vendor_id = v.id AND m.kind = 'courier' AND m.enabled = 1)
        ORDER BY v.id`,
     )
     .all() as VendorRow[];
@@ -363,23 +362,27 @@ export function seedOrders(db: Db, orders: readonly SeedOrder[] = SEED_ORDERS): 
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
 
+  // the n-th pharmacy that delivers the order's way, counting on from the n-th of all
+  const deliveringVendor = (order: SeedOrder): { vendor: VendorRow; method: MethodRow } => {
+    for (let i = 0; i < vendors.length; i++) {
+      const vendor = vendors[(order.vendorPick + i) % vendors.length]!;
+      const method = (methods.all(vendor.id) as MethodRow[]).find((m) => m.kind === order.delivery);
+      if (method) return { vendor, method };
+    }
+    throw new Error(`orders seed: no pharmacy delivers by ${order.delivery}`);
+  };
+
   for (const order of orders) {
-    const vendor = vendors[order.vendorPick % vendors.length]!;
+    const { vendor, method } = deliveringVendor(order);
     const offers = buyable.all(vendor.id) as OfferRow[];
     const items = order.items.map(({ pick, quantity }) => ({
       offer: offers[pick % offers.length]!,
       quantity,
     }));
     const vendorCost = items.reduce((sum, i) => sum + i.offer.price * i.quantity, 0);
-    const enabled = methods.all(vendor.id) as MethodRow[];
-    const method = enabled.find((m) => m.kind === order.delivery) ?? enabled[0] ?? null;
-    const freeShipping = method?.free_from != null && vendorCost >= method.free_from;
+    const freeShipping = method.free_from !== null && vendorCost >= method.free_from;
     const shippingCost =
-      method === null || order.delivery === "pickup" || order.shippingCostOpen
-        ? null
-        : freeShipping
-          ? 0
-          : (method.cost ?? 0);
+      order.delivery === "pickup" || order.shippingCostOpen ? null : freeShipping ? 0 : (method.cost ?? 0);
     const express = order.expressProcessing ? SERVICE_PRICES.expressProcessing : 0;
     const video = order.videoCall ? SERVICE_PRICES.videoCall : 0;
     const discount = order.voucher?.discount ?? 0;
@@ -393,9 +396,9 @@ export function seedOrders(db: Db, orders: readonly SeedOrder[] = SEED_ORDERS): 
       status: order.status,
       createdAt: order.createdAt,
       vendorId: vendor.id,
-      methodId: method?.rowid ?? null,
-      kind: method === null ? null : order.delivery === "courier" ? "express-courier" : method.kind,
-      freeFrom: method?.free_from ?? null,
+      methodId: method.rowid,
+      kind: order.delivery === "courier" ? "express-courier" : method.kind,
+      freeFrom: method.free_from,
       paymentType: order.paymentType,
       vendorCost,
       shippingCost,
