@@ -9,12 +9,15 @@ import { OrderConfirmationStandIn } from "./order-confirmation-stand-in";
 beforeEach(() => LocalizationService.initialize(appLocalizationsDe));
 afterEach(() => LocalizationService.initialize(null));
 
+const Home = () => <p>home</p>;
+const Orders = () => <p>orders</p>;
+
 function open(state: unknown) {
   const router = createMemoryRouter(
     [
       { path: "/prescription-order-confirmation", Component: OrderConfirmationStandIn },
-      { path: "/home", Component: () => <p>home</p> },
-      { path: "/orders", Component: () => <p>orders</p> },
+      { path: "/home", Component: Home },
+      { path: "/orders", Component: Orders },
     ],
     { initialEntries: [{ pathname: "/prescription-order-confirmation", state }] },
   );
