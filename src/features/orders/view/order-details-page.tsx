@@ -69,7 +69,22 @@ export function OrderDetailsPage({ order, orderId }: { order: OrderEntity | null
         title={tr("Bestelldetails", "Order Details")}
         onBack={() => nav.goBack(OrderPaths.orders)}
       />
-      {cubit === null ? <AppLoadingView /> : <OrderDetailsBody cubit={cubit} services={services} />}
+      {cubit === null ? (
+        <Centered>
+          <AppLoadingView />
+        </Centered>
+      ) : (
+        <OrderDetailsBody cubit={cubit} services={services} />
+      )}
+    </div>
+  );
+}
+
+/** Fills the room under the title bar and centres its content in it. */
+function Centered({ children }: { children: React.ReactNode }) {
+  return (
+    <div style={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "center", padding: 24 }}>
+      {children}
     </div>
   );
 }
@@ -103,7 +118,13 @@ function OrderDetailsBody({ cubit, services }: { cubit: OrderDetailsCubit; servi
 
   const order = state.order;
   if (order === null) {
-    if (state.error === null) return <AppLoadingView />;
+    if (state.error === null) {
+      return (
+        <Centered>
+          <AppLoadingView />
+        </Centered>
+      );
+    }
     if (isNotFound(state.error)) {
       return (
         <div
@@ -126,9 +147,9 @@ function OrderDetailsBody({ cubit, services }: { cubit: OrderDetailsCubit; servi
       );
     }
     return (
-      <div style={{ flex: 1, padding: 24 }}>
+      <Centered>
         <ErrorRetryView error={state.error} onRetry={() => cubit.reload()} />
-      </div>
+      </Centered>
     );
   }
 
