@@ -1,5 +1,6 @@
 import { cartCustomerProcedures, cartPublicProcedures } from "./modules/cart/cart-router";
 import { catalogPublicProcedures } from "./modules/catalog/catalog-router";
+import { ordersCustomerProcedures } from "./modules/orders/orders-router";
 import { pharmacyPublicProcedures } from "./modules/pharmacy/pharmacy-router";
 import { testProcedures } from "./modules/test-procedures";
 import { currentCustomerProcedures } from "./modules/users/customer-router";
@@ -20,6 +21,7 @@ export const appRouter = router({
   customer: router({
     ...currentCustomerProcedures,
     ...cartCustomerProcedures,
+    ...ordersCustomerProcedures,
   }),
   user: router({}),
 });

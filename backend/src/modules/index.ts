@@ -4,6 +4,7 @@ import { catalogModule } from "./catalog/catalog-module";
 import { flagsModule } from "./flags/flags-module";
 import { healthModule } from "./health";
 import { oidcModule } from "./oidc/oidc-module";
+import { ordersModule } from "./orders/orders-module";
 import { pharmacyModule } from "./pharmacy/pharmacy-module";
 import { usersModule } from "./users/users-module";
 import { verificationModule } from "./verification/verification-backend";
@@ -18,4 +19,5 @@ export const modules: BackendModule[] = [
   verificationModule,
   cartModule,
   pharmacyModule,
+  ordersModule,
 ];

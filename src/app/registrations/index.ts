@@ -4,6 +4,7 @@ import { registerCart } from "./cart";
 import { registerCatalog } from "./catalog";
 import { registerFoundation } from "./foundation";
 import { registerNetwork } from "./network";
+import { registerOrders } from "./orders";
 import { registerPharmacy } from "./pharmacy";
 import { registerSession } from "./session";
 import { ssoTokenInjectInterceptorFactoryKey } from "./session-keys";
@@ -28,4 +29,5 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerPharmacy(locator);
   registerVerification(locator);
   registerCart(locator);
+  registerOrders(locator);
 }
