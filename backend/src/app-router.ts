@@ -1,5 +1,7 @@
 import { cartCustomerProcedures, cartPublicProcedures } from "./modules/cart/cart-router";
 import { catalogPublicProcedures } from "./modules/catalog/catalog-router";
+import { ordersCustomerProcedures } from "./modules/orders/orders-router";
+import { pharmacyPublicProcedures } from "./modules/pharmacy/pharmacy-router";
 import { testProcedures } from "./modules/test-procedures";
 import { currentCustomerProcedures } from "./modules/users/customer-router";
 import { publicProcedure, router } from "./trpc";
@@ -14,10 +16,12 @@ export const appRouter = router({
     ...testProcedures,
     ...catalogPublicProcedures,
     ...cartPublicProcedures,
+    ...pharmacyPublicProcedures,
   }),
   customer: router({
     ...currentCustomerProcedures,
     ...cartCustomerProcedures,
+    ...ordersCustomerProcedures,
   }),
   user: router({}),
 });

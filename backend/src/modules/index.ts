@@ -4,6 +4,8 @@ import { catalogModule } from "./catalog/catalog-module";
 import { flagsModule } from "./flags/flags-module";
 import { healthModule } from "./health";
 import { oidcModule } from "./oidc/oidc-module";
+import { ordersModule } from "./orders/orders-module";
+import { pharmacyModule } from "./pharmacy/pharmacy-module";
 import { usersModule } from "./users/users-module";
 import { verificationModule } from "./verification/verification-backend";
 
@@ -16,4 +18,6 @@ export const modules: BackendModule[] = [
   oidcModule,
   verificationModule,
   cartModule,
+  pharmacyModule,
+  ordersModule,
 ];

@@ -9,6 +9,8 @@ import { cartCodeReadyKey } from "./cart-keys";
 import { registerAppLogger } from "./foundation";
 import { appDbKey, appLoggerKey, boxStoreKey, flavorConfigKey } from "./foundation-keys";
 import { registerDependencies } from "./index";
+import { ordersReadyKey } from "./orders-keys";
+import { pharmacyCodeReadyKey } from "./pharmacy-keys";
 
 /** A locator that remembers what was registered, so a test can resolve every entry. */
 class RecordingLocator extends ServiceLocator {
@@ -48,6 +50,8 @@ describe("registrations", () => {
     await locator.get(notificationPermissionReadyKey)();
     await locator.get(productListLinksReadyKey)();
     await locator.get(cartCodeReadyKey)();
+    await locator.get(pharmacyCodeReadyKey)();
+    await locator.get(ordersReadyKey)();
     const failures: string[] = [];
     for (const key of locator.keys) {
       try {

@@ -8,8 +8,9 @@ export class TrpcPublicProcedures extends ProcedureCaller {
     return this.object("query", "public.getNearbyVendors", input, read);
   }
 
-  getPostalCodeCentroid<T = DecodedObject>(input: ProcedureInput, read?: Reader<T>): Promise<T> {
-    return this.object("query", "public.getPostalCodeCentroid", input, read);
+  /** Null when the backend knows no centre of the postal code. */
+  getPostalCodeCentroid<T = DecodedObject>(input: ProcedureInput, read?: Reader<T>): Promise<T | null> {
+    return this.nullableObject("query", "public.getPostalCodeCentroid", input, read);
   }
 
   getProducts<T = DecodedObject>(input: ProcedureInput, read?: Reader<T>): Promise<T> {
