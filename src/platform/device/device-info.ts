@@ -33,7 +33,8 @@ export function deviceInfoFromUserAgent(userAgent: string, maxTouchPoints = 0): 
   }
   if (devicePlatformOf(userAgent, maxTouchPoints) === DevicePlatform.ios) {
     const mac = /Mac OS X (\d+(?:_\d+)*)/.exec(userAgent);
-    if (mac?.[1]) return { platform: DevicePlatform.ios, model: "iPad", osRelease: mac[1].replace(/_/g, ".") };
+    if (mac?.[1])
+      return { platform: DevicePlatform.ios, model: "iPad", osRelease: mac[1].replace(/_/g, ".") };
   }
   return null;
 }

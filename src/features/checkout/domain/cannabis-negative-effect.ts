@@ -43,7 +43,14 @@ export class CannabisNegativeEffect extends QuestionnaireAnswer {
     "Increased Appetite",
     "Appetitsteigerung",
   );
-  static readonly nausea = new CannabisNegativeEffect("nausea", "6", "Übelkeit", "nausea", "Nausea", "Übelkeit");
+  static readonly nausea = new CannabisNegativeEffect(
+    "nausea",
+    "6",
+    "Übelkeit",
+    "nausea",
+    "Nausea",
+    "Übelkeit",
+  );
   static readonly motorProblems = new CannabisNegativeEffect(
     "motorProblems",
     "7",

@@ -1,8 +1,5 @@
 import * as v from "valibot";
-import {
-  AvailableVasEntity,
-  availableVasTypeFromWire,
-} from "@/features/orders/domain/available-vas";
+import { AvailableVasEntity, availableVasTypeFromWire } from "@/features/orders/domain/available-vas";
 import { jsonObject, readWire } from "./wire-fields";
 
 // Strict: a missing key or a value of another kind fails the whole list.

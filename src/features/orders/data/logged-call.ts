@@ -16,7 +16,8 @@ export async function loggedCall<T>(
   try {
     return await call();
   } catch (e) {
-    const error = e instanceof TypeError ? new UnreadableReplyException(procedure, e.message, { cause: e }) : e;
+    const error =
+      e instanceof TypeError ? new UnreadableReplyException(procedure, e.message, { cause: e }) : e;
     if (isProgrammingError(error)) throw error;
     if (failure.level === "warning") logger.warning(failure.message, error, stackOf(error));
     else logger.error(failure.message, error, stackOf(error));

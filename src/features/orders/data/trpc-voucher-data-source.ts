@@ -1,7 +1,11 @@
 import type { AppLogger } from "@/core/logging/app-logger";
 import type { TrpcCustomerProcedures } from "@/core/network/trpc-customer-procedures";
 import { loggedCall } from "./logged-call";
-import { type VerifyVoucherResponse, VerifyVoucherRequest, verifyVoucherResponseFromJson } from "./voucher-json";
+import {
+  VerifyVoucherRequest,
+  type VerifyVoucherResponse,
+  verifyVoucherResponseFromJson,
+} from "./voucher-json";
 
 export type VoucherProcedures = Pick<TrpcCustomerProcedures, "verifyVoucher">;
 

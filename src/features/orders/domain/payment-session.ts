@@ -7,7 +7,10 @@ export interface PaymentSessionProps {
 }
 
 /** A payment session the backend opened with the payment provider for one order. */
-export class PaymentSession extends Data<PaymentSessionProps>("PaymentSession", ["paymentId", "sessionData"]) {
+export class PaymentSession extends Data<PaymentSessionProps>("PaymentSession", [
+  "paymentId",
+  "sessionData",
+]) {
   // the session data lets anyone holding it complete the payment: it stays out of text forms
   override toString(): string {
     return `PaymentSession(paymentId: ${this.paymentId})`;
