@@ -1,6 +1,7 @@
 import { cartCustomerProcedures, cartPublicProcedures } from "./modules/cart/cart-router";
 import { catalogPublicProcedures } from "./modules/catalog/catalog-router";
 import { ordersCustomerProcedures } from "./modules/orders/orders-router";
+import { placementCustomerProcedures, placementPublicProcedures } from "./modules/orders/placement-router";
 import { pharmacyPublicProcedures } from "./modules/pharmacy/pharmacy-router";
 import { testProcedures } from "./modules/test-procedures";
 import { currentCustomerProcedures } from "./modules/users/customer-router";
@@ -17,11 +18,13 @@ export const appRouter = router({
     ...catalogPublicProcedures,
     ...cartPublicProcedures,
     ...pharmacyPublicProcedures,
+    ...placementPublicProcedures,
   }),
   customer: router({
     ...currentCustomerProcedures,
     ...cartCustomerProcedures,
     ...ordersCustomerProcedures,
+    ...placementCustomerProcedures,
   }),
   user: router({}),
 });

@@ -22,7 +22,8 @@ interface HighEntropyHints {
 export function deviceInfoFromUserAgent(userAgent: string, maxTouchPoints = 0): DeviceInfo | null {
   const android = /Android\s+([\d.]+)(?:;\s*([^;)]+?))?\s*[;)]/.exec(userAgent);
   if (android) {
-    const model = android[2]?.trim() ?? "";
+    // WebViews append the system build: "SM-S911B Build/TP1A.220624.014"
+    const model = (android[2] ?? "").replace(/\s+Build\/.*$/, "").trim();
     // reduced user agents say "K" instead of the model
     if (model === "" || model === "K") return null;
     return { platform: DevicePlatform.android, model, osRelease: android[1] ?? "" };

@@ -10,8 +10,8 @@ function textOf(value: unknown): string | null {
 /** Whether a failure's code, message or data says that the order's payment is running. */
 export function isPaymentActiveError(code: string | null, message: string | null, data: unknown): boolean {
   if (code === CODE) return true;
-  if (message !== null && message.includes(CODE)) return true;
-  if (message !== null && message.toLowerCase().includes("payment already in progress")) return true;
+  if (message?.includes(CODE)) return true;
+  if (message?.toLowerCase().includes("payment already in progress")) return true;
   if (isJsonObject(data)) {
     if (textOf(data.code) === CODE) return true;
     const dataMessage = textOf(data.message);
