@@ -1,3 +1,4 @@
+import { addressPublicProcedures } from "./modules/addresses/address-router";
 import { catalogPublicProcedures } from "./modules/catalog/catalog-router";
 import { testProcedures } from "./modules/test-procedures";
 import { currentCustomerProcedures } from "./modules/users/customer-router";
@@ -12,6 +13,7 @@ export const appRouter = router({
     ping: publicProcedure.query(() => ({ ok: true })),
     ...testProcedures,
     ...catalogPublicProcedures,
+    ...addressPublicProcedures,
   }),
   customer: router({
     ...currentCustomerProcedures,

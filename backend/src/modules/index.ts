@@ -1,4 +1,5 @@
 import type { BackendModule } from "../module";
+import { addressesModule } from "./addresses/addresses-module";
 import { catalogModule } from "./catalog/catalog-module";
 import { flagsModule } from "./flags/flags-module";
 import { healthModule } from "./health";
@@ -14,4 +15,5 @@ export const modules: BackendModule[] = [
   usersModule,
   oidcModule,
   verificationModule,
+  addressesModule,
 ];

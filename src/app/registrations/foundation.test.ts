@@ -4,6 +4,7 @@ import { notificationPermissionReadyKey } from "@/app/notifications/notification
 import { phoneVerificationReadyKey } from "@/core/session/verification/verification-keys";
 import { type ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { DeferredCrashReporter } from "@/platform/vendors/crash-reporter";
+import { accountReadyKey } from "./account-keys";
 import { productListLinksReadyKey } from "./browsing-keys";
 import { registerAppLogger } from "./foundation";
 import { appDbKey, appLoggerKey, boxStoreKey, flavorConfigKey } from "./foundation-keys";
@@ -46,6 +47,7 @@ describe("registrations", () => {
     await locator.get(phoneVerificationReadyKey)();
     await locator.get(notificationPermissionReadyKey)();
     await locator.get(productListLinksReadyKey)();
+    await locator.get(accountReadyKey)();
     const failures: string[] = [];
     for (const key of locator.keys) {
       try {

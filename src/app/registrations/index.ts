@@ -1,4 +1,5 @@
 import { type ServiceLocator, sl } from "@/platform/locator/service-locator";
+import { registerAccount } from "./account";
 import { registerBrowsing } from "./browsing";
 import { registerCatalog } from "./catalog";
 import { registerFoundation } from "./foundation";
@@ -24,4 +25,5 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerCatalog(locator);
   registerBrowsing(locator);
   registerVerification(locator);
+  registerAccount(locator);
 }

@@ -1,0 +1,19 @@
+import type { AddressEntity } from "@/core/session/account/address-entity";
+import { Data } from "@/platform/values/data";
+
+export interface AddressModalStateProps {
+  results: readonly AddressEntity[];
+  /** The newest search runs. */
+  isLoading: boolean;
+  /** A location lookup runs. */
+  isLocating: boolean;
+}
+
+/** The address search of the delivery-address dialog and the search page; addresses print without their place. */
+export class AddressModalState extends Data<AddressModalStateProps>("AddressModalState", [
+  "results",
+  "isLoading",
+  "isLocating",
+]) {
+  static readonly initial = new AddressModalState({ results: [], isLoading: false, isLocating: false });
+}
