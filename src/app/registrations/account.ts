@@ -1,11 +1,11 @@
 import { AppLogger } from "@/core/logging/app-logger";
-import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import {
   accountCubitKey,
   accountReadyKey,
   accountStartKey,
   addressGeolocationKey,
   addressLookupRepositoryKey,
+  addressModalLoggerKey,
   addressPromptCooldownKey,
   addressSearchRepositoryKey,
   clearDeliveryAddressUseCaseKey,
@@ -26,7 +26,8 @@ import {
   updateCustomerAddressUseCaseKey,
   updatePatientDataUseCaseKey,
   watchDeliveryAddressUseCaseKey,
-} from "./account-keys";
+} from "@/features/account/account-keys";
+import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { DeferredModule } from "./deferred";
 import { appDbKey, appLoggerKey, errorReporterKey, firstPageGateKey, startStepKeys } from "./foundation-keys";
 import { trpcApiClientKey } from "./network-keys";
@@ -172,6 +173,7 @@ export function registerAccount(
   });
 
   // Address search and the current location
+  locator.registerLazySingleton(addressModalLoggerKey, () => root().forScope("AddressModalCubit"));
   locator.registerLazySingleton(addressGeolocationKey, () => new (code().BrowserPositionReader)());
   locator.registerLazySingleton(
     geolocationRepositoryKey,

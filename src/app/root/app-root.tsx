@@ -36,6 +36,7 @@ import { LocalizationProvider } from "@/core/ui/l10n/localization-provider";
 import { overlayStore } from "@/core/ui/overlay/overlay-store";
 import { AppLoadingView } from "@/core/ui/status/app-loading-view";
 import { NetworkStatusBanner } from "@/core/ui/status/network-status-banner";
+import { accountStartKey } from "@/features/account/account-keys";
 import { closeApp } from "@/platform/app-exit/close-app";
 import { useLocator } from "@/platform/locator/locator-context";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
@@ -99,7 +100,29 @@ function createAppHolders(locator: ServiceLocator) {
   const owned: StateHolder<unknown>[] = [appStatus, auth, network, productSort, sso].filter(
     (h): h is NonNullable<typeof h> => h !== null,
   ) as StateHolder<unknown>[];
+  const account = optional(locator, accountStartKey);
+  if (account) startAccountHolder(account as () => Promise<StateHolder<unknown>>, owned, locator);
   return { appStatus, auth, network, owned };
+}
+
+/**
+ * The account holder, created and started once its code has followed the first screen. When
+ * that code cannot be fetched, the start is tried again once the browser is back online.
+ */
+function startAccountHolder(
+  start: () => Promise<StateHolder<unknown>>,
+  owned: StateHolder<unknown>[],
+  locator: ServiceLocator,
+): void {
+  start().then(
+    (holder) => owned.push(holder),
+    (e: unknown) => {
+      (optional(locator, appLoggerKey) ?? new AppLogger()).warning("Account holder unavailable", e);
+      globalThis.addEventListener?.("online", () => startAccountHolder(start, owned, locator), {
+        once: true,
+      });
+    },
+  );
 }
 
 function loggedInSource(locator: ServiceLocator): LoggedInSource {

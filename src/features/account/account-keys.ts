@@ -1,3 +1,4 @@
+import type { AppLogger } from "@/core/logging/app-logger";
 import type {
   AddressLookupRepositoryImpl,
   AddressSearchRepositoryImpl,
@@ -95,3 +96,5 @@ export const searchAddressesUseCaseKey = serviceKey<SearchAddressesUseCase>("Sea
 export const getCurrentLocationAddressUseCaseKey = serviceKey<GetCurrentLocationAddressUseCase>(
   "GetCurrentLocationAddressUseCase",
 );
+/** The logger of the search holders the dialogs and pages make for themselves ("AddressModalCubit"). */
+export const addressModalLoggerKey = serviceKey<AppLogger>("AddressModalLogger");
