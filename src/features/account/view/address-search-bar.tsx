@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import { AppIconButton } from "@/core/ui/buttons/app-icon-button";
 import { tr } from "@/core/ui/l10n/localization";
 import { TestKey, testId } from "@/core/ui/test-keys";
@@ -15,6 +16,10 @@ export interface AddressSearchBarProps {
 /** Back, the search field and its clear button. */
 export function AddressSearchBar({ text, onChanged, onClear, onBack }: AddressSearchBarProps) {
   const hint = tr("Suche nach einer Adresse", "Search for an address");
+  const input = useRef<HTMLInputElement>(null);
+  // the page exists to type an address: the field takes the focus before the page's frame would
+  // give it to the back button
+  useEffect(() => input.current?.focus({ preventScroll: true }), []);
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 4, padding: "12px 16px 12px 8px" }}>
       <AppIconButton
@@ -43,8 +48,7 @@ export function AddressSearchBar({ text, onChanged, onClear, onBack }: AddressSe
           aria-label={hint}
           placeholder={hint}
           value={text}
-          // biome-ignore lint/a11y/noAutofocus: the page exists to type an address
-          autoFocus
+          ref={input}
           onChange={(e) => onChanged(e.target.value)}
           style={{
             ...AppTextStyles.medium16,

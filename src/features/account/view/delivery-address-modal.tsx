@@ -2,8 +2,10 @@ import { useEffect, useState } from "react";
 import type { AddressEntity } from "@/core/session/account/address-entity";
 import { authCubitKey } from "@/core/session/state/auth-cubit-key";
 import { onLoginPressed } from "@/core/session/view/login-actions";
+import { useOverlayRoute } from "@/core/ui/overlay/overlay-route";
 import { showAppDialog } from "@/core/ui/overlay/show-app-dialog";
 import { showFullScreenPage } from "@/core/ui/overlay/show-full-screen-page";
+import { useCloseOnBack } from "@/core/ui/overlay/use-close-on-back";
 import { type ServiceLocator, sl } from "@/platform/locator/service-locator";
 import {
   accountReadyKey,
@@ -42,6 +44,9 @@ export const showDeliveryAddressSheet = openAddressSearchPage;
 function DeliveryAddressDialog({ locator }: { locator: ServiceLocator }) {
   const [addressModal] = useState(() => createAddressModalCubit(locator));
   useEffect(() => () => void addressModal.close(), [addressModal]);
+  const route = useOverlayRoute();
+  // Back leaves the dialog as its close button does
+  useCloseOnBack(() => route.close(null));
   return (
     <DeliveryAddressSheet
       deliveryAddress={locator.get(deliveryAddressCubitKey)}
