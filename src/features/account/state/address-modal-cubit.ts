@@ -32,10 +32,10 @@ export class AddressModalCubit extends Cubit<AddressModalState> {
   async onAddressQueryChanged(text: string): Promise<void> {
     const request = ++this.#requestCounter;
     if (text.trim() === "") {
-      this.emit(this.state.copyWith({ results: [], isLoading: false }));
+      this.emit(this.state.copyWith({ results: [], isLoading: false, searchFailed: false }));
       return;
     }
-    this.emit(this.state.copyWith({ isLoading: true }));
+    this.emit(this.state.copyWith({ isLoading: true, searchFailed: false }));
     const stale = () => request !== this.#requestCounter || this.isClosed;
     try {
       const results = await this.autocompletion.call(text);
@@ -44,7 +44,7 @@ export class AddressModalCubit extends Cubit<AddressModalState> {
     } catch (e) {
       this.logger.warning("Address autocomplete failed", e, stackOf(e));
       if (stale()) return;
-      this.emit(this.state.copyWith({ results: [], isLoading: false }));
+      this.emit(this.state.copyWith({ results: [], isLoading: false, searchFailed: true }));
     }
   }
 

@@ -7,6 +7,8 @@ export interface AddressModalStateProps {
   isLoading: boolean;
   /** A location lookup runs. */
   isLocating: boolean;
+  /** The newest search failed: the list is empty because nothing could be asked, not because nothing matched. */
+  searchFailed: boolean;
 }
 
 /** The address search of the delivery-address dialog and the search page; addresses print without their place. */
@@ -14,6 +16,12 @@ export class AddressModalState extends Data<AddressModalStateProps>("AddressModa
   "results",
   "isLoading",
   "isLocating",
+  "searchFailed",
 ]) {
-  static readonly initial = new AddressModalState({ results: [], isLoading: false, isLocating: false });
+  static readonly initial = new AddressModalState({
+    results: [],
+    isLoading: false,
+    isLocating: false,
+    searchFailed: false,
+  });
 }

@@ -166,12 +166,12 @@ describe("AddressModalCubit", () => {
     expect(search.pending.map((p) => p.query)).toEqual([" Ber "]);
   });
 
-  it("shows an empty list after a failure, without error, and a stale failure changes nothing", async () => {
+  it("marks a failed search as failed, and a stale failure changes nothing", async () => {
     const { cubit, search, lines } = modal();
     void cubit.onAddressQueryChanged("Zeil");
     search.fail("Zeil");
     await flushMicrotasks();
-    expect(cubit.state).toEqual(st());
+    expect(cubit.state).toEqual(st({ searchFailed: true }));
     expect(lines.map(([, m]) => m)).toContain("[AddressModalCubit] Address autocomplete failed");
 
     void cubit.onAddressQueryChanged("Ko");
@@ -201,7 +201,7 @@ describe("AddressModalCubit", () => {
   it("prints its results without the places", () => {
     const text = String(st({ results: addresses("Berliner Straße 3") }));
     expect(text).toBe(
-      "AddressModalState(results: [AddressEntity(countryCode: DE, addressValid: false)], isLoading: false, isLocating: false)",
+      "AddressModalState(results: [AddressEntity(countryCode: DE, addressValid: false)], isLoading: false, isLocating: false, searchFailed: false)",
     );
   });
 });

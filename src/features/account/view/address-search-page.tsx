@@ -1,13 +1,17 @@
 import { useEffect, useRef, useState } from "react";
 import type { AddressEntity } from "@/core/session/account/address-entity";
 import { Spinner } from "@/core/ui/buttons/app-button";
+import { AppTextButton } from "@/core/ui/buttons/app-text-button";
 import { tr } from "@/core/ui/l10n/localization";
 import { useOverlayRoute } from "@/core/ui/overlay/overlay-route";
+import { AppColors } from "@/core/ui/theme/app-colors";
+import { AppTextStyles } from "@/core/ui/theme/text-styles";
 import { Debouncer } from "@/core/ui/timing/debouncer";
 import { useBloc, useBlocSelector } from "@/platform/state/react";
 import type { AddressModalCubit } from "../state/address-modal-cubit";
 import { AddressSearchBar } from "./address-search-bar";
 import { AddressSuggestionTile } from "./address-suggestion-tile";
+import { showLocationNotFound } from "./location-not-found";
 import { UseCurrentLocationTile } from "./use-current-location-tile";
 
 /** Typing waits this long after the last keystroke before it searches. */
@@ -84,7 +88,9 @@ export function AddressSearchPage({ createCubit }: AddressSearchPageProps) {
           isLocating={isLocating}
           onTap={async () => {
             const address = await cubit.locateCurrentAddress();
-            if (address !== null && mounted.current) close(address);
+            if (!mounted.current) return;
+            if (address === null) showLocationNotFound();
+            else close(address);
           }}
         />
         <div
@@ -96,6 +102,12 @@ export function AddressSearchPage({ createCubit }: AddressSearchPageProps) {
             <div style={{ display: "flex", justifyContent: "center", padding: 16 }}>
               <Spinner size={24} label={tr("Adressen werden gesucht", "Searching addresses")} />
             </div>
+          ) : state.searchFailed ? (
+            <SearchFailed onRetry={() => void cubit.onAddressQueryChanged(text)} />
+          ) : state.results.length === 0 && cubit.requestCounter > 0 && text.trim() !== "" ? (
+            <p style={{ ...AppTextStyles.medium16, color: AppColors.grey, margin: 0, padding: 16 }}>
+              {tr("Keine passende Adresse gefunden", "No matching address found")}
+            </p>
           ) : (
             state.results.map((address, i) => (
               <AddressSuggestionTile
@@ -111,5 +123,23 @@ export function AddressSearchPage({ createCubit }: AddressSearchPageProps) {
         </div>
       </div>
     </section>
+  );
+}
+
+function SearchFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div
+      role="alert"
+      style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 4, padding: 16 }}
+    >
+      <p style={{ ...AppTextStyles.medium16, color: AppColors.dark, margin: 0 }}>
+        {tr("Die Adressen konnten nicht geladen werden.", "The addresses could not be loaded.")}
+      </p>
+      <AppTextButton onPressed={onRetry}>
+        <span style={{ ...AppTextStyles.bold16, color: AppColors.link }}>
+          {tr("Erneut versuchen", "Try again")}
+        </span>
+      </AppTextButton>
+    </div>
   );
 }

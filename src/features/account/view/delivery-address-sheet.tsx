@@ -12,6 +12,7 @@ import { useBloc, useBlocSelector } from "@/platform/state/react";
 import type { AddressModalCubit } from "../state/address-modal-cubit";
 import type { DeliveryAddressCubit } from "../state/delivery-address-cubit";
 import { DeliveryAddressField } from "./delivery-address-field";
+import { showLocationNotFound } from "./location-not-found";
 
 const closeIcon = new SvgAsset("assets/icons/maps_close.svg");
 const courierPicture = new AppImageAsset("assets/images/delivery_address_courier.png");
@@ -67,7 +68,9 @@ export function DeliveryAddressSheet(props: DeliveryAddressSheetProps) {
   };
   const locateAndSave = async () => {
     const address = await addressModal.locateCurrentAddress();
-    if (address !== null && mounted.current) await saveAddressAndClose(address);
+    if (!mounted.current) return;
+    if (address === null) showLocationNotFound();
+    else await saveAddressAndClose(address);
   };
 
   const address = state.address;

@@ -72,13 +72,14 @@ function setup(options: { state?: Partial<ConstructorParameters<typeof DeliveryA
   const queries: string[] = [];
   const logins: number[] = [];
   let locate: () => Promise<AddressEntity | null> = async () => here;
+  let suggest: (q: string) => Promise<AddressEntity[]> = async () => [berliner];
   locator.registerInstance(accountReadyKey, async () => {});
   locator.registerInstance(deliveryAddressCubitKey, delivery as unknown as DeliveryAddressCubit);
   locator.registerInstance(addressModalLoggerKey, new AppLogger());
   locator.registerInstance(getAddressAutocompletionUseCaseKey, {
-    call: async (q: string) => {
+    call: (q: string) => {
       queries.push(q);
-      return [berliner];
+      return suggest(q);
     },
   } as never);
   locator.registerInstance(getCurrentLocationAddressUseCaseKey, { call: () => locate() } as never);
@@ -97,6 +98,9 @@ function setup(options: { state?: Partial<ConstructorParameters<typeof DeliveryA
     logins,
     setLocate: (f: () => Promise<AddressEntity | null>) => {
       locate = f;
+    },
+    setSuggest: (f: (q: string) => Promise<AddressEntity[]>) => {
+      suggest = f;
     },
     open: () => {
       let result!: Promise<boolean>;
@@ -155,13 +159,15 @@ describe("the delivery-address dialog", () => {
     expect(screen.queryByTestId("addressModalSearchField")).toBeNull();
   });
 
-  it("stays open when nothing is located or the save fails, and a close then records the dismissal", async () => {
+  it("stays open, saying so, when nothing is located, stays open when the save fails, and a close then records the dismissal", async () => {
     const t = setup();
     t.setLocate(async () => null);
     const result = t.open();
     await sheet();
     fireEvent.click(screen.getByTestId(DeliveryAddressFieldKeys.locate));
-    await waitFor(() => expect(screen.getByTestId(DeliveryAddressFieldKeys.locate)).toBeTruthy());
+    expect(
+      await screen.findByText("Dein Standort konnte nicht ermittelt werden. Bitte gib Deine Adresse ein."),
+    ).toBeTruthy();
     t.setLocate(async () => here);
     t.delivery.failSave = true;
     fireEvent.click(screen.getByTestId(DeliveryAddressFieldKeys.locate));
@@ -245,6 +251,17 @@ describe("the address search page", () => {
     const tile = await screen.findByTestId("addressSuggestion0");
     expect(tile.querySelector("strong")?.textContent).toBe("Berl");
     expect(tile.textContent).toBe("Berliner Straße 3, 60311 Frankfurt am Main");
+  });
+
+  it("tells a failed search from one that found nothing, and tries a failed one again", async () => {
+    const t = await openPage();
+    t.setSuggest(() => Promise.reject(new Error("offline")));
+    fireEvent.input(t.field, { target: { value: "Zeil" } });
+    expect(await screen.findByText("Die Adressen konnten nicht geladen werden.")).toBeTruthy();
+    t.setSuggest(async () => []);
+    fireEvent.click(screen.getByRole("button", { name: "Erneut versuchen" }));
+    expect(await screen.findByText("Keine passende Adresse gefunden")).toBeTruthy();
+    expect(t.queries).toEqual(["Zeil", "Zeil"]);
   });
 
   it("goes back to the dialog without an address, and a located address closes the page too", async () => {
