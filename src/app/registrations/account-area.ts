@@ -29,4 +29,3 @@ export { GeolocationRepository } from "@/features/account/domain/geolocation-rep
 export { ResolveAccountUseCase } from "@/features/account/domain/resolve-account-use-case";
 export { AccountCubit } from "@/features/account/state/account-cubit";
 export { DeliveryAddressCubit } from "@/features/account/state/delivery-address-cubit";
-export { BrowserPositionReader } from "@/platform/location/browser-position-reader";

@@ -3,7 +3,6 @@ import {
   accountCubitKey,
   accountReadyKey,
   accountStartKey,
-  addressGeolocationKey,
   addressLookupRepositoryKey,
   addressModalLoggerKey,
   addressPromptCooldownKey,
@@ -31,6 +30,7 @@ import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-loca
 import { DeferredModule } from "./deferred";
 import { appDbKey, appLoggerKey, errorReporterKey, firstPageGateKey, startStepKeys } from "./foundation-keys";
 import { trpcApiClientKey } from "./network-keys";
+import { geolocationKey, pharmacyCodeReadyKey } from "./pharmacy-keys";
 import {
   accountRepositoryKey,
   authCubitKey,
@@ -54,7 +54,7 @@ export function registerAccount(
   const root = () => (locator.isRegistered(appLoggerKey) ? locator.get(appLoggerKey) : new AppLogger());
   const code = () => area.require();
   const ready = async () => {
-    await area.load();
+    await Promise.all([area.load(), optional(locator, pharmacyCodeReadyKey)?.()]);
   };
   const afterFirstScreen = async () => {
     await optional(locator, firstPageGateKey)?.whenSettled();
@@ -174,12 +174,12 @@ export function registerAccount(
 
   // Address search and the current location
   locator.registerLazySingleton(addressModalLoggerKey, () => root().forScope("AddressModalCubit"));
-  locator.registerLazySingleton(addressGeolocationKey, () => new (code().BrowserPositionReader)());
   locator.registerLazySingleton(
     geolocationRepositoryKey,
     () =>
+      // the pharmacy area's device location, whose code the account's ready step fetches as well
       new (code().GeolocationRepository)(
-        () => locator.get(addressGeolocationKey),
+        () => locator.get(geolocationKey),
         root().forScope("GeolocationRepository"),
       ),
   );

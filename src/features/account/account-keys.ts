@@ -29,7 +29,6 @@ import type { GeolocationRepository } from "@/features/account/domain/geolocatio
 import type { ResolveAccountUseCase } from "@/features/account/domain/resolve-account-use-case";
 import type { AccountCubit } from "@/features/account/state/account-cubit";
 import type { DeliveryAddressCubit } from "@/features/account/state/delivery-address-cubit";
-import type { Geolocation } from "@/platform/location/geolocation";
 import { serviceKey } from "@/platform/locator/service-locator";
 
 /**
@@ -77,11 +76,6 @@ export const resetAddressPromptDismissalUseCaseKey = serviceKey<ResetAddressProm
 export const addressPromptCooldownKey = serviceKey<AddressPromptCooldown>("AddressPromptCooldown");
 export const deliveryAddressCubitKey = serviceKey<DeliveryAddressCubit>("DeliveryAddressCubit");
 
-/**
- * The device location the current-location address reads. A stand-in on the browser until the
- * pharmacy area's geolocation is registered here instead.
- */
-export const addressGeolocationKey = serviceKey<Geolocation>("AddressGeolocation");
 export const geolocationRepositoryKey = serviceKey<GeolocationRepository>("GeolocationRepository");
 export const addressSearchRepositoryKey = serviceKey<AddressSearchRepositoryImpl>(
   "AddressSearchRepositoryImpl",
