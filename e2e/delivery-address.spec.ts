@@ -46,7 +46,15 @@ test("the delivery-address dialog finds a typed street, takes the current locati
   await expect(suggestion).toBeVisible();
   await expect(suggestion.locator("strong")).toHaveText("Friedrichstraße 12");
   expect(await seriousViolations(page)).toEqual([]);
+  // the app-wide pharmacy pool follows the new postal code
+  const poolReload = page.waitForRequest((r) => {
+    const url = new URL(r.url());
+    if (!url.pathname.endsWith("/public.getVendors")) return false;
+    const input = JSON.parse(url.searchParams.get("input") ?? "{}") as { filter?: { postalCode?: string } };
+    return input.filter?.postalCode === "10117";
+  });
   await suggestion.click();
+  await poolReload;
 
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(line).toHaveText("Friedrichstraße 12, 10117 Berlin");

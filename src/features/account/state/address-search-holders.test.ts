@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppLogger, LoggerLevel } from "@/core/logging/app-logger";
 import { AddressEntity } from "@/core/session/account/address-entity";
 import type { DevicePosition, Geolocation, GeolocationPermission } from "@/platform/location/geolocation";
@@ -299,6 +299,16 @@ describe("AddressSearchCubit", () => {
     const failing = search(() => Promise.reject(new Error("timeout")));
     expect(await failing.searchLocations("Zeil")).toEqual([manualInputAddress]);
     expect(failing.state.locations).toEqual([manualInputAddress]);
+  });
+
+  it("prints neither the typed text nor what it found, also when the search fails", async () => {
+    const printed = [vi.spyOn(console, "log"), vi.spyOn(console, "error"), vi.spyOn(console, "warn")];
+    await search(async () => [suggestion()]).searchLocations("Berliner Straße 3");
+    await search(() => Promise.reject(new Error("timeout"))).searchLocations("Berliner Straße 3");
+    for (const spy of printed) {
+      expect(spy).not.toHaveBeenCalled();
+      spy.mockRestore();
+    }
   });
 
   it("goes back to the manual-input entry alone on reset", async () => {

@@ -23,6 +23,9 @@ export async function showAddressPromptOnce(locator: ServiceLocator = sl): Promi
   }
 }
 
+/** The name the home screen's Parts give the same operation. */
+export const showDeliveryAddressPromptOnce = showAddressPromptOnce;
+
 export interface PromptCheck {
   promptShown: boolean;
   suppressed: boolean;
