@@ -7,6 +7,7 @@ import { DeferredCrashReporter } from "@/platform/vendors/crash-reporter";
 import { productListLinksReadyKey } from "./browsing-keys";
 import { registerAppLogger } from "./foundation";
 import { appDbKey, appLoggerKey, boxStoreKey, flavorConfigKey } from "./foundation-keys";
+import { guidesReadyKey } from "./guides-keys";
 import { registerDependencies } from "./index";
 
 /** A locator that remembers what was registered, so a test can resolve every entry. */
@@ -46,6 +47,7 @@ describe("registrations", () => {
     await locator.get(phoneVerificationReadyKey)();
     await locator.get(notificationPermissionReadyKey)();
     await locator.get(productListLinksReadyKey)();
+    await locator.get(guidesReadyKey)();
     const failures: string[] = [];
     for (const key of locator.keys) {
       try {

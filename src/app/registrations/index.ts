@@ -2,6 +2,7 @@ import { type ServiceLocator, sl } from "@/platform/locator/service-locator";
 import { registerBrowsing } from "./browsing";
 import { registerCatalog } from "./catalog";
 import { registerFoundation } from "./foundation";
+import { registerGuides } from "./guides";
 import { registerNetwork } from "./network";
 import { registerSession } from "./session";
 import { ssoTokenInjectInterceptorFactoryKey } from "./session-keys";
@@ -24,4 +25,5 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerCatalog(locator);
   registerBrowsing(locator);
   registerVerification(locator);
+  registerGuides(locator);
 }
