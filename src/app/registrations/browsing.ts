@@ -182,6 +182,8 @@ export function registerBrowsing(
         : { state: { cloudflareBaseUrl: imageBase }, subscribe: () => () => {} },
       cart: null,
       pharmacyContextLabel: null,
+      productRepository: locator.get(trpcProductRepositoryKey),
+      logger: locator.get(appLoggerKey),
       openProductListLink: async (url) => {
         try {
           await links.load();
