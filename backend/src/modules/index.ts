@@ -1,5 +1,6 @@
 import type { BackendModule } from "../module";
 import { catalogModule } from "./catalog/catalog-module";
+import { contentModule } from "./content/content-module";
 import { flagsModule } from "./flags/flags-module";
 import { healthModule } from "./health";
 import { oidcModule } from "./oidc/oidc-module";
@@ -14,4 +15,5 @@ export const modules: BackendModule[] = [
   usersModule,
   oidcModule,
   verificationModule,
+  contentModule,
 ];

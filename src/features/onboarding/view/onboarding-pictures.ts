@@ -14,12 +14,12 @@ const leaf = (x: number, y: number, s: number, color = GREEN) =>
   `<g transform="translate(${x} ${y}) scale(${s})"><path d="M0 22V10M0 10C0 4-5-1-12-2c0 7 5 12 12 12Zm0 0C0 4 5-1 12-2 12 5 7 10 0 10Z" fill="none" stroke="${color}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></g>`;
 
 const productCard = (x: number, y: number, price: string, highlight: boolean) =>
-  `<g transform="translate(${x} ${y})"><rect width="96" height="118" rx="14" fill="#FFFFFF"/>` +
-  `<rect x="10" y="10" width="76" height="56" rx="10" fill="${PALE}"/>${leaf(48, 26, 1.3)}` +
-  `<rect x="10" y="74" width="56" height="8" rx="4" fill="#E7EAE6"/>` +
-  `<rect x="10" y="88" width="40" height="8" rx="4" fill="#E7EAE6"/>` +
-  `<rect x="50" y="96" width="40" height="16" rx="8" fill="${highlight ? MINT : "#E7EAE6"}"/>` +
-  `<text x="70" y="108" font-family="sans-serif" font-size="10" font-weight="700" fill="${DARK}" text-anchor="middle">${price}</text></g>`;
+  `<g transform="translate(${x} ${y})"><rect width="84" height="100" rx="12" fill="#FFFFFF"/>` +
+  `<rect x="8" y="8" width="68" height="46" rx="9" fill="${PALE}"/>${leaf(42, 20, 1.1)}` +
+  `<rect x="8" y="62" width="50" height="7" rx="3.5" fill="#E7EAE6"/>` +
+  `<rect x="8" y="74" width="34" height="7" rx="3.5" fill="#E7EAE6"/>` +
+  `<rect x="40" y="80" width="38" height="15" rx="7.5" fill="${highlight ? MINT : "#E7EAE6"}"/>` +
+  `<text x="59" y="91" font-family="sans-serif" font-size="9" font-weight="700" fill="${DARK}" text-anchor="middle">${price}</text></g>`;
 
 /** Phone frame: rounded with a notch (iOS) or a punch-hole camera (Android). */
 const phone = (android: boolean, inner: string) =>
@@ -35,10 +35,10 @@ const selection = (android: boolean) =>
     phone(
       android,
       `<rect x="80" y="54" width="160" height="26" rx="13" fill="#FFFFFF"/><circle cx="96" cy="67" r="6" fill="none" stroke="${GREEN}" stroke-width="2.5"/>` +
-        productCard(78, 92, "8,49 €", true) +
-        productCard(146, 92, "9,90 €", false) +
-        productCard(78, 218, "7,95 €", false) +
-        productCard(146, 218, "8,20 €", false),
+        productCard(76, 90, "8,49 €", true) +
+        productCard(168, 90, "9,90 €", false) +
+        productCard(76, 196, "7,95 €", false) +
+        productCard(168, 196, "8,20 €", false),
     ) +
       `<g transform="translate(232 70)"><circle r="34" fill="${MINT}"/><path d="M-14 0l9 9 19-19" fill="none" stroke="${DARK}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/></g>`,
   );
@@ -64,17 +64,23 @@ const questionnaire = svg(
 );
 
 const delivery = svg(
-  `<rect x="30" y="210" width="260" height="10" rx="5" fill="${GREEN}" opacity="0.5"/>` +
-    `<g transform="translate(50 96)"><rect width="130" height="110" rx="12" fill="#FFFFFF"/>` +
-    `<path d="M0 34h130" stroke="${PALE}" stroke-width="8"/><rect x="52" y="0" width="26" height="110" fill="${PALE}"/>` +
-    `<path d="M44 62h42M44 74h30" stroke="${GREEN}" stroke-width="4" stroke-linecap="round"/></g>` +
-    `<g transform="translate(196 120)"><rect width="86" height="86" rx="12" fill="${MINT}"/>` +
-    `<rect x="14" y="14" width="58" height="34" rx="6" fill="#FFFFFF"/>` +
-    `<path d="M30 31h26M43 18v26" stroke="${GREEN}" stroke-width="5" stroke-linecap="round"/>` +
-    `<rect x="30" y="56" width="26" height="30" rx="4" fill="${DARK}"/></g>` +
-    `<g transform="translate(112 240)"><circle cx="0" cy="0" r="16" fill="${DARK}"/><circle cx="96" cy="0" r="16" fill="${DARK}"/>` +
-    `<path d="M-20-10h40l20-24h40l16 24" fill="none" stroke="${MINT}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/></g>` +
-    leaf(240, 70, 2, MINT),
+  `<rect x="20" y="262" width="280" height="8" rx="4" fill="${GREEN}" opacity="0.5"/>` +
+    // the pharmacy
+    `<g transform="translate(176 96)"><rect width="120" height="166" rx="14" fill="#FFFFFF"/>` +
+    `<rect y="0" width="120" height="34" rx="14" fill="${MINT}"/>` +
+    `<path d="M48 70h24M60 58v24" stroke="${GREEN}" stroke-width="8" stroke-linecap="round"/>` +
+    `<rect x="42" y="112" width="36" height="54" rx="6" fill="${DARK}"/></g>` +
+    // the parcel
+    `<g transform="translate(92 60)"><rect width="64" height="56" rx="8" fill="#FFFFFF"/>` +
+    `<rect x="26" width="12" height="56" fill="${PALE}"/><path d="M0 20h64" stroke="${PALE}" stroke-width="6"/></g>` +
+    // the van
+    `<g transform="translate(24 176)"><rect width="132" height="66" rx="12" fill="${MINT}"/>` +
+    `<path d="M132 20h22l18 24v22h-40Z" fill="${MINT}"/>` +
+    `<path d="M138 26h14l12 16h-26Z" fill="#FFFFFF"/>` +
+    `<path d="M20 24h46M20 38h30" stroke="${DARK}" stroke-width="6" stroke-linecap="round"/>` +
+    `<circle cx="34" cy="70" r="14" fill="${DARK}"/><circle cx="34" cy="70" r="5" fill="#FFFFFF"/>` +
+    `<circle cx="142" cy="70" r="14" fill="${DARK}"/><circle cx="142" cy="70" r="5" fill="#FFFFFF"/></g>` +
+    leaf(124, 24, 1.6, MINT),
 );
 
 /** Each slide picture by its asset path. */
