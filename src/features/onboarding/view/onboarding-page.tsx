@@ -109,6 +109,17 @@ function OnboardingBody({ cubit, slides }: { cubit: OnboardingCubit; slides: rea
       <div
         ref={pager}
         className="onboarding-pager"
+        // the slides scroll sideways: reachable by keyboard, arrow keys turn the page
+        tabIndex={0}
+        role="region"
+        aria-roledescription={tr("Karussell", "carousel")}
+        aria-label={tr("Einführung", "Introduction")}
+        onKeyDown={(e) => {
+          if (e.key === "ArrowRight" && shown < last) jumpToPage(shown + 1);
+          else if (e.key === "ArrowLeft" && shown > 0) jumpToPage(shown - 1);
+          else return;
+          e.preventDefault();
+        }}
         onScroll={(e) => {
           const el = e.currentTarget;
           if (el.clientWidth > 0) setPage(el.scrollLeft / el.clientWidth);
