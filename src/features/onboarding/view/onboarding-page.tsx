@@ -51,7 +51,7 @@ export function OnboardingPage() {
 function OnboardingBody({ cubit, slides }: { cubit: OnboardingCubit; slides: readonly OnboardingSlide[] }) {
   const state = useBloc(cubit);
   const navigate = useNavigate();
-  const pager = useRef<HTMLDivElement | null>(null);
+  const pager = useRef<HTMLElement | null>(null);
   const [page, setPage] = useState(0);
 
   useEffect(() => precache(slides), [slides]);
@@ -106,12 +106,12 @@ function OnboardingBody({ cubit, slides }: { cubit: OnboardingCubit; slides: rea
           onTap={() => void cubit.finishOnboarding()}
         />
       </div>
-      <div
+      <section
         ref={pager}
         className="onboarding-pager"
         // the slides scroll sideways: reachable by keyboard, arrow keys turn the page
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus to be scrolled by keyboard
         tabIndex={0}
-        role="region"
         aria-roledescription={tr("Karussell", "carousel")}
         aria-label={tr("Einführung", "Introduction")}
         onKeyDown={(e) => {
@@ -147,7 +147,7 @@ function OnboardingBody({ cubit, slides }: { cubit: OnboardingCubit; slides: rea
             <OnboardingSlideView slide={slide} />
           </section>
         ))}
-      </div>
+      </section>
       <div style={{ height: 16, flex: "none" }} />
       <PageIndicator page={page} count={slides.length} onDotTap={jumpToPage} />
       <div style={{ padding: "24px 70px", flex: "none" }}>
