@@ -21,12 +21,13 @@ export function useAsyncService<T>(key: ServiceKey<() => Promise<T>>): AsyncServ
   useEffect(() => {
     let current = true;
     void attempt;
-    locator
-      .get(key)()
-      .then(
-        (value) => current && setResult({ value, error: null }),
-        (error: unknown) => current && setResult({ value: null, error: error ?? new Error("not loaded") }),
-      );
+    const load = locator.isRegistered(key)
+      ? locator.get(key)()
+      : Promise.reject(new Error(`${key.name} is not registered`));
+    load.then(
+      (value) => current && setResult({ value, error: null }),
+      (error: unknown) => current && setResult({ value: null, error: error ?? new Error("not loaded") }),
+    );
     return () => {
       current = false;
     };
