@@ -4,6 +4,7 @@ import { registerBrowsing } from "./browsing";
 import { registerCart } from "./cart";
 import { registerCatalog } from "./catalog";
 import { registerFoundation } from "./foundation";
+import { registerGuides } from "./guides";
 import { registerNetwork } from "./network";
 import { registerOrders } from "./orders";
 import { registerPharmacy } from "./pharmacy";
@@ -31,5 +32,6 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerVerification(locator);
   registerCart(locator);
   registerOrders(locator);
+  registerGuides(locator);
   registerAccount(locator);
 }
