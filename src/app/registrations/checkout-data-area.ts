@@ -6,7 +6,10 @@ export { TrpcCheckoutOrderDataSource } from "@/features/orders/data/trpc-checkou
 export { TrpcPaymentDataSource } from "@/features/orders/data/trpc-payment-data-source";
 export { TrpcVasDataSource } from "@/features/orders/data/trpc-vas-data-source";
 export { TrpcVoucherDataSource } from "@/features/orders/data/trpc-voucher-data-source";
-export { AvailableVasRepositoryImpl, VoucherRepositoryImpl } from "@/features/orders/data/vas-voucher-repositories";
+export {
+  AvailableVasRepositoryImpl,
+  VoucherRepositoryImpl,
+} from "@/features/orders/data/vas-voucher-repositories";
 export {
   CancelPendingOrderUseCase,
   CreatePaymentUseCase,
@@ -16,9 +19,9 @@ export {
   ValidatePaymentUseCase,
   VerifyVoucherUseCase,
 } from "@/features/orders/domain/checkout-data-use-cases";
+export { GetCheckoutProfileUseCase } from "@/features/orders/domain/get-checkout-profile-use-case";
 export {
   CreateOrderUseCase,
   CreateOrderWithoutPrescriptionUseCase,
 } from "@/features/orders/domain/order-creation-use-cases";
-export { GetCheckoutProfileUseCase } from "@/features/orders/domain/get-checkout-profile-use-case";
 export { BrowserDeviceInfoReader } from "@/platform/device/device-info";

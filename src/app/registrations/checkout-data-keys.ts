@@ -19,8 +19,9 @@ import { serviceKey } from "@/platform/locator/service-locator";
 
 type Call<T extends { call: unknown }> = Pick<T, "call">;
 
-export const getCustomerComplaintsUseCaseKey =
-  serviceKey<Call<GetCustomerComplaintsUseCase>>("GetCustomerComplaintsUseCase");
+export const getCustomerComplaintsUseCaseKey = serviceKey<Call<GetCustomerComplaintsUseCase>>(
+  "GetCustomerComplaintsUseCase",
+);
 export const getAvailableVasUseCaseKey = serviceKey<Call<GetAvailableVasUseCase>>("GetAvailableVasUseCase");
 export const verifyVoucherUseCaseKey = serviceKey<Call<VerifyVoucherUseCase>>("VerifyVoucherUseCase");
 export const cancelPendingOrderUseCaseKey =
@@ -28,10 +29,11 @@ export const cancelPendingOrderUseCaseKey =
 export const getCheckoutProfileUseCaseKey =
   serviceKey<Call<GetCheckoutProfileUseCase>>("GetCheckoutProfileUseCase");
 export const createOrderUseCaseKey = serviceKey<Call<CreateOrderUseCase>>("CreateOrderUseCase");
-export const createOrderWithoutPrescriptionUseCaseKey = serviceKey<Call<CreateOrderWithoutPrescriptionUseCase>>(
-  "CreateOrderWithoutPrescriptionUseCase",
-);
+export const createOrderWithoutPrescriptionUseCaseKey = serviceKey<
+  Call<CreateOrderWithoutPrescriptionUseCase>
+>("CreateOrderWithoutPrescriptionUseCase");
 export const createPaymentUseCaseKey = serviceKey<Call<CreatePaymentUseCase>>("CreatePaymentUseCase");
-export const updatePaymentStatusUseCaseKey =
-  serviceKey<Call<UpdatePaymentStatusUseCase>>("UpdatePaymentStatusUseCase");
+export const updatePaymentStatusUseCaseKey = serviceKey<Call<UpdatePaymentStatusUseCase>>(
+  "UpdatePaymentStatusUseCase",
+);
 export const validatePaymentUseCaseKey = serviceKey<Call<ValidatePaymentUseCase>>("ValidatePaymentUseCase");

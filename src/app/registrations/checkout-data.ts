@@ -18,7 +18,6 @@ import {
 } from "./checkout-data-keys";
 import { asyncFacade, DeferredModule } from "./deferred";
 import { getVendorsUseCaseKey, pharmacyCodeReadyKey } from "./pharmacy-keys";
-import { prescriptionUploadRepositoryKey } from "./profile-keys";
 import { accountRepositoryKey } from "./session-keys";
 import { packageInfoKey } from "./shell-keys";
 
@@ -42,7 +41,11 @@ export function registerCheckoutData(
     const orders = new code.CheckoutOrderRepositoryImpl({
       dataSource: new code.TrpcCheckoutOrderDataSource(api.customer, logger),
       cart: locator.get(cartRepositoryKey),
-      prescriptions: locator.get(prescriptionUploadRepositoryKey),
+      prescriptions: {
+        persistPrescription: async (fileKey: string) => {
+          await api.user.persistPrescription({ prescriptionFileKey: fileKey });
+        },
+      },
       platformInfo: new code.PlatformInfoDataSource(
         () => locator.get(packageInfoKey).version,
         new code.BrowserDeviceInfoReader(),
@@ -83,19 +86,21 @@ export function registerCheckoutData(
       validatePayment: new code.ValidatePaymentUseCase(payments),
     };
   });
+  type Callable = { call: (...args: never[]) => Promise<unknown> };
+  const call = <T extends Callable>(pick: (b: Built) => T) =>
+    asyncFacade<Callable, "call">(async () => pick(await built()), ["call"]) as unknown as Pick<T, "call">;
   type Built = Awaited<ReturnType<typeof built>>;
-  const useCase = <K extends keyof Built>(part: K) => asyncFacade(async () => (await built())[part], ["call"]);
 
-  locator.registerLazySingleton(getCustomerComplaintsUseCaseKey, () => useCase("complaints"));
-  locator.registerLazySingleton(getAvailableVasUseCaseKey, () => useCase("vas"));
-  locator.registerLazySingleton(verifyVoucherUseCaseKey, () => useCase("voucher"));
-  locator.registerLazySingleton(cancelPendingOrderUseCaseKey, () => useCase("cancel"));
-  locator.registerLazySingleton(getCheckoutProfileUseCaseKey, () => useCase("profile"));
-  locator.registerLazySingleton(createOrderUseCaseKey, () => useCase("createOrder"));
+  locator.registerLazySingleton(getCustomerComplaintsUseCaseKey, () => call((b) => b.complaints));
+  locator.registerLazySingleton(getAvailableVasUseCaseKey, () => call((b) => b.vas));
+  locator.registerLazySingleton(verifyVoucherUseCaseKey, () => call((b) => b.voucher));
+  locator.registerLazySingleton(cancelPendingOrderUseCaseKey, () => call((b) => b.cancel));
+  locator.registerLazySingleton(getCheckoutProfileUseCaseKey, () => call((b) => b.profile));
+  locator.registerLazySingleton(createOrderUseCaseKey, () => call((b) => b.createOrder));
   locator.registerLazySingleton(createOrderWithoutPrescriptionUseCaseKey, () =>
-    useCase("createOrderWithoutPrescription"),
+    call((b) => b.createOrderWithoutPrescription),
   );
-  locator.registerLazySingleton(createPaymentUseCaseKey, () => useCase("createPayment"));
-  locator.registerLazySingleton(updatePaymentStatusUseCaseKey, () => useCase("updatePaymentStatus"));
-  locator.registerLazySingleton(validatePaymentUseCaseKey, () => useCase("validatePayment"));
+  locator.registerLazySingleton(createPaymentUseCaseKey, () => call((b) => b.createPayment));
+  locator.registerLazySingleton(updatePaymentStatusUseCaseKey, () => call((b) => b.updatePaymentStatus));
+  locator.registerLazySingleton(validatePaymentUseCaseKey, () => call((b) => b.validatePayment));
 }

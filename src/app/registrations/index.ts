@@ -3,6 +3,7 @@ import { registerAccount } from "./account";
 import { registerBrowsing } from "./browsing";
 import { registerCart } from "./cart";
 import { registerCatalog } from "./catalog";
+import { registerCheckoutData } from "./checkout-data";
 import { registerFoundation } from "./foundation";
 import { registerGuides } from "./guides";
 import { registerNetwork } from "./network";
@@ -32,6 +33,7 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerVerification(locator);
   registerCart(locator);
   registerOrders(locator);
+  registerCheckoutData(locator);
   registerGuides(locator);
   registerAccount(locator);
 }

@@ -1,12 +1,12 @@
 import { AppError, AppErrorCode } from "@/core/network/errors/app-error";
 import { TrpcException } from "@/core/network/errors/trpc-exception";
 import { parseFieldValidationError } from "@/core/network/errors/validation-errors";
-import { toCustomerProfileEntity, type CustomerResponse } from "@/core/session/account/customer-response";
+import { type CustomerResponse, toCustomerProfileEntity } from "@/core/session/account/customer-response";
 import { ensureProfileValid } from "@/features/account/domain/profile-validation";
 import { CartEntity } from "@/features/cart/domain/cart-entity";
 import type { CartRepository } from "@/features/cart/domain/cart-repository";
-import type { CheckoutOrderRepository } from "@/features/orders/domain/checkout-repositories";
 import type { CheckoutOrderFields } from "@/features/orders/domain/checkout-order-fields";
+import type { CheckoutOrderRepository } from "@/features/orders/domain/checkout-repositories";
 import { CreatedOrderEntity } from "@/features/orders/domain/created-order-entity";
 import { PaymentAlreadyInProgressError } from "@/features/orders/domain/payment-already-in-progress-error";
 import { PlatformMetadataEntity } from "@/features/orders/domain/platform-metadata-entity";
@@ -98,7 +98,14 @@ export class CheckoutOrderRepositoryImpl implements CheckoutOrderRepository {
   ): Promise<CreatedOrderEntity> {
     const customer = await this.#validCustomer();
     const metadata = await this.#metadata();
-    const request = createOrderRequestFromCheckout(customer, checkout, metadata, cart, vendor, idempotencyKey);
+    const request = createOrderRequestFromCheckout(
+      customer,
+      checkout,
+      metadata,
+      cart,
+      vendor,
+      idempotencyKey,
+    );
     let response: CreateOrderResponse;
     try {
       response = await this.#deps.dataSource.createOrderRemote(request);

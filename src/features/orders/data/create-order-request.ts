@@ -1,4 +1,5 @@
 import type { JsonWritable } from "@/core/network/procedure-caller";
+import { type CustomerResponse, normalizeDateOfBirth } from "@/core/session/account/customer-response";
 import type { PlatformMetadataEntity } from "@/features/orders/domain/platform-metadata-entity";
 import type { OrderCartDto } from "./order-cart-dto";
 
@@ -8,33 +9,26 @@ import type { OrderCartDto } from "./order-cart-dto";
 type JsonMap = Record<string, unknown>;
 
 /** The customer fields an order carries, as "customer.getCurrentCustomer" gives them. */
-export interface OrderCustomerSource {
-  readonly emailAddress: string | null;
-  readonly firstName: string | null;
-  readonly lastName: string | null;
-  readonly dateOfBirth: string | null;
-  readonly phone: string | null;
-  readonly phonePrefix: string | null;
-  readonly mobile: string | null;
-  readonly mobilePrefix: string | null;
-  readonly ageVerified: boolean | null;
-  readonly addressLineOne: string | null;
-  readonly addressLineTwo: string | null;
-  readonly city: string | null;
-  readonly country: string | null;
-  readonly countryShort: string | null;
-  readonly postalCode: string | null;
-  readonly identificationUrl: string | null;
-  readonly identificationId: number | null;
-}
-
-/** The trimmed date, cut to its leading "yyyy-MM-dd" when it starts with one; none when blank. */
-export function normalizeDateOfBirth(value: string | null): string | null {
-  if (value === null) return null;
-  const t = value.trim();
-  if (t === "") return null;
-  return /^(\d{4}-\d{2}-\d{2})/.exec(t)?.[1] ?? t;
-}
+export type OrderCustomerSource = Pick<
+  CustomerResponse,
+  | "emailAddress"
+  | "firstName"
+  | "lastName"
+  | "dateOfBirth"
+  | "phone"
+  | "phonePrefix"
+  | "mobile"
+  | "mobilePrefix"
+  | "ageVerified"
+  | "addressLineOne"
+  | "addressLineTwo"
+  | "city"
+  | "country"
+  | "countryShort"
+  | "postalCode"
+  | "identificationUrl"
+  | "identificationId"
+>;
 
 export class OrderCustomerDto implements JsonWritable {
   constructor(readonly customer: OrderCustomerSource) {}

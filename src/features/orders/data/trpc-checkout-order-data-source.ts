@@ -63,7 +63,8 @@ export class TrpcCheckoutOrderDataSource {
       this.#logger,
       "customer.cancelPendingOrder",
       { level: "warning", message: `Failed to cancel pending order ${orderId}` },
-      () => this.#procedures.cancelPendingOrder(new OrderIdRequest(orderId), cancelPendingOrderResponseFromJson),
+      () =>
+        this.#procedures.cancelPendingOrder(new OrderIdRequest(orderId), cancelPendingOrderResponseFromJson),
     );
   }
 
@@ -82,7 +83,8 @@ export class TrpcCheckoutOrderDataSource {
     try {
       return await this.#procedures.createOrder(request, createOrderResponseFromJson);
     } catch (e) {
-      const error = e instanceof TypeError ? new UnreadableReplyException("customer.createOrder", e.message) : e;
+      const error =
+        e instanceof TypeError ? new UnreadableReplyException("customer.createOrder", e.message) : e;
       if (isProgrammingError(error)) throw error;
       if (isHttpError(error) && error.response?.status === 400 && hasValidationErrors(error.response.data)) {
         this.#logger.warning("Failed to create order (validation 400)", error, stackOf(error));
