@@ -53,7 +53,7 @@ function setup(replies: Record<string, Answer> = {}) {
     "customer.createOrder": { id: 5, orderId: "ord-1", suggestedOrderId: "MV-1" },
     ...replies,
   };
-  const api = scriptedClient((procedure) => {
+  const api = scriptedClient((procedure: string) => {
     const reply = script[procedure];
     return typeof reply === "function" ? (reply as () => unknown)() : reply;
   });
