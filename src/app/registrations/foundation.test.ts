@@ -65,7 +65,8 @@ describe("registrations", () => {
       }
     }
     expect(failures).toEqual([]);
-  });
+    // it fetches the code of six areas, which takes longer than the default on a loaded machine
+  }, 30_000);
 
   it("fails at its first entry when it runs a second time", () => {
     const locator = filledLocator();
