@@ -1,9 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import {
-  appLocalizationsDe,
-  appLocalizationsEn,
-  LocalizationService,
-} from "@/core/ui/l10n/localization";
+import { appLocalizationsDe, appLocalizationsEn, LocalizationService } from "@/core/ui/l10n/localization";
 import { overlayStore } from "@/core/ui/overlay/overlay-store";
 import { openExternalUrl, setExternalUrlFailureHandler } from "@/platform/links/open-external-url";
 import { ServiceLocator } from "@/platform/locator/service-locator";
