@@ -15,6 +15,7 @@ import type { SsoEventSink, SsoEvents } from "@/core/session/data/sso-telemetry"
 import { SsoTokenInjectInterceptor } from "@/core/session/data/sso-token-inject-interceptor";
 import { AuthStatusRepository } from "@/core/session/domain/auth-status-repository";
 import { EnsureAuthInitializedUseCase } from "@/core/session/domain/ensure-auth-initialized-use-case";
+import { LoginReturn } from "@/core/session/domain/login-return";
 import { type LogoutSteps, LogoutUseCase } from "@/core/session/domain/logout-use-case";
 import {
   ClearSsoTokensUseCase,
@@ -40,6 +41,7 @@ import {
   ensureAuthInitializedUseCaseKey,
   featureFlagIdentityResetKey,
   keepSessionOnTransientRefreshFailureKey,
+  loginReturnKey,
   logoutUseCaseKey,
   onUserLoggedInKey,
   secureStorageKey,
@@ -154,6 +156,8 @@ export function registerSession(
       },
     });
   });
+
+  locator.registerLazySingleton(loginReturnKey, () => new LoginReturn());
 
   locator.registerLazySingleton(
     authStatusRepositoryKey,
