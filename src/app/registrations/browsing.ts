@@ -25,7 +25,9 @@ import { ProductsOverviewBloc } from "@/features/catalog/state/products-overview
 import type {
   ProductsOverviewFlag,
   VendorSelectionValue,
+  WatchOnline,
 } from "@/features/catalog/state/products-overview-ports";
+import { filterConfigPrefetch } from "@/features/catalog/state/products-overview-prefetch";
 import type {
   BrowsingViewServices,
   ConnectionQuality,
@@ -63,6 +65,30 @@ const seededVendorSelection = new ReplayValue<VendorSelectionValue>({
 });
 const noFavorites = new ReplayValue<readonly ProductEntity[] | null>(null);
 const noRefetch = new ReplayValue<number | null>(null);
+
+/** Whether the backend can be reached, as the product list follows it: a failed load runs again on its return. */
+function onlineOf(locator: ServiceLocator): WatchOnline | undefined {
+  if (!locator.isRegistered(networkStatusCubitKey)) return undefined;
+  return () => ({
+    listen: (onData) => {
+      const cubit = locator.get(networkStatusCubitKey);
+      const online = () => cubit.state.status !== NetworkStatus.disconnected;
+      let cancelled = false;
+      queueMicrotask(() => {
+        if (!cancelled) onData(online());
+      });
+      const off = cubit.subscribe(() => {
+        if (!cancelled) onData(online());
+      });
+      return {
+        cancel: () => {
+          cancelled = true;
+          off();
+        },
+      };
+    },
+  });
+}
 
 function connectionOf(locator: ServiceLocator): Observable<ConnectionQuality> | null {
   if (!locator.isRegistered(networkStatusCubitKey)) return null;
@@ -121,7 +147,9 @@ export function registerBrowsing(
       new (links.require().ProductListAction)({
         logger: locator.get(appLoggerKey).forScope("ProductListAction"),
         parser: locator.get(productListDeeplinkParserKey),
-        getFilterConfig: () => locator.get(trpcProductRepositoryKey).getFilterConfig(),
+        // the list opened for the link is built from the same answer: one request for both
+        getFilterConfig: () =>
+          filterConfigPrefetch.share(() => locator.get(trpcProductRepositoryKey).getFilterConfig()),
         applySortType: (type) => locator.get(applySortTypeUseCaseKey).call(type),
         publishPendingProductListFilters: locator.get(publishPendingProductListFiltersKey),
         // the vendor pool joins later; until then a link's pharmacy part is left out
@@ -171,6 +199,7 @@ export function registerBrowsing(
           locator.get(clearPendingProductListLinkKey),
           (target) => (refetch ? refetch.watchRefetchTrigger(consumer(target)) : noRefetch),
           (target, value) => refetch?.acknowledgeRefetch(consumer(target), value),
+          onlineOf(locator),
         );
         signalFirstContent(bloc);
         return bloc;

@@ -3,6 +3,7 @@ import {
   appLoggerKey,
   errorReporterKey,
   flavorConfigKey,
+  preferencesKey,
 } from "@/app/registrations/foundation-keys";
 import { trpcApiClientKey } from "@/app/registrations/network-keys";
 import { crispChatClientKey } from "@/app/support/support-keys";
@@ -17,6 +18,7 @@ import { AuthStatusRepository } from "@/core/session/domain/auth-status-reposito
 import { EnsureAuthInitializedUseCase } from "@/core/session/domain/ensure-auth-initialized-use-case";
 import { LoginReturn } from "@/core/session/domain/login-return";
 import { type LogoutSteps, LogoutUseCase } from "@/core/session/domain/logout-use-case";
+import { SIGNED_IN_HINT_PREFERENCE } from "@/core/session/domain/signed-in-hint";
 import {
   ClearSsoTokensUseCase,
   GetSsoTokensUseCase,
@@ -161,7 +163,10 @@ export function registerSession(
 
   locator.registerLazySingleton(
     authStatusRepositoryKey,
-    () => new AuthStatusRepository(locator.get(ssoRepositoryKey)),
+    () =>
+      new AuthStatusRepository(locator.get(ssoRepositoryKey), (signedIn) =>
+        optional(locator, preferencesKey)?.setBool(SIGNED_IN_HINT_PREFERENCE, signedIn),
+      ),
   );
 
   locator.registerLazySingleton(
