@@ -375,7 +375,7 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
         this.logger.error("Failed to load products", e, stackOf(e));
         const shown = this.#shownQuery;
         const sameQuery =
-          shown !== null && shown.filters.equals(tag.filters) && sameSort(shown.sortType, tag.sortType);
+          shown?.filters.equals(tag.filters) === true && sameSort(shown.sortType, tag.sortType);
         // the products of another query (a search, other filters) are no answer to this one
         emit(
           this.state.copyWith(
