@@ -9,6 +9,7 @@ import {
 import { appLoggerKey, firstPageGateKey, flavorConfigKey } from "@/app/registrations/foundation-keys";
 import { networkStatusCubitKey } from "@/app/registrations/network-keys";
 import {
+  analyticsServiceKey,
   imageConfigCubitKey,
   storefrontRefreshNotifierKey,
   watchFeatureFlagKey,
@@ -211,6 +212,14 @@ export function registerBrowsing(
         : { state: { cloudflareBaseUrl: imageBase }, subscribe: () => () => {} },
       cart: null,
       pharmacyContextLabel: null,
+      // sent by the list itself until the cart holder, which forwards it, is there
+      onProductClicked: (product) => {
+        if (!locator.isRegistered(analyticsServiceKey)) return;
+        void locator
+          .get(analyticsServiceKey)
+          .trackProductClicked(product)
+          .catch(() => undefined);
+      },
       openProductListLink: async (url) => {
         try {
           await links.load();

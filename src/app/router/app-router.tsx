@@ -6,6 +6,7 @@ import { phoneVerificationDevRoutes } from "@/features/verification/dev/phone-ve
 import { createPath } from "@/platform/router/history";
 import { Outlet } from "@/platform/router/react";
 import { createBrowserRouter, type RouteObject, replace } from "@/platform/router/router";
+import { restoreScrollPositions } from "@/platform/router/scroll-restoration";
 import { AppNavigator } from "./app-navigator";
 import { authRedirect, restrictAndroid } from "./auth-redirect";
 import type { LoggedInSource } from "./logged-in-source";
@@ -69,6 +70,8 @@ export class AppRouter {
       () => !this.#disposed,
     );
     this.#observeScreens();
+    // Back to a list comes back to where it was left
+    if (typeof window !== "undefined") this.#releases.push(restoreScrollPositions(this.router));
     // Notifies on every event of the logged-in stream, the current value first.
     this.#releases.push(deps.loggedIn.watch(() => this.reevaluate()));
     this.#flagLoad = this.loadRestrictAndroidFlag();

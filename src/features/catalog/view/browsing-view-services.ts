@@ -1,3 +1,4 @@
+import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { ProductSortCubit } from "@/features/catalog/state/product-sort-cubit";
 import type { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
 import type { CardCart } from "@/features/catalog/view/product-card/card-product";
@@ -26,6 +27,8 @@ export interface BrowsingViewServices {
   openProductListLink?(url: URL): Promise<boolean>;
   /** Runs with the pull-to-refresh besides reloading the list (the vendor pool's refresh). */
   refreshVendorPool?(): Promise<void>;
+  /** A card of the grid was tapped ("Product Clicked"); never throws, never awaited. */
+  onProductClicked?(product: ProductEntity): void;
 }
 
 export const browsingViewServicesKey = serviceKey<BrowsingViewServices>("BrowsingViewServices");
