@@ -42,6 +42,20 @@ describe("startEarlyRequests", () => {
     expect(sent).toEqual(expected);
   });
 
+  it("for a catalogue address with a query (a product-list link) sends no default first page", async () => {
+    const { sent, requests } = recording();
+    const config = createFlavorConfig(Flavor.development, {}, ORIGIN);
+    let codeLoads = 0;
+    const code = () => {
+      codeLoads++;
+      return new Promise<never>(() => {});
+    };
+    await startEarlyRequests(requests, config, "/products", noStorage(), code, "?filters=%7B%7D");
+    // the link is read from the filter configuration, so that one still goes out early
+    expect(sent).toEqual([FLAGS, FILTERS]);
+    expect(codeLoads).toBe(0);
+  });
+
   it.each([
     [true, [FLAGS]],
     [false, [FLAGS, FILTERS]],

@@ -79,16 +79,19 @@ export async function startEarlyRequests(
   pathname: string,
   preferences: Preferences = new Preferences(),
   productQueryCode: EarlyProductQueryCode = loadEarlyProductQuery,
+  search = "",
 ): Promise<void> {
   if (readsDevFlagFile(config)) requests.start(DEV_FLAGS_URL, DEV_FLAGS_REQUEST_INIT);
   if (!isCatalogue(pathname)) return;
   await preferences.load();
   // a signed-in patient's requests carry the token: guest answers would go unused
   if (preferences.getBool(SIGNED_IN_HINT_PREFERENCE) === true) return;
-  const code = productQueryCode();
-  code.catch(() => undefined);
+  // an address with a query (a product-list link, a search) opens on another first page
+  const withQuery = search !== "" && search !== "?";
+  const code = withQuery ? null : productQueryCode();
+  code?.catch(() => undefined);
   const savedLocale = preferences.getString(selectedLocalePreferenceKey);
   const { url, init } = filterConfigRequest(config.trpcBaseUrl, savedLocale);
   requests.start(url, init);
-  void startEarlyProductQuery(requests, config, savedLocale, code);
+  if (code) void startEarlyProductQuery(requests, config, savedLocale, code);
 }
