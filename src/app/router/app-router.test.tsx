@@ -124,6 +124,10 @@ describe("AppRouter", () => {
     expect(appRouter.router.state.location.search).toBe("?tab=2");
     // handed out once: the next sign-in from the gate goes home
     expect(loginReturn.take()).toBeNull();
+    // signing out on a private page sends the patient to the gate, but is no page to return to
+    act(() => loggedIn.set(false));
+    await waitFor(() => expect(path()).toBe("/login-gate"));
+    expect(loginReturn.take()).toBeNull();
   });
 
   it("lets a guest open every route once the flag turns the restriction off", async () => {

@@ -93,16 +93,18 @@ export class AppRouter {
 
   /**
    * Where `location` (path, query and fragment) sends the patient instead, or null to stay.
-   * A guest sent to the login gate is brought back to the location asked for once signed in.
+   * A guest who `opened` a location and is sent to the login gate is brought back to it once
+   * signed in; a patient sent there by signing out is not.
    */
-  #redirectFor(location: string): string | null {
+  #redirectFor(location: string, opened: boolean): string | null {
     const pathname = new URL(location, "http://app.invalid").pathname;
     const to = authRedirect(pathname, {
       loggedIn: this.#deps.loggedIn.isLoggedIn,
       restrictAndroid: restrictAndroid.value,
     });
-    if (to === RoutePath.loginGate) this.#deps.loginReturn?.remember(location);
-    else if (to === RoutePath.home && pathname === RoutePath.loginGate) {
+    if (to === RoutePath.loginGate) {
+      if (opened) this.#deps.loginReturn?.remember(location);
+    } else if (to === RoutePath.home && pathname === RoutePath.loginGate) {
       return this.#deps.loginReturn?.take() ?? to;
     }
     return to;
@@ -112,7 +114,7 @@ export class AppRouter {
   reevaluate(): void {
     // Until the first load has finished, the root loader judges the start location itself.
     if (this.#disposed || !this.router.state.initialized) return;
-    const to = this.#redirectFor(createPath(this.router.state.location));
+    const to = this.#redirectFor(createPath(this.router.state.location), false);
     if (to !== null) void this.router.navigate(to, { replace: true });
   }
 
@@ -178,7 +180,7 @@ export class AppRouter {
           const url = new URL(request.url);
           if (url.pathname === "/") throw replace(RoutePath.splash);
           await this.#awaitStartState();
-          const to = this.#redirectFor(`${url.pathname}${url.search}${url.hash}`);
+          const to = this.#redirectFor(`${url.pathname}${url.search}${url.hash}`, true);
           // A redirect takes the place of the location asked for, so Back never returns to it.
           if (to !== null) throw replace(to);
           return null;
