@@ -65,7 +65,7 @@ describe("registrations", () => {
       }
     }
     expect(failures).toEqual([]);
-    // it fetches the code of six areas, which takes longer than the default on a loaded machine
+    // every area's code is imported and transformed here for the first time
   }, 30_000);
 
   it("fails at its first entry when it runs a second time", () => {
