@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { AccountEntity } from "@/core/session/account/account-entity";
 import { AddressEntity } from "@/core/session/account/address-entity";
 import { CustomerProfileEntity } from "@/core/session/account/customer-profile-entity";
-import { order } from "@/features/orders/testing/order-fixtures";
 import { OrdersState } from "@/features/orders/state/orders-state";
+import { order } from "@/features/orders/testing/order-fixtures";
 import { AvailableVasEntity } from "./available-vas";
 import { CreatedOrderEntity } from "./created-order-entity";
 import { PaymentEntity } from "./payment-status";
@@ -15,14 +15,32 @@ import { VoucherEntity } from "./voucher";
 describe("the equality of the checkout's and orders' values", () => {
   it.each<[string, { fieldNames: readonly string[] }, string[]]>([
     ["CreatedOrderEntity", CreatedOrderEntity, ["orderId", "suggestedOrderId"]],
-    ["VoucherEntity", VoucherEntity, ["valid", "code", "discountAmount", "totalDiscountAmount", "totalAmount"]],
+    [
+      "VoucherEntity",
+      VoucherEntity,
+      ["valid", "code", "discountAmount", "totalDiscountAmount", "totalAmount"],
+    ],
     ["AvailableVasEntity", AvailableVasEntity, ["type", "price", "name", "description"]],
-    ["PlatformMetadataEntity", PlatformMetadataEntity, ["platform", "appVersion", "deviceModel", "osVersion"]],
+    [
+      "PlatformMetadataEntity",
+      PlatformMetadataEntity,
+      ["platform", "appVersion", "deviceModel", "osVersion"],
+    ],
     ["OrdersState", OrdersState, ["orders", "isLoading", "error"]],
     [
       "PaymentEntity",
       PaymentEntity,
-      ["account", "amount", "paymentProvider", "currency", "status", "createdAt", "id", "completedAt", "metadata"],
+      [
+        "account",
+        "amount",
+        "paymentProvider",
+        "currency",
+        "status",
+        "createdAt",
+        "id",
+        "completedAt",
+        "metadata",
+      ],
     ],
     [
       "CustomerProfileEntity",
@@ -73,7 +91,11 @@ describe("the equality of the checkout's and orders' values", () => {
     const a = order({ orderId: "a" });
     const b = order({ orderId: "b" });
     const one = new OrdersState({ orders: [a, b], isLoading: false, error: null });
-    const same = new OrdersState({ orders: [order({ orderId: "a" }), order({ orderId: "b" })], isLoading: false, error: null });
+    const same = new OrdersState({
+      orders: [order({ orderId: "a" }), order({ orderId: "b" })],
+      isLoading: false,
+      error: null,
+    });
     expect(one.equals(same)).toBe(true);
     expect(one.hashCode()).toBe(same.hashCode());
     expect(one.equals(new OrdersState({ orders: [b, a], isLoading: false, error: null }))).toBe(false);
