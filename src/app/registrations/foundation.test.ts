@@ -6,6 +6,7 @@ import { type ServiceKey, ServiceLocator } from "@/platform/locator/service-loca
 import { DeferredCrashReporter } from "@/platform/vendors/crash-reporter";
 import { productListLinksReadyKey } from "./browsing-keys";
 import { cartCodeReadyKey } from "./cart-keys";
+import { cartStartKey } from "./cart-state-keys";
 import { registerAppLogger } from "./foundation";
 import { appDbKey, appLoggerKey, boxStoreKey, flavorConfigKey } from "./foundation-keys";
 import { registerDependencies } from "./index";
@@ -52,6 +53,7 @@ describe("registrations", () => {
     await locator.get(cartCodeReadyKey)();
     await locator.get(pharmacyCodeReadyKey)();
     await locator.get(ordersReadyKey)();
+    const cart = await locator.get(cartStartKey).ready();
     const failures: string[] = [];
     for (const key of locator.keys) {
       try {
@@ -61,6 +63,7 @@ describe("registrations", () => {
       }
     }
     expect(failures).toEqual([]);
+    await cart.close();
   });
 
   it("fails at its first entry when it runs a second time", () => {

@@ -1,6 +1,7 @@
 import { type ServiceLocator, sl } from "@/platform/locator/service-locator";
 import { registerBrowsing } from "./browsing";
 import { registerCart } from "./cart";
+import { registerCartState } from "./cart-state";
 import { registerCatalog } from "./catalog";
 import { registerFoundation } from "./foundation";
 import { registerNetwork } from "./network";
@@ -29,5 +30,6 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerPharmacy(locator);
   registerVerification(locator);
   registerCart(locator);
+  registerCartState(locator);
   registerOrders(locator);
 }

@@ -2,7 +2,6 @@ import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { AppLogger } from "@/core/logging/app-logger";
 import { createHttp } from "@/core/network/http-client-options";
 import {
-  noCart,
   unchangingDeliveryAddress,
   type VendorPoolDeliveryAddress,
 } from "@/features/pharmacy/domain/vendor-pool-sources";
@@ -81,7 +80,6 @@ export function registerPharmacy(
     watchVendorSelectionUseCaseKey,
     () => new WatchVendorSelectionUseCase(locator.get(vendorSelectionStoreKey)),
   );
-  locator.registerLazySingleton(vendorPoolCartSourceKey, () => noCart);
   locator.registerLazySingleton(vendorPoolDeliveryAddressKey, () => storedDeliveryAddress(locator, root));
 
   // ---- the area's code ----
