@@ -1,6 +1,7 @@
 import type { BackendModule } from "../module";
 import { cartModule } from "./cart/cart-module";
 import { catalogModule } from "./catalog/catalog-module";
+import { contentModule } from "./content/content-module";
 import { flagsModule } from "./flags/flags-module";
 import { healthModule } from "./health";
 import { oidcModule } from "./oidc/oidc-module";
@@ -20,4 +21,5 @@ export const modules: BackendModule[] = [
   cartModule,
   pharmacyModule,
   ordersModule,
+  contentModule,
 ];

@@ -9,6 +9,7 @@ import { cartCodeReadyKey } from "./cart-keys";
 import { cartStartKey } from "./cart-state-keys";
 import { registerAppLogger } from "./foundation";
 import { appDbKey, appLoggerKey, boxStoreKey, flavorConfigKey } from "./foundation-keys";
+import { guidesReadyKey } from "./guides-keys";
 import { registerDependencies } from "./index";
 import { ordersReadyKey } from "./orders-keys";
 import { pharmacyCodeReadyKey } from "./pharmacy-keys";
@@ -53,6 +54,7 @@ describe("registrations", () => {
     await locator.get(cartCodeReadyKey)();
     await locator.get(pharmacyCodeReadyKey)();
     await locator.get(ordersReadyKey)();
+    await locator.get(guidesReadyKey)();
     const cart = await locator.get(cartStartKey).ready();
     const failures: string[] = [];
     for (const key of locator.keys) {

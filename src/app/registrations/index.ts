@@ -4,6 +4,7 @@ import { registerCart } from "./cart";
 import { registerCartState } from "./cart-state";
 import { registerCatalog } from "./catalog";
 import { registerFoundation } from "./foundation";
+import { registerGuides } from "./guides";
 import { registerNetwork } from "./network";
 import { registerOrders } from "./orders";
 import { registerPharmacy } from "./pharmacy";
@@ -32,4 +33,5 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerCart(locator);
   registerCartState(locator);
   registerOrders(locator);
+  registerGuides(locator);
 }
