@@ -1,10 +1,15 @@
 import type { AnalyticsProduct } from "@/app/analytics/analytics-properties";
 import type { DeliveryTypeWire } from "@/app/analytics/analytics-service";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
+import type { AppLogger } from "@/core/logging/app-logger";
 import { SessionStatus } from "@/core/session/domain/sso-tokens-entity";
-import { currentVendor } from "@/features/cart/domain/cart-delivery";
 import type { CartCubit } from "@/features/cart/state/cart-cubit";
 import type { CartAccountSource, CartCubitDeps } from "@/features/cart/state/cart-cubit-deps";
+import {
+  type CartViewServices,
+  type CartViewValue,
+  cartViewServicesKey,
+} from "@/features/cart/view/cart-view-services";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { CardCart } from "@/features/catalog/view/product-card/card-product";
 import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
@@ -25,8 +30,11 @@ import {
 } from "./cart-keys";
 import { type CartStart, cardCartKey, cartCubitKey, cartStartKey } from "./cart-state-keys";
 import { DeferredModule } from "./deferred";
+
+type CartStateArea = typeof import("./cart-state-area");
+
 import { appLoggerKey } from "./foundation-keys";
-import { vendorPoolCartSourceKey, vendorPoolStartKey } from "./pharmacy-keys";
+import { geolocationKey, vendorPoolCartSourceKey, vendorPoolStartKey } from "./pharmacy-keys";
 import { ssoRepositoryKey, watchCurrentAccountUseCaseKey } from "./session-keys";
 import {
   analyticsServiceKey,
@@ -40,7 +48,10 @@ function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
 }
 
 /** A product as analytics reads it, with the pharmacy of its chosen offer. */
-function analyticsProduct(product: ProductEntity): AnalyticsProduct {
+function analyticsProduct(
+  product: ProductEntity,
+  currentVendor: (p: ProductEntity) => AnalyticsProduct["currentVendor"],
+): AnalyticsProduct {
   return {
     id: product.id,
     category: product.category,
@@ -82,7 +93,9 @@ export function registerCartState(
   };
 
   locator.registerLazySingleton(cartCubitKey, () => {
+    const code = area.require();
     const analytics = optional(locator, analyticsServiceKey);
+    const forAnalytics = (p: ProductEntity) => analyticsProduct(p, code.currentVendor);
     const deps: CartCubitDeps = {
       getCart: locator.get(getCartUseCaseKey),
       account: accountSource(locator),
@@ -99,9 +112,8 @@ export function registerCartState(
         stockValidation: flag(FeatureFlagKey.quarlenStockValidation),
       },
       analytics: {
-        trackProductAdded: (product, cart) => analytics?.trackProductAdded(analyticsProduct(product), cart),
-        trackProductRemoved: (cart, product) =>
-          analytics?.trackProductRemoved(analyticsProduct(product), cart),
+        trackProductAdded: (product, cart) => analytics?.trackProductAdded(forAnalytics(product), cart),
+        trackProductRemoved: (cart, product) => analytics?.trackProductRemoved(forAnalytics(product), cart),
         trackCartEmptied: (cartId) => analytics?.trackCartEmptied(cartId),
         trackShippingMethodSelected: (type) =>
           analytics?.trackShippingMethodSelected(type.code as DeliveryTypeWire),
@@ -121,7 +133,7 @@ export function registerCartState(
       },
       logger: logger().forScope("CartCubit"),
     };
-    return new (area.require().CartCubit)(deps);
+    return new code.CartCubit(deps);
   });
 
   let cubit: CartCubit | null = null;
@@ -211,6 +223,71 @@ export function registerCartState(
     },
     subscribe: (listener: (cart: CardCart | null) => void) => follow((c) => c.state.cart, listener),
   }));
+
+  // The pool's Top-pharmacy interface flag, for the pharmacy card's badge; off until the pool is there.
+  const topListeners = new Set<(on: boolean) => void>();
+  let topSub: (() => void) | null = null;
+  const topPharmacyUi: CartViewValue<boolean> = {
+    get state() {
+      return pool?.state.isTopPharmacyUiEnabled ?? false;
+    },
+    subscribe: (listener) => {
+      topListeners.add(listener);
+      if (topSub === null) {
+        const attach = (p: ProductVendorsCubit) => {
+          if (topSub !== null) return;
+          let last = p.state.isTopPharmacyUiEnabled;
+          for (const l of [...topListeners]) l(last);
+          topSub = p.subscribe((s) => {
+            if (s.isTopPharmacyUiEnabled === last) return;
+            last = s.isTopPharmacyUiEnabled;
+            for (const l of [...topListeners]) l(last);
+          });
+        };
+        if (pool !== null) attach(pool);
+        else
+          void optional(locator, vendorPoolStartKey)
+            ?.ready()
+            .then(attach)
+            .catch(() => undefined);
+      }
+      return () => topListeners.delete(listener);
+    },
+  };
+
+  let askedForLocation = false;
+  const locationFlow = async (
+    run: (code: CartStateArea, pool: ProductVendorsCubit, logger: AppLogger) => Promise<void>,
+  ) => {
+    const start = optional(locator, vendorPoolStartKey);
+    if (start === null) return;
+    try {
+      const p = await start.ready();
+      await run(area.require(), p, logger());
+    } catch (e) {
+      logger().warning("The location permission could not be asked", e);
+    }
+  };
+  locator.registerLazySingleton(
+    cartViewServicesKey,
+    (): CartViewServices => ({
+      cart: locator.get(cartCubitKey),
+      topPharmacyUi,
+      rememberReturnAfterLogin: () => {},
+      // browsers block a site that asks again and again: the cart asks once per visit
+      requestLocationPermissionOnOpen: () => {
+        if (askedForLocation) return Promise.resolve();
+        askedForLocation = true;
+        return locationFlow((code, p, log) =>
+          code.requestLocationPermissionOnOpen({ geolocation: locator.get(geolocationKey), logger: log }, p),
+        );
+      },
+      recheckLocationOnResume: () =>
+        locationFlow((code, p, log) =>
+          code.recheckLocationOnResume({ geolocation: locator.get(geolocationKey), logger: log }, p),
+        ),
+    }),
+  );
 
   locator.registerInstance(currentAnalyticsCartKey, () => cubit?.state.cart ?? null);
   locator.registerInstance(refreshServerCartHookKey, async () => {

@@ -30,6 +30,8 @@ export interface AppRouterDeps {
   onCartViewed?: () => void;
   /** Sent each time the checkout page is built, with its start step index. */
   onCheckoutOpened?: (stepIndex: number) => void;
+  /** Fetches the cart holder's code and creates it; the cart page waits for it. */
+  cartReady?: () => Promise<unknown>;
 }
 
 type PageModule = { Component: React.ComponentType };
@@ -192,7 +194,7 @@ export class AppRouter {
                     }),
                   },
                   route(RouteName.productDetails, ":id", async () => ({
-                    Component: (await pages()).ProductDetailsPlaceholder,
+                    Component: (await import("@/app/pages/product-details-stand-in")).ProductDetailsStandIn,
                   })),
                 ],
               },
@@ -218,7 +220,11 @@ export class AppRouter {
               route(RouteName.inAppGuideDetails, ":guideSlug", guidePages.inAppGuideDetails),
             ],
           },
-          route(RouteName.cart, "cart", async () => ({ Component: (await pages()).CartPlaceholder })),
+          route(RouteName.cart, "cart", async () => {
+            // the page shows once the cart holder is there, as it reads the holder's state
+            const [m] = await Promise.all([import("@/app/pages/cart-route"), deps.cartReady?.()]);
+            return { Component: m.CartRoute };
+          }),
           route(RouteName.prescriptionOrderConfirmation, "prescription-order-confirmation", () =>
             orderPage(
               import("@/features/orders/view/order-confirmation-stand-in"),
