@@ -190,6 +190,7 @@ export function cartHarness(options: HarnessOptions = {}) {
     events,
     vendorSelections,
     states,
+    logger,
     logs: messages,
     /** Lets every answer and listener that is due run (fake timers stay where they are). */
     settle: () => vi.advanceTimersByTimeAsync(0),
