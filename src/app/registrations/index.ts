@@ -1,4 +1,5 @@
 import { type ServiceLocator, sl } from "@/platform/locator/service-locator";
+import { registerAccount } from "./account";
 import { registerBrowsing } from "./browsing";
 import { registerCart } from "./cart";
 import { registerCartState } from "./cart-state";
@@ -34,4 +35,5 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerCartState(locator);
   registerOrders(locator);
   registerGuides(locator);
+  registerAccount(locator);
 }
