@@ -1,45 +1,71 @@
 import type { AccountEntity } from "@/core/session/account/account-entity";
-import type { AccountStreamListener } from "@/core/session/account/watch-current-account-use-case";
+import { BlocStatus } from "@/core/ui/state/bloc-status";
 import type { CartAccount, CartAccountSource, CartAccountState } from "@/features/cart/state/cart-cubit-deps";
 
-/** The account's delivery address on one line: postal code and city, as far as they are known. */
-function formattedAddress(account: AccountEntity): string {
-  const a = account.address;
-  if (a === null) return "";
-  return [a.postalCode, a.city].filter((p): p is string => p !== null && p !== "").join(" ");
+/** The account holder as the cart follows it (the account area's `AccountCubit`). */
+export interface AccountHolder {
+  readonly state: { readonly account: AccountEntity | null; readonly status: BlocStatus };
+  subscribe(listener: (state: AccountHolder["state"]) => void): () => void;
 }
 
 function cartAccountOf(account: AccountEntity | null): CartAccount | null {
-  return account === null ? null : { id: account.id, formattedDeliveryAddress: formattedAddress(account) };
+  return account === null
+    ? null
+    : { id: account.id, formattedDeliveryAddress: account.formattedDeliveryAddress };
 }
 
 /**
- * The signed-in account as the cart follows it, from the session's account stream: loading
- * until the stream first answers, then the account (or none) on every change of the login.
- * The stream is started on first use.
+ * The account as the cart reads it. Before the holder has loaded anything (it is still being
+ * fetched, or it waits for its first load), a session that is signed in counts as loading, so
+ * that a customer's cart never shows as a guest's first.
  */
-export function cartAccountFromStream(watch: {
-  call(listener: AccountStreamListener): () => void;
+export function cartAccountState(holder: AccountHolder["state"] | null, signedIn: boolean): CartAccountState {
+  if (holder === null || holder.status === BlocStatus.idle) {
+    return signedIn ? { status: "loading", account: null } : { status: "settled", account: null };
+  }
+  if (holder.status === BlocStatus.loading)
+    return { status: "loading", account: cartAccountOf(holder.account) };
+  if (holder.status === BlocStatus.error) return { status: "error", account: cartAccountOf(holder.account) };
+  return { status: "settled", account: cartAccountOf(holder.account) };
+}
+
+/**
+ * Follows the account holder once `start` has it; `start` is asked on first use. When it cannot
+ * start (its code cannot be fetched), the account counts as failed to load.
+ */
+export function cartAccountFromHolder(deps: {
+  start: () => Promise<AccountHolder>;
+  signedIn: () => boolean;
 }): CartAccountSource {
-  let state: CartAccountState = { status: "loading", account: null };
-  const listeners = new Set<(s: CartAccountState) => void>();
+  let holder: AccountHolder | null = null;
+  let failed = false;
   let started = false;
-  const set = (next: CartAccountState) => {
-    state = next;
-    for (const l of [...listeners]) l(next);
+  const listeners = new Set<(s: CartAccountState) => void>();
+  const current = (): CartAccountState =>
+    failed ? { status: "error", account: null } : cartAccountState(holder?.state ?? null, deps.signedIn());
+  const tell = () => {
+    const s = current();
+    for (const l of [...listeners]) l(s);
   };
   const start = () => {
     if (started) return;
     started = true;
-    watch.call({
-      next: (account) => set({ status: "settled", account: cartAccountOf(account) }),
-      error: () => set({ status: "error", account: state.account }),
-    });
+    deps.start().then(
+      (h) => {
+        holder = h;
+        h.subscribe(() => tell());
+        tell();
+      },
+      () => {
+        failed = true;
+        tell();
+      },
+    );
   };
   return {
     get state() {
       start();
-      return state;
+      return current();
     },
     subscribe(listener) {
       start();

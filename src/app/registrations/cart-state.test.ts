@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { AppLogger } from "@/core/logging/app-logger";
+import { AccountEntity } from "@/core/session/account/account-entity";
+import { BlocStatus } from "@/core/ui/state/bloc-status";
 import { pharmacy, product } from "@/features/cart/testing/cart-fixtures";
 import type { VendorPoolCart } from "@/features/pharmacy/domain/vendor-pool-sources";
 import { ServiceLocator, serviceKey } from "@/platform/locator/service-locator";
 import { registerCart } from "./cart";
+import { cartAccountState } from "./cart-account";
 import * as cartArea from "./cart-area";
 import { registerCartState } from "./cart-state";
 import * as cartStateArea from "./cart-state-area";
@@ -73,5 +76,22 @@ describe("the cart holder's registrations", () => {
     expect(l.get(currentAnalyticsCartKey)()?.products.length).toBe(1);
     await cubit.emptyCart();
     await cubit.close();
+  });
+});
+
+describe("the account as the cart follows it", () => {
+  const account = new AccountEntity({ id: "c-1" } as never);
+  it.each<[string, Parameters<typeof cartAccountState>[0], boolean, string]>([
+    ["no holder yet, signed in", null, true, "loading"],
+    ["no holder yet, a guest", null, false, "settled:-"],
+    ["a holder that has not loaded, signed in", { account: null, status: BlocStatus.idle }, true, "loading"],
+    ["a holder that has not loaded, a guest", { account: null, status: BlocStatus.idle }, false, "settled:-"],
+    ["a loading holder", { account: null, status: BlocStatus.loading }, true, "loading"],
+    ["a failed load", { account: null, status: BlocStatus.error }, true, "error"],
+    ["a loaded account", { account, status: BlocStatus.done }, true, "settled:c-1"],
+    ["signed out", { account: null, status: BlocStatus.done }, false, "settled:-"],
+  ])("%s", (_case, holder, signedIn, expected) => {
+    const s = cartAccountState(holder, signedIn);
+    expect(s.status === "settled" ? `settled:${s.account?.id ?? "-"}` : s.status).toBe(expected);
   });
 });

@@ -3,6 +3,7 @@ import type { DeliveryTypeWire } from "@/app/analytics/analytics-service";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import type { AppLogger } from "@/core/logging/app-logger";
 import { SessionStatus } from "@/core/session/domain/sso-tokens-entity";
+import { accountStartKey } from "@/features/account/account-keys";
 import type { CartCubit } from "@/features/cart/state/cart-cubit";
 import type { CartAccountSource, CartCubitDeps } from "@/features/cart/state/cart-cubit-deps";
 import {
@@ -16,7 +17,7 @@ import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type"
 import type { VendorPoolCart, VendorPoolCartSource } from "@/features/pharmacy/domain/vendor-pool-sources";
 import type { ProductVendorsCubit } from "@/features/pharmacy/state/product-vendors-cubit";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
-import { cartAccountFromStream } from "./cart-account";
+import { cartAccountFromHolder } from "./cart-account";
 import {
   addToCartUseCaseKey,
   cartRepositoryKey,
@@ -33,9 +34,9 @@ import { DeferredModule } from "./deferred";
 
 type CartStateArea = typeof import("./cart-state-area");
 
-import { appLoggerKey } from "./foundation-keys";
+import { appLoggerKey, firstPageGateKey } from "./foundation-keys";
 import { geolocationKey, vendorPoolCartSourceKey, vendorPoolStartKey } from "./pharmacy-keys";
-import { ssoRepositoryKey, watchCurrentAccountUseCaseKey } from "./session-keys";
+import { authStatusRepositoryKey, loginReturnKey, ssoRepositoryKey } from "./session-keys";
 import {
   analyticsServiceKey,
   currentAnalyticsCartKey,
@@ -65,12 +66,12 @@ function analyticsProduct(
   };
 }
 
-/** Where the cart follows the signed-in account: the session's account stream. */
+/** Where the cart follows the signed-in account: the account holder, started with the app. */
 function accountSource(locator: ServiceLocator): CartAccountSource {
-  if (!locator.isRegistered(watchCurrentAccountUseCaseKey)) {
-    return { state: { status: "settled", account: null }, subscribe: () => () => {} };
-  }
-  return cartAccountFromStream(locator.get(watchCurrentAccountUseCaseKey));
+  const start = optional(locator, accountStartKey);
+  const status = optional(locator, authStatusRepositoryKey);
+  if (start === null) return { state: { status: "settled", account: null }, subscribe: () => () => {} };
+  return cartAccountFromHolder({ start, signedIn: () => status?.isLoggedIn ?? false });
 }
 
 /**
@@ -273,7 +274,8 @@ export function registerCartState(
     (): CartViewServices => ({
       cart: locator.get(cartCubitKey),
       topPharmacyUi,
-      rememberReturnAfterLogin: () => {},
+      rememberReturnAfterLogin: (location) => optional(locator, loginReturnKey)?.remember(location),
+      firstScreenShown: () => optional(locator, firstPageGateKey)?.settle(),
       // browsers block a site that asks again and again: the cart asks once per visit
       requestLocationPermissionOnOpen: () => {
         if (askedForLocation) return Promise.resolve();

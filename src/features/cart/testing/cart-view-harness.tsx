@@ -22,6 +22,7 @@ export async function renderCartPage(
   const services: CartViewServices = {
     cart: h.cubit,
     topPharmacyUi: { state: options.topPharmacyUi ?? false, subscribe: () => () => {} },
+    firstScreenShown: () => {},
     rememberReturnAfterLogin: (location) => void returns.push(location),
     requestLocationPermissionOnOpen: async () => {},
     recheckLocationOnResume: async () => {},

@@ -149,6 +149,8 @@ export function CartPage() {
     cart.clearErrorAndLoading();
   }, [cart]);
 
+  useEffect(() => services.firstScreenShown(), [services]);
+
   const hasVendor = state.cart.vendor !== null;
   useEffect(() => {
     if (!hasVendor) return;

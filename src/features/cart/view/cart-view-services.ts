@@ -12,6 +12,8 @@ export interface CartViewServices {
   readonly cart: CartCubit;
   /** The vendor pool's Top-pharmacy interface flag (false until the pool is there). */
   readonly topPharmacyUi: CartViewValue<boolean>;
+  /** The cart page is on screen (when it is the first screen, code it does without may follow now). */
+  firstScreenShown(): void;
   /** Before a guest is sent to the login gate: the location the sign-in returns to. */
   rememberReturnAfterLogin(location: string): void;
   /** Asks for the location once when the delivery options first show (the pool stores the answer). */
