@@ -105,6 +105,7 @@ export function ProductDetailsStandIn() {
 
   const add = async (product: ProductEntity) => {
     const cart = await locator.get(cartStartKey).ready();
+    await cart.whenLoaded();
     const wanted = product.copyWith({ selectedVendor: selected, quantity: steps * quantityStepOf(product) });
     const cartVendor = cart.state.cart.vendor;
     try {
@@ -133,9 +134,9 @@ export function ProductDetailsStandIn() {
         <div style={{ height: 240 }}>
           <ProductImage product={product} />
         </div>
-        <h1 style={{ ...AppTextStyles.bold24, margin: 0, color: AppColors.dark }}>
+        <h2 style={{ ...AppTextStyles.bold24, margin: 0, color: AppColors.dark }}>
           {product.kultivar ?? ""}
-        </h1>
+        </h2>
         <fieldset
           style={{ border: 0, padding: 0, margin: 0, display: "flex", flexDirection: "column", gap: 8 }}
         >
@@ -157,6 +158,7 @@ export function ProductDetailsStandIn() {
               <input
                 type="radio"
                 name="offer"
+                aria-label={v.name ?? v.id ?? ""}
                 checked={selected === v.id}
                 disabled={(v.stock ?? 0) <= 0}
                 onChange={() => setSelected(v.id)}

@@ -50,7 +50,8 @@ export function DeliveryOptionTile({
 }: DeliveryOptionTileProps) {
   const free = isFreeDelivery(freeFrom, cartTotal);
   const price = free ? tr("Kostenlos", "Free") : formatCents(cost ?? 0);
-  const accent = isSelected ? AppColors.green : AppColors.dark;
+  // the green of the border is too light for text; the selected texts take the darker link green
+  const accent = isSelected ? AppColors.link : AppColors.dark;
   const showBadge = freeFrom !== null && freeFrom > 0 && !free;
   const struck = free && cost !== null && cost > 0;
   const details = (subtitle ?? "") !== "" || (deliveryTime ?? "") !== "";
@@ -75,7 +76,11 @@ export function DeliveryOptionTile({
       }}
     >
       <span style={{ display: "flex", alignItems: "center", gap: 12 }}>
-        <SvgIconBadge deliveryType={kind.code} size={20} color={accent} />
+        <SvgIconBadge
+          deliveryType={kind.code}
+          size={20}
+          color={isSelected ? AppColors.green : AppColors.dark}
+        />
         <span style={{ ...AppTextStyles.bold16, color: accent, flex: 1, minWidth: 0 }}>{label}</span>
         {showBadge ? (
           <span

@@ -422,6 +422,20 @@ describe("adding", () => {
     expect(h.repo.server.uuid).toBe("C-ship");
   });
 
+  it("holds an add made before the first load until it knows whose cart it is", async () => {
+    const account = new FakeAccount({ status: "loading", account: null });
+    const h = cartHarness({ repo: serverWith([product(1, 0), 5]), account });
+    await h.settle();
+    const add = h.cubit.addToCart(product(2, 5));
+    await h.settle();
+    expect(h.repo.local).toBeNull();
+    account.signIn();
+    await add;
+    expect(h.repo.calls).toContain("addCartItem:2:5");
+    expect(h.quantities()).toEqual([5, 5]);
+    expect(h.repo.local).toBeNull();
+  });
+
   it("passes a refusal of the device rules on to the caller without touching the state's error", async () => {
     const h = cartHarness();
     await h.settle();

@@ -58,16 +58,23 @@ export class CartCubit extends Cubit<CartState> {
   #sync: Promise<CartSyncResult> | null = null;
   /** Loads for an account state run one after the other, so an older one never lands last. */
   #loads: Promise<void> = Promise.resolve();
+  /** Settles once the first load has ended (with a cart or a failure). */
+  readonly #firstLoad: Promise<void>;
+  #firstLoadEnded: () => void = () => {};
 
   constructor(deps: CartCubitDeps) {
     super(CartState.initial);
     this.#d = deps;
+    this.#firstLoad = new Promise((resolve) => {
+      this.#firstLoadEnded = resolve;
+    });
     this.#log = deps.logger;
     this.own(() => {
       for (const p of this.#pending.values()) if (p.timer !== null) clearTimeout(p.timer);
       this.#pending.clear();
       this.#accountSub?.();
       this.#accountSub = null;
+      this.#firstLoadEnded();
     });
     void this.loadCart();
   }
@@ -80,6 +87,7 @@ export class CartCubit extends Cubit<CartState> {
   /** The error emit: the failure for the views, loading over, everything else as it is. */
   #fail(error: unknown): void {
     this.#emit({ error, isLoading: false });
+    this.#firstLoadEnded();
   }
 
   /** Exceptions end in the state; programming errors travel on. */
@@ -199,6 +207,16 @@ export class CartCubit extends Cubit<CartState> {
       enableDeliveryMethodCards,
       hasUnsyncedLocalItems,
     });
+    this.#firstLoadEnded();
+  }
+
+  /**
+   * Settles once the first load has ended. Changes wait for it: before it a signed-in
+   * customer's cart would be taken for a guest's (an add would land on the device, a clear
+   * miss the server cart); a view that decides on the cart's pharmacy waits for it too.
+   */
+  whenLoaded(): Promise<void> {
+    return this.#firstLoad;
   }
 
   /** The device cart pushed into the server cart: the cart to show, and whether it is done. */
@@ -344,6 +362,7 @@ export class CartCubit extends Cubit<CartState> {
   // ---- emptying and restoring ----
 
   async emptyCart(): Promise<void> {
+    await this.whenLoaded();
     try {
       await this.#d.analytics.trackCartEmptied(this.state.userId);
       const server = await this.isLoggedInWithValidSession();
@@ -389,6 +408,7 @@ export class CartCubit extends Cubit<CartState> {
       this.#log.warning("addToCart called with null product.id — skipping");
       throw productWithoutIdRefusal();
     }
+    await this.whenLoaded();
     return this.#flights.runOnce(`addToCart_${product.id}`, () => this.#add(product));
   }
 
@@ -677,6 +697,7 @@ export class CartCubit extends Cubit<CartState> {
     deliveryMethodUuid: string | null = null,
   ): Promise<void> {
     void this.#d.analytics.trackShippingMethodSelected(type);
+    await this.whenLoaded();
     try {
       const server = await this.isLoggedInWithValidSession();
       const cart = await this.#d.updateDeliveryMethod.call({
