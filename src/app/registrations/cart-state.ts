@@ -1,78 +1,13 @@
-import type { AnalyticsProduct } from "@/app/analytics/analytics-properties";
-import type { DeliveryTypeWire } from "@/app/analytics/analytics-service";
-import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
-import type { AppLogger } from "@/core/logging/app-logger";
-import { SessionStatus } from "@/core/session/domain/sso-tokens-entity";
-import { accountStartKey } from "@/features/account/account-keys";
 import type { CartCubit } from "@/features/cart/state/cart-cubit";
-import type { CartAccountSource, CartCubitDeps } from "@/features/cart/state/cart-cubit-deps";
-import {
-  type CartViewServices,
-  type CartViewValue,
-  cartViewServicesKey,
-} from "@/features/cart/view/cart-view-services";
-import type { ProductEntity } from "@/features/catalog/domain/product-entity";
+import { cartViewServicesKey } from "@/features/cart/view/cart-view-services";
 import type { CardCart } from "@/features/catalog/view/product-card/card-product";
-import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import type { VendorPoolCart, VendorPoolCartSource } from "@/features/pharmacy/domain/vendor-pool-sources";
-import type { ProductVendorsCubit } from "@/features/pharmacy/state/product-vendors-cubit";
-import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
-import { cartAccountFromHolder } from "./cart-account";
-import {
-  addToCartUseCaseKey,
-  cartRepositoryKey,
-  clearCartUseCaseKey,
-  fetchProductsByIdsUseCaseKey,
-  getCartUseCaseKey,
-  removeFromCartUseCaseKey,
-  syncLocalCartToServerKey,
-  updateCartDeliveryMethodUseCaseKey,
-  updateCartItemQuantityUseCaseKey,
-} from "./cart-keys";
+import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { type CartStart, cardCartKey, cartCubitKey, cartStartKey } from "./cart-state-keys";
+import type { PoolHandle } from "./cart-state-wiring";
 import { DeferredModule } from "./deferred";
-
-type CartStateArea = typeof import("./cart-state-area");
-
-import { appLoggerKey, firstPageGateKey } from "./foundation-keys";
-import { geolocationKey, vendorPoolCartSourceKey, vendorPoolStartKey } from "./pharmacy-keys";
-import { authStatusRepositoryKey, loginReturnKey, ssoRepositoryKey } from "./session-keys";
-import {
-  analyticsServiceKey,
-  currentAnalyticsCartKey,
-  isFeatureEnabledKey,
-  refreshServerCartHookKey,
-} from "./shell-keys";
-
-function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
-  return locator.isRegistered(key) ? locator.get(key) : null;
-}
-
-/** A product as analytics reads it, with the pharmacy of its chosen offer. */
-function analyticsProduct(
-  product: ProductEntity,
-  currentVendor: (p: ProductEntity) => AnalyticsProduct["currentVendor"],
-): AnalyticsProduct {
-  return {
-    id: product.id,
-    category: product.category,
-    kultivar: product.kultivar,
-    firma: product.firma,
-    price: product.price,
-    imageUrl: product.imageUrl,
-    sorte: product.sorte,
-    quantity: product.quantity,
-    currentVendor: currentVendor(product),
-  };
-}
-
-/** Where the cart follows the signed-in account: the account holder, started with the app. */
-function accountSource(locator: ServiceLocator): CartAccountSource {
-  const start = optional(locator, accountStartKey);
-  const status = optional(locator, authStatusRepositoryKey);
-  if (start === null) return { state: { status: "settled", account: null }, subscribe: () => () => {} };
-  return cartAccountFromHolder({ start, signedIn: () => status?.isLoggedIn ?? false });
-}
+import { vendorPoolCartSourceKey } from "./pharmacy-keys";
+import { currentAnalyticsCartKey, refreshServerCartHookKey } from "./shell-keys";
 
 /**
  * The cart state holder and what follows it: the vendor pool's cart, the product cards' cart
@@ -85,57 +20,12 @@ export function registerCartState(
   locator: ServiceLocator,
   area = new DeferredModule(() => import("./cart-state-area")),
 ): void {
-  const logger = () => locator.get(appLoggerKey);
-  let pool: ProductVendorsCubit | null = null;
-
-  const flag = (key: FeatureFlagKey) => async () => {
-    const flags = optional(locator, isFeatureEnabledKey);
-    return flags === null ? false : flags.call(key);
+  let pool: PoolHandle | null = null;
+  const poolHandle = () => {
+    pool ??= area.require().vendorPoolHandle(locator);
+    return pool;
   };
-
-  locator.registerLazySingleton(cartCubitKey, () => {
-    const code = area.require();
-    const analytics = optional(locator, analyticsServiceKey);
-    const forAnalytics = (p: ProductEntity) => analyticsProduct(p, code.currentVendor);
-    const deps: CartCubitDeps = {
-      getCart: locator.get(getCartUseCaseKey),
-      account: accountSource(locator),
-      addToCart: locator.get(addToCartUseCaseKey),
-      removeFromCart: locator.get(removeFromCartUseCaseKey),
-      clearCart: locator.get(clearCartUseCaseKey),
-      updateQuantity: locator.get(updateCartItemQuantityUseCaseKey),
-      updateDeliveryMethod: locator.get(updateCartDeliveryMethodUseCaseKey),
-      syncLocalCart: locator.get(syncLocalCartToServerKey),
-      saveLocalCart: (cart) => locator.get(cartRepositoryKey).saveCartLocally(cart),
-      flags: {
-        combinedPayment: flag(FeatureFlagKey.mobileEnableCombinedPayment),
-        deliveryMethodCards: flag(FeatureFlagKey.marketplaceEnableDeliveryMethodCards),
-        stockValidation: flag(FeatureFlagKey.quarlenStockValidation),
-      },
-      analytics: {
-        trackProductAdded: (product, cart) => analytics?.trackProductAdded(forAnalytics(product), cart),
-        trackProductRemoved: (cart, product) => analytics?.trackProductRemoved(forAnalytics(product), cart),
-        trackCartEmptied: (cartId) => analytics?.trackCartEmptied(cartId),
-        trackShippingMethodSelected: (type) =>
-          analytics?.trackShippingMethodSelected(type.code as DeliveryTypeWire),
-      },
-      fetchProductsByIds: locator.get(fetchProductsByIdsUseCaseKey),
-      checkSessionStatus: async () =>
-        locator.isRegistered(ssoRepositoryKey)
-          ? locator.get(ssoRepositoryKey).checkSessionStatus()
-          : SessionStatus.expired,
-      selectAllVendors: (type: DeliveryTypeEnum) => {
-        // in the same step when the pool is there, so its cart watch selects the cart's pharmacy after
-        if (pool !== null) pool.selectAllVendors(type);
-        else
-          void optional(locator, vendorPoolStartKey)
-            ?.ready()
-            .then((p) => p.selectAllVendors(type));
-      },
-      logger: logger().forScope("CartCubit"),
-    };
-    return new code.CartCubit(deps);
-  });
+  locator.registerLazySingleton(cartCubitKey, () => area.require().createCartCubit(locator, poolHandle()));
 
   let cubit: CartCubit | null = null;
   const waiting = new Set<(c: CartCubit) => void>();
@@ -148,12 +38,10 @@ export function registerCartState(
             cubit = locator.get(cartCubitKey);
             for (const l of [...waiting]) l(cubit);
             waiting.clear();
-            void optional(locator, vendorPoolStartKey)
-              ?.ready()
-              .then((p) => {
-                pool = p;
-              })
-              .catch(() => undefined);
+            // the pool is asked for now, so a delivery change can reach it in the same step later
+            void poolHandle()
+              .ready()
+              ?.catch(() => undefined);
           }
           return cubit;
         },
@@ -225,70 +113,8 @@ export function registerCartState(
     subscribe: (listener: (cart: CardCart | null) => void) => follow((c) => c.state.cart, listener),
   }));
 
-  // The pool's Top-pharmacy interface flag, for the pharmacy card's badge; off until the pool is there.
-  const topListeners = new Set<(on: boolean) => void>();
-  let topSub: (() => void) | null = null;
-  const topPharmacyUi: CartViewValue<boolean> = {
-    get state() {
-      return pool?.state.isTopPharmacyUiEnabled ?? false;
-    },
-    subscribe: (listener) => {
-      topListeners.add(listener);
-      if (topSub === null) {
-        const attach = (p: ProductVendorsCubit) => {
-          if (topSub !== null) return;
-          let last = p.state.isTopPharmacyUiEnabled;
-          for (const l of [...topListeners]) l(last);
-          topSub = p.subscribe((s) => {
-            if (s.isTopPharmacyUiEnabled === last) return;
-            last = s.isTopPharmacyUiEnabled;
-            for (const l of [...topListeners]) l(last);
-          });
-        };
-        if (pool !== null) attach(pool);
-        else
-          void optional(locator, vendorPoolStartKey)
-            ?.ready()
-            .then(attach)
-            .catch(() => undefined);
-      }
-      return () => topListeners.delete(listener);
-    },
-  };
-
-  let askedForLocation = false;
-  const locationFlow = async (
-    run: (code: CartStateArea, pool: ProductVendorsCubit, logger: AppLogger) => Promise<void>,
-  ) => {
-    const start = optional(locator, vendorPoolStartKey);
-    if (start === null) return;
-    try {
-      const p = await start.ready();
-      await run(area.require(), p, logger());
-    } catch (e) {
-      logger().warning("The location permission could not be asked", e);
-    }
-  };
-  locator.registerLazySingleton(
-    cartViewServicesKey,
-    (): CartViewServices => ({
-      cart: locator.get(cartCubitKey),
-      topPharmacyUi,
-      rememberReturnAfterLogin: (location) => optional(locator, loginReturnKey)?.remember(location),
-      firstScreenShown: () => optional(locator, firstPageGateKey)?.settle(),
-      // browsers block a site that asks again and again: the cart asks once per visit
-      requestLocationPermissionOnOpen: () => {
-        if (askedForLocation) return Promise.resolve();
-        askedForLocation = true;
-        return locationFlow((code, p, log) =>
-          code.requestLocationPermissionOnOpen({ geolocation: locator.get(geolocationKey), logger: log }, p),
-        );
-      },
-      recheckLocationOnResume: () =>
-        locationFlow((code, p, log) =>
-          code.recheckLocationOnResume({ geolocation: locator.get(geolocationKey), logger: log }, p),
-        ),
-    }),
+  locator.registerLazySingleton(cartViewServicesKey, () =>
+    area.require().createCartViewServices(locator, locator.get(cartCubitKey), poolHandle()),
   );
 
   locator.registerInstance(currentAnalyticsCartKey, () => cubit?.state.cart ?? null);
