@@ -317,6 +317,18 @@ describe("steps on a server line", () => {
     expect(h.cubit.isRefreshAllowed).toBe(true);
   });
 
+  it("puts the line back to the server's quantity when the fresh read after a failed send fails too", async () => {
+    const h = await signedInWith([product(1, 0), 5]);
+    h.repo.failNext("updateCartItemQuantity", new TrpcException("offline", "public.updateCartItemQuantity"));
+    h.repo.failNext("getRemoteCart");
+    await h.cubit.incrementProductQty(line(h));
+    await h.cubit.incrementProductQty(line(h));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(h.quantities()).toEqual([5]);
+    expect(h.logs()).toContain("Rollback refetch after quantity sync failure failed");
+    expect(h.cubit.state.error).toBeInstanceOf(TrpcException);
+  });
+
   it("keeps a step on the device, marked, when the session ended during the pause", async () => {
     const h = await signedInWith([product(1, 0), 5]);
     await h.cubit.incrementProductQty(line(h));

@@ -660,6 +660,8 @@ export class CartCubit extends Cubit<CartState> {
       } catch (refetchFailure) {
         if (isProgrammingError(refetchFailure)) throw refetchFailure;
         this.#log.error("Rollback refetch after quantity sync failure failed", refetchFailure);
+        // without the server's cart the line goes back to what the server had before the taps
+        this.#emit({ cart: withLineQuantity(this.state.cart, id, before, product) });
       }
       this.#fail(e);
     }
