@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppLogger } from "@/core/logging/app-logger";
 import { AppError } from "@/core/network/errors/app-error";
+import { parseFieldValidationError } from "@/core/network/errors/validation-errors";
 import type { HttpInterceptor } from "@/core/network/http-interceptor";
 import { TrpcApiClient } from "@/core/network/trpc-api-client";
 import { TrpcClient } from "@/core/network/trpc-client";
@@ -44,7 +45,7 @@ import { PROVIDER_RESULT_PATH } from "./payment-provider-route";
 let backend: RunningBackend;
 const patients = readTestPatients();
 const tokens = new Map<string, string>();
-const PATIENTS = ["patient-1", "patient-3", "patient-4", "patient-5"] as const;
+const PATIENTS = ["patient-1", "patient-2", "patient-3", "patient-4", "patient-5"] as const;
 type Patient = (typeof PATIENTS)[number];
 
 beforeAll(async () => {
@@ -261,6 +262,18 @@ describe("placing an order", () => {
     const r = await refusal(sendDirectly(patient, (cart) => initialOrder(cart), `refused-${patient}`));
     expect(r.status).toBe(403);
     expect(r.message).toContain(code);
+  });
+
+  it("names the customer's missing field the way the app reads a refusal", async () => {
+    fillCart("patient-2");
+    const error = await sendDirectly(
+      "patient-2",
+      (cart) => initialOrder(cart),
+      `no-address-${Date.now()}`,
+    ).catch((e: unknown) => e);
+    expect(isHttpError(error)).toBe(true);
+    const invalid = parseFieldValidationError((error as HttpError).response?.data);
+    expect(invalid?.invalidFields).toEqual(["addressLineOne"]);
   });
 
   it.each<[string, Partial<CheckoutOrderFields>, string]>([
