@@ -1,5 +1,6 @@
 import { catalogPublicProcedures } from "./modules/catalog/catalog-router";
 import { testProcedures } from "./modules/test-procedures";
+import { uploadUserProcedures } from "./modules/uploads/uploads-router";
 import { currentCustomerProcedures } from "./modules/users/customer-router";
 import { publicProcedure, router } from "./trpc";
 
@@ -16,7 +17,9 @@ export const appRouter = router({
   customer: router({
     ...currentCustomerProcedures,
   }),
-  user: router({}),
+  user: router({
+    ...uploadUserProcedures,
+  }),
 });
 
 export type AppRouter = typeof appRouter;

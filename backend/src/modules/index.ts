@@ -3,6 +3,7 @@ import { catalogModule } from "./catalog/catalog-module";
 import { flagsModule } from "./flags/flags-module";
 import { healthModule } from "./health";
 import { oidcModule } from "./oidc/oidc-module";
+import { uploadsModule } from "./uploads/uploads-module";
 import { usersModule } from "./users/users-module";
 import { verificationModule } from "./verification/verification-backend";
 
@@ -14,4 +15,5 @@ export const modules: BackendModule[] = [
   usersModule,
   oidcModule,
   verificationModule,
+  uploadsModule,
 ];
