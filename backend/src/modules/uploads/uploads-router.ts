@@ -58,7 +58,7 @@ export const uploadUserProcedures = {
     .query(({ ctx, input }) => {
       const now = Date.now();
       const doc = ownDocument(ctx.db, ctx.userId, input.fileKey, now);
-      if (!doc || doc.kind !== "prescriptions") throw notFound();
+      if (doc?.kind !== "prescriptions") throw notFound();
       return signedReadUrl(ctx.db, doc.key, now);
     }),
 
@@ -66,7 +66,7 @@ export const uploadUserProcedures = {
     .input(z.strictObject({ prescriptionFileKey: fileKey }))
     .mutation(({ ctx, input }) => {
       const doc = ownDocument(ctx.db, ctx.userId, input.prescriptionFileKey, Date.now());
-      if (!doc || doc.kind !== "prescriptions") throw notFound();
+      if (doc?.kind !== "prescriptions") throw notFound();
       persistDocument(ctx.db, doc.key);
       return { success: true };
     }),
