@@ -55,11 +55,16 @@ describe("AppTextField", () => {
   });
 });
 
-function Phone() {
+function Phone({ onCountryChanged }: { onCountryChanged?: (c: unknown) => void }) {
   const [value, setValue] = useState("");
   return (
     <>
-      <PhoneNumberField value={value} onChanged={setValue} autovalidateMode="always" />
+      <PhoneNumberField
+        value={value}
+        onChanged={setValue}
+        autovalidateMode="always"
+        onCountryChanged={onCountryChanged}
+      />
       <OverlayHost />
     </>
   );
@@ -96,11 +101,31 @@ describe("PhoneNumberField", () => {
     fireEvent.input(input, { target: { value: "0664 1234567" } });
     expect(screen.getByRole("alert").textContent).toBe("Bitte geben Sie eine gültige Telefonnummer ein");
     act(() => screen.getByTestId("phoneCountryPrefix").click());
-    fireEvent.input(screen.getByRole("searchbox"), { target: { value: "Österreich" } });
+    fireEvent.input(screen.getByLabelText("Suche nach Land"), { target: { value: "Österreich" } });
     await act(async () => screen.getByRole("button", { name: /Österreich/ }).click());
     expect(screen.getByTestId("phoneCountryPrefix").textContent).toContain("+43");
     fireEvent.input(input, { target: { value: "0664 1234567" } });
     expect(screen.queryByRole("alert")).toBeNull();
+  });
+});
+
+describe("CountryCodePicker", () => {
+  it("shows flag, name and dial code per country; dismissing it changes and reports nothing", async () => {
+    const changed = vi.fn();
+    render(<Phone onCountryChanged={changed} />);
+    act(() => screen.getByTestId("phoneCountryPrefix").click());
+    const row = screen.getByRole("button", { name: /^Deutschland/ });
+    expect(row.textContent).toBe("Deutschland+49");
+    expect(row.querySelector("[data-flag='DE']")).not.toBeNull();
+    await act(async () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByTestId("phoneCountryPrefix").textContent).toContain("+49");
+    expect(changed).not.toHaveBeenCalled();
+
+    act(() => screen.getByTestId("phoneCountryPrefix").click());
+    fireEvent.input(screen.getByLabelText("Search for country"), { target: { value: "schw" } });
+    await act(async () => screen.getByRole("button", { name: /^Schweiz/ }).click());
+    expect(changed).toHaveBeenCalledWith(expect.objectContaining({ code: "CH", dialCode: "+41" }));
   });
 });
 
