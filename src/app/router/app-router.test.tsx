@@ -128,7 +128,8 @@ describe("AppRouter", () => {
 
   it("sends a page that needs its extra home when opened without one (reload, fresh tab)", async () => {
     const { path } = start({ path: "/order-details", restrict: false });
-    await waitFor(() => expect(path()).toBe("/home"));
+    // the route fetches the orders area's code first, which takes a while the first time in a busy run
+    await waitFor(() => expect(path()).toBe("/home"), { timeout: 5000 });
   });
 
   it("opens the checkout at the prescription step without an extra", async () => {

@@ -1,5 +1,6 @@
 import type { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-observer";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
+import { ordersArea } from "@/app/registrations/orders-area-loader";
 import type { AppLogger } from "@/core/logging/app-logger";
 import { phoneVerificationDevRoutes } from "@/features/verification/dev/phone-verification-dev-routes";
 import { Outlet } from "@/platform/router/react";
@@ -34,9 +35,11 @@ type PageModule = { Component: React.ComponentType };
 
 const pages = () => import("@/app/pages/route-pages");
 const placeholder = async (): Promise<PageModule> => ({ Component: (await pages()).RoutePlaceholder });
-const requiringExtra = async (): Promise<PageModule> => ({
-  Component: (await pages()).ExtraRequiredPlaceholder,
-});
+// The order screens show once the orders area's code is in, as their holders are built from it.
+const orderPage = async <M,>(page: Promise<M>, pick: (m: M) => React.ComponentType): Promise<PageModule> => {
+  const [m] = await Promise.all([page, ordersArea.load()]);
+  return { Component: pick(m) };
+};
 
 function deepestRouteId(router: DataRouter): string | null {
   const matches = router.state.matches;
@@ -220,8 +223,18 @@ export class AppRouter {
             ],
           },
           route(RouteName.cart, "cart", async () => ({ Component: (await pages()).CartPlaceholder })),
-          route(RouteName.prescriptionOrderConfirmation, "prescription-order-confirmation", requiringExtra),
-          route(RouteName.orderDetails, "order-details", requiringExtra),
+          route(RouteName.prescriptionOrderConfirmation, "prescription-order-confirmation", () =>
+            orderPage(
+              import("@/features/orders/view/order-confirmation-stand-in"),
+              (m) => m.OrderConfirmationStandIn,
+            ),
+          ),
+          route(RouteName.orderDetails, "order-details", () =>
+            orderPage(import("@/features/orders/view/order-details-page"), (m) => m.OrderDetailsRoute),
+          ),
+          route(RouteName.orders, "orders", () =>
+            orderPage(import("@/features/orders/view/orders-page"), (m) => m.OrdersPage),
+          ),
           route(RouteName.profile, "profile", async () => ({
             Component: (await import("@/app/pages/profile-placeholder")).ProfilePlaceholder,
           })),
