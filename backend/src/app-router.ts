@@ -1,5 +1,6 @@
 import { cartCustomerProcedures, cartPublicProcedures } from "./modules/cart/cart-router";
 import { catalogPublicProcedures } from "./modules/catalog/catalog-router";
+import { firstOrderCustomerProcedures } from "./modules/orders/first-order";
 import { ordersCustomerProcedures } from "./modules/orders/orders-router";
 import { pharmacyPublicProcedures } from "./modules/pharmacy/pharmacy-router";
 import { testProcedures } from "./modules/test-procedures";
@@ -23,6 +24,7 @@ export const appRouter = router({
     ...currentCustomerProcedures,
     ...cartCustomerProcedures,
     ...ordersCustomerProcedures,
+    ...firstOrderCustomerProcedures,
   }),
   user: router({
     ...uploadUserProcedures,
