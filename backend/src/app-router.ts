@@ -7,6 +7,7 @@ import { pharmacyPublicProcedures } from "./modules/pharmacy/pharmacy-router";
 import { testProcedures } from "./modules/test-procedures";
 import { uploadUserProcedures } from "./modules/uploads/uploads-router";
 import { currentCustomerProcedures } from "./modules/users/customer-router";
+import { identityDocumentProcedures } from "./modules/users/identity-document-router";
 import { publicProcedure, router } from "./trpc";
 
 /**
@@ -27,6 +28,7 @@ export const appRouter = router({
     ...cartCustomerProcedures,
     ...ordersCustomerProcedures,
     ...firstOrderCustomerProcedures,
+    ...identityDocumentProcedures,
   }),
   user: router({
     ...uploadUserProcedures,

@@ -178,6 +178,7 @@ export function registerSession(
         locator.get(trpcApiClientKey).customerProcedures,
         locator.get(ssoRepositoryKey),
         root().forScope("TrpcAccountDataSource"),
+        locator.get(trpcApiClientKey).userProcedures,
       ),
   );
   locator.registerLazySingleton(

@@ -155,3 +155,58 @@ describe("signed upload URLs", () => {
     expect((await read(link.replace(/expires=\d+/, "expires=99999999999999"))).status).toBe(403);
   });
 });
+
+describe("identity documents", () => {
+  const record = async (token: string) =>
+    (await call(token, "customer.getCurrentCustomer", undefined, "query")).data as {
+      identificationUrl: string | null;
+      identificationId: number | null;
+    };
+
+  it("an uploaded photo becomes the owner's document, readable by its link, and can be removed", async () => {
+    const seeded = await record(erika);
+    expect(seeded.identificationUrl).toMatch(
+      /^\/uploads\/identity\/[0-9a-f-]{36}\.png\?expires=\d+&signature=/,
+    );
+    expect((await fetch(new URL(seeded.identificationUrl!, backend.url))).status).toBe(200);
+
+    const { url, fileKey } = await uploadUrl(erika, "image/jpeg", "user.getUserIdUploadUrl");
+    expect((await put(url, JPEG, "image/jpeg")).status).toBe(200);
+    // another customer cannot take the upload over as theirs
+    expect(await call(max, "customer.updateIdDocument", { key: fileKey })).toMatchObject({
+      code: "NOT_FOUND",
+    });
+    expect(await call(erika, "customer.updateIdDocument", { key: fileKey })).toMatchObject({ status: 200 });
+
+    const updated = await record(erika);
+    expect(updated.identificationUrl).toContain(fileKey);
+    const image = await fetch(new URL(updated.identificationUrl!, backend.url));
+    expect(image.headers.get("content-type")).toBe("image/jpeg");
+    // the earlier document is gone
+    expect((await fetch(new URL(seeded.identificationUrl!, backend.url))).status).toBe(404);
+    // another customer's document id gives no link
+    expect(
+      await call(
+        max,
+        "customer.getCurrentCustomerIdentificationUrl",
+        { identificationId: updated.identificationId },
+        "query",
+      ),
+    ).toMatchObject({ status: 200, data: null });
+
+    expect(await call(erika, "customer.removeIdDocument", undefined)).toMatchObject({ status: 200 });
+    expect(await record(erika)).toMatchObject({ identificationUrl: null, identificationId: null });
+    expect((await fetch(new URL(updated.identificationUrl!, backend.url))).status).toBe(404);
+  });
+
+  it("a prescription upload or an unknown key cannot become the identity document", async () => {
+    const { url, fileKey } = await uploadUrl(max);
+    await put(url, PNG);
+    expect(await call(max, "customer.updateIdDocument", { key: fileKey })).toMatchObject({
+      code: "NOT_FOUND",
+    });
+    expect(await call(max, "customer.updateIdDocument", { key: "identity/../../etc.png" })).toMatchObject({
+      code: "NOT_FOUND",
+    });
+  });
+});

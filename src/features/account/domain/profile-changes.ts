@@ -22,7 +22,11 @@ export function hasPhoneChanged(old: AccountEntity, phone: MobileNumber): boolea
 }
 
 /** Names, date of birth or phone differ, texts compared trimmed and an absent value as "". */
-export function hasPersonalDataChanged(old: AccountEntity, updated: AccountEntity, phone: MobileNumber): boolean {
+export function hasPersonalDataChanged(
+  old: AccountEntity,
+  updated: AccountEntity,
+  phone: MobileNumber,
+): boolean {
   return (
     trimmed(old.firstName) !== trimmed(updated.firstName) ||
     trimmed(old.lastName) !== trimmed(updated.lastName) ||

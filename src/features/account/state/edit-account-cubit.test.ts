@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLogger, LoggerLevel } from "@/core/logging/app-logger";
 import { UnsupportedFileTypeException } from "@/core/network/errors/unsupported-file-type-exception";
-import { AccountEntity } from "@/core/session/account/account-entity";
+import { AccountEntity, type AccountProps } from "@/core/session/account/account-entity";
 import { AddressEntity } from "@/core/session/account/address-entity";
 import { AppFile } from "@/core/session/account/app-file";
 import { appLocalizationsDe, appLocalizationsEn, LocalizationService } from "@/core/ui/l10n/localization";
@@ -35,8 +35,7 @@ const erika = new AccountEntity({
   address,
 });
 /** The page's edited account: the phone as typed, without dial code. */
-const edited = (patch: Partial<ConstructorParameters<typeof AccountEntity>[0]> = {}) =>
-  erika.copyWith({ phone: "15112345678", ...patch });
+const edited = (patch: Partial<AccountProps> = {}) => erika.copyWith({ phone: "15112345678", ...patch });
 
 const done = (account: AccountEntity | null) =>
   new AccountState({ account, status: BlocStatus.done, error: null, stackTrace: null });
@@ -60,7 +59,8 @@ class FakeAccountHolder extends Cubit<AccountState> {
 }
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
-const picked = (bytes: Uint8Array, name: string) => new File([bytes], name, { type: "image/jpeg" });
+const picked = (bytes: Uint8Array, name: string) =>
+  new File([new Uint8Array(bytes)], name, { type: "image/jpeg" });
 
 function setUp(account: AccountEntity | null = erika, over: Partial<EditAccountCubitDeps> = {}) {
   const holder = new FakeAccountHolder(account);
@@ -100,7 +100,7 @@ describe("EditAccountCubit seeding", () => {
     ["a German phone", "+4915112345678", "+49"],
     ["no phone", null, "+49"],
     ["an Austrian phone", "+436641234567", "+43"],
-  ])("an account with %s gives the dial code %s", async (_, phone, dialCode) => {
+  ])("an account with %s (%s) gives the dial code %s", async (_, phone, dialCode) => {
     const { cubit } = setUp(erika.copyWith({ phone }));
     await cubit.initEditAccount();
     expect(cubit.state.dialCode).toBe(dialCode);
@@ -184,7 +184,8 @@ describe("EditAccountCubit.saveProfile", () => {
       [["updatePatientData", "1980-04-12", "Erika", "Musterfrau", "1701234567", "+49"]],
       ["mobile"],
     ],
-    ["a name only by surrounding blanks", edited({ firstName: " Erika " }), [], []],
+    // nothing is sent; the report compares the values as they stand (the page trims them first)
+    ["a name only by surrounding blanks", edited({ firstName: " Erika " }), [], ["firstName"]],
     [
       "first name and street",
       edited({ firstName: "Erica", address: address.copyWith({ street: "Marktplatz", houseNumber: "1a" }) }),
@@ -207,16 +208,35 @@ describe("EditAccountCubit.saveProfile", () => {
     await cubit.initEditAccount();
     cubit.setDialCode({ name: "Deutschland", dialCode: "+49" });
     await cubit.saveProfile(edited({ phone: "15112345678" }));
-    expect(calls[0]).toEqual(["updatePatientData", "1980-04-12", "Erika", "Musterfrau", "15112345678", "+49"]);
+    expect(calls[0]).toEqual([
+      "updatePatientData",
+      "1980-04-12",
+      "Erika",
+      "Musterfrau",
+      "15112345678",
+      "+49",
+    ]);
   });
 
   it("an edit back to the old value after a save is compared with the saved account and sent", async () => {
-    const { cubit, holder, calls } = setUp();
-    await cubit.initEditAccount();
+    // the first-order check answers only when told, so the reload's two states arrive while it runs
+    const pending: ((v: boolean) => void)[] = [];
+    const answerChecks = async () => {
+      for (let i = 0; i < 5; i++) {
+        for (const r of pending.splice(0)) r(true);
+        await flushMicrotasks(10);
+      }
+    };
+    const { cubit, holder, calls } = setUp(erika, {
+      isFirstOrder: { call: () => new Promise<boolean>((r) => pending.push(r)) },
+    });
+    const init = cubit.initEditAccount();
+    await answerChecks();
+    await init;
     const saved = erika.copyWith({ phone: "+491701234567" });
     holder.accounts.push(saved);
     await cubit.saveProfile(edited({ phone: "1701234567" }));
-    await flushMicrotasks(20);
+    await answerChecks();
     expect(cubit.state.account).toBe(saved);
 
     calls.length = 0;
@@ -285,7 +305,11 @@ describe("EditAccountCubit.uploadIdCard", () => {
 
   it.each([
     ["a PDF named like a photo", new TextEncoder().encode("%PDF-1.7"), "scan.png"],
-    ["a HEIC photo", new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63]), "IMG.heic"],
+    [
+      "a HEIC photo",
+      new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63]),
+      "IMG.heic",
+    ],
   ])("refuses %s without sending anything", async (_, bytes, name) => {
     const { cubit, calls } = setUp();
     await cubit.initEditAccount();

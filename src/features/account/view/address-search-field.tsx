@@ -213,7 +213,10 @@ function ManualInputRow({ onTap }: { onTap: () => void }) {
           {tr("Adresse nicht gefunden?", "Can't find the address?")}
         </span>
         <span style={{ ...ResponsiveTextStyles.bodyMedium, color: AppColors.grey }}>
-          {tr("Manuell eingeben und auf Richtigkeit prüfen.", "Type it in manually and make sure it's correct.")}
+          {tr(
+            "Manuell eingeben und auf Richtigkeit prüfen.",
+            "Type it in manually and make sure it's correct.",
+          )}
         </span>
       </span>
     </button>

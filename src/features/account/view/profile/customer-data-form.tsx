@@ -33,7 +33,12 @@ export function CustomerDataForm({
       }}
     >
       <div style={{ flex: 1 }}>
-        <AppButton label={tr("Speichern", "Save")} width="100%" onTap={onSave} testId={TestKey.profileSaveButton.name} />
+        <AppButton
+          label={tr("Speichern", "Save")}
+          width="100%"
+          onTap={onSave}
+          testId={TestKey.profileSaveButton.name}
+        />
       </div>
       <div style={{ flex: 1 }}>
         <AppOutlinedButton label={tr("Abbrechen", "Cancel")} width="100%" onTap={onCancel} />

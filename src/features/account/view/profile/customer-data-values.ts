@@ -57,13 +57,19 @@ export function differsFromAccount(values: CustomerDataValues, account: AccountE
  * house number and the others the street ("Am Markt 12 b" gives "Am Markt 12" and "b").
  */
 export function splitStreetLine(line: string): { street: string; houseNumber: string } {
-  const pieces = line.trim().split(/\s+/).filter((p) => p !== "");
+  const pieces = line
+    .trim()
+    .split(/\s+/)
+    .filter((p) => p !== "");
   const houseNumber = pieces.pop() ?? "";
   return { street: pieces.join(" "), houseNumber };
 }
 
 /** The edited account from the page's values; the phone is the national number as typed. */
-export function buildUpdatedAccount(account: AccountEntity | null, v: CustomerDataValues): AccountEntity | null {
+export function buildUpdatedAccount(
+  account: AccountEntity | null,
+  v: CustomerDataValues,
+): AccountEntity | null {
   if (account === null) return null;
   const { street, houseNumber } = splitStreetLine(v.streetLine);
   return account.copyWith({

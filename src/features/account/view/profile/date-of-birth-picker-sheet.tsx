@@ -62,7 +62,12 @@ export function DateOfBirthPickerSheet({ today = localToday() }: { today?: Calen
   return (
     <div
       data-testid="dateOfBirthPicker"
-      style={{ minHeight: "calc(100dvh * 0.3)", display: "flex", flexDirection: "column", padding: "0 16px 16px" }}
+      style={{
+        minHeight: "calc(100dvh * 0.3)",
+        display: "flex",
+        flexDirection: "column",
+        padding: "0 16px 16px",
+      }}
     >
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 48 }}>
         <h2 style={{ ...ResponsiveTextStyles.bodyLarge, fontWeight: 600, margin: 0, color: AppColors.dark }}>
@@ -75,7 +80,12 @@ export function DateOfBirthPickerSheet({ today = localToday() }: { today?: Calen
         </AppTextButton>
       </div>
       <div style={{ display: "flex", gap: 8, marginTop: 12 }}>
-        <select aria-label={tr("Tag", "Day")} value={date.day} onChange={(e) => set({ day: Number(e.target.value) })} style={select}>
+        <select
+          aria-label={tr("Tag", "Day")}
+          value={date.day}
+          onChange={(e) => set({ day: Number(e.target.value) })}
+          style={select}
+        >
           {Array.from({ length: dayCount }, (_, i) => i + 1).map((d) => (
             <option key={d} value={d}>
               {d}
@@ -94,7 +104,12 @@ export function DateOfBirthPickerSheet({ today = localToday() }: { today?: Calen
             </option>
           ))}
         </select>
-        <select aria-label={tr("Jahr", "Year")} value={date.year} onChange={(e) => set({ year: Number(e.target.value) })} style={select}>
+        <select
+          aria-label={tr("Jahr", "Year")}
+          value={date.year}
+          onChange={(e) => set({ year: Number(e.target.value) })}
+          style={select}
+        >
           {years.map((y) => (
             <option key={y} value={y}>
               {y}

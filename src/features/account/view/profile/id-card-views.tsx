@@ -11,7 +11,14 @@ import { INFO_BLUE } from "../manual-address-notice";
 
 const uploadIcon = (
   <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden="true">
-    <path d="M12 16V4M7 9l5-5 5 5M4 20h16" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+    <path
+      d="M12 16V4M7 9l5-5 5 5M4 20h16"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
   </svg>
 );
 
@@ -27,7 +34,16 @@ export function IdCardPreview({ idCard }: { idCard: AppFile | null }) {
   const [failedLink, setFailedLink] = useState<string | null>(null);
   if (idCard === null) {
     return (
-      <div style={{ background: INFO_BLUE, borderRadius: 8, padding: 16, display: "flex", flexDirection: "column", gap: 8 }}>
+      <div
+        style={{
+          background: INFO_BLUE,
+          borderRadius: 8,
+          padding: 16,
+          display: "flex",
+          flexDirection: "column",
+          gap: 8,
+        }}
+      >
         <span style={{ ...ResponsiveTextStyles.bodyMedium, color: AppColors.dark }}>
           {tr(
             "Fotografiere Dein Dokument im Querformat. Du kannst jedes offizielle Dokument nutzen, das Deinen vollständigen Namen und Dein Lichtbild zeigt.",
@@ -35,7 +51,10 @@ export function IdCardPreview({ idCard }: { idCard: AppFile | null }) {
           )}
         </span>
         <strong style={{ ...ResponsiveTextStyles.bodyMedium, fontWeight: 700, color: AppColors.dark }}>
-          {tr("Name und Geburtsdatum müssen gut lesbar sein.", "Name and date of birth must be clearly visible.")}
+          {tr(
+            "Name und Geburtsdatum müssen gut lesbar sein.",
+            "Name and date of birth must be clearly visible.",
+          )}
         </strong>
       </div>
     );
@@ -45,7 +64,13 @@ export function IdCardPreview({ idCard }: { idCard: AppFile | null }) {
   return (
     <div
       data-testid="profileIdCardPreview"
-      style={{ width: "100%", height: hs(150), display: "flex", alignItems: "center", justifyContent: "center" }}
+      style={{
+        width: "100%",
+        height: hs(150),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
     >
       {link === "" || failedLink === link ? (
         <span role="img" aria-label={alt}>

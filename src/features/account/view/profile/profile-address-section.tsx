@@ -17,7 +17,13 @@ const stripLeadingBlanks = (text: string) => text.replace(/^\s+/, "");
 const digitsOnly = (text: string) => text.replace(/\D/g, "");
 
 /** The address card: street with suggestions or typed by hand, addition, postal code, city, country. */
-export function ProfileAddressSection({ values, setValue, cubit, showErrors, initiallyExpanded }: SectionProps) {
+export function ProfileAddressSection({
+  values,
+  setValue,
+  cubit,
+  showErrors,
+  initiallyExpanded,
+}: SectionProps) {
   const manual = useBlocSelector(cubit, (s) => s.isManualAddressInput);
   const country = useBlocSelector(cubit, (s) => s.country);
   const validate = showErrors ? "always" : "onUserInteraction";

@@ -11,6 +11,7 @@ import { useBloc, useBlocListener } from "@/platform/state/react";
 import { storedDialCode } from "../../domain/profile-changes";
 import type { EditAccountCubit } from "../../state/edit-account-cubit";
 import type { EditAccountState } from "../../state/edit-account-state";
+import { CustomerDataForm } from "./customer-data-form";
 import {
   buildUpdatedAccount,
   type CustomerDataValues,
@@ -18,7 +19,6 @@ import {
   resetValues,
   valuesOfAccount,
 } from "./customer-data-values";
-import { CustomerDataForm } from "./customer-data-form";
 import { isAllowedIdCardFile } from "./id-card-views";
 import { ProfileAddressSection } from "./profile-address-section";
 import { invalidSections } from "./profile-form-validation";
@@ -133,7 +133,9 @@ export function ProfileEditor({ account, cubit, supportEmail, footer }: ProfileE
   return (
     <>
       <div style={{ display: "flex", flexDirection: "column", gap: 16, padding: "16px 16px 24px" }}>
-        <h1 style={{ ...AppTextStyles.bold20, margin: 0, color: AppColors.dark }}>{tr("Mein Profil", "My Profile")}</h1>
+        <h1 style={{ ...AppTextStyles.bold20, margin: 0, color: AppColors.dark }}>
+          {tr("Mein Profil", "My Profile")}
+        </h1>
         <ProfilePatientDataSection
           key={`patient-data-${resetCount}-${opened.epoch}`}
           {...sections}

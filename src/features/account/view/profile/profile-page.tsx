@@ -1,13 +1,13 @@
+import { AppTitleBar } from "@/core/ui/bars/app-title-bar";
 import { AppButton } from "@/core/ui/buttons/app-button";
 import { AppOutlinedButton } from "@/core/ui/buttons/app-outlined-button";
-import { AppTitleBar } from "@/core/ui/bars/app-title-bar";
 import { tr } from "@/core/ui/l10n/localization";
+import { BlocStatus } from "@/core/ui/state/bloc-status";
 import { AppLoadingView } from "@/core/ui/status/app-loading-view";
 import { ErrorRetryView } from "@/core/ui/status/error-retry-view";
 import { TestKey } from "@/core/ui/test-keys";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { ResponsiveTextStyles } from "@/core/ui/theme/text-styles";
-import { BlocStatus } from "@/core/ui/state/bloc-status";
 import { OrdersSection } from "@/features/orders/view/orders-section";
 import { useService } from "@/platform/locator/locator-context";
 import { canGoBack } from "@/platform/router/can-go-back";
@@ -33,7 +33,10 @@ function SignInPrompt({ services }: { services: ProfileViewServices }) {
       <p style={{ ...ResponsiveTextStyles.bodyLarge, margin: 0, color: AppColors.dark, textAlign: "center" }}>
         {tr("Melde dich an, um dein Profil zu sehen.", "Log in to see your profile.")}
       </p>
-      <AppButton label={tr("Einloggen oder Registrieren", "Login or Register")} onTap={() => services.signIn()} />
+      <AppButton
+        label={tr("Einloggen oder Registrieren", "Login or Register")}
+        onTap={() => services.signIn()}
+      />
     </div>
   );
 }
@@ -75,7 +78,10 @@ export function ProfilePage() {
   const services = useService(profileViewServicesKey);
   const navigate = useNavigate();
   return (
-    <div data-testid={TestKey.profileScreen.name} style={{ minHeight: "100dvh", background: AppColors.surface }}>
+    <div
+      data-testid={TestKey.profileScreen.name}
+      style={{ minHeight: "100dvh", background: AppColors.surface }}
+    >
       <AppTitleBar
         title={tr("Mein Profil", "My Profile")}
         onBack={() => void (canGoBack() ? navigate(-1) : navigate("/home", { replace: true }))}

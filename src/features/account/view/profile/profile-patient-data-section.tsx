@@ -27,7 +27,15 @@ export interface SectionProps {
 
 const stripLeadingBlanks = (text: string) => text.replace(/^\s+/, "");
 
-export function SectionHeader({ title, toggleKey, expanded }: { title: string; toggleKey: string; expanded: boolean }) {
+export function SectionHeader({
+  title,
+  toggleKey,
+  expanded,
+}: {
+  title: string;
+  toggleKey: string;
+  expanded: boolean;
+}) {
   return (
     <span data-testid={toggleKey} style={{ display: "flex", alignItems: "center", gap: 8, padding: "16px" }}>
       <PanelHeaderLabel title={title} />
@@ -44,7 +52,15 @@ export function SectionHeader({ title, toggleKey, expanded }: { title: string; t
   );
 }
 
-function SupportNotice({ locked, supportEmail, onContact }: { locked: boolean; supportEmail: string; onContact: () => void }) {
+function SupportNotice({
+  locked,
+  supportEmail,
+  onContact,
+}: {
+  locked: boolean;
+  supportEmail: string;
+  onContact: () => void;
+}) {
   const link = (
     <button
       type="button"
@@ -60,8 +76,8 @@ function SupportNotice({ locked, supportEmail, onContact }: { locked: boolean; s
       <span style={{ ...ResponsiveTextStyles.bodyMedium, color: AppColors.dark }}>
         {locked ? (
           <>
-            Wenn du deine E-Mail-Adresse, deinen Namen oder deinen Nachnamen ändern möchtest, melde dich bitte bei{" "}
-            {link}.
+            Wenn du deine E-Mail-Adresse, deinen Namen oder deinen Nachnamen ändern möchtest, melde dich bitte
+            bei {link}.
           </>
         ) : (
           <>
@@ -123,7 +139,11 @@ export function ProfilePatientDataSection({
         testId={TestKey.profileEmailField.name}
         keyboardType="email"
       />
-      <SupportNotice locked={locked} supportEmail={supportEmail} onContact={() => void cubit.contactSupport()} />
+      <SupportNotice
+        locked={locked}
+        supportEmail={supportEmail}
+        onContact={() => void cubit.contactSupport()}
+      />
       <PhoneNumberField
         value={values.phone}
         onChanged={(t) => setValue("phone", t)}
@@ -145,7 +165,11 @@ export function ProfilePatientDataSection({
         {tr("Personalausweis", "ID Card")}
       </span>
       <IdCardPreview idCard={state.idCard} />
-      <IdCardActions hasIdCard={state.idCard !== null} onPick={onPickIdCard} onRemove={() => cubit.removeIdCard()} />
+      <IdCardActions
+        hasIdCard={state.idCard !== null}
+        onPick={onPickIdCard}
+        onRemove={() => cubit.removeIdCard()}
+      />
     </div>
   );
   return (
