@@ -59,7 +59,6 @@ export function AddressSearchField({
   const [rows, setRows] = useState<readonly AddressEntity[]>([]);
   const [open, setOpen] = useState(false);
   const asked = useRef(0);
-  const typed = useRef(value);
 
   const search = (text: string) => {
     const mine = ++asked.current;
@@ -70,7 +69,6 @@ export function AddressSearchField({
 
   const change = (raw: string) => {
     const text = raw.slice(0, maxLength);
-    typed.current = text;
     onChanged(text);
     setOpen(true);
     search(text);
@@ -97,7 +95,6 @@ export function AddressSearchField({
     asked.current++;
     cubit.reset();
     setRows([]);
-    typed.current = "";
     onChanged("");
   };
 
@@ -112,19 +109,34 @@ export function AddressSearchField({
     address,
   }));
 
+  // the list closes when the focus leaves the field and its list, and on Escape
+  const box = useRef<HTMLDivElement>(null);
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  const openRef = useRef(open);
+  openRef.current = open;
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const onFocusOut = (e: FocusEvent) => {
+      if (!el.contains(e.relatedTarget as Node | null)) closeRef.current();
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape" || !openRef.current) return;
+      // Escape closes the list first, not the page or sheet around the field
+      e.stopPropagation();
+      closeRef.current();
+    };
+    el.addEventListener("focusout", onFocusOut);
+    el.addEventListener("keydown", onKey);
+    return () => {
+      el.removeEventListener("focusout", onFocusOut);
+      el.removeEventListener("keydown", onKey);
+    };
+  }, []);
+
   return (
-    <div
-      onBlur={(e) => {
-        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) close();
-      }}
-      onKeyDown={(e) => {
-        if (e.key === "Escape" && open) {
-          e.stopPropagation();
-          close();
-        }
-      }}
-      style={{ display: "flex", flexDirection: "column", gap: 6 }}
-    >
+    <div ref={box} style={{ display: "flex", flexDirection: "column", gap: 6 }}>
       <AppTextField
         value={value}
         onChanged={change}
