@@ -12,6 +12,7 @@ import { appDbKey, appLoggerKey, boxStoreKey, flavorConfigKey } from "./foundati
 import { guidesReadyKey } from "./guides-keys";
 import { registerDependencies } from "./index";
 import { ordersReadyKey } from "./orders-keys";
+import { profileReadyKey } from "./profile-keys";
 import { pharmacyCodeReadyKey } from "./pharmacy-keys";
 
 /** A locator that remembers what was registered, so a test can resolve every entry. */
@@ -56,6 +57,7 @@ describe("registrations", () => {
     await locator.get(ordersReadyKey)();
     await locator.get(guidesReadyKey)();
     await locator.get(accountReadyKey)();
+    await locator.get(profileReadyKey)();
     const failures: string[] = [];
     for (const key of locator.keys) {
       try {

@@ -12,13 +12,18 @@ const RECEIVE_TIMEOUT_MS = 30_000;
 export const createUploadClient = (): HttpClient =>
   new HttpClient({ adapter: xhrTransport({ sendMs: SEND_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS }) });
 
+type PrescriptionUploadSource = Pick<
+  TrpcPrescriptionUploadDataSource,
+  "getTemporaryPrescriptionUploadUrl" | "getTemporaryPrescriptionImageUrl" | "persistPrescription"
+>;
+
 export class PrescriptionUploadRepositoryImpl implements PrescriptionUploadRepository {
-  readonly #source: TrpcPrescriptionUploadDataSource;
+  readonly #source: PrescriptionUploadSource;
   readonly #logger: AppLogger;
   readonly #createClient: () => HttpClient;
 
   constructor(
-    source: TrpcPrescriptionUploadDataSource,
+    source: PrescriptionUploadSource,
     logger: AppLogger,
     createClient: () => HttpClient = createUploadClient,
   ) {

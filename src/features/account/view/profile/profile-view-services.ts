@@ -16,3 +16,6 @@ export interface ProfileViewServices {
 }
 
 export const profileViewServicesKey = serviceKey<ProfileViewServices>("ProfileViewServices");
+
+/** Resolves once the profile's and the account's code are in; the page waits for it. */
+export const profileReadyKey = serviceKey<() => Promise<void>>("ProfileReady");
