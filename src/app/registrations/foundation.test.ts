@@ -12,8 +12,8 @@ import { appDbKey, appLoggerKey, boxStoreKey, flavorConfigKey } from "./foundati
 import { guidesReadyKey } from "./guides-keys";
 import { registerDependencies } from "./index";
 import { ordersReadyKey } from "./orders-keys";
-import { profileReadyKey } from "./profile-keys";
 import { pharmacyCodeReadyKey } from "./pharmacy-keys";
+import { profileReadyKey } from "./profile-keys";
 
 /** A locator that remembers what was registered, so a test can resolve every entry. */
 class RecordingLocator extends ServiceLocator {

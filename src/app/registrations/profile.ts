@@ -9,7 +9,7 @@ import {
 } from "@/features/account/account-keys";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { asyncFacade, type DeferredModule } from "./deferred";
-import { appLoggerKey } from "./foundation-keys";
+import { appLoggerKey, firstPageGateKey } from "./foundation-keys";
 import { trpcApiClientKey } from "./network-keys";
 import { ordersArea } from "./orders-area-loader";
 import { type ProfileArea, profileArea } from "./profile-area-loader";
@@ -39,6 +39,9 @@ export function registerProfile(
   const root = () => locator.get(appLoggerKey);
   const code = () => area.require();
   locator.registerInstance(profileReadyKey, async () => {
+    // opened first (a link, a reload), the profile is the first screen, and its content needs
+    // the account: the code that waits for the first screen need not wait any longer
+    if (locator.isRegistered(firstPageGateKey)) locator.get(firstPageGateKey).settle();
     await Promise.all([area.load(), locator.get(accountReadyKey)(), ordersArea.load()]);
   });
 

@@ -46,10 +46,34 @@ export function resetValues(current: CustomerDataValues, account: AccountEntity)
   return { ...valuesOfAccount(account), countryCode: current.countryCode };
 }
 
-/** True when any value differs from the account's. */
+const digits = (text: string) => text.replace(/\D/g, "");
+
+// The full address and the house number follow from the street line and the account, and no
+// field edits them: after a save they would differ from the new account although nothing is
+// edited any more, so they take no part.
+const COMPARED: readonly (keyof CustomerDataValues)[] = [
+  "firstName",
+  "lastName",
+  "email",
+  "phone",
+  "dateOfBirth",
+  "streetLine",
+  "postalCode",
+  "city",
+  "countryCode",
+  "addressAddition",
+  "idCardLink",
+];
+
+/**
+ * True when any value differs from the account's. The phone is compared by its digits: the field
+ * formats the number as it is typed, and a saved number comes back without that formatting.
+ */
 export function differsFromAccount(values: CustomerDataValues, account: AccountEntity | null): boolean {
   const stored = valuesOfAccount(account);
-  return (Object.keys(stored) as (keyof CustomerDataValues)[]).some((k) => values[k] !== stored[k]);
+  return COMPARED.some((k) =>
+    k === "phone" ? digits(values.phone) !== digits(stored.phone) : values[k] !== stored[k],
+  );
 }
 
 /**

@@ -68,7 +68,7 @@ function SupportNotice({
       onClick={onContact}
       style={{ textDecoration: "underline", color: AppColors.link, display: "inline", font: "inherit" }}
     >
-      {supportEmail}
+      {supportEmail === "" ? tr("unseren Kundenservice", "our customer service") : supportEmail}
     </button>
   );
   return (
