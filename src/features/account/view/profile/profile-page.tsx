@@ -9,10 +9,11 @@ import { TestKey } from "@/core/ui/test-keys";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { ResponsiveTextStyles } from "@/core/ui/theme/text-styles";
 import { OrdersSection } from "@/features/orders/view/orders-section";
-import { useService } from "@/platform/locator/locator-context";
+import { useLocator, useService } from "@/platform/locator/locator-context";
 import { canGoBack } from "@/platform/router/can-go-back";
 import { useNavigate } from "@/platform/router/react";
 import { useBloc } from "@/platform/state/react";
+import { DeliveryAddressEntry } from "../delivery-address-entry";
 import { ProfileEditor } from "./profile-editor";
 import { type ProfileViewServices, profileViewServicesKey } from "./profile-view-services";
 
@@ -42,6 +43,7 @@ function SignInPrompt({ services }: { services: ProfileViewServices }) {
 }
 
 function ProfileBody({ services }: { services: ProfileViewServices }) {
+  const locator = useLocator();
   const accountState = useBloc(services.accountCubit);
   const account = accountState.account;
   if (account === null) {
@@ -64,6 +66,8 @@ function ProfileBody({ services }: { services: ProfileViewServices }) {
       supportEmail={services.supportEmail}
       footer={
         <>
+          {/* the delivery address of the pharmacy search, until the home header offers it */}
+          <DeliveryAddressEntry locator={locator} />
           <OrdersSection />
           <div style={{ height: 8 }} />
           <SignOutButton services={services} />
