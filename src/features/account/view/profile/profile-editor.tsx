@@ -8,6 +8,7 @@ import { AppLoadingView } from "@/core/ui/status/app-loading-view";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
 import { useBloc, useBlocListener } from "@/platform/state/react";
+import { mobileNumberForSave } from "../../domain/mobile-number";
 import { storedDialCode } from "../../domain/profile-changes";
 import type { EditAccountCubit } from "../../state/edit-account-cubit";
 import type { EditAccountState } from "../../state/edit-account-state";
@@ -79,9 +80,11 @@ export function ProfileEditor({ account, cubit, supportEmail, footer }: ProfileE
   // the Save bar shows while any value, the document shown or the dial code differs from the account
   useEffect(() => {
     if (state.account?.id !== account.id) return;
+    // the phone as it would be saved: typed with its trunk 0 or another prefix it is the same number
+    const phone = mobileNumberForSave(values.phone, state.dialCode);
     const differs =
-      differsFromAccount({ ...values, idCardLink: state.idCard?.link ?? "" }, account) ||
-      state.dialCode !== storedDialCode(account);
+      differsFromAccount({ ...values, phone: phone.mobile, idCardLink: state.idCard?.link ?? "" }, account) ||
+      phone.dialCode !== storedDialCode(account);
     if (differs && !state.isEditing) cubit.markEditing();
     else if (!differs && state.isEditing) cubit.resetEditing();
   }, [values, account, state.account, state.idCard, state.dialCode, state.isEditing, cubit]);
