@@ -26,3 +26,33 @@ describe("customer.getIsFirstOrder", () => {
     expect((await isFirstOrder(null)).status).toBe(401);
   });
 });
+
+async function updateData(token: string, input: Record<string, unknown>) {
+  const res = await fetch(`${backend.url}/api/trpc/customer.updateCustomerData`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+    body: JSON.stringify({ mobilePrefix: "49", mobile: "1712345678", ageVerified: null, ...input }),
+  });
+  return {
+    status: res.status,
+    code: ((await res.json()) as { error?: { data: { code: string } } }).error?.data.code,
+  };
+}
+
+describe("the identity lock", () => {
+  it("refuses new names or birth date of a customer with earlier orders, but takes a new phone", async () => {
+    const sabine = (await signInForTest(backend.url, "stammkundin@example.test", "Velmora-Test-5"))
+      .accessToken;
+    const same = { firstName: "Sabine", lastName: "Krüger", dateOfBirth: "1968-11-03" };
+    expect(await updateData(sabine, { ...same, lastName: "Krueger" })).toMatchObject({ code: "FORBIDDEN" });
+    expect(await updateData(sabine, { ...same, dateOfBirth: "1968-11-04" })).toMatchObject({
+      code: "FORBIDDEN",
+    });
+    expect(await updateData(sabine, same)).toMatchObject({ status: 200 });
+
+    const erika = (await signInForTest(backend.url, "patient@example.test", "Velmora-Test-1")).accessToken;
+    expect(
+      await updateData(erika, { firstName: "Erika", lastName: "Muster", dateOfBirth: "1980-04-12" }),
+    ).toMatchObject({ status: 200 });
+  });
+});

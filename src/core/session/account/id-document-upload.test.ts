@@ -140,12 +140,13 @@ describe("the first-order check", () => {
   it.each([
     ["true", async () => true, true],
     ["false", async () => false, false],
+    // an unknown answer never counts as a first order
     [
       "a network failure",
       async () => {
         throw new HttpError("Network Error", "ERR_NETWORK");
       },
-      true,
+      false,
     ],
   ])("answered %s gives %s", async (_, answer, expected) => {
     const { repo, lines } = setUp({ firstOrder: answer });

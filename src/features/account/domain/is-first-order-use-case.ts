@@ -2,8 +2,10 @@ import { isProgrammingError } from "@/core/logging/error-kinds";
 import type { AccountRepository } from "@/core/session/account/account-repository";
 
 /**
- * Whether the customer's next order counts as the first. A failed check answers true (the data
- * source has logged it); a malformed answer is a programming error and passes through.
+ * Whether the customer's next order counts as the first. A failed check answers false: an
+ * unknown answer never decides in the patient's favour (a free first prescription, names that
+ * stay editable). The data source has logged the failure; a malformed answer is a programming
+ * error and passes through.
  */
 export class IsFirstOrderUseCase {
   constructor(private readonly accounts: Pick<AccountRepository, "checkIsFirstOrder">) {}
@@ -13,7 +15,7 @@ export class IsFirstOrderUseCase {
       return await this.accounts.checkIsFirstOrder();
     } catch (e) {
       if (isProgrammingError(e)) throw e;
-      return true;
+      return false;
     }
   }
 }

@@ -107,7 +107,7 @@ describe("EditAccountCubit seeding", () => {
     expect(cubit.state.idCard).toBe(idCard);
   });
 
-  it("locks names for a customer with earlier orders; a failing check leaves them editable", async () => {
+  it("locks names for a customer with earlier orders, and when the check fails", async () => {
     const repeat = setUp(erika, { isFirstOrder: { call: async () => false } });
     await repeat.cubit.initEditAccount();
     expect(repeat.cubit.state.hasCompletedOrApprovedOrders).toBe(true);
@@ -120,7 +120,7 @@ describe("EditAccountCubit seeding", () => {
       },
     });
     await failing.cubit.initEditAccount();
-    expect(failing.cubit.state.hasCompletedOrApprovedOrders).toBe(false);
+    expect(failing.cubit.state.hasCompletedOrApprovedOrders).toBe(true);
     expect(failing.log).toEqual([
       "Error checking first order status: TypeError: customer.getIsFirstOrder: expected a boolean",
     ]);

@@ -119,12 +119,13 @@ export class EditAccountCubit extends Cubit<EditAccountState> {
     }
   }
 
+  /** An unanswered check keeps names and date of birth locked, as a failed first-order check does. */
   async #checkHasCompletedOrApprovedOrders(): Promise<boolean> {
     try {
       return !(await this.#d.isFirstOrder.call());
     } catch (e) {
       this.#d.logger.error(`Error checking first order status: ${String(e)}`, e);
-      return false;
+      return true;
     }
   }
 
