@@ -1,9 +1,9 @@
+import "./country-code-picker.css";
 import { useMemo, useState } from "react";
 import { tr } from "@/core/ui/l10n/localization";
 import { useOverlayRoute } from "@/core/ui/overlay/overlay-route";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { fs, ss } from "@/core/ui/theme/scale";
-import { ResponsiveTextStyles } from "@/core/ui/theme/text-styles";
 import { AppTextField } from "./app-text-field";
 import { CountryFlag } from "./country-flag";
 import { type CountryEntry, countryList, searchCountries } from "./country-list";
@@ -50,28 +50,11 @@ export function CountryCodePicker() {
         {listed.map((c: CountryEntry) =>
           c.dialCode ? (
             <li key={`${c.code}${c.dialCode}`}>
-              <button
-                type="button"
-                className="app-reset-button"
-                onClick={() => route.close(c)}
-                style={{
-                  display: "flex",
-                  alignItems: "center",
-                  gap: ss(12),
-                  width: "100%",
-                  minHeight: 48,
-                  padding: `${ss(8)} ${ss(4)}`,
-                  textAlign: "start",
-                }}
-              >
+              <button type="button" className="app-reset-button ccp-row" onClick={() => route.close(c)}>
                 {c.code ? <CountryFlag code={c.code} size={30} /> : <span style={{ width: ss(30) }} />}
-                <span style={{ display: "flex", flexDirection: "column", flex: 1, minWidth: 0 }}>
-                  <span style={{ ...ResponsiveTextStyles.bodyLarge, fontWeight: 700, color: AppColors.dark }}>
-                    {c.name}
-                  </span>
-                  <span style={{ ...ResponsiveTextStyles.bodyMedium, color: AppColors.grey }}>
-                    {c.dialCode}
-                  </span>
+                <span className="ccp-text">
+                  <span className="ccp-name">{c.name}</span>
+                  <span className="ccp-dial">{c.dialCode}</span>
                 </span>
               </button>
             </li>

@@ -1,37 +1,30 @@
 import { ss } from "@/core/ui/theme/scale";
-import { FlagDrawing, hasFlagDrawing } from "./flags/flag-drawing";
+import { flagImageUrl } from "./flags/flag-drawing";
 
 /**
  * A country's flag, drawn by the app (flag emoji need a colour-emoji font that many systems
  * lack). A country without a drawing shows its two-letter code on a small tile.
  */
 export function CountryFlag({ code, size = 28 }: { code: string; size?: number }) {
-  if (hasFlagDrawing(code)) {
+  const url = flagImageUrl(code);
+  if (url !== null) {
+    // one plain image per flag: the picker lists some 250 of them
     return (
-      <span
+      <img
+        src={url}
+        alt=""
         aria-hidden="true"
+        draggable={false}
         data-country={code}
+        data-flag={code.toUpperCase()}
         style={{
-          display: "inline-flex",
           width: ss(size),
-          height: ss(size),
-          alignItems: "center",
+          height: ss((size * 2) / 3),
           flex: "none",
+          borderRadius: 3,
+          boxShadow: "0 0 0 1px rgba(0, 0, 0, 0.12)",
         }}
-      >
-        <span
-          style={{
-            display: "inline-flex",
-            width: "100%",
-            aspectRatio: "3 / 2",
-            borderRadius: 3,
-            overflow: "hidden",
-            boxShadow: "0 0 0 1px rgba(0, 0, 0, 0.12)",
-          }}
-        >
-          <FlagDrawing code={code} width="100%" height="100%" />
-        </span>
-      </span>
+      />
     );
   }
   return (

@@ -1,4 +1,4 @@
-import type { JSX } from "react";
+import { svgDataUrl } from "@/core/ui/theme/icon-drawing";
 import { FLAG_DESIGNS } from "./flag-designs";
 
 const PALETTE: Readonly<Record<string, string>> = {
@@ -15,6 +15,8 @@ const PALETTE: Readonly<Record<string, string>> = {
 
 const colour = (c: string | undefined) => (c === undefined ? "none" : (PALETTE[c] ?? c));
 const num = (t: string | undefined) => Number(t ?? 0);
+const rect = (x: number, y: number, w: number, h: number, c: string) =>
+  `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="${c}"/>`;
 
 function starPoints(x: number, y: number, r: number): string {
   const points: string[] = [];
@@ -26,7 +28,7 @@ function starPoints(x: number, y: number, r: number): string {
   return points.join(" ");
 }
 
-function stripes(args: string[], weighted: boolean, vertical: boolean): JSX.Element[] {
+function stripes(args: string[], weighted: boolean, vertical: boolean): string {
   const parts = args.map((a) => {
     const [c, w] = weighted ? a.split(":") : [a, "1"];
     return { c: colour(c), w: Number(w) };
@@ -34,40 +36,29 @@ function stripes(args: string[], weighted: boolean, vertical: boolean): JSX.Elem
   const total = parts.reduce((s, p) => s + p.w, 0);
   const span = vertical ? 30 : 20;
   let at = 0;
-  return parts.map((p) => {
-    const size = (p.w / total) * span;
-    const el = vertical ? (
-      <rect key={`v${at}`} x={at} y={0} width={size + 0.05} height={20} fill={p.c} />
-    ) : (
-      <rect key={`h${at}`} x={0} y={at} width={30} height={size + 0.05} fill={p.c} />
-    );
-    at += size;
-    return el;
-  });
+  return parts
+    .map((p) => {
+      const size = (p.w / total) * span;
+      // a hair of overlap, so no seam shows between stripes
+      const out = vertical ? rect(at, 0, size + 0.05, 20, p.c) : rect(0, at, 30, size + 0.05, p.c);
+      at += size;
+      return out;
+    })
+    .join("");
 }
 
-function unionFlag(key: number, x: number, y: number, w: number, h: number): JSX.Element {
+function unionFlag(x: number, y: number, w: number, h: number): string {
   return (
-    <svg
-      key={key}
-      x={x}
-      y={y}
-      width={w}
-      height={h}
-      viewBox="0 0 60 30"
-      preserveAspectRatio="none"
-      aria-hidden="true"
-    >
-      <rect width="60" height="30" fill="#012169" />
-      <path d="M0,0 L60,30 M60,0 L0,30" stroke="#FFFFFF" strokeWidth="6" />
-      <path d="M0,0 L60,30 M60,0 L0,30" stroke="#C8102E" strokeWidth="2" />
-      <path d="M30,0 V30 M0,15 H60" stroke="#FFFFFF" strokeWidth="10" />
-      <path d="M30,0 V30 M0,15 H60" stroke="#C8102E" strokeWidth="6" />
-    </svg>
+    `<svg x="${x}" y="${y}" width="${w}" height="${h}" viewBox="0 0 60 30" preserveAspectRatio="none">` +
+    `<rect width="60" height="30" fill="#012169"/>` +
+    `<path d="M0,0 L60,30 M60,0 L0,30" stroke="#FFFFFF" stroke-width="6"/>` +
+    `<path d="M0,0 L60,30 M60,0 L0,30" stroke="#C8102E" stroke-width="2"/>` +
+    `<path d="M30,0 V30 M0,15 H60" stroke="#FFFFFF" stroke-width="10"/>` +
+    `<path d="M30,0 V30 M0,15 H60" stroke="#C8102E" stroke-width="6"/></svg>`
   );
 }
 
-function step(spec: string, key: number): JSX.Element | JSX.Element[] | null {
+function step(spec: string): string {
   const [op, ...args] = spec.trim().split(/\s+/);
   const [c, ...rest] = args;
   switch (op) {
@@ -78,64 +69,37 @@ function step(spec: string, key: number): JSX.Element | JSX.Element[] | null {
     case "vw":
       return stripes(args, op === "vw", true);
     case "rect":
-      return (
-        <rect
-          key={key}
-          x={num(rest[0])}
-          y={num(rest[1])}
-          width={num(rest[2])}
-          height={num(rest[3])}
-          fill={colour(c)}
-        />
-      );
+      return rect(num(rest[0]), num(rest[1]), num(rest[2]), num(rest[3]), colour(c));
     case "circ":
-      return <circle key={key} cx={num(rest[0])} cy={num(rest[1])} r={num(rest[2])} fill={colour(c)} />;
+      return `<circle cx="${num(rest[0])}" cy="${num(rest[1])}" r="${num(rest[2])}" fill="${colour(c)}"/>`;
     case "poly":
-      return <polygon key={key} points={rest.join(" ")} fill={colour(c)} />;
+      return `<polygon points="${rest.join(" ")}" fill="${colour(c)}"/>`;
     case "line":
-      return (
-        <polygon
-          key={key}
-          points={rest.slice(1).join(" ")}
-          fill="none"
-          stroke={colour(c)}
-          strokeWidth={num(rest[0])}
-          strokeLinejoin="round"
-        />
-      );
+      return `<polygon points="${rest.slice(1).join(" ")}" fill="none" stroke="${colour(c)}" stroke-width="${num(rest[0])}" stroke-linejoin="round"/>`;
     case "star":
-      return (
-        <polygon key={key} points={starPoints(num(rest[0]), num(rest[1]), num(rest[2]))} fill={colour(c)} />
-      );
+      return `<polygon points="${starPoints(num(rest[0]), num(rest[1]), num(rest[2]))}" fill="${colour(c)}"/>`;
     case "sx":
-      return <path key={key} d="M0,0 L30,20 M30,0 L0,20" stroke={colour(c)} strokeWidth={num(rest[0])} />;
+      return `<path d="M0,0 L30,20 M30,0 L0,20" stroke="${colour(c)}" stroke-width="${num(rest[0])}"/>`;
     case "nc": {
-      const inner = rest[1];
-      return [
-        <rect key={`${key}a`} width={30} height={20} fill={colour(c)} />,
-        <rect key={`${key}b`} x={8} y={0} width={5} height={20} fill={colour(rest[0])} />,
-        <rect key={`${key}c`} x={0} y={7.5} width={30} height={5} fill={colour(rest[0])} />,
-        ...(inner
-          ? [
-              <rect key={`${key}d`} x={9.25} y={0} width={2.5} height={20} fill={colour(inner)} />,
-              <rect key={`${key}e`} x={0} y={8.75} width={30} height={2.5} fill={colour(inner)} />,
-            ]
-          : []),
-      ];
+      const cross = colour(rest[0]);
+      const inner = rest[1]
+        ? rect(9.25, 0, 2.5, 20, colour(rest[1])) + rect(0, 8.75, 30, 2.5, colour(rest[1]))
+        : "";
+      return rect(0, 0, 30, 20, colour(c)) + rect(8, 0, 5, 20, cross) + rect(0, 7.5, 30, 5, cross) + inner;
     }
     case "crescent": {
       const [x, y, r] = [num(rest[0]), num(rest[1]), num(rest[2])];
-      return [
-        <circle key={`${key}a`} cx={x} cy={y} r={r} fill={colour(c)} />,
-        <circle key={`${key}b`} cx={x + r * 0.3} cy={y} r={r * 0.8} fill={colour(rest[3])} />,
-      ];
+      return (
+        `<circle cx="${x}" cy="${y}" r="${r}" fill="${colour(c)}"/>` +
+        `<circle cx="${x + r * 0.3}" cy="${y}" r="${r * 0.8}" fill="${colour(rest[3])}"/>`
+      );
     }
     case "uj":
-      return unionFlag(key, num(c), num(rest[0]), num(rest[1]), num(rest[2]));
+      return unionFlag(num(c), num(rest[0]), num(rest[1]), num(rest[2]));
     case "path":
-      return <path key={key} d={rest.join(" ")} fill={colour(c)} />;
+      return `<path d="${rest.join(" ")}" fill="${colour(c)}"/>`;
     default:
-      return null;
+      return "";
   }
 }
 
@@ -144,7 +108,24 @@ export function hasFlagDrawing(code: string): boolean {
   return Object.hasOwn(FLAG_DESIGNS, code.toUpperCase());
 }
 
-/** The drawn flag of a country (two-letter code) on a 30 × 20 canvas; null when none is drawn. */
+const drawn = new Map<string, string>();
+
+/** The flag of a country (two-letter code) as an SVG image URL on a 3:2 canvas; null when none is drawn. */
+export function flagImageUrl(code: string): string | null {
+  const upper = code.toUpperCase();
+  if (!hasFlagDrawing(upper)) return null;
+  let url = drawn.get(upper);
+  if (url === undefined) {
+    const inner = (FLAG_DESIGNS[upper] ?? "").split(";").map(step).join("");
+    url = svgDataUrl(
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 30 20" width="30" height="20">${inner}</svg>`,
+    );
+    drawn.set(upper, url);
+  }
+  return url;
+}
+
+/** The drawn flag of a country; nothing when none is drawn. One image each, so long lists stay light. */
 export function FlagDrawing({
   code,
   width,
@@ -154,20 +135,16 @@ export function FlagDrawing({
   width: number | string;
   height: number | string;
 }) {
-  const upper = code.toUpperCase();
-  if (!hasFlagDrawing(upper)) return null;
-  const design = FLAG_DESIGNS[upper] ?? "";
+  const url = flagImageUrl(code);
+  if (url === null) return null;
   return (
-    <svg
-      viewBox="0 0 30 20"
-      width={width}
-      height={height}
-      preserveAspectRatio="xMidYMid meet"
+    <img
+      src={url}
+      alt=""
       aria-hidden="true"
-      focusable="false"
-      data-flag={upper}
-    >
-      {design.split(";").map((s, i) => step(s, i))}
-    </svg>
+      draggable={false}
+      data-flag={code.toUpperCase()}
+      style={{ width, height, objectFit: "contain", display: "block" }}
+    />
   );
 }
