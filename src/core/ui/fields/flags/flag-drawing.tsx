@@ -58,8 +58,8 @@ function unionFlag(x: number, y: number, w: number, h: number): string {
   );
 }
 
-function step(spec: string): string {
-  const [op, ...args] = spec.trim().split(/\s+/);
+function step(instruction: string): string {
+  const [op, ...args] = instruction.trim().split(/\s+/);
   const [c, ...rest] = args;
   switch (op) {
     case "h":
