@@ -8,6 +8,7 @@ import { healthModule } from "./health";
 import { oidcModule } from "./oidc/oidc-module";
 import { ordersModule } from "./orders/orders-module";
 import { pharmacyModule } from "./pharmacy/pharmacy-module";
+import { uploadsModule } from "./uploads/uploads-module";
 import { usersModule } from "./users/users-module";
 import { verificationModule } from "./verification/verification-backend";
 
@@ -24,4 +25,5 @@ export const modules: BackendModule[] = [
   ordersModule,
   contentModule,
   addressesModule,
+  uploadsModule,
 ];

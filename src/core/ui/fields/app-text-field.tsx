@@ -26,6 +26,8 @@ export interface AppTextFieldProps {
   value: string;
   onChanged?: (text: string) => void;
   label?: string;
+  /** Names the input for assistive technology when it shows no label. */
+  ariaLabel?: string;
   hint?: string;
   validator?: (text: string) => string | null;
   textInputAction?: TextInputAction;
@@ -83,6 +85,7 @@ export function AppTextField({
   value,
   onChanged,
   label,
+  ariaLabel,
   hint,
   validator,
   textInputAction = "next",
@@ -153,6 +156,7 @@ export function AppTextField({
     disabled: isDisabled,
     autoFocus: autofocus,
     placeholder: hint,
+    "aria-label": label ? undefined : ariaLabel,
     required: isRequired,
     "aria-required": isRequired || undefined,
     "aria-invalid": error ? true : undefined,
