@@ -18,6 +18,7 @@ import {
 } from "./checkout-data-keys";
 import { asyncFacade, DeferredModule } from "./deferred";
 import { getVendorsUseCaseKey, pharmacyCodeReadyKey } from "./pharmacy-keys";
+import { prescriptionUploadRepositoryKey } from "./profile-keys";
 import { accountRepositoryKey } from "./session-keys";
 import { packageInfoKey } from "./shell-keys";
 
@@ -41,11 +42,7 @@ export function registerCheckoutData(
     const orders = new code.CheckoutOrderRepositoryImpl({
       dataSource: new code.TrpcCheckoutOrderDataSource(api.customer, logger),
       cart: locator.get(cartRepositoryKey),
-      prescriptions: {
-        persistPrescription: async (fileKey: string) => {
-          await api.user.persistPrescription({ prescriptionFileKey: fileKey });
-        },
-      },
+      prescriptions: locator.get(prescriptionUploadRepositoryKey),
       platformInfo: new code.PlatformInfoDataSource(
         () => locator.get(packageInfoKey).version,
         new code.BrowserDeviceInfoReader(),

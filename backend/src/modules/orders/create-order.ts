@@ -7,7 +7,9 @@ import { cartFigures, combinedPaymentEnabled, lineAvailable, offerAt, productByI
 import { catalogOf } from "../catalog/catalog-router";
 import type { DeliveryMethodRow, Vendor } from "../catalog/catalog-store";
 import { readFlags } from "../flags/flags-module";
+import { ownDocument } from "../uploads/uploads-store";
 import { customerComplaints } from "./complaints";
+import { isFirstOrder } from "./first-order";
 import { type OrderingCustomer, orderingCustomer } from "./ordering-customer";
 import { LIMIT_EXCEEDED_MESSAGE, refuseField, refusePaymentActive } from "./ordering-refusals";
 import { SERVICE_PRICES } from "./orders-seed";
@@ -74,14 +76,6 @@ function repeatedOrder(db: Db, userId: string, key: string | null | undefined): 
   return row
     ? { id: row.id, orderId: row.order_id, suggestedOrderId: row.suggested_order_id, message: null }
     : null;
-}
-
-/** No order but cancelled ones before: the first prescription may be free. */
-function isFirstOrder(db: Db, userId: string): boolean {
-  return (
-    db.prepare("SELECT 1 FROM orders WHERE customer_id = ? AND status <> 'cancelled' LIMIT 1").get(userId) ===
-    undefined
-  );
 }
 
 function nextSuggestedOrderId(db: Db, now: Date): string {
@@ -155,7 +149,13 @@ export function createOrder(ctx: Ctx, input: CreateOrderInput, now = new Date())
 
     const customer = orderingCustomer(db, userId, now);
     const withPrescription = input.prescriptionUploadFileKey !== undefined;
-    if (!withPrescription) {
+    if (withPrescription) {
+      // the customer's own prescription, kept for good before the order ("user.persistPrescription")
+      const doc = ownDocument(db, userId, input.prescriptionUploadFileKey ?? "", now.getTime());
+      if (doc?.kind !== "prescriptions" || !doc.persisted) {
+        refuseField(["prescriptionUploadFileKey"], "PRESCRIPTION_NOT_FOUND");
+      }
+    } else {
       if (input.questionnaire === undefined) refuseField(["questionnaire"], "QUESTIONNAIRE_INCOMPLETE");
       const problem = questionnaireProblem(input.questionnaire, customerComplaints(db, userId));
       if (problem) refuseField(["questionnaire", problem.field], problem.kind);

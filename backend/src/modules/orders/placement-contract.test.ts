@@ -37,6 +37,7 @@ import { type RunningBackend, startBackend } from "../../server";
 import { cartOfCustomer, saveCart, setMonthlyPurchase } from "../cart/cart-store";
 import { catalogOf } from "../catalog/catalog-router";
 import { signInForTest } from "../oidc/oidc-test-login";
+import { newDocumentKey, storeDocument } from "../uploads/uploads-store";
 import { readTestPatients } from "../users/users-store";
 import { PROVIDER_RESULT_PATH } from "./payment-provider-route";
 
@@ -97,7 +98,11 @@ function app(patient: Patient) {
   const orders = new CheckoutOrderRepositoryImpl({
     dataSource: source,
     cart,
-    prescriptions: { persistPrescription: async () => {} },
+    prescriptions: {
+      persistPrescription: async (fileKey: string) => {
+        await api.user.persistPrescription({ prescriptionFileKey: fileKey });
+      },
+    },
     platformInfo: { getPlatformMetadata: async () => device },
   });
   const payments = new PaymentRepositoryImpl(
@@ -348,6 +353,33 @@ describe("placing an order", () => {
     await expect(
       a.orders.createOrderWithoutPrescription(initialOrder(cart), null, null, `limit-2-${Date.now()}`),
     ).rejects.toMatchObject({ code: "limitExceeded" });
+  });
+
+  it("orders an uploaded prescription of the patient's own, and nothing for another's", async () => {
+    const shop = fillCart("patient-1", 10);
+    const a = app("patient-1");
+    const upload = (owner: Patient) => {
+      const key = newDocumentKey("prescriptions", "image/jpeg");
+      storeDocument(backend.ctx.db, {
+        key,
+        ownerId: owner,
+        contentType: "image/jpeg",
+        bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+        now: Date.now(),
+      });
+      return key;
+    };
+    const cart = await a.cart.getRemoteCart();
+    const created = await a.orders.createOrderWithPrescription(cart, upload("patient-1"), `rx-${Date.now()}`);
+    // no doctor, no fee: the medicine is paid at the pharmacy
+    expect(await a.readOrder(created.orderId)).toMatchObject({
+      prescriptionCost: 0,
+      vendorCost: shop.unitPrice * 10,
+      totalCost: 0,
+    });
+    await expect(
+      a.orders.createOrderWithPrescription(cart, upload("patient-5"), `rx-foreign-${Date.now()}`),
+    ).rejects.toSatisfy(isHttpError);
   });
 
   it("refuses a cart that is not the server's", async () => {
