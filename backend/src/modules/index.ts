@@ -4,6 +4,7 @@ import { flagsModule } from "./flags/flags-module";
 import { healthModule } from "./health";
 import { oidcModule } from "./oidc/oidc-module";
 import { usersModule } from "./users/users-module";
+import { vendorsModule } from "./vendors/vendors-module";
 import { verificationModule } from "./verification/verification-backend";
 
 /** The backend's areas, in the order their migrations and routes apply. */
@@ -14,4 +15,5 @@ export const modules: BackendModule[] = [
   usersModule,
   oidcModule,
   verificationModule,
+  vendorsModule,
 ];

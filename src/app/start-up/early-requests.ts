@@ -7,6 +7,12 @@ import { languageCodeOf } from "@/core/network/accept-language-interceptor";
 import { selectedLocalePreferenceKey } from "@/core/ui/l10n/localization";
 import type { EarlyRequestInit, EarlyRequests } from "@/platform/early-requests/early-requests";
 import { Preferences } from "@/platform/storage/preferences";
+import {
+  anonymousDistinctId,
+  type EarlyPostHogFlags,
+  earlyPostHogFlags,
+  postHogFlagsRequest,
+} from "@/platform/vendors/posthog-flags-request";
 
 /** The procedure the first product list is built from. */
 export const FILTER_CONFIG_PROCEDURE = "public.getProductFilterConfig";
@@ -43,7 +49,7 @@ export const loadEarlyProductQuery: EarlyProductQueryCode = loadOnce(() => impor
  */
 export async function startEarlyProductQuery(
   requests: EarlyRequests,
-  config: Pick<FlavorConfig, "flavor" | "posthogApiKey" | "trpcBaseUrl">,
+  config: EarlyRequestConfig,
   savedLocale: string | null,
   code: ReturnType<EarlyProductQueryCode> = loadEarlyProductQuery(),
 ): Promise<void> {
@@ -53,6 +59,12 @@ export async function startEarlyProductQuery(
     // the list asks for itself
   }
 }
+
+/** What of the flavour the early requests are built from. */
+export type EarlyRequestConfig = Pick<
+  FlavorConfig,
+  "flavor" | "posthogApiKey" | "posthogHost" | "trpcBaseUrl"
+>;
 
 /** The flag file is read where no PostHog key is set in a development build. */
 export function readsDevFlagFile(config: Pick<FlavorConfig, "flavor" | "posthogApiKey">): boolean {
@@ -66,19 +78,25 @@ export function isCatalogue(pathname: string): boolean {
 
 /**
  * Sends the requests the first page waits for while the app's code is still loading: the
- * development flag file (the router's first decision waits for a flag) and, on the
- * catalogue, the filter configuration and then the first product query built from it
- * (whose code loads meanwhile; this does not wait for it). Their clients take the answers
- * later, and only if they would send the very same request.
+ * flags (PostHog's evaluation where its key is set, else the development flag file; the
+ * router's first decision waits for a flag) and, on the catalogue, the filter configuration
+ * and then the first product query built from it (whose code loads meanwhile; this does not
+ * wait for it). Their clients take the answers later, and only if they would send the very
+ * same request.
  */
 export async function startEarlyRequests(
   requests: EarlyRequests,
-  config: Pick<FlavorConfig, "flavor" | "posthogApiKey" | "trpcBaseUrl">,
+  config: EarlyRequestConfig,
   pathname: string,
   preferences: Preferences = new Preferences(),
   productQueryCode: EarlyProductQueryCode = loadEarlyProductQuery,
+  postHogFlags: EarlyPostHogFlags = earlyPostHogFlags,
 ): Promise<void> {
-  if (readsDevFlagFile(config)) requests.start(DEV_FLAGS_URL, DEV_FLAGS_REQUEST_INIT);
+  if (config.posthogApiKey !== "") {
+    postHogFlags.start(postHogFlagsRequest(config.posthogHost, config.posthogApiKey, anonymousDistinctId()));
+  } else if (readsDevFlagFile(config)) {
+    requests.start(DEV_FLAGS_URL, DEV_FLAGS_REQUEST_INIT);
+  }
   if (!isCatalogue(pathname)) return;
   const code = productQueryCode();
   code.catch(() => undefined);

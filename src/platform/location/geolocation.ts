@@ -1,5 +1,6 @@
 /** The device's permission to read its location, as the app distinguishes it. */
-export type GeolocationPermission = "denied" | "deniedForever" | "whileInUse" | "always" | "unableToDetermine";
+export type GeolocationPermission =
+  "denied" | "deniedForever" | "whileInUse" | "always" | "unableToDetermine";
 
 /** A position read from the device, in degrees; `accuracy` in metres when known. */
 export interface DevicePosition {
