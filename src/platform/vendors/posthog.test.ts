@@ -31,15 +31,23 @@ function fakeSdk() {
       calls.push(`init ${key}`);
       (c.loaded as () => void)();
     },
+    // like the SDK, a new listener hears the flags it already has at once
     onFeatureFlags: (l: FlagsListener) => {
       listeners.add(l);
+      l(Object.keys(flags), {});
       return () => listeners.delete(l);
     },
     isFeatureEnabled: (k: string) => (k in flags ? Boolean(flags[k]) : undefined),
     getFeatureFlag: (k: string) => flags[k],
     getFeatureFlagPayload: (k: string) => payloads[k],
-    reloadFeatureFlags: () => calls.push("reload"),
-    identify: (id: string) => calls.push(`identify ${id}`),
+    reloadFeatureFlags: () => {
+      calls.push("reload");
+      setTimeout(() => load({ ...flags, reloaded: true }), 10);
+    },
+    identify: (id: string) => {
+      calls.push(`identify ${id}`);
+      setTimeout(() => load({ ...flags, identified: true }), 10);
+    },
     reset: () => {
       calls.push("reset");
       distinctId = "anon-after-reset";
@@ -143,7 +151,35 @@ describe("the PostHog client", () => {
     }
   });
 
-  it("starts the SDK at once for a reload or identification, and applies an earlier reset to it", async () => {
+  it("starts the SDK at once for an identification or reload, which end with the flags they load", async () => {
+    vi.useFakeTimers();
+    try {
+      const sdk = fakeSdk();
+      const client = createPostHogClient({
+        ...base,
+        sdkMayLoad: () => new Promise(() => {}),
+        loadSdk: async () => sdk.instance,
+        fetchFn: async () => Response.json({ featureFlags: { f: true } }),
+      });
+      await client.setup();
+      const identified = vi.fn();
+      void client.identify("p@example.org", { email: "p@example.org" }).then(identified);
+      // the flags arrive 10 ms later; the five seconds the client would wait at most are far off
+      await vi.advanceTimersByTimeAsync(10);
+      expect(identified).toHaveBeenCalled();
+      expect(client.isFeatureEnabled("identified")).toBe(true);
+      const reloaded = vi.fn();
+      void client.reloadFeatureFlags().then(reloaded);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(reloaded).toHaveBeenCalled();
+      expect(client.isFeatureEnabled("reloaded")).toBe(true);
+      expect(sdk.calls).toEqual(["init phc_k", "identify p@example.org", "reload"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("applies a reset made before the SDK loaded to it", async () => {
     const sdk = fakeSdk();
     const client = createPostHogClient({
       ...base,

@@ -46,19 +46,27 @@ export interface PostHogOptions {
 
 export type PostHogInstance = typeof import("posthog-js")["default"];
 
-/** Waits for the next flag load of the instance, at most `ms`. */
+/**
+ * Waits for the flag load that `trigger` starts, at most `ms`. The SDK calls a new flag
+ * listener at once with the flags it already has; that call is not the load waited for.
+ */
 function nextFlagLoad(instance: PostHogInstance, ms: number, trigger: () => void): Promise<void> {
   return new Promise((resolve) => {
+    let subscribing = true;
     let done = false;
+    let off: (() => void) | undefined;
     const finish = () => {
       if (done) return;
       done = true;
       clearTimeout(timer);
-      off?.();
       resolve();
+      off?.();
     };
     const timer = setTimeout(finish, ms);
-    const off: (() => void) | undefined = instance.onFeatureFlags(() => finish());
+    off = instance.onFeatureFlags(() => {
+      if (!subscribing) finish();
+    });
+    subscribing = false;
     trigger();
   });
 }

@@ -33,7 +33,8 @@ function parsed(text: string): unknown {
 function postHogBody(body: Buffer, query: URLSearchParams): unknown {
   if (body.length === 0) return null;
   let raw = body;
-  if (query.get("compression") === "gzip-js") {
+  // gzip, whether or not the query says so
+  if (query.get("compression") === "gzip-js" || (body[0] === 0x1f && body[1] === 0x8b)) {
     try {
       raw = gunzipSync(body);
     } catch {
@@ -59,6 +60,8 @@ export function postHogFlagsReply(doc: FlagsDocument): Record<string, unknown> {
     const payload = Object.hasOwn(doc.payloads, key) ? JSON.stringify(doc.payloads[key]) : undefined;
     flags[key] = {
       key,
+      // the typed value of the current form; "enabled" and "variant" for older readers
+      value: variant ?? enabled,
       enabled,
       variant,
       reason: { code: "condition_match", description: "local stand-in", condition_index: 0 },
