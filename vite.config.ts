@@ -67,6 +67,9 @@ export default defineConfig({
     host: "127.0.0.1",
     port: Number(process.env.APP_PORT ?? 5173),
     strictPort: false,
+    // The dev server answers for files below the project root; the backend's (its seed
+    // patients' passwords among them) are no business of the app's.
+    fs: { deny: [".env", ".env.*", "*.{crt,pem}", "**/.git/**", "**/backend/**", "*.sqlite*"] },
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: backend, changeOrigin: false }])),
   },
   // Source maps are for the error reporter only: no script names its map, and the maps leave
