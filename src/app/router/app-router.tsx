@@ -150,7 +150,7 @@ export class AppRouter {
         id: "root",
         path: "/",
         Component: Outlet,
-        HydrateFallback: StartFallback,
+        HydrateFallback: () => <StartFallback />,
         handle: {
           splash: deps.splash,
           onCartViewed: deps.onCartViewed,

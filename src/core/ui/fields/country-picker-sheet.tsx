@@ -25,7 +25,7 @@ export function CountryPickerSheet() {
         aria-label={tr("Land suchen", "Search country")}
         placeholder={tr("Land suchen", "Search country")}
         value={query}
-        onChange={(e) => setQuery(e.target.value)}
+        onChange={(e) => setQuery(e.currentTarget.value)}
         style={{
           ...ResponsiveTextStyles.bodyLarge,
           padding: "12px 16px",

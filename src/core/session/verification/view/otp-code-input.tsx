@@ -75,14 +75,14 @@ export const OtpCodeInput = forwardRef<HTMLInputElement, OtpCodeInputProps>(
           aria-invalid={props.hasError || undefined}
           value={props.value}
           disabled={props.disabled}
-          onChange={(e) => props.onChange(normaliseOtp(e.target.value))}
+          onChange={(e) => props.onChange(normaliseOtp(e.currentTarget.value))}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           type="text"
           inputMode="numeric"
           autoComplete="one-time-code"
           pattern="\d{6}"
-          spellCheck={false}
+          spellcheck={false}
           style={{
             position: "absolute",
             inset: 0,
