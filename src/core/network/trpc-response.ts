@@ -60,6 +60,9 @@ function rawHeight(root: unknown, limit: number): number {
   return height;
 }
 
+/** Marks, in the heights, an element whose decoding has begun and not yet ended. */
+const OPEN = -1;
+
 /**
  * Decodes one flat back-reference array. Each element is decoded at most once; inline
  * arrays and objects found inside list elements are appended behind the input (kept in
@@ -72,11 +75,11 @@ class TurboDecoder {
   readonly #flat: readonly unknown[];
   readonly #extra: unknown[] = [];
   readonly #memo: (DecodedValue | undefined)[];
-  /** Container levels of each decoded element (0 for a scalar). */
+  /** Container levels of each decoded element (0 for a scalar), `OPEN` while it is decoded. */
   readonly #height: number[] = [];
-  /** Elements whose decoding has begun and not yet ended. */
-  readonly #open = new Set<number>();
   readonly #maxDepth: number;
+  /** The height of the value the last `#resolve` gave (kept here to spare a pair per call). */
+  #lastHeight = 0;
 
   constructor(flat: readonly unknown[], maxDepth: number) {
     this.#flat = flat;
@@ -93,25 +96,28 @@ class TurboDecoder {
     throw new MalformedReplyError(`Reply nests deeper than ${this.#maxDepth} levels`);
   }
 
-  /** `resolveIndex` for a value `depth` containers below the root; also gives its height. */
-  #resolve(i: number, depth: number): [DecodedValue | undefined, number] {
+  /** The element at `i`, for a value `depth` containers below the root; its height in `#lastHeight`. */
+  #resolve(i: number, depth: number): DecodedValue | undefined {
     const memoised = this.#memo[i];
     if (memoised !== undefined) {
-      const height = this.#height[i] ?? 0;
+      const height = this.#height[i]!;
       if (depth + height > this.#maxDepth) this.#tooDeep();
-      return [memoised, height];
+      this.#lastHeight = height;
+      return memoised;
     }
+    this.#lastHeight = 0;
     const base = this.#flat.length;
-    if (i < 0 || i >= base + this.#extra.length) return [undefined, 0];
-    if (this.#open.has(i)) throw new MalformedReplyError(`Reply refers back to element ${i} inside itself`);
+    if (i < 0 || i >= base + this.#extra.length) return undefined;
+    if (this.#height[i] === OPEN)
+      throw new MalformedReplyError(`Reply refers back to element ${i} inside itself`);
     const e = i < base ? this.#flat[i] : this.#extra[i - base];
 
     if (e === null || typeof e === "string" || typeof e === "number" || typeof e === "boolean") {
       this.#memo[i] = e;
       this.#height[i] = 0;
-      return [e, 0];
+      return e;
     }
-    if (typeof e !== "object") return [undefined, 0];
+    if (typeof e !== "object") return undefined;
     if (Array.isArray(e) && e.length === 2 && e[0] === "D") {
       const ms = e[1];
       if (typeof ms !== "number") throw new TypeError(`Timestamp at index ${i} is not a number`);
@@ -122,41 +128,43 @@ class TurboDecoder {
       const date = new Date(whole);
       this.#memo[i] = date;
       this.#height[i] = 0;
-      return [date, 0];
+      return date;
     }
     if (depth + 1 > this.#maxDepth) this.#tooDeep();
-    this.#open.add(i);
-    const [value, height] = Array.isArray(e) ? this.#list(e, depth) : this.#object(e, depth);
-    this.#open.delete(i);
+    this.#height[i] = OPEN;
+    const value = Array.isArray(e) ? this.#list(e, depth) : this.#object(e, depth);
     this.#memo[i] = value;
-    this.#height[i] = height;
-    return [value, height];
+    this.#height[i] = this.#lastHeight;
+    return value;
   }
 
-  #valueOf(n: number, depth: number): [DecodedValue | undefined, number] {
-    return n >= 0 ? this.#resolve(n, depth) : [specialValue(n), 0];
+  #valueOf(n: number, depth: number): DecodedValue | undefined {
+    if (n >= 0) return this.#resolve(n, depth);
+    this.#lastHeight = 0;
+    return specialValue(n);
   }
 
-  #list(e: readonly unknown[], depth: number): [DecodedValue[], number] {
+  #list(e: readonly unknown[], depth: number): DecodedValue[] {
     const list: DecodedValue[] = [];
     let below = 0;
     for (const x of e) {
       let item: DecodedValue | undefined;
-      let height = 0;
       if (typeof x === "number" && Number.isInteger(x)) {
-        [item, height] = this.#valueOf(x, depth + 1);
+        item = this.#valueOf(x, depth + 1);
+        if (this.#lastHeight > below) below = this.#lastHeight;
       } else if (x !== null && typeof x === "object") {
-        [item, height] = this.#resolve(this.#append(x), depth + 1);
+        item = this.#resolve(this.#append(x), depth + 1);
+        if (this.#lastHeight > below) below = this.#lastHeight;
       } else {
         item = x as DecodedValue;
       }
       list.push(item ?? null);
-      if (height > below) below = height;
     }
-    return [list, below + 1];
+    this.#lastHeight = below + 1;
+    return list;
   }
 
-  #object(e: object, depth: number): [DecodedObject, number] {
+  #object(e: object, depth: number): DecodedObject {
     const obj: DecodedObject = {};
     let below = 0;
     const source = e as Record<string, unknown>;
@@ -166,28 +174,29 @@ class TurboDecoder {
       if (k.charCodeAt(0) === 95 /* "_" */) {
         const n = referenceOf(k);
         // an element still being decoded is a list or an object, never a key text
-        if (n === null || this.#open.has(n)) continue;
-        const [resolved] = this.#resolve(n, depth + 1);
+        if (n === null || this.#height[n] === OPEN) continue;
+        const resolved = this.#resolve(n, depth + 1);
         if (typeof resolved !== "string") continue;
         key = resolved;
       }
       if (isUnsafeKey(key)) continue;
-      let height = 0;
       if (typeof v === "number" && Number.isInteger(v)) {
-        [v, height] = this.#valueOf(v, depth + 1);
+        v = this.#valueOf(v, depth + 1);
+        if (this.#lastHeight > below) below = this.#lastHeight;
       } else if (v !== null && typeof v === "object") {
         // an inline member value stays as it came; its nesting counts all the same
-        height = rawHeight(v, this.#maxDepth);
+        const height = rawHeight(v, this.#maxDepth);
         if (depth + 1 + height > this.#maxDepth) this.#tooDeep();
+        if (height > below) below = height;
       }
       obj[key] = (v === undefined ? null : v) as DecodedValue;
-      if (height > below) below = height;
     }
-    return [obj, below + 1];
+    this.#lastHeight = below + 1;
+    return obj;
   }
 
   resolveIndex(i: number): DecodedValue | undefined {
-    return this.#resolve(i, 0)[0];
+    return this.#resolve(i, 0);
   }
 }
 

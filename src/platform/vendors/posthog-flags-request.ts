@@ -23,10 +23,20 @@ function localStore(): Storage | null {
   }
 }
 
+/** A random (version 4) UUID, also where `randomUUID` is missing (pages not served securely). */
+function randomUuid(): string {
+  if (typeof crypto.randomUUID === "function") return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const hex = [...b].map((x) => x.toString(16).padStart(2, "0")).join("");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 /** The device's anonymous id for PostHog, made and kept on first use. */
 export function anonymousDistinctId(
   storage: Storage | null = localStore(),
-  newId: () => string = () => crypto.randomUUID(),
+  newId: () => string = randomUuid,
 ): string {
   try {
     const known = storage?.getItem(DISTINCT_ID_KEY);
