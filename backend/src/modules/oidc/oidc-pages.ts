@@ -24,6 +24,7 @@ export interface LoginProblem {
 }
 
 function waitText(seconds: number): string {
+  if (seconds === 1) return "1 Sekunde";
   if (seconds < 120) return `${seconds} Sekunden`;
   return `${Math.ceil(seconds / 60)} Minuten`;
 }
