@@ -1,3 +1,4 @@
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -9,7 +10,12 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 let server: ViteDevServer;
 let origin = "";
 
+// a database where the start script used to keep it (ignored by git)
+const strayDatabase = fileURLToPath(new URL("../backend/data/probe-dev-server.sqlite", import.meta.url));
+
 beforeAll(async () => {
+  mkdirSync(fileURLToPath(new URL("../backend/data/", import.meta.url)), { recursive: true });
+  writeFileSync(strayDatabase, "SQLite format 3\u0000");
   server = await createServer({
     root,
     configFile: `${root}/vite.config.ts`,
@@ -20,14 +26,17 @@ beforeAll(async () => {
   const address = server.httpServer?.address();
   origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
 }, 30_000);
-afterAll(() => server?.close());
+afterAll(async () => {
+  await server?.close();
+  rmSync(strayDatabase, { force: true });
+});
 
 describe("the dev server of `npm start`", () => {
   it.each([
     "/backend/src/modules/users/test-patients.json",
     "/backend/src/modules/users/passwords.ts",
     "/backend/flags.json",
-    "/backend/data/dev.sqlite",
+    "/backend/data/probe-dev-server.sqlite",
     `/@fs${root}/backend/src/modules/users/test-patients.json`,
     "/.env.production",
     "/.env.e2e-vendors",

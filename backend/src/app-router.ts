@@ -1,4 +1,7 @@
+import { cartCustomerProcedures, cartPublicProcedures } from "./modules/cart/cart-router";
 import { catalogPublicProcedures } from "./modules/catalog/catalog-router";
+import { ordersCustomerProcedures } from "./modules/orders/orders-router";
+import { pharmacyPublicProcedures } from "./modules/pharmacy/pharmacy-router";
 import { testProcedures } from "./modules/test-procedures";
 import { currentCustomerProcedures } from "./modules/users/customer-router";
 import { publicProcedure, router } from "./trpc";
@@ -12,9 +15,13 @@ export const appRouter = router({
     ping: publicProcedure.query(() => ({ ok: true })),
     ...testProcedures,
     ...catalogPublicProcedures,
+    ...cartPublicProcedures,
+    ...pharmacyPublicProcedures,
   }),
   customer: router({
     ...currentCustomerProcedures,
+    ...cartCustomerProcedures,
+    ...ordersCustomerProcedures,
   }),
   user: router({}),
 });

@@ -1,8 +1,12 @@
 import type { BackendModule } from "../module";
+import { cartModule } from "./cart/cart-module";
 import { catalogModule } from "./catalog/catalog-module";
+import { contentModule } from "./content/content-module";
 import { flagsModule } from "./flags/flags-module";
 import { healthModule } from "./health";
 import { oidcModule } from "./oidc/oidc-module";
+import { ordersModule } from "./orders/orders-module";
+import { pharmacyModule } from "./pharmacy/pharmacy-module";
 import { usersModule } from "./users/users-module";
 import { vendorsModule } from "./vendors/vendors-module";
 import { verificationModule } from "./verification/verification-backend";
@@ -15,5 +19,9 @@ export const modules: BackendModule[] = [
   usersModule,
   oidcModule,
   verificationModule,
+  cartModule,
+  pharmacyModule,
+  ordersModule,
+  contentModule,
   vendorsModule,
 ];

@@ -21,6 +21,7 @@ import {
   publishPendingProductListFilters,
   watchPendingProductListLink,
 } from "@/features/catalog/links/pending-product-list-filters";
+import type { ProductListPharmacyChoice } from "@/features/catalog/links/product-list-action";
 import { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
 import type {
   ProductsOverviewFlag,
@@ -45,6 +46,7 @@ import {
   watchPendingProductListLinkKey,
 } from "./browsing-keys";
 import { DeferredModule } from "./deferred";
+import { getVendorsUseCaseKey, vendorPoolStartKey, watchVendorSelectionUseCaseKey } from "./pharmacy-keys";
 
 // Defaults of the four flags the product list follows, used when no flag service is registered.
 const flagDefaults: Readonly<Record<ProductsOverviewFlag, boolean>> = {
@@ -54,8 +56,8 @@ const flagDefaults: Readonly<Record<ProductsOverviewFlag, boolean>> = {
   marketplaceEnableExpertReview: false,
 };
 
-// The seeded pharmacy context (no pharmacy, top pharmacies, shipping) until the vendor pool publishes
-// one; likewise no favourites until the favourites area lands.
+// The seeded pharmacy context (no pharmacy, top pharmacies, shipping) where no vendor selection is
+// registered; likewise no favourites until the favourites area lands.
 const seededVendorSelection = new ReplayValue<VendorSelectionValue>({
   vendor: null,
   topVendorsSelected: true,
@@ -63,6 +65,25 @@ const seededVendorSelection = new ReplayValue<VendorSelectionValue>({
 });
 const noFavorites = new ReplayValue<readonly ProductEntity[] | null>(null);
 const noRefetch = new ReplayValue<number | null>(null);
+
+/**
+ * A link's pharmacy part, applied by the vendor pool once its first load has ended (so that the
+ * cart's pharmacy taken over by that load does not undo it); none where there is no pool.
+ */
+function pharmacyChoiceOf(locator: ServiceLocator): ProductListPharmacyChoice | null {
+  if (!locator.isRegistered(vendorPoolStartKey)) return null;
+  const pool = () => locator.get(vendorPoolStartKey).ready();
+  return {
+    onDeliveryMethodSelected: async (type) => (await pool()).onDeliveryMethodSelected(type),
+    selectTopVendors: async () => (await pool()).selectTopVendors(),
+    selectAllVendors: async (type) => (await pool()).selectAllVendors(type),
+    fetchVendors: async (type, postalCode) => {
+      await pool();
+      return locator.get(getVendorsUseCaseKey).fetchVendors(null, type, postalCode);
+    },
+    selectVendor: async (vendor) => (await pool()).selectVendor(vendor),
+  };
+}
 
 function connectionOf(locator: ServiceLocator): Observable<ConnectionQuality> | null {
   if (!locator.isRegistered(networkStatusCubitKey)) return null;
@@ -124,8 +145,7 @@ export function registerBrowsing(
         getFilterConfig: () => locator.get(trpcProductRepositoryKey).getFilterConfig(),
         applySortType: (type) => locator.get(applySortTypeUseCaseKey).call(type),
         publishPendingProductListFilters: locator.get(publishPendingProductListFiltersKey),
-        // the vendor pool joins later; until then a link's pharmacy part is left out
-        pharmacyChoice: () => null,
+        pharmacyChoice: () => pharmacyChoiceOf(locator),
         showCatalogue: () => {},
       }),
   );
@@ -164,7 +184,10 @@ export function registerBrowsing(
           locator.get(trpcProductRepositoryKey),
           locator.get(appLoggerKey),
           (flag) => (flags ? flags.call(FeatureFlagKey[flag]) : new ReplayValue(flagDefaults[flag])),
-          () => seededVendorSelection,
+          () =>
+            locator.isRegistered(watchVendorSelectionUseCaseKey)
+              ? locator.get(watchVendorSelectionUseCaseKey).call()
+              : seededVendorSelection,
           () => locator.get(watchSelectedSortTypeUseCaseKey).call(),
           () => noFavorites,
           locator.get(watchPendingProductListLinkKey),
@@ -182,6 +205,8 @@ export function registerBrowsing(
         : { state: { cloudflareBaseUrl: imageBase }, subscribe: () => () => {} },
       cart: null,
       pharmacyContextLabel: null,
+      productRepository: locator.get(trpcProductRepositoryKey),
+      logger: locator.get(appLoggerKey),
       openProductListLink: async (url) => {
         try {
           await links.load();

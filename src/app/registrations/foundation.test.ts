@@ -5,9 +5,13 @@ import { phoneVerificationReadyKey } from "@/core/session/verification/verificat
 import { type ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { DeferredCrashReporter } from "@/platform/vendors/crash-reporter";
 import { productListLinksReadyKey } from "./browsing-keys";
+import { cartCodeReadyKey } from "./cart-keys";
 import { registerAppLogger } from "./foundation";
 import { appDbKey, appLoggerKey, boxStoreKey, flavorConfigKey } from "./foundation-keys";
+import { guidesReadyKey } from "./guides-keys";
 import { registerDependencies } from "./index";
+import { ordersReadyKey } from "./orders-keys";
+import { pharmacyCodeReadyKey } from "./pharmacy-keys";
 
 /** A locator that remembers what was registered, so a test can resolve every entry. */
 class RecordingLocator extends ServiceLocator {
@@ -46,6 +50,10 @@ describe("registrations", () => {
     await locator.get(phoneVerificationReadyKey)();
     await locator.get(notificationPermissionReadyKey)();
     await locator.get(productListLinksReadyKey)();
+    await locator.get(cartCodeReadyKey)();
+    await locator.get(pharmacyCodeReadyKey)();
+    await locator.get(ordersReadyKey)();
+    await locator.get(guidesReadyKey)();
     const failures: string[] = [];
     for (const key of locator.keys) {
       try {

@@ -1,8 +1,12 @@
 import { type ServiceLocator, sl } from "@/platform/locator/service-locator";
 import { registerBrowsing } from "./browsing";
+import { registerCart } from "./cart";
 import { registerCatalog } from "./catalog";
 import { registerFoundation } from "./foundation";
+import { registerGuides } from "./guides";
 import { registerNetwork } from "./network";
+import { registerOrders } from "./orders";
+import { registerPharmacy } from "./pharmacy";
 import { registerSession } from "./session";
 import { ssoTokenInjectInterceptorFactoryKey } from "./session-keys";
 import { registerShell } from "./shell";
@@ -23,5 +27,9 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerUi(locator);
   registerCatalog(locator);
   registerBrowsing(locator);
+  registerPharmacy(locator);
   registerVerification(locator);
+  registerCart(locator);
+  registerOrders(locator);
+  registerGuides(locator);
 }

@@ -3,6 +3,7 @@ import { testOverride } from "@/app/flavor/test-overrides";
 import { productSortCubitKey } from "@/app/registrations/catalog-keys";
 import { appDbKey, appLoggerKey, firstPageGateKey } from "@/app/registrations/foundation-keys";
 import { networkStatusCubitKey } from "@/app/registrations/network-keys";
+import { type VendorPoolStart, vendorPoolStartKey } from "@/app/registrations/pharmacy-keys";
 import {
   authCubitKey,
   authStatusRepositoryKey,
@@ -95,11 +96,31 @@ function createAppHolders(locator: ServiceLocator) {
   const productSort = optional(locator, productSortCubitKey);
   void productSort?.initializeProductSort();
   const sso = optional(locator, ssoCubitKey);
-  // Account, favourites and the vendor pool join here once their areas register them.
+  // Account and favourites join here once their areas register them.
   const owned: StateHolder<unknown>[] = [appStatus, auth, network, productSort, sso].filter(
     (h): h is NonNullable<typeof h> => h !== null,
   ) as StateHolder<unknown>[];
+  const vendorPool = optional(locator, vendorPoolStartKey);
+  if (vendorPool) startVendorPool(vendorPool, owned, locator);
   return { appStatus, auth, network, owned };
+}
+
+/**
+ * The vendor pool's first load (`loadVendors`); its code waits for the first screen's content.
+ * When that code cannot be fetched, the start is tried again once the browser is back online.
+ */
+function startVendorPool(
+  start: VendorPoolStart,
+  owned: StateHolder<unknown>[],
+  locator: ServiceLocator,
+): void {
+  start.ready().then(
+    (pool) => owned.push(pool as StateHolder<unknown>),
+    (e: unknown) => {
+      (optional(locator, appLoggerKey) ?? new AppLogger()).warning("Vendor pool unavailable", e);
+      globalThis.addEventListener?.("online", () => startVendorPool(start, owned, locator), { once: true });
+    },
+  );
 }
 
 function loggedInSource(locator: ServiceLocator): LoggedInSource {

@@ -128,7 +128,8 @@ describe("AppRouter", () => {
 
   it("sends a page that needs its extra home when opened without one (reload, fresh tab)", async () => {
     const { path } = start({ path: "/order-details", restrict: false });
-    await waitFor(() => expect(path()).toBe("/home"));
+    // the route fetches the orders area's code first, which takes a while the first time in a busy run
+    await waitFor(() => expect(path()).toBe("/home"), { timeout: 5000 });
   });
 
   it("opens the checkout at the prescription step without an extra", async () => {
@@ -145,6 +146,38 @@ describe("AppRouter", () => {
     await act(() => appRouter.router.navigate(-1));
     await waitFor(() => expect(path()).toBe("/cart"));
     expect(screens).toEqual(["cart", "productDetails"]);
+  });
+});
+
+describe("AppRouter in a freshly loaded app", () => {
+  // No test set-up touches the switch here: the modules are loaded anew, as at a process start.
+  it("keeps a guest on the login gate when the restriction flag cannot be read", async () => {
+    vi.resetModules();
+    const { AppRouter: FreshRouter } = await import("./app-router");
+    const { createMemoryRouter: freshMemoryRouter } = await import("@/platform/router/router");
+    const lines: string[] = [];
+    const logger = new AppLogger({ record: (_l, m) => lines.push(m) });
+    const appRouter = new FreshRouter(
+      {
+        loggedIn: new FakeLoggedIn(),
+        isFeatureEnabled: async () => {
+          throw new Error("flags down");
+        },
+        splash: {
+          delay: () => new Promise(() => {}),
+          ensureAuthInitialized: async () => {},
+          readLoggedInBefore: async () => false,
+          setReadyForDeeplinks: () => {},
+          logger,
+        },
+        logger,
+        routeObserver: null,
+      },
+      (routes, options) => freshMemoryRouter(routes, { ...options, initialEntries: ["/favorites"] }),
+    );
+    await waitFor(() => expect(appRouter.router.state.location.pathname).toBe("/login-gate"));
+    expect(lines).toContain("Failed to load restrictAndroid flag");
+    appRouter.dispose();
   });
 });
 

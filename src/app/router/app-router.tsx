@@ -1,11 +1,13 @@
 import type { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-observer";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
+import { ordersArea } from "@/app/registrations/orders-area-loader";
 import type { AppLogger } from "@/core/logging/app-logger";
 import { phoneVerificationDevRoutes } from "@/features/verification/dev/phone-verification-dev-routes";
 import { Outlet } from "@/platform/router/react";
 import { createBrowserRouter, type RouteObject, replace } from "@/platform/router/router";
 import { AppNavigator } from "./app-navigator";
 import { authRedirect, restrictAndroid } from "./auth-redirect";
+import { guidePages } from "./guide-route-pages";
 import type { LoggedInSource } from "./logged-in-source";
 import type { RootRouteHandle } from "./route-handle";
 import { loadProductsOverviewPage, loadRouteShells } from "./route-modules";
@@ -34,9 +36,11 @@ type PageModule = { Component: React.ComponentType };
 
 const pages = () => import("@/app/pages/route-pages");
 const placeholder = async (): Promise<PageModule> => ({ Component: (await pages()).RoutePlaceholder });
-const requiringExtra = async (): Promise<PageModule> => ({
-  Component: (await pages()).ExtraRequiredPlaceholder,
-});
+// The order screens show once the orders area's code is in, as their holders are built from it.
+const orderPage = async <M,>(page: Promise<M>, pick: (m: M) => React.ComponentType): Promise<PageModule> => {
+  const [m] = await Promise.all([page, ordersArea.load()]);
+  return { Component: pick(m) };
+};
 
 function deepestRouteId(router: DataRouter): string | null {
   const matches = router.state.matches;
@@ -195,33 +199,38 @@ export class AppRouter {
               route(RouteName.favorites, "favorites", placeholder),
             ],
           },
-          route(RouteName.chronicPainInfo, "chronic-pain-info", placeholder),
-          route(RouteName.adhsInfo, "adhs-info", placeholder),
-          route(RouteName.howToGetCannabis, "how-to-get-cannabis", placeholder),
-          route(RouteName.otherComplaintInfo, "other-complaint-info", placeholder),
-          route(RouteName.sleepDisorderInfo, "sleep-disorder-info", placeholder),
-          route(RouteName.complaintChoice, "complaint-choice", placeholder),
-          route(RouteName.onboarding, "onboarding", async () => {
-            const { OnboardingPlaceholder } = await import("@/app/pages/onboarding-placeholder");
-            return { Component: OnboardingPlaceholder };
-          }),
+          route(RouteName.chronicPainInfo, "chronic-pain-info", guidePages.chronicPainInfo),
+          route(RouteName.adhsInfo, "adhs-info", guidePages.adhsInfo),
+          route(RouteName.howToGetCannabis, "how-to-get-cannabis", guidePages.howToGetCannabis),
+          route(RouteName.otherComplaintInfo, "other-complaint-info", guidePages.otherComplaintInfo),
+          route(RouteName.sleepDisorderInfo, "sleep-disorder-info", guidePages.sleepDisorderInfo),
+          route(RouteName.complaintChoice, "complaint-choice", guidePages.complaintChoice),
+          route(RouteName.onboarding, "onboarding", guidePages.onboarding),
           {
             path: "in-app-guide",
-            lazy: async () => ({
-              Component: (await loadRouteShells()).GuideShellPlaceholder,
-            }),
+            lazy: guidePages.guideFrame as RouteObject["lazy"],
             children: [
               {
                 id: RouteName.inAppGuideOverview,
                 index: true,
-                lazy: placeholder,
+                lazy: guidePages.inAppGuideOverview as RouteObject["lazy"],
               },
-              route(RouteName.inAppGuideDetails, ":guideSlug", placeholder),
+              route(RouteName.inAppGuideDetails, ":guideSlug", guidePages.inAppGuideDetails),
             ],
           },
           route(RouteName.cart, "cart", async () => ({ Component: (await pages()).CartPlaceholder })),
-          route(RouteName.prescriptionOrderConfirmation, "prescription-order-confirmation", requiringExtra),
-          route(RouteName.orderDetails, "order-details", requiringExtra),
+          route(RouteName.prescriptionOrderConfirmation, "prescription-order-confirmation", () =>
+            orderPage(
+              import("@/features/orders/view/order-confirmation-stand-in"),
+              (m) => m.OrderConfirmationStandIn,
+            ),
+          ),
+          route(RouteName.orderDetails, "order-details", () =>
+            orderPage(import("@/features/orders/view/order-details-page"), (m) => m.OrderDetailsRoute),
+          ),
+          route(RouteName.orders, "orders", () =>
+            orderPage(import("@/features/orders/view/orders-page"), (m) => m.OrdersPage),
+          ),
           route(RouteName.profile, "profile", async () => ({
             Component: (await import("@/app/pages/profile-placeholder")).ProfilePlaceholder,
           })),

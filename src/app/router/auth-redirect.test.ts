@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { authRedirect, isPublicRoute, PUBLIC_ROUTE_PREFIXES } from "./auth-redirect";
 import { absoluteRoutePath } from "./route-names";
 
@@ -9,8 +9,29 @@ describe("authRedirect", () => {
     expect(authRedirect(prefix, guest)).toBeNull();
   });
 
+  // Written out rather than taken from the list, so dropping a location from it shows here.
+  it.each([
+    "/splash",
+    "/onboarding",
+    "/login-gate",
+    "/in-app-guide",
+    "/request-notification-permission",
+    "/complaint-choice",
+    "/chronic-pain-info",
+    "/adhs-info",
+    "/how-to-get-cannabis",
+    "/other-complaint-info",
+    "/sleep-disorder-info",
+    "/sso/auth-callback",
+  ])("a guest with the restriction on may open %s", (location) => {
+    expect(authRedirect(location, guest)).toBeNull();
+  });
+
   it.each([
     ["/in-app-guide/sleep-well", null],
+    ["/sso", "/login-gate"],
+    ["/favorites", "/login-gate"],
+    ["/profile", "/login-gate"],
     ["/splashy", null],
     ["/products", "/login-gate"],
     ["/products/42", "/login-gate"],
@@ -43,6 +64,17 @@ describe("authRedirect", () => {
   it("tests by prefix", () => {
     expect(isPublicRoute("/adhs-info-extra")).toBe(true);
     expect(isPublicRoute("/x/splash")).toBe(false);
+  });
+});
+
+describe("restrictAndroid", () => {
+  it("is on in a freshly loaded module, so a guest is kept out until the flag answers", async () => {
+    vi.resetModules();
+    const fresh = await import("./auth-redirect");
+    expect(fresh.restrictAndroid.value).toBe(true);
+    expect(
+      fresh.authRedirect("/cart", { loggedIn: false, restrictAndroid: fresh.restrictAndroid.value }),
+    ).toBe("/login-gate");
   });
 });
 

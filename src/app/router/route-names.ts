@@ -23,6 +23,7 @@ export const RouteName = {
   prescriptionHome: "prescriptionHome",
   pharmacyMap: "pharmacyMap",
   requestNotificationPermission: "requestNotificationPermission",
+  orders: "orders",
 } as const;
 
 export type RouteName = (typeof RouteName)[keyof typeof RouteName];
@@ -57,4 +58,5 @@ export const RoutePath = {
   prescriptionHome: absoluteRoutePath(RouteName.prescriptionHome),
   pharmacyMap: absoluteRoutePath(RouteName.pharmacyMap),
   requestNotificationPermission: "/request-notification-permission",
+  orders: "/orders",
 } as const;

@@ -53,6 +53,21 @@ export abstract class ProcedureCaller {
     return read ? read(value as DecodedObject) : (value as T);
   }
 
+  /** Like `object`, but a null result is an answer of its own (null), not a malformed one. */
+  protected async nullableObject<T>(
+    kind: "query" | "mutation",
+    procedure: string,
+    input: ProcedureInput | undefined,
+    read?: Reader<T>,
+  ): Promise<T | null> {
+    const value = await this.plain(kind, procedure, input);
+    if (value === null) return null;
+    if (!isJsonObject(value)) {
+      throw new TypeError(`${procedure}: expected an object result, got ${describe(value)}`);
+    }
+    return read ? read(value as DecodedObject) : (value as T);
+  }
+
   /** The result must be a list; each element is read by `read` when given, in order. */
   protected async list<T>(
     kind: "query" | "mutation",

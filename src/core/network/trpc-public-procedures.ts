@@ -1,3 +1,4 @@
+import { isJsonObject } from "./json";
 import { ProcedureCaller, type ProcedureInput, type Reader } from "./procedure-caller";
 import type { DecodedObject, DecodedValue } from "./trpc-response";
 
@@ -7,8 +8,9 @@ export class TrpcPublicProcedures extends ProcedureCaller {
     return this.object("query", "public.getNearbyVendors", input, read);
   }
 
-  getPostalCodeCentroid<T = DecodedObject>(input: ProcedureInput, read?: Reader<T>): Promise<T> {
-    return this.object("query", "public.getPostalCodeCentroid", input, read);
+  /** Null when the backend knows no centre of the postal code. */
+  getPostalCodeCentroid<T = DecodedObject>(input: ProcedureInput, read?: Reader<T>): Promise<T | null> {
+    return this.nullableObject("query", "public.getPostalCodeCentroid", input, read);
   }
 
   getProducts<T = DecodedObject>(input: ProcedureInput, read?: Reader<T>): Promise<T> {
@@ -81,5 +83,13 @@ export class TrpcPublicProcedures extends ProcedureCaller {
 
   removeCartItem<T = DecodedObject>(input: ProcedureInput, read?: Reader<T>): Promise<T> {
     return this.object("mutation", "public.removeCartItem", input, read);
+  }
+
+  /** "public.getProduct" for a caller that expects unknown ids: the backend answers null for them. */
+  async getProductOrNull<T = DecodedObject>(input: ProcedureInput, read?: Reader<T>): Promise<T | null> {
+    const value = await this.plain("query", "public.getProduct", input);
+    if (value === null) return null;
+    if (!isJsonObject(value)) throw new TypeError("public.getProduct: expected an object result or null");
+    return read ? read(value as DecodedObject) : (value as T);
   }
 }

@@ -24,6 +24,11 @@ describe("unwrapResponse", () => {
     ["error that is not an object", { error: "text" }, { error: "text" }],
     ["envelope as JSON text", '{"result":{"data":[1,2]}}', [1, 2]],
     ["turbo root holding products", [{ _1: 2 }, "products", []], { products: [] }],
+    [
+      "turbo root that is the data object itself",
+      [{ _1: 2 }, "data", { _3: 4 }, "id", 7],
+      { data: { id: 7 } },
+    ],
   ])("%s", (_name, body, expected) => {
     expect(unwrapResponse(body, "p")).toEqual(expected);
   });
@@ -41,6 +46,9 @@ describe("unwrapResponse", () => {
     ],
     ["empty array", [], "Empty turbo response", null, null],
     ["turbo root that is a text", ["just text"], "Failed to extract data from turbo response", null, null],
+    ["turbo root that is null", [null], "Failed to extract data from turbo response", null, null],
+    ["turbo root that is a number", [5], "Failed to extract data from turbo response", null, null],
+    ["turbo root that is a list", [[-1]], "Failed to extract data from turbo response", null, null],
     [
       "turbo root without data",
       [{ _1: 2 }, "other", 5],
@@ -91,6 +99,8 @@ describe("decodeTurbo", () => {
     ["non-integer, text, boolean and null items unchanged", [[1.5, "x", true, null]], [1.5, "x", true, null]],
     ["a reference past the end as null", [[9]], [null]],
     ["a pair led by another text as a list", [["E", 1], 5], ["E", 5]],
+    ["a lone D as a list", [["D"]], ["D"]],
+    ["D and two items as a list", [["D", 1, 2], "a", "b"], ["D", "a", "b"]],
     ["an inline object in a list element", [[{ _1: 2 }], "k", "v"], [{ k: "v" }]],
   ])("decodes %s", (_name, flat, expected) => {
     expect(decodeTurbo(flat)).toEqual(expected);
@@ -111,6 +121,13 @@ describe("decodeTurbo", () => {
 
   it("drops members whose key reference is malformed, past the end or not a text", () => {
     expect(decodeTurbo([{ _x: 1, _9: 1, _2: 1, plain: 1 }, "v", 3])).toEqual({ plain: "v" });
+  });
+
+  it("keeps an inline member value that is no integer as it came", () => {
+    // only integers are references; a fraction, text, boolean or null is the value itself
+    expect(
+      decodeTurbo([{ _1: 0.5, price: 12.5, below: -2.5, note: "x", on: false, none: null }, "share"]),
+    ).toEqual({ share: 0.5, price: 12.5, below: -2.5, note: "x", on: false, none: null });
   });
 
   it("keeps an inline object as a member value undecoded", () => {

@@ -2,13 +2,16 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { sendJson } from "../../http-util";
 import type { RouteHandler } from "../../module";
 
-/** Catalogue procedures that the rate limit guards. */
+/** Catalogue and pharmacy procedures that the rate limit guards. */
 export const LIMITED_PROCEDURES: readonly string[] = [
   "public.getProducts",
   "public.getProductFilterConfig",
   "public.getProduct",
   "public.getVendors",
   "public.getProductVendors",
+  "public.getNearbyVendors",
+  "public.getPostalCodeCentroid",
+  "public.getPostalCodesAutocomplete",
 ];
 
 export interface RateLimitOptions {

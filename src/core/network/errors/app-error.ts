@@ -52,9 +52,9 @@ export class ProfileValidationException extends AppError {
   }
 }
 
-/** The cart has no delivery method yet. */
-export class DeliveryMethodMissingError extends AppError {
-  override name = "DeliveryMethodMissingError";
+/** The cart has no delivery method yet (adding an item, validating or ordering without one). */
+export class CartDeliveryMethodMissingException extends AppError {
+  override name = "CartDeliveryMethodMissingException";
 
   constructor() {
     super("CART_DELIVERY_METHOD_MISSING");

@@ -7,10 +7,11 @@ import {
 } from "@/core/ui/l10n/localization";
 import { HttpError } from "@/platform/http/http-error";
 import { HttpHeaders } from "@/platform/http/http-headers";
-import { AppError, DeliveryMethodMissingError } from "./app-error";
+import { AppError, CartDeliveryMethodMissingException } from "./app-error";
 import { getErrorMessage, getLoginErrorMessage } from "./error-messages";
 import { RateLimitedException } from "./rate-limited-exception";
 import { TrpcException } from "./trpc-exception";
+import { UnreadableReplyException } from "./unreadable-reply-exception";
 
 function httpError(status: number, data: unknown): HttpError {
   const config = { headers: new HttpHeaders() };
@@ -53,7 +54,7 @@ describe("getErrorMessage", () => {
   it.each<[string, unknown, string, string]>([
     [
       "missing delivery method",
-      new DeliveryMethodMissingError(),
+      new CartDeliveryMethodMissingException(),
       "Versandmethode auswählen",
       "Select delivery method",
     ],
@@ -135,6 +136,12 @@ describe("getErrorMessage", () => {
     [
       "an unknown Firebase code",
       named("FirebaseError", "auth/other"),
+      "Entschuldigung, etwas ist schief gelaufen",
+      "Sorry, something went wrong",
+    ],
+    [
+      "a reply the app cannot read",
+      new UnreadableReplyException("public.getCart", "items: expected Array"),
       "Entschuldigung, etwas ist schief gelaufen",
       "Sorry, something went wrong",
     ],

@@ -3,9 +3,10 @@ import { isProgrammingError } from "@/core/logging/error-kinds";
 import { tr } from "@/core/ui/l10n/localization";
 import { isHttpError } from "@/platform/http/http-error";
 import { isJsonObject } from "../json";
-import { AppError, DeliveryMethodMissingError } from "./app-error";
+import { AppError, CartDeliveryMethodMissingException } from "./app-error";
 import { RateLimitedException } from "./rate-limited-exception";
 import { TrpcException } from "./trpc-exception";
+import { UnreadableReplyException } from "./unreadable-reply-exception";
 import { extractErrorMessage } from "./validation-errors";
 
 const SOMETHING_WENT_WRONG_DE = "Etwas ist schief gelaufen";
@@ -91,7 +92,7 @@ function validationDetail(error: unknown): string | null {
  * `logger` receives the debug line written for Firebase errors.
  */
 export function getErrorMessage(error: unknown, logger?: AppLogger): string {
-  if (error instanceof DeliveryMethodMissingError) {
+  if (error instanceof CartDeliveryMethodMissingException) {
     return tr("Versandmethode auswählen", "Select delivery method");
   }
   const label = sectionLabel(error);
@@ -109,6 +110,7 @@ export function getErrorMessage(error: unknown, logger?: AppLogger): string {
       return platform === "network_error" ? "Keine Internetverbindung" : SOMETHING_WENT_WRONG_DE;
     }
     if (error instanceof AppError) return error.message;
+    if (error instanceof UnreadableReplyException) return genericMessage();
     // A failed procedure shows the backend's own message, not the exception's debug text.
     if (error instanceof TrpcException) return error.message || genericMessage();
     if (error instanceof RateLimitedException) {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ExclusiveLock } from "@/platform/locks/exclusive-lock";
 import { SecureStorageReadError } from "@/platform/storage/secure-storage";
 import { MemorySecureStorage } from "@/platform/storage/secure-storage-memory";
-import { SsoTokensEntity } from "../domain/sso-tokens-entity";
+import { SessionStatus, SsoTokensEntity } from "../domain/sso-tokens-entity";
 import { recordingEvents, recordingLogger } from "./session-test-support";
 import { SsoRefreshException } from "./sso-refresh-exception";
 import type { SsoTokenResponse } from "./sso-remote-data-source";
@@ -239,5 +239,156 @@ describe("SsoRepositoryImpl", () => {
     const text = `${tokens(60_000)} ${JSON.stringify({ t: tokens(60_000) })}`;
     expect(text).not.toMatch(/access-1|refresh-1|id-1/);
     expect(text).toContain("expiresAt: 2026-12-21T12:01:00.000Z");
+  });
+});
+
+/** A store whose reads take their values at once but answer only when `release` is called. */
+function heldReads(storage: MemorySecureStorage) {
+  const read = storage.read.bind(storage);
+  let release!: () => void;
+  const gate = new Promise<void>((r) => {
+    release = r;
+  });
+  storage.read = async (key) => {
+    const value = await read(key);
+    await gate;
+    return value;
+  };
+  return { release };
+}
+
+const noStoredTokens = (events: ReturnType<typeof recordingEvents>) =>
+  events.messages.filter((m) => m.fingerprint[0] === "sso/no-stored-tokens-on-refresh").length;
+
+describe("SsoRepositoryImpl reads around saves and clears", () => {
+  it("gives no tokens to a read issued right after a clear", async () => {
+    const { repo } = setup();
+    await repo.saveTokens(tokens(60_000));
+    const clearing = repo.clearTokens();
+    const reading = repo.readTokens();
+    await clearing;
+    expect(await reading).toBeNull();
+  });
+
+  it("starts a read over when a clear lands while it is in flight, and keeps nothing of it", async () => {
+    const storage = new MemorySecureStorage();
+    await setup({ storage }).repo.saveTokens(tokens(60_000));
+    const { repo } = setup({ storage });
+    const { release } = heldReads(storage);
+    const reading = repo.readTokens();
+    await vi.advanceTimersByTimeAsync(0); // the four entries have been taken, the answer is held
+    await repo.clearTokens();
+    release();
+    expect(await reading).toBeNull();
+    expect(await repo.readTokens()).toBeNull();
+  });
+
+  it.each([
+    ["save", (r: SsoRepositoryImpl) => r.saveTokens(tokens(60_000, 2)), "access-2"],
+    ["clear", (r: SsoRepositoryImpl) => r.clearTokens(), "access-1"],
+  ])("answers a read after a failed %s", async (_name, operation, expected) => {
+    const { repo, storage } = setup();
+    await repo.saveTokens(tokens(60_000));
+    const quotaExceeded = async () => {
+      throw new Error("quota exceeded");
+    };
+    storage.write = quotaExceeded;
+    storage.delete = quotaExceeded;
+    await expect(operation(repo)).rejects.toThrow("quota exceeded");
+    // a failed save keeps its set in memory; a failed clear leaves the stored set readable
+    expect((await repo.readTokens())?.accessToken).toBe(expected);
+  });
+});
+
+describe("SsoRepositoryImpl with a partial or briefly unreadable store", () => {
+  it.each(["sso_refresh_token", "sso_access_token", "sso_id_token"])(
+    "treats a stored set without %s as no session",
+    async (key) => {
+      const storage = new MemorySecureStorage();
+      await setup({ storage }).repo.saveTokens(tokens(60_000));
+      storage.values.delete(key);
+      const { repo, refresh } = setup({ storage });
+      expect(await repo.readTokens()).toBeNull();
+      expect(await repo.getSessionStatus()).toBe(SessionStatus.expired);
+      expect(await repo.refreshTokens()).toBeNull();
+      expect(refresh).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(["sso_refresh_token", "sso_access_token", "sso_id_token"])(
+    "keeps the session when only %s is briefly unreadable",
+    async (key) => {
+      const storage = new MemorySecureStorage();
+      await setup({ storage }).repo.saveTokens(tokens(60_000));
+      const read = storage.read.bind(storage);
+      let unreadable = true;
+      storage.read = async (k) => {
+        if (unreadable && k === key) throw new Error("IndexedDB busy");
+        return read(k);
+      };
+      const { repo, refresh, events } = setup({ storage });
+      expect(await repo.readTokens()).toBeNull();
+      expect(await repo.refreshTokens()).toBeNull();
+      expect(refresh).not.toHaveBeenCalled();
+      expect(repo.consumeSessionLost()).toBe(false);
+      expect(noStoredTokens(events)).toBe(0);
+      unreadable = false;
+      expect((await repo.readTokens())?.accessToken).toBe("access-1");
+    },
+  );
+});
+
+describe("SsoRepositoryImpl refresh edge cases", () => {
+  it("gives nothing for an empty store without refreshing or losing a session", async () => {
+    const { repo, refresh } = setup();
+    expect(await repo.getValidTokens()).toBeNull();
+    expect(await repo.getSessionStatus()).toBe(SessionStatus.expired);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(repo.consumeSessionLost()).toBe(false);
+  });
+
+  it("marks the session lost when another tab signed out while this one waited for the lock", async () => {
+    const storage = new MemorySecureStorage();
+    const otherTab = setup({ storage }).repo;
+    let otherTabSignOut: Promise<unknown> = Promise.resolve();
+    const lock: ExclusiveLock = {
+      run: async (_name, work) => {
+        await otherTabSignOut;
+        return work();
+      },
+    };
+    const { repo, refresh, events } = setup({ storage, lock });
+    await repo.saveTokens(tokens(10_000));
+    otherTabSignOut = otherTab.clearTokens();
+    expect(await repo.refreshTokens()).toBeNull();
+    expect(refresh).not.toHaveBeenCalled();
+    expect(repo.consumeSessionLost()).toBe(true);
+    expect(noStoredTokens(events)).toBe(1);
+    expect(await repo.readTokens()).toBeNull();
+  });
+
+  it.each([
+    ["the token request fails on the network", "network"],
+    ["the refresh lock cannot be taken", "lock"],
+  ] as const)("starts the cool-down when %s", async (_name, failing) => {
+    let lockFails = failing === "lock";
+    const lock: ExclusiveLock = {
+      run: (_n, work) => {
+        if (!lockFails) return work();
+        lockFails = false;
+        return Promise.reject(new DOMException("lock request aborted", "AbortError"));
+      },
+    };
+    const { repo, refresh } = setup({ keepSession: true, lock });
+    await repo.saveTokens(tokens(70_000));
+    if (failing === "network") refresh.mockRejectedValueOnce(new TypeError("Failed to fetch"));
+    expect(await repo.refreshTokens()).toBeNull();
+    const sentAfterFailure = refresh.mock.calls.length;
+    vi.advanceTimersByTime(44_000);
+    expect((await repo.getValidTokens())?.accessToken).toBe("access-1");
+    expect(refresh).toHaveBeenCalledTimes(sentAfterFailure);
+    expect(repo.consumeSessionLost()).toBe(false);
+    vi.advanceTimersByTime(2_000);
+    expect((await repo.getValidTokens())?.accessToken).toBe("access-2");
   });
 });

@@ -8,8 +8,9 @@ const focusableSelector = [
 ].join(",");
 
 export function focusableIn(root: HTMLElement): HTMLElement[] {
+  // a part set aside (inert or hidden, such as a sheet covered by a page pushed over it) is skipped
   return [...root.querySelectorAll<HTMLElement>(focusableSelector)].filter(
-    (el) => !el.hasAttribute("inert") && el.getAttribute("aria-hidden") !== "true",
+    (el) => el.closest("[inert], [hidden], [aria-hidden='true']") === null,
   );
 }
 

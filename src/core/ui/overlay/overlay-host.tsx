@@ -165,6 +165,11 @@ function SheetFrame({ entry, isTop, children }: ModalFrameProps) {
   // the gesture lives in a ref (events can arrive before a re-render); the state only moves the sheet
   const gesture = useRef<{ startY: number; dy: number } | null>(null);
   const [dragOffset, setDragOffset] = useState<number | null>(null);
+  const extent = options.draggableExtent ?? null;
+  // How far a freely dragged sheet was left below its full height. It shrinks rather than
+  // slides, so its bottom (an apply button) stays on screen wherever it is left.
+  const [rest, setRest] = useState(0);
+  const fullHeight = useRef(0);
 
   const endDrag = () => {
     const g = gesture.current;
@@ -172,11 +177,21 @@ function SheetFrame({ entry, isTop, children }: ModalFrameProps) {
     gesture.current = null;
     setDragOffset(null);
     const height = ref.current?.getBoundingClientRect().height ?? 0;
+    if (extent) {
+      const full = fullHeight.current;
+      const offset = Math.min(Math.max(rest + g.dy, 0), full);
+      const remaining = full > 0 ? (full - offset) / full : 1;
+      if (remaining <= extent.min) entry.close(null);
+      else setRest(offset);
+      return;
+    }
     const remaining = height > 0 ? (height - g.dy) / height : 1;
     // a draggable sheet snaps between full size and its 40 % minimum, where it closes;
     // a plain sheet closes once dragged down past half its height
     if (options.isDraggable ? remaining < 0.7 : remaining < 0.5) entry.close(null);
   };
+  const offset = extent ? rest + (dragOffset ?? 0) : (dragOffset ?? 0);
+  const maxHeight = `calc(100dvh - max(var(--safe-top, 0px), 12px) - ${keyboard}px)`;
 
   return (
     <div style={{ position: "fixed", inset: 0, zIndex: 1000 }}>
@@ -193,11 +208,14 @@ function SheetFrame({ entry, isTop, children }: ModalFrameProps) {
           position: "absolute",
           bottom: keyboard,
           left: "50%",
-          transform: `translateX(-50%) translateY(${Math.max(0, dragOffset ?? 0)}px)`,
-          transition: dragOffset !== null ? "none" : "transform 200ms ease-out",
+          transform: extent ? "translateX(-50%)" : `translateX(-50%) translateY(${Math.max(0, offset)}px)`,
+          transition:
+            dragOffset !== null ? "none" : extent ? "height 200ms ease-out" : "transform 200ms ease-out",
           width: "var(--screen-w, 100vw)",
           minHeight: 10,
-          maxHeight: `calc(100dvh - max(var(--safe-top, 0px), 12px) - ${keyboard}px)`,
+          // a freely dragged sheet fills the available height, less what it was dragged down
+          height: extent ? `calc(${maxHeight} - ${Math.max(0, offset)}px)` : undefined,
+          maxHeight,
           display: "flex",
           flexDirection: "column",
           background: color,
@@ -226,6 +244,7 @@ function SheetFrame({ entry, isTop, children }: ModalFrameProps) {
           onPointerDown={(e) => {
             (e.target as Element).setPointerCapture?.(e.pointerId);
             gesture.current = { startY: e.clientY, dy: 0 };
+            if (rest === 0) fullHeight.current = ref.current?.getBoundingClientRect().height ?? 0;
             setDragOffset(0);
           }}
           onPointerMove={(e) => {
@@ -242,7 +261,15 @@ function SheetFrame({ entry, isTop, children }: ModalFrameProps) {
         >
           <SheetHandle />
         </div>
-        <div style={{ flex: "0 1 auto", minHeight: 0, overflowY: "auto" }}>{children}</div>
+        <div
+          style={
+            extent
+              ? { flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }
+              : { flex: "0 1 auto", minHeight: 0, overflowY: "auto" }
+          }
+        >
+          {children}
+        </div>
       </div>
     </div>
   );

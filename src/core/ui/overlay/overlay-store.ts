@@ -3,10 +3,20 @@ import { uiLogger } from "@/core/ui/ui-telemetry";
 
 export type OverlayKind = "dialog" | "sheet";
 
+/**
+ * A sheet that opens at the full available height and can be dragged anywhere between `min`
+ * (a fraction of that height) and full, where it stays; reaching `min` closes it.
+ */
+export interface DraggableExtent {
+  min: number;
+}
+
 export interface SheetOptions {
   isDraggable: boolean;
   backgroundColor: string | null;
   useRootNavigator: boolean;
+  /** Free dragging instead of the snapping of `isDraggable`; none for the usual sheet. */
+  draggableExtent?: DraggableExtent | null;
 }
 
 export interface OverlayEntry {

@@ -1,10 +1,15 @@
 import type { ReactNode } from "react";
-import { overlayStore } from "./overlay-store";
+import { type DraggableExtent, overlayStore } from "./overlay-store";
 
 export interface BottomSheetOptions {
   isDraggable?: boolean;
   backgroundColor?: string | null;
   useRootNavigator?: boolean;
+}
+
+export interface DraggableSheetOptions {
+  backgroundColor?: string | null;
+  extent: DraggableExtent;
 }
 
 /** Presents `content` in the app's modal bottom sheet; all options must be given. */
@@ -31,5 +36,21 @@ export function openAppBottomSheet<T = unknown>(
     isDraggable: options.isDraggable ?? false,
     backgroundColor: options.backgroundColor ?? null,
     useRootNavigator: options.useRootNavigator ?? false,
+  });
+}
+
+/**
+ * Opens a sheet at the full available height that the patient can drag down and leave anywhere
+ * above `extent.min`; dragging it to `extent.min` closes it, as the barrier, Escape and Back do.
+ */
+export function openDraggableBottomSheet<T = unknown>(
+  content: ReactNode,
+  options: DraggableSheetOptions,
+): Promise<T | null> {
+  return overlayStore.open<T>("sheet", content, {
+    isDraggable: true,
+    backgroundColor: options.backgroundColor ?? null,
+    useRootNavigator: false,
+    draggableExtent: options.extent,
   });
 }

@@ -3,6 +3,7 @@ import type { TrpcPublicProcedures } from "@/core/network/trpc-public-procedures
 import { type EarlyProductsAnswer, earlyProductsAnswer } from "./early-products-answer";
 import { type FilterConfigDto, filterConfigFromJson } from "./filter-config-json";
 import { isProgrammingError } from "./json-fields";
+import { type ProductDto, productFromJson } from "./product-json";
 import { type ProductsPageDto, productsPageFromJson } from "./products-page-json";
 import {
   type GetProductsInput,
@@ -13,7 +14,10 @@ import {
 import { proceduresAnswering } from "./reply-procedures";
 
 /** The procedures of the catalogue. */
-export type CatalogProcedures = Pick<TrpcPublicProcedures, "getProducts" | "getProductFilterConfig">;
+export type CatalogProcedures = Pick<
+  TrpcPublicProcedures,
+  "getProducts" | "getProductFilterConfig" | "getProductOrNull"
+>;
 
 // Complaints name a patient's conditions and a search text is free input: the log line shows
 // only how many complaints and how long a search there is.
@@ -106,5 +110,15 @@ export class TrpcProductDataSource {
       this.#logger.warning(`Filter config sections dropped (unexpected shape): ${dto.dropped.join(", ")}`);
     }
     return dto;
+  }
+
+  /** One product with its offers, or none when the backend does not know the id (decimal text). */
+  async getProduct(id: string): Promise<ProductDto | null> {
+    try {
+      return await this.#procedures.getProductOrNull({ id }, productFromJson);
+    } catch (e) {
+      if (!isProgrammingError(e)) this.#logger.error("Failed to fetch product by id", e, stackOf(e));
+      throw e;
+    }
   }
 }

@@ -282,3 +282,45 @@ describe("getFilterConfig", () => {
     ]);
   });
 });
+
+describe("getProductById", () => {
+  function byId(reply: unknown) {
+    const lines: [LoggerLevel, string][] = [];
+    const logger = new AppLogger({ record: (level, message) => lines.push([level, message]) });
+    const inputs: unknown[] = [];
+    const procedures = {
+      getProductOrNull: async (input: unknown, read: (json: unknown) => unknown) => {
+        inputs.push(input);
+        if (reply instanceof Error) throw reply;
+        return reply === null ? null : read(reply);
+      },
+    } as unknown as CatalogProcedures;
+    const repo = new TrpcProductRepositoryImpl(new TrpcProductDataSource(procedures, logger), logger);
+    return { repo, lines, inputs };
+  }
+
+  it("asks by the id as text and answers the product, none for an unknown id", async () => {
+    const found = byId(product({ id: 42 }));
+    expect((await found.repo.getProductById(42))?.id).toBe(42);
+    expect(found.inputs).toEqual([{ id: "42" }]);
+    expect(await byId(null).repo.getProductById(7)).toBeNull();
+  });
+
+  it("reads an answer without a valid id as missing, and logs it", async () => {
+    const { repo, lines } = byId(product({ id: 0 }));
+    expect(await repo.getProductById(9)).toBeNull();
+    expect(lines).toContainEqual([
+      LoggerLevel.error,
+      "[TrpcProductRepositoryImpl] getProductById returned malformed product (id=9): tRPC id=0",
+    ]);
+  });
+
+  it("passes a failed call on after logging it in both layers", async () => {
+    const { repo, lines } = byId(new TrpcException("down", "public.getProduct"));
+    await expect(repo.getProductById(3)).rejects.toThrow("down");
+    expect(lines.map(([, m]) => m)).toEqual([
+      "[TrpcProductDataSource] Failed to fetch product by id",
+      "[TrpcProductRepositoryImpl] Failed to get product by id: 3",
+    ]);
+  });
+});

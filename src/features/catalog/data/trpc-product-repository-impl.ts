@@ -1,11 +1,13 @@
 import type { AppLogger } from "@/core/logging/app-logger";
 import type { FilterConfig } from "@/features/catalog/domain/filter-config";
 import type { PaginatedProducts } from "@/features/catalog/domain/paginated-products";
+import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { ProductFilters } from "@/features/catalog/domain/product-filters";
 import type { ProductRepository } from "@/features/catalog/domain/product-repository";
 import type { ProductSortType } from "@/features/catalog/domain/product-sort-type";
 import { toFilterConfig } from "./filter-config-json";
 import { isProgrammingError } from "./json-fields";
+import { toProductEntityOrNull } from "./product-json";
 import { toPaginatedProducts } from "./products-page-json";
 import { productsQueryParts } from "./products-request";
 import type { TrpcProductDataSource } from "./trpc-product-data-source";
@@ -53,6 +55,22 @@ export class TrpcProductRepositoryImpl implements ProductRepository {
       return toFilterConfig(await this.#dataSource.getProductFilterConfig());
     } catch (e) {
       if (!isProgrammingError(e)) this.#logger.error("Failed to get filter config", e, stackOf(e));
+      throw e;
+    }
+  }
+
+  /** The product of that id with its offers, or none (also for an answer without a valid id). */
+  async getProductById(id: number): Promise<ProductEntity | null> {
+    try {
+      const dto = await this.#dataSource.getProduct(String(id));
+      if (dto === null) return null;
+      const product = toProductEntityOrNull(dto);
+      if (product === null) {
+        this.#logger.error(`getProductById returned malformed product (id=${id}): tRPC id=${dto.id}`);
+      }
+      return product;
+    } catch (e) {
+      if (!isProgrammingError(e)) this.#logger.error(`Failed to get product by id: ${id}`, e, stackOf(e));
       throw e;
     }
   }

@@ -2,18 +2,38 @@ import { describe, expect, it } from "vitest";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
 import {
+  type ActiveFilterChip,
   CategoryFilterChip,
+  CbdRangeFilterChip,
+  ComplaintFilterChip,
   EffectFilterChip,
+  FlavorFilterChip,
+  GeneticsFilterChip,
+  IrradiationFilterChip,
   PriceFilterChip,
   ProducerFilterChip,
   RatingFilterChip,
   TerpeneFilterChip,
+  ThcRangeFilterChip,
   TopProducersFilterChip,
 } from "./active-filter-chip";
-import { PriceRangeFilter, ProductFilterCategoryType, RatingFilter, ThcRange } from "./filter-values";
+import {
+  CbdRange,
+  PriceRangeFilter,
+  ProductFilterCategoryType,
+  ProductIrradiation,
+  RatingFilter,
+  ThcRange,
+} from "./filter-values";
 import { ProducerEntity } from "./producer-entity";
 import { ProductCategoryType } from "./product-category-type";
-import { clearedFilters, normaliseTopProducerFlag, ProductFilters, topProducers } from "./product-filters";
+import {
+  clearedFilters,
+  normaliseTopProducerFlag,
+  ProductFilters,
+  type ProductFiltersProps,
+  topProducers,
+} from "./product-filters";
 import { TerpenesEntity } from "./terpenes-entity";
 
 const A = new ProducerEntity({ id: 1, name: "A", isPartner: true });
@@ -55,6 +75,30 @@ describe("ProductFilters", () => {
     ],
   ])("counts %s", (_n, filters, count) => {
     expect(filters.activeFilterCount).toBe(count);
+  });
+
+  const oneGroupEach: [string, Partial<ProductFiltersProps>][] = [
+    ["THC", { thcRanges: new Set([ThcRange.below20]) }],
+    ["CBD", { cbdRanges: new Set([CbdRange.below1]) }],
+    ["genetics", { genetik: new Set(["indica"]) }],
+    ["category", { category: new Set([ProductCategoryType.flowers]) }],
+    ["flavour", { taste: new Set(["citrus"]) }],
+    ["effects", { effects: new Set(["calming"]) }],
+    ["complaints", { complaints: new Set(["pain"]) }],
+    ["irradiation", { irradiated: new Set([ProductIrradiation.irradiated]) }],
+    ["terpenes", { terpenes: new Set([myrcen]) }],
+    ["producers without the top flag", { producers: new Set([C]) }],
+    ["price", { priceRanges: new Set([PriceRangeFilter.below5]) }],
+    ["ratings", { userRatings: new Set([RatingFilter.of(0)]) }],
+  ];
+
+  it.each(oneGroupEach)("counts the %s group alone as one", (_group, props) => {
+    expect(ProductFilters.of(props).activeFilterCount).toBe(1);
+  });
+
+  it("counts each of the twelve groups once when all are in use", () => {
+    const all = Object.assign({}, ...oneGroupEach.map(([, props]) => props));
+    expect(ProductFilters.of({ ...all, effects: new Set(["calming", "focus"]) }).activeFilterCount).toBe(12);
   });
 
   it("compares sets regardless of insertion order, with equal hashes", () => {
@@ -147,6 +191,61 @@ describe("removeActiveFilter", () => {
       userRatings: new Set([RatingFilter.of(4)]),
     });
     expect(pick(f.removeActiveFilter(chip))).toEqual(expected);
+  });
+
+  const twoOfEach = ProductFilters.of({
+    irradiated: new Set([ProductIrradiation.irradiated, ProductIrradiation.nonIrradiated]),
+    complaints: new Set(["pain", "sleep"]),
+    taste: new Set(["citrus", "earthy"]),
+    genetik: new Set(["indica", "sativa"]),
+    cbdRanges: new Set([CbdRange.below1, CbdRange.from1To4]),
+    thcRanges: new Set([ThcRange.below20, ThcRange.moreThan30]),
+  });
+
+  it.each<[string, keyof ProductFiltersProps, ActiveFilterChip, ActiveFilterChip]>([
+    [
+      "irradiation",
+      "irradiated",
+      new IrradiationFilterChip({ value: ProductIrradiation.irradiated }),
+      new IrradiationFilterChip({ value: ProductIrradiation.nonIrradiated }),
+    ],
+    [
+      "complaint",
+      "complaints",
+      new ComplaintFilterChip({ value: "pain" }),
+      new ComplaintFilterChip({ value: "sleep" }),
+    ],
+    [
+      "flavour",
+      "taste",
+      new FlavorFilterChip({ value: "citrus" }),
+      new FlavorFilterChip({ value: "earthy" }),
+    ],
+    [
+      "genetics",
+      "genetik",
+      new GeneticsFilterChip({ value: "indica" }),
+      new GeneticsFilterChip({ value: "sativa" }),
+    ],
+    [
+      "CBD range",
+      "cbdRanges",
+      new CbdRangeFilterChip({ value: CbdRange.below1 }),
+      new CbdRangeFilterChip({ value: CbdRange.from1To4 }),
+    ],
+    [
+      "THC range",
+      "thcRanges",
+      new ThcRangeFilterChip({ value: ThcRange.below20 }),
+      new ThcRangeFilterChip({ value: ThcRange.moreThan30 }),
+    ],
+  ])("removes %s chips one value at a time until the group is off", (_kind, field, first, second) => {
+    const once = twoOfEach.removeActiveFilter(first);
+    const rest = [...(twoOfEach[field] as ReadonlySet<unknown>)].slice(1);
+    expect(once).toEqual(twoOfEach.copyWith({ [field]: new Set(rest) }));
+    const twice = once.removeActiveFilter(second);
+    expect(twice).toEqual(twoOfEach.copyWith({ [field]: new Set() }));
+    expect(twice.activeFilterCount).toBe(twoOfEach.activeFilterCount - 1);
   });
 
   it("returns an equal value for a value that is not selected or an unknown object", () => {

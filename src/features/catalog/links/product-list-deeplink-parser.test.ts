@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AppLogger, LoggerLevel, type LogSink } from "@/core/logging/app-logger";
 import { FilterConfig } from "@/features/catalog/domain/filter-config";
 import {
-  type CbdRange,
+  CbdRange,
   PriceRangeFilter,
   ProductIrradiation,
   RatingFilter,
@@ -54,6 +54,11 @@ describe("isProductListWebUrl", () => {
     [`${shop}/products`, true],
     [`${shop}/x/12/express-courier`, true],
     ["https://staging.example/apotheke/3/pickup", true],
+    [`${shop}/x/12/shipping`, true],
+    [`${shop}/x/12/courier`, true],
+    [`${shop}/cart`, false],
+    [`${shop}/impressum`, false],
+    [`${shop}/x/12abc/shipping`, false],
     [`${shop}/x/12/post`, false],
     [`${shop}/x/y/shipping`, false],
     [`${shop}/products/12`, false],
@@ -169,6 +174,69 @@ describe("ProductListDeeplinkParser", () => {
       'Unknown rating "9" — skipped',
       'Unknown thc range "99" — skipped',
       "Unsupported cbd filter 1-4 — skipped",
+    ]);
+  });
+
+  it.each([
+    ["null", "null"],
+    ["a number", "5"],
+    ["a text", '"x"'],
+  ])("filters given as %s are no filters in the link, not a cleared list", (_name, json) => {
+    const { request, warnings } = parse(withFilters(json));
+    expect(warnings).toEqual([`filters param is not a JSON object: ${json}`]);
+    expect(request.filters).toBeNull();
+    // with a search text the filters come from the search alone, top producers included
+    expect(parse(withFilters(json, "&search=kush")).request.filters).toMatchObject({
+      searchQuery: "kush",
+      selectTopProducer: true,
+    });
+  });
+
+  it("reads the top-producer flag, CBD ranges and the other spelling of non-irradiated", () => {
+    const { request, warnings } = parse(
+      withFilters({
+        topProducersLowPrice: true,
+        cbd: ["more-than-20", "below-1", "lots"],
+        irradiation: ["unirradiated", "UnIrradiated"],
+      }),
+    );
+    expect(request.filters?.selectTopProducer).toBe(true);
+    expect(request.filters?.cbdRanges).toEqual(new Set([CbdRange.moreThan20, CbdRange.below1]));
+    expect(request.filters?.irradiated).toEqual(new Set([ProductIrradiation.nonIrradiated]));
+    expect(warnings).toEqual(['Unknown cbd range "lots" — skipped']);
+  });
+
+  it("accepts ratings from 0 to 5 stars only", () => {
+    const { request, warnings } = parse(withFilters({ rating: [-1, 0, 5, 6] }));
+    expect(request.filters?.userRatings).toEqual(new Set([RatingFilter.of(0), RatingFilter.of(5)]));
+    expect(warnings).toEqual(['Unknown rating "-1" — skipped', 'Unknown rating "6" — skipped']);
+  });
+
+  it("reads a facet given as empty text as nothing selected", () => {
+    const f = parse(withFilters({ genetics: "", flavors: "", effects: "", complaints: "" })).request.filters;
+    expect([f?.genetik, f?.taste, f?.effects, f?.complaints]).toEqual([
+      new Set(),
+      new Set(),
+      new Set(),
+      new Set(),
+    ]);
+    expect(f?.activeFilterCount).toBe(0);
+  });
+
+  it("takes an id with trailing letters such as 12abc for no number", () => {
+    const { request, warnings } = parse(
+      withFilters({ producers: ["12abc"], category: ["2abc"], rating: ["4abc"] }, "&vendorId=12abc"),
+    );
+    expect(request.vendor).toBeNull();
+    expect(request.filters).toMatchObject({
+      producers: new Set(),
+      category: new Set(),
+      userRatings: new Set(),
+    });
+    expect(warnings).toEqual([
+      'Unknown category "2abc" — skipped',
+      'Unknown rating "4abc" — skipped',
+      'Unknown vendorId "12abc" — ignored',
     ]);
   });
 

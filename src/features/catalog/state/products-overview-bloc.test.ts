@@ -5,13 +5,19 @@ import { ThcRange } from "@/features/catalog/domain/filter-values";
 import { PaginatedProducts } from "@/features/catalog/domain/paginated-products";
 import { ProducerEntity } from "@/features/catalog/domain/producer-entity";
 import { ProductEntity } from "@/features/catalog/domain/product-entity";
+import { FacetCountEntity, ProductFacetsEntity } from "@/features/catalog/domain/product-facets-entity";
 import { clearedFilters, ProductFilters } from "@/features/catalog/domain/product-filters";
 import { ProductSortType } from "@/features/catalog/domain/product-sort-type";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
 import { ReplayValue, type ValueStream } from "@/platform/state/value-stream";
 import { ProductsOverviewBloc } from "./products-overview-bloc";
-import { FiltersChanged, ProducerSelected } from "./products-overview-events";
-import type { ProductsOverviewRepository, VendorSelectionValue } from "./products-overview-ports";
+import { FiltersChanged, ProducerSelected, TopProducersSelected } from "./products-overview-events";
+import type {
+  ProductsOverviewFlag,
+  ProductsOverviewRepository,
+  VendorSelectionValue,
+} from "./products-overview-ports";
 import { filterConfigPrefetch } from "./products-overview-prefetch";
 
 interface Call {
@@ -43,7 +49,11 @@ const partnerA = new ProducerEntity({ id: 1, name: "A", isPartner: true });
 const partnerB = new ProducerEntity({ id: 2, name: "B", isPartner: true });
 const plainC = new ProducerEntity({ id: 3, name: "C", isPartner: false });
 
-function setup(config: FilterConfig = FilterConfig.empty, vendorSource?: ValueStream<VendorSelectionValue>) {
+function setup(
+  config: FilterConfig = FilterConfig.empty,
+  vendorSource?: ValueStream<VendorSelectionValue>,
+  sortSource?: ValueStream<ProductSortType>,
+) {
   const calls: Call[] = [];
   const repository: ProductsOverviewRepository = {
     getFilteredProducts: (filters, pageSize, page = 0, sortType = null) =>
@@ -60,22 +70,40 @@ function setup(config: FilterConfig = FilterConfig.empty, vendorSource?: ValueSt
   const sort = new ReplayValue(ProductSortType.recommended);
   const pending = new ReplayValue<ProductFilters | null>(null);
   const refetch = new ReplayValue<number | null>(null);
+  const otherRefetch = new ReplayValue<number | null>(null);
   const favorites = new ReplayValue<readonly ProductEntity[] | null>(null);
-  const flag = () => new ReplayValue(false);
+  const flags = new Map<ProductsOverviewFlag, ReplayValue<boolean>>();
+  const flag = (key: ProductsOverviewFlag) => {
+    const stream = flags.get(key) ?? new ReplayValue(false);
+    flags.set(key, stream);
+    return stream;
+  };
   const bloc = new ProductsOverviewBloc(
     repository,
     new AppLogger(sink),
     flag,
     () => vendorSource ?? vendorSelection,
-    () => sort,
+    () => sortSource ?? sort,
     () => favorites,
     () => pending,
     () => pending.value !== null && pending.add(null),
-    () => refetch,
+    (target) => (target === "productsOverview" ? refetch : otherRefetch),
     (_, v) => refetch.value === v && refetch.add(null),
   );
   const firstPages = () => calls.filter((c) => c.pageSize === 20 && c.page === 0);
-  return { bloc, calls, firstPages, errors, vendorSelection, sort, pending, refetch, favorites };
+  return {
+    bloc,
+    calls,
+    firstPages,
+    errors,
+    vendorSelection,
+    sort,
+    pending,
+    refetch,
+    otherRefetch,
+    favorites,
+    flag,
+  };
 }
 
 /** Starts the list and answers the first page with `ids`. */
@@ -402,6 +430,286 @@ describe("ProductsOverviewBloc", () => {
     ctx.calls.at(-1)?.resolve(page([1], 0, 1, false));
     await vi.advanceTimersByTimeAsync(0);
     expect(ctx.bloc.state.products).toEqual([]);
+  });
+});
+
+type Ctx = ReturnType<typeof setup>;
+const withPartners = () =>
+  new FilterConfig({ ...FilterConfig.empty.toProps(), producers: [partnerA, partnerB, plainC] });
+const lastTotal = (ctx: Ctx) => ctx.calls.filter((c) => c.pageSize === 1).at(-1);
+
+function facets(genetics: string): ProductFacetsEntity {
+  const none: FacetCountEntity[] = [];
+  return new ProductFacetsEntity({
+    category: none,
+    rating: none,
+    price: none,
+    effects: none,
+    flavors: none,
+    complaints: none,
+    terpenes: none,
+    irradiation: none,
+    genetics: [new FacetCountEntity({ value: genetics, count: 3 })],
+    thc: new Map(),
+    cbd: new Map(),
+  });
+}
+
+/** Asks for the next page and gives back its pending request. */
+async function nextPageCall(ctx: Ctx): Promise<Call> {
+  ctx.bloc.requestNextPage();
+  await vi.advanceTimersByTimeAsync(0);
+  const call = ctx.calls.at(-1);
+  if (!call || call.page === 0) throw new Error("no next page requested");
+  return call;
+}
+
+describe("ProductsOverviewBloc keeps answers of an older query out of the list", () => {
+  it.each([
+    ["a refresh", (ctx: Ctx) => ctx.bloc.refreshProducts()],
+    ["a refetch trigger", (ctx: Ctx) => ctx.refetch.add(3)],
+    ["a sort change", (ctx: Ctx) => ctx.sort.add(ProductSortType.priceLowToHigh)],
+  ])(
+    "a next page started before %s is never appended, and the new list can page at once",
+    async (_n, act) => {
+      const ctx = setup();
+      await started(ctx, [1, 2]);
+      const oldNext = await nextPageCall(ctx);
+      act(ctx);
+      await vi.advanceTimersByTimeAsync(200);
+      const newFirst = ctx.firstPages().at(-1);
+      expect(newFirst).not.toBe(ctx.calls[0]);
+      newFirst?.resolve(page([90, 91], 0, 60, true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ids(ctx.bloc)).toEqual([90, 91]);
+      expect(ctx.bloc.state.isLoadingMore).toBe(false);
+
+      // the old request is still out; it must neither block nor join the new list's paging
+      const newNext = await nextPageCall(ctx);
+      expect(newNext).not.toBe(oldNext);
+      expect(newNext.sortType).toBe(ctx.bloc.state.sortType);
+      newNext.resolve(page([92], 1, 60, false));
+      await vi.advanceTimersByTimeAsync(0);
+      oldNext.resolve(page([3, 4], 1, 60, true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ids(ctx.bloc)).toEqual([90, 91, 92]);
+      expect(ctx.bloc.state).toMatchObject({ currentPage: 1, hasNextPage: false, isLoadingMore: false });
+    },
+  );
+
+  it("drops a next page of the old sort order that answers while the new order waits for its debounce", async () => {
+    const ctx = setup();
+    await started(ctx, [1, 2]);
+    const oldNext = await nextPageCall(ctx);
+    ctx.sort.add(ProductSortType.thcHighToLow);
+    await vi.advanceTimersByTimeAsync(100);
+    oldNext.resolve(page([3, 4], 1, 60, true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(ctx.bloc)).toEqual([1, 2]);
+    expect(ctx.bloc.state).toMatchObject({ currentPage: 0, isLoadingMore: false });
+  });
+
+  it("drops an unfiltered total asked for the previous pharmacy context", async () => {
+    const ctx = setup(withPartners());
+    await started(ctx, [1], 1, false);
+    const oldTotal = lastTotal(ctx);
+    ctx.vendorSelection.add({
+      vendor: null,
+      topVendorsSelected: false,
+      deliveryType: DeliveryTypeEnum.pickup,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    oldTotal?.resolve(page([], 0, 57, true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.bloc.state.unfilteredTotalCount).toBeNull();
+
+    await vi.advanceTimersByTimeAsync(200);
+    ctx
+      .firstPages()
+      .at(-1)
+      ?.resolve(page([1], 0, 1, false));
+    await vi.advanceTimersByTimeAsync(0);
+    const newTotal = lastTotal(ctx);
+    expect(newTotal).not.toBe(oldTotal);
+    expect(newTotal?.filters.deliveryType).toBe(DeliveryTypeEnum.pickup);
+    newTotal?.resolve(page([], 0, 33, true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.bloc.state.unfilteredTotalCount).toBe(33);
+  });
+});
+
+describe("ProductsOverviewBloc totals and facets", () => {
+  it("asks for the unfiltered total with the pharmacy context only", async () => {
+    const vendor = VendorEntity.of({ id: "8", name: "Linden" });
+    const ctx = setup(withPartners());
+    ctx.vendorSelection.add({ vendor, topVendorsSelected: false, deliveryType: DeliveryTypeEnum.pickup });
+    await started(ctx, [1], 1, false);
+    expect(lastTotal(ctx)?.filters).toEqual(
+      ProductFilters.of({ vendor, topVendorsSelected: false, deliveryType: DeliveryTypeEnum.pickup }),
+    );
+  });
+
+  it.each([
+    ["no filter and no search is active", null, (f: ProductFilters) => clearedFilters(f)],
+    [
+      "only a search text is active",
+      57,
+      (f: ProductFilters) => clearedFilters(f).copyWith({ searchQuery: "kush" }),
+    ],
+  ])("when %s, the unfiltered total on the next list is %s", async (_n, expected, next) => {
+    const ctx = setup(withPartners());
+    await started(ctx, [1], 1, false);
+    lastTotal(ctx)?.resolve(page([], 0, 57, true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.bloc.state.unfilteredTotalCount).toBe(57);
+
+    ctx.bloc.add(new FiltersChanged(next(ctx.bloc.state.filters)));
+    await vi.advanceTimersByTimeAsync(200);
+    ctx
+      .firstPages()
+      .at(-1)
+      ?.resolve(page([1], 0, 1, false));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.bloc.state.unfilteredTotalCount).toBe(expected);
+  });
+
+  it("shows the facet counts of the first page and then of each next page", async () => {
+    const ctx = setup();
+    ctx.bloc.startProductsOverview();
+    await vi.advanceTimersByTimeAsync(0);
+    ctx.firstPages()[0]?.resolve(page([1], 0, 40, true).copyWith({ facets: facets("indica") }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.bloc.state.facets).toEqual(facets("indica"));
+    (await nextPageCall(ctx)).resolve(page([2], 1, 40, true).copyWith({ facets: facets("sativa") }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.bloc.state.facets).toEqual(facets("sativa"));
+  });
+});
+
+describe("ProductsOverviewBloc search, producers and links", () => {
+  it("clearing a search that is applied lists the products without it", async () => {
+    const ctx = setup();
+    await started(ctx, [1], 1, false);
+    ctx.bloc.addSearchQuery("blue");
+    await vi.advanceTimersByTimeAsync(700);
+    ctx
+      .firstPages()
+      .at(-1)
+      ?.resolve(page([5], 0, 1, false));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.bloc.state.query).toBe("blue");
+
+    ctx.bloc.clearSearchQuery();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.bloc.state).toMatchObject({ query: null, hasSearchQuery: false });
+    expect(ctx.bloc.state.filters.searchQuery).toBeNull();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ctx.firstPages().at(-1)?.filters.searchQuery).toBeNull();
+  });
+
+  it.each([
+    ["partner producers", withPartners(), new Set([partnerA, partnerB]), true],
+    [
+      "no partner producers",
+      new FilterConfig({ ...FilterConfig.empty.toProps(), producers: [plainC] }),
+      new Set<ProducerEntity>(),
+      false,
+    ],
+  ])(
+    "selecting the top producers with %s clears every other filter and the search",
+    async (_n, config, producers, flag) => {
+      const ctx = setup(config);
+      await started(ctx, [1], 1, false);
+      const context = { vendor: null, topVendorsSelected: false, deliveryType: DeliveryTypeEnum.pickup };
+      ctx.vendorSelection.add(context);
+      ctx.bloc.add(
+        new FiltersChanged(
+          ctx.bloc.state.filters.copyWith({
+            producers: new Set([plainC]),
+            thcRanges: new Set([ThcRange.below20]),
+            searchQuery: "kush",
+          }),
+        ),
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      ctx.bloc.add(new TopProducersSelected());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ctx.bloc.state.filters).toEqual(
+        ProductFilters.of({ ...context, producers, selectTopProducer: flag }),
+      );
+      expect(ctx.bloc.state.query).toBeNull();
+      expect(ctx.errors).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["names its own producers", { selectTopProducer: true, producers: new Set([plainC]) }, new Set([plainC])],
+    ["has the top flag and no producers", { selectTopProducer: true }, new Set([partnerA, partnerB])],
+    ["has neither", { selectTopProducer: false }, new Set<ProducerEntity>()],
+  ])("a product-list link that %s selects those producers", async (_n, link, producers) => {
+    const ctx = setup(withPartners());
+    await started(ctx, [1], 1, false);
+    ctx.pending.add(ProductFilters.of(link));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ctx.bloc.state.filters.producers).toEqual(producers);
+    expect(ctx.firstPages().at(-1)?.filters.producers).toEqual(producers);
+  });
+});
+
+describe("ProductsOverviewBloc followers", () => {
+  const flagFields = (s: ProductsOverviewBloc["state"]) => ({
+    marketplaceEnableFavorites: s.marketplaceEnableFavorites,
+    hideRecommendedBadgeEnabled: s.hideRecommendedBadgeEnabled,
+    useDynamicFilters: s.useDynamicFilters,
+    expertsReviewFeatureFlagEnabled: s.expertsReviewFeatureFlagEnabled,
+  });
+
+  it.each<[ProductsOverviewFlag, keyof ReturnType<typeof flagFields>]>([
+    ["marketplaceEnableFavorites", "marketplaceEnableFavorites"],
+    ["hideRecommendedBadgeEnabled", "hideRecommendedBadgeEnabled"],
+    ["marketplaceEnableV2FilterDesign", "useDynamicFilters"],
+    ["marketplaceEnableExpertReview", "expertsReviewFeatureFlagEnabled"],
+  ])("the flag %s sets %s and nothing else", async (key, field) => {
+    const ctx = setup();
+    await started(ctx, [1], 1, false);
+    const off = {
+      marketplaceEnableFavorites: false,
+      hideRecommendedBadgeEnabled: false,
+      useDynamicFilters: false,
+      expertsReviewFeatureFlagEnabled: false,
+    };
+    expect(flagFields(ctx.bloc.state)).toEqual(off);
+    ctx.flag(key).add(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(flagFields(ctx.bloc.state)).toEqual({ ...off, [field]: true });
+  });
+
+  it("reloads on the product list's own refetch trigger only", async () => {
+    const ctx = setup();
+    await started(ctx, [1], 1, false);
+    ctx.calls.length = 0;
+    ctx.otherRefetch.add(4);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(ctx.calls).toHaveLength(0);
+    expect(ctx.otherRefetch.value).toBe(4);
+    ctx.refetch.add(5);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ctx.firstPages()).toHaveLength(1);
+    expect(ctx.refetch.value).toBeNull();
+  });
+
+  it("loads in the recommended order when the sort source fails at the start", async () => {
+    const failing: ValueStream<ProductSortType> = {
+      listen: (_, onError) => {
+        onError?.(new Error("prefs"));
+        return { cancel() {} };
+      },
+    };
+    const ctx = setup(FilterConfig.empty, undefined, failing);
+    await started(ctx, [1], 1, false);
+    expect(ctx.firstPages()[0]?.sortType).toBe(ProductSortType.recommended);
+    expect(ctx.bloc.state).toMatchObject({ isLoading: false, sortType: ProductSortType.recommended });
+    expect(ctx.errors).toContain("Failed to read the sort type");
   });
 });
 

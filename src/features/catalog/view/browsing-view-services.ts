@@ -1,3 +1,5 @@
+import type { AppLogger } from "@/core/logging/app-logger";
+import type { ProductRepository } from "@/features/catalog/domain/product-repository";
 import type { ProductSortCubit } from "@/features/catalog/state/product-sort-cubit";
 import type { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
 import type { CardCart } from "@/features/catalog/view/product-card/card-product";
@@ -26,6 +28,9 @@ export interface BrowsingViewServices {
   openProductListLink?(url: URL): Promise<boolean>;
   /** Runs with the pull-to-refresh besides reloading the list (the vendor pool's refresh). */
   refreshVendorPool?(): Promise<void>;
+  /** Counts the products of the filter sheet's pending filters; without it the Filter button is off. */
+  readonly productRepository?: ProductRepository;
+  readonly logger?: AppLogger;
 }
 
 export const browsingViewServicesKey = serviceKey<BrowsingViewServices>("BrowsingViewServices");

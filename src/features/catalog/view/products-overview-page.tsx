@@ -106,7 +106,14 @@ function Page({ services }: { services: BrowsingViewServices }) {
         <PullToRefresh onRefresh={refresh}>
           <ProductsOverviewSection services={services} onOpenProduct={openProduct} />
         </PullToRefresh>
-        <SortAndFilterBar sortCubit={services.sortCubit} />
+        <SortAndFilterBar
+          sortCubit={services.sortCubit}
+          filterServices={
+            services.productRepository && services.logger
+              ? { productRepository: services.productRepository, logger: services.logger }
+              : null
+          }
+        />
       </main>
     </ProductsOverviewProvider>
   );

@@ -1,6 +1,6 @@
 import { formatPrice } from "@/core/ui/format/price-format";
 import { pricePerUnitText as sharedPricePerUnitText } from "@/core/ui/format/product-price-text";
-import { type CardCart, type CardPriceComparison, type CardProduct, categoryOf } from "./card-product";
+import { type CardCart, type CardProduct, categoryOf } from "./card-product";
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -101,31 +101,4 @@ export function formatEuro(cents: number): string {
 /** The price per unit of the product's current offer ("?€" for the placeholder pharmacy). */
 export function pricePerUnitText(product: CardProduct): string {
   return sharedPricePerUnitText(product);
-}
-
-/** The saving a card shows: across all offers, only when the selected pharmacy has the lowest price. */
-export function priceComparisonFor(product: CardProduct): CardPriceComparison | null {
-  const offers = product.vendors ?? [];
-  if (offers.length >= 2) {
-    const sorted = [...offers].sort((a, b) => (a.price ?? 0) - (b.price ?? 0));
-    const cheapest = sorted[0];
-    const second = sorted[1];
-    if (!cheapest || !second) return null;
-    if (cheapest.price === null || cheapest.price === undefined) return null;
-    if (second.price === null || second.price === undefined || second.price <= 0) return null;
-    if (cheapest.stock !== null && cheapest.stock !== undefined && cheapest.stock <= 0) return null;
-    const reference = offers.find((o) => o.id === product.selectedVendor)?.price;
-    if (reference === null || reference === undefined || reference !== cheapest.price) return null;
-    const saving = Math.abs(((second.price - cheapest.price) / second.price) * 100);
-    if (saving <= 5) return null;
-    return {
-      discountPercentage: Math.round(saving),
-      nonDiscountedPrice: second.price,
-      lowestPrice: cheapest.price,
-    };
-  }
-  const c = product.priceComparison;
-  if (!c || c.discountPercentage < 5 || c.nonDiscountedPrice <= 0) return null;
-  const reference = product.price ?? offers.find((o) => o.id === product.selectedVendor)?.price;
-  return reference !== null && reference !== undefined && reference === c.lowestPrice ? c : null;
 }

@@ -1,12 +1,13 @@
 import { render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
+import { priceComparisonFor } from "@/features/catalog/domain/price-comparison";
 import { ProductCategoryType } from "@/features/catalog/domain/product-category-type";
 import { ProductEntity } from "@/features/catalog/domain/product-entity";
 import { Rating } from "@/features/catalog/domain/rating";
 import { TerpenesEntity } from "@/features/catalog/domain/terpenes-entity";
 import { ProductCard } from "./product-card";
-import { formatOneDecimal, isNew, potencyUnit, priceComparisonFor, topEffect } from "./product-card-getters";
+import { formatOneDecimal, isNew, potencyUnit, topEffect } from "./product-card-getters";
 
 const terp = (effects: string[]) =>
   new TerpenesEntity({ id: "1", name: "T", effects, taste: null, complaints: null });

@@ -1,6 +1,7 @@
 import "./product-card.css";
 import { tr } from "@/core/ui/l10n/localization";
 import { PressableFeedback } from "@/core/ui/wrappers/pressable-feedback";
+import { priceComparisonFor } from "@/features/catalog/domain/price-comparison";
 import { effectIcon } from "@/features/catalog/labels/effect-icons";
 import { effectLabel } from "@/features/catalog/labels/facet-labels";
 import { EffectIconView } from "@/features/catalog/view/effect-icon-view";
@@ -14,7 +15,6 @@ import {
   geneticsLabel,
   isNew,
   potencyUnit,
-  priceComparisonFor,
   pricePerUnitText,
   topEffect,
 } from "./product-card-getters";

@@ -1,0 +1,476 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { AppLogger } from "@/core/logging/app-logger";
+import { getErrorMessage } from "@/core/network/errors/error-messages";
+import type { HttpInterceptor } from "@/core/network/http-interceptor";
+import { TrpcApiClient } from "@/core/network/trpc-api-client";
+import { TrpcClient } from "@/core/network/trpc-client";
+import type { AppDB } from "@/core/storage/app-db";
+import type { CartDb } from "@/core/storage/records/cart-db";
+import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
+import { CartLocalDataSource } from "@/features/cart/data/cart-local-data-source";
+import { CartRepositoryImpl } from "@/features/cart/data/cart-repository-impl";
+import { CartValidationRepositoryImpl } from "@/features/cart/data/cart-validation-repository-impl";
+import { TrpcCartDataSource } from "@/features/cart/data/trpc-cart-data-source";
+import { TrpcCartValidationDataSource } from "@/features/cart/data/trpc-cart-validation-data-source";
+import { AddToCartUseCase } from "@/features/cart/domain/add-to-cart-use-case";
+import type { CartEntity } from "@/features/cart/domain/cart-entity";
+import { CartEntity as Cart } from "@/features/cart/domain/cart-entity";
+import type { AddCartItemParams } from "@/features/cart/domain/cart-repository";
+import { FetchProductsByIdsUseCase } from "@/features/cart/domain/fetch-products-by-ids-use-case";
+import { SyncLocalCartToServer } from "@/features/cart/domain/sync-local-cart-to-server";
+import { TrpcProductDataSource } from "@/features/catalog/data/trpc-product-data-source";
+import { TrpcProductRepositoryImpl } from "@/features/catalog/data/trpc-product-repository-impl";
+import { DeliveryMethodEntity } from "@/features/pharmacy/domain/delivery-method-entity";
+import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
+import { type HttpError, isHttpError } from "@/platform/http/http-error";
+import { readConfig } from "../../config";
+import { type RunningBackend, startBackend } from "../../server";
+import { catalogOf } from "../catalog/catalog-router";
+import type { Product, Vendor } from "../catalog/catalog-store";
+import { signInForTest } from "../oidc/oidc-test-login";
+import { readTestPatients } from "../users/users-store";
+import { clearCustomerCart, setMonthlyPurchase } from "./cart-store";
+
+let backend: RunningBackend;
+const patients = readTestPatients();
+const tokens = new Map<string, string>();
+
+beforeAll(async () => {
+  LocalizationService.initialize(appLocalizationsDe);
+  backend = await startBackend({ ...readConfig({}), port: 0, appOrigins: [], testMode: true });
+  for (const id of ["patient-1", "patient-2"]) {
+    const p = patients.find((x) => x.id === id)!;
+    tokens.set(id, (await signInForTest(backend.url, p.email, p.password)).accessToken);
+  }
+});
+afterAll(async () => {
+  LocalizationService.initialize(null);
+  await backend.close();
+});
+beforeEach(() => {
+  for (const id of tokens.keys()) {
+    clearCustomerCart(backend.ctx.db, id);
+    setMonthlyPurchase(backend.ctx.db, id, 0);
+  }
+});
+
+class Bearer implements HttpInterceptor {
+  constructor(private readonly token: string | null) {}
+  install(http: TrpcClient["http"]): void {
+    http.interceptors.request.use((config) => {
+      if (this.token) config.headers.set("Authorization", `Bearer ${this.token}`);
+      return config;
+    });
+  }
+}
+
+/** An in-memory stand-in for the device's box of the guest cart. */
+function memoryBox(): Pick<AppDB, "readTypedBox" | "save"> {
+  let stored: CartDb | null = null;
+  return {
+    readTypedBox: async () => stored as never,
+    save: async (value) => {
+      stored = value as CartDb;
+    },
+  };
+}
+
+/** The app's own cart layers as a signed-in patient (or a guest) uses them. */
+function app(patient: string | null) {
+  const client = new TrpcClient({
+    baseUrl: `${backend.url}/api/trpc`,
+    interceptors: [new Bearer(patient === null ? null : (tokens.get(patient) ?? null))],
+  });
+  const api = new TrpcApiClient(client);
+  const logger = new AppLogger();
+  const repo = new CartRepositoryImpl(
+    new TrpcCartDataSource(api.public, logger),
+    new CartLocalDataSource(memoryBox()),
+    logger,
+  );
+  const validation = new CartValidationRepositoryImpl(new TrpcCartValidationDataSource(api.customer, logger));
+  const products = new TrpcProductRepositoryImpl(new TrpcProductDataSource(api.public, logger), logger);
+  return { repo, validation, products, logger, client };
+}
+
+// ---- the seeded offers the tests buy from ----
+
+const catalog = () => catalogOf(backend.ctx.db);
+
+function shippingOf(v: Vendor): string {
+  const m = v.deliveryMethods.find((x) => x.kind === "shipping" && x.enabled);
+  if (!m) throw new Error("no shipping method");
+  return m.uuid;
+}
+
+/** A pharmacy that ships and sells at least three flowers and one edible in stock. */
+function shop() {
+  const c = catalog();
+  for (const v of c.vendors.values()) {
+    if (!v.deliveryMethods.some((m) => m.kind === "shipping" && m.enabled)) continue;
+    const buyable = (category: string) =>
+      c.products.filter(
+        (p) =>
+          p.category === category && p.offers.some((o) => o.vendorId === v.id && o.available && o.stock > 0),
+      );
+    const flowers = buyable("flowers");
+    const edibles = buyable("edibles");
+    if (flowers.length >= 4 && edibles.length >= 1) {
+      return { vendor: v, uuid: shippingOf(v), flowers, edible: edibles[0]! };
+    }
+  }
+  throw new Error("the seed has no such pharmacy");
+}
+
+const priceAt = (p: Product, vendorId: number) => p.offers.find((o) => o.vendorId === vendorId)!.price;
+
+function add(
+  s: ReturnType<typeof shop>,
+  p: Product,
+  quantity: number,
+  over: Partial<AddCartItemParams> = {},
+): AddCartItemParams {
+  return {
+    vendorId: String(s.vendor.id),
+    deliveryMethodUuid: s.uuid,
+    productId: p.id,
+    quantity,
+    crushed: false,
+    nonDiscountedPrice: null,
+    discountPercentage: null,
+    ...over,
+  };
+}
+
+/** The refusal's code and the message the app shows for it. */
+async function refusal(promise: Promise<unknown>): Promise<[unknown, string]> {
+  const e = await promise.then(
+    () => null,
+    (error: unknown) => error,
+  );
+  expect(isHttpError(e)).toBe(true);
+  const body = (e as HttpError).response?.data as { error?: { data?: { code?: unknown } } };
+  return [body.error?.data?.code, getErrorMessage(e)];
+}
+
+const lines = (cart: CartEntity) => cart.products.map((p) => [p.id, p.quantity]);
+
+describe("the cart procedures through the app's client", () => {
+  it("run a cart from empty through add, quantity, delivery method, remove and clear", async () => {
+    const s = shop();
+    const { repo } = app("patient-1");
+    const [f1, f2] = s.flowers;
+    const empty = await repo.getRemoteCart();
+    expect([empty.products, empty.vendor, empty.cartId !== null]).toEqual([[], null, true]);
+
+    let cart = await repo.addCartItem(add(s, f1!, 10, { crushed: true }));
+    expect(lines(cart)).toEqual([[f1!.id, 10]]);
+    expect([cart.vendor?.id, cart.deliveryMethodUuid, cart.deliveryType]).toEqual([
+      String(s.vendor.id),
+      s.uuid,
+      DeliveryTypeEnum.shipping,
+    ]);
+    expect(cart.products[0]?.crushed).toBe(true);
+    expect(cart.serverTotalPrice).toBe(priceAt(f1!, s.vendor.id) * 10);
+    expect([cart.maxTotalCartQuantity, cart.purchasedQuantityOfCurrentMonth, cart.remainingCapacity]).toEqual(
+      [100, 0, 90],
+    );
+    expect(cart.remainingItemsLimit).toBe(2);
+
+    // an add of a product already in the cart sets its line to the quantity sent
+    cart = await repo.addCartItem(add(s, f1!, 15));
+    cart = await repo.addCartItem(add(s, f2!, 5));
+    expect(lines(cart)).toEqual([
+      [f1!.id, 15],
+      [f2!.id, 5],
+    ]);
+    cart = await repo.updateCartItemQuantity(f2!.id, 20);
+    expect([lines(cart), cart.serverTotalQuantity]).toEqual([
+      [
+        [f1!.id, 15],
+        [f2!.id, 20],
+      ],
+      35,
+    ]);
+
+    const pickup = s.vendor.deliveryMethods.find((m) => m.enabled && m.kind !== "shipping");
+    if (pickup) {
+      cart = await repo.updateRemoteDeliveryMethod(pickup.uuid);
+      expect(cart.deliveryMethodUuid).toBe(pickup.uuid);
+    }
+    cart = await repo.removeCartItem(f1!.id);
+    expect(lines(cart)).toEqual([[f2!.id, 20]]);
+    expect(lines(await repo.getRemoteCart())).toEqual([[f2!.id, 20]]);
+
+    cart = await repo.clearRemoteCart();
+    expect([cart.products, cart.vendor, cart.deliveryMethodUuid]).toEqual([[], null, null]);
+  });
+
+  it("mark a line the pharmacy cannot fill, and the cart as not all available", async () => {
+    const { repo } = app("patient-1");
+    const c = catalog();
+    const pick = c.products
+      .filter((p) => p.category === "flowers")
+      .flatMap((p) => p.offers.map((o) => ({ p, o })))
+      .find(
+        ({ o }) =>
+          o.available &&
+          o.stock > 0 &&
+          o.stock < 90 &&
+          c.vendors.get(o.vendorId)!.deliveryMethods.some((m) => m.kind === "shipping" && m.enabled),
+      )!;
+    const vendor = c.vendors.get(pick.o.vendorId)!;
+    const scarce = { vendor, uuid: shippingOf(vendor), flowers: [], edible: pick.p };
+    const cart = await repo.addCartItem(add(scarce, pick.p, pick.o.stock + 1));
+    expect([cart.products[0]?.serverIsOutOfStock, cart.stockValidationAllAvailable]).toEqual([true, false]);
+    const enough = await repo.updateCartItemQuantity(pick.p.id, pick.o.stock);
+    expect([enough.products[0]?.serverIsOutOfStock, enough.stockValidationAllAvailable]).toEqual([
+      false,
+      true,
+    ]);
+  });
+
+  it("give a guest no server cart", async () => {
+    const { repo } = app(null);
+    expect((await refusal(repo.getRemoteCart()))[0]).toBe("UNAUTHORIZED");
+    expect((await refusal(repo.addCartItem(add(shop(), shop().flowers[0]!, 5))))[0]).toBe("UNAUTHORIZED");
+  });
+
+  it("keep every customer's cart apart, whatever cart number a request names", async () => {
+    const s = shop();
+    const erika = app("patient-1");
+    const max = app("patient-2");
+    const own = await erika.repo.addCartItem(add(s, s.flowers[0]!, 10));
+    expect((await max.repo.getRemoteCart()).products).toEqual([]);
+
+    const foreign = { cartId: own.cartId };
+    const call = (procedure: string, input: Record<string, unknown>, method: "GET" | "POST") =>
+      fetch(
+        method === "GET"
+          ? `${backend.url}/api/trpc/${procedure}?input=${encodeURIComponent(JSON.stringify(input))}`
+          : `${backend.url}/api/trpc/${procedure}`,
+        {
+          method,
+          headers: { authorization: `Bearer ${tokens.get("patient-2")}`, "content-type": "application/json" },
+          body: method === "POST" ? JSON.stringify(input) : undefined,
+        },
+      );
+    for (const [procedure, input, method] of [
+      ["public.getCart", foreign, "GET"],
+      ["public.clearCart", foreign, "POST"],
+      ["public.removeCartItem", { ...foreign, id: String(s.flowers[0]!.id) }, "POST"],
+      [
+        "public.addCartItem",
+        {
+          ...foreign,
+          vendorId: String(s.vendor.id),
+          deliveryMethodUuid: s.uuid,
+          item: { id: String(s.flowers[1]!.id), quantity: 5, crushed: false },
+        },
+        "POST",
+      ],
+    ] as const) {
+      expect([procedure, (await call(procedure, input, method)).status]).toEqual([procedure, 403]);
+    }
+    expect((await refusal(max.validation.validateCartProducts(own)))[0]).toBe("FORBIDDEN");
+    expect(lines(await erika.repo.getRemoteCart())).toEqual([[s.flowers[0]!.id, 10]]);
+  });
+
+  it("never take a price from the app: a tampered saving leaves the total as the offers make it", async () => {
+    const s = shop();
+    const { repo, validation } = app("patient-1");
+    const f = s.flowers[0]!;
+    const cart = await repo.addCartItem(
+      add(s, f, 10, { nonDiscountedPrice: 999_999, discountPercentage: 99 }),
+    );
+    expect(cart.serverTotalPrice).toBe(priceAt(f, s.vendor.id) * 10);
+    expect(cart.products[0]?.priceComparison?.discountPercentage ?? 0).toBeLessThan(99);
+
+    // the products check reports the altered price and answers the cart at the backend's prices
+    const tampered = cart.copyWith({
+      products: [cart.products[0]!.copyWith({ price: 1 })],
+      serverTotalPrice: 10,
+    });
+    const result = await validation.validateCartProducts(tampered);
+    expect(result.success).toBe(false);
+    expect(result.errors.map((e) => [e.type, e.productId, e.expected, e.actual])).toContainEqual([
+      "PRICE_MISMATCH",
+      String(f.id),
+      priceAt(f, s.vendor.id),
+      1,
+    ]);
+    expect(result.cart?.serverTotalPrice).toBe(priceAt(f, s.vendor.id) * 10);
+  });
+});
+
+describe("the cart limits", () => {
+  it.each<[string, (s: ReturnType<typeof shop>) => AddCartItemParams[], string]>([
+    [
+      "more than 30 of an edible",
+      (s) => [add(s, s.edible, 40)],
+      "Maximale Packungsgröße für ein Produkt erreicht",
+    ],
+    [
+      "more than 100 in the cart",
+      (s) => [add(s, s.flowers[0]!, 60), add(s, s.flowers[1]!, 45)],
+      "Du kannst maximal 100g in den Warenkorb legen.",
+    ],
+    [
+      "a fourth product",
+      (s) => [
+        add(s, s.flowers[0]!, 5),
+        add(s, s.flowers[1]!, 5),
+        add(s, s.flowers[2]!, 5),
+        add(s, s.flowers[3]!, 5),
+      ],
+      "Sie können nur 3 Produkte gleichzeitig bestellen",
+    ],
+  ])("refuse %s with the app's message and keep the cart", async (_case, adds, message) => {
+    const s = shop();
+    const { repo } = app("patient-1");
+    const all = adds(s);
+    for (const a of all.slice(0, -1)) await repo.addCartItem(a);
+    const before = lines(await repo.getRemoteCart());
+    expect(await refusal(repo.addCartItem(all.at(-1)!))).toEqual(["BAD_REQUEST", message]);
+    expect(lines(await repo.getRemoteCart())).toEqual(before);
+  });
+
+  it("refuse a product of another pharmacy into a filled cart", async () => {
+    const s = shop();
+    const { repo } = app("patient-1");
+    await repo.addCartItem(add(s, s.flowers[0]!, 5));
+    const other = [...catalog().vendors.values()].find(
+      (v) => v.id !== s.vendor.id && v.deliveryMethods.some((m) => m.kind === "shipping" && m.enabled),
+    )!;
+    const product = catalog().products.find((p) =>
+      p.offers.some((o) => o.vendorId === other.id && o.available && o.stock > 0),
+    )!;
+    const refused = await refusal(
+      repo.addCartItem({
+        ...add(s, product, 5),
+        vendorId: String(other.id),
+        deliveryMethodUuid: shippingOf(other),
+      }),
+    );
+    expect(refused).toEqual(["BAD_REQUEST", "Sie können jeweils nur bei einer Apotheke bestellen"]);
+  });
+
+  it("hold the monthly quantity: the cart shows what is left, an add beyond it is refused, lowering is allowed", async () => {
+    const s = shop();
+    const { repo, validation } = app("patient-1");
+    let cart = await repo.addCartItem(add(s, s.flowers[0]!, 20));
+    setMonthlyPurchase(backend.ctx.db, "patient-1", 70);
+    cart = await repo.getRemoteCart();
+    expect([cart.purchasedQuantityOfCurrentMonth, cart.remainingCapacity]).toEqual([70, 10]);
+    expect(await refusal(repo.addCartItem(add(s, s.flowers[1]!, 15)))).toEqual([
+      "BAD_REQUEST",
+      "Du hast Dein monatliches Limit überschritten!",
+    ]);
+
+    setMonthlyPurchase(backend.ctx.db, "patient-1", 90);
+    const result = await validation.validateCartProducts(await repo.getRemoteCart());
+    expect(result.errors.find((e) => e.type === "CART_CAPACITY_EXCEEDED")?.toProps()).toEqual({
+      type: "CART_CAPACITY_EXCEEDED",
+      productId: null,
+      expected: 10,
+      actual: 20,
+      remainingCapacity: -10,
+    });
+    cart = await repo.updateCartItemQuantity(s.flowers[0]!.id, 10);
+    expect(cart.remainingCapacity).toBe(0);
+  });
+
+  it("refuse unknown products, offers and delivery methods", async () => {
+    const s = shop();
+    const { repo } = app("patient-1");
+    expect((await refusal(repo.addCartItem(add(s, { ...s.flowers[0]!, id: 987_654 }, 5))))[0]).toBe(
+      "NOT_FOUND",
+    );
+    expect(
+      (await refusal(repo.addCartItem({ ...add(s, s.flowers[0]!, 5), deliveryMethodUuid: "nope" })))[1],
+    ).toBe("Diese Lieferoption gibt es bei dieser Apotheke nicht");
+    expect((await refusal(repo.updateCartItemQuantity(s.flowers[0]!.id, 5)))[0]).toBe("NOT_FOUND");
+    expect((await refusal(repo.updateRemoteDeliveryMethod(s.uuid)))[1]).toBe(
+      "Der Warenkorb hat noch keine Apotheke",
+    );
+  });
+});
+
+describe("the checks before payment", () => {
+  it("a vendor check passes for the cart's pharmacy and names what is off", async () => {
+    const s = shop();
+    const { repo, validation } = app("patient-1");
+    const cart = await repo.addCartItem(add(s, s.flowers[0]!, 5));
+    expect((await validation.validateCartVendor(cart, false)).toProps()).toEqual({
+      success: true,
+      error: null,
+    });
+    expect((await validation.validateCartProducts(cart)).success).toBe(true);
+
+    const method = cart.vendor!.deliveryMethods.find((m) => m.uuid === s.uuid)!;
+    const stale = cart.copyWith({
+      vendor: cart.vendor!.copyWith({
+        deliveryMethods: [method.copyWith({ cost: (method.cost ?? 0) + 100 })],
+      }),
+    });
+    expect((await validation.validateCartVendor(stale, false)).error?.toProps()).toEqual({
+      type: "DELIVERY_METHOD_PRICE_MISMATCH",
+      id: String(s.vendor.id),
+      deliveryMethodUuid: s.uuid,
+      expected: method.cost,
+      actual: (method.cost ?? 0) + 100,
+    });
+    const combined = await validation.validateCartVendor(cart, true);
+    expect(combined.success || combined.error?.type === "COMBINED_PAYMENT_NOT_ENABLED").toBe(true);
+    expect(combined.success).toBe(s.vendor.isTop);
+    const gone = cart.copyWith({ vendor: cart.vendor!.copyWith({ id: "424242" }) });
+    expect((await validation.validateCartVendor(gone, false)).error?.type).toBe("VENDOR_NOT_FOUND");
+  });
+});
+
+describe("the guest cart at login", () => {
+  it("replays a guest cart whose second line the backend refuses: the rest arrives, nothing is lost", async () => {
+    const s = shop();
+    const { repo, logger } = app("patient-1");
+    const products = new FetchProductsByIdsUseCase(app(null).products);
+    const [f1, f2, f3] = await products.call([s.flowers[0]!.id, s.edible.id, s.flowers[1]!.id]);
+    const at = (p: NonNullable<typeof f1>, quantity: number) =>
+      p.copyWith({ quantity, selectedVendor: String(s.vendor.id) });
+    // the guest chose the pharmacy and its shipping on the product page
+    const pharmacy = VendorEntity.of({
+      id: String(s.vendor.id),
+      deliveryMethods: [
+        DeliveryMethodEntity.of({ kind: DeliveryTypeEnum.shipping, uuid: s.uuid, enabled: true }),
+      ],
+    });
+    let guest = Cart.of({ vendor: pharmacy, deliveryMethodUuid: s.uuid });
+    const adds = new AddToCartUseCase(repo);
+    guest = await adds.call({ server: false, cart: guest, product: at(f1!, 10) });
+    guest = await adds.call({ server: false, cart: guest, product: at(f2!, 10) });
+    guest = await adds.call({ server: false, cart: guest, product: at(f3!, 5) });
+    // the edible's line was changed on the device beyond what the backend accepts
+    await repo.saveCartLocally(
+      guest.copyWith({ products: [guest.products[0]!, at(f2!, 40), guest.products[2]!] }),
+    );
+
+    const result = await new SyncLocalCartToServer(repo, logger).call();
+
+    expect(lines(result.cart)).toEqual([
+      [f1!.id, 10],
+      [f3!.id, 5],
+    ]);
+    expect(result.failed).toEqual([f2!.kultivar ?? String(f2!.id)]);
+    expect((await repo.getLocalCart()).products.map((p) => p.id)).toEqual([f1!.id, f2!.id, f3!.id]);
+  });
+
+  it("reads unknown products as missing when current product data is fetched", async () => {
+    const s = shop();
+    const found = await new FetchProductsByIdsUseCase(app(null).products).call([
+      s.flowers[1]!.id,
+      987_654,
+      s.flowers[0]!.id,
+    ]);
+    expect(found.map((p) => p.id)).toEqual([s.flowers[1]!.id, s.flowers[0]!.id]);
+  });
+});

@@ -1,0 +1,80 @@
+import type { ProductEntity } from "@/features/catalog/domain/product-entity";
+import { deliveryMethodUuidFor } from "@/features/pharmacy/domain/vendor-delivery-methods";
+import { currentVendor } from "./cart-delivery";
+import type { CartEntity } from "./cart-entity";
+import { CartArgumentError } from "./cart-exceptions";
+import {
+  cartProductCountRefusal,
+  cartQuantityRefusal,
+  MAX_CART_PRODUCTS,
+  MAX_CART_QUANTITY,
+  maxQuantityOf,
+  productMaxQuantityRefusal,
+  vendorMismatchRefusal,
+} from "./cart-limits";
+import type { AddCartItemParams, CartRepository } from "./cart-repository";
+import { DEVICE_CART_TYPE } from "./cart-type";
+
+/** An add to the server cart: the server sets the line to `quantity` and answers the whole cart. */
+export type ServerAdd = { server: true } & AddCartItemParams;
+
+/** An add to the device cart: `product.quantity` is the amount to add, under the local rules. */
+export interface DeviceAdd {
+  server: false;
+  cart: CartEntity;
+  product: ProductEntity;
+}
+
+/** Adds a product to the server cart or to the device cart, as the caller says. */
+export class AddToCartUseCase {
+  constructor(private readonly repository: CartRepository) {}
+
+  call(add: ServerAdd | DeviceAdd): Promise<CartEntity> {
+    if (add.server) {
+      const { server: _server, ...params } = add;
+      return this.repository.addCartItem(params);
+    }
+    return this.#addLocally(add.cart, add.product);
+  }
+
+  /** The local rules refuse before anything is stored. */
+  async #addLocally(cart: CartEntity, product: ProductEntity): Promise<CartEntity> {
+    const amount = product.quantity;
+    if (!Number.isInteger(amount) || amount < 1) {
+      throw new CartArgumentError(`A cart add needs a positive whole amount, got ${amount}`);
+    }
+    if (cart.vendor !== null && product.selectedVendor !== cart.vendor.id) throw vendorMismatchRefusal();
+
+    if (amount > MAX_CART_QUANTITY || amount + cart.totalQuantity > MAX_CART_QUANTITY) {
+      throw cartQuantityRefusal();
+    }
+    // the line as it would be after the add is held to the product's cap, not only the line before it
+    const line = product.id === null ? null : cart.findProduct(product);
+    if ((line?.quantity ?? 0) + amount > maxQuantityOf(product)) throw productMaxQuantityRefusal();
+
+    const vendor = cart.vendor ?? currentVendor(product);
+    const keepsUuid =
+      vendor === null ||
+      vendor.deliveryMethods.length === 0 ||
+      vendor.deliveryMethods.some((m) => m.uuid === cart.deliveryMethodUuid);
+    const deliveryMethodUuid = keepsUuid
+      ? cart.deliveryMethodUuid
+      : deliveryMethodUuidFor(vendor, cart.deliveryType);
+
+    let merged = false;
+    const products = cart.products.map((p) => {
+      if (merged || product.id === null || p.id !== product.id) return p;
+      merged = true;
+      return product.copyWith({
+        quantity: amount + p.quantity,
+        selectedVendor: product.selectedVendor ?? p.selectedVendor,
+      });
+    });
+    if (!merged) products.push(product);
+
+    const next = cart.copyWith({ products, vendor, type: DEVICE_CART_TYPE, deliveryMethodUuid });
+    if (next.products.length > MAX_CART_PRODUCTS) throw cartProductCountRefusal();
+    await this.repository.saveCartLocally(next);
+    return next;
+  }
+}
