@@ -70,10 +70,10 @@ describe("the flags request", () => {
   });
 
   it("hands the early answer out once, and only for the same distinct id", async () => {
-    const early = new EarlyPostHogFlags();
     const fetchFn = vi.fn(async () => Response.json({ featureFlags: { f: true } }));
-    early.start(postHogFlagsRequest("h", "k", "anon-1"), fetchFn);
-    early.start(postHogFlagsRequest("h", "k", "anon-1"), fetchFn);
+    const early = new EarlyPostHogFlags(fetchFn);
+    early.start(postHogFlagsRequest("h", "k", "anon-1"));
+    early.start(postHogFlagsRequest("h", "k", "anon-1"));
     expect(fetchFn).toHaveBeenCalledTimes(1);
     expect(early.peek("other")).toBeNull();
     expect((await early.peek("anon-1"))?.flags.f).toBe(true);

@@ -146,9 +146,11 @@ export async function fetchPostHogFlags(
 export class EarlyPostHogFlags {
   #pending: { distinctId: string; answer: Promise<PostHogFlags | null> } | null = null;
 
-  start(request: PostHogFlagsRequest, fetchFn?: typeof fetch): void {
+  constructor(private readonly fetchFn: typeof fetch = (...args) => globalThis.fetch(...args)) {}
+
+  start(request: PostHogFlagsRequest): void {
     if (this.#pending !== null) return;
-    this.#pending = { distinctId: request.distinctId, answer: fetchPostHogFlags(request, fetchFn) };
+    this.#pending = { distinctId: request.distinctId, answer: fetchPostHogFlags(request, this.fetchFn) };
   }
 
   /** The early answer without taking it (the start reads it before the client does). */

@@ -78,13 +78,13 @@ describe("the PostHog client", () => {
   });
 
   it("sets up from the entry's early flags and loads the SDK only once the first screen is shown", async () => {
-    const early = new EarlyPostHogFlags();
-    early.start(postHogFlagsRequest(base.host, base.apiKey, "anon-1"), async () =>
+    const early = new EarlyPostHogFlags(async () =>
       Response.json({
         featureFlags: { "restrictAndroid-mobile": false, v: "b" },
         featureFlagPayloads: { v: "[1]" },
       }),
     );
+    early.start(postHogFlagsRequest(base.host, base.apiKey, "anon-1"));
     const sdk = fakeSdk();
     const firstScreen = gate();
     const loadSdk = vi.fn(async () => sdk.instance);
