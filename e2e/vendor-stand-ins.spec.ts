@@ -37,9 +37,7 @@ test("with every key set, the catalogue talks only to its own origin and its scr
   expect(foreign).toEqual([]);
 });
 
-// The catalogue grid does not send "Product Clicked" for a tapped card yet; once it does, this
-// runs as it stands.
-test.fixme('a tapped card\'s "Product Clicked" reaches the RudderStack stand-in with the product keys', async ({
+test('a tapped card\'s "Product Clicked" reaches the RudderStack stand-in with the product keys', async ({
   page,
   startStack,
 }) => {

@@ -3,11 +3,13 @@ import {
   appLoggerKey,
   errorReporterKey,
   flavorConfigKey,
+  preferencesKey,
 } from "@/app/registrations/foundation-keys";
 import { trpcApiClientKey } from "@/app/registrations/network-keys";
 import { crispChatClientKey } from "@/app/support/support-keys";
 import { AppLogger } from "@/core/logging/app-logger";
-import { TrpcAccountRepository } from "@/core/session/account/account-repository";
+import { AccountRepositoryImpl } from "@/core/session/account/account-repository";
+import { TrpcAccountDataSource } from "@/core/session/account/trpc-account-data-source";
 import { WatchCurrentAccountUseCase } from "@/core/session/account/watch-current-account-use-case";
 import { SsoRemoteDataSource } from "@/core/session/data/sso-remote-data-source";
 import { SsoRepositoryImpl } from "@/core/session/data/sso-repository-impl";
@@ -15,7 +17,9 @@ import type { SsoEventSink, SsoEvents } from "@/core/session/data/sso-telemetry"
 import { SsoTokenInjectInterceptor } from "@/core/session/data/sso-token-inject-interceptor";
 import { AuthStatusRepository } from "@/core/session/domain/auth-status-repository";
 import { EnsureAuthInitializedUseCase } from "@/core/session/domain/ensure-auth-initialized-use-case";
+import { LoginReturn } from "@/core/session/domain/login-return";
 import { type LogoutSteps, LogoutUseCase } from "@/core/session/domain/logout-use-case";
+import { SIGNED_IN_HINT_PREFERENCE } from "@/core/session/domain/signed-in-hint";
 import {
   ClearSsoTokensUseCase,
   GetSsoTokensUseCase,
@@ -40,6 +44,7 @@ import {
   ensureAuthInitializedUseCaseKey,
   featureFlagIdentityResetKey,
   keepSessionOnTransientRefreshFailureKey,
+  loginReturnKey,
   logoutUseCaseKey,
   onUserLoggedInKey,
   secureStorageKey,
@@ -50,6 +55,7 @@ import {
   ssoRepositoryKey,
   ssoTelemetryKey,
   ssoTokenInjectInterceptorFactoryKey,
+  trpcAccountDataSourceKey,
   watchCurrentAccountUseCaseKey,
 } from "./session-keys";
 
@@ -155,9 +161,14 @@ export function registerSession(
     });
   });
 
+  locator.registerLazySingleton(loginReturnKey, () => new LoginReturn());
+
   locator.registerLazySingleton(
     authStatusRepositoryKey,
-    () => new AuthStatusRepository(locator.get(ssoRepositoryKey)),
+    () =>
+      new AuthStatusRepository(locator.get(ssoRepositoryKey), (signedIn) =>
+        optional(locator, preferencesKey)?.setBool(SIGNED_IN_HINT_PREFERENCE, signedIn),
+      ),
   );
 
   locator.registerLazySingleton(
@@ -170,13 +181,17 @@ export function registerSession(
   );
 
   locator.registerLazySingleton(
-    accountRepositoryKey,
+    trpcAccountDataSourceKey,
     () =>
-      new TrpcAccountRepository(
-        { getCurrentCustomer: () => locator.get(trpcApiClientKey).customerProcedures.getCurrentCustomer() },
+      new TrpcAccountDataSource(
+        locator.get(trpcApiClientKey).customerProcedures,
         locator.get(ssoRepositoryKey),
         root().forScope("TrpcAccountDataSource"),
       ),
+  );
+  locator.registerLazySingleton(
+    accountRepositoryKey,
+    () => new AccountRepositoryImpl(locator.get(trpcAccountDataSourceKey)),
   );
 
   locator.registerLazySingleton(

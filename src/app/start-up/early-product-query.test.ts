@@ -315,6 +315,7 @@ describe("sendFirstProductQuery", () => {
       "/products",
       await savedLocalePreferences(null),
       noProductCode,
+      "",
       postHogFlags,
     );
     await sendFirstProductQuery(requests, withPostHog, null, { postHogFlags });
