@@ -44,24 +44,15 @@ test('a tapped card\'s "Product Clicked" reaches the RudderStack stand-in with t
   const stack = await startVendorStack(startStack, guestCatalogue);
   await page.goto(`${stack.url}/products`);
   await page.getByTestId("homeFirstProductCard").click();
+  // the seeded products have no picture, quantity or chosen pharmacy: their keys are not sent
+  // ("image_url" is null, which the SDK leaves out of what it sends)
   await expect
     .poll(async () => {
       const events = await vendorItems<RudderEvent>(page.request, stack.url, "rudderstack");
       const clicked = events.find((e) => e.type === "track" && e.event === "Product Clicked");
-      return clicked ? Object.keys(clicked.properties ?? {}) : null;
+      return clicked ? Object.keys(clicked.properties ?? {}).sort() : null;
     })
-    .toEqual(
-      expect.arrayContaining([
-        "product_id",
-        "category",
-        "name",
-        "brand",
-        "price",
-        "currency",
-        "image_url",
-        "variant",
-      ]),
-    );
+    .toEqual(["brand", "category", "currency", "name", "price", "product_id", "variant"]);
 });
 
 interface EnvelopeItem {
