@@ -10,6 +10,7 @@ import { ordersModule } from "./orders/orders-module";
 import { pharmacyModule } from "./pharmacy/pharmacy-module";
 import { uploadsModule } from "./uploads/uploads-module";
 import { usersModule } from "./users/users-module";
+import { vendorsModule } from "./vendors/vendors-module";
 import { verificationModule } from "./verification/verification-backend";
 
 /** The backend's areas, in the order their migrations and routes apply. */
@@ -26,4 +27,5 @@ export const modules: BackendModule[] = [
   contentModule,
   addressesModule,
   uploadsModule,
+  vendorsModule,
 ];

@@ -176,7 +176,7 @@ export class AppRouter {
         id: "root",
         path: "/",
         Component: Outlet,
-        HydrateFallback: StartFallback,
+        HydrateFallback: () => <StartFallback />,
         handle: {
           splash: deps.splash,
           onCartViewed: deps.onCartViewed,

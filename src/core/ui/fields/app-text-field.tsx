@@ -1,5 +1,6 @@
 import {
   type HTMLAttributes,
+  type InputHTMLAttributes,
   type KeyboardEvent,
   type ReactNode,
   type Ref,
@@ -57,7 +58,7 @@ export interface AppTextFieldProps {
 
 const inputModes: Record<
   KeyboardKind,
-  { type: string; inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"] }
+  { type: "text" | "tel" | "email" | "url"; inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"] }
 > = {
   text: { type: "text" },
   number: { type: "text", inputMode: "numeric" },
@@ -167,7 +168,7 @@ export function AppTextField({
     enterKeyHint: textInputAction === "next" ? ("next" as const) : ("done" as const),
     onChange: (e: React.ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
       if (readOnly) return;
-      const text = inputFormatter ? inputFormatter(e.target.value) : e.target.value;
+      const text = inputFormatter ? inputFormatter(e.currentTarget.value) : e.currentTarget.value;
       setInteracted(true);
       onChanged?.(text);
     },
@@ -241,11 +242,8 @@ export function AppTextField({
         {maxLines > 1 ? (
           <textarea rows={maxLines} {...common} />
         ) : (
-          <input
-            type={inputModes[keyboardType].type}
-            inputMode={inputModes[keyboardType].inputMode}
-            {...common}
-          />
+          // the renderer's typings tie each input type to its own attributes; here the type varies
+          <input {...({ ...inputModes[keyboardType], ...common } as InputHTMLAttributes<HTMLInputElement>)} />
         )}
         {suffixIcon ? (
           <span

@@ -83,7 +83,7 @@ export function DateOfBirthPickerSheet({ today = localToday() }: { today?: Calen
         <select
           aria-label={tr("Tag", "Day")}
           value={date.day}
-          onChange={(e) => set({ day: Number(e.target.value) })}
+          onChange={(e) => set({ day: Number(e.currentTarget.value) })}
           style={select}
         >
           {Array.from({ length: dayCount }, (_, i) => i + 1).map((d) => (
@@ -95,7 +95,7 @@ export function DateOfBirthPickerSheet({ today = localToday() }: { today?: Calen
         <select
           aria-label={tr("Monat", "Month")}
           value={date.month}
-          onChange={(e) => set({ month: Number(e.target.value) })}
+          onChange={(e) => set({ month: Number(e.currentTarget.value) })}
           style={{ ...select, flex: 2 }}
         >
           {months.slice(0, monthCount).map((name, i) => (
@@ -107,7 +107,7 @@ export function DateOfBirthPickerSheet({ today = localToday() }: { today?: Calen
         <select
           aria-label={tr("Jahr", "Year")}
           value={date.year}
-          onChange={(e) => set({ year: Number(e.target.value) })}
+          onChange={(e) => set({ year: Number(e.currentTarget.value) })}
           style={select}
         >
           {years.map((y) => (
