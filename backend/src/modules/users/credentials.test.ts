@@ -1,9 +1,11 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../../db";
+import { uploadsModule } from "../uploads/uploads-module";
 import { usersModule } from "./users-module";
 import { checkCredentials } from "./users-store";
 
-const db = openDatabase(":memory:", [usersModule]);
+// the seeded patients' identity documents live in the uploads' store
+const db = openDatabase(":memory:", [usersModule, uploadsModule]);
 usersModule.seed?.({ db, config: {} as never });
 afterAll(() => db.close());
 
