@@ -4,8 +4,7 @@ import { uploadsModule } from "../uploads/uploads-module";
 import { usersModule } from "./users-module";
 import { checkCredentials } from "./users-store";
 
-// the seeded patients' identity documents live in the uploads' store
-const db = openDatabase(":memory:", [usersModule, uploadsModule]);
+const db = openDatabase(":memory:", [uploadsModule, usersModule]);
 usersModule.seed?.({ db, config: {} as never });
 afterAll(() => db.close());
 
