@@ -1,4 +1,5 @@
 import type { BackendModule } from "../module";
+import { addressesModule } from "./addresses/addresses-module";
 import { cartModule } from "./cart/cart-module";
 import { catalogModule } from "./catalog/catalog-module";
 import { contentModule } from "./content/content-module";
@@ -22,4 +23,5 @@ export const modules: BackendModule[] = [
   pharmacyModule,
   ordersModule,
   contentModule,
+  addressesModule,
 ];

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Flavor, resetFlavorForTests, setFlavor } from "@/app/flavor/flavor";
 import { notificationPermissionReadyKey } from "@/app/notifications/notification-keys";
 import { phoneVerificationReadyKey } from "@/core/session/verification/verification-keys";
+import { accountReadyKey } from "@/features/account/account-keys";
 import { type ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { DeferredCrashReporter } from "@/platform/vendors/crash-reporter";
 import { productListLinksReadyKey } from "./browsing-keys";
@@ -54,6 +55,7 @@ describe("registrations", () => {
     await locator.get(pharmacyCodeReadyKey)();
     await locator.get(ordersReadyKey)();
     await locator.get(guidesReadyKey)();
+    await locator.get(accountReadyKey)();
     const failures: string[] = [];
     for (const key of locator.keys) {
       try {

@@ -1,4 +1,5 @@
 import { type ServiceLocator, sl } from "@/platform/locator/service-locator";
+import { registerAccount } from "./account";
 import { registerBrowsing } from "./browsing";
 import { registerCart } from "./cart";
 import { registerCatalog } from "./catalog";
@@ -32,4 +33,5 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerCart(locator);
   registerOrders(locator);
   registerGuides(locator);
+  registerAccount(locator);
 }
