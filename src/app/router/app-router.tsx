@@ -1,5 +1,6 @@
 import type { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-observer";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
+import { favoritesArea } from "@/app/registrations/favorites-area-loader";
 import { ordersArea } from "@/app/registrations/orders-area-loader";
 import type { AppLogger } from "@/core/logging/app-logger";
 import { phoneVerificationDevRoutes } from "@/features/verification/dev/phone-verification-dev-routes";
@@ -196,7 +197,13 @@ export class AppRouter {
                   })),
                 ],
               },
-              route(RouteName.favorites, "favorites", placeholder),
+              route(RouteName.favorites, "favorites", async () => {
+                const [m] = await Promise.all([
+                  import("@/features/favorites/view/favorites-page"),
+                  favoritesArea.load(),
+                ]);
+                return { Component: m.FavoritesPage };
+              }),
             ],
           },
           route(RouteName.chronicPainInfo, "chronic-pain-info", guidePages.chronicPainInfo),

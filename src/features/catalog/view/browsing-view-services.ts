@@ -1,4 +1,6 @@
+import type { ReactNode } from "react";
 import type { AppLogger } from "@/core/logging/app-logger";
+import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { ProductRepository } from "@/features/catalog/domain/product-repository";
 import type { ProductSortCubit } from "@/features/catalog/state/product-sort-cubit";
 import type { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
@@ -31,6 +33,8 @@ export interface BrowsingViewServices {
   /** Counts the products of the filter sheet's pending filters; without it the Filter button is off. */
   readonly productRepository?: ProductRepository;
   readonly logger?: AppLogger;
+  /** The favourites' heart of a card, shown while the favourites flag is on. */
+  readonly favoriteButton?: ((product: ProductEntity) => ReactNode) | null;
 }
 
 export const browsingViewServicesKey = serviceKey<BrowsingViewServices>("BrowsingViewServices");

@@ -169,9 +169,12 @@ describe("FavoriteProductsRepositoryImpl: loading", () => {
     expect(h.server.calls).toEqual(["get(1)"]);
   });
 
-  it("publishes the current list again when the server part fails (an empty one when there was none)", async () => {
+  it("publishes the current list again when the server part fails (an empty one when there was none), telling why apart", async () => {
     const h = await favoritesHarness({ stored: [record(1)] });
-    h.server.fail("get");
+    const offline = new Error("offline");
+    const loads: unknown[] = [];
+    h.repository.watchFavoritesLoad().listen((l) => loads.push(l));
+    h.server.fail("get", offline);
     await h.repository.syncAndLoadFavoriteProducts();
     expect(h.shown()).toEqual([]);
     expect(h.lines).toContain(
@@ -179,9 +182,12 @@ describe("FavoriteProductsRepositoryImpl: loading", () => {
     );
     h.server.heal();
     await h.repository.syncAndLoadFavoriteProducts();
-    h.server.fail("get");
+    h.server.fail("get", offline);
     await h.repository.syncAndLoadFavoriteProducts();
     expect(h.shown()).toEqual([1]);
+    const failed = { loading: false, failure: offline };
+    const loading = { loading: true, failure: null };
+    expect(loads).toEqual([loading, failed, loading, { loading: false, failure: null }, loading, failed]);
   });
 });
 

@@ -6,9 +6,11 @@ import { type ProductDto, toProductEntityOrNull } from "@/features/catalog/data/
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { FavoriteProductItemEntity } from "@/features/favorites/domain/favorite-product-item-entity";
 import type { FavoriteProductsRepository } from "@/features/favorites/domain/favorite-products-repository";
-import type {
-  FavoriteProductsStore,
-  FavoriteProductsValue,
+import {
+  type FavoriteProductsStore,
+  type FavoriteProductsValue,
+  type FavoritesLoad,
+  noFavoritesLoad,
 } from "@/features/favorites/domain/favorite-products-store";
 import {
   FavoriteAlreadyExistsException,
@@ -116,6 +118,10 @@ export class FavoriteProductsRepositoryImpl implements FavoriteProductsRepositor
     return this.#store.current;
   }
 
+  watchFavoritesLoad(): ValueStream<FavoritesLoad> {
+    return this.#store.load;
+  }
+
   streamFavoriteProducts(): ValueStream<FavoriteProductsValue> {
     return {
       listen: (onData) => {
@@ -142,11 +148,13 @@ export class FavoriteProductsRepositoryImpl implements FavoriteProductsRepositor
   async #load(): Promise<void> {
     const epoch = this.#epoch;
     const changesBefore = this.#changeCount;
+    this.#store.load.add({ loading: true, failure: null });
     let records: FavoriteProductItemDb[];
     try {
       records = await this.#local.getFavoriteProducts();
     } catch (e) {
       this.#logger.error("Failed to load favorite products", e, stackOf(e));
+      if (epoch === this.#epoch) this.#store.load.add({ loading: false, failure: e });
       return;
     }
     this.#logger.debug(
@@ -170,9 +178,12 @@ export class FavoriteProductsRepositoryImpl implements FavoriteProductsRepositor
         }
       }
       this.#publishLoaded(epoch, changesBefore, items, products);
+      if (epoch === this.#epoch) this.#store.load.add(noFavoritesLoad);
     } catch (e) {
       this.#logger.error("Failed to load favorite products from remote", e, stackOf(e));
-      if (epoch === this.#epoch) this.#store.publish(this.#store.current ?? []);
+      if (epoch !== this.#epoch) return;
+      this.#store.publish(this.#store.current ?? []);
+      this.#store.load.add({ loading: false, failure: e });
     }
   }
 
@@ -515,6 +526,7 @@ export class FavoriteProductsRepositoryImpl implements FavoriteProductsRepositor
   async clearLocalFavorites(): Promise<void> {
     this.#epoch++;
     this.#store.publish(null);
+    this.#store.load.add(noFavoritesLoad);
     await this.#local.clearFavoriteProducts();
     this.#logger.debug("Cleared local favorites products");
   }

@@ -1,7 +1,7 @@
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { ValueStream } from "@/platform/state/value-stream";
 import type { FavoriteProductsRepository } from "./favorite-products-repository";
-import type { FavoriteProductsValue } from "./favorite-products-store";
+import type { FavoriteProductsValue, FavoritesLoad } from "./favorite-products-store";
 
 export class StreamFavoriteProductsUseCase {
   constructor(private readonly repository: FavoriteProductsRepository) {}
@@ -28,5 +28,13 @@ export class RefreshFavoriteProductsUseCase {
   constructor(private readonly repository: FavoriteProductsRepository) {}
   call(): Promise<void> {
     return this.repository.syncAndLoadFavoriteProducts();
+  }
+}
+
+/** Whether the favourites are loading, and why their last load failed. */
+export class WatchFavoritesLoadUseCase {
+  constructor(private readonly repository: FavoriteProductsRepository) {}
+  call(): ValueStream<FavoritesLoad> {
+    return this.repository.watchFavoritesLoad();
   }
 }

@@ -7,9 +7,11 @@ import {
   RefreshFavoriteProductsUseCase,
   RemoveFavoriteUseCase,
   StreamFavoriteProductsUseCase,
+  WatchFavoritesLoadUseCase,
 } from "@/features/favorites/domain/favorite-use-cases";
 import { flushMicrotasks, recordStates } from "@/platform/state/testing";
 import { ReplayValue } from "@/platform/state/value-stream";
+import { type FavoritesLoad, noFavoritesLoad } from "../domain/favorite-products-store";
 import { drain, favoritesHarness, minute, product } from "../testing/favorites-fakes";
 import { compareFavoriteProducts } from "./compare-favorite-products";
 import { FavoriteProductsCubit, type FavoritesFlag } from "./favorite-products-cubit";
@@ -23,6 +25,7 @@ afterEach(async () => {
 /** The holder on a scripted repository: its list is set by the test, its changes recorded. */
 function scripted(flags: Partial<Record<FavoritesFlag, boolean>> = {}) {
   const list = new ReplayValue<readonly ProductEntity[] | null>(null);
+  const load = new ReplayValue<FavoritesLoad>(noFavoritesLoad);
   const flagValues = {
     marketplaceEnableFavorites: new ReplayValue(flags.marketplaceEnableFavorites ?? true),
     hideRecommendedBadgeEnabled: new ReplayValue(flags.hideRecommendedBadgeEnabled ?? false),
@@ -40,6 +43,7 @@ function scripted(flags: Partial<Record<FavoritesFlag, boolean>> = {}) {
       },
     }),
     currentFavoriteProducts: null,
+    watchFavoritesLoad: () => load,
     syncAndLoadFavoriteProducts: async () => {
       changes.push("refresh");
     },
@@ -55,6 +59,7 @@ function scripted(flags: Partial<Record<FavoritesFlag, boolean>> = {}) {
   };
   const cubit = new FavoriteProductsCubit({
     streamFavoriteProducts: new StreamFavoriteProductsUseCase(repository),
+    watchFavoritesLoad: new WatchFavoritesLoadUseCase(repository),
     watchFeatureFlag: (flag) => flagValues[flag],
     addFavorite: new AddFavoriteUseCase(repository),
     removeFavorite: new RemoveFavoriteUseCase(repository),
@@ -64,7 +69,7 @@ function scripted(flags: Partial<Record<FavoritesFlag, boolean>> = {}) {
     now: () => minute(45),
   });
   open.push(cubit);
-  return { cubit, list, flagValues, loggedIn, changes, lines, listens: () => listens };
+  return { cubit, list, load, flagValues, loggedIn, changes, lines, listens: () => listens };
 }
 
 const dated = (id: number, m: number | null, kultivar: string | null = `K${id}`) =>
@@ -175,6 +180,7 @@ describe("FavoriteProductsCubit on the repository", () => {
     const repo = h.repository;
     const cubit = new FavoriteProductsCubit({
       streamFavoriteProducts: new StreamFavoriteProductsUseCase(repo),
+      watchFavoritesLoad: new WatchFavoritesLoadUseCase(repo),
       watchFeatureFlag: () => new ReplayValue(true),
       addFavorite: new AddFavoriteUseCase(repo),
       removeFavorite: new RemoveFavoriteUseCase(repo),

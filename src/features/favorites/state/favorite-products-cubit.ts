@@ -8,6 +8,7 @@ import type {
   RefreshFavoriteProductsUseCase,
   RemoveFavoriteUseCase,
   StreamFavoriteProductsUseCase,
+  WatchFavoritesLoadUseCase,
 } from "@/features/favorites/domain/favorite-use-cases";
 import { Cubit } from "@/platform/state/state-holder";
 import type { ValueStream, ValueSubscription } from "@/platform/state/value-stream";
@@ -20,6 +21,7 @@ export type FavoritesFlag =
 
 export interface FavoriteProductsCubitDeps {
   streamFavoriteProducts: Pick<StreamFavoriteProductsUseCase, "call">;
+  watchFavoritesLoad: Pick<WatchFavoritesLoadUseCase, "call">;
   /** A flag's value and its later changes (only values that differ from the last one). */
   watchFeatureFlag: (flag: FavoritesFlag) => ValueStream<boolean>;
   addFavorite: Pick<AddFavoriteUseCase, "call">;
@@ -32,12 +34,13 @@ export interface FavoriteProductsCubitDeps {
   now?: () => Date;
 }
 
-type Follower = "favorites" | "loggedIn" | "enabled" | "recommendedBadge" | "expertReview";
+type Follower = "favorites" | "load" | "loggedIn" | "enabled" | "recommendedBadge" | "expertReview";
 
 /**
  * The app's favourites as the views need them: the ordered list, the three flags and the
  * logged-in flag, and the last product added or removed here (the favourites page's undo).
- * While the favourites flag is off it does not follow the favourites at all.
+ * While the favourites flag is off it does not follow the favourites at all. Besides the list
+ * it follows how its loads go, so that the page tells a failed load from having no favourites.
  */
 export class FavoriteProductsCubit extends Cubit<FavoriteProductsState> {
   readonly #d: FavoriteProductsCubitDeps;
@@ -93,6 +96,13 @@ export class FavoriteProductsCubit extends Cubit<FavoriteProductsState> {
     this.emit(this.state.copyWith({ isFeatureEnabled: enabled }));
     if (enabled) {
       this.#d.logger.debug("Favorites feature is enabled, subscribing to favorite products stream");
+      this.#replace("load", () =>
+        this.#d.watchFavoritesLoad
+          .call()
+          .listen((load) =>
+            this.emit(this.state.copyWith({ isListLoading: load.loading, listFailure: load.failure })),
+          ),
+      );
       this.#replace("favorites", () =>
         this.#d.streamFavoriteProducts.call().listen((list) => this.#setFavoriteProducts(list)),
       );
@@ -100,6 +110,7 @@ export class FavoriteProductsCubit extends Cubit<FavoriteProductsState> {
       // the last list stays in the state
       this.#d.logger.debug("Favorites feature is disabled");
       this.#replace("favorites", () => null);
+      this.#replace("load", () => null);
     }
     this.emit(this.state.copyWith({ status: BlocStatus.done, isFeatureEnabled: enabled }));
   }

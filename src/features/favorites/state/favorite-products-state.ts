@@ -15,6 +15,10 @@ export interface FavoriteProductsStateProps {
   addedToFavorites: ProductEntity | null;
   /** The product last removed through the holder; the favourites page offers its undo. */
   removedFromFavorites: ProductEntity | null;
+  /** A load of the favourites is running. */
+  isListLoading: boolean;
+  /** Why the last load of the favourites failed; null when it did not. */
+  listFailure: unknown;
 }
 
 export class FavoriteProductsState extends Data<FavoriteProductsStateProps>("FavoriteProductsState", [
@@ -26,6 +30,8 @@ export class FavoriteProductsState extends Data<FavoriteProductsStateProps>("Fav
   "isLoggedIn",
   "addedToFavorites",
   "removedFromFavorites",
+  "isListLoading",
+  "listFailure",
 ]) {
   static readonly initial = new FavoriteProductsState({
     favoriteProducts: null,
@@ -36,5 +42,7 @@ export class FavoriteProductsState extends Data<FavoriteProductsStateProps>("Fav
     isLoggedIn: false,
     addedToFavorites: null,
     removedFromFavorites: null,
+    isListLoading: false,
+    listFailure: null,
   });
 }
