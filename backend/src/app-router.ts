@@ -1,6 +1,7 @@
 import { addressPublicProcedures } from "./modules/addresses/address-router";
 import { cartCustomerProcedures, cartPublicProcedures } from "./modules/cart/cart-router";
 import { catalogPublicProcedures } from "./modules/catalog/catalog-router";
+import { favoritesCustomerProcedures } from "./modules/favorites/favorites-router";
 import { ordersCustomerProcedures } from "./modules/orders/orders-router";
 import { pharmacyPublicProcedures } from "./modules/pharmacy/pharmacy-router";
 import { testProcedures } from "./modules/test-procedures";
@@ -24,6 +25,7 @@ export const appRouter = router({
     ...currentCustomerProcedures,
     ...cartCustomerProcedures,
     ...ordersCustomerProcedures,
+    ...favoritesCustomerProcedures,
   }),
   user: router({}),
 });
