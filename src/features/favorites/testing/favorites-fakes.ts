@@ -134,9 +134,12 @@ export class FakeFavoritesServer implements FavoritesDataSource {
 
 let databases = 0;
 
-/** Lets IndexedDB and every pending step finish. */
+/**
+ * Lets IndexedDB (which schedules with `setImmediate`) and every step waiting on it finish; not
+ * held up by fake timers.
+ */
 export async function drain(): Promise<void> {
-  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < 30; i++) await new Promise((r) => setImmediate(r));
 }
 
 /** A repository on a real database (fake IndexedDB) and a fake server, as the app builds it. */

@@ -10,9 +10,17 @@ import { favoritesViewServicesKey } from "./favorites-view-services";
 import { useOpenFavorites } from "./open-favorites";
 import { showFavoriteSnackbar } from "./show-favorite-snackbar";
 
-/** A change on the page has just made the product a favourite (not the start finding it one). */
+/**
+ * A change on the page has just made the product a favourite. The start finding it one is none,
+ * even when the view hears the start's states only together (it subscribes after painting).
+ */
 function becameFavorite(previous: FavoriteProductState, next: FavoriteProductState): boolean {
-  return (previous.isLoading || next.isLoading) && previous.isFavorite !== next.isFavorite && next.isFavorite;
+  return (
+    previous.initialized &&
+    (previous.isLoading || next.isLoading) &&
+    previous.isFavorite !== next.isFavorite &&
+    next.isFavorite
+  );
 }
 
 function Heart({ cubit }: { cubit: FavoriteProductCubit }) {
