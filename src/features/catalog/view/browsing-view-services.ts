@@ -33,6 +33,8 @@ export interface BrowsingViewServices {
   /** Counts the products of the filter sheet's pending filters; without it the Filter button is off. */
   readonly productRepository?: ProductRepository;
   readonly logger?: AppLogger;
+  /** A card of the grid was tapped ("Product Clicked"); never throws, never awaited. */
+  onProductClicked?(product: ProductEntity): void;
   /** The favourites' heart of a card, shown while the favourites flag is on. */
   readonly favoriteButton?: ((product: ProductEntity) => ReactNode) | null;
 }

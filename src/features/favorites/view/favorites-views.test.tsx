@@ -59,7 +59,7 @@ describe("FavoritesPage", () => {
     });
     await settle();
     expect(cells()).toEqual([4]);
-    fireEvent.click(screen.getByRole("link", { name: "Sorte 4" }));
+    fireEvent.click(screen.getByRole("link", { name: /^Sorte 4,/ }));
     await settle();
     expect(r.router.state.location.pathname).toBe("/products/4");
     expect(r.clicked).toEqual([4]);
