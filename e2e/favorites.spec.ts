@@ -90,6 +90,9 @@ test("a guest sees the invitation card first and the empty state without favouri
     .locator("[data-product-id]")
     .getAttribute("data-product-id");
   await heartOf(page, id!).click();
+  await expect(heartOf(page, id!)).toHaveAttribute("aria-pressed", "true");
+  // the hearts on the catalogue's cards keep it free of serious violations too
+  expect(await seriousViolations(page)).toEqual([]);
   await page.goto(`${stack.url}/favorites`);
   await expect(page.getByTestId("favoritesCreateAccountCard")).toBeVisible();
   await expect.poll(() => favouriteIds(page)).toEqual([id]);

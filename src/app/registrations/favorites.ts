@@ -143,13 +143,18 @@ export function registerFavorites(
   const services = loadOnce(async (): Promise<FavoritesViewServices> => {
     await area.load();
     const cubit = await holder();
+    // the cart the cards mark and the image settings are the catalogue's, whatever provides them
     const browsing = optional(locator, browsingViewServicesKey);
     const analytics = optional(locator, analyticsServiceKey);
     return {
       cubit,
       cart: browsing?.cart ?? null,
       imageConfig: browsing?.imageConfig ?? null,
-      trackProductClicked: (product) => void analytics?.trackProductClicked(product),
+      // the catalogue's own report of a tapped card, which the cart holder forwards once it is there
+      trackProductClicked: (product) => {
+        if (browsing?.onProductClicked) browsing.onProductClicked(product);
+        else void analytics?.trackProductClicked(product).catch(() => undefined);
+      },
       login: async () => {
         if (locator.isRegistered(authCubitKey)) await onLoginPressed(locator.get(authCubitKey));
       },
