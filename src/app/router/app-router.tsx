@@ -1,6 +1,5 @@
 import type { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-observer";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
-import { favoritesArea } from "@/app/registrations/favorites-area-loader";
 import { ordersArea } from "@/app/registrations/orders-area-loader";
 import type { AppLogger } from "@/core/logging/app-logger";
 import type { LoginReturn } from "@/core/session/domain/login-return";
@@ -216,13 +215,10 @@ export class AppRouter {
                   })),
                 ],
               },
-              route(RouteName.favorites, "favorites", async () => {
-                const [m] = await Promise.all([
-                  import("@/features/favorites/view/favorites-page"),
-                  favoritesArea.load(),
-                ]);
-                return { Component: m.FavoritesPage };
-              }),
+              // the page waits for the favourites' code itself, showing its loading cells meanwhile
+              route(RouteName.favorites, "favorites", async () => ({
+                Component: (await import("@/features/favorites/view/favorites-page")).FavoritesPage,
+              })),
             ],
           },
           route(RouteName.chronicPainInfo, "chronic-pain-info", guidePages.chronicPainInfo),
