@@ -17,6 +17,10 @@ import { productDetailsChoice } from "./product-details-choice";
 vi.mock("@/core/session/view/login-gate-page", () => ({
   LoginGatePage: () => <main data-testid="page-loginGate">login gate</main>,
 }));
+// the routes are under test here, not the favourites page behind one of them
+vi.mock("@/features/favorites/view/favorites-page", () => ({
+  FavoritesPage: () => <main data-testid="page-favorites">favourites</main>,
+}));
 
 class FakeLoggedIn implements LoggedInSource {
   isLoggedIn = false;
