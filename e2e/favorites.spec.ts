@@ -91,7 +91,10 @@ test("a guest sees the invitation card first and the empty state without favouri
     .getAttribute("data-product-id");
   await heartOf(page, id!).click();
   await expect(heartOf(page, id!)).toHaveAttribute("aria-pressed", "true");
-  // the hearts on the catalogue's cards keep it free of serious violations too
+  // the hearts on the catalogue's cards keep it free of serious violations too (with the pointer
+  // off the card, which dims while hovered)
+  await page.mouse.move(0, 0);
+  await expect(card(page, id!).locator("xpath=ancestor::*[@role='link']")).toHaveCSS("opacity", "1");
   expect(await seriousViolations(page)).toEqual([]);
   await page.goto(`${stack.url}/favorites`);
   await expect(page.getByTestId("favoritesCreateAccountCard")).toBeVisible();
