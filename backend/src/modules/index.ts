@@ -9,7 +9,9 @@ import { healthModule } from "./health";
 import { oidcModule } from "./oidc/oidc-module";
 import { ordersModule } from "./orders/orders-module";
 import { pharmacyModule } from "./pharmacy/pharmacy-module";
+import { uploadsModule } from "./uploads/uploads-module";
 import { usersModule } from "./users/users-module";
+import { vendorsModule } from "./vendors/vendors-module";
 import { verificationModule } from "./verification/verification-backend";
 
 /** The backend's areas, in the order their migrations and routes apply. */
@@ -25,5 +27,7 @@ export const modules: BackendModule[] = [
   ordersModule,
   contentModule,
   addressesModule,
+  uploadsModule,
+  vendorsModule,
   favoritesModule,
 ];

@@ -7,6 +7,7 @@ import { type ServiceKey, ServiceLocator } from "@/platform/locator/service-loca
 import { DeferredCrashReporter } from "@/platform/vendors/crash-reporter";
 import { productListLinksReadyKey } from "./browsing-keys";
 import { cartCodeReadyKey } from "./cart-keys";
+import { cartStartKey } from "./cart-state-keys";
 import { favoritesCodeReadyKey } from "./favorites-keys";
 import { registerAppLogger } from "./foundation";
 import { appDbKey, appLoggerKey, boxStoreKey, flavorConfigKey } from "./foundation-keys";
@@ -14,6 +15,7 @@ import { guidesReadyKey } from "./guides-keys";
 import { registerDependencies } from "./index";
 import { ordersReadyKey } from "./orders-keys";
 import { pharmacyCodeReadyKey } from "./pharmacy-keys";
+import { profileReadyKey } from "./profile-keys";
 
 /** A locator that remembers what was registered, so a test can resolve every entry. */
 class RecordingLocator extends ServiceLocator {
@@ -57,7 +59,9 @@ describe("registrations", () => {
     await locator.get(ordersReadyKey)();
     await locator.get(guidesReadyKey)();
     await locator.get(accountReadyKey)();
+    await locator.get(profileReadyKey)();
     await locator.get(favoritesCodeReadyKey)();
+    const cart = await locator.get(cartStartKey).ready();
     const failures: string[] = [];
     for (const key of locator.keys) {
       try {
@@ -67,6 +71,7 @@ describe("registrations", () => {
       }
     }
     expect(failures).toEqual([]);
+    await cart.close();
     // every area's code is imported and transformed here for the first time
   }, 30_000);
 

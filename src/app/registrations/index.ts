@@ -2,6 +2,7 @@ import { type ServiceLocator, sl } from "@/platform/locator/service-locator";
 import { registerAccount } from "./account";
 import { registerBrowsing } from "./browsing";
 import { registerCart } from "./cart";
+import { registerCartState } from "./cart-state";
 import { registerCatalog } from "./catalog";
 import { registerFavorites } from "./favorites";
 import { registerFoundation } from "./foundation";
@@ -9,6 +10,7 @@ import { registerGuides } from "./guides";
 import { registerNetwork } from "./network";
 import { registerOrders } from "./orders";
 import { registerPharmacy } from "./pharmacy";
+import { registerProfile } from "./profile";
 import { registerSession } from "./session";
 import { ssoTokenInjectInterceptorFactoryKey } from "./session-keys";
 import { registerShell } from "./shell";
@@ -32,8 +34,10 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerPharmacy(locator);
   registerVerification(locator);
   registerCart(locator);
+  registerCartState(locator);
   registerOrders(locator);
   registerGuides(locator);
   registerAccount(locator);
+  registerProfile(locator);
   registerFavorites(locator);
 }

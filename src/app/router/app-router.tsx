@@ -1,6 +1,7 @@
 import type { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-observer";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { ordersArea } from "@/app/registrations/orders-area-loader";
+import { profileArea } from "@/app/registrations/profile-area-loader";
 import type { AppLogger } from "@/core/logging/app-logger";
 import type { LoginReturn } from "@/core/session/domain/login-return";
 import { phoneVerificationDevRoutes } from "@/features/verification/dev/phone-verification-dev-routes";
@@ -33,6 +34,8 @@ export interface AppRouterDeps {
   onCartViewed?: () => void;
   /** Sent each time the checkout page is built, with its start step index. */
   onCheckoutOpened?: (stepIndex: number) => void;
+  /** Fetches the cart holder's code and creates it; the cart and checkout pages wait for it. */
+  cartReady?: () => Promise<{ whenLoaded(): Promise<void> } | null | undefined>;
   /** Where a guest sent to the login gate returns to after signing in. */
   loginReturn?: LoginReturn | null;
 }
@@ -173,7 +176,7 @@ export class AppRouter {
         id: "root",
         path: "/",
         Component: Outlet,
-        HydrateFallback: StartFallback,
+        HydrateFallback: () => <StartFallback />,
         handle: {
           splash: deps.splash,
           onCartViewed: deps.onCartViewed,
@@ -211,7 +214,7 @@ export class AppRouter {
                     }),
                   },
                   route(RouteName.productDetails, ":id", async () => ({
-                    Component: (await pages()).ProductDetailsPlaceholder,
+                    Component: (await import("@/app/pages/product-details-stand-in")).ProductDetailsStandIn,
                   })),
                 ],
               },
@@ -240,7 +243,11 @@ export class AppRouter {
               route(RouteName.inAppGuideDetails, ":guideSlug", guidePages.inAppGuideDetails),
             ],
           },
-          route(RouteName.cart, "cart", async () => ({ Component: (await pages()).CartPlaceholder })),
+          route(RouteName.cart, "cart", async () => {
+            // the page shows once the cart holder is there, as it reads the holder's state
+            const [m] = await Promise.all([import("@/app/pages/cart-route"), deps.cartReady?.()]);
+            return { Component: m.CartRoute };
+          }),
           route(RouteName.prescriptionOrderConfirmation, "prescription-order-confirmation", () =>
             orderPage(
               import("@/features/orders/view/order-confirmation-stand-in"),
@@ -253,12 +260,21 @@ export class AppRouter {
           route(RouteName.orders, "orders", () =>
             orderPage(import("@/features/orders/view/orders-page"), (m) => m.OrdersPage),
           ),
-          route(RouteName.profile, "profile", async () => ({
-            Component: (await import("@/app/pages/profile-placeholder")).ProfilePlaceholder,
-          })),
-          route(RouteName.prescriptionHome, RoutePath.prescriptionHome.slice(1), async () => ({
-            Component: (await pages()).PrescriptionHomePlaceholder,
-          })),
+          route(RouteName.profile, "profile", async () => {
+            const [m] = await Promise.all([
+              import("@/features/account/view/profile/profile-route"),
+              profileArea.load(),
+              ordersArea.load(),
+            ]);
+            return { Component: m.ProfileRoute };
+          }),
+          route(RouteName.prescriptionHome, RoutePath.prescriptionHome.slice(1), async () => {
+            // the checkout starts from the cart as loaded ("Checkout Started" reports it)
+            const [m, cart] = await Promise.all([pages(), deps.cartReady?.()]);
+            // …but never waits for long: a load that hangs must not keep the page from showing
+            await Promise.race([cart?.whenLoaded(), new Promise((r) => setTimeout(r, 5000))]);
+            return { Component: m.PrescriptionHomePlaceholder };
+          }),
           route(RouteName.pharmacyMap, RoutePath.pharmacyMap.slice(1), placeholder),
           route(RouteName.requestNotificationPermission, "request-notification-permission", async () => {
             const m = await import("@/app/notifications/request-notification-permission-screen");
