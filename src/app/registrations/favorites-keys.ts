@@ -1,16 +1,7 @@
 import type { ReactNode } from "react";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
-import type { FavoriteProductsLocalDataSource } from "@/features/favorites/data/favorite-products-local-data-source";
-import type { FavoritesDataSource } from "@/features/favorites/data/trpc-favorites-data-source";
 import type { FavoriteProductsRepository } from "@/features/favorites/domain/favorite-products-repository";
 import type { FavoriteProductsStore } from "@/features/favorites/domain/favorite-products-store";
-import type {
-  AddFavoriteUseCase,
-  RefreshFavoriteProductsUseCase,
-  RemoveFavoriteUseCase,
-  StreamFavoriteProductsUseCase,
-  WatchFavoritesLoadUseCase,
-} from "@/features/favorites/domain/favorite-use-cases";
 import type { FavoriteProductsCubit } from "@/features/favorites/state/favorite-products-cubit";
 import { serviceKey } from "@/platform/locator/service-locator";
 
@@ -31,20 +22,7 @@ export const favoritesStartKey = serviceKey<() => Promise<FavoriteProductsCubit>
 export const favoritesCodeReadyKey = serviceKey<() => Promise<void>>("FavoritesCodeReady");
 
 // The favourites' code: get these only after `favoritesCodeReadyKey` (or the holder) resolved.
-export const favoriteProductsLocalDataSourceKey = serviceKey<FavoriteProductsLocalDataSource>(
-  "FavoriteProductsLocalDataSource",
-);
-export const favoritesDataSourceKey = serviceKey<FavoritesDataSource>("FavoritesDataSource");
 export const favoriteProductsRepositoryKey = serviceKey<FavoriteProductsRepository>(
   "FavoriteProductsRepository",
-);
-export const streamFavoriteProductsUseCaseKey =
-  serviceKey<StreamFavoriteProductsUseCase>("streamFavoriteProducts");
-export const watchFavoritesLoadUseCaseKey =
-  serviceKey<WatchFavoritesLoadUseCase>("WatchFavoritesLoadUseCase");
-export const addFavoriteUseCaseKey = serviceKey<AddFavoriteUseCase>("addFavoriteUseCase");
-export const removeFavoriteUseCaseKey = serviceKey<RemoveFavoriteUseCase>("removeFavoriteUseCase");
-export const refreshFavoriteProductsUseCaseKey = serviceKey<RefreshFavoriteProductsUseCase>(
-  "RefreshFavoriteProductsUseCase",
 );
 export const favoriteProductsCubitKey = serviceKey<FavoriteProductsCubit>("FavoriteProductsCubit");
