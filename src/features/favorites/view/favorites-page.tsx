@@ -1,3 +1,6 @@
+// The catalogue's cards come with the catalogue page's code: loading that file here too keeps them
+// in it, so the catalogue's first screen does not get a file of shared parts more.
+import "@/features/catalog/view/products-overview-page";
 import { useEffect, useRef } from "react";
 import { AppIconButton } from "@/core/ui/buttons/app-icon-button";
 import { tr } from "@/core/ui/l10n/localization";
