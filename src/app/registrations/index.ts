@@ -5,6 +5,7 @@ import { registerCart } from "./cart";
 import { registerCartState } from "./cart-state";
 import { registerCatalog } from "./catalog";
 import { registerCheckoutData } from "./checkout-data";
+import { registerFavorites } from "./favorites";
 import { registerFoundation } from "./foundation";
 import { registerGuides } from "./guides";
 import { registerNetwork } from "./network";
@@ -40,4 +41,5 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerGuides(locator);
   registerAccount(locator);
   registerProfile(locator);
+  registerFavorites(locator);
 }
