@@ -37,7 +37,8 @@ export function pushForResult<T>(navigate: Navigate, path: string, extra: unknow
 
 /** The extra value of a pushed entry (the entry's plain value when it was not pushed for a result). */
 export function pageExtra<E>(state: unknown): E | null {
-  if (state !== null && typeof state === "object" && MARK in state) return (state as PageResultState<E>).extra;
+  if (state !== null && typeof state === "object" && MARK in state)
+    return (state as PageResultState<E>).extra;
   return (state ?? null) as E | null;
 }
 
