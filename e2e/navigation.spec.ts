@@ -7,7 +7,7 @@ test("a fresh browser lands on the splash, then on the onboarding", async ({ pag
   await page.goto("/");
   await expect(page.getByTestId("splash")).toBeVisible();
   await expect(page).toHaveURL(/\/onboarding$/, { timeout: 10_000 });
-  await expect(page.getByTestId("page-onboarding")).toBeVisible();
+  await expect(page.getByTestId("onboardingScreen")).toBeVisible();
 });
 
 test("a guest opening a private route is sent to the login gate and reaches home after logging in", async ({
@@ -25,24 +25,27 @@ test("a guest opening a private route is sent to the login gate and reaches home
 
 test("public pages stay open to a guest", async ({ page }) => {
   await page.goto("/in-app-guide/first-steps");
-  await expect(page.getByTestId("page-inAppGuideDetails")).toBeVisible();
+  await expect(page.getByTestId("inAppGuideDetailsScreen")).toBeVisible();
   await page.goto("/adhs-info");
-  await expect(page.getByTestId("page-adhsInfo")).toBeVisible();
+  await expect(page.getByTestId("adhsInfoPage")).toBeVisible();
 });
 
 test("the back button walks the pages the user opened, never back to the splash", async ({
   page,
+  context,
   startStack,
 }) => {
   const stack = await startStack(unrestricted);
+  // allowed notifications: the onboarding goes home without the permission screen on top
+  await context.grantPermissions(["notifications"], { origin: stack.url });
   await page.goto(`${stack.url}/`);
   await expect(page).toHaveURL(/\/onboarding$/, { timeout: 10_000 });
-  await page.getByRole("button", { name: "Los geht's" }).click();
+  await page.getByRole("button", { name: "Überspringen" }).click();
   await expect(page).toHaveURL(/\/home$/);
   await page.getByTestId("page-home").getByRole("link", { name: "Warenkorb" }).click();
   await expect(page.getByTestId("page-cart")).toBeVisible();
   await page.getByTestId("page-cart").getByRole("link", { name: "Ratgeber" }).click();
-  await expect(page.getByTestId("page-inAppGuideOverview")).toBeVisible();
+  await expect(page.getByTestId("inAppGuideOverviewScreen")).toBeVisible();
 
   await page.goBack();
   await expect(page).toHaveURL(/\/cart$/);

@@ -1,3 +1,4 @@
+import { addressPublicProcedures } from "./modules/addresses/address-router";
 import { cartCustomerProcedures, cartPublicProcedures } from "./modules/cart/cart-router";
 import { catalogPublicProcedures } from "./modules/catalog/catalog-router";
 import { ordersCustomerProcedures } from "./modules/orders/orders-router";
@@ -17,6 +18,7 @@ export const appRouter = router({
     ...catalogPublicProcedures,
     ...cartPublicProcedures,
     ...pharmacyPublicProcedures,
+    ...addressPublicProcedures,
   }),
   customer: router({
     ...currentCustomerProcedures,

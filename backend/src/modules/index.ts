@@ -1,6 +1,8 @@
 import type { BackendModule } from "../module";
+import { addressesModule } from "./addresses/addresses-module";
 import { cartModule } from "./cart/cart-module";
 import { catalogModule } from "./catalog/catalog-module";
+import { contentModule } from "./content/content-module";
 import { flagsModule } from "./flags/flags-module";
 import { healthModule } from "./health";
 import { oidcModule } from "./oidc/oidc-module";
@@ -20,4 +22,6 @@ export const modules: BackendModule[] = [
   cartModule,
   pharmacyModule,
   ordersModule,
+  contentModule,
+  addressesModule,
 ];

@@ -182,6 +182,17 @@ export abstract class FlavorConfig {
     return this.text("VITE_BUILDER_API_KEY");
   }
 
+  /** The outside addiction-risk self-test the guide overview offers, unless the remote configuration names another. */
+  get addictionRiskCheckUrl(): string {
+    return this.text("VITE_ADDICTION_RISK_CHECK_URL");
+  }
+
+  /** The makers' frequently-asked-questions page; the web shop's "/faq/" unless set. */
+  get faqUrl(): string {
+    const v = this.text("VITE_FAQ_URL");
+    return v === "" ? `${this.webOrigin}/faq/` : v;
+  }
+
   abstract readonly paymentEnvironment: "live-eu" | "test";
   abstract readonly googlePayEnvironment: "PRODUCTION" | "TEST";
 

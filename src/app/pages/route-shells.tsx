@@ -1,5 +1,5 @@
 import { tr } from "@/core/ui/l10n/localization";
-import { Link, Outlet, useLocation, useNavigate } from "@/platform/router/react";
+import { Link, Outlet, useLocation } from "@/platform/router/react";
 
 /**
  * The navigation shell around home, products and favourites until the home area brings
@@ -27,20 +27,6 @@ export function MainShellPlaceholder() {
           </Link>
         ))}
       </nav>
-    </div>
-  );
-}
-
-/** The shell around the guide pages: a back action above the child page. */
-export function GuideShellPlaceholder() {
-  const navigate = useNavigate();
-  const canPop = typeof window !== "undefined" && (window.history.state?.idx ?? 0) > 0;
-  return (
-    <div data-testid="guide-shell">
-      <button type="button" onClick={() => (canPop ? navigate(-1) : undefined)}>
-        {tr("Zurück", "Back")}
-      </button>
-      <Outlet />
     </div>
   );
 }

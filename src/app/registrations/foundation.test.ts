@@ -2,12 +2,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Flavor, resetFlavorForTests, setFlavor } from "@/app/flavor/flavor";
 import { notificationPermissionReadyKey } from "@/app/notifications/notification-keys";
 import { phoneVerificationReadyKey } from "@/core/session/verification/verification-keys";
+import { accountReadyKey } from "@/features/account/account-keys";
 import { type ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { DeferredCrashReporter } from "@/platform/vendors/crash-reporter";
 import { productListLinksReadyKey } from "./browsing-keys";
 import { cartCodeReadyKey } from "./cart-keys";
 import { registerAppLogger } from "./foundation";
 import { appDbKey, appLoggerKey, boxStoreKey, flavorConfigKey } from "./foundation-keys";
+import { guidesReadyKey } from "./guides-keys";
 import { registerDependencies } from "./index";
 import { ordersReadyKey } from "./orders-keys";
 import { pharmacyCodeReadyKey } from "./pharmacy-keys";
@@ -52,6 +54,8 @@ describe("registrations", () => {
     await locator.get(cartCodeReadyKey)();
     await locator.get(pharmacyCodeReadyKey)();
     await locator.get(ordersReadyKey)();
+    await locator.get(guidesReadyKey)();
+    await locator.get(accountReadyKey)();
     const failures: string[] = [];
     for (const key of locator.keys) {
       try {

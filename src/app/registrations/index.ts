@@ -1,8 +1,10 @@
 import { type ServiceLocator, sl } from "@/platform/locator/service-locator";
+import { registerAccount } from "./account";
 import { registerBrowsing } from "./browsing";
 import { registerCart } from "./cart";
 import { registerCatalog } from "./catalog";
 import { registerFoundation } from "./foundation";
+import { registerGuides } from "./guides";
 import { registerNetwork } from "./network";
 import { registerOrders } from "./orders";
 import { registerPharmacy } from "./pharmacy";
@@ -30,4 +32,6 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerVerification(locator);
   registerCart(locator);
   registerOrders(locator);
+  registerGuides(locator);
+  registerAccount(locator);
 }

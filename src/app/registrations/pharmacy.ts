@@ -1,6 +1,7 @@
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { AppLogger } from "@/core/logging/app-logger";
 import { createHttp } from "@/core/network/http-client-options";
+import { accountReadyKey } from "@/features/account/account-keys";
 import {
   noCart,
   unchangingDeliveryAddress,
@@ -15,6 +16,7 @@ import type { ProductVendorsCubit } from "@/features/pharmacy/state/product-vend
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { ReplayValue } from "@/platform/state/value-stream";
 import { DeferredModule } from "./deferred";
+import { deliveryAddressForPool } from "./delivery-address-for-pool";
 import { appDbKey, appLoggerKey, firstPageGateKey, flavorConfigKey } from "./foundation-keys";
 import { trpcApiClientKey } from "./network-keys";
 import {
@@ -82,7 +84,11 @@ export function registerPharmacy(
     () => new WatchVendorSelectionUseCase(locator.get(vendorSelectionStoreKey)),
   );
   locator.registerLazySingleton(vendorPoolCartSourceKey, () => noCart);
-  locator.registerLazySingleton(vendorPoolDeliveryAddressKey, () => storedDeliveryAddress(locator, root));
+  locator.registerLazySingleton(vendorPoolDeliveryAddressKey, () =>
+    locator.isRegistered(accountReadyKey)
+      ? deliveryAddressForPool(locator, storedDeliveryAddress(locator, root))
+      : storedDeliveryAddress(locator, root),
+  );
 
   // ---- the area's code ----
   locator.registerInstance(pharmacyCodeReadyKey, async () => {

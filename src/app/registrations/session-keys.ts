@@ -1,6 +1,7 @@
 import type { HttpClientOwner, HttpInterceptor } from "@/core/network/http-interceptor";
 import type { AccountEntity } from "@/core/session/account/account-entity";
 import type { AccountRepository } from "@/core/session/account/account-repository";
+import type { TrpcAccountDataSource } from "@/core/session/account/trpc-account-data-source";
 import type { WatchCurrentAccountUseCase } from "@/core/session/account/watch-current-account-use-case";
 import type { SsoLoginAppAuthLauncher } from "@/core/session/data/sso-login-app-auth-launcher";
 import type { SsoRemoteDataSource } from "@/core/session/data/sso-remote-data-source";
@@ -26,6 +27,7 @@ export const authStatusRepositoryKey = serviceKey<AuthStatusRepository>("AuthSta
 export const ensureAuthInitializedUseCaseKey = serviceKey<EnsureAuthInitializedUseCase>(
   "EnsureAuthInitializedUseCase",
 );
+export const trpcAccountDataSourceKey = serviceKey<TrpcAccountDataSource>("TrpcAccountDataSource");
 export const accountRepositoryKey = serviceKey<AccountRepository>("AccountRepository");
 export const watchCurrentAccountUseCaseKey = serviceKey<WatchCurrentAccountUseCase>(
   "WatchCurrentAccountUseCase",

@@ -7,7 +7,8 @@ import {
 import { trpcApiClientKey } from "@/app/registrations/network-keys";
 import { crispChatClientKey } from "@/app/support/support-keys";
 import { AppLogger } from "@/core/logging/app-logger";
-import { TrpcAccountRepository } from "@/core/session/account/account-repository";
+import { AccountRepositoryImpl } from "@/core/session/account/account-repository";
+import { TrpcAccountDataSource } from "@/core/session/account/trpc-account-data-source";
 import { WatchCurrentAccountUseCase } from "@/core/session/account/watch-current-account-use-case";
 import { SsoRemoteDataSource } from "@/core/session/data/sso-remote-data-source";
 import { SsoRepositoryImpl } from "@/core/session/data/sso-repository-impl";
@@ -50,6 +51,7 @@ import {
   ssoRepositoryKey,
   ssoTelemetryKey,
   ssoTokenInjectInterceptorFactoryKey,
+  trpcAccountDataSourceKey,
   watchCurrentAccountUseCaseKey,
 } from "./session-keys";
 
@@ -170,13 +172,17 @@ export function registerSession(
   );
 
   locator.registerLazySingleton(
-    accountRepositoryKey,
+    trpcAccountDataSourceKey,
     () =>
-      new TrpcAccountRepository(
-        { getCurrentCustomer: () => locator.get(trpcApiClientKey).customerProcedures.getCurrentCustomer() },
+      new TrpcAccountDataSource(
+        locator.get(trpcApiClientKey).customerProcedures,
         locator.get(ssoRepositoryKey),
         root().forScope("TrpcAccountDataSource"),
       ),
+  );
+  locator.registerLazySingleton(
+    accountRepositoryKey,
+    () => new AccountRepositoryImpl(locator.get(trpcAccountDataSourceKey)),
   );
 
   locator.registerLazySingleton(

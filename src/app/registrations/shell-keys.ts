@@ -36,7 +36,10 @@ export const isPhoneVerificationEnabledKey = serviceKey<IsPhoneVerificationEnabl
 
 export const packageInfoKey = serviceKey<PackageInfo>("PackageInfo");
 export const remoteConfigurationRepositoryKey = serviceKey<
-  Pick<RemoteConfigurationRepositoryImpl, "getRemoteConfiguration" | "getUpdateInfo" | "getLockoutData">
+  Pick<
+    RemoteConfigurationRepositoryImpl,
+    "getRemoteConfiguration" | "getUpdateInfo" | "getLockoutData" | "getAddictionRiskCheckUrl"
+  >
 >("RemoteConfigurationRepositoryImpl");
 export const checkAppUpdateKey = serviceKey<Pick<CheckAppUpdateUseCase, "call">>("checkAppUpdate");
 export const checkAppLockoutKey = serviceKey<Pick<CheckAppLockoutUseCase, "call">>("CheckAppLockoutUseCase");

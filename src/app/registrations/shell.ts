@@ -130,8 +130,11 @@ export function registerShell(
   locator.registerLazySingleton(remoteConfigurationRepositoryKey, () =>
     asyncFacade(
       async () =>
-        new (await laterCode()).RemoteConfigurationRepositoryImpl(locator.get(postHogDataSourceKey)),
-      ["getRemoteConfiguration", "getUpdateInfo", "getLockoutData"],
+        new (await laterCode()).RemoteConfigurationRepositoryImpl(
+          locator.get(postHogDataSourceKey),
+          root().forScope("RemoteConfigurationRepositoryImpl"),
+        ),
+      ["getRemoteConfiguration", "getUpdateInfo", "getLockoutData", "getAddictionRiskCheckUrl"],
     ),
   );
   const packageInfo = () => locator.get(packageInfoKey);

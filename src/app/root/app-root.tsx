@@ -37,6 +37,7 @@ import { LocalizationProvider } from "@/core/ui/l10n/localization-provider";
 import { overlayStore } from "@/core/ui/overlay/overlay-store";
 import { AppLoadingView } from "@/core/ui/status/app-loading-view";
 import { NetworkStatusBanner } from "@/core/ui/status/network-status-banner";
+import { accountStartKey } from "@/features/account/account-keys";
 import { closeApp } from "@/platform/app-exit/close-app";
 import { useLocator } from "@/platform/locator/locator-context";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
@@ -96,12 +97,14 @@ function createAppHolders(locator: ServiceLocator) {
   const productSort = optional(locator, productSortCubitKey);
   void productSort?.initializeProductSort();
   const sso = optional(locator, ssoCubitKey);
-  // Account and favourites join here once their areas register them.
+  // Favourites join here once their area registers them.
   const owned: StateHolder<unknown>[] = [appStatus, auth, network, productSort, sso].filter(
     (h): h is NonNullable<typeof h> => h !== null,
   ) as StateHolder<unknown>[];
   const vendorPool = optional(locator, vendorPoolStartKey);
   if (vendorPool) startVendorPool(vendorPool, owned, locator);
+  const account = optional(locator, accountStartKey);
+  if (account) startAccountHolder(account as () => Promise<StateHolder<unknown>>, owned, locator);
   return { appStatus, auth, network, owned };
 }
 
@@ -119,6 +122,26 @@ function startVendorPool(
     (e: unknown) => {
       (optional(locator, appLoggerKey) ?? new AppLogger()).warning("Vendor pool unavailable", e);
       globalThis.addEventListener?.("online", () => startVendorPool(start, owned, locator), { once: true });
+    },
+  );
+}
+
+/**
+ * The account holder, created and started once its code has followed the first screen. When
+ * that code cannot be fetched, the start is tried again once the browser is back online.
+ */
+function startAccountHolder(
+  start: () => Promise<StateHolder<unknown>>,
+  owned: StateHolder<unknown>[],
+  locator: ServiceLocator,
+): void {
+  start().then(
+    (holder) => owned.push(holder),
+    (e: unknown) => {
+      (optional(locator, appLoggerKey) ?? new AppLogger()).warning("Account holder unavailable", e);
+      globalThis.addEventListener?.("online", () => startAccountHolder(start, owned, locator), {
+        once: true,
+      });
     },
   );
 }

@@ -7,6 +7,7 @@ import { Outlet } from "@/platform/router/react";
 import { createBrowserRouter, type RouteObject, replace } from "@/platform/router/router";
 import { AppNavigator } from "./app-navigator";
 import { authRedirect, restrictAndroid } from "./auth-redirect";
+import { guidePages } from "./guide-route-pages";
 import type { LoggedInSource } from "./logged-in-source";
 import type { RootRouteHandle } from "./route-handle";
 import { loadProductsOverviewPage, loadRouteShells } from "./route-modules";
@@ -198,28 +199,23 @@ export class AppRouter {
               route(RouteName.favorites, "favorites", placeholder),
             ],
           },
-          route(RouteName.chronicPainInfo, "chronic-pain-info", placeholder),
-          route(RouteName.adhsInfo, "adhs-info", placeholder),
-          route(RouteName.howToGetCannabis, "how-to-get-cannabis", placeholder),
-          route(RouteName.otherComplaintInfo, "other-complaint-info", placeholder),
-          route(RouteName.sleepDisorderInfo, "sleep-disorder-info", placeholder),
-          route(RouteName.complaintChoice, "complaint-choice", placeholder),
-          route(RouteName.onboarding, "onboarding", async () => {
-            const { OnboardingPlaceholder } = await import("@/app/pages/onboarding-placeholder");
-            return { Component: OnboardingPlaceholder };
-          }),
+          route(RouteName.chronicPainInfo, "chronic-pain-info", guidePages.chronicPainInfo),
+          route(RouteName.adhsInfo, "adhs-info", guidePages.adhsInfo),
+          route(RouteName.howToGetCannabis, "how-to-get-cannabis", guidePages.howToGetCannabis),
+          route(RouteName.otherComplaintInfo, "other-complaint-info", guidePages.otherComplaintInfo),
+          route(RouteName.sleepDisorderInfo, "sleep-disorder-info", guidePages.sleepDisorderInfo),
+          route(RouteName.complaintChoice, "complaint-choice", guidePages.complaintChoice),
+          route(RouteName.onboarding, "onboarding", guidePages.onboarding),
           {
             path: "in-app-guide",
-            lazy: async () => ({
-              Component: (await loadRouteShells()).GuideShellPlaceholder,
-            }),
+            lazy: guidePages.guideFrame as RouteObject["lazy"],
             children: [
               {
                 id: RouteName.inAppGuideOverview,
                 index: true,
-                lazy: placeholder,
+                lazy: guidePages.inAppGuideOverview as RouteObject["lazy"],
               },
-              route(RouteName.inAppGuideDetails, ":guideSlug", placeholder),
+              route(RouteName.inAppGuideDetails, ":guideSlug", guidePages.inAppGuideDetails),
             ],
           },
           route(RouteName.cart, "cart", async () => ({ Component: (await pages()).CartPlaceholder })),

@@ -45,8 +45,9 @@ export class TrpcPublicProcedures extends ProcedureCaller {
     return this.list("query", "public.getAvailableVas", undefined, read);
   }
 
-  reverseGeocodeAddress<T = DecodedObject>(input: ProcedureInput, read?: Reader<T>): Promise<T> {
-    return this.object("query", "public.reverseGeocodeAddress", input, read);
+  /** The address found at a position, or null (a bare null result) when there is none. */
+  reverseGeocodeAddress(input: ProcedureInput): Promise<DecodedValue> {
+    return this.plain("query", "public.reverseGeocodeAddress", input);
   }
 
   getAddressAutocompletion<T = DecodedValue>(input: ProcedureInput, read?: Reader<T>): Promise<T[]> {

@@ -57,7 +57,7 @@ describe("local sign-on service", () => {
     expect((await customer("forged")).status).toBe(401);
     const ok = await customer(t.accessToken);
     expect(ok.status).toBe(200);
-    expect(JSON.stringify(await ok.json())).toContain("patient-1");
+    expect(JSON.stringify(await ok.json())).toContain("patient@example.test");
 
     const create = (token?: string) =>
       fetch(`${backend.url}/api/user-create`, {

@@ -1,22 +1,87 @@
 import { TRPCError } from "@trpc/server";
+import { z } from "zod";
 import { customerProcedure } from "../../auth/procedures";
-import { findUser } from "./users-store";
+import {
+  customerRecordOf,
+  identificationUrlOf,
+  updateCustomerAddress,
+  updatePatientData,
+} from "./customers-store";
 
-/** "customer.getCurrentCustomer": the signed-in patient's own record. */
+// Every procedure here works on the caller's own record, named by the access token alone: the
+// inputs are strict objects, so an id of another customer is refused rather than ignored.
+
+const NAME = /^[\p{L}\p{M}\d',.\s\-–_’‘/()&]+$/u;
+const STREET_LINE = /^(?=.*[a-zA-ZäöüßÄÖÜ])(?=.*\d)(?=.*\s).+$/;
+const CITY = /^[\p{L}\s()/-]+$/u;
+
+function isAdultOn(dateOfBirth: string, today: Date): boolean {
+  const [y, m, d] = dateOfBirth.split("-").map(Number) as [number, number, number];
+  const born = new Date(Date.UTC(y, m - 1, d));
+  if (born.getUTCFullYear() !== y || born.getUTCMonth() !== m - 1 || born.getUTCDate() !== d) return false;
+  const eighteenth = new Date(Date.UTC(y + 18, m - 1, d));
+  const now = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
+  return eighteenth.getTime() <= now;
+}
+
+const name = z
+  .string()
+  .trim()
+  .min(1, "Pflichtfeld")
+  .max(100, "Höchstens 100 Zeichen")
+  .regex(NAME, "Ungültige Zeichen");
+
+const addressInput = z.strictObject({
+  addressLineOne: z
+    .string()
+    .trim()
+    .max(100, "Höchstens 100 Zeichen")
+    .regex(STREET_LINE, "Straße und Hausnummer angeben"),
+  addressLineTwo: z.string().trim().max(60, "Höchstens 60 Zeichen").nullable(),
+  city: z.string().trim().min(2, "Mindestens 2 Zeichen").max(60, "Höchstens 60 Zeichen").regex(CITY),
+  postalCode: z
+    .string()
+    .trim()
+    .regex(/^\d{5}$/, "Ungültige Postleitzahl"),
+});
+
+const patientDataInput = z.strictObject({
+  firstName: name,
+  lastName: name,
+  dateOfBirth: z
+    .string()
+    .regex(/^\d{4}-\d{2}-\d{2}$/, "Datum im Format JJJJ-MM-TT")
+    .refine((v) => isAdultOn(v, new Date()), "Mindestens 18 Jahre"),
+  mobilePrefix: z.string().regex(/^\+?\d{1,4}$/, "Ungültige Vorwahl"),
+  mobile: z.string().regex(/^\d{6,15}$/, "Ungültige Handynummer"),
+  // Only the age verification sets this; a value sent by the app is not taken over.
+  ageVerified: z.boolean().nullable(),
+});
+
+const notFound = () => new TRPCError({ code: "NOT_FOUND", message: "Customer not found" });
+
+/** The signed-in patient's own record and its updates. */
 export const currentCustomerProcedures = {
   getCurrentCustomer: customerProcedure.query(({ ctx }) => {
-    const user = findUser(ctx.db, ctx.userId);
-    if (!user) throw new TRPCError({ code: "NOT_FOUND", message: "Customer not found" });
-    return {
-      id: user.id,
-      email: user.email,
-      firstName: user.first_name,
-      lastName: user.last_name,
-      phone: user.phone,
-      dateOfBirth: user.date_of_birth,
-      address: null,
-      idCardImage: null,
-      identificationId: null,
-    };
+    const record = customerRecordOf(ctx.db, ctx.userId);
+    if (!record) throw notFound();
+    return record;
+  }),
+
+  /** The URL of the caller's own document, null for an id that is not theirs. */
+  getCurrentCustomerIdentificationUrl: customerProcedure
+    .input(z.strictObject({ identificationId: z.number().int().positive() }))
+    .query(({ ctx, input }) => identificationUrlOf(ctx.db, ctx.userId, input.identificationId)),
+
+  updateCustomerAddress: customerProcedure.input(addressInput).mutation(({ ctx, input }) => {
+    const lineTwo =
+      input.addressLineTwo === null || input.addressLineTwo === "" ? null : input.addressLineTwo;
+    if (!updateCustomerAddress(ctx.db, ctx.userId, { ...input, addressLineTwo: lineTwo })) throw notFound();
+    return { success: true };
+  }),
+
+  updateCustomerData: customerProcedure.input(patientDataInput).mutation(({ ctx, input }) => {
+    if (!updatePatientData(ctx.db, ctx.userId, input)) throw notFound();
+    return { success: true };
   }),
 };

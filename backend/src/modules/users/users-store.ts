@@ -3,6 +3,15 @@ import { z } from "zod";
 import type { Db } from "../../db";
 import { hashPassword, verifyPassword } from "./passwords";
 
+const TestPatientAddress = z.object({
+  addressLineOne: z.string(),
+  addressLineTwo: z.string().nullable().optional(),
+  city: z.string(),
+  postalCode: z.string(),
+  country: z.string(),
+  countryShort: z.string(),
+});
+
 const TestPatient = z.object({
   id: z.string().min(1),
   email: z.string().email(),
@@ -11,6 +20,15 @@ const TestPatient = z.object({
   lastName: z.string().nullable().optional(),
   phone: z.string().nullable().optional(),
   dateOfBirth: z.string().nullable().optional(),
+  /** The shop's numeric customer id; patients without one get 1000 plus their position. */
+  customerId: z.number().int().positive().optional(),
+  address: TestPatientAddress.nullable().optional(),
+  /**
+   * The stored identity document: "withUrl" when the record carries its URL, "idOnly" when it
+   * carries only the document's id (the URL is asked for separately), none without a document.
+   */
+  identityDocument: z.enum(["withUrl", "idOnly"]).nullable().optional(),
+  ageVerified: z.boolean().optional(),
 });
 export type TestPatient = z.infer<typeof TestPatient>;
 

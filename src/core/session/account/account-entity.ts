@@ -1,22 +1,32 @@
 import { Data } from "@/platform/values/data";
-
-export interface AccountAddress {
-  city: string | null;
-  postalCode: string | null;
-  countryCode: string | null;
-}
+import { AddressEntity } from "./address-entity";
+import type { AppFile } from "./app-file";
+import { isAdult } from "./is-adult";
 
 export interface AccountProps {
+  /** The customer id as decimal text; empty when the backend sent none. */
   id: string;
   email: string | null;
   firstName: string | null;
   lastName: string | null;
+  /** "yyyy-MM-dd" when the backend's value begins with such a date. */
   dateOfBirth: string | null;
+  /** International form ("+49…"), or the bare number when no prefix is known. */
   phone: string | null;
-  address: AccountAddress | null;
+  /** The stored identity document. */
+  idCard: AppFile | null;
+  address: AddressEntity;
 }
 
-/** The signed-in patient, as far as sign-in, identification and support need it. */
+/** What a caller may leave out: an account without document, or without any address yet. */
+export type AccountInit = Omit<AccountProps, "idCard" | "address"> & {
+  idCard?: AppFile | null;
+  address?: AddressEntity | null;
+};
+
+const filled = (v: string | null): v is string => v !== null && v !== "";
+
+/** The signed-in customer. */
 export class AccountEntity extends Data<AccountProps>("AccountEntity", [
   "id",
   "email",
@@ -24,44 +34,48 @@ export class AccountEntity extends Data<AccountProps>("AccountEntity", [
   "lastName",
   "dateOfBirth",
   "phone",
+  "idCard",
   "address",
 ]) {
+  constructor(init: AccountInit) {
+    super({ ...init, idCard: init.idCard ?? null, address: init.address ?? AddressEntity.empty });
+  }
+
   /** First and last name joined by a blank; null when either is missing or empty. */
   get fullName(): string | null {
-    if (!this.firstName || !this.lastName) return null;
+    if (!filled(this.firstName) || !filled(this.lastName)) return null;
     return `${this.firstName} ${this.lastName}`;
+  }
+
+  /** Names, date of birth and phone present, and 18 or older. */
+  get isPersonalDataComplete(): boolean {
+    return (
+      filled(this.firstName) &&
+      filled(this.lastName) &&
+      filled(this.dateOfBirth) &&
+      filled(this.phone) &&
+      isAdult(this.dateOfBirth)
+    );
+  }
+
+  get hasCompleteAddress(): boolean {
+    return this.address.isComplete;
+  }
+
+  get isProfileAndAddressComplete(): boolean {
+    return this.isPersonalDataComplete && this.hasCompleteAddress;
+  }
+
+  get addressStreetLine(): string {
+    return this.address.streetWithHouseNumber;
+  }
+
+  get formattedDeliveryAddress(): string {
+    return this.address.formattedAddress;
   }
 
   // Personal data never reaches logs through the text form.
   override toString(): string {
     return `AccountEntity(id: ${this.id})`;
   }
-}
-
-function text(v: unknown): string | null {
-  return typeof v === "string" ? v : null;
-}
-
-/** Reads the backend's customer record; throws when it has no id. */
-export function accountFromJson(json: Readonly<Record<string, unknown>>): AccountEntity {
-  const id = json.id;
-  if (typeof id !== "string" && typeof id !== "number") throw new Error("customer record without id");
-  const a = json.address;
-  const address =
-    a !== null && typeof a === "object" && !Array.isArray(a)
-      ? {
-          city: text((a as Record<string, unknown>).city),
-          postalCode: text((a as Record<string, unknown>).postalCode),
-          countryCode: text((a as Record<string, unknown>).countryCode),
-        }
-      : null;
-  return new AccountEntity({
-    id: String(id),
-    email: text(json.email),
-    firstName: text(json.firstName),
-    lastName: text(json.lastName),
-    dateOfBirth: text(json.dateOfBirth),
-    phone: text(json.phone),
-    address,
-  });
 }

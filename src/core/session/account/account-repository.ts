@@ -1,37 +1,70 @@
-import type { AppLogger } from "@/core/logging/app-logger";
-import { SessionExpiredException } from "../domain/session-expired-exception";
-import type { SsoRepository } from "../domain/sso-repository";
-import { type AccountEntity, accountFromJson } from "./account-entity";
+import type { AccountEntity } from "./account-entity";
+import type { CustomerProfileEntity } from "./customer-profile-entity";
+import { idCardFromUrl, toAccountEntity, toCustomerProfileEntity } from "./customer-response";
+import { stripLeadingPlus } from "./phone-text";
+import type { TrpcAccountDataSource } from "./trpc-account-data-source";
 
-/** What sign-in needs of the account area. */
+/** The customer's account: read, and its address and patient data changed. */
 export interface AccountRepository {
   fetchCurrentAccount(): Promise<AccountEntity | null>;
+  getCurrentCustomer(): Promise<CustomerProfileEntity>;
+  updateAddress(
+    addition: string,
+    city: string,
+    houseNumber: string,
+    postalCode: string,
+    street: string,
+  ): Promise<void>;
+  updateCustomerData(
+    dateOfBirth: string,
+    firstName: string,
+    lastName: string,
+    mobile: string,
+    dialCode: string,
+  ): Promise<void>;
 }
 
-/** The current-customer call ("customer.getCurrentCustomer"). */
-export interface CurrentCustomerSource {
-  getCurrentCustomer(): Promise<Readonly<Record<string, unknown>> | null>;
-}
+export class AccountRepositoryImpl implements AccountRepository {
+  constructor(private readonly source: TrpcAccountDataSource) {}
 
-/** Reads the signed-in patient; skips the call when no token set is stored. */
-export class TrpcAccountRepository implements AccountRepository {
-  constructor(
-    private readonly source: CurrentCustomerSource,
-    private readonly tokens: Pick<SsoRepository, "readTokens">,
-    private readonly logger: AppLogger,
-  ) {}
+  /** The account, with the document's URL asked for separately when the record has only its id. */
+  async fetchCurrentAccount(): Promise<AccountEntity> {
+    const customer = await this.source.getCurrentCustomerIfSignedIn();
+    const account = toAccountEntity(customer);
+    if (account.idCard !== null || customer.identificationId === null) return account;
+    const url = await this.source.getCurrentCustomerIdentificationUrl(customer.identificationId);
+    const idCard = idCardFromUrl(url);
+    return idCard === null ? account : account.copyWith({ idCard });
+  }
 
-  async fetchCurrentAccount(): Promise<AccountEntity | null> {
-    if ((await this.tokens.readTokens()) === null) {
-      this.logger.warning("No stored SSO session — skipping the current-customer fetch");
-      throw new SessionExpiredException("No usable SSO session", false);
-    }
-    try {
-      const json = await this.source.getCurrentCustomer();
-      return json === null ? null : accountFromJson(json);
-    } catch (e) {
-      this.logger.error("Failed to fetch current customer", e);
-      throw e;
-    }
+  async getCurrentCustomer(): Promise<CustomerProfileEntity> {
+    return toCustomerProfileEntity(await this.source.getCurrentCustomerIfSignedIn());
+  }
+
+  updateAddress(
+    addition: string,
+    city: string,
+    houseNumber: string,
+    postalCode: string,
+    street: string,
+  ): Promise<void> {
+    const lineOne = `${street} ${houseNumber}`.trim();
+    return this.source.updateCustomerAddress(lineOne, addition === "" ? null : addition, city, postalCode);
+  }
+
+  updateCustomerData(
+    dateOfBirth: string,
+    firstName: string,
+    lastName: string,
+    mobile: string,
+    dialCode: string,
+  ): Promise<void> {
+    return this.source.updateCustomerData({
+      dateOfBirth,
+      firstName,
+      lastName,
+      mobile,
+      mobilePrefix: stripLeadingPlus(dialCode),
+    });
   }
 }

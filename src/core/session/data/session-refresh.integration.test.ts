@@ -90,7 +90,7 @@ describe("session against the local sign-on service", () => {
     const results = await Promise.all(
       Array.from({ length: 10 }, () => client.query("customer.getCurrentCustomer")),
     );
-    expect(results.every((r) => JSON.stringify(r).includes("patient-1"))).toBe(true);
+    expect(results.every((r) => JSON.stringify(r).includes("patient@example.test"))).toBe(true);
     expect((await stats()).refreshGrants - before).toBe(1);
   });
 

@@ -17,7 +17,7 @@ export interface AuthCubitDeps {
     logout(postLogout: () => Promise<void>): Promise<void>;
   };
   watchAccount: { call(listener: AccountStreamListener): () => void };
-  accounts: AccountRepository;
+  accounts: Pick<AccountRepository, "fetchCurrentAccount">;
   authStatus: AuthStatusRepository;
   logout: { call(): Promise<void> };
   sso: { loadTokens(): Promise<void>; deleteTokens(): Promise<void> };

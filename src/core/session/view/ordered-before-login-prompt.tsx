@@ -12,7 +12,7 @@ export function OrderedBeforeLoginPrompt({ onLogin }: { onLogin: () => void }) {
         type="button"
         className="app-reset-button"
         onClick={onLogin}
-        style={{ color: AppColors.primary, fontWeight: 700 }}
+        style={{ color: AppColors.link, fontWeight: 700, minHeight: 44, padding: "0 4px" }}
       >
         {tr("Anmelden", "Login")}
       </button>

@@ -1,0 +1,188 @@
+import { randomUUID } from "node:crypto";
+import type { Db } from "../../db";
+import type { TestPatient } from "./users-store";
+
+/**
+ * The shop's customer records beside the sign-on accounts: address, mobile number, age
+ * verification and the stored identity document. Names, e-mail and date of birth stay in
+ * `users`, where the sign-on service reads them.
+ */
+export const CUSTOMERS_MIGRATION = `
+CREATE TABLE identity_documents (
+  id INTEGER PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  url TEXT NOT NULL
+);
+CREATE TABLE customers (
+  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  customer_id INTEGER NOT NULL UNIQUE,
+  role TEXT NOT NULL DEFAULT 'CUSTOMER',
+  status TEXT NOT NULL DEFAULT 'ACTIVE',
+  address_line_one TEXT,
+  address_line_two TEXT,
+  city TEXT,
+  postal_code TEXT,
+  country TEXT,
+  country_short TEXT,
+  mobile_prefix TEXT,
+  mobile TEXT,
+  age_verified INTEGER NOT NULL DEFAULT 0,
+  identification_id INTEGER REFERENCES identity_documents(id),
+  -- 0 when the record names only the document's id and its URL is asked for separately
+  record_carries_url INTEGER NOT NULL DEFAULT 1
+);`;
+
+/** "+4915112345678" → ["49", "15112345678"]; a number without "+49" keeps no prefix. */
+function splitGermanMobile(phone: string | null | undefined): [string | null, string | null] {
+  if (!phone) return [null, null];
+  return phone.startsWith("+49") ? ["49", phone.slice(3)] : [null, phone];
+}
+
+export function seedCustomers(db: Db, patients: readonly TestPatient[]): void {
+  const insertDocument = db.prepare("INSERT INTO identity_documents (user_id, url) VALUES (?, ?)");
+  const insertCustomer = db.prepare(
+    `INSERT OR IGNORE INTO customers (user_id, customer_id, address_line_one, address_line_two, city,
+       postal_code, country, country_short, mobile_prefix, mobile, age_verified, identification_id,
+       record_carries_url)
+     VALUES (@userId, @customerId, @lineOne, @lineTwo, @city, @postalCode, @country, @countryShort,
+       @mobilePrefix, @mobile, @ageVerified, @documentId, @carriesUrl)`,
+  );
+  db.transaction(() => {
+    // a database kept from an earlier run keeps its records and documents
+    const known = new Set(
+      (db.prepare("SELECT user_id FROM customers").all() as { user_id: string }[]).map((r) => r.user_id),
+    );
+    patients.forEach((p, i) => {
+      if (known.has(p.id)) return;
+      const documentId = p.identityDocument
+        ? Number(insertDocument.run(p.id, `/api/documents/identity/${randomUUID()}.jpg`).lastInsertRowid)
+        : null;
+      const [mobilePrefix, mobile] = splitGermanMobile(p.phone);
+      insertCustomer.run({
+        userId: p.id,
+        customerId: p.customerId ?? 1000 + i + 1,
+        lineOne: p.address?.addressLineOne ?? null,
+        lineTwo: p.address?.addressLineTwo ?? null,
+        city: p.address?.city ?? null,
+        postalCode: p.address?.postalCode ?? null,
+        country: p.address?.country ?? null,
+        countryShort: p.address?.countryShort ?? null,
+        mobilePrefix,
+        mobile,
+        ageVerified: p.ageVerified ? 1 : 0,
+        documentId,
+        carriesUrl: p.identityDocument === "idOnly" ? 0 : 1,
+      });
+    });
+  })();
+}
+
+interface CustomerRow {
+  customer_id: number;
+  email: string;
+  first_name: string | null;
+  last_name: string | null;
+  date_of_birth: string | null;
+  role: string;
+  status: string;
+  address_line_one: string | null;
+  address_line_two: string | null;
+  city: string | null;
+  postal_code: string | null;
+  country: string | null;
+  country_short: string | null;
+  mobile_prefix: string | null;
+  mobile: string | null;
+  age_verified: number;
+  identification_id: number | null;
+  record_carries_url: number;
+  document_url: string | null;
+}
+
+/** The record of "customer.getCurrentCustomer" for the signed-in user, or null without one. */
+export function customerRecordOf(db: Db, userId: string) {
+  const row = db
+    .prepare(
+      `SELECT c.*, u.email, u.first_name, u.last_name, u.date_of_birth, d.url AS document_url
+       FROM customers c
+       JOIN users u ON u.id = c.user_id
+       LEFT JOIN identity_documents d ON d.id = c.identification_id AND d.user_id = c.user_id
+       WHERE c.user_id = ?`,
+    )
+    .get(userId) as CustomerRow | undefined;
+  if (!row) return null;
+  return {
+    customerId: row.customer_id,
+    emailAddress: row.email,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    dateOfBirth: row.date_of_birth,
+    role: row.role,
+    status: row.status,
+    addressLineOne: row.address_line_one,
+    addressLineTwo: row.address_line_two,
+    city: row.city,
+    country: row.country,
+    countryShort: row.country_short,
+    postalCode: row.postal_code,
+    // the landline is not kept: the shop asks only for a mobile number
+    phonePrefix: null,
+    phone: null,
+    mobilePrefix: row.mobile_prefix,
+    mobile: row.mobile,
+    ageVerified: row.age_verified === 1,
+    identificationUrl: row.record_carries_url === 1 ? row.document_url : null,
+    identificationId: row.identification_id,
+    lastApprovedPrescription: null,
+  };
+}
+
+/** The URL of one of the user's own documents; null for any other id. */
+export function identificationUrlOf(db: Db, userId: string, documentId: number): string | null {
+  const row = db
+    .prepare("SELECT url FROM identity_documents WHERE id = ? AND user_id = ?")
+    .get(documentId, userId) as { url: string } | undefined;
+  return row?.url ?? null;
+}
+
+export interface AddressUpdate {
+  addressLineOne: string;
+  addressLineTwo: string | null;
+  city: string;
+  postalCode: string;
+}
+
+/** Changes the user's own address; the shop delivers only in Germany. */
+export function updateCustomerAddress(db: Db, userId: string, a: AddressUpdate): boolean {
+  const r = db
+    .prepare(
+      `UPDATE customers SET address_line_one = ?, address_line_two = ?, city = ?, postal_code = ?,
+         country = 'Deutschland', country_short = 'DE'
+       WHERE user_id = ?`,
+    )
+    .run(a.addressLineOne, a.addressLineTwo, a.city, a.postalCode, userId);
+  return r.changes > 0;
+}
+
+export interface PatientDataUpdate {
+  firstName: string;
+  lastName: string;
+  dateOfBirth: string;
+  mobilePrefix: string;
+  mobile: string;
+}
+
+/** Changes the user's own names, date of birth and mobile number. */
+export function updatePatientData(db: Db, userId: string, d: PatientDataUpdate): boolean {
+  return db.transaction(() => {
+    const prefix = d.mobilePrefix.replace(/^\+/, "");
+    const customer = db
+      .prepare("UPDATE customers SET mobile_prefix = ?, mobile = ? WHERE user_id = ?")
+      .run(prefix, d.mobile, userId);
+    if (customer.changes === 0) return false;
+    db.prepare(
+      "UPDATE users SET first_name = ?, last_name = ?, date_of_birth = ?, phone = ? WHERE id = ?",
+    ).run(d.firstName, d.lastName, d.dateOfBirth, `+${prefix}${d.mobile}`, userId);
+    return true;
+  })();
+}
