@@ -36,6 +36,7 @@ import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { ReplayValue } from "@/platform/state/value-stream";
 import {
+  aboveProductListViewKey,
   browsingViewServicesKey,
   clearPendingProductListLinkKey,
   pendingProductListFiltersStoreKey,
@@ -207,6 +208,9 @@ export function registerBrowsing(
       pharmacyContextLabel: null,
       productRepository: locator.get(trpcProductRepositoryKey),
       logger: locator.get(appLoggerKey),
+      aboveListView: locator.isRegistered(aboveProductListViewKey)
+        ? locator.get(aboveProductListViewKey)
+        : null,
       openProductListLink: async (url) => {
         try {
           await links.load();

@@ -17,6 +17,11 @@ const CLUSTER_SIZE = 40;
 
 const latLng = (p: MapLatLng) => L.latLng(p.lat, p.lng);
 
+/** Leaflet writes the credit line as markup; the setting is plain text. */
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 /** The map on Leaflet; clusters by supercluster, redrawn after every move. */
 class LeafletMapController implements MapController {
   readonly #map: L.Map;
@@ -49,9 +54,10 @@ class LeafletMapController implements MapController {
     });
     if (options.tiles !== null) {
       this.#map.attributionControl.setPrefix(false);
-      L.tileLayer(options.tiles.urlTemplate, { attribution: options.tiles.attribution, maxZoom: 19 }).addTo(
-        this.#map,
-      );
+      L.tileLayer(options.tiles.urlTemplate, {
+        attribution: escapeText(options.tiles.attribution),
+        maxZoom: 19,
+      }).addTo(this.#map);
     }
     if (interactive) {
       container.setAttribute("role", "region");

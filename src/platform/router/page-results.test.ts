@@ -22,7 +22,13 @@ describe("results of pushed pages", () => {
 
   it("closing without a result gives null; a failed navigation too", async () => {
     let pushed: unknown = null;
-    const closed = pushForResult((_to, { state }) => void (pushed = state), "/p", null);
+    const closed = pushForResult(
+      (_to, { state }) => {
+        pushed = state;
+      },
+      "/p",
+      null,
+    );
     settlePageResult(pushed, undefined);
     expect(await closed).toBeNull();
     expect(await pushForResult(() => Promise.reject(new Error("no route")), "/p", null)).toBeNull();

@@ -1,3 +1,4 @@
+import type { ComponentType } from "react";
 import type { AppLogger } from "@/core/logging/app-logger";
 import type { ProductRepository } from "@/features/catalog/domain/product-repository";
 import type { ProductSortCubit } from "@/features/catalog/state/product-sort-cubit";
@@ -31,6 +32,8 @@ export interface BrowsingViewServices {
   /** Counts the products of the filter sheet's pending filters; without it the Filter button is off. */
   readonly productRepository?: ProductRepository;
   readonly logger?: AppLogger;
+  /** Shown above the list (the delivery-and-pharmacy chooser); its code comes after the first screen. */
+  readonly aboveListView?: ComponentType | null;
 }
 
 export const browsingViewServicesKey = serviceKey<BrowsingViewServices>("BrowsingViewServices");

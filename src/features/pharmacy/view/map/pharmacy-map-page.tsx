@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { AppLoadingView } from "@/core/ui/status/app-loading-view";
 import type { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
 import { showLocationPermissionDialog } from "@/features/pharmacy/view/location-permission-dialog";
+import { CATALOGUE_PATH } from "@/features/pharmacy/view/pharmacy-paths";
 import type { PharmacyViewServices } from "@/features/pharmacy/view/pharmacy-view-services";
 import {
   PharmacyLoadFailure,
@@ -61,6 +62,7 @@ export function PharmacyMapRoute() {
   const navigate = useNavigate();
   const entry = useRef(location.state);
   const closed = useRef(false);
+  const chosen = useRef<VendorEntity | null>(null);
   const extra = pageExtra<unknown>(entry.current);
   const postalCode = typeof extra === "string" ? extra : null;
 
@@ -68,14 +70,15 @@ export function PharmacyMapRoute() {
     (vendor: VendorEntity | null) => {
       if (closed.current) return;
       closed.current = true;
-      settlePageResult(entry.current, vendor);
+      chosen.current = vendor;
       if (canGoBack()) void navigate(-1);
-      else void navigate("/products", { replace: true });
+      else void navigate(CATALOGUE_PATH, { replace: true });
     },
     [navigate],
   );
-  // left by Back: whoever waits hears that nothing was chosen
-  useEffect(() => () => settlePageResult(entry.current, null), []);
+  // the opener hears the result once the page is gone (by its buttons or by Back), so what it
+  // does next happens on its own screen
+  useEffect(() => () => settlePageResult(entry.current, chosen.current), []);
 
   return (
     <div style={{ height: "100dvh", background: "#E9EDE6" }}>

@@ -21,6 +21,11 @@ export function usePicker(): PickerContextValue {
   return value;
 }
 
-/** How the sheet ended: a pharmacy chosen, the map asked for, or nothing. */
-export type PickerSheetResult =
-  { kind: "chosen"; vendor: VendorEntity | null } | { kind: "map"; postalCode: string };
+/** How the sheet ended: a pharmacy chosen, or the map asked for; null when it was just closed. */
+export type PickerSheetResult = { kind: "chosen" } | { kind: "map"; postalCode: string };
+
+/** How a trip from the picker to the map ended: the pharmacy chosen there, and whether the patient is back where the picker was. */
+export interface MapTrip {
+  readonly vendor: VendorEntity | null;
+  readonly backOnOpener: boolean;
+}

@@ -3,8 +3,8 @@ import { AppButton } from "@/core/ui/buttons/app-button";
 import { AppTextField, type AppTextFieldHandle } from "@/core/ui/fields/app-text-field";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
+import { FormValidators } from "@/features/account/domain/form-validators";
 import type { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
-import { validateWishPharmacyEmail } from "./wish-pharmacy-email";
 
 /** Keeps what can be typed into the address one line: control characters are dropped. */
 export function wishPharmacyEmailFormatter(text: string): string {
@@ -51,7 +51,7 @@ export function WishPharmacyForm({ vendor, onSubmit }: WishPharmacyFormProps) {
         keyboardType="email"
         textInputAction="next"
         inputFormatter={wishPharmacyEmailFormatter}
-        validator={validateWishPharmacyEmail}
+        validator={FormValidators.validateEmail}
         autoComplete="email"
         fillColor={AppColors.white}
       />
