@@ -36,7 +36,7 @@ const digitsOnly = (text: string) => text.replace(/\D/g, "").slice(0, 5);
  */
 export function PharmacySearchPage({ fields }: { fields: SearchFields }) {
   const context = usePicker();
-  const { bloc, services, openMap } = context;
+  const { bloc, services, openMap, close } = context;
   const pool = services.pool;
   const picker = useBloc(bloc);
   const poolState = useBloc(pool);
@@ -181,9 +181,15 @@ export function PharmacySearchPage({ fields }: { fields: SearchFields }) {
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
       <div style={{ flex: "none", padding: "20px 12px 12px", background: AppColors.field }}>
-        <h2 style={{ ...ResponsiveTextStyles.titleLarge, color: AppColors.dark, margin: "0 0 24px" }}>
-          {tr("Wähle eine Partnerapotheke", "Select a partner pharmacy to view their products and prices")}
-        </h2>
+        <div style={{ display: "flex", alignItems: "flex-start", gap: 8, marginBottom: 24 }}>
+          <h2 style={{ ...ResponsiveTextStyles.titleLarge, color: AppColors.dark, margin: 0, flex: 1 }}>
+            {tr("Wähle eine Partnerapotheke", "Select a partner pharmacy to view their products and prices")}
+          </h2>
+          {/* first in the sheet, so the sheet opens on it and not on a field that would widen at once */}
+          <FieldButton label={tr("Schließen", "Close")} onTap={close}>
+            {Assets.close.svg({ width: 24, height: 24, color: AppColors.dark })}
+          </FieldButton>
+        </div>
         <div
           style={{
             display: "grid",
