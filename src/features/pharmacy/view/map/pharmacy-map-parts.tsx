@@ -94,7 +94,7 @@ export const PharmacyMapVendorCard = forwardRef<HTMLElement, PharmacyMapVendorCa
               {mapVendorName(vendor)}
             </span>
             {distance ? (
-              <span style={{ ...AppTextStyles.bold14, color: AppColors.green, flex: "none" }}>
+              <span style={{ ...AppTextStyles.bold14, color: AppColors.link, flex: "none" }}>
                 {distance}
               </span>
             ) : null}
