@@ -54,8 +54,14 @@ export function registerPicker(
   });
   locator.registerInstance(pharmacyViewServicesReadyKey, async (options) => {
     // the screen these views fill is the first one: nothing else will say it has shown
-    if (options?.forScreen) optional(locator, firstPageGateKey)?.settle();
-    await Promise.all([locator.get(vendorPoolStartKey).ready(), code.load()]);
+    if (options?.forScreen) {
+      optional(locator, firstPageGateKey)?.settle();
+      await Promise.all([locator.get(vendorPoolStartKey).ready(), code.load()]);
+    } else {
+      // the pool starts once the first screen is up; the picker's code is fetched after it
+      await locator.get(vendorPoolStartKey).ready();
+      await code.load();
+    }
     return locator.get(pharmacyViewServicesKey);
   });
 

@@ -50,10 +50,14 @@ export function PharmacyChooserSlot({ compact = false }: { compact?: boolean }) 
     let alive = true;
     void attempt;
     setFailed(false);
-    Promise.all([locator.get(pharmacyViewServicesReadyKey)(), loadChooser()]).then(
-      ([services, Chooser]) => alive && setLoaded({ services, Chooser }),
-      () => alive && setFailed(true),
-    );
+    // the services come once the first screen is up; only then is the chooser's code fetched
+    locator
+      .get(pharmacyViewServicesReadyKey)()
+      .then(async (services) => ({ services, Chooser: await loadChooser() }))
+      .then(
+        (both) => alive && setLoaded(both),
+        () => alive && setFailed(true),
+      );
     return () => {
       alive = false;
     };
