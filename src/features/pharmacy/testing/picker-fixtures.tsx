@@ -43,6 +43,8 @@ export interface PickerWorld {
   topFlag: ReplayValue<boolean>;
   mapFlag: ReplayValue<boolean>;
   addressPrompts: number;
+  /** The next vendor queries fail (offline) while this is above 0. */
+  failingQueries: number;
 }
 
 export async function pickerWorld(
@@ -66,6 +68,7 @@ export async function pickerWorld(
     topFlag,
     mapFlag,
     addressPrompts: 0,
+    failingQueries: 0,
   } as Omit<PickerWorld, "services" | "pool">;
   const address = new ReplayValue<string | null>(null);
   const deliveryAddress = { currentPostalCode: () => address.value, watchPostalCode: () => address };
@@ -76,6 +79,10 @@ export async function pickerWorld(
       postal: string | null = null,
     ) => {
       world.queries.push([search, type?.name ?? null, postal]);
+      if (world.failingQueries > 0) {
+        world.failingQueries--;
+        throw new TypeError("Failed to fetch");
+      }
       return world.vendors.filter(
         (v) => search === null || (v.name ?? "").toLowerCase().includes(search.toLowerCase()),
       );

@@ -151,6 +151,18 @@ describe("the results", () => {
     expect(resultIds()).toEqual(["1", "2"]);
   });
 
+  it("a list that could not be loaded says so and offers to ask again, instead of saying nothing matched", async () => {
+    const world = await pickerWorld();
+    world.failingQueries = 1;
+    await openPicker(world);
+    expect(screen.queryByTestId("vendorPickerNoResultsBanner")).toBeNull();
+    expect(screen.getByRole("alert").textContent).toContain("Die Apotheken konnten nicht geladen werden.");
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Erneut versuchen" })));
+    await settle();
+    expect(resultIds()).toEqual(["1"]);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   it("Top chosen but no Top pharmacy: the message instead of the list", async () => {
     const world = await pickerWorld({ vendors: [pharmacy("2")] });
     await openPicker(world);

@@ -13,7 +13,7 @@ import { useDeviceLocationForSearch as runDeviceLocationSearch } from "@/feature
 import { showLocationPermissionDialog } from "@/features/pharmacy/view/location-permission-dialog";
 import { useBloc, useBlocListener } from "@/platform/state/react";
 import { MapPreviewCard } from "./map-preview-card";
-import { PharmacyPickerResults, PickerNoResultsBanner } from "./pharmacy-picker-results";
+import { emptyPickerBanner, PharmacyPickerResults } from "./pharmacy-picker-results";
 import { PharmacySearchOverlay } from "./pharmacy-search-overlay";
 import { PickerContext, usePicker } from "./picker-context";
 import { ClearIcon, FieldButton, LocalitySuggestions, PostalCodeFieldEnd } from "./postal-code-parts";
@@ -161,7 +161,7 @@ export function PharmacySearchPage({ fields }: { fields: SearchFields }) {
             setName(text);
             textSearch(text);
           }}
-          banner={(s) => (s.vendors.length === 0 && !s.isLoading ? <PickerNoResultsBanner /> : null)}
+          banner={(s) => emptyPickerBanner(s, () => bloc.retryVendors())}
         />
       </PickerContext.Provider>,
     );
