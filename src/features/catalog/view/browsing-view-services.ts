@@ -1,5 +1,6 @@
 import type { ComponentType } from "react";
 import type { AppLogger } from "@/core/logging/app-logger";
+import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { ProductRepository } from "@/features/catalog/domain/product-repository";
 import type { ProductSortCubit } from "@/features/catalog/state/product-sort-cubit";
 import type { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
@@ -32,6 +33,8 @@ export interface BrowsingViewServices {
   /** Counts the products of the filter sheet's pending filters; without it the Filter button is off. */
   readonly productRepository?: ProductRepository;
   readonly logger?: AppLogger;
+  /** A card of the grid was tapped ("Product Clicked"); never throws, never awaited. */
+  onProductClicked?(product: ProductEntity): void;
   /** Shown above the list (the delivery-and-pharmacy chooser); its code comes after the first screen. */
   readonly aboveListView?: ComponentType | null;
 }
