@@ -29,6 +29,15 @@ function loadChooser(): Promise<ChooserView> {
 /** The space the chooser takes, held while its code and the vendor pool arrive. */
 const RESERVED_HEIGHT = 148;
 
+interface LoadedChooser {
+  services: PharmacyViewServices;
+  Chooser: ChooserView;
+}
+
+// Once there, the chooser is there at once when the catalogue is shown again (Back), so the
+// list's scroll position is restored on the page as it was left.
+const loadedFor = new WeakMap<object, LoadedChooser>();
+
 function useNavigateIfRouted(): ((to: string, options: { state: unknown }) => Promise<void>) | null {
   const routed = useInRouterContext();
   // biome-ignore lint/correctness/useHookAtTopLevel: the router context does not change while mounted
@@ -43,19 +52,23 @@ export function PharmacyChooserSlot({ compact = false }: { compact?: boolean }) 
   const locator = useLocator();
   const navigate = useNavigateIfRouted();
   const [attempt, setAttempt] = useState(0);
-  const [loaded, setLoaded] = useState<{ services: PharmacyViewServices; Chooser: ChooserView } | null>(null);
+  const [loaded, setLoaded] = useState<LoadedChooser | null>(() => loadedFor.get(locator) ?? null);
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     let alive = true;
     void attempt;
+    if (loadedFor.has(locator)) return;
     setFailed(false);
     // the services come once the first screen is up; only then is the chooser's code fetched
     locator
       .get(pharmacyViewServicesReadyKey)()
       .then(async (services) => ({ services, Chooser: await loadChooser() }))
       .then(
-        (both) => alive && setLoaded(both),
+        (both) => {
+          loadedFor.set(locator, both);
+          if (alive) setLoaded(both);
+        },
         () => alive && setFailed(true),
       );
     return () => {
