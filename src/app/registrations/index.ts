@@ -10,6 +10,7 @@ import { registerNetwork } from "./network";
 import { registerOrders } from "./orders";
 import { registerPharmacy } from "./pharmacy";
 import { registerPicker } from "./picker";
+import { registerProfile } from "./profile";
 import { registerSession } from "./session";
 import { ssoTokenInjectInterceptorFactoryKey } from "./session-keys";
 import { registerShell } from "./shell";
@@ -38,4 +39,5 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerOrders(locator);
   registerGuides(locator);
   registerAccount(locator);
+  registerProfile(locator);
 }

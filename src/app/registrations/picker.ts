@@ -1,7 +1,7 @@
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { AppLogger } from "@/core/logging/app-logger";
 import { accountReadyKey } from "@/features/account/account-keys";
-import { PharmacyChooserSlot } from "@/features/pharmacy/view/chooser/pharmacy-chooser-slot";
+import { FullPharmacyChooserSlot } from "@/features/pharmacy/view/chooser/pharmacy-chooser-slot";
 import {
   type PharmacyViewServices,
   pharmacyViewServicesKey,
@@ -128,5 +128,5 @@ export function registerPicker(
     };
   });
 
-  locator.registerInstance(aboveProductListViewKey, PharmacyChooserSlot);
+  locator.registerInstance(aboveProductListViewKey, FullPharmacyChooserSlot);
 }

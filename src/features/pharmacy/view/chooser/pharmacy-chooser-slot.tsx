@@ -119,3 +119,8 @@ export function PharmacyChooserSlot({ compact = false }: { compact?: boolean }) 
     <div aria-hidden="true" className="app-shimmer" style={{ height: RESERVED_HEIGHT, borderRadius: 12 }} />
   );
 }
+
+/** The full chooser, where no header above carries its own delivery-type choice (the catalogue). */
+export function FullPharmacyChooserSlot() {
+  return <PharmacyChooserSlot compact={false} />;
+}

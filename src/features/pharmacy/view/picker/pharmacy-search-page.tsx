@@ -1,4 +1,4 @@
-import { type FocusEvent, useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { AppTextField } from "@/core/ui/fields/app-text-field";
 import { tr } from "@/core/ui/l10n/localization";
 import { showFullScreenPage } from "@/core/ui/overlay/show-full-screen-page";
@@ -117,7 +117,7 @@ export function PharmacySearchPage({ fields }: { fields: SearchFields }) {
   const onFocusIn = () => {
     if (!expanded) onPostalFocusChanged(true);
   };
-  const onFocusOut = (e: FocusEvent) => {
+  const onFocusOut = (e: { relatedTarget: EventTarget | null }) => {
     if (postalBox.current?.contains(e.relatedTarget as Node | null)) return;
     onPostalFocusChanged(false);
   };
