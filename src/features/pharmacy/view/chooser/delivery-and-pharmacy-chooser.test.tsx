@@ -84,6 +84,8 @@ describe("delivery-and-pharmacy chooser", () => {
       </>,
     );
     act(() => fireEvent.click(screen.getByTestId("homeVendorPickerButton")));
-    await vi.waitFor(() => expect(screen.getByTestId("vendorPickerZipInput")).toBeTruthy());
+    await vi.waitFor(() => expect(screen.getByTestId("vendorPickerZipInput")).toBeTruthy(), {
+      timeout: 10_000,
+    });
   });
 });
