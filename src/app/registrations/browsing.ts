@@ -39,6 +39,7 @@ import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { ReplayValue } from "@/platform/state/value-stream";
 import {
+  aboveProductListViewKey,
   browsingViewServicesKey,
   clearPendingProductListLinkKey,
   pendingProductListFiltersStoreKey,
@@ -251,6 +252,9 @@ export function registerBrowsing(
           .catch(() => undefined);
       },
       favoriteButton: locator.isRegistered(favoriteHeartKey) ? locator.get(favoriteHeartKey) : null,
+      aboveListView: locator.isRegistered(aboveProductListViewKey)
+        ? locator.get(aboveProductListViewKey)
+        : null,
       openProductListLink: async (url) => {
         try {
           await links.load();

@@ -11,6 +11,7 @@ import { registerGuides } from "./guides";
 import { registerNetwork } from "./network";
 import { registerOrders } from "./orders";
 import { registerPharmacy } from "./pharmacy";
+import { registerPicker } from "./picker";
 import { registerProfile } from "./profile";
 import { registerSession } from "./session";
 import { ssoTokenInjectInterceptorFactoryKey } from "./session-keys";
@@ -33,6 +34,7 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerCatalog(locator);
   registerBrowsing(locator);
   registerPharmacy(locator);
+  registerPicker(locator);
   registerVerification(locator);
   registerCart(locator);
   registerCartState(locator);

@@ -275,7 +275,9 @@ export class AppRouter {
             await Promise.race([cart?.whenLoaded(), new Promise((r) => setTimeout(r, 5000))]);
             return { Component: m.PrescriptionHomePlaceholder };
           }),
-          route(RouteName.pharmacyMap, RoutePath.pharmacyMap.slice(1), placeholder),
+          route(RouteName.pharmacyMap, RoutePath.pharmacyMap.slice(1), async () => ({
+            Component: (await import("@/features/pharmacy/view/map/pharmacy-map-page")).PharmacyMapRoute,
+          })),
           route(RouteName.requestNotificationPermission, "request-notification-permission", async () => {
             const m = await import("@/app/notifications/request-notification-permission-screen");
             return { Component: m.RequestNotificationPermissionScreen as React.ComponentType };

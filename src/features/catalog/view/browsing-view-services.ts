@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ComponentType, ReactNode } from "react";
 import type { AppLogger } from "@/core/logging/app-logger";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { ProductRepository } from "@/features/catalog/domain/product-repository";
@@ -37,6 +37,8 @@ export interface BrowsingViewServices {
   onProductClicked?(product: ProductEntity): void;
   /** The favourites' heart of a card, shown while the favourites flag is on. */
   readonly favoriteButton?: ((product: ProductEntity) => ReactNode) | null;
+  /** Shown above the list (the delivery-and-pharmacy chooser); its code comes after the first screen. */
+  readonly aboveListView?: ComponentType | null;
 }
 
 export const browsingViewServicesKey = serviceKey<BrowsingViewServices>("BrowsingViewServices");
