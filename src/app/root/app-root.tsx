@@ -39,7 +39,6 @@ import { overlayStore } from "@/core/ui/overlay/overlay-store";
 import { AppLoadingView } from "@/core/ui/status/app-loading-view";
 import { NetworkStatusBanner } from "@/core/ui/status/network-status-banner";
 import { accountStartKey } from "@/features/account/account-keys";
-import { closeApp } from "@/platform/app-exit/close-app";
 import { useLocator } from "@/platform/locator/locator-context";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { RouterProvider } from "@/platform/router/react";
@@ -69,7 +68,7 @@ function AppStatusOverlays({ cubit }: { cubit: AppStatusCubit }) {
   return (
     <>
       <DeferredViewSlot view={LateForcedUpdateOverlay} props={{ cubit }} />
-      <DeferredViewSlot view={LateMaintenanceOverlay} props={{ cubit, closeApp: () => void closeApp() }} />
+      <DeferredViewSlot view={LateMaintenanceOverlay} props={{ cubit }} />
     </>
   );
 }
