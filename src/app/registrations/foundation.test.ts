@@ -7,6 +7,7 @@ import { type ServiceKey, ServiceLocator } from "@/platform/locator/service-loca
 import { DeferredCrashReporter } from "@/platform/vendors/crash-reporter";
 import { productListLinksReadyKey } from "./browsing-keys";
 import { cartCodeReadyKey } from "./cart-keys";
+import { feedbackReadyKey } from "./feedback-keys";
 import { registerAppLogger } from "./foundation";
 import { appDbKey, appLoggerKey, boxStoreKey, flavorConfigKey } from "./foundation-keys";
 import { guidesReadyKey } from "./guides-keys";
@@ -56,6 +57,7 @@ describe("registrations", () => {
     await locator.get(ordersReadyKey)();
     await locator.get(guidesReadyKey)();
     await locator.get(accountReadyKey)();
+    await locator.get(feedbackReadyKey)();
     const failures: string[] = [];
     for (const key of locator.keys) {
       try {

@@ -3,6 +3,7 @@ import { registerAccount } from "./account";
 import { registerBrowsing } from "./browsing";
 import { registerCart } from "./cart";
 import { registerCatalog } from "./catalog";
+import { registerFeedback } from "./feedback";
 import { registerFoundation } from "./foundation";
 import { registerGuides } from "./guides";
 import { registerNetwork } from "./network";
@@ -34,4 +35,5 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerOrders(locator);
   registerGuides(locator);
   registerAccount(locator);
+  registerFeedback(locator);
 }

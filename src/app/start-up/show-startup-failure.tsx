@@ -1,6 +1,8 @@
 import { appLoggerKey } from "@/app/registrations/foundation-keys";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
+import { markCrash } from "@/platform/vendors/crash-sentinel";
 import type { AppRenderer } from "./app-renderer";
+import { fallbackUserFeedbackReporter } from "./app-user-feedback";
 import { buildFallbackApp } from "./fallback-app";
 
 /** Logs a failed start (which also reaches the reporters) and shows the fallback app instead. */
@@ -16,5 +18,6 @@ export function showStartupFailure(
   } catch {
     // without a logger the fallback app still shows
   }
-  renderer.render(buildFallbackApp());
+  markCrash();
+  renderer.render(buildFallbackApp(undefined, fallbackUserFeedbackReporter(locator)));
 }

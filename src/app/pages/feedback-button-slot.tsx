@@ -1,0 +1,50 @@
+import { useEffect, useState } from "react";
+import { feedbackButtonActionsKey } from "@/app/registrations/feedback-keys";
+import { featureFlagRepositoryKey } from "@/app/registrations/shell-keys";
+import { FeedbackButtonMode } from "@/app/support/feedback-button-mode";
+import { useFeedbackButtonExpanded } from "@/app/support/use-feedback-button-expanded";
+import { FeedbackButton } from "@/features/home/view/feedback-button";
+import { useLocator } from "@/platform/locator/locator-context";
+
+/** The mode from the flag's payload, following every reload of the flags. */
+function useFeedbackButtonMode(): FeedbackButtonMode {
+  const locator = useLocator();
+  const [mode, setMode] = useState<FeedbackButtonMode>(FeedbackButtonMode.feedbackForm);
+  useEffect(() => {
+    if (!locator.isRegistered(featureFlagRepositoryKey)) return;
+    const sub = locator
+      .get(featureFlagRepositoryKey)
+      .watchFeedbackButtonMode()
+      .listen(
+        ([, next]) => setMode(next),
+        () => {},
+      );
+    return () => sub.cancel();
+  }, [locator]);
+  return mode;
+}
+
+/**
+ * The floating feedback button over the home screen, in the mode the flag names; nothing when
+ * that mode's target is off in this build.
+ */
+export function FeedbackButtonSlot() {
+  const locator = useLocator();
+  const mode = useFeedbackButtonMode();
+  const expanded = useFeedbackButtonExpanded(typeof window === "undefined" ? null : window);
+  if (!locator.isRegistered(feedbackButtonActionsKey)) return null;
+  const actions = locator.get(feedbackButtonActionsKey);
+  if (!actions.isAvailable(mode)) return null;
+  return (
+    <div
+      style={{
+        position: "fixed",
+        zIndex: 6,
+        right: "max(16px, calc(50% - 220px + 16px))",
+        bottom: "calc(var(--shell-nav-height, 0px) + 16px)",
+      }}
+    >
+      <FeedbackButton expanded={expanded} onTap={() => actions.tap(mode)} />
+    </div>
+  );
+}
