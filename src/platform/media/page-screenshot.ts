@@ -3,8 +3,7 @@
  * is copied with its computed styles into an SVG foreign object, which the browser renders into
  * a canvas. Pictures, canvases and field values are copied as they are shown, unless masked.
  *
- * The copy is made in memory and only the finished PNG leaves this module, so masked text can
- * stay in the copy as long as it is drawn invisibly.
+ * Masked texts and values are replaced already in the copy, so nothing masked is ever drawn.
  */
 
 export interface ScreenshotMasking {
@@ -126,7 +125,11 @@ function copyField(
 
 function copyNode(ctx: CopyContext, source: Node, offset: { x: number; y: number } | null): Node | null {
   const doc = ctx.win.document;
-  if (source.nodeType === Node.TEXT_NODE) return doc.createTextNode(source.textContent ?? "");
+  if (source.nodeType === Node.TEXT_NODE) {
+    const text = source.textContent ?? "";
+    // a masked text keeps its length (so the layout stays) but none of its letters
+    return doc.createTextNode(ctx.request.maskEverything ? text.replace(/\S/g, "x") : text);
+  }
   if (source.nodeType !== Node.ELEMENT_NODE) return null;
   const element = source as Element;
   const tag = element.tagName.toLowerCase();
@@ -279,5 +282,6 @@ export async function canvasPngBytes(canvas: HTMLCanvasElement): Promise<Uint8Ar
       resolve(null);
     }
   });
-  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+  if (!blob || blob.size === 0) return null;
+  return new Uint8Array(await blob.arrayBuffer());
 }

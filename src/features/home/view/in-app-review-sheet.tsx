@@ -120,12 +120,12 @@ export function InAppReviewStepFrame({
       </div>
       <div style={{ marginTop: 24, marginBottom: 40 }}>{content}</div>
       <div
-        aria-hidden={!showButton}
+        aria-hidden={!showButton || undefined}
+        inert={!showButton || undefined}
         style={{
           opacity: showButton ? 1 : 0,
           transition: "opacity 300ms cubic-bezier(0.215, 0.61, 0.355, 1)",
           pointerEvents: showButton ? "auto" : "none",
-          visibility: showButton ? "visible" : "hidden",
         }}
       >
         <AppButton

@@ -122,13 +122,19 @@ export interface ScreenshotFeedbackPageProps {
   screenshot: HTMLCanvasElement | null;
   /** Called once with the text and the PNG to send (null without a picture). */
   onSend: (text: string, screenshot: Uint8Array | null) => void;
+  /** How the marked picture becomes PNG bytes. */
+  encode?: (canvas: HTMLCanvasElement) => Promise<Uint8Array | null>;
 }
 
 /**
  * The feedback overlay: the patient sees exactly the picture that would be sent, may mark
  * something on it, may leave it out, and can cancel without anything being sent.
  */
-export function ScreenshotFeedbackPage({ screenshot, onSend }: ScreenshotFeedbackPageProps) {
+export function ScreenshotFeedbackPage({
+  screenshot,
+  onSend,
+  encode = canvasPngBytes,
+}: ScreenshotFeedbackPageProps) {
   const route = useOverlayRoute();
   const [strokes, setStrokes] = useState<Point[][]>([]);
   const [attach, setAttach] = useState(screenshot !== null);
@@ -224,7 +230,7 @@ export function ScreenshotFeedbackPage({ screenshot, onSend }: ScreenshotFeedbac
           onSubmit={(text) => {
             const picture = screenshot && attach ? annotated(screenshot, strokes) : null;
             route.close(null);
-            void (picture ? canvasPngBytes(picture) : Promise.resolve(null)).then((bytes) =>
+            void (picture ? encode(picture).catch(() => null) : Promise.resolve(null)).then((bytes) =>
               onSend(text, bytes),
             );
           }}
