@@ -23,7 +23,14 @@ function useCoverPage(
     const el = ref.current;
     const parent = el?.parentElement;
     if (!el || !parent) return;
-    const covered = [...parent.children].filter((c) => c !== el && !c.hasAttribute("inert"));
+    // a status screen above this one stays usable; everything below goes out of reach
+    const level = Number(el.getAttribute("data-status-screen"));
+    const covered = [...parent.children].filter(
+      (c) =>
+        c !== el &&
+        !c.hasAttribute("inert") &&
+        !(c.hasAttribute("data-status-screen") && Number(c.getAttribute("data-status-screen")) > level),
+    );
     for (const c of covered) c.setAttribute("inert", "");
     headingRef.current?.focus({ preventScroll: true });
     return () => {
@@ -57,6 +64,7 @@ function StatusPage({
       aria-modal="true"
       aria-labelledby={`${testId}-title`}
       data-testid={testId}
+      data-status-screen={zIndex}
       style={{ position: "fixed", inset: 0, zIndex, background: AppColors.surface, overflowY: "auto" }}
     >
       <div
@@ -116,7 +124,16 @@ export function ForcedUpdateOverlay({
         )
       }
       title={
-        <span style={{ ...AppTextStyles.bold32, display: "block", whiteSpace: "pre-line", lineHeight: 1.2 }}>
+        <span
+          style={{
+            ...AppTextStyles.bold32,
+            // the three lines stay three lines on a phone-wide column
+            fontSize: "min(32px, 6.8vw)",
+            display: "block",
+            whiteSpace: "pre-line",
+            lineHeight: 1.2,
+          }}
+        >
           {tr(
             "Aktualisieren Sie\nIhre Anwendung auf die\nneueste Version ",
             "Update your\napplication to the\nlatest version ",
