@@ -56,12 +56,17 @@ test("a forced update from the remote configuration covers the app and cannot be
   expect(await topScreen(page)).toBe("forced-update-overlay");
   expect(await seriousViolations(page)).toEqual([]);
   await page.screenshot({ path: test.info().outputPath("forced-update.png") });
-  await Promise.all([page.waitForEvent("load"), screen.getByRole("button", { name: "App aktualisieren" }).click()]);
+  await Promise.all([
+    page.waitForEvent("load"),
+    screen.getByRole("button", { name: "App aktualisieren" }).click(),
+  ]);
   await expect(page.getByTestId("forced-update-overlay")).toBeVisible();
 });
 
 test("an optional update can be passed with Continue", async ({ page, startStack }) => {
-  const stack = await startStack(withRemoteConfiguration({ update_info: { ...mobileKeys, web_new_version: "1.1.0" } }));
+  const stack = await startStack(
+    withRemoteConfiguration({ update_info: { ...mobileKeys, web_new_version: "1.1.0" } }),
+  );
   await page.goto(`${stack.url}/products`);
   const screen = page.getByTestId("forced-update-overlay");
   await screen.getByRole("button", { name: "Weiter" }).click();
@@ -69,7 +74,10 @@ test("an optional update can be passed with Continue", async ({ page, startStack
   await expect(page.getByRole("navigation", { name: "Hauptnavigation" })).toBeVisible();
 });
 
-test("a maintenance lock-out covers the update too, and ends on its closing screen", async ({ page, startStack }) => {
+test("a maintenance lock-out covers the update too, and ends on its closing screen", async ({
+  page,
+  startStack,
+}) => {
   const stack = await startStack(
     withRemoteConfiguration({
       update_info: { ...mobileKeys, web_new_version: "2.0.0", min_version_to_force_web: "2.0.0" },
@@ -86,11 +94,16 @@ test("a maintenance lock-out covers the update too, and ends on its closing scre
   expect(await seriousViolations(page)).toEqual([]);
   await page.screenshot({ path: test.info().outputPath("maintenance.png") });
   await screen.getByRole("button", { name: "Schließen Sie" }).click();
-  await expect(screen.getByRole("status")).toHaveText("Die App wurde beendet. Sie können dieses Fenster jetzt schließen.");
+  await expect(screen.getByRole("status")).toHaveText(
+    "Die App wurde beendet. Sie können dieses Fenster jetzt schließen.",
+  );
   await expect(screen.getByRole("button")).toHaveCount(0);
 });
 
-test("a lock-out applies without any update section, with its own texts and address", async ({ page, startStack }) => {
+test("a lock-out applies without any update section, with its own texts and address", async ({
+  page,
+  startStack,
+}) => {
   const stack = await startStack(
     withRemoteConfiguration({
       lockout: {
