@@ -19,22 +19,6 @@ export function ExtraRequiredPlaceholder() {
   return <PlaceholderPage name={name} />;
 }
 
-export function ProductDetailsPlaceholder() {
-  const { state } = useLocation();
-  const { id } = useParams();
-  const choice = productDetailsChoice(state, id);
-  if (choice.kind === "catalogue") return <Navigate to={RoutePath.products} replace />;
-  const detail = choice.kind === "entity" ? `product ${choice.product.id ?? ""}` : `productById ${choice.id}`;
-  return <PlaceholderPage name={RouteName.productDetails} detail={detail} />;
-}
-
-/** The cart page; building it reports "Cart Viewed". */
-export function CartPlaceholder() {
-  const { onCartViewed } = useRootRouteHandle();
-  useState(() => onCartViewed?.());
-  return <PlaceholderPage name={RouteName.cart} />;
-}
-
 /** The checkout page; building it reports the checkout start and its first step. */
 export function PrescriptionHomePlaceholder() {
   const { state } = useLocation();

@@ -2,6 +2,7 @@ import { type ServiceLocator, sl } from "@/platform/locator/service-locator";
 import { registerAccount } from "./account";
 import { registerBrowsing } from "./browsing";
 import { registerCart } from "./cart";
+import { registerCartState } from "./cart-state";
 import { registerCatalog } from "./catalog";
 import { registerFeedback } from "./feedback";
 import { registerFoundation } from "./foundation";
@@ -32,6 +33,7 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerPharmacy(locator);
   registerVerification(locator);
   registerCart(locator);
+  registerCartState(locator);
   registerOrders(locator);
   registerGuides(locator);
   registerAccount(locator);
