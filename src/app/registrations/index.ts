@@ -4,6 +4,7 @@ import { registerBrowsing } from "./browsing";
 import { registerCart } from "./cart";
 import { registerCartState } from "./cart-state";
 import { registerCatalog } from "./catalog";
+import { registerDeeplinks } from "./deeplinks";
 import { registerFeedback } from "./feedback";
 import { registerFoundation } from "./foundation";
 import { registerGuides } from "./guides";
@@ -38,4 +39,5 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerGuides(locator);
   registerAccount(locator);
   registerFeedback(locator);
+  registerDeeplinks(locator);
 }

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { testOverride } from "@/app/flavor/test-overrides";
 import { cartStartKey } from "@/app/registrations/cart-state-keys";
 import { productSortCubitKey } from "@/app/registrations/catalog-keys";
+import { deeplinkReceiverKey } from "@/app/registrations/deeplinks-keys";
 import { appDbKey, appLoggerKey, firstPageGateKey } from "@/app/registrations/foundation-keys";
 import { networkStatusCubitKey } from "@/app/registrations/network-keys";
 import { type VendorPoolStart, vendorPoolStartKey } from "@/app/registrations/pharmacy-keys";
@@ -21,6 +22,7 @@ import {
   localePreferenceKey,
 } from "@/app/registrations/shell-keys";
 import { AppRouter, type CreateRouter } from "@/app/router/app-router";
+import { restrictAndroid } from "@/app/router/auth-redirect";
 import type { LoggedInSource } from "@/app/router/logged-in-source";
 import { RoutePath } from "@/app/router/route-names";
 import type { AppStatusCubit } from "@/app/status/app-status-cubit";
@@ -110,6 +112,29 @@ function createAppHolders(locator: ServiceLocator) {
 }
 
 /**
+ * Links may run once the first screen is shown. The splash says so after it has led to the first
+ * screen; an app opened at any other address (a reload, a page's own address) never shows the
+ * splash, so its first settled screen does.
+ */
+function markReadyOnFirstScreen(appRouter: AppRouter, appStatus: AppStatusCubit | null): () => void {
+  if (!appStatus) return () => {};
+  let done = false;
+  const check = () => {
+    const state = appRouter.router.state;
+    if (done || !state.initialized || state.navigation.state !== "idle") return;
+    if (state.location.pathname === RoutePath.splash) return;
+    done = true;
+    afterNextFrame(() => appStatus.setReadyForDeeplinks());
+  };
+  const stop = appRouter.router.subscribe(check);
+  check();
+  return () => {
+    done = true;
+    stop();
+  };
+}
+
+/**
  * The vendor pool's first load (`loadVendors`); its code waits for the first screen's content.
  * When that code cannot be fetched, the start is tried again once the browser is back online.
  */
@@ -191,6 +216,7 @@ function createAppRouter(locator: ServiceLocator, logger: AppLogger, create?: Cr
       },
       cartReady: async () => optional(locator, cartStartKey)?.ready(),
       loginReturn: optional(locator, loginReturnKey),
+      onDeeplink: (link) => optional(locator, deeplinkReceiverKey)?.(link),
       onCheckoutOpened: (step) => {
         const current = cart();
         if (current) void analytics?.trackCheckoutStarted(current);
@@ -250,6 +276,8 @@ export function AppRoot(props: { locator?: ServiceLocator; createRouter?: Create
   useEffect(() => {
     document.documentElement.lang = locale;
   }, [locale]);
+
+  useEffect(() => markReadyOnFirstScreen(appRouter, holders.appStatus), [appRouter, holders]);
 
   useEffect(
     () => () => {
@@ -343,7 +371,8 @@ function RootListeners({ appRouter, holders, locator, gateForDeeplink, logger, c
       const action = state.deeplinkAction;
       if (!action || !state.readyForDeeplinks) return;
       const loggedIn = optional(locator, authStatusRepositoryKey)?.isLoggedIn ?? false;
-      if (action.requiresLogin && !loggedIn) {
+      // while the shop is for signed-in patients only, every link waits for the login
+      if ((action.requiresLogin || restrictAndroid.value) && !loggedIn) {
         const location = appRouter.router.state.location.pathname;
         const waiting =
           auth?.state instanceof AuthStateLoading ||

@@ -1,4 +1,5 @@
 import type { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-observer";
+import { isDeeplinkLocation } from "@/app/deeplinks/deeplink-paths";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { ordersArea } from "@/app/registrations/orders-area-loader";
 import type { AppLogger } from "@/core/logging/app-logger";
@@ -37,6 +38,8 @@ export interface AppRouterDeps {
   cartReady?: () => Promise<{ whenLoaded(): Promise<void> } | null | undefined>;
   /** Where a guest sent to the login gate returns to after signing in. */
   loginReturn?: LoginReturn | null;
+  /** Takes a link into the app (a location whose first segment names an action). */
+  onDeeplink?: ((link: string) => void) | null;
 }
 
 type PageModule = { Component: React.ComponentType };
@@ -185,6 +188,15 @@ export class AppRouter {
         loader: async ({ request }) => {
           const url = new URL(request.url);
           if (url.pathname === "/") throw replace(RoutePath.splash);
+          if (deps.onDeeplink && isDeeplinkLocation(url.pathname)) {
+            // A link becomes the pending action; its location is never shown. At the start the
+            // splash leads to the first screen, after which the action runs; later the app stays
+            // where it is until the action opens its page.
+            deps.onDeeplink(url.href);
+            throw replace(
+              this.router?.state.initialized ? createPath(this.router.state.location) : RoutePath.splash,
+            );
+          }
           await this.#awaitStartState();
           const to = this.#redirectFor(`${url.pathname}${url.search}${url.hash}`, true);
           // A redirect takes the place of the location asked for, so Back never returns to it.
