@@ -31,6 +31,8 @@ abstract class BaseAction implements DeeplinkAction {
     return this.kind.name;
   }
 
+  abstract readonly location: string;
+
   toString(): string {
     return `${this.constructor.name}(${String(this.kind)})`;
   }
@@ -44,6 +46,10 @@ export class ProductDetailsDeeplinkAction extends BaseAction {
     readonly productId: string,
   ) {
     super(DeeplinkActionType.openProductDetails, services);
+  }
+
+  get location(): string {
+    return `/open-product-details?productId=${encodeURIComponent(this.productId)}`;
   }
 
   async call(context: unknown): Promise<void> {
@@ -76,6 +82,10 @@ export class ProductListDeeplinkAction extends BaseAction {
     super(DeeplinkActionType.openProductList, services);
   }
 
+  get location(): string {
+    return `${this.link.pathname}${this.link.search}`;
+  }
+
   async call(context: unknown): Promise<void> {
     const log = this.services.logger.forScope("ProductListAction");
     try {
@@ -93,6 +103,8 @@ export class ProfileDeeplinkAction extends BaseAction {
   constructor(services: DeeplinkServices) {
     super(DeeplinkActionType.openProfilePage, services);
   }
+
+  readonly location = "/open-profile-page";
 
   async call(context: unknown): Promise<void> {
     const log = this.services.logger;
@@ -120,6 +132,10 @@ abstract class CartFillingAction extends BaseAction {
     private readonly preloadFailure: string,
   ) {
     super(kind, services);
+  }
+
+  get location(): string {
+    return `${this.link.pathname}${this.link.search}`;
   }
 
   protected get log(): AppLogger {

@@ -380,12 +380,16 @@ function RootListeners({ appRouter, holders, locator, gateForDeeplink, logger, c
         if (waiting || gateForDeeplink.current) return;
         gateForDeeplink.current = true;
         logger.debug(`Opening the login gate for a deep link: ${action.type}`);
+        // the sign-in leaves the page; the link is followed again when it comes back
+        const loginReturn = optional(locator, loginReturnKey);
+        if (action.location) loginReturn?.remember(action.location);
         void appRouter.navigator.pushLoginGate().then(() => {
           const nowLoggedIn = optional(locator, authStatusRepositoryKey)?.isLoggedIn ?? false;
           // Closed without logging in: the link is dropped.
           if (!nowLoggedIn) {
             gateForDeeplink.current = false;
             status.clearDeeplinkAction();
+            if (action.location) loginReturn?.take();
           }
         });
         return;
@@ -393,7 +397,18 @@ function RootListeners({ appRouter, holders, locator, gateForDeeplink, logger, c
       gateForDeeplink.current = false;
       status.runPendingDeeplinkAction(appRouter.navigator);
     };
-    return status.subscribe(onAppStatusChanged);
+    const stopStatus = status.subscribe(onAppStatusChanged);
+    // a link that waited on the splash or the onboarding goes on once the patient has left it
+    let lastPath = appRouter.router.state.location.pathname;
+    const stopRouter = appRouter.router.subscribe((state) => {
+      if (state.navigation.state !== "idle" || state.location.pathname === lastPath) return;
+      lastPath = state.location.pathname;
+      onAppStatusChanged(status.state);
+    });
+    return () => {
+      stopStatus();
+      stopRouter();
+    };
   }, [holders, locator, appRouter, auth, gateForDeeplink, logger]);
 
   return (

@@ -119,6 +119,18 @@ export class AppRouter {
     return to;
   }
 
+  /**
+   * Where the app is while a link's action gets ready: the splash at the start, afterwards the
+   * page the patient is on, unless that page is one of the sign-in's own (the link may come back
+   * from a sign-in that left the app), then home.
+   */
+  #placeAfterLink(): string {
+    if (!this.router?.state.initialized) return RoutePath.splash;
+    const current = this.router.state.location;
+    const transient: string[] = [RoutePath.splash, RoutePath.loginGate, RoutePath.ssoAuthCallback];
+    return transient.includes(current.pathname) ? RoutePath.home : createPath(current);
+  }
+
   /** Runs the redirect for the current location (after a login, logout or flag change). */
   reevaluate(): void {
     // Until the first load has finished, the root loader judges the start location itself.
