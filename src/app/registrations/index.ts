@@ -11,6 +11,7 @@ import { registerGuides } from "./guides";
 import { registerNetwork } from "./network";
 import { registerOrders } from "./orders";
 import { registerPharmacy } from "./pharmacy";
+import { registerProfile } from "./profile";
 import { registerSession } from "./session";
 import { ssoTokenInjectInterceptorFactoryKey } from "./session-keys";
 import { registerShell } from "./shell";
@@ -38,6 +39,7 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerOrders(locator);
   registerGuides(locator);
   registerAccount(locator);
+  registerProfile(locator);
   registerFeedback(locator);
   registerDeeplinks(locator);
 }
