@@ -113,12 +113,13 @@ export function IssueReportedView({ language, onClose }: { language: ReportLangu
       <div style={{ alignSelf: "center", marginTop: 24, marginBottom: 16 }}>
         {images.sent.image({ width: 192, height: 192 })}
       </div>
-      <h2
-        role="status"
-        style={{ ...AppTextStyles.bold24, margin: "0 0 24px", textAlign: "center", color: AppColors.dark }}
-      >
-        {t.reported}
-      </h2>
+      <div role="status">
+        <h2
+          style={{ ...AppTextStyles.bold24, margin: "0 0 24px", textAlign: "center", color: AppColors.dark }}
+        >
+          {t.reported}
+        </h2>
+      </div>
       <p
         style={{ ...AppTextStyles.medium16, margin: "0 0 24px", textAlign: "center", color: AppColors.dark }}
       >
