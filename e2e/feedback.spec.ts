@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { startVendorStack, vendorItems } from "./support/vendor-stand-ins";
 
 const unrestricted = { FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mobile": false } }) };
 
@@ -113,4 +114,74 @@ test("without an error reporter the home screen offers no feedback form", async 
   await page.waitForLoadState("networkidle");
   await expect(page.getByTestId("feedback-button")).toHaveCount(0);
   await context.close();
+});
+
+interface SentryItem {
+  type: string;
+  payload: unknown;
+}
+
+test.describe("with the error reporter on", () => {
+  test.beforeEach(async ({ page }) => {
+    // the real reporter this time, sending to the backend's Sentry stand-in
+    await page.addInitScript(() => {
+      (globalThis as Record<string, unknown>).__MORVESTA_TEST_CONFIG__ = {};
+    });
+  });
+
+  test("a feedback with its screenshot reaches Sentry as user feedback with the picture attached", async ({
+    page,
+    startStack,
+  }) => {
+    const stack = await startVendorStack(startStack, unrestricted);
+    await page.goto(`${stack.url}/home`);
+    await page.getByTestId("feedback-button").click();
+    const overlay = page.getByTestId("screenshot-feedback");
+    await expect(overlay.getByTestId("feedback-screenshot")).toBeVisible();
+    await overlay.getByRole("textbox", { name: /Was können wir besser machen\?/ }).fill("Bitte mehr Filter");
+    await overlay.getByTestId("submit_feedback_button").click();
+    const items = async () => vendorItems<SentryItem>(page.request, stack.url, "sentry");
+    await expect
+      .poll(async () => (await items()).some((i) => i.type === "feedback"), { timeout: 15_000 })
+      .toBe(true);
+    const all = await items();
+    const feedback = all.find((i) => i.type === "feedback")?.payload as {
+      contexts?: { feedback?: { message?: string; url?: string } };
+    };
+    expect(feedback.contexts?.feedback?.message).toBe("Bitte mehr Filter");
+    expect(feedback.contexts?.feedback?.url).toBe(`${stack.url}/home`);
+    const attachment = all.find((i) => i.type === "attachment");
+    expect(String(attachment?.payload).slice(1, 4)).toBe("PNG");
+  });
+
+  test("the issue report of the load-failure page reaches Sentry as an error message", async ({
+    page,
+    startStack,
+  }) => {
+    const stack = await startVendorStack(startStack, unrestricted);
+    await page.addInitScript(() => {
+      (globalThis as Record<string, unknown>).__MORVESTA_TEST_CONFIG__ = { forceStartupFailure: true };
+    });
+    await page.goto(`${stack.url}/`);
+    const failure = page.getByTestId("app-load-failure-page");
+    await failure.getByRole("button", { name: "Problem melden" }).click();
+    const sheet = page.getByRole("dialog", { name: "Problem melden" });
+    await sheet.getByRole("textbox").fill("Weißer Bildschirm nach dem Start");
+    expect(await seriousViolations(page)).toEqual([]);
+    await sheet.getByRole("button", { name: "Senden" }).click();
+    await expect(page.getByRole("dialog", { name: "Problem gemeldet!" })).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: test.info().outputPath("issue-reported.png") });
+    const reported = async () =>
+      (await vendorItems<SentryItem>(page.request, stack.url, "sentry")).filter(
+        (i) =>
+          i.type === "event" &&
+          (i.payload as { message?: unknown }).message ===
+            "Init Error Feedback: Weißer Bildschirm nach dem Start",
+      );
+    await expect.poll(async () => (await reported()).length, { timeout: 15_000 }).toBe(1);
+    expect((((await reported())[0]?.payload ?? {}) as { level?: string }).level).toBe("error");
+    await page.getByRole("button", { name: "Schließen und App aktualisieren" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(failure).toBeVisible();
+  });
 });

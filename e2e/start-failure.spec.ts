@@ -5,13 +5,13 @@ const german = {
   title: "Sorry, etwas funktioniert nicht.",
   update: "App aktualisieren",
   report: "Problem melden",
-  sheet: "Problem gemeldet!",
+  sheet: "Problem melden",
 };
 const english = {
   title: "Sorry, something's not working.",
   update: "Update the app",
   report: "Report issue",
-  sheet: "Issue reported!",
+  sheet: "Report an issue",
 };
 
 for (const [locale, texts] of [
@@ -24,7 +24,10 @@ for (const [locale, texts] of [
 
     test("shows the fallback page in the device language", async ({ page }) => {
       await page.addInitScript(() => {
-        (globalThis as Record<string, unknown>).__MORVESTA_TEST_CONFIG__ = { forceStartupFailure: true };
+        (globalThis as Record<string, unknown>).__MORVESTA_TEST_CONFIG__ = {
+          forceStartupFailure: true,
+          recordUserFeedback: true,
+        };
       });
       await page.goto("/");
       const failure = page.getByTestId("app-load-failure-page");
@@ -36,6 +39,16 @@ for (const [locale, texts] of [
   });
 }
 
+test("without an error reporter the fallback page offers no report it could not send", async ({ page }) => {
+  await page.addInitScript(() => {
+    (globalThis as Record<string, unknown>).__MORVESTA_TEST_CONFIG__ = { forceStartupFailure: true };
+  });
+  await page.goto("/");
+  const failure = page.getByTestId("app-load-failure-page");
+  await expect(failure.getByRole("button", { name: german.update })).toBeVisible();
+  await expect(failure.getByRole("button", { name: german.report })).toHaveCount(0);
+});
+
 test("a failing crash-reporter start shows the fallback page too", async ({ page }) => {
   await page.addInitScript(() => {
     (globalThis as Record<string, unknown>).__MORVESTA_TEST_CONFIG__ = { forceFirebaseFailure: true };
@@ -46,7 +59,10 @@ test("a failing crash-reporter start shows the fallback page too", async ({ page
 
 test("the fallback page and its sheet pass the accessibility checks", async ({ page }) => {
   await page.addInitScript(() => {
-    (globalThis as Record<string, unknown>).__MORVESTA_TEST_CONFIG__ = { forceStartupFailure: true };
+    (globalThis as Record<string, unknown>).__MORVESTA_TEST_CONFIG__ = {
+      forceStartupFailure: true,
+      recordUserFeedback: true,
+    };
   });
   await page.goto("/");
   await expect(page.getByRole("heading", { name: german.title })).toBeVisible();

@@ -9,6 +9,18 @@ export function hasSentryClient(): boolean {
   return getClient() !== undefined;
 }
 
+/**
+ * Waits for the SDK's start (it starts once the first screen shows, so a feedback sent right
+ * after the start can come before it); false when it has not started within the time.
+ */
+export async function whenSentryStarted(timeoutMs = 10_000, stepMs = 200): Promise<boolean> {
+  for (let waited = 0; !hasSentryClient(); waited += stepMs) {
+    if (waited >= timeoutMs) return false;
+    await new Promise((r) => setTimeout(r, stepMs));
+  }
+  return true;
+}
+
 /** Waits until everything captured so far has been handed to the transport; false on time-out. */
 export function flushSentry(): Promise<boolean> {
   return flush(FLUSH_TIMEOUT_MS);
@@ -19,7 +31,7 @@ export function flushSentry(): Promise<boolean> {
  * only: its query may carry a search text.
  */
 export async function captureSentryFeedback(report: UserFeedbackReport, url: string): Promise<void> {
-  if (!hasSentryClient()) throw new Error("Sentry has not been started");
+  if (!(await whenSentryStarted())) throw new Error("Sentry has not been started");
   withScope((scope) => {
     if (report.context) scope.setContext(report.context.name, report.context.value);
     captureFeedback(
