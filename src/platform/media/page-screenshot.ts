@@ -120,7 +120,8 @@ function copyField(
     else copy.removeAttribute("checked");
   } else copy.setAttribute("value", text);
   copy.removeAttribute("placeholder");
-  if (source.placeholder && (shown || value === "")) copy.setAttribute("placeholder", source.placeholder);
+  if (source.placeholder && !ctx.request.maskEverything && (shown || value === ""))
+    copy.setAttribute("placeholder", source.placeholder);
 }
 
 function copyNode(ctx: CopyContext, source: Node, offset: { x: number; y: number } | null): Node | null {
@@ -200,7 +201,10 @@ function copyNode(ctx: CopyContext, source: Node, offset: { x: number; y: number
       /\S/.test(childCopy.textContent ?? "")
     ) {
       const span = doc.createElementNS(XHTML, "span");
-      span.setAttribute("style", `color:transparent !important;background:${MASK_COLOR};border-radius:3px;`);
+      span.setAttribute(
+        "style",
+        `color:transparent !important;-webkit-text-fill-color:transparent !important;text-shadow:none !important;background:${MASK_COLOR};border-radius:3px;`,
+      );
       span.appendChild(childCopy);
       copy.appendChild(span);
     } else copy.appendChild(childCopy);
