@@ -210,6 +210,9 @@ export function InAppReviewRatingStep({
                   style={{
                     flex: 1,
                     height: 56,
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "center",
                     borderRadius: 12,
                     border: `2px solid ${selected ? AppColors.green : "transparent"}`,
                     background: selected ? "transparent" : AppColors.outlineVariant,
