@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { feedbackButtonActionsKey } from "@/app/registrations/feedback-keys";
+import { feedbackButtonActionsKey, feedbackReadyKey } from "@/app/registrations/feedback-keys";
 import { featureFlagRepositoryKey } from "@/app/registrations/shell-keys";
 import { FeedbackButtonMode } from "@/app/support/feedback-button-mode";
 import { useFeedbackButtonExpanded } from "@/app/support/use-feedback-button-expanded";
@@ -24,6 +24,26 @@ function useFeedbackButtonMode(): FeedbackButtonMode {
   return mode;
 }
 
+/** Whether the feedback area's code is in (fetched with the button); a failed fetch shows no button. */
+function useFeedbackCode(): boolean {
+  const locator = useLocator();
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (!locator.isRegistered(feedbackReadyKey)) return;
+    let live = true;
+    locator
+      .get(feedbackReadyKey)()
+      .then(
+        () => live && setReady(true),
+        () => undefined,
+      );
+    return () => {
+      live = false;
+    };
+  }, [locator]);
+  return ready;
+}
+
 /**
  * The floating feedback button over the home screen, in the mode the flag names; nothing when
  * that mode's target is off in this build.
@@ -32,7 +52,8 @@ export function FeedbackButtonSlot() {
   const locator = useLocator();
   const mode = useFeedbackButtonMode();
   const expanded = useFeedbackButtonExpanded(typeof window === "undefined" ? null : window);
-  if (!locator.isRegistered(feedbackButtonActionsKey)) return null;
+  const ready = useFeedbackCode();
+  if (!ready || !locator.isRegistered(feedbackButtonActionsKey)) return null;
   const actions = locator.get(feedbackButtonActionsKey);
   if (!actions.isAvailable(mode)) return null;
   return (

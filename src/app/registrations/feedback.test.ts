@@ -6,13 +6,14 @@ import { supportChatServiceKey } from "@/app/support/support-keys";
 import { AppLogger } from "@/core/logging/app-logger";
 import { ServiceLocator } from "@/platform/locator/service-locator";
 import { disabledErrorReporter, type ErrorReporter } from "@/platform/vendors/sentry";
-import { registerFeedback, screenshotMaskingFor } from "./feedback";
+import { registerFeedback } from "./feedback";
 import {
   feedbackButtonActionsKey,
   feedbackReadyKey,
   inAppReviewKey,
   userFeedbackReporterKey,
 } from "./feedback-keys";
+import { screenshotMaskingFor } from "./feedback-wiring";
 import { appLoggerKey, errorReporterKey, flavorConfigKey } from "./foundation-keys";
 
 function locatorWith(
@@ -64,8 +65,10 @@ describe("feedback targets", () => {
       true,
       true,
     ],
-  ])("with %s: form %s, chat %s, research %s", (_name, env, form, chat, research) => {
-    const actions = locatorWith(env).get(feedbackButtonActionsKey);
+  ])("with %s: form %s, chat %s, research %s", async (_name, env, form, chat, research) => {
+    const locator = locatorWith(env);
+    await locator.get(feedbackReadyKey)();
+    const actions = locator.get(feedbackButtonActionsKey);
     expect(actions.isAvailable(FeedbackButtonMode.feedbackForm)).toBe(form);
     expect(actions.isAvailable(FeedbackButtonMode.crispChat)).toBe(chat);
     expect(actions.isAvailable(FeedbackButtonMode.researchModal)).toBe(research);
