@@ -1,10 +1,12 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { feedbackButtonActionsKey, feedbackReadyKey } from "@/app/registrations/feedback-keys";
 import { featureFlagRepositoryKey } from "@/app/registrations/shell-keys";
+import { RoutePath } from "@/app/router/route-names";
 import { FeedbackButtonMode } from "@/app/support/feedback-button-mode";
 import { useFeedbackButtonExpanded } from "@/app/support/use-feedback-button-expanded";
 import { FeedbackButton } from "@/features/home/view/feedback-button";
 import { useLocator } from "@/platform/locator/locator-context";
+import type { Router } from "@/platform/router/router";
 
 /** The mode from the flag's payload, following every reload of the flags. */
 function useFeedbackButtonMode(): FeedbackButtonMode {
@@ -68,4 +70,14 @@ export function FeedbackButtonSlot() {
       <FeedbackButton expanded={expanded} onTap={() => actions.tap(mode)} />
     </div>
   );
+}
+
+/** The button over the home screen only, following the router's location. */
+export function FeedbackButtonOverHome({ router }: { router: Pick<Router, "state" | "subscribe"> }) {
+  const path = useSyncExternalStore(
+    (listener) => router.subscribe(() => listener()),
+    () => router.state.location.pathname,
+    () => router.state.location.pathname,
+  );
+  return path === RoutePath.home ? <FeedbackButtonSlot /> : null;
 }

@@ -1,12 +1,6 @@
 import "./route-shells.css";
-import { DeferredView, DeferredViewSlot } from "@/app/root/deferred-view";
 import { tr } from "@/core/ui/l10n/localization";
 import { Link, Outlet, useLocation } from "@/platform/router/react";
-
-// The home screen's feedback button: its code comes when the home screen is first shown.
-const FeedbackButtonView = new DeferredView(
-  async () => (await import("./feedback-button-slot")).FeedbackButtonSlot,
-);
 
 /**
  * The navigation shell around home, products and favourites until the home area brings
@@ -24,7 +18,6 @@ export function MainShellPlaceholder() {
       <div className="shell-page">
         <Outlet />
       </div>
-      {location.pathname === "/home" ? <DeferredViewSlot view={FeedbackButtonView} props={{}} /> : null}
       <nav
         className="shell-nav"
         aria-label={tr("Hauptnavigation", "Main navigation")}

@@ -1,4 +1,5 @@
 import { RoutePath } from "@/app/router/route-names";
+import { appUserFeedbackReporter } from "@/app/start-up/app-user-feedback";
 import { onFeedbackButtonTap } from "@/app/support/feedback-button";
 import { FeedbackButtonMode } from "@/app/support/feedback-button-mode";
 import { supportChatServiceKey } from "@/app/support/support-keys";
@@ -24,6 +25,7 @@ import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { capturePageScreenshot, type ScreenshotMasking } from "@/platform/media/page-screenshot";
 import { type InAppReview, WebStoreReview } from "@/platform/review/in-app-review";
 import { crashedInPreviousRun } from "@/platform/vendors/crash-sentinel";
+import type { UserFeedbackReporter } from "@/platform/vendors/user-feedback";
 import {
   checkInAppReviewEligibilityUseCaseKey,
   inAppReviewCubitKey,
@@ -34,7 +36,7 @@ import {
   submitUserFeedbackUseCaseKey,
   userFeedbackReporterKey,
 } from "./feedback-keys";
-import { appDbKey, appLoggerKey, flavorConfigKey } from "./foundation-keys";
+import { appDbKey, appLoggerKey, errorReporterKey, flavorConfigKey } from "./foundation-keys";
 import { watchCurrentAccountUseCaseKey } from "./session-keys";
 import { postHogDataSourceKey } from "./shell-keys";
 
@@ -64,6 +66,10 @@ export function screenshotMaskingFor(pathname: string): ScreenshotMasking {
 
 function screenshotPixelRatio(): number {
   return Math.min(3, Math.max(1, globalThis.devicePixelRatio || 1));
+}
+
+export function createUserFeedbackReporter(locator: ServiceLocator): UserFeedbackReporter {
+  return appUserFeedbackReporter(locator.get(errorReporterKey), locator.get(flavorConfigKey).sentryDsn);
 }
 
 const logger = (locator: ServiceLocator, scope: string) => locator.get(appLoggerKey).forScope(scope);

@@ -1,4 +1,3 @@
-import { appUserFeedbackReporter } from "@/app/start-up/app-user-feedback";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { DeferredModule } from "./deferred";
 import {
@@ -15,12 +14,12 @@ import {
   submitUserFeedbackUseCaseKey,
   userFeedbackReporterKey,
 } from "./feedback-keys";
-import { errorReporterKey, flavorConfigKey } from "./foundation-keys";
 
 /**
  * The review prompt after an order, the screenshot feedback, the research invitation and the
  * feedback button's targets. Their code and how they are built are fetched on first use
- * (`feedbackReadyKey`); the reporter they send to is off without an error-reporter DSN.
+ * (`feedbackReadyKey`) and every key is built from it; the reporter they send to is off without
+ * an error-reporter DSN.
  */
 export function registerFeedback(
   locator: ServiceLocator,
@@ -28,9 +27,7 @@ export function registerFeedback(
 ): void {
   const code = () => area.require();
 
-  locator.registerLazySingleton(userFeedbackReporterKey, () =>
-    appUserFeedbackReporter(locator.get(errorReporterKey), locator.get(flavorConfigKey).sentryDsn),
-  );
+  locator.registerLazySingleton(userFeedbackReporterKey, () => code().createUserFeedbackReporter(locator));
   locator.registerInstance(feedbackReadyKey, async () => {
     await area.load();
   });

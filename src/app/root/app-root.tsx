@@ -63,6 +63,8 @@ const LateOverlayHost = new DeferredView(async () => (await lateViews()).Overlay
 // The update and maintenance notices come from the same file; shown once the app status asks.
 const LateForcedUpdateOverlay = new DeferredView(async () => (await lateViews()).ForcedUpdateOverlay);
 const LateMaintenanceOverlay = new DeferredView(async () => (await lateViews()).MaintenanceOverlay);
+// The home screen's feedback button, from the same file: it shows once the first screen is there.
+const LateFeedbackButton = new DeferredView(async () => (await lateViews()).FeedbackButtonOverHome);
 
 /** The update and maintenance notices; their code is fetched once one of them is due. */
 function AppStatusOverlays({ cubit }: { cubit: AppStatusCubit }) {
@@ -309,6 +311,9 @@ export function AppRoot(props: { locator?: ServiceLocator; createRouter?: Create
         {holders.network ? <NetworkStatusBanner cubit={holders.network} /> : null}
         {holders.appStatus ? <AppStatusOverlays cubit={holders.appStatus} /> : null}
         {lateViewsReleased ? <DeferredViewSlot view={LateOverlayHost} props={{}} /> : null}
+        {lateViewsReleased ? (
+          <DeferredViewSlot view={LateFeedbackButton} props={{ router: appRouter.router }} />
+        ) : null}
       </div>
     </LocalizationProvider>
   );

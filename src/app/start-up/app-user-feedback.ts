@@ -1,7 +1,4 @@
-import { currentFlavorConfig } from "@/app/flavor/flavor-config";
 import { testOverride } from "@/app/flavor/test-overrides";
-import { errorReporterKey } from "@/app/registrations/foundation-keys";
-import type { ServiceLocator } from "@/platform/locator/service-locator";
 import type { ErrorReporter } from "@/platform/vendors/sentry";
 import {
   disabledUserFeedbackReporter,
@@ -9,6 +6,7 @@ import {
   sentryUserFeedbackReporter,
   type UserFeedbackReporter,
 } from "@/platform/vendors/user-feedback";
+import { userFeedbackEnabled } from "./fallback-issue-reporter";
 
 declare global {
   /** What the recording stand-in received (end-to-end tests of development builds only). */
@@ -25,16 +23,6 @@ export function appUserFeedbackReporter(errorReporter: ErrorReporter, dsn: strin
     globalThis.__MORVESTA_SENT_FEEDBACK__ ??= [];
     return new RecordingUserFeedbackReporter(globalThis.__MORVESTA_SENT_FEEDBACK__);
   }
-  if (dsn.trim() === "" || !errorReporter.enabled) return disabledUserFeedbackReporter;
+  if (!userFeedbackEnabled(errorReporter, dsn)) return disabledUserFeedbackReporter;
   return sentryUserFeedbackReporter(errorReporter);
-}
-
-/** The reporter of the fallback app, built from what start-up registered before it failed. */
-export function fallbackUserFeedbackReporter(locator: ServiceLocator): UserFeedbackReporter {
-  try {
-    const errorReporter = locator.get(errorReporterKey);
-    return appUserFeedbackReporter(errorReporter, currentFlavorConfig().sentryDsn);
-  } catch {
-    return disabledUserFeedbackReporter;
-  }
 }

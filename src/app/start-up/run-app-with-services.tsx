@@ -13,8 +13,8 @@ import { DeferredCrashReporter } from "@/platform/vendors/crash-reporter";
 import type { ErrorReporter } from "@/platform/vendors/sentry";
 import { AppErrorBoundary } from "./app-error-boundary";
 import type { AppRenderer } from "./app-renderer";
-import { fallbackUserFeedbackReporter } from "./app-user-feedback";
 import { installCrashlyticsHooks } from "./crash-hooks";
+import { fallbackIssueReporter } from "./fallback-issue-reporter";
 import { prefetchFirstPageData } from "./first-page-data";
 import { initFirebase } from "./init-firebase";
 import { showStartupFailure } from "./show-startup-failure";
@@ -40,7 +40,7 @@ const nextTask = () => delay(0);
 function rootView(locator: ServiceLocator, root: () => ReactNode): ReactNode {
   const wrappers = locator.isRegistered(appRootWrappersKey) ? locator.get(appRootWrappersKey) : [];
   let node: ReactNode = (
-    <AppErrorBoundary issueReporter={() => fallbackUserFeedbackReporter(locator)}>{root()}</AppErrorBoundary>
+    <AppErrorBoundary issueReporter={() => fallbackIssueReporter(locator)}>{root()}</AppErrorBoundary>
   );
   for (const wrap of [...wrappers].reverse()) node = wrap(node);
   return <LocatorProvider locator={locator}>{node}</LocatorProvider>;

@@ -2,8 +2,8 @@ import { appLoggerKey } from "@/app/registrations/foundation-keys";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { markCrash } from "@/platform/vendors/crash-sentinel";
 import type { AppRenderer } from "./app-renderer";
-import { fallbackUserFeedbackReporter } from "./app-user-feedback";
 import { buildFallbackApp } from "./fallback-app";
+import { fallbackIssueReporter } from "./fallback-issue-reporter";
 
 /** Logs a failed start (which also reaches the reporters) and shows the fallback app instead. */
 export function showStartupFailure(
@@ -19,5 +19,5 @@ export function showStartupFailure(
     // without a logger the fallback app still shows
   }
   markCrash();
-  renderer.render(buildFallbackApp(undefined, fallbackUserFeedbackReporter(locator)));
+  renderer.render(buildFallbackApp(undefined, fallbackIssueReporter(locator)));
 }
