@@ -43,6 +43,7 @@ test("the feedback shows its screenshot before anything is sent; cancelling send
   await page.goto(`${stack.url}/home`);
   const button = page.getByTestId("feedback-button");
   await expect(button).toHaveText("Rückmeldung");
+  await page.screenshot({ path: test.info().outputPath("home-feedback-button.png") });
   await button.click();
   const overlay = page.getByTestId("screenshot-feedback");
   const shot = overlay.getByTestId("feedback-screenshot");

@@ -62,9 +62,10 @@ export function FeedbackButtonSlot() {
     <div
       style={{
         position: "fixed",
-        zIndex: 6,
+        // above the page and its navigation bar, below dialogs and sheets
+        zIndex: 8,
         right: "max(16px, calc(50% - 220px + 16px))",
-        bottom: "calc(var(--shell-nav-height, 0px) + 16px)",
+        bottom: "calc(56px + var(--safe-bottom, 0px) + 16px)",
       }}
     >
       <FeedbackButton expanded={expanded} onTap={() => actions.tap(mode)} />
