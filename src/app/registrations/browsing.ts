@@ -50,6 +50,7 @@ import {
 } from "./browsing-keys";
 import { cardCartKey } from "./cart-state-keys";
 import { DeferredModule } from "./deferred";
+import { favoriteHeartKey, favoriteProductsStoreKey } from "./favorites-keys";
 import { getVendorsUseCaseKey, vendorPoolStartKey, watchVendorSelectionUseCaseKey } from "./pharmacy-keys";
 
 // Defaults of the four flags the product list follows, used when no flag service is registered.
@@ -61,7 +62,7 @@ const flagDefaults: Readonly<Record<ProductsOverviewFlag, boolean>> = {
 };
 
 // The seeded pharmacy context (no pharmacy, top pharmacies, shipping) where no vendor selection is
-// registered; likewise no favourites until the favourites area lands.
+// registered; likewise no favourites where the favourites are not registered.
 const seededVendorSelection = new ReplayValue<VendorSelectionValue>({
   vendor: null,
   topVendorsSelected: true,
@@ -219,7 +220,10 @@ export function registerBrowsing(
               ? locator.get(watchVendorSelectionUseCaseKey).call()
               : seededVendorSelection,
           () => locator.get(watchSelectedSortTypeUseCaseKey).call(),
-          () => noFavorites,
+          () =>
+            locator.isRegistered(favoriteProductsStoreKey)
+              ? locator.get(favoriteProductsStoreKey)
+              : noFavorites,
           locator.get(watchPendingProductListLinkKey),
           locator.get(clearPendingProductListLinkKey),
           (target) => (refetch ? refetch.watchRefetchTrigger(consumer(target)) : noRefetch),
@@ -246,6 +250,7 @@ export function registerBrowsing(
           .trackProductClicked(product)
           .catch(() => undefined);
       },
+      favoriteButton: locator.isRegistered(favoriteHeartKey) ? locator.get(favoriteHeartKey) : null,
       openProductListLink: async (url) => {
         try {
           await links.load();

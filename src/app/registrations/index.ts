@@ -4,7 +4,9 @@ import { registerBrowsing } from "./browsing";
 import { registerCart } from "./cart";
 import { registerCartState } from "./cart-state";
 import { registerCatalog } from "./catalog";
+import { registerCheckoutData } from "./checkout-data";
 import { registerDeeplinks } from "./deeplinks";
+import { registerFavorites } from "./favorites";
 import { registerFeedback } from "./feedback";
 import { registerFoundation } from "./foundation";
 import { registerGuides } from "./guides";
@@ -37,9 +39,11 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerCart(locator);
   registerCartState(locator);
   registerOrders(locator);
+  registerCheckoutData(locator);
   registerGuides(locator);
   registerAccount(locator);
   registerProfile(locator);
+  registerFavorites(locator);
   registerFeedback(locator);
   registerDeeplinks(locator);
 }

@@ -3,6 +3,7 @@ import { testOverride } from "@/app/flavor/test-overrides";
 import { cartStartKey } from "@/app/registrations/cart-state-keys";
 import { productSortCubitKey } from "@/app/registrations/catalog-keys";
 import { deeplinkReceiverKey } from "@/app/registrations/deeplinks-keys";
+import { favoritesStartKey } from "@/app/registrations/favorites-keys";
 import { appDbKey, appLoggerKey, firstPageGateKey } from "@/app/registrations/foundation-keys";
 import { networkStatusCubitKey } from "@/app/registrations/network-keys";
 import { type VendorPoolStart, vendorPoolStartKey } from "@/app/registrations/pharmacy-keys";
@@ -102,14 +103,16 @@ function createAppHolders(locator: ServiceLocator) {
   const productSort = optional(locator, productSortCubitKey);
   void productSort?.initializeProductSort();
   const sso = optional(locator, ssoCubitKey);
-  // Favourites join here once their area registers them.
   const owned: StateHolder<unknown>[] = [appStatus, auth, network, productSort, sso].filter(
     (h): h is NonNullable<typeof h> => h !== null,
   ) as StateHolder<unknown>[];
   const vendorPool = optional(locator, vendorPoolStartKey);
   if (vendorPool) startVendorPool(vendorPool, owned, locator);
   const account = optional(locator, accountStartKey);
-  if (account) startAccountHolder(account as () => Promise<StateHolder<unknown>>, owned, locator);
+  if (account) startLateHolder("Account", account as () => Promise<StateHolder<unknown>>, owned, locator);
+  const favorites = optional(locator, favoritesStartKey);
+  if (favorites)
+    startLateHolder("Favourites", favorites as () => Promise<StateHolder<unknown>>, owned, locator);
   return { appStatus, auth, network, owned };
 }
 
@@ -155,10 +158,12 @@ function startVendorPool(
 }
 
 /**
- * The account holder, created and started once its code has followed the first screen. When
- * that code cannot be fetched, the start is tried again once the browser is back online.
+ * A holder created and started once its code has followed the first screen (the account, the
+ * favourites). When that code cannot be fetched, the start is tried again once the browser is
+ * back online.
  */
-function startAccountHolder(
+function startLateHolder(
+  name: string,
   start: () => Promise<StateHolder<unknown>>,
   owned: StateHolder<unknown>[],
   locator: ServiceLocator,
@@ -166,8 +171,8 @@ function startAccountHolder(
   start().then(
     (holder) => owned.push(holder),
     (e: unknown) => {
-      (optional(locator, appLoggerKey) ?? new AppLogger()).warning("Account holder unavailable", e);
-      globalThis.addEventListener?.("online", () => startAccountHolder(start, owned, locator), {
+      (optional(locator, appLoggerKey) ?? new AppLogger()).warning(`${name} holder unavailable`, e);
+      globalThis.addEventListener?.("online", () => startLateHolder(name, start, owned, locator), {
         once: true,
       });
     },

@@ -20,6 +20,10 @@ vi.mock("@/app/pages/cart-route", () => ({
 vi.mock("@/core/session/view/login-gate-page", () => ({
   LoginGatePage: () => <main data-testid="page-loginGate">login gate</main>,
 }));
+// the routes are under test here, not the favourites page behind one of them
+vi.mock("@/features/favorites/view/favorites-page", () => ({
+  FavoritesPage: () => <main data-testid="page-favorites">favourites</main>,
+}));
 
 class FakeLoggedIn implements LoggedInSource {
   isLoggedIn = false;

@@ -242,7 +242,10 @@ export class AppRouter {
                   })),
                 ],
               },
-              route(RouteName.favorites, "favorites", placeholder),
+              // the page waits for the favourites' code itself, showing its loading cells meanwhile
+              route(RouteName.favorites, "favorites", async () => ({
+                Component: (await import("@/features/favorites/view/favorites-page")).FavoritesPage,
+              })),
             ],
           },
           route(RouteName.chronicPainInfo, "chronic-pain-info", guidePages.chronicPainInfo),

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import type { AppLogger } from "@/core/logging/app-logger";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { ProductRepository } from "@/features/catalog/domain/product-repository";
@@ -34,6 +35,8 @@ export interface BrowsingViewServices {
   readonly logger?: AppLogger;
   /** A card of the grid was tapped ("Product Clicked"); never throws, never awaited. */
   onProductClicked?(product: ProductEntity): void;
+  /** The favourites' heart of a card, shown while the favourites flag is on. */
+  readonly favoriteButton?: ((product: ProductEntity) => ReactNode) | null;
 }
 
 export const browsingViewServicesKey = serviceKey<BrowsingViewServices>("BrowsingViewServices");
