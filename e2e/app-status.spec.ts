@@ -20,6 +20,8 @@ function withRemoteConfiguration(configuration: Record<string, unknown>) {
 }
 
 async function seriousViolations(page: Page): Promise<string[]> {
+  // colours are checked as they settle, not in the middle of a fade
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")

@@ -6,6 +6,8 @@ import { submitSignIn } from "./support/sign-in";
 const unrestricted = { FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mobile": false } }) };
 
 async function seriousViolations(page: Page): Promise<string[]> {
+  // colours are checked as they settle, not in the middle of a fade
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")

@@ -22,6 +22,8 @@ async function sentFeedback(page: Page): Promise<Sent[]> {
 }
 
 async function seriousViolations(page: Page): Promise<string[]> {
+  // colours are checked as they settle, not in the middle of a fade
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
