@@ -223,6 +223,16 @@ export abstract class FlavorConfig {
     return v === "" ? `${this.webOrigin}/faq/` : v;
   }
 
+  /** The review page of the app's store listing; empty offers no review after an order. */
+  get storeReviewUrl(): string {
+    return this.text("VITE_STORE_REVIEW_URL");
+  }
+
+  /** The booking page of the user-research calls; empty keeps the invitation's button from opening anything. */
+  get researchBookingUrl(): string {
+    return this.text("VITE_RESEARCH_BOOKING_URL");
+  }
+
   abstract readonly paymentEnvironment: "live-eu" | "test";
   abstract readonly googlePayEnvironment: "PRODUCTION" | "TEST";
 

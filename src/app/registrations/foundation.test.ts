@@ -9,6 +9,7 @@ import { productListLinksReadyKey } from "./browsing-keys";
 import { cartCodeReadyKey } from "./cart-keys";
 import { cartStartKey } from "./cart-state-keys";
 import { favoritesCodeReadyKey } from "./favorites-keys";
+import { feedbackReadyKey } from "./feedback-keys";
 import { registerAppLogger } from "./foundation";
 import { appDbKey, appLoggerKey, boxStoreKey, flavorConfigKey } from "./foundation-keys";
 import { guidesReadyKey } from "./guides-keys";
@@ -61,6 +62,7 @@ describe("registrations", () => {
     await locator.get(ordersReadyKey)();
     await locator.get(guidesReadyKey)();
     await locator.get(accountReadyKey)();
+    await locator.get(feedbackReadyKey)();
     await locator.get(profileReadyKey)();
     await locator.get(favoritesCodeReadyKey)();
     const cart = await locator.get(cartStartKey).ready();

@@ -5,7 +5,9 @@ import { registerCart } from "./cart";
 import { registerCartState } from "./cart-state";
 import { registerCatalog } from "./catalog";
 import { registerCheckoutData } from "./checkout-data";
+import { registerDeeplinks } from "./deeplinks";
 import { registerFavorites } from "./favorites";
+import { registerFeedback } from "./feedback";
 import { registerFoundation } from "./foundation";
 import { registerGuides } from "./guides";
 import { registerNetwork } from "./network";
@@ -44,4 +46,6 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerAccount(locator);
   registerProfile(locator);
   registerFavorites(locator);
+  registerFeedback(locator);
+  registerDeeplinks(locator);
 }
