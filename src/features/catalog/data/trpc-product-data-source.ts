@@ -4,6 +4,7 @@ import { type EarlyProductsAnswer, earlyProductsAnswer } from "./early-products-
 import { type FilterConfigDto, filterConfigFromJson } from "./filter-config-json";
 import { isProgrammingError } from "./json-fields";
 import { type ProductDto, productFromJson } from "./product-json";
+import type { ProductVendorsResponseDto } from "./product-vendors-json";
 import { type ProductsPageDto, productsPageFromJson } from "./products-page-json";
 import {
   type GetProductsInput,
@@ -16,8 +17,23 @@ import { proceduresAnswering } from "./reply-procedures";
 /** The procedures of the catalogue. */
 export type CatalogProcedures = Pick<
   TrpcPublicProcedures,
-  "getProducts" | "getProductFilterConfig" | "getProductOrNull"
+  "getProducts" | "getProductFilterConfig" | "getProductOrNull" | "getProductVendors"
 >;
+
+type VendorsReader = typeof import("./product-vendors-json");
+let vendorsReader: Promise<VendorsReader> | null = null;
+
+/**
+ * The offers' reader is code of the product page, not of the first screen: it is fetched with the
+ * first offers request, alongside it (a failed fetch is tried again by the next request).
+ */
+function loadVendorsReader(): Promise<VendorsReader> {
+  vendorsReader ??= import("./product-vendors-json").catch((e: unknown) => {
+    vendorsReader = null;
+    throw e;
+  });
+  return vendorsReader;
+}
 
 // Complaints name a patient's conditions and a search text is free input: the log line shows
 // only how many complaints and how long a search there is.
@@ -118,6 +134,23 @@ export class TrpcProductDataSource {
       return await this.#procedures.getProductOrNull({ id }, productFromJson);
     } catch (e) {
       if (!isProgrammingError(e)) this.#logger.error("Failed to fetch product by id", e, stackOf(e));
+      throw e;
+    }
+  }
+
+  /** The offers of a product: the first page of 100, which is all the page ever shows. */
+  async getProductVendors(productId: number): Promise<ProductVendorsResponseDto> {
+    this.#logger.debug(`Fetching product vendors for productId=${productId}`);
+    try {
+      const [raw, reader] = await Promise.all([
+        this.#procedures.getProductVendors({ page: 0, pageSize: 100, productId }),
+        loadVendorsReader(),
+      ]);
+      return reader.productVendorsResponseFromJson(raw);
+    } catch (e) {
+      if (!isProgrammingError(e)) {
+        this.#logger.error(`Failed to fetch product vendors for productId=${productId}`, e, stackOf(e));
+      }
       throw e;
     }
   }
