@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { signIn } from "./support/sign-in";
 
 /** Counts the data requests of one visit by path (and product requests by page size). */
 function countRequests(page: Page): Map<string, number> {
@@ -38,6 +39,50 @@ test.describe("the catalogue's first start", () => {
       expect([counts.get(FLAGS), counts.get(FILTERS), counts.get(PRODUCTS)]).toEqual([1, 1, 1]);
     });
   }
+
+  test("a signed-in patient's cold start asks for the flag file, the filter configuration and the first products once each", async ({
+    page,
+    startStack,
+  }) => {
+    const stack = await startStack({
+      FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mobile": false } }),
+    });
+    await signIn(page, stack.url);
+    await page.goto("about:blank");
+    const counts = countRequests(page);
+    await page.goto(`${stack.url}/products`);
+    await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
+    // the patient's identification after the start reads the flags too: give it its time
+    await page.waitForTimeout(2_500);
+    expect([counts.get(FLAGS), counts.get(FILTERS), counts.get(PRODUCTS)]).toEqual([1, 1, 1]);
+  });
+
+  test("a product-list link asks for the filter configuration once, and its page is the first one", async ({
+    page,
+    startStack,
+  }) => {
+    const stack = await startStack({
+      FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mobile": false } }),
+    });
+    const counts = countRequests(page);
+    const firstPages: unknown[] = [];
+    page.on("request", (r) => {
+      const url = new URL(r.url());
+      if (!url.pathname.endsWith("/public.getProducts")) return;
+      const input = JSON.parse(url.searchParams.get("input") ?? "{}") as { pageSize?: number };
+      if (input.pageSize === 20) firstPages.push(input);
+    });
+    const filters = encodeURIComponent(JSON.stringify({ genetics: ["indica"] }));
+    await page.goto(`${stack.url}/products?filters=${filters}&sort=price`);
+    await expect(page.getByTestId("homeActiveFilterChipsBar")).toContainText("Indica");
+    await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
+    expect(counts.get(FILTERS)).toBe(1);
+    expect(firstPages).toHaveLength(1);
+    expect(firstPages[0]).toMatchObject({
+      sort: { sortBy: "price", sortOrder: "asc" },
+      filter: { genetics: "indica" },
+    });
+  });
 
   test("a guest sent to the login gate fetches no product list", async ({ page, startStack }) => {
     const stack = await startStack({

@@ -10,14 +10,14 @@ test("a fresh browser lands on the splash, then on the onboarding", async ({ pag
   await expect(page.getByTestId("onboardingScreen")).toBeVisible();
 });
 
-test("a guest opening a private route is sent to the login gate and reaches home after logging in", async ({
+test("a guest opening a private route is sent to the login gate and reaches that route after logging in", async ({
   page,
 }) => {
   await page.goto("/products");
   await expect(page).toHaveURL(/\/login-gate$/);
   await submitSignIn(page);
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId("page-home")).toBeVisible();
+  await expect(page).toHaveURL(/\/products$/);
+  await expect(page.getByTestId("productsOverviewScreen")).toBeVisible();
   // logged in, the gate forwards home
   await page.goto("/login-gate");
   await expect(page).toHaveURL(/\/home$/);

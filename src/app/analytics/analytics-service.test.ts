@@ -91,6 +91,13 @@ describe("AnalyticsService events", () => {
       null,
     ],
     [
+      "Promotion Clicked",
+      (s) => s.trackPromotionClicked(product(), 0),
+      "Promotion Clicked",
+      ["name", "position", "products"],
+      null,
+    ],
+    [
       "Product Viewed",
       (s) => s.trackProductViewed(bare),
       "Product Viewed",

@@ -119,10 +119,9 @@ export class AnalyticsService {
     return this.trackEvent("Promotion Viewed", this.#promotion(product, position));
   }
 
-  /** "Promotion Clicked", then "Product Clicked" for the same product. */
-  async trackPromotionClicked(product: AnalyticsProduct, position: number): Promise<void> {
-    await this.trackEvent("Promotion Clicked", this.#promotion(product, position));
-    await this.trackProductClicked(product);
+  /** Only "Promotion Clicked": a carousel tap sends "Product Clicked" through its own forwarder. */
+  trackPromotionClicked(product: AnalyticsProduct, position: number): Promise<void> {
+    return this.trackEvent("Promotion Clicked", this.#promotion(product, position));
   }
 
   async trackProductViewed(product: AnalyticsProduct): Promise<void> {

@@ -1,9 +1,10 @@
+import "./route-shells.css";
 import { tr } from "@/core/ui/l10n/localization";
 import { Link, Outlet, useLocation } from "@/platform/router/react";
 
 /**
  * The navigation shell around home, products and favourites until the home area brings
- * its own: the child page above a bottom bar.
+ * its own: the child page above a bottom bar that stays in view on every page.
  */
 export function MainShellPlaceholder() {
   const location = useLocation();
@@ -13,13 +14,14 @@ export function MainShellPlaceholder() {
     ["/favorites", tr("Favoriten", "Favorites")],
   ];
   return (
-    <div data-testid="main-shell" style={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-      <div style={{ flex: 1 }}>
+    <div className="shell" data-testid="main-shell">
+      <div className="shell-page">
         <Outlet />
       </div>
       <nav
+        className="shell-nav"
         aria-label={tr("Hauptnavigation", "Main navigation")}
-        style={{ display: "flex", justifyContent: "space-around", padding: 12 }}
+        data-testid="shellNavigation"
       >
         {tabs.map(([to, label]) => (
           <Link key={to} to={to} aria-current={location.pathname.startsWith(to) ? "page" : undefined}>

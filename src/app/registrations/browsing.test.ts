@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Flavor, resetFlavorForTests, setFlavor } from "@/app/flavor/flavor";
 import { AppLogger } from "@/core/logging/app-logger";
+import { ProductEntity } from "@/features/catalog/domain/product-entity";
 import { ProductFilters } from "@/features/catalog/domain/product-filters";
 import { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
 import { ServiceLocator } from "@/platform/locator/service-locator";
@@ -19,6 +20,7 @@ import { DeferredModule } from "./deferred";
 import { registerFoundation } from "./foundation";
 import { appLoggerKey } from "./foundation-keys";
 import { registerNetwork } from "./network";
+import { analyticsServiceKey } from "./shell-keys";
 
 afterEach(() => resetFlavorForTests());
 
@@ -48,6 +50,17 @@ describe("browsing registrations", () => {
     const bloc = locator.get(browsingViewServicesKey).createProductsOverviewBloc();
     expect(bloc).toBeInstanceOf(ProductsOverviewBloc);
     await bloc.close();
+  });
+
+  it('sends a tapped card\'s product as "Product Clicked" through the analytics service', async () => {
+    const locator = browsingLocator();
+    const clicked: unknown[] = [];
+    locator.registerInstance(analyticsServiceKey, {
+      trackProductClicked: async (product: unknown) => void clicked.push(product),
+    } as never);
+    const product = ProductEntity.of({ id: 7, sorte: "Acme Kush" });
+    locator.get(browsingViewServicesKey).onProductClicked?.(product);
+    expect(clicked).toEqual([product]);
   });
 
   it("opens a page whose link code cannot be fetched as a page without a link", async () => {

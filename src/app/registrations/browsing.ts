@@ -9,6 +9,7 @@ import {
 import { appLoggerKey, firstPageGateKey, flavorConfigKey } from "@/app/registrations/foundation-keys";
 import { networkStatusCubitKey } from "@/app/registrations/network-keys";
 import {
+  analyticsServiceKey,
   imageConfigCubitKey,
   storefrontRefreshNotifierKey,
   watchFeatureFlagKey,
@@ -26,7 +27,9 @@ import { ProductsOverviewBloc } from "@/features/catalog/state/products-overview
 import type {
   ProductsOverviewFlag,
   VendorSelectionValue,
+  WatchOnline,
 } from "@/features/catalog/state/products-overview-ports";
+import { filterConfigPrefetch } from "@/features/catalog/state/products-overview-prefetch";
 import type {
   BrowsingViewServices,
   ConnectionQuality,
@@ -83,6 +86,30 @@ function pharmacyChoiceOf(locator: ServiceLocator): ProductListPharmacyChoice | 
     },
     selectVendor: async (vendor) => (await pool()).selectVendor(vendor),
   };
+}
+
+/** Whether the backend can be reached, as the product list follows it: a failed load runs again on its return. */
+function onlineOf(locator: ServiceLocator): WatchOnline | undefined {
+  if (!locator.isRegistered(networkStatusCubitKey)) return undefined;
+  return () => ({
+    listen: (onData) => {
+      const cubit = locator.get(networkStatusCubitKey);
+      const online = () => cubit.state.status !== NetworkStatus.disconnected;
+      let cancelled = false;
+      queueMicrotask(() => {
+        if (!cancelled) onData(online());
+      });
+      const off = cubit.subscribe(() => {
+        if (!cancelled) onData(online());
+      });
+      return {
+        cancel: () => {
+          cancelled = true;
+          off();
+        },
+      };
+    },
+  });
 }
 
 function connectionOf(locator: ServiceLocator): Observable<ConnectionQuality> | null {
@@ -142,7 +169,9 @@ export function registerBrowsing(
       new (links.require().ProductListAction)({
         logger: locator.get(appLoggerKey).forScope("ProductListAction"),
         parser: locator.get(productListDeeplinkParserKey),
-        getFilterConfig: () => locator.get(trpcProductRepositoryKey).getFilterConfig(),
+        // the list opened for the link is built from the same answer: one request for both
+        getFilterConfig: () =>
+          filterConfigPrefetch.share(() => locator.get(trpcProductRepositoryKey).getFilterConfig()),
         applySortType: (type) => locator.get(applySortTypeUseCaseKey).call(type),
         publishPendingProductListFilters: locator.get(publishPendingProductListFiltersKey),
         pharmacyChoice: () => pharmacyChoiceOf(locator),
@@ -194,6 +223,7 @@ export function registerBrowsing(
           locator.get(clearPendingProductListLinkKey),
           (target) => (refetch ? refetch.watchRefetchTrigger(consumer(target)) : noRefetch),
           (target, value) => refetch?.acknowledgeRefetch(consumer(target), value),
+          onlineOf(locator),
         );
         signalFirstContent(bloc);
         return bloc;
@@ -207,6 +237,14 @@ export function registerBrowsing(
       pharmacyContextLabel: null,
       productRepository: locator.get(trpcProductRepositoryKey),
       logger: locator.get(appLoggerKey),
+      // sent by the list itself until the cart holder, which forwards it, is there
+      onProductClicked: (product) => {
+        if (!locator.isRegistered(analyticsServiceKey)) return;
+        void locator
+          .get(analyticsServiceKey)
+          .trackProductClicked(product)
+          .catch(() => undefined);
+      },
       openProductListLink: async (url) => {
         try {
           await links.load();

@@ -65,7 +65,8 @@ describe("registrations", () => {
       }
     }
     expect(failures).toEqual([]);
-  });
+    // every area's code is imported and transformed here for the first time
+  }, 30_000);
 
   it("fails at its first entry when it runs a second time", () => {
     const locator = filledLocator();

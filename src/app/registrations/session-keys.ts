@@ -37,6 +37,7 @@ export const ssoCubitKey = serviceKey<SsoCubit>("SsoCubit");
 /** The interactive sign-in; its code is fetched when a sign-in starts, returns or signs out. */
 export const ssoLoginAppAuthLauncherKey =
   serviceKey<Pick<SsoLoginAppAuthLauncher, "start" | "resume" | "logout">>("SsoLoginAppAuthLauncher");
+export { loginReturnKey } from "@/core/session/domain/login-return";
 export { authCubitKey } from "@/core/session/state/auth-cubit-key";
 
 /*

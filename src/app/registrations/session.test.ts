@@ -32,6 +32,7 @@ describe("session registrations", () => {
       keys.ssoCubitKey,
       keys.ssoLoginAppAuthLauncherKey,
       keys.authCubitKey,
+      keys.loginReturnKey,
     ];
     for (const key of all) expect(locator.get(key)).toBeDefined();
     expect(locator.get(keys.ssoRemoteDataSourceKey).revocationUrl).toMatch(/\/token\/revocation$/);

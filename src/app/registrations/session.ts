@@ -3,6 +3,7 @@ import {
   appLoggerKey,
   errorReporterKey,
   flavorConfigKey,
+  preferencesKey,
 } from "@/app/registrations/foundation-keys";
 import { trpcApiClientKey } from "@/app/registrations/network-keys";
 import { crispChatClientKey } from "@/app/support/support-keys";
@@ -16,7 +17,9 @@ import type { SsoEventSink, SsoEvents } from "@/core/session/data/sso-telemetry"
 import { SsoTokenInjectInterceptor } from "@/core/session/data/sso-token-inject-interceptor";
 import { AuthStatusRepository } from "@/core/session/domain/auth-status-repository";
 import { EnsureAuthInitializedUseCase } from "@/core/session/domain/ensure-auth-initialized-use-case";
+import { LoginReturn } from "@/core/session/domain/login-return";
 import { type LogoutSteps, LogoutUseCase } from "@/core/session/domain/logout-use-case";
+import { SIGNED_IN_HINT_PREFERENCE } from "@/core/session/domain/signed-in-hint";
 import {
   ClearSsoTokensUseCase,
   GetSsoTokensUseCase,
@@ -41,6 +44,7 @@ import {
   ensureAuthInitializedUseCaseKey,
   featureFlagIdentityResetKey,
   keepSessionOnTransientRefreshFailureKey,
+  loginReturnKey,
   logoutUseCaseKey,
   onUserLoggedInKey,
   secureStorageKey,
@@ -157,9 +161,14 @@ export function registerSession(
     });
   });
 
+  locator.registerLazySingleton(loginReturnKey, () => new LoginReturn());
+
   locator.registerLazySingleton(
     authStatusRepositoryKey,
-    () => new AuthStatusRepository(locator.get(ssoRepositoryKey)),
+    () =>
+      new AuthStatusRepository(locator.get(ssoRepositoryKey), (signedIn) =>
+        optional(locator, preferencesKey)?.setBool(SIGNED_IN_HINT_PREFERENCE, signedIn),
+      ),
   );
 
   locator.registerLazySingleton(

@@ -1,4 +1,4 @@
-import { tr } from "@/core/ui/l10n/localization";
+import { trOrGerman } from "@/core/ui/l10n/localization";
 import { showToast } from "@/core/ui/overlay/show-toast";
 import { setUiBreadcrumbSink, setUiLoggerProvider } from "@/core/ui/ui-telemetry";
 import { setExternalUrlFailureHandler } from "@/platform/links/open-external-url";
@@ -27,6 +27,6 @@ export function registerUi(locator: ServiceLocator): void {
         .get(appLoggerKey)
         .warning(`Failed to open URL: ${error instanceof Error ? error.name : typeof error}`);
     }
-    showToast(tr("Fehler beim Öffnen der URL", "Failed to open URL"));
+    showToast(trOrGerman("Fehler beim Öffnen der URL", "Failed to open URL"));
   });
 }

@@ -8,6 +8,7 @@ import {
   authCubitKey,
   authStatusRepositoryKey,
   ensureAuthInitializedUseCaseKey,
+  loginReturnKey,
   ssoCubitKey,
 } from "@/app/registrations/session-keys";
 import { analyticsRouteObserver } from "@/app/registrations/shell";
@@ -188,6 +189,7 @@ function createAppRouter(locator: ServiceLocator, logger: AppLogger, create?: Cr
         const current = cart();
         if (current) void analytics?.trackCartViewed(current);
       },
+      loginReturn: optional(locator, loginReturnKey),
       onCheckoutOpened: (step) => {
         const current = cart();
         if (current) void analytics?.trackCheckoutStarted(current);

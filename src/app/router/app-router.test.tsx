@@ -3,10 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-observer";
 import type { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { AppLogger } from "@/core/logging/app-logger";
+import { LoginReturn } from "@/core/session/domain/login-return";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
 import { ProductEntity } from "@/features/catalog/domain/product-entity";
 import { RouterProvider } from "@/platform/router/react";
 import { createMemoryRouter } from "@/platform/router/router";
+import { MemoryTabStorage } from "@/platform/storage/tab-storage";
 import { AppRouter } from "./app-router";
 import { restrictAndroid } from "./auth-redirect";
 import type { LoggedInSource } from "./logged-in-source";
@@ -37,7 +39,13 @@ function deferred() {
 }
 
 function start(
-  opts: { path?: string; restrict?: boolean; loggedInBefore?: boolean; flagFails?: boolean } = {},
+  opts: {
+    path?: string;
+    restrict?: boolean;
+    loggedInBefore?: boolean;
+    flagFails?: boolean;
+    loginReturn?: LoginReturn;
+  } = {},
 ) {
   const loggedIn = new FakeLoggedIn();
   const splashDelay = deferred();
@@ -63,6 +71,7 @@ function start(
       logger,
       routeObserver: new AnalyticsRouteObserver({ trackScreen: (n) => screens.push(n) }),
       onCheckoutOpened: checkout,
+      ...(opts.loginReturn ? { loginReturn: opts.loginReturn } : {}),
     },
     (routes, options) => createMemoryRouter(routes, { ...options, initialEntries: [opts.path ?? "/"] }),
   );
@@ -85,7 +94,8 @@ describe("AppRouter", () => {
     await waitFor(() => expect(path()).toBe("/splash"));
     expect(await screen.findByTestId("splash")).toBeTruthy();
     await act(async () => splashDelay.resolve());
-    await waitFor(() => expect(path()).toBe("/onboarding"));
+    // the onboarding page's code is fetched on this first visit
+    await waitFor(() => expect(path()).toBe("/onboarding"), { timeout: 5000 });
     expect(lines).toContain("loggedInBefore: false");
     await waitFor(() => expect(ready).toHaveBeenCalledTimes(1));
     expect(screens).toContain("onboarding");
@@ -104,6 +114,21 @@ describe("AppRouter", () => {
     expect(await screen.findByTestId("page-loginGate")).toBeTruthy();
     act(() => loggedIn.set(true));
     await waitFor(() => expect(path()).toBe("/home"));
+  });
+
+  it("brings a guest sent to the login gate back to the page and query asked for once logged in", async () => {
+    const loginReturn = new LoginReturn(new MemoryTabStorage());
+    const { appRouter, path, loggedIn } = start({ path: "/favorites?tab=2", loginReturn });
+    await waitFor(() => expect(path()).toBe("/login-gate"));
+    act(() => loggedIn.set(true));
+    await waitFor(() => expect(path()).toBe("/favorites"));
+    expect(appRouter.router.state.location.search).toBe("?tab=2");
+    // handed out once: the next sign-in from the gate goes home
+    expect(loginReturn.take()).toBeNull();
+    // signing out on a private page sends the patient to the gate, but is no page to return to
+    act(() => loggedIn.set(false));
+    await waitFor(() => expect(path()).toBe("/login-gate"));
+    expect(loginReturn.take()).toBeNull();
   });
 
   it("lets a guest open every route once the flag turns the restriction off", async () => {

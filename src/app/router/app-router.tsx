@@ -2,9 +2,12 @@ import type { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-obs
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { ordersArea } from "@/app/registrations/orders-area-loader";
 import type { AppLogger } from "@/core/logging/app-logger";
+import type { LoginReturn } from "@/core/session/domain/login-return";
 import { phoneVerificationDevRoutes } from "@/features/verification/dev/phone-verification-dev-routes";
+import { createPath } from "@/platform/router/history";
 import { Outlet } from "@/platform/router/react";
 import { createBrowserRouter, type RouteObject, replace } from "@/platform/router/router";
+import { restoreScrollPositions } from "@/platform/router/scroll-restoration";
 import { AppNavigator } from "./app-navigator";
 import { authRedirect, restrictAndroid } from "./auth-redirect";
 import { guidePages } from "./guide-route-pages";
@@ -30,6 +33,8 @@ export interface AppRouterDeps {
   onCartViewed?: () => void;
   /** Sent each time the checkout page is built, with its start step index. */
   onCheckoutOpened?: (stepIndex: number) => void;
+  /** Where a guest sent to the login gate returns to after signing in. */
+  loginReturn?: LoginReturn | null;
 }
 
 type PageModule = { Component: React.ComponentType };
@@ -69,6 +74,8 @@ export class AppRouter {
       () => !this.#disposed,
     );
     this.#observeScreens();
+    // Back to a list comes back to where it was left
+    if (typeof window !== "undefined") this.#releases.push(restoreScrollPositions(this.router));
     // Notifies on every event of the logged-in stream, the current value first.
     this.#releases.push(deps.loggedIn.watch(() => this.reevaluate()));
     this.#flagLoad = this.loadRestrictAndroidFlag();
@@ -88,18 +95,30 @@ export class AppRouter {
     return this.#authReady;
   }
 
-  #redirectFor(pathname: string): string | null {
-    return authRedirect(pathname, {
+  /**
+   * Where `location` (path, query and fragment) sends the patient instead, or null to stay.
+   * A guest who `opened` a location and is sent to the login gate is brought back to it once
+   * signed in; a patient sent there by signing out is not.
+   */
+  #redirectFor(location: string, opened: boolean): string | null {
+    const pathname = new URL(location, "http://app.invalid").pathname;
+    const to = authRedirect(pathname, {
       loggedIn: this.#deps.loggedIn.isLoggedIn,
       restrictAndroid: restrictAndroid.value,
     });
+    if (to === RoutePath.loginGate) {
+      if (opened) this.#deps.loginReturn?.remember(location);
+    } else if (to === RoutePath.home && pathname === RoutePath.loginGate) {
+      return this.#deps.loginReturn?.take() ?? to;
+    }
+    return to;
   }
 
   /** Runs the redirect for the current location (after a login, logout or flag change). */
   reevaluate(): void {
     // Until the first load has finished, the root loader judges the start location itself.
     if (this.#disposed || !this.router.state.initialized) return;
-    const to = this.#redirectFor(this.router.state.location.pathname);
+    const to = this.#redirectFor(createPath(this.router.state.location), false);
     if (to !== null) void this.router.navigate(to, { replace: true });
   }
 
@@ -162,10 +181,10 @@ export class AppRouter {
         } satisfies RootRouteHandle,
         shouldRevalidate: () => true,
         loader: async ({ request }) => {
-          const pathname = new URL(request.url).pathname;
-          if (pathname === "/") throw replace(RoutePath.splash);
+          const url = new URL(request.url);
+          if (url.pathname === "/") throw replace(RoutePath.splash);
           await this.#awaitStartState();
-          const to = this.#redirectFor(pathname);
+          const to = this.#redirectFor(`${url.pathname}${url.search}${url.hash}`, true);
           // A redirect takes the place of the location asked for, so Back never returns to it.
           if (to !== null) throw replace(to);
           return null;

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import type { AppLogger } from "@/core/logging/app-logger";
+import { splashLogoUrl } from "@/core/ui/theme/splash-logo-picture";
 import { useNavigate } from "@/platform/router/react";
 import { useRootRouteHandle } from "./route-handle";
 
@@ -55,11 +56,7 @@ export function SplashLogo() {
         justifyContent: "center",
       }}
     >
-      <img
-        src="/assets/images/splash_logo.png"
-        alt="Velmora"
-        style={{ width: "60%", maxWidth: 264, objectFit: "contain" }}
-      />
+      <img src={splashLogoUrl} alt="Velmora" style={{ width: "60%", maxWidth: 264, objectFit: "contain" }} />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import type { CrashReporter, FrameworkErrorDetails } from "@/platform/vendors/crash-reporter";
+import type { ErrorReporter } from "@/platform/vendors/sentry";
 import { isIgnorableError } from "./is-ignorable-error";
 
 export type ToolkitErrorHandler = (details: FrameworkErrorDetails) => void;
@@ -7,6 +8,12 @@ export type PlatformErrorHandler = (error: unknown, stackTrace: string | null) =
 
 export interface CrashHookOptions {
   crashReporter: CrashReporter;
+  /**
+   * Where render errors are reported, once: the boundary catches them, so no global handler
+   * sees them. Uncaught errors and rejections are reported by the error reporter's own global
+   * handlers, so the hooks only leave breadcrumbs for them.
+   */
+  errorReporter?: ErrorReporter | null;
   /** Whether somebody is logged in at the moment of the report. */
   isLoggedIn: () => boolean;
   previousToolkitHandler?: ToolkitErrorHandler | null;
@@ -42,6 +49,13 @@ export function createCrashHooks(options: CrashHookOptions): {
       setCrashUserContext(options);
       safely(() => options.crashReporter.log("Framework error encountered"));
       safely(() => options.crashReporter.recordFrameworkError(details, true));
+      safely(() =>
+        options.errorReporter?.captureException(details.error, details.stackTrace ?? null, (scope) => {
+          scope.setLevel("fatal");
+          scope.setTag("crash_fatal", "true");
+          if (details.context) scope.setContext("crash", { reason: details.context });
+        }),
+      );
       options.previousToolkitHandler?.(details);
     },
     onPlatformError(error, stackTrace) {
@@ -75,9 +89,15 @@ export function installCrashlyticsHooks(
   crashReporter: CrashReporter,
   isLoggedIn: () => boolean,
   target: Pick<Window, "addEventListener" | "removeEventListener"> = window,
+  errorReporter: ErrorReporter | null = null,
 ): () => void {
   const previousToolkit = toolkitHandler;
-  const hooks = createCrashHooks({ crashReporter, isLoggedIn, previousToolkitHandler: previousToolkit });
+  const hooks = createCrashHooks({
+    crashReporter,
+    errorReporter,
+    isLoggedIn,
+    previousToolkitHandler: previousToolkit,
+  });
   toolkitHandler = hooks.onToolkitError;
 
   const onError = (event: ErrorEvent) => {

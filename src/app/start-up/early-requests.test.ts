@@ -2,9 +2,10 @@ import { describe, expect, it } from "vitest";
 import { DEV_FLAGS_URL } from "@/app/flags/dev-flags-request";
 import { Flavor } from "@/app/flavor/flavor";
 import { createFlavorConfig } from "@/app/flavor/flavor-config";
+import { SIGNED_IN_HINT_PREFERENCE } from "@/core/session/domain/signed-in-hint";
 import { EarlyRequests } from "@/platform/early-requests/early-requests";
 import { Preferences } from "@/platform/storage/preferences";
-import { LocalFlagsClient } from "@/platform/vendors/posthog-local-flags";
+import { LOCAL_FLAGS_FRESH_MS, LocalFlagsClient } from "@/platform/vendors/posthog-local-flags";
 import { startEarlyRequests } from "./early-requests";
 
 const ORIGIN = "http://app.test";
@@ -41,6 +42,46 @@ describe("startEarlyRequests", () => {
     expect(sent).toEqual(expected);
   });
 
+  it("for a catalogue address with a query (a product-list link) sends no default first page", async () => {
+    const { sent, requests } = recording();
+    const config = createFlavorConfig(Flavor.development, {}, ORIGIN);
+    let codeLoads = 0;
+    const code = () => {
+      codeLoads++;
+      return new Promise<never>(() => {});
+    };
+    await startEarlyRequests(requests, config, "/products", noStorage(), code, "?filters=%7B%7D");
+    // the link is read from the filter configuration, so that one still goes out early
+    expect(sent).toEqual([FLAGS, FILTERS]);
+    expect(codeLoads).toBe(0);
+  });
+
+  it.each([
+    [true, [FLAGS]],
+    [false, [FLAGS, FILTERS]],
+  ])(
+    "with a patient signed in on this device (%s) the catalogue's guest requests are %j",
+    async (signedIn, expected) => {
+      const { sent, requests } = recording();
+      const config = createFlavorConfig(Flavor.development, {}, ORIGIN);
+      const values = new Map([[`morvesta.${SIGNED_IN_HINT_PREFERENCE}`, String(signedIn)]]);
+      const storage = {
+        length: values.size,
+        key: (i: number) => [...values.keys()][i] ?? null,
+        getItem: (k: string) => values.get(k) ?? null,
+      } as unknown as Storage;
+      let codeLoads = 0;
+      const code = () => {
+        codeLoads++;
+        return new Promise<never>(() => {});
+      };
+      await startEarlyRequests(requests, config, "/products", new Preferences(() => storage), code);
+      expect(sent).toEqual(expected);
+      // the app sends the patient's own requests with the token; nothing to build one early from
+      expect(codeLoads).toBe(signedIn ? 0 : 1);
+    },
+  );
+
   it("on the catalogue starts loading the product query's code before the filter request, and hands it the requests", async () => {
     const { sent, requests } = recording();
     const config = createFlavorConfig(Flavor.production, {}, ORIGIN);
@@ -68,10 +109,12 @@ describe("startEarlyRequests", () => {
     const { sent, requests } = recording();
     const config = createFlavorConfig(Flavor.development, {}, ORIGIN);
     await startEarlyRequests(requests, config, "/home", noStorage(), noProductQuery);
-    const client = new LocalFlagsClient(DEV_FLAGS_URL, requests.fetch);
+    let now = 0;
+    const client = new LocalFlagsClient(DEV_FLAGS_URL, requests.fetch, () => now);
     await client.setup();
     expect(client.isFeatureEnabled("restrictAndroid-mobile")).toBe(true);
     expect(sent).toHaveLength(1);
+    now += LOCAL_FLAGS_FRESH_MS;
     await client.reloadFeatureFlags();
     expect(client.isFeatureEnabled("restrictAndroid-mobile")).toBe(false);
     expect(sent).toHaveLength(2);

@@ -4,6 +4,7 @@ import type { FlavorConfig } from "@/app/flavor/flavor-config";
 import { loadOnce } from "@/app/lazy-code/load-once";
 import { RoutePath } from "@/app/router/route-names";
 import { languageCodeOf } from "@/core/network/accept-language-interceptor";
+import { SIGNED_IN_HINT_PREFERENCE } from "@/core/session/domain/signed-in-hint";
 import { selectedLocalePreferenceKey } from "@/core/ui/l10n/localization";
 import type { EarlyRequestInit, EarlyRequests } from "@/platform/early-requests/early-requests";
 import { Preferences } from "@/platform/storage/preferences";
@@ -68,8 +69,9 @@ export function isCatalogue(pathname: string): boolean {
  * Sends the requests the first page waits for while the app's code is still loading: the
  * development flag file (the router's first decision waits for a flag) and, on the
  * catalogue, the filter configuration and then the first product query built from it
- * (whose code loads meanwhile; this does not wait for it). Their clients take the answers
- * later, and only if they would send the very same request.
+ * (whose code loads meanwhile; this does not wait for it), unless a patient was signed in
+ * when the app last ran. Their clients take the answers later, and only if they would send
+ * the very same request.
  */
 export async function startEarlyRequests(
   requests: EarlyRequests,
@@ -77,14 +79,19 @@ export async function startEarlyRequests(
   pathname: string,
   preferences: Preferences = new Preferences(),
   productQueryCode: EarlyProductQueryCode = loadEarlyProductQuery,
+  search = "",
 ): Promise<void> {
   if (readsDevFlagFile(config)) requests.start(DEV_FLAGS_URL, DEV_FLAGS_REQUEST_INIT);
   if (!isCatalogue(pathname)) return;
-  const code = productQueryCode();
-  code.catch(() => undefined);
   await preferences.load();
+  // a signed-in patient's requests carry the token: guest answers would go unused
+  if (preferences.getBool(SIGNED_IN_HINT_PREFERENCE) === true) return;
+  // an address with a query (a product-list link, a search) opens on another first page
+  const withQuery = search !== "" && search !== "?";
+  const code = withQuery ? null : productQueryCode();
+  code?.catch(() => undefined);
   const savedLocale = preferences.getString(selectedLocalePreferenceKey);
   const { url, init } = filterConfigRequest(config.trpcBaseUrl, savedLocale);
   requests.start(url, init);
-  void startEarlyProductQuery(requests, config, savedLocale, code);
+  if (code) void startEarlyProductQuery(requests, config, savedLocale, code);
 }

@@ -13,6 +13,7 @@ export async function startEarly(
   pathname: string,
   loadLocalData: () => Promise<Pick<typeof import("./early-local-data"), "startEarlyLocalData">> = () =>
     import("./early-local-data"),
+  search: string = globalThis.location?.search ?? "",
 ): Promise<void> {
   // The local databases open in the time the app's code still travels; their code is part of
   // the app's and on its way already, so this asks for nothing new. Not waited for.
@@ -23,7 +24,7 @@ export async function startEarly(
     },
   );
   try {
-    await startEarlyRequests(earlyRequests, currentFlavorConfig(), pathname);
+    await startEarlyRequests(earlyRequests, currentFlavorConfig(), pathname, undefined, undefined, search);
   } catch {
     // the clients ask for themselves
   }

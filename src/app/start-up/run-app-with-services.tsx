@@ -78,6 +78,8 @@ export async function runAppWithServices(env: AppRunnerEnv): Promise<void> {
   (env.installHooks ?? installCrashlyticsHooks)(
     crashReporter,
     () => locator.isBuilt(authStatusRepositoryKey) && locator.get(authStatusRepositoryKey).isLoggedIn,
+    window,
+    env.errorReporter,
   );
 
   try {

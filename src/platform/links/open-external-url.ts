@@ -56,7 +56,10 @@ export async function openExternalUrl(
     const parsed = checkedExternalUrl(url);
     if (!opener.open(parsed)) throw new ExternalUrlError(`Could not launch ${url}`);
   } catch (e) {
-    if (!(e instanceof Error)) throw e;
-    failureHandler(url, e);
+    try {
+      failureHandler(url, e);
+    } catch {
+      // telling the user is best effort: a link that failed to open never breaks its caller
+    }
   }
 }

@@ -2,7 +2,7 @@ import type { ErrorReporter } from "./sentry";
 
 /**
  * The crash reporter's operations (breadcrumb lines, error records, the user identifier).
- * There is no web SDK for it: `SentryCrashReporter` forwards to the error reporter, which
+ * There is no web SDK for it: `SentryCrashReporter` writes to the error reporter, which
  * does nothing while Sentry is off.
  */
 export interface CrashReporter {
@@ -27,6 +27,16 @@ export interface FrameworkErrorDetails {
   context?: string | null;
 }
 
+function errorType(error: unknown): string {
+  if (error instanceof Error) return error.name;
+  return error === null ? "null" : typeof error;
+}
+
+/**
+ * The crash reporter on the error reporter's own client. Whoever hands it an error has
+ * already reported it there (the logger, Sentry's global handlers, the render-error hook),
+ * so a record only leaves a breadcrumb: a second event of the same error would count it twice.
+ */
 export class SentryCrashReporter implements CrashReporter {
   constructor(private readonly reporter: ErrorReporter) {}
 
@@ -40,14 +50,15 @@ export class SentryCrashReporter implements CrashReporter {
 
   recordError(
     error: unknown,
-    stackTrace: string | null | undefined,
+    _stackTrace: string | null | undefined,
     reason: string | null,
     fatal: boolean,
   ): void {
-    this.reporter.captureException(error, stackTrace, (scope) => {
-      scope.setLevel(fatal ? "fatal" : "error");
-      scope.setTag("crash_fatal", String(fatal));
-      if (reason !== null) scope.setContext("crash", { reason });
+    this.reporter.addBreadcrumb({
+      message: `${fatal ? "Fatal" : "Non-fatal"} error recorded: ${errorType(error)}`,
+      category: "crash",
+      level: fatal ? "fatal" : "error",
+      ...(reason !== null ? { data: { reason } } : {}),
     });
   }
 

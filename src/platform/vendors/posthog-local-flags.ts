@@ -13,20 +13,36 @@ function record(value: unknown): Record<string, unknown> {
   return out;
 }
 
+/** How long a read of the flag file answers a reload without asking again. */
+export const LOCAL_FLAGS_FRESH_MS = 10_000;
+
 /**
  * Development stand-in for PostHog: reads flag values and payloads from the local backend
  * (`GET <url>`), so every flag can be switched per test stack. A failed load leaves the
  * client without flags, which the app treats like a blocked PostHog.
+ *
+ * The file is the same for everyone, so an identify changes nothing and reads nothing, and a
+ * reload shortly after a read (the one that follows a sign-in) answers from that read.
  */
 export class LocalFlagsClient implements FeatureFlagClient {
   #doc: LocalFlagsDocument | null = null;
+  #loadedAt: number | null = null;
+  #loading: Promise<void> | null = null;
 
   constructor(
     private readonly url: string,
     private readonly fetchFn: typeof fetch = (...args) => globalThis.fetch(...args),
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
-  async #load(): Promise<void> {
+  #load(): Promise<void> {
+    this.#loading ??= this.#read().finally(() => {
+      this.#loading = null;
+    });
+    return this.#loading;
+  }
+
+  async #read(): Promise<void> {
     try {
       const res = await this.fetchFn(this.url, {
         headers: { accept: "application/json" },
@@ -35,6 +51,7 @@ export class LocalFlagsClient implements FeatureFlagClient {
       if (!res.ok) return;
       const body = record(await res.json());
       this.#doc = { flags: record(body.flags), payloads: record(body.payloads) };
+      this.#loadedAt = this.now();
     } catch {
       // keep the flags of the last successful load
     }
@@ -59,12 +76,12 @@ export class LocalFlagsClient implements FeatureFlagClient {
   }
 
   reloadFeatureFlags(): Promise<void> {
+    const at = this.#loadedAt;
+    if (at !== null && this.now() - at < LOCAL_FLAGS_FRESH_MS) return Promise.resolve();
     return this.#load();
   }
 
-  async identify(): Promise<void> {
-    await this.#load();
-  }
+  async identify(): Promise<void> {}
 
   reset(): void {}
 }

@@ -48,6 +48,13 @@ describe("startSentry", () => {
     expect(sdk.logger.warn).toHaveBeenCalledWith("w");
   });
 
+  it("keeps the SDK's global handlers: they are the one report of an uncaught error", async () => {
+    const { sdk } = fakeSdk();
+    await startSentry(options, async () => sdk as never);
+    expect(sdk.init.mock.calls[0]?.[0]).not.toHaveProperty("defaultIntegrations", false);
+    expect(typeof sdk.init.mock.calls[0]?.[0].integrations).not.toBe("function");
+  });
+
   it("leaves reporting off when the SDK cannot be loaded, and swallows SDK failures", async () => {
     const off = await startSentry(options, async () => {
       throw new Error("chunk failed");

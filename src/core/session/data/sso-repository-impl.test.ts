@@ -140,6 +140,20 @@ describe("SsoRepositoryImpl", () => {
     expect(repo.consumeSessionLost()).toBe(false);
   });
 
+  it("still marks the session lost when the tokens cannot be deleted after a permanent rejection", async () => {
+    const { repo, storage, refresh, lines } = setup();
+    await repo.saveTokens(tokens(10_000));
+    storage.delete = async () => {
+      throw new Error("storage locked");
+    };
+    refresh.mockRejectedValueOnce(new SsoRefreshException(true));
+    await expect(repo.refreshTokens()).resolves.toBeNull();
+    expect(repo.consumeSessionLost()).toBe(true);
+    expect(lines.map((l) => l.message)).toContain(
+      "Local tokens could not be cleared after the permanent rejection",
+    );
+  });
+
   it("treats an undecryptable entry as no session and reports it once with its count", async () => {
     const storage = new MemorySecureStorage();
     const { repo, events } = setup({ storage });

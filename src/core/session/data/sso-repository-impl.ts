@@ -205,7 +205,12 @@ export class SsoRepositoryImpl implements SsoRepository {
       if (e instanceof SsoRefreshException) {
         if (e.isPermanent) {
           this.#logger.warning("Refresh token permanently rejected — clearing local tokens", e);
-          await this.#clearBody();
+          try {
+            await this.#clearBody();
+          } catch (clearError) {
+            // the session is gone either way: the forced logout must still follow
+            this.#logger.error("Local tokens could not be cleared after the permanent rejection", clearError);
+          }
           this.#sessionLost = true;
         } else {
           this.#lastTransientFailure = this.#now();

@@ -47,6 +47,25 @@ describe("user provisioning", () => {
     expect(calls[0]?.redirect).toBe("manual");
   });
 
+  it("reads each answer to its end, so no request of the sign-in stays open", async () => {
+    const answers: Response[] = [];
+    const p = new UserProvisioning({
+      url: "https://shop.test/api/user-create",
+      logger: recordingLogger().logger,
+      fetch: async () => {
+        const answer = new Response(JSON.stringify({ ok: true }), {
+          status: answers.length === 0 ? 429 : 200,
+        });
+        answers.push(answer);
+        return answer;
+      },
+    });
+    const run = p.provision("access");
+    await vi.advanceTimersByTimeAsync(1_000);
+    await run;
+    expect(answers.map((a) => a.bodyUsed)).toEqual([true, true]);
+  });
+
   it("gives up after three 429s with the rate-limited error", async () => {
     const { p, calls } = provisioning([429, 429, 429]);
     const run = p.provision("a").catch((e: unknown) => e);

@@ -64,6 +64,9 @@ export class UserProvisioning {
       cache: "no-store",
       signal: AbortSignal.timeout(this.#o.timeoutMs ?? 30_000),
     });
+    // The answer is read to its end: a body left unread keeps the request open in the browser
+    // until the time-out aborts it. What it says does not matter, only the status.
+    await res.arrayBuffer().catch(() => undefined);
     // A redirect the browser hides from script arrives as an opaque answer.
     return res.type === "opaqueredirect" ? 302 : res.status;
   }

@@ -164,14 +164,24 @@ describe("AuthCubit login", () => {
     expect(sso.deleteTokens).not.toHaveBeenCalled();
   });
 
-  it("signs in after 10 s when the identification hangs", async () => {
-    const { cubit } = setup({ identify: () => new Promise(() => {}) });
+  it("signs in as soon as the account is in; the identification follows and is given up after 10 s", async () => {
+    const { cubit, authStatus, lines } = setup({ identify: () => new Promise(() => {}) });
     const login = cubit.login();
-    await vi.advanceTimersByTimeAsync(9_999);
-    expect(cubit.state).toEqual(AuthState.loading());
-    await vi.advanceTimersByTimeAsync(1);
-    await login;
+    await vi.advanceTimersByTimeAsync(0);
     expect(cubit.state).toEqual(AuthState.success());
+    expect(authStatus.isLoggedIn).toBe(true);
+    await login;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(lines.some((l) => l.message.startsWith("Post-login identify did not finish within"))).toBe(true);
+    expect(cubit.state).toEqual(AuthState.success());
+  });
+
+  it("keeps the sign-in when the identification fails", async () => {
+    const { cubit, lines } = setup({ identify: () => Promise.reject(new Error("flags down")) });
+    await cubit.login();
+    await flushMicrotasks();
+    expect(cubit.state).toEqual(AuthState.success());
+    expect(lines.some((l) => l.message.startsWith("Post-login identify failed"))).toBe(true);
   });
 });
 

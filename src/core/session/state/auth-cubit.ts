@@ -89,10 +89,17 @@ export class AuthCubit extends Cubit<AuthState> {
         await this.#handlePostLoginFailure("notFound", "getUserAccount returned null");
         return;
       }
-      await this.#identify(account);
-      if (this.isClosed || this.state instanceof AuthStateSuccess) return;
-      this.#d.authStatus.setLoggedIn(true);
-      this.emit(AuthState.success());
+      if (this.isClosed) return;
+      if (!(this.state instanceof AuthStateSuccess)) {
+        this.#d.authStatus.setLoggedIn(true);
+        this.emit(AuthState.success());
+      }
+      // Tokens, provisioning and the account make the sign-in; the identification (flags,
+      // analytics) follows it instead of holding the patient on the callback screen, as the
+      // flag service waits a while for its flags after an identify.
+      void this.#identify(account).catch((e: unknown) => {
+        this.#d.logger.error("Post-login identify failed", e, e instanceof Error ? e.stack : undefined);
+      });
     } catch (e) {
       if (e instanceof TimeoutError) {
         await this.#handlePostLoginFailure(

@@ -3,13 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appLocalizationsDe, appLocalizationsEn, LocalizationService } from "@/core/ui/l10n/localization";
 import { LocatorProvider } from "@/platform/locator/locator-context";
 import { ServiceLocator } from "@/platform/locator/service-locator";
-import { RouterProvider } from "@/platform/router/react";
+import { RouterProvider, useLocation } from "@/platform/router/react";
 import { createMemoryRouter } from "@/platform/router/router";
 import { flushMicrotasks } from "@/platform/state/testing";
+import { MemoryTabStorage } from "@/platform/storage/tab-storage";
 import { AccountEntity } from "../account/account-entity";
 import { recordingLogger } from "../data/session-test-support";
 import { SsoLaunchResult } from "../data/sso-login-app-auth-launcher";
 import { AuthStatusRepository } from "../domain/auth-status-repository";
+import { LoginReturn, loginReturnKey } from "../domain/login-return";
 import { AuthCubit } from "../state/auth-cubit";
 import { authCubitKey } from "../state/auth-cubit-key";
 import { AuthState } from "../state/auth-state";
@@ -46,14 +48,20 @@ function cubitWith(
   });
 }
 
-function renderAt(path: string, cubit: AuthCubit) {
+function ProductsAt() {
+  return <p>{`products ${useLocation().search}`}</p>;
+}
+
+function renderAt(path: string, cubit: AuthCubit, loginReturn?: LoginReturn) {
   const locator = new ServiceLocator();
   locator.registerInstance(authCubitKey, cubit);
+  if (loginReturn) locator.registerInstance(loginReturnKey, loginReturn);
   const router = createMemoryRouter(
     [
       { path: "/login-gate", element: <LoginGatePage /> },
       { path: "/sso/auth-callback", element: <SsoAuthCallbackPage /> },
       { path: "/home", element: <p>home</p> },
+      { path: "/products", element: <ProductsAt /> },
     ],
     { initialEntries: [path] },
   );
@@ -116,6 +124,21 @@ describe("SsoAuthCallbackPage", () => {
     expect(resume).toHaveBeenCalledTimes(1);
     expect(window.location.search).toBe("");
     expect(screen.getByText("home")).toBeTruthy();
+  });
+
+  it("goes on to the page the guest was sent to the gate from, with its query", async () => {
+    window.history.replaceState(null, "", "/sso/auth-callback?code=def&state=uvw");
+    const loginReturn = new LoginReturn(new MemoryTabStorage());
+    loginReturn.remember("/products?sort=price");
+    await act(async () => {
+      renderAt(
+        "/sso/auth-callback",
+        cubitWith(async () => SsoLaunchResult.success),
+        loginReturn,
+      );
+    });
+    await act(() => flushMicrotasks(20));
+    expect(screen.getByText("products ?sort=price")).toBeTruthy();
   });
 });
 

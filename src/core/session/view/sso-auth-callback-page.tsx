@@ -1,8 +1,9 @@
 import { useEffect } from "react";
 import { tr } from "@/core/ui/l10n/localization";
 import { AppLoadingView } from "@/core/ui/status/app-loading-view";
-import { useService } from "@/platform/locator/locator-context";
+import { useLocator, useService } from "@/platform/locator/locator-context";
 import { useNavigate } from "@/platform/router/react";
+import { loginReturnKey } from "../domain/login-return";
 import { authCubitKey } from "../state/auth-cubit-key";
 import { AuthStateSuccess } from "../state/auth-state";
 
@@ -12,6 +13,7 @@ const handled = new Set<string>();
 /** Where the sign-on service sends the browser back: finishes the sign-in, then leaves. */
 export function SsoAuthCallbackPage() {
   const auth = useService(authCubitKey);
+  const locator = useLocator();
   const navigate = useNavigate();
 
   useEffect(() => {
@@ -21,9 +23,15 @@ export function SsoAuthCallbackPage() {
     // The code and state must not stay in the address bar or the history.
     window.history.replaceState(window.history.state, "", window.location.pathname);
     void auth.completeLogin(url).then(() => {
-      navigate(auth.state instanceof AuthStateSuccess ? "/home" : "/login-gate", { replace: true });
+      if (!(auth.state instanceof AuthStateSuccess)) {
+        void navigate("/login-gate", { replace: true });
+        return;
+      }
+      // a guest sent to the gate from a private page goes on to that page, with its query
+      const back = locator.isRegistered(loginReturnKey) ? locator.get(loginReturnKey).take() : null;
+      void navigate(back ?? "/home", { replace: true });
     });
-  }, [auth, navigate]);
+  }, [auth, locator, navigate]);
 
   return (
     <main

@@ -44,6 +44,15 @@ export function tr(de: string, en: string): string {
   return isEnglish(LocalizationService.instance) ? en : de;
 }
 
+/**
+ * `tr` for code that may run before the app root has set up its texts (early failures, links
+ * opened from the fallback page): German, the app's default, until then.
+ */
+export function trOrGerman(de: string, en: string): string {
+  const current = LocalizationService.current;
+  return current === null ? de : isEnglish(current) ? en : de;
+}
+
 /** The toolkit-style error raised for a locale without a text class. */
 export class UnsupportedLocaleError extends Error {
   override name = "FlutterError";

@@ -1,3 +1,5 @@
+import { leafArt, splashLogoAsset, splashLogoMarkup } from "./splash-logo-picture";
+
 /**
  * The app's own pictures, drawn as SVG documents. Their asset names keep the names the screens use
  * (some end in ".png"); the browser shows the drawing behind each name.
@@ -20,13 +22,6 @@ const seal = (label: string, sub: string) =>
     56,
     56,
     `<circle cx="28" cy="28" r="26" fill="none" stroke="#FFFFFF" stroke-width="2.5"/><text x="28" y="27" font-family="sans-serif" font-size="10" font-weight="700" fill="#FFFFFF" text-anchor="middle">${label}</text><text x="28" y="39" font-family="sans-serif" font-size="7" fill="#FFFFFF" text-anchor="middle">${sub}</text>`,
-  );
-
-const leafArt = (bg: string) =>
-  svg(
-    200,
-    200,
-    `<rect width="200" height="200" rx="24" fill="${bg}"/><path d="M100 160V95M100 95c0-30-22-52-52-58 0 30 22 58 52 58Zm0 0c0-30 22-52 52-58 0 30-22 58-52 58Z" fill="none" stroke="#00A878" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>`,
   );
 
 const product = (inner: string) => svg(200, 200, `<rect width="200" height="200" fill="#F7F8F6"/>${inner}`);
@@ -63,7 +58,7 @@ export const pictureShapes: Readonly<Record<string, string>> = {
     `<rect x="1" y="1" width="78" height="42" rx="8" fill="none" stroke="#FFFFFF" stroke-width="2"/><rect x="10" y="19" width="14" height="12" rx="2" fill="#FFFFFF"/><path d="M13 19v-4a4 4 0 0 1 8 0v4" fill="none" stroke="#FFFFFF" stroke-width="2"/><text x="52" y="27" font-family="sans-serif" font-size="11" font-weight="700" fill="#FFFFFF" text-anchor="middle">SSL</text>`,
   ),
   "assets/images/badge_dsgvo.png": seal("DSGVO", "geprüft"),
-  "assets/images/splash_logo.png": leafArt("#00EFAB"),
+  [splashLogoAsset]: splashLogoMarkup,
   "assets/images/login_gate_fx.png": leafArt("#2F322F"),
   "assets/images/thank_you.png": confirmation,
   "assets/images/sended.png": confirmation,

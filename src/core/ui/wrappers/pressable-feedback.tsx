@@ -1,4 +1,4 @@
-import { type CSSProperties, type KeyboardEvent, type ReactNode, useState } from "react";
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useRef, useState } from "react";
 
 export interface PressableFeedbackProps {
   /** What a tap or Enter does; without it the child is shown without press feedback. */
@@ -17,7 +17,7 @@ const releaseMs = 150;
 /**
  * Makes any child tappable with the app's touch feedback: the child dims to 20 % while
  * pressed and back to full over 150 ms on release; keyboard focus or hover dims it to 60 %;
- * Enter activates it (key repeats included).
+ * Enter activates it (key repeats included), and Space on its release, as on a button.
  */
 export function PressableFeedback({
   onPress,
@@ -32,6 +32,7 @@ export function PressableFeedback({
   const [pressed, setPressed] = useState(false);
   const [focused, setFocused] = useState(false);
   const [hovered, setHovered] = useState(false);
+  const spaceDown = useRef(false);
   const interactive = onPress !== undefined;
 
   let opacity = 1;
@@ -41,9 +42,24 @@ export function PressableFeedback({
   }
 
   const release = () => setPressed(false);
+  const plainKey = (e: KeyboardEvent<HTMLDivElement>) =>
+    e.target === e.currentTarget && !e.altKey && !e.ctrlKey && !e.metaKey && !e.shiftKey;
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key !== "Enter" || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
-    if (e.target !== e.currentTarget) return;
+    if (!plainKey(e)) return;
+    if (e.key === " ") {
+      // the page would scroll; the press comes with the release
+      e.preventDefault();
+      spaceDown.current = true;
+      return;
+    }
+    if (e.key !== "Enter") return;
+    e.preventDefault();
+    onPress?.();
+  };
+  const onKeyUp = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== " " || !spaceDown.current) return;
+    spaceDown.current = false;
+    if (!plainKey(e)) return;
     e.preventDefault();
     onPress?.();
   };
@@ -80,8 +96,12 @@ export function PressableFeedback({
       }}
       onPointerEnter={(e) => e.pointerType === "mouse" && setHovered(true)}
       onFocus={(e) => e.target === e.currentTarget && setFocused(true)}
-      onBlur={() => setFocused(false)}
+      onBlur={() => {
+        spaceDown.current = false;
+        setFocused(false);
+      }}
       onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
     >
       {children}
     </div>

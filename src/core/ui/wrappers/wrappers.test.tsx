@@ -43,6 +43,24 @@ describe("PressableFeedback", () => {
     expect(onPress).toHaveBeenCalledTimes(2);
   });
 
+  it("runs the action once when Space is released, as a button does, without scrolling the page", () => {
+    const onPress = vi.fn();
+    render(
+      <PressableFeedback onPress={onPress}>
+        <span>child</span>
+      </PressableFeedback>,
+    );
+    const button = screen.getByRole("button");
+    const down = fireEvent.keyDown(button, { key: " " });
+    expect(down).toBe(false);
+    expect(onPress).not.toHaveBeenCalled();
+    fireEvent.keyUp(button, { key: " " });
+    expect(onPress).toHaveBeenCalledTimes(1);
+    // a Space that went down elsewhere (in a field of the card) is not a press of the card
+    fireEvent.keyUp(button, { key: " " });
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
   it("without an action is no button and stays opaque when touched", () => {
     render(
       <PressableFeedback testId="plain">

@@ -78,6 +78,7 @@ function setup(
     flags.set(key, stream);
     return stream;
   };
+  const online = new ReplayValue(true);
   const bloc = new ProductsOverviewBloc(
     repository,
     new AppLogger(sink),
@@ -89,8 +90,14 @@ function setup(
     () => pending.value !== null && pending.add(null),
     (target) => (target === "productsOverview" ? refetch : otherRefetch),
     (_, v) => refetch.value === v && refetch.add(null),
+    () => online,
   );
   const firstPages = () => calls.filter((c) => c.pageSize === 20 && c.page === 0);
+  const reconnect = async () => {
+    online.add(false);
+    online.add(true);
+    await vi.advanceTimersByTimeAsync(200);
+  };
   return {
     bloc,
     calls,
@@ -103,6 +110,7 @@ function setup(
     otherRefetch,
     favorites,
     flag,
+    reconnect,
   };
 }
 
@@ -156,7 +164,7 @@ describe("ProductsOverviewBloc", () => {
 
   it.each([
     ["typing and deleting", ["b", ""], 0],
-    ["blanks only", ["  "], 1],
+    ["blanks only", ["  "], 0],
   ])("search: %s", async (_, texts, requests) => {
     const ctx = setup();
     await started(ctx, [1], 1, false);
@@ -295,6 +303,63 @@ describe("ProductsOverviewBloc", () => {
     expect(ctx.errors).toContain("Failed to load next page");
   });
 
+  it.each<[string, (ctx: ReturnType<typeof setup>) => Promise<void>]>([
+    ["its retry", async (ctx) => ctx.bloc.retryNextPage()],
+    ["the connection coming back", (ctx) => ctx.reconnect()],
+  ])(
+    "a failed next page stands as an error, ignored by scrolling, and loads again on %s",
+    async (_, again) => {
+      const ctx = setup();
+      await started(ctx, [1, 2]);
+      ctx.bloc.requestNextPage();
+      await vi.advanceTimersByTimeAsync(0);
+      const failure = new Error("offline");
+      ctx.calls.at(-1)?.reject(failure);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ctx.bloc.state.loadMoreError).toBe(failure);
+      ctx.bloc.requestNextPage();
+      await vi.advanceTimersByTimeAsync(0);
+      const nextPages = () => ctx.calls.filter((c) => c.page === 1);
+      expect(nextPages()).toHaveLength(1);
+
+      await again(ctx);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(nextPages()).toHaveLength(2);
+      expect(ctx.bloc.state).toMatchObject({ isLoadingMore: true, loadMoreError: null });
+      nextPages()[1]?.resolve(page([3, 4], 1, 60, true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ids(ctx.bloc)).toEqual([1, 2, 3, 4]);
+    },
+  );
+
+  it("a failed search shows its error under its own query, not the products of the one before, and runs again once the connection is back", async () => {
+    const ctx = setup();
+    await started(ctx, [1, 2]);
+    ctx.bloc.addSearchQuery("haze");
+    await vi.advanceTimersByTimeAsync(700);
+    const failure = new Error("offline");
+    ctx.firstPages().at(-1)?.reject(failure);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.bloc.state).toMatchObject({ query: "haze", error: failure, products: [], totalCount: 0 });
+
+    await ctx.reconnect();
+    const again = ctx.firstPages().at(-1);
+    expect(ctx.firstPages()).toHaveLength(3);
+    expect(again?.filters.searchQuery).toBe("haze");
+    again?.resolve(page([7], 0, 1, false));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.bloc.state).toMatchObject({ query: "haze", error: null });
+    expect(ids(ctx.bloc)).toEqual([7]);
+  });
+
+  it("does not reload on a connection that comes back while nothing failed", async () => {
+    const ctx = setup();
+    await started(ctx, [1, 2]);
+    ctx.calls.length = 0;
+    await ctx.reconnect();
+    expect(ctx.calls).toHaveLength(0);
+  });
+
   it("does not load a next page when there is none", async () => {
     const ctx = setup();
     await started(ctx, [1], 1, false);
@@ -372,6 +437,45 @@ describe("ProductsOverviewBloc", () => {
     expect(ctx.bloc.state.query).toBe("haze");
     expect(ctx.pending.value).toBeNull();
   });
+
+  it("starts with a product-list link that came before it: the link's page is the first one asked for", async () => {
+    const ctx = setup(
+      new FilterConfig({ ...FilterConfig.empty.toProps(), producers: [partnerA, partnerB, plainC] }),
+    );
+    ctx.pending.add(ProductFilters.of({ genetik: new Set(["indica"]), searchQuery: "haze" }));
+    ctx.bloc.startProductsOverview();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(ctx.firstPages()).toHaveLength(1);
+    const [first] = ctx.firstPages();
+    expect(first?.filters).toMatchObject({ searchQuery: "haze", topVendorsSelected: true });
+    expect(first?.filters.genetik).toEqual(new Set(["indica"]));
+    expect(first?.filters.selectTopProducer).toBe(false);
+    expect(ctx.bloc.state.query).toBe("haze");
+    expect(ctx.pending.value).toBeNull();
+  });
+
+  it.each([
+    ["a link applied meanwhile", ProductFilters.of({ genetik: new Set(["indica"]) }), null, "indica", null],
+    ["no link, with the address's search text", null, " haze ", null, "haze"],
+  ])(
+    "waits for what it opens with (%s) before its first request",
+    async (_, link, search, genetics, query) => {
+      const ctx = setup();
+      let ready: (search: string | null) => void = () => {};
+      ctx.bloc.startProductsOverview(new Promise((r) => (ready = r)));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ctx.bloc.state.isLoading).toBe(true);
+      expect(ctx.calls).toHaveLength(0);
+      if (link) ctx.pending.add(link);
+      ready(search);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(ctx.firstPages()).toHaveLength(1);
+      const [first] = ctx.firstPages();
+      expect(first?.filters.searchQuery).toBe(query);
+      expect([...(first?.filters.genetik ?? [])]).toEqual(genetics ? [genetics] : []);
+      expect(ctx.bloc.state.query).toBe(query);
+    },
+  );
 
   it("turns the top-producer flag of a link off when the configuration has no partners", async () => {
     const ctx = setup(new FilterConfig({ ...FilterConfig.empty.toProps(), producers: [plainC] }));

@@ -1,11 +1,13 @@
 import type { AppLogger } from "@/core/logging/app-logger";
 import { FilterConfig } from "@/features/catalog/domain/filter-config";
 import type { PaginatedProducts } from "@/features/catalog/domain/paginated-products";
+import type { ProducerEntity } from "@/features/catalog/domain/producer-entity";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import {
   clearedFilters,
   normaliseTopProducerFlag,
   ProductFilters,
+  topProducers,
 } from "@/features/catalog/domain/product-filters";
 import { ProductSortType } from "@/features/catalog/domain/product-sort-type";
 import { Bloc, type Emitter } from "@/platform/state/bloc";
@@ -16,6 +18,7 @@ import {
   ActiveFilterRemoved,
   FiltersChanged,
   NextPageRequested,
+  NextPageRetried,
   ProducerSelected,
   type ProductsOverviewEvent,
   ProductsOverviewStarted,
@@ -31,6 +34,7 @@ import type {
   StreamFavoriteProducts,
   VendorSelectionValue,
   WatchFeatureFlag,
+  WatchOnline,
   WatchPendingProductListLink,
   WatchRefetchTrigger,
   WatchSelectedSortType,
@@ -106,6 +110,11 @@ interface QueryTag {
   readonly sortType: ProductSortType;
 }
 
+const sameSort = (a: ProductSortType, b: ProductSortType) => a === b || deepEquals(a, b);
+
+/** Without a connectivity source the list counts as always online: nothing comes back. */
+const alwaysOnline: WatchOnline = () => ({ listen: () => ({ cancel() {} }) });
+
 /**
  * The catalogue's product list: loads the pages of the current filters and sort order,
  * debounces the search text, and follows the pharmacy context, sort order, favourites,
@@ -117,6 +126,8 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
   /** Counts first-page loads; a next page started under an older one is stale. */
   #generation = 0;
   #abandonNextPage: (() => void) | null = null;
+  /** The query the shown products belong to; none before the first page arrived. */
+  #shownQuery: { filters: ProductFilters; sortType: ProductSortType } | null = null;
 
   constructor(
     private readonly repository: ProductsOverviewRepository,
@@ -129,15 +140,17 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
     private readonly clearPendingProductListLink: ClearPendingProductListLink,
     private readonly watchRefetchTrigger: WatchRefetchTrigger,
     private readonly acknowledgeRefetch: AcknowledgeRefetch,
+    private readonly watchOnline: WatchOnline = alwaysOnline,
   ) {
     super(ProductsOverviewState.initial());
-    this.on(ProductsOverviewStarted, (_, emit) => this.#initialize(emit));
+    this.on(ProductsOverviewStarted, (e, emit) => this.#initialize(e.opening, emit));
     this.on(
       ProductsRequested,
       (_, emit) => this.#loadProducts(emit),
       firstAtOnceThenDebounce(PRODUCTS_REQUEST_DEBOUNCE_MS),
     );
-    this.on(NextPageRequested, (_, emit) => this.#loadNextPage(emit), droppable());
+    this.on(NextPageRequested, (_, emit) => this.#loadNextPage(emit, false), droppable());
+    this.on(NextPageRetried, (_, emit) => this.#loadNextPage(emit, true), droppable());
     this.on(SearchQueryChanged, (e) => this.#onSearchQueryChanged(e.query));
     this.on(SearchCleared, (_, emit) => this.#onSearchCleared(emit));
     this.on(FiltersChanged, (e, emit) => this.#onFiltersChanged(e.filters, emit));
@@ -155,8 +168,9 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
   addSearchQuery(text: string): void {
     this.add(new SearchQueryChanged(text));
   }
-  startProductsOverview(): void {
-    this.add(new ProductsOverviewStarted());
+  /** Starts the list; with `opening`, its first request waits for it (see `ProductsOverviewStarted`). */
+  startProductsOverview(opening: Promise<string | null> | null = null): void {
+    this.add(new ProductsOverviewStarted(opening));
   }
   refreshProducts(): void {
     this.add(new ProductsRequested());
@@ -166,6 +180,9 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
   }
   requestNextPage(): void {
     this.add(new NextPageRequested());
+  }
+  retryNextPage(): void {
+    this.add(new NextPageRetried());
   }
 
   /** Copies of the products with `isFavorite` set from the ids (default: the state's favourites). */
@@ -177,8 +194,15 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
     });
   }
 
-  async #initialize(emit: Emitter<ProductsOverviewState>): Promise<void> {
+  async #initialize(
+    opening: Promise<string | null> | null,
+    emit: Emitter<ProductsOverviewState>,
+  ): Promise<void> {
     emit(this.state.copyWith({ isLoading: true }));
+    // a link being applied reads the filter configuration itself: it is taken after it, so
+    // both use the one answer
+    const search = opening ? await opening.catch(() => null) : null;
+    if (emit.isDone) return;
     let config: FilterConfig;
     try {
       // the start may have asked for it already, while the page's code was still loading
@@ -202,9 +226,26 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
       this.logger.error("Failed to read the sort type", e, stackOf(e));
       sortType = ProductSortType.recommended;
     }
+    // A product-list link that came before the list is its start: the first page asked for is
+    // the link's, not the default one followed by the link's.
+    let link: ProductFilters | null = null;
+    try {
+      link = await firstValue(this.watchPendingProductListLink());
+    } catch (e) {
+      this.logger.error("Failed to read the pending product-list link", e, stackOf(e));
+    }
     if (emit.isDone) return;
-    const filters = startFilters(this.state.filters, config, selection);
-    emit(this.state.copyWith({ filters, filterConfig: config, sortType }));
+    let filters = startFilters(this.state.filters, config, selection);
+    if (link !== null) {
+      this.clearPendingProductListLink();
+      filters = normaliseTopProducerFlag(
+        this.#filtersOfLink(link, filters, topProducers(config.producers)),
+        topProducers(config.producers),
+      );
+    } else if (search !== null && search.trim() !== "") {
+      filters = filters.copyWith({ searchQuery: search.trim() });
+    }
+    emit(this.state.copyWith({ filters, filterConfig: config, sortType, query: filters.searchQuery }));
     if (this.isClosed) return;
     this.add(new ProductsRequested());
     this.#follow(this.watchFeatureFlag("marketplaceEnableFavorites"), (v) =>
@@ -226,6 +267,12 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
       if (v === null) return;
       this.acknowledgeRefetch("productsOverview", v);
       this.add(new ProductsRequested());
+    });
+    let online: boolean | null = null;
+    this.#follow(this.watchOnline(), (now) => {
+      const back = online === false && now;
+      online = now;
+      if (back) this.#onConnectionBack();
     });
     this.#follow(this.streamFavoriteProducts(), (list) => {
       const ids = new Set<number>();
@@ -272,19 +319,31 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
     this.add(new ProductsRequested());
   }
 
-  #onPendingLink(link: ProductFilters | null): void {
-    if (link === null) return;
-    this.clearPendingProductListLink();
-    const current = this.state.filters;
+  /** A failed load runs again once the connection is back: a failed first page, else a failed next page. */
+  #onConnectionBack(): void {
+    if (this.state.error !== null) this.add(new ProductsRequested());
+    else if (this.state.loadMoreError !== null) this.add(new NextPageRetried());
+  }
+
+  /** The filters of a product-list link in the pharmacy context of `current`. */
+  #filtersOfLink(
+    link: ProductFilters,
+    current: ProductFilters,
+    top: ReadonlySet<ProducerEntity>,
+  ): ProductFilters {
     let filters = link.copyWith({
       vendor: current.vendor,
       topVendorsSelected: current.topVendorsSelected,
       deliveryType: current.deliveryType,
     });
-    if (link.selectTopProducer && link.producers.size === 0) {
-      filters = filters.copyWith({ producers: this.state.topProducers });
-    }
-    this.add(new FiltersChanged(filters));
+    if (link.selectTopProducer && link.producers.size === 0) filters = filters.copyWith({ producers: top });
+    return filters;
+  }
+
+  #onPendingLink(link: ProductFilters | null): void {
+    if (link === null) return;
+    this.clearPendingProductListLink();
+    this.add(new FiltersChanged(this.#filtersOfLink(link, this.state.filters, this.state.topProducers)));
   }
 
   #tag(): QueryTag {
@@ -295,14 +354,14 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
     return (
       tag.generation === this.#generation &&
       tag.filters.equals(this.state.filters) &&
-      (tag.sortType === this.state.sortType || deepEquals(tag.sortType, this.state.sortType))
+      sameSort(tag.sortType, this.state.sortType)
     );
   }
 
   async #loadProducts(emit: Emitter<ProductsOverviewState>): Promise<void> {
     this.#generation++;
     this.#abandonNextPage?.();
-    emit(this.state.copyWith({ isLoading: true, error: null }));
+    emit(this.state.copyWith({ isLoading: true, error: null, loadMoreError: null }));
     let page: PaginatedProducts;
     let tag: QueryTag;
     // The filters can change while the answer is on its way (a change that is still in its
@@ -314,12 +373,31 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
       } catch (e) {
         if (emit.isDone) return;
         this.logger.error("Failed to load products", e, stackOf(e));
-        emit(this.state.copyWith({ isLoading: false, error: e }));
+        const shown = this.#shownQuery;
+        const sameQuery =
+          shown?.filters.equals(tag.filters) === true && sameSort(shown.sortType, tag.sortType);
+        // the products of another query (a search, other filters) are no answer to this one
+        emit(
+          this.state.copyWith(
+            sameQuery
+              ? { isLoading: false, error: e }
+              : {
+                  isLoading: false,
+                  error: e,
+                  products: [],
+                  totalCount: 0,
+                  hasNextPage: false,
+                  currentPage: 0,
+                },
+          ),
+        );
+        if (!sameQuery) this.#shownQuery = null;
         return;
       }
       if (emit.isDone) return;
       if (this.#isCurrent(tag)) break;
     }
+    this.#shownQuery = { filters: tag.filters, sortType: tag.sortType };
     const s = this.state;
     const keepUnfiltered = s.filters.activeFilterCount >= 1 || s.hasSearchQuery;
     emit(
@@ -350,12 +428,14 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
     }
   }
 
-  async #loadNextPage(emit: Emitter<ProductsOverviewState>): Promise<void> {
+  async #loadNextPage(emit: Emitter<ProductsOverviewState>, retry: boolean): Promise<void> {
     const s = this.state;
     // A next page of a list that is being replaced would be appended to the wrong list.
     if (!s.hasNextPage || s.isLoadingMore || s.isLoading) return;
+    // after a failure only a retry asks again: every scroll step would send a doomed request
+    if (s.loadMoreError !== null && !retry) return;
     const tag = this.#tag();
-    emit(s.copyWith({ isLoadingMore: true }));
+    emit(s.copyWith({ isLoadingMore: true, loadMoreError: null }));
     const abandoned = new Promise<"abandoned">((resolve) => {
       this.#abandonNextPage = () => resolve("abandoned");
     });
@@ -383,7 +463,7 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
     } catch (e) {
       if (emit.isDone) return;
       this.logger.error("Failed to load next page", e, stackOf(e));
-      emit(this.state.copyWith({ isLoadingMore: false }));
+      emit(this.state.copyWith({ isLoadingMore: false, loadMoreError: this.#isCurrent(tag) ? e : null }));
     } finally {
       this.#abandonNextPage = null;
     }
@@ -395,7 +475,9 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
   }
 
   #onSearchQueryChanged(text: string): void {
-    const query = text === "" ? null : text;
+    // blanks around the text search nothing, and blanks alone are no search
+    const trimmed = text.trim();
+    const query = trimmed === "" ? null : trimmed;
     this.#cancelSearch();
     this.#searchTimer = setTimeout(() => {
       this.#searchTimer = null;

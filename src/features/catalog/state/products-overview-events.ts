@@ -6,9 +6,19 @@ export abstract class ProductsOverviewEvent {
   protected readonly kind: string = "ProductsOverviewEvent";
 }
 
-export class ProductsOverviewStarted extends ProductsOverviewEvent {}
+export class ProductsOverviewStarted extends ProductsOverviewEvent {
+  /**
+   * `opening` settles once what the list opens with is in place (a product-list link of the
+   * page's address applied), with the search text to start with, if any.
+   */
+  constructor(readonly opening: Promise<string | null> | null = null) {
+    super();
+  }
+}
 export class ProductsRequested extends ProductsOverviewEvent {}
 export class NextPageRequested extends ProductsOverviewEvent {}
+/** The retry of a failed next page (its retry control, or the connection coming back). */
+export class NextPageRetried extends ProductsOverviewEvent {}
 export class SearchCleared extends ProductsOverviewEvent {}
 export class TopProducersSelected extends ProductsOverviewEvent {}
 

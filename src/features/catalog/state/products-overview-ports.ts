@@ -43,5 +43,7 @@ export type WatchPendingProductListLink = () => ValueStream<ProductFilters | nul
 export type ClearPendingProductListLink = () => void;
 export type WatchRefetchTrigger = (target: RefetchTargetName) => ValueStream<number | null>;
 export type AcknowledgeRefetch = (target: RefetchTargetName, value: number) => void;
+/** Whether the app can reach its backend (connected or slow); a failed load runs again when it comes back. */
+export type WatchOnline = () => ValueStream<boolean>;
 
 export type { AppLogger };

@@ -23,6 +23,24 @@ describe("FilterConfigPrefetch", () => {
     expect(prefetch.take()).toBeNull();
   });
 
+  it("shares one request between a link that reads it and the list that takes it", async () => {
+    let now = 0;
+    const prefetch = new FilterConfigPrefetch(() => now);
+    let loads = 0;
+    const load = () => {
+      loads++;
+      return Promise.resolve(FilterConfig.empty);
+    };
+    await expect(prefetch.share(load)).resolves.toBe(FilterConfig.empty);
+    await expect(prefetch.take()).resolves.toBe(FilterConfig.empty);
+    expect(loads).toBe(1);
+    // taken: the next reader asks again, as does one after the answer went stale
+    void prefetch.share(load);
+    now += FILTER_CONFIG_PREFETCH_MAX_AGE_MS + 1;
+    void prefetch.share(load);
+    expect(loads).toBe(3);
+  });
+
   it("drops a stale answer, so a later list asks for a current one", () => {
     let now = 1_000;
     const prefetch = new FilterConfigPrefetch(() => now);

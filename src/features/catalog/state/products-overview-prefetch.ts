@@ -79,7 +79,12 @@ export class FilterConfigPrefetch {
 
   /** Starts the request unless one is already waiting to be taken. */
   start(load: () => Promise<FilterConfig>): void {
-    if (this.#pending) return;
+    this.#waiting(load);
+  }
+
+  /** The waiting request, started with `load` when none is waiting. */
+  #waiting(load: () => Promise<FilterConfig>): Promise<FilterConfig> {
+    if (this.#pending) return this.#pending.config;
     let config: Promise<FilterConfig>;
     try {
       config = load();
@@ -89,6 +94,17 @@ export class FilterConfigPrefetch {
     // the taker sees the failure; until then it is not an unhandled rejection
     config.catch(() => undefined);
     this.#pending = { at: this.now(), config };
+    return config;
+  }
+
+  /**
+   * The waiting request, started with `load` when none is waiting or it has gone stale, left
+   * for the list to take: a product-list link reads the configuration the list is built from.
+   */
+  share(load: () => Promise<FilterConfig>): Promise<FilterConfig> {
+    const pending = this.#pending;
+    if (pending && this.now() - pending.at > FILTER_CONFIG_PREFETCH_MAX_AGE_MS) this.#pending = null;
+    return this.#waiting(load);
   }
 
   /** The early request, once; none when nothing was started or it has gone stale. */

@@ -26,6 +26,8 @@ export interface ProductsOverviewStateProps {
   favoriteIds: ReadonlySet<number>;
   useDynamicFilters: boolean;
   expertsReviewFeatureFlagEnabled: boolean;
+  /** Why the last next page failed; null while none did. Scrolling asks for no page until it is retried. */
+  loadMoreError: unknown;
 }
 
 export const PRODUCTS_PAGE_SIZE = 20;
@@ -51,6 +53,7 @@ export class ProductsOverviewState extends Data<ProductsOverviewStateProps>("Pro
   "favoriteIds",
   "useDynamicFilters",
   "expertsReviewFeatureFlagEnabled",
+  "loadMoreError",
 ]) {
   static initial(): ProductsOverviewState {
     return new ProductsOverviewState({
@@ -73,6 +76,7 @@ export class ProductsOverviewState extends Data<ProductsOverviewStateProps>("Pro
       favoriteIds: new Set(),
       useDynamicFilters: false,
       expertsReviewFeatureFlagEnabled: false,
+      loadMoreError: null,
     });
   }
 

@@ -1,4 +1,5 @@
 import type { AppLogger } from "@/core/logging/app-logger";
+import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { ProductRepository } from "@/features/catalog/domain/product-repository";
 import type { ProductSortCubit } from "@/features/catalog/state/product-sort-cubit";
 import type { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
@@ -31,6 +32,8 @@ export interface BrowsingViewServices {
   /** Counts the products of the filter sheet's pending filters; without it the Filter button is off. */
   readonly productRepository?: ProductRepository;
   readonly logger?: AppLogger;
+  /** A card of the grid was tapped ("Product Clicked"); never throws, never awaited. */
+  onProductClicked?(product: ProductEntity): void;
 }
 
 export const browsingViewServicesKey = serviceKey<BrowsingViewServices>("BrowsingViewServices");

@@ -223,6 +223,62 @@ describe("ProductsOverviewPage", () => {
     expect(screen.getByText("Kultivar 3")).toBeTruthy();
   });
 
+  it("ends a list whose next page failed with the error and a retry that loads it", async () => {
+    let failNext = true;
+    const first = new PaginatedProducts({
+      ...pageOf([flower(1), flower(3)], 4).toProps(),
+      hasNextPage: true,
+    });
+    const { requests } = setup((_f, page) => {
+      if (page === 0) return first;
+      if (failNext) return new Error("offline");
+      return new PaginatedProducts({ ...pageOf([flower(4), flower(5)], 4).toProps(), page: 1 });
+    });
+    await settle();
+    await act(async () => {
+      window.dispatchEvent(new Event("scroll"));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    const error = screen.getByTestId("productListNextPageError");
+    expect(error.textContent).toContain("Weitere Produkte konnten nicht geladen werden.");
+    failNext = false;
+    fireEvent.click(within(error).getByRole("button", { name: "Wiederholung" }));
+    await settle();
+    expect(requests.filter((r) => r.page === 1)).toHaveLength(2);
+    expect(screen.queryByTestId("productListNextPageError")).toBeNull();
+    expect(screen.getByText("Kultivar 5")).toBeTruthy();
+  });
+
+  it("a failed search shows its heading over the error, not over the products before it", async () => {
+    const { requests } = setup((f) => (f.searchQuery ? new Error("offline") : pageOf([flower(1)])));
+    await settle();
+    fireEvent.input(screen.getByPlaceholderText("Suche nach Produkten"), { target: { value: "haze" } });
+    await settle(800);
+    expect(requests.at(-1)?.filters.searchQuery).toBe("haze");
+    expect(screen.getByText('Ergebnisse für "haze"')).toBeTruthy();
+    expect(screen.queryByText("Kultivar 1")).toBeNull();
+    expect(screen.queryByTestId("homeProductsCountText")).toBeNull();
+    expect(screen.getByRole("button", { name: "Wiederholung" })).toBeTruthy();
+  });
+
+  it("reports a tapped card as clicked, with its product, and names the grid below the page title", async () => {
+    const clicked: (number | null)[] = [];
+    setup(
+      () => pageOf([flower(1), flower(3)]),
+      "connected",
+      false,
+      (services) => {
+        services.onProductClicked = (p) => void clicked.push(p.id);
+      },
+    );
+    await settle();
+    fireEvent.click(screen.getAllByRole("button", { name: /^Kultivar 3, / })[0]!);
+    expect(clicked).toEqual([3]);
+    const levels = [...document.querySelectorAll("h1, h2, h3")].map((h) => Number(h.tagName[1]));
+    // no level is skipped on the way down
+    for (const [i, level] of levels.entries()) expect(level - (levels[i - 1] ?? 0)).toBeLessThanOrEqual(1);
+  });
+
   it("shows a chip per active filter; removing one reloads the list", async () => {
     const { requests } = setup(() => pageOf([flower(1)]));
     await settle();

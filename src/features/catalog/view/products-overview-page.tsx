@@ -2,9 +2,10 @@ import "./products-overview.css";
 import { useEffect, useRef, useState } from "react";
 import { tr } from "@/core/ui/l10n/localization";
 import type { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
+import { keptProductList } from "@/features/catalog/state/products-overview-keeper";
 import { earlyProductsOverview } from "@/features/catalog/state/products-overview-prefetch";
 import { useLocator } from "@/platform/locator/locator-context";
-import { useInRouterContext, useNavigate } from "@/platform/router/react";
+import { useInRouterContext, useLocation, useNavigate } from "@/platform/router/react";
 import { type BrowsingViewServices, browsingViewServicesKey } from "./browsing-view-services";
 import type { CardProduct } from "./product-card/card-product";
 import { ProductImageConfigContext } from "./product-image/image-config-context";
@@ -17,27 +18,67 @@ import { SortAndFilterBar } from "./sort-and-filter-bar";
 /** Content left below the viewport under which the next page is asked for. */
 export const NEXT_PAGE_DISTANCE_PX = 300;
 
+/** The history entry the page shows (null outside a router): Back to it finds its list kept. */
+function useEntryKey(): { readonly current: string | null } {
+  const inRouter = useInRouterContext();
+  // biome-ignore lint/correctness/useHookAtTopLevel: the router context does not change while mounted
+  const key = inRouter ? useLocation().key : null;
+  const ref = useRef(key);
+  ref.current = key;
+  return ref;
+}
+
 /**
- * One state holder for the page's lifetime, started at once and closed on leaving. The first
- * page adopts the holder the start began for it, already on its way to the first products.
+ * What the list opens with: a product-list link in the page's address is applied first, and
+ * the search text of the address is used when there is no link. Settles with that search text.
  */
-function useOwnBloc(services: BrowsingViewServices): ProductsOverviewBloc {
-  const [bloc, setBloc] = useState(
-    () => earlyProductsOverview.peek() ?? services.createProductsOverviewBloc(),
+function opening(services: BrowsingViewServices, search: string): Promise<string | null> | null {
+  const url = new URL(window.location.href);
+  const open = url.search.length > 1 ? services.openProductListLink?.(url) : undefined;
+  if (!open) return search.length > 0 ? Promise.resolve(search) : null;
+  return open.then(
+    (handled) => (handled ? null : search),
+    () => search,
   );
+}
+
+/**
+ * One state holder for the page's lifetime. Back to the page's entry adopts the list kept
+ * when it was left; the first page adopts the holder the start began for it, already on its
+ * way to the first products; otherwise a new one starts. Leaving keeps the list for Back.
+ */
+function useOwnBloc(services: BrowsingViewServices, search: string): ProductsOverviewBloc {
+  const entry = useEntryKey();
+  const [kept] = useState(() => (entry.current !== null ? keptProductList.take(entry.current) : null));
+  const [bloc, setBloc] = useState(
+    () => kept ?? earlyProductsOverview.peek() ?? services.createProductsOverviewBloc(),
+  );
+  // a kept list was started when it was first shown
+  const started = useRef<ProductsOverviewBloc | null>(kept);
+  // the search text of the address counts once, when the list starts
+  const initialSearch = useRef(search);
   const released = useRef<ProductsOverviewBloc | null>(null);
   useEffect(() => {
-    // a remount after an unmount (strict mode, fast refresh) gets a fresh holder
     if (released.current === bloc) {
-      setBloc(services.createProductsOverviewBloc());
-      return;
+      // a remount after an unmount (strict mode, fast refresh): the list kept then, or a fresh one
+      const again = entry.current !== null ? keptProductList.take(entry.current) : null;
+      if (again !== bloc) {
+        setBloc(services.createProductsOverviewBloc());
+        return;
+      }
+      released.current = null;
     }
-    if (!earlyProductsOverview.claim(bloc)) bloc.startProductsOverview();
+    if (started.current !== bloc) {
+      started.current = bloc;
+      if (!earlyProductsOverview.claim(bloc))
+        bloc.startProductsOverview(opening(services, initialSearch.current));
+    }
     return () => {
       released.current = bloc;
-      void bloc.close();
+      if (entry.current !== null) keptProductList.keep(entry.current, bloc);
+      else void bloc.close();
     };
-  }, [bloc, services]);
+  }, [bloc, services, entry]);
   return bloc;
 }
 
@@ -64,24 +105,12 @@ function useOpenProduct(): ((product: CardProduct) => void) | undefined {
 }
 
 function Page({ services }: { services: BrowsingViewServices }) {
-  const bloc = useOwnBloc(services);
   const [search, setSearch] = useState(
     () => new URLSearchParams(window.location.search).get("search")?.trim() ?? "",
   );
-  const sentInitial = useRef(false);
+  const bloc = useOwnBloc(services, search);
   const openProduct = useOpenProduct();
   useNextPageOnScroll(bloc);
-
-  useEffect(() => {
-    if (sentInitial.current) return;
-    sentInitial.current = true;
-    // a product-list link opened as this page's address carries filters, sort and pharmacy
-    const url = new URL(window.location.href);
-    const open = url.search.length > 1 ? services.openProductListLink?.(url) : undefined;
-    void (open ?? Promise.resolve(false)).then((handled) => {
-      if (!handled && search.length > 0) bloc.addSearchQuery(search);
-    });
-  }, [bloc, search, services]);
 
   const refresh = async () => {
     setSearch("");

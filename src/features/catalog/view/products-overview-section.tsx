@@ -1,4 +1,5 @@
 import "./products-overview.css";
+import { getErrorMessage } from "@/core/network/errors/error-messages";
 import { tr } from "@/core/ui/l10n/localization";
 import { ErrorRetryView } from "@/core/ui/status/error-retry-view";
 import { EffectFilterChip, TerpeneFilterChip } from "@/features/catalog/domain/active-filter-chip";
@@ -91,6 +92,8 @@ function ActiveFilterBar({ state, isHomeFeed }: { state: ProductsOverviewState; 
 }
 
 function CountLine({ state }: { state: ProductsOverviewState }) {
+  // a failed load has no count: "0 products" would tell of an empty result
+  if (state.error !== null && state.products.length === 0) return null;
   if (state.isLoading) {
     return (
       <div className="po-count" aria-hidden="true">
@@ -100,7 +103,8 @@ function CountLine({ state }: { state: ProductsOverviewState }) {
   }
   const withTotal = state.hasActiveFilters && state.unfilteredTotalCount !== null;
   return (
-    <p className="po-count" data-testid="homeProductsCountText" aria-live="polite">
+    // the heading of the grid, between the page's title and the cards' titles
+    <h2 className="po-count" data-testid="homeProductsCountText" aria-live="polite">
       <b>{`${state.totalCount} `}</b>
       {withTotal ? (
         <>
@@ -111,7 +115,22 @@ function CountLine({ state }: { state: ProductsOverviewState }) {
       ) : (
         tr("Produkte", "Products")
       )}
-    </p>
+    </h2>
+  );
+}
+
+/** The end of the list when its next page failed: what happened, and a retry. */
+function NextPageError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <div className="po-more-error" role="alert" data-testid="productListNextPageError">
+      <p className="po-more-error-title">
+        {tr("Weitere Produkte konnten nicht geladen werden.", "More products could not be loaded.")}
+      </p>
+      <p className="po-more-error-message">{getErrorMessage(error)}</p>
+      <button type="button" className="po-retry" onClick={onRetry}>
+        {tr("Wiederholung", "Retry")}
+      </button>
+    </div>
   );
 }
 
@@ -216,6 +235,7 @@ export function ProductsOverviewSection({
             showFavoriteButton={state.marketplaceEnableFavorites}
             showExpertScore={state.expertsReviewFeatureFlagEnabled}
             priority={i < 4}
+            onTap={() => services.onProductClicked?.(product)}
             onOpen={onOpenProduct}
           />
         )}
@@ -229,6 +249,9 @@ export function ProductsOverviewSection({
       <ActiveFilterBar state={state} isHomeFeed={isHomeFeed} />
       <CountLine state={state} />
       {grid}
+      {state.loadMoreError !== null && state.products.length > 0 ? (
+        <NextPageError error={state.loadMoreError} onRetry={() => bloc.retryNextPage()} />
+      ) : null}
     </section>
   );
 }

@@ -72,6 +72,34 @@ describe("ProductCard", () => {
     expect(screen.getByTestId("product-image-placeholder").style.filter).toBe("grayscale(1)");
   });
 
+  it("names each card by name, kind, price or availability and potency: two of one name are told apart", () => {
+    const { container } = render(
+      <>
+        <ProductCard
+          product={base({ id: 1, kind: "whole", thc: 27.9, cbd: 0.5 })}
+          cart={null}
+          onOpen={() => {}}
+        />
+        <ProductCard
+          product={base({ id: 2, kind: "whole", thc: 22.1, cbd: 0, price: 915 })}
+          cart={null}
+          onOpen={() => {}}
+        />
+        <ProductCard product={base({ id: 3, serverIsOutOfStock: true })} cart={null} onOpen={() => {}} />
+      </>,
+    );
+    const names = [...container.querySelectorAll('[role="button"]')].map((b) => b.getAttribute("aria-label"));
+    expect(names[0]).toMatch(/^Amnesia, whole, ab 10,00\s€ \/ g, THC 27\.9%, CBD 0\.5%$/);
+    expect(names[1]).toMatch(/^Amnesia, whole, ab 9,15\s€ \/ g, THC 22\.1%, CBD 0%$/);
+    expect(names[2]).toBe("Amnesia, Produkt nicht verfügbar, THC 0%, CBD 0%");
+  });
+
+  it("shows no empty genetics badge for a product without genetics", () => {
+    const { container } = render(<ProductCard product={base({ genetik: null })} cart={null} />);
+    const pills = [...container.querySelectorAll(".pc-pill-column .pc-pill")];
+    expect(pills.map((p) => p.textContent)).toEqual([]);
+  });
+
   it("an exclusive and recommended product shows only genetics and Exclusive; a cart copy shows its amount", () => {
     const product = base({
       isExclusive: true,

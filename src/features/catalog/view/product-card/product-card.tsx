@@ -99,11 +99,25 @@ export function ProductCard({
   const comparison = unavailable ? null : priceComparisonFor(product);
   const frameClass = `pc-card${inCart ? " pc-card--in-cart" : outlined ? " pc-card--outlined" : ""}`;
   const title = product.kultivar ?? "";
+  const thcText = `THC ${formatOneDecimal(product.thc ?? 0)}${unit}`;
+  const cbdText = `CBD ${formatOneDecimal(product.cbd ?? 0)}${unit}`;
+  const unavailableText = tr("Produkt nicht verfügbar", "Product not available");
+  const priceText = `${tr("ab ", "from ")}${pricePerUnitText(product)}`;
+  // what tells two cards apart for a screen reader: two products may share a name
+  const accessibleName = [
+    title || product.sorte,
+    product.kind,
+    unavailable ? unavailableText : priceText,
+    thcText,
+    cbdText,
+  ]
+    .filter((part) => part !== null && part !== undefined && part.trim() !== "")
+    .join(", ");
 
   return (
     <PressableFeedback
       testId={testId}
-      semanticLabel={title || product.sorte || undefined}
+      semanticLabel={accessibleName}
       style={{ height: "100%" }}
       onPress={() => {
         onTap?.();
@@ -119,60 +133,69 @@ export function ProductCard({
           {isNew(product) ? <span className="pc-new">{tr("Neu", "New").toUpperCase()}</span> : null}
           <div className="pc-pills">
             <div className="pc-pill-column">
-              {pills.slice(0, 2).map((p, i) => (
-                <span
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the pills are positional
-                  key={i}
-                  className={`pc-pill${p.tone === "dark" ? " pc-pill--dark" : p.tone === "green" ? " pc-pill--green" : ""}`}
-                >
-                  {p.text}
-                </span>
-              ))}
+              {pills
+                .slice(0, 2)
+                // a product without genetics leaves its place empty, with no empty badge
+                .filter((p) => p.text !== "")
+                .map((p, i) => (
+                  <span
+                    // biome-ignore lint/suspicious/noArrayIndexKey: the pills are positional
+                    key={i}
+                    className={`pc-pill${p.tone === "dark" ? " pc-pill--dark" : p.tone === "green" ? " pc-pill--green" : ""}`}
+                  >
+                    {p.text}
+                  </span>
+                ))}
             </div>
             {inCart ? <span className="pc-cart-mark">{amountWithUnit(inCart)}</span> : null}
           </div>
         </div>
-        <h3 className="pc-title">{title}</h3>
-        <div className="pc-subtitle">{product.kind ?? ""}</div>
-        <div className="pc-line">
-          <Star />
-          <span>
-            <b>{rating.rating.toFixed(1)}</b>
-            {rating.count > 0 ? <span className="pc-grey">{` (${rating.count}+)`}</span> : null}
-          </span>
-          {expertVisible ? (
-            <span className="pc-line" data-testid="expert-rating">
-              <Laurel />
-              <b>{expert.toFixed(1)}</b>
-              <Laurel flip />
-            </span>
-          ) : null}
-        </div>
-        {effect !== null ? (
+        <div className="pc-text">
+          <h3 className="pc-title">{title}</h3>
+          <div className="pc-subtitle">{product.kind ?? ""}</div>
           <div className="pc-line">
-            <EffectIconView asset={effectIcon(effect)} size={14} />
-            <span>{effectLabel(effect)}</span>
-          </div>
-        ) : null}
-        <div className="pc-potency">
-          <span className="pc-pill">{`THC ${formatOneDecimal(product.thc ?? 0)}${unit}`}</span>
-          <span className="pc-pill">{`CBD ${formatOneDecimal(product.cbd ?? 0)}${unit}`}</span>
-        </div>
-        {unavailable ? (
-          <div className="pc-unavailable">{tr("Produkt nicht verfügbar", "Product not available")}</div>
-        ) : (
-          <>
-            <div className="pc-price">{`${tr("ab ", "from ")}${pricePerUnitText(product)}`}</div>
-            {comparison ? (
-              <div className="pc-comparison">
-                <span className="pc-saving">{`-${comparison.discountPercentage}%`}</span>
-                <s className="pc-grey">{formatEuro(comparison.nonDiscountedPrice)}</s>
-              </div>
-            ) : reserveComparisonSpace ? (
-              <div className="pc-comparison" aria-hidden="true" />
+            <Star />
+            <span>
+              <b>{rating.rating.toFixed(1)}</b>
+              {rating.count > 0 ? <span className="pc-grey">{` (${rating.count}+)`}</span> : null}
+            </span>
+            {expertVisible ? (
+              <span className="pc-line" data-testid="expert-rating">
+                <Laurel />
+                <b>{expert.toFixed(1)}</b>
+                <Laurel flip />
+              </span>
             ) : null}
-          </>
-        )}
+          </div>
+          {/* the line stays when there is no effect, so the cards of a row keep one layout */}
+          <div className="pc-line">
+            {effect !== null ? (
+              <>
+                <EffectIconView asset={effectIcon(effect)} size={14} />
+                <span>{effectLabel(effect)}</span>
+              </>
+            ) : null}
+          </div>
+          <div className="pc-potency">
+            <span className="pc-pill">{thcText}</span>
+            <span className="pc-pill">{cbdText}</span>
+          </div>
+          {unavailable ? (
+            <div className="pc-unavailable">{unavailableText}</div>
+          ) : (
+            <>
+              <div className="pc-price">{priceText}</div>
+              {comparison ? (
+                <div className="pc-comparison">
+                  <span className="pc-saving">{`-${comparison.discountPercentage}%`}</span>
+                  <s className="pc-grey">{formatEuro(comparison.nonDiscountedPrice)}</s>
+                </div>
+              ) : reserveComparisonSpace ? (
+                <div className="pc-comparison" aria-hidden="true" />
+              ) : null}
+            </>
+          )}
+        </div>
       </article>
     </PressableFeedback>
   );

@@ -1,0 +1,51 @@
+import type { Page, Request } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { type Stack, startStack } from "./support/stack";
+
+let stack: Stack;
+test.beforeAll(async () => {
+  stack = await startStack({ FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mobile": false } }) });
+});
+test.afterAll(async () => {
+  await stack?.stop();
+});
+
+function firstPageRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on("request", (r) => {
+    const url = new URL(r.url());
+    if (!url.pathname.endsWith("/public.getProducts")) return;
+    const input = JSON.parse(url.searchParams.get("input") ?? "{}") as { page?: number; pageSize?: number };
+    if (input.page === 0 && input.pageSize === 20) seen.push(r);
+  });
+  return seen;
+}
+
+test("Back from a product comes back to the list where it was left, without loading it again", async ({
+  page,
+}) => {
+  const firstPages = firstPageRequests(page);
+  await page.goto(`${stack.url}/products`);
+  await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
+  await page.mouse.wheel(0, 1_800);
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(1_000);
+  await page.waitForTimeout(200);
+  const left = await page.evaluate(() => window.scrollY);
+
+  // a card in the middle of the view
+  const card = page.getByTestId("productGrid").getByRole("button").nth(6);
+  await card.scrollIntoViewIfNeeded();
+  const at = await page.evaluate(() => window.scrollY);
+  const name = await card.getAttribute("aria-label");
+  await card.click();
+  await expect(page).toHaveURL(/\/products\/\d+$/);
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+  const before = firstPages.length;
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/products$/);
+  await expect.poll(() => page.evaluate(() => Math.round(window.scrollY))).toBe(Math.round(at));
+  await expect(page.getByRole("button", { name: name ?? "" })).toBeInViewport();
+  expect(left).toBeGreaterThan(1_000);
+  expect(firstPages.length).toBe(before);
+});

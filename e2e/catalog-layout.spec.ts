@@ -1,0 +1,145 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { type Stack, startStack } from "./support/stack";
+
+// Browsed as a guest: the stack serves the flags with the guest restriction off.
+let stack: Stack;
+test.beforeAll(async () => {
+  stack = await startStack({ FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mobile": false } }) });
+});
+test.afterAll(async () => {
+  await stack?.stop();
+});
+
+async function openCatalogue(page: Page) {
+  await page.goto(`${stack.url}/products`);
+  await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
+}
+
+/** Pills whose text is wider than the pill, or that stick out of their card. */
+function cutPills(page: Page) {
+  return page.evaluate(() =>
+    [
+      ...document.querySelectorAll<HTMLElement>(
+        "[data-product-id] .pc-pill, [data-product-id] .pc-unavailable",
+      ),
+    ]
+      .filter((pill) => {
+        const card = pill.closest<HTMLElement>(".pc-card")!.getBoundingClientRect();
+        const box = pill.getBoundingClientRect();
+        return pill.scrollWidth > pill.clientWidth + 0.5 || box.right > card.right + 0.5;
+      })
+      .map((pill) => pill.textContent),
+  );
+}
+
+/** Per grid row (cards of one top): the image-tile heights and the tops of titles and prices. */
+function rows(page: Page) {
+  return page.evaluate(() => {
+    const byTop = new Map<number, HTMLElement[]>();
+    for (const li of document.querySelectorAll<HTMLElement>('[data-testid="productGrid"] > li')) {
+      if (!li.querySelector("[data-product-id]")) continue;
+      const top = Math.round(li.getBoundingClientRect().top);
+      byTop.set(top, [...(byTop.get(top) ?? []), li]);
+    }
+    const px = (el: Element | null) => Math.round((el?.getBoundingClientRect().top ?? -1) * 10) / 10;
+    return [...byTop.values()]
+      .filter((cells) => cells.length === 2)
+      .map((cells) => ({
+        tiles: cells.map((c) =>
+          Math.round(c.querySelector(".pc-image-area")!.getBoundingClientRect().height),
+        ),
+        titles: cells.map((c) => px(c.querySelector(".pc-title"))),
+        prices: cells.map((c) => px(c.querySelector(".pc-potency"))),
+      }));
+  });
+}
+
+test.describe("catalogue layout at 440×956", () => {
+  test("pills show their whole text, image tiles of a row are of one height, titles line up", async ({
+    page,
+  }) => {
+    await openCatalogue(page);
+    const seen: string[] = [];
+    for (let step = 0; step < 8; step++) {
+      expect(await cutPills(page)).toEqual([]);
+      for (const row of await rows(page)) {
+        expect(row.tiles[0]).toBe(row.tiles[1]);
+        expect(row.titles[0]).toBe(row.titles[1]);
+        expect(row.prices[0]).toBe(row.prices[1]);
+      }
+      seen.push(...(await page.locator(".pc-unavailable").allTextContents()));
+      await page.mouse.wheel(0, 900);
+      await page.waitForTimeout(150);
+    }
+    // the walk met the longest pill of the list as well
+    expect(seen).toContain("Produkt nicht verfügbar");
+  });
+
+  test("the shell's navigation stays in view below the sort bar after scrolling", async ({ page }) => {
+    await openCatalogue(page);
+    await page.mouse.wheel(0, 6_000);
+    await page.waitForTimeout(300);
+    const nav = await page.getByTestId("shellNavigation").boundingBox();
+    const bar = await page.getByRole("navigation", { name: "Sortieren und filtern" }).boundingBox();
+    expect(nav).not.toBeNull();
+    expect(Math.round(nav!.y + nav!.height)).toBe(956);
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(nav!.y + 0.5);
+    await page.getByTestId("shellNavigation").getByRole("link", { name: "Start" }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId("shellNavigation")).toBeInViewport();
+  });
+
+  test("the search field: one clear button, a visible focus, no text under the clear button", async ({
+    page,
+  }) => {
+    await openCatalogue(page);
+    const field = page.getByPlaceholder("Suche nach Produkten");
+    // where the browser draws its own clear button, at the end of a field with text, the field
+    // looks as it does empty
+    await field.fill("ab");
+    const input = (await field.boundingBox())!;
+    const end = { x: input.x + input.width - 26, y: input.y + 6, width: 24, height: input.height - 12 };
+    const withText = await page.screenshot({ clip: end });
+    await field.fill("");
+    await page.mouse.move(0, 0);
+    expect((await page.screenshot({ clip: end })).equals(withText)).toBe(true);
+
+    await field.focus();
+    const outline = await page
+      .getByTestId("homeSearchField")
+      .evaluate((el) => getComputedStyle(el).outlineStyle);
+    expect(outline).not.toBe("none");
+    await field.fill("Ein sehr langer Suchtext, der breiter ist als das ganze Suchfeld");
+    const clear = page.getByRole("button", { name: "Suche löschen" });
+    await expect(clear).toBeVisible();
+    const long = (await field.boundingBox())!;
+    const button = (await clear.boundingBox())!;
+    expect(long.x + long.width).toBeLessThanOrEqual(button.x + 0.5);
+  });
+
+  test("cards are told apart by name, Space opens one, and the page has no heading-order finding", async ({
+    page,
+  }) => {
+    await openCatalogue(page);
+    const names = await page
+      .getByTestId("productGrid")
+      .getByRole("button")
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute("aria-label") ?? ""));
+    expect(names.length).toBeGreaterThan(3);
+    expect(new Set(names).size).toBe(names.length);
+    for (const name of names) expect(name).toMatch(/(ab .*€|Produkt nicht verfügbar).*THC .*CBD /);
+
+    const result = await new AxeBuilder({ page }).analyze();
+    const findings = result.violations.filter(
+      (v) => v.id === "heading-order" || v.impact === "serious" || v.impact === "critical",
+    );
+    expect(findings.map((v) => v.id)).toEqual([]);
+
+    const first = page.getByTestId("homeFirstProductCard");
+    await first.focus();
+    await page.keyboard.press("Space");
+    await expect(page).toHaveURL(/\/products\/\d+$/);
+  });
+});
