@@ -173,6 +173,11 @@ export abstract class FlavorConfig {
     return this.text("VITE_MAP_TILE_URL");
   }
 
+  /** The credit line the tile service asks for, shown on the map with its tiles. */
+  get mapTileAttribution(): string {
+    return this.text("VITE_MAP_TILE_ATTRIBUTION");
+  }
+
   get builderContentOrigin(): string {
     return this.base("VITE_BUILDER_CONTENT_ORIGIN");
   }

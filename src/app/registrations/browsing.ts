@@ -39,6 +39,7 @@ import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { ReplayValue } from "@/platform/state/value-stream";
 import {
+  aboveProductListViewKey,
   browsingViewServicesKey,
   clearPendingProductListLinkKey,
   pendingProductListFiltersStoreKey,
@@ -245,6 +246,9 @@ export function registerBrowsing(
           .trackProductClicked(product)
           .catch(() => undefined);
       },
+      aboveListView: locator.isRegistered(aboveProductListViewKey)
+        ? locator.get(aboveProductListViewKey)
+        : null,
       openProductListLink: async (url) => {
         try {
           await links.load();

@@ -13,6 +13,7 @@ import { guidesReadyKey } from "./guides-keys";
 import { registerDependencies } from "./index";
 import { ordersReadyKey } from "./orders-keys";
 import { pharmacyCodeReadyKey } from "./pharmacy-keys";
+import { pickerCodeReadyKey } from "./picker-keys";
 
 /** A locator that remembers what was registered, so a test can resolve every entry. */
 class RecordingLocator extends ServiceLocator {
@@ -53,6 +54,7 @@ describe("registrations", () => {
     await locator.get(productListLinksReadyKey)();
     await locator.get(cartCodeReadyKey)();
     await locator.get(pharmacyCodeReadyKey)();
+    await locator.get(pickerCodeReadyKey)();
     await locator.get(ordersReadyKey)();
     await locator.get(guidesReadyKey)();
     await locator.get(accountReadyKey)();

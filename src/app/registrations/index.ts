@@ -8,6 +8,7 @@ import { registerGuides } from "./guides";
 import { registerNetwork } from "./network";
 import { registerOrders } from "./orders";
 import { registerPharmacy } from "./pharmacy";
+import { registerPicker } from "./picker";
 import { registerSession } from "./session";
 import { ssoTokenInjectInterceptorFactoryKey } from "./session-keys";
 import { registerShell } from "./shell";
@@ -29,6 +30,7 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerCatalog(locator);
   registerBrowsing(locator);
   registerPharmacy(locator);
+  registerPicker(locator);
   registerVerification(locator);
   registerCart(locator);
   registerOrders(locator);

@@ -256,7 +256,9 @@ export class AppRouter {
           route(RouteName.prescriptionHome, RoutePath.prescriptionHome.slice(1), async () => ({
             Component: (await pages()).PrescriptionHomePlaceholder,
           })),
-          route(RouteName.pharmacyMap, RoutePath.pharmacyMap.slice(1), placeholder),
+          route(RouteName.pharmacyMap, RoutePath.pharmacyMap.slice(1), async () => ({
+            Component: (await import("@/features/pharmacy/view/map/pharmacy-map-page")).PharmacyMapRoute,
+          })),
           route(RouteName.requestNotificationPermission, "request-notification-permission", async () => {
             const m = await import("@/app/notifications/request-notification-permission-screen");
             return { Component: m.RequestNotificationPermissionScreen as React.ComponentType };

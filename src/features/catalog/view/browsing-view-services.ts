@@ -1,3 +1,4 @@
+import type { ComponentType } from "react";
 import type { AppLogger } from "@/core/logging/app-logger";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { ProductRepository } from "@/features/catalog/domain/product-repository";
@@ -34,6 +35,8 @@ export interface BrowsingViewServices {
   readonly logger?: AppLogger;
   /** A card of the grid was tapped ("Product Clicked"); never throws, never awaited. */
   onProductClicked?(product: ProductEntity): void;
+  /** Shown above the list (the delivery-and-pharmacy chooser); its code comes after the first screen. */
+  readonly aboveListView?: ComponentType | null;
 }
 
 export const browsingViewServicesKey = serviceKey<BrowsingViewServices>("BrowsingViewServices");

@@ -132,6 +132,11 @@ function Page({ services }: { services: BrowsingViewServices }) {
             }}
           />
         </header>
+        {services.aboveListView ? (
+          <div className="po-above-list">
+            <services.aboveListView />
+          </div>
+        ) : null}
         <PullToRefresh onRefresh={refresh}>
           <ProductsOverviewSection services={services} onOpenProduct={openProduct} />
         </PullToRefresh>
