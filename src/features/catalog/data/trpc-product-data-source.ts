@@ -17,7 +17,7 @@ import { proceduresAnswering } from "./reply-procedures";
 /** The procedures of the catalogue. */
 export type CatalogProcedures = Pick<
   TrpcPublicProcedures,
-  "getProducts" | "getProductFilterConfig" | "getProductOrNull" | "getProductVendors"
+  "getProducts" | "getProductFilterConfig" | "getProductOrNull" | "getProductVendors" | "getProductVariants"
 >;
 
 type VendorsReader = typeof import("./product-vendors-json");
@@ -150,6 +150,30 @@ export class TrpcProductDataSource {
     } catch (e) {
       if (!isProgrammingError(e)) {
         this.#logger.error(`Failed to fetch product vendors for productId=${productId}`, e, stackOf(e));
+      }
+      throw e;
+    }
+  }
+
+  /** The products of a product's variant group; a malformed one is left out and counted. */
+  async getProductVariants(productId: number): Promise<{ items: ProductDto[]; malformed: number }> {
+    this.#logger.debug(`Fetching product variants for productId=${productId}`);
+    try {
+      const answer = await this.#procedures.getProductVariants({ productId });
+      const raw = Array.isArray(answer.items) ? answer.items : [];
+      const items: ProductDto[] = [];
+      let malformed = Array.isArray(answer.items) ? 0 : 1;
+      for (const item of raw) {
+        try {
+          items.push(productFromJson(item));
+        } catch {
+          malformed++;
+        }
+      }
+      return { items, malformed };
+    } catch (e) {
+      if (!isProgrammingError(e)) {
+        this.#logger.error(`Failed to fetch product variants for productId=${productId}`, e, stackOf(e));
       }
       throw e;
     }

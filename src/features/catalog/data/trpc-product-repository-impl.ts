@@ -88,4 +88,20 @@ export class TrpcProductRepositoryImpl implements ProductRepository {
       throw e;
     }
   }
+
+  /** The products of the product's variant group, the product among them; malformed ones left out. */
+  async getProductVariants(productId: number): Promise<ProductEntity[]> {
+    try {
+      const { items, malformed } = await this.#dataSource.getProductVariants(productId);
+      const products = items.map(toProductEntityOrNull).filter((p): p is ProductEntity => p !== null);
+      const dropped = malformed + items.length - products.length;
+      if (dropped > 0) this.#logger.error(`Dropped ${dropped} malformed variant(s) of product ${productId}`);
+      return products;
+    } catch (e) {
+      if (!isProgrammingError(e)) {
+        this.#logger.error(`Failed to get product variants for productId=${productId}`, e, stackOf(e));
+      }
+      throw e;
+    }
+  }
 }
