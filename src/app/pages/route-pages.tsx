@@ -1,9 +1,8 @@
 import { useState } from "react";
 import { prescriptionStepIndex } from "@/app/router/app-navigator";
-import { productDetailsChoice } from "@/app/router/product-details-choice";
 import { useCurrentRouteName, useRootRouteHandle } from "@/app/router/route-handle";
 import { RouteName, RoutePath } from "@/app/router/route-names";
-import { Navigate, useLocation, useParams } from "@/platform/router/react";
+import { Navigate, useLocation } from "@/platform/router/react";
 import { PlaceholderPage } from "./placeholder-page";
 
 /** A screen of a later area: its route name. */
@@ -17,15 +16,6 @@ export function ExtraRequiredPlaceholder() {
   const name = useCurrentRouteName();
   if (state === null || state === undefined) return <Navigate to={RoutePath.home} replace />;
   return <PlaceholderPage name={name} />;
-}
-
-export function ProductDetailsPlaceholder() {
-  const { state } = useLocation();
-  const { id } = useParams();
-  const choice = productDetailsChoice(state, id);
-  if (choice.kind === "catalogue") return <Navigate to={RoutePath.products} replace />;
-  const detail = choice.kind === "entity" ? `product ${choice.product.id ?? ""}` : `productById ${choice.id}`;
-  return <PlaceholderPage name={RouteName.productDetails} detail={detail} />;
 }
 
 /** The cart page; building it reports "Cart Viewed". */

@@ -14,6 +14,7 @@ import {
   storefrontRefreshNotifierKey,
   watchFeatureFlagKey,
 } from "@/app/registrations/shell-keys";
+import { prefetchProductPage } from "@/app/router/route-modules";
 import { NetworkStatus } from "@/core/network/network-status";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import {
@@ -191,6 +192,20 @@ export function registerBrowsing(
     });
   };
 
+  // The product page's code is fetched once the list shows cards, after the first screen is up,
+  // so that a tap on a card waits for nothing but the product's data.
+  let productPagePrefetched = false;
+  const prefetchProductPageWhenCardsShow = (bloc: ProductsOverviewBloc) => {
+    if (productPagePrefetched) return;
+    const stop = bloc.subscribe((state) => {
+      if (state.products.length === 0 || productPagePrefetched) return;
+      productPagePrefetched = true;
+      stop();
+      const gate = locator.isRegistered(firstPageGateKey) ? locator.get(firstPageGateKey) : null;
+      void (gate?.whenSettled() ?? Promise.resolve()).then(prefetchProductPage);
+    });
+  };
+
   locator.registerLazySingleton(browsingViewServicesKey, (): BrowsingViewServices => {
     const sortCubit = locator.get(productSortCubitKey);
     let sortStarted = false;
@@ -227,6 +242,7 @@ export function registerBrowsing(
           onlineOf(locator),
         );
         signalFirstContent(bloc);
+        prefetchProductPageWhenCardsShow(bloc);
         return bloc;
       },
       sortCubit,

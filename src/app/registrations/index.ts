@@ -9,6 +9,7 @@ import { registerNetwork } from "./network";
 import { registerOrders } from "./orders";
 import { registerPharmacy } from "./pharmacy";
 import { registerPicker } from "./picker";
+import { registerProduct } from "./product";
 import { registerSession } from "./session";
 import { ssoTokenInjectInterceptorFactoryKey } from "./session-keys";
 import { registerShell } from "./shell";
@@ -36,4 +37,5 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerOrders(locator);
   registerGuides(locator);
   registerAccount(locator);
+  registerProduct(locator);
 }

@@ -1,6 +1,7 @@
 import type { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-observer";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { ordersArea } from "@/app/registrations/orders-area-loader";
+import { productArea } from "@/app/registrations/product-area-loader";
 import type { AppLogger } from "@/core/logging/app-logger";
 import type { LoginReturn } from "@/core/session/domain/login-return";
 import { phoneVerificationDevRoutes } from "@/features/verification/dev/phone-verification-dev-routes";
@@ -13,7 +14,7 @@ import { authRedirect, restrictAndroid } from "./auth-redirect";
 import { guidePages } from "./guide-route-pages";
 import type { LoggedInSource } from "./logged-in-source";
 import type { RootRouteHandle } from "./route-handle";
-import { loadProductsOverviewPage, loadRouteShells } from "./route-modules";
+import { loadProductDetailsRoute, loadProductsOverviewPage, loadRouteShells } from "./route-modules";
 import { RouteName, RoutePath } from "./route-names";
 import { type SplashDeps, SplashRoute, StartFallback } from "./splash-screen";
 
@@ -210,9 +211,10 @@ export class AppRouter {
                       Component: (await loadProductsOverviewPage()).ProductsOverviewPage,
                     }),
                   },
-                  route(RouteName.productDetails, ":id", async () => ({
-                    Component: (await pages()).ProductDetailsPlaceholder,
-                  })),
+                  route(RouteName.productDetails, ":id", async () => {
+                    const [m] = await Promise.all([loadProductDetailsRoute(), productArea.load()]);
+                    return { Component: m.ProductDetailsRoute };
+                  }),
                 ],
               },
               route(RouteName.favorites, "favorites", placeholder),

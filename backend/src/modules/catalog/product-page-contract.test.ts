@@ -36,7 +36,9 @@ describe("the product page's procedures", () => {
   });
 
   it("an unknown product is not found", async () => {
-    await expect(new GetProductWithVendorsUseCase(repo).call(99_999)).rejects.toBeInstanceOf(ProductNotFoundException);
+    await expect(new GetProductWithVendorsUseCase(repo).call(99_999)).rejects.toBeInstanceOf(
+      ProductNotFoundException,
+    );
   });
 
   it("the variants of a product are its group, with their offers; a product without group has none", async () => {

@@ -7,13 +7,24 @@ describe("GetProductVariantsUseCase", () => {
   it.each([
     {
       name: "keeps only the products of the group",
-      answer: [flower(1, { variantGroupId: "vg-1" }), flower(2, { variantGroupId: "vg-1" }), flower(3, { variantGroupId: "vg-9" }), flower(4)],
+      answer: [
+        flower(1, { variantGroupId: "vg-1" }),
+        flower(2, { variantGroupId: "vg-1" }),
+        flower(3, { variantGroupId: "vg-9" }),
+        flower(4),
+      ],
       ids: [1, 2],
     },
-    { name: "puts the product first when the answer lacks it", answer: [flower(2, { variantGroupId: "vg-1" })], ids: [1, 2] },
+    {
+      name: "puts the product first when the answer lacks it",
+      answer: [flower(2, { variantGroupId: "vg-1" })],
+      ids: [1, 2],
+    },
     { name: "an empty answer leaves the product alone", answer: [], ids: [1] },
   ])("$name", async ({ answer, ids }) => {
-    const variants = await new GetProductVariantsUseCase({ getProductVariants: async () => answer }).call(shown);
+    const variants = await new GetProductVariantsUseCase({ getProductVariants: async () => answer }).call(
+      shown,
+    );
     expect(variants.map((v) => v.id)).toEqual(ids);
   });
 

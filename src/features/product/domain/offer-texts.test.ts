@@ -27,7 +27,14 @@ describe("shuffleEqualRuns", () => {
   });
 
   it("mixes only within a run of equal prices, keeping every offer and the runs' places", () => {
-    const list = [offer("a", 10), offer("b", 10), offer("c", 12), offer("d", 15), offer("e", 15), offer("f", 15)];
+    const list = [
+      offer("a", 10),
+      offer("b", 10),
+      offer("c", 12),
+      offer("d", 15),
+      offer("e", 15),
+      offer("f", 15),
+    ];
     const orders = new Set<string>();
     for (let seed = 0; seed < 40; seed++) {
       const random = sequence(((seed * 7) % 10) / 10, ((seed * 3) % 10) / 10, 0.95);
@@ -52,16 +59,32 @@ describe("offersSheetModel", () => {
     });
     const model = offersSheetModel(product, sequence(0));
     expect(model.all.map((o) => o.id)).toEqual(["zero", "o", "t", "none"]);
-    expect([model.top.map((o) => o.id), model.other.map((o) => o.id)]).toEqual([["t"], ["zero", "o", "none"]]);
+    expect([model.top.map((o) => o.id), model.other.map((o) => o.id)]).toEqual([
+      ["t"],
+      ["zero", "o", "none"],
+    ]);
   });
 
   it.each([
     { name: "the current top pharmacy, others closed", selected: "t1", picked: "t1", expanded: false },
     { name: "the current other pharmacy, others open", selected: "o", picked: "o", expanded: true },
-    { name: "a pharmacy not among the offers gives the first top one", selected: "gone", picked: "t1", expanded: false },
-    { name: "the placeholder pharmacy gives the first top one", selected: "dummy", picked: "t1", expanded: false },
+    {
+      name: "a pharmacy not among the offers gives the first top one",
+      selected: "gone",
+      picked: "t1",
+      expanded: false,
+    },
+    {
+      name: "the placeholder pharmacy gives the first top one",
+      selected: "dummy",
+      picked: "t1",
+      expanded: false,
+    },
   ])("picks $name", ({ selected, picked, expanded }) => {
-    const product = flower(1, { vendors: [topOffer("t1", 900), topOffer("t2", 950), offer("o", 800)], selectedVendor: selected });
+    const product = flower(1, {
+      vendors: [topOffer("t1", 900), topOffer("t2", 950), offer("o", 800)],
+      selectedVendor: selected,
+    });
     const model = offersSheetModel(product, sequence(0));
     expect([model.picked?.id, model.othersExpanded]).toEqual([picked, expanded]);
   });
@@ -78,9 +101,24 @@ describe("unit prices", () => {
   const nbsp = (s: string) => s.replace(/ €/g, "\u00A0€");
   it.each([
     ["a flower", flower(1, { unit: "g" }), offer("a", 1250), "12,50 € / g"],
-    ["an extract in 10 ml", flower(1, { unit: "ml", category: ProductCategoryType.extracts }), offer("a", 4500, { package: 10 }), "45,00 € / 10ml"],
-    ["six drinkables", flower(1, { unit: "stk", category: ProductCategoryType.drinkables }), offer("a", 300), "18,00 € / 6stk"],
-    ["a gram product ignores the package", flower(1, { unit: "g" }), offer("a", 1000, { package: 5 }), "10,00 € / g"],
+    [
+      "an extract in 10 ml",
+      flower(1, { unit: "ml", category: ProductCategoryType.extracts }),
+      offer("a", 4500, { package: 10 }),
+      "45,00 € / 10ml",
+    ],
+    [
+      "six drinkables",
+      flower(1, { unit: "stk", category: ProductCategoryType.drinkables }),
+      offer("a", 300),
+      "18,00 € / 6stk",
+    ],
+    [
+      "a gram product ignores the package",
+      flower(1, { unit: "g" }),
+      offer("a", 1000, { package: 5 }),
+      "10,00 € / g",
+    ],
     ["an offer without price", flower(1, { unit: "g" }), offer("a", null), " / g"],
     ["a product without unit", flower(1, { unit: null }), offer("a", 1000), "10,00 € / "],
   ])("%s: %s", (_name, product, o, text) => expect(offerUnitPriceText(o, product)).toBe(nbsp(text)));
@@ -89,7 +127,9 @@ describe("unit prices", () => {
     [flower(1, { unit: "g" }), 1000, "10,00 € / g"],
     [flower(1, { unit: null, category: ProductCategoryType.edibles }), 250, "2,50 € / stk"],
     [flower(1, { unit: null, category: ProductCategoryType.drinkables }), 300, "18,00 € / 6stk"],
-  ])("unitPriceTextFor %#", (product, cents, text) => expect(unitPriceTextFor(product, cents)).toBe(nbsp(text)));
+  ])("unitPriceTextFor %#", (product, cents, text) =>
+    expect(unitPriceTextFor(product, cents)).toBe(nbsp(text)),
+  );
 });
 
 describe("offerDeliveryBadges", () => {
@@ -109,6 +149,10 @@ describe("offerDeliveryBadges", () => {
       { kind: DeliveryTypeEnum.courier, freeFrom: null },
       { kind: DeliveryTypeEnum.pickup, freeFrom: null },
     ]);
-    expect(offerDeliveryBadges(offer("b", 1, { deliveryMethods: [method(DeliveryTypeEnum.pickup, { enabled: false })] }))).toEqual([]);
+    expect(
+      offerDeliveryBadges(
+        offer("b", 1, { deliveryMethods: [method(DeliveryTypeEnum.pickup, { enabled: false })] }),
+      ),
+    ).toEqual([]);
   });
 });

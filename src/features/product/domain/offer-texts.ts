@@ -44,7 +44,11 @@ export function unitPriceTextFor(product: ProductEntity, cents: number): string 
  * Shuffles, in place, each run of offers with the same key, so that no pharmacy is always first
  * among equals; the runs themselves keep their places.
  */
-export function shuffleEqualRuns<T>(list: T[], key: (item: T) => number, random: () => number = Math.random): T[] {
+export function shuffleEqualRuns<T>(
+  list: T[],
+  key: (item: T) => number,
+  random: () => number = Math.random,
+): T[] {
   if (list.length < 2) return list;
   let start = 0;
   for (let i = 1; i <= list.length; i++) {
@@ -71,7 +75,10 @@ export interface OffersSheetModel {
   readonly othersExpanded: boolean;
 }
 
-export function offersSheetModel(product: ProductEntity, random: () => number = Math.random): OffersSheetModel {
+export function offersSheetModel(
+  product: ProductEntity,
+  random: () => number = Math.random,
+): OffersSheetModel {
   const all = shuffleEqualRuns(sortOffersByPrice(product.vendors), offerPriceKey, random);
   const top = all.filter((o) => o.isTopMailOrderPharmacy === true);
   const other = all.filter((o) => o.isTopMailOrderPharmacy !== true);
@@ -95,7 +102,10 @@ export function offerDeliveryBadges(vendor: VendorEntity): DeliveryBadge[] {
     const amounts = vendor.deliveryMethods
       .filter((m) => m.enabled && m.kind === DeliveryTypeEnum.shipping && (m.freeFrom ?? 0) >= 1)
       .map((m) => m.freeFrom as number);
-    badges.push({ kind: DeliveryTypeEnum.shipping, freeFrom: amounts.length > 0 ? Math.min(...amounts) : null });
+    badges.push({
+      kind: DeliveryTypeEnum.shipping,
+      freeFrom: amounts.length > 0 ? Math.min(...amounts) : null,
+    });
   }
   if (offersCourier(vendor)) {
     const free = courierDeliveryMethod(vendor)?.freeFrom ?? null;

@@ -7,10 +7,26 @@ describe("variantLabel", () => {
   it.each([
     ["a flower by its THC", flower(1, { thc: 22.04 }), "THC 22%"],
     ["a flower without THC", flower(1, { thc: null }), "THC 0%"],
-    ["an extract by its package", flower(1, { category: ProductCategoryType.extracts, unit: "ml", package: 10 }), "10ml"],
-    ["an edible without unit", flower(1, { category: ProductCategoryType.edibles, unit: null, package: 20 }), "20stk"],
-    ["a capsule without package: the unit alone", flower(1, { category: ProductCategoryType.capsules, unit: null, package: null }), "stk"],
-    ["a package of 0 counts as none", flower(1, { category: ProductCategoryType.extracts, unit: "ml", package: 0 }), "ml"],
+    [
+      "an extract by its package",
+      flower(1, { category: ProductCategoryType.extracts, unit: "ml", package: 10 }),
+      "10ml",
+    ],
+    [
+      "an edible without unit",
+      flower(1, { category: ProductCategoryType.edibles, unit: null, package: 20 }),
+      "20stk",
+    ],
+    [
+      "a capsule without package: the unit alone",
+      flower(1, { category: ProductCategoryType.capsules, unit: null, package: null }),
+      "stk",
+    ],
+    [
+      "a package of 0 counts as none",
+      flower(1, { category: ProductCategoryType.extracts, unit: "ml", package: 0 }),
+      "ml",
+    ],
   ])("%s", (_name, product, label) => expect(variantLabel(product)).toBe(label));
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { recordingLogger } from "@/features/product/testing/product-details-fakes";
-import type { GeolocationPermission } from "@/platform/location/geolocation";
 import { FakeGeolocation } from "@/platform/location/fake-geolocation";
+import type { GeolocationPermission } from "@/platform/location/geolocation";
 import { checkLocationOnProductOpen } from "./check-location-on-open";
 
 function pool() {
@@ -16,8 +16,18 @@ function pool() {
 describe("the product page's location check", () => {
   it.each<[string, Partial<FakeGeolocation>, string[], string | null]>([
     ["location off", { serviceEnabled: false }, [], "Location services are disabled"],
-    ["not asked yet", { permission: "denied" as GeolocationPermission }, [], "Location permissions are denied"],
-    ["refused for good", { permission: "deniedForever" as GeolocationPermission }, ["deniedForever"], "Location permissions are permanently denied"],
+    [
+      "not asked yet",
+      { permission: "denied" as GeolocationPermission },
+      [],
+      "Location permissions are denied",
+    ],
+    [
+      "refused for good",
+      { permission: "deniedForever" as GeolocationPermission },
+      ["deniedForever"],
+      "Location permissions are permanently denied",
+    ],
     ["allowed", { permission: "whileInUse" as GeolocationPermission }, ["refresh"], null],
   ])("%s: never a prompt, never a position", async (_name, init, poolCalls, line) => {
     const geolocation = Object.assign(new FakeGeolocation(), init);

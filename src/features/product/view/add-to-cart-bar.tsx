@@ -46,15 +46,7 @@ export function addToCartButton(state: ProductDetailsState): { enabled: boolean;
 const MINUS = "M6 12h12";
 const PLUS = "M12 6v12M6 12h12";
 
-function StepButton({
-  path,
-  label,
-  onTap,
-}: {
-  path: string;
-  label: string;
-  onTap: (() => void) | null;
-}) {
+function StepButton({ path, label, onTap }: { path: string; label: string; onTap: (() => void) | null }) {
   const color = onTap ? AppColors.link : AppColors.secondary;
   return (
     <button
@@ -89,7 +81,12 @@ export interface ProductAddToCartBarProps {
 }
 
 /** The quantity stepper and the add-to-cart button, or "Sold out" alone. */
-export function ProductAddToCartBar({ state, onDecrement, onIncrement, onAddToCart }: ProductAddToCartBarProps) {
+export function ProductAddToCartBar({
+  state,
+  onDecrement,
+  onIncrement,
+  onAddToCart,
+}: ProductAddToCartBarProps) {
   const { product, quantity } = state;
   if (product.serverIsOutOfStock) {
     return (
@@ -104,7 +101,9 @@ export function ProductAddToCartBar({ state, onDecrement, onIncrement, onAddToCa
   const { enabled, label } = addToCartButton(state);
   const caption =
     label === "unavailable" ? (
-      <span style={{ fontWeight: 600, color: AppColors.grey }}>{tr("Produkt ist ausverkauft", "Product unavailable")}</span>
+      <span style={{ fontWeight: 600, color: AppColors.grey }}>
+        {tr("Produkt ist ausverkauft", "Product unavailable")}
+      </span>
     ) : label === "cartFull" ? (
       // shown in German in both languages
       <span style={{ fontWeight: 600, color: AppColors.error }}>Warenkorb ist voll</span>
@@ -135,7 +134,13 @@ export function ProductAddToCartBar({ state, onDecrement, onIncrement, onAddToCa
         <span
           aria-live="polite"
           data-testid="productQuantityText"
-          style={{ ...AppTextStyles.bold16, width: 60, textAlign: "center", whiteSpace: "nowrap", color: AppColors.dark }}
+          style={{
+            ...AppTextStyles.bold16,
+            width: 60,
+            textAlign: "center",
+            whiteSpace: "nowrap",
+            color: AppColors.dark,
+          }}
         >
           {amount}
         </span>

@@ -16,8 +16,6 @@ import { TopPharmacyBadge } from "@/features/pharmacy/view/top-pharmacy-badge";
 import { bestOffer } from "@/features/product/domain/offer-order";
 import { OfferDeliveryBadges } from "./offers-sheet";
 
-
-
 /** What the section reads of the vendor pool. */
 export interface BuyingFromPool {
   readonly vendorType: DeliveryTypeEnum | null;
@@ -34,7 +32,8 @@ export function buyingFromProduct(
   let shown = offers.length > 0 ? product.copyWith({ vendors: offers }) : product;
   if (currentVendor(shown) === null) {
     const best = bestOffer(offers);
-    if (best !== null) shown = shown.copyWith({ package: best.package, price: best.price, selectedVendor: best.id });
+    if (best !== null)
+      shown = shown.copyWith({ package: best.package, price: best.price, selectedVendor: best.id });
   }
   return { product: shown, offers };
 }
@@ -66,7 +65,10 @@ export function OfferPriceColumn({ product }: { product: ProductEntity }) {
   const drinkable = product.category === ProductCategoryType.drinkables;
   return (
     <span style={{ display: "grid", justifyItems: "end", gap: 2, textAlign: "right" }}>
-      <span data-testid="buyingFromPrice" style={{ ...AppTextStyles.bold16, color: AppColors.link, whiteSpace: "nowrap" }}>
+      <span
+        data-testid="buyingFromPrice"
+        style={{ ...AppTextStyles.bold16, color: AppColors.link, whiteSpace: "nowrap" }}
+      >
         {pricePerUnitText(product)}
       </span>
       {comparison ? (
@@ -74,7 +76,15 @@ export function OfferPriceColumn({ product }: { product: ProductEntity }) {
           <s style={{ ...AppTextStyles.medium14, color: AppColors.grey, whiteSpace: "nowrap" }}>
             {`${formatPrice(comparison.nonDiscountedPrice * (drinkable ? 6 : 1))} / ${drinkable ? "6" : ""}${product.unit || unitLabel(product)}`}
           </s>
-          <span style={{ ...AppTextStyles.bold12, color: "#B35C00", background: "#FFF1E0", borderRadius: 6, padding: "2px 6px" }}>
+          <span
+            style={{
+              ...AppTextStyles.bold12,
+              color: "#B35C00",
+              background: "#FFF1E0",
+              borderRadius: 6,
+              padding: "2px 6px",
+            }}
+          >
             {`-${comparison.discountPercentage}%`}
           </span>
         </span>
@@ -83,14 +93,24 @@ export function OfferPriceColumn({ product }: { product: ProductEntity }) {
   );
 }
 
-export function SkeletonBlock({ width, height, radius = 6 }: { width: number; height: number; radius?: number }) {
+export function SkeletonBlock({
+  width,
+  height,
+  radius = 6,
+}: {
+  width: number;
+  height: number;
+  radius?: number;
+}) {
   return <span className="pd-skeleton" style={{ width, height, borderRadius: radius }} />;
 }
 
 function SectionHeader({ children }: { children?: React.ReactNode }) {
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 6, minHeight: 44 }}>
-      <h3 style={{ ...AppTextStyles.bold16, margin: 0, color: AppColors.dark }}>{tr("Kaufen von", "Buying from")}</h3>
+      <h3 style={{ ...AppTextStyles.bold16, margin: 0, color: AppColors.dark }}>
+        {tr("Kaufen von", "Buying from")}
+      </h3>
       {children}
     </div>
   );
@@ -128,7 +148,13 @@ export interface BuyingFromSectionProps {
 }
 
 /** The pharmacy the product is bought from, with a way to all offers. */
-export function BuyingFromSection({ product, vendors, loading, pool, onShowAllOffers }: BuyingFromSectionProps) {
+export function BuyingFromSection({
+  product,
+  vendors,
+  loading,
+  pool,
+  onShowAllOffers,
+}: BuyingFromSectionProps) {
   if (loading) return <BuyingFromSkeleton />;
   const { product: shown, offers } = buyingFromProduct(product, vendors, pool.vendorType);
   const vendor = currentVendor(shown);
@@ -142,7 +168,11 @@ export function BuyingFromSection({ product, vendors, loading, pool, onShowAllOf
         <span style={{ display: "grid", gap: 4, flex: 1, minWidth: 0 }}>
           <span style={{ display: "flex", gap: 6, alignItems: "center" }}>
             {pool.isTopPharmacyUiEnabled && vendor?.isTopMailOrderPharmacy ? <TopPharmacyBadge /> : null}
-            <span className="pd-clamp-4" data-testid="buyingFromVendorName" style={{ ...AppTextStyles.bold16, color: AppColors.dark }}>
+            <span
+              className="pd-clamp-4"
+              data-testid="buyingFromVendorName"
+              style={{ ...AppTextStyles.bold16, color: AppColors.dark }}
+            >
               {name}
             </span>
           </span>
@@ -179,7 +209,12 @@ export function BuyingFromSection({ product, vendors, loading, pool, onShowAllOf
         ) : null}
       </SectionHeader>
       {tappable ? (
-        <button type="button" className="app-reset-button app-ink pd-offer-card" onClick={open} data-testid="buyingFromCard">
+        <button
+          type="button"
+          className="app-reset-button app-ink pd-offer-card"
+          onClick={open}
+          data-testid="buyingFromCard"
+        >
           {cardContent}
         </button>
       ) : (
@@ -190,5 +225,3 @@ export function BuyingFromSection({ product, vendors, loading, pool, onShowAllOf
     </section>
   );
 }
-
-

@@ -58,7 +58,14 @@ export function ExpertReviewCard({ title, text }: { title: string; text: string 
       }}
     >
       <h4 style={{ ...AppTextStyles.bold14, margin: 0, color: DARK_GREEN }}>{title}</h4>
-      <p style={{ ...AppTextStyles.medium14, margin: "12px 0 0", color: AppColors.dark, overflowWrap: "anywhere" }}>
+      <p
+        style={{
+          ...AppTextStyles.medium14,
+          margin: "12px 0 0",
+          color: AppColors.dark,
+          overflowWrap: "anywhere",
+        }}
+      >
         {text}
       </p>
     </article>
@@ -68,7 +75,7 @@ export function ExpertReviewCard({ title, text }: { title: string; text: string 
 /** The five criteria side by side: a page per card, all as tall as the tallest one. */
 function CriteriaCarousel({ product }: { product: ProductEntity }) {
   const criteria = reviewCriteria(product);
-  const strip = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLElement>(null);
   const [index, setIndex] = useState(0);
   const pageWidth = () => {
     const first = strip.current?.firstElementChild as HTMLElement | null;
@@ -91,9 +98,8 @@ function CriteriaCarousel({ product }: { product: ProductEntity }) {
   };
   return (
     <>
-      <div
+      <section
         ref={strip}
-        role="region"
         aria-roledescription={tr("Karussell", "carousel")}
         aria-label={tr("Expertenbewertung", "Experts' Opinion")}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: the strip scrolls with the arrow keys
@@ -106,17 +112,11 @@ function CriteriaCarousel({ product }: { product: ProductEntity }) {
         }}
       >
         {criteria.map((c, i) => (
-          <div
-            key={c.title}
-            className="pd-carousel-page"
-            role="group"
-            aria-roledescription={tr("Seite", "slide")}
-            aria-label={`${i + 1} / ${criteria.length}`}
-          >
+          <div key={c.title} className="pd-carousel-page" data-page={i}>
             <ExpertReviewCard title={c.title} text={c.text} />
           </div>
         ))}
-      </div>
+      </section>
       <div aria-hidden="true" style={{ display: "flex", justifyContent: "center", gap: 8, marginTop: 12 }}>
         {criteria.map((c, i) => (
           <span
@@ -150,7 +150,11 @@ export function ExpertReviewInfoSheet() {
           "Each review is performed by a medical professional using a unified assessment framework.\n\nWe decline sponsorship from manufacturers and keep our commercial teams strictly separated from reviewers.\n\nThis ensures careful, independent reviews focused solely on product quality and patient safety.",
         )}
       </p>
-      <AppButton label={tr("Schließen", "Close")} width={Number.POSITIVE_INFINITY} onTap={() => route.close(null)} />
+      <AppButton
+        label={tr("Schließen", "Close")}
+        width={Number.POSITIVE_INFINITY}
+        onTap={() => route.close(null)}
+      />
     </div>
   );
 }
@@ -161,7 +165,10 @@ export function ExpertReviewSection({ product }: { product: ProductEntity }) {
   return (
     <section style={{ display: "grid", gap: 16 }} data-testid="expertReviewSection">
       <div style={{ display: "grid", justifyItems: "center", gap: 4, textAlign: "center" }}>
-        <ExpertRatingBadge value={product.expertReview} valueStyle={{ ...AppTextStyles.bold32, color: AppColors.dark }} />
+        <ExpertRatingBadge
+          value={product.expertReview}
+          valueStyle={{ ...AppTextStyles.bold32, color: AppColors.dark }}
+        />
         <h3 style={{ ...AppTextStyles.bold18, margin: 0, color: AppColors.dark }}>
           {tr("Expertenbewertung", "Experts' Opinion")}
         </h3>

@@ -30,7 +30,8 @@ const LIGHT_ORANGE = "#FFF1E0";
 // ---- the delivery summary of a pharmacy ----
 
 export function DeliveryKindBadge({ badge }: { badge: DeliveryBadge }) {
-  const text = badge.freeFrom === null ? null : `${tr("Frei ab ", "Free from ")}${formatPrice(badge.freeFrom)}`;
+  const text =
+    badge.freeFrom === null ? null : `${tr("Frei ab ", "Free from ")}${formatPrice(badge.freeFrom)}`;
   return (
     <span
       title={deliveryTypeLabel(badge.kind)}
@@ -45,7 +46,12 @@ export function DeliveryKindBadge({ badge }: { badge: DeliveryBadge }) {
         ...AppTextStyles.medium12,
       }}
     >
-      {new SvgAsset(badge.kind.icon).svg({ width: 16, height: 16, color: AppColors.link, alt: deliveryTypeLabel(badge.kind) })}
+      {new SvgAsset(badge.kind.icon).svg({
+        width: 16,
+        height: 16,
+        color: AppColors.link,
+        alt: deliveryTypeLabel(badge.kind),
+      })}
       {text}
     </span>
   );
@@ -88,7 +94,13 @@ export function OfferPriceComparison({
         </s>
       ) : (
         <span
-          style={{ ...AppTextStyles.bold12, color: ORANGE, background: LIGHT_ORANGE, borderRadius: 6, padding: "2px 6px" }}
+          style={{
+            ...AppTextStyles.bold12,
+            color: ORANGE,
+            background: LIGHT_ORANGE,
+            borderRadius: 6,
+            padding: "2px 6px",
+          }}
         >
           {`-${comparison.discountPercentage}%`}
         </span>
@@ -125,7 +137,10 @@ export function OfferRow({
       >
         <span className="pd-offer-line">
           {showTopBadge ? <TopPharmacyBadge /> : null}
-          <span className="pd-clamp-4" style={{ ...AppTextStyles.bold16, flex: 1, color: picked ? AppColors.link : AppColors.dark }}>
+          <span
+            className="pd-clamp-4"
+            style={{ ...AppTextStyles.bold16, flex: 1, color: picked ? AppColors.link : AppColors.dark }}
+          >
             {name}
           </span>
           <span style={{ display: "grid", justifyItems: "end" }}>
@@ -204,7 +219,10 @@ function GroupHeader({
 function NoTopOffers() {
   return (
     <p style={{ ...AppTextStyles.medium14, color: AppColors.grey, margin: 0 }}>
-      {tr("Keine unserer Top-Apotheken führt dieses Produkt zurzeit.", "None of the top pharmacies offer this product.")}
+      {tr(
+        "Keine unserer Top-Apotheken führt dieses Produkt zurzeit.",
+        "None of the top pharmacies offer this product.",
+      )}
     </p>
   );
 }
@@ -308,7 +326,9 @@ export function GroupedOffersList(props: ListProps) {
             }}
           />
           <div id={othersId}>
-            {open ? <Rows {...props} offers={other} scope={DiscountComparisonScope.all} showTopBadge={false} /> : null}
+            {open ? (
+              <Rows {...props} offers={other} scope={DiscountComparisonScope.all} showTopBadge={false} />
+            ) : null}
           </div>
         </>
       ) : null}
@@ -346,7 +366,13 @@ export function TopPharmacyOffersList(props: ListProps) {
           <div id={othersId}>
             {open ? (
               <>
-                <hr style={{ border: 0, borderTop: `1px solid ${AppColors.outlineVariant}`, margin: "0 0 12px" }} />
+                <hr
+                  style={{
+                    border: 0,
+                    borderTop: `1px solid ${AppColors.outlineVariant}`,
+                    margin: "0 0 12px",
+                  }}
+                />
                 <Rows {...props} offers={other} scope={DiscountComparisonScope.all} showTopBadge={false} />
               </>
             ) : null}
@@ -398,7 +424,13 @@ export function ProductOffersSheet({ product, topPharmacyLayout }: ProductOffers
           className="app-reset-button app-ink"
           aria-label={tr("Schließen", "Close")}
           onClick={() => route.close(null)}
-          style={{ width: 44, height: 44, display: "inline-flex", alignItems: "center", justifyContent: "center" }}
+          style={{
+            width: 44,
+            height: 44,
+            display: "inline-flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
         >
           {Assets.close.svg({ width: 24, height: 24, color: AppColors.dark })}
         </button>

@@ -23,10 +23,14 @@ export function productAttributes(product: ProductEntity): Attribute[] {
       value: `${quantityStepFor(product.category)}${product.unit ?? unitLabel(product)}`,
     });
   } else {
-    rows.push({ label: tr("Bestrahlung", "Irradiation"), value: product.irradiated ? tr("Ja", "Yes") : tr("Nein", "No") });
+    rows.push({
+      label: tr("Bestrahlung", "Irradiation"),
+      value: product.irradiated ? tr("Ja", "Yes") : tr("Nein", "No"),
+    });
   }
   if (product.country) rows.push({ label: tr("Land", "Country"), value: product.country });
-  if (product.firma) rows.push({ label: tr("Hersteller", "Producers"), value: product.firma, producerId: product.producerId });
+  if (product.firma)
+    rows.push({ label: tr("Hersteller", "Producers"), value: product.firma, producerId: product.producerId });
   return rows;
 }
 

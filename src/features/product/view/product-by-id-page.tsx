@@ -5,7 +5,7 @@ import { showToast } from "@/core/ui/overlay/show-toast";
 import { BlocStatus } from "@/core/ui/state/bloc-status";
 import type { ProductByIdCubit } from "@/features/product/state/product-by-id-cubit";
 import { useBloc, useBlocListener } from "@/platform/state/react";
-import { type ProductPageExit, ProductDetailsPage } from "./product-details-page";
+import { ProductDetailsPage, type ProductPageExit } from "./product-details-page";
 import { useProductPageServices } from "./product-page-services";
 
 function useOwnCubit(create: () => ProductByIdCubit): ProductByIdCubit {

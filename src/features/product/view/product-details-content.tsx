@@ -29,7 +29,7 @@ export interface ProductDetailsContentProps {
   onShowAllOffers: (product: ProductEntity) => void;
 }
 
-const divider = <hr style={{ border: 0, borderTop: `1px solid ${AppColors.divider}`, margin: "16px 0" }} />;
+const divider = <hr style={{ border: 0, borderTop: `1px solid ${AppColors.divider}`, margin: "4px 0" }} />;
 
 /** The page's sections in their order; every section follows the product shown, variants included. */
 export function ProductDetailsContent({
@@ -52,19 +52,33 @@ export function ProductDetailsContent({
       {headerRevamp ? <ProductDetailsBackHeader onBack={onBack} /> : null}
       <ProductImageSection product={product} unavailable={state.isUnavailable} now={services.now()} />
       <div className="pd-body">
-        <ProductWarningSection product={product} enabled={state.productWarningFeatureFlagEnabled} languageCode={languageCode} />
+        <ProductWarningSection
+          product={product}
+          enabled={state.productWarningFeatureFlagEnabled}
+          languageCode={languageCode}
+        />
         <ProductBadgeRow product={product} />
         <div style={{ display: "flex", alignItems: "flex-start", gap: 8, marginTop: 12 }}>
           <div style={{ flex: 1, minWidth: 0 }}>
             {product.kultivar ? (
-              <h1 data-testid="productTitle" style={{ ...AppTextStyles.bold24, margin: 0, color: AppColors.dark, overflowWrap: "anywhere" }}>
+              <h1
+                data-testid="productTitle"
+                style={{
+                  ...AppTextStyles.bold24,
+                  margin: 0,
+                  color: AppColors.dark,
+                  overflowWrap: "anywhere",
+                }}
+              >
                 {product.kultivar}
               </h1>
             ) : (
               <h1 className="app-sr-only">{product.sorte}</h1>
             )}
             {product.kind ? (
-              <p style={{ ...AppTextStyles.medium18, margin: "2px 0 0", color: AppColors.dark }}>{product.kind}</p>
+              <p style={{ ...AppTextStyles.medium18, margin: "2px 0 0", color: AppColors.dark }}>
+                {product.kind}
+              </p>
             ) : null}
           </div>
           {Favorite ? <Favorite product={product} /> : null}
@@ -95,10 +109,21 @@ export function ProductDetailsContent({
           onShowAllOffers={onShowAllOffers}
         />
         {divider}
-        <h2 style={{ ...AppTextStyles.bold16, margin: "0 0 12px", color: AppColors.dark }}>{tr("Beschreibung", "Description")}</h2>
+        <h2 style={{ ...AppTextStyles.bold16, margin: "0 0 12px", color: AppColors.dark }}>
+          {tr("Beschreibung", "Description")}
+        </h2>
         <ProductAttributesPanel product={product} onProducerTap={onProducerTap} />
         {/* the backend's text, shown as text */}
-        <p data-testid="productDescription" style={{ ...AppTextStyles.medium14, margin: "12px 0 0", whiteSpace: "pre-line", overflowWrap: "anywhere", color: AppColors.dark }}>
+        <p
+          data-testid="productDescription"
+          style={{
+            ...AppTextStyles.medium14,
+            margin: "12px 0 0",
+            whiteSpace: "pre-line",
+            overflowWrap: "anywhere",
+            color: AppColors.dark,
+          }}
+        >
           {descriptionText(product)}
         </p>
         {withReview ? (
@@ -109,7 +134,11 @@ export function ProductDetailsContent({
         ) : null}
       </div>
       <TerpeneSections product={product} languageCode={languageCode} />
-      {Recommendations ? <Recommendations product={product} /> : <div data-slot="product_details_recommendation" />}
+      {Recommendations ? (
+        <Recommendations product={product} />
+      ) : (
+        <div data-slot="product_details_recommendation" />
+      )}
     </div>
   );
 }

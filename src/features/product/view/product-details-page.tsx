@@ -138,7 +138,11 @@ export function ProductDetailsPage({ product, exit }: { product: ProductEntity; 
   const page = (
     <main className="pd-page" {...testId(TestKey.productDetailsScreen)}>
       {headerRevamp ? null : (
-        <TopBar count={state.cartCount} onBack={() => exit.close(null)} onCart={() => exit.openCart({ replace: false })} />
+        <TopBar
+          count={state.cartCount}
+          onBack={() => exit.close(null)}
+          onCart={() => exit.openCart({ replace: false })}
+        />
       )}
       <ProductDetailsContent
         state={state}
@@ -157,7 +161,9 @@ export function ProductDetailsPage({ product, exit }: { product: ProductEntity; 
     </main>
   );
   return services.imageConfig ? (
-    <ProductImageConfigContext.Provider value={services.imageConfig}>{page}</ProductImageConfigContext.Provider>
+    <ProductImageConfigContext.Provider value={services.imageConfig}>
+      {page}
+    </ProductImageConfigContext.Provider>
   ) : (
     page
   );

@@ -64,16 +64,36 @@ export function ProductImageSection({
 }) {
   const soldOut = product.serverIsOutOfStock;
   return (
-    <div style={{ position: "relative", height: "30dvh", minHeight: 180 }} data-testid={`product_image_${product.id ?? ""}`}>
+    <div
+      style={{ position: "relative", height: "30dvh", minHeight: 180 }}
+      data-testid={`product_image_${product.id ?? ""}`}
+    >
       <ProductImage product={product} viewport={ImageViewport.productPage} greyscale={unavailable} priority />
       {soldOut ? null : (
         <>
-          <div style={{ position: "absolute", top: 8, left: 16, display: "grid", gap: 10, justifyItems: "start" }}>
+          <div
+            style={{
+              position: "absolute",
+              top: 8,
+              left: 16,
+              display: "grid",
+              gap: 10,
+              justifyItems: "start",
+            }}
+          >
             {product.isExclusive ? (
-              <ProductBadge label={tr("Exklusive", "Exclusive").toUpperCase()} backgroundColor={AppColors.dark} textColor={AppColors.white} />
+              <ProductBadge
+                label={tr("Exklusive", "Exclusive").toUpperCase()}
+                backgroundColor={AppColors.dark}
+                textColor={AppColors.white}
+              />
             ) : null}
             {product.isRecommended ? (
-              <ProductBadge label={tr("Empfohlen", "Recommended").toUpperCase()} backgroundColor={AppColors.link} textColor={AppColors.white} />
+              <ProductBadge
+                label={tr("Empfohlen", "Recommended").toUpperCase()}
+                backgroundColor={AppColors.link}
+                textColor={AppColors.white}
+              />
             ) : null}
           </div>
           {isNew(product, now) ? (
@@ -142,7 +162,12 @@ export function TerpeneSections({ product, languageCode }: { product: ProductEnt
           initiallyExpanded
           collapsible
         >
-          <TerpeneScaleList counts={complaints} total={total} label={(k) => complaintLabel(k)} showIcons={false} />
+          <TerpeneScaleList
+            counts={complaints}
+            total={total}
+            label={(k) => complaintLabel(k)}
+            showIcons={false}
+          />
         </ProductInfoSection>
       ) : null}
       {effects.length > 0 ? (
@@ -187,4 +212,3 @@ export function TerpeneSections({ product, languageCode }: { product: ProductEnt
     </div>
   );
 }
-

@@ -43,9 +43,15 @@ export function TerpeneScaleList({
             color: AppColors.dark,
           }}
         >
-          {showIcons ? <EffectIconView asset={effectIcon(entry.name)} size={22} color={AppColors.dark} /> : null}
-          <span style={{ ...rowText, flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{label(entry.name)}</span>
-          <span style={{ ...rowText, color: AppColors.green }}>{`${Math.min(entry.count, total)}/${total}`}</span>
+          {showIcons ? (
+            <EffectIconView asset={effectIcon(entry.name)} size={22} color={AppColors.dark} />
+          ) : null}
+          <span style={{ ...rowText, flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
+            {label(entry.name)}
+          </span>
+          <span
+            style={{ ...rowText, color: AppColors.green }}
+          >{`${Math.min(entry.count, total)}/${total}`}</span>
         </li>
       ))}
     </ul>
@@ -70,7 +76,8 @@ export function TerpeneDetailLine({ label, value }: { label: string; value: stri
   );
 }
 
-const joined = (keys: readonly string[] | null, label: (k: string) => string) => (keys ?? []).map(label).join(", ");
+const joined = (keys: readonly string[] | null, label: (k: string) => string) =>
+  (keys ?? []).map(label).join(", ");
 
 /** Each terpene with its colour bar and what it is known for. */
 export function TerpeneList({ terpenes }: { terpenes: readonly TerpenesEntity[] }) {
@@ -83,12 +90,24 @@ export function TerpeneList({ terpenes }: { terpenes: readonly TerpenesEntity[] 
           style={{ display: "flex", gap: 8 }}
           data-terpene-color={terpeneColor(t)}
         >
-          <span aria-hidden="true" style={{ width: 4, borderRadius: 6, background: terpeneColor(t), flex: "none" }} />
+          <span
+            aria-hidden="true"
+            style={{ width: 4, borderRadius: 6, background: terpeneColor(t), flex: "none" }}
+          />
           <div style={{ display: "grid", gap: 4, minWidth: 0 }}>
             <span style={{ ...rowText, fontWeight: 700 }}>{capitalize(t.name)}</span>
-            <TerpeneDetailLine label={tr("Wirkungen", "Effects")} value={joined(t.effects, (k) => effectLabel(k))} />
-            <TerpeneDetailLine label={tr("Geschmack", "Flavor")} value={joined(t.taste, (k) => flavorLabel(k))} />
-            <TerpeneDetailLine label={tr("Beschwerden", "Complaints")} value={joined(t.complaints, (k) => complaintLabel(k))} />
+            <TerpeneDetailLine
+              label={tr("Wirkungen", "Effects")}
+              value={joined(t.effects, (k) => effectLabel(k))}
+            />
+            <TerpeneDetailLine
+              label={tr("Geschmack", "Flavor")}
+              value={joined(t.taste, (k) => flavorLabel(k))}
+            />
+            <TerpeneDetailLine
+              label={tr("Beschwerden", "Complaints")}
+              value={joined(t.complaints, (k) => complaintLabel(k))}
+            />
           </div>
         </li>
       ))}

@@ -35,7 +35,11 @@ export function VariantCard({
         className="app-reset-button app-ink"
         aria-pressed={selected}
         aria-disabled={soldOut || undefined}
-        aria-label={[label, soldOut ? tr("Ausverkauft", "Sold out") : difference, otherPharmacy ? tr("Andere Apotheke", "Other pharmacy") : ""]
+        aria-label={[
+          label,
+          soldOut ? tr("Ausverkauft", "Sold out") : difference,
+          otherPharmacy ? tr("Andere Apotheke", "Other pharmacy") : "",
+        ]
           .filter(Boolean)
           .join(", ")}
         onClick={soldOut ? undefined : () => onSelect(variant)}
@@ -60,7 +64,9 @@ export function VariantCard({
         <ProductImage product={variant} height={56} viewport={ImageViewport.thumbnail} greyscale={soldOut} />
         <span style={{ ...AppTextStyles.bold12, textAlign: "center" }}>{label}</span>
         {soldOut ? (
-          <span style={{ ...AppTextStyles.medium12, color: AppColors.grey }}>{tr("Ausverkauft", "Sold out")}</span>
+          <span style={{ ...AppTextStyles.medium12, color: AppColors.grey }}>
+            {tr("Ausverkauft", "Sold out")}
+          </span>
         ) : difference ? (
           <span style={{ ...AppTextStyles.medium12 }}>{difference}</span>
         ) : null}
@@ -79,7 +85,9 @@ export function VariantSelector({ variants, ...rest }: VariantSelectorProps) {
   if (variants.length < 2) return null;
   return (
     <section data-testid="variantSelector" style={{ display: "grid", gap: 8 }}>
-      <h3 style={{ ...AppTextStyles.bold16, margin: 0, color: AppColors.dark }}>{tr("Variante wählen", "Select variant")}</h3>
+      <h3 style={{ ...AppTextStyles.bold16, margin: 0, color: AppColors.dark }}>
+        {tr("Variante wählen", "Select variant")}
+      </h3>
       <ul className="pd-variant-row" aria-label={tr("Variante wählen", "Select variant")}>
         {variants.map((v, i) => (
           <VariantCard key={v.id ?? `i${i}`} variant={v} {...rest} />

@@ -33,7 +33,13 @@ export function ExpertRatingBadge({
         {leftLaurel.svg({ height, width: height * 0.6 })}
         <span
           ref={text}
-          style={{ ...valueStyle, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+          style={{
+            ...valueStyle,
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
         >
           {value.toFixed(1)}
         </span>

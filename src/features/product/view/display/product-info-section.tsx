@@ -61,12 +61,22 @@ export function ProductInfoSection({
             aria-expanded={expanded}
             aria-controls={bodyId}
             onClick={() => setExpanded((e) => !e)}
-            style={{ display: "flex", alignItems: "center", gap: 4, flex: 1, minWidth: 0, textAlign: "left", color: AppColors.dark }}
+            style={{
+              display: "flex",
+              alignItems: "center",
+              gap: 4,
+              flex: 1,
+              minWidth: 0,
+              textAlign: "left",
+              color: AppColors.dark,
+            }}
           >
             {titleText}
           </button>
         ) : (
-          <h3 style={{ margin: 0, display: "flex", alignItems: "center", color: AppColors.dark }}>{titleText}</h3>
+          <h3 style={{ margin: 0, display: "flex", alignItems: "center", color: AppColors.dark }}>
+            {titleText}
+          </h3>
         )}
         <InfoTooltip message={infoText} label={title} />
         {collapsible ? (

@@ -17,7 +17,15 @@ export function ProductWarningBanner({ warning }: { warning: string }) {
       }}
     >
       {Assets.info.svg({ width: 24, height: 24, color: "#1F6FB2" })}
-      <p style={{ ...AppTextStyles.medium14, fontWeight: 400, margin: 0, textAlign: "left", overflowWrap: "anywhere" }}>
+      <p
+        style={{
+          ...AppTextStyles.medium14,
+          fontWeight: 400,
+          margin: 0,
+          textAlign: "left",
+          overflowWrap: "anywhere",
+        }}
+      >
         <b>{`${tr("Achtung", "Warning")}: `}</b>
         {warning}
       </p>

@@ -1,0 +1,9 @@
+// The product page's holders and use cases, fetched with its route (see `registerProduct`).
+
+export { currentVendor } from "@/features/cart/domain/cart-delivery";
+export { CartEntity } from "@/features/cart/domain/cart-entity";
+export { GetProductVariantsUseCase } from "@/features/product/domain/get-product-variants-use-case";
+export { GetProductWithVendorsUseCase } from "@/features/product/domain/get-product-with-vendors-use-case";
+export { checkLocationOnProductOpen } from "@/features/product/state/check-location-on-open";
+export { ProductByIdCubit } from "@/features/product/state/product-by-id-cubit";
+export { ProductDetailsCubit } from "@/features/product/state/product-details-cubit";

@@ -1,0 +1,159 @@
+import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
+import { loadOnce } from "@/app/lazy-code/load-once";
+import { AppLogger } from "@/core/logging/app-logger";
+import { AppError } from "@/core/network/errors/app-error";
+import { tr } from "@/core/ui/l10n/localization";
+import type { ProductEntity } from "@/features/catalog/domain/product-entity";
+import type { ProductVendorsCubit } from "@/features/pharmacy/state/product-vendors-cubit";
+import type { ProductDetailsCart, ProductDetailsFlag } from "@/features/product/domain/product-details-ports";
+import type { LimitsCartState } from "@/features/product/domain/product-limits";
+import type { BuyingFromPool } from "@/features/product/view/buying-from-section";
+import type {
+  ProductPageCartView,
+  ProductPageServices,
+  Watched,
+} from "@/features/product/view/product-page-services";
+import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import { trpcProductRepositoryKey } from "./catalog-keys";
+import { asyncFacade, type DeferredModule } from "./deferred";
+import { appLoggerKey, firstPageGateKey } from "./foundation-keys";
+import { geolocationKey, vendorPoolStartKey, vendorSelectionStoreKey } from "./pharmacy-keys";
+import { type ProductArea, productArea } from "./product-area-loader";
+import { getProductWithVendorsUseCaseKey, productPageServicesKey } from "./product-keys";
+import { analyticsServiceKey, imageConfigCubitKey, isFeatureEnabledKey } from "./shell-keys";
+
+function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
+  return locator.isRegistered(key) ? locator.get(key) : null;
+}
+
+const FLAGS: Readonly<Record<ProductDetailsFlag, FeatureFlagKey>> = {
+  productWarning: FeatureFlagKey.marketplaceEnableProductWarning,
+  expertReview: FeatureFlagKey.marketplaceEnableExpertReview,
+  variantSelector: FeatureFlagKey.enablePdpVariantSelector,
+  stockValidation: FeatureFlagKey.quarlenStockValidation,
+};
+
+const never: Watched<boolean> = { state: false, subscribe: () => () => {} };
+
+/** A value derived from a holder's state, the same object as long as that state is the same. */
+function derived<S, T>(
+  holder: { readonly state: S; subscribe(l: (s: S) => void): () => void },
+  map: (s: S) => T,
+) {
+  let seen: S | undefined;
+  let value: T | undefined;
+  const read = (): T => {
+    if (seen !== holder.state || value === undefined) {
+      seen = holder.state;
+      value = map(holder.state);
+    }
+    return value;
+  };
+  return {
+    get state() {
+      return read();
+    },
+    subscribe: (listener: () => void) => holder.subscribe(() => listener()),
+  };
+}
+
+function poolView(pool: ProductVendorsCubit): Watched<BuyingFromPool> {
+  return derived(pool, (s) => ({
+    vendorType: s.vendorType,
+    isTopPharmacyUiEnabled: s.isTopPharmacyUiEnabled,
+  }));
+}
+
+/** The cart as the product page follows and fills it. */
+interface ProductPageCart {
+  holder: ProductDetailsCart;
+  view: Watched<ProductPageCartView>;
+  switchPharmacy(product: ProductEntity): Promise<boolean>;
+}
+
+/** Until the cart holder is registered the page sees an empty cart that refuses every add. */
+async function cartOf(m: ProductArea): Promise<ProductPageCart> {
+  const state: LimitsCartState = { cart: m.CartEntity.empty, monthlyLimit: 0, isLoading: false };
+  const refusal = () => new AppError(tr("Warenkorb nicht verfügbar", "Cart not available"));
+  return {
+    holder: {
+      state,
+      subscribe: () => () => {},
+      addToCart: async () => {
+        throw refusal();
+      },
+    },
+    view: { state: { vendorId: null, hasProducts: false }, subscribe: () => () => {} },
+    switchPharmacy: async () => false,
+  };
+}
+
+/**
+ * The product page. Its holders and use cases are fetched with the page's route, or ahead of it
+ * once the product list shows its cards; its services also wait for the vendor pool (its first
+ * load decides the default pharmacy) and the cart.
+ */
+export function registerProduct(
+  locator: ServiceLocator,
+  area: DeferredModule<ProductArea> = productArea,
+): void {
+  const root = () => (locator.isRegistered(appLoggerKey) ? locator.get(appLoggerKey) : new AppLogger());
+
+  locator.registerLazySingleton(getProductWithVendorsUseCaseKey, () =>
+    asyncFacade(
+      async () => new (await area.load()).GetProductWithVendorsUseCase(locator.get(trpcProductRepositoryKey)),
+      ["call"],
+    ),
+  );
+
+  const isFeatureEnabled = async (flag: ProductDetailsFlag): Promise<boolean | null> => {
+    const flags = optional(locator, isFeatureEnabledKey);
+    return flags === null ? FLAGS[flag].defaultValue : flags.call(FLAGS[flag]);
+  };
+
+  const build = loadOnce(async (): Promise<ProductPageServices> => {
+    const [m, pool] = await Promise.all([area.load(), locator.get(vendorPoolStartKey).ready()]);
+    const cart = await cartOf(m);
+    const repository = locator.get(trpcProductRepositoryKey);
+    const getProductWithVendors = new m.GetProductWithVendorsUseCase(repository);
+    const getProductVariants = new m.GetProductVariantsUseCase(repository);
+    const selection = locator.get(vendorSelectionStoreKey);
+    const analytics = optional(locator, analyticsServiceKey);
+    const geolocation = locator.get(geolocationKey);
+    return {
+      createDetailsCubit: (product) =>
+        new m.ProductDetailsCubit(
+          {
+            cart: cart.holder,
+            isFeatureEnabled,
+            logger: root(),
+            getProductWithVendors,
+            getVendorSelection: { call: () => selection.current },
+            getProductVariants,
+          },
+          product,
+        ),
+      createByIdCubit: (id) => new m.ProductByIdCubit(getProductWithVendors, root(), id),
+      vendorPool: poolView(pool),
+      headerRevamp: never,
+      imageConfig: optional(locator, imageConfigCubitKey),
+      cart: cart.view,
+      trackProductViewed: (product) => {
+        void analytics
+          ?.trackProductViewed({ ...product, currentVendor: m.currentVendor(product) })
+          .catch(() => undefined);
+      },
+      checkLocationOnOpen: () => void m.checkLocationOnProductOpen(geolocation, pool, root()),
+      switchPharmacy: (product) => cart.switchPharmacy(product),
+      FavoriteButton: null,
+      Recommendations: null,
+      now: () => Date.now(),
+    };
+  });
+
+  locator.registerInstance(productPageServicesKey, async (options) => {
+    // the product page is the first screen: the code that waits for that screen's content goes ahead
+    if (options?.forScreen) optional(locator, firstPageGateKey)?.settle();
+    return build();
+  });
+}
