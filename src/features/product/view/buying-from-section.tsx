@@ -190,7 +190,7 @@ export function BuyingFromSection({
     <section data-testid="buyingFromSection">
       <SectionHeader>
         <InfoTooltip
-          label={tr("Kaufen von", "Buying from")}
+          label={`Info: ${tr("Kaufen von", "Buying from")}`}
           message={tr(
             "Zeigt das beste verfügbare Angebot. Falls mehrere Apotheken verfügbar sind, kannst Du wählen, wo Du einkaufen möchtest.",
             "Shows the best available offer. If several pharmacies are available, you can choose where you want to shop.",

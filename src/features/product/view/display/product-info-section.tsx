@@ -78,7 +78,7 @@ export function ProductInfoSection({
             {titleText}
           </h3>
         )}
-        <InfoTooltip message={infoText} label={title} />
+        <InfoTooltip message={infoText} label={`Info: ${title}`} />
         {collapsible ? (
           <button
             type="button"
