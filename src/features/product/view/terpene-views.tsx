@@ -50,7 +50,7 @@ export function TerpeneScaleList({
             {label(entry.name)}
           </span>
           <span
-            style={{ ...rowText, color: AppColors.green }}
+            style={{ ...rowText, color: AppColors.link }}
           >{`${Math.min(entry.count, total)}/${total}`}</span>
         </li>
       ))}
