@@ -8,6 +8,7 @@ import {
 } from "@/app/registrations/catalog-keys";
 import { appLoggerKey, firstPageGateKey, flavorConfigKey } from "@/app/registrations/foundation-keys";
 import { networkStatusCubitKey } from "@/app/registrations/network-keys";
+import { prefetchProductKey } from "@/app/registrations/product-keys";
 import {
   analyticsServiceKey,
   imageConfigCubitKey,
@@ -265,6 +266,9 @@ export function registerBrowsing(
       aboveListView: locator.isRegistered(aboveProductListViewKey)
         ? locator.get(aboveProductListViewKey)
         : null,
+      prefetchProduct: (productId) => {
+        if (locator.isRegistered(prefetchProductKey)) locator.get(prefetchProductKey)(productId);
+      },
       openProductListLink: async (url) => {
         try {
           await links.load();

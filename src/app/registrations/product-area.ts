@@ -2,6 +2,7 @@
 
 export { currentVendor } from "@/features/cart/domain/cart-delivery";
 export { CartEntity } from "@/features/cart/domain/cart-entity";
+export { EarlyProductAnswers } from "@/features/product/domain/early-product-answers";
 export { GetProductVariantsUseCase } from "@/features/product/domain/get-product-variants-use-case";
 export { GetProductWithVendorsUseCase } from "@/features/product/domain/get-product-with-vendors-use-case";
 export { checkLocationOnProductOpen } from "@/features/product/state/check-location-on-open";

@@ -10,6 +10,9 @@ import { serviceKey } from "@/platform/locator/service-locator";
 export const productPageServicesKey =
   serviceKey<(options?: { forScreen?: boolean }) => Promise<ProductPageServices>>("ProductPageServices");
 
+/** Asks for a product's page data ahead of its page (a card was tapped); nothing before the page's code is in. */
+export const prefetchProductKey = serviceKey<(productId: number) => void>("PrefetchProduct");
+
 /** One product with every offer (for links that name a product); its calls wait for the page's code. */
 export const getProductWithVendorsUseCaseKey = serviceKey<{
   call(productId: number): Promise<ProductEntity>;

@@ -19,7 +19,7 @@ import { asyncFacade, type DeferredModule } from "./deferred";
 import { appLoggerKey, firstPageGateKey } from "./foundation-keys";
 import { geolocationKey, vendorPoolStartKey, vendorSelectionStoreKey } from "./pharmacy-keys";
 import { type ProductArea, productArea } from "./product-area-loader";
-import { getProductWithVendorsUseCaseKey, productPageServicesKey } from "./product-keys";
+import { getProductWithVendorsUseCaseKey, prefetchProductKey, productPageServicesKey } from "./product-keys";
 import { analyticsServiceKey, imageConfigCubitKey, isFeatureEnabledKey } from "./shell-keys";
 
 function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
@@ -99,12 +99,25 @@ export function registerProduct(
 ): void {
   const root = () => (locator.isRegistered(appLoggerKey) ? locator.get(appLoggerKey) : new AppLogger());
 
+  // one use case for the whole app, and the answers asked for when a card is tapped
+  const useCases = loadOnce(async () => {
+    const m = await area.load();
+    const repository = locator.get(trpcProductRepositoryKey);
+    return {
+      getProductWithVendors: new m.GetProductWithVendorsUseCase(repository),
+      getProductVariants: new m.GetProductVariantsUseCase(repository),
+      early: new m.EarlyProductAnswers(),
+    };
+  });
   locator.registerLazySingleton(getProductWithVendorsUseCaseKey, () =>
-    asyncFacade(
-      async () => new (await area.load()).GetProductWithVendorsUseCase(locator.get(trpcProductRepositoryKey)),
-      ["call"],
-    ),
+    asyncFacade(async () => (await useCases()).getProductWithVendors, ["call"]),
   );
+  locator.registerInstance(prefetchProductKey, (productId) => {
+    useCases().then(
+      ({ early, getProductWithVendors }) => early.start(productId, (id) => getProductWithVendors.call(id)),
+      () => undefined,
+    );
+  });
 
   const isFeatureEnabled = async (flag: ProductDetailsFlag): Promise<boolean | null> => {
     const flags = optional(locator, isFeatureEnabledKey);
@@ -112,11 +125,17 @@ export function registerProduct(
   };
 
   const build = loadOnce(async (): Promise<ProductPageServices> => {
-    const [m, pool] = await Promise.all([area.load(), locator.get(vendorPoolStartKey).ready()]);
+    const [m, pool, cases] = await Promise.all([
+      area.load(),
+      locator.get(vendorPoolStartKey).ready(),
+      useCases(),
+    ]);
     const cart = await cartOf(m);
-    const repository = locator.get(trpcProductRepositoryKey);
-    const getProductWithVendors = new m.GetProductWithVendorsUseCase(repository);
-    const getProductVariants = new m.GetProductVariantsUseCase(repository);
+    const { getProductVariants, early } = cases;
+    // a page's first load takes the answer its card's tap asked for
+    const getProductWithVendors = {
+      call: (id: number) => early.take(id) ?? cases.getProductWithVendors.call(id),
+    };
     const selection = locator.get(vendorSelectionStoreKey);
     const analytics = optional(locator, analyticsServiceKey);
     const geolocation = locator.get(geolocationKey);

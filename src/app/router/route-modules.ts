@@ -15,6 +15,8 @@ export const loadProductDetailsRoute = loadOnce(() => import("@/app/pages/produc
 export function prefetchProductPage(): void {
   loadProductDetailsRoute().catch(() => undefined);
   productArea.load().catch(() => undefined);
+  // the offers' reader, which the first offers request would otherwise fetch alongside itself
+  import("@/features/catalog/data/product-vendors-json").catch(() => undefined);
 }
 
 /**

@@ -33,6 +33,8 @@ export interface BrowsingViewServices {
   /** Counts the products of the filter sheet's pending filters; without it the Filter button is off. */
   readonly productRepository?: ProductRepository;
   readonly logger?: AppLogger;
+  /** Asks for a product's page data as its card is tapped, ahead of the page. */
+  prefetchProduct?(productId: number): void;
   /** A card of the grid was tapped ("Product Clicked"); never throws, never awaited. */
   onProductClicked?(product: ProductEntity): void;
   /** Shown above the list (the delivery-and-pharmacy chooser); its code comes after the first screen. */

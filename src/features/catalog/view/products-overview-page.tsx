@@ -100,13 +100,17 @@ function useNextPageOnScroll(bloc: ProductsOverviewBloc): void {
  * Opens the product page with the card's product. The page can close with a producer's id: the
  * list then shows only that producer's products (its holder is kept while the page is open).
  */
-function useOpenProduct(bloc: ProductsOverviewBloc): ((product: CardProduct) => void) | undefined {
+function useOpenProduct(
+  bloc: ProductsOverviewBloc,
+  services: BrowsingViewServices,
+): ((product: CardProduct) => void) | undefined {
   const inRouter = useInRouterContext();
   // biome-ignore lint/correctness/useHookAtTopLevel: the router context does not change while mounted
   const navigate = inRouter ? useNavigate() : null;
   if (!navigate) return undefined;
   return (product) => {
     if (product.id === null || product.id === undefined) return;
+    services.prefetchProduct?.(product.id);
     void pushForResult<unknown>(navigate, `/products/${product.id}`, product).then((producerId) => {
       if (typeof producerId === "number" && Number.isSafeInteger(producerId)) {
         bloc.add(new ProducerSelected(producerId));
@@ -120,7 +124,7 @@ function Page({ services }: { services: BrowsingViewServices }) {
     () => new URLSearchParams(window.location.search).get("search")?.trim() ?? "",
   );
   const bloc = useOwnBloc(services, search);
-  const openProduct = useOpenProduct(bloc);
+  const openProduct = useOpenProduct(bloc, services);
   useNextPageOnScroll(bloc);
 
   const refresh = async () => {

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { LocalizationService, tr } from "@/core/ui/l10n/localization";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
@@ -41,6 +42,8 @@ export function ProductDetailsContent({
   onShowAllOffers,
 }: ProductDetailsContentProps) {
   const services = useProductPageServices();
+  // one moment decides the New mark for the page's life
+  const [now] = useState(() => services.now());
   const pool = useWatched(services.vendorPool);
   const languageCode = LocalizationService.instance.localeName;
   const { product } = state;
@@ -50,7 +53,7 @@ export function ProductDetailsContent({
   return (
     <div data-testid="product_details" className="pd-content">
       {headerRevamp ? <ProductDetailsBackHeader onBack={onBack} /> : null}
-      <ProductImageSection product={product} unavailable={state.isUnavailable} now={services.now()} />
+      <ProductImageSection product={product} unavailable={state.isUnavailable} now={now} />
       <div className="pd-body">
         <ProductWarningSection
           product={product}

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { ProductBadge } from "@/core/ui/badges/product-badge";
 import { tr } from "@/core/ui/l10n/localization";
 import { TestKey, testId } from "@/core/ui/test-keys";
@@ -53,7 +54,7 @@ export function ProductDetailsBackHeader({ onBack }: { onBack: () => void }) {
 }
 
 /** Section 2: the picture with the Exclusive, Recommended and New marks (none while sold out). */
-export function ProductImageSection({
+export const ProductImageSection = memo(function ProductImageSection({
   product,
   unavailable,
   now,
@@ -105,7 +106,7 @@ export function ProductImageSection({
       )}
     </div>
   );
-}
+});
 
 /** Section 3: the producer's warning, with its flag on. */
 export function ProductWarningSection({
@@ -145,7 +146,13 @@ export function ProductBadgeRow({ product }: { product: ProductEntity }) {
 }
 
 /** Sections 6 to 9: what the terpenes of the product shown say about it. */
-export function TerpeneSections({ product, languageCode }: { product: ProductEntity; languageCode: string }) {
+export const TerpeneSections = memo(function TerpeneSections({
+  product,
+  languageCode,
+}: {
+  product: ProductEntity;
+  languageCode: string;
+}) {
   const complaints = complaintCounts(product);
   const effects = effectCounts(product);
   const total = product.terpenes.length;
@@ -211,4 +218,4 @@ export function TerpeneSections({ product, languageCode }: { product: ProductEnt
       ) : null}
     </div>
   );
-}
+});
