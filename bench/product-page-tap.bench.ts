@@ -96,7 +96,7 @@ async function measureOnce(baseUrl: string): Promise<Figures> {
     const data = after.filter(
       (r) =>
         (r.type === "fetch" || r.type === "xhr") &&
-        /public\.getProduct(Vendors)?(\?|$)/.test(new URL(r.url).pathname + "?"),
+        /\/public\.getProduct(Vendors)?$/.test(new URL(r.url).pathname),
     );
     const path = (u: string) => new URL(u).pathname;
     return {
