@@ -42,12 +42,16 @@ test("the back button walks the pages the user opened, never back to the splash"
   await expect(page).toHaveURL(/\/onboarding$/, { timeout: 10_000 });
   await page.getByRole("button", { name: "Überspringen" }).click();
   await expect(page).toHaveURL(/\/home$/);
-  await page.getByTestId("page-home").getByRole("link", { name: "Warenkorb" }).click();
-  await expect(page.getByTestId("page-cart")).toBeVisible();
-  await page.getByTestId("page-cart").getByRole("link", { name: "Ratgeber" }).click();
+  await page.getByTestId("page-home").getByRole("link", { name: "Ratgeber" }).click();
   await expect(page.getByTestId("inAppGuideOverviewScreen")).toBeVisible();
-
   await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByTestId("page-home").getByRole("link", { name: "Warenkorb" }).click();
+  await expect(page.getByTestId("cartScreen")).toBeVisible();
+  // the cart's own back button returns the same way
+  await page.getByTestId("cartScreen").getByRole("button", { name: "Zurück" }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.goForward();
   await expect(page).toHaveURL(/\/cart$/);
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
@@ -63,7 +67,8 @@ test("pages that need their argument go home after a reload; a product link load
   await page.goto(`${stack.url}/order-details`);
   await expect(page).toHaveURL(/\/home$/);
   await page.goto(`${stack.url}/products/42`);
-  await expect(page.getByTestId("page-productDetails")).toContainText("productById 42");
+  await expect(page.getByTestId("productDetailsScreen")).toBeVisible();
+  await expect(page.getByTestId("buyingFromVendorName")).not.toBeEmpty();
   await page.goto(`${stack.url}/products/not-a-number`);
   await expect(page).toHaveURL(/\/products$/);
   await page.goto(`${stack.url}/no/such/page`);

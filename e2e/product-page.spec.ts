@@ -72,7 +72,7 @@ test.describe("product page", () => {
     if (await showOthers.isVisible()) await showOthers.click();
     const rows = sheet.locator("[data-vendor-id]");
     const other = rows.filter({ hasNotText: first ?? "" }).first();
-    const chosen = (await other.locator(".pd-clamp-4").first().textContent()) ?? "";
+    const chosen = (await other.getByTestId("offerRowName").textContent()) ?? "";
     await other.click();
     await sheet.getByTestId("productOffersSelectButton").click();
     await expect(sheet).toHaveCount(0);
@@ -102,6 +102,23 @@ test.describe("product page", () => {
     await expect(page.locator('[data-dot="current"]')).toHaveCount(1);
     await expect.poll(() => carousel.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
     expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test("two steps of the product go into the cart, which takes the page's place", async ({ page }) => {
+    await openFromList(page, "Nordic Leaf 26");
+    const pharmacy = (await vendorName(page).textContent()) ?? "";
+    await page.getByRole("button", { name: "Mehr" }).click();
+    await expect(page.getByTestId("productQuantityText")).toHaveText("10g");
+    await page.getByTestId("productAddToCartButton").getByRole("button").click();
+    await expect(page.getByText("Produkt wurde zum Warenkorb hinzugefügt")).toBeVisible();
+    await expect(page).toHaveURL(/\/cart$/);
+    const cart = page.getByTestId("cartScreen");
+    await expect(cart.locator("[data-product-id]")).toHaveCount(1);
+    await expect(page.getByTestId("cartItemQuantityText")).toHaveText("10g");
+    await expect(cart).toContainText(pharmacy);
+    // Back from the cart returns to the list, not to the product page
+    await page.goBack();
+    await expect(page.getByTestId("productsOverviewScreen")).toBeVisible();
   });
 
   test("the producer leads back to the list, narrowed to that producer", async ({ page }) => {

@@ -18,13 +18,6 @@ export function ExtraRequiredPlaceholder() {
   return <PlaceholderPage name={name} />;
 }
 
-/** The cart page; building it reports "Cart Viewed". */
-export function CartPlaceholder() {
-  const { onCartViewed } = useRootRouteHandle();
-  useState(() => onCartViewed?.());
-  return <PlaceholderPage name={RouteName.cart} />;
-}
-
 /** The checkout page; building it reports the checkout start and its first step. */
 export function PrescriptionHomePlaceholder() {
   const { state } = useLocation();

@@ -51,6 +51,7 @@ import {
   publishPendingProductListFiltersKey,
   watchPendingProductListLinkKey,
 } from "./browsing-keys";
+import { cardCartKey } from "./cart-state-keys";
 import { DeferredModule } from "./deferred";
 import { getVendorsUseCaseKey, vendorPoolStartKey, watchVendorSelectionUseCaseKey } from "./pharmacy-keys";
 
@@ -251,7 +252,7 @@ export function registerBrowsing(
       imageConfig: locator.isRegistered(imageConfigCubitKey)
         ? locator.get(imageConfigCubitKey)
         : { state: { cloudflareBaseUrl: imageBase }, subscribe: () => () => {} },
-      cart: null,
+      cart: locator.isRegistered(cardCartKey) ? locator.get(cardCartKey) : null,
       pharmacyContextLabel: null,
       productRepository: locator.get(trpcProductRepositoryKey),
       logger: locator.get(appLoggerKey),

@@ -7,6 +7,7 @@ import { type ServiceKey, ServiceLocator } from "@/platform/locator/service-loca
 import { DeferredCrashReporter } from "@/platform/vendors/crash-reporter";
 import { productListLinksReadyKey } from "./browsing-keys";
 import { cartCodeReadyKey } from "./cart-keys";
+import { cartStartKey } from "./cart-state-keys";
 import { registerAppLogger } from "./foundation";
 import { appDbKey, appLoggerKey, boxStoreKey, flavorConfigKey } from "./foundation-keys";
 import { guidesReadyKey } from "./guides-keys";
@@ -58,6 +59,7 @@ describe("registrations", () => {
     await locator.get(ordersReadyKey)();
     await locator.get(guidesReadyKey)();
     await locator.get(accountReadyKey)();
+    const cart = await locator.get(cartStartKey).ready();
     const failures: string[] = [];
     for (const key of locator.keys) {
       try {
@@ -67,6 +69,7 @@ describe("registrations", () => {
       }
     }
     expect(failures).toEqual([]);
+    await cart.close();
     // every area's code is imported and transformed here for the first time
   }, 30_000);
 

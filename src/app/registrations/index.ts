@@ -2,6 +2,7 @@ import { type ServiceLocator, sl } from "@/platform/locator/service-locator";
 import { registerAccount } from "./account";
 import { registerBrowsing } from "./browsing";
 import { registerCart } from "./cart";
+import { registerCartState } from "./cart-state";
 import { registerCatalog } from "./catalog";
 import { registerFoundation } from "./foundation";
 import { registerGuides } from "./guides";
@@ -34,6 +35,7 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerPicker(locator);
   registerVerification(locator);
   registerCart(locator);
+  registerCartState(locator);
   registerOrders(locator);
   registerGuides(locator);
   registerAccount(locator);

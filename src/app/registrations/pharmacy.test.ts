@@ -4,6 +4,7 @@ import { AppLogger } from "@/core/logging/app-logger";
 import { TrpcApiClient } from "@/core/network/trpc-api-client";
 import type { TrpcClient } from "@/core/network/trpc-client";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import { noCart } from "@/features/pharmacy/domain/vendor-pool-sources";
 import { VendorSelection } from "@/features/pharmacy/domain/vendor-selection";
 import { type ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { DeferredModule } from "./deferred";
@@ -41,6 +42,8 @@ function pharmacyLocator(area?: Parameters<typeof registerPharmacy>[1]) {
     },
   } as unknown as TrpcClient;
   locator.registerInstance(trpcApiClientKey, new TrpcApiClient(client));
+  // the cart registers the cart the pool follows; without it, no cart
+  locator.registerInstance(keys.vendorPoolCartSourceKey, noCart);
   registerPharmacy(locator, area);
   return { locator, gate, queries };
 }

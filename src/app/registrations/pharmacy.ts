@@ -3,7 +3,6 @@ import { AppLogger } from "@/core/logging/app-logger";
 import { createHttp } from "@/core/network/http-client-options";
 import { accountReadyKey } from "@/features/account/account-keys";
 import {
-  noCart,
   unchangingDeliveryAddress,
   type VendorPoolDeliveryAddress,
 } from "@/features/pharmacy/domain/vendor-pool-sources";
@@ -83,7 +82,6 @@ export function registerPharmacy(
     watchVendorSelectionUseCaseKey,
     () => new WatchVendorSelectionUseCase(locator.get(vendorSelectionStoreKey)),
   );
-  locator.registerLazySingleton(vendorPoolCartSourceKey, () => noCart);
   locator.registerLazySingleton(vendorPoolDeliveryAddressKey, () =>
     locator.isRegistered(accountReadyKey)
       ? deliveryAddressForPool(locator, storedDeliveryAddress(locator, root))

@@ -1,7 +1,7 @@
 // The product page's holders and use cases, fetched with its route (see `registerProduct`).
 
 export { currentVendor } from "@/features/cart/domain/cart-delivery";
-export { CartEntity } from "@/features/cart/domain/cart-entity";
+export { showSwitchPharmacyPopup } from "@/features/cart/view/cart-dialogs";
 export { EarlyProductAnswers } from "@/features/product/domain/early-product-answers";
 export { GetProductVariantsUseCase } from "@/features/product/domain/get-product-variants-use-case";
 export { GetProductWithVendorsUseCase } from "@/features/product/domain/get-product-with-vendors-use-case";

@@ -1,12 +1,9 @@
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { loadOnce } from "@/app/lazy-code/load-once";
 import { AppLogger } from "@/core/logging/app-logger";
-import { AppError } from "@/core/network/errors/app-error";
-import { tr } from "@/core/ui/l10n/localization";
-import type { ProductEntity } from "@/features/catalog/domain/product-entity";
+import type { CartCubit } from "@/features/cart/state/cart-cubit";
 import type { ProductVendorsCubit } from "@/features/pharmacy/state/product-vendors-cubit";
-import type { ProductDetailsCart, ProductDetailsFlag } from "@/features/product/domain/product-details-ports";
-import type { LimitsCartState } from "@/features/product/domain/product-limits";
+import type { ProductDetailsFlag } from "@/features/product/domain/product-details-ports";
 import type { BuyingFromPool } from "@/features/product/view/buying-from-section";
 import type {
   ProductPageCartView,
@@ -14,6 +11,7 @@ import type {
   Watched,
 } from "@/features/product/view/product-page-services";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import { cartStartKey } from "./cart-state-keys";
 import { trpcProductRepositoryKey } from "./catalog-keys";
 import { asyncFacade, type DeferredModule } from "./deferred";
 import { appLoggerKey, firstPageGateKey } from "./foundation-keys";
@@ -64,28 +62,12 @@ function poolView(pool: ProductVendorsCubit): Watched<BuyingFromPool> {
   }));
 }
 
-/** The cart as the product page follows and fills it. */
-interface ProductPageCart {
-  holder: ProductDetailsCart;
-  view: Watched<ProductPageCartView>;
-  switchPharmacy(product: ProductEntity): Promise<boolean>;
-}
-
-/** Until the cart holder is registered the page sees an empty cart that refuses every add. */
-async function cartOf(m: ProductArea): Promise<ProductPageCart> {
-  const state: LimitsCartState = { cart: m.CartEntity.empty, monthlyLimit: 0, isLoading: false };
-  const refusal = () => new AppError(tr("Warenkorb nicht verfügbar", "Cart not available"));
-  return {
-    holder: {
-      state,
-      subscribe: () => () => {},
-      addToCart: async () => {
-        throw refusal();
-      },
-    },
-    view: { state: { vendorId: null, hasProducts: false }, subscribe: () => () => {} },
-    switchPharmacy: async () => false,
-  };
+/** The cart as the pharmacy switch reads it: its pharmacy and whether it holds products. */
+function cartView(cart: CartCubit): Watched<ProductPageCartView> {
+  return derived(cart, (s) => ({
+    vendorId: s.cart.vendor?.id ?? null,
+    hasProducts: s.cart.products.length > 0,
+  }));
 }
 
 /**
@@ -125,12 +107,12 @@ export function registerProduct(
   };
 
   const build = loadOnce(async (): Promise<ProductPageServices> => {
-    const [m, pool, cases] = await Promise.all([
+    const [m, pool, cases, cart] = await Promise.all([
       area.load(),
       locator.get(vendorPoolStartKey).ready(),
       useCases(),
+      locator.get(cartStartKey).ready(),
     ]);
-    const cart = await cartOf(m);
     const { getProductVariants, early } = cases;
     // a page's first load takes the answer its card's tap asked for
     const getProductWithVendors = {
@@ -143,7 +125,7 @@ export function registerProduct(
       createDetailsCubit: (product) =>
         new m.ProductDetailsCubit(
           {
-            cart: cart.holder,
+            cart,
             isFeatureEnabled,
             logger: root(),
             getProductWithVendors,
@@ -156,14 +138,14 @@ export function registerProduct(
       vendorPool: poolView(pool),
       headerRevamp: never,
       imageConfig: optional(locator, imageConfigCubitKey),
-      cart: cart.view,
+      cart: cartView(cart),
       trackProductViewed: (product) => {
         void analytics
           ?.trackProductViewed({ ...product, currentVendor: m.currentVendor(product) })
           .catch(() => undefined);
       },
       checkLocationOnOpen: () => void m.checkLocationOnProductOpen(geolocation, pool, root()),
-      switchPharmacy: (product) => cart.switchPharmacy(product),
+      switchPharmacy: async (product) => (await m.showSwitchPharmacyPopup(cart, product, root())) === true,
       FavoriteButton: null,
       Recommendations: null,
       now: () => Date.now(),

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { testOverride } from "@/app/flavor/test-overrides";
+import { cartStartKey } from "@/app/registrations/cart-state-keys";
 import { productSortCubitKey } from "@/app/registrations/catalog-keys";
 import { appDbKey, appLoggerKey, firstPageGateKey } from "@/app/registrations/foundation-keys";
 import { networkStatusCubitKey } from "@/app/registrations/network-keys";
@@ -189,6 +190,7 @@ function createAppRouter(locator: ServiceLocator, logger: AppLogger, create?: Cr
         const current = cart();
         if (current) void analytics?.trackCartViewed(current);
       },
+      cartReady: async () => optional(locator, cartStartKey)?.ready(),
       loginReturn: optional(locator, loginReturnKey),
       onCheckoutOpened: (step) => {
         const current = cart();

@@ -14,6 +14,9 @@ import { restrictAndroid } from "./auth-redirect";
 import type { LoggedInSource } from "./logged-in-source";
 import { productDetailsChoice } from "./product-details-choice";
 
+vi.mock("@/app/pages/cart-route", () => ({
+  CartRoute: () => <main data-testid="page-cart">cart</main>,
+}));
 vi.mock("@/core/session/view/login-gate-page", () => ({
   LoginGatePage: () => <main data-testid="page-loginGate">login gate</main>,
 }));

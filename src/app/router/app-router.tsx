@@ -34,6 +34,8 @@ export interface AppRouterDeps {
   onCartViewed?: () => void;
   /** Sent each time the checkout page is built, with its start step index. */
   onCheckoutOpened?: (stepIndex: number) => void;
+  /** Fetches the cart holder's code and creates it; the cart and checkout pages wait for it. */
+  cartReady?: () => Promise<{ whenLoaded(): Promise<void> } | null | undefined>;
   /** Where a guest sent to the login gate returns to after signing in. */
   loginReturn?: LoginReturn | null;
 }
@@ -239,7 +241,11 @@ export class AppRouter {
               route(RouteName.inAppGuideDetails, ":guideSlug", guidePages.inAppGuideDetails),
             ],
           },
-          route(RouteName.cart, "cart", async () => ({ Component: (await pages()).CartPlaceholder })),
+          route(RouteName.cart, "cart", async () => {
+            // the page shows once the cart holder is there, as it reads the holder's state
+            const [m] = await Promise.all([import("@/app/pages/cart-route"), deps.cartReady?.()]);
+            return { Component: m.CartRoute };
+          }),
           route(RouteName.prescriptionOrderConfirmation, "prescription-order-confirmation", () =>
             orderPage(
               import("@/features/orders/view/order-confirmation-stand-in"),
@@ -255,9 +261,13 @@ export class AppRouter {
           route(RouteName.profile, "profile", async () => ({
             Component: (await import("@/app/pages/profile-placeholder")).ProfilePlaceholder,
           })),
-          route(RouteName.prescriptionHome, RoutePath.prescriptionHome.slice(1), async () => ({
-            Component: (await pages()).PrescriptionHomePlaceholder,
-          })),
+          route(RouteName.prescriptionHome, RoutePath.prescriptionHome.slice(1), async () => {
+            // the checkout starts from the cart as loaded ("Checkout Started" reports it)
+            const [m, cart] = await Promise.all([pages(), deps.cartReady?.()]);
+            // …but never waits for long: a load that hangs must not keep the page from showing
+            await Promise.race([cart?.whenLoaded(), new Promise((r) => setTimeout(r, 5000))]);
+            return { Component: m.PrescriptionHomePlaceholder };
+          }),
           route(RouteName.pharmacyMap, RoutePath.pharmacyMap.slice(1), async () => ({
             Component: (await import("@/features/pharmacy/view/map/pharmacy-map-page")).PharmacyMapRoute,
           })),

@@ -80,3 +80,8 @@ export function deliveryMethodUuidAmong(
   const byCost = enabledDeliveryMethodsByCost(methods);
   return (byCost.find((m) => m.kind === kind) ?? byCost[0])?.uuid ?? null;
 }
+
+/** The pharmacy's enabled shipping methods, in its order. */
+export function shippingDeliveryMethods(vendor: VendorEntity): DeliveryMethodEntity[] {
+  return vendor.deliveryMethods.filter((m) => m.enabled && m.kind === DeliveryTypeEnum.shipping);
+}

@@ -609,10 +609,24 @@ describe("following the cart and the flag", () => {
     expect(view(ctx.cubit.state)).toBe("idle pool=1,2,3 at=- sel=3 shipping all denied");
     ctx.cart.emit({ vendor: null, hasProducts: false });
     expect(view(ctx.cubit.state)).toBe("idle pool=1,2,3 at=- sel=- shipping top denied");
-    // while the cart has no pharmacy, every cart state undoes a pharmacy picked by hand
+    // a cart state that leaves the cart without pharmacy (a load, a cleared error) keeps a pick
     ctx.cubit.selectVendor(plainShipping);
     ctx.cart.emit({ vendor: null, hasProducts: false });
+    expect(ctx.cubit.state.selectedVendor?.id).toBe(plainShipping.id);
+    // a cart that gets a pharmacy and loses it again (emptied) still resets the selection
+    ctx.cart.emit({ vendor: pickupOnly, hasProducts: true });
+    ctx.cart.emit({ vendor: null, hasProducts: false });
     expect(ctx.cubit.state.selectedVendor).toBeNull();
+  });
+
+  it("selects the cart's pharmacy again after a delivery change showed all pharmacies of the type", async () => {
+    const ctx = await loaded();
+    ctx.cart.emit({ vendor: pickupOnly, hasProducts: true });
+    ctx.cubit.selectAllVendors(DeliveryTypeEnum.pickup);
+    expect(ctx.cubit.state.selectedVendor).toBeNull();
+    ctx.cart.emit({ vendor: pickupOnly, hasProducts: true });
+    expect(ctx.cubit.state.selectedVendor?.id).toBe(pickupOnly.id);
+    expect(ctx.cubit.state.vendorType).toBe(DeliveryTypeEnum.pickup);
   });
 
   it("switches the Top interface on once when the flag turns on while the app runs", async () => {

@@ -389,13 +389,19 @@ export class ProductVendorsCubit extends Cubit<ProductVendorsState> {
     });
   }
 
-  /** Every later cart state: its pharmacy becomes the selection; without one, Top shipping. */
+  /**
+   * Every later cart state: its pharmacy becomes the selection; a cart that loses its pharmacy
+   * falls back to Top shipping. A state of a cart that had no pharmacy before either (a load, a
+   * cleared error) keeps a pharmacy the patient picked meanwhile.
+   */
   watchCart(): void {
     this.#cartSub?.();
+    let hadVendor = this.#deps.cart.current().vendor !== null;
     this.#cartSub = this.#deps.cart.subscribe((cart) => {
       if (this.isClosed) return;
-      if (cart.vendor === null) this.resetSelectionToShipping();
-      else this.selectVendor(cart.vendor);
+      if (cart.vendor !== null) this.selectVendor(cart.vendor);
+      else if (hadVendor) this.resetSelectionToShipping();
+      hadVendor = cart.vendor !== null;
     });
   }
 

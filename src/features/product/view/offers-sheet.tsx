@@ -139,6 +139,7 @@ export function OfferRow({
           {showTopBadge ? <TopPharmacyBadge /> : null}
           <span
             className="pd-clamp-4"
+            data-testid="offerRowName"
             style={{ ...AppTextStyles.bold16, flex: 1, color: picked ? AppColors.link : AppColors.dark }}
           >
             {name}

@@ -2,6 +2,8 @@ import { formatPrice } from "@/core/ui/format/price-format";
 import { pricePerUnitText as sharedPricePerUnitText } from "@/core/ui/format/product-price-text";
 import { type CardCart, type CardProduct, categoryOf } from "./card-product";
 
+export { amountWithUnit, unitLabel } from "@/features/catalog/domain/product-units";
+
 const dayMs = 24 * 60 * 60 * 1000;
 
 export function geneticsLabel(product: CardProduct): string {
@@ -61,36 +63,6 @@ export function topEffect(product: CardProduct): string | null {
 export function findProduct(cart: CardCart | null | undefined, product: CardProduct): CardProduct | null {
   if (!cart || product.id === null || product.id === undefined) return null;
   return cart.products.find((p) => p.id === product.id) ?? null;
-}
-
-function productKindIsDevice(product: CardProduct): boolean {
-  const k = (product.kind ?? "")
-    .trim()
-    .toLowerCase()
-    .normalize("NFD")
-    .replace(/[\u0300-\u036f]/g, "");
-  return (
-    k === "gerat" || k === "geraet" || k === "device" || (product.kind ?? "").trim().toLowerCase() === "gerät"
-  );
-}
-
-export function unitLabel(product: CardProduct): string {
-  switch (categoryOf(product)) {
-    case "extracts":
-      return "ml";
-    case "inhalationExtracts":
-      return productKindIsDevice(product) ? "stk" : "ml";
-    case "edibles":
-    case "drinkables":
-    case "capsules":
-      return "stk";
-    default:
-      return "g";
-  }
-}
-
-export function amountWithUnit(product: CardProduct): string {
-  return `${product.quantity ?? 0}${product.unit || unitLabel(product)}`;
 }
 
 /** German euro text of an amount in cents; 0 without decimals. */

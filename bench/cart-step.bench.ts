@@ -1,0 +1,163 @@
+// Time from a tap on a cart line's "+" to the new amount and the new subtotal painted (CPU 4×
+// slower, 150 ms round trip), for a signed-in customer's server cart (the step shows at once
+// and is sent 400 ms after the last tap) and for a guest's cart on the device; and, for the
+// server cart, when the server's answer came back.
+import { execFileSync } from "node:child_process";
+import { resolve } from "node:path";
+import { chromium, type Page } from "playwright-core";
+
+const dist = resolve(process.env.BENCH_DIST ?? ".e2e/bench-cart-step");
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+}
+
+interface Tap {
+  /** The new amount and subtotal are in the document. */
+  shownMs: number;
+  /** The frame after that has been painted. */
+  paintedMs: number;
+  /** The server's answer to the step arrived (server cart only). */
+  answeredMs: number | null;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor((sorted.length - 1) / 2)] ?? Number.NaN;
+}
+
+/** One tap on the first line's "+", timed on the page's own clock. */
+async function tapOnce(page: Page, server: boolean): Promise<Tap> {
+  const answered = server
+    ? page
+        .waitForResponse((r) => r.url().includes("updateCartItemQuantity"), { timeout: 20_000 })
+        .then(() => page.evaluate(() => performance.now()))
+    : Promise.resolve(null);
+  const timing = await page.evaluate(
+    () =>
+      new Promise<{ tappedAt: number; shownMs: number; paintedMs: number }>((done) => {
+        const amount = document.querySelector('[data-testid="cartItemQuantityText"]') as HTMLElement;
+        const subtotal = document.querySelector('[data-testid="cart-subtotal"]') as HTMLElement;
+        const plus = document.querySelector('[data-testid="cartItemIncrementButton"]') as HTMLButtonElement;
+        const before = [amount.textContent, subtotal.textContent];
+        const tappedAt = performance.now();
+        const observer = new MutationObserver(() => {
+          const now = [
+            (document.querySelector('[data-testid="cartItemQuantityText"]') as HTMLElement).textContent,
+            (document.querySelector('[data-testid="cart-subtotal"]') as HTMLElement).textContent,
+          ];
+          if (now[0] === before[0] || now[1] === before[1]) return;
+          observer.disconnect();
+          const shownMs = performance.now() - tappedAt;
+          requestAnimationFrame(() =>
+            setTimeout(() => done({ tappedAt, shownMs, paintedMs: performance.now() - tappedAt }), 0),
+          );
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        plus.click();
+      }),
+  );
+  const answerAt = await answered;
+  return {
+    shownMs: timing.shownMs,
+    paintedMs: timing.paintedMs,
+    answeredMs: answerAt === null ? null : answerAt - timing.tappedAt,
+  };
+}
+
+async function addFirstProduct(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/products`);
+  await page.getByTestId("homeFirstProductCard").click();
+  await page.getByTestId("productAddToCartButton").click();
+  await page.waitForURL(/\/cart$/);
+  await page.getByTestId("cartItemIncrementButton").waitFor();
+}
+
+async function measure(base: string, server: boolean, taps: number): Promise<Tap[]> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--no-first-run"],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 440, height: 956 }, locale: "de-DE" });
+    const page = await context.newPage();
+    if (server) {
+      const patients = (
+        await import("../backend/src/modules/users/test-patients.json", { with: { type: "json" } })
+      ).default as { email: string; password: string }[];
+      const patient = patients[1] as { email: string; password: string };
+      await page.goto(`${base}/login-gate`);
+      await page.getByRole("button", { name: "Anmelden oder Registrieren" }).click();
+      await page.getByLabel("E-Mail").fill(patient.email);
+      await page.getByLabel("Passwort").fill(patient.password);
+      await page.getByRole("button", { name: "Anmelden", exact: true }).click();
+      await page.waitForURL(/\/home$/);
+    }
+    await addFirstProduct(page, base);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    const out: Tap[] = [];
+    for (let i = 0; i < taps; i++) {
+      out.push(await tapOnce(page, server));
+      // each tap is its own burst: the step is sent and answered before the next
+      await page.waitForTimeout(server ? 300 : 200);
+    }
+    return out;
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  if (process.env.BENCH_SKIP_BUILD !== "1") {
+    execFileSync(
+      process.execPath,
+      [
+        "node_modules/vite/bin/vite.js",
+        "build",
+        "--mode",
+        "e2e",
+        "--outDir",
+        dist,
+        "--emptyOutDir",
+        "--logLevel",
+        "warn",
+      ],
+      { stdio: "inherit" },
+    );
+  }
+  process.env.E2E_DIST = dist;
+  const { startStack } = await import("../e2e/support/stack");
+  const stack = await startStack({
+    STATIC_DIR: dist,
+    FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mobile": false } }),
+  });
+  try {
+    const taps = Math.max(3, Number(process.env.BENCH_RUNS ?? 7) || 7);
+    console.log("cart step: a tap on + to the new amount and subtotal on screen, CPU 4×, 150 ms RTT");
+    for (const server of [true, false]) {
+      const runs = await measure(stack.url, server, taps);
+      const label = server ? "signed-in server cart" : "guest device cart";
+      const fmt = (n: number) => n.toFixed(1);
+      console.log(
+        `  ${label}: in the document ${runs.map((r) => fmt(r.shownMs)).join(", ")} ms; painted ${runs.map((r) => fmt(r.paintedMs)).join(", ")} ms`,
+      );
+      const answered = runs.map((r) => r.answeredMs).filter((n): n is number => n !== null);
+      console.log(
+        `  ${label} median: painted ${fmt(median(runs.map((r) => r.paintedMs)))} ms after the tap (target < 50)` +
+          (answered.length > 0 ? `, the server's answer ${fmt(median(answered))} ms after it` : ""),
+      );
+    }
+  } finally {
+    await stack.stop();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();

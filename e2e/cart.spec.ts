@@ -1,0 +1,157 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { type Patient, submitSignIn, testPatients } from "./support/sign-in";
+
+const unrestricted = { FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mobile": false } }) };
+const max = testPatients[1] as Patient;
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
+    .analyze();
+  return results.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
+const lines = (page: Page) => page.getByTestId("cartScreen").locator("[data-product-id]");
+const pharmacyLine = (page: Page) => page.getByTestId("cartScreen").getByText(/^In der /);
+
+/** Opens the n-th product of the list (0 first). */
+async function openProduct(page: Page, n: number): Promise<void> {
+  await page.goto(`${new URL(page.url()).origin}/products`);
+  await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
+  await page.locator("article[data-product-id]").nth(n).click();
+  await expect(page.getByTestId("productDetailsScreen")).toBeVisible();
+  await expect(page.getByTestId("buyingFromVendorName")).not.toBeEmpty();
+}
+
+/** The names of the pharmacies in the open product's offers sheet (the sheet stays open). */
+async function offeredPharmacies(page: Page): Promise<string[]> {
+  await page.getByTestId("buyingFromCard").click();
+  const sheet = page.getByTestId("productOffersSheet");
+  await expect(sheet).toBeVisible();
+  const show = sheet.getByRole("button", { name: "Anzeigen" });
+  if (await show.isVisible()) await show.click();
+  return sheet.getByTestId("offerRowName").allTextContents();
+}
+
+/** Picks a pharmacy in the open offers sheet; false (sheet closed) when it does not offer the product. */
+async function pickPharmacy(page: Page, pharmacy: string): Promise<boolean> {
+  const sheet = page.getByTestId("productOffersSheet");
+  const row = sheet
+    .locator("[data-vendor-id]")
+    .filter({ has: page.getByTestId("offerRowName").getByText(pharmacy, { exact: true }) })
+    .first();
+  if ((await row.count()) === 0) {
+    await sheet.getByRole("button", { name: "Schließen" }).click();
+    return false;
+  }
+  await row.click();
+  await sheet.getByTestId("productOffersSelectButton").click();
+  await expect(page.getByTestId("buyingFromVendorName")).toHaveText(pharmacy);
+  return true;
+}
+
+/** Adds the open product from the named pharmacy, or from the one the page applied. */
+async function addOpenProduct(page: Page, pharmacy?: string): Promise<void> {
+  if (pharmacy) {
+    await offeredPharmacies(page);
+    if (!(await pickPharmacy(page, pharmacy))) throw new Error(`${pharmacy} does not offer the product`);
+  }
+  await page.getByTestId("productAddToCartButton").getByRole("button").click();
+}
+
+/** The name of the pharmacy the cart belongs to, as its header names it. */
+async function cartPharmacy(page: Page): Promise<string> {
+  return ((await pharmacyLine(page).textContent()) ?? "").replace(/^In der /, "");
+}
+
+test("a guest fills the cart, signs in on the sign-in page and finds it in her server cart; a step survives a reload", async ({
+  page,
+  startStack,
+}) => {
+  const stack = await startStack(unrestricted);
+  await page.goto(stack.url);
+  await openProduct(page, 0);
+  await addOpenProduct(page);
+  await expect(page).toHaveURL(/\/cart$/);
+  await expect(lines(page)).toHaveCount(1);
+  const pharmacy = await cartPharmacy(page);
+
+  // a second product that the same pharmacy offers
+  for (let n = 1; ; n++) {
+    await openProduct(page, n);
+    if (!(await offeredPharmacies(page)).includes(pharmacy)) {
+      await page.getByTestId("productOffersSheet").getByRole("button", { name: "Schließen" }).click();
+      continue;
+    }
+    await pickPharmacy(page, pharmacy);
+    await addOpenProduct(page);
+    break;
+  }
+  await expect(page).toHaveURL(/\/cart$/);
+  await expect(lines(page)).toHaveCount(2);
+  const before = await page.getByTestId("cartItemQuantityText").allTextContents();
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await page.getByTestId("cartCheckoutButton").click();
+  await expect(page).toHaveURL(/\/login-gate$/);
+  await submitSignIn(page);
+  // back on the cart, now the server's
+  await expect(page).toHaveURL(/\/cart$/);
+  await expect(page.getByTestId("cartCheckoutButton")).toHaveText("Kasse");
+  await expect(lines(page)).toHaveCount(2);
+  expect(await page.getByTestId("cartItemQuantityText").allTextContents()).toEqual(before);
+  expect(await cartPharmacy(page)).toBe(pharmacy);
+
+  const first = page.getByTestId("cartItemQuantityText").first();
+  const sent = page.waitForResponse((r) => r.url().includes("updateCartItemQuantity") && r.ok());
+  await page.getByTestId("cartItemIncrementButton").first().click();
+  const raised = await first.textContent();
+  expect(raised).not.toBe(before[0]);
+  await sent;
+  await page.reload();
+  await expect(page.getByTestId("cartItemQuantityText").first()).toHaveText(raised ?? "");
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+test("a customer starts a new order with another pharmacy through the dialog, then empties the cart", async ({
+  page,
+  startStack,
+}) => {
+  const stack = await startStack(unrestricted);
+  await page.goto(`${stack.url}/login-gate`);
+  await submitSignIn(page, max);
+  await expect(page).toHaveURL(/\/home$/);
+
+  await openProduct(page, 0);
+  await addOpenProduct(page);
+  await expect(page).toHaveURL(/\/cart$/);
+  const first = await cartPharmacy(page);
+
+  await openProduct(page, 0);
+  const names = await offeredPharmacies(page);
+  const otherName = names.find((n) => n !== first) ?? "";
+  await pickPharmacy(page, otherName);
+  await addOpenProduct(page);
+  const dialog = page.getByRole("dialog");
+  await expect(dialog.getByRole("heading", { name: "Neuen Bestellprozess starten?" })).toBeVisible();
+  await expect(dialog).toContainText(otherName);
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByTestId("switchPharmacyConfirmButton").click();
+  await expect(page).toHaveURL(/\/cart$/);
+  await expect(lines(page)).toHaveCount(1);
+  expect(await cartPharmacy(page)).toBe(otherName);
+
+  await page.getByTestId("cartClearAllButton").click();
+  await expect(page.getByRole("heading", { name: "Möchten Sie Ihren Warenkorb leeren?" })).toBeVisible();
+  await page.getByTestId("cartClearConfirmButton").click();
+  await expect(page.getByRole("heading", { name: "Dein Warenkorb ist leer" })).toBeVisible();
+  await expect(page.getByTestId("cartCheckoutButton")).toHaveCount(0);
+  expect(await seriousViolations(page)).toEqual([]);
+  // the server cart is empty too
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Dein Warenkorb ist leer" })).toBeVisible();
+});

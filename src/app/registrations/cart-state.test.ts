@@ -1,0 +1,97 @@
+import { describe, expect, it } from "vitest";
+import { AppLogger } from "@/core/logging/app-logger";
+import { AccountEntity } from "@/core/session/account/account-entity";
+import { BlocStatus } from "@/core/ui/state/bloc-status";
+import { pharmacy, product } from "@/features/cart/testing/cart-fixtures";
+import type { VendorPoolCart } from "@/features/pharmacy/domain/vendor-pool-sources";
+import { ServiceLocator, serviceKey } from "@/platform/locator/service-locator";
+import { registerCart } from "./cart";
+import { cartAccountState } from "./cart-account";
+import * as cartArea from "./cart-area";
+import { registerCartState } from "./cart-state";
+import * as cartStateArea from "./cart-state-area";
+import { cardCartKey, cartStartKey } from "./cart-state-keys";
+import { registerCatalog } from "./catalog";
+import { DeferredModule } from "./deferred";
+import { registerFoundation } from "./foundation";
+import { appDbKey, appLoggerKey } from "./foundation-keys";
+import { registerNetwork, type TokenInterceptorFactory } from "./network";
+import { vendorPoolCartSourceKey } from "./pharmacy-keys";
+import { currentAnalyticsCartKey, refreshServerCartHookKey } from "./shell-keys";
+
+async function locator() {
+  const l = new ServiceLocator();
+  l.registerInstance(appLoggerKey, new AppLogger());
+  registerFoundation(l);
+  registerNetwork(l, {
+    tokenInterceptorFactoryKey: serviceKey<TokenInterceptorFactory>("none"),
+    readSavedLocale: () => "de",
+  });
+  registerCatalog(l);
+  await l.get(appDbKey).init();
+  // the code is imported with the test, so a loaded machine does not time the fetch out
+  registerCart(l, new DeferredModule(async () => cartArea));
+  const fetches = { count: 0 };
+  registerCartState(
+    l,
+    new DeferredModule(async () => {
+      fetches.count += 1;
+      return cartStateArea;
+    }),
+  );
+  return { l, fetches };
+}
+
+describe("the cart holder's registrations", () => {
+  it("show no cart before the holder exists, and fetch its code only when asked", async () => {
+    const { l, fetches } = await locator();
+    expect(l.get(vendorPoolCartSourceKey).current()).toEqual({ vendor: null, hasProducts: false });
+    expect(l.get(cardCartKey).state).toBeNull();
+    expect(l.get(currentAnalyticsCartKey)()).toBeNull();
+    await l.get(refreshServerCartHookKey)();
+    expect(fetches.count).toBe(0);
+  });
+
+  it("let the vendor pool, the product cards and analytics follow the one holder", async () => {
+    const { l, fetches } = await locator();
+    const poolStates: VendorPoolCart[] = [];
+    const cardCarts: number[] = [];
+    l.get(vendorPoolCartSourceKey).subscribe((c) => poolStates.push(c));
+    l.get(cardCartKey).subscribe((c) => cardCarts.push(c?.products.length ?? -1));
+
+    // the pool's first load starts the holder
+    await l.get(vendorPoolCartSourceKey).loadCart();
+    const cubit = await l.get(cartStartKey).ready();
+    expect(fetches.count).toBe(1);
+    expect(cubit.state.isLoading).toBe(false);
+
+    const A = pharmacy("A");
+    await cubit.addToCart(product(1, 5, { vendor: A }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(poolStates.at(-1)?.vendor?.id).toBe("A");
+    expect(poolStates.at(-1)?.hasProducts).toBe(true);
+    expect(l.get(vendorPoolCartSourceKey).current().vendor?.id).toBe("A");
+    expect(cardCarts.at(-1)).toBe(1);
+    expect(l.get(cardCartKey).state?.products.map((p) => p.id)).toEqual([1]);
+    expect(l.get(currentAnalyticsCartKey)()?.products.length).toBe(1);
+    await cubit.emptyCart();
+    await cubit.close();
+  });
+});
+
+describe("the account as the cart follows it", () => {
+  const account = new AccountEntity({ id: "c-1" } as never);
+  it.each<[string, Parameters<typeof cartAccountState>[0], boolean, string]>([
+    ["no holder yet, signed in", null, true, "loading"],
+    ["no holder yet, a guest", null, false, "settled:-"],
+    ["a holder that has not loaded, signed in", { account: null, status: BlocStatus.idle }, true, "loading"],
+    ["a holder that has not loaded, a guest", { account: null, status: BlocStatus.idle }, false, "settled:-"],
+    ["a loading holder", { account: null, status: BlocStatus.loading }, true, "loading"],
+    ["a failed load", { account: null, status: BlocStatus.error }, true, "error"],
+    ["a loaded account", { account, status: BlocStatus.done }, true, "settled:c-1"],
+    ["signed out", { account: null, status: BlocStatus.done }, false, "settled:-"],
+  ])("%s", (_case, holder, signedIn, expected) => {
+    const s = cartAccountState(holder, signedIn);
+    expect(s.status === "settled" ? `settled:${s.account?.id ?? "-"}` : s.status).toBe(expected);
+  });
+});

@@ -1,0 +1,77 @@
+import type { AppLogger } from "@/core/logging/app-logger";
+import type { SessionStatus } from "@/core/session/domain/sso-tokens-entity";
+import type { AddToCartUseCase } from "@/features/cart/domain/add-to-cart-use-case";
+import type { CartEntity } from "@/features/cart/domain/cart-entity";
+import type { ClearCartUseCase } from "@/features/cart/domain/clear-cart-use-case";
+import type { FetchProductsByIdsUseCase } from "@/features/cart/domain/fetch-products-by-ids-use-case";
+import type { GetCartUseCase } from "@/features/cart/domain/get-cart-use-case";
+import type { RemoveFromCartUseCase } from "@/features/cart/domain/remove-from-cart-use-case";
+import type { SyncLocalCartToServer } from "@/features/cart/domain/sync-local-cart-to-server";
+import type { UpdateCartDeliveryMethodUseCase } from "@/features/cart/domain/update-cart-delivery-method-use-case";
+import type { UpdateCartItemQuantityUseCase } from "@/features/cart/domain/update-cart-item-quantity-use-case";
+import type { ProductEntity } from "@/features/catalog/domain/product-entity";
+import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+
+/** The signed-in account as far as the cart needs it. */
+export interface CartAccount {
+  readonly id: string;
+  /** The account's delivery address on one line ("" without one). */
+  readonly formattedDeliveryAddress: string;
+}
+
+/** Whether the account is being loaded, failed to load, or is known (an account, or none). */
+export type CartAccountStatus = "loading" | "error" | "settled";
+
+export interface CartAccountState {
+  readonly status: CartAccountStatus;
+  readonly account: CartAccount | null;
+}
+
+/** The account holder as the cart follows it. `subscribe` hears later states only. */
+export interface CartAccountSource {
+  readonly state: CartAccountState;
+  subscribe(listener: (state: CartAccountState) => void): () => void;
+}
+
+/** The events the cart sends. None of them throws. */
+export interface CartAnalytics {
+  trackProductAdded(product: ProductEntity, cartAfter: CartEntity): Promise<void> | void;
+  /** `product.quantity` is the amount that left the cart. */
+  trackProductRemoved(cartAfter: CartEntity, product: ProductEntity): Promise<void> | void;
+  trackCartEmptied(cartId: string | null): Promise<void> | void;
+  trackShippingMethodSelected(type: DeliveryTypeEnum): Promise<void> | void;
+}
+
+/** The three flags the cart reads; a read may fail, the cart then counts the flag as off. */
+export interface CartFlags {
+  combinedPayment(): Promise<boolean>;
+  deliveryMethodCards(): Promise<boolean>;
+  /** The stock check of a device cart ("quarlenStockValidation-mobile"). */
+  stockValidation(): Promise<boolean>;
+}
+
+export interface CartCubitDeps {
+  getCart: Pick<GetCartUseCase, "getCart">;
+  account: CartAccountSource;
+  addToCart: Pick<AddToCartUseCase, "call">;
+  removeFromCart: Pick<RemoveFromCartUseCase, "call">;
+  clearCart: Pick<ClearCartUseCase, "clearCart">;
+  updateQuantity: Pick<UpdateCartItemQuantityUseCase, "call">;
+  updateDeliveryMethod: Pick<UpdateCartDeliveryMethodUseCase, "call">;
+  syncLocalCart: Pick<SyncLocalCartToServer, "call">;
+  /** Stores a cart as the device cart (a step kept while the session is not usable). */
+  saveLocalCart(cart: CartEntity): Promise<void>;
+  flags: CartFlags;
+  analytics: CartAnalytics;
+  fetchProductsByIds: Pick<FetchProductsByIdsUseCase, "call">;
+  checkSessionStatus(): Promise<SessionStatus>;
+  /**
+   * The vendor pool shows all pharmacies of the delivery type; runs in the same step, so the
+   * pool's cart watch then selects the cart's pharmacy again.
+   */
+  selectAllVendors(type: DeliveryTypeEnum): void;
+  /** Tagged "CartCubit". */
+  logger: AppLogger;
+  /** How long a step waits for the next tap before it is sent (400 ms). */
+  quantityCommitMs?: number;
+}

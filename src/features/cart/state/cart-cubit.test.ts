@@ -1,0 +1,654 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppError, CartDeliveryMethodMissingException } from "@/core/network/errors/app-error";
+import { TrpcException } from "@/core/network/errors/trpc-exception";
+import { SessionStatus } from "@/core/session/domain/sso-tokens-entity";
+import { CartEntity } from "@/features/cart/domain/cart-entity";
+import { cartHarness, FakeAccount, ScriptedCartRepository } from "@/features/cart/testing/cart-cubit-harness";
+import { edible, method, pharmacy, product } from "@/features/cart/testing/cart-fixtures";
+import { ProductCategoryType } from "@/features/catalog/domain/product-category-type";
+import type { ProductEntity } from "@/features/catalog/domain/product-entity";
+import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
+
+const A = pharmacy("A");
+const B = pharmacy("B");
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A backend whose server cart already holds these lines of pharmacy A. */
+function serverWith(...lines: [ProductEntity, number][]): ScriptedCartRepository {
+  const repo = new ScriptedCartRepository({ vendors: [A, B], products: lines.map(([p]) => p) });
+  repo.server = {
+    vendor: lines.length > 0 ? A : null,
+    uuid: lines.length > 0 ? "A-ship" : null,
+    lines: lines.map(([p, quantity]) => ({ product: p, quantity, crushed: false })),
+  };
+  return repo;
+}
+
+function signedIn(): FakeAccount {
+  const account = new FakeAccount();
+  account.signIn();
+  return account;
+}
+
+/** A guest cart of pharmacy A on the device. */
+function deviceCart(...lines: ProductEntity[]): CartEntity {
+  return CartEntity.of({ products: lines, vendor: A, deliveryMethodUuid: "A-ship" });
+}
+
+describe("loading the cart", () => {
+  it("gives a fresh guest the device cart with the default monthly limit", async () => {
+    const h = cartHarness({ flags: { deliveryMethodCards: true, combinedPayment: true } });
+    expect(h.cubit.state.isLoading).toBe(true);
+    await h.settle();
+    const s = h.cubit.state;
+    expect(s).toMatchObject({
+      isLoading: false,
+      loggedIn: false,
+      monthlyLimit: 100,
+      address: "",
+      userId: null,
+      enableDeliveryMethodCards: true,
+      combinedPaymentEnabled: true,
+    });
+    expect(s.cart.equals(CartEntity.empty)).toBe(true);
+  });
+
+  it("waits while the account is loading, and loads once it is known", async () => {
+    const account = new FakeAccount({ status: "loading", account: null });
+    const h = cartHarness({ repo: serverWith([product(1, 0), 5]), account });
+    await h.settle();
+    expect(h.states).toEqual([]);
+    expect(h.cubit.state.isLoading).toBe(true);
+    account.signIn();
+    await h.settle();
+    expect(h.cubit.state).toMatchObject({ isLoading: false, loggedIn: true, userId: "patient-1" });
+    expect(h.quantities()).toEqual([5]);
+  });
+
+  it("does not emit when the account stream repeats the same account", async () => {
+    const h = cartHarness({ repo: serverWith([product(1, 0), 5]), account: signedIn() });
+    await h.settle();
+    const count = h.states.length;
+    h.account.signIn();
+    await h.settle();
+    expect(h.states.length).toBe(count);
+  });
+
+  it("marks out-of-stock products and accessories of a server cart as unavailable", async () => {
+    const repo = serverWith(
+      [product(1, 0, { serverIsOutOfStock: true }), 5],
+      [product(2, 0, { isAccessory: true }), 1],
+      [product(3, 0), 5],
+    );
+    const h = cartHarness({ repo, account: signedIn() });
+    await h.settle();
+    expect([...h.cubit.state.unavailableProductIds]).toEqual([1, 2]);
+    expect(() => (h.cubit.state.unavailableProductIds as Set<number>).add(3)).toThrow(TypeError);
+  });
+
+  it("takes the server's monthly maximum, and 100 when it names none", async () => {
+    const repo = serverWith([product(1, 0), 5]);
+    const h = cartHarness({ repo, account: signedIn() });
+    await h.settle();
+    expect(h.cubit.state.monthlyLimit).toBe(100);
+    h.cubit.applyCart(h.cubit.state.cart.copyWith({ maxTotalCartQuantity: 60 }));
+    expect(h.cubit.state.monthlyLimit).toBe(60);
+    // a cart without a maximum keeps the one known
+    h.cubit.applyCart(h.cubit.state.cart.copyWith({ maxTotalCartQuantity: null }));
+    expect(h.cubit.state.monthlyLimit).toBe(60);
+  });
+});
+
+describe("carrying the guest cart over at login", () => {
+  it("replays the guest cart into the server cart", async () => {
+    const repo = serverWith();
+    repo.local = deviceCart(product(1, 5), product(2, 10));
+    const h = cartHarness({ repo });
+    await h.settle();
+    expect(h.quantities()).toEqual([5, 10]);
+    h.account.signIn();
+    await h.settle();
+    expect(h.repo.calls).toContain("addCartItem:1:5");
+    expect(h.repo.calls).toContain("addCartItem:2:10");
+    expect(h.cubit.state).toMatchObject({ loggedIn: true, hasUnsyncedLocalItems: false, error: null });
+    expect(h.repo.serverCart().products.map((p) => p.id)).toEqual([1, 2]);
+  });
+
+  it("finds the guest cart on the device when the sign-in reloaded the page", async () => {
+    // the sign-on leaves the page: the holder starts afresh, already signed in
+    const repo = serverWith();
+    repo.local = deviceCart(product(1, 5), product(2, 10));
+    const h = cartHarness({ repo, account: signedIn() });
+    await h.settle();
+    expect(h.repo.serverCart().products.map((p) => p.quantity)).toEqual([5, 10]);
+    expect(h.quantities()).toEqual([5, 10]);
+    expect(h.cubit.state.hasUnsyncedLocalItems).toBe(false);
+  });
+
+  it.each<[string, (h: ReturnType<typeof cartHarness>) => void]>([
+    [
+      "answers expired",
+      (h) => {
+        h.session.status = SessionStatus.expired;
+      },
+    ],
+    [
+      "fails",
+      (h) => {
+        h.session.fails = true;
+      },
+    ],
+  ])(
+    "keeps the guest lines marked when the session check %s, and replays them on the next valid load",
+    async (_case, breakSession) => {
+      const repo = serverWith();
+      repo.local = deviceCart(product(1, 5));
+      const h = cartHarness({ repo });
+      await h.settle();
+      breakSession(h);
+      h.account.signIn();
+      await h.settle();
+      expect(h.cubit.state).toMatchObject({ loggedIn: true, hasUnsyncedLocalItems: true });
+      expect(h.quantities()).toEqual([5]);
+      expect(h.repo.calls.filter((c) => c.startsWith("addCartItem"))).toEqual([]);
+
+      h.session.status = SessionStatus.valid;
+      h.session.fails = false;
+      await h.cubit.loadCart();
+      expect(h.repo.calls).toContain("addCartItem:1:5");
+      expect(h.cubit.state.hasUnsyncedLocalItems).toBe(false);
+      expect(h.repo.serverCart().products.map((p) => p.quantity)).toEqual([5]);
+    },
+  );
+
+  it("shows the server cart and names the lines the server refused", async () => {
+    const repo = serverWith();
+    repo.local = deviceCart(product(1, 5), product(2, 5), product(3, 5));
+    repo.failAdd = (id) => id === 2;
+    const h = cartHarness({ repo });
+    await h.settle();
+    h.account.signIn();
+    await h.settle();
+    const s = h.cubit.state;
+    expect(s.cart.products.map((p) => p.id)).toEqual([1, 3]);
+    expect(s.hasUnsyncedLocalItems).toBe(false);
+    expect(s.error).toBeInstanceOf(AppError);
+    expect((s.error as AppError).message).toBe(
+      "Einige Artikel konnten nicht in den Warenkorb übernommen werden: Kultivar 2",
+    );
+  });
+
+  it("keeps the local cart and retries when nothing reached the server", async () => {
+    const repo = serverWith();
+    repo.local = deviceCart(product(1, 5));
+    repo.failAdd = () => true;
+    const h = cartHarness({ repo });
+    await h.settle();
+    h.account.signIn();
+    await h.settle();
+    expect(h.cubit.state).toMatchObject({ loggedIn: true, hasUnsyncedLocalItems: true });
+    expect(h.quantities()).toEqual([5]);
+    repo.failAdd = () => false;
+    await h.cubit.loadCart();
+    expect(h.cubit.state.hasUnsyncedLocalItems).toBe(false);
+    expect(h.repo.serverCart().products.map((p) => p.id)).toEqual([1]);
+  });
+
+  it("starts empty from a guest cart that names no delivery method", async () => {
+    const repo = serverWith();
+    repo.local = CartEntity.of({ products: [product(1, 5)], vendor: VendorEntity.of({ id: "A" }) });
+    const h = cartHarness({ repo });
+    await h.settle();
+    h.account.signIn();
+    await h.settle();
+    expect(h.cubit.state.cart.products).toEqual([]);
+    expect(h.logs()).toContain("Guest cart unrecoverable — starting empty");
+  });
+
+  it("loads the server cart without any replay for an empty guest cart", async () => {
+    const h = cartHarness({ repo: serverWith([product(1, 0), 10]) });
+    await h.settle();
+    h.account.signIn();
+    await h.settle();
+    expect(h.repo.calls).toEqual(["getRemoteCart"]);
+    expect(h.quantities()).toEqual([10]);
+  });
+});
+
+describe("logout", () => {
+  it("clears the device cart and returns to a guest state", async () => {
+    const repo = serverWith([product(1, 0, { isAccessory: true }), 5]);
+    const h = cartHarness({ repo, account: signedIn() });
+    await h.settle();
+    repo.local = deviceCart(product(9, 5));
+    h.account.signOut();
+    await h.settle();
+    expect(h.repo.calls).toContain("clearLocalCart");
+    expect(h.repo.local?.products ?? []).toEqual([]);
+    expect(h.cubit.state).toMatchObject({ loggedIn: false, userId: null, monthlyLimit: 100, address: "" });
+    expect(h.cubit.state.cart.products).toEqual([]);
+    // the stock marks stay until the next check
+    expect([...h.cubit.state.unavailableProductIds]).toEqual([1]);
+  });
+
+  it("shows an empty cart even when the device cart cannot be cleared", async () => {
+    const h = cartHarness({ repo: serverWith([product(1, 0), 5]), account: signedIn() });
+    await h.settle();
+    h.repo.failNext("clearLocalCart");
+    h.account.signOut();
+    await h.settle();
+    expect(h.cubit.state.cart.products).toEqual([]);
+    expect(h.logs()).toContain("Failed to clear cart on logout");
+  });
+});
+
+describe("steps on a server line", () => {
+  async function signedInWith(...lines: [ProductEntity, number][]) {
+    const h = cartHarness({ repo: serverWith(...lines), account: signedIn() });
+    await h.settle();
+    h.repo.calls.length = 0;
+    return h;
+  }
+  const line = (h: ReturnType<typeof cartHarness>, id = 1) =>
+    h.cubit.state.cart.findProduct({ id }) as ProductEntity;
+
+  it("shows five taps at once and sends one update with the last quantity", async () => {
+    const h = await signedInWith([product(1, 0), 5]);
+    const shown: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await h.cubit.incrementProductQty(line(h));
+      shown.push(line(h).quantity);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(shown).toEqual([10, 15, 20, 25, 30]);
+    expect(h.repo.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(h.repo.calls).toEqual(["updateCartItemQuantity:1:30"]);
+    expect(h.events).toEqual([{ name: "Product Added", quantity: 25, cartQuantities: [30] }]);
+    expect(h.cubit.isRefreshAllowed).toBe(true);
+  });
+
+  it("keeps the taps through a reload inside the pause", async () => {
+    const h = await signedInWith([product(1, 0), 5], [product(2, 0), 10]);
+    await h.cubit.incrementProductQty(line(h));
+    await h.cubit.incrementProductQty(line(h));
+    await h.cubit.loadCart();
+    expect(h.quantities()).toEqual([15, 10]);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(h.repo.calls).toEqual(["getRemoteCart", "updateCartItemQuantity:1:15"]);
+    expect(h.quantities()).toEqual([15, 10]);
+  });
+
+  it("keeps a step through another product's answer", async () => {
+    const h = await signedInWith([product(1, 0), 5], [product(2, 0), 10]);
+    await h.cubit.incrementProductQty(line(h, 1));
+    await h.cubit.addToCart(product(2, 5, { vendor: A }));
+    // the add's answer still has the first line at 5 on the server
+    expect(h.quantities()).toEqual([10, 15]);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(h.repo.serverCart().products.map((p) => p.quantity)).toEqual([10, 15]);
+  });
+
+  it("removes a line at its last step at once and sends the removal after the pause", async () => {
+    const h = await signedInWith([product(1, 0), 5], [product(2, 0), 10]);
+    await h.cubit.removeFromCart(line(h), false);
+    expect(h.quantities()).toEqual([10]);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(h.repo.calls).toEqual(["removeCartItem:1"]);
+    expect(h.events).toEqual([{ name: "Product Removed", quantity: 5, cartQuantities: [10] }]);
+  });
+
+  it("rolls a failed send back to the server's cart and keeps the failure for the page", async () => {
+    const h = await signedInWith([product(1, 0), 5]);
+    h.repo.failNext("updateCartItemQuantity", new TrpcException("refused", "public.updateCartItemQuantity"));
+    await h.cubit.incrementProductQty(line(h));
+    expect(h.quantities()).toEqual([10]);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(h.quantities()).toEqual([5]);
+    expect(h.cubit.state.error).toBeInstanceOf(TrpcException);
+    expect(h.logs()).toContain("Cart quantity sync failed");
+    expect(h.cubit.isRefreshAllowed).toBe(true);
+  });
+
+  it("puts the line back to the server's quantity when the fresh read after a failed send fails too", async () => {
+    const h = await signedInWith([product(1, 0), 5]);
+    h.repo.failNext("updateCartItemQuantity", new TrpcException("offline", "public.updateCartItemQuantity"));
+    h.repo.failNext("getRemoteCart");
+    await h.cubit.incrementProductQty(line(h));
+    await h.cubit.incrementProductQty(line(h));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(h.quantities()).toEqual([5]);
+    expect(h.logs()).toContain("Rollback refetch after quantity sync failure failed");
+    expect(h.cubit.state.error).toBeInstanceOf(TrpcException);
+  });
+
+  it("keeps a step on the device, marked, when the session ended during the pause", async () => {
+    const h = await signedInWith([product(1, 0), 5]);
+    await h.cubit.incrementProductQty(line(h));
+    h.session.status = SessionStatus.expired;
+    await vi.advanceTimersByTimeAsync(400);
+    expect(h.quantities()).toEqual([10]);
+    expect(h.cubit.state.hasUnsyncedLocalItems).toBe(true);
+    expect(h.repo.local?.products.map((p) => p.quantity)).toEqual([10]);
+
+    h.session.status = SessionStatus.valid;
+    await h.cubit.loadCart();
+    expect(h.repo.serverCart().products.map((p) => p.quantity)).toEqual([10]);
+    expect(h.cubit.state.hasUnsyncedLocalItems).toBe(false);
+  });
+
+  it("puts the line back and says so when the device cannot keep the step either", async () => {
+    const h = await signedInWith([product(1, 0), 5]);
+    await h.cubit.incrementProductQty(line(h));
+    h.session.status = SessionStatus.expired;
+    h.repo.failNext("saveCartLocally");
+    await vi.advanceTimersByTimeAsync(400);
+    expect(h.quantities()).toEqual([5]);
+    expect(h.cubit.state.error).toBeInstanceOf(Error);
+    expect(h.cubit.state.hasUnsyncedLocalItems).toBe(false);
+  });
+
+  it("does not refresh over a step that waits, and drops a refresh that an emit overtook", async () => {
+    const h = await signedInWith([product(1, 0), 5]);
+    await h.cubit.incrementProductQty(line(h));
+    await h.cubit.refreshServerCart();
+    expect(h.repo.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(400);
+
+    h.repo.hold("getRemoteCart");
+    const refresh = h.cubit.refreshServerCart();
+    await h.settle();
+    await h.cubit.addToCart(product(2, 5, { vendor: A }));
+    h.repo.release("getRemoteCart");
+    await refresh;
+    expect(h.quantities()).toEqual([10, 5]);
+  });
+
+  it("sends waiting steps before the stock check reads the server cart", async () => {
+    const h = await signedInWith([product(1, 0), 5]);
+    await h.cubit.incrementProductQty(line(h));
+    await h.cubit.validateCartStock();
+    expect(h.repo.calls).toEqual(["updateCartItemQuantity:1:10", "getRemoteCart"]);
+    expect(h.quantities()).toEqual([10]);
+  });
+});
+
+describe("adding", () => {
+  it.each<[string, ProductEntity, number]>([
+    ["an edible of quantity 0: one step of 10", edible(1, 0), 10],
+    ["a product without category of quantity 0: 5", product(1, 0, { category: null }), 5],
+    ["a flower of quantity 15: 15", product(1, 15), 15],
+  ])("adds %s on the device", async (_case, p, expected) => {
+    const h = cartHarness();
+    await h.settle();
+    expect(await h.cubit.addToCart(p)).toBe(true);
+    expect(h.quantities()).toEqual([expected]);
+    expect(h.events).toEqual([{ name: "Product Added", quantity: expected, cartQuantities: [expected] }]);
+  });
+
+  it("sends the line's new total to the server", async () => {
+    const h = cartHarness({ repo: serverWith([product(1, 0), 10]), account: signedIn() });
+    await h.settle();
+    await h.cubit.addToCart(product(1, 5));
+    expect(h.repo.calls).toContain("addCartItem:1:15");
+  });
+
+  it.each<[string, ProductEntity]>([
+    [
+      "a pharmacy with only disabled methods",
+      product(1, 5, { vendor: pharmacy("C", { deliveryMethods: [method({ uuid: "c", enabled: false })] }) }),
+    ],
+    ["the placeholder pharmacy", product(1, 5, { vendors: [], selectedVendor: "dummy" })],
+    ["a product without id", product(null, 5)],
+  ])("refuses an add from %s and says why", async (_case, p) => {
+    const h = cartHarness();
+    await h.settle();
+    const failure = await h.cubit.addToCart(p).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AppError);
+    expect((failure as AppError).message).not.toBe("");
+    expect(h.cubit.state.cart.products).toEqual([]);
+    expect(h.repo.calls).toEqual([]);
+  });
+
+  it("keeps the cart's delivery method when the new pharmacy offers it, else takes its cheapest of the type", async () => {
+    const shared = pharmacy("B", {
+      deliveryMethods: [method({ uuid: "A-ship", cost: 490 }), method({ uuid: "B-cheap", cost: 100 })],
+    });
+    const h = cartHarness({ repo: serverWith([product(1, 0), 5]), account: signedIn() });
+    await h.settle();
+    await h.cubit.emptyCart();
+    h.cubit.restoreCart(h.cubit.state.cart.copyWith({ deliveryMethodUuid: "A-ship" }));
+    await h.cubit.addToCart(product(2, 5, { vendor: shared }));
+    expect(h.repo.server.uuid).toBe("A-ship");
+
+    await h.cubit.emptyCart();
+    h.cubit.restoreCart(h.cubit.state.cart.copyWith({ deliveryMethodUuid: "A-ship" }));
+    await h.cubit.addToCart(product(3, 5, { vendor: pharmacy("C") }));
+    expect(h.repo.server.uuid).toBe("C-ship");
+  });
+
+  it("holds an add made before the first load until it knows whose cart it is", async () => {
+    const account = new FakeAccount({ status: "loading", account: null });
+    const h = cartHarness({ repo: serverWith([product(1, 0), 5]), account });
+    await h.settle();
+    const add = h.cubit.addToCart(product(2, 5));
+    await h.settle();
+    expect(h.repo.local).toBeNull();
+    account.signIn();
+    await add;
+    expect(h.repo.calls).toContain("addCartItem:2:5");
+    expect(h.quantities()).toEqual([5, 5]);
+    expect(h.repo.local).toBeNull();
+  });
+
+  it("passes a refusal of the device rules on to the caller without touching the state's error", async () => {
+    const h = cartHarness();
+    await h.settle();
+    await h.cubit.addToCart(product(1, 5));
+    const failure = await h.cubit.addToCart(product(2, 5, { vendor: B })).catch((e: unknown) => e);
+    expect((failure as AppError).code).toBe("vendor_mismatch");
+    expect(h.cubit.state.error).toBeNull();
+  });
+
+  it("puts an add of a customer whose session expired on the device, marked, and pushes it before the next server write", async () => {
+    const h = cartHarness({ repo: serverWith(), account: signedIn() });
+    await h.settle();
+    h.session.status = SessionStatus.expired;
+    await h.cubit.addToCart(product(1, 5));
+    expect(h.cubit.state.hasUnsyncedLocalItems).toBe(true);
+    expect(h.repo.calls.filter((c) => c.startsWith("addCartItem"))).toEqual([]);
+
+    h.session.status = SessionStatus.valid;
+    await h.cubit.addToCart(product(2, 5));
+    expect(h.repo.calls.filter((c) => c.startsWith("addCartItem"))).toEqual([
+      "addCartItem:1:5",
+      "addCartItem:2:5",
+    ]);
+    expect(h.cubit.state.hasUnsyncedLocalItems).toBe(false);
+  });
+});
+
+describe("device cart steps", () => {
+  it("joins a second quick tap of a guest into the first", async () => {
+    const h = cartHarness();
+    await h.settle();
+    await h.cubit.addToCart(product(1, 5));
+    const line = h.cubit.state.cart.products[0] as ProductEntity;
+    await Promise.all([h.cubit.incrementProductQty(line), h.cubit.incrementProductQty(line)]);
+    expect(h.quantities()).toEqual([10]);
+  });
+
+  it("clears the device cart and its pharmacy when the last line goes", async () => {
+    const h = cartHarness();
+    await h.settle();
+    await h.cubit.addToCart(product(1, 10));
+    await h.cubit.removeFromCart(h.cubit.state.cart.products[0] as ProductEntity, true);
+    expect(h.cubit.state.cart.products).toEqual([]);
+    expect(h.cubit.state.cart.vendor).toBeNull();
+    expect(h.repo.calls).toContain("clearLocalCart");
+    expect(h.events.at(-1)).toEqual({ name: "Product Removed", quantity: 10, cartQuantities: [] });
+  });
+
+  it("lands a refused step in the state's error", async () => {
+    const h = cartHarness();
+    await h.settle();
+    await h.cubit.addToCart(edible(1, 30));
+    await h.cubit.incrementProductQty(h.cubit.state.cart.products[0] as ProductEntity);
+    expect((h.cubit.state.error as AppError).message).toBe("Maximale Packungsgröße für ein Produkt erreicht");
+    expect(h.quantities()).toEqual([30]);
+  });
+});
+
+describe("emptying, restoring, delivery method", () => {
+  it("empties a guest cart with its event and the default limit", async () => {
+    const h = cartHarness();
+    await h.settle();
+    await h.cubit.addToCart(product(1, 5));
+    await h.cubit.emptyCart();
+    expect(h.cubit.state.cart.products).toEqual([]);
+    expect(h.cubit.state.monthlyLimit).toBe(100);
+    expect(h.events.map((e) => e.name)).toEqual(["Product Added", "Cart Emptied"]);
+  });
+
+  it("joins concurrent empty requests", async () => {
+    const h = cartHarness({ repo: serverWith([product(1, 0), 5]), account: signedIn() });
+    await h.settle();
+    h.repo.calls.length = 0;
+    await Promise.all([h.cubit.emptyCartOnce(), h.cubit.emptyCartOnce()]);
+    expect(h.repo.calls).toEqual(["clearRemoteCart"]);
+  });
+
+  it("restores a cart with no marks and nothing unsynced", async () => {
+    const h = cartHarness();
+    await h.settle();
+    const cart = deviceCart(product(1, 5));
+    h.cubit.restoreCart(cart);
+    expect(h.cubit.state.cart).toBe(cart);
+    expect(h.cubit.state.unavailableProductIds.size).toBe(0);
+  });
+
+  it("changes a guest cart to pickup, reports it and shows all pickup pharmacies", async () => {
+    const h = cartHarness();
+    await h.settle();
+    await h.cubit.addToCart(product(1, 5));
+    await h.cubit.changeDeliveryMethod(DeliveryTypeEnum.pickup, "A-pick");
+    expect(h.cubit.state.cart.deliveryType).toBe(DeliveryTypeEnum.pickup);
+    expect(h.cubit.state.cart.deliveryMethodUuid).toBe("A-pick");
+    expect(h.repo.local?.deliveryMethodUuid).toBe("A-pick");
+    expect(h.events.at(-1)?.name).toBe("Shipping Method Selected PICKUP");
+    expect(h.vendorSelections).toEqual([DeliveryTypeEnum.pickup]);
+  });
+
+  it("shows all pharmacies of the type also after a failed change", async () => {
+    const h = cartHarness({ repo: serverWith([product(1, 0), 5]), account: signedIn() });
+    await h.settle();
+    h.repo.failNext("updateRemoteDeliveryMethod");
+    await h.cubit.changeDeliveryMethod(DeliveryTypeEnum.pickup, "A-pick");
+    expect(h.cubit.state.error).toBeInstanceOf(Error);
+    expect(h.vendorSelections).toEqual([DeliveryTypeEnum.pickup]);
+  });
+});
+
+describe("stock check and checkout readiness", () => {
+  it("marks an accessory of the server cart", async () => {
+    const h = cartHarness({
+      repo: serverWith([product(1, 0, { isAccessory: true }), 1]),
+      account: signedIn(),
+    });
+    await h.settle();
+    h.cubit.restoreCart(h.cubit.state.cart);
+    await h.cubit.validateCartStock();
+    expect([...h.cubit.state.unavailableProductIds]).toEqual([1]);
+    expect(h.cubit.state.isCheckingAvailability).toBe(false);
+  });
+
+  it("emits nothing for a guest while the stock flag is off", async () => {
+    const h = cartHarness();
+    await h.settle();
+    const count = h.states.length;
+    await h.cubit.validateCartStock();
+    await h.settle();
+    expect(h.states.length).toBe(count);
+  });
+
+  it.each<[string, ProductEntity[], number[]]>([
+    ["stock 0 at the chosen pharmacy", [product(1, 0, { vendors: [A.copyWith({ stock: 0 })] })], [1]],
+    ["stock 1", [product(1, 0, { vendors: [A.copyWith({ stock: 1 })] })], []],
+    [
+      "no offer of the chosen pharmacy any more",
+      [product(1, 0, { vendors: [B.copyWith({ stock: 9 })] })],
+      [1],
+    ],
+    ["no such product any more", [], [1]],
+  ])("checks a guest cart against current offers (flag on): %s", async (_case, catalogue, expected) => {
+    const h = cartHarness({ flags: { stockValidation: true }, catalogue });
+    await h.settle();
+    await h.cubit.addToCart(product(1, 5));
+    await h.cubit.validateCartStock();
+    expect([...h.cubit.state.unavailableProductIds]).toEqual(expected);
+  });
+
+  it("keeps the marks and ends the check when the server cart cannot be read", async () => {
+    const h = cartHarness({
+      repo: serverWith([product(1, 0, { isAccessory: true }), 1]),
+      account: signedIn(),
+    });
+    await h.settle();
+    h.repo.failNext("getRemoteCart");
+    await h.cubit.validateCartStock();
+    expect(h.cubit.state.isCheckingAvailability).toBe(false);
+    expect([...h.cubit.state.unavailableProductIds]).toEqual([1]);
+    expect(h.logs()).toContain("validateCartStock failed");
+  });
+
+  it.each<[string, CartEntity, (e: unknown) => void]>([
+    [
+      "an empty cart",
+      CartEntity.empty,
+      (e) => expect((e as AppError).message).toBe("Ihr Warenkorb ist leer"),
+    ],
+    [
+      "a cart over the monthly limit",
+      deviceCart(product(1, 5)).copyWith({ remainingCapacity: -20 }),
+      (e) => expect((e as AppError).message).toBe("Du hast Dein monatliches Limit überschritten!"),
+    ],
+    [
+      "a cart without delivery method",
+      deviceCart(product(1, 5)).copyWith({ deliveryMethodUuid: null }),
+      (e) => expect(e).toBeInstanceOf(CartDeliveryMethodMissingException),
+    ],
+  ])("refuses the checkout of %s and keeps the reason in the state", async (_case, cart, check) => {
+    const h = cartHarness();
+    await h.settle();
+    h.cubit.restoreCart(cart);
+    const failure = await h.cubit.ensureCartReadyForCheckout().catch((e: unknown) => e);
+    check(failure);
+    expect(h.cubit.state.error).toBe(failure);
+  });
+
+  it("lets a cart with products, room and a delivery method go to checkout", async () => {
+    const h = cartHarness();
+    await h.settle();
+    h.cubit.restoreCart(deviceCart(product(1, 5, { category: ProductCategoryType.flowers })));
+    expect(await h.cubit.ensureCartReadyForCheckout()).toBe(true);
+  });
+});
+
+describe("closing", () => {
+  it("sends nothing after close, not even a step that waited", async () => {
+    const h = cartHarness({ repo: serverWith([product(1, 0), 5]), account: signedIn() });
+    await h.settle();
+    h.repo.calls.length = 0;
+    await h.cubit.incrementProductQty(h.cubit.state.cart.products[0] as ProductEntity);
+    await h.cubit.close();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.repo.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,784 @@
+import type { AppLogger } from "@/core/logging/app-logger";
+import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
+import { AppError, CartDeliveryMethodMissingException } from "@/core/network/errors/app-error";
+import { SingleFlight } from "@/core/network/single-flight";
+import { SessionStatus } from "@/core/session/domain/sso-tokens-entity";
+import { currentVendor } from "@/features/cart/domain/cart-delivery";
+import { CartEntity } from "@/features/cart/domain/cart-entity";
+import { CartSyncException, CartUnresolvableException } from "@/features/cart/domain/cart-exceptions";
+import {
+  minimumLineQuantity,
+  quantityStepOf,
+  serverUnavailableProductIds,
+  withLineQuantity,
+} from "@/features/cart/domain/cart-figures";
+import { DEFAULT_MONTHLY_LIMIT } from "@/features/cart/domain/cart-limits";
+import { noDeliveryMethodRefusal, productWithoutIdRefusal, say } from "@/features/cart/domain/cart-refusals";
+import type { CartSyncResult } from "@/features/cart/domain/cart-sync-result";
+import { DiscountComparisonScope, priceComparisonFor } from "@/features/catalog/domain/price-comparison";
+import type { ProductEntity } from "@/features/catalog/domain/product-entity";
+import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import { deliveryMethodUuidFor } from "@/features/pharmacy/domain/vendor-delivery-methods";
+import { Cubit } from "@/platform/state/state-holder";
+import type { CartAccountState, CartCubitDeps, CartFlags } from "./cart-cubit-deps";
+import { CartState, type CartStateProps } from "./cart-state";
+
+/** A server-cart line whose steps are shown but not yet sent (or being sent). */
+interface PendingStep {
+  /** The 400 ms timer; none while the step is being sent. */
+  timer: ReturnType<typeof setTimeout> | null;
+  /** The line's quantity on the server before this burst of taps. */
+  before: number;
+  /** The quantity the patient asked for last; 0 when the line goes. */
+  target: number;
+  /** The cart product as the last tap saw it. */
+  line: ProductEntity;
+}
+
+const FLAG_FAILURE_TEXT: Record<keyof CartFlags, string> = {
+  combinedPayment: "Error checking combined payments feature flag",
+  deliveryMethodCards: "Error checking delivery method cards feature flag",
+  stockValidation: "Error checking stock validation feature flag",
+};
+
+/**
+ * The app's one cart. A guest's cart lives on the device; a signed-in customer's on the server
+ * while the session is usable, and on the device (marked unsynced) while it is not. The guest
+ * cart is carried into the server cart at login and the device cart is cleared at logout.
+ *
+ * Steps on a server line are shown at once and sent 400 ms after the last tap on that product;
+ * until then every server cart that arrives (a reload, another product's answer) keeps them.
+ */
+export class CartCubit extends Cubit<CartState> {
+  readonly #d: CartCubitDeps;
+  readonly #log: AppLogger;
+  readonly #flights = new SingleFlight();
+  readonly #pending = new Map<number, PendingStep>();
+  #accountSub: (() => void) | null = null;
+  #sync: Promise<CartSyncResult> | null = null;
+  /** Loads for an account state run one after the other, so an older one never lands last. */
+  #loads: Promise<void> = Promise.resolve();
+  /** Settles once the first load has ended (with a cart or a failure). */
+  readonly #firstLoad: Promise<void>;
+  #firstLoadEnded: () => void = () => {};
+
+  constructor(deps: CartCubitDeps) {
+    super(CartState.initial);
+    this.#d = deps;
+    this.#firstLoad = new Promise((resolve) => {
+      this.#firstLoadEnded = resolve;
+    });
+    this.#log = deps.logger;
+    this.own(() => {
+      for (const p of this.#pending.values()) if (p.timer !== null) clearTimeout(p.timer);
+      this.#pending.clear();
+      this.#accountSub?.();
+      this.#accountSub = null;
+      this.#firstLoadEnded();
+    });
+    void this.loadCart();
+  }
+
+  #emit(patch: Partial<CartStateProps>): void {
+    if (this.isClosed) return;
+    this.emit(this.state.copyWith({ ...patch, goToCheckoutRequested: false }));
+  }
+
+  /** The error emit: the failure for the views, loading over, everything else as it is. */
+  #fail(error: unknown): void {
+    this.#emit({ error, isLoading: false });
+    this.#firstLoadEnded();
+  }
+
+  /** Exceptions end in the state; programming errors travel on. */
+  #caught(error: unknown): void {
+    if (isProgrammingError(error)) throw error;
+    this.#fail(error);
+  }
+
+  // ---- loading ----
+
+  /** (Re)loads the cart for the current account; joins a load already running. */
+  loadCart(): Promise<void> {
+    return this.#flights.runOnce("loadCart", async () => {
+      this.#emit({ isLoading: true });
+      try {
+        await this.#queueLoad(() => this.#loadCartForAccount(this.#d.account.state));
+        if (this.#accountSub === null && !this.isClosed) {
+          this.#accountSub = this.#d.account.subscribe((state) => this.#onAccountState(state));
+        }
+      } catch (e) {
+        this.#caught(e);
+      }
+    });
+  }
+
+  #onAccountState(state: CartAccountState): void {
+    this.#queueLoad(() => this.#loadCartForAccount(state)).catch((e: unknown) => {
+      if (isProgrammingError(e)) {
+        this.addError(e);
+        return;
+      }
+      this.#log.error("Cart load failed from account stream", e, stackOf(e));
+      this.#fail(e);
+    });
+  }
+
+  #queueLoad(load: () => Promise<void>): Promise<void> {
+    const run = this.#loads.then(load);
+    this.#loads = run.catch(() => undefined);
+    return run;
+  }
+
+  async #loadCartForAccount(account: CartAccountState): Promise<void> {
+    if (this.isClosed || account.status === "loading") return;
+    const before = this.state;
+    if (account.status === "error" && before.loggedIn) return;
+    const signedIn = account.account !== null;
+    const accountId = account.account?.id ?? null;
+    if (signedIn === before.loggedIn && accountId === before.userId && !before.isLoading) return;
+
+    let cart: CartEntity;
+    let monthlyLimit: number;
+    let error: unknown;
+    let hasUnsyncedLocalItems = before.hasUnsyncedLocalItems;
+
+    if (signedIn) {
+      const valid = await this.#sessionIsValid();
+      // After a login the page may have been reloaded (the sign-on leaves the page), so the guest
+      // cart is the one on the device when the state holds none.
+      const guestCart = before.loggedIn
+        ? null
+        : before.hasProducts
+          ? before.cart
+          : await this.#d.getCart.getCart(false);
+      if (guestCart !== null && guestCart.products.length > 0 && valid) {
+        const outcome = await this.#carryOver(guestCart, "login");
+        cart = outcome.cart;
+        error = outcome.error;
+        hasUnsyncedLocalItems = !outcome.done;
+      } else if (valid && before.hasUnsyncedLocalItems) {
+        const outcome = await this.#carryOver(before.cart, "stale");
+        cart = outcome.cart;
+        hasUnsyncedLocalItems = !outcome.done;
+      } else if (valid) {
+        cart = await this.#d.getCart.getCart(true);
+      } else if (guestCart !== null && guestCart.products.length > 0) {
+        // The session cannot be used yet: the guest's lines stay on the device, marked, so the
+        // next load with a usable session (or the next server write) carries them over.
+        cart = guestCart;
+        hasUnsyncedLocalItems = true;
+      } else {
+        cart = before.hasProducts ? before.cart : await this.#d.getCart.getCart(false);
+      }
+      monthlyLimit = cart.maxTotalCartQuantity ?? DEFAULT_MONTHLY_LIMIT;
+    } else {
+      if (before.loggedIn) {
+        try {
+          cart = await this.#d.clearCart.clearCart(false);
+        } catch (e) {
+          if (isProgrammingError(e)) throw e;
+          this.#log.warning("Failed to clear cart on logout", e);
+          cart = CartEntity.empty;
+        }
+      } else {
+        cart = await this.#d.getCart.getCart(false);
+      }
+      monthlyLimit = DEFAULT_MONTHLY_LIMIT;
+      hasUnsyncedLocalItems = false;
+    }
+
+    const combinedPaymentEnabled = signedIn
+      ? cart.vendor?.splitPaymentsEnabled === true
+      : await this.#flag("combinedPayment");
+    const enableDeliveryMethodCards = await this.#flag("deliveryMethodCards");
+    if (this.isClosed) return;
+    if (signedIn) cart = this.#withPendingSteps(cart);
+    this.#emit({
+      cart,
+      monthlyLimit,
+      loggedIn: signedIn,
+      ...(error === undefined ? {} : { error }),
+      isLoading: false,
+      address: account.account?.formattedDeliveryAddress ?? "",
+      userId: accountId,
+      combinedPaymentEnabled,
+      unavailableProductIds: signedIn ? serverUnavailableProductIds(cart) : this.state.unavailableProductIds,
+      enableDeliveryMethodCards,
+      hasUnsyncedLocalItems,
+    });
+    this.#firstLoadEnded();
+  }
+
+  /**
+   * Settles once the first load has ended. Changes wait for it: before it a signed-in
+   * customer's cart would be taken for a guest's (an add would land on the device, a clear
+   * miss the server cart); a view that decides on the cart's pharmacy waits for it too.
+   */
+  whenLoaded(): Promise<void> {
+    return this.#firstLoad;
+  }
+
+  /** The device cart pushed into the server cart: the cart to show, and whether it is done. */
+  async #carryOver(
+    fallback: CartEntity,
+    reason: "login" | "stale",
+  ): Promise<{ cart: CartEntity; done: boolean; error: unknown }> {
+    const login = reason === "login";
+    try {
+      const result = await this.syncGuestCartOnce();
+      if (login && result.failed.length > 0) {
+        const labels = result.failed.join(", ");
+        this.#log.warning(`Some cart items could not be synced: ${labels}`);
+        const message = say(
+          "Einige Artikel konnten nicht in den Warenkorb übernommen werden: ",
+          "Some items could not be added to your cart: ",
+        );
+        return { cart: result.cart, done: true, error: new AppError(`${message}${labels}`) };
+      }
+      return { cart: result.cart, done: true, error: undefined };
+    } catch (e) {
+      if (e instanceof CartUnresolvableException) {
+        this.#log.warning(
+          login
+            ? "Guest cart unrecoverable — starting empty"
+            : "Stale-session cart unrecoverable — starting empty",
+        );
+        return { cart: CartEntity.empty, done: true, error: undefined };
+      }
+      if (e instanceof CartSyncException) {
+        this.#log.warning(login ? "Guest cart sync failed" : "Stale-session cart resync failed", e);
+      } else if (isProgrammingError(e)) {
+        throw e;
+      } else {
+        this.#log.error(
+          login ? "Guest cart sync failed (unexpected)" : "Stale-session cart resync failed (unexpected)",
+          e,
+        );
+      }
+      return { cart: fallback, done: false, error: undefined };
+    }
+  }
+
+  async #flag(name: keyof CartFlags): Promise<boolean> {
+    try {
+      return await this.#d.flags[name]();
+    } catch (e) {
+      if (isProgrammingError(e)) throw e;
+      this.#log.error(FLAG_FAILURE_TEXT[name], e, stackOf(e));
+      return false;
+    }
+  }
+
+  /** A session check that fails counts as an expired session: nothing then reaches the server. */
+  async #sessionIsValid(): Promise<boolean> {
+    try {
+      return (await this.#d.checkSessionStatus()) === SessionStatus.valid;
+    } catch (e) {
+      if (isProgrammingError(e)) throw e;
+      this.#log.warning("Session check failed; treating the session as expired", e);
+      return false;
+    }
+  }
+
+  async isLoggedInWithValidSession(): Promise<boolean> {
+    return this.state.loggedIn && (await this.#sessionIsValid());
+  }
+
+  /** No server refresh may replace the cart now: local lines wait, a replay or a step is running. */
+  get isRefreshAllowed(): boolean {
+    return !this.state.hasUnsyncedLocalItems && this.#sync === null && this.#pending.size === 0;
+  }
+
+  /** Joins the running replay of the device cart into the server cart, or starts one. */
+  syncGuestCartOnce(): Promise<CartSyncResult> {
+    if (this.#sync !== null) return this.#sync;
+    const run = this.#d.syncLocalCart.call();
+    this.#sync = run;
+    const done = () => {
+      if (this.#sync === run) this.#sync = null;
+    };
+    run.then(done, done);
+    return run;
+  }
+
+  /** Before a server write: device lines of a signed-in customer go to the server first. */
+  async resyncUnsyncedLocalItems(): Promise<void> {
+    if (!this.state.hasUnsyncedLocalItems) return;
+    if (!(await this.isLoggedInWithValidSession())) return;
+    try {
+      const result = await this.syncGuestCartOnce();
+      if (result.failed.length > 0) {
+        this.#log.warning(`Some cart items could not be synced during resync: ${result.failed.join(", ")}`);
+      }
+      this.#emit({ cart: this.#withPendingSteps(result.cart), hasUnsyncedLocalItems: false });
+    } catch (e) {
+      if (!(e instanceof CartUnresolvableException)) throw e;
+      this.#emit({ cart: CartEntity.empty, hasUnsyncedLocalItems: false });
+    }
+  }
+
+  /** Publishes a cart an operation obtained, with the limits, marks and flags that come with it. */
+  applyCart(cart: CartEntity, markUnsynced = false): void {
+    const s = this.state;
+    const shown = this.#withPendingSteps(cart);
+    this.#emit({
+      cart: shown,
+      monthlyLimit: shown.maxTotalCartQuantity ?? s.monthlyLimit,
+      unavailableProductIds: s.loggedIn ? serverUnavailableProductIds(shown) : s.unavailableProductIds,
+      combinedPaymentEnabled: s.loggedIn
+        ? shown.vendor?.splitPaymentsEnabled === true
+        : s.combinedPaymentEnabled,
+      hasUnsyncedLocalItems: markUnsynced ? true : s.hasUnsyncedLocalItems,
+    });
+  }
+
+  /** Steps not yet confirmed by the server stay on the lines they were made on. */
+  #withPendingSteps(cart: CartEntity): CartEntity {
+    let out = cart;
+    for (const [id, step] of this.#pending) {
+      if (out.findProduct({ id })?.quantity === step.target) continue;
+      out = withLineQuantity(out, id, step.target, step.line);
+    }
+    return out;
+  }
+
+  /** Re-reads the server cart after a long absence, unless anything newer is pending. */
+  async refreshServerCart(): Promise<void> {
+    try {
+      if (this.isClosed || !this.isRefreshAllowed) return;
+      const remembered = this.state.cart;
+      if (!(await this.isLoggedInWithValidSession())) return;
+      const fresh = await this.#d.getCart.getCart(true);
+      if (this.isClosed || !this.isRefreshAllowed || this.state.cart !== remembered) return;
+      if (!(await this.isLoggedInWithValidSession())) return;
+      if (!this.isClosed && this.state.cart === remembered) this.applyCart(fresh);
+    } catch (e) {
+      if (isProgrammingError(e)) this.#log.error("Server cart refresh failed", e, stackOf(e));
+      else this.#log.warning("Server cart refresh failed", e, stackOf(e));
+    }
+  }
+
+  // ---- emptying and restoring ----
+
+  async emptyCart(): Promise<void> {
+    await this.whenLoaded();
+    try {
+      await this.#d.analytics.trackCartEmptied(this.state.userId);
+      const server = await this.isLoggedInWithValidSession();
+      this.#cancelPendingSteps();
+      const cart = await this.#d.clearCart.clearCart(server);
+      this.#emit({
+        cart,
+        monthlyLimit: server ? (cart.maxTotalCartQuantity ?? this.state.monthlyLimit) : DEFAULT_MONTHLY_LIMIT,
+        unavailableProductIds: new Set(),
+        hasUnsyncedLocalItems: false,
+      });
+    } catch (e) {
+      this.#caught(e);
+    }
+  }
+
+  emptyCartOnce(): Promise<void> {
+    return this.#flights.runOnce("emptyCart", () => this.emptyCart());
+  }
+
+  /** Puts back the cart of a cancelled pending order. */
+  restoreCart(cart: CartEntity): void {
+    this.#emit({ cart, isLoading: false, unavailableProductIds: new Set(), hasUnsyncedLocalItems: false });
+  }
+
+  clearError(): void {
+    this.#emit({ error: null });
+  }
+
+  clearErrorAndLoading(): void {
+    this.#emit({ error: null, isLoading: false });
+  }
+
+  // ---- item operations ----
+
+  /**
+   * Adds the product's chosen offer (`selectedVendor`) in its `quantity` (one step when 0).
+   * Answers true; a refusal (no id, no delivery method, a cart rule) reaches the caller as an
+   * error that says why.
+   */
+  async addToCart(product: ProductEntity): Promise<boolean> {
+    if (product.id === null) {
+      this.#log.warning("addToCart called with null product.id — skipping");
+      throw productWithoutIdRefusal();
+    }
+    await this.whenLoaded();
+    return this.#flights.runOnce(`addToCart_${product.id}`, () => this.#add(product));
+  }
+
+  async #add(product: ProductEntity): Promise<boolean> {
+    const productId = product.id as number;
+    const uuid = this.#deliveryMethodFor(product);
+    if (uuid === null) {
+      this.#log.warning(
+        `addToCart: vendor ${product.selectedVendor} has no enabled delivery method — refused`,
+      );
+      throw noDeliveryMethodRefusal();
+    }
+    const amount = product.quantity > 0 ? product.quantity : quantityStepOf(product);
+    try {
+      const server = await this.isLoggedInWithValidSession();
+      let next: CartEntity;
+      if (server) {
+        try {
+          await this.resyncUnsyncedLocalItems();
+        } catch (e) {
+          if (e instanceof CartSyncException)
+            this.#log.warning("addToCart aborted by pre-write sync failure", e);
+          throw e;
+        }
+        const vendorId = product.selectedVendor ?? this.state.cart.vendor?.id ?? null;
+        if (vendorId === null || vendorId === "") throw new AppError("Vendor is required to add to cart");
+        const quantity = amount + (this.state.cart.findProduct(product)?.quantity ?? 0);
+        const comparison = priceComparisonFor(product, { scope: DiscountComparisonScope.single, vendorId });
+        next = await this.#d.addToCart.call({
+          server: true,
+          vendorId,
+          deliveryMethodUuid: uuid,
+          productId,
+          quantity,
+          crushed: product.crushed,
+          nonDiscountedPrice: comparison === null ? null : Math.trunc(comparison.nonDiscountedPrice),
+          discountPercentage: comparison === null ? null : comparison.discountPercentage,
+        });
+        // the server set the line to what was sent; an older step of it must not come back
+        this.#cancelPendingStep(productId);
+      } else {
+        next = await this.#d.addToCart.call({
+          server: false,
+          cart: this.state.cart,
+          product: product.copyWith({ quantity: amount }),
+        });
+      }
+      this.applyCart(next, !server && this.state.loggedIn);
+      await this.#d.analytics.trackProductAdded(product.copyWith({ quantity: amount }), this.state.cart);
+      return true;
+    } catch (e) {
+      if (!(e instanceof CartSyncException)) this.#log.error("addToCart failed", e);
+      throw e;
+    }
+  }
+
+  /** The cart's method when the product's pharmacy has it, else that pharmacy's best one for the cart's type. */
+  #deliveryMethodFor(product: ProductEntity): string | null {
+    const cart = this.state.cart;
+    const vendor = currentVendor(product);
+    const kept = cart.deliveryMethodUuid;
+    if (kept !== null && kept !== "") {
+      const methods = vendor?.deliveryMethods ?? [];
+      const keeps =
+        methods.length > 0
+          ? methods.some((m) => m.uuid === kept)
+          : product.selectedVendor === null || product.selectedVendor === cart.vendor?.id;
+      if (keeps) return kept;
+    }
+    const chosen = vendor === null ? null : deliveryMethodUuidFor(vendor, cart.deliveryType);
+    return chosen === "" ? null : chosen;
+  }
+
+  /** The line as the cart holds it now (taps can come faster than the views rebuild). */
+  #lineOf(product: ProductEntity): ProductEntity {
+    return this.state.cart.findProduct(product) ?? product;
+  }
+
+  /** One step up: shown at once on a server line, else added on the device under its rules. */
+  async incrementProductQty(product: ProductEntity): Promise<void> {
+    if (product.id === null) {
+      this.#log.warning("incrementProductQty called with null product.id — skipping");
+      return;
+    }
+    const step = quantityStepOf(product);
+    if (await this.isLoggedInWithValidSession()) {
+      const line = this.#lineOf(product);
+      this.#setQuantityOptimistically(line, line.quantity + step);
+      return;
+    }
+    await this.#flights.runOnce(`incrementQty_${product.id}`, async () => {
+      try {
+        const line = this.#lineOf(product);
+        const server = await this.isLoggedInWithValidSession();
+        let cart: CartEntity;
+        if (server) {
+          await this.resyncUnsyncedLocalItems();
+          cart = await this.#d.updateQuantity.call(line.id as number, line.quantity + step);
+        } else {
+          cart = await this.#d.addToCart.call({
+            server: false,
+            cart: this.state.cart,
+            product: line.copyWith({ quantity: step }),
+          });
+        }
+        this.applyCart(cart, !server && this.state.loggedIn);
+        await this.#d.analytics.trackProductAdded(line.copyWith({ quantity: step }), this.state.cart);
+      } catch (e) {
+        this.#caught(e);
+      }
+    });
+  }
+
+  /** One step down (the line goes at its last step), or the whole line with `removeAll`. */
+  async removeFromCart(product: ProductEntity, removeAll: boolean): Promise<void> {
+    if (product.id === null) {
+      this.#log.warning("removeFromCart called with null product.id — skipping");
+      return;
+    }
+    const id = product.id;
+    const step = quantityStepOf(product);
+    if (!removeAll && (await this.isLoggedInWithValidSession())) {
+      const line = this.#lineOf(product);
+      this.#setQuantityOptimistically(line, line.quantity - step);
+      return;
+    }
+    await this.#flights.runOnce(`removeFromCart_${id}`, async () => {
+      try {
+        const line = this.#lineOf(product);
+        const whole = removeAll || line.quantity <= step;
+        const server = await this.isLoggedInWithValidSession();
+        let cart: CartEntity;
+        if (server) {
+          // the line goes whole: a step still waiting for it must not bring it back
+          this.#cancelPendingStep(id);
+          await this.resyncUnsyncedLocalItems();
+          cart = whole
+            ? await this.#d.removeFromCart.call({ server: true, removeAll: true, productId: id })
+            : await this.#d.updateQuantity.call(id, line.quantity - step);
+        } else {
+          cart = await this.#d.removeFromCart.call({
+            server: false,
+            removeAll: whole,
+            cart: this.state.cart,
+            product: line.copyWith({ quantity: line.quantity - step }),
+          });
+        }
+        this.applyCart(cart, !server && this.state.loggedIn);
+        const removed = whole ? line.quantity : step;
+        await this.#d.analytics.trackProductRemoved(this.state.cart, line.copyWith({ quantity: removed }));
+      } catch (e) {
+        this.#caught(e);
+      }
+    });
+  }
+
+  #setQuantityOptimistically(line: ProductEntity, quantity: number): void {
+    if (line.id === null) return;
+    const id = line.id;
+    const target = quantity < minimumLineQuantity(line) ? 0 : quantity;
+    const pending = this.#pending.get(id) ?? { timer: null, before: line.quantity, target, line };
+    pending.target = target;
+    pending.line = line;
+    this.#pending.set(id, pending);
+    this.applyCart(withLineQuantity(this.state.cart, id, target, line));
+    if (pending.timer !== null) clearTimeout(pending.timer);
+    pending.timer = setTimeout(() => {
+      pending.timer = null;
+      void this.#commitQuantityChange(id, pending);
+    }, this.#d.quantityCommitMs ?? 400);
+  }
+
+  /** After a commit: the product is idle again unless the patient tapped on meanwhile. */
+  #settleStep(id: number, pending: PendingStep, sent: number): void {
+    if (this.#pending.get(id) !== pending) return;
+    if (pending.timer === null && pending.target === sent) this.#pending.delete(id);
+    else pending.before = sent;
+  }
+
+  #cancelPendingStep(id: number): void {
+    const pending = this.#pending.get(id);
+    if (pending?.timer) clearTimeout(pending.timer);
+    this.#pending.delete(id);
+  }
+
+  #cancelPendingSteps(): void {
+    for (const id of [...this.#pending.keys()]) this.#cancelPendingStep(id);
+  }
+
+  /** Sends every step still waiting for its timer now, and waits for them. */
+  async flushPendingQuantityChanges(): Promise<void> {
+    const waiting = [...this.#pending].filter(([, p]) => p.timer !== null);
+    await Promise.all(
+      waiting.map(([id, p]) => {
+        if (p.timer !== null) clearTimeout(p.timer);
+        p.timer = null;
+        return this.#commitQuantityChange(id, p);
+      }),
+    );
+  }
+
+  async #commitQuantityChange(id: number, pending: PendingStep): Promise<void> {
+    const before = pending.before;
+    const product = pending.line;
+    const target = this.state.cart.findProduct({ id })?.quantity ?? 0;
+    try {
+      if (!(await this.isLoggedInWithValidSession())) {
+        const failure = await this.#keepStepOnDevice(id, pending, before, target);
+        if (failure !== null) this.#fail(failure);
+        return;
+      }
+      await this.resyncUnsyncedLocalItems();
+      const cart =
+        target !== 0
+          ? await this.#d.updateQuantity.call(id, target)
+          : await this.#d.removeFromCart.call({ server: true, removeAll: true, productId: id });
+      this.#settleStep(id, pending, target);
+      this.applyCart(cart);
+      if (before < target) {
+        await this.#d.analytics.trackProductAdded(
+          product.copyWith({ quantity: target - before }),
+          this.state.cart,
+        );
+      } else if (before > target) {
+        await this.#d.analytics.trackProductRemoved(
+          this.state.cart,
+          product.copyWith({ quantity: before - target }),
+        );
+      }
+    } catch (e) {
+      if (isProgrammingError(e)) {
+        this.#cancelPendingStep(id);
+        throw e;
+      }
+      if (e instanceof CartSyncException) {
+        // the device lines did not reach the server; the step joins them there
+        this.#log.warning("Cart quantity sync aborted by pre-write sync failure", e);
+        await this.#keepStepOnDevice(id, pending, before, target);
+        this.#fail(e);
+        return;
+      }
+      this.#log.error("Cart quantity sync failed", e);
+      this.#cancelPendingStep(id);
+      try {
+        if (await this.isLoggedInWithValidSession()) {
+          const fresh = await this.#d.getCart.getCart(true);
+          this.#emit({ cart: this.#withPendingSteps(fresh) });
+        }
+      } catch (refetchFailure) {
+        if (isProgrammingError(refetchFailure)) throw refetchFailure;
+        this.#log.error("Rollback refetch after quantity sync failure failed", refetchFailure);
+        // without the server's cart the line goes back to what the server had before the taps
+        this.#emit({ cart: withLineQuantity(this.state.cart, id, before, product) });
+      }
+      this.#fail(e);
+    }
+  }
+
+  /**
+   * The session ended during the pause: the step is kept in the device cart and marked, so the
+   * next load with a usable session or the next server write carries it over. When even the
+   * device cannot keep it, the line goes back to what the server has; the failure is answered
+   * for the caller to show.
+   */
+  async #keepStepOnDevice(
+    id: number,
+    pending: PendingStep,
+    before: number,
+    target: number,
+  ): Promise<unknown> {
+    try {
+      await this.#d.saveLocalCart(this.state.cart);
+      this.#settleStep(id, pending, target);
+      this.#emit({ hasUnsyncedLocalItems: true });
+      return null;
+    } catch (e) {
+      if (isProgrammingError(e)) throw e;
+      this.#log.error("Could not keep a quantity change on the device", e);
+      this.#cancelPendingStep(id);
+      this.#emit({ cart: withLineQuantity(this.state.cart, id, before, pending.line) });
+      return e;
+    }
+  }
+
+  /** Changes the delivery type (and method); the vendor pool then shows all pharmacies of that type. */
+  async changeDeliveryMethod(
+    type: DeliveryTypeEnum,
+    deliveryMethodUuid: string | null = null,
+  ): Promise<void> {
+    void this.#d.analytics.trackShippingMethodSelected(type);
+    await this.whenLoaded();
+    try {
+      const server = await this.isLoggedInWithValidSession();
+      const cart = await this.#d.updateDeliveryMethod.call({
+        cart: this.state.cart,
+        deliveryMethodUuid,
+        server,
+        deliveryType: type,
+      });
+      if (server && deliveryMethodUuid !== null && deliveryMethodUuid !== "") this.applyCart(cart);
+      else if (!server && this.state.loggedIn) this.applyCart(cart, true);
+      else this.#emit({ cart });
+    } catch (e) {
+      if (isProgrammingError(e)) {
+        this.#d.selectAllVendors(type);
+        throw e;
+      }
+      this.#fail(e);
+    }
+    this.#d.selectAllVendors(type);
+  }
+
+  // ---- checkout readiness ----
+
+  /** Marks the lines that cannot be ordered: from the server cart, or (flag on) from current offers. */
+  async validateCartStock(): Promise<void> {
+    try {
+      if (await this.isLoggedInWithValidSession()) {
+        this.#emit({ isCheckingAvailability: true });
+        await this.flushPendingQuantityChanges();
+        await this.resyncUnsyncedLocalItems();
+        const cart = this.#withPendingSteps(await this.#d.getCart.getCart(true));
+        this.#emit({
+          cart,
+          isCheckingAvailability: false,
+          unavailableProductIds: serverUnavailableProductIds(cart),
+        });
+        return;
+      }
+      if (!(await this.#flag("stockValidation"))) {
+        const s = this.state;
+        if (!s.isCheckingAvailability && s.unavailableProductIds.size === 0) return;
+        this.#emit({ unavailableProductIds: new Set(), isCheckingAvailability: false });
+        return;
+      }
+      const products = this.state.cart.products;
+      if (products.length === 0) {
+        this.#emit({ unavailableProductIds: new Set(), isCheckingAvailability: false });
+        return;
+      }
+      this.#emit({ isCheckingAvailability: true });
+      const ids = [...new Set(products.map((p) => p.id).filter((id): id is number => id !== null))];
+      const fetched = await this.#d.fetchProductsByIds.call(ids);
+      const unavailable = new Set<number>();
+      for (const p of products) {
+        if (p.id === null || p.selectedVendor === null) continue;
+        const current = fetched.find((f) => f.id === p.id);
+        const offer = current?.vendors.find((v) => v.id === p.selectedVendor);
+        if (offer === undefined || (offer.stock ?? 0) <= 0) unavailable.add(p.id);
+      }
+      this.#emit({ unavailableProductIds: unavailable, isCheckingAvailability: false });
+    } catch (e) {
+      if (isProgrammingError(e)) throw e;
+      this.#log.warning("validateCartStock failed", e, stackOf(e));
+      this.#emit({ isCheckingAvailability: false });
+    }
+  }
+
+  /** True when the cart can be ordered; otherwise the reason is put into the state and thrown. */
+  async ensureCartReadyForCheckout(): Promise<boolean> {
+    const s = this.state;
+    let failure: AppError;
+    if (s.hasNoProducts) failure = new AppError("Ihr Warenkorb ist leer");
+    else if (s.isMonthlyLimitExceeded) {
+      failure = new AppError(
+        say("Du hast Dein monatliches Limit überschritten!", "You've exceeded your monthly limit!"),
+      );
+    } else if (s.cart.deliveryMethodUuid !== null && s.cart.deliveryMethodUuid !== "") return true;
+    else failure = new CartDeliveryMethodMissingException();
+    this.#emit({ error: failure, isLoading: false });
+    throw failure;
+  }
+}

@@ -1,0 +1,200 @@
+import { vi } from "vitest";
+import { SessionStatus } from "@/core/session/domain/sso-tokens-entity";
+import { AddToCartUseCase } from "@/features/cart/domain/add-to-cart-use-case";
+import type { CartEntity } from "@/features/cart/domain/cart-entity";
+import type { CartRepository } from "@/features/cart/domain/cart-repository";
+import { ClearCartUseCase } from "@/features/cart/domain/clear-cart-use-case";
+import { FetchProductsByIdsUseCase } from "@/features/cart/domain/fetch-products-by-ids-use-case";
+import { GetCartUseCase } from "@/features/cart/domain/get-cart-use-case";
+import { RemoveFromCartUseCase } from "@/features/cart/domain/remove-from-cart-use-case";
+import { SyncLocalCartToServer } from "@/features/cart/domain/sync-local-cart-to-server";
+import { UpdateCartDeliveryMethodUseCase } from "@/features/cart/domain/update-cart-delivery-method-use-case";
+import { UpdateCartItemQuantityUseCase } from "@/features/cart/domain/update-cart-item-quantity-use-case";
+import { CartCubit } from "@/features/cart/state/cart-cubit";
+import type { CartAccountSource, CartAccountState } from "@/features/cart/state/cart-cubit-deps";
+import type { CartState } from "@/features/cart/state/cart-state";
+import type { ProductEntity } from "@/features/catalog/domain/product-entity";
+import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import { FakeCartRepository, recordingLogger } from "./cart-fixtures";
+
+// A cart state holder over the real use cases and an in-memory backend that a test can script:
+// hold an answer back, fail the next call of a kind, end the session.
+
+export class FakeAccount implements CartAccountSource {
+  state: CartAccountState;
+  readonly #listeners = new Set<(s: CartAccountState) => void>();
+
+  constructor(initial: CartAccountState = { status: "settled", account: null }) {
+    this.state = initial;
+  }
+
+  subscribe(listener: (s: CartAccountState) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  set(state: CartAccountState): void {
+    this.state = state;
+    for (const l of [...this.#listeners]) l(state);
+  }
+
+  signIn(id = "patient-1"): void {
+    this.set({ status: "settled", account: { id, formattedDeliveryAddress: "Musterweg 1, 10115 Berlin" } });
+  }
+
+  signOut(): void {
+    this.set({ status: "settled", account: null });
+  }
+}
+
+type Method = Exclude<keyof CartRepository, "localStoreName">;
+
+/** The fake backend with scripted failures and answers held back until a test lets them go. */
+export class ScriptedCartRepository extends FakeCartRepository {
+  readonly #failures = new Map<Method, unknown[]>();
+  readonly #holds = new Map<Method, (() => void)[]>();
+  readonly #holding = new Set<Method>();
+
+  /** The next call of `method` fails with `error`. */
+  failNext(method: Method, error: unknown = new Error(`${method} failed`)): void {
+    const list = this.#failures.get(method) ?? [];
+    list.push(error);
+    this.#failures.set(method, list);
+  }
+
+  /** Calls of `method` wait until `release(method)`. */
+  hold(method: Method): void {
+    this.#holding.add(method);
+  }
+
+  release(method: Method): void {
+    this.#holding.delete(method);
+    for (const go of this.#holds.get(method)?.splice(0) ?? []) go();
+  }
+
+  async #gate(method: Method): Promise<void> {
+    if (this.#holding.has(method)) {
+      await new Promise<void>((resolve) => {
+        const list = this.#holds.get(method) ?? [];
+        list.push(resolve);
+        this.#holds.set(method, list);
+      });
+    }
+    const failure = this.#failures.get(method)?.shift();
+    if (failure !== undefined) throw failure;
+  }
+
+  override async getRemoteCart(): Promise<CartEntity> {
+    await this.#gate("getRemoteCart");
+    return super.getRemoteCart();
+  }
+  override async clearRemoteCart(): Promise<CartEntity> {
+    await this.#gate("clearRemoteCart");
+    return super.clearRemoteCart();
+  }
+  override async addCartItem(p: Parameters<FakeCartRepository["addCartItem"]>[0]): Promise<CartEntity> {
+    await this.#gate("addCartItem");
+    return super.addCartItem(p);
+  }
+  override async updateCartItemQuantity(productId: number, quantity: number): Promise<CartEntity> {
+    await this.#gate("updateCartItemQuantity");
+    return super.updateCartItemQuantity(productId, quantity);
+  }
+  override async removeCartItem(productId: number): Promise<CartEntity> {
+    await this.#gate("removeCartItem");
+    return super.removeCartItem(productId);
+  }
+  override async updateRemoteDeliveryMethod(uuid: string): Promise<CartEntity> {
+    await this.#gate("updateRemoteDeliveryMethod");
+    return super.updateRemoteDeliveryMethod(uuid);
+  }
+  override async getLocalCart(): Promise<CartEntity> {
+    await this.#gate("getLocalCart");
+    return super.getLocalCart();
+  }
+  override async clearLocalCart(): Promise<void> {
+    await this.#gate("clearLocalCart");
+    return super.clearLocalCart();
+  }
+  override async saveCartLocally(cart: CartEntity): Promise<void> {
+    await this.#gate("saveCartLocally");
+    return super.saveCartLocally(cart);
+  }
+}
+
+export interface HarnessOptions {
+  repo?: ScriptedCartRepository;
+  account?: FakeAccount;
+  session?: SessionStatus;
+  flags?: Partial<Record<"combinedPayment" | "deliveryMethodCards" | "stockValidation", boolean>>;
+  catalogue?: ProductEntity[];
+}
+
+/** A started cart state holder and what it talks to; `states` records every state it emits. */
+export function cartHarness(options: HarnessOptions = {}) {
+  const repo = options.repo ?? new ScriptedCartRepository();
+  const account = options.account ?? new FakeAccount();
+  const session = { status: options.session ?? SessionStatus.valid, fails: false };
+  const events: { name: string; quantity?: number; cartQuantities?: number[] }[] = [];
+  const vendorSelections: DeliveryTypeEnum[] = [];
+  const { logger, messages } = recordingLogger();
+  const catalogue = options.catalogue ?? [];
+  const cubit = new CartCubit({
+    getCart: new GetCartUseCase(repo),
+    account,
+    addToCart: new AddToCartUseCase(repo),
+    removeFromCart: new RemoveFromCartUseCase(repo),
+    clearCart: new ClearCartUseCase(repo),
+    updateQuantity: new UpdateCartItemQuantityUseCase(repo),
+    updateDeliveryMethod: new UpdateCartDeliveryMethodUseCase(repo),
+    syncLocalCart: new SyncLocalCartToServer(repo, logger),
+    saveLocalCart: (cart) => repo.saveCartLocally(cart),
+    flags: {
+      combinedPayment: async () => options.flags?.combinedPayment ?? false,
+      deliveryMethodCards: async () => options.flags?.deliveryMethodCards ?? false,
+      stockValidation: async () => options.flags?.stockValidation ?? false,
+    },
+    analytics: {
+      trackProductAdded: (p, cart) =>
+        void events.push({
+          name: "Product Added",
+          quantity: p.quantity,
+          cartQuantities: cart.products.map((x) => x.quantity),
+        }),
+      trackProductRemoved: (cart, p) =>
+        void events.push({
+          name: "Product Removed",
+          quantity: p.quantity,
+          cartQuantities: cart.products.map((x) => x.quantity),
+        }),
+      trackCartEmptied: () => void events.push({ name: "Cart Emptied" }),
+      trackShippingMethodSelected: (t) => void events.push({ name: `Shipping Method Selected ${t.code}` }),
+    },
+    fetchProductsByIds: new FetchProductsByIdsUseCase({
+      getProductById: async (id) => catalogue.find((p) => p.id === id) ?? null,
+    }),
+    checkSessionStatus: async () => {
+      if (session.fails) throw new Error("token store unreadable");
+      return session.status;
+    },
+    selectAllVendors: (type) => void vendorSelections.push(type),
+    logger,
+  });
+  const states: CartState[] = [];
+  cubit.subscribe((s) => states.push(s));
+  return {
+    cubit,
+    repo,
+    account,
+    session,
+    events,
+    vendorSelections,
+    states,
+    logger,
+    logs: messages,
+    /** Lets every answer and listener that is due run (fake timers stay where they are). */
+    settle: () => vi.advanceTimersByTimeAsync(0),
+    /** The quantities of the cart's lines, in order. */
+    quantities: () => cubit.state.cart.products.map((p) => p.quantity),
+  };
+}
