@@ -7,6 +7,15 @@ const unrestricted = { FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mo
 const max = testPatients[1] as Patient;
 
 async function seriousViolations(page: Page): Promise<string[]> {
+  // checked once what fades in has arrived: a half-transparent text is not the text's contrast
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const results = await new AxeBuilder({ page })
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
     .analyze();
@@ -24,7 +33,8 @@ async function openProduct(page: Page, n: number): Promise<void> {
   await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
   await page.locator("article[data-product-id]").nth(n).click();
   await expect(page.getByTestId("productDetailsScreen")).toBeVisible();
-  await expect(page.getByTestId("buyingFromVendorName")).not.toBeEmpty();
+  // the offers are in: the section shows its card (a product no pharmacy offers has an empty one)
+  await expect(page.getByTestId("buyingFromCard")).toBeVisible();
 }
 
 /** The names of the pharmacies in the open product's offers sheet (the sheet stays open). */
@@ -80,17 +90,22 @@ test("a guest fills the cart, signs in on the sign-in page and finds it in her s
   await expect(lines(page)).toHaveCount(1);
   const pharmacy = await cartPharmacy(page);
 
-  // a second product that the same pharmacy offers
-  for (let n = 1; ; n++) {
-    await openProduct(page, n);
-    if (!(await offeredPharmacies(page)).includes(pharmacy)) {
-      await page.getByTestId("productOffersSheet").getByRole("button", { name: "Schließen" }).click();
-      continue;
-    }
-    await pickPharmacy(page, pharmacy);
-    await addOpenProduct(page);
-    break;
-  }
+  // a second product from the same pharmacy: the list follows the cart's pharmacy, and its link
+  // leads back to the Top pharmacies and to that pharmacy's catalogue again
+  await page.goto(`${stack.url}/products`);
+  const link = page.getByTestId("cartPharmacyCatalogLink");
+  await expect(link).toContainText("Zurück zum Top-Versandapotheken Katalog");
+  await link.getByRole("button").click();
+  await expect(link).toContainText(pharmacy);
+  const narrowed = page.waitForResponse(
+    (r) => r.url().includes("public.getProducts") && r.url().includes("vendorId") && r.ok(),
+  );
+  await link.getByRole("button").click();
+  await narrowed;
+  await expect(link).toContainText("Zurück zum Top-Versandapotheken Katalog");
+  await page.locator("article[data-product-id]:not(.pc-card--in-cart)").first().click();
+  await expect(page.getByTestId("buyingFromVendorName")).toHaveText(pharmacy);
+  await addOpenProduct(page);
   await expect(page).toHaveURL(/\/cart$/);
   await expect(lines(page)).toHaveCount(2);
   const before = await page.getByTestId("cartItemQuantityText").allTextContents();

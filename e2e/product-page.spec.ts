@@ -43,6 +43,15 @@ const vendorName = (page: Page) => page.getByTestId("buyingFromVendorName");
 const price = (page: Page) => page.getByTestId("buyingFromPrice");
 
 async function seriousViolations(page: Page): Promise<string[]> {
+  // checked once what fades in has arrived: a half-transparent text is not the text's contrast
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const results = await new AxeBuilder({ page })
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
     .analyze();

@@ -43,6 +43,7 @@ import { ReplayValue } from "@/platform/state/value-stream";
 import {
   aboveProductListViewKey,
   browsingViewServicesKey,
+  cartPharmacyLinkViewKey,
   clearPendingProductListLinkKey,
   pendingProductListFiltersStoreKey,
   productListActionKey,
@@ -264,6 +265,9 @@ export function registerBrowsing(
           .trackProductClicked(product)
           .catch(() => undefined);
       },
+      cartPharmacyLinkView: locator.isRegistered(cartPharmacyLinkViewKey)
+        ? locator.get(cartPharmacyLinkViewKey)
+        : null,
       aboveListView: locator.isRegistered(aboveProductListViewKey)
         ? locator.get(aboveProductListViewKey)
         : null,

@@ -37,6 +37,8 @@ export interface BrowsingViewServices {
   prefetchProduct?(productId: number): void;
   /** A card of the grid was tapped ("Product Clicked"); never throws, never awaited. */
   onProductClicked?(product: ProductEntity): void;
+  /** The link to the cart pharmacy's catalogue, above the products while the cart holds some. */
+  readonly cartPharmacyLinkView?: ComponentType | null;
   /** Shown above the list (the delivery-and-pharmacy chooser); its code comes after the first screen. */
   readonly aboveListView?: ComponentType | null;
 }

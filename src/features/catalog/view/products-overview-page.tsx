@@ -152,6 +152,11 @@ function Page({ services }: { services: BrowsingViewServices }) {
             <services.aboveListView />
           </div>
         ) : null}
+        {services.cartPharmacyLinkView ? (
+          <div className="po-above-list">
+            <services.cartPharmacyLinkView />
+          </div>
+        ) : null}
         <PullToRefresh onRefresh={refresh}>
           <ProductsOverviewSection services={services} onOpenProduct={openProduct} />
         </PullToRefresh>

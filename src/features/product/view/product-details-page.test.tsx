@@ -78,6 +78,7 @@ function setup({
     headerRevamp: watched(headerRevamp),
     imageConfig: null,
     cart: watched(cartView),
+    whenCartLoaded: async () => {},
     trackProductViewed: (p) => void events.push(`viewed ${p.id}`),
     checkLocationOnOpen: () => void events.push("location"),
     switchPharmacy: async (p) => {

@@ -109,6 +109,7 @@ export function ProductDetailsPage({ product, exit }: { product: ProductEntity; 
   });
 
   const addProductToCart = async () => {
+    await services.whenCartLoaded();
     const current = cubit.state;
     const cart = services.cart.state;
     if (needsPharmacySwitch(current.product, cart)) {

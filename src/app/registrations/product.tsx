@@ -5,12 +5,17 @@ import type { CartCubit } from "@/features/cart/state/cart-cubit";
 import type { ProductVendorsCubit } from "@/features/pharmacy/state/product-vendors-cubit";
 import type { ProductDetailsFlag } from "@/features/product/domain/product-details-ports";
 import type { BuyingFromPool } from "@/features/product/view/buying-from-section";
+import {
+  CartPharmacyCatalogLinkSlot,
+  type CartPharmacyLinkSources,
+} from "@/features/product/view/cart-pharmacy-catalog-link-slot";
 import type {
   ProductPageCartView,
   ProductPageServices,
   Watched,
 } from "@/features/product/view/product-page-services";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import { cartPharmacyLinkViewKey } from "./browsing-keys";
 import { cartStartKey } from "./cart-state-keys";
 import { trpcProductRepositoryKey } from "./catalog-keys";
 import { asyncFacade, type DeferredModule } from "./deferred";
@@ -139,6 +144,7 @@ export function registerProduct(
       headerRevamp: never,
       imageConfig: optional(locator, imageConfigCubitKey),
       cart: cartView(cart),
+      whenCartLoaded: () => cart.whenLoaded(),
       trackProductViewed: (product) => {
         void analytics
           ?.trackProductViewed({ ...product, currentVendor: m.currentVendor(product) })
@@ -150,6 +156,22 @@ export function registerProduct(
       Recommendations: null,
       now: () => Date.now(),
     };
+  });
+
+  // the list's link to the cart pharmacy's catalogue, once the cart and the pool are there
+  const linkSources = loadOnce(async (): Promise<CartPharmacyLinkSources> => {
+    const [cart, pool] = await Promise.all([
+      locator.get(cartStartKey).ready(),
+      locator.get(vendorPoolStartKey).ready(),
+    ]);
+    return {
+      cart: derived(cart, (s) => ({ hasProducts: s.cart.products.length > 0, vendor: s.cart.vendor })),
+      selectedVendorId: derived(pool, (s) => s.selectedVendor?.id ?? null),
+      selectVendor: (vendor) => pool.selectVendor(vendor),
+    };
+  });
+  locator.registerInstance(cartPharmacyLinkViewKey, function CartPharmacyLink() {
+    return <CartPharmacyCatalogLinkSlot load={linkSources} spaceBelow={0} />;
   });
 
   locator.registerInstance(productPageServicesKey, async (options) => {

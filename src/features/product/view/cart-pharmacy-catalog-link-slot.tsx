@@ -1,0 +1,47 @@
+import { type ComponentType, useEffect, useState } from "react";
+import type { CartPharmacyCatalogLinkProps } from "./cart-pharmacy-catalog-link";
+
+export type CartPharmacyLinkSources = Omit<CartPharmacyCatalogLinkProps, "spaceBelow">;
+
+type LinkView = ComponentType<CartPharmacyCatalogLinkProps>;
+
+let linkCode: Promise<LinkView> | null = null;
+/** The link's code, fetched once; a failed fetch is tried again by the next slot. */
+function loadLink(): Promise<LinkView> {
+  linkCode ??= import("./cart-pharmacy-catalog-link").then(
+    (m) => m.CartPharmacyCatalogLink,
+    (e: unknown) => {
+      linkCode = null;
+      throw e;
+    },
+  );
+  return linkCode;
+}
+
+/**
+ * The cart pharmacy's catalogue link where a list shows it. It is shown only while the cart holds
+ * products, so until the cart and the vendor pool are there the slot shows nothing.
+ */
+export function CartPharmacyCatalogLinkSlot({
+  load,
+  spaceBelow,
+}: {
+  load: () => Promise<CartPharmacyLinkSources>;
+  spaceBelow: number;
+}) {
+  const [loaded, setLoaded] = useState<{ sources: CartPharmacyLinkSources; Link: LinkView } | null>(null);
+  useEffect(() => {
+    let alive = true;
+    Promise.all([load(), loadLink()]).then(
+      ([sources, Link]) => alive && setLoaded({ sources, Link }),
+      // without the cart or the pool there is no link to show
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [load]);
+  if (loaded === null) return null;
+  const { Link, sources } = loaded;
+  return <Link {...sources} spaceBelow={spaceBelow} />;
+}
