@@ -14,6 +14,7 @@ import type {
   ProductPageServices,
   Watched,
 } from "@/features/product/view/product-page-services";
+import { useLocator } from "@/platform/locator/locator-context";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { cartPharmacyLinkViewKey } from "./browsing-keys";
 import { cartStartKey } from "./cart-state-keys";
@@ -22,7 +23,12 @@ import { asyncFacade, type DeferredModule } from "./deferred";
 import { appLoggerKey, firstPageGateKey } from "./foundation-keys";
 import { geolocationKey, vendorPoolStartKey, vendorSelectionStoreKey } from "./pharmacy-keys";
 import { type ProductArea, productArea } from "./product-area-loader";
-import { getProductWithVendorsUseCaseKey, prefetchProductKey, productPageServicesKey } from "./product-keys";
+import {
+  cartPharmacyLinkSourcesKey,
+  getProductWithVendorsUseCaseKey,
+  prefetchProductKey,
+  productPageServicesKey,
+} from "./product-keys";
 import { analyticsServiceKey, imageConfigCubitKey, isFeatureEnabledKey } from "./shell-keys";
 
 function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
@@ -73,6 +79,12 @@ function cartView(cart: CartCubit): Watched<ProductPageCartView> {
     vendorId: s.cart.vendor?.id ?? null,
     hasProducts: s.cart.products.length > 0,
   }));
+}
+
+/** The list's link to the cart pharmacy's catalogue. */
+function CartPharmacyLink() {
+  const load = useLocator().get(cartPharmacyLinkSourcesKey);
+  return <CartPharmacyCatalogLinkSlot load={load} spaceBelow={0} />;
 }
 
 /**
@@ -170,9 +182,8 @@ export function registerProduct(
       selectVendor: (vendor) => pool.selectVendor(vendor),
     };
   });
-  locator.registerInstance(cartPharmacyLinkViewKey, function CartPharmacyLink() {
-    return <CartPharmacyCatalogLinkSlot load={linkSources} spaceBelow={0} />;
-  });
+  locator.registerInstance(cartPharmacyLinkSourcesKey, linkSources);
+  locator.registerInstance(cartPharmacyLinkViewKey, CartPharmacyLink);
 
   locator.registerInstance(productPageServicesKey, async (options) => {
     // the product page is the first screen: the code that waits for that screen's content goes ahead
