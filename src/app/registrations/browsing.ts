@@ -38,6 +38,7 @@ import type {
   Observable,
 } from "@/features/catalog/view/browsing-view-services";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import { whenIdle } from "@/platform/lifecycle/when-idle";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { ReplayValue } from "@/platform/state/value-stream";
 import {
@@ -205,7 +206,8 @@ export function registerBrowsing(
       productPagePrefetched = true;
       stop();
       const gate = locator.isRegistered(firstPageGateKey) ? locator.get(firstPageGateKey) : null;
-      void (gate?.whenSettled() ?? Promise.resolve()).then(prefetchProductPage);
+      // after the first screen has painted, in the next quiet moment
+      void (gate?.whenSettled() ?? Promise.resolve()).then(() => whenIdle(prefetchProductPage, 1500));
     });
   };
 
