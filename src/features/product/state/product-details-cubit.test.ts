@@ -344,14 +344,37 @@ describe("variants", () => {
     const s = setup();
     const failure = new Error("offline");
     await loaded(s, flower(1), failure as unknown as ProductEntity);
-    expect([s.cubit.state.error, s.cubit.state.isLoadingVendors]).toEqual([null, false]);
+    expect([s.cubit.state.error, s.cubit.state.isLoadingVendors, s.cubit.state.offersFailure]).toEqual([
+      null,
+      false,
+      failure,
+    ]);
     const done = s.cubit.selectVariant(flower(2));
     await settle();
     s.products.answer(2, failure);
     await done;
-    expect([s.cubit.state.error, s.cubit.state.vendors]).toEqual([failure, []]);
+    expect([s.cubit.state.error, s.cubit.state.vendors, s.cubit.state.offersFailure]).toEqual([
+      failure,
+      [],
+      failure,
+    ]);
     s.cubit.clearError();
     expect(s.cubit.state.error).toBeNull();
+  });
+
+  it("offers that could not be loaded are tried again, keeping the pharmacy in use, without a second toast", async () => {
+    const s = setup({ top: false });
+    await loaded(s, flower(1, { selectedVendor: "B" }), new Error("offline") as unknown as ProductEntity);
+    const retried = s.cubit.retryOffers();
+    await settle();
+    s.products.answer(1, flower(1, { vendors: [offer("A", 900), offer("B", 1000)], selectedVendor: "A" }));
+    await retried;
+    expect([s.cubit.state.offersFailure, s.cubit.state.error, s.cubit.state.product.selectedVendor]).toEqual([
+      null,
+      null,
+      "B",
+    ]);
+    expect(s.cubit.state.vendors.map((v) => v.id)).toEqual(["A", "B"]);
   });
 
   it("a variant gone from the server is unavailable without closing the page", async () => {

@@ -38,6 +38,8 @@ export interface ProductDetailsCubitDeps {
 interface VendorLoad {
   preferredVendorId?: string | null;
   expectedEpoch?: number | null;
+  /** A failure is reported as the page's one-time error (a variant switch), not only in the offers. */
+  reportError?: boolean;
 }
 
 /** Whether the offer lets the product be bought at that pharmacy (stock and availability when known). */
@@ -180,7 +182,7 @@ export class ProductDetailsCubit extends Cubit<ProductDetailsState> {
 
   async #loadVendorDetails(
     product: ProductEntity,
-    { preferredVendorId = null, expectedEpoch = null }: VendorLoad,
+    { preferredVendorId = null, expectedEpoch = null, reportError = expectedEpoch !== null }: VendorLoad,
     started: Promise<ProductEntity> | null,
   ): Promise<boolean> {
     const id = product.id;
@@ -205,12 +207,14 @@ export class ProductDetailsCubit extends Cubit<ProductDetailsState> {
           isUnavailable: true,
           productUnavailable: expectedEpoch === null,
           isLoadingVendors: false,
+          offersFailure: null,
         });
         return false;
       }
       this.#log.error(`Failed to load vendor details for productId: ${id}`, e, stackOf(e));
       if (superseded()) return false;
-      this.#patch({ isLoadingVendors: false, error: expectedEpoch !== null ? e : null });
+      // the offers section says so and offers a retry; a variant switch also says it once
+      this.#patch({ isLoadingVendors: false, error: reportError ? e : null, offersFailure: e });
       return false;
     }
     if (superseded()) return false;
@@ -224,8 +228,24 @@ export class ProductDetailsCubit extends Cubit<ProductDetailsState> {
       crushed: this.state.product.crushed,
     });
     this.#log.debug(`Vendors loaded: ${loaded.vendors.length}, selectedVendor: ${chosenId}`);
-    this.#patch({ product: applied, vendors: loaded.vendors, isLoadingVendors: false });
+    this.#patch({ product: applied, vendors: loaded.vendors, isLoadingVendors: false, offersFailure: null });
     return true;
+  }
+
+  /** Loads the offers of the product shown again after they could not be loaded. */
+  async retryOffers(): Promise<void> {
+    if (this.isClosed || this.state.offersFailure === null) return;
+    const product = this.state.product;
+    const epoch = this.state.selectionEpoch;
+    const applied = await this.#loadVendorDetails(
+      product,
+      { preferredVendorId: product.selectedVendor, expectedEpoch: epoch, reportError: false },
+      null,
+    );
+    if (!applied || this.isClosed || this.state.selectionEpoch !== epoch) return;
+    await this.validateAvailability(epoch);
+    if (this.isClosed || this.state.selectionEpoch !== epoch || this.state.productUnavailable) return;
+    await this.#loadVariants(epoch);
   }
 
   /**

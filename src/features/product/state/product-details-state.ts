@@ -39,6 +39,8 @@ export interface ProductDetailsStateProps {
   selectionEpoch: number;
   /** Shown once as a toast, then cleared. */
   error: unknown;
+  /** Why the offers of the product shown could not be loaded; none once they are in. */
+  offersFailure: unknown;
 }
 
 const FIELDS: (keyof ProductDetailsStateProps & string)[] = [
@@ -63,6 +65,7 @@ const FIELDS: (keyof ProductDetailsStateProps & string)[] = [
   "variantIdsAtSelectedPharmacy",
   "selectionEpoch",
   "error",
+  "offersFailure",
 ];
 
 /** What one product page shows and how it relates to the cart. */
@@ -91,6 +94,7 @@ export class ProductDetailsState extends Data<ProductDetailsStateProps>("Product
       variantIdsAtSelectedPharmacy: new Set(),
       selectionEpoch: 0,
       error: null,
+      offersFailure: null,
     });
   }
 }

@@ -32,6 +32,8 @@ export function addToCartButton(state: ProductDetailsState): { enabled: boolean;
     state.cartCount < MAX_CART_PRODUCTS &&
     !state.maxProductQtyExceeded &&
     !state.isUnavailable &&
+    // without the offers the product's pharmacy is not known
+    state.offersFailure === null &&
     selectedVendorCanDeliver(state.product);
   const label: AddToCartLabel = state.isUnavailable
     ? "unavailable"

@@ -145,6 +145,32 @@ export interface BuyingFromSectionProps {
   pool: BuyingFromPool;
   /** Opens the offers sheet for the product as shown here. */
   onShowAllOffers: (product: ProductEntity) => void;
+  /** Why the offers could not be loaded, with the way to try again; none when they are in. */
+  failure?: { error: unknown; onRetry: () => void } | null;
+}
+
+function OffersFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <section data-testid="buyingFromFailure">
+      <SectionHeader />
+      <div className="pd-offer-card" role="alert" style={{ display: "grid", gap: 8, justifyItems: "start" }}>
+        <p style={{ ...AppTextStyles.medium14, margin: 0, color: AppColors.dark }}>
+          {tr(
+            "Die Angebote der Apotheken konnten nicht geladen werden.",
+            "The pharmacies' offers could not be loaded.",
+          )}
+        </p>
+        <button
+          type="button"
+          className="app-reset-button"
+          onClick={onRetry}
+          style={{ ...AppTextStyles.bold14, color: AppColors.link, minHeight: 44 }}
+        >
+          {tr("Erneut versuchen", "Try again")}
+        </button>
+      </div>
+    </section>
+  );
 }
 
 /** The pharmacy the product is bought from, with a way to all offers. */
@@ -154,8 +180,10 @@ export function BuyingFromSection({
   loading,
   pool,
   onShowAllOffers,
+  failure = null,
 }: BuyingFromSectionProps) {
   if (loading) return <BuyingFromSkeleton />;
+  if (failure !== null) return <OffersFailure onRetry={failure.onRetry} />;
   const { product: shown, offers } = buyingFromProduct(product, vendors, pool.vendorType);
   const vendor = currentVendor(shown);
   const count = offers.length;

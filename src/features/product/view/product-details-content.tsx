@@ -110,6 +110,11 @@ export function ProductDetailsContent({
           loading={state.isLoadingVendors}
           pool={pool}
           onShowAllOffers={onShowAllOffers}
+          failure={
+            state.offersFailure === null
+              ? null
+              : { error: state.offersFailure, onRetry: () => void cubit.retryOffers() }
+          }
         />
         {divider}
         <h2 style={{ ...AppTextStyles.bold16, margin: "0 0 12px", color: AppColors.dark }}>

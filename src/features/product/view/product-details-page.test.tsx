@@ -212,6 +212,25 @@ describe("ProductDetailsPage", () => {
     expect(s.exits).toEqual(exits);
   });
 
+  it("offers that could not be loaded are said so with a retry, never as an empty pharmacy", async () => {
+    const s = setup();
+    s.view(<ProductDetailsPage product={opened} exit={s.exit} />);
+    await settle();
+    s.products.answer(1, new Error("offline"));
+    await settle();
+    expect(screen.getByText("Die Angebote der Apotheken konnten nicht geladen werden.")).toBeTruthy();
+    expect(screen.queryByTestId("buyingFromCard")).toBeNull();
+    expect((screen.getByRole("button", { name: /In den Warenkorb/ }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Erneut versuchen" }));
+    await settle();
+    s.products.answer(1, opened.copyWith({ vendors: [offer("A", 1000)] }));
+    await settle();
+    expect(screen.getByTestId("buyingFromVendorName").textContent).toBe("Apotheke A");
+    expect(toasts()).toEqual([]);
+  });
+
   it("a product gone from the server says so and closes the page", async () => {
     const s = setup();
     s.view(<ProductDetailsPage product={opened} exit={s.exit} />);
