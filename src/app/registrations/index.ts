@@ -11,6 +11,7 @@ import { registerOrders } from "./orders";
 import { registerPharmacy } from "./pharmacy";
 import { registerPicker } from "./picker";
 import { registerProduct } from "./product";
+import { registerProfile } from "./profile";
 import { registerSession } from "./session";
 import { ssoTokenInjectInterceptorFactoryKey } from "./session-keys";
 import { registerShell } from "./shell";
@@ -40,4 +41,5 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerGuides(locator);
   registerAccount(locator);
   registerProduct(locator);
+  registerProfile(locator);
 }

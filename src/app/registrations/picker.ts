@@ -1,3 +1,4 @@
+import type { ComponentType } from "react";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { AppLogger } from "@/core/logging/app-logger";
 import { accountReadyKey } from "@/features/account/account-keys";
@@ -122,5 +123,6 @@ export function registerPicker(
     };
   });
 
-  locator.registerInstance(aboveProductListViewKey, PharmacyChooserSlot);
+  // its one prop is optional: the list shows it without any
+  locator.registerInstance(aboveProductListViewKey, PharmacyChooserSlot as ComponentType);
 }

@@ -117,7 +117,7 @@ export function PharmacySearchPage({ fields }: { fields: SearchFields }) {
   const onFocusIn = () => {
     if (!expanded) onPostalFocusChanged(true);
   };
-  const onFocusOut = (e: FocusEvent) => {
+  const onFocusOut = (e: FocusEvent<HTMLElement>) => {
     if (postalBox.current?.contains(e.relatedTarget as Node | null)) return;
     onPostalFocusChanged(false);
   };
