@@ -1,8 +1,7 @@
-import type { ComponentType } from "react";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { AppLogger } from "@/core/logging/app-logger";
 import { accountReadyKey } from "@/features/account/account-keys";
-import { PharmacyChooserSlot } from "@/features/pharmacy/view/chooser/pharmacy-chooser-slot";
+import { FullPharmacyChooserSlot } from "@/features/pharmacy/view/chooser/pharmacy-chooser-slot";
 import {
   type PharmacyViewServices,
   pharmacyViewServicesKey,
@@ -55,8 +54,14 @@ export function registerPicker(
   });
   locator.registerInstance(pharmacyViewServicesReadyKey, async (options) => {
     // the screen these views fill is the first one: nothing else will say it has shown
-    if (options?.forScreen) optional(locator, firstPageGateKey)?.settle();
-    await Promise.all([locator.get(vendorPoolStartKey).ready(), code.load()]);
+    if (options?.forScreen) {
+      optional(locator, firstPageGateKey)?.settle();
+      await Promise.all([locator.get(vendorPoolStartKey).ready(), code.load()]);
+    } else {
+      // the pool starts once the first screen is up; the picker's code is fetched after it
+      await locator.get(vendorPoolStartKey).ready();
+      await code.load();
+    }
     return locator.get(pharmacyViewServicesKey);
   });
 
@@ -123,6 +128,5 @@ export function registerPicker(
     };
   });
 
-  // its one prop is optional: the list shows it without any
-  locator.registerInstance(aboveProductListViewKey, PharmacyChooserSlot as ComponentType);
+  locator.registerInstance(aboveProductListViewKey, FullPharmacyChooserSlot);
 }

@@ -18,6 +18,12 @@ function loadLink(): Promise<LinkView> {
   return linkCode;
 }
 
+type Loaded = { sources: CartPharmacyLinkSources; Link: LinkView };
+
+// What a slot has loaded, so that a list shown again (Back) has its link at once and keeps its
+// layout, and with it the scroll position it is restored to.
+const loadedBy = new WeakMap<() => Promise<CartPharmacyLinkSources>, Loaded>();
+
 /**
  * The cart pharmacy's catalogue link where a list shows it. It is shown only while the cart holds
  * products, so until the cart and the vendor pool are there the slot shows nothing.
@@ -29,11 +35,15 @@ export function CartPharmacyCatalogLinkSlot({
   load: () => Promise<CartPharmacyLinkSources>;
   spaceBelow: number;
 }) {
-  const [loaded, setLoaded] = useState<{ sources: CartPharmacyLinkSources; Link: LinkView } | null>(null);
+  const [loaded, setLoaded] = useState<Loaded | null>(() => loadedBy.get(load) ?? null);
   useEffect(() => {
+    if (loadedBy.has(load)) return;
     let alive = true;
     Promise.all([load(), loadLink()]).then(
-      ([sources, Link]) => alive && setLoaded({ sources, Link }),
+      ([sources, Link]) => {
+        loadedBy.set(load, { sources, Link });
+        if (alive) setLoaded({ sources, Link });
+      },
       // without the cart or the pool there is no link to show
       () => undefined,
     );

@@ -56,6 +56,7 @@ function ChooserDropdownBox({
         padding: "10px 12px",
         borderRadius: 12,
         background: AppColors.white,
+        border: `1px solid ${AppColors.outlineVariant}`,
       }}
     >
       <span style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 8 }}>{children}</span>

@@ -29,6 +29,15 @@ function loadChooser(): Promise<ChooserView> {
 /** The space the chooser takes, held while its code and the vendor pool arrive. */
 const RESERVED_HEIGHT = 148;
 
+interface LoadedChooser {
+  services: PharmacyViewServices;
+  Chooser: ChooserView;
+}
+
+// Once there, the chooser is there at once when the catalogue is shown again (Back), so the
+// list's scroll position is restored on the page as it was left.
+const loadedFor = new WeakMap<object, LoadedChooser>();
+
 function useNavigateIfRouted(): ((to: string, options: { state: unknown }) => Promise<void>) | null {
   const routed = useInRouterContext();
   // biome-ignore lint/correctness/useHookAtTopLevel: the router context does not change while mounted
@@ -43,17 +52,25 @@ export function PharmacyChooserSlot({ compact = false }: { compact?: boolean }) 
   const locator = useLocator();
   const navigate = useNavigateIfRouted();
   const [attempt, setAttempt] = useState(0);
-  const [loaded, setLoaded] = useState<{ services: PharmacyViewServices; Chooser: ChooserView } | null>(null);
+  const [loaded, setLoaded] = useState<LoadedChooser | null>(() => loadedFor.get(locator) ?? null);
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     let alive = true;
     void attempt;
+    if (loadedFor.has(locator)) return;
     setFailed(false);
-    Promise.all([locator.get(pharmacyViewServicesReadyKey)(), loadChooser()]).then(
-      ([services, Chooser]) => alive && setLoaded({ services, Chooser }),
-      () => alive && setFailed(true),
-    );
+    // the services come once the first screen is up; only then is the chooser's code fetched
+    locator
+      .get(pharmacyViewServicesReadyKey)()
+      .then(async (services) => ({ services, Chooser: await loadChooser() }))
+      .then(
+        (both) => {
+          loadedFor.set(locator, both);
+          if (alive) setLoaded(both);
+        },
+        () => alive && setFailed(true),
+      );
     return () => {
       alive = false;
     };
@@ -101,4 +118,9 @@ export function PharmacyChooserSlot({ compact = false }: { compact?: boolean }) 
   return (
     <div aria-hidden="true" className="app-shimmer" style={{ height: RESERVED_HEIGHT, borderRadius: 12 }} />
   );
+}
+
+/** The full chooser, where no header above carries its own delivery-type choice (the catalogue). */
+export function FullPharmacyChooserSlot() {
+  return <PharmacyChooserSlot compact={false} />;
 }

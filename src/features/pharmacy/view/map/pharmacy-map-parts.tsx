@@ -94,9 +94,7 @@ export const PharmacyMapVendorCard = forwardRef<HTMLElement, PharmacyMapVendorCa
               {mapVendorName(vendor)}
             </span>
             {distance ? (
-              <span style={{ ...AppTextStyles.bold14, color: AppColors.green, flex: "none" }}>
-                {distance}
-              </span>
+              <span style={{ ...AppTextStyles.bold14, color: AppColors.link, flex: "none" }}>{distance}</span>
             ) : null}
           </div>
           <div style={{ display: "flex", alignItems: "center", gap: 8 }}>

@@ -29,6 +29,34 @@ export function PickerNoResultsBanner() {
   );
 }
 
+/** Said instead of "nothing matches" when the pharmacies could not be loaded. */
+export function PickerLoadFailureBanner({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div role="alert" style={{ padding: "12px 0", display: "flex", flexDirection: "column", gap: 4 }}>
+      <p style={{ ...AppTextStyles.bold16, color: AppColors.dark, margin: 0 }}>
+        {tr("Die Apotheken konnten nicht geladen werden.", "The pharmacies could not be loaded.")}
+      </p>
+      <p style={{ ...AppTextStyles.medium14, color: AppColors.grey, margin: 0 }}>
+        {tr("Bitte prüfe Deine Verbindung.", "Please check your connection.")}
+      </p>
+      <button
+        type="button"
+        className="app-reset-button"
+        onClick={onRetry}
+        style={{ ...AppTextStyles.bold16, color: AppColors.link, minHeight: 44, alignSelf: "flex-start" }}
+      >
+        {tr("Erneut versuchen", "Try again")}
+      </button>
+    </div>
+  );
+}
+
+/** What the picker shows when its list is empty: the failure with a retry, or that nothing matched. */
+export function emptyPickerBanner(state: PharmacyPickerState, retry: () => void) {
+  if (state.vendors.length > 0 || state.isLoading) return null;
+  return state.vendorsFailed ? <PickerLoadFailureBanner onRetry={retry} /> : <PickerNoResultsBanner />;
+}
+
 function NoTopPharmaciesMessage() {
   return (
     <p style={{ ...AppTextStyles.medium14, color: AppColors.grey, margin: "12px 0" }}>
@@ -131,7 +159,7 @@ export function TopPharmacyToggleHeader({
 
 /** The plain list: the switch for shipping, the messages, and one row per pharmacy. */
 function PlainVendorList({ picker, pool }: { picker: PharmacyPickerState; pool: ProductVendorsState }) {
-  const { services, closeSheet } = usePicker();
+  const { bloc, services, closeSheet } = usePicker();
   const topOnly =
     pool.isTopSelected && pool.vendorType === DeliveryTypeEnum.shipping ? !picker.hasActiveSearch : false;
   const shown = topOnly ? picker.vendors.filter((v) => v.isTopMailOrderPharmacy === true) : picker.vendors;
@@ -159,6 +187,8 @@ function PlainVendorList({ picker, pool }: { picker: PharmacyPickerState; pool: 
       {shown.length === 0 && !picker.isLoading ? (
         topOnly && picker.vendors.length > 0 ? (
           <NoTopPharmaciesMessage />
+        ) : picker.vendorsFailed ? (
+          <PickerLoadFailureBanner onRetry={() => bloc.retryVendors()} />
         ) : (
           <PickerNoResultsBanner />
         )
@@ -204,7 +234,7 @@ export function PharmacyPickerResults({ clearSearch }: { clearSearch: () => void
         picker={picker}
         pool={pool}
         afterGroupChoice={clearSearch}
-        banner={picker.vendors.length === 0 && !picker.isLoading ? <PickerNoResultsBanner /> : undefined}
+        banner={emptyPickerBanner(picker, () => bloc.retryVendors()) ?? undefined}
       />
     );
   }

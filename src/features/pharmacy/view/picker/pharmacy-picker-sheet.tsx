@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useEffect, useMemo } from "react";
 import { useOverlayRoute } from "@/core/ui/overlay/overlay-route";
 import { openAppBottomSheet } from "@/core/ui/overlay/show-app-bottom-sheet";
 import { useCloseOnBack } from "@/core/ui/overlay/use-close-on-back";
@@ -17,17 +17,22 @@ export interface PharmacyPickerSheetProps {
   services: PharmacyViewServices;
   bloc: PharmacyPickerBloc;
   fields: SearchFields;
+  /** Called once the sheet has left the screen (its Back entry is on its way out then). */
+  onGone?: () => void;
 }
 
 /** The pharmacy picker's whole content, at most 80 % of the screen high. */
-export function PharmacyPickerSheet({ services, bloc, fields }: PharmacyPickerSheetProps) {
+export function PharmacyPickerSheet({ services, bloc, fields, onGone }: PharmacyPickerSheetProps) {
   const route = useOverlayRoute();
   useCloseOnBack(() => route.close(null));
+  // after the Back entry's own clean-up, which runs first
+  useEffect(() => () => onGone?.(), [onGone]);
   const context = useMemo<PickerContextValue>(
     () => ({
       bloc,
       services,
       closeSheet: () => route.close({ kind: "chosen" } satisfies PickerSheetResult),
+      close: () => route.close(null),
       openMap: (postalCode) => route.close({ kind: "map", postalCode } satisfies PickerSheetResult),
     }),
     [bloc, services, route],
@@ -55,11 +60,17 @@ export async function openPharmacyPicker(
   const fields: SearchFields = { name: "", postal: "" };
   try {
     for (;;) {
+      let gone: () => void = () => {};
+      const left = new Promise<void>((resolve) => {
+        gone = resolve;
+      });
       const result = await openAppBottomSheet<PickerSheetResult>(
-        <PharmacyPickerSheet services={services} bloc={bloc} fields={fields} />,
+        <PharmacyPickerSheet services={services} bloc={bloc} fields={fields} onGone={gone} />,
       );
       if (result?.kind !== "map") return;
-      // the sheet's Back entry must be gone before the map's entry is pushed
+      // the sheet's Back entry must be gone before the map's entry is pushed, or its removal
+      // would step back over the map
+      await left;
       await backEntries().settled();
       const trip = await openMap(result.postalCode);
       if (trip.vendor !== null || !trip.backOnOpener) return;

@@ -1,5 +1,5 @@
-import { type ReactNode, useState } from "react";
-import { AppTextField } from "@/core/ui/fields/app-text-field";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { AppTextField, type AppTextFieldHandle } from "@/core/ui/fields/app-text-field";
 import { tr } from "@/core/ui/l10n/localization";
 import { useOverlayRoute } from "@/core/ui/overlay/overlay-route";
 import { TestKey } from "@/core/ui/test-keys";
@@ -27,6 +27,9 @@ export function PharmacySearchOverlay({ initialText, onTextChanged, banner }: Ph
   const picker = useBloc(bloc);
   const pool = useBloc(services.pool);
   const [text, setText] = useState(initialText);
+  const field = useRef<AppTextFieldHandle>(null);
+  // the search is typed at once; an attribute alone is not honoured for a page shown later
+  useEffect(() => field.current?.focus(), []);
   const change = (next: string) => {
     setText(next);
     onTextChanged(next);
@@ -52,10 +55,10 @@ export function PharmacySearchOverlay({ initialText, onTextChanged, banner }: Ph
         <div style={{ flex: 1, minWidth: 0, marginLeft: 12 }}>
           <AppTextField
             testId={TestKey.vendorPickerSearchOverlayInput.name}
+            handleRef={field}
             value={text}
             onChanged={change}
             hint={tr("Name oder stadt", "Name or city")}
-            autofocus
             textInputAction="next"
             fillColor={AppColors.white}
             suffixIcon={

@@ -1,4 +1,4 @@
-import { type FocusEvent, useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { AppTextField } from "@/core/ui/fields/app-text-field";
 import { tr } from "@/core/ui/l10n/localization";
 import { showFullScreenPage } from "@/core/ui/overlay/show-full-screen-page";
@@ -13,7 +13,7 @@ import { useDeviceLocationForSearch as runDeviceLocationSearch } from "@/feature
 import { showLocationPermissionDialog } from "@/features/pharmacy/view/location-permission-dialog";
 import { useBloc, useBlocListener } from "@/platform/state/react";
 import { MapPreviewCard } from "./map-preview-card";
-import { PharmacyPickerResults, PickerNoResultsBanner } from "./pharmacy-picker-results";
+import { emptyPickerBanner, PharmacyPickerResults } from "./pharmacy-picker-results";
 import { PharmacySearchOverlay } from "./pharmacy-search-overlay";
 import { PickerContext, usePicker } from "./picker-context";
 import { ClearIcon, FieldButton, LocalitySuggestions, PostalCodeFieldEnd } from "./postal-code-parts";
@@ -36,7 +36,7 @@ const digitsOnly = (text: string) => text.replace(/\D/g, "").slice(0, 5);
  */
 export function PharmacySearchPage({ fields }: { fields: SearchFields }) {
   const context = usePicker();
-  const { bloc, services, openMap } = context;
+  const { bloc, services, openMap, close } = context;
   const pool = services.pool;
   const picker = useBloc(bloc);
   const poolState = useBloc(pool);
@@ -117,7 +117,7 @@ export function PharmacySearchPage({ fields }: { fields: SearchFields }) {
   const onFocusIn = () => {
     if (!expanded) onPostalFocusChanged(true);
   };
-  const onFocusOut = (e: FocusEvent<HTMLElement>) => {
+  const onFocusOut = (e: { relatedTarget: EventTarget | null }) => {
     if (postalBox.current?.contains(e.relatedTarget as Node | null)) return;
     onPostalFocusChanged(false);
   };
@@ -161,7 +161,7 @@ export function PharmacySearchPage({ fields }: { fields: SearchFields }) {
             setName(text);
             textSearch(text);
           }}
-          banner={(s) => (s.vendors.length === 0 && !s.isLoading ? <PickerNoResultsBanner /> : null)}
+          banner={(s) => emptyPickerBanner(s, () => bloc.retryVendors())}
         />
       </PickerContext.Provider>,
     );
@@ -181,9 +181,15 @@ export function PharmacySearchPage({ fields }: { fields: SearchFields }) {
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
       <div style={{ flex: "none", padding: "20px 12px 12px", background: AppColors.field }}>
-        <h2 style={{ ...ResponsiveTextStyles.titleLarge, color: AppColors.dark, margin: "0 0 24px" }}>
-          {tr("Wähle eine Partnerapotheke", "Select a partner pharmacy to view their products and prices")}
-        </h2>
+        <div style={{ display: "flex", alignItems: "flex-start", gap: 8, marginBottom: 24 }}>
+          <h2 style={{ ...ResponsiveTextStyles.titleLarge, color: AppColors.dark, margin: 0, flex: 1 }}>
+            {tr("Wähle eine Partnerapotheke", "Select a partner pharmacy to view their products and prices")}
+          </h2>
+          {/* first in the sheet, so the sheet opens on it and not on a field that would widen at once */}
+          <FieldButton label={tr("Schließen", "Close")} onTap={close}>
+            {Assets.close.svg({ width: 24, height: 24, color: AppColors.dark })}
+          </FieldButton>
+        </div>
         <div
           style={{
             display: "grid",

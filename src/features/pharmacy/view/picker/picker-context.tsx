@@ -9,6 +9,8 @@ export interface PickerContextValue {
   readonly services: PharmacyViewServices;
   /** Closes the sheet (a pharmacy was chosen). */
   closeSheet(): void;
+  /** Closes the sheet without a choice. */
+  close(): void;
   /** Closes the sheet to open the map for the postal code; the sheet comes back when the map closes empty. */
   openMap(postalCode: string): void;
 }
