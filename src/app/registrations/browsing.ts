@@ -8,6 +8,7 @@ import {
 } from "@/app/registrations/catalog-keys";
 import { appLoggerKey, firstPageGateKey, flavorConfigKey } from "@/app/registrations/foundation-keys";
 import { networkStatusCubitKey } from "@/app/registrations/network-keys";
+import { productArea } from "@/app/registrations/product-area-loader";
 import { prefetchProductKey } from "@/app/registrations/product-keys";
 import {
   analyticsServiceKey,
@@ -15,7 +16,6 @@ import {
   storefrontRefreshNotifierKey,
   watchFeatureFlagKey,
 } from "@/app/registrations/shell-keys";
-import { prefetchProductPage } from "@/app/router/route-modules";
 import { NetworkStatus } from "@/core/network/network-status";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import {
@@ -207,7 +207,9 @@ export function registerBrowsing(
       stop();
       const gate = locator.isRegistered(firstPageGateKey) ? locator.get(firstPageGateKey) : null;
       // after the first screen has painted, in the next quiet moment
-      void (gate?.whenSettled() ?? Promise.resolve()).then(() => whenIdle(prefetchProductPage, 1500));
+      void (gate?.whenSettled() ?? Promise.resolve()).then(() =>
+        whenIdle(() => productArea.load().catch(() => undefined), 1500),
+      );
     });
   };
 

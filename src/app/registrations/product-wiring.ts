@@ -1,17 +1,22 @@
 // The product page's wiring: its use cases, holders and services, built from the locator the
 // first time the page (or a tap on a card) needs them. It loads with the page's code, so that the
 // first screen carries only the keys of `registerProduct`.
-import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
+
+import type { AnalyticsPort } from "@/app/analytics/analytics-port";
 import { loadOnce } from "@/app/lazy-code/load-once";
-import { AppLogger } from "@/core/logging/app-logger";
+import type { AppLogger } from "@/core/logging/app-logger";
 import { currentVendor } from "@/features/cart/domain/cart-delivery";
 import type { CartCubit } from "@/features/cart/state/cart-cubit";
 import { showSwitchPharmacyPopup } from "@/features/cart/view/cart-dialogs";
+import type { ProductImageConfigSource } from "@/features/catalog/view/product-image/image-config-context";
+import type { VendorSelection } from "@/features/pharmacy/domain/vendor-selection";
 import type { ProductVendorsCubit } from "@/features/pharmacy/state/product-vendors-cubit";
 import { EarlyProductAnswers } from "@/features/product/domain/early-product-answers";
+import type { ProductVariantsRepository } from "@/features/product/domain/get-product-variants-use-case";
 import { GetProductVariantsUseCase } from "@/features/product/domain/get-product-variants-use-case";
 import { GetProductWithVendorsUseCase } from "@/features/product/domain/get-product-with-vendors-use-case";
-import type { ProductDetailsFlag } from "@/features/product/domain/product-details-ports";
+import type { IsProductDetailsFlagEnabled } from "@/features/product/domain/product-details-ports";
+import type { ProductWithVendorsRepository } from "@/features/product/domain/product-with-vendors-repository";
 import { checkLocationOnProductOpen } from "@/features/product/state/check-location-on-open";
 import { ProductByIdCubit } from "@/features/product/state/product-by-id-cubit";
 import { ProductDetailsCubit } from "@/features/product/state/product-details-cubit";
@@ -22,23 +27,7 @@ import type {
   ProductPageServices,
   Watched,
 } from "@/features/product/view/product-page-services";
-import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
-import { cartStartKey } from "./cart-state-keys";
-import { trpcProductRepositoryKey } from "./catalog-keys";
-import { appLoggerKey } from "./foundation-keys";
-import { geolocationKey, vendorPoolStartKey, vendorSelectionStoreKey } from "./pharmacy-keys";
-import { analyticsServiceKey, imageConfigCubitKey, isFeatureEnabledKey } from "./shell-keys";
-
-function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
-  return locator.isRegistered(key) ? locator.get(key) : null;
-}
-
-const FLAGS: Readonly<Record<ProductDetailsFlag, FeatureFlagKey>> = {
-  productWarning: FeatureFlagKey.marketplaceEnableProductWarning,
-  expertReview: FeatureFlagKey.marketplaceEnableExpertReview,
-  variantSelector: FeatureFlagKey.enablePdpVariantSelector,
-  stockValidation: FeatureFlagKey.quarlenStockValidation,
-};
+import type { Geolocation } from "@/platform/location/geolocation";
 
 const never: Watched<boolean> = { state: false, subscribe: () => () => {} };
 
@@ -88,35 +77,45 @@ export interface ProductWiring {
   linkSources(): Promise<CartPharmacyLinkSources>;
 }
 
-export function productWiring(locator: ServiceLocator): ProductWiring {
-  const root = () => (locator.isRegistered(appLoggerKey) ? locator.get(appLoggerKey) : new AppLogger());
+/**
+ * What the wiring takes from the locator, handed in by `registerProduct`: the page's code then
+ * imports none of the start code's keys (the first screen would split its chunks for them).
+ */
+export interface ProductWiringDeps {
+  repository: ProductWithVendorsRepository & ProductVariantsRepository;
+  logger: () => AppLogger;
+  isFeatureEnabled: IsProductDetailsFlagEnabled;
+  vendorPool: () => Promise<ProductVendorsCubit>;
+  cart: () => Promise<CartCubit>;
+  selection: () => { readonly current: VendorSelection };
+  analytics: () => Pick<AnalyticsPort, "trackProductViewed"> | null;
+  geolocation: () => Geolocation;
+  imageConfig: () => ProductImageConfigSource | null;
+}
+
+export function productWiring(d: ProductWiringDeps): ProductWiring {
+  const root = d.logger;
 
   // one use case for the whole app, and the answers asked for when a card is tapped
-  const repository = locator.get(trpcProductRepositoryKey);
+  const repository = d.repository;
   const cases = {
     getProductWithVendors: new GetProductWithVendorsUseCase(repository),
     getProductVariants: new GetProductVariantsUseCase(repository),
     early: new EarlyProductAnswers(),
   };
 
-  const isFeatureEnabled = async (flag: ProductDetailsFlag): Promise<boolean | null> => {
-    const flags = optional(locator, isFeatureEnabledKey);
-    return flags === null ? FLAGS[flag].defaultValue : flags.call(FLAGS[flag]);
-  };
+  const isFeatureEnabled = d.isFeatureEnabled;
 
   const build = loadOnce(async (): Promise<ProductPageServices> => {
-    const [pool, cart] = await Promise.all([
-      locator.get(vendorPoolStartKey).ready(),
-      locator.get(cartStartKey).ready(),
-    ]);
+    const [pool, cart] = await Promise.all([d.vendorPool(), d.cart()]);
     const { getProductVariants, early } = cases;
     // a page's first load takes the answer its card's tap asked for
     const getProductWithVendors = {
       call: (id: number) => early.take(id) ?? cases.getProductWithVendors.call(id),
     };
-    const selection = locator.get(vendorSelectionStoreKey);
-    const analytics = optional(locator, analyticsServiceKey);
-    const geolocation = locator.get(geolocationKey);
+    const selection = d.selection();
+    const analytics = d.analytics();
+    const geolocation = d.geolocation();
     return {
       createDetailsCubit: (product) =>
         new ProductDetailsCubit(
@@ -133,7 +132,7 @@ export function productWiring(locator: ServiceLocator): ProductWiring {
       createByIdCubit: (id) => new ProductByIdCubit(getProductWithVendors, root(), id),
       vendorPool: poolView(pool),
       headerRevamp: never,
-      imageConfig: optional(locator, imageConfigCubitKey),
+      imageConfig: d.imageConfig(),
       cart: cartView(cart),
       whenCartLoaded: () => cart.whenLoaded(),
       trackProductViewed: (product) => {
@@ -151,10 +150,7 @@ export function productWiring(locator: ServiceLocator): ProductWiring {
 
   // the list's link to the cart pharmacy's catalogue, once the cart and the pool are there
   const linkSources = loadOnce(async (): Promise<CartPharmacyLinkSources> => {
-    const [cart, pool] = await Promise.all([
-      locator.get(cartStartKey).ready(),
-      locator.get(vendorPoolStartKey).ready(),
-    ]);
+    const [cart, pool] = await Promise.all([d.cart(), d.vendorPool()]);
     return {
       cart: derived(cart, (s) => ({ hasProducts: s.cart.products.length > 0, vendor: s.cart.vendor })),
       selectedVendorId: derived(pool, (s) => s.selectedVendor?.id ?? null),

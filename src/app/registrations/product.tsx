@@ -1,10 +1,16 @@
+import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { loadOnce } from "@/app/lazy-code/load-once";
+import { AppLogger } from "@/core/logging/app-logger";
+import type { ProductDetailsFlag } from "@/features/product/domain/product-details-ports";
 import { CartPharmacyCatalogLinkSlot } from "@/features/product/view/cart-pharmacy-catalog-link-slot";
 import { useLocator } from "@/platform/locator/locator-context";
-import type { ServiceLocator } from "@/platform/locator/service-locator";
+import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { cartPharmacyLinkViewKey } from "./browsing-keys";
+import { cartStartKey } from "./cart-state-keys";
+import { trpcProductRepositoryKey } from "./catalog-keys";
 import { asyncFacade, type DeferredModule } from "./deferred";
-import { firstPageGateKey } from "./foundation-keys";
+import { appLoggerKey, firstPageGateKey } from "./foundation-keys";
+import { geolocationKey, vendorPoolStartKey, vendorSelectionStoreKey } from "./pharmacy-keys";
 import { type ProductArea, productArea } from "./product-area-loader";
 import {
   cartPharmacyLinkSourcesKey,
@@ -12,11 +18,21 @@ import {
   prefetchProductKey,
   productPageServicesKey,
 } from "./product-keys";
+import { analyticsServiceKey, imageConfigCubitKey, isFeatureEnabledKey } from "./shell-keys";
+
+const FLAGS: Readonly<Record<ProductDetailsFlag, FeatureFlagKey>> = {
+  productWarning: FeatureFlagKey.marketplaceEnableProductWarning,
+  expertReview: FeatureFlagKey.marketplaceEnableExpertReview,
+  variantSelector: FeatureFlagKey.enablePdpVariantSelector,
+  stockValidation: FeatureFlagKey.quarlenStockValidation,
+};
+
+const loadLink = async () => (await productArea.load()).CartPharmacyCatalogLink;
 
 /** The list's link to the cart pharmacy's catalogue. */
 function CartPharmacyLink() {
   const load = useLocator().get(cartPharmacyLinkSourcesKey);
-  return <CartPharmacyCatalogLinkSlot load={load} spaceBelow={0} />;
+  return <CartPharmacyCatalogLinkSlot load={load} loadLink={loadLink} spaceBelow={0} />;
 }
 
 /**
@@ -29,7 +45,24 @@ export function registerProduct(
   locator: ServiceLocator,
   area: DeferredModule<ProductArea> = productArea,
 ): void {
-  const wiring = loadOnce(async () => (await area.load()).productWiring(locator));
+  const optional = <T,>(key: ServiceKey<T>): T | null =>
+    locator.isRegistered(key) ? locator.get(key) : null;
+  const wiring = loadOnce(async () =>
+    (await area.load()).productWiring({
+      repository: locator.get(trpcProductRepositoryKey),
+      logger: () => optional(appLoggerKey) ?? new AppLogger(),
+      isFeatureEnabled: async (flag) => {
+        const flags = optional(isFeatureEnabledKey);
+        return flags === null ? FLAGS[flag].defaultValue : flags.call(FLAGS[flag]);
+      },
+      vendorPool: () => locator.get(vendorPoolStartKey).ready(),
+      cart: () => locator.get(cartStartKey).ready(),
+      selection: () => locator.get(vendorSelectionStoreKey),
+      analytics: () => optional(analyticsServiceKey),
+      geolocation: () => locator.get(geolocationKey),
+      imageConfig: () => optional(imageConfigCubitKey),
+    }),
+  );
   locator.registerLazySingleton(getProductWithVendorsUseCaseKey, () =>
     asyncFacade(async () => (await wiring()).getProductWithVendors, ["call"]),
   );

@@ -15,7 +15,7 @@ import { authRedirect, restrictAndroid } from "./auth-redirect";
 import { guidePages } from "./guide-route-pages";
 import type { LoggedInSource } from "./logged-in-source";
 import type { RootRouteHandle } from "./route-handle";
-import { loadProductDetailsRoute, loadProductsOverviewPage, loadRouteShells } from "./route-modules";
+import { loadProductsOverviewPage, loadRouteShells } from "./route-modules";
 import { RouteName, RoutePath } from "./route-names";
 import { type SplashDeps, SplashRoute, StartFallback } from "./splash-screen";
 
@@ -215,8 +215,7 @@ export class AppRouter {
                     }),
                   },
                   route(RouteName.productDetails, ":id", async () => {
-                    const [m] = await Promise.all([loadProductDetailsRoute(), productArea.load()]);
-                    return { Component: m.ProductDetailsRoute };
+                    return { Component: (await productArea.load()).ProductDetailsRoute };
                   }),
                 ],
               },

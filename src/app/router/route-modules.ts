@@ -1,5 +1,4 @@
 import { loadOnce } from "@/app/lazy-code/load-once";
-import { productArea } from "@/app/registrations/product-area-loader";
 
 // The code of the routes a first visit most often opens, fetched once: the router's lazy
 // routes and the early fetch at start share the same promise, so a page asked for before the
@@ -9,15 +8,6 @@ export const loadRouteShells = loadOnce(() => import("@/app/pages/route-shells")
 export const loadProductsOverviewPage = loadOnce(
   () => import("@/features/catalog/view/products-overview-page"),
 );
-export const loadProductDetailsRoute = loadOnce(() => import("@/app/pages/product-details-route"));
-
-/** The product page's code and holders, fetched ahead of a tap on a product card. */
-export function prefetchProductPage(): void {
-  loadProductDetailsRoute().catch(() => undefined);
-  productArea.load().catch(() => undefined);
-  // the offers' reader, which the first offers request would otherwise fetch alongside itself
-  import("@/features/catalog/data/product-vendors-json").catch(() => undefined);
-}
 
 /**
  * Starts fetching the code of the page at `pathname` while the app's services start, so it
@@ -30,8 +20,8 @@ export function preloadRouteCode(pathname: string): void {
     loadRouteShells().catch(() => undefined);
     loadProductsOverviewPage().catch(() => undefined);
   } else if (/^\/products\/[^/]+$/.test(path)) {
-    // a product link or a reload of a product page
+    // a product link or a reload of a product page; its own code comes with the app's (the start
+    // code does not name it, or the app's code would be split into more files for the list)
     loadRouteShells().catch(() => undefined);
-    prefetchProductPage();
   }
 }

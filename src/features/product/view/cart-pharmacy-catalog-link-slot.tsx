@@ -5,19 +5,6 @@ export type CartPharmacyLinkSources = Omit<CartPharmacyCatalogLinkProps, "spaceB
 
 type LinkView = ComponentType<CartPharmacyCatalogLinkProps>;
 
-let linkCode: Promise<LinkView> | null = null;
-/** The link's code, fetched once; a failed fetch is tried again by the next slot. */
-function loadLink(): Promise<LinkView> {
-  linkCode ??= import("./cart-pharmacy-catalog-link").then(
-    (m) => m.CartPharmacyCatalogLink,
-    (e: unknown) => {
-      linkCode = null;
-      throw e;
-    },
-  );
-  return linkCode;
-}
-
 type Loaded = { sources: CartPharmacyLinkSources; Link: LinkView };
 
 // What a slot has loaded, so that a list shown again (Back) has its link at once and keeps its
@@ -30,9 +17,12 @@ const loadedBy = new WeakMap<() => Promise<CartPharmacyLinkSources>, Loaded>();
  */
 export function CartPharmacyCatalogLinkSlot({
   load,
+  loadLink,
   spaceBelow,
 }: {
   load: () => Promise<CartPharmacyLinkSources>;
+  /** The link's code, which comes with the product page's. */
+  loadLink: () => Promise<LinkView>;
   spaceBelow: number;
 }) {
   const [loaded, setLoaded] = useState<Loaded | null>(() => loadedBy.get(load) ?? null);
@@ -50,7 +40,7 @@ export function CartPharmacyCatalogLinkSlot({
     return () => {
       alive = false;
     };
-  }, [load]);
+  }, [load, loadLink]);
   if (loaded === null) return null;
   const { Link, sources } = loaded;
   return <Link {...sources} spaceBelow={spaceBelow} />;
