@@ -3,8 +3,9 @@
 // first screen carries only the keys of `registerProduct`.
 
 import type { AnalyticsPort } from "@/app/analytics/analytics-port";
+import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { loadOnce } from "@/app/lazy-code/load-once";
-import type { AppLogger } from "@/core/logging/app-logger";
+import { AppLogger } from "@/core/logging/app-logger";
 import { currentVendor } from "@/features/cart/domain/cart-delivery";
 import type { CartCubit } from "@/features/cart/state/cart-cubit";
 import { showSwitchPharmacyPopup } from "@/features/cart/view/cart-dialogs";
@@ -15,7 +16,7 @@ import { EarlyProductAnswers } from "@/features/product/domain/early-product-ans
 import type { ProductVariantsRepository } from "@/features/product/domain/get-product-variants-use-case";
 import { GetProductVariantsUseCase } from "@/features/product/domain/get-product-variants-use-case";
 import { GetProductWithVendorsUseCase } from "@/features/product/domain/get-product-with-vendors-use-case";
-import type { IsProductDetailsFlagEnabled } from "@/features/product/domain/product-details-ports";
+import type { ProductDetailsFlag } from "@/features/product/domain/product-details-ports";
 import type { ProductWithVendorsRepository } from "@/features/product/domain/product-with-vendors-repository";
 import { checkLocationOnProductOpen } from "@/features/product/state/check-location-on-open";
 import { ProductByIdCubit } from "@/features/product/state/product-by-id-cubit";
@@ -28,6 +29,7 @@ import type {
   Watched,
 } from "@/features/product/view/product-page-services";
 import type { Geolocation } from "@/platform/location/geolocation";
+import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 
 const never: Watched<boolean> = { state: false, subscribe: () => () => {} };
 
@@ -78,33 +80,53 @@ export interface ProductWiring {
 }
 
 /**
- * What the wiring takes from the locator, handed in by `registerProduct`: the page's code then
- * imports none of the start code's keys (the first screen would split its chunks for them).
+ * The keys of what the wiring takes from the locator, handed in by `registerProduct`: the page's
+ * code then imports none of the start code's key modules (the first screen's code would be split
+ * into more files for them).
  */
-export interface ProductWiringDeps {
-  repository: ProductWithVendorsRepository & ProductVariantsRepository;
-  logger: () => AppLogger;
-  isFeatureEnabled: IsProductDetailsFlagEnabled;
-  vendorPool: () => Promise<ProductVendorsCubit>;
-  cart: () => Promise<CartCubit>;
-  selection: () => { readonly current: VendorSelection };
-  analytics: () => Pick<AnalyticsPort, "trackProductViewed"> | null;
-  geolocation: () => Geolocation;
-  imageConfig: () => ProductImageConfigSource | null;
+export interface ProductWiringKeys {
+  repository: ServiceKey<ProductWithVendorsRepository & ProductVariantsRepository>;
+  logger: ServiceKey<AppLogger>;
+  flags: ServiceKey<{ call(flag: FeatureFlagKey): Promise<boolean> }>;
+  vendorPool: ServiceKey<{ ready(): Promise<ProductVendorsCubit> }>;
+  cart: ServiceKey<{ ready(): Promise<CartCubit> }>;
+  selection: ServiceKey<{ readonly current: VendorSelection }>;
+  analytics: ServiceKey<Pick<AnalyticsPort, "trackProductViewed">>;
+  geolocation: ServiceKey<Geolocation>;
+  imageConfig: ServiceKey<ProductImageConfigSource>;
 }
 
-export function productWiring(d: ProductWiringDeps): ProductWiring {
-  const root = d.logger;
+const FLAGS: Readonly<Record<ProductDetailsFlag, FeatureFlagKey>> = {
+  productWarning: FeatureFlagKey.marketplaceEnableProductWarning,
+  expertReview: FeatureFlagKey.marketplaceEnableExpertReview,
+  variantSelector: FeatureFlagKey.enablePdpVariantSelector,
+  stockValidation: FeatureFlagKey.quarlenStockValidation,
+};
+
+export function productWiring(locator: ServiceLocator, k: ProductWiringKeys): ProductWiring {
+  const optional = <T>(key: ServiceKey<T>): T | null => (locator.isRegistered(key) ? locator.get(key) : null);
+  const root = () => optional(k.logger) ?? new AppLogger();
+  const d = {
+    vendorPool: () => locator.get(k.vendorPool).ready(),
+    cart: () => locator.get(k.cart).ready(),
+    selection: () => locator.get(k.selection),
+    analytics: () => optional(k.analytics),
+    geolocation: () => locator.get(k.geolocation),
+    imageConfig: () => optional(k.imageConfig),
+  };
 
   // one use case for the whole app, and the answers asked for when a card is tapped
-  const repository = d.repository;
+  const repository = locator.get(k.repository);
   const cases = {
     getProductWithVendors: new GetProductWithVendorsUseCase(repository),
     getProductVariants: new GetProductVariantsUseCase(repository),
     early: new EarlyProductAnswers(),
   };
 
-  const isFeatureEnabled = d.isFeatureEnabled;
+  const isFeatureEnabled = async (flag: ProductDetailsFlag): Promise<boolean | null> => {
+    const flags = optional(k.flags);
+    return flags === null ? FLAGS[flag].defaultValue : flags.call(FLAGS[flag]);
+  };
 
   const build = loadOnce(async (): Promise<ProductPageServices> => {
     const [pool, cart] = await Promise.all([d.vendorPool(), d.cart()]);

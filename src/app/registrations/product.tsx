@@ -1,10 +1,7 @@
-import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { loadOnce } from "@/app/lazy-code/load-once";
-import { AppLogger } from "@/core/logging/app-logger";
-import type { ProductDetailsFlag } from "@/features/product/domain/product-details-ports";
 import { CartPharmacyCatalogLinkSlot } from "@/features/product/view/cart-pharmacy-catalog-link-slot";
 import { useLocator } from "@/platform/locator/locator-context";
-import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { cartPharmacyLinkViewKey } from "./browsing-keys";
 import { cartStartKey } from "./cart-state-keys";
 import { trpcProductRepositoryKey } from "./catalog-keys";
@@ -19,13 +16,6 @@ import {
   productPageServicesKey,
 } from "./product-keys";
 import { analyticsServiceKey, imageConfigCubitKey, isFeatureEnabledKey } from "./shell-keys";
-
-const FLAGS: Readonly<Record<ProductDetailsFlag, FeatureFlagKey>> = {
-  productWarning: FeatureFlagKey.marketplaceEnableProductWarning,
-  expertReview: FeatureFlagKey.marketplaceEnableExpertReview,
-  variantSelector: FeatureFlagKey.enablePdpVariantSelector,
-  stockValidation: FeatureFlagKey.quarlenStockValidation,
-};
 
 const loadLink = async () => (await productArea.load()).CartPharmacyCatalogLink;
 
@@ -45,22 +35,17 @@ export function registerProduct(
   locator: ServiceLocator,
   area: DeferredModule<ProductArea> = productArea,
 ): void {
-  const optional = <T,>(key: ServiceKey<T>): T | null =>
-    locator.isRegistered(key) ? locator.get(key) : null;
   const wiring = loadOnce(async () =>
-    (await area.load()).productWiring({
-      repository: locator.get(trpcProductRepositoryKey),
-      logger: () => optional(appLoggerKey) ?? new AppLogger(),
-      isFeatureEnabled: async (flag) => {
-        const flags = optional(isFeatureEnabledKey);
-        return flags === null ? FLAGS[flag].defaultValue : flags.call(FLAGS[flag]);
-      },
-      vendorPool: () => locator.get(vendorPoolStartKey).ready(),
-      cart: () => locator.get(cartStartKey).ready(),
-      selection: () => locator.get(vendorSelectionStoreKey),
-      analytics: () => optional(analyticsServiceKey),
-      geolocation: () => locator.get(geolocationKey),
-      imageConfig: () => optional(imageConfigCubitKey),
+    (await area.load()).productWiring(locator, {
+      repository: trpcProductRepositoryKey,
+      logger: appLoggerKey,
+      flags: isFeatureEnabledKey,
+      vendorPool: vendorPoolStartKey,
+      cart: cartStartKey,
+      selection: vendorSelectionStoreKey,
+      analytics: analyticsServiceKey,
+      geolocation: geolocationKey,
+      imageConfig: imageConfigCubitKey,
     }),
   );
   locator.registerLazySingleton(getProductWithVendorsUseCaseKey, () =>

@@ -1,4 +1,3 @@
-import { UnreadableReplyException } from "@/core/network/errors/unreadable-reply-exception";
 import { flexibleDoubleFromJson, lenientIntFromJson } from "@/core/network/flexible-json";
 import { DeliveryMethodEntity } from "@/features/pharmacy/domain/delivery-method-entity";
 import {
@@ -19,6 +18,7 @@ import {
   reqMap,
   reqString,
 } from "./json-fields";
+import { type ProductDto, productFromJson } from "./product-json";
 
 // The answer of "public.getProductVendors": the offers of one product, one per pharmacy. Numbers
 // of an offer are read leniently; every other key strictly, and one wrong key fails the answer.
@@ -172,20 +172,31 @@ function metadataFromJson(json: JsonMap): PaginationMetadataDto {
   });
 }
 
-/** Reads the whole answer; a malformed key anywhere makes it unreadable. */
+/** Reads the whole answer; a malformed key anywhere fails it with a TypeError. */
 export function productVendorsResponseFromJson(value: unknown): ProductVendorsResponseDto {
-  try {
-    const json = asMap(value, "result");
-    return new ProductVendorsResponseDto({
-      items: reqList(json, "items").map(productVendorFromJson),
-      metadata: metadataFromJson(reqMap(json, "metadata")),
-    });
-  } catch (e) {
-    if (e instanceof TypeError || e instanceof RangeError) {
-      throw new UnreadableReplyException("public.getProductVendors", e.message, { cause: e });
+  const json = asMap(value, "result");
+  return new ProductVendorsResponseDto({
+    items: reqList(json, "items").map(productVendorFromJson),
+    metadata: metadataFromJson(reqMap(json, "metadata")),
+  });
+}
+
+/** The products of a variant group; a malformed one is left out and counted, as the list does. */
+export function productVariantsFromJson(answer: { readonly items?: unknown }): {
+  items: ProductDto[];
+  malformed: number;
+} {
+  const raw = Array.isArray(answer.items) ? answer.items : [];
+  const items: ProductDto[] = [];
+  let malformed = Array.isArray(answer.items) ? 0 : 1;
+  for (const item of raw) {
+    try {
+      items.push(productFromJson(item));
+    } catch {
+      malformed++;
     }
-    throw e;
   }
+  return { items, malformed };
 }
 
 /** The offer's JSON form, keys in the order they are read. */

@@ -1,4 +1,5 @@
 import type { AppLogger } from "@/core/logging/app-logger";
+import { UnreadableReplyException } from "@/core/network/errors/unreadable-reply-exception";
 import type { TrpcPublicProcedures } from "@/core/network/trpc-public-procedures";
 import { type EarlyProductsAnswer, earlyProductsAnswer } from "./early-products-answer";
 import { type FilterConfigDto, filterConfigFromJson } from "./filter-config-json";
@@ -148,10 +149,19 @@ export class TrpcProductDataSource {
       ]);
       return reader.productVendorsResponseFromJson(raw);
     } catch (e) {
-      if (!isProgrammingError(e)) {
-        this.#logger.error(`Failed to fetch product vendors for productId=${productId}`, e, stackOf(e));
+      // a malformed answer is an ordinary failure of the call, not a fault of the app
+      const failure =
+        e instanceof TypeError || e instanceof RangeError
+          ? new UnreadableReplyException("public.getProductVendors", e.message, { cause: e })
+          : e;
+      if (!isProgrammingError(failure)) {
+        this.#logger.error(
+          `Failed to fetch product vendors for productId=${productId}`,
+          failure,
+          stackOf(failure),
+        );
       }
-      throw e;
+      throw failure;
     }
   }
 
@@ -159,18 +169,11 @@ export class TrpcProductDataSource {
   async getProductVariants(productId: number): Promise<{ items: ProductDto[]; malformed: number }> {
     this.#logger.debug(`Fetching product variants for productId=${productId}`);
     try {
-      const answer = await this.#procedures.getProductVariants({ productId });
-      const raw = Array.isArray(answer.items) ? answer.items : [];
-      const items: ProductDto[] = [];
-      let malformed = Array.isArray(answer.items) ? 0 : 1;
-      for (const item of raw) {
-        try {
-          items.push(productFromJson(item));
-        } catch {
-          malformed++;
-        }
-      }
-      return { items, malformed };
+      const [answer, reader] = await Promise.all([
+        this.#procedures.getProductVariants({ productId }),
+        loadVendorsReader(),
+      ]);
+      return reader.productVariantsFromJson(answer);
     } catch (e) {
       if (!isProgrammingError(e)) {
         this.#logger.error(`Failed to fetch product variants for productId=${productId}`, e, stackOf(e));

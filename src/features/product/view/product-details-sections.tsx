@@ -7,7 +7,6 @@ import { Assets } from "@/core/ui/theme/assets";
 
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import { complaintLabel, effectLabel } from "@/features/catalog/labels/facet-labels";
-import { NewBadge } from "@/features/catalog/view/product-card/product-card";
 import { ImageViewport } from "@/features/catalog/view/product-image/image-transform";
 import { ProductImage } from "@/features/catalog/view/product-image/product-image";
 import {
@@ -98,9 +97,8 @@ export const ProductImageSection = memo(function ProductImageSection({
             ) : null}
           </div>
           {isNew(product, now) ? (
-            <div style={{ position: "absolute", top: 8, right: 16, width: 34, height: 34 }}>
-              <NewBadge />
-            </div>
+            // the round mark of the product cards, drawn here so the page needs none of the card's code
+            <span className="pd-new">{tr("Neu", "New").toUpperCase()}</span>
           ) : null}
         </>
       )}
