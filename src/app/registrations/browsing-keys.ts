@@ -29,3 +29,5 @@ export const productListActionKey = serviceKey<ProductListAction>("ProductListAc
 
 /** A view the catalogue shows above its list (the delivery-and-pharmacy chooser); none shows nothing. */
 export const aboveProductListViewKey = serviceKey<ComponentType>("AboveProductListView");
+/** The cart pharmacy's catalogue link above the products (the product page's area provides it). */
+export const cartPharmacyLinkViewKey = serviceKey<ComponentType>("CartPharmacyLinkView");

@@ -14,6 +14,7 @@ import { registerNetwork } from "./network";
 import { registerOrders } from "./orders";
 import { registerPharmacy } from "./pharmacy";
 import { registerPicker } from "./picker";
+import { registerProduct } from "./product";
 import { registerProfile } from "./profile";
 import { registerSession } from "./session";
 import { ssoTokenInjectInterceptorFactoryKey } from "./session-keys";
@@ -44,6 +45,7 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerCheckoutData(locator);
   registerGuides(locator);
   registerAccount(locator);
+  registerProduct(locator);
   registerProfile(locator);
   registerFavorites(locator);
   registerFeedback(locator);

@@ -2,6 +2,7 @@ import type { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-obs
 import { isDeeplinkLocation } from "@/app/deeplinks/deeplink-paths";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { ordersArea } from "@/app/registrations/orders-area-loader";
+import { productArea } from "@/app/registrations/product-area-loader";
 import { profileArea } from "@/app/registrations/profile-area-loader";
 import type { AppLogger } from "@/core/logging/app-logger";
 import type { LoginReturn } from "@/core/session/domain/login-return";
@@ -237,9 +238,9 @@ export class AppRouter {
                       Component: (await loadProductsOverviewPage()).ProductsOverviewPage,
                     }),
                   },
-                  route(RouteName.productDetails, ":id", async () => ({
-                    Component: (await import("@/app/pages/product-details-stand-in")).ProductDetailsStandIn,
-                  })),
+                  route(RouteName.productDetails, ":id", async () => {
+                    return { Component: (await productArea.load()).ProductDetailsRoute };
+                  }),
                 ],
               },
               // the page waits for the favourites' code itself, showing its loading cells meanwhile
