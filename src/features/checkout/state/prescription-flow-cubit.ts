@@ -11,6 +11,7 @@ import type { SymptomDuration } from "@/features/checkout/domain/symptom-duratio
 import type { TherapyEffect } from "@/features/checkout/domain/therapy-effect";
 import type { AvailableVasEntity } from "@/features/orders/domain/available-vas";
 import { Cubit } from "@/platform/state/state-holder";
+import { applyDoctorDetails, type DoctorDetails } from "./doctor-details";
 import { errorMentions } from "./error-text";
 import type { PrescriptionFlowContext, PrescriptionFlowDeps } from "./prescription-flow-deps";
 import { PrescriptionFlowState } from "./prescription-flow-state";
@@ -306,6 +307,11 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
   }
 
   // ── delegates to operations kept in files of their own ──────────────────
+
+  /** Stores the diagnosing doctor's details; none clears them. */
+  setDoctorDetails(details: DoctorDetails | null): void {
+    applyDoctorDetails(this.#context, details);
+  }
 
   /** Reads the customer's checkout profile and the completeness it gives. */
   async loadCheckoutProfile(): Promise<void> {
