@@ -4,6 +4,7 @@ import { registerBrowsing } from "./browsing";
 import { registerCart } from "./cart";
 import { registerCartState } from "./cart-state";
 import { registerCatalog } from "./catalog";
+import { registerCheckout } from "./checkout";
 import { registerCheckoutData } from "./checkout-data";
 import { registerDeeplinks } from "./deeplinks";
 import { registerFavorites } from "./favorites";
@@ -43,6 +44,7 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerCartState(locator);
   registerOrders(locator);
   registerCheckoutData(locator);
+  registerCheckout(locator);
   registerGuides(locator);
   registerAccount(locator);
   registerProduct(locator);

@@ -7,7 +7,7 @@ import { withAlpha } from "@/core/ui/theme/app-colors";
 import { ss } from "@/core/ui/theme/scale";
 import { ResponsiveTextStyles } from "@/core/ui/theme/text-styles";
 import { useBloc } from "@/platform/state/react";
-import { usePrescriptionFlowCubit } from "../flow/flow-cubit-context";
+import { usePrescriptionFlowCubit } from "@/features/checkout/view/prescription-flow-cubit-context";
 import { StepHeader } from "../flow/step-header";
 import { QuestionnaireColors as C } from "./answer-option-button";
 import { BulletText, QuestionErrorText, SeekHelpNotice } from "./questionnaire-bits";

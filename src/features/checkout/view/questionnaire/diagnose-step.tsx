@@ -4,7 +4,7 @@ import { AnchorScrollController, safeScrollToIndex } from "@/core/ui/scrolling/s
 import { scrollToEnd } from "@/core/ui/scrolling/scroll-to-end";
 import { TestKey } from "@/core/ui/test-keys";
 import { useBloc } from "@/platform/state/react";
-import { usePrescriptionFlowCubit } from "../flow/flow-cubit-context";
+import { usePrescriptionFlowCubit } from "@/features/checkout/view/prescription-flow-cubit-context";
 import { StepHeader } from "../flow/step-header";
 import {
   DiagnoseSection,
