@@ -93,10 +93,10 @@ export function createPayment(ctx: Ctx, input: z.infer<typeof CreatePaymentInput
     const sessionData = randomBytes(24).toString("base64url");
     ctx.db
       .prepare(
-        `INSERT INTO payments (payment_id, order_id, position, status, session_id, session_data, created_at)
-         VALUES (?, ?, ?, 'active', ?, ?, ?)`,
+        `INSERT INTO payments (payment_id, order_id, position, status, session_id, session_data, created_at, return_url)
+         VALUES (?, ?, ?, 'active', ?, ?, ?, ?)`,
       )
-      .run(`pay-${randomUUID()}`, order.order_id, n, sessionId, sessionData, now.toISOString());
+      .run(`pay-${randomUUID()}`, order.order_id, n, sessionId, sessionData, now.toISOString(), input.returnUrl);
     return { paymentId: sessionId, sessionData };
   })();
 }
