@@ -47,7 +47,7 @@ export type DropInOutcome =
 
 /** The drop-in's configuration of one run. */
 export interface DropInConfiguration {
-  environment: "test" | "live";
+  environment: "test" | "live-eu";
   clientKey: string;
   countryCode: "DE";
   shopperLocale: "de-DE";

@@ -8,7 +8,7 @@ import type {
 /** What the build flavour says about payments. */
 export interface PaymentSettings {
   /** The provider's test environment, or its live Europe one. */
-  environment: "test" | "live";
+  environment: "test" | "live-eu";
   clientKey: string;
   applePayMerchantId: string;
   applePayMerchantName: string;
