@@ -1,0 +1,314 @@
+import { isProgrammingError } from "@/core/logging/error-kinds";
+import { Debouncer } from "@/core/ui/timing/debouncer";
+import { cartTotalWithDelivery } from "@/features/cart/domain/cart-delivery";
+import type { CartEntity } from "@/features/cart/domain/cart-entity";
+import type { CartValidationReporter } from "@/features/cart/domain/cart-validation-reporter";
+import type { CannabisNegativeEffect } from "@/features/checkout/domain/cannabis-negative-effect";
+import type { PositiveEffect } from "@/features/checkout/domain/positive-effect";
+import { isIdentityComplete } from "@/features/checkout/domain/profile-completeness";
+import type { Symptom } from "@/features/checkout/domain/symptom";
+import type { SymptomDuration } from "@/features/checkout/domain/symptom-duration";
+import type { TherapyEffect } from "@/features/checkout/domain/therapy-effect";
+import type { AvailableVasEntity } from "@/features/orders/domain/available-vas";
+import { Cubit } from "@/platform/state/state-holder";
+import { errorMentions } from "./error-text";
+import type { PrescriptionFlowContext, PrescriptionFlowDeps } from "./prescription-flow-deps";
+import { PrescriptionFlowState } from "./prescription-flow-state";
+
+/** How long the service toggles wait before an accepted voucher is verified again. */
+export const COUPON_REAPPLY_DELAY_MS = 500;
+
+/**
+ * The checkout's state holder: one per opening of the checkout page. Operations that live in
+ * files of their own run on `#context` and are reached through one-line members here.
+ */
+export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
+  readonly #deps: PrescriptionFlowDeps;
+  readonly #couponDebouncer = new Debouncer(COUPON_REAPPLY_DELAY_MS);
+  #complaints: readonly string[] = [];
+  #reporter: Promise<Pick<CartValidationReporter, "throwCartValidationError">> | null = null;
+  readonly #context: PrescriptionFlowContext;
+
+  constructor(deps: PrescriptionFlowDeps) {
+    super(PrescriptionFlowState.initial);
+    this.#deps = deps;
+    const self = this;
+    this.#context = {
+      get state() {
+        return self.state;
+      },
+      get isClosed() {
+        return self.isClosed;
+      },
+      emit: (next) => this.emit(next),
+      logger: deps.logger,
+      cubit: this,
+      deps,
+      get complaints() {
+        return self.#complaints;
+      },
+      cartValidationReporter: () => this.#cartValidationReporter(),
+    };
+    this.own(() => this.#couponDebouncer.cancel());
+  }
+
+  /** The customer's complaints (slugs) as the start read them; empty before. */
+  get complaints(): readonly string[] {
+    return this.#complaints;
+  }
+
+  get #logger() {
+    return this.#deps.logger;
+  }
+
+  #cartValidationReporter(): Promise<Pick<CartValidationReporter, "throwCartValidationError">> {
+    if (this.#reporter === null) {
+      const taking = this.#deps.cartValidationReporter();
+      this.#reporter = taking;
+      // A failed take is tried again on the next use rather than remembered.
+      taking.catch(() => {
+        if (this.#reporter === taking) this.#reporter = null;
+      });
+    }
+    return this.#reporter;
+  }
+
+  // ── start ────────────────────────────────────────────────────────────────
+
+  /**
+   * Reads the flags, the complaints, whether the customer ordered before and the services on
+   * offer, then fills the state from them and the cart. Answers given meanwhile survive: only
+   * the fields named here are replaced.
+   */
+  async loadInitialData(cart: CartEntity, splitPaymentEnabled: boolean): Promise<void> {
+    this.emit(this.state.copyWith({ pageLoading: true }));
+    const deps = this.#deps;
+    const isFirstPrescriptionFreeEnabled = await deps.isFeatureEnabled("enableFirstFreePrescription");
+    const isCouponInputEnabled = await deps.isFeatureEnabled("mobileEnableCouponInput");
+    const enableDeliveryMethodCards = await deps.isFeatureEnabled(
+      "marketplaceEnableDeliveryMethodCards-mobile",
+    );
+    const isPrescriptionUploadEnabled = await deps.isFeatureEnabled("marketplacePrescriptionFlow-mobile");
+    this.#logger.debug(`isFirstPrescriptionFreeEnabled: ${isFirstPrescriptionFreeEnabled}`);
+
+    // A failed complaints read is not taken for "none": that would make the order a first one
+    // (the fee waived, no follow-up). The page shows the error and the start can be run again.
+    let complaintsError: unknown = null;
+    let complaints: readonly string[] = [];
+    try {
+      complaints = await deps.getCustomerComplaints.call();
+    } catch (e) {
+      if (isProgrammingError(e)) throw e;
+      complaintsError = e;
+      this.#logger.warning("Failed to read the customer's complaints", e);
+    }
+    const isFirstTimeOrder = complaintsError === null && complaints.length === 0;
+    this.#complaints = complaints;
+    this.#logger.debug(`First time order: ${isFirstTimeOrder}, Complaints: ${complaints.length}`);
+
+    let orderedBefore = false;
+    try {
+      orderedBefore = !(await deps.isFirstOrder.call());
+    } catch (e) {
+      if (isProgrammingError(e)) throw e;
+      this.#logger.warning("Failed to read whether the customer ordered before", e);
+    }
+
+    let availableVas: readonly AvailableVasEntity[] = [];
+    try {
+      availableVas = await deps.getAvailableVas.call();
+    } catch (e) {
+      if (isProgrammingError(e)) throw e;
+      this.#logger.warning("Failed to read the services on offer", e);
+    }
+
+    if (this.isClosed) return;
+    const idCard = deps.account.state.account?.idCard ?? null;
+    this.emit(
+      this.state.copyWith({
+        cart,
+        vendorSubtotal: cartTotalWithDelivery(cart),
+        isSplitPaymentEnabled: splitPaymentEnabled,
+        isPayingCombined: splitPaymentEnabled,
+        pageLoading: false,
+        pageError: complaintsError ?? this.state.pageError,
+        remoteFirstTimeOrder: isFirstTimeOrder,
+        isFollowUpOrder: isFirstTimeOrder ? false : null,
+        isFirstPrescriptionFreeEnabled,
+        isCouponInputEnabled,
+        enableDeliveryMethodCards,
+        isPrescriptionUploadEnabled,
+        idCardImage: idCard,
+        identityStepCompleted: idCard !== null,
+        availableVas,
+        hasCompletedOrApprovedOrders: orderedBefore,
+      }),
+    );
+  }
+
+  /**
+   * After a refused order: a session's own age verification is withdrawn when the refusal
+   * names the identification, then the checkout profile is read again.
+   */
+  syncAgeVerifiedOverride(error: unknown): void {
+    if (this.isClosed) return;
+    const s = this.state;
+    if (s.ageVerifiedSessionOverride === true && errorMentions(error, "identification")) {
+      const customer = s.customer?.copyWith({ ageVerified: null }) ?? null;
+      this.emit(
+        s.copyWith({
+          customer,
+          isPatientIdentityComplete: customer !== null && isIdentityComplete(customer, true),
+          ageVerifiedSessionOverride: null,
+        }),
+      );
+    }
+    void this.loadCheckoutProfile();
+  }
+
+  override async close(): Promise<void> {
+    this.#couponDebouncer.cancel();
+    await super.close();
+  }
+
+  // ── one-field setters ────────────────────────────────────────────────────
+
+  setHasSignsOfAddiction(value: boolean): void {
+    this.emit(this.state.copyWith({ hasSignsOfAddiction: value }));
+    this.validateSignsOfAddiction();
+  }
+
+  /** The question blocks when it is answered yes or not answered. */
+  validateSignsOfAddiction(): void {
+    this.emit(this.state.copyWith({ hasSignsOfAddictionError: this.state.hasSignsOfAddiction ?? true }));
+  }
+
+  setHasNoOtherMedications(value: boolean): void {
+    this.emit(this.state.copyWith({ hasNoOtherMedications: value }));
+  }
+
+  setHasNoExclusionCriteria(value: boolean): void {
+    this.emit(this.state.copyWith({ hasNoExclusionCriteria: value }));
+  }
+
+  setPrescribedInGermany(value: boolean): void {
+    this.emit(this.state.copyWith({ prescribedInGermany: value }));
+  }
+
+  setHasTreatment(value: boolean): void {
+    this.emit(this.state.copyWith({ hasTreatment: value }));
+  }
+
+  setHasTriedTherapy(value: boolean): void {
+    this.emit(this.state.copyWith({ hasTriedTherapy: value }));
+  }
+
+  /** Null clears the answer. */
+  setSelectedSymptom(value: Symptom | null): void {
+    this.emit(this.state.copyWith({ selectedSymptom: value }));
+  }
+
+  /** Null clears the answer. */
+  setSymptomDuration(value: SymptomDuration | null): void {
+    this.emit(this.state.copyWith({ symptomDuration: value }));
+  }
+
+  /** Null clears the answer. */
+  setTherapyEffect(value: TherapyEffect | null): void {
+    this.emit(this.state.copyWith({ therapyEffect: value }));
+  }
+
+  setPositiveEffects(effects: readonly PositiveEffect[]): void {
+    this.emit(this.state.copyWith({ selectedPositiveEffects: effects }));
+  }
+
+  setNegativeEffects(effects: readonly CannabisNegativeEffect[]): void {
+    this.emit(this.state.copyWith({ negativeEffects: effects }));
+  }
+
+  /** The error shows exactly when the box ends unticked. */
+  togglePolicyAccepted(): void {
+    const accepted = this.state.policyAccepted;
+    this.emit(this.state.copyWith({ policyAccepted: !accepted, policyError: accepted }));
+  }
+
+  validatePolicyAccepted(): void {
+    this.emit(this.state.copyWith({ policyError: !this.state.policyAccepted }));
+  }
+
+  /** True: the whole order online; false: only the services online, the medicine separately. */
+  setPayingCombined(value: boolean): void {
+    this.emit(this.state.copyWith({ isPayingCombined: value }));
+  }
+
+  /** True: the identity-card upload; false: the phone verification. */
+  setShowIdUpload(value: boolean): void {
+    this.emit(this.state.copyWith({ showIdUpload: value }));
+  }
+
+  /** Video and express exclude each other only when one is switched on. */
+  async toggleVideoConsultation(): Promise<void> {
+    const on = !this.state.videoConsultation;
+    this.emit(
+      this.state.copyWith(
+        on ? { videoConsultation: true, expressCheckout: false } : { videoConsultation: false },
+      ),
+    );
+    this.scheduleCouponReapply();
+  }
+
+  async toggleExpressCheckout(): Promise<void> {
+    const on = !this.state.expressCheckout;
+    this.emit(
+      this.state.copyWith(
+        on ? { expressCheckout: true, videoConsultation: false } : { expressCheckout: false },
+      ),
+    );
+    this.scheduleCouponReapply();
+  }
+
+  /** Only an error of a code that was refused (none held) is cleared. */
+  clearCouponError(): void {
+    const s = this.state;
+    if (s.couponCode !== null || !s.couponError) return;
+    this.emit(s.copyWith({ couponError: false, couponErrorMessage: null }));
+  }
+
+  removeCoupon(): void {
+    this.emit(
+      this.state.copyWith({ couponCode: null, discount: 0, couponError: false, couponErrorMessage: null }),
+    );
+  }
+
+  /** After the page has shown the payment outcome. */
+  clearPaymentStatus(): void {
+    this.emit(this.state.copyWith({ paymentStatus: null }));
+  }
+
+  /** After the page has shown the error. */
+  clearPageError(): void {
+    this.emit(this.state.copyWith({ pageError: null }));
+  }
+
+  // ── vouchers ─────────────────────────────────────────────────────────────
+
+  /** Verifies the accepted voucher again once the services stop changing. */
+  scheduleCouponReapply(): void {
+    this.#couponDebouncer.run(() => {
+      const code = this.state.couponCode;
+      if (code === null || this.isClosed) return;
+      void this.applyCouponCode(code);
+    });
+  }
+
+  async applyCouponCode(_code: string): Promise<void> {
+    // Filled in with the voucher verification.
+  }
+
+  // ── delegates to operations kept in files of their own ──────────────────
+
+  /** Reads the customer's checkout profile and the completeness it gives. */
+  async loadCheckoutProfile(): Promise<void> {
+    // The checkout profile's operation delegates here.
+  }
+}
