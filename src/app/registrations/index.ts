@@ -4,6 +4,7 @@ import { registerBrowsing } from "./browsing";
 import { registerCart } from "./cart";
 import { registerCartState } from "./cart-state";
 import { registerCatalog } from "./catalog";
+import { registerCheckout } from "./checkout";
 import { registerCheckoutData } from "./checkout-data";
 import { registerFoundation } from "./foundation";
 import { registerGuides } from "./guides";
@@ -37,6 +38,7 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerCartState(locator);
   registerOrders(locator);
   registerCheckoutData(locator);
+  registerCheckout(locator);
   registerGuides(locator);
   registerAccount(locator);
   registerProfile(locator);
