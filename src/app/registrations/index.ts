@@ -6,6 +6,7 @@ import { registerCartState } from "./cart-state";
 import { registerCatalog } from "./catalog";
 import { registerCheckout } from "./checkout";
 import { registerCheckoutData } from "./checkout-data";
+import { registerCheckoutPayment } from "./checkout-payment";
 import { registerFoundation } from "./foundation";
 import { registerGuides } from "./guides";
 import { registerNetwork } from "./network";
@@ -39,6 +40,7 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerOrders(locator);
   registerCheckoutData(locator);
   registerCheckout(locator);
+  registerCheckoutPayment(locator);
   registerGuides(locator);
   registerAccount(locator);
   registerProfile(locator);

@@ -122,7 +122,10 @@ export class AdyenPaymentDropIn implements PaymentDropIn {
     });
   }
 
-  async resumeRedirect(redirect: DropInRedirectReturn, configuration: DropInConfiguration): Promise<DropInOutcome> {
+  async resumeRedirect(
+    redirect: DropInRedirectReturn,
+    configuration: DropInConfiguration,
+  ): Promise<DropInOutcome> {
     const { AdyenCheckout } = await loadAdyen();
     return new Promise<DropInOutcome>((resolve, reject) => {
       AdyenCheckout({

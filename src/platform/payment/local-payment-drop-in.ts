@@ -36,8 +36,8 @@ export interface LocalPaymentDropInOptions {
   /** Shows the local sheet; null when the patient closed it without choosing. */
   choose(session: DropInSession, amountCents: number): Promise<LocalDropInChoice | null>;
   provider: LocalPaymentProvider;
-  /** Leaves the app for the redirect's page. */
-  leaveTo(url: string): void;
+  /** Leaves the app for the redirect's page; the browser's own navigation by default. */
+  leaveTo?(url: string): void;
 }
 
 /**
@@ -59,7 +59,7 @@ export class LocalPaymentDropIn implements PaymentDropIn {
     if (choice === "redirect") {
       const { redirectPath } = await this.options.provider.startRedirect(session.sessionId);
       beforeRedirect();
-      this.options.leaveTo(redirectPath);
+      (this.options.leaveTo ?? ((url: string) => globalThis.location.assign(url)))(redirectPath);
       // the page is left; the payment finishes on the return page
       return new Promise<DropInOutcome>(() => {});
     }

@@ -116,11 +116,17 @@ export function completeRedirect(db: Db, redirectToken: string, now = new Date()
       | undefined;
     if (!row || !isFresh(row, now)) return null;
     const session = db
-      .prepare("SELECT p.session_id, p.order_id, p.return_url, o.customer_id FROM payments p JOIN orders o ON o.order_id = p.order_id WHERE p.session_id = ?")
+      .prepare(
+        "SELECT p.session_id, p.order_id, p.return_url, o.customer_id FROM payments p JOIN orders o ON o.order_id = p.order_id WHERE p.session_id = ?",
+      )
       .get(row.session_id) as (SessionRow & { customer_id: string }) | undefined;
     if (!session || !isWebAddress(session.return_url)) return null;
     try {
-      recordProviderResult({ db, userId: session.customer_id }, { sessionId: row.session_id, resultCode: row.result_code }, now);
+      recordProviderResult(
+        { db, userId: session.customer_id },
+        { sessionId: row.session_id, resultCode: row.result_code },
+        now,
+      );
     } catch (e) {
       if (e instanceof TRPCError) return null;
       throw e;
@@ -145,7 +151,9 @@ export function redirectDetails(db: Db, userId: string, input: z.infer<typeof De
       .get(input.sessionId, input.redirectResult) as RedirectRow | undefined;
     if (!row) refuseField(["redirectResult"], "UNKNOWN_REDIRECT_RESULT");
     db.prepare("UPDATE payment_redirects SET details_token = NULL WHERE session_id = ?").run(input.sessionId);
-    const payment = db.prepare("SELECT result_token FROM payments WHERE session_id = ?").get(input.sessionId) as {
+    const payment = db
+      .prepare("SELECT result_token FROM payments WHERE session_id = ?")
+      .get(input.sessionId) as {
       result_token: string | null;
     };
     return { sessionId: input.sessionId, resultCode: row.result_code, sessionResult: payment.result_token };

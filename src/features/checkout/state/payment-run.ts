@@ -13,8 +13,8 @@ import {
   paymentStatusFromResult,
   sessionResultOf,
 } from "@/features/orders/domain/payment-drop-in-result";
-import type { PendingPaymentRedirect } from "@/features/orders/domain/pending-payment-redirect";
 import { PaymentStatus } from "@/features/orders/domain/payment-status";
+import type { PendingPaymentRedirect } from "@/features/orders/domain/pending-payment-redirect";
 import type { DropInOutcome } from "@/platform/payment/payment-drop-in";
 
 /** The drop-in run as the checkout calls it (amount in whole cents). */
@@ -68,7 +68,11 @@ export async function retryOrderPayment(deps: PaymentRunDeps, order: OrderEntity
     if (!validation.isAwaitingPayment) return PaymentStatus.successful;
     let paymentId: string;
     let sessionData: string;
-    if (validation.isPaymentSessionValid && validation.sessionId !== null && validation.sessionData !== null) {
+    if (
+      validation.isPaymentSessionValid &&
+      validation.sessionId !== null &&
+      validation.sessionData !== null
+    ) {
       paymentId = validation.sessionId;
       sessionData = validation.sessionData;
     } else {
@@ -102,6 +106,7 @@ export async function paymentFactsOf(
   orderId: string,
 ): Promise<{ status: PaymentStatus | null; canRetryPayment: boolean }> {
   const validation = await deps.validatePayment.call(orderId);
-  const status = validation.paymentStatus === null ? null : (PaymentStatus.byName(validation.paymentStatus) ?? null);
+  const status =
+    validation.paymentStatus === null ? null : (PaymentStatus.byName(validation.paymentStatus) ?? null);
   return { status, canRetryPayment: validation.canRetryPayment };
 }

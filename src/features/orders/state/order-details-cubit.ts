@@ -201,7 +201,10 @@ export class OrderDetailsCubit extends Cubit<OrderDetailsState> {
   }
 
   /** Null when the backend cannot say: the page then keeps the status it showed. */
-  async #paymentFactsAfterRetry(retry: OrderPaymentRetry, orderId: string): Promise<OrderPaymentFacts | null> {
+  async #paymentFactsAfterRetry(
+    retry: OrderPaymentRetry,
+    orderId: string,
+  ): Promise<OrderPaymentFacts | null> {
     if (!retry.paymentFacts || this.isClosed) return null;
     try {
       return await retry.paymentFacts(orderId);
