@@ -11,8 +11,12 @@ import type { Symptom } from "@/features/checkout/domain/symptom";
 import type { SymptomDuration } from "@/features/checkout/domain/symptom-duration";
 import type { TherapyEffect } from "@/features/checkout/domain/therapy-effect";
 import type { AvailableVasEntity } from "@/features/orders/domain/available-vas";
+import type { OrderEntity } from "@/features/orders/domain/order-entity";
+import type { PaymentStatus } from "@/features/orders/domain/payment-status";
 import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import type { DropInOutcome } from "@/platform/payment/payment-drop-in";
 import { Cubit } from "@/platform/state/state-holder";
+import { detectCartDrift, selfHealCartDrift, validateCartBeforePayment } from "./cart-drift";
 import { setDeliveryType } from "./checkout-delivery-type";
 import {
   checkMonthlyLimit,
@@ -24,6 +28,18 @@ import {
 } from "./complaint-selection";
 import { applyDoctorDetails, type DoctorDetails } from "./doctor-details";
 import { errorMentions } from "./error-text";
+import {
+  createOrder,
+  placeOrderAndPay,
+  processPaymentAndCreateOrder,
+  retryOrderPaymentWith,
+} from "./order-placement";
+import { updateBackendPaymentStatus } from "./payment-run";
+import {
+  cancelPendingOrderAndRestore,
+  reapplyVoucherSilently,
+  validateCartStock,
+} from "./pending-order-cancellation";
 import type { PrescriptionFlowContext, PrescriptionFlowDeps } from "./prescription-flow-deps";
 import { PrescriptionFlowState } from "./prescription-flow-state";
 import { applyCouponCode } from "./voucher-application";
@@ -367,5 +383,51 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
   /** Reads the customer's checkout profile and the completeness it gives. */
   async loadCheckoutProfile(): Promise<void> {
     // The checkout profile's operation delegates here.
+  }
+
+  // ── placement and payment (order-placement.ts, cart-drift.ts, pending-order-cancellation.ts) ──
+
+  placeOrderAndPay(): Promise<void> {
+    return placeOrderAndPay(this.#context);
+  }
+
+  processPaymentAndCreateOrder(): Promise<void> {
+    return processPaymentAndCreateOrder(this.#context);
+  }
+
+  updateBackendPaymentStatus(outcome: DropInOutcome, paymentId: string): Promise<void> {
+    return updateBackendPaymentStatus(this.#deps, outcome, paymentId);
+  }
+
+  createOrder(cart: CartEntity | null): Promise<void> {
+    return createOrder(this.#context, cart);
+  }
+
+  validateCartBeforePayment(): Promise<CartEntity | null> {
+    return validateCartBeforePayment(this.#context);
+  }
+
+  detectCartDrift(fresh: CartEntity, stateCart: CartEntity): Promise<void> {
+    return detectCartDrift(this.#context, fresh, stateCart);
+  }
+
+  selfHealCartDrift(fresh: CartEntity, staleUuid: string, stateCart: CartEntity): Promise<void> {
+    return selfHealCartDrift(this.#context, fresh, staleUuid, stateCart);
+  }
+
+  cancelPendingOrderAndRestore(): Promise<boolean> {
+    return cancelPendingOrderAndRestore(this.#context);
+  }
+
+  validateCartStock(): Promise<void> {
+    return validateCartStock(this.#context);
+  }
+
+  reapplyVoucherSilently(code: string): Promise<void> {
+    return reapplyVoucherSilently(this.#context, code);
+  }
+
+  retryOrderPayment(order: OrderEntity): Promise<PaymentStatus> {
+    return retryOrderPaymentWith(this.#context, order);
   }
 }

@@ -2,6 +2,7 @@ import { AccountEntity } from "@/core/session/account/account-entity";
 import { CustomerProfileEntity } from "@/core/session/account/customer-profile-entity";
 import { CartEntity } from "@/features/cart/domain/cart-entity";
 import { recordingLogger } from "@/features/cart/testing/cart-fixtures";
+import type { CheckoutPaymentServices } from "@/features/checkout/state/checkout-payment-services";
 import { PrescriptionFlowCubit } from "@/features/checkout/state/prescription-flow-cubit";
 import type {
   CheckoutAccountSource,
@@ -109,6 +110,7 @@ export function flowHarness(options: FlowHarnessOptions = {}) {
     getCart: { getCart: notScripted("getCart") },
     getAvailableVas: { call: async () => [] },
     cancelPendingOrder: { call: notScripted("cancelPendingOrder") },
+    payment: new Proxy({}, { get: (_, k) => notScripted(`payment.${String(k)}`) }) as CheckoutPaymentServices,
     logger: log.logger.forScope("PrescriptionFlowCubit"),
     cartValidationReporter: async () => ({
       throwCartValidationError: () => {

@@ -1,0 +1,10 @@
+import type { CheckoutPaymentServices } from "@/features/checkout/state/checkout-payment-services";
+import type { PaymentReturnServices } from "@/features/checkout/state/payment-return";
+import { serviceKey } from "@/platform/locator/service-locator";
+
+/** What the "/adyenPayment" page finishes a redirected payment with; its code loads on first use. */
+export const paymentReturnServicesKey =
+  serviceKey<() => Promise<PaymentReturnServices>>("PaymentReturnServices");
+
+/** What the checkout's placement uses of the drop-in and the cart. */
+export const checkoutPaymentServicesKey = serviceKey<CheckoutPaymentServices>("CheckoutPaymentServices");
