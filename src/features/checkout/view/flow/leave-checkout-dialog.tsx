@@ -1,8 +1,8 @@
 import { AppButton } from "@/core/ui/buttons/app-button";
 import { AppSecondaryButton } from "@/core/ui/buttons/app-secondary-button";
 import { tr } from "@/core/ui/l10n/localization";
-import { useCloseOnBack } from "@/core/ui/overlay/use-close-on-back";
 import { useOverlayRoute } from "@/core/ui/overlay/overlay-route";
+import { useCloseOnBack } from "@/core/ui/overlay/use-close-on-back";
 import { ss } from "@/core/ui/theme/scale";
 import { ResponsiveTextStyles } from "@/core/ui/theme/text-styles";
 
@@ -33,9 +33,14 @@ export function LeaveCheckoutDialog({ hasPendingOrder }: LeaveCheckoutDialogProp
         "If you leave now, all progress in the questionnaire will be lost.",
       );
   return (
-    <div data-testid="leaveCheckoutDialog" style={{ padding: ss(24), display: "flex", flexDirection: "column" }}>
+    <div
+      data-testid="leaveCheckoutDialog"
+      style={{ padding: ss(24), display: "flex", flexDirection: "column" }}
+    >
       <h2 style={{ ...ResponsiveTextStyles.titleLarge, color: "#2F322F", margin: 0 }}>{title}</h2>
-      <p style={{ ...ResponsiveTextStyles.bodyMedium, color: "#636663", margin: `${ss(12)} 0 ${ss(32)}` }}>{body}</p>
+      <p style={{ ...ResponsiveTextStyles.bodyMedium, color: "#636663", margin: `${ss(12)} 0 ${ss(32)}` }}>
+        {body}
+      </p>
       <AppButton
         width="100%"
         testId="leaveCheckoutStayButton"
@@ -45,7 +50,11 @@ export function LeaveCheckoutDialog({ hasPendingOrder }: LeaveCheckoutDialogProp
       <div style={{ height: ss(8) }} />
       <AppSecondaryButton
         testId="leaveCheckoutLeaveButton"
-        label={hasPendingOrder ? tr("Zahlung abbrechen", "Cancel payment") : tr("Beenden ohne Speichern", "Exit without saving")}
+        label={
+          hasPendingOrder
+            ? tr("Zahlung abbrechen", "Cancel payment")
+            : tr("Beenden ohne Speichern", "Exit without saving")
+        }
         onTap={() => route.close((hasPendingOrder ? "cancelPayment" : "exit") satisfies LeaveCheckoutChoice)}
       />
     </div>

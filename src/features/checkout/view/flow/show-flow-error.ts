@@ -120,11 +120,14 @@ const action = (label: string, run: () => void): ToastAction => ({
 
 /** One toast for a checkout error, with at most one action leading to where it can be fixed. */
 export function showFlowError(nav: FlowErrorNavigation, error: unknown): void {
-  const editProfile = () => action(tr("Profil bearbeiten", "Edit profile"), () => nav.openProfileForCorrection());
+  const editProfile = () =>
+    action(tr("Profil bearbeiten", "Edit profile"), () => nav.openProfileForCorrection());
   const productsList = () => action(tr("Produktkatalog", "Products list"), () => nav.goHomeFromToast());
 
   if (error instanceof PaymentAlreadyInProgressError) {
-    showToast(tr("Zahlung bereits in Bearbeitung — bitte warten", "Payment already in progress — please wait"));
+    showToast(
+      tr("Zahlung bereits in Bearbeitung — bitte warten", "Payment already in progress — please wait"),
+    );
     return;
   }
   if (error instanceof ProfileValidationException) {
