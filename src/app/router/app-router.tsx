@@ -274,10 +274,7 @@ export class AppRouter {
             return { Component: m.CartRoute };
           }),
           route(RouteName.prescriptionOrderConfirmation, "prescription-order-confirmation", () =>
-            orderPage(
-              import("@/features/orders/view/order-confirmation-stand-in"),
-              (m) => m.OrderConfirmationStandIn,
-            ),
+            orderPage(import("@/app/pages/order-confirmation-route"), (m) => m.OrderConfirmationRoute),
           ),
           route(RouteName.orderDetails, "order-details", () =>
             orderPage(import("@/features/orders/view/order-details-page"), (m) => m.OrderDetailsRoute),
