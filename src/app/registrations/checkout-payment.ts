@@ -5,6 +5,7 @@ import { apiClientKey } from "@/app/registrations/network-keys";
 import { analyticsServiceKey } from "@/app/registrations/shell-keys";
 import { AppLogger } from "@/core/logging/app-logger";
 import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
+import { accountCubitKey, updatePatientDataUseCaseKey } from "@/features/account/account-keys";
 import type { PaymentRunDeps } from "@/features/checkout/state/payment-run";
 import type { OrderEntity } from "@/features/orders/domain/order-entity";
 import type { OrderPaymentRetry } from "@/features/orders/domain/order-ports";
@@ -18,9 +19,14 @@ import {
   updatePaymentStatusUseCaseKey,
   validatePaymentUseCaseKey,
 } from "./checkout-data-keys";
-import { checkoutPaymentServicesKey, paymentReturnServicesKey } from "./checkout-payment-keys";
+import {
+  addressSectionCubitKey,
+  checkoutPaymentServicesKey,
+  paymentReturnServicesKey,
+} from "./checkout-payment-keys";
 import { DeferredModule } from "./deferred";
 import { orderPaymentRetryFactoryKey } from "./orders-keys";
+import { uploadIdCardUseCaseKey } from "./profile-keys";
 
 function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
   return locator.isRegistered(key) ? locator.get(key) : null;
@@ -110,6 +116,14 @@ export function registerCheckoutPayment(locator: ServiceLocator, area = defaultA
     }),
   );
 
+  const addressSection = loadOnce(
+    async () =>
+      new (await area.load()).AddressSectionCubit(
+        (optional(locator, appLoggerKey) ?? new AppLogger()).forScope("AddressSectionCubit"),
+      ),
+  );
+  locator.registerInstance(addressSectionCubitKey, addressSection);
+
   locator.registerInstance(paymentReturnServicesKey, async () => {
     const b = await built();
     return {
@@ -130,5 +144,16 @@ export function registerCheckoutPayment(locator: ServiceLocator, area = defaultA
     restoreCart: (cart) => locator.get(cartStartKey).current()?.restoreCart(cart),
     emptyCartAfterOrder,
     trackRetryCompleted,
+    // the checkout holder is built only once the account code is in (see `registerCheckout`)
+    loadAccount: () => locator.get(accountCubitKey).loadAccount(),
+    currentAccount: () => locator.get(accountCubitKey).state.account,
+    uploadIdCard: (file) => locator.get(uploadIdCardUseCaseKey).call(file),
+    trackIdImagePicked: (sizeBytes, filePath) => {
+      void optional(locator, analyticsServiceKey)
+        ?.trackImageUploaded("personal_id", sizeBytes, filePath)
+        .catch(() => undefined);
+    },
+    updatePatientData: (dateOfBirth, firstName, lastName, mobile, dialCode) =>
+      locator.get(updatePatientDataUseCaseKey).call(dateOfBirth, firstName, lastName, mobile, dialCode),
   });
 }

@@ -1,4 +1,6 @@
 import { isProgrammingError } from "@/core/logging/error-kinds";
+import type { AccountEntity } from "@/core/session/account/account-entity";
+import type { AppFile } from "@/core/session/account/app-file";
 import { Debouncer } from "@/core/ui/timing/debouncer";
 import { cartTotalWithDelivery } from "@/features/cart/domain/cart-delivery";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
@@ -19,6 +21,13 @@ import { Cubit } from "@/platform/state/state-holder";
 import { detectCartDrift, selfHealCartDrift, validateCartBeforePayment } from "./cart-drift";
 import { setDeliveryType } from "./checkout-delivery-type";
 import {
+  applyUpdatedPatientData,
+  applyVerifiedIdentity,
+  loadCheckoutProfile,
+  type PatientData,
+  submitPatientData,
+} from "./checkout-profile";
+import {
   checkMonthlyLimit,
   hasExceededMonthlyLimit,
   monthlyLimitMessage,
@@ -27,6 +36,7 @@ import {
   wouldExceedMonthlyLimit,
 } from "./complaint-selection";
 import { errorMentions } from "./error-text";
+import { attachIdDocument, confirmIdCardUpload, pendingIdentificationDocument } from "./id-card-confirmation";
 import {
   createOrder,
   placeOrderAndPay,
@@ -374,9 +384,37 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
 
   // ── delegates to operations kept in files of their own ──────────────────
 
-  /** Reads the customer's checkout profile and the completeness it gives. */
-  async loadCheckoutProfile(): Promise<void> {
-    // The checkout profile's operation delegates here.
+  /** Reads the customer's checkout profile and the completeness it gives; false when it could not. */
+  loadCheckoutProfile(): Promise<boolean> {
+    return loadCheckoutProfile(this.#context);
+  }
+
+  applyVerifiedIdentity({ ageVerified }: { ageVerified: boolean }): Promise<void> {
+    return applyVerifiedIdentity(this.#context, ageVerified);
+  }
+
+  applyUpdatedPatientData(data: PatientData): Promise<void> {
+    return applyUpdatedPatientData(this.#context, data);
+  }
+
+  /** The patient-data section's save; `isShown` tells whether the section is still on screen. */
+  submitPatientData(
+    account: AccountEntity,
+    isShown: () => boolean,
+  ): Promise<{ saved: boolean; error: unknown }> {
+    return submitPatientData(this.#context, account, isShown);
+  }
+
+  attachIdDocument(file: File): void {
+    attachIdDocument(this.#context, file);
+  }
+
+  confirmIdCardUpload(): Promise<boolean> {
+    return confirmIdCardUpload(this.#context);
+  }
+
+  pendingIdentificationDocument(): Promise<AppFile | null> {
+    return pendingIdentificationDocument(this.#context);
   }
 
   // ── placement and payment (order-placement.ts, cart-drift.ts, pending-order-cancellation.ts) ──
