@@ -22,6 +22,7 @@ import {
   selectDisease,
   wouldExceedMonthlyLimit,
 } from "./complaint-selection";
+import { applyDoctorDetails, type DoctorDetails } from "./doctor-details";
 import { errorMentions } from "./error-text";
 import type { PrescriptionFlowContext, PrescriptionFlowDeps } from "./prescription-flow-deps";
 import { PrescriptionFlowState } from "./prescription-flow-state";
@@ -357,6 +358,11 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
   }
 
   // ── delegates to operations kept in files of their own ──────────────────
+
+  /** Stores the diagnosing doctor's details; none clears them. */
+  setDoctorDetails(details: DoctorDetails | null): void {
+    applyDoctorDetails(this.#context, details);
+  }
 
   /** Reads the customer's checkout profile and the completeness it gives. */
   async loadCheckoutProfile(): Promise<void> {
