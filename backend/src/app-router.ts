@@ -1,6 +1,7 @@
 import { addressPublicProcedures } from "./modules/addresses/address-router";
 import { cartCustomerProcedures, cartPublicProcedures } from "./modules/cart/cart-router";
 import { catalogPublicProcedures } from "./modules/catalog/catalog-router";
+import { favoritesCustomerProcedures } from "./modules/favorites/favorites-router";
 import { firstOrderCustomerProcedures } from "./modules/orders/first-order";
 import { ordersCustomerProcedures } from "./modules/orders/orders-router";
 import { placementCustomerProcedures, placementPublicProcedures } from "./modules/orders/placement-router";
@@ -32,6 +33,7 @@ export const appRouter = router({
     ...firstOrderCustomerProcedures,
     ...identityDocumentProcedures,
     ...placementCustomerProcedures,
+    ...favoritesCustomerProcedures,
   }),
   user: router({
     ...uploadUserProcedures,

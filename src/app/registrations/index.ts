@@ -7,11 +7,16 @@ import { registerCatalog } from "./catalog";
 import { registerCheckout } from "./checkout";
 import { registerCheckoutData } from "./checkout-data";
 import { registerCheckoutPayment } from "./checkout-payment";
+import { registerDeeplinks } from "./deeplinks";
+import { registerFavorites } from "./favorites";
+import { registerFeedback } from "./feedback";
 import { registerFoundation } from "./foundation";
 import { registerGuides } from "./guides";
 import { registerNetwork } from "./network";
 import { registerOrders } from "./orders";
 import { registerPharmacy } from "./pharmacy";
+import { registerPicker } from "./picker";
+import { registerProduct } from "./product";
 import { registerProfile } from "./profile";
 import { registerSession } from "./session";
 import { ssoTokenInjectInterceptorFactoryKey } from "./session-keys";
@@ -34,6 +39,7 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerCatalog(locator);
   registerBrowsing(locator);
   registerPharmacy(locator);
+  registerPicker(locator);
   registerVerification(locator);
   registerCart(locator);
   registerCartState(locator);
@@ -43,5 +49,9 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerCheckoutPayment(locator);
   registerGuides(locator);
   registerAccount(locator);
+  registerProduct(locator);
   registerProfile(locator);
+  registerFavorites(locator);
+  registerFeedback(locator);
+  registerDeeplinks(locator);
 }

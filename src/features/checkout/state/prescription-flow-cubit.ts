@@ -35,6 +35,7 @@ import {
   selectDisease,
   wouldExceedMonthlyLimit,
 } from "./complaint-selection";
+import { applyDoctorDetails, type DoctorDetails } from "./doctor-details";
 import { errorMentions } from "./error-text";
 import { attachIdDocument, confirmIdCardUpload, pendingIdentificationDocument } from "./id-card-confirmation";
 import {
@@ -383,6 +384,11 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
   }
 
   // ── delegates to operations kept in files of their own ──────────────────
+
+  /** Stores the diagnosing doctor's details; none clears them. */
+  setDoctorDetails(details: DoctorDetails | null): void {
+    applyDoctorDetails(this.#context, details);
+  }
 
   /** Reads the customer's checkout profile and the completeness it gives; false when it could not. */
   loadCheckoutProfile(): Promise<boolean> {
