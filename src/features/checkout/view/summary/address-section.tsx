@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import type { AddressEntity } from "@/core/session/account/address-entity";
 import { supportedCountryFromCode } from "@/core/session/account/supported-countries";
 import { AppButton } from "@/core/ui/buttons/app-button";
@@ -110,7 +110,7 @@ export function AddressSection({
 
   const handOver = useRef(() => onSaveActionChanged(onSaveAddressPressed));
   handOver.current = () => onSaveActionChanged(onSaveAddressPressed);
-  useEffect(() => {
+  useLayoutEffect(() => {
     mounted.current = true;
     // a form open from the start hands its save action over once it is on screen
     if (latest.current.isEditing) handOver.current();

@@ -16,6 +16,7 @@ import {
 } from "@/features/checkout/state/summary-values";
 import { useBloc } from "@/platform/state/react";
 import { AddressSection } from "./address-section";
+import { CheckoutSummaryServices } from "./checkout-summary-host";
 import { DeliveryMethodSection } from "./delivery-method-section";
 import { PatientDataSection } from "./patient-data-section";
 import { SummaryCheckoutBar } from "./summary-checkout-bar";
@@ -154,5 +155,14 @@ function OrderPartStandIn() {
       </h2>
       <p style={{ color: AppColors.grey }}>OrderSection</p>
     </section>
+  );
+}
+
+/** The summary step as the flow page hosts it: the summary with the services it needs. */
+export function CheckoutSummaryScreen(props: Omit<SummaryScreenProps, "services">) {
+  return (
+    <CheckoutSummaryServices>
+      {(services) => <SummaryScreen {...props} services={services} />}
+    </CheckoutSummaryServices>
   );
 }
