@@ -10,7 +10,6 @@ import {
   erika,
   FakeSummaryFlow,
   fakeServices,
-  hauptstrasse,
   WithAddressSearch,
 } from "@/features/checkout/testing/summary-view-fixtures";
 import { SummaryScreen } from "./summary-screen";
