@@ -198,6 +198,11 @@ export abstract class FlavorConfig {
     return this.text("VITE_MAP_TILE_URL");
   }
 
+  /** The credit line the tile service asks for, shown on the map with its tiles. */
+  get mapTileAttribution(): string {
+    return this.text("VITE_MAP_TILE_ATTRIBUTION");
+  }
+
   get builderContentOrigin(): string {
     return this.base("VITE_BUILDER_CONTENT_ORIGIN");
   }
@@ -216,6 +221,27 @@ export abstract class FlavorConfig {
   get faqUrl(): string {
     const v = this.text("VITE_FAQ_URL");
     return v === "" ? `${this.webOrigin}/faq/` : v;
+  }
+
+  /** The makers' public web site (terms, privacy); the web shop unless set. */
+  get publicSiteOrigin(): string {
+    const v = stripTrailingSlashes(this.text("VITE_PUBLIC_SITE_ORIGIN"));
+    return v === "" ? this.webOrigin : v;
+  }
+
+  /** The analytics linker value the checkout's consent links carry as "_gl"; empty leaves it off. */
+  get consentLinkerParam(): string {
+    return this.text("VITE_CONSENT_LINK_GL");
+  }
+
+  /** The review page of the app's store listing; empty offers no review after an order. */
+  get storeReviewUrl(): string {
+    return this.text("VITE_STORE_REVIEW_URL");
+  }
+
+  /** The booking page of the user-research calls; empty keeps the invitation's button from opening anything. */
+  get researchBookingUrl(): string {
+    return this.text("VITE_RESEARCH_BOOKING_URL");
   }
 
   abstract readonly paymentEnvironment: "live-eu" | "test";

@@ -1,3 +1,4 @@
+import type { ComponentType } from "react";
 import type { ProductFilters } from "@/features/catalog/domain/product-filters";
 import type { PendingProductListFiltersStore } from "@/features/catalog/links/pending-product-list-filters";
 import type { ProductListAction } from "@/features/catalog/links/product-list-action";
@@ -25,3 +26,8 @@ export const productListLinksReadyKey = serviceKey<() => Promise<void>>("Product
 export const productListDeeplinkParserKey =
   serviceKey<ProductListDeeplinkParser>("ProductListDeeplinkParser");
 export const productListActionKey = serviceKey<ProductListAction>("ProductListAction");
+
+/** A view the catalogue shows above its list (the delivery-and-pharmacy chooser); none shows nothing. */
+export const aboveProductListViewKey = serviceKey<ComponentType>("AboveProductListView");
+/** The cart pharmacy's catalogue link above the products (the product page's area provides it). */
+export const cartPharmacyLinkViewKey = serviceKey<ComponentType>("CartPharmacyLinkView");

@@ -8,6 +8,8 @@ import {
 } from "@/app/registrations/catalog-keys";
 import { appLoggerKey, firstPageGateKey, flavorConfigKey } from "@/app/registrations/foundation-keys";
 import { networkStatusCubitKey } from "@/app/registrations/network-keys";
+import { productArea } from "@/app/registrations/product-area-loader";
+import { prefetchProductKey } from "@/app/registrations/product-keys";
 import {
   analyticsServiceKey,
   imageConfigCubitKey,
@@ -36,10 +38,13 @@ import type {
   Observable,
 } from "@/features/catalog/view/browsing-view-services";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import { whenIdle } from "@/platform/lifecycle/when-idle";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { ReplayValue } from "@/platform/state/value-stream";
 import {
+  aboveProductListViewKey,
   browsingViewServicesKey,
+  cartPharmacyLinkViewKey,
   clearPendingProductListLinkKey,
   pendingProductListFiltersStoreKey,
   productListActionKey,
@@ -192,6 +197,23 @@ export function registerBrowsing(
     });
   };
 
+  // The product page's code is fetched once the list shows cards, after the first screen is up,
+  // so that a tap on a card waits for nothing but the product's data.
+  let productPagePrefetched = false;
+  const prefetchProductPageWhenCardsShow = (bloc: ProductsOverviewBloc) => {
+    if (productPagePrefetched) return;
+    const stop = bloc.subscribe((state) => {
+      if (state.products.length === 0 || productPagePrefetched) return;
+      productPagePrefetched = true;
+      stop();
+      const gate = locator.isRegistered(firstPageGateKey) ? locator.get(firstPageGateKey) : null;
+      // after the first screen has painted, in the next quiet moment
+      void (gate?.whenSettled() ?? Promise.resolve()).then(() =>
+        whenIdle(() => productArea.load().catch(() => undefined), 1500),
+      );
+    });
+  };
+
   locator.registerLazySingleton(browsingViewServicesKey, (): BrowsingViewServices => {
     const sortCubit = locator.get(productSortCubitKey);
     let sortStarted = false;
@@ -231,6 +253,7 @@ export function registerBrowsing(
           onlineOf(locator),
         );
         signalFirstContent(bloc);
+        prefetchProductPageWhenCardsShow(bloc);
         return bloc;
       },
       sortCubit,
@@ -251,6 +274,15 @@ export function registerBrowsing(
           .catch(() => undefined);
       },
       favoriteButton: locator.isRegistered(favoriteHeartKey) ? locator.get(favoriteHeartKey) : null,
+      cartPharmacyLinkView: locator.isRegistered(cartPharmacyLinkViewKey)
+        ? locator.get(cartPharmacyLinkViewKey)
+        : null,
+      aboveListView: locator.isRegistered(aboveProductListViewKey)
+        ? locator.get(aboveProductListViewKey)
+        : null,
+      prefetchProduct: (productId) => {
+        if (locator.isRegistered(prefetchProductKey)) locator.get(prefetchProductKey)(productId);
+      },
       openProductListLink: async (url) => {
         try {
           await links.load();

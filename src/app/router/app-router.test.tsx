@@ -52,6 +52,7 @@ function start(
     loggedInBefore?: boolean;
     flagFails?: boolean;
     loginReturn?: LoginReturn;
+    onDeeplink?: (link: string) => void;
   } = {},
 ) {
   const loggedIn = new FakeLoggedIn();
@@ -79,6 +80,7 @@ function start(
       routeObserver: new AnalyticsRouteObserver({ trackScreen: (n) => screens.push(n) }),
       onCheckoutOpened: checkout,
       ...(opts.loginReturn ? { loginReturn: opts.loginReturn } : {}),
+      ...(opts.onDeeplink ? { onDeeplink: opts.onDeeplink } : {}),
     },
     (routes, options) => createMemoryRouter(routes, { ...options, initialEntries: [opts.path ?? "/"] }),
   );
@@ -106,6 +108,29 @@ describe("AppRouter", () => {
     expect(lines).toContain("loggedInBefore: false");
     await waitFor(() => expect(ready).toHaveBeenCalledTimes(1));
     expect(screens).toContain("onboarding");
+  });
+
+  it("hands a link to the link handler and starts on the splash, for a guest too, leaving no entry of it", async () => {
+    const links: string[] = [];
+    const { path, appRouter } = start({ path: "/open-cart?productIds=3", onDeeplink: (l) => links.push(l) });
+    await waitFor(() => expect(path()).toBe("/splash"));
+    expect(links).toEqual(["http://localhost/open-cart?productIds=3"]);
+    expect(appRouter.router.state.historyAction).toBe("REPLACE");
+  });
+
+  it("a link followed inside the running app keeps the page the patient is on", async () => {
+    const links: string[] = [];
+    const { path, appRouter } = start({
+      path: "/favorites?tab=2",
+      restrict: false,
+      onDeeplink: (l) => links.push(l),
+    });
+    await waitFor(() => expect(appRouter.router.state.initialized).toBe(true));
+    expect(path()).toBe("/favorites");
+    await act(() => appRouter.router.navigate("/open-product-details?productId=4"));
+    expect(links).toEqual(["http://localhost/open-product-details?productId=4"]);
+    expect(path()).toBe("/favorites");
+    expect(appRouter.router.state.location.search).toBe("?tab=2");
   });
 
   it("goes home after the splash when logged in before", async () => {

@@ -19,5 +19,9 @@ export function preloadRouteCode(pathname: string): void {
   if (path === "/products") {
     loadRouteShells().catch(() => undefined);
     loadProductsOverviewPage().catch(() => undefined);
+  } else if (/^\/products\/[^/]+$/.test(path)) {
+    // a product link or a reload of a product page; its own code comes with the app's (the start
+    // code does not name it, or the app's code would be split into more files for the list)
+    loadRouteShells().catch(() => undefined);
   }
 }

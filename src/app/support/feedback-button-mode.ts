@@ -13,10 +13,16 @@ const payloadValues: readonly [string, FeedbackButtonMode][] = [
   ["research", FeedbackButtonMode.researchModal],
 ];
 
-/** The button's mode from its flag payload ({"mode": "crisp"}); the feedback form when unknown. */
+/**
+ * The button's mode from its flag payload: the "mode" entry of a map ({"mode": "crisp"}) or the
+ * payload itself ("crisp"), compared exactly; the feedback form when it names none.
+ */
 export function parseFeedbackButtonMode(payload: unknown): FeedbackButtonMode {
-  if (payload === null || typeof payload !== "object" || Array.isArray(payload))
-    return FeedbackButtonMode.feedbackForm;
-  const mode = Object.hasOwn(payload, "mode") ? (payload as Record<string, unknown>).mode : undefined;
+  const isMap = payload !== null && typeof payload === "object" && !Array.isArray(payload);
+  const mode = isMap
+    ? Object.hasOwn(payload, "mode")
+      ? (payload as Record<string, unknown>).mode
+      : undefined
+    : payload;
   return payloadValues.find(([value]) => value === mode)?.[1] ?? FeedbackButtonMode.feedbackForm;
 }

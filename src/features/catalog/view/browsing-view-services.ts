@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ComponentType, ReactNode } from "react";
 import type { AppLogger } from "@/core/logging/app-logger";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { ProductRepository } from "@/features/catalog/domain/product-repository";
@@ -33,10 +33,16 @@ export interface BrowsingViewServices {
   /** Counts the products of the filter sheet's pending filters; without it the Filter button is off. */
   readonly productRepository?: ProductRepository;
   readonly logger?: AppLogger;
+  /** Asks for a product's page data as its card is tapped, ahead of the page. */
+  prefetchProduct?(productId: number): void;
   /** A card of the grid was tapped ("Product Clicked"); never throws, never awaited. */
   onProductClicked?(product: ProductEntity): void;
   /** The favourites' heart of a card, shown while the favourites flag is on. */
   readonly favoriteButton?: ((product: ProductEntity) => ReactNode) | null;
+  /** The link to the cart pharmacy's catalogue, above the products while the cart holds some. */
+  readonly cartPharmacyLinkView?: ComponentType | null;
+  /** Shown above the list (the delivery-and-pharmacy chooser); its code comes after the first screen. */
+  readonly aboveListView?: ComponentType | null;
 }
 
 export const browsingViewServicesKey = serviceKey<BrowsingViewServices>("BrowsingViewServices");

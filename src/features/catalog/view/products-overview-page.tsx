@@ -2,9 +2,11 @@ import "./products-overview.css";
 import { useEffect, useRef, useState } from "react";
 import { tr } from "@/core/ui/l10n/localization";
 import type { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
+import { ProducerSelected } from "@/features/catalog/state/products-overview-events";
 import { keptProductList } from "@/features/catalog/state/products-overview-keeper";
 import { earlyProductsOverview } from "@/features/catalog/state/products-overview-prefetch";
 import { useLocator } from "@/platform/locator/locator-context";
+import { pushForResult } from "@/platform/router/page-results";
 import { useInRouterContext, useLocation, useNavigate } from "@/platform/router/react";
 import { type BrowsingViewServices, browsingViewServicesKey } from "./browsing-view-services";
 import type { CardProduct } from "./product-card/card-product";
@@ -94,13 +96,26 @@ function useNextPageOnScroll(bloc: ProductsOverviewBloc): void {
   }, [bloc]);
 }
 
-function useOpenProduct(): ((product: CardProduct) => void) | undefined {
+/**
+ * Opens the product page with the card's product. The page can close with a producer's id: the
+ * list then shows only that producer's products (its holder is kept while the page is open).
+ */
+function useOpenProduct(
+  bloc: ProductsOverviewBloc,
+  services: BrowsingViewServices,
+): ((product: CardProduct) => void) | undefined {
   const inRouter = useInRouterContext();
   // biome-ignore lint/correctness/useHookAtTopLevel: the router context does not change while mounted
   const navigate = inRouter ? useNavigate() : null;
   if (!navigate) return undefined;
   return (product) => {
-    if (product.id !== null && product.id !== undefined) navigate(`/products/${product.id}`);
+    if (product.id === null || product.id === undefined) return;
+    services.prefetchProduct?.(product.id);
+    void pushForResult<unknown>(navigate, `/products/${product.id}`, product).then((producerId) => {
+      if (typeof producerId === "number" && Number.isSafeInteger(producerId)) {
+        bloc.add(new ProducerSelected(producerId));
+      }
+    });
   };
 }
 
@@ -109,7 +124,7 @@ function Page({ services }: { services: BrowsingViewServices }) {
     () => new URLSearchParams(window.location.search).get("search")?.trim() ?? "",
   );
   const bloc = useOwnBloc(services, search);
-  const openProduct = useOpenProduct();
+  const openProduct = useOpenProduct(bloc, services);
   useNextPageOnScroll(bloc);
 
   const refresh = async () => {
@@ -132,6 +147,16 @@ function Page({ services }: { services: BrowsingViewServices }) {
             }}
           />
         </header>
+        {services.aboveListView ? (
+          <div className="po-above-list">
+            <services.aboveListView />
+          </div>
+        ) : null}
+        {services.cartPharmacyLinkView ? (
+          <div className="po-above-list">
+            <services.cartPharmacyLinkView />
+          </div>
+        ) : null}
         <PullToRefresh onRefresh={refresh}>
           <ProductsOverviewSection services={services} onOpenProduct={openProduct} />
         </PullToRefresh>

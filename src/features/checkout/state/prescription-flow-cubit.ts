@@ -4,16 +4,29 @@ import { cartTotalWithDelivery } from "@/features/cart/domain/cart-delivery";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
 import type { CartValidationReporter } from "@/features/cart/domain/cart-validation-reporter";
 import type { CannabisNegativeEffect } from "@/features/checkout/domain/cannabis-negative-effect";
+import type { Disease } from "@/features/checkout/domain/disease";
 import type { PositiveEffect } from "@/features/checkout/domain/positive-effect";
 import { isIdentityComplete } from "@/features/checkout/domain/profile-completeness";
 import type { Symptom } from "@/features/checkout/domain/symptom";
 import type { SymptomDuration } from "@/features/checkout/domain/symptom-duration";
 import type { TherapyEffect } from "@/features/checkout/domain/therapy-effect";
 import type { AvailableVasEntity } from "@/features/orders/domain/available-vas";
+import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { Cubit } from "@/platform/state/state-holder";
+import { setDeliveryType } from "./checkout-delivery-type";
+import {
+  checkMonthlyLimit,
+  hasExceededMonthlyLimit,
+  monthlyLimitMessage,
+  resetDoctorFields,
+  selectDisease,
+  wouldExceedMonthlyLimit,
+} from "./complaint-selection";
+import { applyDoctorDetails, type DoctorDetails } from "./doctor-details";
 import { errorMentions } from "./error-text";
 import type { PrescriptionFlowContext, PrescriptionFlowDeps } from "./prescription-flow-deps";
 import { PrescriptionFlowState } from "./prescription-flow-state";
+import { applyCouponCode } from "./voucher-application";
 
 /** How long the service toggles wait before an accepted voucher is verified again. */
 export const COUPON_REAPPLY_DELAY_MS = 500;
@@ -297,15 +310,59 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
     this.#couponDebouncer.run(() => {
       const code = this.state.couponCode;
       if (code === null || this.isClosed) return;
+      if (code === "") return;
       void this.applyCouponCode(code);
     });
   }
 
-  async applyCouponCode(_code: string): Promise<void> {
-    // Filled in with the voucher verification.
+  /** Verifies a code for this checkout's services; a refusal shows on the voucher field. */
+  applyCouponCode(code: string): Promise<void> {
+    return applyCouponCode(this.#context, code);
+  }
+
+  // ── complaint and monthly limit ──────────────────────────────────────────
+
+  /** Follow-up or initial order for the chosen complaint, and the monthly-limit text under it. */
+  selectDisease(disease: Disease | null): Promise<void> {
+    return selectDisease(this.#context, disease);
+  }
+
+  /** True when the order must not go on; the page then shows why. */
+  async checkMonthlyLimit(): Promise<boolean> {
+    return checkMonthlyLimit(this.#context);
+  }
+
+  async monthlyLimitMessage(): Promise<string | null> {
+    return monthlyLimitMessage(this.#context);
+  }
+
+  async hasExceededMonthlyLimit(): Promise<boolean> {
+    return hasExceededMonthlyLimit(this.#context);
+  }
+
+  async wouldExceedMonthlyLimit(): Promise<boolean> {
+    return wouldExceedMonthlyLimit(this.#context);
+  }
+
+  resetDoctorFields(): void {
+    resetDoctorFields(this.#context);
+  }
+
+  // ── delivery ─────────────────────────────────────────────────────────────
+
+  setDeliveryType(
+    deliveryType: DeliveryTypeEnum,
+    options: { deliveryMethodUuid?: string | null } = {},
+  ): Promise<void> {
+    return setDeliveryType(this.#context, deliveryType, options.deliveryMethodUuid ?? null);
   }
 
   // ── delegates to operations kept in files of their own ──────────────────
+
+  /** Stores the diagnosing doctor's details; none clears them. */
+  setDoctorDetails(details: DoctorDetails | null): void {
+    applyDoctorDetails(this.#context, details);
+  }
 
   /** Reads the customer's checkout profile and the completeness it gives. */
   async loadCheckoutProfile(): Promise<void> {
