@@ -14,12 +14,14 @@ import {
   isAccountReadyForOrder,
   type WithReceiptFlow,
 } from "@/features/checkout/state/with-receipt-flow";
+import { checkoutViewServicesKey } from "@/features/checkout/view/checkout-view-services";
 import { ConsentRow } from "@/features/checkout/view/order/consent-row";
 import { AddressSection } from "@/features/checkout/view/summary/address-section";
 import { DeliveryMethodSection } from "@/features/checkout/view/summary/delivery-method-section";
 import { PatientDataSection } from "@/features/checkout/view/summary/patient-data-section";
 import { SummaryCheckoutBar } from "@/features/checkout/view/summary/summary-checkout-bar";
 import type { SummaryServices } from "@/features/checkout/view/summary/summary-services";
+import { useService } from "@/platform/locator/locator-context";
 import { useBloc } from "@/platform/state/react";
 import { useReceiptState } from "./prescription-upload-panel";
 import { WithReceiptOrderSection } from "./with-receipt-order-section";
@@ -51,6 +53,7 @@ export function PrescriptionWithReceiptScreen({
   const [pending, setPending] = useState<{ action: PendingAction }>({ action: null });
   const account = useBloc(services.account).account;
   const receiptState = useReceiptState(receipt);
+  const viewServices = useService(checkoutViewServicesKey);
   const currentRef = useRef(current);
   currentRef.current = current;
   const mounted = useRef(true);
@@ -161,6 +164,7 @@ export function PrescriptionWithReceiptScreen({
                 policyAccepted={receiptState.policyAccepted}
                 policyError={receiptState.policyError}
                 onToggle={() => receipt.togglePolicyAccepted()}
+                links={viewServices.receiptConsentLinks}
               />
             </div>
           </div>
