@@ -98,8 +98,8 @@ export class FakeSummaryFlow extends Cubit<PrescriptionFlowState> implements Sum
   togglePolicyAccepted() {
     this.set({ policyAccepted: !this.state.policyAccepted });
   }
-  async placeSummaryOrder() {
-    this.calls.push("placeSummaryOrder");
+  async placeOrderAndPay() {
+    this.calls.push("placeOrderAndPay");
   }
   setShowIdUpload(value: boolean) {
     this.set({ showIdUpload: value });
