@@ -18,6 +18,7 @@ import { ConsentRow } from "./consent-row";
 import { OrderSection } from "./order-section";
 import { unavailableProductsTitle, vatIncludedText, voucherErrorMessage } from "./order-texts";
 import { PaymentOptionSelector } from "./payment-option-selector";
+import { SummaryOrderPart } from "./summary-order-part";
 import { VoucherField, type VoucherFieldProps } from "./voucher-field";
 
 beforeEach(() => LocalizationService.initialize(appLocalizationsDe));
@@ -363,5 +364,32 @@ describe("checkout step header", () => {
       />,
     );
     expect(screen.getAllByRole("button")).toHaveLength(1); // the close control
+  });
+});
+
+describe("summary order part", () => {
+  it("ticks the consent through the holder, names gone products and goes back to the diagnosis page", async () => {
+    const h = flowHarness();
+    await h.started(cart, false);
+    h.seed({ unavailableProductIds: new Set([1]) });
+    const goToStep = vi.fn();
+    const { locator } = services();
+    const view = () => (
+      <LocatorProvider locator={locator}>
+        <PrescriptionFlowCubitProvider value={h.cubit}>
+          <SummaryOrderPart state={h.cubit.state} pageController={goToStep} />
+        </PrescriptionFlowCubitProvider>
+      </LocatorProvider>
+    );
+    const ui = render(view());
+    expect(text(ui.container)).toContain("Kultivar 1 ist nicht mehr verfügbar");
+    fireEvent.click(screen.getByRole("checkbox", { name: /Einwilligung/ }));
+    expect(h.cubit.state.policyAccepted).toBe(true);
+    fireEvent.click(screen.getByRole("checkbox", { name: /Einwilligung/ }));
+    ui.rerender(view());
+    expect(screen.getByText("Bitte akzeptieren Sie die Bedingungen, um fortzufahren")).toBeTruthy();
+    fireEvent.click(screen.getAllByRole("button", { name: "Details anzeigen" })[0] as HTMLElement);
+    fireEvent.click(screen.getByRole("button", { name: "Änderung" }));
+    expect(goToStep).toHaveBeenCalledWith(1);
   });
 });
