@@ -30,6 +30,7 @@ import {
   verifyVoucherUseCaseKey,
 } from "./checkout-data-keys";
 import { prescriptionFlowCubitFactoryKey } from "./checkout-keys";
+import { checkoutPaymentServicesKey } from "./checkout-payment-keys";
 import { DeferredModule } from "./deferred";
 import { appLoggerKey, flavorConfigKey } from "./foundation-keys";
 import { getOrderByIdUseCaseKey, ordersReadyKey } from "./orders-keys";
@@ -110,6 +111,7 @@ export function checkoutDeps(locator: ServiceLocator): PrescriptionFlowDeps {
     getCart: locator.get(getCartUseCaseKey),
     getAvailableVas: locator.get(getAvailableVasUseCaseKey),
     cancelPendingOrder: locator.get(cancelPendingOrderUseCaseKey),
+    payment: locator.get(checkoutPaymentServicesKey),
     logger: root.forScope("PrescriptionFlowCubit"),
     cartValidationReporter: async () => {
       await locator.get(cartCodeReadyKey)();

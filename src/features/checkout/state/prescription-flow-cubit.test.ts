@@ -149,7 +149,7 @@ describe("withdrawing the session's age verification", () => {
     ["override null", null, new AppError("identification"), false],
   ])("%s", async (_name, override, error, withdrawn) => {
     const h = flowHarness();
-    const reload = vi.spyOn(h.cubit, "loadCheckoutProfile").mockResolvedValue();
+    const reload = vi.spyOn(h.cubit, "loadCheckoutProfile").mockResolvedValue(true);
     h.seed({
       ageVerifiedSessionOverride: override,
       customer: profile({ ageVerified: true }),
