@@ -267,8 +267,13 @@ export abstract class FlavorConfig {
     return this.text("VITE_APPLE_PAY_MERCHANT_NAME");
   }
 
+  /**
+   * Where the provider sends the browser back after a redirect method (a bank's page): the app's
+   * own "/adyenPayment" page, which finishes the payment. A custom scheme would lead nowhere in a
+   * browser.
+   */
   get paymentReturnUrl(): string {
-    return `adyencheckout://${this.paymentApplicationId}/adyenPayment`;
+    return `${this.selfOrigin}/adyenPayment`;
   }
 
   readonly trpcTimeouts: ClientTimeouts = THIRTY_SECONDS;

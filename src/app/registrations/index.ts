@@ -6,6 +6,7 @@ import { registerCartState } from "./cart-state";
 import { registerCatalog } from "./catalog";
 import { registerCheckout } from "./checkout";
 import { registerCheckoutData } from "./checkout-data";
+import { registerCheckoutPayment } from "./checkout-payment";
 import { registerDeeplinks } from "./deeplinks";
 import { registerFavorites } from "./favorites";
 import { registerFeedback } from "./feedback";
@@ -45,6 +46,7 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerOrders(locator);
   registerCheckoutData(locator);
   registerCheckout(locator);
+  registerCheckoutPayment(locator);
   registerGuides(locator);
   registerAccount(locator);
   registerProduct(locator);

@@ -285,6 +285,9 @@ export class AppRouter {
           route(RouteName.orders, "orders", () =>
             orderPage(import("@/features/orders/view/orders-page"), (m) => m.OrdersPage),
           ),
+          route(RouteName.adyenPayment, "adyenPayment", () =>
+            orderPage(import("@/features/checkout/view/payment-return-page"), (m) => m.PaymentReturnPage),
+          ),
           route(RouteName.profile, "profile", async () => {
             const [m] = await Promise.all([
               import("@/features/account/view/profile/profile-route"),

@@ -1,4 +1,6 @@
 import { isProgrammingError } from "@/core/logging/error-kinds";
+import type { AccountEntity } from "@/core/session/account/account-entity";
+import type { AppFile } from "@/core/session/account/app-file";
 import { Debouncer } from "@/core/ui/timing/debouncer";
 import { cartTotalWithDelivery } from "@/features/cart/domain/cart-delivery";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
@@ -11,9 +13,20 @@ import type { Symptom } from "@/features/checkout/domain/symptom";
 import type { SymptomDuration } from "@/features/checkout/domain/symptom-duration";
 import type { TherapyEffect } from "@/features/checkout/domain/therapy-effect";
 import type { AvailableVasEntity } from "@/features/orders/domain/available-vas";
+import type { OrderEntity } from "@/features/orders/domain/order-entity";
+import type { PaymentStatus } from "@/features/orders/domain/payment-status";
 import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import type { DropInOutcome } from "@/platform/payment/payment-drop-in";
 import { Cubit } from "@/platform/state/state-holder";
+import { detectCartDrift, selfHealCartDrift, validateCartBeforePayment } from "./cart-drift";
 import { setDeliveryType } from "./checkout-delivery-type";
+import {
+  applyUpdatedPatientData,
+  applyVerifiedIdentity,
+  loadCheckoutProfile,
+  type PatientData,
+  submitPatientData,
+} from "./checkout-profile";
 import {
   checkMonthlyLimit,
   hasExceededMonthlyLimit,
@@ -24,6 +37,19 @@ import {
 } from "./complaint-selection";
 import { applyDoctorDetails, type DoctorDetails } from "./doctor-details";
 import { errorMentions } from "./error-text";
+import { attachIdDocument, confirmIdCardUpload, pendingIdentificationDocument } from "./id-card-confirmation";
+import {
+  createOrder,
+  placeOrderAndPay,
+  processPaymentAndCreateOrder,
+  retryOrderPaymentWith,
+} from "./order-placement";
+import { updateBackendPaymentStatus } from "./payment-run";
+import {
+  cancelPendingOrderAndRestore,
+  reapplyVoucherSilently,
+  validateCartStock,
+} from "./pending-order-cancellation";
 import type { PrescriptionFlowContext, PrescriptionFlowDeps } from "./prescription-flow-deps";
 import { PrescriptionFlowState } from "./prescription-flow-state";
 import { applyCouponCode } from "./voucher-application";
@@ -39,6 +65,7 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
   readonly #deps: PrescriptionFlowDeps;
   readonly #couponDebouncer = new Debouncer(COUPON_REAPPLY_DELAY_MS);
   #complaints: readonly string[] = [];
+  #complaintsKnown = false;
   #reporter: Promise<Pick<CartValidationReporter, "throwCartValidationError">> | null = null;
   readonly #context: PrescriptionFlowContext;
 
@@ -60,6 +87,7 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
       get complaints() {
         return self.#complaints;
       },
+      knownComplaints: () => this.#knownComplaints(),
       cartValidationReporter: () => this.#cartValidationReporter(),
     };
     this.own(() => this.#couponDebouncer.cancel());
@@ -68,6 +96,16 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
   /** The customer's complaints (slugs) as the start read them; empty before. */
   get complaints(): readonly string[] {
     return this.#complaints;
+  }
+
+  /** The complaints on record; read again when the start could not read them. */
+  async #knownComplaints(): Promise<readonly string[]> {
+    if (this.#complaintsKnown) return this.#complaints;
+    const complaints = await this.#deps.getCustomerComplaints.call();
+    this.#complaints = complaints;
+    this.#complaintsKnown = true;
+    this.emit(this.state.copyWith({ remoteFirstTimeOrder: complaints.length === 0 }));
+    return complaints;
   }
 
   get #logger() {
@@ -117,6 +155,7 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
     }
     const isFirstTimeOrder = complaintsError === null && complaints.length === 0;
     this.#complaints = complaints;
+    this.#complaintsKnown = complaintsError === null;
     this.#logger.debug(`First time order: ${isFirstTimeOrder}, Complaints: ${complaints.length}`);
 
     let orderedBefore = false;
@@ -309,8 +348,7 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
   scheduleCouponReapply(): void {
     this.#couponDebouncer.run(() => {
       const code = this.state.couponCode;
-      if (code === null || this.isClosed) return;
-      if (code === "") return;
+      if (code === null || code === "" || this.isClosed) return;
       void this.applyCouponCode(code);
     });
   }
@@ -364,8 +402,82 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
     applyDoctorDetails(this.#context, details);
   }
 
-  /** Reads the customer's checkout profile and the completeness it gives. */
-  async loadCheckoutProfile(): Promise<void> {
-    // The checkout profile's operation delegates here.
+  /** Reads the customer's checkout profile and the completeness it gives; false when it could not. */
+  loadCheckoutProfile(): Promise<boolean> {
+    return loadCheckoutProfile(this.#context);
+  }
+
+  applyVerifiedIdentity({ ageVerified }: { ageVerified: boolean }): Promise<void> {
+    return applyVerifiedIdentity(this.#context, ageVerified);
+  }
+
+  applyUpdatedPatientData(data: PatientData): Promise<void> {
+    return applyUpdatedPatientData(this.#context, data);
+  }
+
+  /** The patient-data section's save; `isShown` tells whether the section is still on screen. */
+  submitPatientData(
+    account: AccountEntity,
+    isShown: () => boolean,
+  ): Promise<{ saved: boolean; error: unknown }> {
+    return submitPatientData(this.#context, account, isShown);
+  }
+
+  attachIdDocument(file: File): void {
+    attachIdDocument(this.#context, file);
+  }
+
+  confirmIdCardUpload(): Promise<boolean> {
+    return confirmIdCardUpload(this.#context);
+  }
+
+  pendingIdentificationDocument(): Promise<AppFile | null> {
+    return pendingIdentificationDocument(this.#context);
+  }
+
+  // ── placement and payment (order-placement.ts, cart-drift.ts, pending-order-cancellation.ts) ──
+
+  placeOrderAndPay(): Promise<void> {
+    return placeOrderAndPay(this.#context);
+  }
+
+  processPaymentAndCreateOrder(): Promise<void> {
+    return processPaymentAndCreateOrder(this.#context);
+  }
+
+  updateBackendPaymentStatus(outcome: DropInOutcome, paymentId: string): Promise<void> {
+    return updateBackendPaymentStatus(this.#deps, outcome, paymentId);
+  }
+
+  createOrder(cart: CartEntity | null): Promise<void> {
+    return createOrder(this.#context, cart);
+  }
+
+  validateCartBeforePayment(): Promise<CartEntity | null> {
+    return validateCartBeforePayment(this.#context);
+  }
+
+  detectCartDrift(fresh: CartEntity, stateCart: CartEntity): Promise<void> {
+    return detectCartDrift(this.#context, fresh, stateCart);
+  }
+
+  selfHealCartDrift(fresh: CartEntity, staleUuid: string, stateCart: CartEntity): Promise<void> {
+    return selfHealCartDrift(this.#context, fresh, staleUuid, stateCart);
+  }
+
+  cancelPendingOrderAndRestore(): Promise<boolean> {
+    return cancelPendingOrderAndRestore(this.#context);
+  }
+
+  validateCartStock(): Promise<void> {
+    return validateCartStock(this.#context);
+  }
+
+  reapplyVoucherSilently(code: string): Promise<void> {
+    return reapplyVoucherSilently(this.#context, code);
+  }
+
+  retryOrderPayment(order: OrderEntity): Promise<PaymentStatus> {
+    return retryOrderPaymentWith(this.#context, order);
   }
 }

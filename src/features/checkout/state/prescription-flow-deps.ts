@@ -21,6 +21,7 @@ import type { CreateOrderWithoutPrescriptionUseCase } from "@/features/orders/do
 import type { GetOrderByIdUseCase } from "@/features/orders/domain/order-use-cases";
 import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import type { CheckoutFlowHost } from "./checkout-flow-host";
+import type { CheckoutPaymentServices } from "./checkout-payment-services";
 import type { PrescriptionFlowCubit } from "./prescription-flow-cubit";
 import type { PrescriptionFlowState } from "./prescription-flow-state";
 
@@ -76,6 +77,7 @@ export interface PrescriptionFlowDeps {
   getCart: Pick<GetCartUseCase, "getCart">;
   getAvailableVas: Pick<GetAvailableVasUseCase, "call">;
   cancelPendingOrder: Pick<CancelPendingOrderUseCase, "call">;
+  payment: CheckoutPaymentServices;
   /** Tagged "PrescriptionFlowCubit". */
   logger: AppLogger;
   /** Taken on first use: the cart code must be in before the reporter exists. */
@@ -92,6 +94,8 @@ export interface PrescriptionFlowContext extends CheckoutFlowHost<PrescriptionFl
   readonly deps: PrescriptionFlowDeps;
   /** The customer's complaints as `loadInitialData` read them. */
   readonly complaints: readonly string[];
+  /** The complaints, read again first when the start could not read them (a failure is passed on). */
+  knownComplaints(): Promise<readonly string[]>;
   /** The cart-validation reporter, taken once. */
   cartValidationReporter(): Promise<Pick<CartValidationReporter, "throwCartValidationError">>;
 }

@@ -13,6 +13,7 @@ import type {
 } from "@/features/checkout/state/prescription-flow-state";
 import { AvailableVasEntity, AvailableVasType } from "@/features/orders/domain/available-vas";
 import { flushMicrotasks, recordStates } from "@/platform/state/testing";
+import { fakePaymentServices } from "./payment-services-fake";
 
 // Test support of the checkout holder: dependencies that answer as a healthy backend does until
 // a test replaces one, and the states the holder announced.
@@ -109,6 +110,7 @@ export function flowHarness(options: FlowHarnessOptions = {}) {
     getCart: { getCart: notScripted("getCart") },
     getAvailableVas: { call: async () => [] },
     cancelPendingOrder: { call: notScripted("cancelPendingOrder") },
+    payment: fakePaymentServices(),
     logger: log.logger.forScope("PrescriptionFlowCubit"),
     cartValidationReporter: async () => ({
       throwCartValidationError: () => {

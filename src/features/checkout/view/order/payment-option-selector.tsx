@@ -53,8 +53,7 @@ export function PaymentOptionCard({ isSelected, onTap, children, testKey }: Paym
   return (
     <button
       type="button"
-      role="radio"
-      aria-checked={isSelected}
+      aria-pressed={isSelected}
       className="app-reset-button"
       onClick={onTap}
       {...testId(testKey)}
