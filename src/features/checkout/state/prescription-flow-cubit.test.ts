@@ -253,6 +253,38 @@ describe("choosing the complaint", () => {
     expect(h.log.messages().join("\n")).not.toMatch(/chronic|migraine/i);
   });
 
+  it("reads the complaints again when the start could not, and decides on the answer", async () => {
+    const answers: (string[] | Error)[] = [
+      new AppError("offline"),
+      new AppError("still offline"),
+      ["chronic_pain"],
+    ];
+    const h = flowHarness({
+      deps: {
+        getCustomerComplaints: {
+          call: async () => {
+            const next = answers.shift() ?? [];
+            if (next instanceof Error) throw next;
+            return next;
+          },
+        },
+      },
+    });
+    await h.started(cartOfA);
+    h.cubit.clearPageError();
+    await h.cubit.selectDisease(Disease.chronicPain);
+    expect(h.cubit.state).toMatchObject({ pageLoading: false, selectedDisease: null, isFollowUpOrder: null });
+    expect((h.cubit.state.pageError as AppError).message).toBe("Entschuldigung, etwas ist schief gelaufen");
+    await h.cubit.selectDisease(Disease.chronicPain);
+    expect(h.cubit.state).toMatchObject({
+      pageLoading: false,
+      selectedDisease: Disease.chronicPain,
+      isFollowUpOrder: true,
+      remoteFirstTimeOrder: false,
+      pageError: null,
+    });
+  });
+
   it("does not start without an account", async () => {
     const h = flowHarness({ account: null, complaints: ["chronic_pain"] });
     await h.started(cartOfA);

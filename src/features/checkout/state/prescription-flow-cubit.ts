@@ -65,6 +65,7 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
   readonly #deps: PrescriptionFlowDeps;
   readonly #couponDebouncer = new Debouncer(COUPON_REAPPLY_DELAY_MS);
   #complaints: readonly string[] = [];
+  #complaintsKnown = false;
   #reporter: Promise<Pick<CartValidationReporter, "throwCartValidationError">> | null = null;
   readonly #context: PrescriptionFlowContext;
 
@@ -86,6 +87,7 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
       get complaints() {
         return self.#complaints;
       },
+      knownComplaints: () => this.#knownComplaints(),
       cartValidationReporter: () => this.#cartValidationReporter(),
     };
     this.own(() => this.#couponDebouncer.cancel());
@@ -94,6 +96,16 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
   /** The customer's complaints (slugs) as the start read them; empty before. */
   get complaints(): readonly string[] {
     return this.#complaints;
+  }
+
+  /** The complaints on record; read again when the start could not read them. */
+  async #knownComplaints(): Promise<readonly string[]> {
+    if (this.#complaintsKnown) return this.#complaints;
+    const complaints = await this.#deps.getCustomerComplaints.call();
+    this.#complaints = complaints;
+    this.#complaintsKnown = true;
+    this.emit(this.state.copyWith({ remoteFirstTimeOrder: complaints.length === 0 }));
+    return complaints;
   }
 
   get #logger() {
@@ -143,6 +155,7 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
     }
     const isFirstTimeOrder = complaintsError === null && complaints.length === 0;
     this.#complaints = complaints;
+    this.#complaintsKnown = complaintsError === null;
     this.#logger.debug(`First time order: ${isFirstTimeOrder}, Complaints: ${complaints.length}`);
 
     let orderedBefore = false;
@@ -335,8 +348,7 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
   scheduleCouponReapply(): void {
     this.#couponDebouncer.run(() => {
       const code = this.state.couponCode;
-      if (code === null || this.isClosed) return;
-      if (code === "") return;
+      if (code === null || code === "" || this.isClosed) return;
       void this.applyCouponCode(code);
     });
   }

@@ -6,8 +6,8 @@ import { TestKey } from "@/core/ui/test-keys";
 import { withAlpha } from "@/core/ui/theme/app-colors";
 import { ss } from "@/core/ui/theme/scale";
 import { ResponsiveTextStyles } from "@/core/ui/theme/text-styles";
+import { usePrescriptionFlowCubit } from "@/features/checkout/view/prescription-flow-cubit-context";
 import { useBloc } from "@/platform/state/react";
-import { usePrescriptionFlowCubit } from "../flow/flow-cubit-context";
 import { StepHeader } from "../flow/step-header";
 import { QuestionnaireColors as C } from "./answer-option-button";
 import { BulletText, QuestionErrorText, SeekHelpNotice } from "./questionnaire-bits";
@@ -38,9 +38,12 @@ export function AwarenessStep({ onContinue }: { onContinue: () => unknown }) {
   };
   const continuePressed = async () => {
     cubit.validateSignsOfAddiction();
+    // decided by the answer held when Continue was pressed: an answer changed during the
+    // scroll below must not move the checkout on by itself
+    const mayContinue = cubit.state.hasSignsOfAddiction === false;
     await wait(50);
     await scrollToEnd(scroll);
-    if (cubit.state.hasSignsOfAddiction === false) onContinue();
+    if (mayContinue && cubit.state.hasSignsOfAddiction === false) onContinue();
   };
 
   const choice = (value: boolean) => {
