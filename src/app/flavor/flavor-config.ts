@@ -223,6 +223,17 @@ export abstract class FlavorConfig {
     return v === "" ? `${this.webOrigin}/faq/` : v;
   }
 
+  /** The makers' public web site (terms, privacy); the web shop unless set. */
+  get publicSiteOrigin(): string {
+    const v = stripTrailingSlashes(this.text("VITE_PUBLIC_SITE_ORIGIN"));
+    return v === "" ? this.webOrigin : v;
+  }
+
+  /** The analytics linker value the checkout's consent links carry as "_gl"; empty leaves it off. */
+  get consentLinkerParam(): string {
+    return this.text("VITE_CONSENT_LINK_GL");
+  }
+
   /** The review page of the app's store listing; empty offers no review after an order. */
   get storeReviewUrl(): string {
     return this.text("VITE_STORE_REVIEW_URL");

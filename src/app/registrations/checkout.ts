@@ -7,6 +7,8 @@ import {
 import { AppLogger } from "@/core/logging/app-logger";
 import { accountCubitKey, accountReadyKey, resolveAccountUseCaseKey } from "@/features/account/account-keys";
 import type { PrescriptionFlowDeps } from "@/features/checkout/state/prescription-flow-deps";
+import { checkoutViewServicesKey, consentLinksOf } from "@/features/checkout/view/checkout-view-services";
+import { openExternalUrl } from "@/platform/links/open-external-url";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { FeatureFlagKey } from "../flags/feature-flag-key";
 import {
@@ -30,7 +32,7 @@ import {
 import { prescriptionFlowCubitFactoryKey } from "./checkout-keys";
 import { checkoutPaymentServicesKey } from "./checkout-payment-keys";
 import { DeferredModule } from "./deferred";
-import { appLoggerKey } from "./foundation-keys";
+import { appLoggerKey, flavorConfigKey } from "./foundation-keys";
 import { getOrderByIdUseCaseKey, ordersReadyKey } from "./orders-keys";
 import { isFirstOrderUseCaseKey } from "./profile-keys";
 
@@ -43,6 +45,15 @@ export function registerCheckout(
   locator: ServiceLocator,
   area = new DeferredModule(() => import("./checkout-area")),
 ): void {
+  locator.registerLazySingleton(checkoutViewServicesKey, () => {
+    const config = locator.get(flavorConfigKey);
+    const links = consentLinksOf(config.publicSiteOrigin, config.consentLinkerParam);
+    return {
+      consentLinks: links.flow,
+      receiptConsentLinks: links.receipt,
+      openExternalUrl: (url) => openExternalUrl(url),
+    };
+  });
   locator.registerInstance(prescriptionFlowCubitFactoryKey, async () => {
     const [code] = await Promise.all([
       area.load(),

@@ -1,3 +1,5 @@
+import type { AccountEntity } from "@/core/session/account/account-entity";
+import type { AppFile } from "@/core/session/account/app-file";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
 import type { OrderEntity } from "@/features/orders/domain/order-entity";
 import type { PendingPaymentRedirect } from "@/features/orders/domain/pending-payment-redirect";
@@ -15,4 +17,20 @@ export interface CheckoutPaymentServices {
   emptyCartAfterOrder(): Promise<void>;
   /** "Order Completed" of a paid existing order (the payment retry). */
   trackRetryCompleted(order: OrderEntity): Promise<void> | void;
+  /** The account holder's reload (the account's identity document comes with it). */
+  loadAccount(): Promise<void>;
+  /** The account the account holder has now; null when signed out. */
+  currentAccount(): AccountEntity | null;
+  /** Uploads the picked identity-card photo to the customer's account. */
+  uploadIdCard(file: AppFile): Promise<void>;
+  /** "Image Uploaded" of an identity-card photo; never throws. */
+  trackIdImagePicked(sizeBytes: number, filePath: string): void;
+  /** Saves the patient's personal data. */
+  updatePatientData(
+    dateOfBirth: string,
+    firstName: string,
+    lastName: string,
+    mobile: string,
+    dialCode: string,
+  ): Promise<void>;
 }

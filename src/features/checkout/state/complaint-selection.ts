@@ -63,10 +63,11 @@ export async function selectDisease(ctx: PrescriptionFlowContext, disease: Disea
   }
   try {
     ctx.emit(ctx.state.copyWith({ pageLoading: true, pageError: null }));
-    const canFollowUp = ctx.complaints.includes(disease.slug);
-    ctx.logger.debug(`CanFollowUp: ${canFollowUp} (complaints: ${ctx.complaints.length})`);
+    const complaints = await ctx.knownComplaints();
+    const canFollowUp = complaints.includes(disease.slug);
+    ctx.logger.debug(`CanFollowUp: ${canFollowUp} (complaints: ${complaints.length})`);
     resetDoctorFields(ctx);
-    const message = await Promise.resolve(monthlyLimitMessage(ctx));
+    const message = monthlyLimitMessage(ctx);
     if (ctx.isClosed) return;
     ctx.emit(
       ctx.state.copyWith({

@@ -149,7 +149,7 @@ describe("withdrawing the session's age verification", () => {
     ["override null", null, new AppError("identification"), false],
   ])("%s", async (_name, override, error, withdrawn) => {
     const h = flowHarness();
-    const reload = vi.spyOn(h.cubit, "loadCheckoutProfile").mockResolvedValue();
+    const reload = vi.spyOn(h.cubit, "loadCheckoutProfile").mockResolvedValue(true);
     h.seed({
       ageVerifiedSessionOverride: override,
       customer: profile({ ageVerified: true }),
@@ -251,6 +251,38 @@ describe("choosing the complaint", () => {
       doctorVelmoraEmail: "",
     });
     expect(h.log.messages().join("\n")).not.toMatch(/chronic|migraine/i);
+  });
+
+  it("reads the complaints again when the start could not, and decides on the answer", async () => {
+    const answers: (string[] | Error)[] = [
+      new AppError("offline"),
+      new AppError("still offline"),
+      ["chronic_pain"],
+    ];
+    const h = flowHarness({
+      deps: {
+        getCustomerComplaints: {
+          call: async () => {
+            const next = answers.shift() ?? [];
+            if (next instanceof Error) throw next;
+            return next;
+          },
+        },
+      },
+    });
+    await h.started(cartOfA);
+    h.cubit.clearPageError();
+    await h.cubit.selectDisease(Disease.chronicPain);
+    expect(h.cubit.state).toMatchObject({ pageLoading: false, selectedDisease: null, isFollowUpOrder: null });
+    expect((h.cubit.state.pageError as AppError).message).toBe("Entschuldigung, etwas ist schief gelaufen");
+    await h.cubit.selectDisease(Disease.chronicPain);
+    expect(h.cubit.state).toMatchObject({
+      pageLoading: false,
+      selectedDisease: Disease.chronicPain,
+      isFollowUpOrder: true,
+      remoteFirstTimeOrder: false,
+      pageError: null,
+    });
   });
 
   it("does not start without an account", async () => {

@@ -1,4 +1,6 @@
 import { isProgrammingError } from "@/core/logging/error-kinds";
+import type { AccountEntity } from "@/core/session/account/account-entity";
+import type { AppFile } from "@/core/session/account/app-file";
 import { Debouncer } from "@/core/ui/timing/debouncer";
 import { cartTotalWithDelivery } from "@/features/cart/domain/cart-delivery";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
@@ -19,6 +21,13 @@ import { Cubit } from "@/platform/state/state-holder";
 import { detectCartDrift, selfHealCartDrift, validateCartBeforePayment } from "./cart-drift";
 import { setDeliveryType } from "./checkout-delivery-type";
 import {
+  applyUpdatedPatientData,
+  applyVerifiedIdentity,
+  loadCheckoutProfile,
+  type PatientData,
+  submitPatientData,
+} from "./checkout-profile";
+import {
   checkMonthlyLimit,
   hasExceededMonthlyLimit,
   monthlyLimitMessage,
@@ -28,6 +37,7 @@ import {
 } from "./complaint-selection";
 import { applyDoctorDetails, type DoctorDetails } from "./doctor-details";
 import { errorMentions } from "./error-text";
+import { attachIdDocument, confirmIdCardUpload, pendingIdentificationDocument } from "./id-card-confirmation";
 import {
   createOrder,
   placeOrderAndPay,
@@ -55,6 +65,7 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
   readonly #deps: PrescriptionFlowDeps;
   readonly #couponDebouncer = new Debouncer(COUPON_REAPPLY_DELAY_MS);
   #complaints: readonly string[] = [];
+  #complaintsKnown = false;
   #reporter: Promise<Pick<CartValidationReporter, "throwCartValidationError">> | null = null;
   readonly #context: PrescriptionFlowContext;
 
@@ -76,6 +87,7 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
       get complaints() {
         return self.#complaints;
       },
+      knownComplaints: () => this.#knownComplaints(),
       cartValidationReporter: () => this.#cartValidationReporter(),
     };
     this.own(() => this.#couponDebouncer.cancel());
@@ -84,6 +96,16 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
   /** The customer's complaints (slugs) as the start read them; empty before. */
   get complaints(): readonly string[] {
     return this.#complaints;
+  }
+
+  /** The complaints on record; read again when the start could not read them. */
+  async #knownComplaints(): Promise<readonly string[]> {
+    if (this.#complaintsKnown) return this.#complaints;
+    const complaints = await this.#deps.getCustomerComplaints.call();
+    this.#complaints = complaints;
+    this.#complaintsKnown = true;
+    this.emit(this.state.copyWith({ remoteFirstTimeOrder: complaints.length === 0 }));
+    return complaints;
   }
 
   get #logger() {
@@ -133,6 +155,7 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
     }
     const isFirstTimeOrder = complaintsError === null && complaints.length === 0;
     this.#complaints = complaints;
+    this.#complaintsKnown = complaintsError === null;
     this.#logger.debug(`First time order: ${isFirstTimeOrder}, Complaints: ${complaints.length}`);
 
     let orderedBefore = false;
@@ -325,8 +348,7 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
   scheduleCouponReapply(): void {
     this.#couponDebouncer.run(() => {
       const code = this.state.couponCode;
-      if (code === null || this.isClosed) return;
-      if (code === "") return;
+      if (code === null || code === "" || this.isClosed) return;
       void this.applyCouponCode(code);
     });
   }
@@ -380,9 +402,37 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
     applyDoctorDetails(this.#context, details);
   }
 
-  /** Reads the customer's checkout profile and the completeness it gives. */
-  async loadCheckoutProfile(): Promise<void> {
-    // The checkout profile's operation delegates here.
+  /** Reads the customer's checkout profile and the completeness it gives; false when it could not. */
+  loadCheckoutProfile(): Promise<boolean> {
+    return loadCheckoutProfile(this.#context);
+  }
+
+  applyVerifiedIdentity({ ageVerified }: { ageVerified: boolean }): Promise<void> {
+    return applyVerifiedIdentity(this.#context, ageVerified);
+  }
+
+  applyUpdatedPatientData(data: PatientData): Promise<void> {
+    return applyUpdatedPatientData(this.#context, data);
+  }
+
+  /** The patient-data section's save; `isShown` tells whether the section is still on screen. */
+  submitPatientData(
+    account: AccountEntity,
+    isShown: () => boolean,
+  ): Promise<{ saved: boolean; error: unknown }> {
+    return submitPatientData(this.#context, account, isShown);
+  }
+
+  attachIdDocument(file: File): void {
+    attachIdDocument(this.#context, file);
+  }
+
+  confirmIdCardUpload(): Promise<boolean> {
+    return confirmIdCardUpload(this.#context);
+  }
+
+  pendingIdentificationDocument(): Promise<AppFile | null> {
+    return pendingIdentificationDocument(this.#context);
   }
 
   // ── placement and payment (order-placement.ts, cart-drift.ts, pending-order-cancellation.ts) ──

@@ -94,6 +94,8 @@ export interface PrescriptionFlowContext extends CheckoutFlowHost<PrescriptionFl
   readonly deps: PrescriptionFlowDeps;
   /** The customer's complaints as `loadInitialData` read them. */
   readonly complaints: readonly string[];
+  /** The complaints, read again first when the start could not read them (a failure is passed on). */
+  knownComplaints(): Promise<readonly string[]>;
   /** The cart-validation reporter, taken once. */
   cartValidationReporter(): Promise<Pick<CartValidationReporter, "throwCartValidationError">>;
 }

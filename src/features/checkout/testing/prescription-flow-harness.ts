@@ -2,7 +2,6 @@ import { AccountEntity } from "@/core/session/account/account-entity";
 import { CustomerProfileEntity } from "@/core/session/account/customer-profile-entity";
 import { CartEntity } from "@/features/cart/domain/cart-entity";
 import { recordingLogger } from "@/features/cart/testing/cart-fixtures";
-import type { CheckoutPaymentServices } from "@/features/checkout/state/checkout-payment-services";
 import { PrescriptionFlowCubit } from "@/features/checkout/state/prescription-flow-cubit";
 import type {
   CheckoutAccountSource,
@@ -14,6 +13,7 @@ import type {
 } from "@/features/checkout/state/prescription-flow-state";
 import { AvailableVasEntity, AvailableVasType } from "@/features/orders/domain/available-vas";
 import { flushMicrotasks, recordStates } from "@/platform/state/testing";
+import { fakePaymentServices } from "./payment-services-fake";
 
 // Test support of the checkout holder: dependencies that answer as a healthy backend does until
 // a test replaces one, and the states the holder announced.
@@ -110,7 +110,7 @@ export function flowHarness(options: FlowHarnessOptions = {}) {
     getCart: { getCart: notScripted("getCart") },
     getAvailableVas: { call: async () => [] },
     cancelPendingOrder: { call: notScripted("cancelPendingOrder") },
-    payment: new Proxy({}, { get: (_, k) => notScripted(`payment.${String(k)}`) }) as CheckoutPaymentServices,
+    payment: fakePaymentServices(),
     logger: log.logger.forScope("PrescriptionFlowCubit"),
     cartValidationReporter: async () => ({
       throwCartValidationError: () => {
