@@ -248,6 +248,8 @@ async function payOrder(
     const paymentId = session.paymentId;
     ctx.logger.debug(`processPaymentAndCreateOrder: payment session created (paymentId=${paymentId})`);
     ctx.logger.debug("processPaymentAndCreateOrder: starting Adyen drop-in");
+    // a drop-in opened after the checkout went away would pop up over another screen
+    if (ctx.isClosed) return;
     let amountCents = Math.trunc(ctx.state.checkoutTotal);
     if (amountCents <= 0) amountCents = Math.trunc((await ctx.deps.getOrderById.call(orderId)).amount);
     const outcome = await ctx.deps.payment.runDropIn.call(amountCents, session.sessionData, paymentId, () =>

@@ -1,6 +1,5 @@
 import type { AccountEntity } from "@/core/session/account/account-entity";
 import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
-import type { StateHolder } from "@/platform/state/state-holder";
 import type { PrescriptionFlowState } from "./prescription-flow-state";
 
 /**
@@ -15,7 +14,7 @@ export interface SummaryFlowOperations {
   setPayingCombined(value: boolean): void;
   togglePolicyAccepted(): void;
   /** The order-and-pay sequence: consent check, monthly limit, placement and payment. */
-  placeSummaryOrder(): Promise<unknown>;
+  placeOrderAndPay(): Promise<unknown>;
   setShowIdUpload(value: boolean): void;
   /** The phone verification's answer: verified (true) or found too young (false). */
   applyVerifiedIdentity(verified: boolean): Promise<unknown>;
@@ -27,4 +26,47 @@ export interface SummaryFlowOperations {
   setDeliveryType(type: DeliveryTypeEnum, deliveryMethodUuid: string | null): Promise<unknown> | unknown;
 }
 
-export type SummaryFlow = StateHolder<PrescriptionFlowState> & SummaryFlowOperations;
+/** The checkout state as the summary follows it. */
+export interface SummaryFlowSubject {
+  readonly state: PrescriptionFlowState;
+  subscribe(listener: (state: PrescriptionFlowState) => void): () => void;
+}
+
+export type SummaryFlow = SummaryFlowSubject & SummaryFlowOperations;
+
+const OPERATIONS = [
+  "loadCheckoutProfile",
+  "clearCouponError",
+  "validateCartStock",
+  "setPayingCombined",
+  "togglePolicyAccepted",
+  "placeOrderAndPay",
+  "setShowIdUpload",
+  "applyVerifiedIdentity",
+  "attachIdDocument",
+  "confirmIdCardUpload",
+  "submitPatientData",
+  "setDeliveryType",
+] as const satisfies readonly (keyof SummaryFlowOperations)[];
+
+/**
+ * The summary's view of the flow page's holder. An operation the holder does not offer (yet)
+ * fails when called, so the views show their error instead of acting as if it had worked.
+ */
+export function summaryFlowOf(holder: SummaryFlowSubject & Partial<SummaryFlowOperations>): SummaryFlow {
+  const ops = {} as Record<string, unknown>;
+  for (const name of OPERATIONS) {
+    const member = holder[name] as ((...args: unknown[]) => unknown) | undefined;
+    ops[name] =
+      typeof member === "function"
+        ? (...args: unknown[]) => member.apply(holder, args)
+        : () => Promise.reject(new Error(`The checkout cannot ${name} here`));
+  }
+  return {
+    get state() {
+      return holder.state;
+    },
+    subscribe: (listener) => holder.subscribe(listener),
+    ...(ops as unknown as SummaryFlowOperations),
+  };
+}

@@ -12,6 +12,7 @@ import {
   PrescriptionFlowState,
 } from "@/features/checkout/state/prescription-flow-state";
 import type { SummaryFlowOperations } from "@/features/checkout/state/summary-flow";
+import { checkoutViewServicesKey } from "@/features/checkout/view/checkout-view-services";
 import type { SummaryServices } from "@/features/checkout/view/summary/summary-services";
 import { DeliveryMethodEntity } from "@/features/pharmacy/domain/delivery-method-entity";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
@@ -97,8 +98,8 @@ export class FakeSummaryFlow extends Cubit<PrescriptionFlowState> implements Sum
   togglePolicyAccepted() {
     this.set({ policyAccepted: !this.state.policyAccepted });
   }
-  async placeSummaryOrder() {
-    this.calls.push("placeSummaryOrder");
+  async placeOrderAndPay() {
+    this.calls.push("placeOrderAndPay");
   }
   setShowIdUpload(value: boolean) {
     this.set({ showIdUpload: value });
@@ -182,5 +183,17 @@ export function fakeServices(account: AccountEntity | null = erika): FakeService
 export function WithAddressSearch({ found, children }: { found: AddressEntity[]; children: ReactNode }) {
   const locator = new ServiceLocator();
   locator.registerInstance(searchAddressesUseCaseKey, { call: async () => found } as never);
+  const page = (path: string) => `https://shop.example.test${path}`;
+  const links = {
+    terms: page("/agb/"),
+    information: page("/faq/"),
+    privacy: page("/datenschutz"),
+    cancellation: page("/agb/"),
+  };
+  locator.registerInstance(checkoutViewServicesKey, {
+    consentLinks: links,
+    receiptConsentLinks: links,
+    openExternalUrl: async () => {},
+  });
   return <LocatorProvider locator={locator}>{children}</LocatorProvider>;
 }

@@ -3,8 +3,8 @@ import { tr } from "@/core/ui/l10n/localization";
 import { AnchorScrollController, safeScrollToIndex } from "@/core/ui/scrolling/safe-scroll-to-index";
 import { scrollToEnd } from "@/core/ui/scrolling/scroll-to-end";
 import { TestKey } from "@/core/ui/test-keys";
+import { usePrescriptionFlowCubit } from "@/features/checkout/view/prescription-flow-cubit-context";
 import { useBloc } from "@/platform/state/react";
-import { usePrescriptionFlowCubit } from "../flow/flow-cubit-context";
 import { StepHeader } from "../flow/step-header";
 import {
   DiagnoseSection,

@@ -2,8 +2,8 @@ import { useState } from "react";
 import { tr } from "@/core/ui/l10n/localization";
 import { AnchorScrollController, safeScrollToIndex } from "@/core/ui/scrolling/safe-scroll-to-index";
 import { TestKey } from "@/core/ui/test-keys";
+import { usePrescriptionFlowCubit } from "@/features/checkout/view/prescription-flow-cubit-context";
 import { useBloc } from "@/platform/state/react";
-import { usePrescriptionFlowCubit } from "../flow/flow-cubit-context";
 import { StepHeader } from "../flow/step-header";
 import {
   exclusionCriteriaQuestion,

@@ -13,11 +13,12 @@ import { AppTextStyles } from "@/core/ui/theme/text-styles";
 import { hasSupportedImageExtension } from "@/features/checkout/domain/id-image-file";
 import type { SummaryFlow } from "@/features/checkout/state/summary-flow";
 import { isAgeRejected } from "@/features/checkout/state/summary-values";
-import { useBloc, useBlocSelector } from "@/platform/state/react";
+import { useBlocSelector } from "@/platform/state/react";
 import { IdentityVerificationBlock } from "./identity-verification-block";
 import { PersonalDataForm } from "./personal-data-form";
 import type { SummaryServices } from "./summary-services";
 import { Gap, LinkTextButton, SectionTitle } from "./summary-ui";
+import { useFlowState } from "./use-flow-state";
 
 export interface PatientDataSectionProps {
   flow: SummaryFlow;
@@ -49,7 +50,7 @@ export function PatientDataSection({
   const [isEditing, setEditing] = useState(startInEditMode);
   const [account, setAccount] = useState<AccountEntity | null>(() => services.account.state.account);
   const live = useBlocSelector(services.account, (s) => s.account);
-  const state = useBloc(flow);
+  const state = useFlowState(flow);
   const mounted = useRef(true);
   useEffect(
     () => () => {

@@ -53,7 +53,7 @@ describe("summary screen", () => {
     expect(flow.calls.filter((c) => c === "validateCartStock")).toHaveLength(1);
     expect(flow.calls).toContain("clearCouponError");
     fireEvent.click(bar());
-    await waitFor(() => expect(flow.calls).toContain("placeSummaryOrder"));
+    await waitFor(() => expect(flow.calls).toContain("placeOrderAndPay"));
   });
 
   it("leads a first-time patient without address through the address by suggestion to the delivery method", async () => {

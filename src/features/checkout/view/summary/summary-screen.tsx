@@ -21,6 +21,7 @@ import { DeliveryMethodSection } from "./delivery-method-section";
 import { PatientDataSection } from "./patient-data-section";
 import { SummaryCheckoutBar } from "./summary-checkout-bar";
 import type { SummaryServices } from "./summary-services";
+import { useFlowState } from "./use-flow-state";
 
 /** What the order part of the summary is built from; its views belong to the order's own files. */
 export interface SummaryOrderSlotProps {
@@ -67,7 +68,7 @@ export function SummaryScreen({
     return () => void cubit.close();
   }, [cubit]);
   const summary = useBloc(cubit);
-  const state = useBloc(flow);
+  const state = useFlowState(flow);
   const current = summary.currentSection;
   const slot: SummaryOrderSlotProps = { flow, state, scrollController, pageController };
   const needsAttention = patientSectionNeedsAttention(state);
@@ -76,7 +77,7 @@ export function SummaryScreen({
     const s = flow.state;
     // the consent row is at the foot: bring it into view when it still has to be ticked
     if (!s.policyAccepted || s.sendingOrder) await scrollToEnd(scrollController, 350);
-    await flow.placeSummaryOrder();
+    await flow.placeOrderAndPay();
   };
 
   return (
