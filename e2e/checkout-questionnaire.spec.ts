@@ -22,15 +22,15 @@ async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 /** Puts the first product of the list into the cart and opens the checkout from the cart. */
-async function startCheckout(page: Page): Promise<void> {
-  await page.goto("/products");
+async function startCheckout(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/products`);
   await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
   await page.locator("article[data-product-id]").first().click();
   await expect(page.getByTestId("buyingFromCard")).toBeVisible();
   const added = page.waitForResponse((r) => r.url().includes("addCartItem") && r.ok());
   await page.getByTestId("productAddToCartButton").getByRole("button").click();
   await added;
-  await page.goto("/cart");
+  await page.goto(`${base}/cart`);
   await page.getByTestId("cartCheckoutButton").click();
   await expect(page).toHaveURL(/\/prescriptionHome$/);
   await expect(page.getByTestId("prescriptionFormScreen")).toBeVisible();
@@ -47,9 +47,12 @@ const continueDiagnosis = (page: Page) => page.getByTestId("prescriptionContinue
 
 test("a patient answers the questionnaire, steps back with the browser and reaches the summary; leaving asks first", async ({
   page,
+  startStack,
 }) => {
-  await signIn(page);
-  await startCheckout(page);
+  // a stack of its own: the patient's server cart keeps what this test puts into it
+  const { url } = await startStack();
+  await signIn(page, url);
+  await startCheckout(page, url);
   expect(await seriousViolations(page)).toEqual([]);
 
   // no condition chosen: ordering a prescription is refused with the question's message
@@ -152,9 +155,11 @@ test("a patient answers the questionnaire, steps back with the browser and reach
 
 test("Back on the first step asks before leaving, and a link to a later step opens at the first", async ({
   page,
+  startStack,
 }) => {
-  await signIn(page);
-  await startCheckout(page);
+  const { url } = await startStack();
+  await signIn(page, url);
+  await startCheckout(page, url);
   await page.goBack();
   await expect(page.getByTestId("leaveCheckoutDialog")).toBeVisible();
   // Back closes the dialog and stays in the checkout

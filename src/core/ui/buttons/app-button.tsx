@@ -20,6 +20,8 @@ export interface AppButtonProps {
   testId?: string;
   /** Accessible name when the content is not a plain caption. */
   ariaLabel?: string;
+  /** For a button that stands for a choice: whether it is the chosen one (announced as pressed). */
+  isPressed?: boolean;
   type?: "button" | "submit";
 }
 
@@ -66,6 +68,7 @@ export function AppButton({
   showsLoadingOnTap = false,
   testId,
   ariaLabel,
+  isPressed,
   type = "button",
 }: AppButtonProps) {
   const [loading, setLoading] = useState(isLoading);
@@ -114,6 +117,7 @@ export function AppButton({
       aria-label={ariaLabel ?? (loading ? label : undefined)}
       aria-disabled={!active || undefined}
       aria-busy={loading || undefined}
+      aria-pressed={isPressed}
       disabled={isDisabled || !onTap}
       onClick={() => void tap()}
       style={{

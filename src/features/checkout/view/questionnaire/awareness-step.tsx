@@ -57,6 +57,7 @@ export function AwarenessStep({ onContinue }: { onContinue: () => unknown }) {
           backgroundColor={value ? withAlpha(C.lightRed, 179) : C.grey}
           borderColor={chosen ? (value ? C.red : C.green) : "transparent"}
           textColor={C.dark}
+          isPressed={chosen}
           onTap={() => answer(value)}
         />
       </div>

@@ -81,6 +81,7 @@ export function YesNoConfirmButtons({ onChanged, value, noIsNeutral }: YesNoConf
           backgroundColor={background}
           borderColor={chosen ? accent : "transparent"}
           textColor={C.dark}
+          isPressed={chosen}
           onTap={() => onChanged(answer)}
         />
       </div>
