@@ -48,7 +48,7 @@ import {
   publishPendingProductListFiltersKey,
   watchPendingProductListLinkKey,
 } from "./browsing-keys";
-import { cardCartKey } from "./cart-state-keys";
+import { cardCartKey, cartStartKey } from "./cart-state-keys";
 import { DeferredModule } from "./deferred";
 import { getVendorsUseCaseKey, vendorPoolStartKey, watchVendorSelectionUseCaseKey } from "./pharmacy-keys";
 
@@ -238,13 +238,14 @@ export function registerBrowsing(
       pharmacyContextLabel: null,
       productRepository: locator.get(trpcProductRepositoryKey),
       logger: locator.get(appLoggerKey),
-      // sent by the list itself until the cart holder, which forwards it, is there
+      // the cart holder forwards the click (its code is fetched by a tap before it was needed)
       onProductClicked: (product) => {
-        if (!locator.isRegistered(analyticsServiceKey)) return;
-        void locator
-          .get(analyticsServiceKey)
-          .trackProductClicked(product)
-          .catch(() => undefined);
+        if (!locator.isRegistered(cartStartKey)) return;
+        locator
+          .get(cartStartKey)
+          .ready()
+          .then((cart) => cart.onRecommendationProductClicked(product))
+          .catch((e: unknown) => locator.get(appLoggerKey).warning("Product click not sent", e));
       },
       openProductListLink: async (url) => {
         try {

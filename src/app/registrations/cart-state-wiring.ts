@@ -116,6 +116,11 @@ export function createCartCubit(locator: ServiceLocator, pool: PoolHandle): Cart
       trackCartEmptied: (cartId) => analytics?.trackCartEmptied(cartId),
       trackShippingMethodSelected: (type) =>
         analytics?.trackShippingMethodSelected(type.code as DeliveryTypeWire),
+      trackProductClicked: (product) => analytics?.trackProductClicked(analyticsProduct(product)),
+      trackPromotionClicked: (product, position) =>
+        analytics?.trackPromotionClicked(analyticsProduct(product), position),
+      trackPromotionViewed: (product, position) =>
+        analytics?.trackPromotionViewed(analyticsProduct(product), position),
     },
     fetchProductsByIds: locator.get(fetchProductsByIdsUseCaseKey),
     checkSessionStatus: async () =>

@@ -1,5 +1,14 @@
 import type { AppLogger } from "@/core/logging/app-logger";
 import type { TrpcPublicProcedures } from "@/core/network/trpc-public-procedures";
+import type { CuratedProductType } from "@/features/catalog/domain/curated-product-type";
+import {
+  type CuratedProductsFilterDto,
+  type CuratedProductsResponseDto,
+  curatedProductsFromJson,
+  curatedProductsRequest,
+  type PromotedProductResponseDto,
+  promotedProductFromJson,
+} from "./curated-products-json";
 import { type EarlyProductsAnswer, earlyProductsAnswer } from "./early-products-answer";
 import { type FilterConfigDto, filterConfigFromJson } from "./filter-config-json";
 import { isProgrammingError } from "./json-fields";
@@ -16,7 +25,7 @@ import { proceduresAnswering } from "./reply-procedures";
 /** The procedures of the catalogue. */
 export type CatalogProcedures = Pick<
   TrpcPublicProcedures,
-  "getProducts" | "getProductFilterConfig" | "getProductOrNull"
+  "getProducts" | "getProductFilterConfig" | "getProductOrNull" | "getCuratedProducts" | "getPromotedProduct"
 >;
 
 // Complaints name a patient's conditions and a search text is free input: the log line shows
@@ -118,6 +127,35 @@ export class TrpcProductDataSource {
       return await this.#procedures.getProductOrNull({ id }, productFromJson);
     } catch (e) {
       if (!isProgrammingError(e)) this.#logger.error("Failed to fetch product by id", e, stackOf(e));
+      throw e;
+    }
+  }
+
+  /** One curated list of the pharmacy context and filters of `filter` (none: no filter sent). */
+  async requestCuratedProducts(
+    filter: CuratedProductsFilterDto | null,
+    type: CuratedProductType,
+  ): Promise<CuratedProductsResponseDto> {
+    this.#logger.debug(
+      `Fetching curated products with type=${type.wire}, limit=null, filter=${keyValues(filter)}`,
+    );
+    try {
+      return await this.#procedures.getCuratedProducts(
+        { ...curatedProductsRequest(filter, type) },
+        curatedProductsFromJson,
+      );
+    } catch (e) {
+      if (!isProgrammingError(e)) this.#logger.error("Failed to fetch curated products", e, stackOf(e));
+      throw e;
+    }
+  }
+
+  async requestPromotedProduct(): Promise<PromotedProductResponseDto> {
+    this.#logger.debug("Fetching promoted product with category=null");
+    try {
+      return await this.#procedures.getPromotedProduct({}, promotedProductFromJson);
+    } catch (e) {
+      if (!isProgrammingError(e)) this.#logger.error("Failed to fetch promoted product", e, stackOf(e));
       throw e;
     }
   }

@@ -1,10 +1,12 @@
 import type { AppLogger } from "@/core/logging/app-logger";
+import type { CuratedProductType } from "@/features/catalog/domain/curated-product-type";
 import type { FilterConfig } from "@/features/catalog/domain/filter-config";
 import type { PaginatedProducts } from "@/features/catalog/domain/paginated-products";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { ProductFilters } from "@/features/catalog/domain/product-filters";
 import type { ProductRepository } from "@/features/catalog/domain/product-repository";
 import type { ProductSortType } from "@/features/catalog/domain/product-sort-type";
+import { toCuratedProductsFilterDto } from "./curated-products-json";
 import { toFilterConfig } from "./filter-config-json";
 import { isProgrammingError } from "./json-fields";
 import { toProductEntityOrNull } from "./product-json";
@@ -71,6 +73,52 @@ export class TrpcProductRepositoryImpl implements ProductRepository {
       return product;
     } catch (e) {
       if (!isProgrammingError(e)) this.#logger.error(`Failed to get product by id: ${id}`, e, stackOf(e));
+      throw e;
+    }
+  }
+
+  /** One curated list for the filters' pharmacy context and facets (none: the backend's default). */
+  async getCuratedProducts(
+    filters: ProductFilters | null,
+    type: CuratedProductType,
+  ): Promise<ProductEntity[]> {
+    try {
+      const dto = await this.#dataSource.requestCuratedProducts(toCuratedProductsFilterDto(filters), type);
+      const products: ProductEntity[] = [];
+      for (const item of dto.items) {
+        const product = toProductEntityOrNull(item);
+        if (product !== null) products.push(product);
+      }
+      const dropped = dto.malformedCount + dto.items.length - products.length;
+      if (dropped > 0) {
+        this.#logger.error(`Dropped ${dropped} malformed product(s) from getCuratedProducts (type=${type})`);
+      }
+      return products;
+    } catch (e) {
+      if (!isProgrammingError(e)) {
+        this.#logger.error(`Failed to get curated products (type=${type})`, e, stackOf(e));
+      }
+      throw e;
+    }
+  }
+
+  /** The product the backend promotes, or none (also for one that cannot be read). */
+  async getPromotedProduct(): Promise<ProductEntity | null> {
+    try {
+      const dto = await this.#dataSource.requestPromotedProduct();
+      if (dto.item === null) {
+        if (dto.malformedId !== null) {
+          this.#logger.error(`getPromotedProduct returned malformed product (tRPC id=${dto.malformedId})`);
+        }
+        return null;
+      }
+      const product = toProductEntityOrNull(dto.item);
+      if (product === null) {
+        this.#logger.error(`getPromotedProduct returned malformed product (tRPC id=${dto.item.id})`);
+      }
+      return product;
+    } catch (e) {
+      if (!isProgrammingError(e)) this.#logger.error("Failed to get promoted product", e, stackOf(e));
       throw e;
     }
   }
