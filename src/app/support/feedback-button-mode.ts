@@ -13,10 +13,14 @@ const payloadValues: readonly [string, FeedbackButtonMode][] = [
   ["research", FeedbackButtonMode.researchModal],
 ];
 
-/** The button's mode from its flag payload ({"mode": "crisp"}); the feedback form when unknown. */
+/**
+ * The button's mode from its flag payload: the entry "mode" of a map ({"mode": "crisp"}), or the
+ * payload itself ("crisp"); the feedback form when it names no mode (exact, case-sensitive).
+ */
 export function parseFeedbackButtonMode(payload: unknown): FeedbackButtonMode {
-  if (payload === null || typeof payload !== "object" || Array.isArray(payload))
-    return FeedbackButtonMode.feedbackForm;
-  const mode = Object.hasOwn(payload, "mode") ? (payload as Record<string, unknown>).mode : undefined;
-  return payloadValues.find(([value]) => value === mode)?.[1] ?? FeedbackButtonMode.feedbackForm;
+  let value: unknown = payload;
+  if (payload !== null && typeof payload === "object" && !Array.isArray(payload)) {
+    value = Object.hasOwn(payload, "mode") ? (payload as Record<string, unknown>).mode : undefined;
+  }
+  return payloadValues.find(([wire]) => wire === value)?.[1] ?? FeedbackButtonMode.feedbackForm;
 }

@@ -49,7 +49,12 @@ describe("parseFeedbackButtonMode", () => {
     [{ mode: "research" }, FeedbackButtonMode.researchModal],
     [{ mode: "feedback" }, FeedbackButtonMode.feedbackForm],
     [{ mode: "other" }, FeedbackButtonMode.feedbackForm],
-    ["crisp", FeedbackButtonMode.feedbackForm],
+    ["crisp", FeedbackButtonMode.crispChat],
+    [{ mode: "Crisp" }, FeedbackButtonMode.feedbackForm],
+    ["Research", FeedbackButtonMode.feedbackForm],
+    [42, FeedbackButtonMode.feedbackForm],
+    [{}, FeedbackButtonMode.feedbackForm],
+    [["crisp"], FeedbackButtonMode.feedbackForm],
     [null, FeedbackButtonMode.feedbackForm],
     [JSON.parse('{"__proto__": {"mode": "crisp"}}'), FeedbackButtonMode.feedbackForm],
   ])("%j gives %s", (payload, mode) => {
