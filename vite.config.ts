@@ -2,13 +2,15 @@ import { fileURLToPath } from "node:url";
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 import { reactAliases } from "./react-aliases.ts";
 import { compileHints } from "./scripts/compile-hints.ts";
+import { hiddenSourceMaps } from "./scripts/hidden-source-maps.ts";
+import { securityHeadersFile } from "./scripts/security-headers.ts";
 
 const backendPort = process.env.BACKEND_PORT ?? "4000";
 const backend = `http://127.0.0.1:${backendPort}`;
 
 // In development the app and the local backend share one origin through this proxy,
 // so the app calls the backend the same way as it does in a production deployment.
-const proxied = ["/api", "/verification", "/oidc", "/health", "/uploads", "/test-only"];
+const proxied = ["/api", "/verification", "/oidc", "/health", "/uploads", "/test-only", "/vendor-stand-ins"];
 
 /** The module the entry point loads the app from once the first page's work has started. */
 const appModule = "/src/app/start-up/app-main.tsx";
@@ -57,7 +59,7 @@ function preloadAppChunk(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preloadAppChunk(), compileHints()],
+  plugins: [preloadAppChunk(), compileHints(), securityHeadersFile(), hiddenSourceMaps()],
   resolve: {
     alias: [{ find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) }, ...reactAliases],
   },
@@ -65,7 +67,12 @@ export default defineConfig({
     host: "127.0.0.1",
     port: Number(process.env.APP_PORT ?? 5173),
     strictPort: false,
+    // The dev server answers for files below the project root; the backend's (its seed
+    // patients' passwords among them) are no business of the app's.
+    fs: { deny: [".env", ".env.*", "*.{crt,pem}", "**/.git/**", "**/backend/**", "*.sqlite*"] },
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: backend, changeOrigin: false }])),
   },
-  build: { sourcemap: true, target: "es2022" },
+  // Source maps are for the error reporter only: no script names its map, and the maps leave
+  // the served folder for "<outDir>-sourcemaps".
+  build: { sourcemap: "hidden", target: "es2022" },
 });

@@ -1,5 +1,7 @@
 // Time from navigation to the first product card on screen, on a throttled phone-like link
-// (CPU 4× slower, 150 ms round trip, 1.6 Mbps down), and the JavaScript loaded before it.
+// (CPU 4× slower, 150 ms round trip, 1.6 Mbps down), and the JavaScript loaded before it: once
+// with every vendor key empty and once with every key set, the SDKs talking to the backend's
+// stand-ins for the vendor endpoints.
 import { execFileSync } from "node:child_process";
 import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -142,29 +144,37 @@ async function measureOnce(baseUrl: string): Promise<Figures> {
   }
 }
 
-export async function run(): Promise<void> {
-  if (process.env.BENCH_SKIP_BUILD !== "1") {
-    execFileSync(
-      process.execPath,
-      [
-        "node_modules/vite/bin/vite.js",
-        "build",
-        "--mode",
-        "e2e",
-        "--outDir",
-        dist,
-        "--emptyOutDir",
-        "--logLevel",
-        "warn",
-      ],
-      { stdio: "inherit" },
-    );
-  }
-  process.env.E2E_DIST = dist;
+/** The two builds measured: every vendor key empty, and every key set against the backend's stand-ins. */
+const BUILDS = [
+  { label: "keys empty", mode: "e2e", dist },
+  { label: "keys set (vendor stand-ins)", mode: "e2e-vendors", dist: `${dist}-vendors` },
+] as const;
+
+function build(mode: string, outDir: string): void {
+  execFileSync(
+    process.execPath,
+    [
+      "node_modules/vite/bin/vite.js",
+      "build",
+      "--mode",
+      mode,
+      "--outDir",
+      outDir,
+      "--emptyOutDir",
+      "--logLevel",
+      "warn",
+    ],
+    { stdio: "inherit" },
+  );
+}
+
+async function measureBuild(label: string, buildDir: string): Promise<void> {
+  process.env.E2E_DIST = buildDir;
   const { startStack } = await import("../e2e/support/stack");
-  // browsed as a guest: the guest restriction is switched off on this stack
+  // browsed as a guest: the guest restriction is switched off on this stack (flag file and
+  // PostHog stand-in alike)
   const stack = await startStack({
-    STATIC_DIR: dist,
+    STATIC_DIR: buildDir,
     FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mobile": false } }),
   });
   try {
@@ -175,7 +185,7 @@ export async function run(): Promise<void> {
     const sorted = [...runs].sort((a, b) => a.firstCardMs - b.firstCardMs);
     const median = sorted[Math.floor((sorted.length - 1) / 2)];
     if (!median) return;
-    console.log("catalogue first card, cold, CPU 4×, 150 ms RTT, 1.6 Mbps");
+    console.log(`catalogue first card, ${label}, cold, CPU 4×, 150 ms RTT, 1.6 Mbps`);
     for (const [i, r] of runs.entries()) {
       console.log(
         `  run ${i + 1}: first card ${r.firstCardMs.toFixed(0)} ms, JS before it ${(r.jsGzipBytes / 1024).toFixed(1)} KB gzip in ${r.jsFiles} files, data round trips ${r.dataRoundTrips} in ${r.dataRounds} round(s), ${r.roundsAfterFiles} after the page's files`,
@@ -189,11 +199,16 @@ export async function run(): Promise<void> {
       for (const line of median.timeline) console.log(`    ${line}`);
     }
     console.log(
-      `  median: first card ${median.firstCardMs.toFixed(0)} ms (target < 1500), JS ${(median.jsGzipBytes / 1024).toFixed(1)} KB gzip (target < 120), data round trips ${median.dataRoundTrips} in ${median.dataRounds} sequential round(s), ${median.roundsAfterFiles} after the page's files (target ≤ 1 after the page's files)`,
+      `  median (${label}): first card ${median.firstCardMs.toFixed(0)} ms (target < 1500), JS ${(median.jsGzipBytes / 1024).toFixed(1)} KB gzip (target < 120), data round trips ${median.dataRoundTrips} in ${median.dataRounds} sequential round(s), ${median.roundsAfterFiles} after the page's files (target ≤ 1 after the page's files)`,
     );
   } finally {
     await stack.stop();
   }
+}
+
+export async function run(): Promise<void> {
+  if (process.env.BENCH_SKIP_BUILD !== "1") for (const b of BUILDS) build(b.mode, b.dist);
+  for (const b of BUILDS) await measureBuild(b.label, b.dist);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

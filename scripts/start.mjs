@@ -1,12 +1,14 @@
 // Starts the local backend with a fresh seeded database and the app's dev server beside it.
 import { spawn } from "node:child_process";
 import { mkdirSync, rmSync } from "node:fs";
+import { dirname } from "node:path";
 import { createInterface } from "node:readline";
+import { devDatabasePath } from "./dev-database.mjs";
 
 const backendPort = process.env.BACKEND_PORT ?? "4000";
 const appPort = process.env.APP_PORT ?? "5173";
-mkdirSync("backend/data", { recursive: true });
-const dbPath = "backend/data/dev.sqlite";
+const dbPath = devDatabasePath(backendPort);
+mkdirSync(dirname(dbPath), { recursive: true });
 for (const suffix of ["", "-wal", "-shm"]) rmSync(dbPath + suffix, { force: true });
 
 const children = [];

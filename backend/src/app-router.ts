@@ -1,10 +1,13 @@
 import { addressPublicProcedures } from "./modules/addresses/address-router";
 import { cartCustomerProcedures, cartPublicProcedures } from "./modules/cart/cart-router";
 import { catalogPublicProcedures } from "./modules/catalog/catalog-router";
+import { firstOrderCustomerProcedures } from "./modules/orders/first-order";
 import { ordersCustomerProcedures } from "./modules/orders/orders-router";
 import { pharmacyPublicProcedures } from "./modules/pharmacy/pharmacy-router";
 import { testProcedures } from "./modules/test-procedures";
+import { uploadUserProcedures } from "./modules/uploads/uploads-router";
 import { currentCustomerProcedures } from "./modules/users/customer-router";
+import { identityDocumentProcedures } from "./modules/users/identity-document-router";
 import { publicProcedure, router } from "./trpc";
 
 /**
@@ -24,8 +27,12 @@ export const appRouter = router({
     ...currentCustomerProcedures,
     ...cartCustomerProcedures,
     ...ordersCustomerProcedures,
+    ...firstOrderCustomerProcedures,
+    ...identityDocumentProcedures,
   }),
-  user: router({}),
+  user: router({
+    ...uploadUserProcedures,
+  }),
 });
 
 export type AppRouter = typeof appRouter;

@@ -41,6 +41,41 @@ export interface StartOptions {
 }
 
 const TRPC_BASE = "/api/trpc";
+
+/** A procedure name as the routers define them: dotted identifiers. */
+const PROCEDURE_NAME = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;
+
+/** A request path the backend refuses before any route sees it. */
+class PathError extends Error {
+  constructor(
+    readonly status: 400 | 404,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The request's URL in the one spelling every route, the rate limit among them, and the
+ * remote-procedure handler agree on: a procedure path is decoded and loses trailing slashes
+ * ("/api/trpc/public%2EgetProducts/" is "/api/trpc/public.getProducts"), so no spelling of a
+ * procedure passes a check the plain one would meet. A malformed percent-escape anywhere in
+ * the path is refused (400); a procedure path that names no procedure as well (404).
+ */
+export function canonicalUrl(rawUrl: string): URL {
+  const url = new URL(rawUrl, "http://localhost");
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(url.pathname);
+  } catch {
+    throw new PathError(400, "Malformed percent-escape in the path");
+  }
+  if (!decoded.startsWith(`${TRPC_BASE}/`)) return url;
+  const name = decoded.slice(TRPC_BASE.length + 1).replace(/\/+$/, "");
+  if (!PROCEDURE_NAME.test(name)) throw new PathError(404, "No such procedure");
+  url.pathname = `${TRPC_BASE}/${name}`;
+  return url;
+}
 const MAX_TRPC_BODY = 2_000_000;
 
 function wantsTurbo(req: IncomingMessage, format: TrpcReplyFormat): boolean {
@@ -154,13 +189,23 @@ export async function startBackend(
   if (config.staticDir) warmStatic(config.staticDir);
 
   const server = createServer(async (req, res) => {
-    const url = new URL(req.url ?? "/", "http://localhost");
     const cors = new Map<string, string>();
     applyCors(config, req.headers.origin, cors);
     for (const [k, v] of cors) res.setHeader(k, v);
+    // every reply: no content sniffing, no full URLs (with their queries) in referrers
+    res.setHeader("x-content-type-options", "nosniff");
+    res.setHeader("referrer-policy", "strict-origin-when-cross-origin");
     if (req.method === "OPTIONS") {
       res.writeHead(cors.size > 0 ? 204 : 403);
       res.end();
+      return;
+    }
+    let url: URL;
+    try {
+      url = canonicalUrl(req.url ?? "/");
+    } catch (e) {
+      if (!(e instanceof PathError)) throw e;
+      sendJson(res, e.status, { error: e.message });
       return;
     }
     try {

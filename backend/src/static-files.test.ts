@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { headersFileText } from "../../scripts/security-headers";
 import { negotiateEncoding, serveStatic } from "./static-files";
 
 interface Reply {
@@ -48,6 +49,15 @@ beforeAll(async () => {
   writeFileSync(join(root, "assets", "index-CwTtFcc6.js"), script);
   writeFileSync(join(root, "assets", "logo.png"), Buffer.alloc(4096, 7));
   writeFileSync(join(root, "manifest.webmanifest"), "{}");
+  writeFileSync(join(root, "assets", "index-CwTtFcc6.js.map"), '{"version":3}');
+  writeFileSync(
+    join(root, "_headers"),
+    headersFileText({
+      "Content-Security-Policy": "default-src 'self'; frame-ancestors 'none'",
+      "X-Content-Type-Options": "nosniff",
+      "Referrer-Policy": "strict-origin-when-cross-origin",
+    }),
+  );
   writeFileSync(join(dir, "secret.txt"), "not for the browser");
   server = createServer(async (req, res) => {
     res.setHeader("vary", "Origin");
@@ -154,4 +164,25 @@ describe("serveStatic", () => {
     const reply = await get("/index.html", {}, "POST");
     expect(reply.status).toBe(404);
   });
+});
+
+describe("the build's own headers and files", () => {
+  it("sends the headers the build names with the page and its files alike", async () => {
+    for (const path of ["/", "/products/42", "/assets/index-CwTtFcc6.js", "/manifest.webmanifest"]) {
+      const reply = await get(path);
+      expect(reply.headers["content-security-policy"], path).toBe(
+        "default-src 'self'; frame-ancestors 'none'",
+      );
+      expect(reply.headers["x-content-type-options"], path).toBe("nosniff");
+      expect(reply.headers["referrer-policy"], path).toBe("strict-origin-when-cross-origin");
+    }
+  });
+
+  it.each(["/assets/index-CwTtFcc6.js.map", "/_headers"])(
+    "does not serve %s, not even as the app's page",
+    async (path) => {
+      const reply = await get(path);
+      expect(reply.status).toBe(404);
+    },
+  );
 });

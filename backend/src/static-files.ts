@@ -1,9 +1,10 @@
-import { readdirSync } from "node:fs";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, gzip, constants as zlibConstants } from "node:zlib";
+import { HEADERS_FILE, parseHeadersFile } from "../../scripts/security-headers";
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -166,9 +167,36 @@ export function warmStatic(root: string): void {
   }
 }
 
+const buildHeaders = new Map<string, { mtimeMs: number; headers: Record<string, string> }>();
+
 /**
- * Serves the built app, compressed when the client accepts it; unknown paths get index.html so
- * the app's router can take them. Paths that leave the build directory are not served.
+ * The headers the build asks its host to send (its `_headers` file: content security policy,
+ * nosniff, referrer policy), read again when the file changes; none without the file.
+ */
+export function buildSecurityHeaders(root: string): Record<string, string> {
+  const file = join(resolve(root), HEADERS_FILE);
+  let mtimeMs: number;
+  try {
+    mtimeMs = statSync(file).mtimeMs;
+  } catch {
+    return {};
+  }
+  const known = buildHeaders.get(file);
+  if (known?.mtimeMs === mtimeMs) return known.headers;
+  const headers = parseHeadersFile(readFileSync(file, "utf8"));
+  buildHeaders.set(file, { mtimeMs, headers });
+  return headers;
+}
+
+/** Files of the build that are not part of the app: its host settings and source maps. */
+function notServed(base: string, file: string): boolean {
+  return file === join(base, HEADERS_FILE) || file.endsWith(".map");
+}
+
+/**
+ * Serves the built app, compressed when the client accepts it, with the headers the build asks
+ * for; unknown paths get index.html so the app's router can take them. Paths that leave the
+ * build directory, source maps and the host settings are not served.
  */
 export async function serveStatic(
   root: string,
@@ -186,6 +214,7 @@ export async function serveStatic(
   }
   if (path !== base && !path.startsWith(base + sep)) return false;
   let file = path;
+  if (notServed(base, file)) return false;
   if (!(await isFile(file))) file = join(base, "index.html");
   let entry: CachedFile;
   try {
@@ -194,6 +223,7 @@ export async function serveStatic(
     return false;
   }
   const headers: Record<string, string | number> = {
+    ...buildSecurityHeaders(base),
     "content-type": entry.type,
     "cache-control": hashedAsset(base, file) ? "public, max-age=31536000, immutable" : "no-cache",
     etag: entry.etag,

@@ -6,6 +6,9 @@ import { createInterface } from "node:readline";
 /** Where the end-to-end build goes; set E2E_DIST to keep parallel runs apart. */
 export const E2E_DIST = resolve(process.env.E2E_DIST ?? ".e2e/dist");
 
+/** The same app built with every vendor key set, its SDKs pointed at the backend's stand-ins. */
+export const E2E_VENDORS_DIST = `${E2E_DIST}-vendors`;
+
 export interface Stack {
   /** Origin that serves both the built app and the backend. */
   url: string;

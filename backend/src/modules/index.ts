@@ -8,7 +8,9 @@ import { healthModule } from "./health";
 import { oidcModule } from "./oidc/oidc-module";
 import { ordersModule } from "./orders/orders-module";
 import { pharmacyModule } from "./pharmacy/pharmacy-module";
+import { uploadsModule } from "./uploads/uploads-module";
 import { usersModule } from "./users/users-module";
+import { vendorsModule } from "./vendors/vendors-module";
 import { verificationModule } from "./verification/verification-backend";
 
 /** The backend's areas, in the order their migrations and routes apply. */
@@ -24,4 +26,6 @@ export const modules: BackendModule[] = [
   ordersModule,
   contentModule,
   addressesModule,
+  uploadsModule,
+  vendorsModule,
 ];

@@ -109,9 +109,25 @@ export abstract class FlavorConfig {
   /** Origin of the image-transform service; null where images are never rewritten. */
   abstract readonly imageTransformBaseUrl: string | null;
 
+  /**
+   * Where the backend's stand-ins for the vendor endpoints answer (test builds only; empty in
+   * every deployment): with it, Sentry, PostHog, RudderStack and Braze talk to the stand-ins
+   * instead of their own hosts, so a build with every key set runs without a request leaving
+   * the machine. Null when unset.
+   */
+  get vendorStandInBase(): string | null {
+    return this.text("VITE_VENDOR_STAND_INS") === "" ? null : this.base("VITE_VENDOR_STAND_INS");
+  }
+
   /** Empty switches error reporting off (nothing is loaded). */
   get sentryDsn(): string {
     return this.text("VITE_SENTRY_DSN");
+  }
+
+  /** Where Sentry's envelopes go instead of the DSN's host; empty sends them to that host. */
+  get sentryTunnel(): string {
+    const standIn = this.vendorStandInBase;
+    return standIn === null ? "" : `${standIn}/sentry/envelope`;
   }
 
   readonly sentryTracesSampleRate = 1.0;
@@ -137,7 +153,8 @@ export abstract class FlavorConfig {
   }
 
   get posthogHost(): string {
-    return this.text("VITE_POSTHOG_HOST");
+    const standIn = this.vendorStandInBase;
+    return standIn === null ? this.text("VITE_POSTHOG_HOST") : `${standIn}/posthog`;
   }
 
   abstract readonly posthogDebug: boolean;
@@ -150,8 +167,15 @@ export abstract class FlavorConfig {
 
   /** The data plane, with a trailing "/". */
   get rudderDataPlaneUrl(): string {
-    const v = this.text("VITE_RUDDERSTACK_DATA_PLANE_URL");
+    const standIn = this.vendorStandInBase;
+    const v = standIn === null ? this.text("VITE_RUDDERSTACK_DATA_PLANE_URL") : `${standIn}/rudderstack`;
     return v === "" ? "" : `${stripTrailingSlashes(v)}/`;
+  }
+
+  /** Where RudderStack reads its source configuration; empty keeps the SDK's own host. */
+  get rudderConfigUrl(): string {
+    const standIn = this.vendorStandInBase;
+    return standIn === null ? "" : `${standIn}/rudderstack`;
   }
 
   /** Empty switches Braze off. */
@@ -160,7 +184,8 @@ export abstract class FlavorConfig {
   }
 
   get brazeSdkEndpoint(): string {
-    return this.text("VITE_BRAZE_SDK_ENDPOINT");
+    const standIn = this.vendorStandInBase;
+    return standIn === null ? this.text("VITE_BRAZE_SDK_ENDPOINT") : `${standIn}/braze`;
   }
 
   /** Empty switches the support chat client off. */

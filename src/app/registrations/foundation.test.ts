@@ -14,6 +14,7 @@ import { guidesReadyKey } from "./guides-keys";
 import { registerDependencies } from "./index";
 import { ordersReadyKey } from "./orders-keys";
 import { pharmacyCodeReadyKey } from "./pharmacy-keys";
+import { profileReadyKey } from "./profile-keys";
 
 /** A locator that remembers what was registered, so a test can resolve every entry. */
 class RecordingLocator extends ServiceLocator {
@@ -57,6 +58,7 @@ describe("registrations", () => {
     await locator.get(ordersReadyKey)();
     await locator.get(guidesReadyKey)();
     await locator.get(accountReadyKey)();
+    await locator.get(profileReadyKey)();
     const cart = await locator.get(cartStartKey).ready();
     const failures: string[] = [];
     for (const key of locator.keys) {

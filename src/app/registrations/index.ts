@@ -9,6 +9,7 @@ import { registerGuides } from "./guides";
 import { registerNetwork } from "./network";
 import { registerOrders } from "./orders";
 import { registerPharmacy } from "./pharmacy";
+import { registerProfile } from "./profile";
 import { registerSession } from "./session";
 import { ssoTokenInjectInterceptorFactoryKey } from "./session-keys";
 import { registerShell } from "./shell";
@@ -36,4 +37,5 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerOrders(locator);
   registerGuides(locator);
   registerAccount(locator);
+  registerProfile(locator);
 }

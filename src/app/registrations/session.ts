@@ -187,6 +187,7 @@ export function registerSession(
         locator.get(trpcApiClientKey).customerProcedures,
         locator.get(ssoRepositoryKey),
         root().forScope("TrpcAccountDataSource"),
+        locator.get(trpcApiClientKey).userProcedures,
       ),
   );
   locator.registerLazySingleton(

@@ -25,6 +25,7 @@ import { earlyRequests } from "@/platform/early-requests/early-requests";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { type BrazeDestination, startBraze } from "@/platform/vendors/braze";
 import { createPostHogClient, type FeatureFlagClient } from "@/platform/vendors/posthog";
+import { earlyPostHogFlags } from "@/platform/vendors/posthog-flags-request";
 import { LocalFlagsClient } from "@/platform/vendors/posthog-local-flags";
 import { RudderStackClient } from "@/platform/vendors/rudderstack";
 import { asyncFacade, DeferredModule, forwardingFacade } from "./deferred";
@@ -71,6 +72,11 @@ function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
   return locator.isRegistered(key) ? locator.get(key) : null;
 }
 
+/** Settles once the first screen shows its content (at once where there is no such gate). */
+function afterFirstScreen(locator: ServiceLocator): Promise<void> {
+  return optional(locator, firstPageGateKey)?.whenSettled() ?? Promise.resolve();
+}
+
 /** PostHog with a project key; the local flag file in development; nothing otherwise. */
 function flagClient(locator: ServiceLocator): FeatureFlagClient | null {
   const flavor = locator.get(flavorConfigKey);
@@ -80,6 +86,8 @@ function flagClient(locator: ServiceLocator): FeatureFlagClient | null {
       host: flavor.posthogHost,
       debug: flavor.posthogDebug,
       captureLifecycleEvents: flavor.posthogCaptureLifecycleEvents,
+      early: earlyPostHogFlags,
+      sdkMayLoad: () => afterFirstScreen(locator),
     });
   }
   return flavor.flavor === Flavor.development
@@ -98,7 +106,7 @@ export function registerShell(
   const root = () => (locator.isRegistered(appLoggerKey) ? locator.get(appLoggerKey) : new AppLogger());
   // analytics and the remote configuration wait for the first screen's content, not compete with it
   const laterCode = async () => {
-    await optional(locator, firstPageGateKey)?.whenSettled();
+    await afterFirstScreen(locator);
     return area.load();
   };
 
@@ -223,11 +231,14 @@ export function registerShell(
 
   locator.registerLazySingleton(localePreferenceKey, () => new LocalePreference(locator.get(preferencesKey)));
 
-  // Start steps
+  // Start steps. RudderStack and Braze are only sent to, never waited for: their SDKs load once
+  // the first screen shows its content, and events wait for them in their order.
   let braze: Promise<BrazeDestination | null> | null = null;
   const startBrazeOnce = () => {
     const flavor = locator.get(flavorConfigKey);
-    braze ??= startBraze({ apiKey: flavor.brazeApiKey, sdkEndpoint: flavor.brazeSdkEndpoint });
+    braze ??= afterFirstScreen(locator).then(() =>
+      startBraze({ apiKey: flavor.brazeApiKey, sdkEndpoint: flavor.brazeSdkEndpoint }),
+    );
     return braze;
   };
   locator.registerInstance(startStepKeys.postHog, () => flags().init());
@@ -237,14 +248,25 @@ export function registerShell(
   locator.registerInstance(startStepKeys.inactivityWatch, () =>
     locator.get(inactivityRefetchManagerKey).startInactivityWatch(),
   );
-  locator.registerInstance(startStepKeys.rudderStack, () => {
+  locator.registerInstance(startStepKeys.rudderStack, async () => {
     const flavor = locator.get(flavorConfigKey);
-    return locator
-      .get(rudderStackClientKey)
-      .start({ writeKey: flavor.rudderWriteKey, dataPlaneUrl: flavor.rudderDataPlaneUrl }, startBrazeOnce());
+    const client = locator.get(rudderStackClientKey);
+    // without a key the queue is dropped at once: nothing would ever send it
+    if (flavor.rudderWriteKey === "") {
+      return client.start({ writeKey: "", dataPlaneUrl: "", configUrl: "" }, Promise.resolve(null));
+    }
+    await afterFirstScreen(locator);
+    return client.start(
+      {
+        writeKey: flavor.rudderWriteKey,
+        dataPlaneUrl: flavor.rudderDataPlaneUrl,
+        configUrl: flavor.rudderConfigUrl,
+      },
+      startBrazeOnce(),
+    );
   });
-  locator.registerInstance(startStepKeys.braze, async () => {
-    await startBrazeOnce();
+  locator.registerInstance(startStepKeys.braze, () => {
+    void startBrazeOnce();
   });
 
   // Collaborators of sign-in and logout

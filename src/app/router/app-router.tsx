@@ -1,6 +1,7 @@
 import type { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-observer";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { ordersArea } from "@/app/registrations/orders-area-loader";
+import { profileArea } from "@/app/registrations/profile-area-loader";
 import type { AppLogger } from "@/core/logging/app-logger";
 import type { LoginReturn } from "@/core/session/domain/login-return";
 import { phoneVerificationDevRoutes } from "@/features/verification/dev/phone-verification-dev-routes";
@@ -175,7 +176,7 @@ export class AppRouter {
         id: "root",
         path: "/",
         Component: Outlet,
-        HydrateFallback: StartFallback,
+        HydrateFallback: () => <StartFallback />,
         handle: {
           splash: deps.splash,
           onCartViewed: deps.onCartViewed,
@@ -256,9 +257,14 @@ export class AppRouter {
           route(RouteName.orders, "orders", () =>
             orderPage(import("@/features/orders/view/orders-page"), (m) => m.OrdersPage),
           ),
-          route(RouteName.profile, "profile", async () => ({
-            Component: (await import("@/app/pages/profile-placeholder")).ProfilePlaceholder,
-          })),
+          route(RouteName.profile, "profile", async () => {
+            const [m] = await Promise.all([
+              import("@/features/account/view/profile/profile-route"),
+              profileArea.load(),
+              ordersArea.load(),
+            ]);
+            return { Component: m.ProfileRoute };
+          }),
           route(RouteName.prescriptionHome, RoutePath.prescriptionHome.slice(1), async () => {
             // the checkout starts from the cart as loaded ("Checkout Started" reports it)
             const [m, cart] = await Promise.all([pages(), deps.cartReady?.()]);

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { createRoot } from "react-dom/client";
 
 /**
  * Renders the one root view; the fallback app replaces the real one in the same root. Render
@@ -10,7 +10,7 @@ export interface AppRenderer {
 }
 
 export function createAppRenderer(container: Element): AppRenderer {
-  let root: Root | null = null;
+  let root: ReturnType<typeof createRoot> | null = null;
   return {
     render(node) {
       root ??= createRoot(container);

@@ -9,9 +9,9 @@ export type PlatformErrorHandler = (error: unknown, stackTrace: string | null) =
 export interface CrashHookOptions {
   crashReporter: CrashReporter;
   /**
-   * Where render errors are reported, once: the boundary catches them, so no global handler
-   * sees them. Uncaught errors and rejections are reported by the error reporter's own global
-   * handlers, so the hooks only leave breadcrumbs for them.
+   * Where render errors, uncaught errors and rejections are reported, once each: the error
+   * reporter keeps them until Sentry has started (after the first screen), and Sentry's own
+   * global handlers are off, as they would report each of them a second time.
    */
   errorReporter?: ErrorReporter | null;
   /** Whether somebody is logged in at the moment of the report. */
@@ -63,6 +63,12 @@ export function createCrashHooks(options: CrashHookOptions): {
       setCrashUserContext(options);
       safely(() => options.crashReporter.log("Platform error recorded"));
       safely(() => options.crashReporter.recordError(error, stackTrace, null, true));
+      safely(() =>
+        options.errorReporter?.captureException(error, stackTrace, (scope) => {
+          scope.setLevel("fatal");
+          scope.setTag("crash_fatal", "true");
+        }),
+      );
       const previous = options.previousPlatformHandler;
       if (previous) {
         const answer = previous(error, stackTrace);

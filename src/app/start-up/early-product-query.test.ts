@@ -28,6 +28,7 @@ import { requestUrl } from "@/platform/http/http-request";
 import { fakeTransport } from "@/platform/http/testing";
 import { ServiceLocator } from "@/platform/locator/service-locator";
 import { ReplayValue } from "@/platform/state/value-stream";
+import { EarlyPostHogFlags } from "@/platform/vendors/posthog-flags-request";
 import { firstProductsRequest, sendFirstProductQuery } from "./early-product-query";
 import { filterConfigRequest, startEarlyRequests } from "./early-requests";
 import { prefetchFirstPageData } from "./first-page-data";
@@ -292,9 +293,34 @@ describe("sendFirstProductQuery", () => {
     expect((await sentProducts(entry)).products).toEqual([]);
   });
 
-  it("sends nothing where the flags come from PostHog (not known before it answered)", async () => {
-    const withPostHog = createFlavorConfig(Flavor.development, { VITE_POSTHOG_KEY: "phc_1" }, ORIGIN);
-    expect((await sentProducts({}, withPostHog)).products).toEqual([]);
+  it.each<[string, () => Promise<Response>, number]>([
+    ["lets guests in", async () => Response.json({ featureFlags: { "restrictAndroid-mobile": false } }), 1],
+    [
+      "sends guests to the login gate",
+      async () => Response.json({ featureFlags: { "restrictAndroid-mobile": true } }),
+      0,
+    ],
+    ["failed", async () => new Response("", { status: 503 }), 0],
+  ])("where PostHog answers the flags, sends it when its early answer %s", async (_name, answer, count) => {
+    const withPostHog = createFlavorConfig(
+      Flavor.development,
+      { VITE_POSTHOG_KEY: "phc_1", VITE_POSTHOG_HOST: "https://ph.test" },
+      ORIGIN,
+    );
+    const { requests, early } = earlyNetwork();
+    const postHogFlags = new EarlyPostHogFlags(answer);
+    await startEarlyRequests(
+      requests,
+      withPostHog,
+      "/products",
+      await savedLocalePreferences(null),
+      noProductCode,
+      "",
+      postHogFlags,
+    );
+    await sendFirstProductQuery(requests, withPostHog, null, { postHogFlags });
+    expect(early.filter((u) => u.startsWith(PRODUCTS_PATH))).toHaveLength(count);
+    expect(early).not.toContain(FLAGS_PATH);
   });
 
   it("leaves the filter configuration and the flag file whole for their clients", async () => {

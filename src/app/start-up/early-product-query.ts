@@ -1,6 +1,5 @@
 import { DEV_FLAGS_REQUEST_INIT, DEV_FLAGS_URL } from "@/app/flags/dev-flags-request";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
-import type { FlavorConfig } from "@/app/flavor/flavor-config";
 import { authRedirect } from "@/app/router/auth-redirect";
 import { RoutePath } from "@/app/router/route-names";
 import { AppLogger } from "@/core/logging/app-logger";
@@ -10,9 +9,15 @@ import type { FilterConfig } from "@/features/catalog/domain/filter-config";
 import { firstProductQuery } from "@/features/catalog/state/products-overview-prefetch";
 import type { EarlyRequests } from "@/platform/early-requests/early-requests";
 import { requestUrl } from "@/platform/http/http-request";
+import {
+  anonymousDistinctId,
+  type EarlyPostHogFlags,
+  earlyPostHogFlags,
+} from "@/platform/vendors/posthog-flags-request";
 import { LocalFlagsClient } from "@/platform/vendors/posthog-local-flags";
 import {
   type EarlyRequest,
+  type EarlyRequestConfig,
   filterConfigRequest,
   guestProcedureInit,
   readsDevFlagFile,
@@ -55,30 +60,48 @@ export function firstProductsRequest(
   );
 }
 
+/** The guest restriction as the early flags answer it; null while that is not known. */
+async function earlyRestriction(
+  requests: EarlyRequests,
+  config: EarlyProductQueryConfig,
+  postHogFlags: EarlyPostHogFlags,
+): Promise<boolean | null> {
+  const flag = FeatureFlagKey.restrictAndroid;
+  if (config.posthogApiKey !== "") {
+    const flags = await postHogFlags.peek(anonymousDistinctId());
+    if (!flags) return null;
+    // as the PostHog client answers: a flag it does not know is off
+    const value = flags.flags[flag.key];
+    return value === undefined ? false : Boolean(value);
+  }
+  if (!readsDevFlagFile(config)) return null;
+  const answer = requests.peek(DEV_FLAGS_URL, DEV_FLAGS_REQUEST_INIT);
+  if (answer === null) return null;
+  const flags = new LocalFlagsClient(DEV_FLAGS_URL, () => answer);
+  await flags.setup();
+  return flags.isFeatureEnabled(flag.key) ?? flag.defaultValue;
+}
+
 /**
- * Whether a guest opening the catalogue stays there, as far as the start can tell: only the
- * development flag file tells it this early whether guests are sent to the login gate (a
- * PostHog flag is known only once PostHog answered). Read from a copy of the flag file's
- * early answer, with the flag client's own reading and the router's own rule.
+ * Whether a guest opening the catalogue stays there, as far as the start can tell: read from
+ * the early flags (PostHog's answer or the development flag file), with the flag client's own
+ * reading and the router's own rule. Not known means no.
  */
 async function guestStaysOnCatalogue(
   requests: EarlyRequests,
   config: EarlyProductQueryConfig,
+  postHogFlags: EarlyPostHogFlags,
 ): Promise<boolean> {
-  if (!readsDevFlagFile(config)) return false;
-  const answer = requests.peek(DEV_FLAGS_URL, DEV_FLAGS_REQUEST_INIT);
-  if (answer === null) return false;
-  const flags = new LocalFlagsClient(DEV_FLAGS_URL, () => answer);
-  await flags.setup();
-  const flag = FeatureFlagKey.restrictAndroid;
-  const restricted = flags.isFeatureEnabled(flag.key) ?? flag.defaultValue;
+  const restricted = await earlyRestriction(requests, config, postHogFlags);
+  if (restricted === null) return false;
   return authRedirect(RoutePath.products, { loggedIn: false, restrictAndroid: restricted }) === null;
 }
 
-export type EarlyProductQueryConfig = Pick<FlavorConfig, "flavor" | "posthogApiKey" | "trpcBaseUrl">;
+export type EarlyProductQueryConfig = EarlyRequestConfig;
 
 export interface SendFirstProductQueryOptions {
   answer?: EarlyProductsAnswer;
+  postHogFlags?: EarlyPostHogFlags;
 }
 
 /**
@@ -92,11 +115,11 @@ export async function sendFirstProductQuery(
   requests: EarlyRequests,
   flavor: EarlyProductQueryConfig,
   savedLocale: string | null,
-  { answer = earlyProductsAnswer }: SendFirstProductQueryOptions = {},
+  { answer = earlyProductsAnswer, postHogFlags = earlyPostHogFlags }: SendFirstProductQueryOptions = {},
 ): Promise<void> {
   const filterConfig = filterConfigRequest(flavor.trpcBaseUrl, savedLocale);
   const copy = requests.peek(filterConfig.url, filterConfig.init);
-  if (copy === null || !(await guestStaysOnCatalogue(requests, flavor))) return;
+  if (copy === null || !(await guestStaysOnCatalogue(requests, flavor, postHogFlags))) return;
   const text = await okText(copy);
   if (text === null || answer.asked) return;
   let config: FilterConfig;

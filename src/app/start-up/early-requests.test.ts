@@ -5,12 +5,14 @@ import { createFlavorConfig } from "@/app/flavor/flavor-config";
 import { SIGNED_IN_HINT_PREFERENCE } from "@/core/session/domain/signed-in-hint";
 import { EarlyRequests } from "@/platform/early-requests/early-requests";
 import { Preferences } from "@/platform/storage/preferences";
+import { EarlyPostHogFlags } from "@/platform/vendors/posthog-flags-request";
 import { LOCAL_FLAGS_FRESH_MS, LocalFlagsClient } from "@/platform/vendors/posthog-local-flags";
 import { startEarlyRequests } from "./early-requests";
 
 const ORIGIN = "http://app.test";
 const FLAGS = "/api/dev/flags";
 const FILTERS = `${ORIGIN}/api/trpc/public.getProductFilterConfig`;
+const POSTHOG_FLAGS = "https://ph.test/flags/?v=2";
 
 function recording() {
   const sent: string[] = [];
@@ -20,7 +22,7 @@ function recording() {
       new Response(JSON.stringify({ flags: { "restrictAndroid-mobile": sent.length === 1 }, payloads: {} })),
     );
   }) as typeof fetch;
-  return { sent, requests: new EarlyRequests(fetchFn) };
+  return { sent, requests: new EarlyRequests(fetchFn), postHogFlags: new EarlyPostHogFlags(fetchFn) };
 }
 
 const noStorage = () => new Preferences(() => null);
@@ -32,13 +34,18 @@ describe("startEarlyRequests", () => {
     ["development catalogue", Flavor.development, "", "/products", [FLAGS, FILTERS]],
     ["development catalogue with a slash", Flavor.development, "", "/products/", [FLAGS, FILTERS]],
     ["development product page", Flavor.development, "", "/products/3", [FLAGS]],
-    ["development with a PostHog key", Flavor.development, "phc_1", "/products", [FILTERS]],
+    ["development with a PostHog key", Flavor.development, "phc_1", "/products", [POSTHOG_FLAGS, FILTERS]],
+    ["production with a PostHog key, home", Flavor.production, "phc_1", "/home", [POSTHOG_FLAGS]],
     ["production catalogue", Flavor.production, "", "/products", [FILTERS]],
     ["production home", Flavor.production, "", "/home", []],
   ])("%s sends %j", async (_name, flavor, key, path, expected) => {
-    const { sent, requests } = recording();
-    const config = createFlavorConfig(flavor, { VITE_POSTHOG_KEY: key }, ORIGIN);
-    await startEarlyRequests(requests, config, path, noStorage(), noProductQuery);
+    const { sent, requests, postHogFlags } = recording();
+    const config = createFlavorConfig(
+      flavor,
+      { VITE_POSTHOG_KEY: key, VITE_POSTHOG_HOST: "https://ph.test" },
+      ORIGIN,
+    );
+    await startEarlyRequests(requests, config, path, noStorage(), noProductQuery, "", postHogFlags);
     expect(sent).toEqual(expected);
   });
 

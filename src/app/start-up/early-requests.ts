@@ -8,6 +8,12 @@ import { SIGNED_IN_HINT_PREFERENCE } from "@/core/session/domain/signed-in-hint"
 import { selectedLocalePreferenceKey } from "@/core/ui/l10n/localization";
 import type { EarlyRequestInit, EarlyRequests } from "@/platform/early-requests/early-requests";
 import { Preferences } from "@/platform/storage/preferences";
+import {
+  anonymousDistinctId,
+  type EarlyPostHogFlags,
+  earlyPostHogFlags,
+  postHogFlagsRequest,
+} from "@/platform/vendors/posthog-flags-request";
 
 /** The procedure the first product list is built from. */
 export const FILTER_CONFIG_PROCEDURE = "public.getProductFilterConfig";
@@ -44,7 +50,7 @@ export const loadEarlyProductQuery: EarlyProductQueryCode = loadOnce(() => impor
  */
 export async function startEarlyProductQuery(
   requests: EarlyRequests,
-  config: Pick<FlavorConfig, "flavor" | "posthogApiKey" | "trpcBaseUrl">,
+  config: EarlyRequestConfig,
   savedLocale: string | null,
   code: ReturnType<EarlyProductQueryCode> = loadEarlyProductQuery(),
 ): Promise<void> {
@@ -54,6 +60,12 @@ export async function startEarlyProductQuery(
     // the list asks for itself
   }
 }
+
+/** What of the flavour the early requests are built from. */
+export type EarlyRequestConfig = Pick<
+  FlavorConfig,
+  "flavor" | "posthogApiKey" | "posthogHost" | "trpcBaseUrl"
+>;
 
 /** The flag file is read where no PostHog key is set in a development build. */
 export function readsDevFlagFile(config: Pick<FlavorConfig, "flavor" | "posthogApiKey">): boolean {
@@ -67,21 +79,26 @@ export function isCatalogue(pathname: string): boolean {
 
 /**
  * Sends the requests the first page waits for while the app's code is still loading: the
- * development flag file (the router's first decision waits for a flag) and, on the
- * catalogue, the filter configuration and then the first product query built from it
- * (whose code loads meanwhile; this does not wait for it), unless a patient was signed in
- * when the app last ran. Their clients take the answers later, and only if they would send
- * the very same request.
+ * flags (PostHog's evaluation where its key is set, else the development flag file; the
+ * router's first decision waits for a flag) and, on the catalogue, the filter configuration
+ * and then the first product query built from it (whose code loads meanwhile; this does not
+ * wait for it), unless a patient was signed in when the app last ran. Their clients take the
+ * answers later, and only if they would send the very same request.
  */
 export async function startEarlyRequests(
   requests: EarlyRequests,
-  config: Pick<FlavorConfig, "flavor" | "posthogApiKey" | "trpcBaseUrl">,
+  config: EarlyRequestConfig,
   pathname: string,
   preferences: Preferences = new Preferences(),
   productQueryCode: EarlyProductQueryCode = loadEarlyProductQuery,
   search = "",
+  postHogFlags: EarlyPostHogFlags = earlyPostHogFlags,
 ): Promise<void> {
-  if (readsDevFlagFile(config)) requests.start(DEV_FLAGS_URL, DEV_FLAGS_REQUEST_INIT);
+  if (config.posthogApiKey !== "") {
+    postHogFlags.start(postHogFlagsRequest(config.posthogHost, config.posthogApiKey, anonymousDistinctId()));
+  } else if (readsDevFlagFile(config)) {
+    requests.start(DEV_FLAGS_URL, DEV_FLAGS_REQUEST_INIT);
+  }
   if (!isCatalogue(pathname)) return;
   await preferences.load();
   // a signed-in patient's requests carry the token: guest answers would go unused

@@ -43,10 +43,11 @@ describe("one Sentry event per error", () => {
     expect(app.breadcrumbs.some((b) => b.category === "crash")).toBe(true);
   });
 
-  it("an uncaught error is left to Sentry's own global handler: the hooks add breadcrumbs only", () => {
+  it("an uncaught error is one fatal event, from the hook (Sentry starts later, its own handlers are off)", () => {
     const app = wiredAsTheApp();
-    app.hooks.onPlatformError(new Error("uncaught"), "stack");
-    expect(app.events).toEqual([]);
+    const error = new Error("uncaught");
+    app.hooks.onPlatformError(error, "stack");
+    expect(app.events).toEqual([{ error, level: "fatal" }]);
     expect(app.breadcrumbs.map((b) => b.message)).toContain("Platform error recorded");
   });
 

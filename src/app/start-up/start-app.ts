@@ -1,26 +1,68 @@
 import { currentFlavorConfig } from "@/app/flavor/flavor-config";
+import { firstPageGateKey } from "@/app/registrations/foundation-keys";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
-import { type ErrorReporter, startSentry } from "@/platform/vendors/sentry";
+import {
+  BufferedErrorReporter,
+  disabledErrorReporter,
+  type ErrorReporter,
+  startSentry,
+} from "@/platform/vendors/sentry";
 import type { AppRenderer } from "./app-renderer";
 import { runAppWithServices } from "./run-app-with-services";
 
+type StartReporter = (config: ReturnType<typeof currentFlavorConfig>) => Promise<ErrorReporter>;
+
+const startFlavorSentry: StartReporter = (c) =>
+  startSentry({
+    dsn: c.sentryDsn,
+    tunnel: c.sentryTunnel,
+    tracesSampleRate: c.sentryTracesSampleRate,
+    profilesSampleRate: c.sentryProfilesSampleRate,
+    structuredLogs: c.sentryStructuredLogs,
+  });
+
+/** Settles once the first screen shows its content (at most a few seconds after the start). */
+function afterFirstScreen(locator: ServiceLocator): Promise<void> {
+  return locator.isRegistered(firstPageGateKey)
+    ? locator.get(firstPageGateKey).whenSettled()
+    : Promise.resolve();
+}
+
+export interface StartAppOptions {
+  config?: ReturnType<typeof currentFlavorConfig>;
+  startReporter?: StartReporter;
+  run?: typeof runAppWithServices;
+}
+
 /**
- * Starts Sentry with the flavour's options (nothing is loaded while its DSN is empty), then
- * the app runner. The flavour must have been set by the entry point.
+ * Runs the app at once with a reporter that keeps what is reported until Sentry runs, and
+ * starts Sentry beside it once the first screen shows its content: its code is not part of
+ * what that screen waits for. With an empty DSN nothing is kept and nothing is loaded. The
+ * flavour must have been set by the entry point.
  */
 export async function startApp(
   locator: ServiceLocator,
   renderer: AppRenderer,
-  start: (config: ReturnType<typeof currentFlavorConfig>) => Promise<ErrorReporter> = (c) =>
-    startSentry({
-      dsn: c.sentryDsn,
-      tracesSampleRate: c.sentryTracesSampleRate,
-      profilesSampleRate: c.sentryProfilesSampleRate,
-      replaysSessionSampleRate: c.sentryReplaySessionSampleRate,
-      replaysOnErrorSampleRate: c.sentryReplayOnErrorSampleRate,
-      structuredLogs: c.sentryStructuredLogs,
-    }),
+  {
+    config = currentFlavorConfig(),
+    startReporter = startFlavorSentry,
+    run = runAppWithServices,
+  }: StartAppOptions = {},
 ): Promise<void> {
-  const errorReporter = await start(currentFlavorConfig());
-  await runAppWithServices({ locator, renderer, errorReporter });
+  if (config.sentryDsn.trim() === "") {
+    await run({ locator, renderer, errorReporter: disabledErrorReporter });
+    return;
+  }
+  const errorReporter = new BufferedErrorReporter();
+  const running = run({ locator, renderer, errorReporter });
+  // also after a failed start: the failure is among what waits to be sent
+  void running
+    .catch(() => undefined)
+    .then(() => afterFirstScreen(locator))
+    .then(() => startReporter(config))
+    .then(
+      (reporter) => errorReporter.attach(reporter),
+      () => errorReporter.attach(disabledErrorReporter),
+    );
+  await running;
 }

@@ -3,11 +3,20 @@ import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Flavor, resetFlavorForTests, setFlavor } from "@/app/flavor/flavor";
-import { appDbKey, appLoggerKey, preferencesKey, startStepKeys } from "@/app/registrations/foundation-keys";
+import { createFlavorConfig } from "@/app/flavor/flavor-config";
+import { FirstPageGate } from "@/app/registrations/first-page-gate";
+import {
+  appDbKey,
+  appLoggerKey,
+  firstPageGateKey,
+  preferencesKey,
+  startStepKeys,
+} from "@/app/registrations/foundation-keys";
 import { fallbackLanguage } from "@/platform/device/device-locale";
 import { HttpError } from "@/platform/http/http-error";
 import { HttpHeaders } from "@/platform/http/http-headers";
 import { ServiceLocator } from "@/platform/locator/service-locator";
+import { flushMicrotasks } from "@/platform/state/testing";
 import { Preferences } from "@/platform/storage/preferences";
 import type { CrashReporter } from "@/platform/vendors/crash-reporter";
 import { disabledErrorReporter, startSentry } from "@/platform/vendors/sentry";
@@ -15,6 +24,7 @@ import { AppLoadFailurePage } from "./app-load-failure-page";
 import { createCrashHooks } from "./crash-hooks";
 import { isIgnorableError } from "./is-ignorable-error";
 import { runAppWithServices } from "./run-app-with-services";
+import { startApp } from "./start-app";
 import { startServices } from "./start-services";
 
 function recordingCrashReporter() {
@@ -301,13 +311,66 @@ describe("error reporting without a DSN", () => {
         dsn: "",
         tracesSampleRate: 1,
         profilesSampleRate: 1,
-        replaysSessionSampleRate: 1,
-        replaysOnErrorSampleRate: 1,
         structuredLogs: true,
       },
       load,
     );
     expect(load).not.toHaveBeenCalled();
     expect(reporter.enabled).toBe(false);
+  });
+});
+
+describe("startApp", () => {
+  const dsnConfig = () =>
+    createFlavorConfig(Flavor.development, { VITE_SENTRY_DSN: "https://k@o1.ingest.de.sentry.io/1" }, "");
+
+  it("renders without waiting for Sentry, starts it once the first screen shows, and sends what came before", async () => {
+    const log: string[] = [];
+    const locator = new ServiceLocator();
+    const gate = new FirstPageGate(60_000);
+    const captured: string[] = [];
+    const startReporter = vi.fn(async () => {
+      log.push("sentry started");
+      return {
+        ...disabledErrorReporter,
+        enabled: true,
+        captureException: (e: unknown) => void captured.push((e as Error).message),
+      };
+    });
+    await startApp(
+      locator,
+      { render: () => log.push("rendered") },
+      {
+        config: dsnConfig(),
+        startReporter,
+        run: async ({ errorReporter, renderer }) => {
+          locator.registerInstance(firstPageGateKey, gate);
+          errorReporter.captureException(new Error("before Sentry"));
+          renderer.render(null);
+        },
+      },
+    );
+    await flushMicrotasks();
+    expect(log).toEqual(["rendered"]);
+    gate.settle();
+    await vi.waitFor(() => expect(captured).toEqual(["before Sentry"]));
+    expect(log).toEqual(["rendered", "sentry started"]);
+  });
+
+  it("loads nothing without a DSN", async () => {
+    const startReporter = vi.fn();
+    const run = vi.fn(async () => {});
+    await startApp(
+      new ServiceLocator(),
+      { render: () => {} },
+      {
+        config: createFlavorConfig(Flavor.development, {}, ""),
+        startReporter,
+        run,
+      },
+    );
+    await flushMicrotasks();
+    expect(startReporter).not.toHaveBeenCalled();
+    expect(run).toHaveBeenCalledWith(expect.objectContaining({ errorReporter: disabledErrorReporter }));
   });
 });

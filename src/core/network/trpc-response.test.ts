@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { encodeTurbo } from "../../../backend/src/encoding/turbo";
+import { MAX_REPLY_DEPTH, MalformedReplyError } from "./errors/malformed-reply-error";
 import { TrpcException } from "./errors/trpc-exception";
 import { decodeTurbo, findTurboData, unwrapResponse } from "./trpc-response";
 
@@ -133,15 +134,24 @@ describe("decodeTurbo", () => {
     expect(decodeTurbo([{ k: { _1: 1 } }, "v"])).toEqual({ k: { _1: 1 } });
   });
 
-  it("shares instances of repeated references and survives self-references", () => {
-    const root = decodeTurbo([{ _1: 2, _3: 2, _4: 0 }, "a", { _5: 6 }, "b", "self", "x", 1]) as Record<
-      string,
-      unknown
-    >;
+  it("shares one instance between repeated references", () => {
+    const root = decodeTurbo([{ _1: 2, _3: 2 }, "a", { _4: 5 }, "b", "x", 1]) as Record<string, unknown>;
     expect(root.a).toBe(root.b);
-    expect(root.self).toBe(root);
-    const list = decodeTurbo([[0, 0]]) as unknown[];
-    expect(list[0]).toBe(list);
+    expect(root).toEqual({ a: { x: 1 }, b: { x: 1 } });
+  });
+
+  it.each([
+    ["an object holding itself", [{ _1: 0 }, "self"]],
+    ["a list holding itself", [[0, 0]]],
+    ["two objects holding each other", [{ _1: 2 }, "next", { _1: 0 }]],
+    ["a list whose inline object refers back to it", [[{ _1: 0 }], "up"]],
+    ["a cycle below a shared element", [[1, 1], { _2: 3 }, "k", { _2: 1 }]],
+  ])("refuses %s as a malformed reply", (_name, flat) => {
+    expect(() => decodeTurbo(flat)).toThrow(MalformedReplyError);
+  });
+
+  it("skips a key that refers to an element still being decoded", () => {
+    expect(decodeTurbo([{ _0: 1, _2: 1 }, 7, "ok"])).toEqual({ ok: 7 });
   });
 
   it("never lets a key change a prototype or Object.prototype", () => {
@@ -234,3 +244,91 @@ describe("back-reference form round trip", () => {
 });
 
 const PROTOTYPE_KEYS = Object.getOwnPropertyNames(Object.prototype).sort();
+
+/** {"result": {"data": {"n": [[…]]}}} with `levels` nested lists, in the back-reference form. */
+function nestedTurbo(levels: number): unknown[] {
+  const chain = Array.from({ length: levels }, (_, i) => (i === levels - 1 ? [] : [7 + i]));
+  return [{ _1: 2 }, "result", { _3: 4 }, "data", { _5: 6 }, "n", ...chain];
+}
+
+/** The same reply as JSON text of an envelope. */
+function nestedEnvelope(levels: number): string {
+  return `{"result":{"data":{"n":${"[".repeat(levels)}${"]".repeat(levels)}}}}`;
+}
+
+describe("hostile replies", () => {
+  it.each([
+    ["the back-reference form", (levels: number) => JSON.stringify(nestedTurbo(levels))],
+    ["the envelope", nestedEnvelope],
+  ])("in %s, refuse nesting past the limit and take it up to the limit", (_name, reply) => {
+    // the envelope's result, data and "n" take three levels of their own
+    const fits = MAX_REPLY_DEPTH - 3;
+    expect(() => unwrapResponse(reply(fits), "public.getProducts")).not.toThrow();
+    for (const levels of [fits + 1, 100_000]) {
+      const e = failure(reply(levels));
+      expect(e.message).toMatch(/nests deeper than/);
+    }
+  });
+
+  it("refuses depth built from shared elements, which the decoder visits only once", () => {
+    // element k holds element k + 1; the root lists them deepest first, so no visit goes deep
+    const levels = MAX_REPLY_DEPTH + 5;
+    const chain = Array.from({ length: levels }, (_, k) => (k === levels - 1 ? [] : [k + 2]));
+    const root = Array.from({ length: levels }, (_, k) => levels - k);
+    expect(() => decodeTurbo([root, ...chain])).toThrow(MalformedReplyError);
+  });
+
+  it("refuses deep inline member values, which stay undecoded", () => {
+    let deep: unknown = 1;
+    for (let i = 0; i < MAX_REPLY_DEPTH + 1; i++) deep = { d: deep };
+    expect(() => decodeTurbo([{ _1: 2 }, "k", 0].map((e, i) => (i === 0 ? { _1: deep } : e)))).toThrow(
+      MalformedReplyError,
+    );
+  });
+
+  it("names the procedure when a cycle arrives through unwrapResponse", () => {
+    const e = failure(JSON.stringify([{ _1: 2 }, "result", { _3: 0 }, "data"]));
+    expect([e.name, e.procedure, e.message]).toEqual([
+      "TrpcException",
+      "public.getProducts",
+      "Reply refers back to element 0 inside itself",
+    ]);
+  });
+
+  it("end, whatever references the array holds, in data without cycles or a decoding error", () => {
+    const element = fc.oneof(
+      fc.array(fc.integer({ min: -6, max: 10 }), { maxLength: 4 }),
+      fc.dictionary(
+        fc.constantFrom("_0", "_1", "_2", "_3", "_4", "_5", "k"),
+        fc.oneof(fc.integer({ min: -6, max: 10 }), fc.string()),
+        { maxKeys: 4 },
+      ),
+      fc.string({ maxLength: 3 }),
+      fc.integer(),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(element, { minLength: 1, maxLength: 10 }),
+        fc.integer({ min: 1, max: 6 }),
+        (flat, maxDepth) => {
+          let root: unknown;
+          try {
+            root = decodeTurbo(flat, maxDepth);
+          } catch (e) {
+            expect(e).toBeInstanceOf(MalformedReplyError);
+            return;
+          }
+          // a circular value would make the serialiser throw; a deep one is measured
+          expect(() => JSON.stringify(root)).not.toThrow();
+          expect(depthOf(root)).toBeLessThanOrEqual(maxDepth);
+        },
+      ),
+    );
+  });
+});
+
+function depthOf(value: unknown): number {
+  if (value === null || typeof value !== "object" || value instanceof Date) return 0;
+  const members = Array.isArray(value) ? value : Object.values(value);
+  return 1 + Math.max(0, ...members.map(depthOf));
+}

@@ -1,3 +1,4 @@
+import { MAX_REPLY_DEPTH, MalformedReplyError } from "./errors/malformed-reply-error";
 import { TrpcException } from "./errors/trpc-exception";
 import { isJsonObject, isUnsafeKey, parseJson } from "./json";
 
@@ -43,19 +44,47 @@ function specialValue(n: number): DecodedValue {
   }
 }
 
+/** How many container levels a raw (undecoded) JSON value has, without recursion. */
+function rawHeight(root: unknown, limit: number): number {
+  let height = 0;
+  const stack: [unknown, number][] = [[root, 1]];
+  while (stack.length > 0) {
+    const [value, depth] = stack.pop()!;
+    if (value === null || typeof value !== "object") continue;
+    if (depth > height) height = depth;
+    if (height > limit) return height;
+    for (const member of Array.isArray(value) ? value : Object.values(value)) {
+      if (member !== null && typeof member === "object") stack.push([member, depth + 1]);
+    }
+  }
+  return height;
+}
+
+/** Marks, in the heights, an element whose decoding has begun and not yet ended. */
+const OPEN = -1;
+
 /**
  * Decodes one flat back-reference array. Each element is decoded at most once; inline
  * arrays and objects found inside list elements are appended behind the input (kept in
  * `extra`, so the caller's array is left as it was) and resolved like any other element.
+ * Repeated references share one decoded instance. A reference back to an element still being
+ * decoded (a cycle) and a result nesting deeper than `maxDepth` containers end in a
+ * `MalformedReplyError`: a circular or endlessly deep value would break whatever walks it.
  */
 class TurboDecoder {
   readonly #flat: readonly unknown[];
   readonly #extra: unknown[] = [];
   readonly #memo: (DecodedValue | undefined)[];
+  /** Container levels of each decoded element (0 for a scalar), `OPEN` while it is decoded. */
+  readonly #height: number[] = [];
+  readonly #maxDepth: number;
+  /** The height of the value the last `#resolve` gave (kept here to spare a pair per call). */
+  #lastHeight = 0;
 
-  constructor(flat: readonly unknown[]) {
+  constructor(flat: readonly unknown[], maxDepth: number) {
     this.#flat = flat;
     this.#memo = new Array(flat.length);
+    this.#maxDepth = maxDepth;
   }
 
   #append(x: unknown): number {
@@ -63,74 +92,124 @@ class TurboDecoder {
     return this.#flat.length + this.#extra.length - 1;
   }
 
-  resolveValue(n: number): DecodedValue | undefined {
-    return n >= 0 ? this.resolveIndex(n) : specialValue(n);
+  #tooDeep(): never {
+    throw new MalformedReplyError(`Reply nests deeper than ${this.#maxDepth} levels`);
   }
 
-  resolveIndex(i: number): DecodedValue | undefined {
+  /** The element at `i`, for a value `depth` containers below the root; its height in `#lastHeight`. */
+  #resolve(i: number, depth: number): DecodedValue | undefined {
     const memoised = this.#memo[i];
-    if (memoised !== undefined) return memoised;
+    if (memoised !== undefined) {
+      const height = this.#height[i]!;
+      if (depth + height > this.#maxDepth) this.#tooDeep();
+      this.#lastHeight = height;
+      return memoised;
+    }
+    this.#lastHeight = 0;
     const base = this.#flat.length;
     if (i < 0 || i >= base + this.#extra.length) return undefined;
+    if (this.#height[i] === OPEN)
+      throw new MalformedReplyError(`Reply refers back to element ${i} inside itself`);
     const e = i < base ? this.#flat[i] : this.#extra[i - base];
 
     if (e === null || typeof e === "string" || typeof e === "number" || typeof e === "boolean") {
       this.#memo[i] = e;
+      this.#height[i] = 0;
       return e;
     }
-    if (Array.isArray(e)) {
-      if (e.length === 2 && e[0] === "D") {
-        const ms = e[1];
-        if (typeof ms !== "number") throw new TypeError(`Timestamp at index ${i} is not a number`);
-        const whole = Math.trunc(ms);
-        if (!(Math.abs(whole) <= MAX_TIMESTAMP_MS)) {
-          throw new RangeError(`Timestamp at index ${i} is out of range: ${ms}`);
-        }
-        const date = new Date(whole);
-        this.#memo[i] = date;
-        return date;
+    if (typeof e !== "object") return undefined;
+    if (Array.isArray(e) && e.length === 2 && e[0] === "D") {
+      const ms = e[1];
+      if (typeof ms !== "number") throw new TypeError(`Timestamp at index ${i} is not a number`);
+      const whole = Math.trunc(ms);
+      if (!(Math.abs(whole) <= MAX_TIMESTAMP_MS)) {
+        throw new RangeError(`Timestamp at index ${i} is out of range: ${ms}`);
       }
-      const list: DecodedValue[] = [];
-      this.#memo[i] = list;
-      for (const x of e) {
-        if (typeof x === "number" && Number.isInteger(x)) {
-          list.push(this.resolveValue(x) ?? null);
-        } else if (x !== null && typeof x === "object") {
-          list.push(this.resolveIndex(this.#append(x)) ?? null);
-        } else {
-          list.push(x as DecodedValue);
-        }
-      }
-      return list;
+      const date = new Date(whole);
+      this.#memo[i] = date;
+      this.#height[i] = 0;
+      return date;
     }
-    if (typeof e === "object") {
-      const obj: DecodedObject = {};
-      this.#memo[i] = obj;
-      const source = e as Record<string, unknown>;
-      for (const k of Object.keys(source)) {
-        let v = source[k];
-        let key = k;
-        if (k.charCodeAt(0) === 95 /* "_" */) {
-          const n = referenceOf(k);
-          if (n === null) continue;
-          const resolved = this.resolveIndex(n);
-          if (typeof resolved !== "string") continue;
-          key = resolved;
-        }
-        if (isUnsafeKey(key)) continue;
-        if (typeof v === "number" && Number.isInteger(v)) v = this.resolveValue(v);
-        obj[key] = (v === undefined ? null : v) as DecodedValue;
+    if (depth + 1 > this.#maxDepth) this.#tooDeep();
+    this.#height[i] = OPEN;
+    const value = Array.isArray(e) ? this.#list(e, depth) : this.#object(e, depth);
+    this.#memo[i] = value;
+    this.#height[i] = this.#lastHeight;
+    return value;
+  }
+
+  #valueOf(n: number, depth: number): DecodedValue | undefined {
+    if (n >= 0) return this.#resolve(n, depth);
+    this.#lastHeight = 0;
+    return specialValue(n);
+  }
+
+  #list(e: readonly unknown[], depth: number): DecodedValue[] {
+    const list: DecodedValue[] = [];
+    let below = 0;
+    for (const x of e) {
+      let item: DecodedValue | undefined;
+      if (typeof x === "number" && Number.isInteger(x)) {
+        item = this.#valueOf(x, depth + 1);
+        if (this.#lastHeight > below) below = this.#lastHeight;
+      } else if (x !== null && typeof x === "object") {
+        item = this.#resolve(this.#append(x), depth + 1);
+        if (this.#lastHeight > below) below = this.#lastHeight;
+      } else {
+        item = x as DecodedValue;
       }
-      return obj;
+      list.push(item ?? null);
     }
-    return undefined;
+    this.#lastHeight = below + 1;
+    return list;
+  }
+
+  #object(e: object, depth: number): DecodedObject {
+    const obj: DecodedObject = {};
+    let below = 0;
+    const source = e as Record<string, unknown>;
+    for (const k of Object.keys(source)) {
+      let v = source[k];
+      let key = k;
+      if (k.charCodeAt(0) === 95 /* "_" */) {
+        const n = referenceOf(k);
+        // an element still being decoded is a list or an object, never a key text
+        if (n === null || this.#height[n] === OPEN) continue;
+        const resolved = this.#resolve(n, depth + 1);
+        if (typeof resolved !== "string") continue;
+        key = resolved;
+      }
+      if (isUnsafeKey(key)) continue;
+      if (typeof v === "number" && Number.isInteger(v)) {
+        v = this.#valueOf(v, depth + 1);
+        if (this.#lastHeight > below) below = this.#lastHeight;
+      } else if (v !== null && typeof v === "object") {
+        // an inline member value stays as it came; its nesting counts all the same
+        const height = rawHeight(v, this.#maxDepth);
+        if (depth + 1 + height > this.#maxDepth) this.#tooDeep();
+        if (height > below) below = height;
+      }
+      obj[key] = (v === undefined ? null : v) as DecodedValue;
+    }
+    this.#lastHeight = below + 1;
+    return obj;
+  }
+
+  resolveIndex(i: number): DecodedValue | undefined {
+    return this.#resolve(i, 0);
   }
 }
 
-/** The decoded root of a flat back-reference array (index 0), or undefined for an empty one. */
-export function decodeTurbo(flat: readonly unknown[]): DecodedValue | undefined {
+/**
+ * The decoded root of a flat back-reference array (index 0), or undefined for an empty one.
+ * Throws `MalformedReplyError` for a cycle of references or nesting deeper than `maxDepth`.
+ */
+export function decodeTurbo(
+  flat: readonly unknown[],
+  maxDepth: number = MAX_REPLY_DEPTH,
+): DecodedValue | undefined {
   if (flat.length === 0) return undefined;
-  return new TurboDecoder(flat).resolveIndex(0);
+  return new TurboDecoder(flat, maxDepth).resolveIndex(0);
 }
 
 /** The data object inside a decoded root, or undefined. */
@@ -162,7 +241,18 @@ function parseReply(text: string, procedure: string): unknown {
   try {
     return parseJson(text);
   } catch (e) {
+    if (e instanceof MalformedReplyError) throw new TrpcException(e.message, procedure);
     throw new SyntaxError(`Reply of ${procedure} is not JSON`, { cause: e });
+  }
+}
+
+/** `decodeTurbo`, with a reply it refuses failing as a `TrpcException` naming the call. */
+function decodeTurboReply(flat: readonly unknown[], procedure: string): DecodedValue | undefined {
+  try {
+    return decodeTurbo(flat);
+  } catch (e) {
+    if (e instanceof MalformedReplyError) throw new TrpcException(e.message, procedure);
+    throw e;
   }
 }
 
@@ -177,7 +267,7 @@ export function unwrapResponse(body: unknown, procedure: string): DecodedValue {
 
   if (Array.isArray(value)) {
     if (value.length === 0) throw new TrpcException("Empty turbo response", procedure);
-    const root = decodeTurbo(value);
+    const root = decodeTurboReply(value, procedure);
     // An error written in this form would otherwise pass as data (its "data" member is an object).
     if (isJsonObject(root) && isJsonObject(root.error)) throw envelopeError(root.error, procedure);
     const data = findTurboData(root);

@@ -163,5 +163,6 @@ export function Link({ to, replace, state, onClick, target, ...rest }: LinkProps
     const same = createPath(path) === createPath(location);
     void navigate(createPath(path), { replace: replace ?? same, state });
   };
-  return <a {...rest} href={path ? createPath(path) : to} target={target} onClick={handleClick} />;
+  const anchor = { ...rest, href: path ? createPath(path) : to, target, onClick: handleClick };
+  return <a {...(anchor as AnchorHTMLAttributes<HTMLAnchorElement>)} />;
 }

@@ -17,7 +17,11 @@ export async function startBraze(options: BrazeOptions): Promise<BrazeDestinatio
   if (options.apiKey === "" || options.sdkEndpoint === "") return null;
   try {
     const braze = await import("@braze/web-sdk");
-    if (!braze.initialize(options.apiKey, { baseUrl: options.sdkEndpoint })) return null;
+    // Icons of in-app messages would come from FontAwesome's CDN, which the app's content
+    // security policy does not allow; messages show without them.
+    if (!braze.initialize(options.apiKey, { baseUrl: options.sdkEndpoint, doNotLoadFontAwesome: true })) {
+      return null;
+    }
     braze.automaticallyShowInAppMessages();
     braze.openSession();
     return {

@@ -1,3 +1,12 @@
+import {
+  anonymousDistinctId,
+  type EarlyPostHogFlags,
+  fetchPostHogFlags,
+  type PostHogFlags,
+  postHogFlagsRequest,
+  rememberAnonymousDistinctId,
+} from "./posthog-flags-request";
+
 /**
  * The feature-flag client the app talks to: PostHog (posthog-js) when a project key is
  * configured, the local backend's flag file in development, or nothing at all. The SDK is
@@ -27,36 +36,96 @@ export interface PostHogOptions {
   captureLifecycleEvents: boolean;
   /** How long set-up and reloads wait for flags before they go on without them. */
   flagsWaitMs?: number;
+  /** The flags request the entry sent, if any. */
+  early?: EarlyPostHogFlags;
+  /** Resolves when the SDK's code may load: once the first screen shows its content. */
+  sdkMayLoad?: () => Promise<void>;
+  loadSdk?: () => Promise<PostHogInstance>;
+  fetchFn?: typeof fetch;
 }
 
-type PostHogInstance = typeof import("posthog-js")["default"];
+export type PostHogInstance = typeof import("posthog-js")["default"];
 
-/** Waits for the next flag load of the instance, at most `ms`. */
+/**
+ * Waits for the flag load that `trigger` starts, at most `ms`. The SDK calls a new flag
+ * listener at once with the flags it already has; that call is not the load waited for.
+ */
 function nextFlagLoad(instance: PostHogInstance, ms: number, trigger: () => void): Promise<void> {
   return new Promise((resolve) => {
+    let subscribing = true;
     let done = false;
+    let off: (() => void) | undefined;
     const finish = () => {
       if (done) return;
       done = true;
       clearTimeout(timer);
-      off?.();
       resolve();
+      off?.();
     };
     const timer = setTimeout(finish, ms);
-    const off: (() => void) | undefined = instance.onFeatureFlags(() => finish());
+    off = instance.onFeatureFlags(() => {
+      if (!subscribing) finish();
+    });
+    subscribing = false;
     trigger();
   });
 }
 
+function within<T>(answer: Promise<T>, ms: number, otherwise: T): Promise<T> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(otherwise), ms);
+    void answer.then((value) => {
+      clearTimeout(timer);
+      resolve(value);
+    });
+  });
+}
+
+/**
+ * PostHog in two stages. Set-up waits only for the flags of one plain request (usually sent
+ * by the entry while the app's code loaded), so the first screen never waits for the SDK;
+ * the SDK loads once that screen shows its content, starting from those flags, and answers
+ * from then on. Reloads and identification start it at once when it is not there yet.
+ */
 class PostHogJsClient implements FeatureFlagClient {
+  #early: PostHogFlags | null = null;
   #instance: PostHogInstance | null = null;
-  #flagsLoaded = false;
+  #sdk: Promise<PostHogInstance | null> | null = null;
+  #sdkFlagsLoaded = false;
+  #resetPending = false;
+  #distinctId = "";
 
   constructor(private readonly options: PostHogOptions) {}
 
+  get #waitMs(): number {
+    return this.options.flagsWaitMs ?? 5000;
+  }
+
   async setup(): Promise<void> {
-    const { default: posthog } = await import("posthog-js");
-    const wait = this.options.flagsWaitMs ?? 5000;
+    this.#distinctId = anonymousDistinctId();
+    const answer =
+      this.options.early?.take(this.#distinctId) ??
+      fetchPostHogFlags(
+        postHogFlagsRequest(this.options.host, this.options.apiKey, this.#distinctId),
+        this.options.fetchFn,
+      );
+    // a late answer still counts, as long as the SDK has not taken over
+    void answer.then((flags) => {
+      if (this.#early === null && this.#instance === null) this.#early = flags;
+    });
+    this.#early = await within(answer, this.#waitMs, null);
+    const mayLoad = this.options.sdkMayLoad?.() ?? Promise.resolve();
+    void mayLoad.then(() => this.#startSdk());
+  }
+
+  #startSdk(): Promise<PostHogInstance | null> {
+    this.#sdk ??= this.#loadSdk().catch(() => null);
+    return this.#sdk;
+  }
+
+  async #loadSdk(): Promise<PostHogInstance> {
+    const posthog = await (this.options.loadSdk ?? (async () => (await import("posthog-js")).default))();
+    const early = this.#early;
     await new Promise<void>((resolve) => {
       posthog.init(this.options.apiKey, {
         api_host: this.options.host,
@@ -66,53 +135,79 @@ class PostHogJsClient implements FeatureFlagClient {
         capture_pageview: this.options.captureLifecycleEvents,
         capture_pageleave: this.options.captureLifecycleEvents,
         disable_session_recording: true,
+        disable_surveys: true,
+        // no scripts from PostHog's hosts: the app's content security policy allows none
+        disable_external_dependency_loading: true,
+        bootstrap: {
+          distinctID: this.#distinctId || null,
+          ...(early === null
+            ? {}
+            : {
+                featureFlags: { ...early.flags },
+                featureFlagPayloads: { ...early.payloads } as Record<string, never>,
+              }),
+        },
         loaded: () => resolve(),
       });
     });
-    this.#instance = posthog;
     posthog.onFeatureFlags((_flags, _variants, context) => {
-      if (!context?.errorsLoading) this.#flagsLoaded = true;
+      if (!context?.errorsLoading) this.#sdkFlagsLoaded = true;
     });
-    await nextFlagLoad(posthog, wait, () => {});
+    if (this.#resetPending) this.#reset(posthog);
+    this.#instance = posthog;
+    return posthog;
   }
 
-  #require(): PostHogInstance {
-    if (!this.#instance) throw new Error("PostHog client is not set up");
-    return this.#instance;
+  /** Whether the SDK answers: once it has loaded flags, or started from the early ones. */
+  #answering(): PostHogInstance | null {
+    const instance = this.#instance;
+    return instance !== null && (this.#sdkFlagsLoaded || this.#early !== null) ? instance : null;
   }
 
   isFeatureEnabled(key: string): boolean | undefined {
-    const instance = this.#require();
-    if (!this.#flagsLoaded) return undefined;
-    return instance.isFeatureEnabled(key, { send_event: false }) ?? false;
+    const sdk = this.#answering();
+    if (sdk) return sdk.isFeatureEnabled(key, { send_event: false }) ?? false;
+    if (this.#early === null) return undefined;
+    const value = this.#early.flags[key];
+    return value === undefined ? false : Boolean(value);
   }
 
   getFeatureFlag(key: string): unknown {
-    return this.#require().getFeatureFlag(key, { send_event: false });
+    const sdk = this.#answering();
+    if (sdk) return sdk.getFeatureFlag(key, { send_event: false });
+    return this.#early?.flags[key];
   }
 
   getFeatureFlagPayload(key: string): unknown {
-    return this.#require().getFeatureFlagPayload(key);
+    const sdk = this.#answering();
+    if (sdk) return sdk.getFeatureFlagPayload(key);
+    return this.#early?.payloads[key];
   }
 
   async reloadFeatureFlags(): Promise<void> {
-    const instance = this.#require();
-    await nextFlagLoad(instance, this.options.flagsWaitMs ?? 5000, () => instance.reloadFeatureFlags());
+    const sdk = await this.#startSdk();
+    if (sdk) await nextFlagLoad(sdk, this.#waitMs, () => sdk.reloadFeatureFlags());
   }
 
   async identify(userId: string, properties: Record<string, string>): Promise<void> {
-    const instance = this.#require();
-    await nextFlagLoad(instance, this.options.flagsWaitMs ?? 5000, () =>
-      instance.identify(userId, properties),
-    );
+    const sdk = await this.#startSdk();
+    if (sdk) await nextFlagLoad(sdk, this.#waitMs, () => sdk.identify(userId, properties));
+  }
+
+  #reset(sdk: PostHogInstance): void {
+    this.#resetPending = false;
+    sdk.reset();
+    // the next start asks for the flags of the new anonymous id
+    rememberAnonymousDistinctId(sdk.get_distinct_id());
   }
 
   reset(): void {
-    this.#instance?.reset();
+    if (this.#instance) this.#reset(this.#instance);
+    else this.#resetPending = true;
   }
 }
 
-/** The posthog-js client; the SDK loads on `setup`. */
+/** The posthog-js client; set-up reads the early flags, the SDK loads after the first screen. */
 export function createPostHogClient(options: PostHogOptions): FeatureFlagClient {
   return new PostHogJsClient(options);
 }

@@ -13,6 +13,8 @@ export interface AnalyticsClient {
 export interface RudderStackOptions {
   writeKey: string;
   dataPlaneUrl: string;
+  /** Where the source configuration is read; empty keeps the SDK's own host. */
+  configUrl?: string;
 }
 
 type RudderSdk = InstanceType<typeof import("@rudderstack/analytics-js")["RudderAnalytics"]>;
@@ -44,10 +46,15 @@ export class RudderStackClient implements AnalyticsClient {
       this.#queue = [];
       return;
     }
-    const { RudderAnalytics } = await import("@rudderstack/analytics-js");
+    // the build with its plugins inside: the default one fetches them from RudderStack's CDN
+    const { RudderAnalytics } = await import("@rudderstack/analytics-js/lite");
     const sdk = new RudderAnalytics();
     const dataPlane = isValidUrl(options.dataPlaneUrl) ? options.dataPlaneUrl : "";
-    sdk.load(options.writeKey, dataPlane, { logLevel: "WARN" });
+    sdk.load(options.writeKey, dataPlane, {
+      logLevel: "WARN",
+      polyfillIfRequired: false,
+      ...(options.configUrl ? { configUrl: options.configUrl } : {}),
+    });
     this.#sdk = sdk;
     for (const run of this.#queue.splice(0)) run(sdk);
     this.#braze = await braze.catch(() => null);

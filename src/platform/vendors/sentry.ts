@@ -44,16 +44,17 @@ export const disabledErrorReporter: ErrorReporter = {
 
 export interface SentryStartOptions {
   dsn: string;
+  /** Where envelopes go instead of the DSN's host; empty for the host. */
+  tunnel?: string;
   tracesSampleRate: number;
   profilesSampleRate: number;
-  replaysSessionSampleRate: number;
-  replaysOnErrorSampleRate: number;
   structuredLogs: boolean;
 }
 
-type SentrySdk = typeof import("@sentry/react");
+type SentrySdkModule = Pick<typeof import("./sentry-sdk"), "initSentrySdk">;
+type SentrySdk = import("./sentry-sdk").SentrySdk;
 
-/** Adapts the loaded SDK to `ErrorReporter`. */
+/** Adapts the started SDK to `ErrorReporter`. */
 export class SentryErrorReporter implements ErrorReporter {
   readonly enabled = true;
   constructor(private readonly sdk: SentrySdk) {}
@@ -101,31 +102,86 @@ export class SentryErrorReporter implements ErrorReporter {
   }
 }
 
+/** Reports kept while Sentry starts; a start that takes long keeps the first ones. */
+export const MAX_BUFFERED_REPORTS = 200;
+
 /**
- * Starts Sentry with the flavour's options and returns the reporter. With an empty DSN the
- * SDK is not even loaded. A failing SDK load leaves reporting off instead of stopping start-up.
+ * The reporter the app is given before Sentry has started: it keeps every call, in order,
+ * and hands them to Sentry once it runs (`attach`). A breadcrumb keeps the time it was
+ * added. When Sentry does not start (`attach` with a disabled reporter) the kept calls are
+ * dropped and every later call does nothing.
+ */
+export class BufferedErrorReporter implements ErrorReporter {
+  #target: ErrorReporter | null = null;
+  #pending: ((target: ErrorReporter) => void)[] = [];
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  get enabled(): boolean {
+    return this.#target === null || this.#target.enabled;
+  }
+
+  attach(target: ErrorReporter): void {
+    if (this.#target !== null) return;
+    this.#target = target;
+    const pending = this.#pending.splice(0);
+    if (!target.enabled) return;
+    for (const call of pending) call(target);
+  }
+
+  #call(run: (target: ErrorReporter) => void): void {
+    if (this.#target !== null) run(this.#target);
+    else if (this.#pending.length < MAX_BUFFERED_REPORTS) this.#pending.push(run);
+  }
+
+  addBreadcrumb(breadcrumb: Breadcrumb): void {
+    if (this.#target !== null) {
+      this.#target.addBreadcrumb(breadcrumb);
+      return;
+    }
+    const stamped =
+      breadcrumb.timestamp === undefined ? { ...breadcrumb, timestamp: this.now() / 1000 } : breadcrumb;
+    this.#call((t) => t.addBreadcrumb(stamped));
+  }
+
+  captureMessage(message: string, level: ReportLevel, scope?: (scope: ReportScope) => void): void {
+    this.#call((t) => t.captureMessage(message, level, scope));
+  }
+
+  captureException(error: unknown, stackTrace?: string | null, scope?: (scope: ReportScope) => void): void {
+    this.#call((t) => t.captureException(error, stackTrace, scope));
+  }
+
+  logStructured(level: "warning" | "error", message: string): void {
+    this.#call((t) => t.logStructured(level, message));
+  }
+
+  setTag(key: string, value: string): void {
+    this.#call((t) => t.setTag(key, value));
+  }
+}
+
+/**
+ * Loads and starts Sentry with the flavour's options and returns its reporter. With an empty
+ * DSN the SDK is not even loaded; a failing load (a blocked script) leaves reporting off.
  */
 export async function startSentry(
   options: SentryStartOptions,
-  load: () => Promise<SentrySdk> = () => import("@sentry/react"),
+  load: () => Promise<SentrySdkModule> = () => import("./sentry-sdk"),
 ): Promise<ErrorReporter> {
   if (options.dsn.trim() === "") return disabledErrorReporter;
-  let sdk: SentrySdk;
   try {
-    sdk = await load();
+    const { initSentrySdk } = await load();
+    return new SentryErrorReporter(
+      initSentrySdk({
+        dsn: options.dsn,
+        tunnel: options.tunnel ?? "",
+        tracesSampleRate: options.tracesSampleRate,
+        profilesSampleRate: options.profilesSampleRate,
+        structuredLogs: options.structuredLogs,
+      }),
+    );
   } catch {
     return disabledErrorReporter;
   }
-  // Every option not set here keeps Sentry's default. The tracing and replay integrations are
-  // what the sample rates apply to; replay masks all text and media by default.
-  sdk.init({
-    dsn: options.dsn,
-    tracesSampleRate: options.tracesSampleRate,
-    profileSessionSampleRate: options.profilesSampleRate,
-    replaysSessionSampleRate: options.replaysSessionSampleRate,
-    replaysOnErrorSampleRate: options.replaysOnErrorSampleRate,
-    integrations: [sdk.browserTracingIntegration(), sdk.replayIntegration()],
-    ...(options.structuredLogs ? {} : { beforeSendLog: () => null }),
-  });
-  return new SentryErrorReporter(sdk);
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readConfig } from "../../config";
 import { type RunningBackend, startBackend } from "../../server";
-import { signInForTest } from "./oidc-test-login";
+import { openLoginFormForTest, signInForTest } from "./oidc-test-login";
 
 let backend: RunningBackend;
 const patient = { email: "patient@example.test", password: "Velmora-Test-1" };
@@ -93,5 +93,35 @@ describe("local sign-on service", () => {
     expect(revoke.status).toBe(200);
     expect((await refresh(u.refreshToken)).status).toBe(400);
     expect((await customer(u.accessToken)).status).toBe(401);
+  });
+});
+
+describe("password guessing at the sign-on service", () => {
+  it.each([
+    ["a known e-mail", "zweiter.patient@example.test"],
+    ["an unknown e-mail", "niemand@example.test"],
+  ])(
+    "for %s, makes the try after three wrong passwords wait (429 with Retry-After)",
+    async (_name, email) => {
+      const form = await openLoginFormForTest(backend.url);
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) statuses.push((await form.submit(email, `wrong-${i}`)).status);
+      expect(statuses).toEqual([200, 200, 200, 429]);
+      const refused = await form.submit(email, "Velmora-Test-2");
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(0);
+      expect(await refused.text()).toContain("Zu viele Anmeldeversuche");
+    },
+  );
+
+  it("checks a password without holding up the requests of others", async () => {
+    const form = await openLoginFormForTest(backend.url);
+    const order: string[] = [];
+    const login = form.submit("patient@example.test", "Velmora-Test-1").then(() => order.push("login"));
+    // the health check is sent while the password is being hashed
+    await new Promise((r) => setTimeout(r, 2));
+    const health = fetch(`${backend.url}/health`).then(() => order.push("health"));
+    await Promise.all([login, health]);
+    expect(order).toEqual(["health", "login"]);
   });
 });

@@ -7,6 +7,7 @@ import type { Db } from "../../db";
 import { readBody, sendJson } from "../../http-util";
 import type { BackendContext, BackendModule } from "../../module";
 import { checkCredentials, findUser } from "../users/users-store";
+import { LoginAttemptLimiter } from "./login-attempts";
 import { errorPage, loginPage } from "./oidc-pages";
 import {
   OIDC_MOUNT_PATH,
@@ -26,6 +27,7 @@ interface Instance {
   settings: OidcSettings;
   providers: Map<string, Promise<Provider>>;
   stats: OidcStats;
+  logins: LoginAttemptLimiter;
 }
 
 const instances = new WeakMap<Db, Instance>();
@@ -33,7 +35,12 @@ const instances = new WeakMap<Db, Instance>();
 function instanceFor(ctx: BackendContext): Instance {
   let inst = instances.get(ctx.db);
   if (!inst) {
-    inst = { settings: readOidcSettings(), providers: new Map(), stats: { refreshGrants: 0, codeGrants: 0 } };
+    inst = {
+      settings: readOidcSettings(),
+      providers: new Map(),
+      stats: { refreshGrants: 0, codeGrants: 0 },
+      logins: new LoginAttemptLimiter(),
+    };
     instances.set(ctx.db, inst);
     const own = inst;
     setAccessTokenVerifier(ctx.db, async (token) => {
@@ -134,12 +141,13 @@ function providerFor(ctx: BackendContext, origin: string): Promise<Provider> {
   return p;
 }
 
-function sendHtml(res: ServerResponse, status: number, html: string) {
+function sendHtml(res: ServerResponse, status: number, html: string, headers: Record<string, string> = {}) {
   res.writeHead(status, {
     "content-type": "text/html; charset=utf-8",
     "cache-control": "no-store",
     "content-security-policy":
       "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    ...headers,
   });
   res.end(html);
 }
@@ -166,7 +174,7 @@ async function handleInteraction(
   }
   if (!action && req.method === "GET") {
     if (details.prompt.name === "login") {
-      sendHtml(res, 200, loginPage(details.uid, "", false));
+      sendHtml(res, 200, loginPage(details.uid, ""));
       return;
     }
     // First-party app: the consent for "openid" is given by signing in.
@@ -197,11 +205,22 @@ async function handleInteraction(
   }
   const form = await readForm(req);
   const email = form.get("email") ?? "";
-  const accountId = checkCredentials(ctx.db, email, form.get("password") ?? "");
-  if (!accountId) {
-    sendHtml(res, 200, loginPage(details.uid, email, true));
+  const address = req.socket.remoteAddress ?? "unknown";
+  const logins = instanceFor(ctx).logins;
+  const verdict = logins.check(email, address);
+  if (!verdict.allowed) {
+    sendHtml(res, 429, loginPage(details.uid, email, { waitSeconds: verdict.retryAfterSeconds }), {
+      "retry-after": String(verdict.retryAfterSeconds),
+    });
     return;
   }
+  const accountId = await checkCredentials(ctx.db, email, form.get("password") ?? "");
+  if (!accountId) {
+    logins.recordFailure(email, address);
+    sendHtml(res, 200, loginPage(details.uid, email, { wrong: true }));
+    return;
+  }
+  logins.recordSuccess(email);
   await provider.interactionFinished(req, res, { login: { accountId } }, { mergeWithLastSubmission: false });
 }
 

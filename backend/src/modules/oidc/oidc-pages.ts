@@ -17,18 +17,37 @@ function page(title: string, body: string): string {
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
 }
 
+/** Why the sign-in form is shown again: a wrong password, or too many of them lately. */
+export interface LoginProblem {
+  wrong?: boolean;
+  waitSeconds?: number;
+}
+
+function waitText(seconds: number): string {
+  if (seconds === 1) return "1 Sekunde";
+  if (seconds < 120) return `${seconds} Sekunden`;
+  return `${Math.ceil(seconds / 60)} Minuten`;
+}
+
 /** The sign-in form of one interaction. */
-export function loginPage(uid: string, email: string, failed: boolean): string {
+export function loginPage(uid: string, email: string, problem: LoginProblem = {}): string {
   const action = `/oidc/interaction/${encodeURIComponent(uid)}`;
+  const message =
+    problem.waitSeconds !== undefined
+      ? `Zu viele Anmeldeversuche. Bitte versuche es in ${waitText(problem.waitSeconds)} erneut.`
+      : problem.wrong
+        ? "E-Mail oder Passwort ist falsch."
+        : null;
+  const invalid = message !== null ? ' aria-invalid="true" aria-describedby="login-error"' : "";
   return page(
     "Anmelden",
     `<h1>Anmelden</h1>
 <form method="post" action="${escapeHtml(action)}/login" novalidate>
 <label for="email">E-Mail</label>
-<input id="email" name="email" type="email" autocomplete="username" required value="${escapeHtml(email)}"${failed ? ' aria-invalid="true" aria-describedby="login-error"' : ""}>
+<input id="email" name="email" type="email" autocomplete="username" required value="${escapeHtml(email)}"${invalid}>
 <label for="password">Passwort</label>
-<input id="password" name="password" type="password" autocomplete="current-password" required${failed ? ' aria-invalid="true" aria-describedby="login-error"' : ""}>
-${failed ? '<p id="login-error" role="alert">E-Mail oder Passwort ist falsch.</p>' : ""}
+<input id="password" name="password" type="password" autocomplete="current-password" required${invalid}>
+${message !== null ? `<p id="login-error" role="alert">${escapeHtml(message)}</p>` : ""}
 <button type="submit">Anmelden</button>
 </form>
 <form method="post" action="${escapeHtml(action)}/abort"><button type="submit" class="secondary">Abbrechen</button></form>`,

@@ -101,3 +101,56 @@ export async function signInForTest(
     expiresIn: tokens.expires_in,
   };
 }
+
+/** The provider's sign-in form of one fresh authorization request, for tests that post to it. */
+export interface TestLoginForm {
+  /** Posts the form; the reply as the browser would get it (redirects not followed). */
+  submit(email: string, password: string): Promise<Response>;
+}
+
+export async function openLoginFormForTest(
+  origin: string,
+  clientId = "mobile-stage",
+): Promise<TestLoginForm> {
+  const jar = new Map<string, string>();
+  const send = async (url: string, init: RequestInit = {}) => {
+    const res = await fetch(new URL(url, origin), {
+      ...init,
+      redirect: "manual",
+      headers: {
+        ...(init.headers as Record<string, string>),
+        cookie: [...jar].map(([k, v]) => `${k}=${v}`).join("; "),
+      },
+    });
+    for (const c of res.headers.getSetCookie()) {
+      const [pair] = c.split(";");
+      const eq = pair?.indexOf("=") ?? -1;
+      if (pair && eq > 0) jar.set(pair.slice(0, eq), pair.slice(eq + 1));
+    }
+    return res;
+  };
+  const auth = new URL(`${origin}/oidc/auth`);
+  auth.search = new URLSearchParams({
+    client_id: clientId,
+    redirect_uri: `${origin}/sso/auth-callback`,
+    response_type: "code",
+    scope: "openid",
+    prompt: "login",
+    state: oauth.generateRandomState(),
+    nonce: oauth.generateRandomNonce(),
+    code_challenge: await oauth.calculatePKCECodeChallenge(oauth.generateRandomCodeVerifier()),
+    code_challenge_method: "S256",
+  }).toString();
+  const location = (await send(auth.href)).headers.get("location");
+  if (!location) throw new Error("the provider did not open its sign-in form");
+  const path = new URL(location, origin).pathname;
+  await send(path);
+  return {
+    submit: (email, password) =>
+      send(`${path}/login`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ email, password }).toString(),
+      }),
+  };
+}

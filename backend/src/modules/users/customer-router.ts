@@ -7,6 +7,7 @@ import {
   updateCustomerAddress,
   updatePatientData,
 } from "./customers-store";
+import { changesLockedIdentity } from "./identity-lock";
 
 // Every procedure here works on the caller's own record, named by the access token alone: the
 // inputs are strict objects, so an id of another customer is refused rather than ignored.
@@ -81,6 +82,13 @@ export const currentCustomerProcedures = {
   }),
 
   updateCustomerData: customerProcedure.input(patientDataInput).mutation(({ ctx, input }) => {
+    if (changesLockedIdentity(ctx.db, ctx.userId, input)) {
+      throw new TRPCError({
+        code: "FORBIDDEN",
+        message:
+          "Name und Geburtsdatum können nach einer Bestellung nur über den Kundenservice geändert werden",
+      });
+    }
     if (!updatePatientData(ctx.db, ctx.userId, input)) throw notFound();
     return { success: true };
   }),

@@ -1,5 +1,7 @@
-import { randomUUID } from "node:crypto";
 import type { Db } from "../../db";
+import { sampleIdentityCardPng } from "../uploads/sample-document";
+import { newDocumentKey, storeDocument } from "../uploads/uploads-store";
+import { documentLinkOf } from "./identity-documents";
 import type { TestPatient } from "./users-store";
 
 /**
@@ -47,6 +49,18 @@ export function seedCustomers(db: Db, patients: readonly TestPatient[]): void {
      VALUES (@userId, @customerId, @lineOne, @lineTwo, @city, @postalCode, @country, @countryShort,
        @mobilePrefix, @mobile, @ageVerified, @documentId, @carriesUrl)`,
   );
+  // the seeded documents are files of the document store, like uploaded ones
+  const seedDocument = (userId: string): number => {
+    const key = newDocumentKey("identity", "image/png");
+    storeDocument(db, {
+      key,
+      ownerId: userId,
+      contentType: "image/png",
+      bytes: sampleIdentityCardPng(),
+      now: Date.now(),
+    });
+    return Number(insertDocument.run(userId, key).lastInsertRowid);
+  };
   db.transaction(() => {
     // a database kept from an earlier run keeps its records and documents
     const known = new Set(
@@ -54,9 +68,7 @@ export function seedCustomers(db: Db, patients: readonly TestPatient[]): void {
     );
     patients.forEach((p, i) => {
       if (known.has(p.id)) return;
-      const documentId = p.identityDocument
-        ? Number(insertDocument.run(p.id, `/api/documents/identity/${randomUUID()}.jpg`).lastInsertRowid)
-        : null;
+      const documentId = p.identityDocument ? seedDocument(p.id) : null;
       const [mobilePrefix, mobile] = splitGermanMobile(p.phone);
       insertCustomer.run({
         userId: p.id,
@@ -131,18 +143,18 @@ export function customerRecordOf(db: Db, userId: string) {
     mobilePrefix: row.mobile_prefix,
     mobile: row.mobile,
     ageVerified: row.age_verified === 1,
-    identificationUrl: row.record_carries_url === 1 ? row.document_url : null,
+    identificationUrl: row.record_carries_url === 1 ? documentLinkOf(db, row.document_url) : null,
     identificationId: row.identification_id,
     lastApprovedPrescription: null,
   };
 }
 
-/** The URL of one of the user's own documents; null for any other id. */
+/** A read URL of one of the user's own documents; null for any other id. */
 export function identificationUrlOf(db: Db, userId: string, documentId: number): string | null {
   const row = db
     .prepare("SELECT url FROM identity_documents WHERE id = ? AND user_id = ?")
     .get(documentId, userId) as { url: string } | undefined;
-  return row?.url ?? null;
+  return documentLinkOf(db, row?.url ?? null);
 }
 
 export interface AddressUpdate {

@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
 
 /** "scrypt$<salt hex>$<hash hex>" */
 export function hashPassword(password: string): string {
@@ -7,10 +7,28 @@ export function hashPassword(password: string): string {
   return `scrypt$${salt.toString("hex")}$${hash.toString("hex")}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+}
+
+/**
+ * Whether the password matches the stored hash. The hashing runs on the thread pool, so a
+ * sign-in never holds up the requests of others.
+ */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, saltHex, hashHex] = stored.split("$");
   if (kind !== "scrypt" || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, "hex");
-  const actual = scryptSync(password, Buffer.from(saltHex, "hex"), expected.length);
+  const actual = await scryptAsync(password, Buffer.from(saltHex, "hex"), expected.length);
   return timingSafeEqual(actual, expected);
+}
+
+let unmatchable: string | null = null;
+
+/** A hash no password matches, checked for unknown e-mails so that they take as long as known ones. */
+export function unmatchableHash(): string {
+  unmatchable ??= hashPassword(randomBytes(24).toString("hex"));
+  return unmatchable;
 }

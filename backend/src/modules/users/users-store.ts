@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { z } from "zod";
 import type { Db } from "../../db";
-import { hashPassword, verifyPassword } from "./passwords";
+import { hashPassword, unmatchableHash, verifyPassword } from "./passwords";
 
 const TestPatientAddress = z.object({
   addressLineOne: z.string(),
@@ -83,13 +83,22 @@ export function seedUsers(db: Db, patients: readonly TestPatient[]): void {
   })();
 }
 
-/** The user id for a correct e-mail and password, else null. */
-export function checkCredentials(db: Db, email: string, password: string): string | null {
+/**
+ * The user id for a correct e-mail and password, else null. An unknown e-mail is checked
+ * against a hash no password matches, so that its answer takes as long as a known one's and
+ * does not tell which e-mails have accounts.
+ */
+export async function checkCredentials(
+  db: Db,
+  email: string,
+  password: string,
+  verify: (password: string, stored: string) => Promise<boolean> = verifyPassword,
+): Promise<string | null> {
   const row = db.prepare("SELECT id, password_hash FROM users WHERE email = ?").get(email.trim()) as
     | { id: string; password_hash: string }
     | undefined;
-  if (!row) return null;
-  return verifyPassword(password, row.password_hash) ? row.id : null;
+  const matches = await verify(password, row?.password_hash ?? unmatchableHash());
+  return row && matches ? row.id : null;
 }
 
 export function findUser(db: Db, id: string): UserRow | null {

@@ -91,6 +91,60 @@ describe("verification endpoints", () => {
     expect((await post("/verification/send-otp", { phoneNumber: PHONE })).status).toBe(200);
   });
 
+  it("counts a number in its E.164 form: a 0 after the country code is the same number", async () => {
+    const zero = "+49015112345678";
+    expect((await post("/verification/send-otp", { phoneNumber: PHONE })).status).toBe(200);
+    expect(await post("/verification/send-otp", { phoneNumber: zero })).toMatchObject({
+      status: 429,
+      body: { errorType: "RATE_LIMITED" },
+    });
+    // and it is the same number for the code and the test gateway alike
+    const code = await lastCode(zero);
+    expect((await post("/verification/verify-otp", { phoneNumber: zero, code })).status).toBe(200);
+  });
+
+  it("counts a number's codes over every account that asks", async () => {
+    expect((await post("/verification/send-otp", { phoneNumber: PHONE }, "valid-a")).status).toBe(200);
+    expect((await post("/verification/send-otp", { phoneNumber: PHONE }, "valid-b")).status).toBe(429);
+    for (let i = 0; i < 4; i++) {
+      clock += 61_000;
+      expect((await post("/verification/send-otp", { phoneNumber: PHONE }, `valid-c${i}`)).status).toBe(200);
+    }
+    clock += 61_000;
+    const sixth = await post("/verification/send-otp", { phoneNumber: PHONE }, "valid-d");
+    expect(sixth.status).toBe(429);
+  });
+
+  it("lets one account send codes to a few numbers a day and a few codes an hour, not more", async () => {
+    const numbers = [
+      "+4915110000001",
+      "+4915110000002",
+      "+4915110000003",
+      "+4915110000004",
+      "+4915110000005",
+    ];
+    const statuses: number[] = [];
+    const send = async (phoneNumber: string) => {
+      clock += 61_000;
+      statuses.push((await post("/verification/send-otp", { phoneNumber }, "valid-many")).status);
+    };
+    for (const n of numbers) await send(n);
+    await send("+4915110000006");
+    // the numbers it has already used still take codes, up to the hour's limit
+    for (const n of numbers) await send(n);
+    await send(numbers[0]!);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 200, 200, 200, 200, 200, 429]);
+    // past the hour, a sixth number still waits for one of the day's to age out
+    clock += 3_600_000;
+    const newNumber = await post("/verification/send-otp", { phoneNumber: "+4915110000006" }, "valid-many");
+    expect(newNumber.status).toBe(429);
+    expect(newNumber.body.retryAfter).toBeGreaterThan(20 * 3600);
+    clock += 24 * 3_600_000;
+    expect(
+      (await post("/verification/send-otp", { phoneNumber: "+4915110000006" }, "valid-many")).status,
+    ).toBe(200);
+  });
+
   it("counts wrong codes down, then blocks the code", async () => {
     await post("/verification/send-otp", { phoneNumber: PHONE });
     const code = wrong(await lastCode(PHONE));

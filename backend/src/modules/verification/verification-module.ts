@@ -1,5 +1,6 @@
 import { randomInt, randomUUID, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { parsePhoneNumberFromString } from "libphonenumber-js/max";
 import { readJson, sendJson } from "../../http-util";
 import type { BackendContext, BackendModule, RouteHandler } from "../../module";
 
@@ -17,10 +18,14 @@ export const VERIFICATION_LIMITS = {
   codeLifetimeMs: 5 * 60_000,
   /** Wrong codes allowed per code. */
   maxCodeAttempts: 3,
-  /** Minimum time between two codes to one number. */
+  /** Minimum time between two codes to one number, whoever asks. */
   resendIntervalMs: 60_000,
-  /** Codes per number and caller in one hour. */
+  /** Codes to one number in one hour, whoever asks. */
   maxSendsPerHour: 5,
+  /** Codes one account may ask for in one hour, to any numbers. */
+  maxSendsPerAccountPerHour: 10,
+  /** Different numbers one account may send codes to in one day. */
+  maxNumbersPerAccountPerDay: 5,
   /** Age checks per caller in ten minutes. */
   maxAgeChecksPerWindow: 3,
   ageCheckWindowMs: 10 * 60_000,
@@ -45,13 +50,27 @@ interface SentSms {
 interface VerificationState {
   enabled: boolean;
   codes: Map<string, PendingCode>;
+  /** Send times per number (E.164), of every account. */
   sends: Map<string, number[]>;
+  /** Send times and numbers per account. */
+  accountSends: Map<string, { at: number; phone: string }[]>;
   verifiedAt: Map<string, number>;
   ageChecks: Map<string, number[]>;
   outbox: SentSms[];
 }
 
 const PHONE = /^\+[1-9]\d{6,14}$/;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+/**
+ * The number in E.164 form, as the limits count it: a trunk "0" after the country code is
+ * not part of the number ("+4901511234567" is "+491511234567"), where the country's
+ * numbering says so (in Italy the "0" belongs to the number). Unparseable numbers stay as sent.
+ */
+export function e164(phone: string): string {
+  return parsePhoneNumberFromString(phone)?.number ?? phone;
+}
 const CODE = /^\d{6}$/;
 
 function isEnabledByEnv(env: NodeJS.ProcessEnv): boolean {
@@ -108,6 +127,7 @@ export function createVerificationModule(options: VerificationModuleOptions): Ba
         enabled: isEnabledByEnv(env),
         codes: new Map(),
         sends: new Map(),
+        accountSends: new Map(),
         verifiedAt: new Map(),
         ageChecks: new Map(),
         outbox: [],
@@ -137,7 +157,7 @@ export function createVerificationModule(options: VerificationModuleOptions): Ba
       sendJson(res, 422, { error: "Invalid phone number", errorType: "INVALID_PHONE_NUMBER" });
       return null;
     }
-    return [phone, body];
+    return [e164(phone), body];
   }
 
   type Handler = (
@@ -154,14 +174,29 @@ export function createVerificationModule(options: VerificationModuleOptions): Ba
     const [phone] = parsed;
     const key = keyOf(subject, phone);
     const t = now();
-    const sends = recent(s.sends.get(key), t, 3_600_000);
+    // the number's own limits count every account's codes to it
+    const sends = recent(s.sends.get(phone), t, HOUR_MS);
     const last = sends.at(-1);
+    const mine = (s.accountSends.get(subject) ?? []).filter((x) => t - x.at < DAY_MS);
+    const mineThisHour = mine.filter((x) => t - x.at < HOUR_MS);
+    const numbersToday = [...new Set(mine.map((x) => x.phone))];
     let retryAfterMs = 0;
     const interval = resendIntervalMs(ctx);
     if (last !== undefined && t - last < interval) {
       retryAfterMs = interval - (t - last);
     } else if (sends.length >= VERIFICATION_LIMITS.maxSendsPerHour) {
-      retryAfterMs = 3_600_000 - (t - sends[0]!);
+      retryAfterMs = HOUR_MS - (t - sends[0]!);
+    } else if (mineThisHour.length >= VERIFICATION_LIMITS.maxSendsPerAccountPerHour) {
+      retryAfterMs = HOUR_MS - (t - mineThisHour[0]!.at);
+    } else if (
+      !numbersToday.includes(phone) &&
+      numbersToday.length >= VERIFICATION_LIMITS.maxNumbersPerAccountPerDay
+    ) {
+      // one account cannot send codes to ever new numbers: one of the day's has to age out
+      const lastOfEach = numbersToday.map((n) =>
+        Math.max(...mine.filter((x) => x.phone === n).map((x) => x.at)),
+      );
+      retryAfterMs = DAY_MS - (t - Math.min(...lastOfEach));
     }
     if (retryAfterMs > 0) {
       sendJson(res, 429, {
@@ -173,7 +208,8 @@ export function createVerificationModule(options: VerificationModuleOptions): Ba
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     s.codes.set(key, { code, sentAt: t, attempts: 0 });
-    s.sends.set(key, [...sends, t]);
+    s.sends.set(phone, [...sends, t]);
+    s.accountSends.set(subject, [...mine, { at: t, phone }]);
     s.outbox.push({ phone, code, sentAt: t, text: `Dein Velmora-Code: ${code}` });
     if (s.outbox.length > 200) s.outbox.shift();
     sendJson(res, 200, { success: true, referenceId: randomUUID(), message: "Code sent" });
@@ -278,7 +314,7 @@ export function createVerificationModule(options: VerificationModuleOptions): Ba
   const testOnly: RouteHandler = async (req, res, url, ctx) => {
     if (!ctx.config.testMode) return false;
     if (url.pathname === "/test-only/sms" && req.method === "GET") {
-      const phone = url.searchParams.get("phone") ?? "";
+      const phone = e164(url.searchParams.get("phone") ?? "");
       const s = stateOf(ctx);
       const last = s.outbox.filter((m) => m.phone === phone).at(-1);
       if (!last) {

@@ -1,4 +1,7 @@
+import { uploadContentType } from "@/core/network/errors/unsupported-file-type-exception";
+import { HttpClient } from "@/platform/http/http-client";
 import type { AccountEntity } from "./account-entity";
+import type { AppFile } from "./app-file";
 import type { CustomerProfileEntity } from "./customer-profile-entity";
 import { idCardFromUrl, toAccountEntity, toCustomerProfileEntity } from "./customer-response";
 import { stripLeadingPlus } from "./phone-text";
@@ -22,10 +25,25 @@ export interface AccountRepository {
     mobile: string,
     dialCode: string,
   ): Promise<void>;
+  /** Whether the next order counts as the first ("customer.getIsFirstOrder"); failures reach the caller. */
+  checkIsFirstOrder(): Promise<boolean>;
+  /** The whole identity upload: a signed URL, the PUT of the file, the key recorded on the account. */
+  uploadIdCardToSignedUrl(file: AppFile): Promise<void>;
+  removeIdDocument(): Promise<void>;
 }
 
+const EXTENSIONS: Readonly<Record<string, string>> = {
+  "image/jpeg": "jpg",
+  "image/png": "png",
+  "image/webp": "webp",
+};
+
 export class AccountRepositoryImpl implements AccountRepository {
-  constructor(private readonly source: TrpcAccountDataSource) {}
+  /** `http`: a plain client (no interceptors, no token) for the uploads to signed URLs. */
+  constructor(
+    private readonly source: TrpcAccountDataSource,
+    private readonly http: HttpClient = new HttpClient(),
+  ) {}
 
   /** The account, with the document's URL asked for separately when the record has only its id. */
   async fetchCurrentAccount(): Promise<AccountEntity> {
@@ -66,5 +84,34 @@ export class AccountRepositoryImpl implements AccountRepository {
       mobile,
       mobilePrefix: stripLeadingPlus(dialCode),
     });
+  }
+
+  checkIsFirstOrder(): Promise<boolean> {
+    return this.source.getIsFirstOrder();
+  }
+
+  /**
+   * The photo travels as the image type its bytes show, never as its name or a declared type
+   * says: the store keeps and serves it under that type. Anything but JPEG, PNG and WebP is
+   * refused before a URL is asked for, and so is a reference without a local file.
+   */
+  async uploadIdCardToSignedUrl(file: AppFile): Promise<void> {
+    if (file.file === null) throw new Error("No local file provided for ID card upload");
+    const contentType = await uploadContentType(file.file);
+    const fileName = file.fileName ?? `id_card.${EXTENSIONS[contentType] ?? "jpg"}`;
+    const [fileKey, url] = await this.source.getUserIdUploadUrl(fileName, contentType);
+    const bytes = new Uint8Array(await file.file.arrayBuffer());
+    const response = await this.http.put(url, bytes, {
+      headers: { "Content-Type": contentType },
+      validateStatus: null,
+    });
+    if (response.status < 200 || response.status > 299) {
+      throw new Error(`Failed to upload ID card to GCS: ${response.status}`);
+    }
+    await this.source.updateIdDocument(fileKey);
+  }
+
+  removeIdDocument(): Promise<void> {
+    return this.source.removeIdDocument();
   }
 }

@@ -1,5 +1,6 @@
 import {
   type HTMLAttributes,
+  type InputHTMLAttributes,
   type KeyboardEvent,
   type ReactNode,
   type Ref,
@@ -26,6 +27,8 @@ export interface AppTextFieldProps {
   value: string;
   onChanged?: (text: string) => void;
   label?: string;
+  /** Names the input for assistive technology when it shows no label. */
+  ariaLabel?: string;
   hint?: string;
   validator?: (text: string) => string | null;
   textInputAction?: TextInputAction;
@@ -55,7 +58,7 @@ export interface AppTextFieldProps {
 
 const inputModes: Record<
   KeyboardKind,
-  { type: string; inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"] }
+  { type: "text" | "tel" | "email" | "url"; inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"] }
 > = {
   text: { type: "text" },
   number: { type: "text", inputMode: "numeric" },
@@ -83,6 +86,7 @@ export function AppTextField({
   value,
   onChanged,
   label,
+  ariaLabel,
   hint,
   validator,
   textInputAction = "next",
@@ -153,6 +157,7 @@ export function AppTextField({
     disabled: isDisabled,
     autoFocus: autofocus,
     placeholder: hint,
+    "aria-label": label ? undefined : ariaLabel,
     required: isRequired,
     "aria-required": isRequired || undefined,
     "aria-invalid": error ? true : undefined,
@@ -163,7 +168,7 @@ export function AppTextField({
     enterKeyHint: textInputAction === "next" ? ("next" as const) : ("done" as const),
     onChange: (e: React.ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
       if (readOnly) return;
-      const text = inputFormatter ? inputFormatter(e.target.value) : e.target.value;
+      const text = inputFormatter ? inputFormatter(e.currentTarget.value) : e.currentTarget.value;
       setInteracted(true);
       onChanged?.(text);
     },
@@ -237,11 +242,8 @@ export function AppTextField({
         {maxLines > 1 ? (
           <textarea rows={maxLines} {...common} />
         ) : (
-          <input
-            type={inputModes[keyboardType].type}
-            inputMode={inputModes[keyboardType].inputMode}
-            {...common}
-          />
+          // the renderer's typings tie each input type to its own attributes; here the type varies
+          <input {...({ ...inputModes[keyboardType], ...common } as InputHTMLAttributes<HTMLInputElement>)} />
         )}
         {suffixIcon ? (
           <span

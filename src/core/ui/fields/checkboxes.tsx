@@ -85,8 +85,8 @@ export function LabeledCheckbox({
         aria-invalid={errorText ? true : undefined}
         aria-describedby={errorText ? `${id}-error` : undefined}
         onChange={(e) => {
-          setChecked(e.target.checked);
-          onChanged(e.target.checked);
+          setChecked(e.currentTarget.checked);
+          onChanged(e.currentTarget.checked);
         }}
       />
       <AppCheckbox size={20} checked={checked} hasError={!!errorText} />

@@ -1,10 +1,32 @@
 import { ss } from "@/core/ui/theme/scale";
+import { flagImageUrl } from "./flags/flag-drawing";
 
 /**
- * The country mark of the phone prefix: its two-letter code on a small tile. Flag emoji need a
- * colour-emoji font that many systems lack, so the code is drawn as text.
+ * A country's flag, drawn by the app (flag emoji need a colour-emoji font that many systems
+ * lack). A country without a drawing shows its two-letter code on a small tile.
  */
-export function CountryFlag({ code }: { code: string }) {
+export function CountryFlag({ code, size = 28 }: { code: string; size?: number }) {
+  const url = flagImageUrl(code);
+  if (url !== null) {
+    // one plain image per flag: the picker lists some 250 of them
+    return (
+      <img
+        src={url}
+        alt=""
+        aria-hidden="true"
+        draggable={false}
+        data-country={code}
+        data-flag={code.toUpperCase()}
+        style={{
+          width: ss(size),
+          height: ss((size * 2) / 3),
+          flex: "none",
+          borderRadius: 3,
+          boxShadow: "0 0 0 1px rgba(0, 0, 0, 0.12)",
+        }}
+      />
+    );
+  }
   return (
     <span
       aria-hidden="true"
@@ -13,7 +35,7 @@ export function CountryFlag({ code }: { code: string }) {
         display: "inline-flex",
         alignItems: "center",
         justifyContent: "center",
-        minWidth: ss(28),
+        minWidth: ss(size),
         height: ss(20),
         padding: "0 3px",
         borderRadius: 4,

@@ -55,11 +55,19 @@ describe("AppTextField", () => {
   });
 });
 
-function Phone() {
+// The country list renders some 250 rows, which the test DOM builds slowly on a busy machine.
+const PICKER_TEST_TIMEOUT_MS = 20_000;
+
+function Phone({ onCountryChanged }: { onCountryChanged?: (c: unknown) => void }) {
   const [value, setValue] = useState("");
   return (
     <>
-      <PhoneNumberField value={value} onChanged={setValue} autovalidateMode="always" />
+      <PhoneNumberField
+        value={value}
+        onChanged={setValue}
+        autovalidateMode="always"
+        onCountryChanged={onCountryChanged}
+      />
       <OverlayHost />
     </>
   );
@@ -89,19 +97,49 @@ describe("PhoneNumberField", () => {
     expect(input.value).toBe(shorter);
   });
 
-  it("validates against the chosen country", async () => {
-    LocalizationService.initialize(appLocalizationsDe);
-    render(<Phone />);
-    const input = screen.getByLabelText(/Handynummer/);
-    fireEvent.input(input, { target: { value: "0664 1234567" } });
-    expect(screen.getByRole("alert").textContent).toBe("Bitte geben Sie eine gültige Telefonnummer ein");
-    act(() => screen.getByTestId("phoneCountryPrefix").click());
-    fireEvent.input(screen.getByRole("searchbox"), { target: { value: "Österreich" } });
-    await act(async () => screen.getByRole("button", { name: /Österreich/ }).click());
-    expect(screen.getByTestId("phoneCountryPrefix").textContent).toContain("+43");
-    fireEvent.input(input, { target: { value: "0664 1234567" } });
-    expect(screen.queryByRole("alert")).toBeNull();
-  });
+  it(
+    "validates against the chosen country",
+    async () => {
+      LocalizationService.initialize(appLocalizationsDe);
+      render(<Phone />);
+      const input = screen.getByLabelText(/Handynummer/);
+      fireEvent.input(input, { target: { value: "0664 1234567" } });
+      expect(screen.getByRole("alert").textContent).toBe("Bitte geben Sie eine gültige Telefonnummer ein");
+      act(() => screen.getByTestId("phoneCountryPrefix").click());
+      fireEvent.input(screen.getByPlaceholderText("Suche nach Land"), { target: { value: "Österreich" } });
+      await act(async () => screen.getByText("Österreich").closest("button")!.click());
+      expect(screen.getByTestId("phoneCountryPrefix").textContent).toContain("+43");
+      fireEvent.input(input, { target: { value: "0664 1234567" } });
+      expect(screen.queryByRole("alert")).toBeNull();
+    },
+    PICKER_TEST_TIMEOUT_MS,
+  );
+});
+
+describe("CountryCodePicker", () => {
+  it(
+    "shows flag, name and dial code per country; dismissing it changes and reports nothing",
+    async () => {
+      const changed = vi.fn();
+      render(<Phone onCountryChanged={changed} />);
+      act(() => screen.getByTestId("phoneCountryPrefix").click());
+      // rows found by their text: a role query over some 250 buttons is slow in the test DOM
+      const row = screen.getByText("Deutschland").closest("button")!;
+      expect(row.textContent).toBe("Deutschland+49");
+      expect(row.querySelector("[data-flag='DE']")).not.toBeNull();
+      const sheet = document.querySelector("[data-overlay='sheet']")!;
+      await act(async () => fireEvent.keyDown(sheet, { key: "Escape" }));
+      expect(document.querySelector("[data-overlay='sheet']")).toBeNull();
+      expect(screen.getByTestId("phoneCountryPrefix").textContent).toContain("+49");
+      expect(changed).not.toHaveBeenCalled();
+
+      act(() => screen.getByTestId("phoneCountryPrefix").click());
+      fireEvent.input(screen.getByPlaceholderText("Search for country"), { target: { value: "schw" } });
+      await act(async () => screen.getByText("Schweiz").closest("button")!.click());
+      expect(changed).toHaveBeenCalledWith(expect.objectContaining({ code: "CH", dialCode: "+41" }));
+    },
+    PICKER_TEST_TIMEOUT_MS,
+  );
 });
 
 describe("AppPickerField", () => {

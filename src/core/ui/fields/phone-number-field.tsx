@@ -4,9 +4,9 @@ import { openAppBottomSheet } from "@/core/ui/overlay/show-app-bottom-sheet";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { ResponsiveTextStyles } from "@/core/ui/theme/text-styles";
 import { AppTextField, type AppTextFieldHandle, type AutovalidateMode } from "./app-text-field";
+import { CountryCodePicker } from "./country-code-picker";
 import { CountryFlag } from "./country-flag";
-import { CountryPickerSheet } from "./country-picker-sheet";
-import { type Country, countryForDialCode } from "./country-table";
+import { type CountryEntry, countryForDialCode } from "./country-list";
 import { formatPhoneAsYouType, validatePhoneNumber } from "./phone-validation";
 
 export interface PhoneNumberFieldProps {
@@ -15,7 +15,7 @@ export interface PhoneNumberFieldProps {
   label?: string;
   hint?: string;
   initialDialCode?: string;
-  onCountryChanged?: (country: Country) => void;
+  onCountryChanged?: (country: CountryEntry) => void;
   isCountryLocked?: boolean;
   autovalidateMode?: AutovalidateMode;
   testId?: string;
@@ -38,7 +38,7 @@ export function PhoneNumberField({
   const [country, setCountry] = useState(() => countryForDialCode(initialDialCode));
 
   const pickCountry = async () => {
-    const picked = await openAppBottomSheet<Country>(<CountryPickerSheet />, {
+    const picked = await openAppBottomSheet<CountryEntry>(<CountryCodePicker />, {
       backgroundColor: AppColors.white,
     });
     if (picked) {
@@ -49,10 +49,10 @@ export function PhoneNumberField({
 
   const prefixContent = (
     <>
-      <CountryFlag code={country.code} />
+      {country.code ? <CountryFlag code={country.code} /> : null}
       <span style={{ width: 8 }} />
       <span style={{ ...ResponsiveTextStyles.bodyLarge, fontWeight: 600, color: AppColors.dark }}>
-        {country.dial_code}
+        {country.dialCode}
       </span>
     </>
   );
@@ -66,8 +66,8 @@ export function PhoneNumberField({
       className="app-reset-button app-touch"
       data-testid="phoneCountryPrefix"
       aria-label={tr(
-        `Ländervorwahl ${country.dial_code}, ${country.name} – ändern`,
-        `Country code ${country.dial_code}, ${country.name} – change`,
+        `Ländervorwahl ${country.dialCode}, ${country.name} – ändern`,
+        `Country code ${country.dialCode}, ${country.name} – change`,
       )}
       onClick={() => void pickCountry()}
       style={{ display: "inline-flex", alignItems: "center" }}
@@ -89,9 +89,9 @@ export function PhoneNumberField({
       autoComplete="tel-national"
       // deleting is never reformatted, or a removed bracket or blank would come straight back
       inputFormatter={(text) =>
-        text.length < value.length ? text : formatPhoneAsYouType(text, country.code)
+        text.length < value.length ? text : formatPhoneAsYouType(text, country.code ?? "DE")
       }
-      validator={(text) => validatePhoneNumber(text, country.code)}
+      validator={(text) => validatePhoneNumber(text, country.code ?? "DE")}
       autovalidateMode={autovalidateMode}
       prefixIcon={prefix}
       testId={testId}

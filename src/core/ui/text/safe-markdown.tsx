@@ -10,7 +10,7 @@ export function safeUrl(url: string): string {
 
 const components: Components = {
   a: ({ href, children }) =>
-    href ? (
+    typeof href === "string" && href !== "" ? (
       <a
         href={href}
         onClick={(e) => {

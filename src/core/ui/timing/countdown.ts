@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 
 /** Whole seconds from `now` until `until` (truncated); 0 when unset or less than one second ahead. */
 export function remainingSeconds(until: Date | number | null | undefined, now: number = Date.now()): number {
@@ -13,7 +13,7 @@ export function remainingSeconds(until: Date | number | null | undefined, now: n
  * when `until` changes and stops at zero and when the view is removed.
  */
 export function useCountdown(until: Date | number | null | undefined): number {
-  const [, tick] = useReducer((n: number) => n + 1, 0);
+  const [, setTicks] = useState(0);
   const key =
     until === null || until === undefined ? null : typeof until === "number" ? until : until.getTime();
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -25,7 +25,7 @@ export function useCountdown(until: Date | number | null | undefined): number {
     stop();
     if (remainingSeconds(key) > 0) {
       timer.current = setInterval(() => {
-        tick();
+        setTicks((n) => n + 1);
         if (remainingSeconds(key) === 0) stop();
       }, 1000);
     }

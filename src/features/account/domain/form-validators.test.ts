@@ -118,6 +118,22 @@ const cases: [string, (v: string | null) => string | null, string | null, string
     "Die Adresse darf maximal 60 Zeichen enthalten",
     "Address must not exceed 60 characters",
   ],
+  ["street with house number", V.validateStreet, " Hauptstraße 5 ", null, null],
+  ["street, blank", V.validateStreet, "  ", "Dieses Feld ist erforderlich", "This field is required"],
+  [
+    "street without a house number",
+    V.validateStreet,
+    "Hauptstraße",
+    "Die Straße muss mindestens einen Buchstaben und eine Zahl enthalten, getrennt durch ein Leerzeichen (max. 60 Zeichen)",
+    "Street must contain at least one letter and one number, separated by a space (max 60 characters)",
+  ],
+  [
+    "street of 61 characters",
+    V.validateStreet,
+    `${"a".repeat(58)} 12`,
+    "Die Straße darf maximal 60 Zeichen enthalten",
+    "Street must not exceed 60 characters",
+  ],
 ];
 
 describe("FormValidators", () => {

@@ -1,5 +1,6 @@
 import { isAdult, parseCalendarDate } from "@/core/session/account/is-adult";
 import { tr } from "@/core/ui/l10n/localization";
+import { isValidStreetAndHouseNumber } from "./profile-validation";
 
 const EMAIL =
   /^[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/i;
@@ -56,6 +57,20 @@ export const FormValidators = {
     return POSTAL_CODE.test(t)
       ? null
       : tr("Die Postleitzahl muss 5 Ziffern enthalten", "Postal code must be 5 digits");
+  },
+
+  /** The street field of the address forms: street and house number, at most 60 characters. */
+  validateStreet(value: string | null | undefined): string | null {
+    const t = (value ?? "").trim();
+    if (t === "") return required();
+    if (t.length > 60)
+      return tr("Die Straße darf maximal 60 Zeichen enthalten", "Street must not exceed 60 characters");
+    return isValidStreetAndHouseNumber(t)
+      ? null
+      : tr(
+          "Die Straße muss mindestens einen Buchstaben und eine Zahl enthalten, getrennt durch ein Leerzeichen (max. 60 Zeichen)",
+          "Street must contain at least one letter and one number, separated by a space (max 60 characters)",
+        );
   },
 
   /** Optional; at most 60 characters, counted untrimmed. */

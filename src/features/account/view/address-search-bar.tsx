@@ -49,7 +49,7 @@ export function AddressSearchBar({ text, onChanged, onClear, onBack }: AddressSe
           placeholder={hint}
           value={text}
           ref={input}
-          onChange={(e) => onChanged(e.target.value)}
+          onChange={(e) => onChanged(e.currentTarget.value)}
           style={{
             ...AppTextStyles.medium16,
             color: AppColors.dark,

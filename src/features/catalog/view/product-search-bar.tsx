@@ -41,11 +41,11 @@ export function ProductSearchBar({ value, onTextChange, onBack }: ProductSearchB
         type="search"
         enterKeyHint="search"
         autoComplete="off"
-        spellCheck={false}
+        spellcheck={false}
         maxLength={100}
         placeholder={hint}
         value={value}
-        onChange={(e) => onTextChange(e.target.value)}
+        onChange={(e) => onTextChange(e.currentTarget.value)}
       />
       {value.length > 0 ? (
         <button

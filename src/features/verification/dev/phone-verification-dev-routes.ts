@@ -3,11 +3,12 @@ import type { RouteObject } from "@/platform/router/router";
 export const PHONE_VERIFICATION_HARNESS_PATH = "/dev/phone-verification";
 
 /**
- * The verification harness exists only in development and end-to-end builds; production
+ * The verification harness exists only in development and end-to-end builds (with vendor keys
+ * empty or set); production
  * builds drop the page and its import. Mounted as children of the root route ("/").
  */
 export const phoneVerificationDevRoutes: RouteObject[] =
-  import.meta.env.DEV || import.meta.env.MODE === "e2e"
+  import.meta.env.DEV || import.meta.env.MODE === "e2e" || import.meta.env.MODE === "e2e-vendors"
     ? [
         {
           id: "phoneVerificationHarness",

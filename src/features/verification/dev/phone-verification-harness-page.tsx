@@ -25,7 +25,7 @@ export function PhoneVerificationHarnessPage() {
         <input
           data-testid="harnessPhoneInput"
           value={phone}
-          onChange={(e) => setPhone(e.target.value.trim())}
+          onChange={(e) => setPhone(e.currentTarget.value.trim())}
         />
       </label>
       <button type="button" data-testid="harnessOpenSheet" disabled={busy} onClick={() => void open()}>

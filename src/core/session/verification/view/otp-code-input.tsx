@@ -14,8 +14,8 @@ export interface OtpCodeInputProps {
 }
 
 const CELLS = Array.from({ length: OTP_LENGTH }, (_, i) => i);
+// the keyframes live in the app's stylesheet: the content security policy allows no inline style element
 const animation = "otp-cell-pop 180ms ease-out";
-const keyframes = "@keyframes otp-cell-pop { from { transform: scale(0.6); } to { transform: scale(1); } }";
 
 /** Keeps only digits, at most six: typing, pasting a whole code and SMS autofill all land here. */
 export function normaliseOtp(raw: string): string {
@@ -32,7 +32,6 @@ export const OtpCodeInput = forwardRef<HTMLInputElement, OtpCodeInputProps>(
     const active = Math.min(props.value.length, OTP_LENGTH - 1);
     return (
       <div style={{ position: "relative", display: "flex", justifyContent: "space-between", gap: 8 }}>
-        <style>{keyframes}</style>
         {CELLS.map((i) => {
           const digit = props.value[i] ?? "";
           const isFocused = focused && !props.disabled && i === active;
@@ -76,14 +75,14 @@ export const OtpCodeInput = forwardRef<HTMLInputElement, OtpCodeInputProps>(
           aria-invalid={props.hasError || undefined}
           value={props.value}
           disabled={props.disabled}
-          onChange={(e) => props.onChange(normaliseOtp(e.target.value))}
+          onChange={(e) => props.onChange(normaliseOtp(e.currentTarget.value))}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           type="text"
           inputMode="numeric"
           autoComplete="one-time-code"
           pattern="\d{6}"
-          spellCheck={false}
+          spellcheck={false}
           style={{
             position: "absolute",
             inset: 0,

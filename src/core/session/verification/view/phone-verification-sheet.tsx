@@ -179,11 +179,9 @@ function Spinner() {
         borderRadius: "50%",
         border: `3px solid ${VerificationColors.accent}`,
         borderRightColor: "transparent",
-        animation: "verification-spin 0.8s linear infinite",
+        animation: "app-spin 0.8s linear infinite",
       }}
-    >
-      <style>{"@keyframes verification-spin { to { transform: rotate(360deg); } }"}</style>
-    </div>
+    />
   );
 }
 

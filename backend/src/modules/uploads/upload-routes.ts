@@ -1,0 +1,94 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { readBody, sendJson } from "../../http-util";
+import type { BackendContext, RouteHandler } from "../../module";
+import { MAX_UPLOAD_BYTES, UPLOADS_PATH, verifyReadUrl, verifyUploadUrl } from "./upload-signing";
+import { bytesMatchType, documentContent, isDocumentKey, storeDocument } from "./uploads-store";
+
+function refuse(req: IncomingMessage, res: ServerResponse, status: number, error: string): true {
+  // the rest of a refused body is read and dropped, so the client sees the answer, not a reset
+  req.resume();
+  sendJson(res, status, { error }, { "cache-control": "no-store" });
+  return true;
+}
+
+function mediaType(header: string | undefined): string {
+  return (header ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+}
+
+async function putDocument(
+  req: IncomingMessage,
+  res: ServerResponse,
+  key: string,
+  query: URLSearchParams,
+  ctx: BackendContext,
+  now: number,
+): Promise<true> {
+  const check = verifyUploadUrl(ctx.db, key, query, now);
+  if (!check.ok) {
+    return refuse(
+      req,
+      res,
+      403,
+      check.reason === "expired" ? "Upload URL expired" : "Signature does not match",
+    );
+  }
+  const { grant } = check;
+  // the type is part of what was signed: another type is another request
+  if (mediaType(req.headers["content-type"]) !== grant.contentType) {
+    return refuse(req, res, 403, "Content type does not match the upload URL");
+  }
+  const cap = Math.min(grant.maxBytes, MAX_UPLOAD_BYTES);
+  const declared = Number(req.headers["content-length"]);
+  if (Number.isFinite(declared) && declared > cap) return refuse(req, res, 413, "File too large");
+  let bytes: Buffer;
+  try {
+    bytes = await readBody(req, cap);
+  } catch {
+    return refuse(req, res, 413, "File too large");
+  }
+  if (bytes.length === 0 || !bytesMatchType(bytes, grant.contentType)) {
+    return refuse(req, res, 415, "The file is not an image of the signed type");
+  }
+  if (!storeDocument(ctx.db, { key, ownerId: grant.owner, contentType: grant.contentType, bytes, now })) {
+    return refuse(req, res, 409, "Upload URL already used");
+  }
+  sendJson(res, 200, { ok: true }, { "cache-control": "no-store" });
+  return true;
+}
+
+function getDocument(
+  req: IncomingMessage,
+  res: ServerResponse,
+  key: string,
+  query: URLSearchParams,
+  ctx: BackendContext,
+  now: number,
+): true {
+  if (!verifyReadUrl(ctx.db, key, query, now)) return refuse(req, res, 403, "Signature does not match");
+  const doc = documentContent(ctx.db, key, now);
+  if (!doc) return refuse(req, res, 404, "Not found");
+  res.writeHead(200, {
+    "content-type": doc.contentType,
+    "content-length": String(doc.bytes.length),
+    "cache-control": "private, max-age=3600",
+    "x-content-type-options": "nosniff",
+    "content-security-policy": "default-src 'none'; sandbox",
+    "cross-origin-resource-policy": "same-origin",
+  });
+  res.end(req.method === "HEAD" ? undefined : doc.bytes);
+  return true;
+}
+
+/** Creates the handler of signed document URLs: PUT stores an upload, GET and HEAD read one. */
+export function documentRoute(now: () => number = Date.now): RouteHandler {
+  return async (req, res, url, ctx) => {
+    if (!url.pathname.startsWith(UPLOADS_PATH)) return false;
+    const key = url.pathname.slice(UPLOADS_PATH.length);
+    if (!isDocumentKey(key)) return refuse(req, res, 404, "Not found");
+    const method = req.method ?? "GET";
+    if (method === "PUT") return putDocument(req, res, key, url.searchParams, ctx, now());
+    if (method === "GET" || method === "HEAD")
+      return getDocument(req, res, key, url.searchParams, ctx, now());
+    return refuse(req, res, 405, "Method not allowed");
+  };
+}

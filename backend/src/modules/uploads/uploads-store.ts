@@ -1,0 +1,149 @@
+import { randomUUID } from "node:crypto";
+import type { Db } from "../../db";
+
+export const UPLOADS_MIGRATION = `
+CREATE TABLE stored_documents (
+  key TEXT PRIMARY KEY,
+  owner_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  bytes BLOB NOT NULL,
+  created_at INTEGER NOT NULL,
+  -- prescriptions stay temporary until an order keeps them
+  persisted INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX stored_documents_owner ON stored_documents(owner_id);`;
+
+/** The image types the document store takes, with the file ending of their keys. */
+export const DOCUMENT_TYPES = {
+  "image/jpeg": "jpg",
+  "image/png": "png",
+  "image/webp": "webp",
+} as const;
+export type DocumentType = keyof typeof DOCUMENT_TYPES;
+
+export type DocumentKind = "identity" | "prescriptions";
+
+/** A temporary prescription that no order kept is gone after a day. */
+export const TEMPORARY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+const KEY =
+  /^(identity|prescriptions)\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|webp)$/;
+
+/** A fresh key; the patient's file name never becomes part of a path. */
+export function newDocumentKey(kind: DocumentKind, type: DocumentType): string {
+  return `${kind}/${randomUUID()}.${DOCUMENT_TYPES[type]}`;
+}
+
+export function isDocumentKey(key: string): boolean {
+  return KEY.test(key);
+}
+
+export function kindOfKey(key: string): DocumentKind | null {
+  const m = KEY.exec(key);
+  return m ? (m[1] as DocumentKind) : null;
+}
+
+/** True when the bytes begin as a file of `type` does. */
+export function bytesMatchType(bytes: Buffer, type: string): boolean {
+  switch (type) {
+    case "image/jpeg":
+      return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+    case "image/png":
+      return bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    case "image/webp":
+      return (
+        bytes.length >= 12 &&
+        bytes.subarray(0, 4).toString("latin1") === "RIFF" &&
+        bytes.subarray(8, 12).toString("latin1") === "WEBP"
+      );
+    default:
+      return false;
+  }
+}
+
+export interface StoredDocument {
+  key: string;
+  ownerId: string;
+  kind: DocumentKind;
+  contentType: string;
+  size: number;
+  createdAt: number;
+  persisted: boolean;
+}
+
+interface Row {
+  key: string;
+  owner_id: string;
+  kind: string;
+  content_type: string;
+  size: number;
+  created_at: number;
+  persisted: number;
+}
+
+const fromRow = (r: Row): StoredDocument => ({
+  key: r.key,
+  ownerId: r.owner_id,
+  kind: r.kind as DocumentKind,
+  contentType: r.content_type,
+  size: r.size,
+  createdAt: r.created_at,
+  persisted: r.persisted === 1,
+});
+
+/** Stores an uploaded file once; false when the key is already taken (an upload URL is single-use). */
+export function storeDocument(
+  db: Db,
+  doc: { key: string; ownerId: string; contentType: string; bytes: Buffer; now: number },
+): boolean {
+  const kind = kindOfKey(doc.key);
+  if (kind === null) return false;
+  const r = db
+    .prepare(
+      `INSERT OR IGNORE INTO stored_documents (key, owner_id, kind, content_type, size, bytes, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(doc.key, doc.ownerId, kind, doc.contentType, doc.bytes.length, doc.bytes, doc.now);
+  return r.changes > 0;
+}
+
+function isLive(doc: StoredDocument, now: number): boolean {
+  return doc.kind !== "prescriptions" || doc.persisted || now - doc.createdAt < TEMPORARY_LIFETIME_MS;
+}
+
+/** The caller's own document under `key`; null for another owner's, an unknown or an expired one. */
+export function ownDocument(db: Db, ownerId: string, key: string, now: number): StoredDocument | null {
+  const row = db
+    .prepare(
+      "SELECT key, owner_id, kind, content_type, size, created_at, persisted FROM stored_documents WHERE key = ?",
+    )
+    .get(key) as Row | undefined;
+  if (!row || row.owner_id !== ownerId) return null;
+  const doc = fromRow(row);
+  return isLive(doc, now) ? doc : null;
+}
+
+/** The bytes and type of a document, for a read whose URL was already verified. */
+export function documentContent(
+  db: Db,
+  key: string,
+  now: number,
+): { contentType: string; bytes: Buffer } | null {
+  const row = db
+    .prepare(
+      "SELECT key, owner_id, kind, content_type, size, created_at, persisted, bytes FROM stored_documents WHERE key = ?",
+    )
+    .get(key) as (Row & { bytes: Buffer }) | undefined;
+  if (!row || !isLive(fromRow(row), now)) return null;
+  return { contentType: row.content_type, bytes: row.bytes };
+}
+
+export function persistDocument(db: Db, key: string): void {
+  db.prepare("UPDATE stored_documents SET persisted = 1 WHERE key = ?").run(key);
+}
+
+export function deleteDocument(db: Db, key: string): void {
+  db.prepare("DELETE FROM stored_documents WHERE key = ?").run(key);
+}
