@@ -218,6 +218,17 @@ export abstract class FlavorConfig {
     return v === "" ? `${this.webOrigin}/faq/` : v;
   }
 
+  /** The makers' partner-deals site of the user menu; empty leaves its card out. */
+  get partnerOffersUrl(): string {
+    return this.text("VITE_PARTNER_OFFERS_URL");
+  }
+
+  /** The makers' page on online follow-up prescriptions; the web shop's "/online-rezept/" unless set. */
+  get followUpPrescriptionUrl(): string {
+    const v = this.text("VITE_FOLLOW_UP_PRESCRIPTION_URL");
+    return v === "" ? `${this.webOrigin}/online-rezept/` : v;
+  }
+
   abstract readonly paymentEnvironment: "live-eu" | "test";
   abstract readonly googlePayEnvironment: "PRODUCTION" | "TEST";
 

@@ -41,6 +41,7 @@ import { ReplayValue } from "@/platform/state/value-stream";
 import {
   browsingViewServicesKey,
   clearPendingProductListLinkKey,
+  exclusiveProductsViewKey,
   pendingProductListFiltersStoreKey,
   productListActionKey,
   productListDeeplinkParserKey,
@@ -238,6 +239,9 @@ export function registerBrowsing(
       pharmacyContextLabel: null,
       productRepository: locator.get(trpcProductRepositoryKey),
       logger: locator.get(appLoggerKey),
+      ExclusiveProducts: locator.isRegistered(exclusiveProductsViewKey)
+        ? locator.get(exclusiveProductsViewKey)
+        : null,
       // the cart holder forwards the click (its code is fetched by a tap before it was needed)
       onProductClicked: (product) => {
         if (!locator.isRegistered(cartStartKey)) return;

@@ -6,6 +6,7 @@ import { registerCartState } from "./cart-state";
 import { registerCatalog } from "./catalog";
 import { registerFoundation } from "./foundation";
 import { registerGuides } from "./guides";
+import { registerHome } from "./home";
 import { registerNetwork } from "./network";
 import { registerOrders } from "./orders";
 import { registerPharmacy } from "./pharmacy";

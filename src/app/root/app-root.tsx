@@ -3,6 +3,7 @@ import { testOverride } from "@/app/flavor/test-overrides";
 import { cartStartKey } from "@/app/registrations/cart-state-keys";
 import { productSortCubitKey } from "@/app/registrations/catalog-keys";
 import { appDbKey, appLoggerKey, firstPageGateKey } from "@/app/registrations/foundation-keys";
+import { startReviewAndHeaderWatchKey } from "@/app/registrations/home-keys";
 import { networkStatusCubitKey } from "@/app/registrations/network-keys";
 import { type VendorPoolStart, vendorPoolStartKey } from "@/app/registrations/pharmacy-keys";
 import {
@@ -99,6 +100,8 @@ function createAppHolders(locator: ServiceLocator) {
   const productSort = optional(locator, productSortCubitKey);
   void productSort?.initializeProductSort();
   const sso = optional(locator, ssoCubitKey);
+  // the header's flag is known before the first page is drawn, so that page draws its header once
+  optional(locator, startReviewAndHeaderWatchKey)?.();
   // Favourites join here once their area registers them.
   const owned: StateHolder<unknown>[] = [appStatus, auth, network, productSort, sso].filter(
     (h): h is NonNullable<typeof h> => h !== null,

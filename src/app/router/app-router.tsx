@@ -14,7 +14,7 @@ import { authRedirect, restrictAndroid } from "./auth-redirect";
 import { guidePages } from "./guide-route-pages";
 import type { LoggedInSource } from "./logged-in-source";
 import type { RootRouteHandle } from "./route-handle";
-import { loadProductsOverviewPage, loadRouteShells } from "./route-modules";
+import { loadHomePage, loadHomeShell, loadProductsOverviewPage } from "./route-modules";
 import { RouteName, RoutePath } from "./route-names";
 import { type SplashDeps, SplashRoute, StartFallback } from "./splash-screen";
 
@@ -199,10 +199,10 @@ export class AppRouter {
           {
             id: "mainShell",
             lazy: async () => ({
-              Component: (await loadRouteShells()).MainShellPlaceholder,
+              Component: (await loadHomeShell()).HomeShellRoute,
             }),
             children: [
-              route(RouteName.home, "home", placeholder),
+              route(RouteName.home, "home", async () => ({ Component: (await loadHomePage()).HomeRoute })),
               {
                 path: "products",
                 children: [

@@ -1,0 +1,258 @@
+import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
+import { StorefrontRefreshConsumer } from "@/app/lifecycle/storefront-refresh-notifier";
+import { AppLogger } from "@/core/logging/app-logger";
+import { NetworkStatus } from "@/core/network/network-status";
+import type { AccountEntity } from "@/core/session/account/account-entity";
+import { authCubitKey } from "@/core/session/state/auth-cubit-key";
+import { onLoginPressed } from "@/core/session/view/login-actions";
+import { accountReadyKey, accountStartKey, deliveryAddressCubitKey } from "@/features/account/account-keys";
+import type { CartCubit } from "@/features/cart/state/cart-cubit";
+import { ProductFilters } from "@/features/catalog/domain/product-filters";
+import { browsingViewServicesKey } from "@/features/catalog/view/browsing-view-services";
+import { watchFeedbackButtonMode } from "@/features/home/domain/watch-feedback-button-mode";
+import type { CuratedProductsFlag } from "@/features/home/state/curated-products-cubit";
+import { HeaderRevampCubit, startReviewAndHeaderWatch } from "@/features/home/state/header-revamp-cubit";
+import { type HomeAccountSource, HomeCubit } from "@/features/home/state/home-cubit";
+import type { ExclusiveProductsReady } from "@/features/home/view/exclusive/exclusive-products-slot";
+import { HomeExclusiveProductsView } from "@/features/home/view/exclusive/exclusive-products-slot";
+import type { HomeViewServices } from "@/features/home/view/home-view-services";
+import { openExternalUrl } from "@/platform/links/open-external-url";
+import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import { ReplayValue } from "@/platform/state/value-stream";
+import { exclusiveProductsViewKey } from "./browsing-keys";
+import { cardCartKey, cartStartKey } from "./cart-state-keys";
+import { trpcProductRepositoryKey } from "./catalog-keys";
+import { DeferredModule } from "./deferred";
+import { appLoggerKey, firstPageGateKey, flavorConfigKey } from "./foundation-keys";
+import {
+  exclusiveProductsReadyKey,
+  headerRevampCubitKey,
+  homeCubitKey,
+  homeViewServicesKey,
+  ratePromptInitKey,
+  startReviewAndHeaderWatchKey,
+} from "./home-keys";
+import { networkStatusCubitKey } from "./network-keys";
+import { vendorPoolStartKey, watchVendorSelectionUseCaseKey } from "./pharmacy-keys";
+import {
+  analyticsServiceKey,
+  featureFlagRepositoryKey,
+  storefrontRefreshNotifierKey,
+  watchFeatureFlagKey,
+} from "./shell-keys";
+
+function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
+  return locator.isRegistered(key) ? locator.get(key) : null;
+}
+
+const never = { listen: () => ({ cancel() {} }) };
+
+/** The signed-in account as the home state follows it: none until the account holder has started. */
+function homeAccountSource(locator: ServiceLocator): HomeAccountSource {
+  type Holder = { state: { account: AccountEntity | null }; subscribe(l: () => void): () => void };
+  let holder: Holder | null = null;
+  let started = false;
+  const listeners = new Set<(account: AccountEntity | null) => void>();
+  const start = () => {
+    const startAccount = optional(locator, accountStartKey);
+    if (started || startAccount === null) return;
+    started = true;
+    startAccount().then(
+      (h) => {
+        holder = h as unknown as Holder;
+        const tell = () => {
+          for (const l of [...listeners]) l(holder?.state.account ?? null);
+        };
+        h.subscribe(tell);
+        tell();
+      },
+      () => {
+        // without the account's code the menu offers the guest's entries
+        started = false;
+      },
+    );
+  };
+  return {
+    current: () => holder?.state.account ?? null,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      start();
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/**
+ * The home screen, its shell and header, and the exclusive products. The shell's and header's
+ * holders are part of the start code; the exclusive products' code follows the first screen.
+ */
+export function registerHome(
+  locator: ServiceLocator,
+  area = new DeferredModule(() => import("./home-area")),
+): void {
+  const root = () => (locator.isRegistered(appLoggerKey) ? locator.get(appLoggerKey) : new AppLogger());
+  const flag = (key: FeatureFlagKey) => {
+    const flags = optional(locator, watchFeatureFlagKey);
+    return flags ? flags.call(key) : new ReplayValue(key.defaultValue);
+  };
+
+  locator.registerLazySingleton(
+    headerRevampCubitKey,
+    () =>
+      new HeaderRevampCubit(
+        () => flag(FeatureFlagKey.enableHeaderRevamp),
+        root().forScope("HeaderRevampCubit"),
+      ),
+  );
+  locator.registerInstance(startReviewAndHeaderWatchKey, () =>
+    startReviewAndHeaderWatch(null, {
+      initRatePrompt: optional(locator, ratePromptInitKey),
+      headerRevamp: () => locator.get(headerRevampCubitKey),
+    }),
+  );
+  locator.registerLazySingleton(
+    homeCubitKey,
+    () =>
+      new HomeCubit({
+        watchFeedbackButtonMode: () => {
+          const repository = optional(locator, featureFlagRepositoryKey);
+          return repository ? watchFeedbackButtonMode(repository.watchFeedbackButtonMode()) : never;
+        },
+        account: homeAccountSource(locator),
+        logger: root(),
+      }),
+  );
+
+  const pool = () => locator.get(vendorPoolStartKey).ready();
+  const accountCode = async () => {
+    await locator.get(accountReadyKey)();
+  };
+
+  locator.registerLazySingleton(homeViewServicesKey, (): HomeViewServices => {
+    const flavor = locator.get(flavorConfigKey);
+    const cart = optional(locator, cardCartKey);
+    return {
+      headerRevamp: locator.get(headerRevampCubitKey),
+      home: locator.get(homeCubitKey),
+      browsing: locator.get(browsingViewServicesKey),
+      cartCount: {
+        get state() {
+          return cart?.state?.products.length ?? 0;
+        },
+        subscribe: (listener) => cart?.subscribe((c) => listener(c?.products.length ?? 0)) ?? (() => {}),
+      },
+      trackNavigationClicked: (elementId, elementText, type) => {
+        const analytics = optional(locator, analyticsServiceKey);
+        analytics?.trackNavigationClicked(elementId, elementText, type).catch(() => undefined);
+      },
+      vendorPool: pool,
+      refreshVendorPool: async () => {
+        try {
+          await (await pool()).refreshVendorPool();
+        } catch (e) {
+          root().warning("Vendor pool not refreshed", e);
+        }
+      },
+      deliveryAddress: async () => {
+        await accountCode();
+        return locator.get(deliveryAddressCubitKey);
+      },
+      showAddressPrompt: async () => {
+        await accountCode();
+        const prompt = await import("@/features/account/view/delivery-address-prompt");
+        return prompt.showDeliveryAddressPromptOnce(locator);
+      },
+      loadAddressPrompt: async () => {
+        await accountCode();
+        const prompt = await import("@/features/account/view/delivery-address-prompt");
+        return prompt.DeliveryAddressPrompt;
+      },
+      userMenu: {
+        login: async () => {
+          if (locator.isRegistered(authCubitKey)) await onLoginPressed(locator.get(authCubitKey));
+        },
+        logout: async () => {
+          if (locator.isRegistered(authCubitKey)) await locator.get(authCubitKey).signOut();
+        },
+        openExternalUrl: (url) => void openExternalUrl(url),
+        partnerOffersUrl: flavor.partnerOffersUrl,
+        followUpPrescriptionUrl: flavor.followUpPrescriptionUrl,
+      },
+      onConnected: (listener) => {
+        const network = optional(locator, networkStatusCubitKey);
+        return (
+          network?.subscribe((s) => {
+            if (s.status === NetworkStatus.connected) listener();
+          }) ?? (() => {})
+        );
+      },
+      reloadCart: () => {
+        void optional(locator, cartStartKey)
+          ?.current()
+          ?.loadCart()
+          .catch(() => undefined);
+      },
+      feedback: null,
+      Chooser: null,
+      FavoritesMenuItem: null,
+      favoritesEnabled: null,
+      guidePromptLogger: () => root().forScope("InAppGuideModalCubit"),
+    };
+  });
+
+  // The exclusive products: their code and holders once the first screen has its content
+  locator.registerInstance(exclusiveProductsViewKey, HomeExclusiveProductsView);
+  const cartForward = (send: (cart: CartCubit) => Promise<void>) => {
+    optional(locator, cartStartKey)
+      ?.ready()
+      .then(send)
+      .catch((e: unknown) => root().warning("Recommendation event not sent", e));
+  };
+  locator.registerInstance(exclusiveProductsReadyKey, async (): Promise<ExclusiveProductsReady> => {
+    await optional(locator, firstPageGateKey)?.whenSettled();
+    const code = await area.load();
+    const repository = locator.get(trpcProductRepositoryKey);
+    const refetch = optional(locator, storefrontRefreshNotifierKey);
+    const flagOf: Record<CuratedProductsFlag, FeatureFlagKey> = {
+      marketplaceEnableFavorites: FeatureFlagKey.marketplaceEnableFavorites,
+      marketplaceEnableExpertReview: FeatureFlagKey.marketplaceEnableExpertReview,
+    };
+    const noFavorites = new ReplayValue(null);
+    const seededSelection = new ReplayValue({
+      vendor: null,
+      topVendorsSelected: ProductFilters.defaults.topVendorsSelected,
+      deliveryType: ProductFilters.defaults.deliveryType,
+    });
+    const exclusive = new code.FetchExclusiveProductsUseCase(repository);
+    const promoted = new code.FetchPromotedProductUseCase(repository);
+    return {
+      Section: code.ExclusiveProductsSection,
+      services: {
+        createCuratedProductsCubit: () =>
+          new code.CuratedProductsCubit({
+            fetchExclusiveProducts: exclusive,
+            fetchPromotedProduct: promoted,
+            watchFeatureFlag: (f) => flag(flagOf[f]),
+            streamFavoriteProducts: () => noFavorites,
+            watchVendorSelection: () =>
+              optional(locator, watchVendorSelectionUseCaseKey)?.call() ?? seededSelection,
+            watchRefetchTrigger: () =>
+              refetch
+                ? refetch.watchRefetchTrigger(StorefrontRefreshConsumer.curatedProducts)
+                : new ReplayValue(null),
+            consumeRefetchTrigger: (counter) =>
+              refetch?.acknowledgeRefetch(StorefrontRefreshConsumer.curatedProducts, counter),
+            logger: root(),
+          }),
+        cart: optional(locator, cardCartKey),
+      },
+      onProductVisible: (product, position) =>
+        cartForward((cart) => cart.onRecommendationPromotionViewed(product, position)),
+      onProductTap: (product, position) =>
+        cartForward(async (cart) => {
+          await cart.onRecommendationPromotionClicked(product, position);
+          await cart.onRecommendationProductClicked(product);
+        }),
+    };
+  });
+}
