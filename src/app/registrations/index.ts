@@ -39,4 +39,5 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerGuides(locator);
   registerAccount(locator);
   registerProfile(locator);
+  registerHome(locator);
 }

@@ -5,6 +5,7 @@ import { TrpcClient } from "@/core/network/trpc-client";
 import { TrpcProductDataSource } from "@/features/catalog/data/trpc-product-data-source";
 import { TrpcProductRepositoryImpl } from "@/features/catalog/data/trpc-product-repository-impl";
 import { CuratedProductType } from "@/features/catalog/domain/curated-product-type";
+import { ProducerEntity } from "@/features/catalog/domain/producer-entity";
 import { ProductFilters } from "@/features/catalog/domain/product-filters";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
@@ -32,8 +33,14 @@ const exclusiveIds = () =>
   );
 
 describe("curated and promoted products", () => {
-  it("answers the exclusive products of the top pharmacies by shipping, enough for the home carousel", async () => {
-    const products = await repo.getCuratedProducts(ProductFilters.of(), CuratedProductType.exclusive);
+  it("answers the exclusive products of the top producers at the top pharmacies by shipping, enough for the home carousel", async () => {
+    const top = catalogOf(backend.ctx.db)
+      .producers.filter((p) => p.isTop)
+      .map((p) => new ProducerEntity({ id: p.id, name: p.name, isPartner: true }));
+    const products = await repo.getCuratedProducts(
+      ProductFilters.of({ producers: new Set(top), selectTopProducer: true }),
+      CuratedProductType.exclusive,
+    );
     expect(products.length).toBeGreaterThanOrEqual(4);
     expect(products.length).toBeLessThanOrEqual(CURATED_LIST_LIMIT);
     expect(products.every((p) => p.id !== null && exclusiveIds().has(p.id))).toBe(true);

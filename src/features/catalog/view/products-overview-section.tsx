@@ -44,7 +44,12 @@ const Recommended = memo(
   }) {
     const Slot = services.ExclusiveProducts;
     if (!Slot) return null;
-    return <Slot productFilters={filters} refreshSignal={refreshSignal} onOpenProduct={onOpenProduct} />;
+    return (
+      // the recommended products run the full width of the screen
+      <div className="po-recommended">
+        <Slot productFilters={filters} refreshSignal={refreshSignal} onOpenProduct={onOpenProduct} />
+      </div>
+    );
   },
   (a, b) =>
     a.services === b.services &&
