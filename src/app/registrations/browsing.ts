@@ -9,7 +9,6 @@ import {
 import { appLoggerKey, firstPageGateKey, flavorConfigKey } from "@/app/registrations/foundation-keys";
 import { networkStatusCubitKey } from "@/app/registrations/network-keys";
 import {
-  analyticsServiceKey,
   imageConfigCubitKey,
   storefrontRefreshNotifierKey,
   watchFeatureFlagKey,

@@ -1,16 +1,12 @@
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
-import { StorefrontRefreshConsumer } from "@/app/lifecycle/storefront-refresh-notifier";
 import { AppLogger } from "@/core/logging/app-logger";
 import { NetworkStatus } from "@/core/network/network-status";
 import type { AccountEntity } from "@/core/session/account/account-entity";
 import { authCubitKey } from "@/core/session/state/auth-cubit-key";
 import { onLoginPressed } from "@/core/session/view/login-actions";
 import { accountReadyKey, accountStartKey, deliveryAddressCubitKey } from "@/features/account/account-keys";
-import type { CartCubit } from "@/features/cart/state/cart-cubit";
-import { ProductFilters } from "@/features/catalog/domain/product-filters";
 import { browsingViewServicesKey } from "@/features/catalog/view/browsing-view-services";
 import { watchFeedbackButtonMode } from "@/features/home/domain/watch-feedback-button-mode";
-import type { CuratedProductsFlag } from "@/features/home/state/curated-products-cubit";
 import { HeaderRevampCubit, startReviewAndHeaderWatch } from "@/features/home/state/header-revamp-cubit";
 import { type HomeAccountSource, HomeCubit } from "@/features/home/state/home-cubit";
 import type { ExclusiveProductsReady } from "@/features/home/view/exclusive/exclusive-products-slot";
@@ -21,7 +17,6 @@ import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-loca
 import { ReplayValue } from "@/platform/state/value-stream";
 import { exclusiveProductsViewKey } from "./browsing-keys";
 import { cardCartKey, cartStartKey } from "./cart-state-keys";
-import { trpcProductRepositoryKey } from "./catalog-keys";
 import { DeferredModule } from "./deferred";
 import { appLoggerKey, firstPageGateKey, flavorConfigKey } from "./foundation-keys";
 import {
@@ -33,13 +28,8 @@ import {
   startReviewAndHeaderWatchKey,
 } from "./home-keys";
 import { networkStatusCubitKey } from "./network-keys";
-import { vendorPoolStartKey, watchVendorSelectionUseCaseKey } from "./pharmacy-keys";
-import {
-  analyticsServiceKey,
-  featureFlagRepositoryKey,
-  storefrontRefreshNotifierKey,
-  watchFeatureFlagKey,
-} from "./shell-keys";
+import { vendorPoolStartKey } from "./pharmacy-keys";
+import { analyticsServiceKey, featureFlagRepositoryKey, watchFeatureFlagKey } from "./shell-keys";
 
 function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
   return locator.isRegistered(key) ? locator.get(key) : null;
@@ -196,63 +186,17 @@ export function registerHome(
       Chooser: null,
       FavoritesMenuItem: null,
       favoritesEnabled: null,
+      whenFirstScreenShown: async () => {
+        await optional(locator, firstPageGateKey)?.whenSettled();
+      },
       guidePromptLogger: () => root().forScope("InAppGuideModalCubit"),
     };
   });
 
   // The exclusive products: their code and holders once the first screen has its content
   locator.registerInstance(exclusiveProductsViewKey, HomeExclusiveProductsView);
-  const cartForward = (send: (cart: CartCubit) => Promise<void>) => {
-    optional(locator, cartStartKey)
-      ?.ready()
-      .then(send)
-      .catch((e: unknown) => root().warning("Recommendation event not sent", e));
-  };
   locator.registerInstance(exclusiveProductsReadyKey, async (): Promise<ExclusiveProductsReady> => {
     await optional(locator, firstPageGateKey)?.whenSettled();
-    const code = await area.load();
-    const repository = locator.get(trpcProductRepositoryKey);
-    const refetch = optional(locator, storefrontRefreshNotifierKey);
-    const flagOf: Record<CuratedProductsFlag, FeatureFlagKey> = {
-      marketplaceEnableFavorites: FeatureFlagKey.marketplaceEnableFavorites,
-      marketplaceEnableExpertReview: FeatureFlagKey.marketplaceEnableExpertReview,
-    };
-    const noFavorites = new ReplayValue(null);
-    const seededSelection = new ReplayValue({
-      vendor: null,
-      topVendorsSelected: ProductFilters.defaults.topVendorsSelected,
-      deliveryType: ProductFilters.defaults.deliveryType,
-    });
-    const exclusive = new code.FetchExclusiveProductsUseCase(repository);
-    const promoted = new code.FetchPromotedProductUseCase(repository);
-    return {
-      Section: code.ExclusiveProductsSection,
-      services: {
-        createCuratedProductsCubit: () =>
-          new code.CuratedProductsCubit({
-            fetchExclusiveProducts: exclusive,
-            fetchPromotedProduct: promoted,
-            watchFeatureFlag: (f) => flag(flagOf[f]),
-            streamFavoriteProducts: () => noFavorites,
-            watchVendorSelection: () =>
-              optional(locator, watchVendorSelectionUseCaseKey)?.call() ?? seededSelection,
-            watchRefetchTrigger: () =>
-              refetch
-                ? refetch.watchRefetchTrigger(StorefrontRefreshConsumer.curatedProducts)
-                : new ReplayValue(null),
-            consumeRefetchTrigger: (counter) =>
-              refetch?.acknowledgeRefetch(StorefrontRefreshConsumer.curatedProducts, counter),
-            logger: root(),
-          }),
-        cart: optional(locator, cardCartKey),
-      },
-      onProductVisible: (product, position) =>
-        cartForward((cart) => cart.onRecommendationPromotionViewed(product, position)),
-      onProductTap: (product, position) =>
-        cartForward(async (cart) => {
-          await cart.onRecommendationPromotionClicked(product, position);
-          await cart.onRecommendationProductClicked(product);
-        }),
-    };
+    return (await area.load()).exclusiveProductsReady(locator, root());
   });
 }

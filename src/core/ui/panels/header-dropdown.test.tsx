@@ -1,11 +1,16 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
 import { MemoryBackEntries, setBackEntries } from "@/platform/history/back-entries";
 import { setReducedMotionForTests } from "@/platform/motion/reduced-motion";
-import { barrierLook, dragEndDecision, HeaderDropdown } from "./header-dropdown";
+import { HeaderDropdown, loadHeaderDropdownPanel } from "./header-dropdown";
+import { barrierLook, dragEndDecision } from "./header-dropdown-panel";
 
 let back: MemoryBackEntries;
+// the panel's code comes with the first opening; fetched once here
+beforeAll(async () => {
+  await loadHeaderDropdownPanel();
+});
 beforeEach(() => {
   LocalizationService.initialize(appLocalizationsDe);
   back = new MemoryBackEntries();

@@ -1,9 +1,8 @@
 import type { CuratedProductType } from "@/features/catalog/domain/curated-product-type";
-import type { ProductFilters } from "@/features/catalog/domain/product-filters";
 import { Data } from "@/platform/values/data";
 import { asMap, reqList } from "./json-fields";
 import { type ProductDto, productFromJson } from "./product-json";
-import { type ProductsFilterDto, toProductsFilterDto } from "./products-request";
+import type { ProductsFilterDto } from "./products-request";
 
 /**
  * The filter object of "public.getCuratedProducts": the keys and values of the product query's
@@ -11,10 +10,6 @@ import { type ProductsFilterDto, toProductsFilterDto } from "./products-request"
  * pharmacy context), each left out without a value; none when every key would be.
  */
 export type CuratedProductsFilterDto = ProductsFilterDto;
-
-export function toCuratedProductsFilterDto(filters: ProductFilters | null): CuratedProductsFilterDto | null {
-  return filters === null ? null : toProductsFilterDto(filters);
-}
 
 /** The input of "public.getCuratedProducts": the filter (left out without one) and the list kind. */
 export interface CuratedProductsRequestDto {

@@ -15,7 +15,6 @@ import { ProductFilters } from "@/features/catalog/domain/product-filters";
 import { TerpenesEntity } from "@/features/catalog/domain/terpenes-entity";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
-import { toCuratedProductsFilterDto } from "./curated-products-json";
 import { productJsonFixture as product } from "./testing/product-json-fixture";
 import { type CatalogProcedures, TrpcProductDataSource } from "./trpc-product-data-source";
 import { TrpcProductRepositoryImpl } from "./trpc-product-repository-impl";
@@ -128,8 +127,12 @@ describe("the curated list's filter", () => {
         rating: [4],
       },
     ],
-  ])("%s", (_, filters, dto) => {
-    expect(toCuratedProductsFilterDto(filters)).toEqual(dto);
+  ])("%s", async (_, filters, dto) => {
+    const { repo, inputs } = setup({ curated: () => ({ items: [] }) });
+    await repo.getCuratedProducts(filters, CuratedProductType.exclusive);
+    const input = inputs[0]?.[1] as { filter?: unknown; type: string };
+    expect(input.filter ?? null).toEqual(dto);
+    expect(input.type).toBe("exclusive");
   });
 });
 

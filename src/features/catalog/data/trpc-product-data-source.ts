@@ -1,13 +1,10 @@
 import type { AppLogger } from "@/core/logging/app-logger";
 import type { TrpcPublicProcedures } from "@/core/network/trpc-public-procedures";
 import type { CuratedProductType } from "@/features/catalog/domain/curated-product-type";
-import {
-  type CuratedProductsFilterDto,
-  type CuratedProductsResponseDto,
-  curatedProductsFromJson,
-  curatedProductsRequest,
-  type PromotedProductResponseDto,
-  promotedProductFromJson,
+import type {
+  CuratedProductsFilterDto,
+  CuratedProductsResponseDto,
+  PromotedProductResponseDto,
 } from "./curated-products-json";
 import { type EarlyProductsAnswer, earlyProductsAnswer } from "./early-products-answer";
 import { type FilterConfigDto, filterConfigFromJson } from "./filter-config-json";
@@ -43,6 +40,8 @@ function keyValues(obj: object | null): string {
 function searchText(search: string | null): string {
   return search === null ? "null" : `<${search.length} chars>`;
 }
+
+const loadCuratedWire = () => import("./curated-products-json");
 
 function stackOf(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;
@@ -140,9 +139,11 @@ export class TrpcProductDataSource {
       `Fetching curated products with type=${type.wire}, limit=null, filter=${keyValues(filter)}`,
     );
     try {
+      // the curated lists' wire code is not part of the first screen
+      const wire = await loadCuratedWire();
       return await this.#procedures.getCuratedProducts(
-        { ...curatedProductsRequest(filter, type) },
-        curatedProductsFromJson,
+        { ...wire.curatedProductsRequest(filter, type) },
+        wire.curatedProductsFromJson,
       );
     } catch (e) {
       if (!isProgrammingError(e)) this.#logger.error("Failed to fetch curated products", e, stackOf(e));
@@ -153,7 +154,8 @@ export class TrpcProductDataSource {
   async requestPromotedProduct(): Promise<PromotedProductResponseDto> {
     this.#logger.debug("Fetching promoted product with category=null");
     try {
-      return await this.#procedures.getPromotedProduct({}, promotedProductFromJson);
+      const wire = await loadCuratedWire();
+      return await this.#procedures.getPromotedProduct({}, wire.promotedProductFromJson);
     } catch (e) {
       if (!isProgrammingError(e)) this.#logger.error("Failed to fetch promoted product", e, stackOf(e));
       throw e;

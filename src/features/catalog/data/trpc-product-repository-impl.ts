@@ -6,12 +6,11 @@ import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { ProductFilters } from "@/features/catalog/domain/product-filters";
 import type { ProductRepository } from "@/features/catalog/domain/product-repository";
 import type { ProductSortType } from "@/features/catalog/domain/product-sort-type";
-import { toCuratedProductsFilterDto } from "./curated-products-json";
 import { toFilterConfig } from "./filter-config-json";
 import { isProgrammingError } from "./json-fields";
 import { toProductEntityOrNull } from "./product-json";
 import { toPaginatedProducts } from "./products-page-json";
-import { productsQueryParts } from "./products-request";
+import { productsQueryParts, toProductsFilterDto } from "./products-request";
 import type { TrpcProductDataSource } from "./trpc-product-data-source";
 
 function stackOf(e: unknown): string | undefined {
@@ -83,7 +82,11 @@ export class TrpcProductRepositoryImpl implements ProductRepository {
     type: CuratedProductType,
   ): Promise<ProductEntity[]> {
     try {
-      const dto = await this.#dataSource.requestCuratedProducts(toCuratedProductsFilterDto(filters), type);
+      // a curated list's filter object is the product query's
+      const dto = await this.#dataSource.requestCuratedProducts(
+        filters === null ? null : toProductsFilterDto(filters),
+        type,
+      );
       const products: ProductEntity[] = [];
       for (const item of dto.items) {
         const product = toProductEntityOrNull(item);

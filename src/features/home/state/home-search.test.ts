@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ClassicHomeSearch, HomeShellSearch } from "./home-search";
+import { ClassicHomeSearch } from "./home-search";
+import { HomeShellSearch } from "./home-shell-search";
 
 type Step =
   | ["route", string | null]

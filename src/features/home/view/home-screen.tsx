@@ -1,5 +1,6 @@
 import "./home.css";
-import { useEffect, useState } from "react";
+import { type ComponentType, useEffect, useState } from "react";
+import { loadHeaderDropdownPanel } from "@/core/ui/panels/header-dropdown";
 import { ProductImageConfigContext } from "@/features/catalog/view/product-image/image-config-context";
 import {
   ProductsOverviewProvider,
@@ -18,17 +19,100 @@ import { ClassicHomeSearch } from "@/features/home/state/home-search";
 import { refreshHome } from "@/features/home/state/refresh-home";
 import { ChangeNotifier } from "@/platform/state/change-notifier";
 import { useBlocSelector } from "@/platform/state/react";
-import { FeedbackButton } from "./feedback-button";
-import { HomeHeaderBar } from "./header/home-header-bars";
+import { loadUserMenuPanel } from "./header/header-user-menu";
+import { HomeHeaderBar } from "./header/home-header-bar";
 import { useHomeShellScope } from "./home-shell-scope";
+import type { FeedbackActions } from "./home-view-services";
 import { type HomeViewServices, useHomeServices } from "./home-view-services";
-import { InAppGuideModal } from "./in-app-guide-modal";
 
 export interface HomeScreenProps {
   /** True only when the home was reached from the onboarding: the guide prompt shows. */
   showInAppGuideModal: boolean;
   /** The route's "search" query parameter. */
   searchText: string | null;
+}
+
+type GuidePrompt = ComponentType;
+let guidePromptCode: Promise<GuidePrompt> | null = null;
+/** The guide prompt's code: only a home reached from the onboarding shows it. */
+function loadGuidePrompt(): Promise<GuidePrompt> {
+  guidePromptCode ??= import("./in-app-guide-modal").then(
+    (m) => m.InAppGuideModal,
+    (e: unknown) => {
+      guidePromptCode = null;
+      throw e;
+    },
+  );
+  return guidePromptCode;
+}
+
+function LazyGuidePrompt() {
+  const [Prompt, setPrompt] = useState<GuidePrompt | null>(null);
+  useEffect(() => {
+    let current = true;
+    loadGuidePrompt().then(
+      (p) => current && setPrompt(() => p),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+  return Prompt ? <Prompt /> : null;
+}
+
+type FeedbackButtonView = typeof import("./feedback-button").FeedbackButton;
+let feedbackCode: Promise<FeedbackButtonView> | null = null;
+function loadFeedbackButton(): Promise<FeedbackButtonView> {
+  feedbackCode ??= import("./feedback-button").then(
+    (m) => m.FeedbackButton,
+    (e: unknown) => {
+      feedbackCode = null;
+      throw e;
+    },
+  );
+  return feedbackCode;
+}
+
+/** The floating feedback button, once the first screen is up and where this build offers its target. */
+function LazyFeedbackButton({ actions }: { actions: FeedbackActions | null }) {
+  const services = useHomeServices();
+  const mode = useBlocSelector(services.home, (s) => s.feedbackButtonMode);
+  const [Button, setButton] = useState<FeedbackButtonView | null>(null);
+  const wanted = actions?.isAvailable(mode) === true;
+  useEffect(() => {
+    if (!wanted || Button !== null) return;
+    let current = true;
+    void services
+      .whenFirstScreenShown()
+      .then(loadFeedbackButton)
+      .then(
+        (b) => current && setButton(() => b),
+        () => undefined,
+      );
+    return () => {
+      current = false;
+    };
+  }, [wanted, Button, services]);
+  if (!Button || !actions) return null;
+  return (
+    <Button mode={mode} actions={actions} scrollTarget={typeof window === "undefined" ? null : window} />
+  );
+}
+
+/** The menus' code follows the first screen, so that a first tap opens them at once. */
+function usePreloadMenus(services: HomeViewServices): void {
+  useEffect(() => {
+    let current = true;
+    void services.whenFirstScreenShown().then(() => {
+      if (!current) return;
+      loadHeaderDropdownPanel().catch(() => undefined);
+      loadUserMenuPanel().catch(() => undefined);
+    });
+    return () => {
+      current = false;
+    };
+  }, [services]);
 }
 
 /** Every connected state of the network reloads the cart (the connection came back). */
@@ -51,7 +135,6 @@ function HomeBody({
 }) {
   const services = useHomeServices();
   const bloc = useProductsOverviewBloc();
-  const mode = useBlocSelector(services.home, (s) => s.feedbackButtonMode);
   const openProduct = useOpenProduct();
   const Chooser = services.Chooser;
   useNextPageOnScroll(bloc);
@@ -82,14 +165,10 @@ function HomeBody({
           refreshSignal={refreshSignal}
         />
       </PullToRefresh>
-      <FeedbackButton
-        mode={mode}
-        actions={services.feedback}
-        scrollTarget={typeof window === "undefined" ? null : window}
-      />
+      <LazyFeedbackButton actions={services.feedback} />
       {showInAppGuideModal ? (
         <div className="home-bottom">
-          <InAppGuideModal />
+          <LazyGuidePrompt />
         </div>
       ) : null}
       <SortAndFilterBar
@@ -165,6 +244,7 @@ export function HomeScreen(props: HomeScreenProps) {
   const revamped = useBlocSelector(services.headerRevamp, (s) => s.enabled);
   const scope = useHomeShellScope();
   useCartReloadWhenConnected(services);
+  usePreloadMenus(services);
   const image = services.browsing.imageConfig;
   // the revamped layout needs the shell's list; until the shell provides it, the classic one shows
   const page = revamped && scope !== null ? <RevampedHome {...props} /> : <ClassicHome {...props} />;

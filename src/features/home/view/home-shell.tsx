@@ -1,17 +1,10 @@
 import "./home.css";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from "react";
 import type { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
-import { ProductsOverviewProvider } from "@/features/catalog/view/products-overview-context";
-import { useObservable } from "@/features/catalog/view/use-observable";
-import { HomeShellSearch } from "@/features/home/state/home-search";
-import { backEntries } from "@/platform/history/back-entries";
-import { useNavigate } from "@/platform/router/react";
+import type { HomeShellSearch } from "@/features/home/state/home-shell-search";
 import { useBlocSelector } from "@/platform/state/react";
-import { AddressPromptWatcher } from "./address-prompt-watcher";
-import { RevampedHeaderBar } from "./header/home-header-bars";
-import { HomePaths } from "./home-paths";
-import { HomeShellScopeProvider, type HomeShellScopeValue } from "./home-shell-scope";
 import { useHomeServices } from "./home-view-services";
+import type { RevampedShellFrameProps } from "./revamped-shell-frame";
 
 export interface HomeShellProps {
   /** The path of the current route ("/home", "/products", "/favorites", "/products/42"). */
@@ -26,19 +19,38 @@ export interface HomeShellProps {
   openProductList: () => ProductsOverviewBloc;
 }
 
-/** While the search is open, Back closes it and goes no further. */
-function useBackClosesSearch(search: HomeShellSearch, isSearchOpen: boolean, active: boolean): void {
+type Frame = ComponentType<RevampedShellFrameProps>;
+let frameCode: Promise<Frame> | null = null;
+let loadedFrame: Frame | null = null;
+/** The revamped frame's code, fetched when the revamped layout is first shown. */
+export function loadRevampedShellFrame(): Promise<Frame> {
+  frameCode ??= import("./revamped-shell-frame").then(
+    (m) => {
+      loadedFrame = m.RevampedShellFrame;
+      return m.RevampedShellFrame;
+    },
+    (e: unknown) => {
+      frameCode = null;
+      throw e;
+    },
+  );
+  return frameCode;
+}
+
+function useRevampedShellFrame(enabled: boolean): Frame | null {
+  const [frame, setFrame] = useState<Frame | null>(() => loadedFrame);
   useEffect(() => {
-    if (!isSearchOpen || !active) return;
-    let backed = false;
-    const release = backEntries().push(() => {
-      backed = true;
-      search.handleShellBack();
-    });
+    if (!enabled || frame !== null) return;
+    let current = true;
+    loadRevampedShellFrame().then(
+      (f) => current && setFrame(() => f),
+      () => undefined,
+    );
     return () => {
-      if (!backed) release();
+      current = false;
     };
-  }, [search, isSearchOpen, active]);
+  }, [enabled, frame]);
+  return frame;
 }
 
 /**
@@ -46,74 +58,24 @@ function useBackClosesSearch(search: HomeShellSearch, isSearchOpen: boolean, act
  * it draws that header, owns the product search and gives its pages one product list; it also
  * asks once for a delivery address. With the classic header it adds nothing.
  */
-export function HomeShell({
-  location,
-  searchQuery,
-  showInAppGuideModal,
-  children,
-  openProductList,
-}: HomeShellProps) {
+export function HomeShell(props: HomeShellProps) {
   const services = useHomeServices();
   const enabled = useBlocSelector(services.headerRevamp, (s) => s.enabled);
-  const navigate = useNavigate();
-  const navigateRef = useRef(navigate);
-  navigateRef.current = navigate;
-  const [search] = useState(() => {
-    const s = new HomeShellSearch({
-      openProductsOverview: openProductList,
-      goHome: () => void navigateRef.current(HomePaths.home, { replace: true }),
-    });
-    s.location = location;
-    if (services.headerRevamp.state.enabled) s.ensureProductsOverviewBloc();
-    s.syncSearchText(searchQuery);
-    return s;
-  });
   // taken once: a shell opened from the onboarding never asks for the address
-  const [suppressAddressPrompt] = useState(showInAppGuideModal);
-  search.location = location;
-
-  const lastQuery = useRef(searchQuery);
-  useEffect(() => {
-    if (lastQuery.current === searchQuery) return;
-    lastQuery.current = searchQuery;
-    search.syncSearchText(searchQuery);
-  }, [search, searchQuery]);
-
+  const [suppressAddressPrompt] = useState(props.showInAppGuideModal);
+  // kept while the flag goes off and on again; released with the shell
+  const owned = useRef<HomeShellSearch | null>(null);
   useEffect(
     () => () => {
-      void (search.productsOverview as ProductsOverviewBloc | null)?.close();
-      void search.close();
+      const search = owned.current;
+      void (search?.productsOverview as ProductsOverviewBloc | null)?.close();
+      void search?.close();
     },
-    [search],
+    [],
   );
-
-  const text = useBlocSelector(search, (s) => s.text);
-  const isSearchOpen = useBlocSelector(search, (s) => s.isSearchOpen);
-  const cartCount = useObservable(services.cartCount, 0);
-  useBackClosesSearch(search, isSearchOpen, enabled);
-  const [scope] = useState<HomeShellScopeValue>(() => ({ clearSearch: () => search.clearSearch() }));
-
-  if (!enabled) return <>{children}</>;
-  const bloc = search.ensureProductsOverviewBloc() as ProductsOverviewBloc;
-  return (
-    <>
-      <ProductsOverviewProvider bloc={bloc}>
-        <HomeShellScopeProvider value={scope}>
-          <div className="home-shell" data-testid="homeShell">
-            <RevampedHeaderBar
-              searchText={text}
-              onSearchTextChange={(t) => search.forwardSearchText(t)}
-              isSearchOpen={isSearchOpen}
-              cartCount={cartCount}
-              onToggleSearch={(open) => search.setSearchOpen(open)}
-              onOpenAddressPrompt={() => void services.showAddressPrompt()}
-              onSubmitSearch={(t) => search.goHomeUnlessCatalogue(t)}
-            />
-            {children}
-          </div>
-        </HomeShellScopeProvider>
-      </ProductsOverviewProvider>
-      <AddressPromptWatcher suppress={suppressAddressPrompt} />
-    </>
-  );
+  const RevampedShellFrame = useRevampedShellFrame(enabled);
+  if (!enabled) return <>{props.children}</>;
+  // the pages show inside the frame, once its code is in
+  if (RevampedShellFrame === null) return <div className="home-header-placeholder" aria-hidden="true" />;
+  return <RevampedShellFrame {...props} suppressAddressPrompt={suppressAddressPrompt} owned={owned} />;
 }

@@ -73,6 +73,8 @@ export interface HomeViewServices {
   readonly FavoritesMenuItem: ComponentType<{ onTap: () => void }> | null;
   /** Whether the favourites feature is on (the revamped header's button); none: off. */
   readonly favoritesEnabled: Observable<boolean> | null;
+  /** Resolves once the first screen shows its content: code needed only later is fetched then. */
+  whenFirstScreenShown(): Promise<void>;
   /** The guide prompt's logger, tagged "InAppGuideModalCubit". */
   guidePromptLogger(): AppLogger;
 }

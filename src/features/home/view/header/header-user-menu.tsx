@@ -1,23 +1,47 @@
-import { useRef } from "react";
-import { SvgIconButton } from "@/core/ui/buttons/svg-icon-button";
+import { type ComponentType, useEffect, useRef, useState } from "react";
 import { tr } from "@/core/ui/l10n/localization";
-import { ExpandablePanelHeader } from "@/core/ui/panels/expandable-panel-header";
-import { ExpandableSection } from "@/core/ui/panels/expandable-section";
 import { HeaderDropdown } from "@/core/ui/panels/header-dropdown";
 import { AppColors } from "@/core/ui/theme/app-colors";
-import { SvgAsset } from "@/core/ui/theme/assets";
-import { AppTextStyles } from "@/core/ui/theme/text-styles";
-import { useNavigate } from "@/platform/router/react";
 import { useBlocSelector } from "@/platform/state/react";
-import { HomePaths } from "../home-paths";
 import { useHomeServices } from "../home-view-services";
+import { HeaderIconButton } from "./header-buttons";
+import { UserGlyph } from "./header-icons";
 
-const userIcon = new SvgAsset("assets/icons/user_icon.svg");
-const userLoggedIcon = new SvgAsset("assets/icons/user_icon_logged.svg");
-const bookIcon = new SvgAsset("assets/icons/book_icon.svg");
-const gridIcon = new SvgAsset("assets/icons/grid_icon.svg");
-const logoutIcon = new SvgAsset("assets/icons/logout_icon.svg");
-const forwardIcon = new SvgAsset("assets/icons/cheveron_right.svg");
+type PanelModule = typeof import("./header-user-menu-panel");
+let menuCode: Promise<PanelModule> | null = null;
+let loadedMenu: PanelModule["MenuPanel"] | null = null;
+/** The menu's entries, fetched with the first opening (or ahead, once the page is up). */
+export function loadUserMenuPanel(): Promise<PanelModule> {
+  menuCode ??= import("./header-user-menu-panel").then(
+    (m) => {
+      loadedMenu = m.MenuPanel;
+      return m;
+    },
+    (e: unknown) => {
+      menuCode = null;
+      throw e;
+    },
+  );
+  return menuCode;
+}
+
+type MenuPanelProps = Parameters<PanelModule["MenuPanel"]>[0];
+
+function LazyMenuPanel(props: MenuPanelProps) {
+  const [Menu, setMenu] = useState<ComponentType<MenuPanelProps> | null>(() => loadedMenu);
+  useEffect(() => {
+    if (Menu !== null) return;
+    let current = true;
+    loadUserMenuPanel().then(
+      (m) => current && setMenu(() => m.MenuPanel),
+      () => props.close(),
+    );
+    return () => {
+      current = false;
+    };
+  }, [Menu, props]);
+  return Menu ? <Menu {...props} /> : null;
+}
 
 export interface HeaderUserMenuProps {
   buttonColor: string;
@@ -26,239 +50,6 @@ export interface HeaderUserMenuProps {
   showFavoritesEntry: boolean;
   roundedPanel: boolean;
   buttonSize: number;
-}
-
-export function UserMenuItem({
-  onTap,
-  icon,
-  label,
-  testId,
-}: {
-  onTap: () => void;
-  icon: SvgAsset;
-  label: string;
-  testId?: string;
-}) {
-  return (
-    <button
-      type="button"
-      className="app-reset-button app-ink"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 8,
-        width: "100%",
-        minHeight: 40,
-        boxSizing: "content-box",
-        padding: "8px 16px 8px 8px",
-        borderRadius: 12,
-        background: AppColors.white,
-        textAlign: "left",
-      }}
-    >
-      <span
-        aria-hidden="true"
-        style={{
-          display: "inline-flex",
-          alignItems: "center",
-          justifyContent: "center",
-          flex: "none",
-          width: 40,
-          height: 40,
-          borderRadius: 8,
-          background: AppColors.primaryContainer,
-        }}
-      >
-        {icon.svg({ width: 20, height: 20, color: AppColors.green })}
-      </span>
-      <span
-        style={{
-          ...AppTextStyles.bold16,
-          color: AppColors.dark,
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
-        }}
-      >
-        {label}
-      </span>
-    </button>
-  );
-}
-
-export function UserMenuServiceCard({
-  title,
-  subtitle,
-  onTap,
-}: {
-  title: string;
-  subtitle: string;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="app-reset-button app-ink"
-      onClick={onTap}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 8,
-        width: "100%",
-        padding: 12,
-        borderRadius: 8,
-        background: AppColors.field,
-        textAlign: "left",
-      }}
-    >
-      <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ ...AppTextStyles.bold14, fontWeight: 600, color: AppColors.dark, display: "block" }}>
-          {title}
-        </span>
-        <span style={{ height: 4, display: "block" }} />
-        <span style={{ ...AppTextStyles.medium14, color: AppColors.grey, display: "block" }}>{subtitle}</span>
-      </span>
-      {forwardIcon.svg({ width: 20, height: 20, color: AppColors.dark })}
-    </button>
-  );
-}
-
-function MenuPanel({
-  close,
-  loggedIn,
-  showFavoritesEntry,
-  roundedPanel,
-  isShown,
-}: {
-  close: () => void;
-  loggedIn: boolean;
-  showFavoritesEntry: boolean;
-  roundedPanel: boolean;
-  isShown: () => boolean;
-}) {
-  const services = useHomeServices();
-  const { userMenu, trackNavigationClicked, FavoritesMenuItem } = services;
-  const navigate = useNavigate();
-  const open = (url: string) => {
-    close();
-    userMenu.openExternalUrl(url);
-  };
-  const loginText = tr("Einloggen oder Registrieren", "Login or Register");
-  const profileText = tr("Mein Profil", "My Profile");
-  const logoutText = tr("Abmeldung", "Logout");
-  return (
-    <nav
-      aria-label={tr("Benutzermenü", "User menu")}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "stretch",
-        padding: 16,
-        background: AppColors.field,
-        borderBottomLeftRadius: roundedPanel ? 20 : 0,
-        borderBottomRightRadius: roundedPanel ? 20 : 0,
-      }}
-    >
-      <UserMenuItem
-        icon={bookIcon}
-        label={tr("Leitfaden für Erstpatienten öffnen", "Open guide for first-time patients")}
-        onTap={() => {
-          close();
-          void navigate(HomePaths.inAppGuideOverview);
-        }}
-      />
-      <div style={{ height: 8 }} />
-      <ExpandableSection
-        durationMs={200}
-        borderRadius={12}
-        bodyPadding={12}
-        headerBuilder={(expanded) => (
-          <ExpandablePanelHeader
-            title={tr("Weitere Serviceangebote", "Further service offers")}
-            picture={gridIcon}
-            expanded={expanded}
-          />
-        )}
-        body={
-          <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
-            {userMenu.partnerOffersUrl !== "" ? (
-              <UserMenuServiceCard
-                title={tr("Partnerangebote", "Partner offers")}
-                subtitle={tr(
-                  "Beste Deals für Vaporizer und Zubehör",
-                  "Best deals for vaporizers and accessories",
-                )}
-                onTap={() => open(userMenu.partnerOffersUrl)}
-              />
-            ) : null}
-            <UserMenuServiceCard
-              title={tr("Folgerezepte", "Follow-up prescriptions")}
-              subtitle={tr("Konstante Therapie ohne Arztbesuch", "Constant therapy without a doctor's visit")}
-              onTap={() => open(userMenu.followUpPrescriptionUrl)}
-            />
-          </div>
-        }
-      />
-      <div style={{ height: 24 }} />
-      {showFavoritesEntry && FavoritesMenuItem ? (
-        <>
-          <FavoritesMenuItem onTap={close} />
-          <div style={{ height: 8 }} />
-        </>
-      ) : null}
-      {loggedIn ? (
-        <>
-          <UserMenuItem
-            testId="accountMenuMyProfileButton"
-            icon={userIcon}
-            label={profileText}
-            onTap={() => {
-              close();
-              void navigate(HomePaths.profile);
-              trackNavigationClicked("user-profile-my-profile-button", profileText, "sub");
-            }}
-          />
-          <div style={{ height: 24 }} />
-          <button
-            type="button"
-            className="app-reset-button app-ink"
-            data-testid="accountMenuLogoutButton"
-            onClick={() => {
-              trackNavigationClicked("user-profile-logout", logoutText, "sub");
-              close();
-              if (isShown()) void userMenu.logout();
-            }}
-            style={{
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              gap: 8,
-              minHeight: 48,
-              ...AppTextStyles.bold16,
-              color: AppColors.dark,
-            }}
-          >
-            {logoutIcon.svg({ width: 20, height: 20, color: AppColors.dark })}
-            {logoutText}
-          </button>
-        </>
-      ) : (
-        <UserMenuItem
-          testId="accountMenuLoginButton"
-          icon={userIcon}
-          label={loginText}
-          onTap={() => {
-            trackNavigationClicked("user-profile-login", loginText, "sub");
-            close();
-            if (isShown()) void userMenu.login();
-          }}
-        />
-      )}
-    </nav>
-  );
 }
 
 /** The person button of the header bars and its menu: the guide, the service offers and the account. */
@@ -284,18 +75,20 @@ export function HeaderUserMenu({
           }}
           style={{ display: "inline-flex" }}
         >
-          <SvgIconButton
-            asset={loggedIn ? userLoggedIcon : userIcon}
-            backgroundColor={isOpen ? AppColors.shadow : buttonColor}
+          <HeaderIconButton
             size={buttonSize}
-            onTap={toggle}
+            background={isOpen ? AppColors.secondary : buttonColor}
             label={tr("Benutzermenü", "User menu")}
+            expanded={isOpen}
             testId="homeAccountButton"
-          />
+            onTap={toggle}
+          >
+            <UserGlyph size={buttonSize / 2} loggedIn={loggedIn} />
+          </HeaderIconButton>
         </span>
       )}
       panel={(close) => (
-        <MenuPanel
+        <LazyMenuPanel
           close={close}
           loggedIn={loggedIn}
           showFavoritesEntry={showFavoritesEntry}
