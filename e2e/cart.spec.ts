@@ -7,6 +7,15 @@ const unrestricted = { FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mo
 const max = testPatients[1] as Patient;
 
 async function seriousViolations(page: Page): Promise<string[]> {
+  // checked once what fades in has arrived: a half-transparent text is not the text's contrast
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const results = await new AxeBuilder({ page })
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
     .analyze();
@@ -23,13 +32,45 @@ async function openProduct(page: Page, n: number): Promise<void> {
   await page.goto(`${new URL(page.url()).origin}/products`);
   await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
   await page.locator("article[data-product-id]").nth(n).click();
-  await expect(page.getByTestId("productDetailsScreen").getByRole("heading", { level: 2 })).not.toBeEmpty();
+  await expect(page.getByTestId("productDetailsScreen")).toBeVisible();
+  // the offers are in: the section shows its card (a product no pharmacy offers has an empty one)
+  await expect(page.getByTestId("buyingFromCard")).toBeVisible();
 }
 
-/** Adds the open product from the named pharmacy, or from its preselected one. */
+/** The names of the pharmacies in the open product's offers sheet (the sheet stays open). */
+async function offeredPharmacies(page: Page): Promise<string[]> {
+  await page.getByTestId("buyingFromCard").click();
+  const sheet = page.getByTestId("productOffersSheet");
+  await expect(sheet).toBeVisible();
+  const show = sheet.getByRole("button", { name: "Anzeigen" });
+  if (await show.isVisible()) await show.click();
+  return sheet.getByTestId("offerRowName").allTextContents();
+}
+
+/** Picks a pharmacy in the open offers sheet; false (sheet closed) when it does not offer the product. */
+async function pickPharmacy(page: Page, pharmacy: string): Promise<boolean> {
+  const sheet = page.getByTestId("productOffersSheet");
+  const row = sheet
+    .locator("[data-vendor-id]")
+    .filter({ has: page.getByTestId("offerRowName").getByText(pharmacy, { exact: true }) })
+    .first();
+  if ((await row.count()) === 0) {
+    await sheet.getByRole("button", { name: "Schließen" }).click();
+    return false;
+  }
+  await row.click();
+  await sheet.getByTestId("productOffersSelectButton").click();
+  await expect(page.getByTestId("buyingFromVendorName")).toHaveText(pharmacy);
+  return true;
+}
+
+/** Adds the open product from the named pharmacy, or from the one the page applied. */
 async function addOpenProduct(page: Page, pharmacy?: string): Promise<void> {
-  if (pharmacy) await page.getByRole("radio", { name: pharmacy, exact: true }).check();
-  await page.getByTestId("productAddToCartButton").click();
+  if (pharmacy) {
+    await offeredPharmacies(page);
+    if (!(await pickPharmacy(page, pharmacy))) throw new Error(`${pharmacy} does not offer the product`);
+  }
+  await page.getByTestId("productAddToCartButton").getByRole("button").click();
 }
 
 /** The name of the pharmacy the cart belongs to, as its header names it. */
@@ -49,14 +90,22 @@ test("a guest fills the cart, signs in on the sign-in page and finds it in her s
   await expect(lines(page)).toHaveCount(1);
   const pharmacy = await cartPharmacy(page);
 
-  // a second product that the same pharmacy offers
-  for (let n = 1; ; n++) {
-    await openProduct(page, n);
-    const offer = page.getByRole("radio", { name: pharmacy, exact: true });
-    if ((await offer.count()) === 0 || !(await offer.isEnabled())) continue;
-    await addOpenProduct(page, pharmacy);
-    break;
-  }
+  // a second product from the same pharmacy: the list follows the cart's pharmacy, and its link
+  // leads back to the Top pharmacies and to that pharmacy's catalogue again
+  await page.goto(`${stack.url}/products`);
+  const link = page.getByTestId("cartPharmacyCatalogLink");
+  await expect(link).toContainText("Zurück zum Top-Versandapotheken Katalog");
+  await link.getByRole("button").click();
+  await expect(link).toContainText(pharmacy);
+  const narrowed = page.waitForResponse(
+    (r) => r.url().includes("public.getProducts") && r.url().includes("vendorId") && r.ok(),
+  );
+  await link.getByRole("button").click();
+  await narrowed;
+  await expect(link).toContainText("Zurück zum Top-Versandapotheken Katalog");
+  await page.locator("article[data-product-id]:not(.pc-card--in-cart)").first().click();
+  await expect(page.getByTestId("buyingFromVendorName")).toHaveText(pharmacy);
+  await addOpenProduct(page);
   await expect(page).toHaveURL(/\/cart$/);
   await expect(lines(page)).toHaveCount(2);
   const before = await page.getByTestId("cartItemQuantityText").allTextContents();
@@ -98,11 +147,10 @@ test("a customer starts a new order with another pharmacy through the dialog, th
   const first = await cartPharmacy(page);
 
   await openProduct(page, 0);
-  const names = await page
-    .locator("label:has(input[type=radio]:enabled) > span:first-of-type")
-    .allTextContents();
+  const names = await offeredPharmacies(page);
   const otherName = names.find((n) => n !== first) ?? "";
-  await addOpenProduct(page, otherName);
+  await pickPharmacy(page, otherName);
+  await addOpenProduct(page);
   const dialog = page.getByRole("dialog");
   await expect(dialog.getByRole("heading", { name: "Neuen Bestellprozess starten?" })).toBeVisible();
   await expect(dialog).toContainText(otherName);

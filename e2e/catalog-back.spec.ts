@@ -32,9 +32,9 @@ test("Back from a product comes back to the list where it was left, without load
   await page.waitForTimeout(200);
   const left = await page.evaluate(() => window.scrollY);
 
-  // a card in the middle of the view
+  // a card in the middle of the view (not under the sticky header, where the click would scroll it first)
   const card = page.getByTestId("productGrid").getByRole("button").nth(6);
-  await card.scrollIntoViewIfNeeded();
+  await card.evaluate((el) => el.scrollIntoView({ block: "center" }));
   const at = await page.evaluate(() => window.scrollY);
   const name = await card.getAttribute("aria-label");
   await card.click();

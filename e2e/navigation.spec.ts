@@ -67,7 +67,8 @@ test("pages that need their argument go home after a reload; a product link load
   await page.goto(`${stack.url}/order-details`);
   await expect(page).toHaveURL(/\/home$/);
   await page.goto(`${stack.url}/products/42`);
-  await expect(page.getByTestId("productDetailsScreen").getByRole("heading", { level: 2 })).not.toBeEmpty();
+  await expect(page.getByTestId("productDetailsScreen")).toBeVisible();
+  await expect(page.getByTestId("buyingFromVendorName")).not.toBeEmpty();
   await page.goto(`${stack.url}/products/not-a-number`);
   await expect(page).toHaveURL(/\/products$/);
   await page.goto(`${stack.url}/no/such/page`);

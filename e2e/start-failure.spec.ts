@@ -1,17 +1,23 @@
 import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+
+/** Lets running animations end, so that colours are checked as they settle, not mid-fade. */
+async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+}
 
 const german = {
   title: "Sorry, etwas funktioniert nicht.",
   update: "App aktualisieren",
   report: "Problem melden",
-  sheet: "Problem gemeldet!",
+  sheet: "Problem melden",
 };
 const english = {
   title: "Sorry, something's not working.",
   update: "Update the app",
   report: "Report issue",
-  sheet: "Issue reported!",
+  sheet: "Report an issue",
 };
 
 for (const [locale, texts] of [
@@ -24,7 +30,10 @@ for (const [locale, texts] of [
 
     test("shows the fallback page in the device language", async ({ page }) => {
       await page.addInitScript(() => {
-        (globalThis as Record<string, unknown>).__MORVESTA_TEST_CONFIG__ = { forceStartupFailure: true };
+        (globalThis as Record<string, unknown>).__MORVESTA_TEST_CONFIG__ = {
+          forceStartupFailure: true,
+          recordUserFeedback: true,
+        };
       });
       await page.goto("/");
       const failure = page.getByTestId("app-load-failure-page");
@@ -36,6 +45,16 @@ for (const [locale, texts] of [
   });
 }
 
+test("without an error reporter the fallback page offers no report it could not send", async ({ page }) => {
+  await page.addInitScript(() => {
+    (globalThis as Record<string, unknown>).__MORVESTA_TEST_CONFIG__ = { forceStartupFailure: true };
+  });
+  await page.goto("/");
+  const failure = page.getByTestId("app-load-failure-page");
+  await expect(failure.getByRole("button", { name: german.update })).toBeVisible();
+  await expect(failure.getByRole("button", { name: german.report })).toHaveCount(0);
+});
+
 test("a failing crash-reporter start shows the fallback page too", async ({ page }) => {
   await page.addInitScript(() => {
     (globalThis as Record<string, unknown>).__MORVESTA_TEST_CONFIG__ = { forceFirebaseFailure: true };
@@ -46,13 +65,17 @@ test("a failing crash-reporter start shows the fallback page too", async ({ page
 
 test("the fallback page and its sheet pass the accessibility checks", async ({ page }) => {
   await page.addInitScript(() => {
-    (globalThis as Record<string, unknown>).__MORVESTA_TEST_CONFIG__ = { forceStartupFailure: true };
+    (globalThis as Record<string, unknown>).__MORVESTA_TEST_CONFIG__ = {
+      forceStartupFailure: true,
+      recordUserFeedback: true,
+    };
   });
   await page.goto("/");
   await expect(page.getByRole("heading", { name: german.title })).toBeVisible();
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
   await page.getByRole("button", { name: german.report }).click();
   await expect(page.getByRole("dialog", { name: german.sheet })).toBeVisible();
+  await animationsDone(page);
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
   await page.keyboard.press("Escape");
   await expect(page.getByRole("dialog")).toHaveCount(0);

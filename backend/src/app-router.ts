@@ -1,8 +1,10 @@
 import { addressPublicProcedures } from "./modules/addresses/address-router";
 import { cartCustomerProcedures, cartPublicProcedures } from "./modules/cart/cart-router";
 import { catalogPublicProcedures } from "./modules/catalog/catalog-router";
+import { favoritesCustomerProcedures } from "./modules/favorites/favorites-router";
 import { firstOrderCustomerProcedures } from "./modules/orders/first-order";
 import { ordersCustomerProcedures } from "./modules/orders/orders-router";
+import { placementCustomerProcedures, placementPublicProcedures } from "./modules/orders/placement-router";
 import { pharmacyPublicProcedures } from "./modules/pharmacy/pharmacy-router";
 import { testProcedures } from "./modules/test-procedures";
 import { uploadUserProcedures } from "./modules/uploads/uploads-router";
@@ -22,6 +24,7 @@ export const appRouter = router({
     ...cartPublicProcedures,
     ...pharmacyPublicProcedures,
     ...addressPublicProcedures,
+    ...placementPublicProcedures,
   }),
   customer: router({
     ...currentCustomerProcedures,
@@ -29,6 +32,8 @@ export const appRouter = router({
     ...ordersCustomerProcedures,
     ...firstOrderCustomerProcedures,
     ...identityDocumentProcedures,
+    ...placementCustomerProcedures,
+    ...favoritesCustomerProcedures,
   }),
   user: router({
     ...uploadUserProcedures,

@@ -3,6 +3,7 @@ import { addressesModule } from "./addresses/addresses-module";
 import { cartModule } from "./cart/cart-module";
 import { catalogModule } from "./catalog/catalog-module";
 import { contentModule } from "./content/content-module";
+import { favoritesModule } from "./favorites/favorites-module";
 import { flagsModule } from "./flags/flags-module";
 import { healthModule } from "./health";
 import { oidcModule } from "./oidc/oidc-module";
@@ -28,4 +29,5 @@ export const modules: BackendModule[] = [
   addressesModule,
   uploadsModule,
   vendorsModule,
+  favoritesModule,
 ];

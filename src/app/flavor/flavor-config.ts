@@ -198,6 +198,11 @@ export abstract class FlavorConfig {
     return this.text("VITE_MAP_TILE_URL");
   }
 
+  /** The credit line the tile service asks for, shown on the map with its tiles. */
+  get mapTileAttribution(): string {
+    return this.text("VITE_MAP_TILE_ATTRIBUTION");
+  }
+
   get builderContentOrigin(): string {
     return this.base("VITE_BUILDER_CONTENT_ORIGIN");
   }
@@ -227,6 +232,16 @@ export abstract class FlavorConfig {
   get followUpPrescriptionUrl(): string {
     const v = this.text("VITE_FOLLOW_UP_PRESCRIPTION_URL");
     return v === "" ? `${this.webOrigin}/online-rezept/` : v;
+  }
+
+  /** The review page of the app's store listing; empty offers no review after an order. */
+  get storeReviewUrl(): string {
+    return this.text("VITE_STORE_REVIEW_URL");
+  }
+
+  /** The booking page of the user-research calls; empty keeps the invitation's button from opening anything. */
+  get researchBookingUrl(): string {
+    return this.text("VITE_RESEARCH_BOOKING_URL");
   }
 
   abstract readonly paymentEnvironment: "live-eu" | "test";

@@ -1,9 +1,8 @@
 import { useState } from "react";
 import { prescriptionStepIndex } from "@/app/router/app-navigator";
-import { productDetailsChoice } from "@/app/router/product-details-choice";
 import { useCurrentRouteName, useRootRouteHandle } from "@/app/router/route-handle";
 import { RouteName, RoutePath } from "@/app/router/route-names";
-import { Navigate, useLocation, useParams } from "@/platform/router/react";
+import { Navigate, useLocation } from "@/platform/router/react";
 import { PlaceholderPage } from "./placeholder-page";
 
 /** A screen of a later area: its route name. */

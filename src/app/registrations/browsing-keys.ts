@@ -31,3 +31,8 @@ export const productListActionKey = serviceKey<ProductListAction>("ProductListAc
 /** The recommended products the catalogue's list shows (the home area's exclusive products). */
 export const exclusiveProductsViewKey =
   serviceKey<ComponentType<ExclusiveProductsSlotProps>>("ExclusiveProductsView");
+
+/** A view the catalogue shows above its list (the delivery-and-pharmacy chooser); none shows nothing. */
+export const aboveProductListViewKey = serviceKey<ComponentType>("AboveProductListView");
+/** The cart pharmacy's catalogue link above the products (the product page's area provides it). */
+export const cartPharmacyLinkViewKey = serviceKey<ComponentType>("CartPharmacyLinkView");

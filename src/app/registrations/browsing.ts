@@ -8,6 +8,8 @@ import {
 } from "@/app/registrations/catalog-keys";
 import { appLoggerKey, firstPageGateKey, flavorConfigKey } from "@/app/registrations/foundation-keys";
 import { networkStatusCubitKey } from "@/app/registrations/network-keys";
+import { productArea } from "@/app/registrations/product-area-loader";
+import { prefetchProductKey } from "@/app/registrations/product-keys";
 import {
   imageConfigCubitKey,
   storefrontRefreshNotifierKey,
@@ -35,10 +37,13 @@ import type {
   Observable,
 } from "@/features/catalog/view/browsing-view-services";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import { whenIdle } from "@/platform/lifecycle/when-idle";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { ReplayValue } from "@/platform/state/value-stream";
 import {
+  aboveProductListViewKey,
   browsingViewServicesKey,
+  cartPharmacyLinkViewKey,
   clearPendingProductListLinkKey,
   exclusiveProductsViewKey,
   pendingProductListFiltersStoreKey,
@@ -50,6 +55,7 @@ import {
 } from "./browsing-keys";
 import { cardCartKey, cartStartKey } from "./cart-state-keys";
 import { DeferredModule } from "./deferred";
+import { favoriteHeartKey, favoriteProductsStoreKey } from "./favorites-keys";
 import { getVendorsUseCaseKey, vendorPoolStartKey, watchVendorSelectionUseCaseKey } from "./pharmacy-keys";
 
 // Defaults of the four flags the product list follows, used when no flag service is registered.
@@ -61,7 +67,7 @@ const flagDefaults: Readonly<Record<ProductsOverviewFlag, boolean>> = {
 };
 
 // The seeded pharmacy context (no pharmacy, top pharmacies, shipping) where no vendor selection is
-// registered; likewise no favourites until the favourites area lands.
+// registered; likewise no favourites where the favourites are not registered.
 const seededVendorSelection = new ReplayValue<VendorSelectionValue>({
   vendor: null,
   topVendorsSelected: true,
@@ -191,6 +197,23 @@ export function registerBrowsing(
     });
   };
 
+  // The product page's code is fetched once the list shows cards, after the first screen is up,
+  // so that a tap on a card waits for nothing but the product's data.
+  let productPagePrefetched = false;
+  const prefetchProductPageWhenCardsShow = (bloc: ProductsOverviewBloc) => {
+    if (productPagePrefetched) return;
+    const stop = bloc.subscribe((state) => {
+      if (state.products.length === 0 || productPagePrefetched) return;
+      productPagePrefetched = true;
+      stop();
+      const gate = locator.isRegistered(firstPageGateKey) ? locator.get(firstPageGateKey) : null;
+      // after the first screen has painted, in the next quiet moment
+      void (gate?.whenSettled() ?? Promise.resolve()).then(() =>
+        whenIdle(() => productArea.load().catch(() => undefined), 1500),
+      );
+    });
+  };
+
   locator.registerLazySingleton(browsingViewServicesKey, (): BrowsingViewServices => {
     const sortCubit = locator.get(productSortCubitKey);
     let sortStarted = false;
@@ -219,7 +242,10 @@ export function registerBrowsing(
               ? locator.get(watchVendorSelectionUseCaseKey).call()
               : seededVendorSelection,
           () => locator.get(watchSelectedSortTypeUseCaseKey).call(),
-          () => noFavorites,
+          () =>
+            locator.isRegistered(favoriteProductsStoreKey)
+              ? locator.get(favoriteProductsStoreKey)
+              : noFavorites,
           locator.get(watchPendingProductListLinkKey),
           locator.get(clearPendingProductListLinkKey),
           (target) => (refetch ? refetch.watchRefetchTrigger(consumer(target)) : noRefetch),
@@ -227,6 +253,7 @@ export function registerBrowsing(
           onlineOf(locator),
         );
         signalFirstContent(bloc);
+        prefetchProductPageWhenCardsShow(bloc);
         return bloc;
       },
       sortCubit,
@@ -249,6 +276,16 @@ export function registerBrowsing(
           .ready()
           .then((cart) => cart.onRecommendationProductClicked(product))
           .catch((e: unknown) => locator.get(appLoggerKey).warning("Product click not sent", e));
+      },
+      favoriteButton: locator.isRegistered(favoriteHeartKey) ? locator.get(favoriteHeartKey) : null,
+      cartPharmacyLinkView: locator.isRegistered(cartPharmacyLinkViewKey)
+        ? locator.get(cartPharmacyLinkViewKey)
+        : null,
+      aboveListView: locator.isRegistered(aboveProductListViewKey)
+        ? locator.get(aboveProductListViewKey)
+        : null,
+      prefetchProduct: (productId) => {
+        if (locator.isRegistered(prefetchProductKey)) locator.get(prefetchProductKey)(productId);
       },
       openProductListLink: async (url) => {
         try {

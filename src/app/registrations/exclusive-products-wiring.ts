@@ -14,6 +14,7 @@ import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-loca
 import { ReplayValue } from "@/platform/state/value-stream";
 import { cardCartKey, cartStartKey } from "./cart-state-keys";
 import { trpcProductRepositoryKey } from "./catalog-keys";
+import { favoriteHeartKey, favoriteProductsStoreKey } from "./favorites-keys";
 import { watchVendorSelectionUseCaseKey } from "./pharmacy-keys";
 import { storefrontRefreshNotifierKey, watchFeatureFlagKey } from "./shell-keys";
 
@@ -34,6 +35,7 @@ export function exclusiveProductsReady(locator: ServiceLocator, root: AppLogger)
   const refetch = optional(locator, storefrontRefreshNotifierKey);
   const flags = optional(locator, watchFeatureFlagKey);
   const noFavorites = new ReplayValue(null);
+  const favorites = optional(locator, favoriteProductsStoreKey);
   const seededSelection = new ReplayValue({
     vendor: null,
     topVendorsSelected: ProductFilters.defaults.topVendorsSelected,
@@ -55,7 +57,7 @@ export function exclusiveProductsReady(locator: ServiceLocator, root: AppLogger)
           fetchExclusiveProducts: exclusive,
           fetchPromotedProduct: promoted,
           watchFeatureFlag: (f) => (flags ? flags.call(flagOf[f]) : new ReplayValue(flagOf[f].defaultValue)),
-          streamFavoriteProducts: () => noFavorites,
+          streamFavoriteProducts: () => favorites ?? noFavorites,
           watchVendorSelection: () =>
             optional(locator, watchVendorSelectionUseCaseKey)?.call() ?? seededSelection,
           watchRefetchTrigger: () =>
@@ -67,6 +69,7 @@ export function exclusiveProductsReady(locator: ServiceLocator, root: AppLogger)
           logger: root,
         }),
       cart: optional(locator, cardCartKey),
+      favoriteButton: optional(locator, favoriteHeartKey) ?? undefined,
     },
     onProductVisible: (product, position) =>
       cartForward((cart) => cart.onRecommendationPromotionViewed(product, position)),

@@ -8,12 +8,15 @@ import { DeferredCrashReporter } from "@/platform/vendors/crash-reporter";
 import { productListLinksReadyKey } from "./browsing-keys";
 import { cartCodeReadyKey } from "./cart-keys";
 import { cartStartKey } from "./cart-state-keys";
+import { favoritesCodeReadyKey } from "./favorites-keys";
+import { feedbackReadyKey } from "./feedback-keys";
 import { registerAppLogger } from "./foundation";
 import { appDbKey, appLoggerKey, boxStoreKey, flavorConfigKey } from "./foundation-keys";
 import { guidesReadyKey } from "./guides-keys";
 import { registerDependencies } from "./index";
 import { ordersReadyKey } from "./orders-keys";
 import { pharmacyCodeReadyKey } from "./pharmacy-keys";
+import { pickerCodeReadyKey } from "./picker-keys";
 import { profileReadyKey } from "./profile-keys";
 
 /** A locator that remembers what was registered, so a test can resolve every entry. */
@@ -55,10 +58,13 @@ describe("registrations", () => {
     await locator.get(productListLinksReadyKey)();
     await locator.get(cartCodeReadyKey)();
     await locator.get(pharmacyCodeReadyKey)();
+    await locator.get(pickerCodeReadyKey)();
     await locator.get(ordersReadyKey)();
     await locator.get(guidesReadyKey)();
     await locator.get(accountReadyKey)();
+    await locator.get(feedbackReadyKey)();
     await locator.get(profileReadyKey)();
+    await locator.get(favoritesCodeReadyKey)();
     const cart = await locator.get(cartStartKey).ready();
     const failures: string[] = [];
     for (const key of locator.keys) {

@@ -1,4 +1,6 @@
+import { type ComponentType, createElement } from "react";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
+import { DeferredView, DeferredViewSlot } from "@/app/root/deferred-view";
 import { AppLogger } from "@/core/logging/app-logger";
 import { NetworkStatus } from "@/core/network/network-status";
 import type { AccountEntity } from "@/core/session/account/account-entity";
@@ -11,13 +13,16 @@ import { HeaderRevampCubit, startReviewAndHeaderWatch } from "@/features/home/st
 import { type HomeAccountSource, HomeCubit } from "@/features/home/state/home-cubit";
 import type { ExclusiveProductsReady } from "@/features/home/view/exclusive/exclusive-products-slot";
 import { HomeExclusiveProductsView } from "@/features/home/view/exclusive/exclusive-products-slot";
-import type { HomeViewServices } from "@/features/home/view/home-view-services";
+import type { FeedbackActions, HomeViewServices } from "@/features/home/view/home-view-services";
+import { PharmacyChooserSlot } from "@/features/pharmacy/view/chooser/pharmacy-chooser-slot";
 import { openExternalUrl } from "@/platform/links/open-external-url";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { ReplayValue } from "@/platform/state/value-stream";
 import { exclusiveProductsViewKey } from "./browsing-keys";
 import { cardCartKey, cartStartKey } from "./cart-state-keys";
 import { DeferredModule } from "./deferred";
+import { favoriteProductsHolderKey } from "./favorites-keys";
+import { feedbackButtonActionsKey, feedbackReadyKey } from "./feedback-keys";
 import { appLoggerKey, firstPageGateKey, flavorConfigKey } from "./foundation-keys";
 import {
   exclusiveProductsReadyKey,
@@ -72,6 +77,72 @@ function homeAccountSource(locator: ServiceLocator): HomeAccountSource {
   };
 }
 
+/** The floating button's actions of the feedback area; its code comes with the button. */
+function feedbackActions(locator: ServiceLocator): FeedbackActions | null {
+  const ready = optional(locator, feedbackReadyKey);
+  if (ready === null || !locator.isRegistered(feedbackButtonActionsKey)) return null;
+  return {
+    ready,
+    isAvailable: (mode) => locator.get(feedbackButtonActionsKey).isAvailable(mode),
+    tap: (mode) => locator.get(feedbackButtonActionsKey).tap(mode),
+  };
+}
+
+/**
+ * Whether favourites are on, from the app-wide favourites holder: off until the first screen is
+ * up and the holder has started (the header's button is not worth fetching their code earlier).
+ */
+function favoritesFlag(
+  locator: ServiceLocator,
+  whenFirstScreenShown: () => Promise<void>,
+): HomeViewServices["favoritesEnabled"] {
+  const holder = optional(locator, favoriteProductsHolderKey);
+  if (holder === null) return null;
+  let enabled = false;
+  let started = false;
+  const listeners = new Set<(enabled: boolean) => void>();
+  const start = () => {
+    if (started) return;
+    started = true;
+    whenFirstScreenShown()
+      .then(holder)
+      .then(
+        (cubit) => {
+          const follow = () => {
+            const next = cubit.state.isFeatureEnabled === true;
+            if (next === enabled) return;
+            enabled = next;
+            for (const l of [...listeners]) l(enabled);
+          };
+          cubit.subscribe(follow);
+          follow();
+        },
+        () => {
+          // without the favourites' code the header offers no favourites; a later subscriber tries again
+          started = false;
+        },
+      );
+  };
+  return {
+    get state() {
+      return enabled;
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      start();
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+const favoritesMenuItem = new DeferredView(
+  async () => (await import("@/features/favorites/view/favorites-menu-item")).FavoritesMenuItem,
+);
+
+/** The user menu's favourites entry; its code is fetched with the menu. */
+const LazyFavoritesMenuItem: ComponentType<{ onTap: () => void }> = (props) =>
+  createElement(DeferredViewSlot<{ onTap: () => void }>, { view: favoritesMenuItem, props });
+
 /**
  * The home screen, its shell and header, and the exclusive products. The shell's and header's
  * holders are part of the start code; the exclusive products' code follows the first screen.
@@ -121,6 +192,9 @@ export function registerHome(
   locator.registerLazySingleton(homeViewServicesKey, (): HomeViewServices => {
     const flavor = locator.get(flavorConfigKey);
     const cart = optional(locator, cardCartKey);
+    const whenFirstScreenShown = async () => {
+      await optional(locator, firstPageGateKey)?.whenSettled();
+    };
     return {
       headerRevamp: locator.get(headerRevampCubitKey),
       home: locator.get(homeCubitKey),
@@ -182,13 +256,11 @@ export function registerHome(
           ?.loadCart()
           .catch(() => undefined);
       },
-      feedback: null,
-      Chooser: null,
-      FavoritesMenuItem: null,
-      favoritesEnabled: null,
-      whenFirstScreenShown: async () => {
-        await optional(locator, firstPageGateKey)?.whenSettled();
-      },
+      feedback: feedbackActions(locator),
+      Chooser: PharmacyChooserSlot,
+      FavoritesMenuItem: locator.isRegistered(favoriteProductsHolderKey) ? LazyFavoritesMenuItem : null,
+      favoritesEnabled: favoritesFlag(locator, whenFirstScreenShown),
+      whenFirstScreenShown,
       guidePromptLogger: () => root().forScope("InAppGuideModalCubit"),
     };
   });

@@ -152,6 +152,7 @@ export function registerShell(
         new (await laterCode()).CheckAppUpdateUseCase(
           locator.get(remoteConfigurationRepositoryKey),
           packageInfo,
+          "web",
         ),
       ["call"],
     ),
@@ -163,7 +164,7 @@ export function registerShell(
           locator.get(remoteConfigurationRepositoryKey),
           packageInfo,
           root(),
-          /iPad|iPhone|iPod/.test(globalThis.navigator?.userAgent ?? "") ? "ios" : "android",
+          "web",
         ),
       ["call"],
     ),

@@ -56,6 +56,10 @@ export class RemoteConfigurationRepositoryImpl {
     return isMap(payload) ? (convert(payload) as RemoteConfiguration) : Object.create(null);
   }
 
+  /**
+   * The "lockout" section: null when the configuration cannot be read or has none. A section of
+   * the wrong shape is a format error for the caller, who keeps what it knew.
+   */
   async getLockoutData(): Promise<AppLockoutConfig | null> {
     let section: unknown;
     try {
@@ -66,11 +70,7 @@ export class RemoteConfigurationRepositoryImpl {
       return null;
     }
     if (!isMap(section)) throw new RemoteConfigFormatError('"lockout" is not a map');
-    try {
-      return parseAppLockoutConfig(section);
-    } catch {
-      return null;
-    }
+    return parseAppLockoutConfig(section);
   }
 
   async getUpdateInfo(): Promise<UpdateInfoConfig> {

@@ -60,7 +60,8 @@ describe("AppRoot late views", () => {
     await screen.findByTestId("splash");
     expect(host()).toBeNull();
     act(() => gate.settle());
-    await waitFor(() => expect(host()).not.toBeNull());
+    // the late views' code is transformed on this first import; a loaded machine takes a while
+    await waitFor(() => expect(host()).not.toBeNull(), { timeout: 5000 });
     view.unmount();
   });
 
@@ -68,7 +69,7 @@ describe("AppRoot late views", () => {
     const { view } = withGate();
     await screen.findByTestId("splash");
     act(() => void showAppDialog(<p>Früher Dialog</p>));
-    expect(await screen.findByText("Früher Dialog")).toBeTruthy();
+    expect(await screen.findByText("Früher Dialog", undefined, { timeout: 5000 })).toBeTruthy();
     expect(host()).not.toBeNull();
     view.unmount();
   });

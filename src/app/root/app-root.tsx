@@ -2,6 +2,8 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { testOverride } from "@/app/flavor/test-overrides";
 import { cartStartKey } from "@/app/registrations/cart-state-keys";
 import { productSortCubitKey } from "@/app/registrations/catalog-keys";
+import { deeplinkReceiverKey } from "@/app/registrations/deeplinks-keys";
+import { favoritesStartKey } from "@/app/registrations/favorites-keys";
 import { appDbKey, appLoggerKey, firstPageGateKey } from "@/app/registrations/foundation-keys";
 import { startReviewAndHeaderWatchKey } from "@/app/registrations/home-keys";
 import { networkStatusCubitKey } from "@/app/registrations/network-keys";
@@ -22,6 +24,7 @@ import {
   localePreferenceKey,
 } from "@/app/registrations/shell-keys";
 import { AppRouter, type CreateRouter } from "@/app/router/app-router";
+import { restrictAndroid } from "@/app/router/auth-redirect";
 import type { LoggedInSource } from "@/app/router/logged-in-source";
 import { RoutePath } from "@/app/router/route-names";
 import type { AppStatusCubit } from "@/app/status/app-status-cubit";
@@ -41,7 +44,6 @@ import { overlayStore } from "@/core/ui/overlay/overlay-store";
 import { AppLoadingView } from "@/core/ui/status/app-loading-view";
 import { NetworkStatusBanner } from "@/core/ui/status/network-status-banner";
 import { accountStartKey } from "@/features/account/account-keys";
-import { closeApp } from "@/platform/app-exit/close-app";
 import { useLocator } from "@/platform/locator/locator-context";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { RouterProvider } from "@/platform/router/react";
@@ -71,7 +73,7 @@ function AppStatusOverlays({ cubit }: { cubit: AppStatusCubit }) {
   return (
     <>
       <DeferredViewSlot view={LateForcedUpdateOverlay} props={{ cubit }} />
-      <DeferredViewSlot view={LateMaintenanceOverlay} props={{ cubit, closeApp: () => void closeApp() }} />
+      <DeferredViewSlot view={LateMaintenanceOverlay} props={{ cubit }} />
     </>
   );
 }
@@ -102,15 +104,40 @@ function createAppHolders(locator: ServiceLocator) {
   const sso = optional(locator, ssoCubitKey);
   // the header's flag is known before the first page is drawn, so that page draws its header once
   optional(locator, startReviewAndHeaderWatchKey)?.();
-  // Favourites join here once their area registers them.
   const owned: StateHolder<unknown>[] = [appStatus, auth, network, productSort, sso].filter(
     (h): h is NonNullable<typeof h> => h !== null,
   ) as StateHolder<unknown>[];
   const vendorPool = optional(locator, vendorPoolStartKey);
   if (vendorPool) startVendorPool(vendorPool, owned, locator);
   const account = optional(locator, accountStartKey);
-  if (account) startAccountHolder(account as () => Promise<StateHolder<unknown>>, owned, locator);
+  if (account) startLateHolder("Account", account as () => Promise<StateHolder<unknown>>, owned, locator);
+  const favorites = optional(locator, favoritesStartKey);
+  if (favorites)
+    startLateHolder("Favourites", favorites as () => Promise<StateHolder<unknown>>, owned, locator);
   return { appStatus, auth, network, owned };
+}
+
+/**
+ * Links may run once the first screen is shown. The splash says so after it has led to the first
+ * screen; an app opened at any other address (a reload, a page's own address) never shows the
+ * splash, so its first settled screen does.
+ */
+function markReadyOnFirstScreen(appRouter: AppRouter, appStatus: AppStatusCubit | null): () => void {
+  if (!appStatus) return () => {};
+  let done = false;
+  const check = () => {
+    const state = appRouter.router.state;
+    if (done || !state.initialized || state.navigation.state !== "idle") return;
+    if (state.location.pathname === RoutePath.splash) return;
+    done = true;
+    afterNextFrame(() => appStatus.setReadyForDeeplinks());
+  };
+  const stop = appRouter.router.subscribe(check);
+  check();
+  return () => {
+    done = true;
+    stop();
+  };
 }
 
 /**
@@ -132,10 +159,12 @@ function startVendorPool(
 }
 
 /**
- * The account holder, created and started once its code has followed the first screen. When
- * that code cannot be fetched, the start is tried again once the browser is back online.
+ * A holder created and started once its code has followed the first screen (the account, the
+ * favourites). When that code cannot be fetched, the start is tried again once the browser is
+ * back online.
  */
-function startAccountHolder(
+function startLateHolder(
+  name: string,
   start: () => Promise<StateHolder<unknown>>,
   owned: StateHolder<unknown>[],
   locator: ServiceLocator,
@@ -143,8 +172,8 @@ function startAccountHolder(
   start().then(
     (holder) => owned.push(holder),
     (e: unknown) => {
-      (optional(locator, appLoggerKey) ?? new AppLogger()).warning("Account holder unavailable", e);
-      globalThis.addEventListener?.("online", () => startAccountHolder(start, owned, locator), {
+      (optional(locator, appLoggerKey) ?? new AppLogger()).warning(`${name} holder unavailable`, e);
+      globalThis.addEventListener?.("online", () => startLateHolder(name, start, owned, locator), {
         once: true,
       });
     },
@@ -195,6 +224,7 @@ function createAppRouter(locator: ServiceLocator, logger: AppLogger, create?: Cr
       },
       cartReady: async () => optional(locator, cartStartKey)?.ready(),
       loginReturn: optional(locator, loginReturnKey),
+      onDeeplink: (link) => optional(locator, deeplinkReceiverKey)?.(link),
       onCheckoutOpened: (step) => {
         const current = cart();
         if (current) void analytics?.trackCheckoutStarted(current);
@@ -254,6 +284,8 @@ export function AppRoot(props: { locator?: ServiceLocator; createRouter?: Create
   useEffect(() => {
     document.documentElement.lang = locale;
   }, [locale]);
+
+  useEffect(() => markReadyOnFirstScreen(appRouter, holders.appStatus), [appRouter, holders]);
 
   useEffect(
     () => () => {
@@ -347,7 +379,8 @@ function RootListeners({ appRouter, holders, locator, gateForDeeplink, logger, c
       const action = state.deeplinkAction;
       if (!action || !state.readyForDeeplinks) return;
       const loggedIn = optional(locator, authStatusRepositoryKey)?.isLoggedIn ?? false;
-      if (action.requiresLogin && !loggedIn) {
+      // while the shop is for signed-in patients only, every link waits for the login
+      if ((action.requiresLogin || restrictAndroid.value) && !loggedIn) {
         const location = appRouter.router.state.location.pathname;
         const waiting =
           auth?.state instanceof AuthStateLoading ||
@@ -355,12 +388,16 @@ function RootListeners({ appRouter, holders, locator, gateForDeeplink, logger, c
         if (waiting || gateForDeeplink.current) return;
         gateForDeeplink.current = true;
         logger.debug(`Opening the login gate for a deep link: ${action.type}`);
+        // the sign-in leaves the page; the link is followed again when it comes back
+        const loginReturn = optional(locator, loginReturnKey);
+        if (action.location) loginReturn?.remember(action.location);
         void appRouter.navigator.pushLoginGate().then(() => {
           const nowLoggedIn = optional(locator, authStatusRepositoryKey)?.isLoggedIn ?? false;
           // Closed without logging in: the link is dropped.
           if (!nowLoggedIn) {
             gateForDeeplink.current = false;
             status.clearDeeplinkAction();
+            if (action.location) loginReturn?.take();
           }
         });
         return;
@@ -368,7 +405,18 @@ function RootListeners({ appRouter, holders, locator, gateForDeeplink, logger, c
       gateForDeeplink.current = false;
       status.runPendingDeeplinkAction(appRouter.navigator);
     };
-    return status.subscribe(onAppStatusChanged);
+    const stopStatus = status.subscribe(onAppStatusChanged);
+    // a link that waited on the splash or the onboarding goes on once the patient has left it
+    let lastPath = appRouter.router.state.location.pathname;
+    const stopRouter = appRouter.router.subscribe((state) => {
+      if (state.navigation.state !== "idle" || state.location.pathname === lastPath) return;
+      lastPath = state.location.pathname;
+      onAppStatusChanged(status.state);
+    });
+    return () => {
+      stopStatus();
+      stopRouter();
+    };
   }, [holders, locator, appRouter, auth, gateForDeeplink, logger]);
 
   return (

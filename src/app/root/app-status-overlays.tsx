@@ -1,84 +1,225 @@
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { AppStatusCubit } from "@/app/status/app-status-cubit";
+import { AppButton } from "@/core/ui/buttons/app-button";
+import { AppTextButton } from "@/core/ui/buttons/app-text-button";
 import { tr } from "@/core/ui/l10n/localization";
+import { AppColors } from "@/core/ui/theme/app-colors";
+import { Assets } from "@/core/ui/theme/assets";
+import { AppTextStyles } from "@/core/ui/theme/text-styles";
+import { closeApp } from "@/platform/app-exit/close-app";
+import { reloadApp } from "@/platform/app-exit/reload-app";
+import { openExternalUrl } from "@/platform/links/open-external-url";
 import { useBlocSelector } from "@/platform/state/react";
 
-const fullScreen: React.CSSProperties = {
-  position: "fixed",
-  inset: 0,
-  background: "#FFFFFF",
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-  justifyContent: "center",
-  gap: 16,
-  padding: 24,
-  textAlign: "center",
-};
-
-function isSafeHttpsUrl(url: string): boolean {
-  try {
-    return new URL(url).protocol === "https:";
-  } catch {
-    return false;
-  }
+/**
+ * While a status screen covers the app, the page below can be neither focused nor read; the
+ * screen's heading takes the focus.
+ */
+function useCoverPage(
+  ref: React.RefObject<HTMLElement | null>,
+  headingRef: React.RefObject<HTMLElement | null>,
+) {
+  useEffect(() => {
+    const el = ref.current;
+    const parent = el?.parentElement;
+    if (!el || !parent) return;
+    // a status screen above this one stays usable; everything below goes out of reach
+    const level = Number(el.getAttribute("data-status-screen"));
+    const covered = [...parent.children].filter(
+      (c) =>
+        c !== el &&
+        !c.hasAttribute("inert") &&
+        !(c.hasAttribute("data-status-screen") && Number(c.getAttribute("data-status-screen")) > level),
+    );
+    for (const c of covered) c.setAttribute("inert", "");
+    headingRef.current?.focus({ preventScroll: true });
+    return () => {
+      for (const c of covered) c.removeAttribute("inert");
+    };
+  }, [ref, headingRef]);
 }
 
-function openExternal(url: string): void {
-  if (isSafeHttpsUrl(url)) globalThis.open?.(url, "_blank", "noopener,noreferrer");
-}
-
-/** Covers the app while an update is due; "Continue" only when it is not forced. */
-export function ForcedUpdateOverlay({ cubit }: { cubit: AppStatusCubit }) {
-  const update = useBlocSelector(cubit, (s) => s.appUpdateData);
-  if (!update) return null;
+function StatusPage({
+  testId,
+  zIndex,
+  topBar,
+  title,
+  children,
+  button,
+}: {
+  testId: string;
+  zIndex: number;
+  topBar?: ReactNode;
+  title: ReactNode;
+  children: ReactNode;
+  button: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const headingRef = useRef<HTMLHeadingElement>(null);
+  useCoverPage(ref, headingRef);
   return (
     <div
+      ref={ref}
       role="dialog"
       aria-modal="true"
-      data-testid="forced-update-overlay"
-      style={{ ...fullScreen, zIndex: 1100 }}
+      aria-labelledby={`${testId}-title`}
+      data-testid={testId}
+      data-status-screen={zIndex}
+      style={{ position: "fixed", inset: 0, zIndex, background: AppColors.surface, overflowY: "auto" }}
     >
-      <h1 style={{ whiteSpace: "pre-line", fontSize: "1.5em" }}>
-        {tr(
-          "Aktualisieren Sie\nIhre Anwendung auf die\nneueste Version ",
-          "Update your\napplication to the\nlatest version ",
-        )}
-        {update.newVersion}
-      </h1>
-      <button type="button" onClick={() => openExternal(update.updateUrl)}>
-        {tr("App aktualisieren", "Update App")}
-      </button>
-      {update.forceUpdate ? null : (
-        <button type="button" onClick={() => cubit.dismissUpdate()}>
-          {tr("Weiter", "Continue")}
-        </button>
-      )}
+      <div
+        style={{
+          maxWidth: 440,
+          minHeight: "100%",
+          margin: "0 auto",
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          padding: "calc(24px + var(--safe-top, 0px)) 24px 0",
+        }}
+      >
+        {topBar ? (
+          <div style={{ display: "flex", justifyContent: "flex-end", margin: "-12px -12px 0" }}>{topBar}</div>
+        ) : null}
+        <div style={{ flex: 1 }} />
+        {Assets.appIcon.svg({ width: 75, height: 75, alt: "" })}
+        <h1
+          ref={headingRef}
+          id={`${testId}-title`}
+          tabIndex={-1}
+          style={{ margin: "10px 0 0", color: AppColors.dark, outline: "none" }}
+        >
+          {title}
+        </h1>
+        <div style={{ marginTop: 10, display: "flex", flexDirection: "column", gap: 10 }}>{children}</div>
+        <div style={{ flex: 1 }} />
+        <div style={{ paddingBottom: "calc(max(var(--safe-bottom, 0px), 12px) + 20px)" }}>{button}</div>
+      </div>
     </div>
   );
 }
 
-/** Covers the app (and the update notice) while the running version is locked out. */
-export function MaintenanceOverlay({ cubit, closeApp }: { cubit: AppStatusCubit; closeApp: () => void }) {
-  const lockout = useBlocSelector(cubit, (s) => s.lockoutData);
-  if (!lockout) return null;
-  const redirect = lockout.optionalRedirectionUrl;
+const bodyText: React.CSSProperties = { ...AppTextStyles.medium16, margin: 0, color: AppColors.dark };
+
+/** Covers the app while an update is due; "Continue" only when it is not forced. On the web, updating reloads. */
+export function ForcedUpdateOverlay({
+  cubit,
+  reload = reloadApp,
+}: {
+  cubit: AppStatusCubit;
+  reload?: () => void;
+}) {
+  const update = useBlocSelector(cubit, (s) => s.appUpdateData);
+  if (!update) return null;
+  const shownVersion = update.newVersion.split("+")[0];
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      data-testid="maintenance-overlay"
-      style={{ ...fullScreen, zIndex: 1200 }}
+    <StatusPage
+      testId="forced-update-overlay"
+      zIndex={1050}
+      topBar={
+        update.forceUpdate ? null : (
+          <AppTextButton padding="8px 12px" onPressed={() => cubit.dismissUpdate()}>
+            <span style={{ ...AppTextStyles.bold16, color: AppColors.dark }}>{tr("Weiter", "Continue")}</span>
+          </AppTextButton>
+        )
+      }
+      title={
+        <span
+          style={{
+            ...AppTextStyles.bold32,
+            // the three lines stay three lines on a phone-wide column
+            fontSize: "min(32px, 6.8vw)",
+            display: "block",
+            whiteSpace: "pre-line",
+            lineHeight: 1.2,
+          }}
+        >
+          {tr(
+            "Aktualisieren Sie\nIhre Anwendung auf die\nneueste Version ",
+            "Update your\napplication to the\nlatest version ",
+          )}
+          {shownVersion}
+        </span>
+      }
+      button={<AppButton width="100%" label={tr("App aktualisieren", "Update App")} onTap={reload} />}
     >
-      <h1 style={{ fontSize: "1.5em" }}>{lockout.optionalTitle ?? tr("App-Wartung", "App Maintenance")}</h1>
-      <p>
-        {lockout.optionalDescription ??
-          "The app is currently undergoing maintenance. We apologize for the inconvenience."}
+      <p style={bodyText}>
+        {tr(
+          "Die aktuelle Version der App wird nicht mehr unterstützt. Bitte aktualisieren Sie die App, um sie weiter nutzen zu können.",
+          "The current version of the app is no longer supported. Please update the app to continue using it.",
+        )}
       </p>
-      <button type="button" onClick={() => (redirect ? openExternal(redirect) : closeApp())}>
-        {redirect
-          ? (lockout.optionalRedirectionTitle ?? tr("Schließen Sie", "Close App"))
-          : tr("Schließen Sie", "Close App")}
-      </button>
-    </div>
+      <p style={bodyText}>{tr("Vielen Dank, dass Sie unsere App nutzen!", "Thank you for using our app!")}</p>
+    </StatusPage>
+  );
+}
+
+export interface MaintenanceOverlayProps {
+  cubit: AppStatusCubit;
+  /** Closes the app where the browser lets it, else calls `onStayed`. */
+  close?: (onStayed: () => void) => void;
+  openUrl?: (url: string) => unknown;
+}
+
+function closeOrStay(onStayed: () => void): void {
+  void closeApp({
+    canClose: () => typeof window !== "undefined" && window.opener !== null,
+    close: () => window.close(),
+    leave: onStayed,
+  });
+}
+
+/**
+ * Covers the app (and the update notice) while the running version is locked out. Its button
+ * opens the configured address, or closes the app; a page the browser will not close shows that
+ * the app has ended instead of staying on a button that does nothing.
+ */
+export function MaintenanceOverlay({
+  cubit,
+  close = closeOrStay,
+  openUrl = openExternalUrl,
+}: MaintenanceOverlayProps) {
+  const lockout = useBlocSelector(cubit, (s) => s.lockoutData);
+  const [ended, setEnded] = useState(false);
+  useEffect(() => {
+    if (!lockout) setEnded(false);
+  }, [lockout]);
+  if (!lockout) return null;
+  const redirect = lockout.redirectionUrl;
+  return (
+    <StatusPage
+      testId="maintenance-overlay"
+      zIndex={1060}
+      title={
+        <span style={{ fontSize: 28, fontWeight: 600, lineHeight: 1.2, display: "block" }}>
+          {lockout.title ?? tr("App-Wartung", "App Maintenance")}
+        </span>
+      }
+      button={
+        ended ? null : (
+          <AppButton
+            width="100%"
+            label={lockout.redirectionTitle ?? tr("Schließen Sie", "Close App")}
+            onTap={() => (redirect ? void openUrl(redirect) : close(() => setEnded(true)))}
+          />
+        )
+      }
+    >
+      <p style={{ ...bodyText, whiteSpace: "pre-line" }}>
+        {lockout.description ??
+          tr(
+            "Die App wird derzeit gewartet. Wir entschuldigen uns für die Unannehmlichkeiten.",
+            "The app is currently undergoing maintenance. We apologize for the inconvenience.",
+          )}
+      </p>
+      {ended ? (
+        <p role="status" style={{ ...AppTextStyles.bold16, margin: 0, color: AppColors.dark }}>
+          {tr(
+            "Die App wurde beendet. Sie können dieses Fenster jetzt schließen.",
+            "The app has been closed. You can close this window now.",
+          )}
+        </p>
+      ) : null}
+    </StatusPage>
   );
 }

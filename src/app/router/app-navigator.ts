@@ -76,6 +76,28 @@ export class AppNavigator {
     void this.target?.navigate(RoutePath.inAppGuideDetails(guideSlug));
   }
 
+  /** Pushes a product's page with the product as its extra value. */
+  pushProductDetails(productId: number, product: unknown): void {
+    if (!this.isContextMounted) return;
+    void this.target?.navigate(RoutePath.productDetails(productId), { state: product });
+  }
+
+  /** Replaces the current location with the catalogue's list (it takes a pending link's filters). */
+  goToProductList(): void {
+    if (!this.isContextMounted) return;
+    void this.target?.navigate(RoutePath.products, { replace: true });
+  }
+
+  pushProfile(): void {
+    if (!this.isContextMounted) return;
+    void this.target?.navigate(RoutePath.profile);
+  }
+
+  pushCart(): void {
+    if (!this.isContextMounted) return;
+    void this.target?.navigate(RoutePath.cart);
+  }
+
   goBack(): void {
     if (this.target === null) return;
     void this.target.navigate(-1);

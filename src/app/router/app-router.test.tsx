@@ -27,6 +27,10 @@ vi.mock("@/app/pages/home-route", () => ({
 vi.mock("@/core/session/view/login-gate-page", () => ({
   LoginGatePage: () => <main data-testid="page-loginGate">login gate</main>,
 }));
+// the routes are under test here, not the favourites page behind one of them
+vi.mock("@/features/favorites/view/favorites-page", () => ({
+  FavoritesPage: () => <main data-testid="page-favorites">favourites</main>,
+}));
 
 class FakeLoggedIn implements LoggedInSource {
   isLoggedIn = false;
@@ -55,6 +59,7 @@ function start(
     loggedInBefore?: boolean;
     flagFails?: boolean;
     loginReturn?: LoginReturn;
+    onDeeplink?: (link: string) => void;
   } = {},
 ) {
   const loggedIn = new FakeLoggedIn();
@@ -82,6 +87,7 @@ function start(
       routeObserver: new AnalyticsRouteObserver({ trackScreen: (n) => screens.push(n) }),
       onCheckoutOpened: checkout,
       ...(opts.loginReturn ? { loginReturn: opts.loginReturn } : {}),
+      ...(opts.onDeeplink ? { onDeeplink: opts.onDeeplink } : {}),
     },
     (routes, options) => createMemoryRouter(routes, { ...options, initialEntries: [opts.path ?? "/"] }),
   );
@@ -109,6 +115,29 @@ describe("AppRouter", () => {
     expect(lines).toContain("loggedInBefore: false");
     await waitFor(() => expect(ready).toHaveBeenCalledTimes(1));
     expect(screens).toContain("onboarding");
+  });
+
+  it("hands a link to the link handler and starts on the splash, for a guest too, leaving no entry of it", async () => {
+    const links: string[] = [];
+    const { path, appRouter } = start({ path: "/open-cart?productIds=3", onDeeplink: (l) => links.push(l) });
+    await waitFor(() => expect(path()).toBe("/splash"));
+    expect(links).toEqual(["http://localhost/open-cart?productIds=3"]);
+    expect(appRouter.router.state.historyAction).toBe("REPLACE");
+  });
+
+  it("a link followed inside the running app keeps the page the patient is on", async () => {
+    const links: string[] = [];
+    const { path, appRouter } = start({
+      path: "/favorites?tab=2",
+      restrict: false,
+      onDeeplink: (l) => links.push(l),
+    });
+    await waitFor(() => expect(appRouter.router.state.initialized).toBe(true));
+    expect(path()).toBe("/favorites");
+    await act(() => appRouter.router.navigate("/open-product-details?productId=4"));
+    expect(links).toEqual(["http://localhost/open-product-details?productId=4"]);
+    expect(path()).toBe("/favorites");
+    expect(appRouter.router.state.location.search).toBe("?tab=2");
   });
 
   it("goes home after the splash when logged in before", async () => {

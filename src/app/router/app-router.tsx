@@ -1,6 +1,8 @@
 import type { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-observer";
+import { isDeeplinkLocation } from "@/app/deeplinks/deeplink-paths";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { ordersArea } from "@/app/registrations/orders-area-loader";
+import { productArea } from "@/app/registrations/product-area-loader";
 import { profileArea } from "@/app/registrations/profile-area-loader";
 import type { AppLogger } from "@/core/logging/app-logger";
 import type { LoginReturn } from "@/core/session/domain/login-return";
@@ -38,12 +40,13 @@ export interface AppRouterDeps {
   cartReady?: () => Promise<{ whenLoaded(): Promise<void> } | null | undefined>;
   /** Where a guest sent to the login gate returns to after signing in. */
   loginReturn?: LoginReturn | null;
+  /** Takes a link into the app (a location whose first segment names an action). */
+  onDeeplink?: ((link: string) => void) | null;
 }
 
 type PageModule = { Component: React.ComponentType };
 
 const pages = () => import("@/app/pages/route-pages");
-const placeholder = async (): Promise<PageModule> => ({ Component: (await pages()).RoutePlaceholder });
 // The order screens show once the orders area's code is in, as their holders are built from it.
 const orderPage = async <M,>(page: Promise<M>, pick: (m: M) => React.ComponentType): Promise<PageModule> => {
   const [m] = await Promise.all([page, ordersArea.load()]);
@@ -117,6 +120,18 @@ export class AppRouter {
     return to;
   }
 
+  /**
+   * Where the app is while a link's action gets ready: the splash at the start, afterwards the
+   * page the patient is on, unless that page is one of the sign-in's own (the link may come back
+   * from a sign-in that left the app), then home.
+   */
+  #placeAfterLink(): string {
+    if (!this.router?.state.initialized) return RoutePath.splash;
+    const current = this.router.state.location;
+    const transient: string[] = [RoutePath.splash, RoutePath.loginGate, RoutePath.ssoAuthCallback];
+    return transient.includes(current.pathname) ? RoutePath.home : createPath(current);
+  }
+
   /** Runs the redirect for the current location (after a login, logout or flag change). */
   reevaluate(): void {
     // Until the first load has finished, the root loader judges the start location itself.
@@ -186,6 +201,15 @@ export class AppRouter {
         loader: async ({ request }) => {
           const url = new URL(request.url);
           if (url.pathname === "/") throw replace(RoutePath.splash);
+          if (deps.onDeeplink && isDeeplinkLocation(url.pathname)) {
+            // A link becomes the pending action; its location is never shown. At the start the
+            // splash leads to the first screen, after which the action runs; later the app stays
+            // where it is until the action opens its page.
+            deps.onDeeplink(url.href);
+            throw replace(
+              this.router?.state.initialized ? createPath(this.router.state.location) : RoutePath.splash,
+            );
+          }
           await this.#awaitStartState();
           const to = this.#redirectFor(`${url.pathname}${url.search}${url.hash}`, true);
           // A redirect takes the place of the location asked for, so Back never returns to it.
@@ -213,12 +237,15 @@ export class AppRouter {
                       Component: (await loadProductsOverviewPage()).ProductsOverviewPage,
                     }),
                   },
-                  route(RouteName.productDetails, ":id", async () => ({
-                    Component: (await import("@/app/pages/product-details-stand-in")).ProductDetailsStandIn,
-                  })),
+                  route(RouteName.productDetails, ":id", async () => {
+                    return { Component: (await productArea.load()).ProductDetailsRoute };
+                  }),
                 ],
               },
-              route(RouteName.favorites, "favorites", placeholder),
+              // the page waits for the favourites' code itself, showing its loading cells meanwhile
+              route(RouteName.favorites, "favorites", async () => ({
+                Component: (await import("@/features/favorites/view/favorites-page")).FavoritesPage,
+              })),
             ],
           },
           route(RouteName.chronicPainInfo, "chronic-pain-info", guidePages.chronicPainInfo),
@@ -272,7 +299,9 @@ export class AppRouter {
             await Promise.race([cart?.whenLoaded(), new Promise((r) => setTimeout(r, 5000))]);
             return { Component: m.PrescriptionHomePlaceholder };
           }),
-          route(RouteName.pharmacyMap, RoutePath.pharmacyMap.slice(1), placeholder),
+          route(RouteName.pharmacyMap, RoutePath.pharmacyMap.slice(1), async () => ({
+            Component: (await import("@/features/pharmacy/view/map/pharmacy-map-page")).PharmacyMapRoute,
+          })),
           route(RouteName.requestNotificationPermission, "request-notification-permission", async () => {
             const m = await import("@/app/notifications/request-notification-permission-screen");
             return { Component: m.RequestNotificationPermissionScreen as React.ComponentType };

@@ -43,4 +43,9 @@ export function firstPageDataOf(pathname: string): FirstPageData | null {
  */
 export function preloadRouteCode(pathname: string): void {
   for (const load of firstPage(pathname)?.code ?? []) load().catch(() => undefined);
+  if (/^\/products\/[^/]+\/?$/.test(pathname)) {
+    // a product link or a reload of a product page; its own code comes with the app's (the start
+    // code does not name it, or the app's code would be split into more files for the list)
+    loadHomeShell().catch(() => undefined);
+  }
 }

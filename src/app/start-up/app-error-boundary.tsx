@@ -1,4 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
+import { markCrash } from "@/platform/vendors/crash-sentinel";
+import type { IssueReportSender } from "./app-load-failure-page";
 import { reportToolkitError } from "./crash-hooks";
 import { buildFallbackApp } from "./fallback-app";
 
@@ -6,7 +8,10 @@ import { buildFallbackApp } from "./fallback-app";
  * Catches render errors below the root: they go to the crash hooks (as the toolkit's
  * framework errors), and the load-failure page replaces the broken tree.
  */
-export class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+export class AppErrorBoundary extends Component<
+  { children: ReactNode; issueReporter?: () => IssueReportSender | null },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static override getDerivedStateFromError(): { failed: boolean } {
@@ -14,6 +19,7 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, { faile
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    markCrash();
     reportToolkitError({
       error,
       stackTrace: error instanceof Error ? (error.stack ?? null) : null,
@@ -22,6 +28,8 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, { faile
   }
 
   override render(): ReactNode {
-    return this.state.failed ? buildFallbackApp() : this.props.children;
+    return this.state.failed
+      ? buildFallbackApp(undefined, this.props.issueReporter?.() ?? null)
+      : this.props.children;
   }
 }

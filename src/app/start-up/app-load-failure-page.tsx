@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from "react";
+import { useCallback, useEffect, useId, useRef, useState } from "react";
 
 import { type FallbackLanguage, fallbackTexts as texts } from "./fallback-texts";
 
@@ -41,31 +41,22 @@ const styles = {
     color: "var(--c-on-surface, #2f322f)",
     cursor: "pointer",
   },
-  backdrop: {
-    position: "fixed",
-    inset: 0,
-    background: "rgba(0, 0, 0, 0.4)",
-    display: "flex",
-    alignItems: "flex-end",
-    justifyContent: "center",
-  },
-  sheet: {
-    width: "100%",
-    maxWidth: 440,
-    boxSizing: "border-box",
-    padding: "24px 24px calc(24px + env(safe-area-inset-bottom, 0px))",
-    borderRadius: "16px 16px 0 0",
-    background: "var(--c-surface, #ffffff)",
-    display: "flex",
-    flexDirection: "column",
-    gap: 16,
-  },
 } satisfies Record<string, React.CSSProperties>;
 
 /** Reloads the app so the browser fetches its latest build. */
 export function reloadApp(): void {
   globalThis.location?.reload();
 }
+
+/** Where the page's issue report goes; without one (no error reporter) the page offers none. */
+export interface IssueReportSender {
+  readonly enabled: boolean;
+  sendMessage(message: string, level: "error"): Promise<void>;
+}
+
+type ReportSheetModule = typeof import("@/features/home/view/report-issue-sheet");
+// the sheet's code is fetched when the patient asks for it: the failed start may have been a fetch
+const loadReportSheet = () => import("@/features/home/view/report-issue-sheet");
 
 /**
  * The page of the fallback app after a failed start. Its texts follow the device language
@@ -74,29 +65,26 @@ export function reloadApp(): void {
 export function AppLoadFailurePage({
   language,
   onUpdate = reloadApp,
+  issueReporter = null,
 }: {
   language: FallbackLanguage;
   onUpdate?: () => void;
+  issueReporter?: IssueReportSender | null;
 }) {
   const t = texts[language];
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const [sheet, setSheet] = useState<ReportSheetModule | null>(null);
+  const [sheetFailed, setSheetFailed] = useState(false);
   const titleId = useId();
-  const sheetTitleId = useId();
-  const closeRef = useRef<HTMLButtonElement>(null);
+  const reportRef = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
 
-  useEffect(() => {
-    if (!sheetOpen) return;
-    closeRef.current?.focus();
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape") setSheetOpen(false);
-    };
-    document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
-  }, [sheetOpen]);
+  const closeSheet = useCallback(() => {
+    setSheet(null);
+    reportRef.current?.focus();
+  }, []);
 
   return (
     <main lang={language} aria-labelledby={titleId} data-testid="app-load-failure-page" style={styles.page}>
@@ -107,29 +95,31 @@ export function AppLoadFailurePage({
       <button type="button" style={styles.primary} onClick={onUpdate}>
         {t.update}
       </button>
-      <button type="button" style={styles.secondary} onClick={() => setSheetOpen(true)}>
-        {t.report}
-      </button>
-      {sheetOpen && (
-        <div style={styles.backdrop}>
-          <div role="dialog" aria-modal="true" aria-labelledby={sheetTitleId} style={styles.sheet}>
-            <h2 id={sheetTitleId} style={styles.title}>
-              {t.reported}
-            </h2>
-            <button
-              ref={closeRef}
-              type="button"
-              style={styles.primary}
-              onClick={() => {
-                setSheetOpen(false);
-                onUpdate();
-              }}
-            >
-              {t.closeAndUpdate}
-            </button>
-          </div>
-        </div>
-      )}
+      {issueReporter?.enabled ? (
+        <button
+          ref={reportRef}
+          type="button"
+          style={styles.secondary}
+          onClick={() => {
+            setSheetFailed(false);
+            loadReportSheet().then(setSheet, () => setSheetFailed(true));
+          }}
+        >
+          {t.report}
+        </button>
+      ) : null}
+      {sheetFailed ? (
+        <p role="alert" style={styles.body}>
+          {t.reportUnavailable}
+        </p>
+      ) : null}
+      {sheet && issueReporter ? (
+        <sheet.ReportIssueSheet
+          language={language}
+          sendIssueReport={(message) => issueReporter.sendMessage(message, "error")}
+          onClose={closeSheet}
+        />
+      ) : null}
     </main>
   );
 }

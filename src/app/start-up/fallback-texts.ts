@@ -7,15 +7,13 @@ export const fallbackTexts = {
     body: "Die App konnte nicht geladen werden. Ein Update ist erforderlich. Wenn das nicht klappt, sag uns bitte Bescheid.",
     update: "App aktualisieren",
     report: "Problem melden",
-    reported: "Problem gemeldet!",
-    closeAndUpdate: "Schließen und App aktualisieren",
+    reportUnavailable: "Das Formular kann gerade nicht geladen werden. Bitte versuche es später noch einmal.",
   },
   en: {
     title: "Sorry, something's not working.",
     body: "We were unable to load the app. Updating the app is required. If it fails, let us know.",
     update: "Update the app",
     report: "Report issue",
-    reported: "Issue reported!",
-    closeAndUpdate: "Close and update the app",
+    reportUnavailable: "The form cannot be loaded right now. Please try again later.",
   },
 } as const;

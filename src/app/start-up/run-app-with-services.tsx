@@ -14,6 +14,7 @@ import type { ErrorReporter } from "@/platform/vendors/sentry";
 import { AppErrorBoundary } from "./app-error-boundary";
 import type { AppRenderer } from "./app-renderer";
 import { installCrashlyticsHooks } from "./crash-hooks";
+import { fallbackIssueReporter } from "./fallback-issue-reporter";
 import { prefetchFirstPageData } from "./first-page-data";
 import { initFirebase } from "./init-firebase";
 import { showStartupFailure } from "./show-startup-failure";
@@ -38,7 +39,9 @@ const nextTask = () => delay(0);
 /** The root view with the wrappers later areas registered (outermost first). */
 function rootView(locator: ServiceLocator, root: () => ReactNode): ReactNode {
   const wrappers = locator.isRegistered(appRootWrappersKey) ? locator.get(appRootWrappersKey) : [];
-  let node: ReactNode = <AppErrorBoundary>{root()}</AppErrorBoundary>;
+  let node: ReactNode = (
+    <AppErrorBoundary issueReporter={() => fallbackIssueReporter(locator)}>{root()}</AppErrorBoundary>
+  );
   for (const wrap of [...wrappers].reverse()) node = wrap(node);
   return <LocatorProvider locator={locator}>{node}</LocatorProvider>;
 }

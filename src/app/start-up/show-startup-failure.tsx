@@ -1,7 +1,9 @@
 import { appLoggerKey } from "@/app/registrations/foundation-keys";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
+import { markCrash } from "@/platform/vendors/crash-sentinel";
 import type { AppRenderer } from "./app-renderer";
 import { buildFallbackApp } from "./fallback-app";
+import { fallbackIssueReporter } from "./fallback-issue-reporter";
 
 /** Logs a failed start (which also reaches the reporters) and shows the fallback app instead. */
 export function showStartupFailure(
@@ -16,5 +18,6 @@ export function showStartupFailure(
   } catch {
     // without a logger the fallback app still shows
   }
-  renderer.render(buildFallbackApp());
+  markCrash();
+  renderer.render(buildFallbackApp(undefined, fallbackIssueReporter(locator)));
 }

@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -20,6 +20,10 @@ import { flushMicrotasks } from "@/platform/state/testing";
 import { Preferences } from "@/platform/storage/preferences";
 import type { CrashReporter } from "@/platform/vendors/crash-reporter";
 import { disabledErrorReporter, startSentry } from "@/platform/vendors/sentry";
+import {
+  disabledUserFeedbackReporter,
+  RecordingUserFeedbackReporter,
+} from "@/platform/vendors/user-feedback";
 import { AppLoadFailurePage } from "./app-load-failure-page";
 import { createCrashHooks } from "./crash-hooks";
 import { isIgnorableError } from "./is-ignorable-error";
@@ -292,14 +296,48 @@ describe("fallback page", () => {
     expect(fallbackLanguage(languages)).toBe(expected);
   });
 
-  it("reports the issue in a sheet whose button closes it and updates", async () => {
+  it("reports the issue in a sheet: blanks send nothing, a sent report thanks, both close buttons only close", async () => {
     const onUpdate = vi.fn();
-    render(<AppLoadFailurePage language="de" onUpdate={onUpdate} />);
+    const reporter = new RecordingUserFeedbackReporter();
+    render(<AppLoadFailurePage language="de" onUpdate={onUpdate} issueReporter={reporter} />);
     await userEvent.click(screen.getByRole("button", { name: "Problem melden" }));
-    expect(screen.getByRole("dialog", { name: "Problem gemeldet!" })).toBeTruthy();
+    const dialog = await screen.findByRole("dialog", { name: "Problem melden" });
+    const field = within(dialog).getByRole("textbox", { name: "Beschreib uns, was passiert ist:" });
+    await userEvent.type(field, "   ");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Senden" }));
+    expect(reporter.sent).toEqual([]);
+    await userEvent.type(field, "Die App startet nicht ");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Senden" }));
+    expect(await screen.findByRole("dialog", { name: "Problem gemeldet!" })).toBeTruthy();
+    expect(reporter.sent).toEqual([
+      { kind: "message", message: "Init Error Feedback: Die App startet nicht", level: "error" },
+    ]);
     await userEvent.click(screen.getByRole("button", { name: "Schließen und App aktualisieren" }));
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect(onUpdate).toHaveBeenCalledTimes(1);
+    expect(onUpdate).not.toHaveBeenCalled();
+  });
+
+  it("keeps the text editable when the report fails, and offers no report without a reporter", async () => {
+    let fail: (e: Error) => void = () => {};
+    const reporter = {
+      enabled: true,
+      sendMessage: vi.fn(() => new Promise<void>((_ok, no) => (fail = no))),
+    };
+    const view = render(<AppLoadFailurePage language="en" issueReporter={reporter} />);
+    await userEvent.click(screen.getByRole("button", { name: "Report issue" }));
+    const dialog = await screen.findByRole("dialog", { name: "Report an issue" });
+    await userEvent.type(within(dialog).getByRole("textbox"), "blank page");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Submit feedback" }));
+    await userEvent.click(within(dialog).getByRole("button", { name: "Submit feedback" }));
+    expect(reporter.sendMessage).toHaveBeenCalledTimes(1);
+    await act(async () => fail(new Error("offline")));
+    expect((within(dialog).getByRole("textbox") as HTMLTextAreaElement).value).toBe("blank page");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Submit feedback" }));
+    expect(reporter.sendMessage).toHaveBeenCalledTimes(2);
+    view.unmount();
+
+    render(<AppLoadFailurePage language="de" issueReporter={disabledUserFeedbackReporter} />);
+    expect(screen.queryByRole("button", { name: "Problem melden" })).toBeNull();
   });
 });
 

@@ -2,54 +2,82 @@ import { describe, expect, it, vi } from "vitest";
 import { Broadcast } from "@/app/flags/streams";
 import { AppLifecycleEvent } from "@/app/lifecycle/app-lifecycle-event";
 import { VersionParseError } from "@/app/remote-config/app-version";
-import { type AppLockoutConfig, AppUpdateEntity } from "@/app/remote-config/remote-config-models";
+import {
+  AppLockoutEntity,
+  AppUpdateEntity,
+  RemoteConfigFormatError,
+} from "@/app/remote-config/remote-config-models";
 import { AppLogger, type LoggerLevel } from "@/core/logging/app-logger";
 import { flushMicrotasks, recordStates } from "@/platform/state/testing";
 import { AppStatusCubit } from "./app-status-cubit";
 import type { DeeplinkAction } from "./deeplink-action";
 
-const update = (newVersion: string) =>
+const update = (newVersion: string, forceUpdate = false) =>
   new AppUpdateEntity({
     newVersion,
     updateUrl: "https://store.example",
     minVersionToForceUpdate: null,
-    forceUpdate: false,
+    forceUpdate,
   });
-const lockout: AppLockoutConfig = {
-  iosLockedVersions: [],
-  androidLockedVersions: ["1.0.0+1"],
-  optionalRedirectionUrl: null,
-  optionalRedirectionTitle: null,
-  optionalTitle: null,
-  optionalDescription: null,
-};
+const lockout = new AppLockoutEntity({
+  lockedVersions: ["1.0.0+1"],
+  redirectionUrl: null,
+  redirectionTitle: null,
+  title: null,
+  description: null,
+});
 const action = (type: string, call: () => Promise<void> = async () => {}): DeeplinkAction => ({
   type,
   requiresLogin: false,
   call,
 });
 
-function setup(opts: { newVersion?: string; updateError?: unknown; locked?: boolean } = {}) {
+function setup(
+  opts: {
+    newVersion?: string;
+    forced?: boolean;
+    updateError?: unknown;
+    locked?: boolean;
+    lockoutError?: unknown;
+  } = {},
+) {
   const events = new Broadcast<AppLifecycleEvent>();
   const lines: [LoggerLevel, string][] = [];
   const logger = new AppLogger({ record: (l, m) => lines.push([l, m]) });
   const refresh = vi.fn(async () => []);
   let newVersion = opts.newVersion ?? "1.0.0";
+  let locked = opts.locked ?? false;
+  let lockoutError = opts.lockoutError;
   const cubit = new AppStatusCubit({
     checkAppUpdate: {
       call: async () => {
         if (opts.updateError) throw opts.updateError;
-        return update(newVersion);
+        return update(newVersion, opts.forced);
       },
     },
-    checkAppLockout: { call: async () => (opts.locked ? lockout : null) },
+    checkAppLockout: {
+      call: async () => {
+        if (lockoutError) throw lockoutError;
+        return locked ? lockout : null;
+      },
+    },
     refreshFeatureFlags: { call: refresh },
     watchAppLifecycle: () => events,
     packageInfo: () => ({ version: "1.0.0", buildNumber: "1" }),
     logger: logger.forScope("AppStatusCubit"),
     rootLogger: logger,
   });
-  return { cubit, events, lines, refresh, setNewVersion: (v: string) => (newVersion = v) };
+  return {
+    cubit,
+    events,
+    lines,
+    refresh,
+    setNewVersion: (v: string) => (newVersion = v),
+    setLocked: (v: boolean, error?: unknown) => {
+      locked = v;
+      lockoutError = error;
+    },
+  };
 }
 
 describe("AppStatusCubit", () => {
@@ -71,13 +99,58 @@ describe("AppStatusCubit", () => {
     const { cubit, lines } = setup({ updateError: new Error("missing"), locked: true });
     await cubit.checkAppStatus();
     expect(cubit.state.lockoutData).toEqual(lockout);
-    expect(lines.at(-1)?.[1]).toBe("[AppStatusCubit] Error checking app version, continuing initialization");
+    expect(lines.at(-1)?.[1]).toBe("Error checking app version, continuing initialization");
   });
 
-  it("logs an unparsable version as such", async () => {
-    const { cubit, lines } = setup({ updateError: new VersionParseError("x") });
+  it("logs an unparsable version as such and still emits the lock-out of the run", async () => {
+    for (const opts of [{ updateError: new VersionParseError("x") }, { newVersion: "latest" }]) {
+      const { cubit, lines } = setup({ ...opts, locked: true });
+      await cubit.checkAppStatus();
+      expect(lines.at(-1)?.[1]).toBe("Version parsing error");
+      expect(cubit.state.lockoutData).toBe(lockout);
+      expect(cubit.state.appUpdateData).toBeNull();
+    }
+  });
+
+  it("lifts a lock-out taken out of the configuration, but keeps it when the section cannot be read", async () => {
+    const { cubit, setLocked } = setup({ locked: true, newVersion: "2.0.0" });
     await cubit.checkAppStatus();
-    expect(lines.at(-1)?.[1]).toBe("[AppStatusCubit] Version parsing error");
+    expect(cubit.state.lockoutData).toBe(lockout);
+    setLocked(false, new RemoteConfigFormatError("lockout"));
+    await cubit.checkAppStatus();
+    expect(cubit.state.lockoutData).toBe(lockout);
+    expect(cubit.state.appUpdateData?.newVersion).toBe("2.0.0");
+    setLocked(false);
+    await cubit.checkAppStatus();
+    expect(cubit.state.lockoutData).toBeNull();
+  });
+
+  it("Continue drops only an optional update; a forced one stays", async () => {
+    const { cubit } = setup({ newVersion: "2.0.0" });
+    const pending = action("pending");
+    cubit.setDeeplinkAction(pending);
+    cubit.setReadyForDeeplinks();
+    await cubit.checkAppStatus();
+    cubit.dismissUpdate();
+    expect(cubit.state.appUpdateData).toBeNull();
+    expect(cubit.state.deeplinkAction).toBe(pending);
+    expect(cubit.state.readyForDeeplinks).toBe(true);
+    // up to date is no reason to clear; a later check that finds an update shows it again
+    await cubit.checkAppStatus();
+    expect(cubit.state.appUpdateData?.newVersion).toBe("2.0.0");
+
+    const forced = setup({ newVersion: "2.0.0", forced: true }).cubit;
+    await forced.checkAppStatus();
+    forced.dismissUpdate();
+    expect(forced.state.appUpdateData?.forceUpdate).toBe(true);
+  });
+
+  it("keeps an earlier update when a later check finds the app up to date or has no update for the build", async () => {
+    const { cubit, setNewVersion } = setup({ newVersion: "2.0.0" });
+    await cubit.checkAppStatus();
+    setNewVersion("1.0.0");
+    await cubit.checkAppStatus();
+    expect(cubit.state.appUpdateData?.newVersion).toBe("2.0.0");
   });
 
   it("keeps only the newest pending link; clear and run with nothing pending emit nothing", async () => {

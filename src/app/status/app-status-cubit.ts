@@ -3,15 +3,16 @@ import type { Stream } from "@/app/flags/streams";
 import { AppLifecycleEvent } from "@/app/lifecycle/app-lifecycle-event";
 import { compareAppVersions, VersionParseError } from "@/app/remote-config/app-version";
 import { fullVersionOf, type PackageInfo } from "@/app/remote-config/package-info";
-import type { AppLockoutConfig, AppUpdateEntity } from "@/app/remote-config/remote-config-models";
+import type { AppLockoutEntity, AppUpdateEntity } from "@/app/remote-config/remote-config-models";
 import type { AppLogger } from "@/core/logging/app-logger";
+import { stackOf } from "@/core/logging/error-kinds";
 import { Cubit } from "@/platform/state/state-holder";
 import { AppStatusState } from "./app-status-state";
 import type { DeeplinkAction } from "./deeplink-action";
 
 export interface AppStatusCubitDeps {
-  checkAppUpdate: { call(): Promise<AppUpdateEntity> };
-  checkAppLockout: { call(): Promise<AppLockoutConfig | null> };
+  checkAppUpdate: { call(): Promise<AppUpdateEntity | null> };
+  checkAppLockout: { call(): Promise<AppLockoutEntity | null> };
   refreshFeatureFlags: { call(): Promise<RemoteFeatureFlagStatus[]> };
   watchAppLifecycle: () => Stream<AppLifecycleEvent>;
   packageInfo: () => PackageInfo;
@@ -73,21 +74,38 @@ export class AppStatusCubit extends Cubit<AppStatusState> {
     this.emit(this.state.copyWith({ readyForDeeplinks: true }));
   }
 
+  /** "Continue" past an optional update: only the update goes; a pending link and the readiness stay. */
   dismissUpdate(): void {
+    const update = this.state.appUpdateData;
+    if (update === null || update.forceUpdate) return;
     this.emit(this.state.copyWith({ appUpdateData: null }));
   }
 
-  /** Reads update and lock-out data and emits them; never throws. */
+  /**
+   * Reads update and lock-out data and emits them; never throws. The two checks stand apart: a
+   * missing or malformed update section never hides a lock-out, and a lock-out section that cannot
+   * be read keeps the lock-out known before instead of lifting it.
+   */
   async checkAppStatus(): Promise<void> {
-    const log = this.deps.logger;
+    const log = this.deps.rootLogger;
+    const [update, lockout] = await Promise.allSettled([
+      this.deps.checkAppUpdate.call(),
+      this.deps.checkAppLockout.call(),
+    ]);
+    if (this.isClosed) return;
+    if (lockout.status === "fulfilled") this.emit(this.state.copyWith({ lockoutData: lockout.value }));
+    else
+      log.warning(
+        "Error checking app version, continuing initialization",
+        lockout.reason,
+        stackOf(lockout.reason),
+      );
     try {
-      // The lock-out check never throws; it applies even when the update section is unusable.
-      const [update, lockout] = await Promise.allSettled([
-        this.deps.checkAppUpdate.call(),
-        this.deps.checkAppLockout.call(),
-      ]);
-      this.emit(this.state.copyWith({ lockoutData: lockout.status === "fulfilled" ? lockout.value : null }));
       if (update.status === "rejected") throw update.reason;
+      if (update.value === null) {
+        log.debug("No update is configured for this build");
+        return;
+      }
       const current = fullVersionOf(this.deps.packageInfo());
       log.debug(`Requested update version: ${update.value.newVersion}`);
       log.debug(`Current version: ${current}`);
@@ -98,7 +116,7 @@ export class AppStatusCubit extends Cubit<AppStatusState> {
       this.emit(this.state.copyWith({ appUpdateData: update.value }));
     } catch (e) {
       if (e instanceof VersionParseError) log.error("Version parsing error", e);
-      else log.warning("Error checking app version, continuing initialization", e);
+      else log.warning("Error checking app version, continuing initialization", e, stackOf(e));
     }
   }
 }

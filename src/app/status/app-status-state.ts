@@ -1,10 +1,10 @@
-import type { AppLockoutConfig, AppUpdateEntity } from "@/app/remote-config/remote-config-models";
+import type { AppLockoutEntity, AppUpdateEntity } from "@/app/remote-config/remote-config-models";
 import { Data } from "@/platform/values/data";
 import type { DeeplinkAction } from "./deeplink-action";
 
 export interface AppStatusProps {
   appUpdateData: AppUpdateEntity | null;
-  lockoutData: AppLockoutConfig | null;
+  lockoutData: AppLockoutEntity | null;
   deeplinkAction: DeeplinkAction | null;
   readyForDeeplinks: boolean;
 }

@@ -7,6 +7,8 @@ export interface DeeplinkAction {
   readonly type: string;
   /** True when the action needs a logged-in user (profile, checkout, prescription). */
   readonly requiresLogin: boolean;
+  /** The link's path and query, to come back to after a sign-in that leaves the page. */
+  readonly location?: string;
   /** Runs the action on the navigator's context. */
   call(context: unknown): Promise<void> | void;
 }

@@ -14,13 +14,15 @@ const payloadValues: readonly [string, FeedbackButtonMode][] = [
 ];
 
 /**
- * The button's mode from its flag payload: the entry "mode" of a map ({"mode": "crisp"}), or the
- * payload itself ("crisp"); the feedback form when it names no mode (exact, case-sensitive).
+ * The button's mode from its flag payload: the "mode" entry of a map ({"mode": "crisp"}) or the
+ * payload itself ("crisp"), compared exactly; the feedback form when it names none.
  */
 export function parseFeedbackButtonMode(payload: unknown): FeedbackButtonMode {
-  let value: unknown = payload;
-  if (payload !== null && typeof payload === "object" && !Array.isArray(payload)) {
-    value = Object.hasOwn(payload, "mode") ? (payload as Record<string, unknown>).mode : undefined;
-  }
-  return payloadValues.find(([wire]) => wire === value)?.[1] ?? FeedbackButtonMode.feedbackForm;
+  const isMap = payload !== null && typeof payload === "object" && !Array.isArray(payload);
+  const mode = isMap
+    ? Object.hasOwn(payload, "mode")
+      ? (payload as Record<string, unknown>).mode
+      : undefined
+    : payload;
+  return payloadValues.find(([value]) => value === mode)?.[1] ?? FeedbackButtonMode.feedbackForm;
 }

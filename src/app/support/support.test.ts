@@ -50,6 +50,7 @@ describe("parseFeedbackButtonMode", () => {
     [{ mode: "feedback" }, FeedbackButtonMode.feedbackForm],
     [{ mode: "other" }, FeedbackButtonMode.feedbackForm],
     ["crisp", FeedbackButtonMode.crispChat],
+    ["research", FeedbackButtonMode.researchModal],
     [{ mode: "Crisp" }, FeedbackButtonMode.feedbackForm],
     ["Research", FeedbackButtonMode.feedbackForm],
     [42, FeedbackButtonMode.feedbackForm],

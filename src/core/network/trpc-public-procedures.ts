@@ -29,6 +29,11 @@ export class TrpcPublicProcedures extends ProcedureCaller {
     return this.object("query", "public.getProductVendors", input, read);
   }
 
+  /** The products of one product's variant group, the product among them. */
+  getProductVariants<T = DecodedObject>(input: ProcedureInput, read?: Reader<T>): Promise<T> {
+    return this.object("query", "public.getProductVariants", input, read);
+  }
+
   getProduct<T = DecodedObject>(input: ProcedureInput, read?: Reader<T>): Promise<T> {
     return this.object("query", "public.getProduct", input, read);
   }

@@ -83,3 +83,38 @@ describe("browserBackEntries", () => {
     expect(w.win.history.state).toMatchObject({ idx: 0, key: "default" });
   });
 });
+
+describe("waiting for removed entries to leave", () => {
+  it("resolves only after the browser has stepped back over an entry its view removed", async () => {
+    let pending: (() => void) | null = null;
+    const listeners: ((e: PopStateEvent) => void)[] = [];
+    const win = {
+      location: { href: "http://app.test/products" },
+      history: {
+        state: null,
+        pushState() {},
+        // a browser reports the step later, as an event
+        go() {
+          pending = () => {
+            for (const l of listeners)
+              l({ state: null, stopImmediatePropagation() {} } as unknown as PopStateEvent);
+          };
+        },
+      },
+      addEventListener: (_: string, fn: (e: PopStateEvent) => void) => listeners.push(fn),
+    } as unknown as Window;
+    const entries = browserBackEntries(win);
+    await entries.settled();
+    const release = entries.push(() => {});
+    release();
+    let settled = false;
+    void entries.settled().then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    (pending as (() => void) | null)?.();
+    await Promise.resolve();
+    expect(settled).toBe(true);
+  });
+});

@@ -10,6 +10,11 @@ export interface BackEntries {
    * pushed after it.
    */
   push(onBack: () => void): () => void;
+  /**
+   * Resolves once the entries removed by their views have left the history: a navigation
+   * started before that would be undone by those removals.
+   */
+  settled(): Promise<void>;
 }
 
 const MARK = "__backEntry";
@@ -33,10 +38,12 @@ export function browserBackEntries(win: Window = window): BackEntries {
   let ownPops = 0;
   let listening = false;
 
+  const waiters: (() => void)[] = [];
   const onPop = (event: PopStateEvent) => {
     if (ownPops > 0) {
       ownPops -= 1;
       event.stopImmediatePropagation();
+      if (ownPops === 0) for (const w of waiters.splice(0)) w();
       return;
     }
     if (stack.length === 0) return;
@@ -57,6 +64,12 @@ export function browserBackEntries(win: Window = window): BackEntries {
   };
 
   return {
+    settled() {
+      if (ownPops === 0) return Promise.resolve();
+      return new Promise((resolve) => {
+        waiters.push(resolve);
+      });
+    },
     push(onBack) {
       listen();
       const entry: Entry = { id: nextId++, onBack };
@@ -84,6 +97,10 @@ export class MemoryBackEntries implements BackEntries {
 
   get depth(): number {
     return this.#stack.length;
+  }
+
+  settled(): Promise<void> {
+    return Promise.resolve();
   }
 
   push(onBack: () => void): () => void {

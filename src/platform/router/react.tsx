@@ -95,6 +95,23 @@ export function useNavigate(): NavigateFunction {
   return useCallback<NavigateFunction>((to, options) => router.navigate(to, options), [router]);
 }
 
+/**
+ * The router itself as a navigation target: its location read at the time of use and its
+ * `navigate`, both valid after the reading view has gone (for a toast's action, say).
+ */
+export function useRouterTarget(): { readonly pathname: string; navigate: NavigateFunction } {
+  const router = useRouter("useRouterTarget");
+  return useMemo(
+    () => ({
+      get pathname() {
+        return router.state.location.pathname;
+      },
+      navigate: (to, options) => router.navigate(to, options),
+    }),
+    [router],
+  );
+}
+
 export function useLocation(): Location {
   return useRouterState("useLocation").location;
 }

@@ -4,6 +4,7 @@ import { type Catalog, loadCatalog } from "./catalog-store";
 import { getCuratedProducts, getPromotedProduct } from "./curated-query";
 import { asObject, intOr } from "./lenient-input";
 import { facetValues, getProducts, PRICE_BANDS } from "./product-query";
+import { getProductVariants } from "./product-variants";
 import { productJson, viewOf } from "./product-wire";
 import { getProductVendors, getVendors } from "./vendor-query";
 
@@ -70,4 +71,7 @@ export const catalogPublicProcedures = {
   getProductVendors: publicProcedure
     .input(lenient)
     .query(({ ctx, input }) => getProductVendors(ctx.db, catalogOf(ctx.db), input)),
+  getProductVariants: publicProcedure
+    .input(lenient)
+    .query(({ ctx, input }) => getProductVariants(catalogOf(ctx.db), input)),
 };

@@ -219,8 +219,9 @@ export function seedCatalog(db: Db, seed: number): void {
           basePrice = rng.int(6000, 16000);
           break;
         case 3:
-          name = `${strain} Inhalationsextrakt ${rng.pick(["0,5 g", "1 g"])}`;
-          unit = "g";
+          // counted in ml, as the app labels inhalation extracts, so a line reads alike in every cart
+          name = `${strain} Inhalationsextrakt ${rng.pick(["0,5 ml", "1 ml"])}`;
+          unit = "ml";
           minimalAmount = 1;
           basePrice = rng.int(2500, 6500);
           break;

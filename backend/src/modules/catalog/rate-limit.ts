@@ -9,6 +9,7 @@ export const LIMITED_PROCEDURES: readonly string[] = [
   "public.getProduct",
   "public.getVendors",
   "public.getProductVendors",
+  "public.getProductVariants",
   "public.getNearbyVendors",
   "public.getPostalCodeCentroid",
   "public.getPostalCodesAutocomplete",

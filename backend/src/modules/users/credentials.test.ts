@@ -1,9 +1,10 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../../db";
+import { uploadsModule } from "../uploads/uploads-module";
 import { usersModule } from "./users-module";
 import { checkCredentials } from "./users-store";
 
-const db = openDatabase(":memory:", [usersModule]);
+const db = openDatabase(":memory:", [uploadsModule, usersModule]);
 usersModule.seed?.({ db, config: {} as never });
 afterAll(() => db.close());
 

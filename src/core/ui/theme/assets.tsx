@@ -86,6 +86,7 @@ export const Assets = {
   cheveronLeft: new SvgAsset("assets/icons/cheveron_left.svg"),
   darkFullAppIcon: new SvgAsset("assets/icons/dark_full_app_icon.svg"),
   appIcon: new SvgAsset("assets/icons/app_icon.svg"),
+  chatIcon: new SvgAsset("assets/icons/chat_icon.svg"),
   trustpilotStar: new AppImageAsset("assets/images/trustpilot_star.png"),
   badgeDsgvoKonform: new AppImageAsset("assets/images/badge_dsgvo_konform.png"),
   badgeSslEncryption: new AppImageAsset("assets/images/badge_ssl_encryption.png"),

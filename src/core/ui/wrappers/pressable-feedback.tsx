@@ -1,4 +1,12 @@
-import { type CSSProperties, type KeyboardEvent, type ReactNode, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type FocusEvent,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  useRef,
+  useState,
+} from "react";
 
 export interface PressableFeedbackProps {
   /** What a tap or Enter does; without it the child is shown without press feedback. */
@@ -10,6 +18,11 @@ export interface PressableFeedbackProps {
   className?: string | undefined;
   style?: CSSProperties | undefined;
   testId?: string | undefined;
+  /**
+   * "link" for a tile that opens a page and holds buttons of its own (a card with a heart): a
+   * button may not hold other controls.
+   */
+  role?: "button" | "link";
 }
 
 const releaseMs = 150;
@@ -28,6 +41,7 @@ export function PressableFeedback({
   className,
   style,
   testId,
+  role = "button",
 }: PressableFeedbackProps) {
   const [pressed, setPressed] = useState(false);
   const [focused, setFocused] = useState(false);
@@ -71,38 +85,45 @@ export function PressableFeedback({
       </div>
     );
   }
+  const behaviour = {
+    "aria-label": semanticLabel,
+    className,
+    "data-testid": testId,
+    style: {
+      cursor: "pointer",
+      opacity,
+      // a press dims at once; a release fades back
+      transition: pressed ? "none" : `opacity ${releaseMs}ms ease-out`,
+      ...style,
+    },
+    onClick: () => onPress(),
+    onPointerDown: () => setPressed(true),
+    onPointerUp: release,
+    onPointerCancel: release,
+    onPointerLeave: () => {
+      release();
+      setHovered(false);
+    },
+    onPointerEnter: (e: PointerEvent<HTMLDivElement>) => e.pointerType === "mouse" && setHovered(true),
+    onFocus: (e: FocusEvent<HTMLDivElement>) => e.target === e.currentTarget && setFocused(true),
+    onBlur: () => {
+      spaceDown.current = false;
+      setFocused(false);
+    },
+    onKeyDown,
+    onKeyUp,
+  };
+  if (role === "link") {
+    return (
+      // biome-ignore lint/a11y/useSemanticElements: wraps block content (cards) with buttons of their own, which an <a> may not hold
+      <div role="link" tabIndex={0} {...behaviour}>
+        {children}
+      </div>
+    );
+  }
   return (
     // biome-ignore lint/a11y/useSemanticElements: wraps block content (cards), which a <button> may not hold
-    <div
-      role="button"
-      aria-label={semanticLabel}
-      tabIndex={0}
-      className={className}
-      data-testid={testId}
-      style={{
-        cursor: "pointer",
-        opacity,
-        // a press dims at once; a release fades back
-        transition: pressed ? "none" : `opacity ${releaseMs}ms ease-out`,
-        ...style,
-      }}
-      onClick={() => onPress()}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={() => {
-        release();
-        setHovered(false);
-      }}
-      onPointerEnter={(e) => e.pointerType === "mouse" && setHovered(true)}
-      onFocus={(e) => e.target === e.currentTarget && setFocused(true)}
-      onBlur={() => {
-        spaceDown.current = false;
-        setFocused(false);
-      }}
-      onKeyDown={onKeyDown}
-      onKeyUp={onKeyUp}
-    >
+    <div role="button" tabIndex={0} {...behaviour}>
       {children}
     </div>
   );

@@ -1,4 +1,5 @@
 import type { AppLogger } from "@/core/logging/app-logger";
+import { UnreadableReplyException } from "@/core/network/errors/unreadable-reply-exception";
 import type { TrpcPublicProcedures } from "@/core/network/trpc-public-procedures";
 import type { CuratedProductType } from "@/features/catalog/domain/curated-product-type";
 import type {
@@ -10,6 +11,7 @@ import { type EarlyProductsAnswer, earlyProductsAnswer } from "./early-products-
 import { type FilterConfigDto, filterConfigFromJson } from "./filter-config-json";
 import { isProgrammingError } from "./json-fields";
 import { type ProductDto, productFromJson } from "./product-json";
+import type { ProductVendorsResponseDto } from "./product-vendors-json";
 import { type ProductsPageDto, productsPageFromJson } from "./products-page-json";
 import {
   type GetProductsInput,
@@ -22,8 +24,29 @@ import { proceduresAnswering } from "./reply-procedures";
 /** The procedures of the catalogue. */
 export type CatalogProcedures = Pick<
   TrpcPublicProcedures,
-  "getProducts" | "getProductFilterConfig" | "getProductOrNull" | "getCuratedProducts" | "getPromotedProduct"
+  | "getProducts"
+  | "getProductFilterConfig"
+  | "getProductOrNull"
+  | "getCuratedProducts"
+  | "getPromotedProduct"
+  | "getProductVendors"
+  | "getProductVariants"
 >;
+
+type VendorsReader = typeof import("./product-vendors-json");
+let vendorsReader: Promise<VendorsReader> | null = null;
+
+/**
+ * The offers' reader is code of the product page, not of the first screen: it is fetched with the
+ * first offers request, alongside it (a failed fetch is tried again by the next request).
+ */
+function loadVendorsReader(): Promise<VendorsReader> {
+  vendorsReader ??= import("./product-vendors-json").catch((e: unknown) => {
+    vendorsReader = null;
+    throw e;
+  });
+  return vendorsReader;
+}
 
 // Complaints name a patient's conditions and a search text is free input: the log line shows
 // only how many complaints and how long a search there is.
@@ -158,6 +181,49 @@ export class TrpcProductDataSource {
       return await this.#procedures.getPromotedProduct({}, wire.promotedProductFromJson);
     } catch (e) {
       if (!isProgrammingError(e)) this.#logger.error("Failed to fetch promoted product", e, stackOf(e));
+      throw e;
+    }
+  }
+
+  /** The offers of a product: the first page of 100, which is all the page ever shows. */
+  async getProductVendors(productId: number): Promise<ProductVendorsResponseDto> {
+    this.#logger.debug(`Fetching product vendors for productId=${productId}`);
+    try {
+      const [raw, reader] = await Promise.all([
+        this.#procedures.getProductVendors({ page: 0, pageSize: 100, productId }),
+        loadVendorsReader(),
+      ]);
+      return reader.productVendorsResponseFromJson(raw);
+    } catch (e) {
+      // a malformed answer is an ordinary failure of the call, not a fault of the app
+      const failure =
+        e instanceof TypeError || e instanceof RangeError
+          ? new UnreadableReplyException("public.getProductVendors", e.message, { cause: e })
+          : e;
+      if (!isProgrammingError(failure)) {
+        this.#logger.error(
+          `Failed to fetch product vendors for productId=${productId}`,
+          failure,
+          stackOf(failure),
+        );
+      }
+      throw failure;
+    }
+  }
+
+  /** The products of a product's variant group; a malformed one is left out and counted. */
+  async getProductVariants(productId: number): Promise<{ items: ProductDto[]; malformed: number }> {
+    this.#logger.debug(`Fetching product variants for productId=${productId}`);
+    try {
+      const [answer, reader] = await Promise.all([
+        this.#procedures.getProductVariants({ productId }),
+        loadVendorsReader(),
+      ]);
+      return reader.productVariantsFromJson(answer);
+    } catch (e) {
+      if (!isProgrammingError(e)) {
+        this.#logger.error(`Failed to fetch product variants for productId=${productId}`, e, stackOf(e));
+      }
       throw e;
     }
   }

@@ -6,6 +6,7 @@ import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { ProductFilters } from "@/features/catalog/domain/product-filters";
 import type { ProductRepository } from "@/features/catalog/domain/product-repository";
 import type { ProductSortType } from "@/features/catalog/domain/product-sort-type";
+import { keepFirstPerVendorId, type VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
 import { toFilterConfig } from "./filter-config-json";
 import { isProgrammingError } from "./json-fields";
 import { toProductEntityOrNull } from "./product-json";
@@ -100,6 +101,35 @@ export class TrpcProductRepositoryImpl implements ProductRepository {
     } catch (e) {
       if (!isProgrammingError(e)) {
         this.#logger.error(`Failed to get curated products (type=${type})`, e, stackOf(e));
+      }
+      throw e;
+    }
+  }
+
+  /** The pharmacies offering the product, in the answer's order; of several with one id the first. */
+  async getProductVendors(productId: number): Promise<VendorEntity[]> {
+    try {
+      const dto = await this.#dataSource.getProductVendors(productId);
+      return keepFirstPerVendorId(dto.items.map((item) => item.toVendorEntity()));
+    } catch (e) {
+      if (!isProgrammingError(e)) {
+        this.#logger.error(`Failed to get product vendors for productId=${productId}`, e, stackOf(e));
+      }
+      throw e;
+    }
+  }
+
+  /** The products of the product's variant group, the product among them; malformed ones left out. */
+  async getProductVariants(productId: number): Promise<ProductEntity[]> {
+    try {
+      const { items, malformed } = await this.#dataSource.getProductVariants(productId);
+      const products = items.map(toProductEntityOrNull).filter((p): p is ProductEntity => p !== null);
+      const dropped = malformed + items.length - products.length;
+      if (dropped > 0) this.#logger.error(`Dropped ${dropped} malformed variant(s) of product ${productId}`);
+      return products;
+    } catch (e) {
+      if (!isProgrammingError(e)) {
+        this.#logger.error(`Failed to get product variants for productId=${productId}`, e, stackOf(e));
       }
       throw e;
     }

@@ -1,4 +1,4 @@
-import type { ComponentType } from "react";
+import type { ComponentType, ReactNode } from "react";
 import type { AppLogger } from "@/core/logging/app-logger";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { ProductFilters } from "@/features/catalog/domain/product-filters";
@@ -40,8 +40,16 @@ export interface BrowsingViewServices {
    * the home area's exclusive products; none shows nothing.
    */
   readonly ExclusiveProducts?: ComponentType<ExclusiveProductsSlotProps> | null;
+  /** Asks for a product's page data as its card is tapped, ahead of the page. */
+  prefetchProduct?(productId: number): void;
   /** A card of the grid was tapped ("Product Clicked"); never throws, never awaited. */
   onProductClicked?(product: ProductEntity): void;
+  /** The favourites' heart of a card, shown while the favourites flag is on. */
+  readonly favoriteButton?: ((product: ProductEntity) => ReactNode) | null;
+  /** The link to the cart pharmacy's catalogue, above the products while the cart holds some. */
+  readonly cartPharmacyLinkView?: ComponentType | null;
+  /** Shown above the list (the delivery-and-pharmacy chooser); its code comes after the first screen. */
+  readonly aboveListView?: ComponentType | null;
 }
 
 export interface ExclusiveProductsSlotProps {

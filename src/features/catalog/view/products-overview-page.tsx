@@ -2,9 +2,11 @@ import "./products-overview.css";
 import { useEffect, useRef, useState } from "react";
 import { tr } from "@/core/ui/l10n/localization";
 import type { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
+import { ProducerSelected } from "@/features/catalog/state/products-overview-events";
 import { keptProductList } from "@/features/catalog/state/products-overview-keeper";
 import { earlyProductsOverview } from "@/features/catalog/state/products-overview-prefetch";
 import { useLocator } from "@/platform/locator/locator-context";
+import { pushForResult } from "@/platform/router/page-results";
 import { useInRouterContext, useLocation, useNavigate } from "@/platform/router/react";
 import { type BrowsingViewServices, browsingViewServicesKey } from "./browsing-view-services";
 import type { CardProduct } from "./product-card/card-product";
@@ -106,13 +108,26 @@ export function useNextPageOnScroll(bloc: ProductsOverviewBloc): void {
   }, [bloc]);
 }
 
-export function useOpenProduct(): ((product: CardProduct) => void) | undefined {
+/**
+ * Opens the product page with the card's product. The page can close with a producer's id: the
+ * list then shows only that producer's products (its holder is kept while the page is open).
+ */
+export function useOpenProduct(
+  bloc: ProductsOverviewBloc,
+  services: BrowsingViewServices,
+): ((product: CardProduct) => void) | undefined {
   const inRouter = useInRouterContext();
   // biome-ignore lint/correctness/useHookAtTopLevel: the router context does not change while mounted
   const navigate = inRouter ? useNavigate() : null;
   if (!navigate) return undefined;
   return (product) => {
-    if (product.id !== null && product.id !== undefined) navigate(`/products/${product.id}`);
+    if (product.id === null || product.id === undefined) return;
+    services.prefetchProduct?.(product.id);
+    void pushForResult<unknown>(navigate, `/products/${product.id}`, product).then((producerId) => {
+      if (typeof producerId === "number" && Number.isSafeInteger(producerId)) {
+        bloc.add(new ProducerSelected(producerId));
+      }
+    });
   };
 }
 
@@ -121,7 +136,7 @@ function Page({ services }: { services: BrowsingViewServices }) {
     () => new URLSearchParams(window.location.search).get("search")?.trim() ?? "",
   );
   const bloc = usePageProductList(services, search);
-  const openProduct = useOpenProduct();
+  const openProduct = useOpenProduct(bloc, services);
   useNextPageOnScroll(bloc);
 
   const refresh = async () => {
@@ -144,6 +159,16 @@ function Page({ services }: { services: BrowsingViewServices }) {
             }}
           />
         </header>
+        {services.aboveListView ? (
+          <div className="po-above-list">
+            <services.aboveListView />
+          </div>
+        ) : null}
+        {services.cartPharmacyLinkView ? (
+          <div className="po-above-list">
+            <services.cartPharmacyLinkView />
+          </div>
+        ) : null}
         <PullToRefresh onRefresh={refresh}>
           <ProductsOverviewSection services={services} onOpenProduct={openProduct} />
         </PullToRefresh>
@@ -162,7 +187,7 @@ function Page({ services }: { services: BrowsingViewServices }) {
 
 /** The page inside a frame that provides the list and draws the search (the revamped header). */
 function FramedPage({ services, bloc }: { services: BrowsingViewServices; bloc: ProductsOverviewBloc }) {
-  const openProduct = useOpenProduct();
+  const openProduct = useOpenProduct(bloc, services);
   useNextPageOnScroll(bloc);
   return (
     <main className="po-page" data-testid="productsOverviewScreen">

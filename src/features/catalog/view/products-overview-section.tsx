@@ -279,6 +279,7 @@ export function ProductsOverviewSection({
             showExclusiveBadge
             reserveComparisonSpace={reserveComparisonSpace(products, i)}
             showFavoriteButton={state.marketplaceEnableFavorites}
+            favoriteButton={services.favoriteButton ? () => services.favoriteButton?.(product) : undefined}
             showExpertScore={state.expertsReviewFeatureFlagEnabled}
             priority={i < 4}
             onTap={() => services.onProductClicked?.(product)}

@@ -1,7 +1,7 @@
 import { render } from "@testing-library/react";
 import { type ComponentType, type ReactNode, useState } from "react";
 import { Broadcast, ReplayLatest } from "@/app/flags/streams";
-import { FeedbackButtonMode } from "@/app/support/feedback-button-mode";
+import type { FeedbackButtonMode } from "@/app/support/feedback-button-mode";
 import { AppLogger } from "@/core/logging/app-logger";
 import type { AccountEntity } from "@/core/session/account/account-entity";
 import type { AddressEntity } from "@/core/session/account/address-entity";
@@ -24,6 +24,7 @@ import {
   HomeServicesProvider,
   type HomeViewServices,
   type NavigationType,
+  useHomeServices,
 } from "@/features/home/view/home-view-services";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { Outlet, RouterProvider, useLocation } from "@/platform/router/react";
@@ -73,7 +74,12 @@ export function fakeBrowsing(requests: { filters: ProductFilters }[] = []): Brow
         },
         new AppLogger(),
         () => new ReplayValue(false),
-        () => new ReplayValue({ vendor: null, topVendorsSelected: true, deliveryType: DeliveryTypeEnum.shipping }),
+        () =>
+          new ReplayValue({
+            vendor: null,
+            topVendorsSelected: true,
+            deliveryType: DeliveryTypeEnum.shipping,
+          }),
         () => new ReplayValue(ProductSortType.recommended),
         () => new ReplayValue(null),
         () => new ReplayValue<ProductFilters | null>(null),
@@ -105,6 +111,46 @@ function Page({ name }: { name: string }) {
   const location = useLocation();
   return <main data-testid={`page-${name}`}>{`${name}${location.search}`}</main>;
 }
+const ProductsPage = () => <Page name="products" />;
+const ProductPage = () => <Page name="product" />;
+const FavoritesPage = () => <Page name="favorites" />;
+const CartPage = () => <Page name="cart" />;
+const ProfilePage = () => <Page name="profile" />;
+const GuidePage = () => <Page name="guide" />;
+
+/** What the rendered home did, for the test that rendered it last. */
+let recorded: string[] = [];
+
+function AddressPromptProbe({ suppress }: { suppress: boolean; children: ReactNode }) {
+  if (!suppress) recorded.push("address prompt watched");
+  return null;
+}
+
+function ShellRoute() {
+  const services = useHomeServices();
+  const location = useLocation();
+  const [openProductList] = useState(() => () => startFramedProductList(services.browsing, ""));
+  return (
+    <HomeShell
+      location={location.pathname}
+      searchQuery={new URLSearchParams(location.search).get("search")}
+      showInAppGuideModal={location.state === true}
+      openProductList={openProductList}
+    >
+      <Outlet />
+    </HomeShell>
+  );
+}
+
+function HomeRoute() {
+  const location = useLocation();
+  return (
+    <HomeScreen
+      showInAppGuideModal={location.state === true}
+      searchText={new URLSearchParams(location.search).get("search")}
+    />
+  );
+}
 
 /** The home shell and screen in a router of the catalogue pages, on services the test follows. */
 export function renderHome(options: HomeHarnessOptions = {}) {
@@ -135,6 +181,7 @@ export function renderHome(options: HomeHarnessOptions = {}) {
   const address = new Settable<{ address: AddressEntity | null }>({ address: options.address ?? null });
   const navigation: [string, string, NavigationType][] = [];
   const calls: string[] = [];
+  recorded = calls;
   const connected = new Set<() => void>();
   const cartCount = new Settable(0);
   const favoritesEnabled = new Settable(options.favoritesEnabled ?? false);
@@ -152,11 +199,7 @@ export function renderHome(options: HomeHarnessOptions = {}) {
       calls.push("address prompt");
       return true;
     },
-    loadAddressPrompt: async () =>
-      function Prompt({ suppress }: { suppress: boolean; children: ReactNode }) {
-        if (!suppress) calls.push("address prompt watched");
-        return null;
-      },
+    loadAddressPrompt: async () => AddressPromptProbe,
     userMenu: {
       login: async () => void calls.push("login"),
       logout: async () => void calls.push("logout"),
@@ -177,29 +220,6 @@ export function renderHome(options: HomeHarnessOptions = {}) {
     guidePromptLogger: () => new AppLogger(),
   };
 
-  function ShellRoute() {
-    const location = useLocation();
-    const [openProductList] = useState(() => () => startFramedProductList(services.browsing, ""));
-    return (
-      <HomeShell
-        location={location.pathname}
-        searchQuery={new URLSearchParams(location.search).get("search")}
-        showInAppGuideModal={location.state === true}
-        openProductList={openProductList}
-      >
-        <Outlet />
-      </HomeShell>
-    );
-  }
-  function HomeRoute() {
-    const location = useLocation();
-    return (
-      <HomeScreen
-        showInAppGuideModal={location.state === true}
-        searchText={new URLSearchParams(location.search).get("search")}
-      />
-    );
-  }
   const router: Router = createMemoryRouter(
     [
       {
@@ -210,14 +230,14 @@ export function renderHome(options: HomeHarnessOptions = {}) {
             Component: ShellRoute,
             children: [
               { path: "home", Component: HomeRoute },
-              { path: "products", Component: () => <Page name="products" /> },
-              { path: "products/:id", Component: () => <Page name="product" /> },
-              { path: "favorites", Component: () => <Page name="favorites" /> },
+              { path: "products", Component: ProductsPage },
+              { path: "products/:id", Component: ProductPage },
+              { path: "favorites", Component: FavoritesPage },
             ],
           },
-          { path: "cart", Component: () => <Page name="cart" /> },
-          { path: "profile", Component: () => <Page name="profile" /> },
-          { path: "in-app-guide", Component: () => <Page name="guide" /> },
+          { path: "cart", Component: CartPage },
+          { path: "profile", Component: ProfilePage },
+          { path: "in-app-guide", Component: GuidePage },
         ],
       },
     ],

@@ -1,55 +1,48 @@
-import { feedbackButtonLabel } from "@/app/support/feedback-button";
-import type { FeedbackButtonMode } from "@/app/support/feedback-button-mode";
-import { useFeedbackButtonExpanded } from "@/app/support/use-feedback-button-expanded";
+import { useState } from "react";
+import { feedbackExcluded } from "@/core/ui/feedback-mask";
+import { tr } from "@/core/ui/l10n/localization";
 import { AppColors } from "@/core/ui/theme/app-colors";
-import { SvgAsset } from "@/core/ui/theme/assets";
+import { Assets } from "@/core/ui/theme/assets";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
-import type { FeedbackActions } from "./home-view-services";
 
-const chatIcon = new SvgAsset("assets/icons/chat_icon.svg");
+export interface FeedbackButtonProps {
+  /** Whether the label shows; it hides while the page is scrolled away from its top. */
+  expanded: boolean;
+  /** What a tap does (by the button's mode); the button is busy until it has finished. */
+  onTap: () => Promise<void>;
+}
 
-/**
- * The floating feedback button of the home screen: what it opens is chosen remotely (the
- * screenshot feedback, the support chat or the research invitation). Its label hides while the
- * page is scrolled away from its top. It is left out where its target is off in this build.
- */
-export function FeedbackButton({
-  mode,
-  actions,
-  scrollTarget,
-}: {
-  mode: FeedbackButtonMode;
-  actions: FeedbackActions | null;
-  scrollTarget: Window | HTMLElement | null;
-}) {
-  const expanded = useFeedbackButtonExpanded(scrollTarget);
-  if (!actions?.isAvailable(mode)) return null;
-  const label = feedbackButtonLabel();
+/** The floating feedback pill over the home screen. */
+export function FeedbackButton({ expanded, onTap }: FeedbackButtonProps) {
+  const [busy, setBusy] = useState(false);
+  const label = tr("Rückmeldung", "Feedback");
   return (
     <button
       type="button"
-      className="app-reset-button app-ink"
-      data-testid="homeFeedbackButton"
+      {...feedbackExcluded}
+      data-testid="feedback-button"
+      className="app-reset-button"
       aria-label={label}
+      aria-busy={busy || undefined}
       onClick={() => {
-        actions.tap(mode).catch(() => undefined);
+        if (busy) return;
+        setBusy(true);
+        void onTap().finally(() => setBusy(false));
       }}
       style={{
-        position: "fixed",
-        right: "max(16px, calc((100vw - 440px) / 2 + 16px))",
-        bottom: "calc(var(--home-bottom-bar, 72px) + 16px)",
-        zIndex: 5,
-        display: "flex",
+        display: "inline-flex",
         alignItems: "center",
         gap: expanded ? 8 : 0,
-        padding: expanded ? "0 16px 0 4px" : 4,
+        padding: expanded ? "4px 16px 4px 4px" : 4,
         borderRadius: 12,
-        background: AppColors.shadow,
-        boxShadow: "0 4px 12px rgba(47, 50, 47, 0.25)",
+        background: AppColors.outlineVariant,
+        boxShadow: "0 4px 12px rgba(0, 0, 0, 0.18)",
+        color: AppColors.dark,
+        opacity: busy ? 0.7 : 1,
       }}
     >
-      {chatIcon.svg({ width: 44, height: 44, color: AppColors.dark })}
-      {expanded ? <span style={{ ...AppTextStyles.bold16, color: AppColors.dark }}>{label}</span> : null}
+      {Assets.chatIcon.svg({ width: 44, height: 44, alt: "" })}
+      {expanded ? <span style={AppTextStyles.bold16}>{label}</span> : null}
     </button>
   );
 }

@@ -61,11 +61,11 @@ function LazyGuidePrompt() {
   return Prompt ? <Prompt /> : null;
 }
 
-type FeedbackButtonView = typeof import("./feedback-button").FeedbackButton;
+type FeedbackButtonView = typeof import("./floating-feedback-button").FloatingFeedbackButton;
 let feedbackCode: Promise<FeedbackButtonView> | null = null;
 function loadFeedbackButton(): Promise<FeedbackButtonView> {
-  feedbackCode ??= import("./feedback-button").then(
-    (m) => m.FeedbackButton,
+  feedbackCode ??= import("./floating-feedback-button").then(
+    (m) => m.FloatingFeedbackButton,
     (e: unknown) => {
       feedbackCode = null;
       throw e;
@@ -74,30 +74,30 @@ function loadFeedbackButton(): Promise<FeedbackButtonView> {
   return feedbackCode;
 }
 
-/** The floating feedback button, once the first screen is up and where this build offers its target. */
+/**
+ * The floating feedback button, in the mode the flag names, once the first screen is up; nothing
+ * where this build offers no target for that mode, or when its code cannot be fetched.
+ */
 function LazyFeedbackButton({ actions }: { actions: FeedbackActions | null }) {
   const services = useHomeServices();
   const mode = useBlocSelector(services.home, (s) => s.feedbackButtonMode);
   const [Button, setButton] = useState<FeedbackButtonView | null>(null);
-  const wanted = actions?.isAvailable(mode) === true;
   useEffect(() => {
-    if (!wanted || Button !== null) return;
+    if (actions === null) return;
     let current = true;
     void services
       .whenFirstScreenShown()
-      .then(loadFeedbackButton)
+      .then(() => Promise.all([loadFeedbackButton(), actions.ready()]))
       .then(
-        (b) => current && setButton(() => b),
+        ([b]) => current && setButton(() => b),
         () => undefined,
       );
     return () => {
       current = false;
     };
-  }, [wanted, Button, services]);
-  if (!Button || !actions) return null;
-  return (
-    <Button mode={mode} actions={actions} scrollTarget={typeof window === "undefined" ? null : window} />
-  );
+  }, [actions, services]);
+  if (!Button || !actions?.isAvailable(mode)) return null;
+  return <Button mode={mode} actions={actions} />;
 }
 
 /** The menus' code follows the first screen, so that a first tap opens them at once. */
@@ -135,7 +135,7 @@ function HomeBody({
 }) {
   const services = useHomeServices();
   const bloc = useProductsOverviewBloc();
-  const openProduct = useOpenProduct();
+  const openProduct = useOpenProduct(bloc, services.browsing);
   const Chooser = services.Chooser;
   useNextPageOnScroll(bloc);
   const browsing = services.browsing;

@@ -25,6 +25,8 @@ export interface HeaderDeliveryAddress {
 
 /** What the floating feedback button offers and does, by its mode. */
 export interface FeedbackActions {
+  /** Fetches the code the other two need; rejects when it cannot be fetched. */
+  ready(): Promise<void>;
   /** False when the mode's target is off in this build. */
   isAvailable(mode: FeedbackButtonMode): boolean;
   tap(mode: FeedbackButtonMode): Promise<void>;

@@ -3,6 +3,11 @@ import { tr } from "@/core/ui/l10n/localization";
 import { TestKey, testId } from "@/core/ui/test-keys";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
+import {
+  askForReviewAfterNextFrame,
+  showInAppReviewIfEligibleUseCaseKey,
+} from "@/features/home/domain/in-app-review-keys";
+import { useLocator } from "@/platform/locator/locator-context";
 import { Navigate, useLocation, useNavigate } from "@/platform/router/react";
 import { OrderPaths } from "./order-navigation";
 
@@ -13,6 +18,12 @@ import { OrderPaths } from "./order-navigation";
 export function OrderConfirmationStandIn() {
   const { state } = useLocation();
   const navigate = useNavigate();
+  const locator = useLocator();
+  // either way out lets the review prompt decide once the next screen shows
+  const askForReview = () => {
+    if (!locator.isRegistered(showInAppReviewIfEligibleUseCaseKey)) return;
+    askForReviewAfterNextFrame(locator.get(showInAppReviewIfEligibleUseCaseKey), () => {});
+  };
   if (typeof state !== "string" || state === "") return <Navigate to={OrderPaths.home} replace />;
   return (
     <main
@@ -44,13 +55,17 @@ export function OrderConfirmationStandIn() {
           onTap={async () => {
             await navigate(OrderPaths.home, { replace: true });
             await navigate(OrderPaths.orders);
+            askForReview();
           }}
         />
         <AppButton
           width={Number.POSITIVE_INFINITY}
           backgroundColor={AppColors.outlineVariant}
           label={tr("Zurück zum Shop", "Back to shop")}
-          onTap={() => navigate(OrderPaths.home, { replace: true })}
+          onTap={async () => {
+            await navigate(OrderPaths.home, { replace: true });
+            askForReview();
+          }}
         />
       </div>
     </main>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLogger, LoggerLevel } from "@/core/logging/app-logger";
+import { RateLimitedException } from "@/core/network/errors/rate-limited-exception";
 import { DeliveryMethodEntity } from "@/features/pharmacy/domain/delivery-method-entity";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { LocalityEntity } from "@/features/pharmacy/domain/location-entities";
@@ -97,6 +98,7 @@ function view(s: PharmacyPickerState): string {
     s.isTopPharmacyUiEnabled ? "topUi" : null,
     s.isNonTopExpanded ? "expanded" : null,
     s.isNonTopManuallyHidden ? "hidden" : null,
+    s.vendorsFailed ? "failed" : null,
   ]
     .filter((p) => p !== null)
     .join(" ");
@@ -154,12 +156,12 @@ describe("first load", () => {
     expect(ctx.states.map(view)).toEqual(["idle vendors=2"]);
   });
 
-  it("a failure keeps the empty list and still ends loading", async () => {
+  it("a failure keeps the empty list, marks it failed, and still ends loading", async () => {
     const ctx = setup();
     await settle();
     ctx.vendorCalls[0]?.reject(new Error("offline"));
     await settle();
-    expect(ctx.states.map(view)).toEqual(["idle vendors="]);
+    expect(ctx.states.map(view)).toEqual(["idle vendors= failed"]);
     expect(ctx.warnings).toEqual([
       "[PharmacyPickerBloc] Initial vendor fetch failed — keeping empty list: Error",
     ]);
@@ -253,17 +255,45 @@ describe("searching by name or city", () => {
     expect(ctx.events).toEqual(expected);
   });
 
-  it("a failed search shows an empty list without events", async () => {
+  it("a failed search shows an empty list marked as failed, without events", async () => {
     const ctx = await opened();
     ctx.bloc.searchByText("Linden", () => "");
     await vi.advanceTimersByTimeAsync(500);
     ctx.vendorCalls[0]?.reject(new Error("offline"));
     await settle();
-    expect(ctx.states.map(view)).toEqual(["idle vendors= search"]);
+    expect(ctx.states.map(view)).toEqual(["idle vendors= search failed"]);
     expect(ctx.events).toEqual([]);
     expect(ctx.warnings).toEqual([
       "[PharmacyPickerBloc] Vendor search failed — showing empty results: Error",
     ]);
+  });
+});
+
+describe("asking again after a failure", () => {
+  it("a failed list is marked as failed, not as empty; Retry asks the same again", async () => {
+    const ctx = await opened([A]);
+    ctx.bloc.searchByText("Linden", () => "10115");
+    await vi.advanceTimersByTimeAsync(500);
+    ctx.vendorCalls[0]?.reject(new Error("offline"));
+    await settle();
+    ctx.bloc.retryVendors();
+    await settle();
+    expect(asked(ctx.vendorCalls)).toEqual([
+      ["Linden", "shipping", "10115"],
+      ["Linden", "shipping", "10115"],
+    ]);
+    ctx.vendorCalls[1]?.resolve([B]);
+    await settle();
+    expect(ctx.states.map(view)).toEqual(["idle vendors= search failed", "idle vendors=2 search"]);
+  });
+
+  it("a rate limit shows an empty list without offering to ask again", async () => {
+    const ctx = await opened([A]);
+    ctx.bloc.searchByText("Linden", () => "");
+    await vi.advanceTimersByTimeAsync(500);
+    ctx.vendorCalls[0]?.reject(new RateLimitedException("public.getVendors"));
+    await settle();
+    expect(ctx.states.map(view)).toEqual(["idle vendors= search"]);
   });
 });
 

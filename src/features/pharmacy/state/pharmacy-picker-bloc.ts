@@ -1,4 +1,5 @@
 import type { AppLogger } from "@/core/logging/app-logger";
+import { RateLimitedException } from "@/core/network/errors/rate-limited-exception";
 import { debounceTransformer } from "@/core/ui/timing/debounce-transformer";
 import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { describeFailure } from "@/features/pharmacy/domain/failure-text";
@@ -20,6 +21,7 @@ import {
   PharmacyPickerNonTopVisibilityChanged,
   PharmacyPickerPostalCodeChanged,
   PharmacyPickerQueryChanged,
+  PharmacyPickerRetryRequested,
   PharmacyPickerStarted,
   PharmacyPickerTopPharmacyFlagChanged,
 } from "./pharmacy-picker-events";
@@ -59,6 +61,11 @@ const POSTAL_CODE_PAUSE_MS = 1000;
 /** Suggestions are asked for from the second typed character on. */
 const MIN_SUGGESTION_TEXT = 2;
 
+/** A failure the patient can do something about; a rate limit shows as an empty list. */
+function failedRequest(error: unknown): boolean {
+  return !(error instanceof RateLimitedException);
+}
+
 function trimmedOrNull(text: string | null | undefined): string | null {
   const t = text?.trim() ?? "";
   return t === "" ? null : t;
@@ -79,6 +86,8 @@ export class PharmacyPickerBloc extends Bloc<PharmacyPickerEvent, PharmacyPicker
   readonly #subscriptions: { cancel(): void }[] = [];
   #issued = 0;
   #newestSettled = 0;
+  /** What the list on show was asked with: a retry asks the same. */
+  #shown: { postalCode: string | null; search: string | null } = { postalCode: null, search: null };
 
   constructor(deps: PharmacyPickerDeps) {
     super(PharmacyPickerState.initial);
@@ -104,6 +113,7 @@ export class PharmacyPickerBloc extends Bloc<PharmacyPickerEvent, PharmacyPicker
       (e, emit) => this.#refetchForAddress(e, emit),
       restartable(),
     );
+    this.on(PharmacyPickerRetryRequested, (_e, emit) => this.#retry(emit), restartable());
     this.on(
       PharmacyPickerMapFlagChanged,
       (e, emit) => emit(this.state.copyWith({ isMapEnabled: e.enabled })),
@@ -153,6 +163,12 @@ export class PharmacyPickerBloc extends Bloc<PharmacyPickerEvent, PharmacyPicker
   searchByPostalCode(text: string, query: () => string): void {
     if (this.isClosed) return;
     this.add(new PharmacyPickerPostalCodeChanged(text, query));
+  }
+
+  /** Asks again for the list whose request failed. */
+  retryVendors(): void {
+    if (this.isClosed) return;
+    this.add(new PharmacyPickerRetryRequested());
   }
 
   /** Address changes after the one the picker opened with reload the list. */
@@ -255,21 +271,34 @@ export class PharmacyPickerBloc extends Bloc<PharmacyPickerEvent, PharmacyPicker
         `Initial vendor fetch failed — keeping empty list: ${describeFailure(answer.error)}`,
       );
       if (emit.isDone) return;
-      emit(this.state.copyWith({ isLoading: false, isNonTopExpanded: expanded }));
+      if (!answer.current) {
+        emit(this.state.copyWith({ isLoading: false, isNonTopExpanded: expanded }));
+        return;
+      }
+      this.#shown = { postalCode, search: null };
+      emit(
+        this.state.copyWith({
+          isLoading: false,
+          isNonTopExpanded: expanded,
+          vendorsFailed: failedRequest(answer.error),
+        }),
+      );
       return;
     }
     if (emit.isDone) return;
     // a search that came back meanwhile keeps its results; the first load still ends
+    if (!answer.current) {
+      emit(this.state.copyWith({ isLoading: false, isNonTopExpanded: expanded }));
+      return;
+    }
+    this.#shown = { postalCode, search: null };
     emit(
-      this.state.copyWith(
-        answer.current
-          ? {
-              isLoading: false,
-              isNonTopExpanded: expanded,
-              vendors: this.#moveSelectedVendorFirst(answer.vendors),
-            }
-          : { isLoading: false, isNonTopExpanded: expanded },
-      ),
+      this.state.copyWith({
+        isLoading: false,
+        isNonTopExpanded: expanded,
+        vendors: this.#moveSelectedVendorFirst(answer.vendors),
+        vendorsFailed: false,
+      }),
     );
   }
 
@@ -281,14 +310,23 @@ export class PharmacyPickerBloc extends Bloc<PharmacyPickerEvent, PharmacyPicker
     if ("error" in answer) {
       this.#logger.warning(`Vendor search failed — showing empty results: ${describeFailure(answer.error)}`);
       if (emit.isDone || !answer.current) return;
-      emit(this.state.copyWith({ vendors: [], hasActiveSearch: trimmed !== "" }));
+      this.#shown = { postalCode, search };
+      emit(
+        this.state.copyWith({
+          vendors: [],
+          hasActiveSearch: trimmed !== "",
+          vendorsFailed: failedRequest(answer.error),
+        }),
+      );
       return;
     }
     if (emit.isDone || !answer.current) return;
+    this.#shown = { postalCode, search };
     emit(
       this.state.copyWith({
         vendors: this.#moveSelectedVendorFirst(answer.vendors),
         hasActiveSearch: trimmed !== "",
+        vendorsFailed: false,
       }),
     );
     const { analytics } = this.#deps;
@@ -323,7 +361,8 @@ export class PharmacyPickerBloc extends Bloc<PharmacyPickerEvent, PharmacyPicker
     event: PharmacyPickerAddressPostalCodeChanged,
     emit: Emitter<PharmacyPickerState>,
   ): Promise<void> {
-    const answer = await this.#request(trimmedOrNull(event.postalCode), null);
+    const postalCode = trimmedOrNull(event.postalCode);
+    const answer = await this.#request(postalCode, null);
     if ("error" in answer) {
       this.#logger.warning(
         `Vendor refetch after address change failed — keeping last-good pool: ${describeFailure(answer.error)}`,
@@ -331,8 +370,30 @@ export class PharmacyPickerBloc extends Bloc<PharmacyPickerEvent, PharmacyPicker
       return;
     }
     if (emit.isDone || !answer.current) return;
+    this.#shown = { postalCode, search: null };
     emit(
-      this.state.copyWith({ vendors: this.#moveSelectedVendorFirst(answer.vendors), hasActiveSearch: false }),
+      this.state.copyWith({
+        vendors: this.#moveSelectedVendorFirst(answer.vendors),
+        hasActiveSearch: false,
+        vendorsFailed: false,
+      }),
+    );
+  }
+
+  async #retry(emit: Emitter<PharmacyPickerState>): Promise<void> {
+    const { postalCode, search } = this.#shown;
+    const answer = await this.#request(postalCode, search);
+    if ("error" in answer) {
+      this.#logger.warning(`Vendor retry failed: ${describeFailure(answer.error)}`);
+      return;
+    }
+    if (emit.isDone || !answer.current) return;
+    emit(
+      this.state.copyWith({
+        vendors: this.#moveSelectedVendorFirst(answer.vendors),
+        hasActiveSearch: search !== null,
+        vendorsFailed: false,
+      }),
     );
   }
 }

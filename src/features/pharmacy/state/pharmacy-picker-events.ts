@@ -55,3 +55,6 @@ export class PharmacyPickerNonTopVisibilityChanged extends PharmacyPickerEvent {
     super();
   }
 }
+
+/** The patient asks again after a failed load or search. */
+export class PharmacyPickerRetryRequested extends PharmacyPickerEvent {}

@@ -18,6 +18,11 @@ export interface PharmacyPickerProps {
   isNonTopExpanded: boolean;
   /** The patient hid them himself. */
   isNonTopManuallyHidden: boolean;
+  /**
+   * The pharmacies on show are empty because their request failed (not because none matched);
+   * the picker offers to ask again instead of saying that nothing matched.
+   */
+  vendorsFailed: boolean;
 }
 
 function frozen<T>(list: readonly T[]): readonly T[] {
@@ -35,6 +40,7 @@ export class PharmacyPickerState extends Data<PharmacyPickerProps>("PharmacyPick
   "hasActiveSearch",
   "isNonTopExpanded",
   "isNonTopManuallyHidden",
+  "vendorsFailed",
 ]) {
   constructor(props: PharmacyPickerProps) {
     super({ ...props, vendors: frozen(props.vendors), localities: frozen(props.localities) });
@@ -50,5 +56,6 @@ export class PharmacyPickerState extends Data<PharmacyPickerProps>("PharmacyPick
     hasActiveSearch: false,
     isNonTopExpanded: false,
     isNonTopManuallyHidden: false,
+    vendorsFailed: false,
   });
 }

@@ -587,6 +587,14 @@ describe("selecting a pharmacy", () => {
     expect(view(ctx.cubit.state)).toContain(expected);
   });
 
+  it("all pharmacies of a delivery type: the pharmacy is cleared, all on, Top off", async () => {
+    const ctx = await loaded();
+    ctx.cubit.selectVendor(topShipping);
+    ctx.cubit.selectAllVendors(DeliveryTypeEnum.courier);
+    expect(view(ctx.cubit.state)).toContain("sel=- courier all");
+    expect(ctx.cubit.state.isTopSelected).toBe(false);
+  });
+
   it("offers pickup and courier only with the Top interface, never other", async () => {
     const off = await loaded();
     const on = await loaded({ flag: new ReplayValue(true) });

@@ -99,6 +99,7 @@ export function ProductCard({
   const comparison = unavailable ? null : priceComparisonFor(product);
   const frameClass = `pc-card${inCart ? " pc-card--in-cart" : outlined ? " pc-card--outlined" : ""}`;
   const title = product.kultivar ?? "";
+  const heart = showFavoriteButton && favoriteButton ? favoriteButton(product) : null;
   const thcText = `THC ${formatOneDecimal(product.thc ?? 0)}${unit}`;
   const cbdText = `CBD ${formatOneDecimal(product.cbd ?? 0)}${unit}`;
   const unavailableText = tr("Produkt nicht verfügbar", "Product not available");
@@ -117,6 +118,7 @@ export function ProductCard({
   return (
     <PressableFeedback
       testId={testId}
+      role={heart ? "link" : "button"}
       semanticLabel={accessibleName}
       style={{ height: "100%" }}
       onPress={() => {
@@ -127,9 +129,7 @@ export function ProductCard({
       <article className={frameClass} data-product-id={product.id ?? undefined}>
         <div className="pc-image-area">
           <ProductImage product={product} greyscale={unavailable} priority={priority} />
-          {showFavoriteButton && favoriteButton ? (
-            <div className="pc-heart">{favoriteButton(product)}</div>
-          ) : null}
+          {heart ? <div className="pc-heart">{heart}</div> : null}
           {isNew(product) ? <span className="pc-new">{tr("Neu", "New").toUpperCase()}</span> : null}
           <div className="pc-pills">
             <div className="pc-pill-column">

@@ -25,7 +25,7 @@ export interface ExclusiveLayoutProps {
   onOpenProduct?: ((product: CardProduct) => void) | undefined;
   marketplaceEnableFavorites: boolean;
   expertsReviewFeatureFlagEnabled: boolean;
-  favoriteButton?: ((product: CardProduct) => ReactNode) | undefined;
+  favoriteButton?: ((product: ProductEntity) => ReactNode) | undefined;
 }
 
 /** Lengths of the design (440 wide) at the current column width. */
@@ -68,7 +68,7 @@ function Card({
       reserveComparisonSpace={false}
       showFavoriteButton={props.marketplaceEnableFavorites}
       showExpertScore={props.expertsReviewFeatureFlagEnabled}
-      favoriteButton={props.favoriteButton}
+      favoriteButton={props.favoriteButton ? () => props.favoriteButton?.(product) : undefined}
       onTap={() => props.onProductTap(product, index)}
       onOpen={props.onOpenProduct}
     />

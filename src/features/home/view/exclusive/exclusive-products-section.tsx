@@ -24,7 +24,7 @@ export interface ExclusiveProductsServices {
   createCuratedProductsCubit(): CuratedProductsCubit;
   /** The current cart: none until the cart is known (the section then waits to show). */
   readonly cart: Observable<CardCart | null> | null;
-  readonly favoriteButton?: ((product: CardProduct) => ReactNode) | undefined;
+  readonly favoriteButton?: ((product: ProductEntity) => ReactNode) | undefined;
 }
 
 export interface ExclusiveProductsSectionProps {

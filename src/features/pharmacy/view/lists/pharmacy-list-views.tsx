@@ -122,7 +122,7 @@ export function PharmacyGroupTile({
 /** The pharmacy's distance, as the lists show it. */
 function DistanceText({ km }: { km: number }) {
   return (
-    <span style={{ ...AppTextStyles.bold14, color: AppColors.green, flex: "none" }}>
+    <span style={{ ...AppTextStyles.bold14, color: AppColors.link, flex: "none" }}>
       {formatDistanceKm(km)}
     </span>
   );

@@ -1,0 +1,38 @@
+import type { Db } from "../../db";
+import { customerRecordOf } from "../users/customers-store";
+import { refuseField, refuseForbidden, refuseNotFound } from "./ordering-refusals";
+
+/** Whether someone born on `dateOfBirth` ("yyyy-MM-dd…") is 18 or older on `today`. */
+export function isAdultOn(dateOfBirth: string | null, today: Date): boolean {
+  const m = dateOfBirth === null ? null : /^(\d{4})-(\d{2})-(\d{2})/.exec(dateOfBirth.trim());
+  if (!m) return false;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const y = today.getUTCFullYear();
+  const md = (today.getUTCMonth() + 1) * 100 + today.getUTCDate();
+  return y - year > 18 || (y - year === 18 && md >= month * 100 + day);
+}
+
+const blank = (v: string | null | undefined) => v === null || v === undefined || v.trim() === "";
+
+export type OrderingCustomer = NonNullable<ReturnType<typeof customerRecordOf>>;
+
+/**
+ * The customer's own record, checked for ordering: the data an order needs, an age of 18 and a
+ * verified identity (a stored identity document or a verified age). What the app sends about
+ * the customer is never taken for it.
+ */
+export function orderingCustomer(db: Db, userId: string, today: Date): OrderingCustomer {
+  const record = customerRecordOf(db, userId) ?? refuseNotFound("Customer not found");
+  for (const field of ["firstName", "lastName", "addressLineOne", "city"] as const) {
+    if (blank(record[field])) refuseField([field], `${field} is required`);
+  }
+  if (!/^\d{5}$/.test(record.postalCode?.trim() ?? "")) refuseField(["postalCode"], "postalCode is invalid");
+  if (blank(record.dateOfBirth)) refuseField(["dateOfBirth"], "dateOfBirth is required");
+  if (!isAdultOn(record.dateOfBirth, today)) {
+    refuseForbidden("UNDERAGE: Bestellungen sind erst ab 18 Jahren möglich");
+  }
+  if (record.identificationId === null && !record.ageVerified) {
+    refuseForbidden("IDENTITY_NOT_VERIFIED: Bitte bestätige zuerst deine Identität");
+  }
+  return record;
+}

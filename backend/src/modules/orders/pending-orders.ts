@@ -1,0 +1,71 @@
+import { z } from "zod";
+import type { Db } from "../../db";
+import { recordMonthlyPurchase } from "../cart/cart-store";
+import { refuseField, refusePaymentActive } from "./ordering-refusals";
+import { latestPayment, orderServices } from "./orders-store";
+import { ownOrder, SESSION_LIFETIME_MS } from "./payment-sessions";
+
+// "customer.cancelPendingOrder": an unpaid order is given up and its cart handed back, so the
+// app can put it into the server cart again. While its payment may still go through it stays.
+
+export const OrderIdInput = z.object({ orderId: z.string().min(1).max(128) });
+
+interface Ctx {
+  db: Db;
+  userId: string;
+}
+
+interface ItemRow {
+  product_id: number;
+  quantity: number;
+  crushed: number;
+}
+
+function paymentRunning(db: Db, orderId: string, now: Date): boolean {
+  const p = latestPayment(db, orderId) as (ReturnType<typeof latestPayment> & { created_at?: string }) | null;
+  if (p === null) return false;
+  if (p.status === "paymentPending") return true;
+  if (p.status !== "active") return false;
+  const created = Date.parse(p.created_at ?? "");
+  return Number.isFinite(created) && now.getTime() - created < SESSION_LIFETIME_MS;
+}
+
+export function cancelPendingOrder(ctx: Ctx, input: z.infer<typeof OrderIdInput>, now = new Date()) {
+  return ctx.db.transaction(() => {
+    const order = ownOrder(ctx, input.orderId);
+    if (order.status !== "open") refuseField(["orderId"], "ORDER_NOT_PENDING");
+    if (paymentRunning(ctx.db, order.order_id, now)) refusePaymentActive();
+    const live = ctx.db.prepare(
+      "UPDATE payments SET status = 'canceled' WHERE order_id = ? AND status = 'active'",
+    );
+    live.run(order.order_id);
+    ctx.db.prepare("UPDATE orders SET status = 'cancelled' WHERE order_id = ?").run(order.order_id);
+    const { ordered_quantity: quantity } = ctx.db
+      .prepare("SELECT ordered_quantity FROM orders WHERE order_id = ?")
+      .get(order.order_id) as { ordered_quantity: number };
+    // the month's quantity counts placed orders; a given-up one no longer does
+    if (quantity > 0) recordMonthlyPurchase(ctx.db, ctx.userId, -quantity, new Date(order.created_at));
+    const items = ctx.db
+      .prepare("SELECT product_id, quantity, crushed FROM order_items WHERE order_id = ? ORDER BY position")
+      .all(order.order_id) as ItemRow[];
+    const uuid = ctx.db
+      .prepare("SELECT delivery_method_uuid FROM orders WHERE order_id = ?")
+      .get(order.order_id) as {
+      delivery_method_uuid: string | null;
+    };
+    const voucher = order.voucher === null ? null : (JSON.parse(order.voucher) as { code?: string });
+    return {
+      vendorId: String(order.vendor_id),
+      items: items.map((i) => ({ id: i.product_id, quantity: i.quantity, crushed: i.crushed === 1 })),
+      deliveryMethodUuid: uuid.delivery_method_uuid,
+      paymentType: order.payment_type,
+      voucherCode: voucher?.code ?? null,
+      vasItems: orderServices(ctx.db, order.order_id).map((s) => ({
+        type: s.type,
+        price: s.price,
+        selectedAt: s.selected_at,
+      })),
+      hasVideoCall: order.with_video_call === 1,
+    };
+  })();
+}

@@ -1,0 +1,237 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page, Request } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { type Stack, startStack } from "./support/stack";
+
+// The picker and the map are used as a guest: the stack serves the guest restriction off and
+// the pharmacy map on. The seeded pharmacies near Berlin's 10115 are placed on the map.
+let stack: Stack;
+test.beforeAll(async () => {
+  stack = await startStack({
+    FLAGS_JSON: JSON.stringify({
+      flags: { "restrictAndroid-mobile": false, "marketplaceEnablePharmacyMap-mobile": true },
+    }),
+  });
+});
+test.afterAll(async () => {
+  await stack?.stop();
+});
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
+    .analyze();
+  return results.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map(
+      (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} ${n.failureSummary ?? ""}`).join(", ")}`,
+    );
+}
+
+function inputOf(request: Request, procedure: string): Record<string, unknown> | null {
+  const url = new URL(request.url());
+  if (!url.pathname.endsWith(`/${procedure}`)) return null;
+  return JSON.parse(url.searchParams.get("input") ?? "{}") as Record<string, unknown>;
+}
+
+/** The catalogue's next first page narrowed to the pharmacy `vendorId`. */
+function productsOf(page: Page, vendorId: string) {
+  return page.waitForResponse((r) => {
+    const input = inputOf(r.request(), "public.getProducts");
+    return (
+      input?.pageSize === 20 && (input.filter as { vendorId?: string } | undefined)?.vendorId === vendorId
+    );
+  });
+}
+
+async function openCatalogue(page: Page): Promise<void> {
+  await page.goto(`${stack.url}/products`);
+  await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
+}
+
+async function openPicker(page: Page): Promise<void> {
+  await page.getByTestId("homeVendorPickerButton").click();
+  await expect(page.getByTestId("vendorPickerZipInput")).toBeVisible();
+}
+
+async function chooseDeliveryType(page: Page, label: string): Promise<void> {
+  await page.getByRole("button", { name: /^Lieferart: / }).click();
+  await page.getByRole("radio", { name: label }).click();
+  await expect(page.getByRole("button", { name: `Lieferart: ${label}` })).toBeVisible();
+}
+
+async function choosePostalCode(page: Page, typed: string, suggestion: string): Promise<void> {
+  const zip = page.getByTestId("vendorPickerZipInput");
+  await zip.click();
+  await expect(page.getByText("Bitte PLZ eingeben, um zu suchen")).toBeVisible();
+  const nearby = page.waitForRequest((r) => {
+    const filter = inputOf(r, "public.getVendors")?.filter as { postalCode?: string } | undefined;
+    return filter?.postalCode === suggestion;
+  });
+  await zip.pressSequentially(typed, { delay: 30 });
+  const first = page.getByTestId("vendorPickerFirstLocalitySuggestion");
+  await expect(first).toHaveText(new RegExp(`^${suggestion}, `));
+  await expect(first.locator("b")).toHaveText(typed);
+  expect(await seriousViolations(page)).toEqual([]);
+  await first.click();
+  await nearby;
+  await expect(zip).toHaveValue(suggestion);
+}
+
+test.describe("choosing a pharmacy", () => {
+  test("a postal code finds the nearby pharmacies; the chosen one's prices fill the catalogue", async ({
+    page,
+  }) => {
+    await openCatalogue(page);
+    await openPicker(page);
+    expect(await seriousViolations(page)).toEqual([]);
+    await choosePostalCode(page, "101", "10115");
+    // the nearest pharmacy first, with its distance
+    const first = page.getByTestId("vendorPickerFirstResult");
+    await expect(first).toContainText("10115, Berlin.");
+    await expect(first).toContainText(/\d+m|\d+(,|\.)\d?km/);
+    const id = (await first.getAttribute("data-vendor-id")) ?? "";
+    // the first line holds the name and, after it, the distance
+    const name = ((await first.locator("span").first().textContent()) ?? "").replace(/~?[\d.,]+k?m$/, "");
+    const products = productsOf(page, id);
+    await first.click();
+    await expect(page.getByTestId("vendorPickerZipInput")).toHaveCount(0);
+    await expect(page.getByTestId("homeSelectedVendorName")).toHaveText(name.trim());
+    const response = await products;
+    const items = ((await response.json()) as { result: { data: { items: ProductItem[] } } }).result.data
+      .items;
+    expect(items.length).toBeGreaterThan(0);
+    for (const item of items) expect(item.vendorPrices.map((v) => String(v.vendor))).toContain(id);
+    // the card shows the price this pharmacy asks
+    const price = (items[0]?.minPrice ?? 0) / 100;
+    await expect(page.getByTestId("homeFirstProductCard")).toContainText(
+      price.toLocaleString("de-DE", { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
+    );
+  });
+
+  test("the map: a tapped marker shows its card, Select returns with it chosen; the picker is back after closing the map", async ({
+    page,
+  }) => {
+    await openCatalogue(page);
+    // pickup, where the picker offers the map
+    await chooseDeliveryType(page, "Abhol");
+    await openPicker(page);
+    await choosePostalCode(page, "101", "10115");
+    await expect(page.getByTestId("vendorPickerMapPreviewCard")).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // closing the map without a choice brings the picker back as it was
+    await page.getByTestId("vendorPickerMapPreviewCard").click();
+    await expect(page).toHaveURL(/\/pharmacyMap$/);
+    await page.getByTestId("pharmacyMapCloseButton").click();
+    await expect(page).toHaveURL(/\/products$/);
+    await expect(page.getByTestId("vendorPickerZipInput")).toHaveValue("10115");
+
+    const nearby = page.waitForRequest((r) => inputOf(r, "public.getNearbyVendors")?.postalCode === "10115");
+    await page.getByTestId("vendorPickerMapPreviewCard").click();
+    await nearby;
+    await expect(page.getByTestId("pharmacyMapZoomInButton")).toBeVisible();
+    // close in until single markers stand out of their clusters
+    const marker = page.locator("img.leaflet-marker-icon[alt]:not([alt=''])").first();
+    for (let i = 0; i < 4 && (await marker.count()) === 0; i++) {
+      await page.getByTestId("pharmacyMapZoomInButton").click();
+      await page.waitForTimeout(400);
+    }
+    const chosenName = (await marker.getAttribute("alt")) ?? "";
+    await marker.click();
+    const card = page.getByTestId("pharmacyMapVendorCard");
+    await expect(card).toContainText(chosenName);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByTestId("pharmacyMapSelectButton").click();
+
+    await expect(page).toHaveURL(/\/products$/);
+    await expect(page.getByTestId("vendorPickerZipInput")).toHaveCount(0);
+    await expect(page.getByTestId("homeSelectedVendorName")).toHaveText(chosenName);
+  });
+
+  test("the map opened on its own asks for an address, and the saved address anchors it", async ({
+    page,
+  }) => {
+    await page.goto(`${stack.url}/pharmacyMap`);
+    const placeholder = page.getByTestId("pharmacyMapEnterPostalPlaceholder");
+    await expect(placeholder).toContainText(
+      "Gib eine Postleitzahl ein, um Apotheken in deiner Nähe zu sehen",
+    );
+    await expect(page.getByTestId("pharmacyMapLocateButton")).toBeVisible();
+    await expect(page.getByTestId("pharmacyMapZoomInButton")).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByRole("button", { name: "Adresse eingeben" }).click();
+    const dialog = page.getByRole("dialog", { name: "Wohin sollen wir liefern?" });
+    await dialog.getByTestId("deliveryAddressField").click();
+    await page.getByTestId("addressModalSearchField").pressSequentially("friedrichstraße 12", { delay: 30 });
+    const anchored = page.waitForRequest(
+      (r) => inputOf(r, "public.getNearbyVendors")?.postalCode === "10117",
+    );
+    await page.getByRole("button", { name: "Friedrichstraße 12, 10117 Berlin" }).click();
+    await anchored;
+    await expect(page.getByTestId("pharmacyMapZoomInButton")).toBeVisible();
+    await expect(page.locator(".leaflet-marker-icon").first()).toBeVisible();
+  });
+
+  test("no request leaves the machine while the picker and the map are used", async ({ page }) => {
+    const outside: string[] = [];
+    page.on("request", (r) => {
+      const url = new URL(r.url());
+      if (url.protocol.startsWith("http") && url.origin !== new URL(stack.url).origin)
+        outside.push(url.origin);
+    });
+    await openCatalogue(page);
+    await chooseDeliveryType(page, "Boten");
+    await openPicker(page);
+    await choosePostalCode(page, "101", "10115");
+    await page.getByTestId("vendorPickerMapPreviewCard").click();
+    await expect(page.getByTestId("pharmacyMapScreen")).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(outside).toEqual([]);
+  });
+});
+
+test.describe("the Top-pharmacy presentation", () => {
+  let topStack: Stack;
+  test.beforeAll(async () => {
+    topStack = await startStack({
+      FLAGS_JSON: JSON.stringify({
+        flags: { "restrictAndroid-mobile": false, "marketplaceEnableTopPharmacyCartPromotion-mobile": true },
+      }),
+    });
+  });
+  test.afterAll(async () => {
+    await topStack?.stop();
+  });
+
+  test("the full-screen search finds a pharmacy by name, and choosing it closes the search and the picker", async ({
+    page,
+  }) => {
+    await page.goto(`${topStack.url}/products`);
+    await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
+    await page.getByTestId("homeVendorPickerButton").click();
+    await expect(page.getByTestId("vendorPickerTopGroupButton")).toHaveText(
+      /^Alle Top-Versandapotheken \(\d+\)$/,
+    );
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByTestId("vendorPickerSearchTrigger").click();
+    const input = page.getByTestId("vendorPickerSearchOverlayInput");
+    await expect(input).toBeFocused();
+    await input.pressSequentially("Köln", { delay: 30 });
+    const result = page.locator("[data-full-screen-page] [data-vendor-id]").first();
+    await expect(result).toContainText("Köln");
+    expect(await seriousViolations(page)).toEqual([]);
+    const id = (await result.getAttribute("data-vendor-id")) ?? "";
+    const products = productsOf(page, id);
+    await result.click();
+    await expect(input).toHaveCount(0);
+    await expect(page.getByTestId("vendorPickerZipInput")).toHaveCount(0);
+    await products;
+  });
+});
+
+interface ProductItem {
+  minPrice: number | null;
+  vendorPrices: { vendor: number | string }[];
+}

@@ -1,0 +1,61 @@
+import { tr } from "@/core/ui/l10n/localization";
+import { AppColors } from "@/core/ui/theme/app-colors";
+import { SvgAsset } from "@/core/ui/theme/assets";
+import { AppTextStyles } from "@/core/ui/theme/text-styles";
+import { AnimatedSize } from "@/core/ui/wrappers/animated-size";
+import type { FavoriteProductsCubit } from "@/features/favorites/state/favorite-products-cubit";
+import { useAsyncService } from "@/platform/locator/use-async-service";
+import { useBlocSelector } from "@/platform/state/react";
+import { favoriteProductsHolderKey } from "./favorites-view-services";
+import { useOpenFavorites } from "./open-favorites";
+
+const favoritesIcon = new SvgAsset("assets/icons/favorites_icon.svg");
+
+function Entry({ cubit, onTap }: { cubit: FavoriteProductsCubit; onTap: () => void }) {
+  const enabled = useBlocSelector(cubit, (s) => s.isFeatureEnabled);
+  const count = useBlocSelector(cubit, (s) => s.favoriteProducts?.length ?? 0);
+  const openFavorites = useOpenFavorites();
+  if (!enabled) return null;
+  return (
+    <button
+      type="button"
+      className="app-reset-button app-ink"
+      data-testid="accountMenuFavoritesButton"
+      onClick={() => {
+        onTap();
+        openFavorites();
+      }}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 12,
+        width: "100%",
+        minHeight: 48,
+        padding: "12px 16px",
+        color: AppColors.dark,
+        textAlign: "left",
+      }}
+    >
+      {favoritesIcon.svg({ width: 24, height: 24, color: AppColors.green })}
+      <span style={AppTextStyles.medium16}>
+        {tr("Favoriten", "Favorites")}
+        {count > 0 ? (
+          <span style={{ ...AppTextStyles.medium16, color: AppColors.grey }}>{` (${count})`}</span>
+        ) : null}
+      </span>
+    </button>
+  );
+}
+
+/**
+ * The user menu's favourites entry with the number of favourites; shown while the favourites
+ * flag is on. `onTap` (the menu's own, closing it for example) runs before the page opens.
+ */
+export function FavoritesMenuItem({ onTap }: { onTap: () => void }) {
+  const cubit = useAsyncService(favoriteProductsHolderKey).value;
+  return (
+    <AnimatedSize durationMs={300} easing="ease-in-out">
+      {cubit ? <Entry cubit={cubit} onTap={onTap} /> : null}
+    </AnimatedSize>
+  );
+}

@@ -1,0 +1,168 @@
+import { AppError, AppErrorCode } from "@/core/network/errors/app-error";
+import { TrpcException } from "@/core/network/errors/trpc-exception";
+import { parseFieldValidationError } from "@/core/network/errors/validation-errors";
+import { type CustomerResponse, toCustomerProfileEntity } from "@/core/session/account/customer-response";
+import { ensureProfileValid } from "@/features/account/domain/profile-validation";
+import { CartEntity } from "@/features/cart/domain/cart-entity";
+import type { CartRepository } from "@/features/cart/domain/cart-repository";
+import type { CheckoutOrderFields } from "@/features/orders/domain/checkout-order-fields";
+import type { CheckoutOrderRepository } from "@/features/orders/domain/checkout-repositories";
+import { CreatedOrderEntity } from "@/features/orders/domain/created-order-entity";
+import { PaymentAlreadyInProgressError } from "@/features/orders/domain/payment-already-in-progress-error";
+import { PlatformMetadataEntity } from "@/features/orders/domain/platform-metadata-entity";
+import { RestoredCheckout } from "@/features/orders/domain/restored-checkout";
+import type { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
+import { isHttpError } from "@/platform/http/http-error";
+import type { CreateOrderResponse } from "./create-order-response";
+import { createOrderRequestFromCheckout, createOrderRequestWithPrescription } from "./order-request-builders";
+import { isPaymentActiveError, isPaymentActiveHttpError } from "./payment-active";
+import type { PlatformInfoDataSource } from "./platform-info-data-source";
+import type { TrpcCheckoutOrderDataSource } from "./trpc-checkout-order-data-source";
+
+const LIMIT_EXCEEDED = "Limit exceeded for this month";
+
+/** Keeps an uploaded prescription for good once an order is made of it. */
+export interface PrescriptionKeeper {
+  persistPrescription(fileKey: string): Promise<void>;
+}
+
+export interface CheckoutOrderRepositoryDeps {
+  dataSource: TrpcCheckoutOrderDataSource;
+  cart: Pick<CartRepository, "clearRemoteCart" | "addCartItem" | "getRemoteCart">;
+  prescriptions: PrescriptionKeeper;
+  platformInfo: Pick<PlatformInfoDataSource, "getPlatformMetadata">;
+  /** The day the profile's age rule is checked against. */
+  now?: () => Date;
+}
+
+/** The backend's answer as a created order, or the failure it stands for. */
+function createdOrderOf(response: CreateOrderResponse): CreatedOrderEntity {
+  if (response.orderId !== null && response.orderId !== "") {
+    return new CreatedOrderEntity({ orderId: response.orderId, suggestedOrderId: response.suggestedOrderId });
+  }
+  if (response.message === LIMIT_EXCEEDED) {
+    throw new AppError("Monthly order limit exceeded", { code: AppErrorCode.limitExceeded });
+  }
+  throw new AppError(response.message ?? "Failed to create order", { code: AppErrorCode.unknown });
+}
+
+/** Orders of the checkout: made from the customer's record, the cart and the device facts. */
+export class CheckoutOrderRepositoryImpl implements CheckoutOrderRepository {
+  readonly #deps: CheckoutOrderRepositoryDeps;
+
+  constructor(deps: CheckoutOrderRepositoryDeps) {
+    this.#deps = deps;
+  }
+
+  getCustomerComplaints(): Promise<string[]> {
+    return this.#deps.dataSource.getCustomerComplaints();
+  }
+
+  /** The customer record, refused with `ProfileValidationException` before anything is sent. */
+  async #validCustomer(): Promise<CustomerResponse> {
+    const customer = await this.#deps.dataSource.fetchCurrentCustomer();
+    ensureProfileValid(toCustomerProfileEntity(customer), this.#deps.now?.() ?? new Date());
+    return customer;
+  }
+
+  async #metadata(): Promise<PlatformMetadataEntity> {
+    return new PlatformMetadataEntity({ ...(await this.#deps.platformInfo.getPlatformMetadata()) });
+  }
+
+  async createOrderWithPrescription(
+    cart: CartEntity,
+    prescriptionFileKey: string,
+    idempotencyKey: string,
+  ): Promise<CreatedOrderEntity> {
+    const customer = await this.#validCustomer();
+    // checked before the prescription is kept: an order that cannot be made keeps nothing
+    if (cart.vendor === null) throw new AppError("No vendor in cart", { code: AppErrorCode.unknown });
+    await this.#deps.prescriptions.persistPrescription(prescriptionFileKey);
+    const metadata = await this.#metadata();
+    const request = createOrderRequestWithPrescription(
+      cart,
+      customer,
+      metadata,
+      prescriptionFileKey,
+      cart.vendor,
+      idempotencyKey,
+    );
+    return createdOrderOf(await this.#deps.dataSource.createOrderRemote(request));
+  }
+
+  async createOrderWithoutPrescription(
+    checkout: CheckoutOrderFields,
+    cart: CartEntity | null,
+    vendor: VendorEntity | null,
+    idempotencyKey: string,
+  ): Promise<CreatedOrderEntity> {
+    const customer = await this.#validCustomer();
+    const metadata = await this.#metadata();
+    const request = createOrderRequestFromCheckout(
+      customer,
+      checkout,
+      metadata,
+      cart,
+      vendor,
+      idempotencyKey,
+    );
+    let response: CreateOrderResponse;
+    try {
+      response = await this.#deps.dataSource.createOrderRemote(request);
+    } catch (e) {
+      if (isHttpError(e) && e.response?.status === 400) {
+        const invalid = parseFieldValidationError(e.response.data);
+        if (invalid !== null) throw invalid;
+      }
+      throw e;
+    }
+    return createdOrderOf(response);
+  }
+
+  async cancelPendingOrderAndRestoreCart(
+    fallbackDeliveryMethodUuid: string | null,
+    orderId: string,
+  ): Promise<RestoredCheckout> {
+    try {
+      const response = await this.#deps.dataSource.cancelPendingOrder(orderId);
+      const uuid =
+        response.deliveryMethodUuid !== null && response.deliveryMethodUuid !== ""
+          ? response.deliveryMethodUuid
+          : fallbackDeliveryMethodUuid;
+      if (uuid === null || uuid === "") {
+        throw new AppError("Missing delivery method for cart restore", { code: AppErrorCode.unknown });
+      }
+      await this.#deps.cart.clearRemoteCart();
+      for (const item of response.items) {
+        await this.#deps.cart.addCartItem({
+          vendorId: response.vendorId,
+          deliveryMethodUuid: uuid,
+          productId: item.id,
+          quantity: item.quantity,
+          crushed: item.crushed,
+          nonDiscountedPrice: Math.trunc(item.priceComparison?.nonDiscountedPrice ?? 0),
+          discountPercentage: Math.trunc(item.priceComparison?.discountPercentage ?? 0),
+        });
+      }
+      const restored = response.items.length > 0 ? await this.#deps.cart.getRemoteCart() : CartEntity.empty;
+      return new RestoredCheckout({
+        cart: restored,
+        paymentType: response.paymentType,
+        voucherCode: response.voucherCode,
+        hasVideoCall: response.hasVideoCall,
+        expressCheckout: response.vasItems.some((v) => v.type === "express_processing"),
+      });
+    } catch (e) {
+      if (isHttpError(e)) {
+        if (isPaymentActiveHttpError(e.response?.data)) {
+          throw new PaymentAlreadyInProgressError("Payment already in progress");
+        }
+        throw e;
+      }
+      if (e instanceof TrpcException && isPaymentActiveError(e.code, e.message, e.data)) {
+        throw new PaymentAlreadyInProgressError(e.message);
+      }
+      throw e;
+    }
+  }
+}

@@ -1,0 +1,42 @@
+import type { PaymentRepository } from "@/features/orders/domain/checkout-repositories";
+import { PaymentSession, PaymentValidation } from "@/features/orders/domain/payment-session";
+import type { PaymentValidationDto } from "./order-dtos";
+import type { TrpcPaymentDataSource } from "./trpc-payment-data-source";
+
+function textAt(map: Readonly<Record<string, unknown>> | null | undefined, key: string): string | null {
+  const value = map?.[key];
+  return typeof value === "string" ? value : null;
+}
+
+export function toPaymentValidation(dto: PaymentValidationDto): PaymentValidation {
+  const metadata = dto.payment?.sessionMetadata ?? null;
+  return new PaymentValidation({
+    isOpenForPayment: dto.isOpenForPayment,
+    isAwaitingPayment: dto.isAwaitingPayment,
+    isPaymentSessionValid: dto.isPaymentSessionValid,
+    sessionId: textAt(metadata, "id"),
+    sessionData: textAt(metadata, "sessionData"),
+  });
+}
+
+export class PaymentRepositoryImpl implements PaymentRepository {
+  /** `returnUrl`: where the payment provider sends the patient back after a redirect method. */
+  constructor(
+    private readonly dataSource: TrpcPaymentDataSource,
+    private readonly returnUrl: () => string,
+  ) {}
+
+  async createPayment(orderId: string): Promise<PaymentSession> {
+    // the backend's sessions are set up for one platform; every new one is opened as android
+    const response = await this.dataSource.createPayment(orderId, "android", this.returnUrl());
+    return new PaymentSession({ paymentId: response.paymentId, sessionData: response.sessionData });
+  }
+
+  async updatePaymentStatus(sessionId: string, sessionResult: string | null): Promise<void> {
+    await this.dataSource.updatePaymentStatus(sessionId, sessionResult);
+  }
+
+  async validatePayment(orderId: string): Promise<PaymentValidation> {
+    return toPaymentValidation(await this.dataSource.validatePayment(orderId));
+  }
+}

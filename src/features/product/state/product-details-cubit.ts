@@ -1,0 +1,436 @@
+import type { AppLogger } from "@/core/logging/app-logger";
+import { stackOf } from "@/core/logging/error-kinds";
+import type { ProductEntity } from "@/features/catalog/domain/product-entity";
+import type { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
+import { offerPriceKey } from "@/features/product/domain/offer-order";
+import type {
+  GetVendorSelectionUseCase,
+  IsProductDetailsFlagEnabled,
+  ProductDetailsCart,
+  ProductVariantsSource,
+  ProductWithVendorsSource,
+} from "@/features/product/domain/product-details-ports";
+import {
+  computeCanIncrement,
+  computeCartIsFull,
+  hasQuantityLimit,
+  type LimitsCartState,
+  maxProductQtyExceeded,
+  normalizeQuantityForVariant,
+  quantityStep,
+  remainingMonthlyQuantity,
+} from "@/features/product/domain/product-limits";
+import { ProductNotFoundException } from "@/features/product/domain/product-not-found-exception";
+import { Cubit } from "@/platform/state/state-holder";
+import { ProductDetailsState, type ProductDetailsStateProps } from "./product-details-state";
+
+export interface ProductDetailsCubitDeps {
+  cart: ProductDetailsCart;
+  isFeatureEnabled: IsProductDetailsFlagEnabled;
+  /** The app logger; the holder logs under its own tag. */
+  logger: AppLogger;
+  getProductWithVendors: ProductWithVendorsSource;
+  getVendorSelection: GetVendorSelectionUseCase;
+  /** The other variants of a product's group; without it the page offers the product alone. */
+  getProductVariants?: ProductVariantsSource | null;
+}
+
+interface VendorLoad {
+  preferredVendorId?: string | null;
+  expectedEpoch?: number | null;
+  /** A failure is reported as the page's one-time error (a variant switch), not only in the offers. */
+  reportError?: boolean;
+}
+
+/** Whether the offer lets the product be bought at that pharmacy (stock and availability when known). */
+function sells(offer: VendorEntity): boolean {
+  return offer.available !== false && (offer.stock === null || offer.stock > 0);
+}
+
+/**
+ * The state holder of one product page: the product shown with the applied offer, the offers,
+ * the chosen quantity within the cart limits, the stock check and the variants. Created by its
+ * page, which starts `loadProductDetails` at once and closes it with the page.
+ */
+export class ProductDetailsCubit extends Cubit<ProductDetailsState> {
+  readonly #d: ProductDetailsCubitDeps;
+  readonly #log: AppLogger;
+  #cartRelease: (() => void) | null = null;
+
+  constructor(deps: ProductDetailsCubitDeps, product: ProductEntity) {
+    super(ProductDetailsState.initial(product));
+    this.#d = deps;
+    this.#log = deps.logger.forScope("ProductDetailsCubit");
+    this.own(() => this.#stopCartStream());
+  }
+
+  #patch(patch: Partial<ProductDetailsStateProps>): void {
+    this.emit(this.state.copyWith(patch));
+  }
+
+  get #cart(): LimitsCartState {
+    return this.#d.cart.state;
+  }
+
+  #stopCartStream(): void {
+    this.#cartRelease?.();
+    this.#cartRelease = null;
+  }
+
+  // ---- first load ----
+
+  async loadProductDetails(product: ProductEntity): Promise<void> {
+    // The offers are asked for at once; the flags are read while they travel.
+    const answer = product.id === null ? null : this.#d.getProductWithVendors.call(product.id);
+    answer?.catch(() => {});
+    this.setUpCartStream();
+    const warning = await this.#flag("productWarning");
+    const review = await this.#flag("expertReview");
+    const selector = await this.#flag("variantSelector");
+    if (this.isClosed) return;
+    const step = quantityStep(product);
+    this.#patch({
+      product,
+      quantity: step,
+      maxProductQtyExceeded: maxProductQtyExceeded(product, this.#cart.cart, step),
+      canIncrement: computeCanIncrement(product, this.#cart, step),
+      productWarningFeatureFlagEnabled: warning ?? this.state.productWarningFeatureFlagEnabled,
+      expertsReviewFeatureFlagEnabled: review ?? this.state.expertsReviewFeatureFlagEnabled,
+      variantSelectorFeatureFlagEnabled: selector ?? this.state.variantSelectorFeatureFlagEnabled,
+    });
+    await this.#loadVendorDetails(product, {}, answer);
+    // a variant chosen meanwhile runs its own steps
+    if (this.isClosed || this.state.productUnavailable || this.state.product.id !== product.id) return;
+    await this.validateAvailability();
+    if (this.isClosed || this.state.productUnavailable || this.state.product.id !== product.id) return;
+    await this.#loadVariants(this.state.selectionEpoch);
+  }
+
+  async #flag(name: Parameters<IsProductDetailsFlagEnabled>[0]): Promise<boolean | null> {
+    try {
+      return await this.#d.isFeatureEnabled(name);
+    } catch {
+      // a flag that cannot be read keeps the value the page has
+      return null;
+    }
+  }
+
+  // ---- the cart ----
+
+  setUpCartStream(): void {
+    this.#log.debug("Setting up cart stream");
+    this.#stopCartStream();
+    this.onCartChanged(this.#d.cart.state);
+    this.#cartRelease = this.#d.cart.subscribe((state) => this.onCartChanged(state));
+  }
+
+  onCartChanged(cartState: LimitsCartState): void {
+    if (this.isClosed) return;
+    const { cart } = cartState;
+    const product = this.state.product;
+    const q = this.state.quantity;
+    const crushed = product.id !== null && cart.products.some((p) => p.id === product.id && p.crushed);
+    this.#patch({
+      product: product.copyWith({ crushed }),
+      cartIsFull: cartState.isLoading
+        ? false
+        : computeCartIsFull(cart, hasQuantityLimit(cartState), remainingMonthlyQuantity(cartState), q),
+      isInCart: product.id !== null && cart.products.some((p) => p.id === product.id),
+      cartCount: cart.products.length,
+      canIncrement: computeCanIncrement(product, cartState, q),
+      maxProductQtyExceeded: maxProductQtyExceeded(product, cart, q),
+    });
+  }
+
+  // ---- quantity ----
+
+  setQuantity(quantity: number): void {
+    if (this.isClosed) return;
+    const cartState = this.#cart;
+    const product = this.state.product;
+    this.#patch({
+      quantity,
+      cartIsFull: computeCartIsFull(
+        cartState.cart,
+        hasQuantityLimit(cartState),
+        remainingMonthlyQuantity(cartState),
+        quantity,
+      ),
+      canIncrement: computeCanIncrement(product, cartState, quantity),
+      maxProductQtyExceeded: maxProductQtyExceeded(product, cartState.cart, quantity),
+    });
+  }
+
+  incrementQuantity(): void {
+    const { product, quantity } = this.state;
+    if (computeCanIncrement(product, this.#cart, quantity))
+      this.setQuantity(quantity + quantityStep(product));
+  }
+
+  decrementQuantity(): void {
+    const { product, quantity } = this.state;
+    const step = quantityStep(product);
+    if (quantity > step) this.setQuantity(quantity - step);
+  }
+
+  // ---- offers ----
+
+  /** Loads and applies the offers of `product`; true when they were applied. */
+  loadVendorDetails(product: ProductEntity, options: VendorLoad = {}): Promise<boolean> {
+    return this.#loadVendorDetails(product, options, null);
+  }
+
+  async #loadVendorDetails(
+    product: ProductEntity,
+    { preferredVendorId = null, expectedEpoch = null, reportError = expectedEpoch !== null }: VendorLoad,
+    started: Promise<ProductEntity> | null,
+  ): Promise<boolean> {
+    const id = product.id;
+    if (id === null) return false;
+    const superseded = () =>
+      this.isClosed ||
+      (expectedEpoch !== null
+        ? this.state.selectionEpoch !== expectedEpoch
+        : // the first load gives way to a variant chosen while it ran
+          this.state.product.id !== id);
+    this.#patch({ isLoadingVendors: true });
+    let loaded: ProductEntity;
+    // Any failure ends the load: an unreadable answer fails as surely as a lost connection, and the
+    // page must not keep its placeholders for either.
+    try {
+      loaded = await (started ?? this.#d.getProductWithVendors.call(id));
+    } catch (e) {
+      if (e instanceof ProductNotFoundException) {
+        this.#log.warning(`Product no longer available: ${id}`, e, stackOf(e));
+        if (superseded()) return false;
+        this.#patch({
+          isUnavailable: true,
+          productUnavailable: expectedEpoch === null,
+          isLoadingVendors: false,
+          offersFailure: null,
+        });
+        return false;
+      }
+      this.#log.error(`Failed to load vendor details for productId: ${id}`, e, stackOf(e));
+      if (superseded()) return false;
+      // the offers section says so and offers a retry; a variant switch also says it once
+      this.#patch({ isLoadingVendors: false, error: reportError ? e : null, offersFailure: e });
+      return false;
+    }
+    if (superseded()) return false;
+    const chosenId = this.chooseDefaultPharmacy(loaded.vendors, loaded.selectedVendor, preferredVendorId);
+    const chosen = chosenId === null ? null : (loaded.vendors.find((v) => v.id === chosenId) ?? null);
+    const applied = loaded.copyWith({
+      price: chosen?.price ?? loaded.price,
+      package: chosen?.package ?? loaded.package,
+      selectedVendor: chosenId,
+      // the cart's mark of the product stays as the cart stream set it
+      crushed: this.state.product.crushed,
+    });
+    this.#log.debug(`Vendors loaded: ${loaded.vendors.length}, selectedVendor: ${chosenId}`);
+    this.#patch({ product: applied, vendors: loaded.vendors, isLoadingVendors: false, offersFailure: null });
+    return true;
+  }
+
+  /** Loads the offers of the product shown again after they could not be loaded. */
+  async retryOffers(): Promise<void> {
+    if (this.isClosed || this.state.offersFailure === null) return;
+    const product = this.state.product;
+    const epoch = this.state.selectionEpoch;
+    const applied = await this.#loadVendorDetails(
+      product,
+      { preferredVendorId: product.selectedVendor, expectedEpoch: epoch, reportError: false },
+      null,
+    );
+    if (!applied || this.isClosed || this.state.selectionEpoch !== epoch) return;
+    await this.validateAvailability(epoch);
+    if (this.isClosed || this.state.selectionEpoch !== epoch || this.state.productUnavailable) return;
+    await this.#loadVariants(epoch);
+  }
+
+  /**
+   * The pharmacy whose offer to apply: the one asked for, else the selected pharmacy of the
+   * pharmacy context, else (with the Top pharmacies shown) the cheapest Top pharmacy, else the
+   * use case's preferred offer.
+   */
+  chooseDefaultPharmacy(
+    offers: readonly VendorEntity[],
+    fallbackId: string | null,
+    requestedId: string | null,
+  ): string | null {
+    if (requestedId !== null && offers.some((o) => o.id === requestedId)) return requestedId;
+    const selection = this.#d.getVendorSelection.call();
+    const selectedId = selection.vendor?.id ?? null;
+    if (selectedId !== null && offers.some((o) => o.id === selectedId)) return selectedId;
+    if (selection.topVendorsSelected !== true) return fallbackId;
+    // stable: of top pharmacies at one price the first in the offers' order
+    const top = offers
+      .filter((o) => o.isTopMailOrderPharmacy === true)
+      .sort((a, b) => offerPriceKey(a) - offerPriceKey(b) || 0);
+    return top[0]?.id ?? fallbackId;
+  }
+
+  /** Applies another pharmacy's offer, its price and package as the offer has them. */
+  async selectOffer(vendor: VendorEntity | null): Promise<void> {
+    if (vendor === null || this.isClosed) return;
+    const product = this.state.product.copyWith({
+      selectedVendor: vendor.id,
+      price: vendor.price,
+      package: vendor.package,
+    });
+    this.#log.info(`Product to compare price: ${product.price}`);
+    this.#patch({ product, selectionEpoch: this.state.selectionEpoch + 1 });
+    this.#refreshVariantIds();
+  }
+
+  // ---- stock ----
+
+  async validateAvailability(expectedEpoch: number | null = null): Promise<void> {
+    const epoch = this.state.selectionEpoch;
+    const stale = () => this.isClosed || this.state.selectionEpoch !== epoch;
+    let enabled: boolean | null;
+    try {
+      enabled = await this.#d.isFeatureEnabled("stockValidation");
+    } catch {
+      enabled = null;
+    }
+    if (this.isClosed) return;
+    if (enabled !== true) {
+      this.#patch({ isCheckingAvailability: false, isUnavailable: false });
+      return;
+    }
+    this.#patch({ isCheckingAvailability: true });
+    const id = this.state.product.id;
+    if (id === null) {
+      this.#patch({ isCheckingAvailability: false });
+      return;
+    }
+    try {
+      const answer = await this.#d.getProductWithVendors.call(id);
+      if (stale()) return;
+      this.#patch({ isCheckingAvailability: false, isUnavailable: answer.serverIsOutOfStock === true });
+    } catch (e) {
+      if (e instanceof ProductNotFoundException) {
+        this.#log.warning(`Product no longer available: ${id}`, e, stackOf(e));
+        if (stale()) return;
+        this.#patch({
+          isCheckingAvailability: false,
+          isUnavailable: true,
+          productUnavailable: expectedEpoch === null,
+        });
+        return;
+      }
+      this.#log.error("Error validating availability", e, stackOf(e));
+      if (stale()) return;
+      this.#patch({ isCheckingAvailability: false });
+    }
+  }
+
+  // ---- variants ----
+
+  /** The variant list is the shown product alone. */
+  useSingleVariant(): void {
+    this.#singleVariant();
+  }
+
+  #singleVariant(): void {
+    if (this.isClosed) return;
+    const product = this.state.product;
+    this.#patch({
+      variants: [product],
+      variantIdsAtSelectedPharmacy: new Set(product.id === null ? [] : [product.id]),
+    });
+  }
+
+  /** The variants of the shown product's group, when the selector is on; the product alone otherwise. */
+  async #loadVariants(epoch: number): Promise<void> {
+    const product = this.state.product;
+    const source = this.#d.getProductVariants;
+    if (!this.state.variantSelectorFeatureFlagEnabled || !source || product.variantGroupId === null) {
+      this.#singleVariant();
+      return;
+    }
+    let variants: ProductEntity[];
+    try {
+      variants = await source.call(product);
+    } catch (e) {
+      this.#log.warning(`Variants of product ${product.id} unavailable; showing the product alone`, e);
+      if (this.isClosed || this.state.selectionEpoch !== epoch) return;
+      this.#singleVariant();
+      return;
+    }
+    if (this.isClosed || this.state.selectionEpoch !== epoch) return;
+    const shown = this.state.product;
+    const list = variants.some((v) => v.id === shown.id) ? variants : [shown, ...variants];
+    this.#patch({ variants: list });
+    this.#refreshVariantIds();
+  }
+
+  /** The variants the applied pharmacy sells, after a change of offer or variant. */
+  #refreshVariantIds(): void {
+    if (this.isClosed) return;
+    const product = this.state.product;
+    const pharmacy = product.selectedVendor;
+    const ids = new Set<number>();
+    if (product.id !== null) ids.add(product.id);
+    for (const v of this.state.variants) {
+      if (v.id === null || v.id === product.id) continue;
+      if (pharmacy !== null && v.vendors.some((o) => o.id === pharmacy && sells(o))) ids.add(v.id);
+    }
+    this.#patch({ variantIdsAtSelectedPharmacy: ids });
+  }
+
+  /** Shows another variant: its offers at the pharmacy in use when it sells it, the quantity carried over. */
+  async selectVariant(variant: ProductEntity): Promise<void> {
+    if (this.isClosed || variant.id === null || variant.id === this.state.product.id) return;
+    const previousPharmacy = this.state.product.selectedVendor;
+    const quantity = normalizeQuantityForVariant(this.state.quantity, variant);
+    const epoch = this.state.selectionEpoch + 1;
+    this.#patch({
+      product: variant,
+      quantity,
+      maxProductQtyExceeded: maxProductQtyExceeded(variant, this.#cart.cart, quantity),
+      isUnavailable: false,
+      isLoadingVendors: true,
+      selectionEpoch: epoch,
+    });
+    const applied = await this.loadVendorDetails(variant, {
+      preferredVendorId: previousPharmacy,
+      expectedEpoch: epoch,
+    });
+    if (this.isClosed || this.state.selectionEpoch !== epoch) return;
+    if (!applied) {
+      this.#patch({ vendors: [] });
+      return;
+    }
+    if (!this.state.productUnavailable) await this.validateAvailability(epoch);
+    if (this.isClosed || this.state.selectionEpoch !== epoch || this.state.productUnavailable) return;
+    if (this.state.variants.some((v) => v.id === variant.id)) this.#refreshVariantIds();
+    else await this.#loadVariants(epoch);
+  }
+
+  isVariantMissingAtSelectedPharmacy(variant: ProductEntity): boolean {
+    if (variant.id === null || variant.serverIsOutOfStock) return false;
+    return !this.state.variantIdsAtSelectedPharmacy.has(variant.id);
+  }
+
+  // ---- adding ----
+
+  /** Checks the stock, then adds the applied offer in the chosen quantity; true when the cart took it. */
+  async addSelectionToCart(): Promise<boolean> {
+    try {
+      await this.validateAvailability();
+      if (this.isClosed || this.state.isUnavailable) return false;
+      return await this.#d.cart.addToCart(this.state.product.copyWith({ quantity: this.state.quantity }));
+    } catch (e) {
+      if (this.isClosed) return false;
+      this.#patch({ error: e });
+      return false;
+    }
+  }
+
+  clearError(): void {
+    if (this.isClosed) return;
+    this.#patch({ error: null });
+  }
+}

@@ -1,0 +1,4 @@
+/** Reloads the page, so the browser fetches the app's newest build. */
+export function reloadApp(): void {
+  globalThis.location?.reload();
+}
