@@ -43,6 +43,8 @@ interface PanelProps {
   color: string;
   /** Names the panel, and its handle (announced as a button that closes it). */
   label: string | null;
+  /** Names a panel without a handle; `label` names one with it. */
+  dialogLabel?: string | null;
   testId?: string;
 }
 
@@ -57,6 +59,7 @@ export function HeaderDropdownPanel({
   showHandle,
   color,
   label,
+  dialogLabel = null,
   testId,
 }: PanelProps) {
   const [controller] = useState(() => new AnimationController(PANEL_OPEN_MS));
@@ -157,7 +160,7 @@ export function HeaderDropdownPanel({
       data-testid={testId}
       role="dialog"
       aria-modal="true"
-      aria-label={label ?? undefined}
+      aria-label={label ?? dialogLabel ?? undefined}
       onKeyDown={(e) => {
         if (e.key === "Escape") {
           e.stopPropagation();

@@ -31,6 +31,8 @@ export interface HeaderDropdownProps {
   panelColor?: string;
   /** The panel's name; a panel with one shows the drag handle announced by it. */
   barrierLabel?: string | null;
+  /** The name of a panel without a handle (a screen reader announces the dialog by it). */
+  panelLabel?: string | null;
   onOpen?: () => void;
   triggerStyle?: CSSProperties;
   panelTestId?: string;
@@ -47,6 +49,7 @@ export function HeaderDropdown({
   coverTrigger = false,
   panelColor = AppColors.white,
   barrierLabel = null,
+  panelLabel = null,
   onOpen,
   triggerStyle,
   panelTestId,
@@ -101,6 +104,7 @@ export function HeaderDropdown({
               showHandle={barrierLabel !== null}
               color={panelColor}
               label={barrierLabel}
+              dialogLabel={panelLabel}
               testId={panelTestId}
             />,
             document.body,

@@ -152,6 +152,11 @@ function HomeRoute() {
   );
 }
 
+function entryOf(at: string): { pathname: string; search: string } {
+  const q = at.indexOf("?");
+  return q < 0 ? { pathname: at, search: "" } : { pathname: at.slice(0, q), search: at.slice(q) };
+}
+
 /** The home shell and screen in a router of the catalogue pages, on services the test follows. */
 export function renderHome(options: HomeHarnessOptions = {}) {
   const flag = new ReplayLatest<boolean>(options.revamp ?? false);
@@ -241,7 +246,7 @@ export function renderHome(options: HomeHarnessOptions = {}) {
         ],
       },
     ],
-    { initialEntries: [{ pathname: options.at ?? "/home", state: options.state }] },
+    { initialEntries: [{ ...entryOf(options.at ?? "/home"), state: options.state }] },
   );
   const view = render(
     <HomeServicesProvider value={services}>

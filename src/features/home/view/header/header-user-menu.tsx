@@ -68,6 +68,7 @@ export function HeaderUserMenu({
       panelColor={AppColors.transparent}
       onOpen={() => services.trackNavigationClicked("user-profile-button", "", "main")}
       panelTestId="accountMenuPanel"
+      panelLabel={tr("Benutzermenü", "User menu")}
       trigger={({ isOpen, toggle }) => (
         <span
           ref={(el) => {
