@@ -4,6 +4,7 @@ import { cartStartKey } from "@/app/registrations/cart-state-keys";
 import { productSortCubitKey } from "@/app/registrations/catalog-keys";
 import { deeplinkReceiverKey } from "@/app/registrations/deeplinks-keys";
 import { favoritesStartKey } from "@/app/registrations/favorites-keys";
+import type { FirstPageGate } from "@/app/registrations/first-page-gate";
 import { appDbKey, appLoggerKey, firstPageGateKey } from "@/app/registrations/foundation-keys";
 import { startReviewAndHeaderWatchKey } from "@/app/registrations/home-keys";
 import { networkStatusCubitKey } from "@/app/registrations/network-keys";
@@ -26,6 +27,7 @@ import {
 import { AppRouter, type CreateRouter } from "@/app/router/app-router";
 import { restrictAndroid } from "@/app/router/auth-redirect";
 import type { LoggedInSource } from "@/app/router/logged-in-source";
+import { signalsItsOwnContent } from "@/app/router/route-modules";
 import { RoutePath } from "@/app/router/route-names";
 import type { AppStatusCubit } from "@/app/status/app-status-cubit";
 import type { AppStatusState } from "@/app/status/app-status-state";
@@ -131,6 +133,28 @@ function markReadyOnFirstScreen(appRouter: AppRouter, appStatus: AppStatusCubit 
     if (state.location.pathname === RoutePath.splash) return;
     done = true;
     afterNextFrame(() => appStatus.setReadyForDeeplinks());
+  };
+  const stop = appRouter.router.subscribe(check);
+  check();
+  return () => {
+    done = true;
+    stop();
+  };
+}
+
+/**
+ * The first screen that is not one of the pages that tell when their content is there counts as
+ * shown once it is drawn (a cart, a profile, the onboarding opened by their own address).
+ */
+function settleGateOnOtherPages(appRouter: AppRouter, gate: FirstPageGate | null): () => void {
+  if (!gate) return () => {};
+  let done = false;
+  const check = () => {
+    const state = appRouter.router.state;
+    if (done || !state.initialized || state.navigation.state !== "idle") return;
+    if (signalsItsOwnContent(state.location.pathname)) return;
+    done = true;
+    gate.settle();
   };
   const stop = appRouter.router.subscribe(check);
   check();
@@ -286,6 +310,10 @@ export function AppRoot(props: { locator?: ServiceLocator; createRouter?: Create
   }, [locale]);
 
   useEffect(() => markReadyOnFirstScreen(appRouter, holders.appStatus), [appRouter, holders]);
+  useEffect(
+    () => settleGateOnOtherPages(appRouter, optional(locator, firstPageGateKey)),
+    [appRouter, locator],
+  );
 
   useEffect(
     () => () => {

@@ -31,6 +31,17 @@ function firstPage(pathname: string): FirstPage | null {
   return FIRST_PAGES[pathname.replace(/\/+$/, "")] ?? null;
 }
 
+/**
+ * Whether the page at `pathname` tells by itself when its content is there (the catalogue's pages
+ * by their first products, a product page by its product, the splash by the page it leads to).
+ * Any other page counts as shown once it is drawn: code that waits for the first screen must not
+ * wait for a catalogue that page never shows.
+ */
+export function signalsItsOwnContent(pathname: string): boolean {
+  const path = pathname.replace(/\/+$/, "");
+  return path === "" || path === "/splash" || firstPage(path) !== null || /^\/products\/[^/]+$/.test(path);
+}
+
 /** The data the page at `pathname` opens with; none for a page that asks for its own. */
 export function firstPageDataOf(pathname: string): FirstPageData | null {
   return firstPage(pathname)?.data ?? null;
