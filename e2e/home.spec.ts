@@ -97,6 +97,9 @@ test("the user menu signs in and out", async ({ page, startStack }) => {
   await page.getByTestId("homeAccountButton").click();
   await expect(page.getByTestId("accountMenuMyProfileButton")).toHaveCount(0);
   expect(await seriousViolations(page)).toEqual([]);
+  await page.keyboard.press("Escape");
+  await expect(page.getByTestId("accountMenuPanel")).toHaveCount(0);
+  await page.getByTestId("homeAccountButton").click();
   await page.getByTestId("accountMenuLoginButton").click();
   // the menu goes straight to the sign-on page
   await page.getByLabel("E-Mail").fill(testPatients[0]!.email);

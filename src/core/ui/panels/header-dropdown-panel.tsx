@@ -186,8 +186,11 @@ export function HeaderDropdownPanel({
       />
       <div
         ref={box}
+        // holds the focus while the menu's own entries are still on their way, so Escape reaches it
+        tabIndex={-1}
         style={{
           ...layer,
+          outline: "none",
           top: topOffset,
           height: height > 0 ? height * value : undefined,
           overflow: "hidden",

@@ -131,6 +131,28 @@ describe("HeaderDropdown", () => {
     expect(back.depth).toBe(0);
   });
 
+  it("takes the focus, even before its entries are there, so Escape closes it", async () => {
+    render(
+      <HeaderDropdown
+        trigger={({ toggle }) => (
+          <button type="button" onClick={toggle}>
+            auf
+          </button>
+        )}
+        panel={() => <p>Einträge folgen</p>}
+        panelLabel="Benutzermenü"
+        panelTestId="panel"
+      />,
+    );
+    await open();
+    expect(screen.getByRole("dialog", { name: "Benutzermenü" }).contains(document.activeElement)).toBe(true);
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: "Escape" });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    expect(panel()).toBeNull();
+  });
+
   it("opens and closes at once when the platform asks for reduced motion", async () => {
     setReducedMotionForTests(() => true);
     render(<Menu />);
