@@ -144,3 +144,24 @@ test("the address prompt shows once, and not again after it was dismissed", asyn
   await page.getByTestId("homeAddressCard").click();
   await expect(prompt).toBeVisible();
 });
+
+test("the product page recommends the exclusive products of its pharmacy, and a tapped one opens its page", async ({
+  page,
+  startStack,
+}) => {
+  const stack = await startStack(flags(false));
+  await page.goto(`${stack.url}/home`);
+  await page.getByTestId("homeFirstProductCard").click();
+  await expect(page).toHaveURL(/\/products\/\d+$/);
+  const opened = new URL(page.url()).pathname;
+  const section = page.getByTestId("product_details_recommendation");
+  await section.scrollIntoViewIfNeeded();
+  await expect(section.getByRole("heading", { name: /^Exklusive Produkte/ })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  const first = section.getByRole("button", { name: /€/ }).first();
+  const name = ((await first.getAttribute("aria-label")) ?? "").split(",")[0]!;
+  await first.click();
+  await expect(page).toHaveURL(/\/products\/\d+$/);
+  expect(new URL(page.url()).pathname).not.toBe(opened);
+  await expect(page.getByRole("heading", { name, exact: true }).first()).toBeVisible();
+});

@@ -96,10 +96,18 @@ export function HeaderDropdownPanel({
     const frame = requestAnimationFrame(() => {
       if (prefersReducedMotion()) controller.setValue(1);
       else controller.animateTo(1, { curve: easeOutCubic, durationMs: PANEL_OPEN_MS });
-      if (box.current) focusFirst(box.current);
     });
     return () => cancelAnimationFrame(frame);
   }, [controller]);
+
+  // the panel is hidden until it starts to slide in, and a hidden element takes no focus
+  const focused = useRef(false);
+  const shown = value > 0;
+  useEffect(() => {
+    if (!shown || focused.current || !box.current) return;
+    focused.current = true;
+    focusFirst(box.current);
+  }, [shown]);
 
   const dismissPanel = useCallback(() => {
     if (closing.current) return;
