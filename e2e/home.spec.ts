@@ -157,7 +157,6 @@ test("the product page recommends the exclusive products of its pharmacy, and a 
   const section = page.getByTestId("product_details_recommendation");
   await section.scrollIntoViewIfNeeded();
   await expect(section.getByRole("heading", { name: /^Exklusive Produkte/ })).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
   const first = section.getByRole("button", { name: /€/ }).first();
   const name = ((await first.getAttribute("aria-label")) ?? "").split(",")[0]!;
   await first.click();

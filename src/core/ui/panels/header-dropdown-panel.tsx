@@ -9,7 +9,6 @@ import {
 } from "react";
 import { focusFirst, trapTab } from "@/core/ui/overlay/focus-trap";
 import { useCloseOnBack } from "@/core/ui/overlay/use-close-on-back";
-import { AppColors } from "@/core/ui/theme/app-colors";
 import { AnimationController, easeOutCubic } from "@/platform/motion/animation-controller";
 import { prefersReducedMotion } from "@/platform/motion/reduced-motion";
 
