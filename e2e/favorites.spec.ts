@@ -26,7 +26,8 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 
-const card = (page: Page, id: string) => page.locator(`[data-product-id="${id}"]`);
+// the list's grid (the exclusive products above it may show the same product again)
+const card = (page: Page, id: string) => page.getByTestId("productGrid").locator(`[data-product-id="${id}"]`);
 const heartOf = (page: Page, id: string) =>
   card(page, id).locator("..").getByRole("button", { name: "Favorit" });
 /** The product ids of the favourites grid, in order. */

@@ -9,7 +9,11 @@ import { CuratedProductsCubit } from "@/features/home/state/curated-products-cub
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { ChangeNotifier } from "@/platform/state/change-notifier";
 import { ReplayValue } from "@/platform/state/value-stream";
-import { ExclusiveProductsSection, type ExclusiveProductsSectionProps } from "./exclusive-products-section";
+import {
+  ExclusiveProductsSection,
+  type ExclusiveProductsSectionProps,
+  forgetShownExclusiveProducts,
+} from "./exclusive-products-section";
 
 const product = (id: number) => ProductEntity.of({ id, sorte: `Sorte ${id}`, kultivar: `Kultivar ${id}` });
 const products = (...ids: number[]) => ids.map(product);
@@ -95,6 +99,7 @@ const section = () => screen.queryByTestId("homeExclusiveProductsCarousel");
 const title = () => section()?.querySelector("h2")?.textContent;
 
 beforeEach(() => {
+  forgetShownExclusiveProducts();
   LocalizationService.initialize(appLocalizationsDe);
   vi.useFakeTimers({
     toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
@@ -109,6 +114,17 @@ describe("what the exclusive section shows", () => {
     await loaded();
     expect(title()).toBe("Exklusive Produkte (5)");
     expect(screen.getAllByTestId("homeExclusiveCarouselFirstCard")).toHaveLength(1);
+  });
+
+  it("shown again (Back), shows its last products in its first frame while it asks again", async () => {
+    const first = setup({});
+    await loaded();
+    first.view.unmount();
+    setup({ answers: [products(1, 2, 3, 4, 5)] });
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(title()).toBe("Exklusive Produkte (5)");
+    await loaded();
+    expect(title()).toBe("Exklusive Produkte (5)");
   });
 
   it("collapses as soon as the cart holds a product, and waits while the cart is not known", async () => {

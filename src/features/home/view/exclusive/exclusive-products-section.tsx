@@ -46,6 +46,14 @@ export interface ExclusiveProductsSectionProps {
 
 const noCart: Observable<CardCart | null> = { state: null, subscribe: () => () => {} };
 
+/** The products each section (by host and filters) showed last, for the first frame of its next showing. */
+const lastShown = new Map<string, readonly ProductEntity[]>();
+
+/** Forgets what the sections showed (a test's fresh start). */
+export function forgetShownExclusiveProducts(): void {
+  lastShown.clear();
+}
+
 /**
  * The exclusive products under their title, shown while the cart is empty: as a compact row of one
  * to three products where the host allows it, as the endless carousel from four on. Each section
@@ -81,16 +89,27 @@ export function ExclusiveProductsSection(props: ExclusiveProductsSectionProps) {
 
   useEffect(() => () => void cubit.close(), [cubit]);
 
+  const firstLoad =
+    state.status === CuratedProductsStatus.initial || state.status === CuratedProductsStatus.loading;
+  // a section shown again (Back) shows what it showed last while its holder loads the list again
+  const shownKey = `${props.testId}|${productFilters === null ? "" : productFilters.toString()}`;
+  const shownBefore = firstLoad && state.products.length === 0 ? (lastShown.get(shownKey) ?? null) : null;
+  const source = shownBefore ?? state.products;
+  useEffect(() => {
+    if (state.products.length === 0) return;
+    lastShown.delete(shownKey);
+    lastShown.set(shownKey, state.products);
+    // a few hosts and pharmacies are enough to come back to
+    if (lastShown.size > 20) lastShown.delete(lastShown.keys().next().value as string);
+  }, [shownKey, state.products]);
   const excluded = props.excludedProductId ?? null;
   const products = useMemo(
-    () => (excluded === null ? state.products : state.products.filter((p) => p.id !== excluded)),
-    [state.products, excluded],
+    () => (excluded === null ? source : source.filter((p) => p.id !== excluded)),
+    [source, excluded],
   );
   // an unknown cart may still hold products: nothing is shown until it is known
   const cartHasProducts = cart === null || cart.products.length > 0;
-  const firstLoad =
-    state.status === CuratedProductsStatus.initial || state.status === CuratedProductsStatus.loading;
-  if (firstLoad && state.products.length === 0) {
+  if (firstLoad && source.length === 0) {
     // the placeholder holds the place of what will show, not of a section the cart hides
     return cartHasProducts ? null : <HomeProductsSectionSkeleton />;
   }

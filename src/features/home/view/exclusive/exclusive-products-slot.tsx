@@ -19,13 +19,24 @@ export interface ExclusiveProductsReady {
 export const exclusiveProductsReadyKey =
   serviceKey<() => Promise<ExclusiveProductsReady>>("ExclusiveProductsReady");
 
+// Once the section's code is in, a host shown again (Back) draws the section in its first frame,
+// so the page below it does not move after its scroll position was restored.
+let readyOnce: ExclusiveProductsReady | null = null;
+
+/** The section's code and services: at once when they have arrived before, else once they arrive. */
+export function useExclusiveProductsReady(): ExclusiveProductsReady | null {
+  const loaded = useAsyncService(exclusiveProductsReadyKey).value;
+  if (loaded !== null) readyOnce = loaded;
+  return loaded ?? readyOnce;
+}
+
 /** The home list's exclusive products: the promoted product first, shown from four products on. */
 export function HomeExclusiveProducts({
   productFilters,
   refreshSignal,
   onOpenProduct,
 }: ExclusiveProductsSlotProps) {
-  const ready = useAsyncService(exclusiveProductsReadyKey).value;
+  const ready = useExclusiveProductsReady();
   if (!ready) return null;
   const { Section } = ready;
   return (

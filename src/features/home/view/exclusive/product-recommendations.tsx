@@ -2,10 +2,9 @@ import { useMemo } from "react";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { CardProduct } from "@/features/catalog/view/product-card/card-product";
 import { recommendationFilters } from "@/features/home/domain/recommendation-filters";
-import { useAsyncService } from "@/platform/locator/use-async-service";
 import { pushForResult } from "@/platform/router/page-results";
 import { useInRouterContext, useNavigate } from "@/platform/router/react";
-import { exclusiveProductsReadyKey } from "./exclusive-products-slot";
+import { useExclusiveProductsReady } from "./exclusive-products-slot";
 
 function useOpenOtherProduct(): ((product: CardProduct) => void) | undefined {
   const inRouter = useInRouterContext();
@@ -25,7 +24,7 @@ function useOpenOtherProduct(): ((product: CardProduct) => void) | undefined {
  * list change.
  */
 export function ProductRecommendations({ product }: { product: ProductEntity }) {
-  const ready = useAsyncService(exclusiveProductsReadyKey).value;
+  const ready = useExclusiveProductsReady();
   const openProduct = useOpenOtherProduct();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list follows these three, not every new product value
   const filters = useMemo(
