@@ -112,6 +112,12 @@ test("the user menu signs in and out", async ({ page, startStack }) => {
   await expect(page.getByTestId("accountMenuLoginButton")).toHaveCount(0);
   await expect(page.getByTestId("accountMenuMyProfileButton")).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
+  // the menu's pages open once it has closed, and Back returns from them
+  await page.getByTestId("accountMenuMyProfileButton").click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByTestId("homeAccountButton").click();
   await page.getByTestId("accountMenuLogoutButton").click();
   await expect(page.getByTestId("accountMenuLogoutButton")).toHaveCount(0);
 

@@ -63,7 +63,7 @@ function Menu({ onOpen = () => {} }: { onOpen?: () => void }) {
       panel={(close) => (
         <div>
           <p>Inhalt</p>
-          <button type="button" onClick={close}>
+          <button type="button" onClick={() => close()}>
             Wählen
           </button>
         </div>
@@ -128,6 +128,33 @@ describe("HeaderDropdown", () => {
       await vi.advanceTimersByTimeAsync(300);
     });
     expect(panel()).toBeNull();
+    expect(back.depth).toBe(0);
+  });
+
+  it("runs what follows a closing only once the panel and its history entry are gone", async () => {
+    const after: string[] = [];
+    render(
+      <HeaderDropdown
+        trigger={({ toggle }) => (
+          <button type="button" onClick={toggle}>
+            auf
+          </button>
+        )}
+        panel={(close) => (
+          <button type="button" onClick={() => close(() => after.push(panel() === null ? "gone" : "open"))}>
+            Profil
+          </button>
+        )}
+        panelTestId="panel"
+      />,
+    );
+    await open();
+    fireEvent.click(screen.getByRole("button", { name: "Profil" }));
+    expect(after).toEqual([]);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    expect(after).toEqual(["gone"]);
     expect(back.depth).toBe(0);
   });
 

@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { AppColors } from "@/core/ui/theme/app-colors";
+import { backEntries } from "@/platform/history/back-entries";
 
 type PanelModule = typeof import("./header-dropdown-panel");
 let panelCode: Promise<PanelModule> | null = null;
@@ -23,8 +24,11 @@ export function loadHeaderDropdownPanel(): Promise<PanelModule> {
 export interface HeaderDropdownProps {
   /** The control that opens the panel; it is told whether the panel is open and gets the toggle. */
   trigger: (state: { isOpen: boolean; toggle: () => void }) => ReactNode;
-  /** The menu; it is given the action that closes the panel. */
-  panel: (close: () => void) => ReactNode;
+  /**
+   * The menu; it is given the action that closes the panel, with what to do once it is gone (a
+   * navigation started while the panel's history entry is still there would be undone with it).
+   */
+  panel: (close: (then?: () => void) => void) => ReactNode;
   /** Distance below the trigger's edge (its top edge with `coverTrigger`, else its bottom). */
   topOffset?: number;
   coverTrigger?: boolean;
@@ -65,6 +69,16 @@ export function HeaderDropdown({
     [],
   );
 
+  const afterClose = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (openAt !== null || afterClose.current === null) return;
+    const run = afterClose.current;
+    afterClose.current = null;
+    void backEntries()
+      .settled()
+      .then(() => mounted.current && run());
+  }, [openAt]);
+
   const closeDropdownPanel = useCallback(() => {
     if (!mounted.current) return;
     setOpenAt(null);
@@ -100,7 +114,12 @@ export function HeaderDropdown({
             <Panel
               topOffset={openAt}
               onDismiss={closeDropdownPanel}
-              content={panel}
+              content={(dismiss) =>
+                panel((then) => {
+                  if (typeof then === "function") afterClose.current = then;
+                  dismiss();
+                })
+              }
               showHandle={barrierLabel !== null}
               color={panelColor}
               label={barrierLabel}

@@ -119,7 +119,8 @@ export function MenuPanel({
   roundedPanel,
   isShown,
 }: {
-  close: () => void;
+  /** Closes the menu; `then` runs once it is gone (navigations go there). */
+  close: (then?: () => void) => void;
   loggedIn: boolean;
   showFavoritesEntry: boolean;
   roundedPanel: boolean;
@@ -151,10 +152,7 @@ export function MenuPanel({
       <UserMenuItem
         icon={bookIcon}
         label={tr("Leitfaden für Erstpatienten öffnen", "Open guide for first-time patients")}
-        onTap={() => {
-          close();
-          void navigate(HomePaths.inAppGuideOverview);
-        }}
+        onTap={() => close(() => void navigate(HomePaths.inAppGuideOverview))}
       />
       <div style={{ height: 8 }} />
       <ExpandableSection
@@ -191,7 +189,9 @@ export function MenuPanel({
       <div style={{ height: 24 }} />
       {showFavoritesEntry && FavoritesMenuItem ? (
         <>
-          <FavoritesMenuItem onTap={close} />
+          {/* the entry opens the favourites at once, which the menu's closing would undo: the menu
+              opens them again once it is gone */}
+          <FavoritesMenuItem onTap={() => close(() => void navigate(HomePaths.favorites))} />
           <div style={{ height: 8 }} />
         </>
       ) : null}
@@ -202,9 +202,8 @@ export function MenuPanel({
             icon={userIcon}
             label={profileText}
             onTap={() => {
-              close();
-              void navigate(HomePaths.profile);
               trackNavigationClicked("user-profile-my-profile-button", profileText, "sub");
+              close(() => void navigate(HomePaths.profile));
             }}
           />
           <div style={{ height: 24 }} />
