@@ -9,6 +9,7 @@ import {
 } from "react";
 import { focusFirst, trapTab } from "@/core/ui/overlay/focus-trap";
 import { useCloseOnBack } from "@/core/ui/overlay/use-close-on-back";
+import { backEntries } from "@/platform/history/back-entries";
 import { AnimationController, easeOutCubic } from "@/platform/motion/animation-controller";
 import { prefersReducedMotion } from "@/platform/motion/reduced-motion";
 
@@ -45,6 +46,11 @@ interface PanelProps {
   /** Names a panel without a handle; `label` names one with it. */
   dialogLabel?: string | null;
   testId?: string;
+}
+
+/** Resolves once the entries that closed views took out of the history have left it. */
+export function historySettled(): Promise<void> {
+  return backEntries().settled();
 }
 
 /**

@@ -154,6 +154,9 @@ describe("HeaderDropdown", () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(300);
     });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(after).toEqual(["gone"]);
     expect(back.depth).toBe(0);
   });

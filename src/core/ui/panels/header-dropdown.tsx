@@ -1,7 +1,6 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { AppColors } from "@/core/ui/theme/app-colors";
-import { backEntries } from "@/platform/history/back-entries";
 
 type PanelModule = typeof import("./header-dropdown-panel");
 let panelCode: Promise<PanelModule> | null = null;
@@ -74,9 +73,13 @@ export function HeaderDropdown({
     if (openAt !== null || afterClose.current === null) return;
     const run = afterClose.current;
     afterClose.current = null;
-    void backEntries()
-      .settled()
-      .then(() => mounted.current && run());
+    // the panel's code (there, as a panel was open) knows the history entries
+    void loadHeaderDropdownPanel()
+      .then((m) => m.historySettled())
+      .then(
+        () => mounted.current && run(),
+        () => undefined,
+      );
   }, [openAt]);
 
   const closeDropdownPanel = useCallback(() => {
