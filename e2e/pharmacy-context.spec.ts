@@ -83,8 +83,11 @@ test.describe("pharmacy context", () => {
     page.on("request", (r) => {
       if (new URL(r.url()).pathname === "/api/geo/placemarks") placemarks.push(r.url());
     });
+    // the first page's own pool query must be over before the reload's is awaited
+    const firstPool = poolQuery(page);
     await page.goto(`${stack.url}/products`);
     await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
+    await firstPool;
     // a delivery address saved on this device (the box its holder writes)
     await page.evaluate(
       () =>

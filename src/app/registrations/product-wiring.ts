@@ -10,6 +10,7 @@ import { currentVendor } from "@/features/cart/domain/cart-delivery";
 import type { CartCubit } from "@/features/cart/state/cart-cubit";
 import { showSwitchPharmacyPopup } from "@/features/cart/view/cart-dialogs";
 import type { ProductImageConfigSource } from "@/features/catalog/view/product-image/image-config-context";
+import { ProductDetailsFavoriteButton } from "@/features/favorites/view/product-details-favorite-button";
 import { ProductRecommendations } from "@/features/home/view/exclusive/product-recommendations";
 import type { VendorSelection } from "@/features/pharmacy/domain/vendor-selection";
 import type { ProductVendorsCubit } from "@/features/pharmacy/state/product-vendors-cubit";
@@ -165,7 +166,7 @@ export function productWiring(locator: ServiceLocator, k: ProductWiringKeys): Pr
       },
       checkLocationOnOpen: () => void checkLocationOnProductOpen(geolocation, pool, root()),
       switchPharmacy: async (product) => (await showSwitchPharmacyPopup(cart, product, root())) === true,
-      FavoriteButton: null,
+      FavoriteButton: ProductDetailsFavoriteButton,
       Recommendations: ProductRecommendations,
       now: () => Date.now(),
     };
