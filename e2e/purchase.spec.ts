@@ -92,3 +92,26 @@ test("a purchase: a double press makes one order, refused in the checkout, then 
   await expect(page.getByTestId("profileFirstOrderCard")).toContainText("Vollständig bezahlt");
   expect(creations).toBe(1);
 });
+
+test("a purchase paid through the bank comes back on /adyenPayment to the confirmation, and the cart is empty", async ({
+  page,
+  startStack,
+}) => {
+  const { url } = await startStack();
+  await toSummary(page, url);
+  const cta = page.getByTestId("summaryPrimaryCta");
+  await cta.click();
+  await expect(cta).toHaveText("Versandmethode auswählen");
+  await cta.click();
+  await expect(cta).toHaveText(/^Bestellen und .* bezahlen$/);
+  await cta.click();
+  await page.getByText("Einwilligung in die").click({ position: { x: 2, y: 5 } });
+  await cta.click();
+  const returned = page.waitForURL(/\/adyenPayment\?/);
+  await page.getByTestId("localDropInSheet").getByTestId("localDropInChoice-redirect").click();
+  await returned;
+  await expect(page).toHaveURL(/\/prescription-order-confirmation/);
+  await expect(page.getByText(/Bestellung #/)).toBeVisible();
+  await page.goto(`${url}/cart`);
+  await expect(page.getByText("Dein Warenkorb ist leer")).toBeVisible();
+});
