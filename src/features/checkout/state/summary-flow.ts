@@ -21,8 +21,8 @@ export interface SummaryFlowOperations {
   attachIdDocument(file: File): void;
   /** Uploads the attached ID photo; true when the upload was confirmed. */
   confirmIdCardUpload(): Promise<boolean>;
-  /** Saves the edited personal data; throws when it could not be saved. */
-  submitPatientData(account: AccountEntity): Promise<unknown>;
+  /** Saves the edited personal data: true when saved; throws when it could not be saved. */
+  submitPatientData(account: AccountEntity): Promise<boolean>;
   setDeliveryType(type: DeliveryTypeEnum, deliveryMethodUuid: string | null): Promise<unknown> | unknown;
 }
 
@@ -34,39 +34,43 @@ export interface SummaryFlowSubject {
 
 export type SummaryFlow = SummaryFlowSubject & SummaryFlowOperations;
 
-const OPERATIONS = [
-  "loadCheckoutProfile",
-  "clearCouponError",
-  "validateCartStock",
-  "setPayingCombined",
-  "togglePolicyAccepted",
-  "placeOrderAndPay",
-  "setShowIdUpload",
-  "applyVerifiedIdentity",
-  "attachIdDocument",
-  "confirmIdCardUpload",
-  "submitPatientData",
-  "setDeliveryType",
-] as const satisfies readonly (keyof SummaryFlowOperations)[];
+/** What the flow page's holder offers; its identity operations take their own argument shapes. */
+export type SummaryFlowHolder = SummaryFlowSubject &
+  Omit<SummaryFlowOperations, "applyVerifiedIdentity" | "submitPatientData" | "setDeliveryType"> & {
+    setDeliveryType(
+      type: DeliveryTypeEnum,
+      options?: { deliveryMethodUuid?: string | null },
+    ): Promise<unknown>;
+    applyVerifiedIdentity(result: { ageVerified: boolean }): Promise<unknown>;
+    submitPatientData(
+      account: AccountEntity,
+      isShown: () => boolean,
+    ): Promise<{ readonly saved: boolean; readonly error: unknown }>;
+  };
 
-/**
- * The summary's view of the flow page's holder. An operation the holder does not offer (yet)
- * fails when called, so the views show their error instead of acting as if it had worked.
- */
-export function summaryFlowOf(holder: SummaryFlowSubject & Partial<SummaryFlowOperations>): SummaryFlow {
-  const ops = {} as Record<string, unknown>;
-  for (const name of OPERATIONS) {
-    const member = holder[name] as ((...args: unknown[]) => unknown) | undefined;
-    ops[name] =
-      typeof member === "function"
-        ? (...args: unknown[]) => member.apply(holder, args)
-        : () => Promise.reject(new Error(`The checkout cannot ${name} here`));
-  }
+/** The summary's view of the flow page's holder (`PrescriptionFlowCubit`). */
+export function summaryFlowOf(holder: SummaryFlowHolder): SummaryFlow {
   return {
     get state() {
       return holder.state;
     },
     subscribe: (listener) => holder.subscribe(listener),
-    ...(ops as unknown as SummaryFlowOperations),
+    loadCheckoutProfile: () => holder.loadCheckoutProfile(),
+    clearCouponError: () => holder.clearCouponError(),
+    validateCartStock: () => holder.validateCartStock(),
+    setPayingCombined: (v) => holder.setPayingCombined(v),
+    togglePolicyAccepted: () => holder.togglePolicyAccepted(),
+    placeOrderAndPay: () => holder.placeOrderAndPay(),
+    setShowIdUpload: (v) => holder.setShowIdUpload(v),
+    applyVerifiedIdentity: (ageVerified) => holder.applyVerifiedIdentity({ ageVerified }),
+    attachIdDocument: (file) => holder.attachIdDocument(file),
+    confirmIdCardUpload: () => holder.confirmIdCardUpload(),
+    submitPatientData: async (account) => {
+      // the section checks itself whether it is still shown before it closes its form
+      const { saved, error } = await holder.submitPatientData(account, () => true);
+      if (error !== null && error !== undefined) throw error;
+      return saved;
+    },
+    setDeliveryType: (type, uuid) => holder.setDeliveryType(type, { deliveryMethodUuid: uuid }),
   };
 }

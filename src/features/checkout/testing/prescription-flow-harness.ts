@@ -2,7 +2,6 @@ import { AccountEntity } from "@/core/session/account/account-entity";
 import { CustomerProfileEntity } from "@/core/session/account/customer-profile-entity";
 import { CartEntity } from "@/features/cart/domain/cart-entity";
 import { recordingLogger } from "@/features/cart/testing/cart-fixtures";
-import type { CheckoutPaymentServices } from "@/features/checkout/state/checkout-payment-services";
 import { PrescriptionFlowCubit } from "@/features/checkout/state/prescription-flow-cubit";
 import type {
   CheckoutAccountSource,

@@ -133,6 +133,7 @@ export class FakeSummaryFlow extends Cubit<PrescriptionFlowState> implements Sum
   async submitPatientData(account: AccountEntity) {
     this.calls.push(`submitPatientData ${account.firstName}`);
     if (this.submitFailure !== null) throw this.submitFailure;
+    return true;
   }
   async setDeliveryType(type: DeliveryTypeEnum, uuid: string | null) {
     this.calls.push(`setDeliveryType ${type.name} ${uuid}`);

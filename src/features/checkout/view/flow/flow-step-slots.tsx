@@ -5,6 +5,7 @@ import { useOverlayRoute } from "@/core/ui/overlay/overlay-route";
 import { TestKey } from "@/core/ui/test-keys";
 import { ss } from "@/core/ui/theme/scale";
 import { ResponsiveTextStyles } from "@/core/ui/theme/text-styles";
+import { SummaryStep } from "@/features/checkout/view/summary/summary-step";
 
 /** What the summary step gets from the flow page. */
 export interface SummaryStepProps {
@@ -23,10 +24,6 @@ function StandIn({ name, testId }: { name: string; testId?: string }) {
       <p style={{ ...ResponsiveTextStyles.titleMedium, margin: 0 }}>{name}</p>
     </div>
   );
-}
-
-function SummaryStandIn() {
-  return <StandIn name="SummaryScreen" testId={TestKey.summaryScreen.name} />;
 }
 
 function WithReceiptStandIn() {
@@ -59,7 +56,7 @@ export const FlowStepSlots: {
   WithReceipt: ComponentType;
   UploadPanel: ComponentType<UploadPanelProps>;
 } = {
-  Summary: SummaryStandIn,
+  Summary: SummaryStep,
   WithReceipt: WithReceiptStandIn,
   UploadPanel: UploadPanelStandIn,
 };

@@ -38,9 +38,12 @@ export function AwarenessStep({ onContinue }: { onContinue: () => unknown }) {
   };
   const continuePressed = async () => {
     cubit.validateSignsOfAddiction();
+    // decided by the answer held when Continue was pressed: an answer changed during the
+    // scroll below must not move the checkout on by itself
+    const mayContinue = cubit.state.hasSignsOfAddiction === false;
     await wait(50);
     await scrollToEnd(scroll);
-    if (cubit.state.hasSignsOfAddiction === false) onContinue();
+    if (mayContinue && cubit.state.hasSignsOfAddiction === false) onContinue();
   };
 
   const choice = (value: boolean) => {

@@ -1,6 +1,6 @@
 import { tr } from "@/core/ui/l10n/localization";
-import { hasSupportedImageExtension } from "@/features/checkout/domain/id-image-file";
 import { SummaryScreenSubSection } from "@/features/checkout/domain/summary-screen-sub-section";
+import { hasSupportedImageExtension } from "@/features/checkout/state/id-card-confirmation";
 import { isSectionBefore, nextSection } from "@/features/checkout/state/summary-values";
 import { type CheckoutBarFields, type CheckoutBarInputs, primaryPress } from "./checkout-bar-decisions";
 

@@ -5,14 +5,14 @@ import { accountAppPhone } from "@/core/session/account/parse-app-phone";
 import { AppButton } from "@/core/ui/buttons/app-button";
 import { formatDateShort } from "@/core/ui/format/date-format";
 import { tr } from "@/core/ui/l10n/localization";
-import { showErrorToast, showToast } from "@/core/ui/overlay/show-toast";
+import { showErrorToast } from "@/core/ui/overlay/show-toast";
 import type { AnchorScrollController } from "@/core/ui/scrolling/safe-scroll-to-index";
 import { scrollToEnd } from "@/core/ui/scrolling/scroll-to-end";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
-import { hasSupportedImageExtension } from "@/features/checkout/domain/id-image-file";
 import type { SummaryFlow } from "@/features/checkout/state/summary-flow";
 import { isAgeRejected } from "@/features/checkout/state/summary-values";
+import { validateIdImageFile } from "@/features/checkout/view/validate-id-image-file";
 import { useBlocSelector } from "@/platform/state/react";
 import { IdentityVerificationBlock } from "./identity-verification-block";
 import { PersonalDataForm } from "./personal-data-form";
@@ -28,17 +28,6 @@ export interface PatientDataSectionProps {
 }
 
 const complete = (a: AccountEntity | null) => a?.isPersonalDataComplete === true;
-
-/** Opens the image-source sheet and attaches a picked ID photo of a supported type. */
-export async function validateIdImageFile(services: SummaryServices, flow: SummaryFlow): Promise<void> {
-  const file = await services.pickImage();
-  if (file === null) return;
-  if (!hasSupportedImageExtension(file.name)) {
-    showToast(tr("Dateityp nicht erlaubt", "Invalid file type"));
-    return;
-  }
-  flow.attachIdDocument(file);
-}
 
 /** The summary's first section: the patient's personal data and the proof of identity. */
 export function PatientDataSection({
@@ -62,7 +51,7 @@ export function PatientDataSection({
 
   const onSaved = async (edited: AccountEntity): Promise<boolean> => {
     try {
-      await flow.submitPatientData(edited);
+      if (!(await flow.submitPatientData(edited))) return false;
     } catch (e) {
       if (mounted.current) showErrorToast(e);
       return false;
@@ -89,7 +78,7 @@ export function PatientDataSection({
             width="100%"
             backgroundColor={AppColors.field}
             textColor={AppColors.dark}
-            onTap={() => validateIdImageFile(services, flow)}
+            onTap={() => validateIdImageFile(() => (mounted.current ? flow : null))}
           >
             <span style={{ display: "inline-flex", gap: 16, alignItems: "center", fontWeight: 600 }}>
               {tr("Änderung", "Change")}
