@@ -17,46 +17,49 @@ export interface CheckoutStepHeaderProps {
 /** The questionnaire's steps with the current one marked, finished ones done, and a close control. */
 export function CheckoutStepHeader({ steps, currentIndex, onStepTap, onClose }: CheckoutStepHeaderProps) {
   return (
-    <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
-      <ol
-        aria-label={tr("Schritte", "Steps")}
-        style={{ display: "flex", alignItems: "center", gap: 16, listStyle: "none", margin: 0, padding: 0 }}
-      >
-        {steps.map((step) => {
-          const position = steps.indexOf(step);
-          const stepIndex = PrescriptionStep.values.indexOf(step);
-          const indicator = (
-            <StepIndicator
-              label={prescriptionStepTitle(step)}
-              index={position}
-              isActive={position === currentIndex}
-              isCompleted={position < currentIndex}
-            />
-          );
-          const canGoBack = onStepTap != null && stepIndex < currentIndex;
-          return (
-            <li key={step.name} data-step={step.name}>
-              {canGoBack ? (
+    <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
+      <nav aria-label={tr("Schritte", "Steps")} style={{ flex: 1, minWidth: 0 }}>
+        <ol
+          style={{ display: "flex", alignItems: "center", gap: 16, listStyle: "none", margin: 0, padding: 0 }}
+        >
+          {steps.map((step) => {
+            const position = steps.indexOf(step);
+            const stepIndex = PrescriptionStep.values.indexOf(step);
+            const canGoBack = onStepTap != null && stepIndex < currentIndex;
+            return (
+              <li key={step.name}>
                 <button
                   type="button"
                   className="app-reset-button"
-                  style={{ minHeight: 44, minWidth: 44, display: "inline-flex", alignItems: "center" }}
-                  onClick={() => onStepTap(stepIndex)}
+                  data-testid={`prescriptionStepTab-${step.name}`}
+                  aria-disabled={canGoBack ? undefined : true}
+                  onClick={() => {
+                    if (canGoBack) onStepTap(stepIndex);
+                  }}
+                  style={{
+                    minHeight: 44,
+                    minWidth: 44,
+                    display: "inline-flex",
+                    alignItems: "center",
+                    cursor: canGoBack ? "pointer" : "default",
+                  }}
                 >
-                  {indicator}
+                  <StepIndicator
+                    label={prescriptionStepTitle(step)}
+                    index={position}
+                    isActive={position === currentIndex}
+                    isCompleted={position < currentIndex}
+                  />
                 </button>
-              ) : (
-                <span style={{ minHeight: 44, display: "inline-flex", alignItems: "center" }}>
-                  {indicator}
-                </span>
-              )}
-            </li>
-          );
-        })}
-      </ol>
+              </li>
+            );
+          })}
+        </ol>
+      </nav>
       <AppIconButton
-        label={tr("Schließen", "Close")}
-        icon={Assets.close.svg({ width: 24, height: 24, color: AppColors.dark })}
+        label={tr("Checkout verlassen", "Leave the checkout")}
+        testId="prescriptionFlowCloseButton"
+        icon={Assets.close.svg({ width: 22, height: 22, color: AppColors.dark })}
         onPressed={onClose}
       />
     </div>

@@ -45,6 +45,7 @@ export function ErrorOutlineIcon({ color }: { color: string }) {
       fill="none"
       stroke={color}
       strokeWidth={2}
+      style={{ flex: "none" }}
     >
       <circle cx="12" cy="12" r="9" />
       <path d="M12 7.5v5.5M12 16.2v.3" strokeLinecap="round" />

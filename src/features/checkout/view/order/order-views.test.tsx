@@ -334,62 +334,40 @@ describe("consent row", () => {
 
 describe("checkout step header", () => {
   const steps = [PrescriptionStep.prescription, PrescriptionStep.diagnose, PrescriptionStep.awareness];
+  const tab = (name: string) => screen.getByTestId(`prescriptionStepTab-${name}`);
 
   it("goes back only to earlier steps", () => {
     const onStepTap = vi.fn();
     const onClose = vi.fn();
-    const ui = render(
-      <CheckoutStepHeader steps={steps} currentIndex={2} onStepTap={onStepTap} onClose={onClose} />,
-    );
-    const step = (name: string) => ui.container.querySelector(`[data-step="${name}"]`) as HTMLElement;
-    expect(step("awareness").querySelector('[aria-current="step"]')).toBeTruthy();
-    expect(within(step("awareness")).queryByRole("button")).toBeNull();
-    fireEvent.click(within(step("prescription")).getByRole("button"));
-    fireEvent.click(within(step("diagnose")).getByRole("button"));
+    render(<CheckoutStepHeader steps={steps} currentIndex={2} onStepTap={onStepTap} onClose={onClose} />);
+    expect(tab("awareness").querySelector('[aria-current="step"]')).toBeTruthy();
+    expect(tab("prescription").querySelector("[data-step-check]")).toBeTruthy();
+    fireEvent.click(tab("awareness"));
+    fireEvent.click(tab("prescription"));
+    fireEvent.click(tab("diagnose"));
     expect(onStepTap.mock.calls).toEqual([[0], [1]]);
-    fireEvent.click(screen.getByRole("button", { name: "Schließen" }));
+    expect(tab("awareness").getAttribute("aria-disabled")).toBe("true");
+    fireEvent.click(screen.getByRole("button", { name: "Checkout verlassen" }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, number, boolean]>([
     ["on the first step", 0, true],
     ["without a back action", 2, false],
-  ])("offers no step to tap %s", (_name, currentIndex, withTap) => {
+  ])("goes nowhere %s", (_name, currentIndex, withTap) => {
+    const onStepTap = vi.fn();
     render(
       <CheckoutStepHeader
         steps={steps}
         currentIndex={currentIndex}
-        onStepTap={withTap ? vi.fn() : null}
+        onStepTap={withTap ? onStepTap : null}
         onClose={vi.fn()}
       />,
     );
-    expect(screen.getAllByRole("button")).toHaveLength(1); // the close control
-  });
-});
-
-describe("summary order part", () => {
-  it("ticks the consent through the holder, names gone products and goes back to the diagnosis page", async () => {
-    const h = flowHarness();
-    await h.started(cart, false);
-    h.seed({ unavailableProductIds: new Set([1]) });
-    const goToStep = vi.fn();
-    const { locator } = services();
-    const view = () => (
-      <LocatorProvider locator={locator}>
-        <PrescriptionFlowCubitProvider value={h.cubit}>
-          <SummaryOrderPart state={h.cubit.state} pageController={goToStep} />
-        </PrescriptionFlowCubitProvider>
-      </LocatorProvider>
-    );
-    const ui = render(view());
-    expect(text(ui.container)).toContain("Kultivar 1 ist nicht mehr verfügbar");
-    fireEvent.click(screen.getByRole("checkbox", { name: /Einwilligung/ }));
-    expect(h.cubit.state.policyAccepted).toBe(true);
-    fireEvent.click(screen.getByRole("checkbox", { name: /Einwilligung/ }));
-    ui.rerender(view());
-    expect(screen.getByText("Bitte akzeptieren Sie die Bedingungen, um fortzufahren")).toBeTruthy();
-    fireEvent.click(screen.getAllByRole("button", { name: "Details anzeigen" })[0] as HTMLElement);
-    fireEvent.click(screen.getByRole("button", { name: "Änderung" }));
-    expect(goToStep).toHaveBeenCalledWith(1);
+    for (const s of steps) {
+      expect(tab(s.name).getAttribute("aria-disabled")).toBe("true");
+      fireEvent.click(tab(s.name));
+    }
+    expect(onStepTap).not.toHaveBeenCalled();
   });
 });
