@@ -15,6 +15,7 @@ import {
 } from "@/features/checkout/view/flow/prescription-flow-page";
 import { useLocator } from "@/platform/locator/locator-context";
 import { useLocation, useNavigate } from "@/platform/router/react";
+import type { OrderConfirmationExtra } from "./order-confirmation-route";
 
 type Phase =
   | { kind: "loading" }
@@ -70,8 +71,11 @@ export function PrescriptionFlowRoute() {
     return {
       trackStepViewed: (step) => analytics?.trackCheckoutStepViewed(step),
       trackStepCompleted: (step) => analytics?.trackCheckoutStepCompleted(step),
-      openOrderConfirmation: (orderNumber) =>
-        void navigate(RoutePath.prescriptionOrderConfirmation, { replace: true, state: orderNumber }),
+      openOrderConfirmation: (orderNumber, pharmacyEmail) =>
+        void navigate(RoutePath.prescriptionOrderConfirmation, {
+          replace: true,
+          state: { orderNumber, pharmacyEmail } satisfies OrderConfirmationExtra,
+        }),
       goHome: () => void navigate(RoutePath.home, { replace: true }),
       goHomeFromToast: () => void navigate(RoutePath.home, { replace: true }),
       openProfileForCorrection: () => void navigate(RoutePath.profile),

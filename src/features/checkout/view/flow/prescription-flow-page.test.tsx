@@ -114,7 +114,7 @@ describe("the checkout page", () => {
     h.seed({ couponCode: "AFTER" });
     await settle();
     expect(s.openOrderConfirmation).toHaveBeenCalledTimes(1);
-    expect(s.openOrderConfirmation).toHaveBeenCalledWith("89ABCDEF");
+    expect(s.openOrderConfirmation).toHaveBeenCalledWith("89ABCDEF", "");
     expect(h.cubit.state.paymentStatus).toBeNull();
   });
 
@@ -127,7 +127,7 @@ describe("the checkout page", () => {
     });
     await settle();
     expect(toasts()).toEqual(["Diese Lieferoption ist nicht mehr verfügbar. Bitte wähle eine andere"]);
-    expect(s.openOrderConfirmation).toHaveBeenCalledWith("A-17");
+    expect(s.openOrderConfirmation).toHaveBeenCalledWith("A-17", "");
     expect(h.cubit.state.pageError).toBeNull();
   });
 

@@ -25,8 +25,11 @@ import { type FlowErrorNavigation, showFlowError } from "./show-flow-error";
 export interface PrescriptionFlowServices extends FlowErrorNavigation {
   trackStepViewed(step: number): unknown;
   trackStepCompleted(step: number): unknown;
-  /** Pushes the confirmation with the order number. */
-  openOrderConfirmation(orderNumber: string): void;
+  /**
+   * Opens the confirmation with the order number and the e-mail of the order's pharmacy (the
+   * cart is emptied once the order is paid, so the confirmation cannot read it there).
+   */
+  openOrderConfirmation(orderNumber: string, pharmacyEmail: string): void;
   /** Leaves the checkout for the home screen (the location is replaced). */
   goHome(): void;
 }
@@ -177,12 +180,13 @@ export function PrescriptionFlowPage({ initialStep, cubit, services }: Prescript
       const status = next.paymentStatus;
       if (status === null) return;
       const { orderId, suggestedOrderId } = next;
+      const pharmacyEmail = next.cart.vendor?.email ?? "";
       cubit.clearPaymentStatus();
       if (status === PaymentStatus.successful) {
         fireAndForget(() => servicesRef.current.trackStepCompleted(SUMMARY_INDEX));
         const number = formatOrderNumber(orderId, suggestedOrderId);
         // the confirmation takes the checkout's place in the history: Back never returns to a paid order
-        if (number !== null) void leave((sv) => sv.openOrderConfirmation(number));
+        if (number !== null) void leave((sv) => sv.openOrderConfirmation(number, pharmacyEmail));
         return;
       }
       const text = paymentToast(status, orderId);
