@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { SEED_ORDERS } from "../backend/src/modules/orders/orders-seed";
 import { expect, test } from "./support/fixtures";
@@ -52,6 +53,8 @@ test("closing the payment sheet leaves the order unpaid and payable", async ({ p
   await page.goto(`${url}${details}`);
   await page.getByRole("button", { name: "Zahlung wiederholen" }).click();
   await expect(page.getByTestId("localDropInSheet")).toBeVisible();
+  const axe = await new AxeBuilder({ page }).include('[data-testid="localDropInSheet"]').analyze();
+  expect(axe.violations.filter((v) => v.impact === "serious" || v.impact === "critical")).toEqual([]);
   await page.keyboard.press("Escape");
   await expect(page.getByText("Zahlung abgebrochen.")).toBeVisible();
   await expect(chip(page)).toHaveText("Status: Zahlung noch nicht abgeschlossen");

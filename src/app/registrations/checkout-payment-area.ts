@@ -7,6 +7,10 @@ export {
   retryOrderPayment,
   updateBackendPaymentStatus,
 } from "@/features/checkout/state/payment-run";
+export {
+  HasCustomerComplaintsUseCase,
+  PrescriptionFlowWithReceiptCubit,
+} from "@/features/checkout/state/prescription-flow-with-receipt-cubit";
 export { LocalPaymentProviderClient } from "@/features/orders/data/local-payment-provider-client";
 export { RunPaymentDropIn } from "@/features/orders/domain/run-payment-drop-in";
 export { chooseLocalDropInOutcome } from "@/features/orders/view/local-drop-in-sheet";

@@ -2,10 +2,15 @@ import type { DeliveryTypeWire } from "@/app/analytics/analytics-service";
 import { loadOnce } from "@/app/lazy-code/load-once";
 import { appLoggerKey, flavorConfigKey } from "@/app/registrations/foundation-keys";
 import { apiClientKey } from "@/app/registrations/network-keys";
-import { analyticsServiceKey } from "@/app/registrations/shell-keys";
+import { analyticsServiceKey, isPhoneVerificationEnabledKey } from "@/app/registrations/shell-keys";
 import { AppLogger } from "@/core/logging/app-logger";
 import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
-import { accountCubitKey, updatePatientDataUseCaseKey } from "@/features/account/account-keys";
+import {
+  accountCubitKey,
+  accountReadyKey,
+  resolveAccountUseCaseKey,
+  updatePatientDataUseCaseKey,
+} from "@/features/account/account-keys";
 import type { PaymentRunDeps } from "@/features/checkout/state/payment-run";
 import type { OrderEntity } from "@/features/orders/domain/order-entity";
 import type { OrderPaymentRetry } from "@/features/orders/domain/order-ports";
@@ -15,7 +20,10 @@ import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-loca
 import { browserTabStorage } from "@/platform/storage/tab-storage";
 import { cartStartKey } from "./cart-state-keys";
 import {
+  createOrderUseCaseKey,
   createPaymentUseCaseKey,
+  getCheckoutProfileUseCaseKey,
+  getCustomerComplaintsUseCaseKey,
   updatePaymentStatusUseCaseKey,
   validatePaymentUseCaseKey,
 } from "./checkout-data-keys";
@@ -23,10 +31,11 @@ import {
   addressSectionCubitKey,
   checkoutPaymentServicesKey,
   paymentReturnServicesKey,
+  prescriptionFlowWithReceiptCubitKey,
 } from "./checkout-payment-keys";
 import { DeferredModule } from "./deferred";
 import { orderPaymentRetryFactoryKey } from "./orders-keys";
-import { uploadIdCardUseCaseKey } from "./profile-keys";
+import { uploadIdCardUseCaseKey, uploadPrescriptionUseCaseKey } from "./profile-keys";
 
 function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
   return locator.isRegistered(key) ? locator.get(key) : null;
@@ -123,6 +132,42 @@ export function registerCheckoutPayment(locator: ServiceLocator, area = defaultA
       ),
   );
   locator.registerInstance(addressSectionCubitKey, addressSection);
+
+  locator.registerInstance(
+    prescriptionFlowWithReceiptCubitKey,
+    loadOnce(async () => {
+      const [code, cart] = await Promise.all([
+        area.load(),
+        locator.get(cartStartKey).ready(),
+        locator.get(accountReadyKey)(),
+      ]);
+      const accounts = locator.get(accountCubitKey);
+      return new code.PrescriptionFlowWithReceiptCubit({
+        currentCart: () => cart.state.cart,
+        uploadPrescription: locator.get(uploadPrescriptionUseCaseKey),
+        createOrder: locator.get(createOrderUseCaseKey),
+        hasCustomerComplaints: new code.HasCustomerComplaintsUseCase(
+          locator.get(getCustomerComplaintsUseCaseKey),
+        ),
+        resolveAccount: locator.get(resolveAccountUseCaseKey),
+        getCheckoutProfile: locator.get(getCheckoutProfileUseCaseKey),
+        isPhoneVerificationEnabled: async () =>
+          optional(locator, isPhoneVerificationEnabledKey)?.call() ?? null,
+        trackPrescriptionImage: (sizeBytes, filePath) => {
+          void optional(locator, analyticsServiceKey)
+            ?.trackImageUploaded("prescription", sizeBytes, filePath)
+            .catch(() => undefined);
+        },
+        watchAccountId: (listener) => {
+          listener(accounts.state.account?.id ?? null);
+          return accounts.subscribe((s) => listener(s.account?.id ?? null));
+        },
+        logger: (optional(locator, appLoggerKey) ?? new AppLogger()).forScope(
+          "PrescriptionFlowWithReceiptCubit",
+        ),
+      });
+    }),
+  );
 
   locator.registerInstance(paymentReturnServicesKey, async () => {
     const b = await built();

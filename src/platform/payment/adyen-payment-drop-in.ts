@@ -1,3 +1,4 @@
+import "./adyen-payment-drop-in.css";
 import {
   type DropInConfiguration,
   type DropInOutcome,
