@@ -13,7 +13,8 @@ for (const suffix of ["", "-wal", "-shm"]) rmSync(dbPath + suffix, { force: true
 
 // The dev stack shows the whole product: the flags of backend/flags.dev.json over the defaults
 // (a FLAGS_JSON of the caller's own wins).
-const devFlags = process.env.FLAGS_JSON ?? readFileSync(new URL("../backend/flags.dev.json", import.meta.url), "utf8");
+const devFlags =
+  process.env.FLAGS_JSON ?? readFileSync(new URL("../backend/flags.dev.json", import.meta.url), "utf8");
 
 const children = [];
 const stopAll = () => {
