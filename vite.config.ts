@@ -10,7 +10,16 @@ const backend = `http://127.0.0.1:${backendPort}`;
 
 // In development the app and the local backend share one origin through this proxy,
 // so the app calls the backend the same way as it does in a production deployment.
-const proxied = ["/api", "/verification", "/oidc", "/health", "/uploads", "/test-only", "/vendor-stand-ins"];
+const proxied = [
+  "/api",
+  "/verification",
+  "/oidc",
+  "/health",
+  "/uploads",
+  "/test-only",
+  "/vendor-stand-ins",
+  "/payment-provider",
+];
 
 /** The module the entry point loads the app from once the first page's work has started. */
 const appModule = "/src/app/start-up/app-main.tsx";

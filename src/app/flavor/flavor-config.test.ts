@@ -30,7 +30,7 @@ describe("flavour configuration", () => {
     expect(c.ssoIssuerOrigin).toBe("https://id.example");
     expect(c.ssoRevocationEndpoint).toBe("https://id.example/token/revocation");
     expect(c.imageTransformBaseUrl).toBe("https://shop.example");
-    expect(c.paymentReturnUrl).toBe("adyencheckout://com.example.app/adyenPayment");
+    expect(c.paymentReturnUrl).toBe("https://app.example/adyenPayment");
     expect(c.applePayMerchantId).toBe("merchant.com.example");
   });
 

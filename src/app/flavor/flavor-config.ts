@@ -234,6 +234,17 @@ export abstract class FlavorConfig {
     return v === "" ? `${this.webOrigin}/online-rezept/` : v;
   }
 
+  /** The makers' public web site (terms, privacy); the web shop unless set. */
+  get publicSiteOrigin(): string {
+    const v = stripTrailingSlashes(this.text("VITE_PUBLIC_SITE_ORIGIN"));
+    return v === "" ? this.webOrigin : v;
+  }
+
+  /** The analytics linker value the checkout's consent links carry as "_gl"; empty leaves it off. */
+  get consentLinkerParam(): string {
+    return this.text("VITE_CONSENT_LINK_GL");
+  }
+
   /** The review page of the app's store listing; empty offers no review after an order. */
   get storeReviewUrl(): string {
     return this.text("VITE_STORE_REVIEW_URL");
@@ -267,8 +278,13 @@ export abstract class FlavorConfig {
     return this.text("VITE_APPLE_PAY_MERCHANT_NAME");
   }
 
+  /**
+   * Where the provider sends the browser back after a redirect method (a bank's page): the app's
+   * own "/adyenPayment" page, which finishes the payment. A custom scheme would lead nowhere in a
+   * browser.
+   */
   get paymentReturnUrl(): string {
-    return `adyencheckout://${this.paymentApplicationId}/adyenPayment`;
+    return `${this.selfOrigin}/adyenPayment`;
   }
 
   readonly trpcTimeouts: ClientTimeouts = THIRTY_SECONDS;

@@ -1,7 +1,5 @@
-import { useState } from "react";
-import { prescriptionStepIndex } from "@/app/router/app-navigator";
-import { useCurrentRouteName, useRootRouteHandle } from "@/app/router/route-handle";
-import { RouteName, RoutePath } from "@/app/router/route-names";
+import { useCurrentRouteName } from "@/app/router/route-handle";
+import { RoutePath } from "@/app/router/route-names";
 import { Navigate, useLocation } from "@/platform/router/react";
 import { PlaceholderPage } from "./placeholder-page";
 
@@ -16,16 +14,4 @@ export function ExtraRequiredPlaceholder() {
   const name = useCurrentRouteName();
   if (state === null || state === undefined) return <Navigate to={RoutePath.home} replace />;
   return <PlaceholderPage name={name} />;
-}
-
-/** The checkout page; building it reports the checkout start and its first step. */
-export function PrescriptionHomePlaceholder() {
-  const { state } = useLocation();
-  const { onCheckoutOpened } = useRootRouteHandle();
-  const [step] = useState(() => {
-    const index = prescriptionStepIndex(state);
-    onCheckoutOpened?.(index);
-    return index;
-  });
-  return <PlaceholderPage name={RouteName.prescriptionHome} detail={`step ${step}`} />;
 }

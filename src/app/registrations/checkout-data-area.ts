@@ -1,4 +1,6 @@
 // The checkout's data code, fetched the first time the checkout uses it (see `registerCheckoutData`).
+
+export { CartEntity } from "@/features/cart/domain/cart-entity";
 export { CheckoutOrderRepositoryImpl } from "@/features/orders/data/checkout-order-repository-impl";
 export { PaymentRepositoryImpl } from "@/features/orders/data/payment-repository-impl";
 export { PlatformInfoDataSource } from "@/features/orders/data/platform-info-data-source";

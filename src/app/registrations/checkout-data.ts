@@ -71,10 +71,11 @@ export function registerCheckoutData(
       cancel: new code.CancelPendingOrderUseCase(orders),
       profile: new code.GetCheckoutProfileUseCase(locator.get(accountRepositoryKey)),
       createOrder: new code.CreateOrderUseCase(orders, clearCart, logger),
+      // The checkout empties the cart itself once the order is paid: a payment given up keeps it.
       createOrderWithoutPrescription: new code.CreateOrderWithoutPrescriptionUseCase(
         orders,
         vendors,
-        clearCart,
+        { clearCart: async () => code.CartEntity.empty },
         optional(locator, errorReporterKey) ?? disabledErrorReporter,
         logger,
       ),

@@ -4,7 +4,9 @@ import { registerBrowsing } from "./browsing";
 import { registerCart } from "./cart";
 import { registerCartState } from "./cart-state";
 import { registerCatalog } from "./catalog";
+import { registerCheckout } from "./checkout";
 import { registerCheckoutData } from "./checkout-data";
+import { registerCheckoutPayment } from "./checkout-payment";
 import { registerDeeplinks } from "./deeplinks";
 import { registerFavorites } from "./favorites";
 import { registerFeedback } from "./feedback";
@@ -44,6 +46,8 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerCartState(locator);
   registerOrders(locator);
   registerCheckoutData(locator);
+  registerCheckout(locator);
+  registerCheckoutPayment(locator);
   registerGuides(locator);
   registerAccount(locator);
   registerProduct(locator);

@@ -2,10 +2,14 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-observer";
 import type { FeatureFlagKey } from "@/app/flags/feature-flag-key";
+import { prescriptionFlowCubitFactoryKey } from "@/app/registrations/checkout-keys";
 import { AppLogger } from "@/core/logging/app-logger";
 import { LoginReturn } from "@/core/session/domain/login-return";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
 import { ProductEntity } from "@/features/catalog/domain/product-entity";
+import { flowHarness } from "@/features/checkout/testing/prescription-flow-harness";
+import { LocatorProvider } from "@/platform/locator/locator-context";
+import { ServiceLocator, sl } from "@/platform/locator/service-locator";
 import { RouterProvider } from "@/platform/router/react";
 import { createMemoryRouter } from "@/platform/router/router";
 import { MemoryTabStorage } from "@/platform/storage/tab-storage";
@@ -60,6 +64,7 @@ function start(
     flagFails?: boolean;
     loginReturn?: LoginReturn;
     onDeeplink?: (link: string) => void;
+    locator?: ServiceLocator;
   } = {},
 ) {
   const loggedIn = new FakeLoggedIn();
@@ -91,7 +96,11 @@ function start(
     },
     (routes, options) => createMemoryRouter(routes, { ...options, initialEntries: [opts.path ?? "/"] }),
   );
-  render(<RouterProvider router={appRouter.router} />);
+  render(
+    <LocatorProvider locator={opts.locator ?? sl}>
+      <RouterProvider router={appRouter.router} />
+    </LocatorProvider>,
+  );
   const path = () => appRouter.router.state.location.pathname;
   return { appRouter, loggedIn, splashDelay, screens, ready, checkout, lines, path };
 }
@@ -196,10 +205,18 @@ describe("AppRouter", () => {
     await waitFor(() => expect(path()).toBe("/home"), { timeout: 5000 });
   });
 
-  it("opens the checkout at the prescription step without an extra", async () => {
-    const { checkout } = start({ path: "/prescriptionHome", restrict: false });
-    expect(await screen.findByTestId("page-prescriptionHome")).toBeTruthy();
-    expect(checkout).toHaveBeenCalledWith(0);
+  describe("the checkout", () => {
+    const locator = () => {
+      const l = new ServiceLocator();
+      l.registerInstance(prescriptionFlowCubitFactoryKey, async () => flowHarness().cubit);
+      return l;
+    };
+
+    it("opens at the choice step without an extra, and reports that step", async () => {
+      const { checkout } = start({ path: "/prescriptionHome", restrict: false, locator: locator() });
+      expect(await screen.findByTestId("prescriptionFormScreen", {}, { timeout: 5000 })).toBeTruthy();
+      expect(checkout).toHaveBeenCalledWith(0);
+    });
   });
 
   it("reports a screen view per pushed route; the back navigation reports none", async () => {

@@ -273,16 +273,16 @@ export class AppRouter {
             return { Component: m.CartRoute };
           }),
           route(RouteName.prescriptionOrderConfirmation, "prescription-order-confirmation", () =>
-            orderPage(
-              import("@/features/orders/view/order-confirmation-stand-in"),
-              (m) => m.OrderConfirmationStandIn,
-            ),
+            orderPage(import("@/app/pages/order-confirmation-route"), (m) => m.OrderConfirmationRoute),
           ),
           route(RouteName.orderDetails, "order-details", () =>
             orderPage(import("@/features/orders/view/order-details-page"), (m) => m.OrderDetailsRoute),
           ),
           route(RouteName.orders, "orders", () =>
             orderPage(import("@/features/orders/view/orders-page"), (m) => m.OrdersPage),
+          ),
+          route(RouteName.adyenPayment, "adyenPayment", () =>
+            orderPage(import("@/features/checkout/view/payment-return-page"), (m) => m.PaymentReturnPage),
           ),
           route(RouteName.profile, "profile", async () => {
             const [m] = await Promise.all([
@@ -294,10 +294,13 @@ export class AppRouter {
           }),
           route(RouteName.prescriptionHome, RoutePath.prescriptionHome.slice(1), async () => {
             // the checkout starts from the cart as loaded ("Checkout Started" reports it)
-            const [m, cart] = await Promise.all([pages(), deps.cartReady?.()]);
+            const [m, cart] = await Promise.all([
+              import("@/app/pages/prescription-flow-route"),
+              deps.cartReady?.(),
+            ]);
             // …but never waits for long: a load that hangs must not keep the page from showing
             await Promise.race([cart?.whenLoaded(), new Promise((r) => setTimeout(r, 5000))]);
-            return { Component: m.PrescriptionHomePlaceholder };
+            return { Component: m.PrescriptionFlowRoute };
           }),
           route(RouteName.pharmacyMap, RoutePath.pharmacyMap.slice(1), async () => ({
             Component: (await import("@/features/pharmacy/view/map/pharmacy-map-page")).PharmacyMapRoute,

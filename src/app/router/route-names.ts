@@ -24,6 +24,7 @@ export const RouteName = {
   pharmacyMap: "pharmacyMap",
   requestNotificationPermission: "requestNotificationPermission",
   orders: "orders",
+  adyenPayment: "adyenPayment",
 } as const;
 
 export type RouteName = (typeof RouteName)[keyof typeof RouteName];
@@ -59,4 +60,5 @@ export const RoutePath = {
   pharmacyMap: absoluteRoutePath(RouteName.pharmacyMap),
   requestNotificationPermission: "/request-notification-permission",
   orders: "/orders",
+  adyenPayment: "/adyenPayment",
 } as const;

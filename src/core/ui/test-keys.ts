@@ -141,6 +141,9 @@ const names = [
   "verifyByPhoneButton",
   "verifyByPhoneInsteadButton",
   "verifyViaSmsBanner",
+  "localDropInSheet",
+  "localDropInChoice",
+  "paymentReturnPage",
 ] as const;
 
 export type TestKeyName = (typeof names)[number];

@@ -93,10 +93,18 @@ export function createPayment(ctx: Ctx, input: z.infer<typeof CreatePaymentInput
     const sessionData = randomBytes(24).toString("base64url");
     ctx.db
       .prepare(
-        `INSERT INTO payments (payment_id, order_id, position, status, session_id, session_data, created_at)
-         VALUES (?, ?, ?, 'active', ?, ?, ?)`,
+        `INSERT INTO payments (payment_id, order_id, position, status, session_id, session_data, created_at, return_url)
+         VALUES (?, ?, ?, 'active', ?, ?, ?, ?)`,
       )
-      .run(`pay-${randomUUID()}`, order.order_id, n, sessionId, sessionData, now.toISOString());
+      .run(
+        `pay-${randomUUID()}`,
+        order.order_id,
+        n,
+        sessionId,
+        sessionData,
+        now.toISOString(),
+        input.returnUrl,
+      );
     return { paymentId: sessionId, sessionData };
   })();
 }
@@ -173,7 +181,8 @@ export function validatePayment(ctx: Ctx, input: z.infer<typeof ValidatePaymentI
   const order = ownOrder(ctx, input.orderId);
   const latest = latestPayment(ctx.db, order.order_id);
   const open = order.status === "open" && order.total_cost > 0;
-  const live = isLiveSession(latest, now);
+  // a session whose result the provider already gave cannot take another one
+  const live = isLiveSession(latest, now) && (latest as StoredPayment | null)?.provider_result === null;
   return {
     order: orderJson(ctx.db, order),
     payment:
@@ -189,7 +198,9 @@ export function validatePayment(ctx: Ctx, input: z.infer<typeof ValidatePaymentI
                 : null,
           },
     isOpenForPayment: open,
-    isAwaitingPayment: open && !isPaymentRunning(latest, now),
+    // an open session still awaits its payment (and is reused); only a payment the provider is
+    // deciding does not
+    isAwaitingPayment: open && latest?.status !== "paymentPending",
     isPaymentSessionValid: open && live,
     canRetryPayment: canRetryPayment(order, latest),
   };

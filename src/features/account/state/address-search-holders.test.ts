@@ -317,4 +317,91 @@ describe("AddressSearchCubit", () => {
     cubit.reset();
     expect(cubit.state.locations).toEqual([manualInputAddress]);
   });
+
+  describe("typing", () => {
+    afterEach(() => vi.useRealTimers());
+
+    function typed() {
+      vi.useFakeTimers();
+      const held = heldSearch();
+      const cubit = new AddressSearchCubit(
+        new SearchAddressesUseCase(new AddressLookupRepositoryImpl(held.source)),
+      );
+      open.push(cubit);
+      const titles = () => cubit.state.locations.map((a) => a.title);
+      return { cubit, held, titles };
+    }
+
+    it("asks once for the text typed last, 300 ms after the last keystroke", async () => {
+      const { cubit, held, titles } = typed();
+      cubit.onQueryChanged("Be");
+      vi.advanceTimersByTime(200);
+      cubit.onQueryChanged("Berl");
+      vi.advanceTimersByTime(299);
+      expect(held.pending).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(held.pending.map((p) => p.query)).toEqual(["Berl"]);
+      held.answer("Berl", found("Berliner Straße 3"));
+      await flushMicrotasks();
+      expect(titles()).toEqual(["Berliner Straße 3", "__MANUAL_INPUT__"]);
+    });
+
+    it("never lets a late answer, found or failed, replace the list of a newer text", async () => {
+      const { cubit, held, titles } = typed();
+      cubit.onQueryChanged("Berl");
+      vi.advanceTimersByTime(300);
+      cubit.onQueryChanged("Zeil");
+      vi.advanceTimersByTime(300);
+      held.answer("Zeil", found("Zeil 1"));
+      await flushMicrotasks();
+      held.answer("Berl", found("Berliner Straße 3"));
+      await flushMicrotasks();
+      expect(titles()).toEqual(["Zeil 1", "__MANUAL_INPUT__"]);
+
+      cubit.onQueryChanged("Hansa");
+      vi.advanceTimersByTime(300);
+      cubit.onQueryChanged("Hansaring");
+      vi.advanceTimersByTime(300);
+      held.answer("Hansaring", found("Hansaring 2"));
+      await flushMicrotasks();
+      held.fail("Hansa");
+      await flushMicrotasks();
+      expect(titles()).toEqual(["Hansaring 2", "__MANUAL_INPUT__"]);
+    });
+
+    it("shows the manual entry alone at once for a cleared text and drops what was under way", async () => {
+      const { cubit, held, titles } = typed();
+      cubit.onQueryChanged("Berl");
+      vi.advanceTimersByTime(300);
+      cubit.onQueryChanged("Berli");
+      cubit.onQueryChanged("");
+      expect(titles()).toEqual(["__MANUAL_INPUT__"]);
+      vi.advanceTimersByTime(1000);
+      held.answer("Berl", found("Berliner Straße 3"));
+      await flushMicrotasks();
+      expect(held.pending.map((p) => p.query)).toEqual(["Berl"]);
+      expect(titles()).toEqual(["__MANUAL_INPUT__"]);
+    });
+
+    it("after a reset, neither a waiting nor a running search fills the list again", async () => {
+      const { cubit, held, titles } = typed();
+      cubit.onQueryChanged("Berl");
+      vi.advanceTimersByTime(300);
+      cubit.onQueryChanged("Berliner");
+      cubit.reset();
+      vi.advanceTimersByTime(1000);
+      held.answer("Berl", found("Berliner Straße 3"));
+      await flushMicrotasks();
+      expect(held.pending).toHaveLength(1);
+      expect(titles()).toEqual(["__MANUAL_INPUT__"]);
+    });
+
+    it("asks nothing after it was closed", async () => {
+      const { cubit, held } = typed();
+      cubit.onQueryChanged("Berl");
+      await cubit.close();
+      vi.advanceTimersByTime(1000);
+      expect(held.pending).toEqual([]);
+    });
+  });
 });

@@ -9,6 +9,7 @@ import { AppColors } from "@/core/ui/theme/app-colors";
 import { Assets, SvgAsset } from "@/core/ui/theme/assets";
 import { AppTextStyles, ResponsiveTextStyles } from "@/core/ui/theme/text-styles";
 import { useService } from "@/platform/locator/locator-context";
+import { useBlocSelector } from "@/platform/state/react";
 import { searchAddressesUseCaseKey } from "../account-keys";
 import { isManualInputAddress, MANUAL_INPUT_TITLE } from "../domain/manual-input-address";
 import { AddressSearchCubit } from "../state/address-search-cubit";
@@ -56,26 +57,19 @@ export function AddressSearchField({
   const searchAddresses = useService(searchAddressesUseCaseKey);
   const [cubit] = useState(() => new AddressSearchCubit(searchAddresses));
   useEffect(() => () => void cubit.close(), [cubit]);
-  const [rows, setRows] = useState<readonly AddressEntity[]>([]);
+  const rows = useBlocSelector(cubit, (s) => s.suggestions);
   const [open, setOpen] = useState(false);
-  const asked = useRef(0);
-
-  const search = (text: string) => {
-    const mine = ++asked.current;
-    void cubit.searchSuggestions(text).then((found) => {
-      if (mine === asked.current) setRows(found);
-    });
-  };
 
   const change = (raw: string) => {
     const text = raw.slice(0, maxLength);
     onChanged(text);
     setOpen(true);
-    search(text);
+    cubit.onQueryChanged(text);
   };
 
   const close = () => {
-    asked.current++;
+    // a search still waiting or under way must not reopen or refill a list the patient left
+    cubit.reset();
     setOpen(false);
   };
 
@@ -92,9 +86,8 @@ export function AddressSearchField({
   };
 
   const clear = () => {
-    asked.current++;
     cubit.reset();
-    setRows([]);
+    setOpen(false);
     onChanged("");
   };
 

@@ -65,13 +65,19 @@ describe("the payment calls", () => {
       {
         sessionId: "CS9",
         sessionData: "d",
+        paymentStatus: "active",
       },
     ],
-    ["no payment yet", null, { sessionId: null, sessionData: null }],
+    ["no payment yet", null, { sessionId: null, sessionData: null, paymentStatus: null }],
     [
       "a payment without session",
       { orderId: "o", status: "refused" },
-      { sessionId: null, sessionData: null },
+      { sessionId: null, sessionData: null, paymentStatus: "refused" },
+    ],
+    [
+      "an authorised payment, read as the app's word",
+      { orderId: "o", status: "authorised" },
+      { paymentStatus: "successful" },
     ],
     [
       "a session id that is no text",

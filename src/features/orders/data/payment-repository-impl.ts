@@ -1,6 +1,7 @@
 import type { PaymentRepository } from "@/features/orders/domain/checkout-repositories";
 import { PaymentSession, PaymentValidation } from "@/features/orders/domain/payment-session";
 import type { PaymentValidationDto } from "./order-dtos";
+import { normalizePaymentStatus } from "./order-mappers";
 import type { TrpcPaymentDataSource } from "./trpc-payment-data-source";
 
 function textAt(map: Readonly<Record<string, unknown>> | null | undefined, key: string): string | null {
@@ -16,6 +17,8 @@ export function toPaymentValidation(dto: PaymentValidationDto): PaymentValidatio
     isPaymentSessionValid: dto.isPaymentSessionValid,
     sessionId: textAt(metadata, "id"),
     sessionData: textAt(metadata, "sessionData"),
+    paymentStatus: normalizePaymentStatus(dto.payment?.status ?? null),
+    canRetryPayment: dto.canRetryPayment,
   });
 }
 

@@ -17,7 +17,17 @@ export interface SignedInEmailSource {
  */
 export interface OrderPaymentRetry {
   retryOrderPayment(order: OrderEntity): Promise<PaymentStatus>;
+  /**
+   * The order's payment status and retry offer as the backend's payment validation gives them
+   * now; an order read by id carries neither, so the page takes them from here after a retry.
+   */
+  paymentFacts?(orderId: string): Promise<OrderPaymentFacts>;
   close?(): Promise<void>;
+}
+
+export interface OrderPaymentFacts {
+  status: PaymentStatus | null;
+  canRetryPayment: boolean;
 }
 
 /** Makes the holder for one payment retry; absent until the checkout's payment is available. */

@@ -24,6 +24,10 @@ export interface PaymentValidationProps {
   /** The id of the order's current payment session, when it has one. */
   sessionId: string | null;
   sessionData: string | null;
+  /** The order's latest payment as the app's payment word ("successful", "refused", …); none without one. */
+  paymentStatus: string | null;
+  /** The backend offers the patient another payment attempt. */
+  canRetryPayment: boolean;
 }
 
 /** Whether an order can be paid now, and the session to reuse when it is still valid. */
@@ -33,8 +37,10 @@ export class PaymentValidation extends Data<PaymentValidationProps>("PaymentVali
   "isPaymentSessionValid",
   "sessionId",
   "sessionData",
+  "paymentStatus",
+  "canRetryPayment",
 ]) {
   override toString(): string {
-    return `PaymentValidation(isOpenForPayment: ${this.isOpenForPayment}, isAwaitingPayment: ${this.isAwaitingPayment}, isPaymentSessionValid: ${this.isPaymentSessionValid}, sessionId: ${this.sessionId ?? "null"})`;
+    return `PaymentValidation(isOpenForPayment: ${this.isOpenForPayment}, isAwaitingPayment: ${this.isAwaitingPayment}, isPaymentSessionValid: ${this.isPaymentSessionValid}, sessionId: ${this.sessionId ?? "null"}, paymentStatus: ${this.paymentStatus ?? "null"}, canRetryPayment: ${this.canRetryPayment})`;
   }
 }

@@ -344,6 +344,17 @@ describe("retrying a payment", () => {
     expect(cubit.state.retryPaymentStatus).toBeNull();
   });
 
+  it("after a retry, the status and the retry offer are the backend's payment validation's, not the row's", async () => {
+    const retry = retrying(async () => PaymentStatus.successful);
+    const facts = vi.fn(async () => ({ status: PaymentStatus.successful, canRetryPayment: false }));
+    const { cubit } = setup({ retry: () => ({ ...retry.factory(), paymentFacts: facts }) });
+    await cubit.initializeOrderDetails(listRow({ payment: { orderId: "o", status: "refused" } }));
+    await cubit.retryPayment();
+    expect(facts).toHaveBeenCalledWith("ord-0001-abcdef12");
+    expect(cubit.state.order!.paymentStatus).toBe(PaymentStatus.successful);
+    expect(cubit.state.order!.canRetryPayment).toBe(false);
+  });
+
   it("ends any exception of the retry as failed, printed, and still reads the order again", async () => {
     const printed: string[] = [];
     setDebugPrint((line) => printed.push(line));

@@ -3,7 +3,12 @@ import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
 import { printError } from "@/core/logging/print-error";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import { OrderEntity } from "@/features/orders/domain/order-entity";
-import type { OrderPaymentRetryFactory, SignedInEmailSource } from "@/features/orders/domain/order-ports";
+import type {
+  OrderPaymentFacts,
+  OrderPaymentRetry,
+  OrderPaymentRetryFactory,
+  SignedInEmailSource,
+} from "@/features/orders/domain/order-ports";
 import type {
   GetOrderByIdUseCase,
   GetOrdersUseCase,
@@ -36,6 +41,13 @@ export function withListRowPayment(fresh: OrderEntity, row: OrderEntity): OrderE
     if (given !== null && given !== undefined && (own === null || own === undefined)) payment[key] = given;
   }
   return fresh.copyWith({ payment, serverCanRetryPayment: row.serverCanRetryPayment });
+}
+
+/** The shown order with the payment status and retry offer the backend gave after a retry. */
+export function withPaymentFacts(order: OrderEntity, facts: OrderPaymentFacts): OrderEntity {
+  const payment: Record<string, unknown> = { ...order.payment };
+  if (facts.status !== null) payment.status = facts.status.name;
+  return order.copyWith({ payment, serverCanRetryPayment: facts.canRetryPayment });
 }
 
 /** The one order the order-details page shows, its ratings in progress and the payment retry. */
@@ -165,11 +177,13 @@ export class OrderDetailsCubit extends Cubit<OrderDetailsState> {
       return;
     }
     let uncaught: { error: unknown } | null = null;
+    let facts: OrderPaymentFacts | null = null;
     try {
       const retry = makeRetry();
       try {
         const status = await retry.retryOrderPayment(order);
         if (!this.isClosed) this.emit(this.state.copyWith({ retryPaymentStatus: status }));
+        facts = await this.#paymentFactsAfterRetry(retry, order.orderId);
       } finally {
         void retry.close?.();
       }
@@ -182,8 +196,23 @@ export class OrderDetailsCubit extends Cubit<OrderDetailsState> {
       }
     }
     const shown = this.state.order;
-    if (shown !== null) await this.initializeOrderDetails(shown);
+    if (shown !== null) await this.initializeOrderDetails(facts ? withPaymentFacts(shown, facts) : shown);
     if (uncaught !== null) throw uncaught.error;
+  }
+
+  /** Null when the backend cannot say: the page then keeps the status it showed. */
+  async #paymentFactsAfterRetry(
+    retry: OrderPaymentRetry,
+    orderId: string,
+  ): Promise<OrderPaymentFacts | null> {
+    if (!retry.paymentFacts || this.isClosed) return null;
+    try {
+      return await retry.paymentFacts(orderId);
+    } catch (e) {
+      if (isProgrammingError(e)) throw e;
+      this.#logger.warning(`Payment status after retry unknown (order ${orderId})`, e, stackOf(e));
+      return null;
+    }
   }
 
   clearPaymentOutcome(): void {

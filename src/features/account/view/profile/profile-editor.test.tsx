@@ -219,8 +219,9 @@ describe("the address section", () => {
     expect(zip().value).toBe("12345");
 
     await type(/Street and house number/, "Torst");
-    await act(() => flushMicrotasks(10));
-    await act(async () => screen.getByText("Torstraße 7, 10119 Berlin, Deutschland").click());
+    // the suggestions come once the typing has paused
+    const suggestion = await screen.findByText("Torstraße 7, 10119 Berlin, Deutschland");
+    await act(async () => suggestion.click());
     expect([zip().value, city().value, zip().disabled]).toEqual(["10119", "Berlin", true]);
     expect((screen.getByLabelText(/Street and house number/) as HTMLInputElement).value).toBe("Torstraße 7");
     expect(screen.queryByTestId("manualAddressNotice")).toBeNull();

@@ -1,0 +1,117 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { type Patient, submitSignIn, testPatients } from "./support/sign-in";
+
+const erika = testPatients[0] as Patient;
+
+async function toSummary(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/login-gate`);
+  await submitSignIn(page, erika);
+  await expect(page).toHaveURL(/\/home/);
+  await page.goto(`${url}/products`);
+  await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
+  await page.locator("article[data-product-id]").first().click();
+  await expect(page.getByTestId("buyingFromCard")).toBeVisible();
+  const added = page.waitForResponse((r) => r.url().includes("addCartItem") && r.ok());
+  await page.getByTestId("productAddToCartButton").getByRole("button").click();
+  await added;
+  await page.goto(`${url}/cart`);
+  await page.getByTestId("cartCheckoutButton").click();
+  await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
+  await page
+    .getByTestId("prescriptionFormScreen")
+    .getByRole("button", { name: "Migräne", exact: true })
+    .click();
+  await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
+  await page.getByTestId("prescriptionOrderButton").click();
+  const diagnosis = page.getByTestId("prescriptionDiagnosisScreen");
+  const answer = (name: string, q?: number) =>
+    (q === undefined ? diagnosis : diagnosis.getByTestId(`question-${q}`))
+      .getByRole("button", { name, exact: true })
+      .click();
+  const next = () => page.getByTestId("prescriptionContinueButton").click();
+  await answer("Vor 3 - 12 Monaten");
+  await answer("Täglich");
+  await next();
+  await answer("Nein", 4);
+  await answer("Ja", 5);
+  await next();
+  await answer("Nein", 6);
+  await answer("Schmerzlinderung", 7);
+  await answer("Keine", 8);
+  await next();
+  await page.getByTestId("prescriptionExclusionSection").getByTestId("prescriptionYesConfirmButton").click();
+  await next();
+  await page
+    .getByTestId("prescriptionOtherMedicationsSection")
+    .getByTestId("prescriptionYesConfirmButton")
+    .click();
+  await next();
+  await page.getByTestId("awarenessAddictionNoButton").click();
+  await page.getByTestId("awarenessContinueButton").click();
+  await expect(page.getByTestId("summaryScreen")).toBeVisible();
+}
+
+test("a purchase: a double press makes one order, refused in the checkout, then paid from the order's page", async ({
+  page,
+  startStack,
+}) => {
+  const { url } = await startStack();
+  let creations = 0;
+  page.on("request", (r) => {
+    if (r.url().includes("customer.createOrder")) creations++;
+  });
+  await toSummary(page, url);
+  const cta = page.getByTestId("summaryPrimaryCta");
+  await expect(cta).toHaveText("Adresse");
+  await cta.click();
+  await expect(cta).toHaveText("Versandmethode auswählen");
+  await cta.click();
+  await expect(cta).toHaveText(/^Bestellen und .* bezahlen$/);
+  // without the consent the press only leads to the order section
+  await cta.click();
+  await page.getByText("Einwilligung in die").click({ position: { x: 2, y: 5 } });
+
+  await cta.dblclick();
+  const sheet = page.getByTestId("localDropInSheet");
+  await expect(sheet).toBeVisible();
+  await sheet.getByTestId("localDropInChoice-Refused").click();
+  await expect(page.getByText("Zahlung abgelehnt")).toBeVisible();
+  await expect(page.getByTestId("summaryScreen")).toBeVisible();
+  expect(creations).toBe(1);
+
+  // the unpaid order waits in the orders; its page takes the payment again
+  await page.goto(`${url}/orders`);
+  const first = page.getByTestId("profileFirstOrderCard");
+  await expect(first).toContainText("Zahlung noch nicht abgeschlossen");
+  await first.click();
+  await page.getByRole("button", { name: "Zahlung wiederholen" }).click();
+  await sheet.getByTestId("localDropInChoice-Authorised").click();
+  await expect(page).toHaveURL(/\/prescription-order-confirmation/);
+  await page.goto(`${url}/orders`);
+  await expect(page.getByTestId("profileFirstOrderCard")).toContainText("Vollständig bezahlt");
+  expect(creations).toBe(1);
+});
+
+test("a purchase paid through the bank comes back on /adyenPayment to the confirmation, and the cart is empty", async ({
+  page,
+  startStack,
+}) => {
+  const { url } = await startStack();
+  await toSummary(page, url);
+  const cta = page.getByTestId("summaryPrimaryCta");
+  await cta.click();
+  await expect(cta).toHaveText("Versandmethode auswählen");
+  await cta.click();
+  await expect(cta).toHaveText(/^Bestellen und .* bezahlen$/);
+  await cta.click();
+  await page.getByText("Einwilligung in die").click({ position: { x: 2, y: 5 } });
+  await cta.click();
+  const returned = page.waitForURL(/\/adyenPayment\?/);
+  await page.getByTestId("localDropInSheet").getByTestId("localDropInChoice-redirect").click();
+  await returned;
+  await expect(page).toHaveURL(/\/prescription-order-confirmation/);
+  await expect(page.getByText(/Bestellung #/)).toBeVisible();
+  await page.goto(`${url}/cart`);
+  await expect(page.getByText("Dein Warenkorb ist leer")).toBeVisible();
+});

@@ -1,0 +1,2 @@
+// The checkout's state code, fetched when a checkout holder is first asked for (see `registerCheckout`).
+export { PrescriptionFlowCubit } from "@/features/checkout/state/prescription-flow-cubit";

@@ -1,0 +1,44 @@
+import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
+import { AppError } from "@/core/network/errors/app-error";
+import { trOrGerman } from "@/core/ui/l10n/localization";
+import { cartTotalWithDelivery } from "@/features/cart/domain/cart-delivery";
+import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import type { PrescriptionFlowContext } from "./prescription-flow-deps";
+
+/**
+ * Puts the chosen delivery into the checkout's cart. A signed-in customer's new method is changed
+ * on the server first, so the fee shown is the server's; anything else stays in this checkout.
+ */
+export async function setDeliveryType(
+  ctx: PrescriptionFlowContext,
+  deliveryType: DeliveryTypeEnum,
+  deliveryMethodUuid: string | null = null,
+): Promise<void> {
+  const signedIn = ctx.deps.account.state.account !== null;
+  const cart = ctx.state.cart;
+  const unchanged = deliveryMethodUuid !== null && deliveryMethodUuid === cart.deliveryMethodUuid;
+  if (!signedIn || deliveryMethodUuid === null || unchanged) {
+    const next = cart.copyWith({
+      deliveryType,
+      deliveryMethodUuid: deliveryMethodUuid ?? cart.deliveryMethodUuid,
+    });
+    ctx.emit(ctx.state.copyWith({ cart: next, vendorSubtotal: cartTotalWithDelivery(next) }));
+    return;
+  }
+  try {
+    const next = await ctx.deps.updateCartDeliveryMethod.call({
+      cart,
+      deliveryMethodUuid,
+      server: true,
+      deliveryType,
+    });
+    if (ctx.isClosed) return;
+    ctx.emit(ctx.state.copyWith({ cart: next, vendorSubtotal: cartTotalWithDelivery(next) }));
+  } catch (e) {
+    if (isProgrammingError(e)) throw e;
+    ctx.logger.warning("setDeliveryType server sync failed", e, stackOf(e));
+    if (ctx.isClosed) return;
+    const message = trOrGerman("Entschuldigung, etwas ist schief gelaufen", "Sorry, something went wrong");
+    ctx.emit(ctx.state.copyWith({ pageError: new AppError(message) }));
+  }
+}

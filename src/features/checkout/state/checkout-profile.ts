@@ -1,0 +1,159 @@
+import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
+import type { AccountEntity } from "@/core/session/account/account-entity";
+import { accountAppPhone } from "@/core/session/account/parse-app-phone";
+import { digitsOnly } from "@/core/session/account/phone-text";
+import { validateCustomerProfile } from "@/features/account/domain/profile-validation";
+import {
+  isAddressComplete,
+  isIdentityComplete,
+  isPatientDataComplete,
+} from "@/features/checkout/domain/profile-completeness";
+import type { PrescriptionFlowContext } from "./prescription-flow-deps";
+
+const MOBILE_PHONE_FLAG = "marketplaceEnablePhoneVerification-mobile";
+
+/**
+ * Reads the checkout profile and both phone-verification flags and sets the gating fields. A
+ * phone and age verification of this checkout is laid over the profile. False when the holder
+ * closed or a read failed (the earlier profile and flags then stay).
+ */
+export async function loadCheckoutProfile(ctx: PrescriptionFlowContext): Promise<boolean> {
+  if (ctx.isClosed) return false;
+  ctx.emit(ctx.state.copyWith({ isCheckoutProfileLoading: true }));
+  try {
+    const [loaded, webFlag, mobileFlag] = await Promise.all([
+      ctx.deps.getCheckoutProfile.call(),
+      ctx.deps.isPhoneVerificationEnabled(),
+      ctx.deps.isFeatureEnabled(MOBILE_PHONE_FLAG),
+    ]);
+    const override = ctx.state.ageVerifiedSessionOverride;
+    const dropOverride = override === true && loaded.ageVerified === false;
+    const profile =
+      override === false || (override === true && loaded.ageVerified === null)
+        ? loaded.copyWith({ ageVerified: override })
+        : loaded;
+    const dataComplete = isPatientDataComplete(profile);
+    const identityComplete = isIdentityComplete(profile, webFlag);
+    const addressComplete = isAddressComplete(profile);
+    if (!ctx.state.remoteFirstTimeOrder && !(dataComplete && identityComplete && addressComplete)) {
+      ctx.logger.warning(
+        `Returning customer profile incomplete at checkout (data=${dataComplete} identity=${identityComplete} address=${addressComplete} ageVerified=${profile.ageVerified ?? "null"}) failingFields=[${validateCustomerProfile(profile).join(", ")}]`,
+      );
+    }
+    if (ctx.isClosed) return false;
+    const gate = webFlag !== false || ctx.state.ageVerifiedSessionOverride === false;
+    ctx.emit(
+      ctx.state.copyWith({
+        customer: profile,
+        isCheckoutProfileLoading: false,
+        isPatientDataComplete: dataComplete,
+        isPatientIdentityComplete: identityComplete,
+        isPatientAddressComplete: addressComplete,
+        isPhoneVerificationUiEnabled: webFlag === true && mobileFlag,
+        isPhoneVerificationGateEnabled: gate,
+        ...(dropOverride ? { ageVerifiedSessionOverride: null } : {}),
+      }),
+    );
+    return true;
+  } catch (e) {
+    if (isProgrammingError(e)) throw e;
+    ctx.logger.warning("Failed to load checkout profile for at-load gating", e, stackOf(e));
+    if (ctx.isClosed) return false;
+    ctx.emit(ctx.state.copyWith({ isCheckoutProfileLoading: false }));
+    return false;
+  }
+}
+
+/** Records a phone and age verification made in this checkout, then reads the profile again. */
+export async function applyVerifiedIdentity(
+  ctx: PrescriptionFlowContext,
+  ageVerified: boolean,
+): Promise<void> {
+  if (ctx.isClosed) return;
+  const customer = ctx.state.customer?.copyWith({ ageVerified }) ?? null;
+  ctx.emit(
+    ctx.state.copyWith({
+      customer,
+      isPatientIdentityComplete: customer !== null && isIdentityComplete(customer, true),
+      isPhoneVerificationGateEnabled: true,
+      ageVerifiedSessionOverride: ageVerified,
+    }),
+  );
+  await loadCheckoutProfile(ctx);
+}
+
+export interface PatientData {
+  dateOfBirth: string;
+  firstName: string;
+  lastName: string;
+  mobile: string;
+  mobilePrefix: string;
+}
+
+/** Puts patient data just saved into the state, then reads the profile again. */
+export async function applyUpdatedPatientData(
+  ctx: PrescriptionFlowContext,
+  data: PatientData,
+): Promise<void> {
+  if (ctx.isClosed) return;
+  const customer = ctx.state.customer;
+  if (customer !== null) {
+    const updated = customer.copyWith({
+      dateOfBirth: data.dateOfBirth,
+      firstName: data.firstName,
+      lastName: data.lastName,
+      mobile: data.mobile,
+      mobilePrefix: data.mobilePrefix,
+    });
+    ctx.emit(
+      ctx.state.copyWith({ customer: updated, isPatientDataComplete: isPatientDataComplete(updated) }),
+    );
+  }
+  await loadCheckoutProfile(ctx);
+}
+
+/** The five values the patient-data save sends for an edited account. */
+export function patientDataOf(account: AccountEntity): PatientData {
+  const phone = accountAppPhone(account);
+  return {
+    dateOfBirth: account.dateOfBirth ?? "",
+    firstName: account.firstName ?? "",
+    lastName: account.lastName ?? "",
+    mobile: phone === null ? "" : digitsOnly(phone.phoneNumber),
+    mobilePrefix: phone?.dialCode ?? "",
+  };
+}
+
+/**
+ * The save of the summary's patient-data section: the data goes to the backend, the account is
+ * read again and the checkout takes the new data. False when it failed (the error is the
+ * caller's to show) or the section went away meanwhile.
+ */
+export async function submitPatientData(
+  ctx: PrescriptionFlowContext,
+  account: AccountEntity,
+  isShown: () => boolean,
+): Promise<{ saved: boolean; error: unknown }> {
+  let data: PatientData;
+  try {
+    data = patientDataOf(account);
+    await ctx.deps.payment.updatePatientData(
+      data.dateOfBirth,
+      data.firstName,
+      data.lastName,
+      data.mobile,
+      data.mobilePrefix,
+    );
+    await ctx.deps.payment.loadAccount();
+  } catch (e) {
+    if (isProgrammingError(e)) throw e;
+    return { saved: false, error: isShown() ? e : null };
+  }
+  if (!isShown()) return { saved: false, error: null };
+  try {
+    await applyUpdatedPatientData(ctx, data);
+  } catch (e) {
+    if (isProgrammingError(e)) throw e;
+  }
+  return { saved: isShown(), error: null };
+}

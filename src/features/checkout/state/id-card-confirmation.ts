@@ -1,0 +1,135 @@
+import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
+import { printError } from "@/core/logging/print-error";
+import { AppError } from "@/core/network/errors/app-error";
+import { AppFile } from "@/core/session/account/app-file";
+import { trOrGerman } from "@/core/ui/l10n/localization";
+import { loadCheckoutProfile } from "./checkout-profile";
+import type { PrescriptionFlowContext } from "./prescription-flow-deps";
+
+const SUPPORTED_IMAGE_EXTENSIONS = new Set(["jpg", "jpeg", "png", "webp"]);
+
+/** Whether a picked file's name ends in an image type the upload takes (case is ignored). */
+export function hasSupportedImageExtension(path: string): boolean {
+  const dot = path.lastIndexOf(".");
+  if (dot < 0 || dot === path.length - 1) return false;
+  return SUPPORTED_IMAGE_EXTENSIONS.has(path.slice(dot + 1).toLowerCase());
+}
+
+const uploadFailed = () =>
+  new AppError(
+    trOrGerman(
+      "Hochladen des Personalausweises fehlgeschlagen. Bitte versuche es erneut.",
+      "ID card upload failed. Please try again.",
+    ),
+  );
+
+const notConfirmed = () =>
+  new AppError(
+    trOrGerman(
+      "Dein Ausweis konnte noch nicht bestätigt werden. Bitte versuche es erneut.",
+      "Your ID card could not be confirmed yet. Please try again.",
+    ),
+  );
+
+/** Keeps the picked identity-card photo in the checkout; it is uploaded when the patient goes on. */
+export function attachIdDocument(ctx: PrescriptionFlowContext, file: File): void {
+  const photo = new AppFile({
+    fileName: null,
+    fileType: null,
+    filePath: file.name,
+    link: null,
+    isLocal: true,
+    file,
+  });
+  ctx.emit(ctx.state.copyWith({ idCardImage: photo }));
+  ctx.deps.payment.trackIdImagePicked(file.size, file.name);
+}
+
+/** The identity document the backend holds for the account after a reload; null when none is stored yet. */
+export async function pendingIdentificationDocument(ctx: PrescriptionFlowContext): Promise<AppFile | null> {
+  await ctx.deps.payment.loadAccount();
+  if (ctx.isClosed) return null;
+  const document = ctx.deps.payment.currentAccount()?.idCard ?? null;
+  if (document === null || document.link === null || document.isLocal) return null;
+  return document;
+}
+
+/**
+ * Uploads the picked identity-card photo and settles the identity fields. True when the identity
+ * step is done. The identity counts as complete only where the backend says so: a reload that
+ * fails, or one that finds another check missing (the age, say), leaves it incomplete.
+ */
+export async function confirmIdCardUpload(ctx: PrescriptionFlowContext): Promise<boolean> {
+  if (ctx.state.idCardImage === null) {
+    ctx.emit(
+      ctx.state.copyWith({
+        pageError: new AppError(
+          trOrGerman("Bitte wähle ein Bild aus, um fortzufahren.", "Please select an image to continue."),
+        ),
+      }),
+    );
+    return false;
+  }
+  ctx.emit(ctx.state.copyWith({ isUploadingIdImage: true, idImageError: false, pageError: null }));
+  try {
+    const image = ctx.state.idCardImage;
+    if (ctx.deps.payment.currentAccount() === null || image === null)
+      throw new Error("Account or image is null");
+    await ctx.deps.payment.uploadIdCard(image);
+    const document = await pendingIdentificationDocument(ctx);
+    if (ctx.isClosed) return false;
+    if (document !== null) {
+      const url = document.link ?? document.filePath;
+      const customer = ctx.state.customer;
+      ctx.emit(
+        ctx.state.copyWith({
+          idCardImage: document,
+          customer:
+            url !== null && customer !== null ? customer.copyWith({ identificationUrl: url }) : customer,
+          identityStepCompleted: true,
+          idImageError: false,
+          isPatientIdentityComplete: true,
+        }),
+      );
+      // the reload decides: a document on file does not make up for a missing age check
+      await loadCheckoutProfile(ctx);
+      return true;
+    }
+    const reloaded = await loadCheckoutProfile(ctx);
+    if (ctx.isClosed) return false;
+    if (reloaded && ctx.state.isPatientIdentityComplete) {
+      ctx.logger.warning(
+        "ID card not visible on the account after upload; identity confirmed via the customer record",
+      );
+      const recorded = ctx.state.customer?.identificationUrl ?? "";
+      ctx.emit(
+        ctx.state.copyWith({
+          idCardImage: recorded.trim() !== "" ? AppFile.remote(recorded) : ctx.state.idCardImage,
+          identityStepCompleted: true,
+          idImageError: false,
+        }),
+      );
+      return true;
+    }
+    if (reloaded) {
+      ctx.emit(ctx.state.copyWith({ pageError: uploadFailed(), idImageError: true }));
+      return false;
+    }
+    // the upload went through but nothing confirms it yet: the patient tries again rather than
+    // going on with an identity nobody has seen
+    ctx.logger.warning(
+      "Checkout-profile read failed while confirming the ID upload; identity left unconfirmed",
+    );
+    ctx.emit(ctx.state.copyWith({ pageError: notConfirmed(), idImageError: true }));
+    return false;
+  } catch (e) {
+    if (isProgrammingError(e)) throw e;
+    printError(e, stackOf(e));
+    if (ctx.isClosed) return false;
+    ctx.emit(ctx.state.copyWith({ pageError: uploadFailed(), idImageError: true }));
+    return false;
+  } finally {
+    if (!ctx.isClosed && ctx.state.isUploadingIdImage)
+      ctx.emit(ctx.state.copyWith({ isUploadingIdImage: false }));
+  }
+}

@@ -1,0 +1,495 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppError } from "@/core/network/errors/app-error";
+import { AppFile } from "@/core/session/account/app-file";
+import { appLocalizationsDe, appLocalizationsEn, LocalizationService } from "@/core/ui/l10n/localization";
+import { CartEntity } from "@/features/cart/domain/cart-entity";
+import { pharmacy, product } from "@/features/cart/testing/cart-fixtures";
+import { Disease } from "@/features/checkout/domain/disease";
+import { SymptomDuration } from "@/features/checkout/domain/symptom-duration";
+import { expressVas, flowHarness, profile } from "@/features/checkout/testing/prescription-flow-harness";
+import { InvalidVoucherResult, ValidVoucherResult, VoucherEntity } from "@/features/orders/domain/voucher";
+import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import { VOUCHER_SERVICE_UNAVAILABLE } from "./voucher-application";
+
+const A = pharmacy("A");
+// 2 × 1000 of pharmacy A, shipping 490
+const cartOfA = CartEntity.of({
+  products: [product(1, 2, { vendor: A })],
+  vendor: A,
+  deliveryMethodUuid: "A-ship",
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  LocalizationService.initialize(appLocalizationsDe);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const voucher = (code: string, discountAmount: number | null, totalDiscountAmount: number | null = null) =>
+  new ValidVoucherResult({
+    voucher: new VoucherEntity({ valid: true, code, discountAmount, totalDiscountAmount, totalAmount: null }),
+  });
+
+describe("starting the checkout", () => {
+  it("fills the state from the flags, complaints, earlier orders, services and the cart", async () => {
+    const vas = [expressVas(990)];
+    const h = flowHarness({
+      complaints: ["chronic_pain"],
+      flags: { enableFirstFreePrescription: true, "marketplacePrescriptionFlow-mobile": true },
+      deps: { isFirstOrder: { call: async () => false }, getAvailableVas: { call: async () => vas } },
+    });
+    await h.cubit.loadInitialData(cartOfA, true);
+    await h.settle();
+    expect(h.states).toHaveLength(1); // the loading state equals the initial one
+    expect(h.cubit.state).toMatchObject({
+      pageLoading: false,
+      cart: cartOfA,
+      vendorSubtotal: 2490,
+      isSplitPaymentEnabled: true,
+      isPayingCombined: true,
+      remoteFirstTimeOrder: false,
+      isFollowUpOrder: null,
+      isFirstPrescriptionFreeEnabled: true,
+      isCouponInputEnabled: false,
+      enableDeliveryMethodCards: false,
+      isPrescriptionUploadEnabled: true,
+      hasCompletedOrApprovedOrders: true,
+      idCardImage: null,
+      identityStepCompleted: false,
+    });
+    expect(h.cubit.state.availableVas).toEqual(vas);
+    expect(h.cubit.complaints).toEqual(["chronic_pain"]);
+    expect(h.log.messages().join("\n")).not.toContain("chronic");
+  });
+
+  it("counts a customer without complaints as ordering for the first time", async () => {
+    const h = flowHarness({ complaints: [] });
+    await h.started(cartOfA);
+    expect(h.cubit.state).toMatchObject({ remoteFirstTimeOrder: true, isFollowUpOrder: false });
+  });
+
+  it("does not take a failed complaints read for a first order, and says so", async () => {
+    const failure = new AppError("offline");
+    const h = flowHarness({ complaints: failure });
+    await h.started(cartOfA);
+    expect(h.cubit.state).toMatchObject({
+      pageLoading: false,
+      remoteFirstTimeOrder: false,
+      isFollowUpOrder: null,
+      pageError: failure,
+    });
+  });
+
+  it("falls back when the earlier-orders or services read fails", async () => {
+    const h = flowHarness({
+      deps: {
+        isFirstOrder: { call: () => Promise.reject(new AppError("x")) },
+        getAvailableVas: { call: () => Promise.reject(new AppError("x")) },
+      },
+    });
+    await h.started(cartOfA);
+    expect(h.cubit.state).toMatchObject({
+      pageLoading: false,
+      hasCompletedOrApprovedOrders: false,
+      pageError: null,
+    });
+    expect(h.cubit.state.availableVas).toEqual([]);
+  });
+
+  it("takes the account's document, and drops a picked one when no account is loaded", async () => {
+    const card = AppFile.remote("https://files.example.test/id.jpg");
+    const withCard = flowHarness();
+    withCard.account.state = { account: withCard.account.state.account?.copyWith({ idCard: card }) ?? null };
+    await withCard.started(cartOfA);
+    expect(withCard.cubit.state).toMatchObject({ idCardImage: card, identityStepCompleted: true });
+
+    const guest = flowHarness({ account: null });
+    const loading = guest.cubit.loadInitialData(cartOfA, false);
+    guest.seed({ idCardImage: card });
+    await loading;
+    expect(guest.cubit.state).toMatchObject({ idCardImage: null, identityStepCompleted: false });
+  });
+
+  it("keeps answers given while it loads, and emits nothing once closed", async () => {
+    let answer!: (v: string[]) => void;
+    const h = flowHarness({
+      deps: { getCustomerComplaints: { call: () => new Promise((r) => (answer = r)) } },
+    });
+    const loading = h.cubit.loadInitialData(cartOfA, false);
+    await h.settle();
+    h.cubit.setSymptomDuration(SymptomDuration.upToOneWeek);
+    answer([]);
+    await loading;
+    expect(h.cubit.state.symptomDuration).toBe(SymptomDuration.upToOneWeek);
+    expect(h.cubit.state.pageLoading).toBe(false);
+
+    const closed = flowHarness({
+      deps: { getCustomerComplaints: { call: () => new Promise((r) => (answer = r)) } },
+    });
+    const pending = closed.cubit.loadInitialData(cartOfA, false);
+    await closed.settle();
+    await closed.cubit.close();
+    answer([]);
+    await pending;
+    expect(closed.cubit.state.pageLoading).toBe(true);
+  });
+});
+
+describe("withdrawing the session's age verification", () => {
+  it.each<[string, boolean | null, unknown, boolean]>([
+    [
+      "override true, the refusal names the identification",
+      true,
+      new AppError("Identification missing"),
+      true,
+    ],
+    ["override true, another refusal", true, new AppError("Out of stock"), false],
+    ["override null", null, new AppError("identification"), false],
+  ])("%s", async (_name, override, error, withdrawn) => {
+    const h = flowHarness();
+    const reload = vi.spyOn(h.cubit, "loadCheckoutProfile").mockResolvedValue(true);
+    h.seed({
+      ageVerifiedSessionOverride: override,
+      customer: profile({ ageVerified: true }),
+      isPatientIdentityComplete: true,
+    });
+    const before = h.cubit.state;
+    h.cubit.syncAgeVerifiedOverride(error);
+    expect(reload).toHaveBeenCalledTimes(1);
+    if (withdrawn) {
+      expect(h.cubit.state).toMatchObject({
+        ageVerifiedSessionOverride: null,
+        isPatientIdentityComplete: false,
+      });
+      expect(h.cubit.state.customer?.ageVerified).toBeNull();
+    } else {
+      expect(h.cubit.state.equals(before)).toBe(true);
+    }
+  });
+});
+
+describe("answer and flag setters", () => {
+  it("blocks on signs of addiction answered yes or not at all", () => {
+    const h = flowHarness();
+    h.cubit.validateSignsOfAddiction();
+    expect(h.cubit.state.hasSignsOfAddictionError).toBe(true);
+    h.cubit.setHasSignsOfAddiction(false);
+    expect(h.cubit.state).toMatchObject({ hasSignsOfAddiction: false, hasSignsOfAddictionError: false });
+    h.cubit.setHasSignsOfAddiction(true);
+    expect(h.cubit.state).toMatchObject({ hasSignsOfAddiction: true, hasSignsOfAddictionError: true });
+  });
+
+  it("shows the consent error exactly when the box ends unticked", () => {
+    const h = flowHarness();
+    h.cubit.togglePolicyAccepted();
+    expect(h.cubit.state).toMatchObject({ policyAccepted: true, policyError: false });
+    h.cubit.togglePolicyAccepted();
+    expect(h.cubit.state).toMatchObject({ policyAccepted: false, policyError: true });
+    h.cubit.togglePolicyAccepted();
+    h.cubit.validatePolicyAccepted();
+    expect(h.cubit.state.policyError).toBe(false);
+  });
+
+  it("emits nothing for a repeated answer or an error it must not clear", async () => {
+    const h = flowHarness();
+    h.cubit.setHasTreatment(true);
+    h.cubit.setHasTreatment(true);
+    h.cubit.clearCouponError(); // no error shown
+    h.seed({ couponCode: "SAVE", couponError: true });
+    h.cubit.clearCouponError(); // a code is held
+    await h.settle();
+    expect(h.states).toHaveLength(2);
+    expect(h.cubit.state.couponError).toBe(true);
+  });
+
+  it("clears an answer given as none", () => {
+    const h = flowHarness();
+    h.cubit.setSymptomDuration(SymptomDuration.upToOneWeek);
+    h.cubit.setSymptomDuration(null);
+    expect(h.cubit.state.symptomDuration).toBeNull();
+  });
+
+  it("makes video and express exclusive only when one is switched on", async () => {
+    const h = flowHarness();
+    await h.cubit.toggleExpressCheckout();
+    await h.cubit.toggleVideoConsultation();
+    expect(h.cubit.state).toMatchObject({ videoConsultation: true, expressCheckout: false });
+    await h.cubit.toggleVideoConsultation();
+    expect(h.cubit.state).toMatchObject({ videoConsultation: false, expressCheckout: false });
+    await h.cubit.toggleVideoConsultation();
+    await h.cubit.toggleExpressCheckout();
+    expect(h.cubit.state).toMatchObject({ videoConsultation: false, expressCheckout: true });
+  });
+
+  it("removing the coupon gives the services their full amount again", () => {
+    const h = flowHarness();
+    h.seed({ couponCode: "SAVE", discount: 500 });
+    h.cubit.removeCoupon();
+    expect(h.cubit.state).toMatchObject({ couponCode: null, discount: 0, couponError: false });
+    expect(h.cubit.state.checkoutSubtotalAfterDiscount).toBe(h.cubit.state.servicesAmountInCents);
+  });
+});
+
+describe("choosing the complaint", () => {
+  it.each<[string, readonly string[], Disease, boolean]>([
+    ["a complaint on record is a follow-up", ["chronic_pain"], Disease.chronicPain, true],
+    ["another complaint is an initial order", ["chronic_pain"], Disease.migraine, false],
+    ["no complaints on record: always initial", [], Disease.chronicPain, false],
+  ])("%s", async (_name, complaints, disease, followUp) => {
+    const h = flowHarness({ complaints });
+    await h.started(cartOfA);
+    h.seed({ docId: "d1", doctorVelmoraEmail: "dr@example.test" });
+    await h.cubit.selectDisease(disease);
+    expect(h.cubit.state).toMatchObject({
+      pageLoading: false,
+      isFollowUpOrder: followUp,
+      isFollowUpOrderError: null,
+      selectedDisease: disease,
+      docId: null,
+      doctorVelmoraEmail: "",
+    });
+    expect(h.log.messages().join("\n")).not.toMatch(/chronic|migraine/i);
+  });
+
+  it("reads the complaints again when the start could not, and decides on the answer", async () => {
+    const answers: (string[] | Error)[] = [
+      new AppError("offline"),
+      new AppError("still offline"),
+      ["chronic_pain"],
+    ];
+    const h = flowHarness({
+      deps: {
+        getCustomerComplaints: {
+          call: async () => {
+            const next = answers.shift() ?? [];
+            if (next instanceof Error) throw next;
+            return next;
+          },
+        },
+      },
+    });
+    await h.started(cartOfA);
+    h.cubit.clearPageError();
+    await h.cubit.selectDisease(Disease.chronicPain);
+    expect(h.cubit.state).toMatchObject({ pageLoading: false, selectedDisease: null, isFollowUpOrder: null });
+    expect((h.cubit.state.pageError as AppError).message).toBe("Entschuldigung, etwas ist schief gelaufen");
+    await h.cubit.selectDisease(Disease.chronicPain);
+    expect(h.cubit.state).toMatchObject({
+      pageLoading: false,
+      selectedDisease: Disease.chronicPain,
+      isFollowUpOrder: true,
+      remoteFirstTimeOrder: false,
+      pageError: null,
+    });
+  });
+
+  it("does not start without an account", async () => {
+    const h = flowHarness({ account: null, complaints: ["chronic_pain"] });
+    await h.started(cartOfA);
+    h.seed({ docId: "d1" });
+    await h.cubit.selectDisease(Disease.chronicPain);
+    expect(h.cubit.state).toMatchObject({
+      pageLoading: false,
+      selectedDisease: null,
+      isFollowUpOrderError: null,
+      docId: "d1",
+    });
+  });
+
+  it("stores the pending-orders text when the cart is over the monthly limit", async () => {
+    const h = flowHarness();
+    await h.started(cartOfA.copyWith({ remainingCapacity: -1 }));
+    await h.cubit.selectDisease(Disease.stress);
+    expect(h.cubit.state.isFollowUpOrderError).toMatch(
+      /^Diese Bestellung würde Ihr monatliches Limit überschreiten/,
+    );
+  });
+});
+
+describe("the monthly limit before ordering", () => {
+  it.each<[string, number | null, boolean, string | null]>([
+    ["no capacity reported", null, true, null],
+    ["capacity used up exactly", 0, true, null],
+    ["over the limit, signed in", -1, true, "You've exceeded your monthly limit!"],
+    [
+      "over the limit, no account",
+      -1,
+      false,
+      "This order would exceed your monthly limit. Please wait for pending orders to be approved or rejected, or reduce the quantity.",
+    ],
+  ])("%s", async (_name, remaining, signedIn, message) => {
+    LocalizationService.initialize(appLocalizationsEn);
+    const h = flowHarness(signedIn ? {} : { account: null });
+    await h.started(cartOfA.copyWith({ remainingCapacity: remaining }));
+    const blocked = await h.cubit.checkMonthlyLimit();
+    expect(blocked).toBe(message !== null);
+    expect((h.cubit.state.pageError as AppError | null)?.message ?? null).toBe(message);
+  });
+});
+
+describe("applying a voucher", () => {
+  function voucherHarness(answer: (amount: number, code: string) => Promise<unknown>) {
+    const calls: [number, string][] = [];
+    const tracked: unknown[][] = [];
+    const h = flowHarness({
+      deps: {
+        verifyVoucher: {
+          call: (amount, code) => {
+            calls.push([amount, code]);
+            return answer(amount, code) as never;
+          },
+        },
+        analytics: { trackCouponApplied: (...a) => void tracked.push(a), trackOrderCompleted: () => {} },
+      },
+    });
+    return { h, calls, tracked };
+  }
+
+  it("stores the code as the backend returned it and reports the discount in euros", async () => {
+    const { h, calls, tracked } = voucherHarness(async () => voucher("SAVE5", 500, 500));
+    await h.started(cartOfA.copyWith({ id: "cart-1" }));
+    await h.cubit.applyCouponCode("save5");
+    await h.settle();
+    expect(calls).toEqual([[1420, "save5"]]);
+    expect(h.states.map((s) => s.isApplying)).toEqual([true, false]);
+    expect(h.cubit.state).toMatchObject({ couponCode: "SAVE5", discount: 500, couponError: false });
+    expect(tracked).toEqual([["cart-1", "SAVE5", 500]]);
+  });
+
+  it("asks nothing when the services are already free", async () => {
+    const { h, calls } = voucherHarness(async () => voucher("X", 100));
+    await h.started(cartOfA);
+    h.seed({ remoteFirstTimeOrder: true, isFirstPrescriptionFreeEnabled: true });
+    await h.cubit.applyCouponCode("X");
+    expect(calls).toEqual([]);
+    expect(h.cubit.state).toMatchObject({
+      couponCode: null,
+      couponError: true,
+      couponErrorMessage: "VOUCHER_ORDER_ALREADY_FREE",
+    });
+  });
+
+  it.each<[string, () => Promise<unknown>, string | null]>([
+    [
+      "new customers only",
+      async () => new InvalidVoucherResult({ message: "VOUCHER_NEW_CUSTOMERS_ONLY" }),
+      "VOUCHER_NEW_CUSTOMERS_ONLY",
+    ],
+    ["another reason", async () => new InvalidVoucherResult({ message: "VOUCHER_EXPIRED" }), null],
+    ["no reason", async () => new InvalidVoucherResult({ message: "" }), null],
+    [
+      "the voucher service unreachable",
+      () => Promise.reject(new AppError("offline")),
+      VOUCHER_SERVICE_UNAVAILABLE,
+    ],
+  ])("a refusal (%s) drops an earlier accepted code", async (_name, answer, message) => {
+    const { h } = voucherHarness(answer);
+    await h.started(cartOfA);
+    h.seed({ couponCode: "OLD", discount: 300 });
+    await h.cubit.applyCouponCode("NEW");
+    expect(h.cubit.state).toMatchObject({
+      couponCode: null,
+      discount: 0,
+      couponError: true,
+      couponErrorMessage: message,
+      isApplying: false,
+    });
+  });
+
+  it("checks an accepted code again 500 ms after the last service toggle, for the new amount", async () => {
+    const { h, calls } = voucherHarness(async (amount) => voucher("SAVE", Math.min(amount, 2000)));
+    await h.started(cartOfA);
+    await h.cubit.toggleVideoConsultation();
+    await h.cubit.applyCouponCode("SAVE");
+    expect(h.cubit.state.discount).toBe(2000);
+    await h.cubit.toggleVideoConsultation(); // unbooked: the services fall to the fee
+    vi.advanceTimersByTime(300);
+    await h.cubit.toggleExpressCheckout();
+    await h.cubit.toggleExpressCheckout();
+    vi.advanceTimersByTime(499);
+    expect(calls).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    await h.settle();
+    expect(calls).toEqual([
+      [5320, "SAVE"],
+      [1420, "SAVE"],
+    ]);
+    expect(h.cubit.state.discount).toBe(1420);
+    expect(h.cubit.state.checkoutTotal).toBe(0);
+  });
+
+  it("re-applies nothing when no code is held, or after close", async () => {
+    const { h, calls } = voucherHarness(async () => voucher("SAVE", 100));
+    await h.started(cartOfA);
+    await h.cubit.toggleVideoConsultation();
+    vi.advanceTimersByTime(600);
+    h.seed({ couponCode: "SAVE" });
+    await h.cubit.toggleVideoConsultation();
+    await h.cubit.close();
+    vi.advanceTimersByTime(600);
+    await h.settle();
+    expect(calls).toEqual([]);
+  });
+});
+
+describe("choosing the delivery", () => {
+  const pickupOfA = { deliveryMethodUuid: "A-pick" };
+
+  it("changes only the checkout's cart for a guest", async () => {
+    const update = vi.fn();
+    const h = flowHarness({ account: null, deps: { updateCartDeliveryMethod: { call: update } } });
+    await h.started(cartOfA);
+    await h.cubit.setDeliveryType(DeliveryTypeEnum.pickup, pickupOfA);
+    expect(update).not.toHaveBeenCalled();
+    expect(h.cubit.state.cart).toMatchObject({
+      deliveryType: DeliveryTypeEnum.pickup,
+      deliveryMethodUuid: "A-pick",
+    });
+    expect(h.cubit.state.vendorSubtotal).toBe(2000);
+  });
+
+  it("keeps the method when none is given, and asks the server only for a new one", async () => {
+    const update = vi.fn();
+    const h = flowHarness({ deps: { updateCartDeliveryMethod: { call: update } } });
+    await h.started(cartOfA);
+    await h.cubit.setDeliveryType(DeliveryTypeEnum.courier);
+    await h.cubit.setDeliveryType(DeliveryTypeEnum.shipping, { deliveryMethodUuid: "A-ship" });
+    expect(update).not.toHaveBeenCalled();
+    expect(h.cubit.state.cart).toMatchObject({
+      deliveryType: DeliveryTypeEnum.shipping,
+      deliveryMethodUuid: "A-ship",
+    });
+  });
+
+  it("follows the server's cart for a signed-in customer's new method", async () => {
+    const serverCart = cartOfA.copyWith({
+      deliveryMethodUuid: "A-pick",
+      deliveryType: DeliveryTypeEnum.pickup,
+    });
+    const update = vi.fn(async () => serverCart);
+    const h = flowHarness({ deps: { updateCartDeliveryMethod: { call: update } } });
+    await h.started(cartOfA);
+    await h.cubit.setDeliveryType(DeliveryTypeEnum.pickup, pickupOfA);
+    expect(update).toHaveBeenCalledWith({
+      cart: cartOfA,
+      deliveryMethodUuid: "A-pick",
+      server: true,
+      deliveryType: DeliveryTypeEnum.pickup,
+    });
+    expect(h.cubit.state).toMatchObject({ cart: serverCart, vendorSubtotal: 2000 });
+  });
+
+  it("keeps the previous method and says so when the server refuses", async () => {
+    const h = flowHarness({
+      deps: { updateCartDeliveryMethod: { call: () => Promise.reject(new AppError("offline")) } },
+    });
+    await h.started(cartOfA);
+    await h.cubit.setDeliveryType(DeliveryTypeEnum.pickup, pickupOfA);
+    expect(h.cubit.state.cart).toBe(cartOfA);
+    expect(h.cubit.state.vendorSubtotal).toBe(2490);
+    expect((h.cubit.state.pageError as AppError).message).toBe("Entschuldigung, etwas ist schief gelaufen");
+    expect(h.log.lines.some((l) => l.message.includes("setDeliveryType server sync failed"))).toBe(true);
+  });
+});

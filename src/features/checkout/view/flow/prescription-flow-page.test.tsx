@@ -1,0 +1,168 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
+import { OverlayHost } from "@/core/ui/overlay/overlay-host";
+import { overlayStore } from "@/core/ui/overlay/overlay-store";
+import { CartValidationException } from "@/features/cart/domain/cart-exceptions";
+import { Disease } from "@/features/checkout/domain/disease";
+import { flowHarness } from "@/features/checkout/testing/prescription-flow-harness";
+import { PaymentStatus } from "@/features/orders/domain/payment-status";
+import { MemoryBackEntries, setBackEntries } from "@/platform/history/back-entries";
+import { flushMicrotasks } from "@/platform/state/testing";
+import { PrescriptionFlowPage, type PrescriptionFlowServices } from "./prescription-flow-page";
+
+let back: MemoryBackEntries;
+beforeEach(() => {
+  LocalizationService.initialize(appLocalizationsDe);
+  back = new MemoryBackEntries();
+  setBackEntries(back);
+});
+afterEach(() => {
+  act(() => overlayStore.reset());
+  setBackEntries(null);
+  LocalizationService.initialize(null);
+});
+
+const settle = () => act(() => flushMicrotasks(20));
+
+function services(over: Partial<PrescriptionFlowServices> = {}) {
+  return {
+    trackStepViewed: vi.fn(),
+    trackStepCompleted: vi.fn(),
+    openOrderConfirmation: vi.fn(),
+    goHome: vi.fn(),
+    goHomeFromToast: vi.fn(),
+    openProfileForCorrection: vi.fn(),
+    ...over,
+  } satisfies PrescriptionFlowServices;
+}
+
+async function open(initialStep = 0, over: Partial<PrescriptionFlowServices> = {}) {
+  const h = flowHarness();
+  await h.started();
+  h.seed({ pageLoading: false });
+  const s = services(over);
+  render(
+    <>
+      <PrescriptionFlowPage initialStep={initialStep} cubit={h.cubit} services={s} />
+      <OverlayHost />
+    </>,
+  );
+  await settle();
+  return { h, s, page: () => Number(screen.getByTestId("prescriptionFlowPage").dataset.page) };
+}
+
+const toasts = () => overlayStore.snapshot.toasts.filter((t) => !t.leaving).map((t) => t.message);
+
+describe("the checkout page", () => {
+  it("opens the with-receipt summary with the summary title; its back row leads to the choice", async () => {
+    const { s, page } = await open(4);
+    expect(screen.getByRole("heading", { name: "Zusammenfassung" })).toBeTruthy();
+    fireEvent.click(screen.getByTestId("flowBackRow"));
+    expect(page()).toBe(0);
+    expect(s.trackStepViewed).toHaveBeenCalledWith(0);
+  });
+
+  it("Back steps back from the awareness step and asks before leaving on the first", async () => {
+    const { s, page } = await open(2);
+    act(() => void back.back());
+    expect(page()).toBe(1);
+    expect(s.trackStepViewed).toHaveBeenLastCalledWith(1);
+    act(() => void back.back());
+    expect(page()).toBe(0);
+    act(() => void back.back());
+    await settle();
+    expect(screen.getByText("Sind Sie sicher, dass Sie aussteigen wollen?")).toBeTruthy();
+    // the page still guards Back while the dialog shows
+    expect(back.depth).toBeGreaterThan(0);
+    fireEvent.click(screen.getByRole("button", { name: "Beenden ohne Speichern" }));
+    await settle();
+    expect(s.goHome).toHaveBeenCalledTimes(1);
+  });
+
+  it("tabs only go back, without analytics", async () => {
+    const { s, page } = await open(1);
+    fireEvent.click(screen.getByTestId("prescriptionStepTab-awareness"));
+    expect(page()).toBe(1);
+    fireEvent.click(screen.getByTestId("prescriptionStepTab-prescription"));
+    expect(page()).toBe(0);
+    expect(s.trackStepViewed).not.toHaveBeenCalled();
+  });
+
+  it("a step change never waits for analytics, nor fails with it", async () => {
+    const { h, page } = await open(0, {
+      trackStepCompleted: () => new Promise(() => {}),
+      trackStepViewed: () => {
+        throw new Error("analytics down");
+      },
+    });
+    h.seed({ selectedDisease: Disease.migraine });
+    await settle();
+    fireEvent.click(screen.getByTestId("prescriptionOrderButton"));
+    await settle();
+    expect(page()).toBe(1);
+  });
+
+  it("a successful payment opens the confirmation once, even when analytics throws, and clears the status", async () => {
+    const { h, s } = await open(3, {
+      trackStepCompleted: () => {
+        throw new Error("analytics down");
+      },
+    });
+    h.seed({ orderId: "0123456789abcdef", suggestedOrderId: null, paymentStatus: PaymentStatus.successful });
+    await settle();
+    h.seed({ couponCode: "AFTER" });
+    await settle();
+    expect(s.openOrderConfirmation).toHaveBeenCalledTimes(1);
+    expect(s.openOrderConfirmation).toHaveBeenCalledWith("89ABCDEF", "");
+    expect(h.cubit.state.paymentStatus).toBeNull();
+  });
+
+  it("a page error and a successful payment in one state give both the toast and the confirmation", async () => {
+    const { h, s } = await open(3);
+    h.seed({
+      pageError: new CartValidationException("DRIFT_DELIVERY_MISSING"),
+      paymentStatus: PaymentStatus.successful,
+      suggestedOrderId: "A-17",
+    });
+    await settle();
+    expect(toasts()).toEqual(["Diese Lieferoption ist nicht mehr verfügbar. Bitte wähle eine andere"]);
+    expect(s.openOrderConfirmation).toHaveBeenCalledWith("A-17", "");
+    expect(h.cubit.state.pageError).toBeNull();
+  });
+
+  it.each([
+    [PaymentStatus.failed, "ord-1", ["Zahlung fehlgeschlagen"]],
+    [PaymentStatus.refused, "ord-1", ["Zahlung abgelehnt"]],
+    [PaymentStatus.cancelled, "ord-1", ["Zahlung abgebrochen."]],
+    [PaymentStatus.cancelled, null, []],
+  ])("payment %s with order %s shows %j and clears the status", async (status, orderId, shown) => {
+    const { h } = await open(3);
+    h.seed({ orderId, paymentStatus: status });
+    await settle();
+    expect(toasts()).toEqual(shown);
+    expect(h.cubit.state.paymentStatus).toBeNull();
+  });
+
+  it("a successful payment without an order number clears the status and stays", async () => {
+    const { h, s } = await open(3);
+    h.seed({ orderId: "", paymentStatus: PaymentStatus.successful });
+    await settle();
+    expect(s.openOrderConfirmation).not.toHaveBeenCalled();
+    expect(h.cubit.state.paymentStatus).toBeNull();
+  });
+
+  it("offers to cancel the payment of a pending order and stays on the page", async () => {
+    const { h, s } = await open(3);
+    const cancel = vi.spyOn(h.cubit, "cancelPendingOrderAndRestore").mockResolvedValue(true);
+    h.seed({ orderId: "ord-1" });
+    await settle();
+    fireEvent.click(screen.getByTestId("prescriptionFlowCloseButton"));
+    await settle();
+    expect(screen.getByText("Zahlung abbrechen?")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Zahlung abbrechen" }));
+    await settle();
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(s.goHome).not.toHaveBeenCalled();
+  });
+});

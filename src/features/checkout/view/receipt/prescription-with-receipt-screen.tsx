@@ -1,0 +1,193 @@
+import { useEffect, useRef, useState } from "react";
+import { tr } from "@/core/ui/l10n/localization";
+import { showToast } from "@/core/ui/overlay/show-toast";
+import { AnchorScrollController } from "@/core/ui/scrolling/safe-scroll-to-index";
+import { scrollToEnd } from "@/core/ui/scrolling/scroll-to-end";
+import { TestKey, testId } from "@/core/ui/test-keys";
+import { AppColors } from "@/core/ui/theme/app-colors";
+import type { CartEntity } from "@/features/cart/domain/cart-entity";
+import { SummaryScreenSubSection } from "@/features/checkout/domain/summary-screen-sub-section";
+import type { SummaryFlow } from "@/features/checkout/state/summary-flow";
+import { isSectionPassed } from "@/features/checkout/state/summary-values";
+import {
+  hasFilledPersonalData,
+  isAccountReadyForOrder,
+  type WithReceiptFlow,
+} from "@/features/checkout/state/with-receipt-flow";
+import { checkoutViewServicesKey } from "@/features/checkout/view/checkout-view-services";
+import { ConsentRow } from "@/features/checkout/view/order/consent-row";
+import { AddressSection } from "@/features/checkout/view/summary/address-section";
+import { DeliveryMethodSection } from "@/features/checkout/view/summary/delivery-method-section";
+import { PatientDataSection } from "@/features/checkout/view/summary/patient-data-section";
+import { SummaryCheckoutBar } from "@/features/checkout/view/summary/summary-checkout-bar";
+import type { SummaryServices } from "@/features/checkout/view/summary/summary-services";
+import { useService } from "@/platform/locator/locator-context";
+import { useBloc } from "@/platform/state/react";
+import { useReceiptState } from "./prescription-upload-panel";
+import { WithReceiptOrderSection } from "./with-receipt-order-section";
+
+export interface PrescriptionWithReceiptScreenProps {
+  /** The flow page's holder: identity, delivery method and the bar's identity steps. */
+  flow: SummaryFlow;
+  receipt: WithReceiptFlow;
+  services: SummaryServices;
+  /** The cart as the cart holder has it now. */
+  cart: CartEntity;
+  /** Opens the order confirmation for the placed order's number. */
+  onOrderPlaced: (orderNumber: string) => void;
+}
+
+type PendingAction = (() => Promise<unknown>) | null;
+
+/** The summary of an order on a prescription the patient holds: no questionnaire, nothing paid online. */
+export function PrescriptionWithReceiptScreen({
+  flow,
+  receipt,
+  services,
+  cart,
+  onOrderPlaced,
+}: PrescriptionWithReceiptScreenProps) {
+  const [scrollController] = useState(() => new AnchorScrollController());
+  const [current, setCurrent] = useState<SummaryScreenSubSection>(SummaryScreenSubSection.patientData);
+  const [addressValid] = useState(() => services.account.state.account?.address.addressValid === true);
+  const [pending, setPending] = useState<{ action: PendingAction }>({ action: null });
+  const account = useBloc(services.account).account;
+  const receiptState = useReceiptState(receipt);
+  const viewServices = useService(checkoutViewServicesKey);
+  const currentRef = useRef(current);
+  currentRef.current = current;
+  const mounted = useRef(true);
+
+  const open = () => {
+    mounted.current = true;
+    void receipt.loadReceiptFlowData();
+    // the jump reads the state as it is now, before the flow data may have arrived
+    const start = services.account.state.account;
+    if (receipt.state.remoteFirstTimeOrder !== true && start !== null && isAccountReadyForOrder(start)) {
+      if (addressValid) setCurrent(SummaryScreenSubSection.order);
+      else {
+        setCurrent(SummaryScreenSubSection.address);
+        if (scrollController.hasClients) void scrollAfterLayout();
+      }
+    }
+    return () => {
+      mounted.current = false;
+    };
+  };
+  const opening = useRef(open);
+  // once, when the summary is shown
+  useEffect(() => opening.current(), []);
+
+  async function scrollAfterLayout() {
+    await services.wait(200);
+    if (mounted.current) await scrollToEnd(scrollController, 600);
+  }
+
+  const reportPending = (action: PendingAction) => {
+    if (currentRef.current !== SummaryScreenSubSection.address && receipt.state.remoteFirstTimeOrder) {
+      setCurrent(SummaryScreenSubSection.address);
+      setPending({ action });
+    }
+    // a valid stored address keeps the action stored first
+    const now = services.account.state.account;
+    if (now === null || !now.address.addressValid) setPending({ action });
+  };
+
+  const order = async () => {
+    if (receipt.state.policyAccepted) {
+      const number = await receipt.createOrderWithReceipt();
+      if (number === null) showToast(tr("Fehler beim Erstellen der Bestellung", "Error creating order"));
+      else onOrderPlaced(number);
+      return;
+    }
+    await scrollToEnd(scrollController, 350);
+    receipt.refreshWithReceiptState();
+  };
+
+  const startInEditMode = account === null || account.idCard === null || !hasFilledPersonalData(account);
+  return (
+    <div
+      {...testId(TestKey.prescriptionWithReceiptScreen)}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        minHeight: 0,
+        background: AppColors.white,
+      }}
+    >
+      <div
+        ref={(el) => {
+          scrollController.scroller = el;
+        }}
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+      >
+        <PatientDataSection
+          flow={flow}
+          services={services}
+          scrollController={scrollController}
+          startInEditMode={startInEditMode}
+        />
+        {isSectionPassed(SummaryScreenSubSection.patientData, current) ? (
+          <AddressSection
+            key={`address-${account?.address.addressValid === true}`}
+            services={services}
+            scrollController={scrollController}
+            addressComplete={account?.address.addressValid === true}
+            onSaved={async () => {
+              setCurrent(SummaryScreenSubSection.deliveryMethod);
+              await scrollAfterLayout();
+            }}
+            onSaveActionChanged={reportPending}
+          />
+        ) : null}
+        {isSectionPassed(SummaryScreenSubSection.address, current) ? (
+          <DeliveryMethodSection
+            scrollController={scrollController}
+            cart={cart}
+            showMethodCards={flow.state.enableDeliveryMethodCards}
+            setDeliveryType={(type, uuid) => flow.setDeliveryType(type, uuid)}
+          />
+        ) : null}
+        {isSectionPassed(SummaryScreenSubSection.deliveryMethod, current) ? (
+          <div
+            ref={scrollController.anchorRef(3)}
+            style={{
+              padding: "24px 12px",
+              background: AppColors.field,
+              animation: "app-fade-in 500ms cubic-bezier(0, 0, 0.58, 1)",
+            }}
+          >
+            <WithReceiptOrderSection receipt={receipt} cart={cart} />
+            <div style={{ marginTop: 16, background: AppColors.white, borderRadius: 24, padding: 16 }}>
+              <ConsentRow
+                policyAccepted={receiptState.policyAccepted}
+                policyError={receiptState.policyError}
+                onToggle={() => receipt.togglePolicyAccepted()}
+                links={viewServices.receiptConsentLinks}
+              />
+            </div>
+          </div>
+        ) : null}
+      </div>
+      <SummaryCheckoutBar
+        flow={flow}
+        services={services}
+        scrollController={scrollController}
+        activeSection={current}
+        onSectionChange={setCurrent}
+        onOrder={order}
+        addressComplete={addressValid}
+        busy={false}
+        orderLabelOnly
+        pendingAddressAction={pending.action}
+        profileComplete={
+          receiptState.isPatientDataComplete &&
+          receiptState.isPatientIdentityComplete &&
+          receiptState.isPatientAddressComplete
+        }
+        externalAgeRejection={receiptState.isUnderageTerminal}
+      />
+    </div>
+  );
+}

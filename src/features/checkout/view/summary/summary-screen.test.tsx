@@ -1,0 +1,174 @@
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { AccountEntity } from "@/core/session/account/account-entity";
+import { AddressEntity } from "@/core/session/account/address-entity";
+import { appLocalizationsEn, LocalizationService } from "@/core/ui/l10n/localization";
+import { overlayStore } from "@/core/ui/overlay/overlay-store";
+import type { PrescriptionFlowPatch } from "@/features/checkout/state/prescription-flow-state";
+import { customer } from "@/features/checkout/testing/summary-fixtures";
+import {
+  erika,
+  FakeSummaryFlow,
+  fakeServices,
+  WithAddressSearch,
+} from "@/features/checkout/testing/summary-view-fixtures";
+import { SummaryScreen } from "./summary-screen";
+
+beforeEach(() => LocalizationService.initialize(appLocalizationsEn));
+afterEach(() => {
+  act(() => overlayStore.reset());
+  LocalizationService.initialize(null);
+});
+
+const toasts = () => overlayStore.snapshot.toasts.map((t) => t.message);
+const bar = () => screen.getByTestId("summaryPrimaryCta");
+const text = (el: HTMLElement) => (el.textContent ?? "").replace(/\u00a0/g, " ");
+
+const torstrasse = AddressEntity.of({
+  street: "Torstraße",
+  houseNumber: "7",
+  city: "Berlin",
+  postalCode: "10119",
+  countryCode: "DE",
+  title: "Torstraße 7",
+});
+
+function open(patch: PrescriptionFlowPatch = {}, account: AccountEntity | null = erika) {
+  const flow = new FakeSummaryFlow(patch);
+  const services = fakeServices(account);
+  render(
+    <WithAddressSearch found={[torstrasse]}>
+      <SummaryScreen flow={flow} services={services} />
+    </WithAddressSearch>,
+  );
+  return { flow, services };
+}
+
+describe("summary screen", () => {
+  it("takes a returning customer with a complete profile to the order, checking the stock once, and orders from there", async () => {
+    const { flow } = open();
+    await screen.findByTestId("summaryOrderPartStandIn");
+    expect(screen.getByRole("region", { name: "Delivery Address" })).toBeTruthy();
+    expect(text(bar())).toBe("Order and pay 14,20 €");
+    expect(flow.calls.filter((c) => c === "validateCartStock")).toHaveLength(1);
+    expect(flow.calls).toContain("clearCouponError");
+    fireEvent.click(bar());
+    await waitFor(() => expect(flow.calls).toContain("placeOrderAndPay"));
+  });
+
+  it("leads a first-time patient without address through the address by suggestion to the delivery method", async () => {
+    const noAddress = erika.copyWith({ address: AddressEntity.empty });
+    const { flow, services } = open(
+      { remoteFirstTimeOrder: true, isPatientAddressComplete: false },
+      noAddress,
+    );
+    await waitFor(() => expect(flow.calls).toContain("loadCheckoutProfile"));
+    expect(screen.queryByRole("region", { name: "Delivery Address" })).toBeNull();
+    expect(text(bar())).toBe("Address");
+
+    fireEvent.click(bar());
+    const street = await screen.findByTestId("summaryStreetField");
+    expect(text(bar())).toBe("Select delivery method");
+    // city and postal code are not typed while a suggestion can fill them
+    expect((screen.getByTestId("summaryCityField") as HTMLInputElement).readOnly).toBe(true);
+
+    fireEvent.input(street, { target: { value: "Torstr" } });
+    fireEvent.click(await screen.findByText(torstrasse.formattedAddress, {}, { timeout: 2000 }));
+    expect((screen.getByTestId("summaryPostalCodeField") as HTMLInputElement).value).toBe("10119");
+
+    flow.onLoad = { isPatientAddressComplete: true };
+    fireEvent.click(bar());
+    await screen.findByRole("region", { name: "Delivery Method" });
+    expect(services.account.saved.map((a) => [a.street, a.houseNumber, a.postalCode, a.countryCode])).toEqual(
+      [["Torstraße", "7", "10119", "DE"]],
+    );
+    // the button keeps its spinner until the summary has scrolled to the new section
+    await waitFor(() => expect(text(bar())).toBe("Order and pay 14,20 €"), { timeout: 2000 });
+
+    fireEvent.click(screen.getByRole("button", { name: /Shipping/ }));
+    await waitFor(() => expect(flow.calls).toContain("setDeliveryType shipping dhl"));
+    fireEvent.click(bar());
+    await screen.findByTestId("summaryOrderPartStandIn");
+  });
+
+  it("refuses an address form that is not filled in, says so and sends nothing", async () => {
+    const { flow, services } = open(
+      { isPatientAddressComplete: false },
+      erika.copyWith({ address: AddressEntity.empty }),
+    );
+    await waitFor(() => expect(flow.calls).toContain("loadCheckoutProfile"));
+    await screen.findByRole("region", { name: "Delivery Address" });
+    fireEvent.click(bar());
+    await waitFor(() => expect(toasts()).toContain("Please fill in all fields correctly"));
+    expect(services.account.saved).toEqual([]);
+    expect((await screen.findAllByText("This field is required")).length).toBeGreaterThan(0);
+  });
+
+  it("uploads a picked ID photo for a patient without identity, and refuses other file types", async () => {
+    const { flow, services } = open({ isPatientIdentityComplete: false });
+    await waitFor(() => expect(flow.calls).toContain("loadCheckoutProfile"));
+    expect(text(bar())).toBe("Upload ID Card");
+
+    services.picks.push(new File(["x"], "ausweis.pdf", { type: "application/pdf" }));
+    fireEvent.click(bar());
+    await waitFor(() => expect(toasts()).toContain("Invalid file type"));
+    expect(flow.calls.some((c) => c.startsWith("attachIdDocument"))).toBe(false);
+
+    services.picks.push(new File(["x"], "Ausweis.JPG", { type: "image/jpeg" }));
+    fireEvent.click(bar());
+    await waitFor(() => expect(toasts()).toContain("ID card uploaded successfully"));
+    expect(flow.calls).toEqual(
+      expect.arrayContaining(["attachIdDocument Ausweis.JPG", "confirmIdCardUpload"]),
+    );
+    await screen.findByRole("region", { name: "Delivery Address" });
+  });
+
+  it("shows only the age notice in the bar once the patient was found too young", async () => {
+    const { services } = open({ isPhoneVerificationGateEnabled: true, ageVerifiedSessionOverride: false });
+    const notice = await screen.findByTestId("phoneVerificationUnderage");
+    expect(screen.queryByTestId("summaryPrimaryCta")).toBeNull();
+    fireEvent.click(within(notice).getByRole("button", { name: "Contact support" }));
+    await waitFor(() => expect(services.opened).toEqual(["mailto:hilfe@example.test"]));
+  });
+});
+
+describe("identity block", () => {
+  const phonePatch = (over: PrescriptionFlowPatch = {}): PrescriptionFlowPatch => ({
+    isPatientIdentityComplete: false,
+    isPhoneVerificationUiEnabled: true,
+    customer: customer({ ageVerified: null, mobile: "1511234567", mobilePrefix: "+49" }),
+    ...over,
+  });
+
+  it("offers the phone way first and lets the patient switch to the document and back", async () => {
+    const { flow } = open(phonePatch());
+    await waitFor(() => expect(flow.calls).toContain("loadCheckoutProfile"));
+    expect(text(bar())).toBe("Verify by phone");
+    expect(screen.getByTestId("verifyByPhoneButton")).toBeTruthy();
+    fireEvent.click(screen.getByTestId("verifyAnotherWayButton"));
+    await screen.findByText("Instructions");
+    expect(text(bar())).toBe("Upload ID Card");
+    fireEvent.click(screen.getByTestId("verifyByPhoneInsteadButton"));
+    await screen.findByTestId("verifyByPhoneButton");
+  });
+
+  it("does not offer the phone way after a failed age check of the number (no button that does nothing)", async () => {
+    const { flow } = open(phonePatch({ customer: customer({ ageVerified: false, mobile: "1511234567" }) }));
+    await waitFor(() => expect(flow.calls).toContain("loadCheckoutProfile"));
+    expect(screen.queryByTestId("verifyByPhoneButton")).toBeNull();
+    expect(screen.queryByTestId("verifyByPhoneInsteadButton")).toBeNull();
+    expect(text(bar())).toBe("Upload ID Card");
+  });
+
+  it("applies a verified phone check and says so", async () => {
+    const { flow, services } = open(phonePatch());
+    await waitFor(() => expect(flow.calls).toContain("loadCheckoutProfile"));
+    const { PhoneVerificationSheetResult } = await import(
+      "@/core/session/verification/view/phone-verification-sheet"
+    );
+    services.phoneResults.push(PhoneVerificationSheetResult.verified);
+    fireEvent.click(bar());
+    await waitFor(() => expect(toasts()).toContain("Age and identity successfully verified!"));
+    expect(flow.calls).toContain("applyVerifiedIdentity true");
+  });
+});
