@@ -45,7 +45,7 @@ export function roundsOf(calls: readonly Span[]): Span[] {
   return rounds;
 }
 
-async function measureOnce(baseUrl: string): Promise<Figures> {
+async function measureOnce(baseUrl: string, pagePath: string): Promise<Figures> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--disable-gpu", "--no-first-run"],
@@ -93,7 +93,7 @@ async function measureOnce(baseUrl: string): Promise<Figures> {
         body: r.body().catch(() => null),
       });
     });
-    await page.goto(`${baseUrl}/products`, { waitUntil: "commit" });
+    await page.goto(`${baseUrl}${pagePath}`, { waitUntil: "commit" });
     await page.waitForFunction(
       () => (window as unknown as { __firstCardAt?: number }).__firstCardAt !== undefined,
       null,
@@ -168,7 +168,7 @@ function build(mode: string, outDir: string): void {
   );
 }
 
-async function measureBuild(label: string, buildDir: string): Promise<void> {
+async function measureBuild(label: string, buildDir: string, path: string, title: string): Promise<void> {
   process.env.E2E_DIST = buildDir;
   const { startStack } = await import("../e2e/support/stack");
   // browsed as a guest: the guest restriction is switched off on this stack (flag file and
@@ -181,11 +181,11 @@ async function measureBuild(label: string, buildDir: string): Promise<void> {
     // BENCH_RUNS=5 or more steadies the median on a busy machine
     const runCount = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3);
     const runs: Figures[] = [];
-    for (let i = 0; i < runCount; i++) runs.push(await measureOnce(stack.url));
+    for (let i = 0; i < runCount; i++) runs.push(await measureOnce(stack.url, path));
     const sorted = [...runs].sort((a, b) => a.firstCardMs - b.firstCardMs);
     const median = sorted[Math.floor((sorted.length - 1) / 2)];
     if (!median) return;
-    console.log(`catalogue first card, ${label}, cold, CPU 4×, 150 ms RTT, 1.6 Mbps`);
+    console.log(`${title} first card, ${label}, cold, CPU 4×, 150 ms RTT, 1.6 Mbps`);
     for (const [i, r] of runs.entries()) {
       console.log(
         `  run ${i + 1}: first card ${r.firstCardMs.toFixed(0)} ms, JS before it ${(r.jsGzipBytes / 1024).toFixed(1)} KB gzip in ${r.jsFiles} files, data round trips ${r.dataRoundTrips} in ${r.dataRounds} round(s), ${r.roundsAfterFiles} after the page's files`,
@@ -206,9 +206,14 @@ async function measureBuild(label: string, buildDir: string): Promise<void> {
   }
 }
 
-export async function run(): Promise<void> {
+/** Builds the app (unless BENCH_SKIP_BUILD=1) and measures the first card of the page at `path`. */
+export async function runFirstCard(path: string, title: string): Promise<void> {
   if (process.env.BENCH_SKIP_BUILD !== "1") for (const b of BUILDS) build(b.mode, b.dist);
-  for (const b of BUILDS) await measureBuild(b.label, b.dist);
+  for (const b of BUILDS) await measureBuild(b.label, b.dist, path, title);
+}
+
+export async function run(): Promise<void> {
+  await runFirstCard("/products", "catalogue");
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

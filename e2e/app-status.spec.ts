@@ -73,7 +73,7 @@ test("an optional update can be passed with Continue", async ({ page, startStack
   const screen = page.getByTestId("forced-update-overlay");
   await screen.getByRole("button", { name: "Weiter" }).click();
   await expect(screen).toHaveCount(0);
-  await expect(page.getByRole("navigation", { name: "Hauptnavigation" })).toBeVisible();
+  await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
 });
 
 test("a maintenance lock-out covers the update too, and ends on its closing screen", async ({

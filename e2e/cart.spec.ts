@@ -101,9 +101,13 @@ test("a guest fills the cart, signs in on the sign-in page and finds it in her s
     (r) => r.url().includes("public.getProducts") && r.url().includes("vendorId") && r.ok(),
   );
   await link.getByRole("button").click();
-  await narrowed;
+  const narrowedIds = (
+    (await (await narrowed).json()) as { result: { data: { items: { id: number }[] } } }
+  ).result.data.items.map((p) => p.id);
   await expect(link).toContainText("Zurück zum Top-Versandapotheken Katalog");
-  await page.locator("article[data-product-id]:not(.pc-card--in-cart)").first().click();
+  // a card of the pharmacy's own list, not one of the list it replaces
+  const fromPharmacy = narrowedIds.map((id) => `article[data-product-id="${id}"]:not(.pc-card--in-cart)`);
+  await page.locator(fromPharmacy.join(", ")).first().click();
   await expect(page.getByTestId("buyingFromVendorName")).toHaveText(pharmacy);
   await addOpenProduct(page);
   await expect(page).toHaveURL(/\/cart$/);

@@ -100,11 +100,8 @@ test("a checkout link waits for the end of the onboarding, then asks for the log
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
   // the link is gone: another screen does not bring the gate back
-  await page
-    .getByRole("navigation", { name: "Hauptnavigation" })
-    .getByRole("link", { name: "Produkte" })
-    .click();
-  await expect(page).toHaveURL(/\/products$/);
+  await page.getByTestId("homeCartButton").click();
+  await expect(page).toHaveURL(/\/cart$/);
   await expect(page).not.toHaveURL(/login-gate|prescriptionHome/);
 });
 

@@ -26,7 +26,9 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 
-const card = (page: Page, id: string) => page.locator(`[data-product-id="${id}"]`);
+// not the exclusive products above the list, which may show the same product again
+const card = (page: Page, id: string) =>
+  page.locator(`[data-product-id="${id}"]:not([data-testid="homeExclusiveProductsCarousel"] *)`);
 const heartOf = (page: Page, id: string) =>
   card(page, id).locator("..").getByRole("button", { name: "Favorit" });
 /** The product ids of the favourites grid, in order. */

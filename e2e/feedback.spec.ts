@@ -113,7 +113,7 @@ test("without an error reporter the home screen offers no feedback form", async 
   const context = await browser.newContext({ viewport: { width: 440, height: 956 } });
   const page = await context.newPage();
   await page.goto(`${stack.url}/home`);
-  await expect(page.getByTestId("main-shell")).toBeVisible();
+  await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
   await page.waitForLoadState("networkidle");
   await expect(page.getByTestId("feedback-button")).toHaveCount(0);
   await context.close();

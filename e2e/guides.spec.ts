@@ -88,7 +88,9 @@ test.describe("guides", () => {
   }) => {
     const stack = await startStack(unrestricted);
     await page.goto(`${stack.url}/home`);
-    await page.getByRole("link", { name: "Ratgeber" }).click();
+    // the home screen's user menu leads to the guides
+    await page.getByTestId("homeAccountButton").click();
+    await page.getByRole("button", { name: "Leitfaden für Erstpatienten öffnen" }).click();
     const cards = page.getByTestId("guideCard");
     await expect(cards).toHaveCount(4);
     expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute("data-slug")))).toEqual([

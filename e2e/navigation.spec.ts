@@ -42,11 +42,12 @@ test("the back button walks the pages the user opened, never back to the splash"
   await expect(page).toHaveURL(/\/onboarding$/, { timeout: 10_000 });
   await page.getByRole("button", { name: "Überspringen" }).click();
   await expect(page).toHaveURL(/\/home$/);
-  await page.getByTestId("page-home").getByRole("link", { name: "Ratgeber" }).click();
+  await page.getByTestId("homeAccountButton").click();
+  await page.getByRole("button", { name: "Leitfaden für Erstpatienten öffnen" }).click();
   await expect(page.getByTestId("inAppGuideOverviewScreen")).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
-  await page.getByTestId("page-home").getByRole("link", { name: "Warenkorb" }).click();
+  await page.getByTestId("homeCartButton").click();
   await expect(page.getByTestId("cartScreen")).toBeVisible();
   // the cart's own back button returns the same way
   await page.getByTestId("cartScreen").getByRole("button", { name: "Zurück" }).click();

@@ -158,7 +158,7 @@ test.describe("product page", () => {
 
   test("an unknown product id says so and returns to the catalogue", async ({ page }) => {
     await page.goto(`${stack.url}/products/999999`);
-    await expect(page.getByText("Produkt nicht verfügbar")).toBeVisible();
+    await expect(page.getByRole("status").getByText("Produkt nicht verfügbar")).toBeVisible();
     await expect(page).toHaveURL(/\/products$/);
     await expect(page.getByTestId("productsOverviewScreen")).toBeVisible();
   });

@@ -117,3 +117,13 @@ test("a refused file type and an invalid street keep the page as it was", async 
   await expect(page.getByText("Bitte füllen Sie alle Felder korrekt aus")).toBeVisible();
   await expect(page.getByText(/Die Straße muss mindestens einen Buchstaben/)).toBeVisible();
 });
+
+test("a guest opening the profile is asked to log in, not left waiting", async ({ page, startStack }) => {
+  const stack = await startStack({
+    FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mobile": false } }),
+  });
+  await page.goto(`${stack.url}/profile`);
+  await expect(page.getByText("Melde dich an, um dein Profil zu sehen.")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Einloggen oder Registrieren" })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});

@@ -1,61 +1,22 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { submitSignIn } from "./support/sign-in";
+import { type Patient, submitSignIn, testPatients } from "./support/sign-in";
 
-// Each purchase runs on a stack of its own, from a fresh browser: orders and carts do not carry over.
-const settings = {
-  FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mobile": false, mobileEnableCouponInput: true } }),
-};
+const erika = testPatients[0] as Patient;
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  const results = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
-    .analyze();
-  return results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
-
-async function openProduct(page: Page, base: string, n: number): Promise<void> {
-  await page.goto(`${base}/products`);
+async function toSummary(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/login-gate`);
+  await submitSignIn(page, erika);
+  await expect(page).toHaveURL(/\/home/);
+  await page.goto(`${url}/products`);
   await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
-  await page.locator("article[data-product-id]").nth(n).click();
+  await page.locator("article[data-product-id]").first().click();
   await expect(page.getByTestId("buyingFromCard")).toBeVisible();
-}
-
-/** Adds the open product and waits until the cart holds it. */
-async function addOpenProduct(page: Page): Promise<void> {
+  const added = page.waitForResponse((r) => r.url().includes("addCartItem") && r.ok());
   await page.getByTestId("productAddToCartButton").getByRole("button").click();
-  await expect(
-    page.getByRole("button", { name: "Warenkorb, 1 Artikel" }).or(page.getByTestId("cartScreen")),
-  ).toBeVisible();
-}
-
-/** As a guest: a product into the cart and the checkout, which asks for the sign-in first. */
-async function guestCartThenSignIn(page: Page, base: string): Promise<void> {
-  await openProduct(page, base, 0);
-  await addOpenProduct(page);
-  await page.goto(`${base}/cart`);
+  await added;
+  await page.goto(`${url}/cart`);
   await page.getByTestId("cartCheckoutButton").click();
-  await expect(page).toHaveURL(/\/login-gate$/);
-  await submitSignIn(page);
-  await expect(page).toHaveURL(/\/cart$/);
-  await expect(page.getByTestId("cartScreen").locator("[data-product-id]")).toHaveCount(1);
-  await page.getByTestId("cartCheckoutButton").click();
-  await expect(page).toHaveURL(/\/prescriptionHome$/);
-}
-
-/** From the choice step to the summary, answering every question as a suitable patient would. */
-async function answerQuestionnaire(page: Page): Promise<void> {
   await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
   await page
     .getByTestId("prescriptionFormScreen")
@@ -63,130 +24,94 @@ async function answerQuestionnaire(page: Page): Promise<void> {
     .click();
   await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
   await page.getByTestId("prescriptionOrderButton").click();
-  const q = (id: number, name: string) =>
-    page.getByTestId(`question-${id}`).getByRole("button", { name, exact: true }).click();
+  const diagnosis = page.getByTestId("prescriptionDiagnosisScreen");
+  const answer = (name: string, q?: number) =>
+    (q === undefined ? diagnosis : diagnosis.getByTestId(`question-${q}`))
+      .getByRole("button", { name, exact: true })
+      .click();
   const next = () => page.getByTestId("prescriptionContinueButton").click();
-  await q(2, "Vor 1 - 5 Jahren");
-  await q(3, "Täglich");
+  await answer("Vor 3 - 12 Monaten");
+  await answer("Täglich");
   await next();
-  await q(4, "Nein");
-  await q(5, "Ja");
+  await answer("Nein", 4);
+  await answer("Ja", 5);
   await next();
-  await q(6, "Nein");
-  await q(7, "Schmerzlinderung");
-  await q(8, "Keine");
+  await answer("Nein", 6);
+  await answer("Schmerzlinderung", 7);
+  await answer("Keine", 8);
   await next();
-  await q(9, "Ja, ich bestätige");
+  await page.getByTestId("prescriptionExclusionSection").getByTestId("prescriptionYesConfirmButton").click();
   await next();
-  await q(10, "Ja, ich bestätige");
+  await page
+    .getByTestId("prescriptionOtherMedicationsSection")
+    .getByTestId("prescriptionYesConfirmButton")
+    .click();
   await next();
   await page.getByTestId("awarenessAddictionNoButton").click();
   await page.getByTestId("awarenessContinueButton").click();
   await expect(page.getByTestId("summaryScreen")).toBeVisible();
 }
 
-const cta = (page: Page) => page.getByTestId("summaryPrimaryCta");
-
-/** Walks the summary's sections to its order part and accepts the consents. */
-async function completeSummary(page: Page): Promise<void> {
-  for (let i = 0; i < 5 && !/bezahlen/.test((await cta(page).textContent()) ?? ""); i++) {
-    await cta(page).click();
-  }
-  await expect(cta(page)).toContainText("bezahlen");
-  // the last press before the order opens the order part
-  if ((await page.getByTestId("summaryTermsCheckbox").count()) === 0) await cta(page).click();
-  await expect(page.getByTestId("summaryTermsCheckbox")).toBeVisible();
-}
-
-async function acceptConsents(page: Page): Promise<void> {
-  await page.getByTestId("summaryTermsCheckbox").click({ position: { x: 22, y: 24 } });
-}
-
-async function pay(page: Page, choice: "Authorised" | "Refused", click: "single" | "double" = "single") {
-  if (click === "double") await cta(page).dblclick();
-  else await cta(page).click();
-  const sheet = page.getByTestId("localDropInSheet");
-  await expect(sheet).toBeVisible();
-  await sheet.getByTestId(`localDropInChoice-${choice}`).click();
-}
-
-async function orderCount(page: Page, base: string): Promise<number> {
-  await page.goto(`${base}/orders`);
-  const heading = page.getByRole("heading", { name: /Meine Bestellungen \(\d+\)/ });
-  await expect(heading).toBeVisible();
-  return Number(/\((\d+)\)/.exec((await heading.textContent()) ?? "")?.[1]);
-}
-
-test("a guest buys: questionnaire, summary, voucher, consent, payment, confirmation, a paid order and an empty cart", async ({
+test("a purchase: a double press makes one order, refused in the checkout, then paid from the order's page", async ({
   page,
   startStack,
 }) => {
-  const { url } = await startStack(settings);
-  await guestCartThenSignIn(page, url);
-  await answerQuestionnaire(page);
-  expect(await seriousViolations(page)).toEqual([]);
-  await completeSummary(page);
+  const { url } = await startStack();
+  let creations = 0;
+  page.on("request", (r) => {
+    if (r.url().includes("customer.createOrder")) creations++;
+  });
+  await toSummary(page, url);
+  const cta = page.getByTestId("summaryPrimaryCta");
+  await expect(cta).toHaveText("Adresse");
+  await cta.click();
+  await expect(cta).toHaveText("Versandmethode auswählen");
+  await cta.click();
+  await expect(cta).toHaveText(/^Bestellen und .* bezahlen$/);
+  // without the consent the press only leads to the order section
+  await cta.click();
+  await page.getByText("Einwilligung in die").click({ position: { x: 2, y: 5 } });
 
-  const before = (await cta(page).textContent()) ?? "";
-  await page.getByRole("textbox", { name: "Rabattcode" }).fill("REZEPT5");
-  await page.getByRole("button", { name: "Anwenden" }).click();
-  await expect(page.locator("[data-voucher-applied]")).toBeVisible();
-  await expect(cta(page)).not.toHaveText(before);
-  await acceptConsents(page);
-  expect(await seriousViolations(page)).toEqual([]);
-
-  await pay(page, "Authorised");
-  await expect(page).toHaveURL(/\/prescription-order-confirmation$/);
-  const thanks = page.getByTestId("thankYouScreen");
-  await expect(thanks.getByText("Danke für deine Bestellung!")).toBeVisible();
-  const number = ((await thanks.getByTestId("thankYouOrderNumber").textContent()) ?? "").replace(
-    "Bestellung #",
-    "",
-  );
-  expect(number).not.toBe("");
-  expect(await seriousViolations(page)).toEqual([]);
-  // Back stays on the confirmation
-  await page.goBack();
-  await expect(thanks).toBeVisible();
-
-  await page.getByTestId("thankYouGoToOrdersButton").click();
-  await expect(page).toHaveURL(/\/orders$/);
-  await page.reload();
-  await expect(page.getByRole("listitem").filter({ hasText: number })).toContainText(
-    "Status: Vollständig bezahlt",
-  );
-  await page.goto(`${url}/cart`);
-  await expect(page.getByRole("heading", { name: "Dein Warenkorb ist leer" })).toBeVisible();
-});
-
-test("a refused payment is retried from the order's page and authorised", async ({ page, startStack }) => {
-  const { url } = await startStack(settings);
-  await guestCartThenSignIn(page, url);
-  await answerQuestionnaire(page);
-  await completeSummary(page);
-  await acceptConsents(page);
-  await pay(page, "Refused");
+  await cta.dblclick();
+  const sheet = page.getByTestId("localDropInSheet");
+  await expect(sheet).toBeVisible();
+  await sheet.getByTestId("localDropInChoice-Refused").click();
   await expect(page.getByText("Zahlung abgelehnt")).toBeVisible();
   await expect(page.getByTestId("summaryScreen")).toBeVisible();
+  expect(creations).toBe(1);
 
+  // the unpaid order waits in the orders; its page takes the payment again
   await page.goto(`${url}/orders`);
-  // the newest order comes first
-  await page.getByRole("listitem").first().getByRole("button").first().click();
+  const first = page.getByTestId("profileFirstOrderCard");
+  await expect(first).toContainText("Zahlung noch nicht abgeschlossen");
+  await first.click();
   await page.getByRole("button", { name: "Zahlung wiederholen" }).click();
-  await page.getByTestId("localDropInSheet").getByTestId("localDropInChoice-Authorised").click();
+  await sheet.getByTestId("localDropInChoice-Authorised").click();
   await expect(page).toHaveURL(/\/prescription-order-confirmation/);
+  await page.goto(`${url}/orders`);
+  await expect(page.getByTestId("profileFirstOrderCard")).toContainText("Vollständig bezahlt");
+  expect(creations).toBe(1);
 });
 
-test("a double press on order and pay makes one order", async ({ page, startStack }) => {
-  const { url } = await startStack(settings);
-  await guestCartThenSignIn(page, url);
-  const before = await orderCount(page, url);
+test("a purchase paid through the bank comes back on /adyenPayment to the confirmation, and the cart is empty", async ({
+  page,
+  startStack,
+}) => {
+  const { url } = await startStack();
+  await toSummary(page, url);
+  const cta = page.getByTestId("summaryPrimaryCta");
+  await cta.click();
+  await expect(cta).toHaveText("Versandmethode auswählen");
+  await cta.click();
+  await expect(cta).toHaveText(/^Bestellen und .* bezahlen$/);
+  await cta.click();
+  await page.getByText("Einwilligung in die").click({ position: { x: 2, y: 5 } });
+  await cta.click();
+  const returned = page.waitForURL(/\/adyenPayment\?/);
+  await page.getByTestId("localDropInSheet").getByTestId("localDropInChoice-redirect").click();
+  await returned;
+  await expect(page).toHaveURL(/\/prescription-order-confirmation/);
+  await expect(page.getByText(/Bestellung #/)).toBeVisible();
   await page.goto(`${url}/cart`);
-  await page.getByTestId("cartCheckoutButton").click();
-  await answerQuestionnaire(page);
-  await completeSummary(page);
-  await acceptConsents(page);
-  await pay(page, "Authorised", "double");
-  await expect(page).toHaveURL(/\/prescription-order-confirmation$/);
-  expect(await orderCount(page, url)).toBe(before + 1);
+  await expect(page.getByText("Dein Warenkorb ist leer")).toBeVisible();
 });

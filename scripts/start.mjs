@@ -1,6 +1,6 @@
 // Starts the local backend with a fresh seeded database and the app's dev server beside it.
 import { spawn } from "node:child_process";
-import { mkdirSync, rmSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync } from "node:fs";
 import { dirname } from "node:path";
 import { createInterface } from "node:readline";
 import { devDatabasePath } from "./dev-database.mjs";
@@ -10,6 +10,11 @@ const appPort = process.env.APP_PORT ?? "5173";
 const dbPath = devDatabasePath(backendPort);
 mkdirSync(dirname(dbPath), { recursive: true });
 for (const suffix of ["", "-wal", "-shm"]) rmSync(dbPath + suffix, { force: true });
+
+// The dev stack shows the whole product: the flags of backend/flags.dev.json over the defaults
+// (a FLAGS_JSON of the caller's own wins).
+const devFlags =
+  process.env.FLAGS_JSON ?? readFileSync(new URL("../backend/flags.dev.json", import.meta.url), "utf8");
 
 const children = [];
 const stopAll = () => {
@@ -30,6 +35,7 @@ process.on("SIGTERM", shutDown);
 const backend = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
   env: {
     ...process.env,
+    FLAGS_JSON: devFlags,
     PORT: backendPort,
     DATABASE_PATH: dbPath,
     APP_ORIGINS: `http://127.0.0.1:${appPort},http://localhost:${appPort}`,

@@ -223,6 +223,17 @@ export abstract class FlavorConfig {
     return v === "" ? `${this.webOrigin}/faq/` : v;
   }
 
+  /** The makers' partner-deals site of the user menu; empty leaves its card out. */
+  get partnerOffersUrl(): string {
+    return this.text("VITE_PARTNER_OFFERS_URL");
+  }
+
+  /** The makers' page on online follow-up prescriptions; the web shop's "/online-rezept/" unless set. */
+  get followUpPrescriptionUrl(): string {
+    const v = this.text("VITE_FOLLOW_UP_PRESCRIPTION_URL");
+    return v === "" ? `${this.webOrigin}/online-rezept/` : v;
+  }
+
   /** The makers' public web site (terms, privacy); the web shop unless set. */
   get publicSiteOrigin(): string {
     const v = stripTrailingSlashes(this.text("VITE_PUBLIC_SITE_ORIGIN"));

@@ -3,6 +3,7 @@ import type { ProductFilters } from "@/features/catalog/domain/product-filters";
 import type { PendingProductListFiltersStore } from "@/features/catalog/links/pending-product-list-filters";
 import type { ProductListAction } from "@/features/catalog/links/product-list-action";
 import type { ProductListDeeplinkParser } from "@/features/catalog/links/product-list-deeplink-parser";
+import type { ExclusiveProductsSlotProps } from "@/features/catalog/view/browsing-view-services";
 import { serviceKey } from "@/platform/locator/service-locator";
 import type { ValueStream } from "@/platform/state/value-stream";
 
@@ -26,6 +27,10 @@ export const productListLinksReadyKey = serviceKey<() => Promise<void>>("Product
 export const productListDeeplinkParserKey =
   serviceKey<ProductListDeeplinkParser>("ProductListDeeplinkParser");
 export const productListActionKey = serviceKey<ProductListAction>("ProductListAction");
+
+/** The recommended products the catalogue's list shows (the home area's exclusive products). */
+export const exclusiveProductsViewKey =
+  serviceKey<ComponentType<ExclusiveProductsSlotProps>>("ExclusiveProductsView");
 
 /** A view the catalogue shows above its list (the delivery-and-pharmacy chooser); none shows nothing. */
 export const aboveProductListViewKey = serviceKey<ComponentType>("AboveProductListView");

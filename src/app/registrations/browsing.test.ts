@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Flavor, resetFlavorForTests, setFlavor } from "@/app/flavor/flavor";
 import { AppLogger } from "@/core/logging/app-logger";
 import { ProductEntity } from "@/features/catalog/domain/product-entity";
@@ -15,12 +15,12 @@ import {
   publishPendingProductListFiltersKey,
   watchPendingProductListLinkKey,
 } from "./browsing-keys";
+import { cartStartKey } from "./cart-state-keys";
 import { registerCatalog } from "./catalog";
 import { DeferredModule } from "./deferred";
 import { registerFoundation } from "./foundation";
 import { appLoggerKey } from "./foundation-keys";
 import { registerNetwork } from "./network";
-import { analyticsServiceKey } from "./shell-keys";
 
 afterEach(() => resetFlavorForTests());
 
@@ -52,15 +52,14 @@ describe("browsing registrations", () => {
     await bloc.close();
   });
 
-  it('sends a tapped card\'s product as "Product Clicked" through the analytics service', async () => {
+  it('forwards a tapped card\'s product to the cart holder, which sends "Product Clicked"', async () => {
     const locator = browsingLocator();
     const clicked: unknown[] = [];
-    locator.registerInstance(analyticsServiceKey, {
-      trackProductClicked: async (product: unknown) => void clicked.push(product),
-    } as never);
+    const cart = { onRecommendationProductClicked: async (product: unknown) => void clicked.push(product) };
+    locator.registerInstance(cartStartKey, { ready: async () => cart } as never);
     const product = ProductEntity.of({ id: 7, sorte: "Acme Kush" });
     locator.get(browsingViewServicesKey).onProductClicked?.(product);
-    expect(clicked).toEqual([product]);
+    await vi.waitFor(() => expect(clicked).toEqual([product]));
   });
 
   it("opens a page whose link code cannot be fetched as a page without a link", async () => {

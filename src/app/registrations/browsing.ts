@@ -11,7 +11,6 @@ import { networkStatusCubitKey } from "@/app/registrations/network-keys";
 import { productArea } from "@/app/registrations/product-area-loader";
 import { prefetchProductKey } from "@/app/registrations/product-keys";
 import {
-  analyticsServiceKey,
   imageConfigCubitKey,
   storefrontRefreshNotifierKey,
   watchFeatureFlagKey,
@@ -46,6 +45,7 @@ import {
   browsingViewServicesKey,
   cartPharmacyLinkViewKey,
   clearPendingProductListLinkKey,
+  exclusiveProductsViewKey,
   pendingProductListFiltersStoreKey,
   productListActionKey,
   productListDeeplinkParserKey,
@@ -53,7 +53,7 @@ import {
   publishPendingProductListFiltersKey,
   watchPendingProductListLinkKey,
 } from "./browsing-keys";
-import { cardCartKey } from "./cart-state-keys";
+import { cardCartKey, cartStartKey } from "./cart-state-keys";
 import { DeferredModule } from "./deferred";
 import { favoriteHeartKey, favoriteProductsStoreKey } from "./favorites-keys";
 import { getVendorsUseCaseKey, vendorPoolStartKey, watchVendorSelectionUseCaseKey } from "./pharmacy-keys";
@@ -265,13 +265,17 @@ export function registerBrowsing(
       pharmacyContextLabel: null,
       productRepository: locator.get(trpcProductRepositoryKey),
       logger: locator.get(appLoggerKey),
-      // sent by the list itself until the cart holder, which forwards it, is there
+      ExclusiveProducts: locator.isRegistered(exclusiveProductsViewKey)
+        ? locator.get(exclusiveProductsViewKey)
+        : null,
+      // the cart holder forwards the click (its code is fetched by a tap before it was needed)
       onProductClicked: (product) => {
-        if (!locator.isRegistered(analyticsServiceKey)) return;
-        void locator
-          .get(analyticsServiceKey)
-          .trackProductClicked(product)
-          .catch(() => undefined);
+        if (!locator.isRegistered(cartStartKey)) return;
+        locator
+          .get(cartStartKey)
+          .ready()
+          .then((cart) => cart.onRecommendationProductClicked(product))
+          .catch((e: unknown) => locator.get(appLoggerKey).warning("Product click not sent", e));
       },
       favoriteButton: locator.isRegistered(favoriteHeartKey) ? locator.get(favoriteHeartKey) : null,
       cartPharmacyLinkView: locator.isRegistered(cartPharmacyLinkViewKey)

@@ -116,6 +116,10 @@ export function createCartCubit(locator: ServiceLocator, pool: PoolHandle): Cart
       trackCartEmptied: (cartId) => analytics?.trackCartEmptied(cartId),
       trackShippingMethodSelected: (type) =>
         analytics?.trackShippingMethodSelected(type.code as DeliveryTypeWire),
+      // a card's product as the list and the favourites send it (no pharmacy of its own chosen)
+      trackProductClicked: (product) => analytics?.trackProductClicked(product),
+      trackPromotionClicked: (product, position) => analytics?.trackPromotionClicked(product, position),
+      trackPromotionViewed: (product, position) => analytics?.trackPromotionViewed(product, position),
     },
     fetchProductsByIds: locator.get(fetchProductsByIdsUseCaseKey),
     checkSessionStatus: async () =>

@@ -17,7 +17,7 @@ function watch(gate: FirstPageGate) {
 }
 
 describe("FirstPageGate", () => {
-  it("settles after the frame following the first screen's signal, once", async () => {
+  it("settles after the frames that paint the first screen's content, once", async () => {
     const gate = new FirstPageGate(3000);
     const seen = watch(gate);
     await vi.advanceTimersByTimeAsync(500);
@@ -26,6 +26,8 @@ describe("FirstPageGate", () => {
     gate.settle();
     expect(seen.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(20);
+    expect(seen.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(40);
     expect(seen.settled).toBe(true);
   });
 

@@ -17,12 +17,16 @@ export class FirstPageGate {
     });
   }
 
-  /** The first screen shows its content: settles after the frame that paints it. */
+  /**
+   * The first screen shows its content: settles once that content is painted, two frames on
+   * (the content is committed in the first; a slow phone paints it only by the second), so
+   * that what waits here does not take the link and the processor from that paint.
+   */
   settle(): void {
     if (this.#settled) return;
     this.#settled = true;
     if (typeof requestAnimationFrame === "function") {
-      requestAnimationFrame(() => setTimeout(this.#resolve, 0));
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(this.#resolve, 0)));
     } else {
       setTimeout(this.#resolve, 0);
     }

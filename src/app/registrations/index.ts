@@ -12,6 +12,7 @@ import { registerFavorites } from "./favorites";
 import { registerFeedback } from "./feedback";
 import { registerFoundation } from "./foundation";
 import { registerGuides } from "./guides";
+import { registerHome } from "./home";
 import { registerNetwork } from "./network";
 import { registerOrders } from "./orders";
 import { registerPharmacy } from "./pharmacy";
@@ -51,6 +52,7 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerAccount(locator);
   registerProduct(locator);
   registerProfile(locator);
+  registerHome(locator);
   registerFavorites(locator);
   registerFeedback(locator);
   registerDeeplinks(locator);

@@ -11,6 +11,7 @@ import type { CartCubit } from "@/features/cart/state/cart-cubit";
 import { showSwitchPharmacyPopup } from "@/features/cart/view/cart-dialogs";
 import type { ProductImageConfigSource } from "@/features/catalog/view/product-image/image-config-context";
 import { ProductDetailsFavoriteButton } from "@/features/favorites/view/product-details-favorite-button";
+import { ProductRecommendations } from "@/features/home/view/exclusive/product-recommendations";
 import type { VendorSelection } from "@/features/pharmacy/domain/vendor-selection";
 import type { ProductVendorsCubit } from "@/features/pharmacy/state/product-vendors-cubit";
 import { EarlyProductAnswers } from "@/features/product/domain/early-product-answers";
@@ -166,7 +167,7 @@ export function productWiring(locator: ServiceLocator, k: ProductWiringKeys): Pr
       checkLocationOnOpen: () => void checkLocationOnProductOpen(geolocation, pool, root()),
       switchPharmacy: async (product) => (await showSwitchPharmacyPopup(cart, product, root())) === true,
       FavoriteButton: ProductDetailsFavoriteButton,
-      Recommendations: null,
+      Recommendations: ProductRecommendations,
       now: () => Date.now(),
     };
   });

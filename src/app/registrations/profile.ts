@@ -24,7 +24,7 @@ import {
   uploadIdCardUseCaseKey,
   uploadPrescriptionUseCaseKey,
 } from "./profile-keys";
-import { accountRepositoryKey, authCubitKey } from "./session-keys";
+import { accountRepositoryKey, authCubitKey, authStatusRepositoryKey } from "./session-keys";
 import { analyticsServiceKey } from "./shell-keys";
 
 /**
@@ -42,7 +42,15 @@ export function registerProfile(
     // opened first (a link, a reload), the profile is the first screen, and its content needs
     // the account: the code that waits for the first screen need not wait any longer
     if (locator.isRegistered(firstPageGateKey)) locator.get(firstPageGateKey).settle();
-    await Promise.all([area.load(), locator.get(accountReadyKey)(), ordersArea.load()]);
+    await Promise.all([
+      area.load(),
+      locator.get(accountReadyKey)(),
+      ordersArea.load(),
+      // whether there is a session at all is known once the stored tokens were read
+      locator.isRegistered(authStatusRepositoryKey)
+        ? locator.get(authStatusRepositoryKey).initialization
+        : null,
+    ]);
   });
 
   locator.registerLazySingleton(isFirstOrderUseCaseKey, () =>
@@ -123,6 +131,8 @@ export function registerProfile(
           closeMenu: () => {},
           isShown: () => true,
         }),
+      isSignedIn: () =>
+        locator.isRegistered(authStatusRepositoryKey) && locator.get(authStatusRepositoryKey).isLoggedIn,
       signIn: () => onLoginPressed(auth),
     };
   });

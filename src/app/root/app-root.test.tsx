@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FirstPageGate } from "@/app/registrations/first-page-gate";
 import { firstPageGateKey } from "@/app/registrations/foundation-keys";
 import { localePreferenceKey } from "@/app/registrations/shell-keys";
@@ -9,6 +9,11 @@ import { ServiceLocator } from "@/platform/locator/service-locator";
 import { AppRoot } from "./app-root";
 import { LocalePreference } from "./locale-preference";
 import { clampTextScale } from "./text-scale";
+
+// the home screen is another area's; these tests only follow where the app goes
+vi.mock("@/app/pages/home-route", () => ({
+  HomeRoute: () => <main data-testid="page-home">home</main>,
+}));
 
 function locatorWithLocale(saved: string | null) {
   const locator = new ServiceLocator();

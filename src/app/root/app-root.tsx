@@ -4,7 +4,9 @@ import { cartStartKey } from "@/app/registrations/cart-state-keys";
 import { productSortCubitKey } from "@/app/registrations/catalog-keys";
 import { deeplinkReceiverKey } from "@/app/registrations/deeplinks-keys";
 import { favoritesStartKey } from "@/app/registrations/favorites-keys";
+import type { FirstPageGate } from "@/app/registrations/first-page-gate";
 import { appDbKey, appLoggerKey, firstPageGateKey } from "@/app/registrations/foundation-keys";
+import { startReviewAndHeaderWatchKey } from "@/app/registrations/home-keys";
 import { networkStatusCubitKey } from "@/app/registrations/network-keys";
 import { type VendorPoolStart, vendorPoolStartKey } from "@/app/registrations/pharmacy-keys";
 import {
@@ -25,6 +27,7 @@ import {
 import { AppRouter, type CreateRouter } from "@/app/router/app-router";
 import { restrictAndroid } from "@/app/router/auth-redirect";
 import type { LoggedInSource } from "@/app/router/logged-in-source";
+import { signalsItsOwnContent } from "@/app/router/route-modules";
 import { RoutePath } from "@/app/router/route-names";
 import type { AppStatusCubit } from "@/app/status/app-status-cubit";
 import type { AppStatusState } from "@/app/status/app-status-state";
@@ -64,8 +67,6 @@ const LateOverlayHost = new DeferredView(async () => (await lateViews()).Overlay
 // The update and maintenance notices come from the same file; shown once the app status asks.
 const LateForcedUpdateOverlay = new DeferredView(async () => (await lateViews()).ForcedUpdateOverlay);
 const LateMaintenanceOverlay = new DeferredView(async () => (await lateViews()).MaintenanceOverlay);
-// The home screen's feedback button, from the same file: it shows once the first screen is there.
-const LateFeedbackButton = new DeferredView(async () => (await lateViews()).FeedbackButtonOverHome);
 
 /** The update and maintenance notices; their code is fetched once one of them is due. */
 function AppStatusOverlays({ cubit }: { cubit: AppStatusCubit }) {
@@ -103,6 +104,8 @@ function createAppHolders(locator: ServiceLocator) {
   const productSort = optional(locator, productSortCubitKey);
   void productSort?.initializeProductSort();
   const sso = optional(locator, ssoCubitKey);
+  // the header's flag is known before the first page is drawn, so that page draws its header once
+  optional(locator, startReviewAndHeaderWatchKey)?.();
   const owned: StateHolder<unknown>[] = [appStatus, auth, network, productSort, sso].filter(
     (h): h is NonNullable<typeof h> => h !== null,
   ) as StateHolder<unknown>[];
@@ -130,6 +133,28 @@ function markReadyOnFirstScreen(appRouter: AppRouter, appStatus: AppStatusCubit 
     if (state.location.pathname === RoutePath.splash) return;
     done = true;
     afterNextFrame(() => appStatus.setReadyForDeeplinks());
+  };
+  const stop = appRouter.router.subscribe(check);
+  check();
+  return () => {
+    done = true;
+    stop();
+  };
+}
+
+/**
+ * The first screen that is not one of the pages that tell when their content is there counts as
+ * shown once it is drawn (a cart, a profile, the onboarding opened by their own address).
+ */
+function settleGateOnOtherPages(appRouter: AppRouter, gate: FirstPageGate | null): () => void {
+  if (!gate) return () => {};
+  let done = false;
+  const check = () => {
+    const state = appRouter.router.state;
+    if (done || !state.initialized || state.navigation.state !== "idle") return;
+    if (signalsItsOwnContent(state.location.pathname)) return;
+    done = true;
+    gate.settle();
   };
   const stop = appRouter.router.subscribe(check);
   check();
@@ -285,6 +310,10 @@ export function AppRoot(props: { locator?: ServiceLocator; createRouter?: Create
   }, [locale]);
 
   useEffect(() => markReadyOnFirstScreen(appRouter, holders.appStatus), [appRouter, holders]);
+  useEffect(
+    () => settleGateOnOtherPages(appRouter, optional(locator, firstPageGateKey)),
+    [appRouter, locator],
+  );
 
   useEffect(
     () => () => {
@@ -316,9 +345,6 @@ export function AppRoot(props: { locator?: ServiceLocator; createRouter?: Create
         {holders.network ? <NetworkStatusBanner cubit={holders.network} /> : null}
         {holders.appStatus ? <AppStatusOverlays cubit={holders.appStatus} /> : null}
         {lateViewsReleased ? <DeferredViewSlot view={LateOverlayHost} props={{}} /> : null}
-        {lateViewsReleased ? (
-          <DeferredViewSlot view={LateFeedbackButton} props={{ router: appRouter.router }} />
-        ) : null}
       </div>
     </LocalizationProvider>
   );

@@ -2,7 +2,6 @@ import { getLoginErrorMessage } from "@/core/network/errors/error-messages";
 import { LoginErrorDialog } from "@/core/ui/overlay/login-error-dialog";
 import { showAppDialog } from "@/core/ui/overlay/show-app-dialog";
 
-export { FeedbackButtonOverHome } from "@/app/pages/feedback-button-slot";
 // The views of the app root that the first screen does without: fetched once it shows its content.
 export { OverlayHost } from "@/core/ui/overlay/overlay-host";
 export { ForcedUpdateOverlay, MaintenanceOverlay } from "./app-status-overlays";

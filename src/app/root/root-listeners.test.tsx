@@ -18,6 +18,11 @@ import { createMemoryRouter } from "@/platform/router/router";
 import { Cubit } from "@/platform/state/state-holder";
 import { AppRoot } from "./app-root";
 
+// the home screen is another area's; these tests only follow where the app goes
+vi.mock("@/app/pages/home-route", () => ({
+  HomeRoute: () => <main data-testid="page-home">home</main>,
+}));
+
 class FakeAuth extends Cubit<AuthState> {
   constructor() {
     super(AuthState.initial());
@@ -76,6 +81,7 @@ const loginLink = (call = vi.fn()): DeeplinkAction => ({
 // test machine cannot make the first dialog miss the wait below.
 beforeAll(async () => {
   await import("./late-root-views");
+  await import("@/app/pages/home-shell-route");
 });
 
 describe("AppRoot reactions", () => {

@@ -21,6 +21,13 @@ import { productDetailsChoice } from "./product-details-choice";
 vi.mock("@/app/pages/cart-route", () => ({
   CartRoute: () => <main data-testid="page-cart">cart</main>,
 }));
+vi.mock("@/app/pages/home-shell-route", async () => {
+  const { Outlet } = await import("@/platform/router/react");
+  return { HomeShellRoute: () => <Outlet /> };
+});
+vi.mock("@/app/pages/home-route", () => ({
+  HomeRoute: () => <main data-testid="page-home">home</main>,
+}));
 vi.mock("@/core/session/view/login-gate-page", () => ({
   LoginGatePage: () => <main data-testid="page-loginGate">login gate</main>,
 }));

@@ -16,7 +16,7 @@ import { authRedirect, restrictAndroid } from "./auth-redirect";
 import { guidePages } from "./guide-route-pages";
 import type { LoggedInSource } from "./logged-in-source";
 import type { RootRouteHandle } from "./route-handle";
-import { loadProductsOverviewPage, loadRouteShells } from "./route-modules";
+import { loadHomePage, loadHomeShell, loadProductsOverviewPage } from "./route-modules";
 import { RouteName, RoutePath } from "./route-names";
 import { type SplashDeps, SplashRoute, StartFallback } from "./splash-screen";
 
@@ -47,7 +47,6 @@ export interface AppRouterDeps {
 type PageModule = { Component: React.ComponentType };
 
 const pages = () => import("@/app/pages/route-pages");
-const placeholder = async (): Promise<PageModule> => ({ Component: (await pages()).RoutePlaceholder });
 // The order screens show once the orders area's code is in, as their holders are built from it.
 const orderPage = async <M,>(page: Promise<M>, pick: (m: M) => React.ComponentType): Promise<PageModule> => {
   const [m] = await Promise.all([page, ordersArea.load()]);
@@ -224,10 +223,10 @@ export class AppRouter {
           {
             id: "mainShell",
             lazy: async () => ({
-              Component: (await loadRouteShells()).MainShellPlaceholder,
+              Component: (await loadHomeShell()).HomeShellRoute,
             }),
             children: [
-              route(RouteName.home, "home", placeholder),
+              route(RouteName.home, "home", async () => ({ Component: (await loadHomePage()).HomeRoute })),
               {
                 path: "products",
                 children: [

@@ -35,9 +35,12 @@ describe("startEarlyRequests", () => {
     ["development catalogue with a slash", Flavor.development, "", "/products/", [FLAGS, FILTERS]],
     ["development product page", Flavor.development, "", "/products/3", [FLAGS]],
     ["development with a PostHog key", Flavor.development, "phc_1", "/products", [POSTHOG_FLAGS, FILTERS]],
-    ["production with a PostHog key, home", Flavor.production, "phc_1", "/home", [POSTHOG_FLAGS]],
+    ["production with a PostHog key, home", Flavor.production, "phc_1", "/home", [POSTHOG_FLAGS, FILTERS]],
+    ["production with a PostHog key, cart", Flavor.production, "phc_1", "/cart", [POSTHOG_FLAGS]],
     ["production catalogue", Flavor.production, "", "/products", [FILTERS]],
-    ["production home", Flavor.production, "", "/home", []],
+    ["production home", Flavor.production, "", "/home", [FILTERS]],
+    ["production home with a slash", Flavor.production, "", "/home/", [FILTERS]],
+    ["production cart", Flavor.production, "", "/cart", []],
   ])("%s sends %j", async (_name, flavor, key, path, expected) => {
     const { sent, requests, postHogFlags } = recording();
     const config = createFlavorConfig(
@@ -99,7 +102,7 @@ describe("startEarlyRequests", () => {
       expect(sent).toEqual([]);
       return { sendFirstProductQuery: async (...args: unknown[]) => void calls.push(args) };
     };
-    await startEarlyRequests(requests, config, "/home", noStorage(), code);
+    await startEarlyRequests(requests, config, "/cart", noStorage(), code);
     expect(loads).toBe(0);
     const storage = {
       length: 1,
@@ -115,7 +118,7 @@ describe("startEarlyRequests", () => {
   it("serves the development flag client's first load from the early request, later loads from the network", async () => {
     const { sent, requests } = recording();
     const config = createFlavorConfig(Flavor.development, {}, ORIGIN);
-    await startEarlyRequests(requests, config, "/home", noStorage(), noProductQuery);
+    await startEarlyRequests(requests, config, "/cart", noStorage(), noProductQuery);
     let now = 0;
     const client = new LocalFlagsClient(DEV_FLAGS_URL, requests.fetch, () => now);
     await client.setup();

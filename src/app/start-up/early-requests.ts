@@ -2,7 +2,7 @@ import { DEV_FLAGS_REQUEST_INIT, DEV_FLAGS_URL } from "@/app/flags/dev-flags-req
 import { Flavor } from "@/app/flavor/flavor";
 import type { FlavorConfig } from "@/app/flavor/flavor-config";
 import { loadOnce } from "@/app/lazy-code/load-once";
-import { RoutePath } from "@/app/router/route-names";
+import { firstPageDataOf } from "@/app/router/route-modules";
 import { languageCodeOf } from "@/core/network/accept-language-interceptor";
 import { SIGNED_IN_HINT_PREFERENCE } from "@/core/session/domain/signed-in-hint";
 import { selectedLocalePreferenceKey } from "@/core/ui/l10n/localization";
@@ -72,9 +72,9 @@ export function readsDevFlagFile(config: Pick<FlavorConfig, "flavor" | "posthogA
   return config.posthogApiKey === "" && config.flavor === Flavor.development;
 }
 
-/** Whether `pathname` opens the catalogue. */
-export function isCatalogue(pathname: string): boolean {
-  return pathname.replace(/\/+$/, "") === RoutePath.products;
+/** Whether the page at `pathname` opens with the product list (home and the catalogue). */
+export function opensWithProductList(pathname: string): boolean {
+  return firstPageDataOf(pathname) === "productList";
 }
 
 /**
@@ -99,7 +99,7 @@ export async function startEarlyRequests(
   } else if (readsDevFlagFile(config)) {
     requests.start(DEV_FLAGS_URL, DEV_FLAGS_REQUEST_INIT);
   }
-  if (!isCatalogue(pathname)) return;
+  if (!opensWithProductList(pathname)) return;
   await preferences.load();
   // a signed-in patient's requests carry the token: guest answers would go unused
   if (preferences.getBool(SIGNED_IN_HINT_PREFERENCE) === true) return;

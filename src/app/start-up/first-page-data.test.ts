@@ -108,7 +108,8 @@ describe("prefetchFirstPageData", () => {
     ["/products", 1],
     ["/products/", 1],
     ["/products/42", 0],
-    ["/home", 0],
+    ["/home", 1],
+    ["/cart", 0],
     ["/splash", 0],
     ["/", 0],
   ])("on %s asks for the filter configuration %i time(s)", async (path, expected) => {

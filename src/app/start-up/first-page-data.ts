@@ -22,7 +22,7 @@ import { browsingViewServicesKey } from "@/features/catalog/view/browsing-view-s
 import { type EarlyRequests, earlyRequests } from "@/platform/early-requests/early-requests";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { productsQueryRequest } from "./early-product-query";
-import { filterConfigRequest, isCatalogue } from "./early-requests";
+import { filterConfigRequest, opensWithProductList } from "./early-requests";
 import { filterConfigFromReply, okText } from "./filter-config-reply";
 
 /** Whether a user is logged in (the real client then sends the user's token; the early request has none). */
@@ -144,7 +144,7 @@ export function prefetchFirstPageData(
     products = earlyProductsAnswer,
   }: FirstPageDataOptions = {},
 ): Promise<void> {
-  if (!isCatalogue(pathname)) return Promise.resolve();
+  if (!opensWithProductList(pathname)) return Promise.resolve();
   if (!locator.isRegistered(trpcProductRepositoryKey)) return Promise.resolve();
   products.provide(earlyProductsLookup(locator, requests));
   filterConfigPrefetch.start(async () => {

@@ -1,6 +1,7 @@
 import type { Db } from "../../db";
 import { publicProcedure } from "../../trpc";
 import { type Catalog, loadCatalog } from "./catalog-store";
+import { getCuratedProducts, getPromotedProduct } from "./curated-query";
 import { asObject, intOr } from "./lenient-input";
 import { facetValues, getProducts, PRICE_BANDS } from "./product-query";
 import { getProductVariants } from "./product-variants";
@@ -58,6 +59,12 @@ export const catalogPublicProcedures = {
     const product = catalog.products.find((p) => p.id === id);
     return product ? productJson(viewOf(product, product.offers), catalog) : null;
   }),
+  getCuratedProducts: publicProcedure
+    .input(lenient)
+    .query(({ ctx, input }) => getCuratedProducts(catalogOf(ctx.db), input)),
+  getPromotedProduct: publicProcedure
+    .input(lenient)
+    .query(({ ctx }) => getPromotedProduct(catalogOf(ctx.db))),
   getVendors: publicProcedure
     .input(lenient)
     .query(({ ctx, input }) => getVendors(ctx.db, catalogOf(ctx.db), input)),

@@ -276,7 +276,9 @@ export function seedCatalog(db: Db, seed: number): void {
         popularity: rng.int(0, 1000),
         featured: featured ? 1 : 0,
         featuredRank: featured ? featuredRank : 0,
-        exclusive: rng.chance(0.04) ? 1 : 0,
+        // top producers make most exclusives, so the storefront's default list (top producers) has
+        // enough of them for its carousel
+        exclusive: rng.chance(producerId % 5 === 1 ? 0.3 : 0.04) ? 1 : 0,
         promoted: rng.chance(0.05) ? 1 : 0,
         country: rng.pick(COUNTRIES),
         irradiated: isFlower && rng.chance(0.35) ? 1 : 0,

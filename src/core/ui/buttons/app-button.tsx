@@ -75,7 +75,13 @@ export function AppButton({
   const mounted = useRef(true);
   // a synchronous guard, so two taps in the same frame cannot both start the action
   const running = useRef(false);
-  useEffect(() => setLoading(isLoading), [isLoading]);
+  const isLoadingNow = useRef(isLoading);
+  isLoadingNow.current = isLoading;
+  // while its own action runs the spinner stays, whatever the caller's flag does meanwhile:
+  // a button that looks ready but ignores taps would seem to do nothing
+  useEffect(() => {
+    if (!running.current) setLoading(isLoading);
+  }, [isLoading]);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -104,7 +110,7 @@ export function AppButton({
     } finally {
       running.current = false;
       // switched off after a failure too, so the button does not stay stuck on its spinner
-      if (showsLoadingOnTap && mounted.current) setLoading(false);
+      if (showsLoadingOnTap && mounted.current) setLoading(isLoadingNow.current);
     }
   };
 

@@ -60,6 +60,19 @@ describe("AppButton", () => {
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
+  it("keeps its spinner while its own action runs, even when the caller's loading flag drops meanwhile", async () => {
+    const d = deferred();
+    const { rerender } = render(
+      <AppButton label="Go" isLoading={false} showsLoadingOnTap onTap={() => d.promise} />,
+    );
+    fireEvent.click(screen.getByRole("button"));
+    rerender(<AppButton label="Go" isLoading showsLoadingOnTap onTap={() => d.promise} />);
+    rerender(<AppButton label="Go" isLoading={false} showsLoadingOnTap onTap={() => d.promise} />);
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    await act(async () => d.resolve());
+    expect(screen.getByText("Go")).toBeTruthy();
+  });
+
   it("does not touch its state after it was removed while the action ran", async () => {
     const d = deferred();
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});

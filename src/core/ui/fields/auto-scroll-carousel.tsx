@@ -18,7 +18,8 @@ export interface CarouselController {
 }
 
 export interface AutoScrollCarouselProps {
-  itemBuilder: (index: number) => ReactNode;
+  /** The view of item `index`, shown at `position` (0 where the list opens, negative to its left). */
+  itemBuilder: (index: number, position: number) => ReactNode;
   itemCount: number;
   itemExtent: number;
   padding?: CSSProperties["padding"];
@@ -116,7 +117,7 @@ export function AutoScrollCarousel({
         data-item-index={itemIndexAt(p, count)}
         style={{ flex: "none", width: itemExtent }}
       >
-        {itemBuilder(itemIndexAt(p, count))}
+        {itemBuilder(itemIndexAt(p, count), p - origin)}
       </div>,
     );
   }

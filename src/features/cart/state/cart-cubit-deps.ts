@@ -40,6 +40,12 @@ export interface CartAnalytics {
   trackProductRemoved(cartAfter: CartEntity, product: ProductEntity): Promise<void> | void;
   trackCartEmptied(cartId: string | null): Promise<void> | void;
   trackShippingMethodSelected(type: DeliveryTypeEnum): Promise<void> | void;
+  /** "Product Clicked". */
+  trackProductClicked(product: ProductEntity): Promise<void> | void;
+  /** "Promotion Clicked" of the recommendations slider, at `position`. */
+  trackPromotionClicked(product: ProductEntity, position: number): Promise<void> | void;
+  /** "Promotion Viewed" of the recommendations slider, at `position`. */
+  trackPromotionViewed(product: ProductEntity, position: number): Promise<void> | void;
 }
 
 /** The three flags the cart reads; a read may fail, the cart then counts the flag as off. */

@@ -721,6 +721,23 @@ export class CartCubit extends Cubit<CartState> {
     this.#d.selectAllVendors(type);
   }
 
+  // ---- analytics of the product lists and the recommendations slider ----
+
+  /** A product card was tapped ("Product Clicked"); callers do not wait for it. */
+  async onRecommendationProductClicked(product: ProductEntity): Promise<void> {
+    await this.#d.analytics.trackProductClicked(product);
+  }
+
+  /** A card of the recommendations slider was tapped at `position` ("Promotion Clicked"). */
+  async onRecommendationPromotionClicked(product: ProductEntity, position: number): Promise<void> {
+    await this.#d.analytics.trackPromotionClicked(product, position);
+  }
+
+  /** A card of the recommendations slider was seen at `position` ("Promotion Viewed"). */
+  async onRecommendationPromotionViewed(product: ProductEntity, position: number): Promise<void> {
+    await this.#d.analytics.trackPromotionViewed(product, position);
+  }
+
   // ---- checkout readiness ----
 
   /** Marks the lines that cannot be ordered: from the server cart, or (flag on) from current offers. */

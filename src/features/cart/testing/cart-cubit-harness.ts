@@ -135,7 +135,13 @@ export function cartHarness(options: HarnessOptions = {}) {
   const repo = options.repo ?? new ScriptedCartRepository();
   const account = options.account ?? new FakeAccount();
   const session = { status: options.session ?? SessionStatus.valid, fails: false };
-  const events: { name: string; quantity?: number; cartQuantities?: number[] }[] = [];
+  const events: {
+    name: string;
+    quantity?: number;
+    cartQuantities?: number[];
+    productId?: number | null;
+    position?: number;
+  }[] = [];
   const vendorSelections: DeliveryTypeEnum[] = [];
   const { logger, messages } = recordingLogger();
   const catalogue = options.catalogue ?? [];
@@ -169,6 +175,11 @@ export function cartHarness(options: HarnessOptions = {}) {
         }),
       trackCartEmptied: () => void events.push({ name: "Cart Emptied" }),
       trackShippingMethodSelected: (t) => void events.push({ name: `Shipping Method Selected ${t.code}` }),
+      trackProductClicked: (p) => void events.push({ name: "Product Clicked", productId: p.id }),
+      trackPromotionClicked: (p, position) =>
+        void events.push({ name: "Promotion Clicked", productId: p.id, position }),
+      trackPromotionViewed: (p, position) =>
+        void events.push({ name: "Promotion Viewed", productId: p.id, position }),
     },
     fetchProductsByIds: new FetchProductsByIdsUseCase({
       getProductById: async (id) => catalogue.find((p) => p.id === id) ?? null,

@@ -1,6 +1,12 @@
 import type { AppLogger } from "@/core/logging/app-logger";
 import { UnreadableReplyException } from "@/core/network/errors/unreadable-reply-exception";
 import type { TrpcPublicProcedures } from "@/core/network/trpc-public-procedures";
+import type { CuratedProductType } from "@/features/catalog/domain/curated-product-type";
+import type {
+  CuratedProductsFilterDto,
+  CuratedProductsResponseDto,
+  PromotedProductResponseDto,
+} from "./curated-products-json";
 import { type EarlyProductsAnswer, earlyProductsAnswer } from "./early-products-answer";
 import { type FilterConfigDto, filterConfigFromJson } from "./filter-config-json";
 import { isProgrammingError } from "./json-fields";
@@ -18,7 +24,13 @@ import { proceduresAnswering } from "./reply-procedures";
 /** The procedures of the catalogue. */
 export type CatalogProcedures = Pick<
   TrpcPublicProcedures,
-  "getProducts" | "getProductFilterConfig" | "getProductOrNull" | "getProductVendors" | "getProductVariants"
+  | "getProducts"
+  | "getProductFilterConfig"
+  | "getProductOrNull"
+  | "getCuratedProducts"
+  | "getPromotedProduct"
+  | "getProductVendors"
+  | "getProductVariants"
 >;
 
 type VendorsReader = typeof import("./product-vendors-json");
@@ -51,6 +63,8 @@ function keyValues(obj: object | null): string {
 function searchText(search: string | null): string {
   return search === null ? "null" : `<${search.length} chars>`;
 }
+
+const loadCuratedWire = () => import("./curated-products-json");
 
 function stackOf(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;
@@ -135,6 +149,38 @@ export class TrpcProductDataSource {
       return await this.#procedures.getProductOrNull({ id }, productFromJson);
     } catch (e) {
       if (!isProgrammingError(e)) this.#logger.error("Failed to fetch product by id", e, stackOf(e));
+      throw e;
+    }
+  }
+
+  /** One curated list of the pharmacy context and filters of `filter` (none: no filter sent). */
+  async requestCuratedProducts(
+    filter: CuratedProductsFilterDto | null,
+    type: CuratedProductType,
+  ): Promise<CuratedProductsResponseDto> {
+    this.#logger.debug(
+      `Fetching curated products with type=${type.wire}, limit=null, filter=${keyValues(filter)}`,
+    );
+    try {
+      // the curated lists' wire code is not part of the first screen
+      const wire = await loadCuratedWire();
+      return await this.#procedures.getCuratedProducts(
+        { ...wire.curatedProductsRequest(filter, type) },
+        wire.curatedProductsFromJson,
+      );
+    } catch (e) {
+      if (!isProgrammingError(e)) this.#logger.error("Failed to fetch curated products", e, stackOf(e));
+      throw e;
+    }
+  }
+
+  async requestPromotedProduct(): Promise<PromotedProductResponseDto> {
+    this.#logger.debug("Fetching promoted product with category=null");
+    try {
+      const wire = await loadCuratedWire();
+      return await this.#procedures.getPromotedProduct({}, wire.promotedProductFromJson);
+    } catch (e) {
+      if (!isProgrammingError(e)) this.#logger.error("Failed to fetch promoted product", e, stackOf(e));
       throw e;
     }
   }

@@ -1,4 +1,5 @@
 import type { AppLogger } from "@/core/logging/app-logger";
+import type { CuratedProductType } from "@/features/catalog/domain/curated-product-type";
 import type { FilterConfig } from "@/features/catalog/domain/filter-config";
 import type { PaginatedProducts } from "@/features/catalog/domain/paginated-products";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
@@ -10,7 +11,7 @@ import { toFilterConfig } from "./filter-config-json";
 import { isProgrammingError } from "./json-fields";
 import { toProductEntityOrNull } from "./product-json";
 import { toPaginatedProducts } from "./products-page-json";
-import { productsQueryParts } from "./products-request";
+import { productsQueryParts, toProductsFilterDto } from "./products-request";
 import type { TrpcProductDataSource } from "./trpc-product-data-source";
 
 function stackOf(e: unknown): string | undefined {
@@ -76,6 +77,35 @@ export class TrpcProductRepositoryImpl implements ProductRepository {
     }
   }
 
+  /** One curated list for the filters' pharmacy context and facets (none: the backend's default). */
+  async getCuratedProducts(
+    filters: ProductFilters | null,
+    type: CuratedProductType,
+  ): Promise<ProductEntity[]> {
+    try {
+      // a curated list's filter object is the product query's
+      const dto = await this.#dataSource.requestCuratedProducts(
+        filters === null ? null : toProductsFilterDto(filters),
+        type,
+      );
+      const products: ProductEntity[] = [];
+      for (const item of dto.items) {
+        const product = toProductEntityOrNull(item);
+        if (product !== null) products.push(product);
+      }
+      const dropped = dto.malformedCount + dto.items.length - products.length;
+      if (dropped > 0) {
+        this.#logger.error(`Dropped ${dropped} malformed product(s) from getCuratedProducts (type=${type})`);
+      }
+      return products;
+    } catch (e) {
+      if (!isProgrammingError(e)) {
+        this.#logger.error(`Failed to get curated products (type=${type})`, e, stackOf(e));
+      }
+      throw e;
+    }
+  }
+
   /** The pharmacies offering the product, in the answer's order; of several with one id the first. */
   async getProductVendors(productId: number): Promise<VendorEntity[]> {
     try {
@@ -101,6 +131,27 @@ export class TrpcProductRepositoryImpl implements ProductRepository {
       if (!isProgrammingError(e)) {
         this.#logger.error(`Failed to get product variants for productId=${productId}`, e, stackOf(e));
       }
+      throw e;
+    }
+  }
+
+  /** The product the backend promotes, or none (also for one that cannot be read). */
+  async getPromotedProduct(): Promise<ProductEntity | null> {
+    try {
+      const dto = await this.#dataSource.requestPromotedProduct();
+      if (dto.item === null) {
+        if (dto.malformedId !== null) {
+          this.#logger.error(`getPromotedProduct returned malformed product (tRPC id=${dto.malformedId})`);
+        }
+        return null;
+      }
+      const product = toProductEntityOrNull(dto.item);
+      if (product === null) {
+        this.#logger.error(`getPromotedProduct returned malformed product (tRPC id=${dto.item.id})`);
+      }
+      return product;
+    } catch (e) {
+      if (!isProgrammingError(e)) this.#logger.error("Failed to get promoted product", e, stackOf(e));
       throw e;
     }
   }

@@ -178,6 +178,11 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
   clearSearchQuery(): void {
     this.add(new SearchCleared());
   }
+  /** Back to the default filters in the current pharmacy context, without a search text. */
+  resetFilters(): void {
+    this.#cancelSearch();
+    this.add(new FiltersChanged(clearedFilters(this.state.filters)));
+  }
   requestNextPage(): void {
     this.add(new NextPageRequested());
   }

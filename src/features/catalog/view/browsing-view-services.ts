@@ -1,12 +1,14 @@
 import type { ComponentType, ReactNode } from "react";
 import type { AppLogger } from "@/core/logging/app-logger";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
+import type { ProductFilters } from "@/features/catalog/domain/product-filters";
 import type { ProductRepository } from "@/features/catalog/domain/product-repository";
 import type { ProductSortCubit } from "@/features/catalog/state/product-sort-cubit";
 import type { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
-import type { CardCart } from "@/features/catalog/view/product-card/card-product";
+import type { CardCart, CardProduct } from "@/features/catalog/view/product-card/card-product";
 import type { ProductImageConfigSource } from "@/features/catalog/view/product-image/image-config-context";
 import { serviceKey } from "@/platform/locator/service-locator";
+import type { ChangeNotifier } from "@/platform/state/change-notifier";
 
 /** A readable, subscribable value (a state holder's shape). */
 export interface Observable<S> {
@@ -33,6 +35,11 @@ export interface BrowsingViewServices {
   /** Counts the products of the filter sheet's pending filters; without it the Filter button is off. */
   readonly productRepository?: ProductRepository;
   readonly logger?: AppLogger;
+  /**
+   * The recommended products the list shows above its grid (and under an empty search result):
+   * the home area's exclusive products; none shows nothing.
+   */
+  readonly ExclusiveProducts?: ComponentType<ExclusiveProductsSlotProps> | null;
   /** Asks for a product's page data as its card is tapped, ahead of the page. */
   prefetchProduct?(productId: number): void;
   /** A card of the grid was tapped ("Product Clicked"); never throws, never awaited. */
@@ -43,6 +50,14 @@ export interface BrowsingViewServices {
   readonly cartPharmacyLinkView?: ComponentType | null;
   /** Shown above the list (the delivery-and-pharmacy chooser); its code comes after the first screen. */
   readonly aboveListView?: ComponentType | null;
+}
+
+export interface ExclusiveProductsSlotProps {
+  /** The list's filters; none under an empty search result. */
+  productFilters: ProductFilters | null;
+  /** Fired by a pull-to-refresh of the page. */
+  refreshSignal: ChangeNotifier | null;
+  onOpenProduct?: ((product: CardProduct) => void) | undefined;
 }
 
 export const browsingViewServicesKey = serviceKey<BrowsingViewServices>("BrowsingViewServices");

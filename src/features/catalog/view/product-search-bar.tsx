@@ -8,10 +8,12 @@ export interface ProductSearchBarProps {
   /** Every change of the text, typing and clearing alike. */
   onTextChange: (text: string) => void;
   onBack?: (() => void) | undefined;
+  /** The keyboard's search action, with the text. */
+  onSubmit?: ((text: string) => void) | undefined;
 }
 
 /** The catalogue's search field with an optional back arrow and a clear button while it has text. */
-export function ProductSearchBar({ value, onTextChange, onBack }: ProductSearchBarProps) {
+export function ProductSearchBar({ value, onTextChange, onBack, onSubmit }: ProductSearchBarProps) {
   const id = useId();
   const hint = tr("Suche nach Produkten", "Search products");
   return (
@@ -46,6 +48,9 @@ export function ProductSearchBar({ value, onTextChange, onBack }: ProductSearchB
         placeholder={hint}
         value={value}
         onChange={(e) => onTextChange(e.currentTarget.value)}
+        onKeyDown={(e) => {
+          if (e.key === "Enter" && onSubmit) onSubmit(e.currentTarget.value);
+        }}
       />
       {value.length > 0 ? (
         <button

@@ -12,7 +12,7 @@ import { type BrowsingViewServices, browsingViewServicesKey } from "./browsing-v
 import type { CardProduct } from "./product-card/card-product";
 import { ProductImageConfigContext } from "./product-image/image-config-context";
 import { ProductSearchBar } from "./product-search-bar";
-import { ProductsOverviewProvider } from "./products-overview-context";
+import { ProductsOverviewProvider, useOptionalProductsOverviewBloc } from "./products-overview-context";
 import { ProductsOverviewSection } from "./products-overview-section";
 import { PullToRefresh } from "./pull-to-refresh";
 import { SortAndFilterBar } from "./sort-and-filter-bar";
@@ -49,7 +49,7 @@ function opening(services: BrowsingViewServices, search: string): Promise<string
  * when it was left; the first page adopts the holder the start began for it, already on its
  * way to the first products; otherwise a new one starts. Leaving keeps the list for Back.
  */
-function useOwnBloc(services: BrowsingViewServices, search: string): ProductsOverviewBloc {
+export function usePageProductList(services: BrowsingViewServices, search: string): ProductsOverviewBloc {
   const entry = useEntryKey();
   const [kept] = useState(() => (entry.current !== null ? keptProductList.take(entry.current) : null));
   const [bloc, setBloc] = useState(
@@ -84,7 +84,19 @@ function useOwnBloc(services: BrowsingViewServices, search: string): ProductsOve
   return bloc;
 }
 
-function useNextPageOnScroll(bloc: ProductsOverviewBloc): void {
+/**
+ * The list of a frame that outlives its pages (the home shell's): the one the start began for
+ * the first page, else a new one, started now with the address's product-list link or search.
+ */
+export function startFramedProductList(services: BrowsingViewServices, search: string): ProductsOverviewBloc {
+  const early = earlyProductsOverview.peek();
+  if (early !== null && earlyProductsOverview.claim(early)) return early;
+  const bloc = services.createProductsOverviewBloc();
+  bloc.startProductsOverview(opening(services, search));
+  return bloc;
+}
+
+export function useNextPageOnScroll(bloc: ProductsOverviewBloc): void {
   useEffect(() => {
     const onScroll = () => {
       const doc = document.documentElement;
@@ -100,7 +112,7 @@ function useNextPageOnScroll(bloc: ProductsOverviewBloc): void {
  * Opens the product page with the card's product. The page can close with a producer's id: the
  * list then shows only that producer's products (its holder is kept while the page is open).
  */
-function useOpenProduct(
+export function useOpenProduct(
   bloc: ProductsOverviewBloc,
   services: BrowsingViewServices,
 ): ((product: CardProduct) => void) | undefined {
@@ -123,7 +135,7 @@ function Page({ services }: { services: BrowsingViewServices }) {
   const [search, setSearch] = useState(
     () => new URLSearchParams(window.location.search).get("search")?.trim() ?? "",
   );
-  const bloc = useOwnBloc(services, search);
+  const bloc = usePageProductList(services, search);
   const openProduct = useOpenProduct(bloc, services);
   useNextPageOnScroll(bloc);
 
@@ -173,11 +185,40 @@ function Page({ services }: { services: BrowsingViewServices }) {
   );
 }
 
+/** The page inside a frame that provides the list and draws the search (the revamped header). */
+function FramedPage({ services, bloc }: { services: BrowsingViewServices; bloc: ProductsOverviewBloc }) {
+  const openProduct = useOpenProduct(bloc, services);
+  useNextPageOnScroll(bloc);
+  return (
+    <main className="po-page" data-testid="productsOverviewScreen">
+      <h1 className="po-title po-title--framed">{tr("Produkte", "Products")}</h1>
+      <PullToRefresh
+        onRefresh={async () => {
+          bloc.clearSearchQuery();
+          bloc.refreshProducts();
+          await services.refreshVendorPool?.();
+        }}
+      >
+        <ProductsOverviewSection services={services} onOpenProduct={openProduct} />
+      </PullToRefresh>
+      <SortAndFilterBar
+        sortCubit={services.sortCubit}
+        filterServices={
+          services.productRepository && services.logger
+            ? { productRepository: services.productRepository, logger: services.logger }
+            : null
+        }
+      />
+    </main>
+  );
+}
+
 /** The catalogue page: search, active filters, the product grid and the sort bar. */
 export function ProductsOverviewPage() {
   const services = useLocator().get(browsingViewServicesKey);
+  const framed = useOptionalProductsOverviewBloc();
   const image = services.imageConfig;
-  const page = <Page services={services} />;
+  const page = framed ? <FramedPage services={services} bloc={framed} /> : <Page services={services} />;
   return image ? (
     <ProductImageConfigContext.Provider value={image}>{page}</ProductImageConfigContext.Provider>
   ) : (

@@ -1,13 +1,15 @@
 import "./products-overview.css";
+import { memo } from "react";
 import { getErrorMessage } from "@/core/network/errors/error-messages";
 import { tr } from "@/core/ui/l10n/localization";
 import { ErrorRetryView } from "@/core/ui/status/error-retry-view";
 import { EffectFilterChip, TerpeneFilterChip } from "@/features/catalog/domain/active-filter-chip";
 import { priceComparisonFor } from "@/features/catalog/domain/price-comparison";
-import { clearedFilters } from "@/features/catalog/domain/product-filters";
+import { clearedFilters, type ProductFilters } from "@/features/catalog/domain/product-filters";
 import { capitalizeFirst } from "@/features/catalog/labels/facet-labels";
 import { ActiveFilterRemoved, FiltersChanged } from "@/features/catalog/state/products-overview-events";
 import type { ProductsOverviewState } from "@/features/catalog/state/products-overview-state";
+import type { ChangeNotifier } from "@/platform/state/change-notifier";
 import { useBloc } from "@/platform/state/react";
 import { activeFilterChips, chipLabel } from "./active-filter-chips";
 import type { BrowsingViewServices, ConnectionQuality } from "./browsing-view-services";
@@ -23,7 +25,37 @@ export interface ProductsOverviewSectionProps {
   services: BrowsingViewServices;
   isHomeFeed?: boolean;
   onOpenProduct?: (product: CardProduct) => void;
+  /** Fired by the page's pull-to-refresh; the recommended products reload with it. */
+  refreshSignal?: ChangeNotifier | null;
 }
+
+/** The recommended products, rebuilt only when whether a search is set or the filters change. */
+const Recommended = memo(
+  function Recommended({
+    services,
+    filters,
+    refreshSignal,
+    onOpenProduct,
+  }: {
+    services: BrowsingViewServices;
+    filters: ProductFilters | null;
+    refreshSignal: ChangeNotifier | null;
+    onOpenProduct?: ((product: CardProduct) => void) | undefined;
+  }) {
+    const Slot = services.ExclusiveProducts;
+    if (!Slot) return null;
+    return (
+      // the recommended products run the full width of the screen
+      <div className="po-recommended">
+        <Slot productFilters={filters} refreshSignal={refreshSignal} onOpenProduct={onOpenProduct} />
+      </div>
+    );
+  },
+  (a, b) =>
+    a.services === b.services &&
+    a.refreshSignal === b.refreshSignal &&
+    (a.filters === b.filters || (a.filters !== null && b.filters !== null && a.filters.equals(b.filters))),
+);
 
 /** Keeps the two cards of a grid row level when only one of them shows a price comparison. */
 export function reserveComparisonSpace(products: readonly CardProduct[], i: number): boolean {
@@ -196,6 +228,7 @@ export function ProductsOverviewSection({
   services,
   isHomeFeed = false,
   onOpenProduct,
+  refreshSignal = null,
 }: ProductsOverviewSectionProps) {
   const bloc = useProductsOverviewBloc();
   const state = useBloc(bloc);
@@ -211,7 +244,20 @@ export function ProductsOverviewSection({
       grid = <OfflineView quality={quality} onRetry={() => bloc.refreshProducts()} />;
     else if (state.error !== null)
       grid = <ErrorRetryView error={state.error} onRetry={() => bloc.refreshProducts()} />;
-    else grid = <NoResults />;
+    else
+      grid = (
+        <>
+          <NoResults />
+          {state.hasSearchQuery ? (
+            <Recommended
+              services={services}
+              filters={null}
+              refreshSignal={refreshSignal}
+              onOpenProduct={onOpenProduct}
+            />
+          ) : null}
+        </>
+      );
   } else {
     const products = state.products;
     const more = state.isLoadingMore ? Math.max(0, Math.min(state.totalCount - products.length, 20)) : 0;
@@ -249,6 +295,14 @@ export function ProductsOverviewSection({
       <ResultsHeader state={state} isHomeFeed={isHomeFeed} context={context} />
       <ActiveFilterBar state={state} isHomeFeed={isHomeFeed} />
       <CountLine state={state} />
+      {state.hasSearchQuery ? null : (
+        <Recommended
+          services={services}
+          filters={state.filters}
+          refreshSignal={refreshSignal}
+          onOpenProduct={onOpenProduct}
+        />
+      )}
       {grid}
       {state.loadMoreError !== null && state.products.length > 0 ? (
         <NextPageError error={state.loadMoreError} onRetry={() => bloc.retryNextPage()} />

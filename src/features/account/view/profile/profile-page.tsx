@@ -47,7 +47,11 @@ function ProfileBody({ services }: { services: ProfileViewServices }) {
   const accountState = useBloc(services.accountCubit);
   const account = accountState.account;
   if (account === null) {
-    if (accountState.status === BlocStatus.loading || accountState.status === BlocStatus.idle) {
+    // a guest's account holder stays idle: only a session's account is ever loaded
+    const awaited =
+      accountState.status === BlocStatus.loading ||
+      (accountState.status === BlocStatus.idle && services.isSignedIn());
+    if (awaited) {
       return <AppLoadingView />;
     }
     if (accountState.status === BlocStatus.error) {

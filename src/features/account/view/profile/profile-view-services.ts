@@ -11,6 +11,8 @@ export interface ProfileViewServices {
   readonly supportEmail: string;
   /** The page's sign-out. */
   signOut(): Promise<void>;
+  /** Whether tokens of a session are stored; without them the account never loads. */
+  isSignedIn(): boolean;
   /** The page's sign-in, for a visit without a signed-in customer. */
   signIn(): Promise<void>;
 }

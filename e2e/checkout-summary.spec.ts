@@ -1,0 +1,169 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { type Patient, submitSignIn, testPatients } from "./support/sign-in";
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  // judged once what fades in has arrived
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  const results = await new AxeBuilder({ page })
+    .include("[data-testid=summaryScreen]")
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
+    .analyze();
+  return results.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
+function patient(id: string): Patient {
+  const found = (testPatients as (Patient & { id: string })[]).find((p) => p.id === id);
+  if (!found) throw new Error(`the backend seeds no ${id}`);
+  return found;
+}
+
+/** Signs in, puts the first product in the cart and answers the questionnaire up to the summary. */
+async function reachSummary(page: Page, who: Patient): Promise<void> {
+  await page.goto("/login-gate");
+  await submitSignIn(page, who);
+  await expect(page).toHaveURL(/\/home/);
+  await page.goto("/products");
+  await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
+  await page.locator("article[data-product-id]").first().click();
+  await expect(page.getByTestId("buyingFromCard")).toBeVisible();
+  const added = page.waitForResponse((r) => r.url().includes("addCartItem") && r.ok());
+  await page.getByTestId("productAddToCartButton").getByRole("button").click();
+  await added;
+  await page.goto("/cart");
+  await page.getByTestId("cartCheckoutButton").click();
+  await expect(page.getByTestId("prescriptionFormScreen")).toBeVisible();
+  await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
+
+  const diagnosis = page.getByTestId("prescriptionDiagnosisScreen");
+  const answer = (name: string, question?: number) =>
+    (question === undefined ? diagnosis : diagnosis.getByTestId(`question-${question}`)).getByRole("button", {
+      name,
+      exact: true,
+    });
+  const next = () => page.getByTestId("prescriptionContinueButton").click();
+  await page
+    .getByTestId("prescriptionFormScreen")
+    .getByRole("button", { name: "Migräne", exact: true })
+    .click();
+  await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
+  await page.getByTestId("prescriptionOrderButton").click();
+  await answer("Vor 3 - 12 Monaten").click();
+  await answer("Täglich").click();
+  await next();
+  await answer("Nein", 4).click();
+  await answer("Ja", 5).click();
+  await next();
+  await answer("Nein", 6).click();
+  await answer("Schmerzlinderung", 7).click();
+  await answer("Keine", 8).click();
+  await next();
+  await page.getByTestId("prescriptionExclusionSection").getByTestId("prescriptionYesConfirmButton").click();
+  await next();
+  await page
+    .getByTestId("prescriptionOtherMedicationsSection")
+    .getByTestId("prescriptionYesConfirmButton")
+    .click();
+  await next();
+  await page.getByTestId("awarenessAddictionNoButton").click();
+  await page.getByTestId("awarenessContinueButton").click();
+  await expect(page.getByTestId("summaryScreen")).toBeVisible();
+}
+
+const bar = (page: Page) => page.getByTestId("summaryPrimaryCta");
+const orderAndPay = /^Bestellen und .+ bezahlen$/;
+
+test("a patient without phone and address completes both at the summary, the address by a suggestion", async ({
+  page,
+}) => {
+  await reachSummary(page, patient("patient-2"));
+  await expect(bar(page)).toHaveText("Adresse");
+  expect(await seriousViolations(page)).toEqual([]);
+
+  // the missing mobile number keeps the patient at the patient data
+  await bar(page).click();
+  await expect(page.getByText("Bitte vervollständigen Sie Ihr Profil, um fortzufahren")).toBeVisible();
+  await expect(page.getByRole("region", { name: "Lieferadresse" })).toHaveCount(0);
+  await page.getByTestId("summaryPhoneField").fill("15112345678");
+  await page
+    .getByRole("region", { name: "Patientendaten" })
+    .getByRole("button", { name: "Speichern" })
+    .click();
+  await expect(page.getByText("+4915112345678")).toBeVisible();
+
+  await bar(page).click();
+  const address = page.getByRole("region", { name: "Lieferadresse" });
+  await expect(address).toBeVisible();
+  await expect(bar(page)).toHaveText("Versandmethode auswählen");
+  // city and postal code wait for a suggestion or the manual entry
+  await expect(page.getByTestId("summaryCityField")).toHaveAttribute("readonly", "");
+  const street = page.getByTestId("summaryStreetField");
+  await street.pressSequentially("Haupt");
+  await address.getByRole("button", { name: "Hauptstraße, 10115 Berlin, Deutschland" }).click();
+  await expect(page.getByTestId("summaryPostalCodeField")).toHaveValue("10115");
+  // the suggestion has no house number: the street check asks for one
+  await bar(page).click();
+  await expect(page.getByText("Bitte füllen Sie alle Felder korrekt aus")).toBeVisible();
+  await street.press("End");
+  await street.pressSequentially(" 5");
+  await page.getByTestId("summaryAdditionField").click();
+  expect(await seriousViolations(page)).toEqual([]);
+  await bar(page).click();
+
+  const delivery = page.getByRole("region", { name: "Liefermethode" });
+  await expect(delivery).toBeVisible();
+  await expect(address.getByTestId("summaryAddressCard")).toContainText("Hauptstraße 5");
+  await expect(bar(page)).toHaveText(orderAndPay);
+  await delivery.getByRole("button", { name: /^Abhol/ }).click();
+  await expect(delivery.getByRole("button", { name: /^Abhol/ })).toHaveAttribute("aria-pressed", "true");
+  expect(await seriousViolations(page)).toEqual([]);
+  await bar(page).click();
+  await expect(page.getByRole("heading", { name: "Bestellung", exact: true })).toBeVisible();
+  await expect(bar(page)).toHaveText(orderAndPay);
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+// a 1×1 PNG: enough for the upload, which checks type and size only
+const onePixelPng = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAACklEQVR4nGMAAQAABQABDQottAAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+test("a patient without identity document uploads an ID photo from the bar and is led on to order and pay", async ({
+  page,
+}) => {
+  await reachSummary(page, patient("patient-4"));
+  await expect(bar(page)).toHaveText("Ausweis hochladen");
+  await expect(page.getByText("Anleitung")).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await bar(page).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("selectImageFromGalleryTile").click();
+  await (await chooser).setFiles({ name: "ausweis.png", mimeType: "image/png", buffer: onePixelPng });
+  await expect(page.getByText("Personalausweis erfolgreich hochgeladen")).toBeVisible();
+  // the stored address is complete: the bar leads on to the delivery method
+  await expect(page.getByRole("region", { name: "Lieferadresse" })).toBeVisible();
+  await expect(page.getByTestId("summaryAddressCard")).toBeVisible();
+  await expect(bar(page)).toHaveText("Versandmethode auswählen");
+
+  await bar(page).click();
+  const delivery = page.getByRole("region", { name: "Liefermethode" });
+  await expect(delivery).toBeVisible();
+  await delivery.getByRole("button", { name: /^Versand/ }).click();
+  await expect(delivery.getByRole("button", { name: /^Versand/ })).toHaveAttribute("aria-pressed", "true");
+  await bar(page).click();
+  await expect(page.getByRole("heading", { name: "Bestellung", exact: true })).toBeVisible();
+  await expect(bar(page)).toHaveText(orderAndPay);
+  expect(await seriousViolations(page)).toEqual([]);
+});

@@ -1,0 +1,153 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { submitSignIn } from "./support/sign-in";
+
+// The purchase runs on a stack of its own, from a fresh browser: orders and carts do not carry over.
+// (Refused payments, the retry and a double press are in purchase.spec.ts.)
+const settings = {
+  FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mobile": false, mobileEnableCouponInput: true } }),
+};
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  const results = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
+    .analyze();
+  return results.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
+async function openProduct(page: Page, base: string, n: number): Promise<void> {
+  await page.goto(`${base}/products`);
+  await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
+  await page.locator("article[data-product-id]").nth(n).click();
+  await expect(page.getByTestId("buyingFromCard")).toBeVisible();
+}
+
+/** Adds the open product and waits until the cart holds it. */
+async function addOpenProduct(page: Page): Promise<void> {
+  await page.getByTestId("productAddToCartButton").getByRole("button").click();
+  await expect(
+    page.getByRole("button", { name: "Warenkorb, 1 Artikel" }).or(page.getByTestId("cartScreen")),
+  ).toBeVisible();
+}
+
+/** As a guest: a product into the cart and the checkout, which asks for the sign-in first. */
+async function guestCartThenSignIn(page: Page, base: string): Promise<void> {
+  await openProduct(page, base, 0);
+  await addOpenProduct(page);
+  await page.goto(`${base}/cart`);
+  await page.getByTestId("cartCheckoutButton").click();
+  await expect(page).toHaveURL(/\/login-gate$/);
+  await submitSignIn(page);
+  await expect(page).toHaveURL(/\/cart$/);
+  await expect(page.getByTestId("cartScreen").locator("[data-product-id]")).toHaveCount(1);
+  await page.getByTestId("cartCheckoutButton").click();
+  await expect(page).toHaveURL(/\/prescriptionHome$/);
+}
+
+/** From the choice step to the summary, answering every question as a suitable patient would. */
+async function answerQuestionnaire(page: Page): Promise<void> {
+  await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
+  await page
+    .getByTestId("prescriptionFormScreen")
+    .getByRole("button", { name: "Migräne", exact: true })
+    .click();
+  await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
+  await page.getByTestId("prescriptionOrderButton").click();
+  const q = (id: number, name: string) =>
+    page.getByTestId(`question-${id}`).getByRole("button", { name, exact: true }).click();
+  const next = () => page.getByTestId("prescriptionContinueButton").click();
+  await q(2, "Vor 1 - 5 Jahren");
+  await q(3, "Täglich");
+  await next();
+  await q(4, "Nein");
+  await q(5, "Ja");
+  await next();
+  await q(6, "Nein");
+  await q(7, "Schmerzlinderung");
+  await q(8, "Keine");
+  await next();
+  await q(9, "Ja, ich bestätige");
+  await next();
+  await q(10, "Ja, ich bestätige");
+  await next();
+  await page.getByTestId("awarenessAddictionNoButton").click();
+  await page.getByTestId("awarenessContinueButton").click();
+  await expect(page.getByTestId("summaryScreen")).toBeVisible();
+}
+
+const cta = (page: Page) => page.getByTestId("summaryPrimaryCta");
+
+/** Walks the summary's sections to its order part and accepts the consents. */
+async function completeSummary(page: Page): Promise<void> {
+  for (let i = 0; i < 5 && !/bezahlen/.test((await cta(page).textContent()) ?? ""); i++) {
+    await cta(page).click();
+  }
+  await expect(cta(page)).toContainText("bezahlen");
+  // the last press before the order opens the order part
+  if ((await page.getByTestId("summaryTermsCheckbox").count()) === 0) await cta(page).click();
+  await expect(page.getByTestId("summaryTermsCheckbox")).toBeVisible();
+}
+
+async function acceptConsents(page: Page): Promise<void> {
+  await page.getByTestId("summaryTermsCheckbox").click({ position: { x: 22, y: 24 } });
+}
+
+async function pay(page: Page, choice: "Authorised" | "Refused") {
+  await cta(page).click();
+  const sheet = page.getByTestId("localDropInSheet");
+  await expect(sheet).toBeVisible();
+  await sheet.getByTestId(`localDropInChoice-${choice}`).click();
+}
+
+test("a guest buys: questionnaire, summary, voucher, consent, payment, confirmation, a paid order and an empty cart", async ({
+  page,
+  startStack,
+}) => {
+  const { url } = await startStack(settings);
+  await guestCartThenSignIn(page, url);
+  await answerQuestionnaire(page);
+  expect(await seriousViolations(page)).toEqual([]);
+  await completeSummary(page);
+
+  const before = (await cta(page).textContent()) ?? "";
+  await page.getByRole("textbox", { name: "Rabattcode" }).fill("REZEPT5");
+  await page.getByRole("button", { name: "Anwenden" }).click();
+  await expect(page.locator("[data-voucher-applied]")).toBeVisible();
+  await expect(cta(page)).not.toHaveText(before);
+  await acceptConsents(page);
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await pay(page, "Authorised");
+  await expect(page).toHaveURL(/\/prescription-order-confirmation$/);
+  const thanks = page.getByTestId("thankYouScreen");
+  await expect(thanks.getByText("Danke für deine Bestellung!")).toBeVisible();
+  const number = ((await thanks.getByTestId("thankYouOrderNumber").textContent()) ?? "").replace(
+    "Bestellung #",
+    "",
+  );
+  expect(number).not.toBe("");
+  expect(await seriousViolations(page)).toEqual([]);
+  // Back stays on the confirmation
+  await page.goBack();
+  await expect(thanks).toBeVisible();
+
+  await page.getByTestId("thankYouGoToOrdersButton").click();
+  await expect(page).toHaveURL(/\/orders$/);
+  await page.reload();
+  await expect(page.getByRole("listitem").filter({ hasText: number })).toContainText(
+    "Status: Vollständig bezahlt",
+  );
+  await page.goto(`${url}/cart`);
+  await expect(page.getByRole("heading", { name: "Dein Warenkorb ist leer" })).toBeVisible();
+});

@@ -1,0 +1,2 @@
+// The home area's code that the first screen does without (see `registerHome`).
+export { exclusiveProductsReady } from "./exclusive-products-wiring";

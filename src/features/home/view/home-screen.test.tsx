@@ -1,0 +1,124 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { beforeAll, describe, expect, it } from "vitest";
+import { FeedbackButtonMode } from "@/app/support/feedback-button-mode";
+import { AccountEntity } from "@/core/session/account/account-entity";
+import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
+import { renderHome } from "@/features/home/testing/home-harness";
+import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import type { FeedbackActions } from "./home-view-services";
+
+beforeAll(() => {
+  LocalizationService.initialize(appLocalizationsDe);
+});
+
+const searchInput = () => screen.getByTestId("homeSearchField").querySelector("input") as HTMLInputElement;
+
+describe("the classic home screen", () => {
+  it("opens its search with the route's word, and closes and empties it when the word goes", async () => {
+    const home = renderHome({ at: "/home?search=Indica" });
+    await screen.findByTestId("homeHeaderBar");
+    await waitFor(() => expect(searchInput().value).toBe("Indica"));
+    await act(() => home.router.navigate("/home"));
+    await waitFor(() => expect(screen.queryByTestId("homeSearchField")).toBeNull());
+    fireEvent.click(screen.getByTestId("homeSearchToggleButton"));
+    await screen.findByTestId("homeSearchField");
+    expect(searchInput().value).toBe("");
+  });
+
+  it("reloads the cart each time the connection is back", async () => {
+    const home = renderHome();
+    await screen.findByTestId("homeScreen");
+    act(() => home.connect());
+    act(() => home.connect());
+    expect(home.calls.filter((c) => c === "reload cart")).toHaveLength(2);
+  });
+
+  it.each([
+    [true, 1],
+    ["yes", 0],
+    [undefined, 0],
+  ])("shows the guide prompt only for the extra value true (%j)", async (state, count) => {
+    renderHome({ state });
+    await screen.findByTestId("homeScreen");
+    if (count === 1) await screen.findByTestId("inAppGuideBanner");
+    else await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryAllByTestId("inAppGuideBanner")).toHaveLength(count);
+  });
+});
+
+describe("the user menu", () => {
+  const member = new AccountEntity({
+    id: "c-7",
+    email: "e@example.org",
+    firstName: "Erika",
+    lastName: "Musterfrau",
+    dateOfBirth: null,
+    phone: null,
+  });
+
+  it("offers a guest the login, and a member the profile and the logout, following the account", async () => {
+    const home = renderHome();
+    fireEvent.click(await screen.findByTestId("homeAccountButton"));
+    fireEvent.click(await screen.findByTestId("accountMenuLoginButton"));
+    await waitFor(() => expect(home.calls).toContain("login"));
+    await waitFor(() => expect(screen.queryByTestId("accountMenuPanel")).toBeNull());
+
+    act(() => home.setAccount(member));
+    fireEvent.click(screen.getByTestId("homeAccountButton"));
+    await screen.findByTestId("accountMenuMyProfileButton");
+    expect(screen.queryByTestId("accountMenuLoginButton")).toBeNull();
+    fireEvent.click(screen.getByTestId("accountMenuLogoutButton"));
+    await waitFor(() => expect(home.calls).toContain("logout"));
+  });
+});
+
+describe("the revamped header's delivery selector", () => {
+  it.each([
+    ["Abhol", DeliveryTypeEnum.pickup],
+    ["Boten", DeliveryTypeEnum.courier],
+    ["Versand", DeliveryTypeEnum.shipping],
+  ])("%s chooses that kind on the pharmacy pool and closes the panel", async (label, kind) => {
+    const home = renderHome({ revamp: true });
+    fireEvent.click(await screen.findByTestId("homeHeaderExpandToggle"));
+    const panel = await screen.findByTestId("homeDeliveryMethodSelector");
+    const chip = [...panel.querySelectorAll("button")].find((b) => b.textContent === label);
+    fireEvent.click(chip as HTMLButtonElement);
+    expect(home.pool.chosen).toEqual([kind]);
+    await waitFor(() => expect(screen.queryByTestId("homeDeliveryMethodSelector")).toBeNull());
+  });
+});
+
+describe("the feedback button", () => {
+  function actions(available: FeedbackButtonMode[]) {
+    const taps: FeedbackButtonMode[] = [];
+    const feedback: FeedbackActions = {
+      ready: async () => {},
+      isAvailable: (mode) => available.includes(mode),
+      tap: async (mode) => void taps.push(mode),
+    };
+    return { feedback, taps };
+  }
+
+  it("opens what the flag's mode names, and is not there where that mode has no target", async () => {
+    const { feedback, taps } = actions([FeedbackButtonMode.feedbackForm, FeedbackButtonMode.crispChat]);
+    const home = renderHome({ feedback });
+    fireEvent.click(await screen.findByTestId("feedback-button"));
+    await waitFor(() => expect(taps).toHaveLength(1));
+    act(() => home.modes.add([true, FeedbackButtonMode.crispChat]));
+    await waitFor(() => expect(screen.getByTestId("feedback-button").getAttribute("aria-busy")).toBeNull());
+    fireEvent.click(screen.getByTestId("feedback-button"));
+    await waitFor(() =>
+      expect(taps).toEqual([FeedbackButtonMode.feedbackForm, FeedbackButtonMode.crispChat]),
+    );
+    act(() => home.modes.add([true, FeedbackButtonMode.researchModal]));
+    await waitFor(() => expect(screen.queryByTestId("feedback-button")).toBeNull());
+  });
+
+  it("is not there when its code cannot be fetched", async () => {
+    const { feedback } = actions([FeedbackButtonMode.feedbackForm]);
+    renderHome({ feedback: { ...feedback, ready: () => Promise.reject(new Error("offline")) } });
+    await screen.findByTestId("homeScreen");
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByTestId("feedback-button")).toBeNull();
+  });
+});
