@@ -33,24 +33,53 @@ async function openProduct(page: Page, base: string, n: number): Promise<void> {
   await expect(page.getByTestId("buyingFromCard")).toBeVisible();
 }
 
-/** Adds the open product and waits until the cart holds it. */
-async function addOpenProduct(page: Page): Promise<void> {
+/** Adds the open product and waits until the cart holds `count` products. */
+async function addOpenProduct(page: Page, count = 1): Promise<void> {
   await page.getByTestId("productAddToCartButton").getByRole("button").click();
   await expect(
-    page.getByRole("button", { name: "Warenkorb, 1 Artikel" }).or(page.getByTestId("cartScreen")),
+    page.getByRole("button", { name: `Warenkorb, ${count} Artikel` }).or(
+      page
+        .getByTestId("cartScreen")
+        .locator("[data-product-id]")
+        .nth(count - 1),
+    ),
   ).toBeVisible();
+}
+
+/** A second product of the cart's pharmacy, opened from that pharmacy's own list. */
+async function addSecondFromCartPharmacy(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/products`);
+  const link = page.getByTestId("cartPharmacyCatalogLink");
+  await expect(link).toContainText("Zurück zum Top-Versandapotheken Katalog");
+  await link.getByRole("button").click();
+  await expect(link).not.toContainText("Zurück zum Top-Versandapotheken Katalog");
+  const narrowed = page.waitForResponse(
+    (r) => r.url().includes("public.getProducts") && r.url().includes("vendorId") && r.ok(),
+  );
+  await link.getByRole("button").click();
+  const ids = (
+    (await (await narrowed).json()) as { result: { data: { items: { id: number }[] } } }
+  ).result.data.items.map((p) => p.id);
+  await expect(link).toContainText("Zurück zum Top-Versandapotheken Katalog");
+  await page
+    .locator(ids.map((id) => `article[data-product-id="${id}"]:not(.pc-card--in-cart)`).join(", "))
+    .first()
+    .click();
+  await expect(page.getByTestId("buyingFromCard")).toBeVisible();
+  await addOpenProduct(page, 2);
 }
 
 /** As a guest: a product into the cart and the checkout, which asks for the sign-in first. */
 async function guestCartThenSignIn(page: Page, base: string): Promise<void> {
   await openProduct(page, base, 0);
   await addOpenProduct(page);
+  await addSecondFromCartPharmacy(page, base);
   await page.goto(`${base}/cart`);
   await page.getByTestId("cartCheckoutButton").click();
   await expect(page).toHaveURL(/\/login-gate$/);
   await submitSignIn(page);
   await expect(page).toHaveURL(/\/cart$/);
-  await expect(page.getByTestId("cartScreen").locator("[data-product-id]")).toHaveCount(1);
+  await expect(page.getByTestId("cartScreen").locator("[data-product-id]")).toHaveCount(2);
   await page.getByTestId("cartCheckoutButton").click();
   await expect(page).toHaveURL(/\/prescriptionHome$/);
 }
@@ -110,7 +139,7 @@ async function pay(page: Page, choice: "Authorised" | "Refused") {
   await sheet.getByTestId(`localDropInChoice-${choice}`).click();
 }
 
-test("a guest buys: questionnaire, summary, voucher, consent, payment, confirmation, a paid order and an empty cart", async ({
+test("a guest buys two products: questionnaire, summary, voucher, consent, payment, confirmation, a paid order and an empty cart", async ({
   page,
   startStack,
 }) => {
