@@ -148,6 +148,10 @@ test("a guest buys two products: questionnaire, summary, voucher, consent, payme
   await answerQuestionnaire(page);
   expect(await seriousViolations(page)).toEqual([]);
   await completeSummary(page);
+  // the page itself never scrolls: only the summary's own list does
+  expect(
+    await page.evaluate(() => (document.scrollingElement?.scrollHeight ?? 0) - window.innerHeight),
+  ).toBeLessThanOrEqual(0);
 
   const before = (await cta(page).textContent()) ?? "";
   await page.getByRole("textbox", { name: "Rabattcode" }).fill("REZEPT5");
