@@ -47,8 +47,8 @@ async function openCheckout(page: Page, who: Patient, base = ""): Promise<void> 
 }
 
 /** Opens the checkout and answers the questionnaire up to the summary. */
-async function reachSummary(page: Page, who: Patient): Promise<void> {
-  await openCheckout(page, who);
+async function reachSummary(page: Page, who: Patient, base: string): Promise<void> {
+  await openCheckout(page, who, base);
 
   const diagnosis = page.getByTestId("prescriptionDiagnosisScreen");
   const answer = (name: string, question?: number) =>
@@ -88,10 +88,14 @@ async function reachSummary(page: Page, who: Patient): Promise<void> {
 const bar = (page: Page) => page.getByTestId("summaryPrimaryCta");
 const orderAndPay = /^Bestellen und .+ bezahlen$/;
 
+// Each test saves to its patient's record: it runs on a backend of its own, so the seeded
+// patients stay as they are for the other tests of the worker.
+
 test("a patient without phone and address completes both at the summary, the address by a suggestion", async ({
   page,
+  startStack,
 }) => {
-  await reachSummary(page, patient("patient-2"));
+  await reachSummary(page, patient("patient-2"), (await startStack()).url);
   await expect(bar(page)).toHaveText("Adresse");
   expect(await seriousViolations(page)).toEqual([]);
 
@@ -146,8 +150,9 @@ const onePixelPng = Buffer.from(
 
 test("a patient without identity document uploads an ID photo from the bar and is led on to order and pay", async ({
   page,
+  startStack,
 }) => {
-  await reachSummary(page, patient("patient-4"));
+  await reachSummary(page, patient("patient-4"), (await startStack()).url);
   await expect(bar(page)).toHaveText("Ausweis hochladen");
   await expect(page.getByText("Anleitung")).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
