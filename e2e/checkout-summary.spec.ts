@@ -3,7 +3,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { type Patient, submitSignIn, testPatients } from "./support/sign-in";
 
-async function seriousViolations(page: Page): Promise<string[]> {
+async function seriousViolations(page: Page, screen = "summaryScreen"): Promise<string[]> {
   // judged once what fades in has arrived
   await page.evaluate(() =>
     Promise.all(
@@ -14,7 +14,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
     ),
   );
   const results = await new AxeBuilder({ page })
-    .include("[data-testid=summaryScreen]")
+    .include(`[data-testid=${screen}]`)
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
     .analyze();
   return results.violations
@@ -28,22 +28,27 @@ function patient(id: string): Patient {
   return found;
 }
 
-/** Signs in, puts the first product in the cart and answers the questionnaire up to the summary. */
-async function reachSummary(page: Page, who: Patient): Promise<void> {
-  await page.goto("/login-gate");
+/** Signs in, puts the first product in the cart and opens the checkout at its first step. */
+async function openCheckout(page: Page, who: Patient, base = ""): Promise<void> {
+  await page.goto(`${base}/login-gate`);
   await submitSignIn(page, who);
   await expect(page).toHaveURL(/\/home/);
-  await page.goto("/products");
+  await page.goto(`${base}/products`);
   await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
   await page.locator("article[data-product-id]").first().click();
   await expect(page.getByTestId("buyingFromCard")).toBeVisible();
   const added = page.waitForResponse((r) => r.url().includes("addCartItem") && r.ok());
   await page.getByTestId("productAddToCartButton").getByRole("button").click();
   await added;
-  await page.goto("/cart");
+  await page.goto(`${base}/cart`);
   await page.getByTestId("cartCheckoutButton").click();
   await expect(page.getByTestId("prescriptionFormScreen")).toBeVisible();
   await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
+}
+
+/** Opens the checkout and answers the questionnaire up to the summary. */
+async function reachSummary(page: Page, who: Patient, base: string): Promise<void> {
+  await openCheckout(page, who, base);
 
   const diagnosis = page.getByTestId("prescriptionDiagnosisScreen");
   const answer = (name: string, question?: number) =>
@@ -83,10 +88,14 @@ async function reachSummary(page: Page, who: Patient): Promise<void> {
 const bar = (page: Page) => page.getByTestId("summaryPrimaryCta");
 const orderAndPay = /^Bestellen und .+ bezahlen$/;
 
+// Each test saves to its patient's record: it runs on a backend of its own, so the seeded
+// patients stay as they are for the other tests of the worker.
+
 test("a patient without phone and address completes both at the summary, the address by a suggestion", async ({
   page,
+  startStack,
 }) => {
-  await reachSummary(page, patient("patient-2"));
+  await reachSummary(page, patient("patient-2"), (await startStack()).url);
   await expect(bar(page)).toHaveText("Adresse");
   expect(await seriousViolations(page)).toEqual([]);
 
@@ -141,8 +150,9 @@ const onePixelPng = Buffer.from(
 
 test("a patient without identity document uploads an ID photo from the bar and is led on to order and pay", async ({
   page,
+  startStack,
 }) => {
-  await reachSummary(page, patient("patient-4"));
+  await reachSummary(page, patient("patient-4"), (await startStack()).url);
   await expect(bar(page)).toHaveText("Ausweis hochladen");
   await expect(page.getByText("Anleitung")).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
@@ -166,4 +176,54 @@ test("a patient without identity document uploads an ID photo from the bar and i
   await expect(page.getByRole("heading", { name: "Bestellung", exact: true })).toBeVisible();
   await expect(bar(page)).toHaveText(orderAndPay);
   expect(await seriousViolations(page)).toEqual([]);
+});
+
+test("a patient holding a prescription uploads it, orders with nothing to pay and sees the confirmation", async ({
+  page,
+  startStack,
+}) => {
+  const stack = await startStack({
+    FLAGS_JSON: JSON.stringify({ flags: { "marketplacePrescriptionFlow-mobile": true } }),
+  });
+  await openCheckout(page, patient("patient-1"), stack.url);
+  await page.getByTestId("prescriptionAlreadyHaveButton").click();
+  const panel = page.getByTestId("prescriptionUploadPanel");
+  await expect(panel.getByText("JPG / PNG, maximale Größe 8MB")).toBeVisible();
+
+  // a file of another type is refused with the reason, and nothing is uploaded
+  await page.getByTestId("uploadPrescriptionUploadButton").click();
+  let chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("selectImageFromGalleryTile").click();
+  await (await chooser).setFiles({
+    name: "rezept.pdf",
+    mimeType: "application/pdf",
+    buffer: Buffer.from("%PDF-1.4"),
+  });
+  await expect(page.getByText(/Dieser Dateityp wird nicht unterstützt/)).toBeVisible();
+  await expect(page.getByTestId("uploadPrescriptionProceedButton")).toHaveCount(0);
+
+  await page.getByTestId("uploadPrescriptionUploadButton").click();
+  chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("selectImageFromGalleryTile").click();
+  await (await chooser).setFiles({ name: "rezept.png", mimeType: "image/png", buffer: onePixelPng });
+  await expect(page.getByText("Rezept hochgeladen")).toBeVisible();
+  await expect(panel.getByText("Hochgeladen", { exact: true })).toBeVisible();
+  await page.getByTestId("uploadPrescriptionProceedButton").click();
+
+  const summary = page.getByTestId("prescriptionWithReceiptScreen");
+  await expect(summary).toBeVisible();
+  for (const label of ["Adresse", "Versandmethode auswählen", "Bestellung"]) {
+    await expect(bar(page)).toHaveText(label);
+    await bar(page).click();
+  }
+  await expect(summary.getByRole("region", { name: "Bestellung" })).toContainText(/Gesamt\s*0\s€/);
+  await expect(bar(page)).toHaveText("Bestellung");
+  expect(await seriousViolations(page, "prescriptionWithReceiptScreen")).toEqual([]);
+  // without the consent nothing is ordered
+  await bar(page).click();
+  await expect(page.getByText("Bitte akzeptieren Sie die Bedingungen, um fortzufahren")).toBeVisible();
+  await page.getByTestId("summaryTermsCheckbox").click({ position: { x: 20, y: 22 } });
+  await bar(page).click();
+  await expect(page).toHaveURL(/\/prescription-order-confirmation$/);
+  await expect(page.getByText("Danke für deine Bestellung!")).toBeVisible();
 });

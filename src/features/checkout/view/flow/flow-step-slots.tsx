@@ -1,11 +1,5 @@
 import type { ComponentType } from "react";
-import { AppButton } from "@/core/ui/buttons/app-button";
-import { tr } from "@/core/ui/l10n/localization";
-import { useOverlayRoute } from "@/core/ui/overlay/overlay-route";
-import { TestKey } from "@/core/ui/test-keys";
-import { ss } from "@/core/ui/theme/scale";
-import { ResponsiveTextStyles } from "@/core/ui/theme/text-styles";
-import { SummaryStep } from "@/features/checkout/view/summary/summary-step";
+import { SummaryStep, UploadPanelStep, WithReceiptStep } from "@/features/checkout/view/summary/summary-step";
 
 /** What the summary step gets from the flow page. */
 export interface SummaryStepProps {
@@ -18,33 +12,9 @@ export interface UploadPanelProps {
   onProceed: () => unknown;
 }
 
-function StandIn({ name, testId }: { name: string; testId?: string }) {
-  return (
-    <div data-testid={testId} style={{ padding: ss(24) }}>
-      <p style={{ ...ResponsiveTextStyles.titleMedium, margin: 0 }}>{name}</p>
-    </div>
-  );
-}
-
-function WithReceiptStandIn() {
-  return <StandIn name="PrescriptionWithReceiptScreen" testId={TestKey.prescriptionWithReceiptScreen.name} />;
-}
-
-function UploadPanelStandIn({ onProceed }: UploadPanelProps) {
-  const route = useOverlayRoute();
-  return (
-    <div data-testid="prescriptionUploadPanel" style={{ padding: ss(24), display: "grid", gap: ss(16) }}>
-      <p style={{ ...ResponsiveTextStyles.titleMedium, margin: 0 }}>PrescriptionUploadPanel</p>
-      <AppButton
-        width="100%"
-        label={tr("Weiter", "Continue")}
-        onTap={() => {
-          route.close(null);
-          return onProceed();
-        }}
-      />
-    </div>
-  );
+/** What the with-prescription summary gets: the page's way out to the order confirmation. */
+export interface WithReceiptStepProps {
+  onOrderPlaced: (orderNumber: string) => void;
 }
 
 /**
@@ -53,10 +23,10 @@ function UploadPanelStandIn({ onProceed }: UploadPanelProps) {
  */
 export const FlowStepSlots: {
   Summary: ComponentType<SummaryStepProps>;
-  WithReceipt: ComponentType;
+  WithReceipt: ComponentType<WithReceiptStepProps>;
   UploadPanel: ComponentType<UploadPanelProps>;
 } = {
   Summary: SummaryStep,
-  WithReceipt: WithReceiptStandIn,
-  UploadPanel: UploadPanelStandIn,
+  WithReceipt: WithReceiptStep,
+  UploadPanel: UploadPanelStep,
 };

@@ -212,7 +212,7 @@ export function PrescriptionFlowPage({ initialStep, cubit, services }: Prescript
     ),
     <AwarenessStep key="2" onContinue={awarenessContinue} />,
     <Summary key="3" goToStep={jump} />,
-    <WithReceipt key="4" />,
+    <WithReceipt key="4" onOrderPlaced={(number) => void leave((sv) => sv.openOrderConfirmation(number))} />,
   ];
 
   return (

@@ -62,7 +62,10 @@ export function PrescriptionUploadPanel({ receipt, pickImage, onProceed }: Presc
   };
   const image = state.prescriptionImage;
   return (
-    <div style={{ padding: 12, overflowY: "auto", display: "flex", flexDirection: "column" }}>
+    <div
+      data-testid="prescriptionUploadPanel"
+      style={{ padding: 12, overflowY: "auto", display: "flex", flexDirection: "column" }}
+    >
       <h2 style={{ ...AppTextStyles.bold16, fontWeight: 600, margin: 0, color: AppColors.dark }}>
         {tr("Laden Sie ein Foto des Rezepts hoch", "Upload a photo of your prescription")}
       </h2>

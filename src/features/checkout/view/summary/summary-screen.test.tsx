@@ -104,6 +104,25 @@ describe("summary screen", () => {
     expect((await screen.findAllByText("This field is required")).length).toBeGreaterThan(0);
   });
 
+  it("keeps the address form with its input when the server refuses the address", async () => {
+    const { flow, services } = open(
+      { isPatientAddressComplete: false },
+      erika.copyWith({ address: AddressEntity.empty }),
+    );
+    services.account.saveSucceeds = false;
+    await screen.findByRole("region", { name: "Delivery Address" });
+    fireEvent.input(screen.getByTestId("summaryStreetField"), { target: { value: "Torstr" } });
+    fireEvent.click(await screen.findByText(torstrasse.formattedAddress, {}, { timeout: 2000 }));
+    fireEvent.click(screen.getByTestId("summaryStreetField"));
+    fireEvent.input(screen.getByTestId("summaryStreetField"), { target: { value: "Torstraße 7" } });
+    fireEvent.click(bar());
+    await waitFor(() => expect(toasts()).toContain("Sorry, something went wrong"));
+    expect(services.account.saved).toHaveLength(1);
+    expect((screen.getByTestId("summaryStreetField") as HTMLInputElement).value).toBe("Torstraße 7");
+    expect(screen.queryByRole("region", { name: "Delivery Method" })).toBeNull();
+    expect(flow.calls.filter((c) => c === "loadCheckoutProfile")).toHaveLength(1);
+  });
+
   it("uploads a picked ID photo for a patient without identity, and refuses other file types", async () => {
     const { flow, services } = open({ isPatientIdentityComplete: false });
     await waitFor(() => expect(flow.calls).toContain("loadCheckoutProfile"));

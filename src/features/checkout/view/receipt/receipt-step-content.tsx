@@ -1,0 +1,59 @@
+import { useMemo } from "react";
+import { prescriptionFlowWithReceiptCubitKey } from "@/app/registrations/checkout-payment-keys";
+import { ImageSourceSheet } from "@/core/ui/media/image-source-sheet";
+import { openAppBottomSheet } from "@/core/ui/overlay/show-app-bottom-sheet";
+import { AppLoadingView } from "@/core/ui/status/app-loading-view";
+import { ErrorRetryView } from "@/core/ui/status/error-retry-view";
+import type { PrescriptionFlowCubit } from "@/features/checkout/state/prescription-flow-cubit";
+import { summaryFlowOf } from "@/features/checkout/state/summary-flow";
+import { CheckoutSummaryServices } from "@/features/checkout/view/summary/checkout-summary-host";
+import { useFlowState } from "@/features/checkout/view/summary/use-flow-state";
+import { useAsyncService } from "@/platform/locator/use-async-service";
+import { PrescriptionUploadPanel } from "./prescription-upload-panel";
+import { PrescriptionWithReceiptScreen } from "./prescription-with-receipt-screen";
+
+const pickImage = () => openAppBottomSheet<File>(<ImageSourceSheet />);
+
+/** The with-prescription summary on the flow page's holder and the with-receipt holder. */
+export function WithReceiptStepContent({
+  cubit,
+  onOrderPlaced,
+}: {
+  cubit: PrescriptionFlowCubit;
+  /** The page's way out: it lets go of its Back guard first, so the confirmation replaces the checkout. */
+  onOrderPlaced: (orderNumber: string) => void;
+}) {
+  const receipt = useAsyncService(prescriptionFlowWithReceiptCubitKey);
+  const flow = useMemo(() => summaryFlowOf(cubit), [cubit]);
+  const state = useFlowState(flow);
+  if (receipt.error !== null) return <ErrorRetryView error={receipt.error} onRetry={receipt.retry} />;
+  if (receipt.value === null) return <AppLoadingView />;
+  const holder = receipt.value;
+  return (
+    <CheckoutSummaryServices>
+      {(services) => (
+        <PrescriptionWithReceiptScreen
+          flow={flow}
+          receipt={holder}
+          services={services}
+          cart={state.cart}
+          onOrderPlaced={onOrderPlaced}
+        />
+      )}
+    </CheckoutSummaryServices>
+  );
+}
+
+/** The upload panel on the with-receipt holder. */
+export function UploadPanelContent({ onProceed }: { onProceed: () => unknown }) {
+  const receipt = useAsyncService(prescriptionFlowWithReceiptCubitKey);
+  if (receipt.error !== null) return <ErrorRetryView error={receipt.error} onRetry={receipt.retry} />;
+  if (receipt.value === null) return <AppLoadingView />;
+  return (
+    <PrescriptionUploadPanel
+      receipt={receipt.value}
+      pickImage={pickImage}
+      onProceed={() => void onProceed()}
+    />
+  );
+}
