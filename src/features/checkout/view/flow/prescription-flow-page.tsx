@@ -212,7 +212,13 @@ export function PrescriptionFlowPage({ initialStep, cubit, services }: Prescript
     ),
     <AwarenessStep key="2" onContinue={awarenessContinue} />,
     <Summary key="3" goToStep={jump} />,
-    <WithReceipt key="4" onOrderPlaced={(number) => void leave((sv) => sv.openOrderConfirmation(number))} />,
+    <WithReceipt
+      key="4"
+      onOrderPlaced={(number) => {
+        const pharmacyEmail = cubit.state.cart.vendor?.email ?? "";
+        void leave((sv) => sv.openOrderConfirmation(number, pharmacyEmail));
+      }}
+    />,
   ];
 
   return (
