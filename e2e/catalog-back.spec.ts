@@ -35,8 +35,8 @@ test("Back from a product comes back to the list where it was left, without load
   // a card in the middle of the view (not under the sticky header, where the click would scroll it first)
   const card = page.getByTestId("productGrid").getByRole("button").nth(6);
   await card.evaluate((el) => el.scrollIntoView({ block: "center" }));
-  const at = await page.evaluate(() => window.scrollY);
   const name = await card.getAttribute("aria-label");
+  const shownAt = (await card.boundingBox())?.y ?? Number.NaN;
   await card.click();
   await expect(page).toHaveURL(/\/products\/\d+$/);
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
@@ -44,8 +44,13 @@ test("Back from a product comes back to the list where it was left, without load
 
   await page.goBack();
   await expect(page).toHaveURL(/\/products$/);
-  await expect.poll(() => page.evaluate(() => Math.round(window.scrollY))).toBe(Math.round(at));
-  await expect(page.getByRole("button", { name: name ?? "" })).toBeInViewport();
+  // the tapped card is where it was on the screen (sections above it may settle meanwhile: the
+  // page keeps its content in place as they do)
+  const tapped = page.getByRole("button", { name: name ?? "" });
+  await expect
+    .poll(async () => Math.abs(((await tapped.boundingBox())?.y ?? Number.POSITIVE_INFINITY) - shownAt))
+    .toBeLessThanOrEqual(1);
+  await expect(tapped).toBeInViewport();
   expect(left).toBeGreaterThan(1_000);
   expect(firstPages.length).toBe(before);
 });
