@@ -17,7 +17,8 @@ interface Figures {
   prefetched: boolean;
 }
 
-const PAGE_CODE = ["product-details-route", "product-area", "product-vendors-json"];
+// the chunks of the page (its route, holders and wiring) and of the offers' reader
+const PAGE_CODE = ["product-area", "product-vendors-json"];
 
 async function measureOnce(baseUrl: string): Promise<Figures> {
   const browser = await chromium.launch({
