@@ -9,7 +9,7 @@ import {
 import { appLoggerKey, firstPageGateKey, flavorConfigKey } from "@/app/registrations/foundation-keys";
 import { networkStatusCubitKey } from "@/app/registrations/network-keys";
 import { productArea } from "@/app/registrations/product-area-loader";
-import { prefetchProductKey } from "@/app/registrations/product-keys";
+import { prefetchProductKey, productPageServicesKey } from "@/app/registrations/product-keys";
 import {
   analyticsServiceKey,
   imageConfigCubitKey,
@@ -207,9 +207,14 @@ export function registerBrowsing(
       productPagePrefetched = true;
       stop();
       const gate = locator.isRegistered(firstPageGateKey) ? locator.get(firstPageGateKey) : null;
-      // after the first screen has painted, in the next quiet moment
+      // after the first screen has painted, in the next quiet moment: the page's code and what its
+      // services wait for (the cart's and the pool's holders), so that a tap waits for no code
+      const prepare = () =>
+        locator.isRegistered(productPageServicesKey)
+          ? locator.get(productPageServicesKey)()
+          : productArea.load();
       void (gate?.whenSettled() ?? Promise.resolve()).then(() =>
-        whenIdle(() => productArea.load().catch(() => undefined), 1500),
+        whenIdle(() => void prepare().catch(() => undefined), 1500),
       );
     });
   };

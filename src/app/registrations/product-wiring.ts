@@ -77,6 +77,8 @@ export interface ProductWiring {
   /** Asks for the product's data as its card is tapped. */
   prefetch(productId: number): void;
   services(): Promise<ProductPageServices>;
+  /** The services once built, so that a page opened after that shows at once. */
+  built(): ProductPageServices | null;
   linkSources(): Promise<CartPharmacyLinkSources>;
 }
 
@@ -129,6 +131,7 @@ export function productWiring(locator: ServiceLocator, k: ProductWiringKeys): Pr
     return flags === null ? FLAGS[flag].defaultValue : flags.call(FLAGS[flag]);
   };
 
+  let built: ProductPageServices | null = null;
   const build = loadOnce(async (): Promise<ProductPageServices> => {
     const [pool, cart] = await Promise.all([d.vendorPool(), d.cart()]);
     const { getProductVariants, early } = cases;
@@ -139,7 +142,7 @@ export function productWiring(locator: ServiceLocator, k: ProductWiringKeys): Pr
     const selection = d.selection();
     const analytics = d.analytics();
     const geolocation = d.geolocation();
-    return {
+    built = {
       createDetailsCubit: (product) =>
         new ProductDetailsCubit(
           {
@@ -169,6 +172,7 @@ export function productWiring(locator: ServiceLocator, k: ProductWiringKeys): Pr
       Recommendations: null,
       now: () => Date.now(),
     };
+    return built;
   });
 
   // the list's link to the cart pharmacy's catalogue, once the cart and the pool are there
@@ -183,8 +187,13 @@ export function productWiring(locator: ServiceLocator, k: ProductWiringKeys): Pr
 
   return {
     getProductWithVendors: cases.getProductWithVendors,
-    prefetch: (productId) => cases.early.start(productId, (id) => cases.getProductWithVendors.call(id)),
+    prefetch: (productId) => {
+      cases.early.start(productId, (id) => cases.getProductWithVendors.call(id));
+      // the page the tap opens then finds its services ready and needs no loading frame
+      build().catch(() => undefined);
+    },
     services: build,
+    built: () => built,
     linkSources,
   };
 }
