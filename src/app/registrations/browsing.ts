@@ -38,6 +38,7 @@ import type {
   Observable,
 } from "@/features/catalog/view/browsing-view-services";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import { afterNextPaint } from "@/platform/lifecycle/after-next-paint";
 import { whenIdle } from "@/platform/lifecycle/when-idle";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { ReplayValue } from "@/platform/state/value-stream";
@@ -213,8 +214,9 @@ export function registerBrowsing(
         locator.isRegistered(productPageServicesKey)
           ? locator.get(productPageServicesKey)()
           : productArea.load();
+      // (the list's content settles the gate before its cards are painted: the frame comes first)
       void (gate?.whenSettled() ?? Promise.resolve()).then(() =>
-        whenIdle(() => void prepare().catch(() => undefined), 1500),
+        afterNextPaint(() => whenIdle(() => void prepare().catch(() => undefined), 1500)),
       );
     });
   };
