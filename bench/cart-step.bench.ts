@@ -80,7 +80,9 @@ async function addTap(page: Page, server: boolean): Promise<Tap> {
       new Promise<{ tappedAt: number; shownMs: number; paintedMs: number }>((done) => {
         // no named helpers in here: the page has none of the bench runner's helpers for them
         const markOf = '[data-testid="productDetailsCartButton"]';
-        const add = document.querySelector('[data-testid="productAddToCartButton"]') as HTMLButtonElement;
+        const add = document.querySelector(
+          '[data-testid="productAddToCartButton"] button',
+        ) as HTMLButtonElement;
         const before = document.querySelector(markOf)?.getAttribute("aria-label") ?? "";
         const tappedAt = performance.now();
         const observer = new MutationObserver(() => {
@@ -125,7 +127,9 @@ async function addFirstProduct(
   await page.getByTestId("productAddToCartButton").waitFor();
   // the offer is shown and the button takes taps (the page's stock check and variants are done)
   await page.waitForFunction(() => {
-    const add = document.querySelector('[data-testid="productAddToCartButton"]') as HTMLButtonElement | null;
+    const add = document.querySelector(
+      '[data-testid="productAddToCartButton"] button',
+    ) as HTMLButtonElement | null;
     const offer = document.querySelector('[data-testid="buyingFromVendorName"]')?.textContent;
     return !!offer && add !== null && !add.disabled && add.getAttribute("aria-disabled") !== "true";
   });
