@@ -1,7 +1,8 @@
 // Time from a tap on a cart line's "+" to the new amount and the new subtotal painted (CPU 4×
 // slower, 150 ms round trip), for a signed-in customer's server cart (the step shows at once
 // and is sent 400 ms after the last tap) and for a guest's cart on the device; and, for the
-// server cart, when the server's answer came back.
+// server cart, when the server's answer came back. Before the steps, the add tap on the product
+// page that put the line there: to the page's cart mark painted anew, and the server's answer.
 import { execFileSync } from "node:child_process";
 import { resolve } from "node:path";
 import { chromium, type Page } from "playwright-core";
@@ -65,15 +66,82 @@ async function tapOnce(page: Page, server: boolean): Promise<Tap> {
   };
 }
 
-async function addFirstProduct(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/products`);
-  await page.getByTestId("homeFirstProductCard").click();
-  await page.getByTestId("productAddToCartButton").click();
-  await page.waitForURL(/\/cart$/);
-  await page.getByTestId("cartItemIncrementButton").waitFor();
+/** One tap on the product page's add button, to the cart mark of the page's top bar painted anew. */
+async function addTap(page: Page, server: boolean): Promise<Tap> {
+  const answered = server
+    ? page
+        .waitForResponse((r) => r.url().includes("addCartItem"), { timeout: 20_000 })
+        .then(() => page.evaluate(() => performance.now()))
+    : Promise.resolve(null);
+  // a failed tap must surface as itself, not as this wait cut short by the closing browser
+  answered.catch(() => undefined);
+  const timing = await page.evaluate(
+    () =>
+      new Promise<{ tappedAt: number; shownMs: number; paintedMs: number }>((done) => {
+        // no named helpers in here: the page has none of the bench runner's helpers for them
+        const markOf = '[data-testid="productDetailsCartButton"]';
+        const add = document.querySelector(
+          '[data-testid="productAddToCartButton"] button',
+        ) as HTMLButtonElement;
+        const before = document.querySelector(markOf)?.getAttribute("aria-label") ?? "";
+        const tappedAt = performance.now();
+        const observer = new MutationObserver(() => {
+          if ((document.querySelector(markOf)?.getAttribute("aria-label") ?? "") === before) return;
+          observer.disconnect();
+          const shownMs = performance.now() - tappedAt;
+          requestAnimationFrame(() =>
+            setTimeout(() => done({ tappedAt, shownMs, paintedMs: performance.now() - tappedAt }), 0),
+          );
+        });
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
+        // a mark that never changes is reported as such (a figure of -1), not waited for forever
+        setTimeout(() => {
+          observer.disconnect();
+          done({ tappedAt, shownMs: -1, paintedMs: -1 });
+        }, 10_000);
+        add.click();
+      }),
+  );
+  const answerAt = await answered;
+  return {
+    shownMs: timing.shownMs,
+    paintedMs: timing.paintedMs,
+    answeredMs: answerAt === null ? null : answerAt - timing.tappedAt,
+  };
 }
 
-async function measure(base: string, server: boolean, taps: number): Promise<Tap[]> {
+/** Opens the first card's page and adds it, the add tap timed on the throttled link. */
+async function addFirstProduct(
+  page: Page,
+  base: string,
+  server: boolean,
+  throttle: () => Promise<void>,
+): Promise<Tap> {
+  await page.goto(`${base}/products`);
+  await page.getByTestId("homeFirstProductCard").click();
+  await page.getByTestId("productAddToCartButton").waitFor();
+  // the offer is shown and the button takes taps (the page's stock check and variants are done)
+  await page.waitForFunction(() => {
+    const add = document.querySelector(
+      '[data-testid="productAddToCartButton"] button',
+    ) as HTMLButtonElement | null;
+    const offer = document.querySelector('[data-testid="buyingFromVendorName"]')?.textContent;
+    return !!offer && add !== null && !add.disabled && add.getAttribute("aria-disabled") !== "true";
+  });
+  await page.waitForTimeout(300);
+  await throttle();
+  const tap = await addTap(page, server);
+  await page.waitForURL(/\/cart$/);
+  await page.getByTestId("cartItemIncrementButton").waitFor();
+  return tap;
+}
+
+async function measure(base: string, server: boolean, taps: number): Promise<{ add: Tap; steps: Tap[] }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--disable-gpu", "--no-first-run"],
@@ -93,23 +161,25 @@ async function measure(base: string, server: boolean, taps: number): Promise<Tap
       await page.getByRole("button", { name: "Anmelden", exact: true }).click();
       await page.waitForURL(/\/home$/);
     }
-    await addFirstProduct(page, base);
     const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    });
+    const throttle = async () => {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (750 * 1024) / 8,
+      });
+    };
+    const add = await addFirstProduct(page, base, server, throttle);
     const out: Tap[] = [];
     for (let i = 0; i < taps; i++) {
       out.push(await tapOnce(page, server));
       // each tap is its own burst: the step is sent and answered before the next
       await page.waitForTimeout(server ? 300 : 200);
     }
-    return out;
+    return { add, steps: out };
   } finally {
     await browser.close();
   }
@@ -142,8 +212,9 @@ export async function run(): Promise<void> {
   try {
     const taps = Math.max(3, Number(process.env.BENCH_RUNS ?? 7) || 7);
     console.log("cart step: a tap on + to the new amount and subtotal on screen, CPU 4×, 150 ms RTT");
+    const adds: string[] = [];
     for (const server of [true, false]) {
-      const runs = await measure(stack.url, server, taps);
+      const { add, steps: runs } = await measure(stack.url, server, taps);
       const label = server ? "signed-in server cart" : "guest device cart";
       const fmt = (n: number) => n.toFixed(1);
       console.log(
@@ -154,7 +225,13 @@ export async function run(): Promise<void> {
         `  ${label} median: painted ${fmt(median(runs.map((r) => r.paintedMs)))} ms after the tap (target < 50)` +
           (answered.length > 0 ? `, the server's answer ${fmt(median(answered))} ms after it` : ""),
       );
+      adds.push(
+        `${label} ${fmt(add.paintedMs)} ms (in the document ${fmt(add.shownMs)} ms${add.answeredMs === null ? "" : `, the server's answer ${fmt(add.answeredMs)} ms`})`,
+      );
     }
+    console.log(
+      `  add tap on the product page to its cart mark painted (target < 50, before the answer): ${adds.join("; ")}`,
+    );
   } finally {
     await stack.stop();
   }

@@ -17,7 +17,8 @@ interface Figures {
   prefetched: boolean;
 }
 
-const PAGE_CODE = ["product-details-route", "product-area", "product-vendors-json"];
+// the chunks of the page (its route, holders and wiring) and of the offers' reader
+const PAGE_CODE = ["product-area", "product-vendors-json"];
 
 async function measureOnce(baseUrl: string): Promise<Figures> {
   const browser = await chromium.launch({
@@ -76,7 +77,18 @@ async function measureOnce(baseUrl: string): Promise<Figures> {
       PAGE_CODE.every((name) => log.some((r) => r.type === "script" && r.url.includes(name)));
     while (!fetched() && Date.now() < deadline) await page.waitForTimeout(100);
     const prefetched = fetched();
-    await page.waitForTimeout(500);
+    // the patient looks at the list for a moment: the tap comes once nothing has loaded for 500 ms
+    // (at most 10 s after the page's code), not in the middle of the list's own late code
+    const quietUntil = Date.now() + 10_000;
+    let lastTraffic = Date.now();
+    const noteTraffic = () => {
+      lastTraffic = Date.now();
+    };
+    page.on("request", noteTraffic);
+    page.on("requestfinished", noteTraffic);
+    while (Date.now() - lastTraffic < 500 && Date.now() < quietUntil) await page.waitForTimeout(100);
+    page.off("request", noteTraffic);
+    page.off("requestfinished", noteTraffic);
     const tapAt = Date.now() - started;
     const tapOnPage = await page.evaluate(() => {
       const t = performance.now();
@@ -144,7 +156,7 @@ export async function run(): Promise<void> {
     console.log("product page from a card tap, CPU 4×, 150 ms RTT, 1.6 Mbps");
     for (const [i, r] of runs.entries()) {
       console.log(
-        `  run ${i + 1}: title, price and first offer ${r.tapToPageMs.toFixed(0)} ms after the tap; page code fetched ahead: ${r.prefetched ? "yes" : "no"}; scripts after the tap: ${r.scriptsAfterTap.length}; product calls ${r.calls.length} in ${r.dataRounds} round(s): ${r.calls.join(", ")}`,
+        `  run ${i + 1}: title, price and first offer ${r.tapToPageMs.toFixed(0)} ms after the tap; page code fetched ahead: ${r.prefetched ? "yes" : "no"}; scripts after the tap: ${r.scriptsAfterTap.length}${r.scriptsAfterTap.length > 0 ? ` (${r.scriptsAfterTap.map((p) => p.split("/").pop()).join(", ")})` : ""}; product calls ${r.calls.length} in ${r.dataRounds} round(s): ${r.calls.join(", ")}`,
       );
     }
     console.log(

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef } from "react";
-import { productPageServicesKey } from "@/app/registrations/product-keys";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { builtProductPageServicesKey, productPageServicesKey } from "@/app/registrations/product-keys";
 import { productDetailsChoice } from "@/app/router/product-details-choice";
 import { RoutePath } from "@/app/router/route-names";
 import { AppLoadingView } from "@/core/ui/status/app-loading-view";
@@ -58,20 +58,34 @@ function ProductDetailsEntry({ entry, id }: { entry: unknown; id: string | undef
   useEffect(() => () => settlePageResult(held.current, null), []);
   const ready = locator.isRegistered(productPageServicesKey) ? locator.get(productPageServicesKey) : null;
   const forScreen = choice.kind === "byId";
+  // opened from a card, the services are mostly built already: the page then shows in its first frame
+  const [built] = useState(() =>
+    locator.isRegistered(builtProductPageServicesKey) ? locator.get(builtProductPageServicesKey)() : null,
+  );
   const { loaded, retry } = useLoaded<ProductPageServices>(() =>
-    ready ? ready({ forScreen }) : Promise.reject(new Error("The product page is not registered")),
+    built !== null
+      ? Promise.resolve(built)
+      : ready
+        ? ready({ forScreen })
+        : Promise.reject(new Error("The product page is not registered")),
+  );
+  const services = loaded.kind === "ready" ? loaded.value : built;
+  // the same element while the services stay the same: their arrival does not render the page again
+  const page = useMemo(
+    () =>
+      services === null ? null : (
+        <ProductPageServicesContext.Provider value={services}>
+          {choice.kind === "entity" ? (
+            <ProductDetailsPage product={choice.product} exit={exit} />
+          ) : choice.kind === "byId" ? (
+            <ProductByIdPage productId={choice.id} exit={exit} />
+          ) : null}
+        </ProductPageServicesContext.Provider>
+      ),
+    [services, choice, exit],
   );
 
   if (choice.kind === "catalogue") return <Navigate to={RoutePath.products} replace />;
   if (loaded.kind === "failed") return <ErrorRetryView error={loaded.error} onRetry={retry} />;
-  if (loaded.kind === "loading") return <AppLoadingView />;
-  return (
-    <ProductPageServicesContext.Provider value={loaded.value}>
-      {choice.kind === "entity" ? (
-        <ProductDetailsPage product={choice.product} exit={exit} />
-      ) : (
-        <ProductByIdPage productId={choice.id} exit={exit} />
-      )}
-    </ProductPageServicesContext.Provider>
-  );
+  return page ?? <AppLoadingView />;
 }

@@ -9,7 +9,7 @@ import {
 import { appLoggerKey, firstPageGateKey, flavorConfigKey } from "@/app/registrations/foundation-keys";
 import { networkStatusCubitKey } from "@/app/registrations/network-keys";
 import { productArea } from "@/app/registrations/product-area-loader";
-import { prefetchProductKey } from "@/app/registrations/product-keys";
+import { prefetchProductKey, productPageServicesKey } from "@/app/registrations/product-keys";
 import {
   imageConfigCubitKey,
   storefrontRefreshNotifierKey,
@@ -37,6 +37,7 @@ import type {
   Observable,
 } from "@/features/catalog/view/browsing-view-services";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import { afterNextPaint } from "@/platform/lifecycle/after-next-paint";
 import { whenIdle } from "@/platform/lifecycle/when-idle";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { ReplayValue } from "@/platform/state/value-stream";
@@ -207,9 +208,15 @@ export function registerBrowsing(
       productPagePrefetched = true;
       stop();
       const gate = locator.isRegistered(firstPageGateKey) ? locator.get(firstPageGateKey) : null;
-      // after the first screen has painted, in the next quiet moment
+      // after the first screen has painted, in the next quiet moment: the page's code and what its
+      // services wait for (the cart's and the pool's holders), so that a tap waits for no code
+      const prepare = () =>
+        locator.isRegistered(productPageServicesKey)
+          ? locator.get(productPageServicesKey)()
+          : productArea.load();
+      // (the list's content settles the gate before its cards are painted: the frame comes first)
       void (gate?.whenSettled() ?? Promise.resolve()).then(() =>
-        whenIdle(() => productArea.load().catch(() => undefined), 1500),
+        afterNextPaint(() => whenIdle(() => void prepare().catch(() => undefined), 1500)),
       );
     });
   };

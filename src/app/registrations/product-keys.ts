@@ -11,6 +11,10 @@ import { serviceKey } from "@/platform/locator/service-locator";
 export const productPageServicesKey =
   serviceKey<(options?: { forScreen?: boolean }) => Promise<ProductPageServices>>("ProductPageServices");
 
+/** The product page's services when they are built already (else null): the page then needs no loading frame. */
+export const builtProductPageServicesKey =
+  serviceKey<() => ProductPageServices | null>("BuiltProductPageServices");
+
 /** Asks for a product's page data ahead of its page (a card was tapped); nothing before the page's code is in. */
 export const prefetchProductKey = serviceKey<(productId: number) => void>("PrefetchProduct");
 

@@ -78,6 +78,8 @@ export interface ProductWiring {
   /** Asks for the product's data as its card is tapped. */
   prefetch(productId: number): void;
   services(): Promise<ProductPageServices>;
+  /** The services once built, so that a page opened after that shows at once. */
+  built(): ProductPageServices | null;
   linkSources(): Promise<CartPharmacyLinkSources>;
 }
 
@@ -130,6 +132,7 @@ export function productWiring(locator: ServiceLocator, k: ProductWiringKeys): Pr
     return flags === null ? FLAGS[flag].defaultValue : flags.call(FLAGS[flag]);
   };
 
+  let built: ProductPageServices | null = null;
   const build = loadOnce(async (): Promise<ProductPageServices> => {
     const [pool, cart] = await Promise.all([d.vendorPool(), d.cart()]);
     const { getProductVariants, early } = cases;
@@ -140,7 +143,7 @@ export function productWiring(locator: ServiceLocator, k: ProductWiringKeys): Pr
     const selection = d.selection();
     const analytics = d.analytics();
     const geolocation = d.geolocation();
-    return {
+    built = {
       createDetailsCubit: (product) =>
         new ProductDetailsCubit(
           {
@@ -170,6 +173,7 @@ export function productWiring(locator: ServiceLocator, k: ProductWiringKeys): Pr
       Recommendations: ProductRecommendations,
       now: () => Date.now(),
     };
+    return built;
   });
 
   // the list's link to the cart pharmacy's catalogue, once the cart and the pool are there
@@ -184,8 +188,13 @@ export function productWiring(locator: ServiceLocator, k: ProductWiringKeys): Pr
 
   return {
     getProductWithVendors: cases.getProductWithVendors,
-    prefetch: (productId) => cases.early.start(productId, (id) => cases.getProductWithVendors.call(id)),
+    prefetch: (productId) => {
+      cases.early.start(productId, (id) => cases.getProductWithVendors.call(id));
+      // the page the tap opens then finds its services ready and needs no loading frame
+      build().catch(() => undefined);
+    },
     services: build,
+    built: () => built,
     linkSources,
   };
 }

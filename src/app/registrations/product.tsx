@@ -10,11 +10,13 @@ import { appLoggerKey, firstPageGateKey } from "./foundation-keys";
 import { geolocationKey, vendorPoolStartKey, vendorSelectionStoreKey } from "./pharmacy-keys";
 import { type ProductArea, productArea } from "./product-area-loader";
 import {
+  builtProductPageServicesKey,
   cartPharmacyLinkSourcesKey,
   getProductWithVendorsUseCaseKey,
   prefetchProductKey,
   productPageServicesKey,
 } from "./product-keys";
+import type { ProductWiring } from "./product-wiring";
 import { analyticsServiceKey, imageConfigCubitKey, isFeatureEnabledKey } from "./shell-keys";
 
 const loadLink = async () => (await productArea.load()).CartPharmacyCatalogLink;
@@ -35,8 +37,9 @@ export function registerProduct(
   locator: ServiceLocator,
   area: DeferredModule<ProductArea> = productArea,
 ): void {
-  const wiring = loadOnce(async () =>
-    (await area.load()).productWiring(locator, {
+  let wired: ProductWiring | null = null;
+  const wiring = loadOnce(async () => {
+    wired = (await area.load()).productWiring(locator, {
       repository: trpcProductRepositoryKey,
       logger: appLoggerKey,
       flags: isFeatureEnabledKey,
@@ -46,8 +49,9 @@ export function registerProduct(
       analytics: analyticsServiceKey,
       geolocation: geolocationKey,
       imageConfig: imageConfigCubitKey,
-    }),
-  );
+    });
+    return wired;
+  });
   locator.registerLazySingleton(getProductWithVendorsUseCaseKey, () =>
     asyncFacade(async () => (await wiring()).getProductWithVendors, ["call"]),
   );
@@ -57,6 +61,7 @@ export function registerProduct(
       () => undefined,
     );
   });
+  locator.registerInstance(builtProductPageServicesKey, () => wired?.built() ?? null);
   locator.registerInstance(cartPharmacyLinkSourcesKey, async () => (await wiring()).linkSources());
   locator.registerInstance(cartPharmacyLinkViewKey, CartPharmacyLink);
   locator.registerInstance(productPageServicesKey, async (options) => {

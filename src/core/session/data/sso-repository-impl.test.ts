@@ -297,6 +297,34 @@ describe("SsoRepositoryImpl reads around saves and clears", () => {
     expect(await repo.readTokens()).toBeNull();
   });
 
+  it("reads an empty store once for a guest's requests, until a sign-in saves a set", async () => {
+    const { repo, storage } = setup();
+    const reads = vi.spyOn(storage, "read");
+    for (let i = 0; i < 3; i++) expect(await repo.getValidTokens()).toBeNull();
+    expect(reads).toHaveBeenCalledTimes(4);
+    await repo.saveTokens(tokens(60_000, 2));
+    expect((await repo.getValidTokens())?.accessToken).toBe("access-2");
+    await repo.clearTokens();
+    expect(await repo.readTokens()).toBeNull();
+    expect(await repo.readTokens()).toBeNull();
+    expect(reads).toHaveBeenCalledTimes(8);
+  });
+
+  it("asks the store again after a read that failed rather than found nothing", async () => {
+    const storage = new MemorySecureStorage();
+    await setup({ storage }).repo.saveTokens(tokens(60_000));
+    const read = storage.read.bind(storage);
+    let busy = true;
+    storage.read = async (k) => {
+      if (busy && k === "sso_expires_at") throw new Error("IndexedDB busy");
+      return busy && k === "sso_refresh_token" ? null : read(k);
+    };
+    const { repo } = setup({ storage });
+    expect(await repo.readTokens()).toBeNull();
+    busy = false;
+    expect((await repo.readTokens())?.accessToken).toBe("access-1");
+  });
+
   it.each([
     ["save", (r: SsoRepositoryImpl) => r.saveTokens(tokens(60_000, 2)), "access-2"],
     ["clear", (r: SsoRepositoryImpl) => r.clearTokens(), "access-1"],

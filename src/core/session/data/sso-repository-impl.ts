@@ -62,6 +62,12 @@ export class SsoRepositoryImpl implements SsoRepository {
   #pending = 0;
   #generation = 0;
   #cached: SsoTokensEntity | null = null;
+  /**
+   * The store was read in full and holds no session. A guest's every request asks for the
+   * token: without this each one would wait for four storage reads, which queue behind the
+   * page's rendering. Only this tab's own save (a sign-in), clear or refresh ends it.
+   */
+  #knownAbsent = false;
   #lastTransientFailure: number | null = null;
   #sessionLost = false;
   #temporarilyUnreadable = false;
@@ -114,6 +120,7 @@ export class SsoRepositoryImpl implements SsoRepository {
 
   async #readStoredTokens(): Promise<SsoTokensEntity | null> {
     if (this.#cached) return this.#cached;
+    if (this.#knownAbsent) return null;
     const generation = this.#generation;
     const [refresh, access, id, expires] = await Promise.all([
       this.#readOne(SSO_REFRESH_TOKEN_KEY),
@@ -128,6 +135,8 @@ export class SsoRepositoryImpl implements SsoRepository {
     const all = [refresh, access, id, expires];
     this.#temporarilyUnreadable = all.some((r) => r.failed && !r.undecryptable);
     if (refresh.value === null || access.value === null || id.value === null) {
+      // a store that failed to answer may still hold the session: ask it again next time
+      this.#knownAbsent = all.every((r) => !r.failed);
       if ([refresh, access, id].some((r) => r.undecryptable) && !this.#unreadableReported) {
         this.#unreadableReported = true;
         this.#telemetry.credentialStoreUnreadable(all.filter((r) => r.undecryptable).length);
@@ -228,6 +237,7 @@ export class SsoRepositoryImpl implements SsoRepository {
     // Another tab may have refreshed while this one waited for the lock: adopt its tokens
     // instead of spending a refresh token that has already been rotated.
     this.#cached = null;
+    this.#knownAbsent = false;
     const current = await this.#readStoredTokens();
     if (current === null) {
       if (!this.#temporarilyUnreadable) {
@@ -264,6 +274,7 @@ export class SsoRepositoryImpl implements SsoRepository {
     this.#generation += 1;
     this.#lastTransientFailure = null;
     this.#cached = tokens;
+    this.#knownAbsent = false;
     if (tokens.expiresAt === null) await this.#storage.delete(SSO_EXPIRES_AT_KEY);
     else await this.#storage.write(SSO_EXPIRES_AT_KEY, tokens.expiresAt.toISOString());
     await this.#storage.write(SSO_ID_TOKEN_KEY, tokens.idToken);
@@ -281,6 +292,7 @@ export class SsoRepositoryImpl implements SsoRepository {
     this.#generation += 1;
     this.#lastTransientFailure = null;
     this.#cached = null;
+    this.#knownAbsent = false;
     const keys = [SSO_REFRESH_TOKEN_KEY, SSO_ACCESS_TOKEN_KEY, SSO_ID_TOKEN_KEY, SSO_EXPIRES_AT_KEY];
     const failures: unknown[] = [];
     await Promise.all(

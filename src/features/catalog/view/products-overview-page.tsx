@@ -123,11 +123,15 @@ export function useOpenProduct(
   return (product) => {
     if (product.id === null || product.id === undefined) return;
     services.prefetchProduct?.(product.id);
-    void pushForResult<unknown>(navigate, `/products/${product.id}`, product).then((producerId) => {
-      if (typeof producerId === "number" && Number.isSafeInteger(producerId)) {
-        bloc.add(new ProducerSelected(producerId));
-      }
-    });
+    // The page is drawn in the next task: drawing it now would run between the steps of the
+    // product's request (both wait in one queue) and hold that request back until it is done.
+    setTimeout(() => {
+      void pushForResult<unknown>(navigate, `/products/${product.id}`, product).then((producerId) => {
+        if (typeof producerId === "number" && Number.isSafeInteger(producerId)) {
+          bloc.add(new ProducerSelected(producerId));
+        }
+      });
+    }, 0);
   };
 }
 

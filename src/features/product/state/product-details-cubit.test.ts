@@ -454,6 +454,51 @@ describe("adding to the cart", () => {
     expect([s.cart.added.length, s.cubit.state.error]).toEqual([0, null]);
   });
 
+  it("the cart mark counts the line from the tap, through the cart's own states, until the cart answers", async () => {
+    const s = setup({
+      cart: new FakeCart(CartEntity.of({ products: [line(5, 10)] })),
+      on: { stockValidation: true },
+    });
+    await checkedLoad(s);
+    const mark = () => [s.cubit.state.isInCart, s.cubit.state.cartCount];
+    expect(mark()).toEqual([false, 1]);
+    const added = s.cubit.addSelectionToCart();
+    expect(mark()).toEqual([true, 2]);
+    s.cart.set(s.cart.state.cart, { isLoading: true });
+    expect(mark()).toEqual([true, 2]);
+    await settle();
+    s.products.answer(1, flower(1));
+    expect(await added).toBe(true);
+    s.cart.set(CartEntity.of({ products: [line(5, 10), line(1, 10)] }), { isLoading: false });
+    expect(mark()).toEqual([true, 2]);
+  });
+
+  it.each([
+    [
+      "sold out at the stock check",
+      (s: ReturnType<typeof setup>) => s.products.answer(1, flower(1, { serverIsOutOfStock: true })),
+    ],
+    [
+      "refused by the cart",
+      (s: ReturnType<typeof setup>) => {
+        s.cart.refusal = new Error("Sie können nur 3 Produkte gleichzeitig bestellen");
+        s.products.answer(1, flower(1));
+      },
+    ],
+  ])("an add %s takes the cart mark back", async (_name, answer) => {
+    const s = setup({ on: { stockValidation: true } });
+    await checkedLoad(s);
+    const added = s.cubit.addSelectionToCart();
+    expect([s.cubit.state.isInCart, s.cubit.state.cartCount]).toEqual([true, 1]);
+    await settle();
+    answer(s);
+    expect(await added).toBe(false);
+    expect([s.cubit.state.isInCart, s.cubit.state.cartCount]).toEqual([false, 0]);
+    // a later cart state counts what the cart holds, nothing more
+    s.cart.set(CartEntity.empty);
+    expect(s.cubit.state.cartCount).toBe(0);
+  });
+
   it("a refusal of the cart becomes the page's error", async () => {
     const s = setup();
     await loaded(s, flower(1));

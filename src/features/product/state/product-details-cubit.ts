@@ -56,6 +56,8 @@ export class ProductDetailsCubit extends Cubit<ProductDetailsState> {
   readonly #d: ProductDetailsCubitDeps;
   readonly #log: AppLogger;
   #cartRelease: (() => void) | null = null;
+  /** An add is under way whose line the cart mark already counts. */
+  #addingAhead = false;
 
   constructor(deps: ProductDetailsCubitDeps, product: ProductEntity) {
     super(ProductDetailsState.initial(product));
@@ -130,13 +132,16 @@ export class ProductDetailsCubit extends Cubit<ProductDetailsState> {
     const product = this.state.product;
     const q = this.state.quantity;
     const crushed = product.id !== null && cart.products.some((p) => p.id === product.id && p.crushed);
+    const inCart = product.id !== null && cart.products.some((p) => p.id === product.id);
+    // while an add is under way its line stays counted, whatever states the cart passes through
+    const ahead = this.#addingAhead && !inCart;
     this.#patch({
       product: product.copyWith({ crushed }),
       cartIsFull: cartState.isLoading
         ? false
         : computeCartIsFull(cart, hasQuantityLimit(cartState), remainingMonthlyQuantity(cartState), q),
-      isInCart: product.id !== null && cart.products.some((p) => p.id === product.id),
-      cartCount: cart.products.length,
+      isInCart: inCart || ahead,
+      cartCount: cart.products.length + (ahead ? 1 : 0),
       canIncrement: computeCanIncrement(product, cartState, q),
       maxProductQtyExceeded: maxProductQtyExceeded(product, cart, q),
     });
@@ -418,15 +423,42 @@ export class ProductDetailsCubit extends Cubit<ProductDetailsState> {
 
   /** Checks the stock, then adds the applied offer in the chosen quantity; true when the cart took it. */
   async addSelectionToCart(): Promise<boolean> {
+    this.#markInCartAhead();
     try {
       await this.validateAvailability();
-      if (this.isClosed || this.state.isUnavailable) return false;
-      return await this.#d.cart.addToCart(this.state.product.copyWith({ quantity: this.state.quantity }));
+      if (this.isClosed || this.state.isUnavailable) {
+        this.#takeMarkBack();
+        return false;
+      }
+      const added = await this.#d.cart.addToCart(
+        this.state.product.copyWith({ quantity: this.state.quantity }),
+      );
+      if (added) this.#addingAhead = false;
+      else this.#takeMarkBack();
+      return added;
     } catch (e) {
+      this.#takeMarkBack();
       if (this.isClosed) return false;
       this.#patch({ error: e });
       return false;
     }
+  }
+
+  /** Not added: the mark shows what the cart holds again. */
+  #takeMarkBack(): void {
+    this.#addingAhead = false;
+    if (!this.isClosed) this.onCartChanged(this.#d.cart.state);
+  }
+
+  /**
+   * The cart mark counts the product's line from the tap on, before the cart's answer: the cart's
+   * next state replaces it, and an add that fails takes it back.
+   */
+  #markInCartAhead(): void {
+    const { product, isInCart, cartCount } = this.state;
+    if (this.isClosed || product.id === null || isInCart) return;
+    this.#addingAhead = true;
+    this.#patch({ isInCart: true, cartCount: cartCount + 1 });
   }
 
   clearError(): void {

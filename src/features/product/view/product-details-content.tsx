@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { LocalizationService, tr } from "@/core/ui/l10n/localization";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
@@ -30,6 +30,40 @@ export interface ProductDetailsContentProps {
   onShowAllOffers: (product: ProductEntity) => void;
 }
 
+/** The longest the sections below the offers wait for the offers. */
+const LATER_SECTIONS_WAIT_MS = 800;
+
+/**
+ * Whether the sections below the offers are drawn yet. They wait until the offers' first load
+ * has ended and two frames have been painted (or a moment at most), so that the page's first
+ * frames carry only what a tap on a card is for: title, price and offer.
+ */
+function useLaterSections(loadingOffers: boolean): boolean {
+  const [shown, setShown] = useState(false);
+  const sawLoading = useRef(false);
+  if (loadingOffers) sawLoading.current = true;
+  const offersSettled = sawLoading.current && !loadingOffers;
+  useEffect(() => {
+    if (shown) return;
+    let frame = 0;
+    const show = () => setShown(true);
+    if (!offersSettled) {
+      const timer = setTimeout(show, LATER_SECTIONS_WAIT_MS);
+      return () => clearTimeout(timer);
+    }
+    frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        setTimeout(show, 0);
+      });
+    });
+    return () => {
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [shown, offersSettled]);
+  return shown;
+}
+
 const divider = <hr style={{ border: 0, borderTop: `1px solid ${AppColors.divider}`, margin: "4px 0" }} />;
 
 /** The page's sections in their order; every section follows the product shown, variants included. */
@@ -50,6 +84,7 @@ export function ProductDetailsContent({
   const withReview = product.showExpertReview && state.expertsReviewFeatureFlagEnabled;
   const Favorite = services.FavoriteButton;
   const Recommendations = services.Recommendations;
+  const later = useLaterSections(state.isLoadingVendors);
   return (
     <div data-testid="product_details" className="pd-content">
       {headerRevamp ? <ProductDetailsBackHeader onBack={onBack} /> : null}
@@ -116,37 +151,45 @@ export function ProductDetailsContent({
               : { error: state.offersFailure, onRetry: () => void cubit.retryOffers() }
           }
         />
-        {divider}
-        <h2 style={{ ...AppTextStyles.bold16, margin: "0 0 12px", color: AppColors.dark }}>
-          {tr("Beschreibung", "Description")}
-        </h2>
-        <ProductAttributesPanel product={product} onProducerTap={onProducerTap} />
-        {/* the backend's text, shown as text */}
-        <p
-          data-testid="productDescription"
-          style={{
-            ...AppTextStyles.medium14,
-            margin: "12px 0 0",
-            whiteSpace: "pre-line",
-            overflowWrap: "anywhere",
-            color: AppColors.dark,
-          }}
-        >
-          {descriptionText(product)}
-        </p>
-        {withReview ? (
+        {later ? (
           <>
             {divider}
-            <ExpertReviewSection product={product} />
+            <h2 style={{ ...AppTextStyles.bold16, margin: "0 0 12px", color: AppColors.dark }}>
+              {tr("Beschreibung", "Description")}
+            </h2>
+            <ProductAttributesPanel product={product} onProducerTap={onProducerTap} />
+            {/* the backend's text, shown as text */}
+            <p
+              data-testid="productDescription"
+              style={{
+                ...AppTextStyles.medium14,
+                margin: "12px 0 0",
+                whiteSpace: "pre-line",
+                overflowWrap: "anywhere",
+                color: AppColors.dark,
+              }}
+            >
+              {descriptionText(product)}
+            </p>
+            {withReview ? (
+              <>
+                {divider}
+                <ExpertReviewSection product={product} />
+              </>
+            ) : null}
           </>
         ) : null}
       </div>
-      <TerpeneSections product={product} languageCode={languageCode} />
-      {Recommendations ? (
-        <Recommendations product={product} />
-      ) : (
-        <div data-slot="product_details_recommendation" />
-      )}
+      {later ? (
+        <>
+          <TerpeneSections product={product} languageCode={languageCode} />
+          {Recommendations ? (
+            <Recommendations product={product} />
+          ) : (
+            <div data-slot="product_details_recommendation" />
+          )}
+        </>
+      ) : null}
     </div>
   );
 }

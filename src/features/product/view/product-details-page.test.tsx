@@ -127,13 +127,15 @@ describe("ProductDetailsPage", () => {
     const s = setup();
     s.view(<ProductDetailsPage product={opened} exit={s.exit} />);
     await settle();
+    // the sections below the offers wait for them, so that title, price and offer come first
+    expect(screen.queryByTestId("productEffectsSection")).toBeNull();
     s.products.answer(1, opened.copyWith({ vendors: [offer("A", 1000), offer("B", 1100)] }));
     await settle();
     await act(() => new Promise((r) => requestAnimationFrame(() => r(null))));
     expect(s.events).toEqual(["viewed 1", "location"]);
     expect(screen.getByTestId("productTitle").textContent).toBe("Amnesia");
     expect(screen.getByTestId("buyingFromVendorName").textContent).toBe("Apotheke A");
-    expect(screen.getByTestId("productEffectsSection")).toBeTruthy();
+    expect(await screen.findByTestId("productEffectsSection")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Zurück" })).toBeTruthy();
   });
 
@@ -158,7 +160,7 @@ describe("ProductDetailsPage", () => {
     await settle();
     expect(screen.getByTestId("productTitle").textContent).toBe("Amnesia Light");
     expect(screen.getByTestId("productBadgeRow").textContent).toContain("THC 15%");
-    const effects = within(screen.getByTestId("productEffectsSection"));
+    const effects = within(await screen.findByTestId("productEffectsSection"));
     expect(effects.getByText("Belebend")).toBeTruthy();
     expect(screen.queryByTestId("productComplaintsSection")).toBeNull();
     expect(screen.getByTestId("addToCartPrice").textContent).toBe("40,00\u00A0€");
@@ -167,11 +169,12 @@ describe("ProductDetailsPage", () => {
   it("the producer closes the page with its id; without an id with none", async () => {
     const s = setup();
     const { unmount } = s.view(<ProductDetailsPage product={opened} exit={s.exit} />);
-    fireEvent.click(screen.getByTestId("productProducerLink"));
+    // no offers answer: the sections below them still come after a moment
+    fireEvent.click(await screen.findByTestId("productProducerLink", undefined, { timeout: 2000 }));
     unmount();
     const t = setup();
     t.view(<ProductDetailsPage product={opened.copyWith({ producerId: null })} exit={t.exit} />);
-    fireEvent.click(screen.getByTestId("productProducerLink"));
+    fireEvent.click(await screen.findByTestId("productProducerLink", undefined, { timeout: 2000 }));
     expect([s.exits, t.exits]).toEqual([["close 9"], ["close null"]]);
   });
 
