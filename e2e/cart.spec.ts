@@ -107,7 +107,7 @@ test("a guest fills the cart, signs in on the sign-in page and finds it in her s
   await expect(link).toContainText("Zurück zum Top-Versandapotheken Katalog");
   // a card of the pharmacy's own list, not one of the list it replaces
   const fromPharmacy = narrowedIds.map((id) => `article[data-product-id="${id}"]:not(.pc-card--in-cart)`);
-  await page.locator(fromPharmacy.join(", ")).first().click();
+  await page.getByTestId("productGrid").locator(fromPharmacy.join(", ")).first().click();
   await expect(page.getByTestId("buyingFromVendorName")).toHaveText(pharmacy);
   await addOpenProduct(page);
   await expect(page).toHaveURL(/\/cart$/);

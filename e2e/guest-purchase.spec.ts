@@ -62,6 +62,7 @@ async function addSecondFromCartPharmacy(page: Page, base: string): Promise<void
   ).result.data.items.map((p) => p.id);
   await expect(link).toContainText("Zurück zum Top-Versandapotheken Katalog");
   await page
+    .getByTestId("productGrid")
     .locator(ids.map((id) => `article[data-product-id="${id}"]:not(.pc-card--in-cart)`).join(", "))
     .first()
     .click();
