@@ -34,6 +34,8 @@ describe("session registrations", () => {
       keys.authCubitKey,
       keys.loginReturnKey,
     ];
+    // the token store's code comes with the first save or clear (a guest's reads do without it)
+    await locator.get(keys.ssoRepositoryKey).clearTokens();
     for (const key of all) expect(locator.get(key)).toBeDefined();
     expect(locator.get(keys.ssoRemoteDataSourceKey).revocationUrl).toMatch(/\/token\/revocation$/);
     const http = locator.get(trpcClientKey).http;

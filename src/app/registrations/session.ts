@@ -11,10 +11,9 @@ import { AppLogger } from "@/core/logging/app-logger";
 import type { AccountRepository } from "@/core/session/account/account-repository";
 import type { TrpcAccountDataSource } from "@/core/session/account/trpc-account-data-source";
 import { WatchCurrentAccountUseCase } from "@/core/session/account/watch-current-account-use-case";
-import { SsoRemoteDataSource } from "@/core/session/data/sso-remote-data-source";
-import { SsoRepositoryImpl } from "@/core/session/data/sso-repository-impl";
 import type { SsoEventSink, SsoEvents } from "@/core/session/data/sso-telemetry";
 import { SsoTokenInjectInterceptor } from "@/core/session/data/sso-token-inject-interceptor";
+import { StoredSessionSsoRepository } from "@/core/session/data/stored-session-sso-repository";
 import { AuthStatusRepository } from "@/core/session/domain/auth-status-repository";
 import { EnsureAuthInitializedUseCase } from "@/core/session/domain/ensure-auth-initialized-use-case";
 import { LoginReturn } from "@/core/session/domain/login-return";
@@ -32,7 +31,6 @@ import { SsoStateError } from "@/core/session/state/sso-state";
 import { showSessionExpiredMessage } from "@/core/session/view/session-expired-message";
 import { tr } from "@/core/ui/l10n/localization";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
-import { WebExclusiveLock } from "@/platform/locks/exclusive-lock";
 import { WebCryptoSecureStorage } from "@/platform/storage/secure-storage";
 import { asyncFacade, DeferredModule, forwardingFacade } from "./deferred";
 import {
@@ -106,6 +104,7 @@ export function registerSession(
   loadTelemetry: () => Promise<typeof import("@/core/session/data/sso-telemetry")> = () =>
     import("@/core/session/data/sso-telemetry"),
   loadAccount: () => Promise<typeof import("./session-account")> = () => import("./session-account"),
+  loadTokenStore: () => Promise<typeof import("./session-sso")> = () => import("./session-sso"),
 ): void {
   const root = () => (locator.isRegistered(appLoggerKey) ? locator.get(appLoggerKey) : new AppLogger());
   const flavor = () => locator.get(flavorConfigKey);
@@ -139,10 +138,12 @@ export function registerSession(
     );
   });
 
+  // The token store's code comes once a session is stored or saved; a guest never needs it.
+  const tokenStore = new DeferredModule(loadTokenStore);
   locator.registerLazySingleton(
     ssoRemoteDataSourceKey,
     () =>
-      new SsoRemoteDataSource({
+      new (tokenStore.require().SsoRemoteDataSource)({
         tokenEndpoint: flavor().ssoTokenEndpoint,
         clientId: flavor().ssoClientId,
         logger: root().forScope("SsoRemoteDataSource"),
@@ -154,13 +155,16 @@ export function registerSession(
   locator.registerLazySingleton(
     ssoRepositoryKey,
     () =>
-      new SsoRepositoryImpl({
-        storage: locator.get(secureStorageKey),
-        remote: locator.get(ssoRemoteDataSourceKey),
-        logger: root().forScope("SsoRepositoryImpl"),
-        telemetry: locator.get(ssoTelemetryKey),
-        keepSessionOnTransientFailure: keepSession,
-        lock: new WebExclusiveLock(),
+      new StoredSessionSsoRepository(locator.get(secureStorageKey), async () => {
+        const code = await tokenStore.load();
+        return new code.SsoRepositoryImpl({
+          storage: locator.get(secureStorageKey),
+          remote: locator.get(ssoRemoteDataSourceKey),
+          logger: root().forScope("SsoRepositoryImpl"),
+          telemetry: locator.get(ssoTelemetryKey),
+          keepSessionOnTransientFailure: keepSession,
+          lock: new code.WebExclusiveLock(),
+        });
       }),
   );
 
