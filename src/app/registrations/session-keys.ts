@@ -6,7 +6,7 @@ import type { WatchCurrentAccountUseCase } from "@/core/session/account/watch-cu
 import type { SsoLoginAppAuthLauncher } from "@/core/session/data/sso-login-app-auth-launcher";
 import type { SsoRemoteDataSource } from "@/core/session/data/sso-remote-data-source";
 import type { SsoEvents } from "@/core/session/data/sso-telemetry";
-import type { SsoTokenStore } from "@/core/session/data/stored-session-sso-repository";
+import type { StoredSessionSsoRepository } from "@/core/session/data/stored-session-sso-repository";
 import type { AuthStatusRepository } from "@/core/session/domain/auth-status-repository";
 import type { EnsureAuthInitializedUseCase } from "@/core/session/domain/ensure-auth-initialized-use-case";
 import type { LogoutUseCase } from "@/core/session/domain/logout-use-case";
@@ -22,7 +22,7 @@ export const ssoTokenInjectInterceptorFactoryKey = serviceKey<(owner: HttpClient
 export const secureStorageKey = serviceKey<SecureStorage>("SecureStorage");
 export const ssoTelemetryKey = serviceKey<SsoEvents>("SsoTelemetry");
 export const ssoRemoteDataSourceKey = serviceKey<SsoRemoteDataSource>("SsoRemoteDataSource");
-export const ssoRepositoryKey = serviceKey<SsoTokenStore>("SsoRepositoryImpl");
+export const ssoRepositoryKey = serviceKey<StoredSessionSsoRepository>("SsoRepositoryImpl");
 export const authStatusRepositoryKey = serviceKey<AuthStatusRepository>("AuthStatusRepository");
 export const ensureAuthInitializedUseCaseKey = serviceKey<EnsureAuthInitializedUseCase>(
   "EnsureAuthInitializedUseCase",

@@ -168,6 +168,9 @@ export function registerSession(
       }),
   );
 
+  // a signed-in start fetches the token store's code beside its first requests
+  locator.get(ssoRepositoryKey).prepare();
+
   // One interceptor per HTTP client; a lost session forces one logout per client.
   locator.registerInstance(ssoTokenInjectInterceptorFactoryKey, (owner) => {
     const backend = new URL(flavor().webOrigin, globalThis.location?.origin).origin;

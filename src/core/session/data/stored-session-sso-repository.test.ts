@@ -34,6 +34,7 @@ function setup(read: (key: string) => Promise<string | null>) {
 describe("StoredSessionSsoRepository", () => {
   it("answers a guest's reads itself, without the full store", async () => {
     const { repo, load } = setup(async () => null);
+    repo.prepare();
     expect(await repo.readTokens()).toBeNull();
     expect(await repo.getValidTokens()).toBeNull();
     expect(await repo.getSessionStatus()).toBe(SessionStatus.expired);
@@ -52,6 +53,9 @@ describe("StoredSessionSsoRepository", () => {
     ],
   ])("hands the reads to the full store for %s", async (_name, read) => {
     const { repo, store, load } = setup(read);
+    // the code is on its way before anything asks for a token
+    repo.prepare();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledOnce());
     expect(await repo.readTokens()).toBe(tokens);
     expect(await repo.getSessionStatus()).toBe(SessionStatus.valid);
     expect(repo.consumeSessionLost()).toBe(true);

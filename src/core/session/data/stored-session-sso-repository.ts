@@ -55,6 +55,14 @@ export class StoredSessionSsoRepository implements SsoTokenStore {
     return null;
   }
 
+  /**
+   * Starts fetching the full store when a session is stored, without waiting for it: a
+   * signed-in start gets the code beside its first requests. Never fails.
+   */
+  prepare(): void {
+    this.#storeIfSession().catch(() => undefined);
+  }
+
   async readTokens(): Promise<SsoTokensEntity | null> {
     return (await this.#storeIfSession())?.readTokens() ?? null;
   }
