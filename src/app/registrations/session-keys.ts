@@ -21,6 +21,8 @@ export const ssoTokenInjectInterceptorFactoryKey = serviceKey<(owner: HttpClient
 
 export const secureStorageKey = serviceKey<SecureStorage>("SecureStorage");
 export const ssoTelemetryKey = serviceKey<SsoEvents>("SsoTelemetry");
+/** Fetches the token store's code; the token endpoint's data source needs it first. */
+export const tokenStoreReadyKey = serviceKey<() => Promise<void>>("TokenStoreReady");
 export const ssoRemoteDataSourceKey = serviceKey<SsoRemoteDataSource>("SsoRemoteDataSource");
 export const ssoRepositoryKey = serviceKey<StoredSessionSsoRepository>("SsoRepositoryImpl");
 export const authStatusRepositoryKey = serviceKey<AuthStatusRepository>("AuthStatusRepository");

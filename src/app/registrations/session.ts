@@ -53,6 +53,7 @@ import {
   ssoRepositoryKey,
   ssoTelemetryKey,
   ssoTokenInjectInterceptorFactoryKey,
+  tokenStoreReadyKey,
   trpcAccountDataSourceKey,
   watchCurrentAccountUseCaseKey,
 } from "./session-keys";
@@ -140,6 +141,9 @@ export function registerSession(
 
   // The token store's code comes once a session is stored or saved; a guest never needs it.
   const tokenStore = new DeferredModule(loadTokenStore);
+  locator.registerInstance(tokenStoreReadyKey, async () => {
+    await tokenStore.load();
+  });
   locator.registerLazySingleton(
     ssoRemoteDataSourceKey,
     () =>
