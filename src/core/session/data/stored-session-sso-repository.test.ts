@@ -63,6 +63,17 @@ describe("StoredSessionSsoRepository", () => {
     expect(load).toHaveBeenCalledOnce();
   });
 
+  it("asks a storage that can tell whether the entry is stored, without reading it out", async () => {
+    const store = fullStore();
+    const load = vi.fn(async () => store);
+    const read = vi.fn(async () => "r");
+    const storage = { read, contains: vi.fn(async (key: string) => key === SSO_REFRESH_TOKEN_KEY) };
+    expect(await new StoredSessionSsoRepository(storage, load).readTokens()).toBe(tokens);
+    storage.contains.mockResolvedValue(false);
+    expect(await new StoredSessionSsoRepository(storage, vi.fn(load)).readTokens()).toBeNull();
+    expect(read).not.toHaveBeenCalled();
+  });
+
   it("saves through the full store, which then answers every read; a failed fetch is tried again", async () => {
     const { repo, store, load } = setup(async () => null);
     load.mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"));

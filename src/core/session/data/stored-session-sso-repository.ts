@@ -16,12 +16,12 @@ export interface SsoTokenStore extends SsoRepository {
  * store decides what it means.
  */
 export class StoredSessionSsoRepository implements SsoTokenStore {
-  readonly #storage: Pick<SecureStorage, "read">;
+  readonly #storage: Pick<SecureStorage, "read" | "contains">;
   readonly #load: () => Promise<SsoTokenStore>;
   #store: SsoTokenStore | null = null;
   #loading: Promise<SsoTokenStore> | null = null;
 
-  constructor(storage: Pick<SecureStorage, "read">, load: () => Promise<SsoTokenStore>) {
+  constructor(storage: Pick<SecureStorage, "read" | "contains">, load: () => Promise<SsoTokenStore>) {
     this.#storage = storage;
     this.#load = load;
   }
@@ -44,14 +44,17 @@ export class StoredSessionSsoRepository implements SsoTokenStore {
   /** The full store, or null while none is loaded or on its way and no session is stored. */
   async #storeIfSession(): Promise<SsoTokenStore | null> {
     if (this.#store) return this.#store;
-    let refresh: string | null;
+    let stored: boolean;
     try {
-      refresh = await this.#storage.read(SSO_REFRESH_TOKEN_KEY);
+      const storage = this.#storage;
+      stored = storage.contains
+        ? await storage.contains(SSO_REFRESH_TOKEN_KEY)
+        : (await storage.read(SSO_REFRESH_TOKEN_KEY)) !== null;
     } catch {
       return this.#full();
     }
     // a save may have started while the entry was read: the full store has the last word then
-    if (refresh !== null || this.#loading) return this.#full();
+    if (stored || this.#loading) return this.#full();
     return null;
   }
 
