@@ -18,6 +18,7 @@ import { ordersReadyKey } from "./orders-keys";
 import { pharmacyCodeReadyKey } from "./pharmacy-keys";
 import { pickerCodeReadyKey } from "./picker-keys";
 import { profileReadyKey } from "./profile-keys";
+import { tokenStoreReadyKey } from "./session-keys";
 
 /** A locator that remembers what was registered, so a test can resolve every entry. */
 class RecordingLocator extends ServiceLocator {
@@ -65,6 +66,7 @@ describe("registrations", () => {
     await locator.get(feedbackReadyKey)();
     await locator.get(profileReadyKey)();
     await locator.get(favoritesCodeReadyKey)();
+    await locator.get(tokenStoreReadyKey)();
     const cart = await locator.get(cartStartKey).ready();
     const failures: string[] = [];
     for (const key of locator.keys) {

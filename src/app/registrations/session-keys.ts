@@ -5,8 +5,8 @@ import type { TrpcAccountDataSource } from "@/core/session/account/trpc-account-
 import type { WatchCurrentAccountUseCase } from "@/core/session/account/watch-current-account-use-case";
 import type { SsoLoginAppAuthLauncher } from "@/core/session/data/sso-login-app-auth-launcher";
 import type { SsoRemoteDataSource } from "@/core/session/data/sso-remote-data-source";
-import type { SsoRepositoryImpl } from "@/core/session/data/sso-repository-impl";
 import type { SsoEvents } from "@/core/session/data/sso-telemetry";
+import type { StoredSessionSsoRepository } from "@/core/session/data/stored-session-sso-repository";
 import type { AuthStatusRepository } from "@/core/session/domain/auth-status-repository";
 import type { EnsureAuthInitializedUseCase } from "@/core/session/domain/ensure-auth-initialized-use-case";
 import type { LogoutUseCase } from "@/core/session/domain/logout-use-case";
@@ -21,8 +21,10 @@ export const ssoTokenInjectInterceptorFactoryKey = serviceKey<(owner: HttpClient
 
 export const secureStorageKey = serviceKey<SecureStorage>("SecureStorage");
 export const ssoTelemetryKey = serviceKey<SsoEvents>("SsoTelemetry");
+/** Fetches the token store's code; the token endpoint's data source needs it first. */
+export const tokenStoreReadyKey = serviceKey<() => Promise<void>>("TokenStoreReady");
 export const ssoRemoteDataSourceKey = serviceKey<SsoRemoteDataSource>("SsoRemoteDataSource");
-export const ssoRepositoryKey = serviceKey<SsoRepositoryImpl>("SsoRepositoryImpl");
+export const ssoRepositoryKey = serviceKey<StoredSessionSsoRepository>("SsoRepositoryImpl");
 export const authStatusRepositoryKey = serviceKey<AuthStatusRepository>("AuthStatusRepository");
 export const ensureAuthInitializedUseCaseKey = serviceKey<EnsureAuthInitializedUseCase>(
   "EnsureAuthInitializedUseCase",

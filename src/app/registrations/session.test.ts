@@ -34,6 +34,8 @@ describe("session registrations", () => {
       keys.authCubitKey,
       keys.loginReturnKey,
     ];
+    // the token store's code comes with the first save or clear (a guest's reads do without it)
+    await locator.get(keys.ssoRepositoryKey).clearTokens();
     for (const key of all) expect(locator.get(key)).toBeDefined();
     expect(locator.get(keys.ssoRemoteDataSourceKey).revocationUrl).toMatch(/\/token\/revocation$/);
     const http = locator.get(trpcClientKey).http;
@@ -98,5 +100,37 @@ describe("session registrations", () => {
       "SSO refresh requested but no tokens were in storage",
     ]);
     expect(loadTelemetry).toHaveBeenCalledTimes(2);
+  });
+
+  it("fetches the account's code only when an account is read, and again after a failed fetch", async () => {
+    setFlavor(Flavor.development);
+    const locator = new ServiceLocator();
+    registerFoundation(locator);
+    registerNetwork(locator, { tokenInterceptorFactoryKey: keys.ssoTokenInjectInterceptorFactoryKey });
+    let offline = true;
+    const account = { id: "customer-1" };
+    const loadAccount = vi.fn(async () => {
+      if (offline) throw new TypeError("Failed to fetch dynamically imported module");
+      const real = await import("./session-account");
+      class FakeRepository {
+        fetchCurrentAccount = async () => account;
+      }
+      return { ...real, AccountRepositoryImpl: FakeRepository } as unknown as typeof real;
+    });
+    registerSession(locator, undefined, undefined, loadAccount);
+
+    // a guest: the account watch answers "no account" without the account's code
+    const next = vi.fn();
+    const stop = locator.get(keys.watchCurrentAccountUseCaseKey).call({ next, error: vi.fn() });
+    await vi.waitFor(() => expect(next).toHaveBeenCalledWith(null));
+    stop();
+    expect(loadAccount).not.toHaveBeenCalled();
+
+    const accounts = locator.get(keys.accountRepositoryKey);
+    await expect(accounts.fetchCurrentAccount()).rejects.toThrow(TypeError);
+    offline = false;
+    await expect(accounts.fetchCurrentAccount()).resolves.toBe(account);
+    await expect(accounts.fetchCurrentAccount()).resolves.toBe(account);
+    expect(loadAccount).toHaveBeenCalledTimes(2);
   });
 });

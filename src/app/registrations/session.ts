@@ -8,13 +8,12 @@ import {
 import { trpcApiClientKey } from "@/app/registrations/network-keys";
 import { crispChatClientKey } from "@/app/support/support-keys";
 import { AppLogger } from "@/core/logging/app-logger";
-import { AccountRepositoryImpl } from "@/core/session/account/account-repository";
-import { TrpcAccountDataSource } from "@/core/session/account/trpc-account-data-source";
+import type { AccountRepository } from "@/core/session/account/account-repository";
+import type { TrpcAccountDataSource } from "@/core/session/account/trpc-account-data-source";
 import { WatchCurrentAccountUseCase } from "@/core/session/account/watch-current-account-use-case";
-import { SsoRemoteDataSource } from "@/core/session/data/sso-remote-data-source";
-import { SsoRepositoryImpl } from "@/core/session/data/sso-repository-impl";
 import type { SsoEventSink, SsoEvents } from "@/core/session/data/sso-telemetry";
 import { SsoTokenInjectInterceptor } from "@/core/session/data/sso-token-inject-interceptor";
+import { StoredSessionSsoRepository } from "@/core/session/data/stored-session-sso-repository";
 import { AuthStatusRepository } from "@/core/session/domain/auth-status-repository";
 import { EnsureAuthInitializedUseCase } from "@/core/session/domain/ensure-auth-initialized-use-case";
 import { LoginReturn } from "@/core/session/domain/login-return";
@@ -32,9 +31,8 @@ import { SsoStateError } from "@/core/session/state/sso-state";
 import { showSessionExpiredMessage } from "@/core/session/view/session-expired-message";
 import { tr } from "@/core/ui/l10n/localization";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
-import { WebExclusiveLock } from "@/platform/locks/exclusive-lock";
 import { WebCryptoSecureStorage } from "@/platform/storage/secure-storage";
-import { DeferredModule, forwardingFacade } from "./deferred";
+import { asyncFacade, DeferredModule, forwardingFacade } from "./deferred";
 import {
   accountRepositoryKey,
   analyticsResetKey,
@@ -55,9 +53,33 @@ import {
   ssoRepositoryKey,
   ssoTelemetryKey,
   ssoTokenInjectInterceptorFactoryKey,
+  tokenStoreReadyKey,
   trpcAccountDataSourceKey,
   watchCurrentAccountUseCaseKey,
 } from "./session-keys";
+
+/** Every method of the account source; a missing one fails the type check. */
+const ACCOUNT_SOURCE_METHODS = Object.keys({
+  getCurrentCustomerIfSignedIn: true,
+  getCurrentCustomerIdentificationUrl: true,
+  updateCustomerAddress: true,
+  updateCustomerData: true,
+  getIsFirstOrder: true,
+  getUserIdUploadUrl: true,
+  updateIdDocument: true,
+  removeIdDocument: true,
+} satisfies Record<keyof TrpcAccountDataSource, true>) as (keyof TrpcAccountDataSource)[];
+
+/** Every method of the account repository; a missing one fails the type check. */
+const ACCOUNT_REPOSITORY_METHODS = Object.keys({
+  fetchCurrentAccount: true,
+  getCurrentCustomer: true,
+  updateAddress: true,
+  updateCustomerData: true,
+  checkIsFirstOrder: true,
+  uploadIdCardToSignedUrl: true,
+  removeIdDocument: true,
+} satisfies Record<keyof AccountRepository, true>) as (keyof AccountRepository)[];
 
 function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
   return locator.isRegistered(key) ? locator.get(key) : null;
@@ -82,6 +104,8 @@ export function registerSession(
   loadSignIn: () => Promise<typeof import("./session-sign-in")> = () => import("./session-sign-in"),
   loadTelemetry: () => Promise<typeof import("@/core/session/data/sso-telemetry")> = () =>
     import("@/core/session/data/sso-telemetry"),
+  loadAccount: () => Promise<typeof import("./session-account")> = () => import("./session-account"),
+  loadTokenStore: () => Promise<typeof import("./session-sso")> = () => import("./session-sso"),
 ): void {
   const root = () => (locator.isRegistered(appLoggerKey) ? locator.get(appLoggerKey) : new AppLogger());
   const flavor = () => locator.get(flavorConfigKey);
@@ -115,10 +139,15 @@ export function registerSession(
     );
   });
 
+  // The token store's code comes once a session is stored or saved; a guest never needs it.
+  const tokenStore = new DeferredModule(loadTokenStore);
+  locator.registerInstance(tokenStoreReadyKey, async () => {
+    await tokenStore.load();
+  });
   locator.registerLazySingleton(
     ssoRemoteDataSourceKey,
     () =>
-      new SsoRemoteDataSource({
+      new (tokenStore.require().SsoRemoteDataSource)({
         tokenEndpoint: flavor().ssoTokenEndpoint,
         clientId: flavor().ssoClientId,
         logger: root().forScope("SsoRemoteDataSource"),
@@ -130,15 +159,21 @@ export function registerSession(
   locator.registerLazySingleton(
     ssoRepositoryKey,
     () =>
-      new SsoRepositoryImpl({
-        storage: locator.get(secureStorageKey),
-        remote: locator.get(ssoRemoteDataSourceKey),
-        logger: root().forScope("SsoRepositoryImpl"),
-        telemetry: locator.get(ssoTelemetryKey),
-        keepSessionOnTransientFailure: keepSession,
-        lock: new WebExclusiveLock(),
+      new StoredSessionSsoRepository(locator.get(secureStorageKey), async () => {
+        const code = await tokenStore.load();
+        return new code.SsoRepositoryImpl({
+          storage: locator.get(secureStorageKey),
+          remote: locator.get(ssoRemoteDataSourceKey),
+          logger: root().forScope("SsoRepositoryImpl"),
+          telemetry: locator.get(ssoTelemetryKey),
+          keepSessionOnTransientFailure: keepSession,
+          lock: new code.WebExclusiveLock(),
+        });
       }),
   );
+
+  // a signed-in start fetches the token store's code beside its first requests
+  locator.get(ssoRepositoryKey).prepare();
 
   // One interceptor per HTTP client; a lost session forces one logout per client.
   locator.registerInstance(ssoTokenInjectInterceptorFactoryKey, (owner) => {
@@ -180,19 +215,25 @@ export function registerSession(
       ),
   );
 
-  locator.registerLazySingleton(
-    trpcAccountDataSourceKey,
-    () =>
-      new TrpcAccountDataSource(
-        locator.get(trpcApiClientKey).customerProcedures,
-        locator.get(ssoRepositoryKey),
-        root().forScope("TrpcAccountDataSource"),
-        locator.get(trpcApiClientKey).userProcedures,
-      ),
+  // A guest's start never reads an account: the account's code comes with the first read.
+  const accountCode = new DeferredModule(loadAccount);
+  locator.registerLazySingleton(trpcAccountDataSourceKey, () =>
+    asyncFacade(
+      async () =>
+        new (await accountCode.load()).TrpcAccountDataSource(
+          locator.get(trpcApiClientKey).customerProcedures,
+          locator.get(ssoRepositoryKey),
+          root().forScope("TrpcAccountDataSource"),
+          locator.get(trpcApiClientKey).userProcedures,
+        ),
+      ACCOUNT_SOURCE_METHODS,
+    ),
   );
-  locator.registerLazySingleton(
-    accountRepositoryKey,
-    () => new AccountRepositoryImpl(locator.get(trpcAccountDataSourceKey)),
+  locator.registerLazySingleton(accountRepositoryKey, () =>
+    asyncFacade(
+      async () => new (await accountCode.load()).AccountRepositoryImpl(locator.get(trpcAccountDataSourceKey)),
+      ACCOUNT_REPOSITORY_METHODS,
+    ),
   );
 
   locator.registerLazySingleton(

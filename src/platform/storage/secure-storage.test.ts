@@ -67,6 +67,26 @@ describe("WebCryptoSecureStorage", () => {
       expect(await new WebCryptoSecureStorage(name).read("a")).toBe("1b");
     });
 
+    it("tell whether an entry is stored without using up its early read", async () => {
+      const name = freshName();
+      const writer = new WebCryptoSecureStorage(name);
+      await writer.write("a", "1");
+      await writer.write("b", "2");
+      readSecureValuesEarly(["a", "b", "missing"], name);
+      const store = new WebCryptoSecureStorage(name);
+      await store.delete("b");
+      // another tab changes "a" after the early read: the read after the check still answers from it
+      await writer.write("a", "1b");
+      expect(await Promise.all(["a", "b", "missing"].map((k) => store.contains(k)))).toEqual([
+        true,
+        false,
+        false,
+      ]);
+      expect(await store.read("a")).toBe("1");
+      await writer.delete("a");
+      expect(await store.contains("a")).toBe(false);
+    });
+
     it("still let a new store create its key and keep values", async () => {
       const name = freshName();
       readSecureValuesEarly(["a"], name);

@@ -5,6 +5,8 @@ export interface SecureStorage {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Whether the entry holds a value, without reading it out (nor using up an early read of it). */
+  contains?(key: string): Promise<boolean>;
 }
 
 /** A failed read; `undecryptable` when the stored value cannot be decrypted any more. */
@@ -140,6 +142,21 @@ export class WebCryptoSecureStorage implements SecureStorage {
     }
     const db = await this.#open();
     return (await db.get(VALUE_STORE, key)) as SealedValue | undefined;
+  }
+
+  async contains(key: string): Promise<boolean> {
+    // an early read still unused is the entry's value (a write or delete drops it); it stays
+    // for the first read, so that read sees the same snapshot as the entries read with it
+    const early = this.#earlyValues.get(key);
+    if (early) {
+      const outcome = await early.then(
+        (value) => ({ value }),
+        () => null,
+      );
+      if (outcome && this.#earlyValues.get(key) === early) return outcome.value !== undefined;
+    }
+    const db = await this.#open();
+    return (await db.count(VALUE_STORE, key)) > 0;
   }
 
   async write(key: string, value: string): Promise<void> {
