@@ -16,6 +16,8 @@ test("two tabs refreshing at once never spend the same refresh token", async ({ 
   const stack = await startStack({ ACCESS_TOKEN_TTL_SECONDS: "5" });
   const a = await context.newPage();
   await signIn(a, stack.url);
+  // the signed-in home still refreshes as it loads: it settles before the tab is navigated again
+  await a.waitForLoadState("networkidle");
 
   const b = await context.newPage();
   const refreshes = { n: 0 };
