@@ -58,6 +58,28 @@ describe("the age and identity rules", () => {
       true,
     ],
     [
+      "gate on, an uploaded photo, the reload still finds the age unchecked",
+      {
+        isPhoneVerificationGateEnabled: true,
+        customer: customer({ ageVerified: null }),
+        isPatientIdentityComplete: false,
+        idCardImage: uploadedPhoto,
+      },
+      false,
+      false,
+    ],
+    [
+      "gate on, an uploaded photo, the reload finds the identity complete",
+      {
+        isPhoneVerificationGateEnabled: true,
+        customer: customer({ ageVerified: true }),
+        isPatientIdentityComplete: true,
+        idCardImage: uploadedPhoto,
+      },
+      false,
+      true,
+    ],
+    [
       "a picked photo, identity open",
       { isPatientIdentityComplete: false, idCardImage: localPhoto() },
       false,

@@ -25,11 +25,16 @@ export function isAgeRejected(s: SummaryGateFields): boolean {
   return s.customer !== null && s.customer.ageVerified === false;
 }
 
-/** An uploaded ID photo proves the identity; else the profile's identity rule decides. */
+/**
+ * An uploaded ID photo proves the identity; else the profile's identity rule decides. With the
+ * age gate on, a photo does not stand in for the age check: the profile read after the upload
+ * decides, so a missing check is never shown as done.
+ */
 export function identityComplete(s: SummaryGateFields): boolean {
   if (isAgeRejected(s)) return false;
   const photo = s.idCardImage;
-  if (photo !== null && photo.link !== null && photo.link !== "" && !photo.isLocal) return true;
+  const uploaded = photo !== null && photo.link !== null && photo.link !== "" && !photo.isLocal;
+  if (uploaded && !s.isPhoneVerificationGateEnabled) return true;
   return s.isPatientIdentityComplete;
 }
 

@@ -18,7 +18,6 @@ import { ConsentRow } from "./consent-row";
 import { OrderSection } from "./order-section";
 import { unavailableProductsTitle, vatIncludedText, voucherErrorMessage } from "./order-texts";
 import { PaymentOptionSelector } from "./payment-option-selector";
-import { SummaryOrderPart } from "./summary-order-part";
 import { VoucherField, type VoucherFieldProps } from "./voucher-field";
 
 beforeEach(() => LocalizationService.initialize(appLocalizationsDe));

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppFile } from "@/core/session/account/app-file";
 import { appLocalizationsEn, LocalizationService } from "@/core/ui/l10n/localization";
 import { SummaryScreenSubSection as S } from "@/features/checkout/domain/summary-screen-sub-section";
-import { barFields, localPhoto, uploadedPhoto } from "@/features/checkout/testing/summary-fixtures";
+import { barFields, customer, localPhoto, uploadedPhoto } from "@/features/checkout/testing/summary-fixtures";
 import { flushMicrotasks } from "@/platform/state/testing";
 import { type CheckoutBarActionDeps, onPrimaryPressed } from "./checkout-bar-actions";
 import type { CheckoutBarFields, CheckoutBarInputs } from "./checkout-bar-decisions";
@@ -82,6 +82,21 @@ describe("the ID photo through the bar", () => {
 
   it("after the upload, leads to the patient data when they are still open", async () => {
     const b = bar({ isPatientIdentityComplete: false, isPatientDataComplete: false });
+    expect((await b.press()).slice(3)).toEqual([
+      "toast ID card uploaded successfully",
+      "toast Please complete your profile to continue",
+      "show patientData",
+      "scroll 0",
+    ]);
+  });
+
+  it("after the upload, leads to the patient data when the age gate still waits for its check", async () => {
+    // the reload after the upload still finds the identity open: the photo does not stand for the age
+    const b = bar({
+      isPatientIdentityComplete: false,
+      isPhoneVerificationGateEnabled: true,
+      customer: customer({ ageVerified: null }),
+    });
     expect((await b.press()).slice(3)).toEqual([
       "toast ID card uploaded successfully",
       "toast Please complete your profile to continue",

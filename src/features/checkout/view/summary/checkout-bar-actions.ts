@@ -1,7 +1,7 @@
 import { tr } from "@/core/ui/l10n/localization";
 import { SummaryScreenSubSection } from "@/features/checkout/domain/summary-screen-sub-section";
 import { hasSupportedImageExtension } from "@/features/checkout/state/id-card-confirmation";
-import { isSectionBefore, nextSection } from "@/features/checkout/state/summary-values";
+import { identityComplete, isSectionBefore, nextSection } from "@/features/checkout/state/summary-values";
 import { type CheckoutBarFields, type CheckoutBarInputs, primaryPress } from "./checkout-bar-decisions";
 
 /** What the checkout bar's actions reach: the checkout state holder, the summary and the page. */
@@ -72,7 +72,9 @@ export async function confirmIdPhotoAndContinue(deps: CheckoutBarActionDeps): Pr
   deps.toast(tr("Personalausweis erfolgreich hochgeladen", "ID card uploaded successfully"));
   await deps.wait(LAYOUT_WAIT_MS);
   if (!deps.isMounted()) return;
-  if (after.isPatientDataComplete || (!after.isCheckoutProfileLoading && after.customer === null)) {
+  // the upload went through, but a check it cannot stand for (the age) leads back to the patient data
+  const settled = after.isPatientDataComplete && identityComplete(after);
+  if (settled || (!after.isCheckoutProfileLoading && after.customer === null)) {
     await goToNextSection(deps);
   } else {
     await showIncompleteAndJump(deps, SummaryScreenSubSection.patientData);

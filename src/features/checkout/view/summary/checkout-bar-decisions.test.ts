@@ -28,6 +28,18 @@ describe("what the bar shows", () => {
     ["identity open, the patient chose the document", { ...phoneOn, showIdUpload: true }, {}, "uploadId"],
     ["identity open, a photo was picked", { ...phoneOn, idCardImage: localPhoto() }, {}, "uploadId"],
     ["identity open, no profile", { ...phoneOn, customer: null }, {}, "uploadId"],
+    // the photo went through, but the age gate still waits for its check: the phone way leads there
+    [
+      "gate on, a photo on file, the age still unchecked",
+      {
+        ...phoneOn,
+        isPhoneVerificationGateEnabled: true,
+        customer: customer({ ageVerified: null }),
+        idCardImage: uploadedPhoto,
+      },
+      {},
+      "verifyByPhone",
+    ],
     [
       "identity open, a number of 9 digits",
       { ...phoneOn, customer: customer({ mobile: "1511234" }) },

@@ -29,12 +29,14 @@ export interface CheckoutBarInputs {
 }
 
 /**
- * The phone way cannot be used: it is off, the patient chose the document, a photo is there,
+ * The phone way cannot be used: it is off, the patient chose the document, a picked photo waits,
  * there is no usable mobile number, or an earlier age check of the number failed (the sheet
  * would refuse to open, so offering it would be a button that does nothing).
  */
 export function phoneWayUnavailable(s: CheckoutBarFields): boolean {
-  if (s.isPhoneVerificationUiEnabled !== true || s.showIdUpload || s.idCardImage !== null) return true;
+  // a photo waiting to be uploaded takes the document way; one on file may still lack the age check
+  const photoPending = s.idCardImage?.isLocal === true;
+  if (s.isPhoneVerificationUiEnabled !== true || s.showIdUpload || photoPending) return true;
   if (s.customer === null || s.customer.ageVerified === false) return true;
   return verificationPhoneNumber(s.customer.mobile, s.customer.mobilePrefix) === null;
 }
