@@ -46,7 +46,6 @@ export interface AppRouterDeps {
 
 type PageModule = { Component: React.ComponentType };
 
-const pages = () => import("@/app/pages/route-pages");
 // The order screens show once the orders area's code is in, as their holders are built from it.
 const orderPage = async <M,>(page: Promise<M>, pick: (m: M) => React.ComponentType): Promise<PageModule> => {
   const [m] = await Promise.all([page, ordersArea.load()]);
@@ -118,18 +117,6 @@ export class AppRouter {
       return this.#deps.loginReturn?.take() ?? to;
     }
     return to;
-  }
-
-  /**
-   * Where the app is while a link's action gets ready: the splash at the start, afterwards the
-   * page the patient is on, unless that page is one of the sign-in's own (the link may come back
-   * from a sign-in that left the app), then home.
-   */
-  #placeAfterLink(): string {
-    if (!this.router?.state.initialized) return RoutePath.splash;
-    const current = this.router.state.location;
-    const transient: string[] = [RoutePath.splash, RoutePath.loginGate, RoutePath.ssoAuthCallback];
-    return transient.includes(current.pathname) ? RoutePath.home : createPath(current);
   }
 
   /** Runs the redirect for the current location (after a login, logout or flag change). */
