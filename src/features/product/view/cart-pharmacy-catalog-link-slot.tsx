@@ -29,18 +29,14 @@ export function CartPharmacyCatalogLinkSlot({
   useEffect(() => {
     if (loadedBy.has(load)) return;
     let alive = true;
-    // the link's code comes with the product page's: it is fetched once the cart and the pool are
-    // there, which is after the first screen, so the list's first cards never wait behind it
-    load()
-      .then(async (sources) => ({ sources, Link: await loadLink() }))
-      .then(
-        ({ sources, Link }) => {
-          loadedBy.set(load, { sources, Link });
-          if (alive) setLoaded({ sources, Link });
-        },
-        // without the cart or the pool there is no link to show
-        () => undefined,
-      );
+    Promise.all([load(), loadLink()]).then(
+      ([sources, Link]) => {
+        loadedBy.set(load, { sources, Link });
+        if (alive) setLoaded({ sources, Link });
+      },
+      // without the cart or the pool there is no link to show
+      () => undefined,
+    );
     return () => {
       alive = false;
     };
