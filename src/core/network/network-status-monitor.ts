@@ -52,6 +52,9 @@ export class NetworkStatusMonitor {
   #timer: ReturnType<typeof setInterval> | null = null;
   #firstProbe: ReturnType<typeof setTimeout> | null = null;
   #disposed = false;
+  /** Order of the checks begun and of the newest one whose answer counts. */
+  #checksBegun = 0;
+  #checkApplied = 0;
   readonly #connectivity: Connectivity;
   readonly #probe: ConnectionProbe;
   readonly #intervalMs: number;
@@ -161,9 +164,15 @@ export class NetworkStatusMonitor {
     });
   }
 
+  /** One check; an answer that arrives after a newer check's answer is stale and dropped. */
   #recheck(): void {
+    const order = ++this.#checksBegun;
     this.checkConnectionQuality().then(
-      (status) => this.#update(status),
+      (status) => {
+        if (order < this.#checkApplied) return;
+        this.#checkApplied = order;
+        this.#update(status);
+      },
       (error: unknown) => this.#logger?.warning("Connectivity check failed", error),
     );
   }

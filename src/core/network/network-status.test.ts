@@ -144,6 +144,19 @@ describe("NetworkStatusMonitor", () => {
     expect([net.probes, monitor.currentStatus]).toEqual([1, disconnected]);
   });
 
+  it("drops a slow probe's answer that arrives after a newer check went offline", async () => {
+    monitor = withDefaults();
+    monitor.start();
+    net.answer = { status: 200, delayMs: 300 };
+    net.change(["wifi"]);
+    await vi.advanceTimersByTimeAsync(100);
+    net.change(["none"]);
+    await flushMicrotasks();
+    expect(monitor.currentStatus).toBe(disconnected);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(monitor.currentStatus).toBe(disconnected);
+  });
+
   it("never waits longer than one period for the first probe", async () => {
     monitor = new NetworkStatusMonitor({ connectivity: net, probe: net.probe, probeIntervalMs: 400 });
     monitor.start();
