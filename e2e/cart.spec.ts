@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { pharmacyListIds } from "./support/catalog";
 import { expect, test } from "./support/fixtures";
 import { type Patient, submitSignIn, testPatients } from "./support/sign-in";
 
@@ -97,13 +98,7 @@ test("a guest fills the cart, signs in on the sign-in page and finds it in her s
   await expect(link).toContainText("Zurück zum Top-Versandapotheken Katalog");
   await link.getByRole("button").click();
   await expect(link).toContainText(pharmacy);
-  const narrowed = page.waitForResponse(
-    (r) => r.url().includes("public.getProducts") && r.url().includes("vendorId") && r.ok(),
-  );
-  await link.getByRole("button").click();
-  const narrowedIds = (
-    (await (await narrowed).json()) as { result: { data: { items: { id: number }[] } } }
-  ).result.data.items.map((p) => p.id);
+  const narrowedIds = await pharmacyListIds(page, () => link.getByRole("button").click());
   await expect(link).toContainText("Zurück zum Top-Versandapotheken Katalog");
   // a card of the pharmacy's own list, not one of the list it replaces
   const fromPharmacy = narrowedIds.map((id) => `article[data-product-id="${id}"]:not(.pc-card--in-cart)`);

@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { pharmacyListIds } from "./support/catalog";
 import { expect, test } from "./support/fixtures";
 import { submitSignIn } from "./support/sign-in";
 
@@ -53,13 +54,7 @@ async function addSecondFromCartPharmacy(page: Page, base: string): Promise<void
   await expect(link).toContainText("Zurück zum Top-Versandapotheken Katalog");
   await link.getByRole("button").click();
   await expect(link).not.toContainText("Zurück zum Top-Versandapotheken Katalog");
-  const narrowed = page.waitForResponse(
-    (r) => r.url().includes("public.getProducts") && r.url().includes("vendorId") && r.ok(),
-  );
-  await link.getByRole("button").click();
-  const ids = (
-    (await (await narrowed).json()) as { result: { data: { items: { id: number }[] } } }
-  ).result.data.items.map((p) => p.id);
+  const ids = await pharmacyListIds(page, () => link.getByRole("button").click());
   await expect(link).toContainText("Zurück zum Top-Versandapotheken Katalog");
   await page
     .getByTestId("productGrid")
