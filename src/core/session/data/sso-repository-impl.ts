@@ -58,8 +58,8 @@ export class SsoRepositoryImpl implements SsoRepository {
   readonly #window: number;
   readonly #cooldown: number;
 
+  /** The tail of the queued writes; it always settles, whether its write worked or failed. */
   #chain: Promise<void> = Promise.resolve();
-  #pending = 0;
   #generation = 0;
   #cached: SsoTokensEntity | null = null;
   /**
@@ -87,21 +87,17 @@ export class SsoRepositoryImpl implements SsoRepository {
   }
 
   #runSerialized<T>(op: () => Promise<T>): Promise<T> {
-    this.#pending += 1;
     const result = this.#chain.then(op);
     this.#chain = result.then(
-      () => {
-        this.#pending -= 1;
-      },
-      () => {
-        this.#pending -= 1;
-      },
+      () => undefined,
+      () => undefined,
     );
     return result;
   }
 
+  /** Reads once every write queued before it has settled; one landing during the read restarts it. */
   async readTokens(): Promise<SsoTokensEntity | null> {
-    while (this.#pending > 0) await this.#chain;
+    await this.#chain;
     return this.#readStoredTokens();
   }
 
