@@ -4,6 +4,7 @@ import { reactAliases } from "./react-aliases.ts";
 import { compileHints } from "./scripts/compile-hints.ts";
 import { hiddenSourceMaps } from "./scripts/hidden-source-maps.ts";
 import { securityHeadersFile } from "./scripts/security-headers.ts";
+import { startLayerChunks } from "./scripts/start-layer-chunks.ts";
 
 const backendPort = process.env.BACKEND_PORT ?? "4000";
 const backend = `http://127.0.0.1:${backendPort}`;
@@ -41,7 +42,10 @@ function preloadAppChunk(): Plugin {
       order: "post",
       handler(_html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === "chunk");
-        const app = chunks.find((c) => c.facadeModuleId?.endsWith(appModule));
+        // the chunk that holds the app's module (its own, or the start layer it was put in)
+        const app = chunks.find(
+          (c) => c.facadeModuleId?.endsWith(appModule) || c.moduleIds.some((id) => id.endsWith(appModule)),
+        );
         if (!app) return;
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
         const files: string[] = [];
@@ -68,7 +72,7 @@ function preloadAppChunk(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preloadAppChunk(), compileHints(), securityHeadersFile(), hiddenSourceMaps()],
+  plugins: [preloadAppChunk(), startLayerChunks(), compileHints(), securityHeadersFile(), hiddenSourceMaps()],
   resolve: {
     alias: [{ find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) }, ...reactAliases],
   },

@@ -187,17 +187,6 @@ export function registerBrowsing(
       }),
   );
 
-  // The first product list with content (or its error) is the first screen's content.
-  const signalFirstContent = (bloc: ProductsOverviewBloc) => {
-    if (!locator.isRegistered(firstPageGateKey)) return;
-    const gate = locator.get(firstPageGateKey);
-    const stop = bloc.subscribe((state) => {
-      if (state.products.length === 0 && state.error == null) return;
-      gate.settle();
-      stop();
-    });
-  };
-
   // The product page's code is fetched once the list shows cards, after the first screen is up,
   // so that a tap on a card waits for nothing but the product's data.
   let productPagePrefetched = false;
@@ -259,7 +248,6 @@ export function registerBrowsing(
           (target, value) => refetch?.acknowledgeRefetch(consumer(target), value),
           onlineOf(locator),
         );
-        signalFirstContent(bloc);
         prefetchProductPageWhenCardsShow(bloc);
         return bloc;
       },
@@ -272,6 +260,10 @@ export function registerBrowsing(
       pharmacyContextLabel: null,
       productRepository: locator.get(trpcProductRepositoryKey),
       logger: locator.get(appLoggerKey),
+      // the first product list with content (or its error) is the first screen's content
+      firstContentShown: () => {
+        if (locator.isRegistered(firstPageGateKey)) locator.get(firstPageGateKey).settle();
+      },
       ExclusiveProducts: locator.isRegistered(exclusiveProductsViewKey)
         ? locator.get(exclusiveProductsViewKey)
         : null,

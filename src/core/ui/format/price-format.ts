@@ -20,11 +20,13 @@ export function euroCurrencyFormat(decimalDigits = 2): Intl.NumberFormat {
   return f;
 }
 
-const plain = new Intl.NumberFormat("de-DE", { maximumFractionDigits: 0, minimumFractionDigits: 0 });
+// made on first use: a number format costs a first screen's frame on a slow phone
+let plain: Intl.NumberFormat | null = null;
 
 /** The German currency pattern with an empty symbol and no decimals: "1.235" and a trailing non-breaking space. */
 export const plainNumberFormat = {
   format(value: number): string {
+    plain ??= new Intl.NumberFormat("de-DE", { maximumFractionDigits: 0, minimumFractionDigits: 0 });
     return `${plain.format(value)}\u00A0`;
   },
 };

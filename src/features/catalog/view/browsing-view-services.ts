@@ -50,6 +50,8 @@ export interface BrowsingViewServices {
   readonly cartPharmacyLinkView?: ComponentType | null;
   /** Shown above the list (the delivery-and-pharmacy chooser); its code comes after the first screen. */
   readonly aboveListView?: ComponentType | null;
+  /** The list's first cards (or its error) are on the screen: what waits for the first screen may run. */
+  firstContentShown?(): void;
 }
 
 export interface ExclusiveProductsSlotProps {

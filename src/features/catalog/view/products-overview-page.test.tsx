@@ -211,6 +211,27 @@ describe("ProductsOverviewPage", () => {
     expect(screen.getByText(title)).toBeTruthy();
   });
 
+  it.each<[string, Answer, string | null]>([
+    ["cards", () => pageOf([flower(1)]), "homeFirstProductCard"],
+    ["an error", () => new Error("boom"), null],
+  ])(
+    "says the first screen is shown once its %s are on the page, not before",
+    async (_name, answer, testId) => {
+      const shownWith: boolean[] = [];
+      setup(answer, "connected", false, (services) => {
+        services.firstContentShown = () =>
+          shownWith.push(
+            testId
+              ? screen.queryByTestId(testId) !== null
+              : screen.queryByRole("button", { name: "Wiederholung" }) !== null,
+          );
+      });
+      expect(shownWith).toEqual([]);
+      await settle();
+      expect(shownWith).toEqual([true]);
+    },
+  );
+
   it("a failed first load on a good connection offers a retry instead of a no-results message", async () => {
     let fail = true;
     const { requests } = setup(() => (fail ? new Error("boom") : pageOf([flower(3)])));

@@ -1,5 +1,5 @@
 import "./products-overview.css";
-import { memo } from "react";
+import { memo, useEffect } from "react";
 import { getErrorMessage } from "@/core/network/errors/error-messages";
 import { tr } from "@/core/ui/l10n/localization";
 import { ErrorRetryView } from "@/core/ui/status/error-retry-view";
@@ -235,6 +235,12 @@ export function ProductsOverviewSection({
   const quality = useObservable(services.connection, "connected" as ConnectionQuality);
   const cart = useObservable(services.cart, null);
   const context = useObservable(services.pharmacyContextLabel, "");
+  // said once the cards (or the error) are committed, not when the state first holds them: what
+  // waits for the first screen must not take the processor from their first paint
+  const hasContent = !state.isLoading && (state.products.length > 0 || state.error !== null);
+  useEffect(() => {
+    if (hasContent) services.firstContentShown?.();
+  }, [hasContent, services]);
 
   let grid: React.ReactNode;
   if (state.isLoading) {
