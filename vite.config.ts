@@ -87,5 +87,6 @@ export default defineConfig({
   },
   // Source maps are for the error reporter only: no script names its map, and the maps leave
   // the served folder for "<outDir>-sourcemaps".
-  build: { sourcemap: "hidden", target: "es2022" },
+  // Every browser the build targets knows modulepreload: no polyfill in the entry.
+  build: { sourcemap: "hidden", target: "es2022", modulePreload: { polyfill: false } },
 });

@@ -1,19 +1,15 @@
 import { currentFlavorConfig } from "@/app/flavor/flavor-config";
 import { firstPageGateKey } from "@/app/registrations/foundation-keys";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
-import {
-  BufferedErrorReporter,
-  disabledErrorReporter,
-  type ErrorReporter,
-  startSentry,
-} from "@/platform/vendors/sentry";
+import { BufferedErrorReporter, disabledErrorReporter, type ErrorReporter } from "@/platform/vendors/sentry";
 import type { AppRenderer } from "./app-renderer";
 import { runAppWithServices } from "./run-app-with-services";
 
 type StartReporter = (config: ReturnType<typeof currentFlavorConfig>) => Promise<ErrorReporter>;
 
-const startFlavorSentry: StartReporter = (c) =>
-  startSentry({
+// the adapter's code comes with its start, after the first screen, and only where a DSN is set
+const startFlavorSentry: StartReporter = async (c) =>
+  (await import("@/platform/vendors/sentry-start")).startSentry({
     dsn: c.sentryDsn,
     tunnel: c.sentryTunnel,
     tracesSampleRate: c.sentryTracesSampleRate,

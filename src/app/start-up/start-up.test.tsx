@@ -19,7 +19,8 @@ import { ServiceLocator } from "@/platform/locator/service-locator";
 import { flushMicrotasks } from "@/platform/state/testing";
 import { Preferences } from "@/platform/storage/preferences";
 import type { CrashReporter } from "@/platform/vendors/crash-reporter";
-import { disabledErrorReporter, startSentry } from "@/platform/vendors/sentry";
+import { disabledErrorReporter } from "@/platform/vendors/sentry";
+import { startSentry } from "@/platform/vendors/sentry-start";
 import {
   disabledUserFeedbackReporter,
   RecordingUserFeedbackReporter,

@@ -1,7 +1,8 @@
 import { init } from "@sentry/react";
 import { describe, expect, it, vi } from "vitest";
-import { BufferedErrorReporter, disabledErrorReporter, type ErrorReporter, startSentry } from "./sentry";
+import { BufferedErrorReporter, disabledErrorReporter, type ErrorReporter } from "./sentry";
 import { initSentrySdk } from "./sentry-sdk";
+import { startSentry } from "./sentry-start";
 
 vi.mock("@sentry/react", async (original) => ({
   ...(await original<typeof import("@sentry/react")>()),
