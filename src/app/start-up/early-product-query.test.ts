@@ -187,22 +187,24 @@ describe("the first product query sent by the entry point", () => {
     },
   );
 
-  it("answers the list's first query once; its later queries and other lists ask the network", async () => {
+  it("answers the list's first query and its total once; its later queries and other lists ask the network", async () => {
     const app = await startedCatalogue();
     expect(app.early).toEqual([
       FLAGS_PATH,
       `${ORIGIN}/api/trpc/public.getProductFilterConfig`,
       expect.stringMatching(/^http:\/\/app\.test\/api\/trpc\/public\.getProducts\?input=/),
+      // the unfiltered total (page size 1) beside it, in the same round trip
+      expect.stringContaining("%22pageSize%22%3A1%2C"),
     ]);
     const services = app.locator.get(browsingViewServicesKey);
     const first = services.createProductsOverviewBloc();
     expect(productIds(await firstPage(first))).toEqual([42]);
-    // the filter configuration came from the entry point too; the page-size-1 total asks itself
-    expect(app.sent().map((r) => r.url)).toEqual([expect.stringContaining("%22pageSize%22%3A1%2C")]);
+    // the filter configuration, the first page and its total all came from the entry point
+    expect(app.sent()).toEqual([]);
     const second = services.createProductsOverviewBloc();
     expect(productIds(await firstPage(second))).toEqual([500]);
     expect(firstPages(app.sent())).toHaveLength(1);
-    expect(app.early).toHaveLength(3);
+    expect(app.early).toHaveLength(4);
     await first.close();
     await second.close();
   });
@@ -294,7 +296,8 @@ describe("sendFirstProductQuery", () => {
   });
 
   it.each<[string, () => Promise<Response>, number]>([
-    ["lets guests in", async () => Response.json({ featureFlags: { "restrictAndroid-mobile": false } }), 1],
+    // the first page and its unfiltered total
+    ["lets guests in", async () => Response.json({ featureFlags: { "restrictAndroid-mobile": false } }), 2],
     [
       "sends guests to the login gate",
       async () => Response.json({ featureFlags: { "restrictAndroid-mobile": true } }),
@@ -325,7 +328,7 @@ describe("sendFirstProductQuery", () => {
 
   it("leaves the filter configuration and the flag file whole for their clients", async () => {
     const { requests, products } = await sentProducts();
-    expect(products).toHaveLength(1);
+    expect(products).toHaveLength(2);
     const { url, init } = filterConfigRequest(flavor.trpcBaseUrl, null);
     expect(await (await requests.take(url, init))?.text()).toBe(CONFIG_BODY);
     const flags = await requests.fetch(FLAGS_PATH, {

@@ -6,6 +6,7 @@ import { AppLogger } from "@/core/logging/app-logger";
 import { type EarlyProductsAnswer, earlyProductsAnswer } from "@/features/catalog/data/early-products-answer";
 import { type GetProductsInput, productsQueryInput } from "@/features/catalog/data/products-request";
 import type { FilterConfig } from "@/features/catalog/domain/filter-config";
+import { pharmacyContextOf } from "@/features/catalog/domain/product-filters";
 import { firstProductQuery } from "@/features/catalog/state/products-overview-prefetch";
 import type { EarlyRequests } from "@/platform/early-requests/early-requests";
 import { requestUrl } from "@/platform/http/http-request";
@@ -57,6 +58,24 @@ export function firstProductsRequest(
     trpcBaseUrl,
     savedLocale,
     productsQueryInput(filters, pageSize, page, sortType),
+  );
+}
+
+/**
+ * The unfiltered total the list sends beside its first query, as the client sends it; none when
+ * that query has no active filter (the list then counts nothing apart).
+ */
+export function firstTotalRequest(
+  trpcBaseUrl: string,
+  savedLocale: string | null,
+  config: FilterConfig,
+): EarlyRequest | null {
+  const { filters } = firstProductQuery(config);
+  if (filters.activeFilterCount < 1) return null;
+  return productsQueryRequest(
+    trpcBaseUrl,
+    savedLocale,
+    productsQueryInput(pharmacyContextOf(filters), 1, 0, null),
   );
 }
 
@@ -132,4 +151,6 @@ export async function sendFirstProductQuery(
   if (answer.asked) return;
   const { url, init } = firstProductsRequest(flavor.trpcBaseUrl, savedLocale, config);
   requests.start(url, init);
+  const total = firstTotalRequest(flavor.trpcBaseUrl, savedLocale, config);
+  if (total) requests.start(total.url, total.init);
 }

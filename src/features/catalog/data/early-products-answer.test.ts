@@ -4,19 +4,21 @@ import { EarlyProductsAnswer } from "./early-products-answer";
 const input = { page: 0, pageSize: 20, sort: null };
 
 describe("EarlyProductsAnswer", () => {
-  it("lets only the first query look, found or not; a lookup provided after it is ignored", async () => {
+  it("lets only the first two queries look (the page and its total), found or not; a lookup provided after the first is ignored", async () => {
     const answer = new EarlyProductsAnswer();
     const looked: unknown[] = [];
+    const total = { ...input, pageSize: 1 };
     answer.provide(async (i) => {
       looked.push(i);
-      return "body";
+      return i.pageSize === 1 ? null : "body";
     });
     expect(answer.asked).toBe(false);
     expect(await answer.take(input)).toBe("body");
     expect(answer.asked).toBe(true);
     answer.provide(async () => "late");
+    expect(await answer.take(total)).toBeNull();
     expect(answer.take(input)).toBeNull();
-    expect(looked).toEqual([input]);
+    expect(looked).toEqual([input, total]);
   });
 
   it.each<[string, () => Promise<string | null>]>([

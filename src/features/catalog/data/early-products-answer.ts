@@ -7,34 +7,38 @@ import type { GetProductsInput } from "./products-request";
  */
 export type EarlyProductsLookup = (input: GetProductsInput) => Promise<string | null>;
 
+/** The list's first queries an early answer can be for: its first page and its unfiltered total. */
+export const EARLY_QUERY_COUNT = 2;
+
 /**
- * Where the data source looks, for its first product query only, for an answer the app's
- * start sent ahead of it. Once that first query has looked (found or not), nothing more is
- * handed out, and a start that comes this late sends nothing.
+ * Where the data source looks, for the list's first queries only (its first page and the
+ * unfiltered total sent beside it), for answers the app's start sent ahead of them. Once those
+ * have looked (found or not), nothing more is handed out, and a start that comes this late
+ * sends nothing.
  */
 export class EarlyProductsAnswer {
   #lookup: EarlyProductsLookup | null = null;
-  #asked = false;
+  #left = EARLY_QUERY_COUNT;
 
   /** Whether the first product query has already gone its way: an early one would be wasted. */
   get asked(): boolean {
-    return this.#asked;
+    return this.#left < EARLY_QUERY_COUNT;
   }
 
-  /** Installs the lookup for the first query; ignored once that query has looked. */
+  /** Installs the lookup for the first queries; ignored once the first one has looked. */
   provide(lookup: EarlyProductsLookup): void {
-    if (!this.#asked) this.#lookup = lookup;
+    if (!this.asked) this.#lookup = lookup;
   }
 
   /**
-   * For the first query: the early answer's body, or null to ask the network (also when the
+   * For the first queries: the early answer's body, or null to ask the network (also when the
    * lookup fails). Later queries get null at once, without waiting.
    */
   take(input: GetProductsInput): Promise<string | null> | null {
-    if (this.#asked) return null;
-    this.#asked = true;
+    if (this.#left === 0) return null;
+    this.#left--;
     const lookup = this.#lookup;
-    this.#lookup = null;
+    if (this.#left === 0) this.#lookup = null;
     if (lookup === null) return null;
     try {
       return lookup(input).catch(() => null);
@@ -46,7 +50,7 @@ export class EarlyProductsAnswer {
   /** Tests only: forgets the lookup and waits for a first query again. */
   resetForTests(): void {
     this.#lookup = null;
-    this.#asked = false;
+    this.#left = EARLY_QUERY_COUNT;
   }
 }
 

@@ -214,3 +214,12 @@ export function normaliseTopProducerFlag(
   else flag = [...filters.producers].every((p) => [...top].some((t) => t.equals(p)));
   return filters.copyWith({ selectTopProducer: flag });
 }
+
+/** The pharmacy context of `filters` alone (pharmacy, Top pharmacies, delivery): what the list's unfiltered total counts. */
+export function pharmacyContextOf(filters: ProductFilters): ProductFilters {
+  return ProductFilters.of({
+    vendor: filters.vendor,
+    topVendorsSelected: filters.topVendorsSelected,
+    deliveryType: filters.deliveryType,
+  });
+}

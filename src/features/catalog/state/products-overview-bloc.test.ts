@@ -54,10 +54,14 @@ function setup(
   vendorSource?: ValueStream<VendorSelectionValue>,
   sortSource?: ValueStream<ProductSortType>,
 ) {
+  // the list's pages, and apart from them its unfiltered totals (page size 1)
   const calls: Call[] = [];
+  const totals: Call[] = [];
   const repository: ProductsOverviewRepository = {
     getFilteredProducts: (filters, pageSize, page = 0, sortType = null) =>
-      new Promise((resolve, reject) => calls.push({ filters, pageSize, page, sortType, resolve, reject })),
+      new Promise((resolve, reject) =>
+        (pageSize === 1 ? totals : calls).push({ filters, pageSize, page, sortType, resolve, reject }),
+      ),
     getFilterConfig: () => Promise.resolve(config),
   };
   const errors: string[] = [];
@@ -101,6 +105,7 @@ function setup(
   return {
     bloc,
     calls,
+    totals,
     firstPages,
     errors,
     vendorSelection,
@@ -369,13 +374,29 @@ describe("ProductsOverviewBloc", () => {
     expect(ctx.calls).toHaveLength(0);
   });
 
+  it("asks for the unfiltered total beside the first page, in the same round trip", async () => {
+    const ctx = setup();
+    ctx.bloc.startProductsOverview();
+    await vi.advanceTimersByTimeAsync(200);
+    // both are on their way before the page has answered
+    expect([ctx.calls.length, ctx.totals.length]).toEqual([1, 1]);
+    ctx.totals[0]?.resolve(page([], 0, 57, true));
+    await vi.advanceTimersByTimeAsync(0);
+    // the total waits for its page
+    expect(ctx.bloc.state.unfilteredTotalCount).toBeNull();
+    ctx.calls[0]?.resolve(page([1], 0, 12, false));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.bloc.state).toMatchObject({ totalCount: 12, unfilteredTotalCount: 57 });
+  });
+
   it("asks for the unfiltered total only while filters are active", async () => {
     const ctx = setup();
     // the start selects the top producers, which counts as an active filter group
     await started(ctx, [1], 1, false);
-    expect(ctx.calls.filter((c) => c.pageSize === 1)).toHaveLength(1);
+    expect(ctx.totals).toHaveLength(1);
 
     ctx.calls.length = 0;
+    ctx.totals.length = 0;
     ctx.bloc.add(new FiltersChanged(clearedFilters(ctx.bloc.state.filters)));
     await vi.advanceTimersByTimeAsync(200);
     ctx
@@ -383,7 +404,7 @@ describe("ProductsOverviewBloc", () => {
       .at(-1)
       ?.resolve(page([1], 0, 57, false));
     await vi.advanceTimersByTimeAsync(0);
-    expect(ctx.calls.filter((c) => c.pageSize === 1)).toHaveLength(0);
+    expect(ctx.totals).toHaveLength(0);
     expect(ctx.bloc.state.unfilteredTotalCount).toBeNull();
 
     ctx.bloc.add(new FiltersChanged(ctx.bloc.state.filters.copyWith({ genetik: new Set(["indica"]) })));
@@ -393,7 +414,7 @@ describe("ProductsOverviewBloc", () => {
       .at(-1)
       ?.resolve(page([1], 0, 12, false));
     await vi.advanceTimersByTimeAsync(0);
-    const total = ctx.calls.find((c) => c.pageSize === 1);
+    const total = ctx.totals[0];
     expect(total?.sortType).toBeNull();
     expect(total?.filters).toEqual(ProductFilters.of({ topVendorsSelected: true }));
     total?.resolve(page([], 0, 57, true));
@@ -540,7 +561,7 @@ describe("ProductsOverviewBloc", () => {
 type Ctx = ReturnType<typeof setup>;
 const withPartners = () =>
   new FilterConfig({ ...FilterConfig.empty.toProps(), producers: [partnerA, partnerB, plainC] });
-const lastTotal = (ctx: Ctx) => ctx.calls.filter((c) => c.pageSize === 1).at(-1);
+const lastTotal = (ctx: Ctx) => ctx.totals.at(-1);
 
 function facets(genetics: string): ProductFacetsEntity {
   const none: FacetCountEntity[] = [];

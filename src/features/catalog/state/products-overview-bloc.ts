@@ -6,7 +6,8 @@ import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import {
   clearedFilters,
   normaliseTopProducerFlag,
-  ProductFilters,
+  type ProductFilters,
+  pharmacyContextOf,
   topProducers,
 } from "@/features/catalog/domain/product-filters";
 import { ProductSortType } from "@/features/catalog/domain/product-sort-type";
@@ -369,12 +370,26 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
     emit(this.state.copyWith({ isLoading: true, error: null, loadMoreError: null }));
     let page: PaginatedProducts;
     let tag: QueryTag;
+    // the unfiltered total goes out beside the page, in the same round trip, while filters or
+    // a search are active; it is asked for again only when the pharmacy context changed
+    let total: { context: ProductFilters; answer: Promise<PaginatedProducts> } | null = null;
     // The filters can change while the answer is on its way (a change that is still in its
     // debounce); an answer is applied only to the query it was asked for.
     for (;;) {
       tag = this.#tag();
+      // the page first: the list's first query is the one an early answer is kept for
+      const asked = this.repository.getFilteredProducts(tag.filters, PRODUCTS_PAGE_SIZE, 0, tag.sortType);
+      if (this.state.hasActiveFilters) {
+        const context = pharmacyContextOf(tag.filters);
+        if (total === null || !total.context.equals(context)) {
+          const answer = this.repository.getFilteredProducts(context, 1, 0, null);
+          // awaited below, or dropped with a page that failed
+          answer.catch(() => undefined);
+          total = { context, answer };
+        }
+      }
       try {
-        page = await this.repository.getFilteredProducts(tag.filters, PRODUCTS_PAGE_SIZE, 0, tag.sortType);
+        page = await asked;
       } catch (e) {
         if (emit.isDone) return;
         this.logger.error("Failed to load products", e, stackOf(e));
@@ -417,16 +432,15 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
       }),
     );
     if (!this.state.hasActiveFilters) return;
-    const f = this.state.filters;
-    const context = ProductFilters.of({
-      vendor: f.vendor,
-      topVendorsSelected: f.topVendorsSelected,
-      deliveryType: f.deliveryType,
-    });
+    const context = pharmacyContextOf(this.state.filters);
+    const answer =
+      total?.context.equals(context) === true
+        ? total.answer
+        : this.repository.getFilteredProducts(context, 1, 0, null);
     try {
-      const total = await this.repository.getFilteredProducts(context, 1, 0, null);
+      const unfiltered = await answer;
       if (emit.isDone || !this.#isCurrent(tag)) return;
-      emit(this.state.copyWith({ unfilteredTotalCount: total.totalCount }));
+      emit(this.state.copyWith({ unfilteredTotalCount: unfiltered.totalCount }));
     } catch (e) {
       if (emit.isDone) return;
       this.logger.error("Failed to load unfiltered total count", e, stackOf(e));

@@ -5,6 +5,7 @@ import { AccountEntity } from "@/core/session/account/account-entity";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
 import { renderHome } from "@/features/home/testing/home-harness";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import { setBackEntries } from "@/platform/history/back-entries";
 import type { FeedbackActions } from "./home-view-services";
 
 beforeAll(() => {
@@ -54,6 +55,26 @@ describe("the user menu", () => {
     lastName: "Musterfrau",
     dateOfBirth: null,
     phone: null,
+  });
+
+  it("starts the sign-in only once the menu's history entry is gone, so its Back cannot cancel the sign-on page", async () => {
+    let settle = () => {};
+    const gone = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    setBackEntries({ push: () => () => {}, settled: () => gone });
+    try {
+      const home = renderHome();
+      fireEvent.click(await screen.findByTestId("homeAccountButton"));
+      fireEvent.click(await screen.findByTestId("accountMenuLoginButton"));
+      await waitFor(() => expect(screen.queryByTestId("accountMenuPanel")).toBeNull());
+      await new Promise((r) => setTimeout(r, 20));
+      expect(home.calls).not.toContain("login");
+      settle();
+      await waitFor(() => expect(home.calls).toContain("login"));
+    } finally {
+      setBackEntries(null);
+    }
   });
 
   it("offers a guest the login, and a member the profile and the logout, following the account", async () => {

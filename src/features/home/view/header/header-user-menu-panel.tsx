@@ -213,8 +213,10 @@ export function MenuPanel({
             data-testid="accountMenuLogoutButton"
             onClick={() => {
               trackNavigationClicked("user-profile-logout", logoutText, "sub");
-              close();
-              if (isShown()) void userMenu.logout();
+              // once the menu's history entry is gone: a page change racing it would be undone
+              close(() => {
+                if (isShown()) void userMenu.logout();
+              });
             }}
             style={{
               display: "flex",
@@ -237,8 +239,10 @@ export function MenuPanel({
           label={loginText}
           onTap={() => {
             trackNavigationClicked("user-profile-login", loginText, "sub");
-            close();
-            if (isShown()) void userMenu.login();
+            // once the menu's history entry is gone: its Back would cancel the sign-on page's load
+            close(() => {
+              if (isShown()) void userMenu.login();
+            });
           }}
         />
       )}
