@@ -8,7 +8,6 @@ import { ProductSortState } from "@/features/catalog/state/product-sort-state";
 import { useBlocSelector } from "@/platform/state/react";
 import { loadProductFiltersSheet, openFilterSheetFor } from "./filter-sheet-entry";
 import { FilterIcon, SortIcon } from "./icons";
-import { ProductSortSheet } from "./product-sort-sheet";
 import { useProductsOverviewBloc } from "./products-overview-context";
 import { sortTypeLabel } from "./sort-type-label";
 import { useObservable } from "./use-observable";
@@ -23,6 +22,17 @@ export interface FilterSheetServices {
 
 /** The sheet's code is fetched ahead when the button is about to be used. */
 const prefetchFilterSheet = () => void loadProductFiltersSheet().catch(() => undefined);
+
+let sortSheetCode: Promise<typeof import("./product-sort-sheet")> | null = null;
+/** The sort sheet's code: not part of the first screen, fetched as its button is about to be used. */
+function loadSortSheet(): Promise<typeof import("./product-sort-sheet")> {
+  sortSheetCode ??= import("./product-sort-sheet").catch((e: unknown) => {
+    sortSheetCode = null;
+    throw e;
+  });
+  return sortSheetCode;
+}
+const prefetchSortSheet = () => void loadSortSheet().catch(() => undefined);
 
 /**
  * The strip at the bottom: the Filter button with the number of filter groups in use, which
@@ -63,8 +73,14 @@ export function SortAndFilterBar({
         className="po-bar-button"
         data-testid="bottomSortButton"
         disabled={sortCubit === null}
+        onPointerDown={prefetchSortSheet}
+        onFocus={prefetchSortSheet}
         onClick={() => {
-          if (sortCubit) void openAppBottomSheet(<ProductSortSheet cubit={sortCubit} />);
+          if (!sortCubit) return;
+          loadSortSheet().then(
+            ({ ProductSortSheet }) => void openAppBottomSheet(<ProductSortSheet cubit={sortCubit} />),
+            showErrorToast,
+          );
         }}
       >
         <SortIcon />
