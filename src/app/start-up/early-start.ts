@@ -1,6 +1,8 @@
 import { currentFlavorConfig } from "@/app/flavor/flavor-config";
 import { preloadRouteCode } from "@/app/router/route-modules";
+import { warmUpNumberFormats } from "@/core/ui/format/number-format-warm-up";
 import { earlyRequests } from "@/platform/early-requests/early-requests";
+import { whenIdle } from "@/platform/lifecycle/when-idle";
 import { startEarlyRequests } from "./early-requests";
 
 /**
@@ -29,4 +31,6 @@ export async function startEarly(
     // the clients ask for themselves
   }
   preloadRouteCode(pathname);
+  // the first prices' number formats, in the wait for the code and data
+  warmUpNumberFormats((run) => whenIdle(run, 10_000));
 }
