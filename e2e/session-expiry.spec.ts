@@ -6,8 +6,16 @@ test("a refresh token revoked behind the app's back ends in one forced logout wi
   request,
 }) => {
   const issued = recordIssuedTokens(page);
+  // the refreshes of the page the reload starts: the signed-in page before it may meet the
+  // revoked access token too, and its refresh is cut off by the reload
+  let reloading = false;
+  let reloaded = false;
+  page.on("framenavigated", (frame) => {
+    if (reloading && frame === page.mainFrame()) reloaded = true;
+  });
   const refreshAttempts: number[] = [];
   page.on("request", (req) => {
+    if (!reloaded) return;
     if (req.url().endsWith("/oidc/token") && (req.postData() ?? "").includes("grant_type=refresh_token")) {
       refreshAttempts.push(Date.now());
     }
@@ -26,6 +34,7 @@ test("a refresh token revoked behind the app's back ends in one forced logout wi
   expect(revoked.status()).toBe(200);
 
   // the next start fetches the account: refused, the refresh is refused, the session ends once
+  reloading = true;
   await page.reload();
   const message = page
     .getByRole("status")

@@ -284,6 +284,26 @@ describe("SsoRepositoryImpl reads around saves and clears", () => {
     expect(await reading).toBeNull();
   });
 
+  it("gives a read that waits for a save the clear queued behind it too", async () => {
+    const { repo, storage } = setup();
+    await repo.saveTokens(tokens(60_000));
+    const write = storage.write.bind(storage);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    storage.write = async (key, value) => {
+      await held;
+      return write(key, value);
+    };
+    const saving = repo.saveTokens(tokens(60_000, 2));
+    const reading = repo.readTokens();
+    const clearing = repo.clearTokens();
+    release();
+    await Promise.all([saving, clearing]);
+    expect(await reading).toBeNull();
+  });
+
   it("starts a read over when a clear lands while it is in flight, and keeps nothing of it", async () => {
     const storage = new MemorySecureStorage();
     await setup({ storage }).repo.saveTokens(tokens(60_000));

@@ -95,9 +95,16 @@ export class SsoRepositoryImpl implements SsoRepository {
     return result;
   }
 
-  /** Reads once every write queued before it has settled; one landing during the read restarts it. */
+  /**
+   * Reads once every queued write has settled, also those queued while it waited; a write
+   * landing during the read restarts it. Each wait is for a write's own end, which always comes.
+   */
   async readTokens(): Promise<SsoTokensEntity | null> {
-    await this.#chain;
+    let tail: Promise<void>;
+    do {
+      tail = this.#chain;
+      await tail;
+    } while (tail !== this.#chain);
     return this.#readStoredTokens();
   }
 
