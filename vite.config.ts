@@ -4,7 +4,7 @@ import { reactAliases } from "./react-aliases.ts";
 import { compileHints } from "./scripts/compile-hints.ts";
 import { hiddenSourceMaps } from "./scripts/hidden-source-maps.ts";
 import { securityHeadersFile } from "./scripts/security-headers.ts";
-import { startLayerChunks } from "./scripts/start-layer-chunks.ts";
+import { START_LAYERS, startLayerChunks } from "./scripts/start-layer-chunks.ts";
 
 const backendPort = process.env.BACKEND_PORT ?? "4000";
 const backend = `http://127.0.0.1:${backendPort}`;
@@ -21,6 +21,9 @@ const proxied = [
   "/vendor-stand-ins",
   "/payment-provider",
 ];
+
+/** Chunks of the start (besides the entry) whose file names stay readable. */
+const START_FILES = new Set([...START_LAYERS.map((l) => l.name), "rolldown-runtime"]);
 
 /** The module the entry point loads the app from once the first page's work has started. */
 const appModule = "/src/app/start-up/app-main.tsx";
@@ -87,6 +90,19 @@ export default defineConfig({
   },
   // Source maps are for the error reporter only: no script names its map, and the maps leave
   // the served folder for "<outDir>-sourcemaps".
-  // Every browser the build targets knows modulepreload: no polyfill in the entry.
-  build: { sourcemap: "hidden", target: "es2022", modulePreload: { polyfill: false } },
+  build: {
+    sourcemap: "hidden",
+    target: "es2022",
+    // every browser the build targets knows modulepreload: no polyfill in the entry
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // The start's own files keep their names. Every other file is named by its hash alone:
+        // the app's code lists them all for its preloads, and their long names cost the first
+        // screen more than a kilobyte; the source maps still name every module.
+        chunkFileNames: (chunk) =>
+          START_FILES.has(chunk.name) ? "assets/[name]-[hash].js" : "assets/c-[hash].js",
+      },
+    },
+  },
 });
