@@ -2,7 +2,8 @@
 // screen, on a throttled phone-like link (CPU 4× slower, 150 ms round trip, 1.6 Mbps down): the
 // page's code is fetched while the list shows its cards, so the tap waits only for the product.
 import { execFileSync } from "node:child_process";
-import { resolve } from "node:path";
+import { readdirSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { roundsOf } from "./catalog-first-card.bench";
 
@@ -18,7 +19,27 @@ interface Figures {
 }
 
 // the chunks of the page (its route, holders and wiring) and of the offers' reader
-const PAGE_CODE = ["product-area", "product-vendors-json"];
+/** The modules of the product page's code that must have arrived before the tap. */
+const PAGE_MODULES = [
+  "src/app/registrations/product-area.ts",
+  "src/features/catalog/data/product-vendors-json.ts",
+];
+
+/**
+ * The files that hold `modules` in the build at `outDir`, read from its source maps (files
+ * outside the start are named by their hash alone).
+ */
+export function filesOf(outDir: string, modules: readonly string[]): string[] {
+  const maps = join(`${outDir}-sourcemaps`, "assets");
+  const files: string[] = [];
+  for (const name of readdirSync(maps).filter((f) => f.endsWith(".js.map"))) {
+    const { sources } = JSON.parse(readFileSync(join(maps, name), "utf8")) as { sources: string[] };
+    if (modules.some((m) => sources.some((s) => s.endsWith(m)))) files.push(name.replace(/\.map$/, ""));
+  }
+  return files;
+}
+
+let PAGE_CODE: string[] = [];
 
 async function measureOnce(baseUrl: string): Promise<Figures> {
   const browser = await chromium.launch({
@@ -141,6 +162,8 @@ export async function run(): Promise<void> {
       { stdio: "inherit" },
     );
   }
+  PAGE_CODE = filesOf(dist, PAGE_MODULES);
+  if (PAGE_CODE.length === 0) throw new Error("the product page's code is not in the build");
   process.env.E2E_DIST = dist;
   const { startStack } = await import("../e2e/support/stack");
   const stack = await startStack({
