@@ -1,4 +1,5 @@
 import { type ComponentType, useEffect, useState } from "react";
+import { afterNextPaint } from "@/platform/lifecycle/after-next-paint";
 import type { CartPharmacyCatalogLinkProps } from "./cart-pharmacy-catalog-link";
 
 export type CartPharmacyLinkSources = Omit<CartPharmacyCatalogLinkProps, "spaceBelow">;
@@ -29,14 +30,19 @@ export function CartPharmacyCatalogLinkSlot({
   useEffect(() => {
     if (loadedBy.has(load)) return;
     let alive = true;
-    Promise.all([load(), loadLink()]).then(
-      ([sources, Link]) => {
-        loadedBy.set(load, { sources, Link });
-        if (alive) setLoaded({ sources, Link });
-      },
-      // without the cart or the pool there is no link to show
-      () => undefined,
-    );
+    // once the list's next frame is drawn: asking for the code sets up its many files' preloads,
+    // work that would otherwise hold that frame back
+    afterNextPaint(() => {
+      if (!alive) return;
+      Promise.all([load(), loadLink()]).then(
+        ([sources, Link]) => {
+          loadedBy.set(load, { sources, Link });
+          if (alive) setLoaded({ sources, Link });
+        },
+        // without the cart or the pool there is no link to show
+        () => undefined,
+      );
+    });
     return () => {
       alive = false;
     };
