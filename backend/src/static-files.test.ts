@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { headersFileText } from "../../scripts/security-headers";
-import { negotiateEncoding, serveStatic } from "./static-files";
+import { negotiateEncoding, serveStatic, warmOrder } from "./static-files";
 
 interface Reply {
   status: number;
@@ -185,4 +185,31 @@ describe("the build's own headers and files", () => {
       expect(reply.status).toBe(404);
     },
   );
+});
+
+describe("warmOrder", () => {
+  it("compresses the files the page names first, then the first screen's, then the rest smallest first", () => {
+    const dir = mkdtempSync(join(tmpdir(), "warm-"));
+    mkdirSync(join(dir, "assets"));
+    const files = {
+      "assets/big-map-AAAAAAAA.js": 5000,
+      "assets/first-screen-BBBBBBBB.js": 3000,
+      "assets/small-CCCCCCCC.js": 10,
+      "assets/app-main-DDDDDDDD.js": 4000,
+      "index.html": 100,
+    };
+    for (const [name, size] of Object.entries(files)) writeFileSync(join(dir, name), "x".repeat(size));
+    const html = '<script src="/assets/app-main-DDDDDDDD.js"></script>';
+    const order = warmOrder(
+      Object.keys(files).map((f) => join(dir, f)),
+      html,
+    ).map((f) => f.slice(dir.length + 1));
+    expect(order).toEqual([
+      "index.html",
+      "assets/app-main-DDDDDDDD.js",
+      "assets/first-screen-BBBBBBBB.js",
+      "assets/small-CCCCCCCC.js",
+      "assets/big-map-AAAAAAAA.js",
+    ]);
+  });
 });

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { basename, extname, join, normalize, resolve, sep } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, gzip, constants as zlibConstants } from "node:zlib";
 import { HEADERS_FILE, parseHeadersFile } from "../../scripts/security-headers";
@@ -150,6 +150,31 @@ function appendVary(res: ServerResponse, value: string): void {
  * Reads and compresses the build's files ahead of the first request (source maps excepted),
  * so that a first visit does not wait for brotli. Failures are left to the request path.
  */
+/**
+ * The order the files are compressed in at start: what the page asks for first (the files its
+ * HTML names, then the first screen's own), then the rest, smallest first, so that the first
+ * visit does not wait for the map library's compression.
+ */
+export function warmOrder(files: readonly string[], html: string): string[] {
+  const named = new Set([...html.matchAll(/(?:href|src)="\/([^"]+)"/g)].map((m) => m[1]));
+  const rank = (file: string) => {
+    const rel = file.split(sep).slice(-2).join("/");
+    if (rel.endsWith("index.html") || named.has(rel)) return 0;
+    return basename(file).startsWith("first-screen-") ? 1 : 2;
+  };
+  const sizes = new Map(files.map((f) => [f, sizeOf(f)]));
+  return [...files].sort((a, b) => rank(a) - rank(b) || (sizes.get(a) ?? 0) - (sizes.get(b) ?? 0));
+}
+
+function sizeOf(file: string): number {
+  try {
+    return statSync(file).size;
+  } catch {
+    return 0;
+  }
+}
+
+/** Reads and compresses every file of the build ahead of the first request (maps are left out). */
 export function warmStatic(root: string): void {
   const base = resolve(root);
   const walk = (dir: string): string[] => {
@@ -161,10 +186,21 @@ export function warmStatic(root: string): void {
       return [];
     }
   };
-  for (const file of walk(base)) {
-    if (extname(file) === ".map") continue;
-    load(file).catch(() => undefined);
+  let html = "";
+  try {
+    html = readFileSync(join(base, "index.html"), "utf8");
+  } catch {
+    // no page: the order is by size alone
   }
+  // one file at a time: the compressions share the few threads file reads also use, and a
+  // request arriving meanwhile must not queue behind all of them
+  const files = warmOrder(
+    walk(base).filter((f) => extname(f) !== ".map"),
+    html,
+  );
+  void (async () => {
+    for (const file of files) await load(file).catch(() => undefined);
+  })();
 }
 
 const buildHeaders = new Map<string, { mtimeMs: number; headers: Record<string, string> }>();
