@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { seriousViolations as checkAxe } from "./support/axe";
 import { expect, test } from "./support/fixtures";
 
 // The e2e build runs as version 1.0.0 with build number 1.
@@ -19,14 +19,7 @@ function withRemoteConfiguration(configuration: Record<string, unknown>) {
   };
 }
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  // colours are checked as they settle, not in the middle of a fade
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
+const seriousViolations = (page: Page) => checkAxe(page, { tags: null });
 
 /** The test id of the status screen that is on top in the middle of the screen, if any. */
 function topScreen(page: Page): Promise<string | null> {

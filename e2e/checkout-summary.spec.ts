@@ -1,26 +1,10 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { seriousViolations as checkAxe } from "./support/axe";
 import { expect, test } from "./support/fixtures";
 import { type Patient, submitSignIn, testPatients } from "./support/sign-in";
 
-async function seriousViolations(page: Page, screen = "summaryScreen"): Promise<string[]> {
-  // judged once what fades in has arrived
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  const results = await new AxeBuilder({ page })
-    .include(`[data-testid=${screen}]`)
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
-    .analyze();
-  return results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
+const seriousViolations = (page: Page, screen = "summaryScreen") =>
+  checkAxe(page, { include: `[data-testid=${screen}]` });
 
 function patient(id: string): Patient {
   const found = (testPatients as (Patient & { id: string })[]).find((p) => p.id === id);

@@ -1,18 +1,11 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "@playwright/test";
+import { seriousViolations as checkAxe } from "./support/axe";
 import { expect, test } from "./support/fixtures";
 import { submitSignIn } from "./support/sign-in";
 
 const unrestricted = { FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mobile": false } }) };
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  // colours are checked as they settle, not in the middle of a fade
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
+const seriousViolations = (page: Page) => checkAxe(page, { tags: null });
 
 /** The ids of the first products of the catalogue, read in a browser of its own. */
 async function productIds(browser: Browser, origin: string, count: number): Promise<number[]> {

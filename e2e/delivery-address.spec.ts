@@ -1,19 +1,10 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { seriousViolations } from "./support/axe";
 import { expect, test } from "./support/fixtures";
 import { submitSignIn, testPatients } from "./support/sign-in";
 
 // Near Alexanderstraße, one of the local backend's seeded streets.
 test.use({ geolocation: { latitude: 52.5212, longitude: 13.409 }, permissions: ["geolocation"] });
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
-    .analyze();
-  return results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
 
 /** Signs in as the adult without an address, whose account has none to replace the chosen one. */
 async function signInWithoutAddress(page: Page): Promise<void> {

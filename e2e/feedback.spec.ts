@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { seriousViolations as checkAxe } from "./support/axe";
 import { expect, test } from "./support/fixtures";
 import { startVendorStack, vendorItems } from "./support/vendor-stand-ins";
 
@@ -21,14 +21,7 @@ async function sentFeedback(page: Page): Promise<Sent[]> {
   );
 }
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  // colours are checked as they settle, not in the middle of a fade
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
+const seriousViolations = (page: Page) => checkAxe(page, { tags: null });
 
 test.beforeEach(async ({ page }) => {
   // feedback goes to a recording stand-in of the error reporter, kept in the page

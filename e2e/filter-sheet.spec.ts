@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page, Request } from "@playwright/test";
+import { seriousViolations as checkAxe } from "./support/axe";
 import { expect, test } from "./support/fixtures";
 import { type Stack, startStack } from "./support/stack";
 
@@ -86,14 +86,8 @@ async function tabTo(page: Page, target: Locator, max = 120) {
   throw new Error("the target never got the focus");
 }
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
-    .analyze();
-  return results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
+const seriousViolations = (page: Page) =>
+  checkAxe(page, { tags: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] });
 
 test.describe("filter sheet", () => {
   test("category, effect and a producer from its page narrow the list to exactly the counted products", async ({

@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { seriousViolations } from "./support/axe";
 import { pharmacyListIds } from "./support/catalog";
 import { expect, test } from "./support/fixtures";
 import { submitSignIn } from "./support/sign-in";
@@ -9,23 +9,6 @@ import { submitSignIn } from "./support/sign-in";
 const settings = {
   FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mobile": false, mobileEnableCouponInput: true } }),
 };
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  const results = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
-    .analyze();
-  return results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
 
 async function openProduct(page: Page, base: string, n: number): Promise<void> {
   await page.goto(`${base}/products`);

@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page, Request } from "@playwright/test";
+import { seriousViolations as checkAxe } from "./support/axe";
 import { expect, test } from "./support/fixtures";
 import { testPatients } from "./support/sign-in";
 
@@ -12,14 +12,7 @@ function flags(revamp: boolean): Record<string, string> {
   };
 }
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  // colours are checked as they settle, not in the middle of a fade
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
+const seriousViolations = (page: Page) => checkAxe(page, { tags: null });
 
 /** The delivery kind a product query asked for; undefined for any other request. */
 function productQueryKind(request: Request): string | null | undefined {

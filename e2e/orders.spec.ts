@@ -1,6 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { SEED_ORDERS } from "../backend/src/modules/orders/orders-seed";
+import { seriousViolations } from "./support/axe";
 import { expect, test } from "./support/fixtures";
 import { type Patient, submitSignIn, testPatients } from "./support/sign-in";
 
@@ -12,15 +12,6 @@ async function signInAs(page: Page, patient: Patient): Promise<void> {
   await page.goto("/login-gate");
   await submitSignIn(page, patient);
   await expect(page).toHaveURL(/\/home/);
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
-    .analyze();
-  return results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 
 const chip = (page: Page) => page.getByTestId("orderDetailsScreen").locator("[data-order-status]");

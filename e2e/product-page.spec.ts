@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { seriousViolations } from "./support/axe";
 import { expect, test } from "./support/fixtures";
 import { type Stack, startStack } from "./support/stack";
 
@@ -41,24 +41,6 @@ const title = (page: Page) => page.getByTestId("productTitle");
 const badges = (page: Page) => page.getByTestId("productBadgeRow");
 const vendorName = (page: Page) => page.getByTestId("buyingFromVendorName");
 const price = (page: Page) => page.getByTestId("buyingFromPrice");
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  // checked once what fades in has arrived: a half-transparent text is not the text's contrast
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  const results = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
-    .analyze();
-  return results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
 
 test.describe("product page", () => {
   test("a tapped card shows the product, its sections and offers; another pharmacy is chosen in the sheet", async ({
