@@ -203,7 +203,7 @@ export function registerBrowsing(
         locator.isRegistered(productPageServicesKey)
           ? locator.get(productPageServicesKey)()
           : productArea.load();
-      // (the list's content settles the gate before its cards are painted: the frame comes first)
+      // (the gate settles two frames after the cards are committed; the quiet moment comes after)
       void (gate?.whenSettled() ?? Promise.resolve()).then(() =>
         afterNextPaint(() => whenIdle(() => void prepare().catch(() => undefined), 1500)),
       );

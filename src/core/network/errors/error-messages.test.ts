@@ -157,6 +157,18 @@ describe("getErrorMessage", () => {
       "Etwas ist schief gelaufen",
       "Etwas ist schief gelaufen",
     ],
+    [
+      "code that could not be fetched",
+      new TypeError("Failed to fetch dynamically imported module: http://app.test/assets/c-x.js"),
+      "Entschuldigung, etwas ist schief gelaufen",
+      "Sorry, something went wrong",
+    ],
+    [
+      "another type error",
+      new TypeError("x is not a function"),
+      "Etwas ist schief gelaufen",
+      "Etwas ist schief gelaufen",
+    ],
     ["no error at all", undefined, "Etwas ist schief gelaufen", "Etwas ist schief gelaufen"],
     ["a thrown text", "oops", "Etwas ist schief gelaufen", "Etwas ist schief gelaufen"],
   ])("maps %s", (_name, error, de, en) => {

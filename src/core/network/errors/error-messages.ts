@@ -11,6 +11,14 @@ import { extractErrorMessage } from "./validation-errors";
 
 const SOMETHING_WENT_WRONG_DE = "Etwas ist schief gelaufen";
 
+/** A dynamic import that failed to fetch its file, as Chromium, Firefox and Safari word it. */
+function isCodeLoadFailure(error: unknown): boolean {
+  return (
+    error instanceof TypeError &&
+    /dynamically imported module|Importing a module script failed/.test(error.message)
+  );
+}
+
 function genericMessage(): string {
   return tr("Entschuldigung, etwas ist schief gelaufen", "Sorry, something went wrong");
 }
@@ -119,6 +127,9 @@ export function getErrorMessage(error: unknown, logger?: AppLogger): string {
         "Too many requests. Please try again in a moment.",
       );
     }
+    // A part of the app's code that could not be fetched (offline, a new deployment) is no
+    // programming error: the patient gets the message of a failed request, in their language.
+    if (isCodeLoadFailure(error)) return genericMessage();
     // A programming error's text means nothing to a patient.
     if (isProgrammingError(error)) return SOMETHING_WENT_WRONG_DE;
     if (error instanceof Error)
