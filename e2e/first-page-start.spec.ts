@@ -95,3 +95,33 @@ test.describe("the catalogue's first start", () => {
     expect(counts.get(PRODUCTS)).toBeUndefined();
   });
 });
+
+test.describe("the first screens' text", () => {
+  for (const path of ["/home", "/products"]) {
+    test(`every weight and size of text on ${path} as it first shows is laid out ahead of it`, async ({
+      page,
+      startStack,
+    }) => {
+      const { FIRST_SCREEN_TEXT_FACES } = await import("../src/core/ui/theme/first-screen-text-faces");
+      const stack = await startStack({
+        FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mobile": false } }),
+      });
+      await page.goto(`${stack.url}${path}`);
+      await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
+      const faces = await page.evaluate(() => {
+        const out = new Set<string>();
+        for (const el of document.querySelectorAll("body *")) {
+          if (![...el.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && c.textContent?.trim())) continue;
+          const r = el.getBoundingClientRect();
+          if (r.bottom < 0 || r.top > innerHeight || r.width === 0) continue;
+          const cs = getComputedStyle(el);
+          if (cs.visibility === "hidden") continue;
+          out.add(`${cs.fontWeight}/${cs.fontSize}`);
+        }
+        return [...out].sort();
+      });
+      const warmed = new Set(FIRST_SCREEN_TEXT_FACES.map((f) => `${f.weight}/${f.sizePx}px`));
+      expect(faces.filter((f) => !warmed.has(f))).toEqual([]);
+    });
+  }
+});

@@ -1,8 +1,10 @@
 import { currentFlavorConfig } from "@/app/flavor/flavor-config";
 import { preloadRouteCode } from "@/app/router/route-modules";
 import { warmUpNumberFormats } from "@/core/ui/format/number-format-warm-up";
+import { FIRST_SCREEN_TEXT_FACES } from "@/core/ui/theme/first-screen-text-faces";
 import { earlyRequests } from "@/platform/early-requests/early-requests";
 import { whenIdle } from "@/platform/lifecycle/when-idle";
+import { warmUpTextLayout } from "@/platform/text/text-layout-warm-up";
 import { startEarlyRequests } from "./early-requests";
 
 /**
@@ -33,4 +35,5 @@ export async function startEarly(
   preloadRouteCode(pathname);
   // the first prices' number formats, in the wait for the code and data
   warmUpNumberFormats((run) => whenIdle(run, 10_000));
+  warmUpTextLayout(FIRST_SCREEN_TEXT_FACES, "var(--font-family)", (run) => whenIdle(run, 10_000));
 }

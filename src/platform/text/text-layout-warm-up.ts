@@ -1,0 +1,48 @@
+/** A weight and size of text a page is about to lay out. */
+export interface TextFace {
+  readonly weight: number;
+  readonly sizePx: number;
+}
+
+// Letters, digits and signs the app's German and English texts are made of.
+const SAMPLE = "AÄBCDEFGHIJKLMNOÖPQRSTUÜVWXYZ aäbcdefghijklmnoöpqrsßtuüvwxyz 0123456789 €%.,:;!?-–/()+·&";
+
+/**
+ * Lays out, out of sight, a line of each given face, one face per quiet moment that `schedule`
+ * finds. The first text of a weight and size costs the browser its font's set-up and every
+ * glyph's measure, a slow phone tens of milliseconds a face; paid while the page's code is still
+ * on its way, the first real layout does without it. One face at a time, so that code which
+ * arrives in between waits for a few milliseconds at most. Nothing is shown, and nothing stays
+ * in the document.
+ */
+export function warmUpTextLayout(
+  faces: readonly TextFace[],
+  fontFamily: string,
+  schedule: (run: () => void) => void,
+  doc: Document = document,
+): void {
+  let next = 0;
+  const step = (): void => {
+    const face = faces[next++];
+    if (face === undefined) return;
+    layOutOnce(face, fontFamily, doc);
+    schedule(step);
+  };
+  schedule(step);
+}
+
+function layOutOnce(face: TextFace, fontFamily: string, doc: Document): void {
+  const body = doc.body;
+  if (!body) return;
+  const line = doc.createElement("span");
+  line.setAttribute("aria-hidden", "true");
+  line.style.cssText = `position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;white-space:nowrap;font-family:${fontFamily};font-weight:${face.weight};font-size:${face.sizePx}px`;
+  line.textContent = SAMPLE;
+  body.append(line);
+  try {
+    // reading a size makes the browser lay the line out now
+    void line.getBoundingClientRect();
+  } finally {
+    line.remove();
+  }
+}
