@@ -111,7 +111,8 @@ test.describe("the first screens' text", () => {
       const faces = await page.evaluate(() => {
         const out = new Set<string>();
         for (const el of document.querySelectorAll("body *")) {
-          if (![...el.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && c.textContent?.trim())) continue;
+          if (![...el.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && c.textContent?.trim()))
+            continue;
           const r = el.getBoundingClientRect();
           if (r.bottom < 0 || r.top > innerHeight || r.width === 0) continue;
           const cs = getComputedStyle(el);

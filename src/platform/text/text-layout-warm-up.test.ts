@@ -5,7 +5,10 @@ describe("warmUpTextLayout", () => {
   it("lays out one face per quiet moment, hidden, and leaves the document as it was", () => {
     const runs: (() => void)[] = [];
     const appended: HTMLElement[] = [];
-    const append = vi.spyOn(document.body, "append").mockImplementation(function (this: HTMLElement, ...nodes) {
+    const append = vi.spyOn(document.body, "append").mockImplementation(function (
+      this: HTMLElement,
+      ...nodes
+    ) {
       appended.push(nodes[0] as HTMLElement);
       HTMLElement.prototype.append.apply(this, nodes);
     });
