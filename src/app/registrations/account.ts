@@ -1,3 +1,4 @@
+import { loadOnce } from "@/app/lazy-code/load-once";
 import { AppLogger } from "@/core/logging/app-logger";
 import {
   accountCubitKey,
@@ -99,12 +100,16 @@ export function registerAccount(
         logger: root().forScope("AccountCubit"),
       }),
   );
-  locator.registerInstance(accountStartKey, async () => {
-    await afterFirstScreen();
-    const cubit = locator.get(accountCubitKey);
-    await cubit.start();
-    return cubit;
-  });
+  // the root, the home header and the cart all ask for the holder: it follows the session once
+  locator.registerInstance(
+    accountStartKey,
+    loadOnce(async () => {
+      await afterFirstScreen();
+      const cubit = locator.get(accountCubitKey);
+      await cubit.start();
+      return cubit;
+    }),
+  );
 
   // Delivery address
   locator.registerLazySingleton(

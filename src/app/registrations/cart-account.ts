@@ -6,6 +6,8 @@ import type { CartAccount, CartAccountSource, CartAccountState } from "@/feature
 export interface AccountHolder {
   readonly state: { readonly account: AccountEntity | null; readonly status: BlocStatus };
   subscribe(listener: (state: AccountHolder["state"]) => void): () => void;
+  /** Loads the signed-in customer's account (it settles in done or error). */
+  loadAccount(): Promise<void>;
 }
 
 function cartAccountOf(account: AccountEntity | null): CartAccount | null {
@@ -31,7 +33,10 @@ export function cartAccountState(holder: AccountHolder["state"] | null, signedIn
 
 /**
  * Follows the account holder once `start` has it; `start` is asked on first use. When it cannot
- * start (its code cannot be fetched), the account counts as failed to load.
+ * start (its code cannot be fetched), the account counts as failed to load. A signed-in session
+ * whose holder has loaded nothing yet has its account loaded now: the holder itself loads only
+ * once the sign-in has been confirmed (after the flags have followed the customer, seconds
+ * into a start), and the cart would show empty and hold every change until then.
  */
 export function cartAccountFromHolder(deps: {
   start: () => Promise<AccountHolder>;
@@ -54,6 +59,7 @@ export function cartAccountFromHolder(deps: {
       (h) => {
         holder = h;
         h.subscribe(() => tell());
+        if (h.state.status === BlocStatus.idle && deps.signedIn()) void h.loadAccount();
         tell();
       },
       () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppLogger } from "@/core/logging/app-logger";
 import { AccountEntity } from "@/core/session/account/account-entity";
 import { BlocStatus } from "@/core/ui/state/bloc-status";
@@ -6,7 +6,7 @@ import { pharmacy, product } from "@/features/cart/testing/cart-fixtures";
 import type { VendorPoolCart } from "@/features/pharmacy/domain/vendor-pool-sources";
 import { ServiceLocator, serviceKey } from "@/platform/locator/service-locator";
 import { registerCart } from "./cart";
-import { cartAccountState } from "./cart-account";
+import { type AccountHolder, cartAccountFromHolder, cartAccountState } from "./cart-account";
 import * as cartArea from "./cart-area";
 import { registerCartState } from "./cart-state";
 import * as cartStateArea from "./cart-state-area";
@@ -93,5 +93,47 @@ describe("the account as the cart follows it", () => {
   ])("%s", (_case, holder, signedIn, expected) => {
     const s = cartAccountState(holder, signedIn);
     expect(s.status === "settled" ? `settled:${s.account?.id ?? "-"}` : s.status).toBe(expected);
+  });
+});
+
+describe("the cart's account source", () => {
+  /** A holder as the account area's: idle until asked, loading, then done with the account. */
+  function holder(status: BlocStatus) {
+    let state: AccountHolder["state"] = { account: null, status };
+    const listeners = new Set<(s: AccountHolder["state"]) => void>();
+    const set = (next: AccountHolder["state"]) => {
+      state = next;
+      for (const l of listeners) l(state);
+    };
+    const h: AccountHolder = {
+      get state() {
+        return state;
+      },
+      subscribe: (l) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+      loadAccount: vi.fn(async () => {
+        set({ account: null, status: BlocStatus.loading });
+        await Promise.resolve();
+        set({ account: new AccountEntity({ id: "c-1" } as never), status: BlocStatus.done });
+      }),
+    };
+    return h;
+  }
+
+  it.each<[string, BlocStatus, boolean, number, string]>([
+    // the holder waits for the sign-in's confirmation: the cart does not
+    ["signed in, the holder idle: its account is loaded at once", BlocStatus.idle, true, 1, "settled:c-1"],
+    ["a guest: nothing is loaded", BlocStatus.idle, false, 0, "settled:-"],
+    ["the holder already loading: no second load", BlocStatus.loading, true, 0, "loading"],
+  ])("%s", async (_case, status, signedIn, loads, expected) => {
+    const h = holder(status);
+    const source = cartAccountFromHolder({ start: async () => h, signedIn: () => signedIn });
+    const heard: string[] = [];
+    source.subscribe((s) => heard.push(s.status === "settled" ? `settled:${s.account?.id ?? "-"}` : s.status));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.loadAccount).toHaveBeenCalledTimes(loads);
+    expect(heard.at(-1)).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { LocalizationService, tr } from "@/core/ui/l10n/localization";
+import { useAppLocalizationsOf } from "@/core/ui/l10n/localization-provider";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
@@ -67,7 +68,36 @@ function useLaterSections(loadingOffers: boolean): boolean {
 const divider = <hr style={{ border: 0, borderTop: `1px solid ${AppColors.divider}`, margin: "4px 0" }} />;
 
 /** The page's sections in their order; every section follows the product shown, variants included. */
-export function ProductDetailsContent({
+/** The parts of the page's state the content shows; the cart mark and the add bar are not among them. */
+const CONTENT_FIELDS = [
+  "product",
+  "expertsReviewFeatureFlagEnabled",
+  "isLoadingVendors",
+  "isUnavailable",
+  "offersFailure",
+  "productWarningFeatureFlagEnabled",
+  "variantSelectorFeatureFlagEnabled",
+  "variants",
+  "vendors",
+] as const satisfies readonly (keyof ProductDetailsState)[];
+
+function sameContent(a: ProductDetailsContentProps, b: ProductDetailsContentProps): boolean {
+  return (
+    a.cubit === b.cubit &&
+    a.headerRevamp === b.headerRevamp &&
+    a.onBack === b.onBack &&
+    a.onProducerTap === b.onProducerTap &&
+    a.onShowAllOffers === b.onShowAllOffers &&
+    CONTENT_FIELDS.every((field) => a.state[field] === b.state[field])
+  );
+}
+
+/**
+ * The page below its top bar and above its add bar. It renders again only when what it shows
+ * changes: an add's cart mark and the bar's busy state are painted without it, in the frame of
+ * the tap.
+ */
+export const ProductDetailsContent = memo(function ProductDetailsContent({
   state,
   cubit,
   headerRevamp,
@@ -75,6 +105,8 @@ export function ProductDetailsContent({
   onProducerTap,
   onShowAllOffers,
 }: ProductDetailsContentProps) {
+  // a change of language renders the content again
+  useAppLocalizationsOf();
   const services = useProductPageServices();
   // one moment decides the New mark for the page's life
   const [now] = useState(() => services.now());
@@ -192,4 +224,4 @@ export function ProductDetailsContent({
       ) : null}
     </div>
   );
-}
+}, sameContent);

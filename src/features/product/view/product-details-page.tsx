@@ -1,5 +1,5 @@
 import "./product-page.css";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { CartIconButton } from "@/core/ui/buttons/cart-icon-button";
 import { tr } from "@/core/ui/l10n/localization";
 import { showErrorToast, showToast } from "@/core/ui/overlay/show-toast";
@@ -128,13 +128,22 @@ export function ProductDetailsPage({ product, exit }: { product: ProductEntity; 
     if (mounted.current) exit.openCart({ replace: true });
   };
 
-  const showAllOffers = async (shown: ProductEntity) => {
-    const vendor = await openProductOffersSheet({
-      product: shown,
-      topPharmacyLayout: services.vendorPool.state.isTopPharmacyUiEnabled,
-    });
-    if (vendor !== null) await cubit.selectOffer(vendor);
-  };
+  // the content's actions keep their identity, so a change of the cart mark or the add bar does
+  // not render the content again
+  const onShowAllOffers = useCallback(
+    (shown: ProductEntity) => {
+      void (async () => {
+        const vendor = await openProductOffersSheet({
+          product: shown,
+          topPharmacyLayout: services.vendorPool.state.isTopPharmacyUiEnabled,
+        });
+        if (vendor !== null) await cubit.selectOffer(vendor);
+      })();
+    },
+    [services, cubit],
+  );
+  const onBack = useCallback(() => exit.back(), [exit]);
+  const onProducerTap = useCallback((id: number | null) => exit.close(id), [exit]);
 
   const page = (
     <main className="pd-page" {...testId(TestKey.productDetailsScreen)}>
@@ -149,9 +158,9 @@ export function ProductDetailsPage({ product, exit }: { product: ProductEntity; 
         state={state}
         cubit={cubit}
         headerRevamp={headerRevamp}
-        onBack={() => exit.back()}
-        onProducerTap={(id) => exit.close(id)}
-        onShowAllOffers={(shown) => void showAllOffers(shown)}
+        onBack={onBack}
+        onProducerTap={onProducerTap}
+        onShowAllOffers={onShowAllOffers}
       />
       <ProductAddToCartBar
         state={state}
