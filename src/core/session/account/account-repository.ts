@@ -39,15 +39,43 @@ const EXTENSIONS: Readonly<Record<string, string>> = {
 };
 
 export class AccountRepositoryImpl implements AccountRepository {
+  #reading: ReturnType<TrpcAccountDataSource["getCurrentCustomerIfSignedIn"]> | null = null;
+
   /** `http`: a plain client (no interceptors, no token) for the uploads to signed URLs. */
   constructor(
     private readonly source: TrpcAccountDataSource,
     private readonly http: HttpClient = new HttpClient(),
   ) {}
 
+  /**
+   * The customer record; a read asked for while another is on its way shares that one (a start
+   * has the session, the account and the address ask at once). A change of the record lets the
+   * next read ask afresh.
+   */
+  #customer(): ReturnType<TrpcAccountDataSource["getCurrentCustomerIfSignedIn"]> {
+    if (this.#reading !== null) return this.#reading;
+    const reading = this.source.getCurrentCustomerIfSignedIn();
+    this.#reading = reading;
+    const done = () => {
+      if (this.#reading === reading) this.#reading = null;
+    };
+    reading.then(done, done);
+    return reading;
+  }
+
+  /** Runs a change of the customer record: no read that began before it answers after it. */
+  async #changing<T>(change: () => Promise<T>): Promise<T> {
+    this.#reading = null;
+    try {
+      return await change();
+    } finally {
+      this.#reading = null;
+    }
+  }
+
   /** The account, with the document's URL asked for separately when the record has only its id. */
   async fetchCurrentAccount(): Promise<AccountEntity> {
-    const customer = await this.source.getCurrentCustomerIfSignedIn();
+    const customer = await this.#customer();
     const account = toAccountEntity(customer);
     if (account.idCard !== null || customer.identificationId === null) return account;
     const url = await this.source.getCurrentCustomerIdentificationUrl(customer.identificationId);
@@ -56,7 +84,7 @@ export class AccountRepositoryImpl implements AccountRepository {
   }
 
   async getCurrentCustomer(): Promise<CustomerProfileEntity> {
-    return toCustomerProfileEntity(await this.source.getCurrentCustomerIfSignedIn());
+    return toCustomerProfileEntity(await this.#customer());
   }
 
   updateAddress(
@@ -67,7 +95,9 @@ export class AccountRepositoryImpl implements AccountRepository {
     street: string,
   ): Promise<void> {
     const lineOne = `${street} ${houseNumber}`.trim();
-    return this.source.updateCustomerAddress(lineOne, addition === "" ? null : addition, city, postalCode);
+    return this.#changing(() =>
+      this.source.updateCustomerAddress(lineOne, addition === "" ? null : addition, city, postalCode),
+    );
   }
 
   updateCustomerData(
@@ -77,13 +107,15 @@ export class AccountRepositoryImpl implements AccountRepository {
     mobile: string,
     dialCode: string,
   ): Promise<void> {
-    return this.source.updateCustomerData({
-      dateOfBirth,
-      firstName,
-      lastName,
-      mobile,
-      mobilePrefix: stripLeadingPlus(dialCode),
-    });
+    return this.#changing(() =>
+      this.source.updateCustomerData({
+        dateOfBirth,
+        firstName,
+        lastName,
+        mobile,
+        mobilePrefix: stripLeadingPlus(dialCode),
+      }),
+    );
   }
 
   checkIsFirstOrder(): Promise<boolean> {
@@ -108,10 +140,10 @@ export class AccountRepositoryImpl implements AccountRepository {
     if (response.status < 200 || response.status > 299) {
       throw new Error(`Failed to upload ID card to GCS: ${response.status}`);
     }
-    await this.source.updateIdDocument(fileKey);
+    await this.#changing(() => this.source.updateIdDocument(fileKey));
   }
 
   removeIdDocument(): Promise<void> {
-    return this.source.removeIdDocument();
+    return this.#changing(() => this.source.removeIdDocument());
   }
 }

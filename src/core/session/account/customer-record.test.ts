@@ -201,6 +201,23 @@ describe("the account repository", () => {
     expect((await repo.fetchCurrentAccount()).idCard).toBeNull();
   });
 
+  it("asks once for reads that overlap, and afresh after a change of the record", async () => {
+    const { repo, calls } = setup({ customer: { ...record, identificationId: null } });
+    const [a, b, c] = await Promise.all([
+      repo.fetchCurrentAccount(),
+      repo.fetchCurrentAccount(),
+      repo.getCurrentCustomer(),
+    ]);
+    expect([a.id, b.id, c.emailAddress]).toEqual(["1005", "1005", "sabine@example.test"]);
+    expect(calls).toEqual(["getCurrentCustomer"]);
+    const during = repo.fetchCurrentAccount();
+    await repo.updateAddress("", "Berlin", "5", "10115", "Hauptstraße");
+    await Promise.all([during, repo.fetchCurrentAccount()]);
+    expect(calls).toEqual(["getCurrentCustomer", "getCurrentCustomer", "getCurrentCustomer"]);
+    await repo.fetchCurrentAccount();
+    expect(calls).toHaveLength(4);
+  });
+
   it("sends nothing without a stored session", async () => {
     const { repo, calls, lines } = setup({ tokens: false });
     const failure = await repo.fetchCurrentAccount().catch((e: unknown) => e);
