@@ -7,25 +7,30 @@ export interface TextFace {
 // Letters, digits and signs the app's German and English texts are made of.
 const SAMPLE = "AÄBCDEFGHIJKLMNOÖPQRSTUÜVWXYZ aäbcdefghijklmnoöpqrsßtuüvwxyz 0123456789 €%.,:;!?-–/()+·&";
 
+// What laying out one face costs a slow phone, about: a quiet moment with less left takes no more.
+const FACE_COST_MS = 10;
+
 /**
- * Lays out, out of sight, a line of each given face, one face per quiet moment that `schedule`
- * finds. The first text of a weight and size costs the browser its font's set-up and every
- * glyph's measure, a slow phone tens of milliseconds a face; paid while the page's code is still
- * on its way, the first real layout does without it. One face at a time, so that code which
- * arrives in between waits for a few milliseconds at most. Nothing is shown, and nothing stays
- * in the document.
+ * Lays out, out of sight, a line of each given face, in the quiet moments that `schedule` finds
+ * (told how much of the moment is left): as many faces as fit in a moment, at least one. The
+ * first text of a weight and size costs the browser its font's set-up and every glyph's
+ * measure, a slow phone about ten milliseconds a face; paid while the page's code is still on
+ * its way, the first real layout does without it. Nothing is shown, and nothing stays in the
+ * document.
  */
 export function warmUpTextLayout(
   faces: readonly TextFace[],
   fontFamily: string,
-  schedule: (run: () => void) => void,
+  schedule: (run: (timeLeft: () => number) => void) => void,
   doc: Document = document,
 ): void {
   let next = 0;
-  const step = (): void => {
-    const face = faces[next++];
-    if (face === undefined) return;
-    layOutOnce(face, fontFamily, doc);
+  const step = (timeLeft: () => number): void => {
+    do {
+      const face = faces[next++];
+      if (face === undefined) return;
+      layOutOnce(face, fontFamily, doc);
+    } while (timeLeft() > FACE_COST_MS);
     schedule(step);
   };
   schedule(step);
