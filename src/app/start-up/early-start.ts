@@ -7,6 +7,9 @@ import { whenIdle } from "@/platform/lifecycle/when-idle";
 import { warmUpTextLayout } from "@/platform/text/text-layout-warm-up";
 import { startEarlyRequests } from "./early-requests";
 
+/** How long the start's warm-ups wait for a quiet moment. */
+const WARM_UP_WAIT_MS = 50;
+
 /**
  * Run by the entry point before the app's own code is even requested: begins opening the local
  * databases, sends the first page's requests, then starts fetching the page's code, so that all
@@ -33,7 +36,10 @@ export async function startEarly(
     // the clients ask for themselves
   }
   preloadRouteCode(pathname);
-  // the first prices' number formats, in the wait for the code and data
-  warmUpNumberFormats((run) => whenIdle(run, 10_000));
-  warmUpTextLayout(FIRST_SCREEN_TEXT_FACES, "var(--font-family)", (run) => whenIdle(run, 10_000));
+  // The first prices' number formats and the first text's faces, in the wait for the code and
+  // data. Soon at the latest: a loading page can go without a quiet moment until the app's code
+  // is in, and the first cards would then pay for both.
+  const soon = (run: (timeLeft: () => number) => void) => whenIdle(run, WARM_UP_WAIT_MS);
+  warmUpNumberFormats(soon);
+  warmUpTextLayout(FIRST_SCREEN_TEXT_FACES, "var(--font-family)", soon);
 }
