@@ -64,19 +64,19 @@ async function measureOnce(baseUrl: string, pagePath: string): Promise<Figures> 
       uploadThroughput: (750 * 1024) / 8,
     });
     // marks the moment the first card is painted (two frames after it is in the document)
+    // (the moment is handed over as a promise: a polling wait would run its own script in the
+    // throttled page, every 50 ms, during the very start it measures)
     await page.addInitScript(() => {
-      const w = window as unknown as { __firstCardAt?: number };
-      const observer = new MutationObserver(() => {
-        if (w.__firstCardAt !== undefined) return;
-        if (!document.querySelector('[data-testid="homeFirstProductCard"]')) return;
-        observer.disconnect();
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            w.__firstCardAt = performance.now();
-          }),
-        );
+      const w = window as unknown as { __firstCard?: Promise<number> };
+      w.__firstCard = new Promise<number>((painted, failed) => {
+        setTimeout(() => failed(new Error("no first card within a minute")), 60_000);
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('[data-testid="homeFirstProductCard"]')) return;
+          observer.disconnect();
+          requestAnimationFrame(() => requestAnimationFrame(() => painted(performance.now())));
+        });
+        observer.observe(document, { childList: true, subtree: true });
       });
-      observer.observe(document, { childList: true, subtree: true });
     });
     const responses: { url: string; type: string; from: number; at: number; body: Promise<Buffer | null> }[] =
       [];
@@ -94,16 +94,8 @@ async function measureOnce(baseUrl: string, pagePath: string): Promise<Figures> 
       });
     });
     await page.goto(`${baseUrl}${pagePath}`, { waitUntil: "commit" });
-    await page.waitForFunction(
-      () => (window as unknown as { __firstCardAt?: number }).__firstCardAt !== undefined,
-      null,
-      {
-        timeout: 60_000,
-        polling: 50,
-      },
-    );
     const firstCardMs = await page.evaluate(
-      () => (window as unknown as { __firstCardAt: number }).__firstCardAt,
+      () => (window as unknown as { __firstCard: Promise<number> }).__firstCard,
     );
     const before = responses.filter((r) => r.at <= firstCardMs + 50);
     let jsGzipBytes = 0;

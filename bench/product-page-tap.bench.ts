@@ -60,22 +60,22 @@ async function measureOnce(baseUrl: string): Promise<Figures> {
       uploadThroughput: (750 * 1024) / 8,
     });
     // marks the frame in which title, price and the first offer are all painted
+    // (handed over as a promise: a polling wait would run its own script in the throttled page,
+    // every 50 ms, in the very moments it measures)
     await page.addInitScript(() => {
-      const w = window as unknown as { __shownAt?: number };
-      const observer = new MutationObserver(() => {
-        if (w.__shownAt !== undefined) return;
-        const title = document.querySelector('[data-testid="productTitle"]');
-        const price = document.querySelector('[data-testid="buyingFromPrice"]');
-        const vendor = document.querySelector('[data-testid="buyingFromVendorName"]');
-        if (!title || !price?.textContent || !vendor?.textContent) return;
-        observer.disconnect();
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            w.__shownAt = performance.now();
-          }),
-        );
+      const w = window as unknown as { __shown?: Promise<number> };
+      w.__shown = new Promise<number>((painted, failed) => {
+        setTimeout(() => failed(new Error("no product page within a minute")), 60_000);
+        const observer = new MutationObserver(() => {
+          const title = document.querySelector('[data-testid="productTitle"]');
+          const price = document.querySelector('[data-testid="buyingFromPrice"]');
+          const vendor = document.querySelector('[data-testid="buyingFromVendorName"]');
+          if (!title || !price?.textContent || !vendor?.textContent) return;
+          observer.disconnect();
+          requestAnimationFrame(() => requestAnimationFrame(() => painted(performance.now())));
+        });
+        observer.observe(document, { childList: true, subtree: true, characterData: true });
       });
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
     });
     const started = Date.now();
     const log: { url: string; type: string; from: number; at: number }[] = [];
@@ -116,15 +116,7 @@ async function measureOnce(baseUrl: string): Promise<Figures> {
       (document.querySelector('[data-testid="homeFirstProductCard"]') as HTMLElement | null)?.click();
       return t;
     });
-    await page.waitForFunction(
-      () => (window as unknown as { __shownAt?: number }).__shownAt !== undefined,
-      null,
-      {
-        timeout: 60_000,
-        polling: 50,
-      },
-    );
-    const shownAt = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+    const shownAt = await page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
     const after = log.filter((r) => r.from >= tapAt);
     const data = after.filter(
       (r) =>
