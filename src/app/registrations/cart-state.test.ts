@@ -131,7 +131,9 @@ describe("the cart's account source", () => {
     const h = holder(status);
     const source = cartAccountFromHolder({ start: async () => h, signedIn: () => signedIn });
     const heard: string[] = [];
-    source.subscribe((s) => heard.push(s.status === "settled" ? `settled:${s.account?.id ?? "-"}` : s.status));
+    source.subscribe((s) =>
+      heard.push(s.status === "settled" ? `settled:${s.account?.id ?? "-"}` : s.status),
+    );
     await new Promise((r) => setTimeout(r, 0));
     expect(h.loadAccount).toHaveBeenCalledTimes(loads);
     expect(heard.at(-1)).toBe(expected);
