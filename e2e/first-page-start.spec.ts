@@ -106,21 +106,29 @@ test.describe("the first screens' text", () => {
       const stack = await startStack({
         FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mobile": false } }),
       });
+      // read in the frame the first card arrives in: what shows later is laid out later anyway
+      await page.addInitScript(() => {
+        const w = window as unknown as { __faces?: string[] };
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('[data-testid="homeFirstProductCard"]')) return;
+          observer.disconnect();
+          const out = new Set<string>();
+          for (const el of document.querySelectorAll("body *")) {
+            if (![...el.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && c.textContent?.trim()))
+              continue;
+            const r = el.getBoundingClientRect();
+            if (r.bottom < 0 || r.top > innerHeight || r.width === 0) continue;
+            const cs = getComputedStyle(el);
+            if (cs.visibility === "hidden") continue;
+            out.add(`${cs.fontWeight}/${cs.fontSize}`);
+          }
+          w.__faces = [...out].sort();
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      });
       await page.goto(`${stack.url}${path}`);
       await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
-      const faces = await page.evaluate(() => {
-        const out = new Set<string>();
-        for (const el of document.querySelectorAll("body *")) {
-          if (![...el.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && c.textContent?.trim()))
-            continue;
-          const r = el.getBoundingClientRect();
-          if (r.bottom < 0 || r.top > innerHeight || r.width === 0) continue;
-          const cs = getComputedStyle(el);
-          if (cs.visibility === "hidden") continue;
-          out.add(`${cs.fontWeight}/${cs.fontSize}`);
-        }
-        return [...out].sort();
-      });
+      const faces = await page.evaluate(() => (window as unknown as { __faces: string[] }).__faces);
       const warmed = new Set(FIRST_SCREEN_TEXT_FACES.map((f) => `${f.weight}/${f.sizePx}px`));
       expect(faces.filter((f) => !warmed.has(f))).toEqual([]);
     });

@@ -17,6 +17,8 @@ export const FIRST_SCREEN_TEXT_FACES: readonly TextFace[] = [
   { weight: 700, sizePx: 16 },
   { weight: 400, sizePx: 16 },
   { weight: 500, sizePx: 15 },
+  { weight: 500, sizePx: 16 },
+  { weight: 500, sizePx: 14 },
   { weight: 700, sizePx: 20 },
   { weight: 900, sizePx: 22 },
 ];
