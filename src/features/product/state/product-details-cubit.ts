@@ -136,7 +136,8 @@ export class ProductDetailsCubit extends Cubit<ProductDetailsState> {
     // while an add is under way its line stays counted, whatever states the cart passes through
     const ahead = this.#addingAhead && !inCart;
     this.#patch({
-      product: product.copyWith({ crushed }),
+      // the same product while its mark stays: the page's content renders again only for a change
+      product: product.crushed === crushed ? product : product.copyWith({ crushed }),
       cartIsFull: cartState.isLoading
         ? false
         : computeCartIsFull(cart, hasQuantityLimit(cartState), remainingMonthlyQuantity(cartState), q),

@@ -26,19 +26,25 @@ export interface ProductPageExit {
   openCart(options: { replace: boolean }): void;
 }
 
-/** One holder for the page's life, started once and closed with the page (also under a remount). */
+/** A holder for the page, its loading begun. */
+function startedCubit(services: ProductPageServices, product: ProductEntity): ProductDetailsCubit {
+  const cubit = services.createDetailsCubit(product);
+  void cubit.loadProductDetails(product);
+  return cubit;
+}
+
+/**
+ * One holder for the page's life, started once and closed with the page (also under a remount).
+ * It starts as it is made, before the page's first render: the first frame then already shows
+ * the offers loading, instead of a frame later after one more render of the whole page.
+ */
 function useOwnCubit(services: ProductPageServices, product: ProductEntity): ProductDetailsCubit {
-  const [cubit, setCubit] = useState(() => services.createDetailsCubit(product));
+  const [cubit, setCubit] = useState(() => startedCubit(services, product));
   const released = useRef<ProductDetailsCubit | null>(null);
-  const started = useRef<ProductDetailsCubit | null>(null);
   useEffect(() => {
     if (released.current === cubit) {
-      setCubit(services.createDetailsCubit(product));
+      setCubit(startedCubit(services, product));
       return;
-    }
-    if (started.current !== cubit) {
-      started.current = cubit;
-      void cubit.loadProductDetails(product);
     }
     return () => {
       released.current = cubit;
