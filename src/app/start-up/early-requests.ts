@@ -93,16 +93,17 @@ export async function startEarlyRequests(
   productQueryCode: EarlyProductQueryCode = loadEarlyProductQuery,
   search = "",
   postHogFlags: EarlyPostHogFlags = earlyPostHogFlags,
-): Promise<void> {
+): Promise<EarlyRequestsStarted> {
+  const none: EarlyRequestsStarted = { productQuerySettled: Promise.resolve() };
   if (config.posthogApiKey !== "") {
     postHogFlags.start(postHogFlagsRequest(config.posthogHost, config.posthogApiKey, anonymousDistinctId()));
   } else if (readsDevFlagFile(config)) {
     requests.start(DEV_FLAGS_URL, DEV_FLAGS_REQUEST_INIT);
   }
-  if (!opensWithProductList(pathname)) return;
+  if (!opensWithProductList(pathname)) return none;
   await preferences.load();
   // a signed-in patient's requests carry the token: guest answers would go unused
-  if (preferences.getBool(SIGNED_IN_HINT_PREFERENCE) === true) return;
+  if (preferences.getBool(SIGNED_IN_HINT_PREFERENCE) === true) return none;
   // an address with a query (a product-list link, a search) opens on another first page
   const withQuery = search !== "" && search !== "?";
   const code = withQuery ? null : productQueryCode();
@@ -110,5 +111,12 @@ export async function startEarlyRequests(
   const savedLocale = preferences.getString(selectedLocalePreferenceKey);
   const { url, init } = filterConfigRequest(config.trpcBaseUrl, savedLocale);
   requests.start(url, init);
-  if (code) void startEarlyProductQuery(requests, config, savedLocale, code);
+  if (!code) return none;
+  return { productQuerySettled: startEarlyProductQuery(requests, config, savedLocale, code) };
+}
+
+/** What the start may wait for once the early requests are out. */
+export interface EarlyRequestsStarted {
+  /** Settles once the first product query has gone out, or is known not to go (never fails). */
+  readonly productQuerySettled: Promise<void>;
 }

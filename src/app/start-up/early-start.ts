@@ -7,9 +7,6 @@ import { whenIdle } from "@/platform/lifecycle/when-idle";
 import { warmUpTextLayout } from "@/platform/text/text-layout-warm-up";
 import { startEarlyRequests } from "./early-requests";
 
-/** How long the start's warm-ups wait for a quiet moment. */
-const WARM_UP_WAIT_MS = 50;
-
 /**
  * Run by the entry point before the app's own code is even requested: begins opening the local
  * databases, sends the first page's requests, then starts fetching the page's code, so that all
@@ -30,16 +27,26 @@ export async function startEarly(
       // the app opens them itself
     },
   );
+  let productQuery: Promise<void> = Promise.resolve();
   try {
-    await startEarlyRequests(earlyRequests, currentFlavorConfig(), pathname, undefined, undefined, search);
+    ({ productQuerySettled: productQuery } = await startEarlyRequests(
+      earlyRequests,
+      currentFlavorConfig(),
+      pathname,
+      undefined,
+      undefined,
+      search,
+    ));
   } catch {
     // the clients ask for themselves
   }
   preloadRouteCode(pathname);
-  // The first prices' number formats and the first text's faces, in the wait for the code and
-  // data. Soon at the latest: a loading page can go without a quiet moment until the app's code
-  // is in, and the first cards would then pay for both.
-  const soon = (run: (timeLeft: () => number) => void) => whenIdle(run, WARM_UP_WAIT_MS);
-  warmUpNumberFormats(soon);
-  warmUpTextLayout(FIRST_SCREEN_TEXT_FACES, "var(--font-family)", soon);
+  // The first prices' number format (a slow phone's tenth of a second) in the wait for the
+  // answers just asked for; the first text's faces in the quiet moments after the first product
+  // query is out, so that neither holds that query back. A face not laid out by the first
+  // render costs that render what it would have cost here.
+  warmUpNumberFormats((run) => setTimeout(run, 0));
+  void productQuery.then(() =>
+    warmUpTextLayout(FIRST_SCREEN_TEXT_FACES, "var(--font-family)", (run) => whenIdle(run, 10_000)),
+  );
 }

@@ -9,10 +9,13 @@ const SAMPLE = "AÄBCDEFGHIJKLMNOÖPQRSTUÜVWXYZ aäbcdefghijklmnoöpqrsßtuüvw
 
 // What laying out one face costs a slow phone, about: a quiet moment with less left takes no more.
 const FACE_COST_MS = 10;
+// The most faces one quiet moment takes, so that an answer or code arriving waits briefly at most.
+const MAX_FACES_A_MOMENT = 2;
 
 /**
  * Lays out, out of sight, a line of each given face, in the quiet moments that `schedule` finds
- * (told how much of the moment is left): as many faces as fit in a moment, at least one. The
+ * (told how much of the moment is left): as many faces as fit in a moment, at least one and at
+ * most two. The
  * first text of a weight and size costs the browser its font's set-up and every glyph's
  * measure, a slow phone about ten milliseconds a face; paid while the page's code is still on
  * its way, the first real layout does without it. Nothing is shown, and nothing stays in the
@@ -26,11 +29,13 @@ export function warmUpTextLayout(
 ): void {
   let next = 0;
   const step = (timeLeft: () => number): void => {
+    let laid = 0;
     do {
       const face = faces[next++];
       if (face === undefined) return;
       layOutOnce(face, fontFamily, doc);
-    } while (timeLeft() > FACE_COST_MS);
+      laid += 1;
+    } while (laid < MAX_FACES_A_MOMENT && timeLeft() > FACE_COST_MS);
     schedule(step);
   };
   schedule(step);
