@@ -115,6 +115,41 @@ describe("startEarlyRequests", () => {
     expect(calls).toEqual([[requests, config, "en"]]);
   });
 
+  it("says when the first product query is out, also when none goes or its code fails", async () => {
+    const { requests } = recording();
+    const config = createFlavorConfig(Flavor.production, {}, ORIGIN);
+    let send: () => void = () => {};
+    const sending = async () => ({
+      sendFirstProductQuery: () =>
+        new Promise<void>((sent) => {
+          send = sent;
+        }),
+    });
+    const { productQuerySettled } = await startEarlyRequests(
+      requests,
+      config,
+      "/products",
+      noStorage(),
+      sending,
+    );
+    let settled = false;
+    void productQuerySettled.then(() => {
+      settled = true;
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toBe(false);
+    send();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toBe(true);
+    const failing = async () => Promise.reject(new Error("offline"));
+    await expect(
+      (await startEarlyRequests(requests, config, "/products", noStorage(), failing)).productQuerySettled,
+    ).resolves.toBeUndefined();
+    await expect(
+      (await startEarlyRequests(requests, config, "/cart", noStorage(), noProductQuery)).productQuerySettled,
+    ).resolves.toBeUndefined();
+  });
+
   it("serves the development flag client's first load from the early request, later loads from the network", async () => {
     const { sent, requests } = recording();
     const config = createFlavorConfig(Flavor.development, {}, ORIGIN);
