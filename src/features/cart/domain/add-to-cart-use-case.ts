@@ -25,20 +25,28 @@ export interface DeviceAdd {
   product: ProductEntity;
 }
 
-/** Adds a product to the server cart or to the device cart, as the caller says. */
+/**
+ * Adds a product to the server cart or to the device cart, as the caller says. A device add
+ * hands the cart it is about to store to `onDecided` first (once the local rules have let it
+ * through), so the caller can show it while the device stores it.
+ */
 export class AddToCartUseCase {
   constructor(private readonly repository: CartRepository) {}
 
-  call(add: ServerAdd | DeviceAdd): Promise<CartEntity> {
+  call(add: ServerAdd | DeviceAdd, onDecided?: (next: CartEntity) => void): Promise<CartEntity> {
     if (add.server) {
       const { server: _server, ...params } = add;
       return this.repository.addCartItem(params);
     }
-    return this.#addLocally(add.cart, add.product);
+    return this.#addLocally(add.cart, add.product, onDecided);
   }
 
   /** The local rules refuse before anything is stored. */
-  async #addLocally(cart: CartEntity, product: ProductEntity): Promise<CartEntity> {
+  async #addLocally(
+    cart: CartEntity,
+    product: ProductEntity,
+    onDecided?: (next: CartEntity) => void,
+  ): Promise<CartEntity> {
     const amount = product.quantity;
     if (!Number.isInteger(amount) || amount < 1) {
       throw new CartArgumentError(`A cart add needs a positive whole amount, got ${amount}`);
@@ -74,6 +82,7 @@ export class AddToCartUseCase {
 
     const next = cart.copyWith({ products, vendor, type: DEVICE_CART_TYPE, deliveryMethodUuid });
     if (next.products.length > MAX_CART_PRODUCTS) throw cartProductCountRefusal();
+    onDecided?.(next);
     await this.repository.saveCartLocally(next);
     return next;
   }

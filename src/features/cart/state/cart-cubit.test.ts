@@ -485,6 +485,26 @@ describe("device cart steps", () => {
     expect(h.quantities()).toEqual([10]);
   });
 
+  it("shows a step at once while the device stores it, and goes back to what it holds when storing fails", async () => {
+    const h = cartHarness();
+    await h.settle();
+    await h.cubit.addToCart(product(1, 5));
+    const line = () => h.cubit.state.cart.products[0] as ProductEntity;
+    h.repo.hold("saveCartLocally");
+    const step = h.cubit.incrementProductQty(line());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.quantities()).toEqual([10]);
+    expect(h.repo.local?.products.map((p) => p.quantity)).toEqual([5]);
+    h.repo.release("saveCartLocally");
+    await step;
+    expect(h.repo.local?.products.map((p) => p.quantity)).toEqual([10]);
+
+    h.repo.failNext("saveCartLocally");
+    await h.cubit.incrementProductQty(line());
+    expect(h.quantities()).toEqual([10]);
+    expect(h.cubit.state.error).toBeInstanceOf(Error);
+  });
+
   it("clears the device cart and its pharmacy when the last line goes", async () => {
     const h = cartHarness();
     await h.settle();

@@ -450,17 +450,38 @@ export class CartCubit extends Cubit<CartState> {
         // the server set the line to what was sent; an older step of it must not come back
         this.#cancelPendingStep(productId);
       } else {
-        next = await this.#d.addToCart.call({
-          server: false,
-          cart: this.state.cart,
-          product: product.copyWith({ quantity: amount }),
-        });
+        next = await this.#addOnDevice(product.copyWith({ quantity: amount }));
       }
       this.applyCart(next, !server && this.state.loggedIn);
       await this.#d.analytics.trackProductAdded(product.copyWith({ quantity: amount }), this.state.cart);
       return true;
     } catch (e) {
       if (!(e instanceof CartSyncException)) this.#log.error("addToCart failed", e);
+      throw e;
+    }
+  }
+
+  /**
+   * Adds `product` (its quantity being the amount) to the device cart under the local rules.
+   * The new cart shows as soon as the rules have let it through, while the device stores it;
+   * when storing fails, the cart goes back to what the device holds and the failure is passed on.
+   */
+  async #addOnDevice(product: ProductEntity): Promise<CartEntity> {
+    let shown = false;
+    try {
+      return await this.#d.addToCart.call({ server: false, cart: this.state.cart, product }, (next) => {
+        shown = true;
+        this.applyCart(next, this.state.loggedIn);
+      });
+    } catch (e) {
+      if (shown && !isProgrammingError(e)) {
+        try {
+          this.#emit({ cart: await this.#d.getCart.getCart(false) });
+        } catch (reread) {
+          if (isProgrammingError(reread)) throw reread;
+          this.#log.error("Device cart unreadable after a failed add", reread);
+        }
+      }
       throw e;
     }
   }
@@ -508,11 +529,7 @@ export class CartCubit extends Cubit<CartState> {
           await this.resyncUnsyncedLocalItems();
           cart = await this.#d.updateQuantity.call(line.id as number, line.quantity + step);
         } else {
-          cart = await this.#d.addToCart.call({
-            server: false,
-            cart: this.state.cart,
-            product: line.copyWith({ quantity: step }),
-          });
+          cart = await this.#addOnDevice(line.copyWith({ quantity: step }));
         }
         this.applyCart(cart, !server && this.state.loggedIn);
         await this.#d.analytics.trackProductAdded(line.copyWith({ quantity: step }), this.state.cart);
