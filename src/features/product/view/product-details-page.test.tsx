@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
 import { OverlayHost } from "@/core/ui/overlay/overlay-host";
@@ -191,7 +191,9 @@ describe("ProductDetailsPage", () => {
     });
     expect(s.cart.added.map((p) => [p.id, p.quantity])).toEqual([[1, 10]]);
     expect(toasts()).toEqual(["Produkt wurde zum Warenkorb hinzugefügt"]);
-    expect(s.exits).toEqual(["cart replace"]);
+    // the cart takes the page's place once the mark and the toast are drawn
+    expect(s.exits).toEqual([]);
+    await waitFor(() => expect(s.exits).toEqual(["cart replace"]));
   });
 
   it.each([
@@ -212,7 +214,7 @@ describe("ProductDetailsPage", () => {
     ]);
     expect(s.cart.added).toEqual([]);
     expect(toasts()).toEqual(expectedToasts);
-    expect(s.exits).toEqual(exits);
+    await waitFor(() => expect(s.exits).toEqual(exits));
   });
 
   it("offers that could not be loaded are said so with a retry, never as an empty pharmacy", async () => {

@@ -11,6 +11,7 @@ import { currentVendor } from "@/features/cart/domain/cart-delivery";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import { ProductImageConfigContext } from "@/features/catalog/view/product-image/image-config-context";
 import type { ProductDetailsCubit } from "@/features/product/state/product-details-cubit";
+import { afterNextPaint } from "@/platform/lifecycle/after-next-paint";
 import { useBloc, useBlocListener } from "@/platform/state/react";
 import { ProductAddToCartBar } from "./add-to-cart-bar";
 import { openProductOffersSheet } from "./offers-sheet";
@@ -131,7 +132,11 @@ export function ProductDetailsPage({ product, exit }: { product: ProductEntity; 
       return;
     }
     showToast(tr("Produkt wurde zum Warenkorb hinzugefügt", "Product has been added to cart"));
-    if (mounted.current) exit.openCart({ replace: true });
+    // the cart opens once the page's mark and the toast are drawn: drawing the cart first would
+    // hold them back, and the tap would seem to have done nothing for that long
+    afterNextPaint(() => {
+      if (mounted.current) exit.openCart({ replace: true });
+    });
   };
 
   // the content's actions keep their identity, so a change of the cart mark or the add bar does
