@@ -20,6 +20,8 @@ interface Tap {
   paintedMs: number;
   /** The server's answer to the step arrived (server cart only). */
   answeredMs: number | null;
+  /** The browser's own figure: from the tap to the next frame presented (real taps only). */
+  nextPaintMs?: number;
 }
 
 function median(values: readonly number[]): number {
@@ -66,7 +68,12 @@ async function tapOnce(page: Page, server: boolean): Promise<Tap> {
   };
 }
 
-/** One tap on the product page's add button, to the cart mark of the page's top bar painted anew. */
+/**
+ * One tap on the product page's add button, to the cart mark of the page's top bar painted anew.
+ * The tap is a real one (the browser's own input), so the browser's event timing also tells
+ * when the next frame after it was presented: the frame callback and task that time the mark
+ * come only after whatever the app queued before them, which the screen does not wait for.
+ */
 async function addTap(page: Page, server: boolean): Promise<Tap> {
   const answered = server
     ? page
@@ -75,42 +82,58 @@ async function addTap(page: Page, server: boolean): Promise<Tap> {
     : Promise.resolve(null);
   // a failed tap must surface as itself, not as this wait cut short by the closing browser
   answered.catch(() => undefined);
+  // plain text, not a function: the runner's compiler would give named helpers in here a wrapper
+  // that the page does not have
+  await page.evaluate(`(() => {
+    const markOf = '[data-testid="productDetailsCartButton"]';
+    const before = document.querySelector(markOf)?.getAttribute("aria-label") ?? "";
+    window.__addTap = new Promise((done) => {
+      const t = { tappedAt: -1, nextPaintMs: null, marked: null };
+      const finish = () => {
+        if (t.marked !== null && t.nextPaintMs !== null) done({ tappedAt: t.tappedAt, ...t.marked, nextPaintMs: t.nextPaintMs });
+      };
+      document.addEventListener("click", (e) => { t.tappedAt = e.timeStamp; }, { capture: true, once: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.name !== "click") continue;
+          t.nextPaintMs = entry.duration;
+          finish();
+        }
+      }).observe({ type: "event", durationThreshold: 16 });
+      const observer = new MutationObserver(() => {
+        if ((document.querySelector(markOf)?.getAttribute("aria-label") ?? "") === before) return;
+        observer.disconnect();
+        const shownMs = performance.now() - t.tappedAt;
+        requestAnimationFrame(() => setTimeout(() => {
+          t.marked = { shownMs, paintedMs: performance.now() - t.tappedAt };
+          finish();
+        }, 0));
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+      // a click the event timing does not report took under 16 ms to its next frame; a mark
+      // that never changes is reported as such (a figure of -1), not waited for forever
+      setTimeout(() => { if (t.nextPaintMs === null && t.marked !== null) { t.nextPaintMs = 16; finish(); } }, 3000);
+      setTimeout(() => {
+        if (t.nextPaintMs === null) t.nextPaintMs = 16;
+        if (t.marked === null) t.marked = { shownMs: -1, paintedMs: -1 };
+        finish();
+      }, 10000);
+    });
+  })()`);
+  await page.locator('[data-testid="productAddToCartButton"] button').click();
   const timing = await page.evaluate(
     () =>
-      new Promise<{ tappedAt: number; shownMs: number; paintedMs: number }>((done) => {
-        // no named helpers in here: the page has none of the bench runner's helpers for them
-        const markOf = '[data-testid="productDetailsCartButton"]';
-        const add = document.querySelector(
-          '[data-testid="productAddToCartButton"] button',
-        ) as HTMLButtonElement;
-        const before = document.querySelector(markOf)?.getAttribute("aria-label") ?? "";
-        const tappedAt = performance.now();
-        const observer = new MutationObserver(() => {
-          if ((document.querySelector(markOf)?.getAttribute("aria-label") ?? "") === before) return;
-          observer.disconnect();
-          const shownMs = performance.now() - tappedAt;
-          requestAnimationFrame(() =>
-            setTimeout(() => done({ tappedAt, shownMs, paintedMs: performance.now() - tappedAt }), 0),
-          );
-        });
-        observer.observe(document.body, {
-          subtree: true,
-          childList: true,
-          characterData: true,
-          attributes: true,
-        });
-        // a mark that never changes is reported as such (a figure of -1), not waited for forever
-        setTimeout(() => {
-          observer.disconnect();
-          done({ tappedAt, shownMs: -1, paintedMs: -1 });
-        }, 10_000);
-        add.click();
-      }),
+      (
+        window as unknown as {
+          __addTap: Promise<{ tappedAt: number; shownMs: number; paintedMs: number; nextPaintMs: number }>;
+        }
+      ).__addTap,
   );
   const answerAt = await answered;
   return {
     shownMs: timing.shownMs,
     paintedMs: timing.paintedMs,
+    nextPaintMs: timing.nextPaintMs,
     answeredMs: answerAt === null ? null : answerAt - timing.tappedAt,
   };
 }
@@ -226,7 +249,7 @@ export async function run(): Promise<void> {
           (answered.length > 0 ? `, the server's answer ${fmt(median(answered))} ms after it` : ""),
       );
       adds.push(
-        `${label} ${fmt(add.paintedMs)} ms (in the document ${fmt(add.shownMs)} ms${add.answeredMs === null ? "" : `, the server's answer ${fmt(add.answeredMs)} ms`})`,
+        `${label} ${fmt(add.paintedMs)} ms (in the document ${fmt(add.shownMs)} ms, the next frame by the browser's event timing ${add.nextPaintMs === undefined ? "-" : fmt(add.nextPaintMs)} ms${add.answeredMs === null ? "" : `, the server's answer ${fmt(add.answeredMs)} ms`})`,
       );
     }
     console.log(
