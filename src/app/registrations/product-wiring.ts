@@ -30,6 +30,7 @@ import type {
   ProductPageServices,
   Watched,
 } from "@/features/product/view/product-page-services";
+import { afterNextPaint } from "@/platform/lifecycle/after-next-paint";
 import type { Geolocation } from "@/platform/location/geolocation";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 
@@ -153,6 +154,7 @@ export function productWiring(locator: ServiceLocator, k: ProductWiringKeys): Pr
             getProductWithVendors,
             getVendorSelection: { call: () => selection.current },
             getProductVariants,
+            afterMarkShown: () => new Promise<void>((drawn) => afterNextPaint(drawn, 100)),
           },
           product,
         ),

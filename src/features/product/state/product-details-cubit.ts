@@ -33,6 +33,13 @@ export interface ProductDetailsCubitDeps {
   getVendorSelection: GetVendorSelectionUseCase;
   /** The other variants of a product's group; without it the page offers the product alone. */
   getProductVariants?: ProductVariantsSource | null;
+  /**
+   * Settles once the frame with the cart mark set ahead of an add has been drawn: the add's
+   * checks and its call wait for it, so that their work (and what the cart's change sets off,
+   * the pool choosing the cart's pharmacy and the page showing it) does not hold that frame
+   * back. Without it they go on at once.
+   */
+  afterMarkShown?: () => Promise<void>;
 }
 
 interface VendorLoad {
@@ -426,6 +433,8 @@ export class ProductDetailsCubit extends Cubit<ProductDetailsState> {
   async addSelectionToCart(): Promise<boolean> {
     this.#markInCartAhead();
     try {
+      await this.#d.afterMarkShown?.();
+      if (this.isClosed) return false;
       await this.validateAvailability();
       if (this.isClosed || this.state.isUnavailable) {
         this.#takeMarkBack();
