@@ -27,6 +27,20 @@ test("Back from a product comes back to the list where it was left, without load
   const firstPages = firstPageRequests(page);
   await page.goto(`${stack.url}/products`);
   await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
+  // the sections above the list settle in the first second or so (the recommended products
+  // arrive, the chooser finds its pharmacy); the position to come back to is taken after that
+  const listTop = () =>
+    page.evaluate(() => {
+      const grid = document.querySelector('[data-testid="productGrid"]');
+      return grid ? grid.getBoundingClientRect().top + window.scrollY : Number.NaN;
+    });
+  await expect
+    .poll(async () => {
+      const first = await listTop();
+      await page.waitForTimeout(600);
+      return (await listTop()) === first;
+    })
+    .toBe(true);
   await page.mouse.wheel(0, 1_800);
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(1_000);
   await page.waitForTimeout(200);
