@@ -15,11 +15,10 @@ const MAX_FACES_A_MOMENT = 2;
 /**
  * Lays out, out of sight, a line of each given face, in the quiet moments that `schedule` finds
  * (told how much of the moment is left): as many faces as fit in a moment, at least one and at
- * most two. The
- * first text of a weight and size costs the browser its font's set-up and every glyph's
- * measure, a slow phone about ten milliseconds a face; paid while the page's code is still on
- * its way, the first real layout does without it. Nothing is shown, and nothing stays in the
- * document.
+ * most two. The first text of a weight and size costs the browser its font's set-up and every
+ * glyph's measure, a slow phone about ten milliseconds a face; paid while the page's code is
+ * still on its way, the first real layout does without it. Nothing is shown, and nothing stays
+ * in the document.
  */
 export function warmUpTextLayout(
   faces: readonly TextFace[],

@@ -67,7 +67,6 @@ function useLaterSections(loadingOffers: boolean): boolean {
 
 const divider = <hr style={{ border: 0, borderTop: `1px solid ${AppColors.divider}`, margin: "4px 0" }} />;
 
-/** The page's sections in their order; every section follows the product shown, variants included. */
 /** The parts of the page's state the content shows; the cart mark and the add bar are not among them. */
 const CONTENT_FIELDS = [
   "product",
@@ -93,7 +92,8 @@ function sameContent(a: ProductDetailsContentProps, b: ProductDetailsContentProp
 }
 
 /**
- * The page below its top bar and above its add bar. It renders again only when what it shows
+ * The page's sections in their order, below its top bar and above its add bar; every section
+ * follows the product shown, variants included. It renders again only when what it shows
  * changes: an add's cart mark and the bar's busy state are painted without it, in the frame of
  * the tap.
  */
