@@ -69,6 +69,37 @@ async function tapOnce(page: Page, server: boolean): Promise<Tap> {
 }
 
 /**
+ * A tap of the browser's own input at the centre of `selector`, the pointer brought there first
+ * (its hover drawn before the tap, as a finger's press comes after it is over the button). Not
+ * the runner's click: that listens to the page's own pointer events to check where they land,
+ * and its listeners would run, and be timed, inside the very tap measured here.
+ */
+const TAP_HOLD_MS = 90;
+
+async function tapAtCentre(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const onTarget = await page.evaluate(
+    ([sel, px, py]) => {
+      const target = document.querySelector(sel as string);
+      const hit = document.elementFromPoint(px as number, py as number);
+      return !!target && !!hit && target.contains(hit);
+    },
+    [selector, x, y] as const,
+  );
+  if (!onTarget) throw new Error(`${selector} is covered at its centre`);
+  await page.mouse.move(x, y);
+  await page.waitForTimeout(200);
+  await page.mouse.down();
+  // a finger rests on the glass for a moment (a tap lasts about a tenth of a second): the press's
+  // own frame is drawn before the release, not in the release's way
+  await page.waitForTimeout(TAP_HOLD_MS);
+  await page.mouse.up();
+}
+
+/**
  * One tap on the product page's add button, to the cart mark of the page's top bar painted anew.
  * The tap is a real one (the browser's own input), so the browser's event timing also tells
  * when the next frame after it was presented: the frame callback and task that time the mark
@@ -120,7 +151,7 @@ async function addTap(page: Page, server: boolean): Promise<Tap> {
       }, 10000);
     });
   })()`);
-  await page.locator('[data-testid="productAddToCartButton"] button').click();
+  await tapAtCentre(page, '[data-testid="productAddToCartButton"] button');
   const timing = await page.evaluate(
     () =>
       (
@@ -202,6 +233,19 @@ async function measure(base: string, server: boolean, taps: number): Promise<{ a
       // each tap is its own burst: the step is sent and answered before the next
       await page.waitForTimeout(server ? 300 : 200);
     }
+    // the server keeps the patient's cart: emptied, the next browser's add puts the line there anew
+    if (server) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      await page.getByTestId("cartClearAllButton").click();
+      await page.getByTestId("cartClearConfirmButton").click();
+      await page.getByTestId("cartItemIncrementButton").waitFor({ state: "detached" });
+    }
     return { add, steps: out };
   } finally {
     await browser.close();
@@ -236,8 +280,12 @@ export async function run(): Promise<void> {
     const taps = Math.max(3, Number(process.env.BENCH_RUNS ?? 7) || 7);
     console.log("cart step: a tap on + to the new amount and subtotal on screen, CPU 4×, 150 ms RTT");
     const adds: string[] = [];
+    // the add is one tap a browser: a few browsers make its median
+    const addRuns = Math.max(3, Number(process.env.BENCH_ADD_RUNS ?? 3) || 3);
     for (const server of [true, false]) {
-      const { add, steps: runs } = await measure(stack.url, server, taps);
+      const { add: firstAdd, steps: runs } = await measure(stack.url, server, taps);
+      const addTaps = [firstAdd];
+      for (let i = 1; i < addRuns; i++) addTaps.push((await measure(stack.url, server, 0)).add);
       const label = server ? "signed-in server cart" : "guest device cart";
       const fmt = (n: number) => n.toFixed(1);
       console.log(
@@ -248,13 +296,13 @@ export async function run(): Promise<void> {
         `  ${label} median: painted ${fmt(median(runs.map((r) => r.paintedMs)))} ms after the tap (target < 50)` +
           (answered.length > 0 ? `, the server's answer ${fmt(median(answered))} ms after it` : ""),
       );
+      const addAnswers = addTaps.map((t) => t.answeredMs).filter((n): n is number => n !== null);
       adds.push(
-        `${label} ${fmt(add.paintedMs)} ms (in the document ${fmt(add.shownMs)} ms, the next frame by the browser's event timing ${add.nextPaintMs === undefined ? "-" : fmt(add.nextPaintMs)} ms${add.answeredMs === null ? "" : `, the server's answer ${fmt(add.answeredMs)} ms`})`,
+        `${label}: the next frame by the browser's event timing ${addTaps.map((t) => (t.nextPaintMs === undefined ? "-" : fmt(t.nextPaintMs))).join(", ")} ms, median ${fmt(median(addTaps.map((t) => t.nextPaintMs ?? Number.NaN)))} ms (in the document ${fmt(median(addTaps.map((t) => t.shownMs)))} ms, painted by the page's frame callback and task ${fmt(median(addTaps.map((t) => t.paintedMs)))} ms${addAnswers.length === 0 ? "" : `, the server's answer ${fmt(median(addAnswers))} ms`}; medians)`,
       );
     }
-    console.log(
-      `  add tap on the product page to its cart mark painted (target < 50, before the answer): ${adds.join("; ")}`,
-    );
+    console.log("  add tap on the product page to its cart mark on screen (target < 50, before the answer):");
+    for (const line of adds) console.log(`    ${line}`);
   } finally {
     await stack.stop();
   }

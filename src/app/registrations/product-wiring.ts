@@ -164,6 +164,7 @@ export function productWiring(locator: ServiceLocator, k: ProductWiringKeys): Pr
       imageConfig: d.imageConfig(),
       cart: cartView(cart),
       whenCartLoaded: () => cart.whenLoaded(),
+      isCartLoaded: () => cart.hasLoaded,
       trackProductViewed: (product) => {
         void analytics
           ?.trackProductViewed({ ...product, currentVendor: currentVendor(product) })

@@ -11,5 +11,8 @@ export function unfocusSafely(): void {
 }
 
 function isTextEntry(el: HTMLElement): boolean {
-  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el.isContentEditable;
+  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return true;
+  // asked only inside an editable region: the browser answers `isContentEditable` from the
+  // page's styles, and brings them up to date first, which a tap on a button must not wait for
+  return el.closest("[contenteditable]") !== null && el.isContentEditable;
 }

@@ -97,13 +97,14 @@ export function AppButton({
     if (!active || !onTap || running.current) return;
     uiLogger().debug("AppButton onTap");
     unfocusSafely();
-    if (showsLoadingOnTap) {
-      running.current = true;
-      setLoading(true);
-    }
+    if (showsLoadingOnTap) running.current = true;
     addUiClickBreadcrumb(`"${label ?? ""}" pressed`);
     try {
-      await onTap();
+      // the action starts before the spinner is asked for: what it shows at once reaches its
+      // views in the same render as the spinner, and the tap's next frame draws both
+      const action = onTap();
+      if (showsLoadingOnTap) setLoading(true);
+      await action;
     } catch (e) {
       // the failure reaches the error report through the logger; the button stays usable
       uiLogger().error("AppButton onTap failed", e);

@@ -61,12 +61,16 @@ export class CartCubit extends Cubit<CartState> {
   /** Settles once the first load has ended (with a cart or a failure). */
   readonly #firstLoad: Promise<void>;
   #firstLoadEnded: () => void = () => {};
+  #hasLoaded = false;
 
   constructor(deps: CartCubitDeps) {
     super(CartState.initial);
     this.#d = deps;
     this.#firstLoad = new Promise((resolve) => {
-      this.#firstLoadEnded = resolve;
+      this.#firstLoadEnded = () => {
+        this.#hasLoaded = true;
+        resolve();
+      };
     });
     this.#log = deps.logger;
     this.own(() => {
@@ -217,6 +221,11 @@ export class CartCubit extends Cubit<CartState> {
    */
   whenLoaded(): Promise<void> {
     return this.#firstLoad;
+  }
+
+  /** Whether the first load has ended: a tap can act at once instead of after a wait. */
+  get hasLoaded(): boolean {
+    return this.#hasLoaded;
   }
 
   /** The device cart pushed into the server cart: the cart to show, and whether it is done. */

@@ -79,6 +79,7 @@ function setup({
     imageConfig: null,
     cart: watched(cartView),
     whenCartLoaded: async () => {},
+    isCartLoaded: () => true,
     trackProductViewed: (p) => void events.push(`viewed ${p.id}`),
     checkLocationOnOpen: () => void events.push("location"),
     switchPharmacy: async (p) => {
@@ -194,6 +195,26 @@ describe("ProductDetailsPage", () => {
     // the cart takes the page's place once the mark and the toast are drawn
     expect(s.exits).toEqual([]);
     await waitFor(() => expect(s.exits).toEqual(["cart replace"]));
+  });
+
+  it("shows the cart mark in the same render as the button's spinner", async () => {
+    const s = setup();
+    s.view(<ProductDetailsPage product={opened} exit={s.exit} />);
+    await settle();
+    s.products.answer(1, opened.copyWith({ vendors: [offer("A", 1000)] }));
+    await settle();
+    const mark = () => screen.getByTestId("productDetailsCartButton").getAttribute("aria-label");
+    const before = mark();
+    // a tap as the browser delivers it (renders in microtasks, as they come), the page looked at
+    // between them: the first look that finds the spinner must find the new mark too
+    (screen.getByRole("button", { name: /In den Warenkorb/ }) as HTMLButtonElement).click();
+    let markWithSpinner: boolean | null = null;
+    for (let i = 0; i < 30 && markWithSpinner === null; i++) {
+      await Promise.resolve();
+      if (document.querySelector('[role="progressbar"]')) markWithSpinner = mark() !== before;
+    }
+    await settle();
+    expect(markWithSpinner).toBe(true);
   });
 
   it.each([

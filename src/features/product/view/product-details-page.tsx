@@ -116,7 +116,9 @@ export function ProductDetailsPage({ product, exit }: { product: ProductEntity; 
   });
 
   const addProductToCart = async () => {
-    await services.whenCartLoaded();
+    // with the cart in, the mark goes up in the same render as the button's spinner: a wait here
+    // would make them two, and the frame after the tap would come later
+    if (!services.isCartLoaded()) await services.whenCartLoaded();
     const current = cubit.state;
     const cart = services.cart.state;
     if (needsPharmacySwitch(current.product, cart)) {

@@ -29,6 +29,8 @@ export interface ProductPageServices {
   readonly cart: Watched<ProductPageCartView>;
   /** Settles once the cart's first load has ended: only then does its pharmacy tell anything. */
   whenCartLoaded(): Promise<void>;
+  /** Whether that first load has ended already. */
+  isCartLoaded(): boolean;
   /** "Product Viewed" for the product the page opened with. */
   trackProductViewed(product: ProductEntity): void;
   /** Runs once after the page's first frame; never asks the browser for a prompt. */
