@@ -141,4 +141,27 @@ test.describe("catalogue layout at 440×956", () => {
     await page.keyboard.press("Space");
     await expect(page).toHaveURL(/\/products\/\d+$/);
   });
+
+  for (const path of ["/products", "/home"]) {
+    test(`the first cards stay where they are drawn as the recommended products come in (${path})`, async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { __shift: number };
+        w.__shift = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[])
+            w.__shift += entry.value;
+        }).observe({ type: "layout-shift", buffered: true });
+      });
+      await page.goto(`${stack.url}${path}`);
+      await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
+      await expect(page.getByTestId("homeExclusiveProductsCarousel")).toBeVisible();
+      await page.waitForTimeout(500);
+      // the settling of a few pixels may stay; a section pushed in above the cards may not
+      expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(
+        0.05,
+      );
+    });
+  }
 });

@@ -5,7 +5,9 @@ import { ProductEntity } from "@/features/catalog/domain/product-entity";
 import { ProductFilters } from "@/features/catalog/domain/product-filters";
 import { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
 import { ServiceLocator } from "@/platform/locator/service-locator";
-import { registerBrowsing } from "./browsing";
+import type { BoxStore } from "@/platform/storage/box-store";
+import { Preferences } from "@/platform/storage/preferences";
+import { guestStartsWithEmptyCart, registerBrowsing } from "./browsing";
 import {
   browsingViewServicesKey,
   clearPendingProductListLinkKey,
@@ -19,7 +21,7 @@ import { cartStartKey } from "./cart-state-keys";
 import { registerCatalog } from "./catalog";
 import { DeferredModule } from "./deferred";
 import { registerFoundation } from "./foundation";
-import { appLoggerKey } from "./foundation-keys";
+import { appLoggerKey, boxStoreKey, preferencesKey } from "./foundation-keys";
 import { registerNetwork } from "./network";
 
 afterEach(() => resetFlavorForTests());
@@ -70,5 +72,35 @@ describe("browsing registrations", () => {
     await expect(
       services.openProductListLink?.(new URL("https://example.org/products?category=flower")),
     ).resolves.toBe(false);
+  });
+});
+
+describe("guestStartsWithEmptyCart", () => {
+  /** A locator with preferences read from `entries` and a box store whose cart box holds `cartRecords`. */
+  function startLocator(entries: Record<string, string>, cartRecords: number | null, loaded = true) {
+    const locator = new ServiceLocator();
+    const storage = {
+      length: Object.keys(entries).length,
+      key: (i: number) => Object.keys(entries)[i] ?? null,
+      getItem: (k: string) => entries[k] ?? null,
+    } as unknown as Storage;
+    const preferences = new Preferences(() => storage);
+    if (loaded) void preferences.load();
+    locator.registerInstance(preferencesKey, preferences);
+    locator.registerInstance(boxStoreKey, {
+      isBoxOpen: (name: string) => name === "cart" && cartRecords !== null,
+      box: () => ({ length: cartRecords ?? 0 }),
+    } as unknown as BoxStore);
+    return locator;
+  }
+
+  it.each<[string, Record<string, string>, number | null, boolean, boolean]>([
+    ["a guest whose device keeps no cart", {}, 0, true, true],
+    ["a guest with a cart kept on the device", {}, 1, true, false],
+    ["a patient signed in when the app last ran", { "morvesta.signed_in_hint": "true" }, 0, true, false],
+    ["the cart's box not read yet", {}, null, true, false],
+    ["the preferences not read yet", {}, 0, false, false],
+  ])("%s: %s", (_name, entries, cartRecords, loaded, empty) => {
+    expect(guestStartsWithEmptyCart(startLocator(entries, cartRecords, loaded))).toBe(empty);
   });
 });

@@ -6,7 +6,13 @@ import {
   trpcProductRepositoryKey,
   watchSelectedSortTypeUseCaseKey,
 } from "@/app/registrations/catalog-keys";
-import { appLoggerKey, firstPageGateKey, flavorConfigKey } from "@/app/registrations/foundation-keys";
+import {
+  appLoggerKey,
+  boxStoreKey,
+  firstPageGateKey,
+  flavorConfigKey,
+  preferencesKey,
+} from "@/app/registrations/foundation-keys";
 import { networkStatusCubitKey } from "@/app/registrations/network-keys";
 import { productArea } from "@/app/registrations/product-area-loader";
 import { prefetchProductKey, productPageServicesKey } from "@/app/registrations/product-keys";
@@ -16,6 +22,8 @@ import {
   watchFeatureFlagKey,
 } from "@/app/registrations/shell-keys";
 import { NetworkStatus } from "@/core/network/network-status";
+import { SIGNED_IN_HINT_PREFERENCE } from "@/core/session/domain/signed-in-hint";
+import type { AppBoxName } from "@/core/storage/app-db";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import {
   clearPendingProductListLink,
@@ -138,6 +146,19 @@ function connectionOf(locator: ServiceLocator): Observable<ConnectionQuality> | 
 }
 
 /**
+ * Before the cart holder is in: a guest whose device keeps no cart (its box holds no record)
+ * starts with an empty one. Not known (false) for a patient signed in when the app last ran,
+ * whose cart is the server's, and before the preferences or the box are read.
+ */
+export function guestStartsWithEmptyCart(locator: ServiceLocator): boolean {
+  const preferences = locator.get(preferencesKey);
+  if (!preferences.isLoaded || preferences.getBool(SIGNED_IN_HINT_PREFERENCE) === true) return false;
+  const store = locator.get(boxStoreKey);
+  const box: AppBoxName = "cart";
+  return store.isBoxOpen(box) && store.box(box).length === 0;
+}
+
+/**
  * The catalogue's browsing objects. The code of product-list links is fetched when a link is
  * followed; when the page itself was opened with a query (a link), it is fetched right away, so
  * that applying the link does not wait for it.
@@ -257,6 +278,7 @@ export function registerBrowsing(
         ? locator.get(imageConfigCubitKey)
         : { state: { cloudflareBaseUrl: imageBase }, subscribe: () => () => {} },
       cart: locator.isRegistered(cardCartKey) ? locator.get(cardCartKey) : null,
+      startsWithEmptyCart: () => guestStartsWithEmptyCart(locator),
       pharmacyContextLabel: null,
       productRepository: locator.get(trpcProductRepositoryKey),
       logger: locator.get(appLoggerKey),

@@ -26,6 +26,8 @@ export interface BrowsingViewServices {
   readonly connection: Observable<ConnectionQuality> | null;
   readonly imageConfig: ProductImageConfigSource | null;
   readonly cart: Observable<CardCart | null> | null;
+  /** Before the cart is in: whether it is known to start empty (a guest's device keeps none). */
+  startsWithEmptyCart?(): boolean;
   /** The pharmacy context line of the results header, when the vendor pool provides it. */
   readonly pharmacyContextLabel: Observable<string> | null;
   /** Applies a product-list link (filters, sort order, pharmacy choice) when `url` is one. */

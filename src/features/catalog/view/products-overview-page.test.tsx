@@ -158,6 +158,37 @@ describe("ProductsOverviewPage", () => {
     expect(screen.getByTestId("homeProductsCountText").textContent).toMatch(/^57 /);
   });
 
+  it.each<[string, Partial<BrowsingViewServices>, boolean]>([
+    ["the cart starts empty before it is in", { startsWithEmptyCart: () => true }, true],
+    ["the cart is not known yet", { startsWithEmptyCart: () => false }, false],
+    [
+      "the cart holds a product",
+      {
+        startsWithEmptyCart: () => true,
+        cart: { state: { products: [flower(9)] }, subscribe: () => () => {} } as never,
+      },
+      false,
+    ],
+    [
+      "the cart is in and empty",
+      { cart: { state: { products: [] }, subscribe: () => () => {} } as never },
+      true,
+    ],
+  ])("holds the recommended products' place while their code loads when %s", async (_name, patch, held) => {
+    setup(
+      () => pageOf([flower(1), flower(2)]),
+      "connected",
+      false,
+      (services) => {
+        Object.assign(services, { ExclusiveProducts: () => null, ...patch });
+      },
+    );
+    await settle();
+    const place = document.querySelector(".po-recommended");
+    expect(place).not.toBeNull();
+    expect(place?.hasAttribute("data-hold")).toBe(held);
+  });
+
   it("loads after a mount, unmount and mount again", async () => {
     setup(() => pageOf([flower(1)]), "connected", true);
     await settle();

@@ -36,17 +36,21 @@ const Recommended = memo(
     filters,
     refreshSignal,
     onOpenProduct,
+    holdPlace,
   }: {
     services: BrowsingViewServices;
     filters: ProductFilters | null;
     refreshSignal: ChangeNotifier | null;
     onOpenProduct?: ((product: CardProduct) => void) | undefined;
+    holdPlace: boolean;
   }) {
     const Slot = services.ExclusiveProducts;
     if (!Slot) return null;
     return (
       // the recommended products run the full width of the screen
-      <div className="po-recommended">
+      // while the section's code is on its way, an empty cart's place for it is held (its
+      // placeholder's height): the cards below do not jump down when it arrives
+      <div className="po-recommended" data-hold={holdPlace ? "" : undefined}>
         <Slot productFilters={filters} refreshSignal={refreshSignal} onOpenProduct={onOpenProduct} />
       </div>
     );
@@ -54,6 +58,7 @@ const Recommended = memo(
   (a, b) =>
     a.services === b.services &&
     a.refreshSignal === b.refreshSignal &&
+    a.holdPlace === b.holdPlace &&
     (a.filters === b.filters || (a.filters !== null && b.filters !== null && a.filters.equals(b.filters))),
 );
 
@@ -234,6 +239,9 @@ export function ProductsOverviewSection({
   const state = useBloc(bloc);
   const quality = useObservable(services.connection, "connected" as ConnectionQuality);
   const cart = useObservable(services.cart, null);
+  // an empty cart shows the recommended products: their place is held from the first frame
+  const holdRecommendedPlace =
+    cart !== null ? cart.products.length === 0 : (services.startsWithEmptyCart?.() ?? false);
   const context = useObservable(services.pharmacyContextLabel, "");
   // said once the cards (or the error) are committed, not when the state first holds them: what
   // waits for the first screen must not take the processor from their first paint
@@ -260,6 +268,7 @@ export function ProductsOverviewSection({
               filters={null}
               refreshSignal={refreshSignal}
               onOpenProduct={onOpenProduct}
+              holdPlace={holdRecommendedPlace}
             />
           ) : null}
         </>
@@ -307,6 +316,7 @@ export function ProductsOverviewSection({
           filters={state.filters}
           refreshSignal={refreshSignal}
           onOpenProduct={onOpenProduct}
+          holdPlace={holdRecommendedPlace}
         />
       )}
       {grid}
