@@ -32,7 +32,8 @@ describe("VirtualGrid", () => {
     const list = screen.getByTestId("grid");
     const cells = () =>
       [...list.querySelectorAll("li")].map((li) => Number(li.getAttribute("aria-posinset")));
-    // before any layout: rows of a 440 px column (346 px apart) fill 800 px in three rows
+    // read before the first paint (no layout in tests: at the top, 400 px wide, rows 315 px
+    // apart): three rows fill the 800 px view
     expect(cells()).toEqual([1, 2, 3, 4, 5, 6]);
     // the list keeps the height of all 50 rows, in the grid's own width
     expect(list.style.height).toMatch(/^calc\(50 \* /);
@@ -55,6 +56,21 @@ describe("VirtualGrid", () => {
     const shown = cells();
     expect(Math.min(...shown)).toBe(39); // row 19 (one row of overscan above row 20)
     expect(shown).not.toContain(1);
+  });
+
+  it.each([
+    // rows 315 px apart in an 800 px view
+    ["starts at the top", 0, [1, 2, 3, 4, 5, 6]],
+    ["starts lower on the page", 500, [1, 2]],
+    ["starts below the view (its first row all the same)", 900, [1, 2]],
+  ])("builds only the cards the page shows where the grid %s", (_name, top, shown) => {
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(800);
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({ top } as DOMRect);
+    render(grid());
+    const list = screen.getByTestId("grid");
+    expect([...list.querySelectorAll("li")].map((li) => Number(li.getAttribute("aria-posinset")))).toEqual(
+      shown,
+    );
   });
 
   it("adds placeholder cells after the items", async () => {

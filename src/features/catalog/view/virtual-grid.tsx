@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 
 export interface VirtualGridProps<T> {
   items: readonly T[];
@@ -49,25 +49,24 @@ function cancelIdle(handle: number): void {
   else clearTimeout(handle);
 }
 
-/**
- * The rows in view before anything has been laid out: the grid is taken to start at the top of
- * the window and to be as wide as the phone column at most, which never shows fewer rows
- * than there are on screen. No layout is read, so the first paint needs no extra pass.
- */
-function firstViewRange(columns: number, aspectRatio: number, gap: number): Range {
-  const width = Math.min(globalThis.innerWidth || fallbackWidth, columnMaxWidth);
+/** No row: the grid's first commit, before its place on the page is known. */
+const noRows: Range = { first: 0, last: -1 };
+
+/** The rows of a grid `width` wide whose top is `top` (in the window) that show in the window. */
+function rowsInView(top: number, width: number, columns: number, aspectRatio: number, gap: number): Range {
+  const rowHeight = rowPitch(width || fallbackWidth, columns, aspectRatio, gap);
   const viewport = globalThis.innerHeight || 800;
-  return {
-    first: 0,
-    last: Math.max(0, Math.ceil(viewport / rowPitch(width, columns, aspectRatio, gap)) - 1),
-  };
+  const first = Math.max(0, Math.floor(-top / rowHeight));
+  // at least one row: the first cards are what the page waits for
+  return { first, last: Math.max(first, Math.ceil((viewport - top) / rowHeight) - 1) };
 }
 
 /**
  * A grid of equal cells in the page's own scroll: only the rows near the viewport are in the
  * document, the rest is empty space of the right height. Cell sizes and places follow the
- * grid's width in CSS (container units), so the first render is final without measuring:
- * it shows the rows in view, and the rows beyond them follow once the page has been painted.
+ * grid's width in CSS (container units). Its first paint shows the rows in view at the grid's
+ * place on the page (read before that paint), and the rows beyond them follow once the page
+ * has been painted.
  */
 export function VirtualGrid<T>({
   items,
@@ -83,9 +82,19 @@ export function VirtualGrid<T>({
   label,
 }: VirtualGridProps<T>) {
   const ref = useRef<HTMLUListElement>(null);
-  const [range, setRange] = useState<Range>(() => firstViewRange(columns, aspectRatio, gap));
+  const [range, setRange] = useState<Range>(noRows);
   const count = items.length + placeholderCount;
   const rows = Math.ceil(count / columns);
+
+  // The rows in view, from the grid's place on the page, before the first paint: the grid comes
+  // into the document empty (at its full height), so this reading lays out the page without
+  // its cards, and only the cards on screen are then built, laid out and painted.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const width = Math.min(el.clientWidth || fallbackWidth, columnMaxWidth);
+    setRange(rowsInView(el.getBoundingClientRect().top, width, columns, aspectRatio, gap));
+  }, [columns, aspectRatio, gap]);
 
   useEffect(() => {
     let frame = 0;
