@@ -34,6 +34,15 @@ function cutPills(page: Page) {
   );
 }
 
+/** Cards, in the grid and the carousel, whose text block is taller than the room it has (its last line cut). */
+function cutTextBlocks(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("[data-product-id] .pc-text")]
+      .filter((text) => text.scrollHeight > text.clientHeight + 0.5)
+      .map((text) => text.closest("[data-product-id]")?.getAttribute("data-product-id")),
+  );
+}
+
 /** Per grid row (cards of one top): the image-tile heights and the tops of titles and prices. */
 function rows(page: Page) {
   return page.evaluate(() => {
@@ -64,6 +73,7 @@ test.describe("catalogue layout at 440×956", () => {
     const seen: string[] = [];
     for (let step = 0; step < 8; step++) {
       expect(await cutPills(page)).toEqual([]);
+      expect(await cutTextBlocks(page)).toEqual([]);
       for (const row of await rows(page)) {
         expect(row.tiles[0]).toBe(row.tiles[1]);
         expect(row.titles[0]).toBe(row.titles[1]);
