@@ -85,4 +85,4 @@ export class ImagePickerService {
   }
 }
 
-export const imagePickerServiceKey = serviceKey<ImagePickerService>("ImagePickerService");
+export { imagePickerServiceKey } from "./image-picker-key";

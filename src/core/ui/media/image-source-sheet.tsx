@@ -8,7 +8,7 @@ import { Assets } from "@/core/ui/theme/assets";
 import { fs, hs, ss } from "@/core/ui/theme/scale";
 import { ResponsiveTextStyles } from "@/core/ui/theme/text-styles";
 import { useService } from "@/platform/locator/locator-context";
-import { imagePickerServiceKey } from "@/platform/media/image-picker-service";
+import { imagePickerServiceKey } from "@/platform/media/image-picker-key";
 
 const galleryIcon = (
   <svg viewBox="0 0 24 24" width={fs(22)} height={fs(22)} aria-hidden="true">
