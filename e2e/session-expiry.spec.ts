@@ -21,7 +21,15 @@ test("a refresh token revoked behind the app's back ends in one forced logout wi
     }
   });
 
+  // the signed-in page's own requests are over before the revocation: it asks for the customer
+  // once more when its sign-in is confirmed, and that request would meet the revoked token in
+  // this page, whose session the reload then cuts off
+  let lastApiRequest = Date.now();
+  page.on("request", (req) => {
+    if (req.url().includes("/api/")) lastApiRequest = Date.now();
+  });
   await signIn(page);
+  await expect.poll(() => Date.now() - lastApiRequest, { timeout: 15_000 }).toBeGreaterThan(1_500);
 
   // revoked elsewhere (for example a sign-out on another device): the grant and its tokens are gone
   const revoked = await request.post("/oidc/token/revocation", {

@@ -34,9 +34,9 @@ export function OverlayHost() {
   });
   useLayoutEffect(() => {
     document.body.appendChild(container);
-    overlayStore.container = container;
+    overlayStore.attach(container);
     return () => {
-      if (overlayStore.container === container) overlayStore.container = null;
+      overlayStore.detach(container);
       container.remove();
     };
   }, [container]);

@@ -61,8 +61,34 @@ class OverlayStore {
   #nextId = 1;
   #toastTimers = new Map<number, ReturnType<typeof setTimeout>>();
   #inerted: Element[] = [];
+  #container: Element | null = null;
+
   /** The host's portal element; everything else on the page goes inert while a modal is open. */
-  container: Element | null = null;
+  get container(): Element | null {
+    return this.#container;
+  }
+
+  /**
+   * The host's portal element from now on. A toast shown before there was one (a message of the
+   * start, on a slow phone) starts its time on screen now: it would have gone unseen.
+   */
+  attach(container: Element): void {
+    this.#container = container;
+    for (const t of this.#snapshot.toasts)
+      if (!t.leaving && !this.#toastTimers.has(t.id)) this.#startToastTimer(t.id);
+  }
+
+  /** The host that attached `container` is gone. */
+  detach(container: Element): void {
+    if (this.#container === container) this.#container = null;
+  }
+
+  #startToastTimer(id: number): void {
+    this.#toastTimers.set(
+      id,
+      setTimeout(() => this.dismissToast(id), toastDurationMs),
+    );
+  }
 
   get snapshot(): OverlaySnapshot {
     return this.#snapshot;
@@ -133,10 +159,8 @@ class OverlayStore {
       ...this.#snapshot,
       toasts: [{ id, message, action, leaving: false }, ...this.#snapshot.toasts],
     });
-    this.#toastTimers.set(
-      id,
-      setTimeout(() => this.dismissToast(id), toastDurationMs),
-    );
+    // its time on screen counts from when a host can show it
+    if (this.#container !== null) this.#startToastTimer(id);
     return id;
   }
 

@@ -118,6 +118,19 @@ describe("toasts", () => {
     expect(document.querySelectorAll("[data-toast]:not([data-leaving])")).toHaveLength(0);
   });
 
+  it("a toast shown before the host is there gets its full time once the host shows it", () => {
+    vi.useFakeTimers();
+    // a message of the start, while the app's first render is still seconds away
+    act(() => showToast("Deine Sitzung ist abgelaufen. Bitte melde dich erneut an."));
+    act(() => vi.advanceTimersByTime(6000));
+    render(<Page />);
+    expect(screen.getByText("Deine Sitzung ist abgelaufen. Bitte melde dich erneut an.")).toBeTruthy();
+    act(() => vi.advanceTimersByTime(3900));
+    expect(document.querySelector("[data-toast]:not([data-leaving])")).not.toBeNull();
+    act(() => vi.advanceTimersByTime(200));
+    expect(document.querySelector("[data-toast]:not([data-leaving])")).toBeNull();
+  });
+
   it("runs its action once, with the dismiss function, and then leaves", () => {
     vi.useFakeTimers();
     render(<Page />);
