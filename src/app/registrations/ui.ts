@@ -9,8 +9,9 @@ import { asyncFacade } from "./deferred";
 import { appLoggerKey, errorReporterKey } from "./foundation-keys";
 
 /**
- * Shared presentation: the image picker (its code fetched when first asked for), and the wiring of the shared views to the root logger,
- * the error reporter's tap breadcrumbs and the failure toast of external links.
+ * Shared presentation: the image picker (its code fetched when first asked for), and the wiring
+ * of the shared views to the root logger, the error reporter's tap breadcrumbs and the failure
+ * toast of external links.
  */
 export function registerUi(locator: ServiceLocator): void {
   locator.registerLazySingleton(imagePickerServiceKey, () => {

@@ -50,7 +50,7 @@ const Recommended = memo(
       // the recommended products run the full width of the screen
       // while the section's code is on its way, an empty cart's place for it is held (its
       // placeholder's height): the cards below do not jump down when it arrives
-      <div className="po-recommended" data-hold={holdPlace ? "" : undefined}>
+      <div className="po-recommended app-shimmer-while-empty" data-hold={holdPlace ? "" : undefined}>
         <Slot productFilters={filters} refreshSignal={refreshSignal} onOpenProduct={onOpenProduct} />
       </div>
     );

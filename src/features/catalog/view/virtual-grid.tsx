@@ -23,8 +23,6 @@ interface Range {
 }
 
 const fallbackWidth = 400;
-/** The app is a phone-width column: the grid is never wider than this. */
-const columnMaxWidth = 440;
 
 /** Row pitch in pixels for a grid `width` wide. */
 export function rowPitch(width: number, columns: number, aspectRatio: number, gap: number): number {
@@ -52,13 +50,24 @@ function cancelIdle(handle: number): void {
 /** No row: the grid's first commit, before its place on the page is known. */
 const noRows: Range = { first: 0, last: -1 };
 
-/** The rows of a grid `width` wide whose top is `top` (in the window) that show in the window. */
-function rowsInView(top: number, width: number, columns: number, aspectRatio: number, gap: number): Range {
+/**
+ * The rows of a grid `width` wide whose top is `top` (in the window) that show in the window,
+ * with `overscan` rows more on each side. The last is the last row that starts above the bottom
+ * of the view: a row more would build its cards before the first cards are painted.
+ */
+function rowsInView(
+  top: number,
+  width: number,
+  columns: number,
+  aspectRatio: number,
+  gap: number,
+  overscan = 0,
+): Range {
   const rowHeight = rowPitch(width || fallbackWidth, columns, aspectRatio, gap);
   const viewport = globalThis.innerHeight || 800;
-  const first = Math.max(0, Math.floor(-top / rowHeight));
+  const first = Math.max(0, Math.floor(-top / rowHeight) - overscan);
   // at least one row: the first cards are what the page waits for
-  return { first, last: Math.max(first, Math.ceil((viewport - top) / rowHeight) - 1) };
+  return { first, last: Math.max(first, Math.ceil((viewport - top) / rowHeight) - 1 + overscan) };
 }
 
 /**
@@ -92,8 +101,7 @@ export function VirtualGrid<T>({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const width = Math.min(el.clientWidth || fallbackWidth, columnMaxWidth);
-    setRange(rowsInView(el.getBoundingClientRect().top, width, columns, aspectRatio, gap));
+    setRange(rowsInView(el.getBoundingClientRect().top, el.clientWidth, columns, aspectRatio, gap));
   }, [columns, aspectRatio, gap]);
 
   useEffect(() => {
@@ -106,13 +114,14 @@ export function VirtualGrid<T>({
       const el = ref.current;
       if (!el) return;
       measuredWidth = el.clientWidth;
-      const rowHeight = rowPitch(measuredWidth || fallbackWidth, columns, aspectRatio, gap);
-      const top = el.getBoundingClientRect().top;
-      const viewport = window.innerHeight || 800;
-      const first = Math.max(0, Math.floor(-top / rowHeight) - overscan);
-      // the last row that starts above the bottom of the view, as in the first render: a row
-      // more would re-render the grid (and build its cards) before the first cards are painted
-      const last = Math.max(first, Math.ceil((viewport - top) / rowHeight) - 1 + overscan);
+      const { first, last } = rowsInView(
+        el.getBoundingClientRect().top,
+        measuredWidth,
+        columns,
+        aspectRatio,
+        gap,
+        overscan,
+      );
       setRange((r) => {
         // before the rows beyond the view are wanted, rows already shown stay
         const next =
