@@ -443,6 +443,37 @@ describe("ProductsOverviewBloc", () => {
     expect(ctx.calls[0]?.filters.deliveryType).toBe(DeliveryTypeEnum.pickup);
   });
 
+  it("filters put together under an older pharmacy context (a sheet open meanwhile) keep the current one", async () => {
+    const ctx = setup();
+    await started(ctx, [1], 1, false);
+    // the filter sheet opens with the list's filters
+    const inSheet = ctx.bloc.state.filters;
+    // the cart's first load picks its pharmacy while the sheet is open
+    const pharmacy = VendorEntity.of({ id: "7", name: "Linden-Apotheke" });
+    ctx.vendorSelection.add({
+      vendor: pharmacy,
+      topVendorsSelected: false,
+      deliveryType: DeliveryTypeEnum.pickup,
+    });
+    await vi.advanceTimersByTimeAsync(200);
+    ctx
+      .firstPages()
+      .at(-1)
+      ?.resolve(page([2], 0, 1, false));
+    await vi.advanceTimersByTimeAsync(0);
+    // "Show products"
+    ctx.bloc.add(new FiltersChanged(inSheet.copyWith({ thcRanges: new Set([ThcRange.below20]) })));
+    await vi.advanceTimersByTimeAsync(200);
+    const asked = ctx.firstPages().at(-1)?.filters;
+    expect([asked?.vendor?.id, asked?.topVendorsSelected, asked?.deliveryType]).toEqual([
+      "7",
+      false,
+      DeliveryTypeEnum.pickup,
+    ]);
+    expect(asked?.thcRanges).toEqual(new Set([ThcRange.below20]));
+    expect(ctx.bloc.state.filters.equals(asked as ProductFilters)).toBe(true);
+  });
+
   it("applies a product-list link with its top producers, keeping the pharmacy context, and clears it", async () => {
     const ctx = setup(
       new FilterConfig({ ...FilterConfig.empty.toProps(), producers: [partnerA, partnerB, plainC] }),
