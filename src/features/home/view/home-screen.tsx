@@ -115,6 +115,28 @@ function usePreloadMenus(services: HomeViewServices): void {
   }, [services]);
 }
 
+/**
+ * The cart pharmacy's catalogue link above the list, with 24 px below it; nothing while the cart
+ * is empty. Its code and what it reads (the cart, the pool) are fetched once the first screen is up.
+ */
+function HomeCartPharmacyLink({ services }: { services: HomeViewServices }) {
+  const Link = services.browsing.cartPharmacyLinkView ?? null;
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let current = true;
+    void services.whenFirstScreenShown().then(() => current && setShown(true));
+    return () => {
+      current = false;
+    };
+  }, [services]);
+  if (Link === null || !shown) return null;
+  return (
+    <div className="home-cart-link">
+      <Link />
+    </div>
+  );
+}
+
 /** Every connected state of the network reloads the cart (the connection came back). */
 function useCartReloadWhenConnected(services: HomeViewServices): void {
   useEffect(() => services.onConnected(() => services.reloadCart()), [services]);
@@ -158,6 +180,7 @@ function HomeBody({
             <Chooser compact={revamped} />
           </div>
         ) : null}
+        <HomeCartPharmacyLink services={services} />
         <ProductsOverviewSection
           services={browsing}
           isHomeFeed={revamped}
