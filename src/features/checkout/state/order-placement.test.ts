@@ -91,7 +91,9 @@ async function placement(script: Script = {}) {
     runDropIn: { call: vi.fn(record("runDropIn", () => answer(outcome()))) },
     removePaidOrderLines: vi.fn(record("removePaidLines", async () => {})),
     restoreCart: vi.fn(record("restoreCart", () => {})),
-    keepPendingOrder: vi.fn((id: string | null) => void (kept = id)),
+    keepPendingOrder: vi.fn((id: string | null) => {
+      kept = id;
+    }),
     keptPendingOrder: () => kept,
   });
   const h = flowHarness({
