@@ -83,10 +83,16 @@ export function registerCheckoutPayment(locator: ServiceLocator, area = defaultA
 
   const paidLines = new PaidOrderLinesRemovals(browserTabStorage);
   // Once per order and tab: a reload of the return page must not take a product the patient put
-  // in again since. The cart of another tab hears of the change through the cart's own
-  // cross-tab announcement, made once the removal below has reached the server.
-  const removePaidOrderLines = async (orderId: string) => {
-    if (paidLines.done(orderId)) return;
+  // in again since. The carts of other tabs learn of the change from the cart's cross-tab
+  // announcement of a changed cart, whose place is right after the removal below.
+  const removing = new Map<string, Promise<void>>();
+  const removePaidOrderLines = (orderId: string): Promise<void> => {
+    if (paidLines.done(orderId)) return Promise.resolve();
+    const running = removing.get(orderId) ?? removeLinesOf(orderId);
+    removing.set(orderId, running);
+    return running.finally(() => removing.delete(orderId));
+  };
+  const removeLinesOf = async (orderId: string) => {
     try {
       await optional(locator, ordersReadyKey)?.();
       const order = await locator.get(getOrderByIdUseCaseKey).call(orderId);
