@@ -44,9 +44,9 @@ export function OrderConfirmationRoute() {
     () => ({
       goHome: () => navigate(RoutePath.home, { replace: true }),
       pushOrders: () => navigate(RoutePath.orders),
-      emptyCartOnce: async () => {
+      refreshCart: async () => {
         const holder = locator.isRegistered(cartStartKey) ? await locator.get(cartStartKey).ready() : null;
-        await holder?.emptyCartOnce();
+        await holder?.refreshServerCart();
       },
       askForReview: () => {
         if (!locator.isRegistered(showInAppReviewIfEligibleUseCaseKey)) return;

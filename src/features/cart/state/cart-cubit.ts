@@ -15,6 +15,10 @@ import {
 import { DEFAULT_MONTHLY_LIMIT } from "@/features/cart/domain/cart-limits";
 import { noDeliveryMethodRefusal, productWithoutIdRefusal, say } from "@/features/cart/domain/cart-refusals";
 import type { CartSyncResult } from "@/features/cart/domain/cart-sync-result";
+import type {
+  PaidOrderLine,
+  RemovePaidOrderLinesUseCase,
+} from "@/features/cart/domain/remove-paid-order-lines-use-case";
 import { DiscountComparisonScope, priceComparisonFor } from "@/features/catalog/domain/price-comparison";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
@@ -390,6 +394,15 @@ export class CartCubit extends Cubit<CartState> {
 
   emptyCartOnce(): Promise<void> {
     return this.#flights.runOnce("emptyCart", () => this.emptyCart());
+  }
+
+  /** A paid order's lines leave the server cart; the patient's other lines stay (see the use case). */
+  async removePaidOrderLines(
+    remove: Pick<RemovePaidOrderLinesUseCase, "call">,
+    paid: readonly PaidOrderLine[],
+  ): Promise<void> {
+    await this.whenLoaded();
+    this.applyCart(await remove.call(paid));
   }
 
   /** Puts back the cart of a cancelled pending order. */

@@ -5,17 +5,8 @@ import {
   type PendingPaymentRedirect,
   PendingPaymentRedirectStore,
 } from "@/features/orders/domain/pending-payment-redirect";
-import type { TabStorage } from "@/platform/storage/tab-storage";
+import { MemoryTabStorage } from "@/platform/storage/tab-storage";
 import { finishPaymentRedirect, type PaymentReturnServices } from "./payment-return";
-
-function memoryTab(): TabStorage {
-  const values = new Map<string, string>();
-  return {
-    get: (k) => values.get(k) ?? null,
-    set: (k, v) => void values.set(k, v),
-    remove: (k) => void values.delete(k),
-  };
-}
 
 const pending: PendingPaymentRedirect = {
   flow: "checkout",
@@ -25,59 +16,88 @@ const pending: PendingPaymentRedirect = {
   amountCents: 5320,
 };
 
-function returning(resultCode: string) {
-  const store = new PendingPaymentRedirectStore(memoryTab());
-  store.save(pending);
+/** The return page's services; `kept` says whether this tab is the one that left for the bank. */
+function returning(
+  resultCode: string,
+  { kept = true, resume }: { kept?: boolean; resume?: () => Promise<never> } = {},
+) {
+  const store = new PendingPaymentRedirectStore(new MemoryTabStorage());
+  if (kept) store.save(pending);
   const services: PaymentReturnServices = {
-    takePending: (id) => store.take(id),
-    resume: vi.fn(async () => ({
-      kind: "finished" as const,
-      sessionId: "CS1",
-      sessionData: null,
-      sessionResult: "proof",
-      resultCode: resultCode as "Authorised",
-      order: null,
-    })),
-    updatePaymentStatus: { call: vi.fn(async () => {}) },
-    emptyCartAfterOrder: vi.fn(async () => {}),
+    keptRedirect: (id) => store.peek(id),
+    forgetRedirect: (id) => store.forget(id),
+    resume: vi.fn(
+      resume ??
+        (async () => ({
+          kind: "finished" as const,
+          sessionId: "CS1",
+          sessionData: null,
+          sessionResult: "proof",
+          resultCode: resultCode as "Authorised",
+          order: null,
+        })),
+    ),
+    // the backend names the session's order, whichever tab asks
+    updatePaymentStatus: {
+      call: vi.fn(async () => ({ orderId: "o-1", paymentSuccessful: resultCode === "Authorised" })),
+    },
+    suggestedOrderIdOf: vi.fn(async () => "MV-1"),
+    removePaidOrderLines: vi.fn(async () => {}),
     logger: recordingLogger().logger,
   };
-  return services;
+  return { services, store };
 }
 
 describe("the return from a redirect", () => {
-  it("finishes the kept payment once: reported, and a paid checkout empties the cart", async () => {
-    const services = returning("Authorised");
-    await expect(finishPaymentRedirect(services, "CS1", "rr")).resolves.toEqual({
-      status: PaymentStatus.successful,
-      pending,
+  it.each([
+    ["in the tab that left for the bank", true, 5320],
+    ["in another tab, a private window or after the tab's storage is gone", false, 0],
+  ])(
+    "finishes %s: reported, the paid lines leave the cart, the confirmation has the number",
+    async (_name, kept, amount) => {
+      const { services, store } = returning("Authorised", { kept });
+      await expect(finishPaymentRedirect(services, "CS1", "rr")).resolves.toEqual({
+        status: PaymentStatus.successful,
+        orderId: "o-1",
+        orderNumber: "MV-1",
+      });
+      expect(services.resume).toHaveBeenCalledWith({ sessionId: "CS1", redirectResult: "rr" }, amount);
+      expect(services.updatePaymentStatus.call).toHaveBeenCalledWith("CS1", "proof");
+      expect(services.removePaidOrderLines).toHaveBeenCalledWith("o-1");
+      expect(store.peek("CS1")).toBeNull();
+    },
+  );
+
+  it("keeps what the tab kept until the outcome is known: a failed return can be opened again", async () => {
+    const { services, store } = returning("Authorised", {
+      resume: () => Promise.reject(new Error("offline")),
     });
-    expect(services.resume).toHaveBeenCalledWith({ sessionId: "CS1", redirectResult: "rr" }, 5320);
-    expect(services.updatePaymentStatus.call).toHaveBeenCalledWith("CS1", "proof");
-    expect(services.emptyCartAfterOrder).toHaveBeenCalled();
-    // a reload of the return page does not finish it a second time
-    await expect(finishPaymentRedirect(services, "CS1", "rr")).resolves.toEqual({
+    await expect(finishPaymentRedirect(services, "CS1", "rr")).resolves.toMatchObject({
       status: PaymentStatus.failed,
-      pending: null,
+      orderId: "o-1",
     });
+    expect(store.peek("CS1")).toEqual(pending);
+    expect(services.removePaidOrderLines).not.toHaveBeenCalled();
+  });
+
+  it("a refused payment keeps the cart and leads to its order", async () => {
+    const { services } = returning("Refused");
+    await expect(finishPaymentRedirect(services, "CS1", "rr")).resolves.toEqual({
+      status: PaymentStatus.refused,
+      orderId: "o-1",
+      orderNumber: null,
+    });
+    expect(services.removePaidOrderLines).not.toHaveBeenCalled();
   });
 
   it.each([
-    ["another session", "CS9", "rr"],
+    ["no session", null, "rr"],
     ["no redirect result", "CS1", null],
   ])("%s: nothing is finished", async (_name, sessionId, result) => {
-    const services = returning("Authorised");
+    const { services } = returning("Authorised");
     await expect(finishPaymentRedirect(services, sessionId, result)).resolves.toMatchObject({
-      pending: null,
+      orderId: null,
     });
     expect(services.resume).not.toHaveBeenCalled();
-  });
-
-  it("a refused payment keeps the cart", async () => {
-    const services = returning("Refused");
-    await expect(finishPaymentRedirect(services, "CS1", "rr")).resolves.toMatchObject({
-      status: PaymentStatus.refused,
-    });
-    expect(services.emptyCartAfterOrder).not.toHaveBeenCalled();
   });
 });

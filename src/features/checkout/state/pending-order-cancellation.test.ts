@@ -38,6 +38,7 @@ function cancellation(
           if (answer instanceof Error) throw answer;
           return answer;
         }),
+        cancelKeepingCart: vi.fn(),
       },
       verifyVoucher: {
         call: vi.fn(async () =>

@@ -76,7 +76,7 @@ export interface PrescriptionFlowDeps {
   updateCartDeliveryMethod: Pick<UpdateCartDeliveryMethodUseCase, "call">;
   getCart: Pick<GetCartUseCase, "getCart">;
   getAvailableVas: Pick<GetAvailableVasUseCase, "call">;
-  cancelPendingOrder: Pick<CancelPendingOrderUseCase, "call">;
+  cancelPendingOrder: Pick<CancelPendingOrderUseCase, "call" | "cancelKeepingCart">;
   payment: CheckoutPaymentServices;
   /** Tagged "PrescriptionFlowCubit". */
   logger: AppLogger;

@@ -109,7 +109,10 @@ export function flowHarness(options: FlowHarnessOptions = {}) {
     updateCartDeliveryMethod: { call: notScripted("updateCartDeliveryMethod") },
     getCart: { getCart: notScripted("getCart") },
     getAvailableVas: { call: async () => [] },
-    cancelPendingOrder: { call: notScripted("cancelPendingOrder") },
+    cancelPendingOrder: {
+      call: notScripted("cancelPendingOrder"),
+      cancelKeepingCart: notScripted("cancelKeepingCart"),
+    },
     payment: fakePaymentServices(),
     logger: log.logger.forScope("PrescriptionFlowCubit"),
     cartValidationReporter: async () => ({

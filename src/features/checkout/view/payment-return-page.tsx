@@ -6,7 +6,6 @@ import { showToast } from "@/core/ui/overlay/show-toast";
 import { AppLoadingView } from "@/core/ui/status/app-loading-view";
 import { TestKey, testId } from "@/core/ui/test-keys";
 import { finishPaymentRedirect, type PaymentReturnResult } from "@/features/checkout/state/payment-return";
-import { formatOrderNumber } from "@/features/orders/domain/format-order-number";
 import { PaymentStatus } from "@/features/orders/domain/payment-status";
 import { OrderPaths, orderDetailsLocation } from "@/features/orders/view/order-navigation";
 import { useLocator } from "@/platform/locator/locator-context";
@@ -41,19 +40,18 @@ export function PaymentReturnPage() {
       return finishPaymentRedirect(services, query.get("sessionId"), query.get("redirectResult"));
     };
     finish().then(
-      ({ status, pending }) => {
-        if (pending === null) {
+      ({ status, orderId, orderNumber }) => {
+        if (orderId === null) {
           setUnknown(true);
           return;
         }
         if (status === PaymentStatus.successful) {
-          const number = formatOrderNumber(pending.orderId, pending.suggestedOrderId) ?? pending.orderId;
-          void navigate(OrderPaths.orderConfirmation, { replace: true, state: number });
+          void navigate(OrderPaths.orderConfirmation, { replace: true, state: orderNumber ?? orderId });
           return;
         }
         const text = outcomeText(status);
         if (text !== null) showToast(text);
-        void navigate(orderDetailsLocation(pending.orderId), { replace: true });
+        void navigate(orderDetailsLocation(orderId), { replace: true });
       },
       (e: unknown) => setFailure(e ?? new Error("payment return failed")),
     );

@@ -119,6 +119,14 @@ export class CheckoutOrderRepositoryImpl implements CheckoutOrderRepository {
     return createdOrderOf(response);
   }
 
+  async cancelPendingOrder(orderId: string): Promise<void> {
+    try {
+      await this.#deps.dataSource.cancelPendingOrder(orderId);
+    } catch (e) {
+      throw paymentActiveOr(e);
+    }
+  }
+
   async cancelPendingOrderAndRestoreCart(
     fallbackDeliveryMethodUuid: string | null,
     orderId: string,
@@ -153,16 +161,20 @@ export class CheckoutOrderRepositoryImpl implements CheckoutOrderRepository {
         expressCheckout: response.vasItems.some((v) => v.type === "express_processing"),
       });
     } catch (e) {
-      if (isHttpError(e)) {
-        if (isPaymentActiveHttpError(e.response?.data)) {
-          throw new PaymentAlreadyInProgressError("Payment already in progress");
-        }
-        throw e;
-      }
-      if (e instanceof TrpcException && isPaymentActiveError(e.code, e.message, e.data)) {
-        throw new PaymentAlreadyInProgressError(e.message);
-      }
-      throw e;
+      throw paymentActiveOr(e);
     }
   }
+}
+
+/** A refused cancellation of an order whose payment runs, as `PaymentAlreadyInProgressError`; else `e` itself. */
+function paymentActiveOr(e: unknown): unknown {
+  if (isHttpError(e)) {
+    return isPaymentActiveHttpError(e.response?.data)
+      ? new PaymentAlreadyInProgressError("Payment already in progress")
+      : e;
+  }
+  if (e instanceof TrpcException && isPaymentActiveError(e.code, e.message, e.data)) {
+    return new PaymentAlreadyInProgressError(e.message);
+  }
+  return e;
 }

@@ -317,6 +317,18 @@ describe("the cancellation of a pending order", () => {
     const error = await s.repository.cancelPendingOrderAndRestoreCart("dm", "ord-1").catch((e: unknown) => e);
     expect(error).toEqual(expected);
     expect(error).toBeInstanceOf(PaymentAlreadyInProgressError);
+    const replaced = await s.repository.cancelPendingOrder("ord-1").catch((e: unknown) => e);
+    expect(replaced).toEqual(expected);
+  });
+
+  it("cancels an order being replaced without touching the server cart", async () => {
+    const s = setup({ "customer.cancelPendingOrder": reply() });
+    await s.repository.cancelPendingOrder("ord-1");
+    expect(s.steps).toEqual([]);
+    expect(s.sent.at(-1)).toMatchObject({
+      procedure: "customer.cancelPendingOrder",
+      input: { orderId: "ord-1" },
+    });
   });
 
   it.each<[string, Answer, unknown]>([

@@ -15,8 +15,11 @@ export interface OrderConfirmationActions {
   goHome(): Promise<void> | void;
   /** Pushes the patient's orders on top of home. */
   pushOrders(): Promise<void> | void;
-  /** Empties the cart; a second call while one runs joins it. */
-  emptyCartOnce(): Promise<void>;
+  /**
+   * Reads the cart again as the server holds it. A paid order's lines left it when the payment
+   * went through; whatever else the patient put in stays.
+   */
+  refreshCart(): Promise<void>;
   /** Lets the review prompt decide after the next frame, without waiting. */
   askForReview(): void;
 }
@@ -72,7 +75,7 @@ export function OrderConfirmationScreen({
     await unblockBack();
     await actions.goHome();
     if (toOrders) await actions.pushOrders();
-    void actions.emptyCartOnce().catch(() => undefined);
+    void actions.refreshCart().catch(() => undefined);
     actions.askForReview();
   };
   const text = { ...ResponsiveTextStyles.bodyMedium, color: "#2F322F", margin: 0 };
