@@ -104,6 +104,33 @@ describe("summary screen", () => {
     expect((await screen.findAllByText("This field is required")).length).toBeGreaterThan(0);
   });
 
+  it.each([
+    ["the form's own Save", () => screen.getByTestId("summaryAddressSaveButton")],
+    ["the bar", bar],
+  ])(
+    "saves the address as the fields show it after a picked suggestion was typed over, through %s",
+    async (_, save) => {
+      const { services } = open(
+        { isPatientAddressComplete: false },
+        erika.copyWith({ address: AddressEntity.empty }),
+      );
+      const street = await screen.findByTestId("summaryStreetField");
+      fireEvent.input(street, { target: { value: "Torstr" } });
+      fireEvent.click(await screen.findByText(torstrasse.formattedAddress, {}, { timeout: 2000 }));
+      fireEvent.input(street, { target: { value: "Torstraße 9" } });
+      fireEvent.click(save());
+      await waitFor(() => expect(services.account.saved).toHaveLength(1));
+      const [sent] = services.account.saved;
+      expect([sent?.street, sent?.houseNumber, sent?.postalCode, sent?.city, sent?.countryCode]).toEqual([
+        "Torstraße",
+        "9",
+        "10119",
+        "Berlin",
+        "DE",
+      ]);
+    },
+  );
+
   it("keeps the address form with its input when the server refuses the address", async () => {
     const { flow, services } = open(
       { isPatientAddressComplete: false },
