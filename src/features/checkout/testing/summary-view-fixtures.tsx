@@ -65,6 +65,8 @@ export class FakeSummaryFlow extends Cubit<PrescriptionFlowState> implements Sum
   onLoad: PrescriptionFlowPatch = {};
   confirmResult = true;
   submitFailure: unknown = null;
+  /** The accounts the patient-data form handed over. */
+  submitted: AccountEntity[] = [];
 
   constructor(patch: PrescriptionFlowPatch = {}) {
     super(
@@ -132,6 +134,7 @@ export class FakeSummaryFlow extends Cubit<PrescriptionFlowState> implements Sum
   }
   async submitPatientData(account: AccountEntity) {
     this.calls.push(`submitPatientData ${account.firstName}`);
+    this.submitted.push(account);
     if (this.submitFailure !== null) throw this.submitFailure;
     return true;
   }
