@@ -6,6 +6,7 @@ import { CartEntity } from "@/features/cart/domain/cart-entity";
 import { pharmacy, product } from "@/features/cart/testing/cart-fixtures";
 import { Disease } from "@/features/checkout/domain/disease";
 import { SymptomDuration } from "@/features/checkout/domain/symptom-duration";
+import { fakePaymentServices } from "@/features/checkout/testing/payment-services-fake";
 import { expressVas, flowHarness, profile } from "@/features/checkout/testing/prescription-flow-harness";
 import { InvalidVoucherResult, ValidVoucherResult, VoucherEntity } from "@/features/orders/domain/voucher";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
@@ -506,9 +507,17 @@ describe("choosing the delivery", () => {
       deliveryType: DeliveryTypeEnum.pickup,
     });
     const update = vi.fn(async () => serverCart);
-    const h = flowHarness({ deps: { updateCartDeliveryMethod: { call: update } } });
+    const appCart: CartEntity[] = [];
+    const h = flowHarness({
+      deps: {
+        updateCartDeliveryMethod: { call: update },
+        payment: fakePaymentServices({ restoreCart: (cart) => void appCart.push(cart) }),
+      },
+    });
     await h.started(cartOfA);
     await h.cubit.setDeliveryType(DeliveryTypeEnum.pickup, pickupOfA);
+    // the app's cart follows the server's, so an order made of it names the chosen method
+    expect(appCart).toEqual([serverCart]);
     expect(update).toHaveBeenCalledWith({
       cart: cartOfA,
       deliveryMethodUuid: "A-pick",

@@ -20,6 +20,7 @@ import { SUMMARY_INDEX, showsFirstTimeDiagnosis, WITH_RECEIPT_INDEX } from "./fl
 import { type LeaveCheckoutChoice, LeaveCheckoutDialog } from "./leave-checkout-dialog";
 import { FlowBackRow, PrescriptionFlowAppBar } from "./prescription-flow-app-bar";
 import { type FlowErrorNavigation, showFlowError } from "./show-flow-error";
+import { useUploadAgain } from "./use-upload-again";
 
 /** What the flow page reaches outside the checkout; none of these is awaited by a step change. */
 export interface PrescriptionFlowServices extends FlowErrorNavigation {
@@ -197,6 +198,14 @@ export function PrescriptionFlowPage({ initialStep, cubit, services }: Prescript
       (next.paymentStatus !== null && next.paymentStatus !== prev.paymentStatus),
   );
 
+  const uploadAgain = useUploadAgain({
+    isOnWithReceipt: useCallback(() => pageRef.current === WITH_RECEIPT_INDEX, []),
+    toChoiceStep: goToPreviousStep,
+    pageLoading: s.pageLoading,
+    uploadEnabled: s.isPrescriptionUploadEnabled,
+    onProceed: useCallback(() => goToNextStep(true), [goToNextStep]),
+  });
+
   const Summary = FlowStepSlots.Summary;
   const WithReceipt = FlowStepSlots.WithReceipt;
   const pages: ReactNode[] = [
@@ -218,6 +227,7 @@ export function PrescriptionFlowPage({ initialStep, cubit, services }: Prescript
         const pharmacyEmail = cubit.state.cart.vendor?.email ?? "";
         void leave((sv) => sv.openOrderConfirmation(number, pharmacyEmail));
       }}
+      onPrescriptionMissing={uploadAgain}
     />,
   ];
 

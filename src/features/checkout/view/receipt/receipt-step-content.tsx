@@ -18,10 +18,12 @@ const pickImage = () => openAppBottomSheet<File>(<ImageSourceSheet />);
 export function WithReceiptStepContent({
   cubit,
   onOrderPlaced,
+  onPrescriptionMissing,
 }: {
   cubit: PrescriptionFlowCubit;
   /** The page's way out: it lets go of its Back guard first, so the confirmation replaces the checkout. */
   onOrderPlaced: (orderNumber: string) => void;
+  onPrescriptionMissing: () => void;
 }) {
   const receipt = useAsyncService(prescriptionFlowWithReceiptCubitKey);
   const flow = useMemo(() => summaryFlowOf(cubit), [cubit]);
@@ -38,6 +40,7 @@ export function WithReceiptStepContent({
           services={services}
           cart={state.cart}
           onOrderPlaced={onOrderPlaced}
+          onPrescriptionMissing={onPrescriptionMissing}
         />
       )}
     </CheckoutSummaryServices>
