@@ -162,6 +162,8 @@ export class FakeAccountHolder extends Cubit<AccountState> {
 export interface FakeServices extends SummaryServices {
   readonly account: FakeAccountHolder;
   picks: (File | null)[];
+  /** Whether the picked files' bytes decode, by file name; a name not listed decodes. */
+  undecodable: Set<string>;
   phoneResults: (PhoneVerificationSheetResult | null)[];
   opened: string[];
 }
@@ -171,9 +173,11 @@ export function fakeServices(account: AccountEntity | null = erika): FakeService
     account: new FakeAccountHolder(account),
     supportEmail: "hilfe@example.test",
     picks: [],
+    undecodable: new Set(),
     phoneResults: [],
     opened: [],
     pickImage: async () => services.picks.shift() ?? null,
+    isDecodableImage: async (file) => !services.undecodable.has(file.name),
     verifyPhone: async () => services.phoneResults.shift() ?? null,
     openExternalUrl: async (url) => {
       services.opened.push(url);

@@ -9,6 +9,7 @@ import { summaryFlowOf } from "@/features/checkout/state/summary-flow";
 import { CheckoutSummaryServices } from "@/features/checkout/view/summary/checkout-summary-host";
 import { useFlowState } from "@/features/checkout/view/summary/use-flow-state";
 import { useAsyncService } from "@/platform/locator/use-async-service";
+import { isDecodableDocumentImage } from "@/platform/media/image-decode";
 import { PrescriptionUploadPanel } from "./prescription-upload-panel";
 import { PrescriptionWithReceiptScreen } from "./prescription-with-receipt-screen";
 
@@ -56,6 +57,7 @@ export function UploadPanelContent({ onProceed }: { onProceed: () => unknown }) 
     <PrescriptionUploadPanel
       receipt={receipt.value}
       pickImage={pickImage}
+      isDecodableImage={(file) => isDecodableDocumentImage(file)}
       onProceed={() => void onProceed()}
     />
   );

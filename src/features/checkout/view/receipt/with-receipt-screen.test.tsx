@@ -213,6 +213,7 @@ describe("prescription upload panel", () => {
         <PrescriptionUploadPanel
           receipt={receipt}
           pickImage={async () => picks.shift() ?? null}
+          isDecodableImage={async () => true}
           onProceed={() => order.push("proceed")}
         />,
       ).then(() => order.push("closed"));

@@ -5,7 +5,7 @@ import { AddressEntity } from "@/core/session/account/address-entity";
 import { appLocalizationsEn, LocalizationService } from "@/core/ui/l10n/localization";
 import { overlayStore } from "@/core/ui/overlay/overlay-store";
 import type { PrescriptionFlowPatch } from "@/features/checkout/state/prescription-flow-state";
-import { customer } from "@/features/checkout/testing/summary-fixtures";
+import { customer, uploadedPhoto } from "@/features/checkout/testing/summary-fixtures";
 import {
   erika,
   FakeSummaryFlow,
@@ -167,6 +167,31 @@ describe("summary screen", () => {
       expect.arrayContaining(["attachIdDocument Ausweis.JPG", "confirmIdCardUpload"]),
     );
     await screen.findByRole("region", { name: "Delivery Address" });
+  });
+
+  it("a replacement ID photo is uploaded and confirmed before the order; a broken picture replaces nothing", async () => {
+    const { flow, services } = open({
+      idCardImage: uploadedPhoto,
+      customer: customer({ ageVerified: null }),
+    });
+    await screen.findByTestId("summaryOrderPartStandIn");
+    const patient = screen.getByRole("region", { name: "Patient Data" });
+    fireEvent.click(within(patient).getByRole("button", { name: "Change" }));
+
+    services.picks.push(new File(["x"], "kaputt.jpg", { type: "image/jpeg" }));
+    services.undecodable.add("kaputt.jpg");
+    fireEvent.click(await screen.findByTestId("summaryChangeIdPhotoButton"));
+    await waitFor(() => expect(toasts()).toContain("Invalid file type"));
+    expect(flow.state.idCardImage).toBe(uploadedPhoto);
+
+    services.picks.push(new File(["x"], "neu.jpg", { type: "image/jpeg" }));
+    fireEvent.click(screen.getByTestId("summaryChangeIdPhotoButton"));
+    await waitFor(() => expect(flow.calls).toContain("attachIdDocument neu.jpg"));
+    // the order would go out on the old document: the bar uploads the new one first
+    await waitFor(() => expect(text(bar())).toBe("Upload ID Card"));
+    fireEvent.click(bar());
+    await waitFor(() => expect(flow.calls).toContain("confirmIdCardUpload"));
+    expect(flow.calls).not.toContain("placeOrderAndPay");
   });
 
   it("shows only the age notice in the bar once the patient was found too young", async () => {
