@@ -43,7 +43,8 @@ export function OrderConfirmationRoute() {
   const actions = useMemo<OrderConfirmationActions>(
     () => ({
       goHome: () => navigate(RoutePath.home, { replace: true }),
-      pushOrders: () => navigate(RoutePath.orders),
+      // the profile, which lists the patient's orders with the new one first
+      pushOrders: () => navigate(RoutePath.profile),
       emptyCartOnce: async () => {
         const holder = locator.isRegistered(cartStartKey) ? await locator.get(cartStartKey).ready() : null;
         await holder?.emptyCartOnce();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
@@ -84,6 +84,10 @@ describe("the checkout page", () => {
 
   it("tabs only go back, without analytics", async () => {
     const { s, page } = await open(1);
+    // the three step tabs, sixteen apart; only the finished first one leads anywhere
+    const tabs = within(screen.getByRole("navigation", { name: "Schritte" })).getAllByRole("button");
+    expect(tabs.map((t) => t.getAttribute("aria-disabled"))).toEqual([null, "true", "true"]);
+    expect(screen.getByRole("navigation", { name: "Schritte" }).querySelector("ol")?.style.gap).toBe("16px");
     fireEvent.click(screen.getByTestId("prescriptionStepTab-awareness"));
     expect(page()).toBe(1);
     fireEvent.click(screen.getByTestId("prescriptionStepTab-prescription"));
