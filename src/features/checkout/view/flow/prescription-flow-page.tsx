@@ -23,7 +23,14 @@ import { type FlowErrorNavigation, showFlowError } from "./show-flow-error";
 import { useUploadAgain } from "./use-upload-again";
 
 /** What the flow page reaches outside the checkout; none of these is awaited by a step change. */
-export interface PrescriptionFlowServices extends FlowErrorNavigation {
+export interface PrescriptionFlowServices {
+  /**
+   * Opens the profile on top of the checkout, which is kept (its holder and answers) to come
+   * back to at `step` when the patient returns from the profile.
+   */
+  openProfileForCorrection(step: number): void;
+  /** Replaces the location with the product catalogue. */
+  goHomeFromToast(): void;
   trackStepViewed(step: number): unknown;
   trackStepCompleted(step: number): unknown;
   /**
@@ -101,7 +108,7 @@ export function PrescriptionFlowPage({ initialStep, cubit, services }: Prescript
   }, []);
   const errorNavigation = useMemo<FlowErrorNavigation>(
     () => ({
-      openProfileForCorrection: () => void leave((sv) => sv.openProfileForCorrection()),
+      openProfileForCorrection: () => void leave((sv) => sv.openProfileForCorrection(pageRef.current)),
       goHomeFromToast: () => void leave((sv) => sv.goHomeFromToast()),
     }),
     [leave],
