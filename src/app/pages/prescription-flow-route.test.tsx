@@ -38,11 +38,13 @@ function Profile() {
 
 async function setup() {
   const made: PrescriptionFlowCubit[] = [];
+  const harnesses: ReturnType<typeof flowHarness>[] = [];
   const locator = new ServiceLocator();
   locator.registerInstance(prescriptionFlowCubitFactoryKey, async () => {
     const h = flowHarness();
     await h.started();
     made.push(h.cubit);
+    harnesses.push(h);
     return h.cubit;
   });
   const keeper = new CheckoutResumption<PrescriptionFlowCubit>();
@@ -62,19 +64,21 @@ async function setup() {
     </LocatorProvider>,
   );
   await screen.findByTestId("prescriptionFlowPage");
-  return { made, router };
+  return {
+    made,
+    router,
+    seed: (patch: Parameters<ReturnType<typeof flowHarness>["seed"]>[0]) => harnesses[0]?.seed(patch),
+  };
 }
 
 const settle = () => act(() => flushMicrotasks(30));
 
 describe("the checkout route", () => {
   it("keeps the checkout and its answers while the profile is corrected from its error toast, and comes back to it", async () => {
-    const { made, router } = await setup();
+    const { made, router, seed } = await setup();
     const [first] = made;
-    act(() => first?.emit(first.state.copyWith({ selectedDisease: Disease.migraine, pageLoading: false })));
-    act(() =>
-      first?.emit(first.state.copyWith({ pageError: new ProfileValidationException("", ["phone"]) })),
-    );
+    act(() => seed({ selectedDisease: Disease.migraine, pageLoading: false }));
+    act(() => seed({ pageError: new ProfileValidationException("", ["phone"]) }));
     fireEvent.click(await screen.findByRole("button", { name: "Profil bearbeiten" }));
     await waitFor(() => expect(router.state.location.pathname).toBe("/profile"));
     await settle();
@@ -88,11 +92,9 @@ describe("the checkout route", () => {
   });
 
   it("a new opening of the checkout starts a new one and ends the kept one", async () => {
-    const { made, router } = await setup();
+    const { made, router, seed } = await setup();
     const [first] = made;
-    act(() =>
-      first?.emit(first.state.copyWith({ pageError: new ProfileValidationException("", ["phone"]) })),
-    );
+    act(() => seed({ pageError: new ProfileValidationException("", ["phone"]) }));
     fireEvent.click(await screen.findByRole("button", { name: "Profil bearbeiten" }));
     await waitFor(() => expect(router.state.location.pathname).toBe("/profile"));
     await act(() => router.navigate("/prescriptionHome"));

@@ -41,7 +41,7 @@ async function openFollowUp(seed: Parameters<ReturnType<typeof flowHarness>["see
 }
 
 const tap = async (scope: HTMLElement, name: string) => {
-  fireEvent.click(within(scope).getByRole("button", { name, exact: true }));
+  fireEvent.click(within(scope).getByRole("button", { name }));
   await settle();
 };
 const question = (id: number) => screen.queryByTestId(`question-${id}`);
