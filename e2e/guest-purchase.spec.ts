@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { seriousViolations } from "./support/axe";
+import { backendOrders } from "./support/backend-orders";
 import { pharmacyListIds } from "./support/catalog";
 import { expect, test } from "./support/fixtures";
 import { submitSignIn } from "./support/sign-in";
@@ -111,11 +112,22 @@ async function acceptConsents(page: Page): Promise<void> {
   await page.getByTestId("summaryTermsCheckbox").click({ position: { x: 22, y: 24 } });
 }
 
-async function pay(page: Page, choice: "Authorised" | "Refused") {
+/** "14,20 €" (or "1.234,50 €", "0 €") in cents. */
+function cents(text: string): number {
+  const m = /(\d{1,3}(?:\.\d{3})*(?:,\d{2})?)\s*€/.exec(text.replace(/\u00a0/g, " "));
+  if (!m?.[1]) throw new Error(`no amount in "${text}"`);
+  return Math.round(Number(m[1].replaceAll(".", "").replace(",", ".")) * 100);
+}
+
+/** Pays what the button offers; the amount the patient confirmed (on the button and in the sheet). */
+async function pay(page: Page, choice: "Authorised" | "Refused"): Promise<number> {
+  const confirmed = cents((await cta(page).textContent()) ?? "");
   await cta(page).click();
   const sheet = page.getByTestId("localDropInSheet");
   await expect(sheet).toBeVisible();
+  expect(cents((await sheet.textContent()) ?? "")).toBe(confirmed);
   await sheet.getByTestId(`localDropInChoice-${choice}`).click();
+  return confirmed;
 }
 
 test("a guest buys two products: questionnaire, summary, voucher, consent, payment, confirmation, a paid order and an empty cart", async ({
@@ -140,7 +152,8 @@ test("a guest buys two products: questionnaire, summary, voucher, consent, payme
   await acceptConsents(page);
   expect(await seriousViolations(page)).toEqual([]);
 
-  await pay(page, "Authorised");
+  const orders = backendOrders(page, url);
+  const confirmed = await pay(page, "Authorised");
   await expect(page).toHaveURL(/\/prescription-order-confirmation$/);
   const thanks = page.getByTestId("thankYouScreen");
   await expect(thanks.getByText("Danke für deine Bestellung!")).toBeVisible();
@@ -154,12 +167,19 @@ test("a guest buys two products: questionnaire, summary, voucher, consent, payme
   await page.goBack();
   await expect(thanks).toBeVisible();
 
+  // the backend's order total is what the patient confirmed, and what the order's page shows
+  const held = await orders.byNumber(number);
+  expect(held.totalCost).toBe(confirmed);
+
+  // "Go to my orders" opens the profile, which lists the orders
   await page.getByTestId("thankYouGoToOrdersButton").click();
-  await expect(page).toHaveURL(/\/orders$/);
+  await expect(page).toHaveURL(/\/profile$/);
   await page.reload();
-  await expect(page.getByRole("listitem").filter({ hasText: number })).toContainText(
-    "Status: Vollständig bezahlt",
-  );
+  const listed = page.getByRole("listitem").filter({ hasText: number });
+  await expect(listed).toContainText("Status: Vollständig bezahlt");
+  await listed.click();
+  await expect(page.getByTestId("order-details-amount")).toBeVisible();
+  expect(cents((await page.getByTestId("order-details-amount").textContent()) ?? "")).toBe(held.totalCost);
   await page.goto(`${url}/cart`);
   await expect(page.getByRole("heading", { name: "Dein Warenkorb ist leer" })).toBeVisible();
 });

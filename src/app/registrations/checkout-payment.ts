@@ -166,14 +166,9 @@ export function registerCheckoutPayment(locator: ServiceLocator, area = defaultA
   locator.registerInstance(
     prescriptionFlowWithReceiptCubitKey,
     loadOnce(async () => {
-      const [code, cart] = await Promise.all([
-        area.load(),
-        locator.get(cartStartKey).ready(),
-        locator.get(accountReadyKey)(),
-      ]);
+      const [code] = await Promise.all([area.load(), locator.get(accountReadyKey)()]);
       const accounts = locator.get(accountCubitKey);
       return new code.PrescriptionFlowWithReceiptCubit({
-        currentCart: () => cart.state.cart,
         uploadPrescription: locator.get(uploadPrescriptionUseCaseKey),
         createOrder: locator.get(createOrderUseCaseKey),
         hasCustomerComplaints: new code.HasCustomerComplaintsUseCase(

@@ -11,7 +11,10 @@ export interface CheckoutPaymentServices {
   runDropIn: PaymentDropInRunner;
   /** Keeps the ids a redirect method needs to finish on the "/adyenPayment" page. */
   saveRedirect(pending: PendingPaymentRedirect): void;
-  /** The app-wide cart takes the cart of a cancelled pending order. */
+  /**
+   * The app-wide cart takes a cart the server now holds: a cancelled pending order's, or the
+   * cart with the delivery method chosen on the summary.
+   */
   restoreCart(cart: CartEntity): void;
   /**
    * Takes the lines of an order that is paid (or needed no payment) out of the cart, and only

@@ -15,6 +15,18 @@ export function hasSupportedImageExtension(path: string): boolean {
   return SUPPORTED_IMAGE_EXTENSIONS.has(path.slice(dot + 1).toLowerCase());
 }
 
+/**
+ * Whether a picked ID photo is taken: a supported name, and bytes that make a picture
+ * (`isDecodableImage`, the platform's decoder), so a broken file is refused before it is shown
+ * or uploaded.
+ */
+export async function isAcceptedIdPhoto(
+  file: File,
+  isDecodableImage: (file: File) => Promise<boolean>,
+): Promise<boolean> {
+  return hasSupportedImageExtension(file.name) && (await isDecodableImage(file));
+}
+
 const uploadFailed = () =>
   new AppError(
     trOrGerman(

@@ -5,6 +5,7 @@ import { cartTotalWithDelivery } from "@/features/cart/domain/cart-delivery";
 import { PaymentAlreadyInProgressError } from "@/features/orders/domain/payment-already-in-progress-error";
 import type { PrescriptionFlowContext } from "./prescription-flow-deps";
 import { isProductUnavailable } from "./prescription-flow-state";
+import { isNewestVoucherRequest, nextVoucherRequest } from "./voucher-application";
 
 const STOCK_FLAG = "quarlenStockValidation-mobile";
 
@@ -106,8 +107,10 @@ export async function validateCartStock(ctx: PrescriptionFlowContext): Promise<v
 export async function reapplyVoucherSilently(ctx: PrescriptionFlowContext, code: string): Promise<void> {
   const amount = ctx.state.servicesAmountInCents;
   if (amount <= 0) return;
+  const request = nextVoucherRequest(ctx);
   try {
     const result = await ctx.deps.verifyVoucher.call(Math.trunc(amount), code);
+    if (!isNewestVoucherRequest(ctx, request)) return;
     if (result.isValid) {
       emit(ctx, {
         couponCode: result.voucher.code,
@@ -120,6 +123,7 @@ export async function reapplyVoucherSilently(ctx: PrescriptionFlowContext, code:
     }
   } catch (e) {
     if (isProgrammingError(e)) throw e;
+    if (!isNewestVoucherRequest(ctx, request)) return;
     // ids only: a voucher code can carry a balance
     ctx.logger.warning(`Silent voucher reapply failed for a code of ${code.length} chars`, e, stackOf(e));
     // the backend did not answer: the voucher was not refused, so its discount stays

@@ -6,9 +6,11 @@ import { CartEntity } from "@/features/cart/domain/cart-entity";
 import { pharmacy, product } from "@/features/cart/testing/cart-fixtures";
 import { Disease } from "@/features/checkout/domain/disease";
 import { SymptomDuration } from "@/features/checkout/domain/symptom-duration";
+import { fakePaymentServices } from "@/features/checkout/testing/payment-services-fake";
 import { expressVas, flowHarness, profile } from "@/features/checkout/testing/prescription-flow-harness";
 import { InvalidVoucherResult, ValidVoucherResult, VoucherEntity } from "@/features/orders/domain/voucher";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import { flushMicrotasks } from "@/platform/state/testing";
 import { VOUCHER_SERVICE_UNAVAILABLE } from "./voucher-application";
 
 const A = pharmacy("A");
@@ -420,6 +422,42 @@ describe("applying a voucher", () => {
     expect(h.cubit.state.checkoutTotal).toBe(0);
   });
 
+  it.each<[string, (h: ReturnType<typeof flowHarness>) => Promise<unknown>, Record<string, unknown>]>([
+    [
+      "a re-check after a service toggle",
+      async (h) => {
+        await h.cubit.toggleVideoConsultation();
+        vi.advanceTimersByTime(500);
+      },
+      { couponCode: "SAVE", discount: 2000 },
+    ],
+    [
+      "a check of another code",
+      (h) => h.cubit.applyCouponCode("OTHER"),
+      { couponCode: "OTHER", discount: 1420 },
+    ],
+    ["the voucher's removal", async (h) => h.cubit.removeCoupon(), { couponCode: null, discount: 0 }],
+  ])("an older voucher answer arriving late never replaces %s", async (_name, newer, expected) => {
+    const answers: ((result: unknown) => void)[] = [];
+    const { h, calls } = voucherHarness(
+      (amount, code) =>
+        new Promise((resolve) => {
+          answers.push(() => resolve(voucher(code, Math.min(amount, 2000))));
+        }),
+    );
+    await h.started(cartOfA);
+    h.seed({ couponCode: "SAVE", discount: 500 });
+    const first = h.cubit.applyCouponCode("SAVE");
+    const second = newer(h);
+    await flushMicrotasks();
+    // the newer request is answered first, then the older one for the old amount
+    for (const answer of answers.slice(1).concat(answers.slice(0, 1))) answer(null);
+    await Promise.all([first, second]);
+    await h.settle();
+    expect(calls[0]).toEqual([1420, "SAVE"]);
+    expect(h.cubit.state).toMatchObject({ ...expected, isApplying: false, couponError: false });
+  });
+
   it("re-applies nothing when no code is held, or after close", async () => {
     const { h, calls } = voucherHarness(async () => voucher("SAVE", 100));
     await h.started(cartOfA);
@@ -469,9 +507,17 @@ describe("choosing the delivery", () => {
       deliveryType: DeliveryTypeEnum.pickup,
     });
     const update = vi.fn(async () => serverCart);
-    const h = flowHarness({ deps: { updateCartDeliveryMethod: { call: update } } });
+    const appCart: CartEntity[] = [];
+    const h = flowHarness({
+      deps: {
+        updateCartDeliveryMethod: { call: update },
+        payment: fakePaymentServices({ restoreCart: (cart) => void appCart.push(cart) }),
+      },
+    });
     await h.started(cartOfA);
     await h.cubit.setDeliveryType(DeliveryTypeEnum.pickup, pickupOfA);
+    // the app's cart follows the server's, so an order made of it names the chosen method
+    expect(appCart).toEqual([serverCart]);
     expect(update).toHaveBeenCalledWith({
       cart: cartOfA,
       deliveryMethodUuid: "A-pick",

@@ -52,7 +52,7 @@ import {
 } from "./pending-order-cancellation";
 import type { PrescriptionFlowContext, PrescriptionFlowDeps } from "./prescription-flow-deps";
 import { PrescriptionFlowState } from "./prescription-flow-state";
-import { applyCouponCode } from "./voucher-application";
+import { applyCouponCode, nextVoucherRequest } from "./voucher-application";
 
 /** How long the service toggles wait before an accepted voucher is verified again. */
 export const COUPON_REAPPLY_DELAY_MS = 500;
@@ -327,8 +327,16 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
   }
 
   removeCoupon(): void {
+    // a check still under way must not bring the removed voucher back
+    nextVoucherRequest(this.#context);
     this.emit(
-      this.state.copyWith({ couponCode: null, discount: 0, couponError: false, couponErrorMessage: null }),
+      this.state.copyWith({
+        couponCode: null,
+        discount: 0,
+        couponError: false,
+        couponErrorMessage: null,
+        isApplying: false,
+      }),
     );
   }
 

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
 import { OverlayHost } from "@/core/ui/overlay/overlay-host";
@@ -9,6 +10,7 @@ import { flowHarness } from "@/features/checkout/testing/prescription-flow-harne
 import { PaymentStatus } from "@/features/orders/domain/payment-status";
 import { MemoryBackEntries, setBackEntries } from "@/platform/history/back-entries";
 import { flushMicrotasks } from "@/platform/state/testing";
+import { FlowStepSlots, type WithReceiptStepProps } from "./flow-step-slots";
 import { PrescriptionFlowPage, type PrescriptionFlowServices } from "./prescription-flow-page";
 
 let back: MemoryBackEntries;
@@ -82,6 +84,10 @@ describe("the checkout page", () => {
 
   it("tabs only go back, without analytics", async () => {
     const { s, page } = await open(1);
+    // the three step tabs, sixteen apart; only the finished first one leads anywhere
+    const tabs = within(screen.getByRole("navigation", { name: "Schritte" })).getAllByRole("button");
+    expect(tabs.map((t) => t.getAttribute("aria-disabled"))).toEqual([null, "true", "true"]);
+    expect(screen.getByRole("navigation", { name: "Schritte" }).querySelector("ol")?.style.gap).toBe("16px");
     fireEvent.click(screen.getByTestId("prescriptionStepTab-awareness"));
     expect(page()).toBe(1);
     fireEvent.click(screen.getByTestId("prescriptionStepTab-prescription"));
@@ -165,4 +171,54 @@ describe("the checkout page", () => {
     expect(cancel).toHaveBeenCalledTimes(1);
     expect(s.goHome).not.toHaveBeenCalled();
   });
+});
+
+describe("a with-prescription summary with nothing to order with", () => {
+  const slots = { ...FlowStepSlots };
+  let report: (() => void) | null = null;
+  beforeEach(() => {
+    // the summary that finds no usable prescription, and the upload panel, as stand-ins
+    FlowStepSlots.WithReceipt = function Missing({ onPrescriptionMissing }: WithReceiptStepProps) {
+      report = onPrescriptionMissing;
+      useEffect(() => onPrescriptionMissing(), [onPrescriptionMissing]);
+      return null;
+    };
+    FlowStepSlots.UploadPanel = () => <p>upload panel</p>;
+  });
+  afterEach(() => {
+    Object.assign(FlowStepSlots, slots);
+    report = null;
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    "opens at the choice step, with the upload panel when the upload is offered (%s)",
+    async (offered, panels) => {
+      const h = flowHarness();
+      await h.started();
+      // a link or a reload: the checkout's flags are still loading
+      h.seed({ pageLoading: true });
+      const s = services();
+      render(
+        <>
+          <PrescriptionFlowPage initialStep={4} cubit={h.cubit} services={s} />
+          <OverlayHost />
+        </>,
+      );
+      await settle();
+      expect(Number(screen.getByTestId("prescriptionFlowPage").dataset.page)).toBe(0);
+      // the checkout's flags decide, once they are in
+      expect(screen.queryAllByText("upload panel")).toHaveLength(0);
+      h.seed({ pageLoading: false, isPrescriptionUploadEnabled: offered });
+      await settle();
+      expect(screen.queryAllByText("upload panel")).toHaveLength(panels);
+      expect(s.trackStepViewed).toHaveBeenCalledWith(0);
+      // the summary, kept mounted behind the choice step, opens no second panel
+      act(() => report?.());
+      await settle();
+      expect(screen.queryAllByText("upload panel")).toHaveLength(panels);
+    },
+  );
 });

@@ -20,9 +20,17 @@ import { SUMMARY_INDEX, showsFirstTimeDiagnosis, WITH_RECEIPT_INDEX } from "./fl
 import { type LeaveCheckoutChoice, LeaveCheckoutDialog } from "./leave-checkout-dialog";
 import { FlowBackRow, PrescriptionFlowAppBar } from "./prescription-flow-app-bar";
 import { type FlowErrorNavigation, showFlowError } from "./show-flow-error";
+import { useUploadAgain } from "./use-upload-again";
 
 /** What the flow page reaches outside the checkout; none of these is awaited by a step change. */
-export interface PrescriptionFlowServices extends FlowErrorNavigation {
+export interface PrescriptionFlowServices {
+  /**
+   * Opens the profile on top of the checkout, which is kept (its holder and answers) to come
+   * back to at `step` when the patient returns from the profile.
+   */
+  openProfileForCorrection(step: number): void;
+  /** Replaces the location with the product catalogue. */
+  goHomeFromToast(): void;
   trackStepViewed(step: number): unknown;
   trackStepCompleted(step: number): unknown;
   /**
@@ -100,7 +108,7 @@ export function PrescriptionFlowPage({ initialStep, cubit, services }: Prescript
   }, []);
   const errorNavigation = useMemo<FlowErrorNavigation>(
     () => ({
-      openProfileForCorrection: () => void leave((sv) => sv.openProfileForCorrection()),
+      openProfileForCorrection: () => void leave((sv) => sv.openProfileForCorrection(pageRef.current)),
       goHomeFromToast: () => void leave((sv) => sv.goHomeFromToast()),
     }),
     [leave],
@@ -197,6 +205,14 @@ export function PrescriptionFlowPage({ initialStep, cubit, services }: Prescript
       (next.paymentStatus !== null && next.paymentStatus !== prev.paymentStatus),
   );
 
+  const uploadAgain = useUploadAgain({
+    isOnWithReceipt: useCallback(() => pageRef.current === WITH_RECEIPT_INDEX, []),
+    toChoiceStep: goToPreviousStep,
+    pageLoading: s.pageLoading,
+    uploadEnabled: s.isPrescriptionUploadEnabled,
+    onProceed: useCallback(() => goToNextStep(true), [goToNextStep]),
+  });
+
   const Summary = FlowStepSlots.Summary;
   const WithReceipt = FlowStepSlots.WithReceipt;
   const pages: ReactNode[] = [
@@ -218,6 +234,7 @@ export function PrescriptionFlowPage({ initialStep, cubit, services }: Prescript
         const pharmacyEmail = cubit.state.cart.vendor?.email ?? "";
         void leave((sv) => sv.openOrderConfirmation(number, pharmacyEmail));
       }}
+      onPrescriptionMissing={uploadAgain}
     />,
   ];
 

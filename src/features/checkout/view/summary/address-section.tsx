@@ -16,7 +16,6 @@ import { ManualAddressNotice } from "@/features/account/view/manual-address-noti
 import {
   type AddressFormFields,
   addressFormErrors,
-  addressFromCustomerForm,
   addressFromForm,
   chosenSuggestion,
   countryDisplayName,
@@ -220,9 +219,9 @@ function AddressForm(p: AddressFormProps) {
       showToast(invalidFormText());
       return;
     }
-    // without a picked or stored address the typed fields are what is sent
-    let sent = isManual || address === null ? addressFromCustomerForm(p.fields) : address;
-    if (!isManual && address !== null) sent = sent.copyWith({ addressText: p.fields.addition });
+    // what is sent is what the fields show: a picked suggestion only filled them, and the
+    // patient may have typed over it since (another house number, say)
+    const sent = addressFromForm(p.fields);
     setAddress(sent);
     if (!sent.isDeliverableAddress) {
       showToast(invalidFormText());

@@ -78,7 +78,8 @@ export function PatientDataSection({
             width="100%"
             backgroundColor={AppColors.field}
             textColor={AppColors.dark}
-            onTap={() => validateIdImageFile(() => (mounted.current ? flow : null))}
+            testId="summaryChangeIdPhotoButton"
+            onTap={() => validateIdImageFile(services, () => (mounted.current ? flow : null))}
           >
             <span style={{ display: "inline-flex", gap: 16, alignItems: "center", fontWeight: 600 }}>
               {tr("Änderung", "Change")}

@@ -98,6 +98,7 @@ export function SummaryCheckoutBar(p: SummaryCheckoutBarProps) {
     pendingAddressAction: p.pendingAddressAction,
     scrollToSection: (index) => safeScrollToIndex(p.scrollController, index),
     pickImage: () => p.services.pickImage(),
+    isDecodableImage: (file) => p.services.isDecodableImage(file),
     toast: (m) => showToast(m),
     isMounted: () => mounted.current,
     wait: (ms) => p.services.wait(ms),
