@@ -78,6 +78,37 @@ describe("the settings a production build needs", () => {
   });
 });
 
+/** The settings an env file of the project names. */
+function envFile(name: string): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const line of readFileSync(join(root, name), "utf8").split("\n")) {
+    const m = /^([A-Z0-9_]+)=(.*)$/.exec(line.trim());
+    if (m) env[m[1]!] = m[2]!;
+  }
+  return env;
+}
+
+describe("the env files", () => {
+  it.each([".env.development", ".env.e2e", ".env.e2e-vendors"])(
+    "%s names a support address of the example domain, so no text ends on an empty one",
+    (name) => {
+      const env = envFile(name);
+      expect(isProductionBuild(env)).toBe(false);
+      expect(env.VITE_SUPPORT_EMAIL).toMatch(/^[^@\s]+@example\.(?:org|com|net)$/);
+    },
+  );
+
+  it("leaves a production build's required settings to its deployment", () => {
+    const env = envFile(".env.production");
+    expect(isProductionBuild(env)).toBe(true);
+    expect(productionSettingsProblems(env).map((p) => p.split(" ")[0])).toEqual([
+      "VITE_APP_VERSION",
+      "VITE_APP_BUILD_NUMBER",
+      "VITE_SUPPORT_EMAIL",
+    ]);
+  });
+});
+
 /** `vite build` of the project in `mode`, with `settings` over its env files; the built scripts' text. */
 async function buildWith(mode: string, settings: Record<string, string>): Promise<string> {
   const saved = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
