@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { testOverride } from "@/app/flavor/test-overrides";
 import { cartStartKey } from "@/app/registrations/cart-state-keys";
 import { productSortCubitKey } from "@/app/registrations/catalog-keys";
@@ -53,7 +53,7 @@ import { useBlocSelector } from "@/platform/state/react";
 import type { StateHolder } from "@/platform/state/state-holder";
 import { DeferredView, DeferredViewSlot } from "./deferred-view";
 import { releaseLateViews } from "./late-views-release";
-import { clampTextScale, deviceTextScale } from "./text-scale";
+import { applyTextScale, clampTextScale, deviceTextScale } from "./text-scale";
 
 function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
   return locator.isRegistered(key) ? locator.get(key) : null;
@@ -309,6 +309,9 @@ export function AppRoot(props: { locator?: ServiceLocator; createRouter?: Create
     document.documentElement.lang = locale;
   }, [locale]);
 
+  // before the first paint, so no text shows at the default size first
+  useLayoutEffect(() => applyTextScale(textScale), [textScale]);
+
   useEffect(() => markReadyOnFirstScreen(appRouter, holders.appStatus), [appRouter, holders]);
   useEffect(
     () => settleGateOnOtherPages(appRouter, optional(locator, firstPageGateKey)),
@@ -329,7 +332,6 @@ export function AppRoot(props: { locator?: ServiceLocator; createRouter?: Create
         data-testid="app-root"
         style={{
           fontSize: `${16 * textScale}px`,
-          ["--app-text-scale" as string]: String(textScale),
           minHeight: "100%",
         }}
       >

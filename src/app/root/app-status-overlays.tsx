@@ -5,6 +5,7 @@ import { AppTextButton } from "@/core/ui/buttons/app-text-button";
 import { tr } from "@/core/ui/l10n/localization";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { Assets } from "@/core/ui/theme/assets";
+import { textScaleProperty, ts } from "@/core/ui/theme/scale";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
 import { closeApp } from "@/platform/app-exit/close-app";
 import { reloadApp } from "@/platform/app-exit/reload-app";
@@ -128,7 +129,7 @@ export function ForcedUpdateOverlay({
           style={{
             ...AppTextStyles.bold32,
             // the three lines stay three lines on a phone-wide column
-            fontSize: "min(32px, 6.8vw)",
+            fontSize: `calc(min(32px, 6.8vw) * var(${textScaleProperty}, 1))`,
             display: "block",
             whiteSpace: "pre-line",
             lineHeight: 1.2,
@@ -191,7 +192,7 @@ export function MaintenanceOverlay({
       testId="maintenance-overlay"
       zIndex={1060}
       title={
-        <span style={{ fontSize: 28, fontWeight: 600, lineHeight: 1.2, display: "block" }}>
+        <span style={{ fontSize: ts(28), fontWeight: 600, lineHeight: 1.2, display: "block" }}>
           {lockout.title ?? tr("App-Wartung", "App Maintenance")}
         </span>
       }
