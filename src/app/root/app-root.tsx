@@ -24,6 +24,7 @@ import {
   isFeatureEnabledKey,
   localePreferenceKey,
 } from "@/app/registrations/shell-keys";
+import type { AppLockoutEntity } from "@/app/remote-config/remote-config-models";
 import { AppRouter, type CreateRouter } from "@/app/router/app-router";
 import { restrictAndroid } from "@/app/router/auth-redirect";
 import type { LoggedInSource } from "@/app/router/logged-in-source";
@@ -33,6 +34,8 @@ import type { AppStatusCubit } from "@/app/status/app-status-cubit";
 import type { AppStatusState } from "@/app/status/app-status-state";
 import { AppLogger } from "@/core/logging/app-logger";
 import { printError } from "@/core/logging/print-error";
+import { NetworkStatus } from "@/core/network/network-status";
+import type { NetworkStatusCubit } from "@/core/network/network-status-cubit";
 import {
   type AuthState,
   AuthStateError,
@@ -51,8 +54,10 @@ import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-loca
 import { RouterProvider } from "@/platform/router/react";
 import { useBlocSelector } from "@/platform/state/react";
 import type { StateHolder } from "@/platform/state/state-holder";
+import { useCoverPage } from "./cover-page";
 import { DeferredView, DeferredViewSlot } from "./deferred-view";
 import { releaseLateViews } from "./late-views-release";
+import { maintenanceDescription, maintenanceTitle } from "./maintenance-texts";
 import { applyTextScale, clampTextScale, deviceTextScale } from "./text-scale";
 
 function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
@@ -68,14 +73,74 @@ const LateOverlayHost = new DeferredView(async () => (await lateViews()).Overlay
 const LateForcedUpdateOverlay = new DeferredView(async () => (await lateViews()).ForcedUpdateOverlay);
 const LateMaintenanceOverlay = new DeferredView(async () => (await lateViews()).MaintenanceOverlay);
 
+/**
+ * The lock-out while the maintenance screen's code is not there (on its way, or its fetch failed):
+ * the version stays blocked, with the lock-out's title and text. The code is fetched again each
+ * time the connection comes back.
+ */
+function LockoutCover({
+  lockout,
+  network,
+}: {
+  lockout: AppLockoutEntity;
+  network: NetworkStatusCubit | null;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const headingRef = useRef<HTMLHeadingElement>(null);
+  useCoverPage(ref, headingRef);
+  useEffect(
+    () =>
+      network?.subscribe((s) => {
+        if (s.status === NetworkStatus.connected) void LateMaintenanceOverlay.preload();
+      }),
+    [network],
+  );
+  return (
+    <div
+      ref={ref}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="maintenance-cover-title"
+      data-testid="maintenance-overlay"
+      data-status-screen={1060}
+      style={{
+        position: "fixed",
+        inset: 0,
+        zIndex: 1060,
+        background: "var(--c-surface)",
+        padding: 24,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+      }}
+    >
+      <h1 ref={headingRef} id="maintenance-cover-title" tabIndex={-1} style={{ margin: 0, outline: "none" }}>
+        {maintenanceTitle(lockout)}
+      </h1>
+      <p style={{ whiteSpace: "pre-line" }}>{maintenanceDescription(lockout)}</p>
+    </div>
+  );
+}
+
 /** The update and maintenance notices; their code is fetched once one of them is due. */
-function AppStatusOverlays({ cubit }: { cubit: AppStatusCubit }) {
+function AppStatusOverlays({
+  cubit,
+  network,
+}: {
+  cubit: AppStatusCubit;
+  network: NetworkStatusCubit | null;
+}) {
   const due = useBlocSelector(cubit, (s) => s.appUpdateData !== null || s.lockoutData !== null);
+  const lockout = useBlocSelector(cubit, (s) => s.lockoutData);
   if (!due) return null;
   return (
     <>
       <DeferredViewSlot view={LateForcedUpdateOverlay} props={{ cubit }} />
-      <DeferredViewSlot view={LateMaintenanceOverlay} props={{ cubit }} />
+      <DeferredViewSlot
+        view={LateMaintenanceOverlay}
+        props={{ cubit }}
+        fallback={lockout ? <LockoutCover lockout={lockout} network={network} /> : null}
+      />
     </>
   );
 }
@@ -345,7 +410,7 @@ export function AppRoot(props: { locator?: ServiceLocator; createRouter?: Create
           <RouterProvider router={appRouter.router} />
         </RootListeners>
         {holders.network ? <NetworkStatusBanner cubit={holders.network} /> : null}
-        {holders.appStatus ? <AppStatusOverlays cubit={holders.appStatus} /> : null}
+        {holders.appStatus ? <AppStatusOverlays cubit={holders.appStatus} network={holders.network} /> : null}
         {lateViewsReleased ? <DeferredViewSlot view={LateOverlayHost} props={{}} /> : null}
       </div>
     </LocalizationProvider>
