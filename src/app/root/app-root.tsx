@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { testOverride } from "@/app/flavor/test-overrides";
+import type { CodeFetchConnection } from "@/app/lazy-code/offline-code";
 import { cartStartKey } from "@/app/registrations/cart-state-keys";
 import { productSortCubitKey } from "@/app/registrations/catalog-keys";
 import { deeplinkReceiverKey } from "@/app/registrations/deeplinks-keys";
@@ -7,7 +8,7 @@ import { favoritesStartKey } from "@/app/registrations/favorites-keys";
 import type { FirstPageGate } from "@/app/registrations/first-page-gate";
 import { appDbKey, appLoggerKey, firstPageGateKey } from "@/app/registrations/foundation-keys";
 import { startReviewAndHeaderWatchKey } from "@/app/registrations/home-keys";
-import { networkStatusCubitKey } from "@/app/registrations/network-keys";
+import { networkStatusCubitKey, networkStatusMonitorKey } from "@/app/registrations/network-keys";
 import { type VendorPoolStart, vendorPoolStartKey } from "@/app/registrations/pharmacy-keys";
 import {
   authCubitKey,
@@ -288,6 +289,27 @@ function loggedInSource(locator: ServiceLocator): LoggedInSource {
   };
 }
 
+/** The connection as the screens' code fetches see it: the monitor's check now, and its banner. */
+function codeFetchConnection(locator: ServiceLocator): CodeFetchConnection | null {
+  const monitor = optional(locator, networkStatusMonitorKey);
+  const network = optional(locator, networkStatusCubitKey);
+  if (monitor === null || network === null) return null;
+  const connected = () => network.state.status === NetworkStatus.connected;
+  return {
+    isOffline: async () => (await monitor.recheck()) === NetworkStatus.disconnected,
+    announceOffline: () => network.showCurrentStatus(),
+    whenConnected: () =>
+      new Promise<void>((resolve) => {
+        if (connected()) return resolve();
+        const stop = network.subscribe(() => {
+          if (!connected()) return;
+          stop();
+          resolve();
+        });
+      }),
+  };
+}
+
 function createAppRouter(locator: ServiceLocator, logger: AppLogger, create?: CreateRouter): AppRouter {
   const analytics = optional(locator, analyticsServiceKey);
   const cart = () => optional(locator, currentAnalyticsCartKey)?.() ?? null;
@@ -314,6 +336,7 @@ function createAppRouter(locator: ServiceLocator, logger: AppLogger, create?: Cr
       cartReady: async () => optional(locator, cartStartKey)?.ready(),
       loginReturn: optional(locator, loginReturnKey),
       onDeeplink: (link) => optional(locator, deeplinkReceiverKey)?.(link),
+      codeFetch: codeFetchConnection(locator),
       onCheckoutOpened: (step) => {
         const current = cart();
         if (current) void analytics?.trackCheckoutStarted(current);
