@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import { AppButton } from "@/core/ui/buttons/app-button";
+import { feedbackMasked } from "@/core/ui/feedback-mask";
 import { tr } from "@/core/ui/l10n/localization";
 import { TestKey } from "@/core/ui/test-keys";
 import { SvgAsset } from "@/core/ui/theme/assets";
@@ -99,6 +100,7 @@ export function OrderConfirmationScreen({
         </h1>
         <p
           data-testid="thankYouOrderNumber"
+          {...feedbackMasked}
           style={{ fontSize: fs(20), fontWeight: 600, color: "#636663", margin: 0 }}
         >
           {tr("Bestellung #", "Order #")}
