@@ -7,8 +7,11 @@ test("a purchase: a double press makes one order, refused in the checkout, then 
 }) => {
   const { url } = await startStack();
   let creations = 0;
+  let order = "";
   page.on("request", (r) => {
-    if (r.url().includes("customer.createOrder")) creations++;
+    if (!r.url().includes("customer.createOrder")) return;
+    creations++;
+    order = r.postData() ?? "";
   });
   await toSummary(page, url);
   const cta = page.getByTestId("summaryPrimaryCta");
@@ -28,6 +31,9 @@ test("a purchase: a double press makes one order, refused in the checkout, then 
   await expect(page.getByText("Zahlung abgelehnt")).toBeVisible();
   await expect(page.getByTestId("summaryScreen")).toBeVisible();
   expect(creations).toBe(1);
+  // the order names the version the build was made with (the e2e build's env file: 2.4.1, build 312)
+  expect(order).toContain('"appVersion":"2.4.1"');
+  expect(order).toMatch(/"userAgent":"Morvesta-Mobile\/2\.4\.1 \([A-Z]+ [^;"]*; [^)"]*\)"/);
 
   // the unpaid order waits in the orders; its page takes the payment again
   await page.goto(`${url}/orders`);

@@ -9,6 +9,10 @@ export const E2E_DIST = resolve(process.env.E2E_DIST ?? ".e2e/dist");
 /** The same app built with every vendor key set, its SDKs pointed at the backend's stand-ins. */
 export const E2E_VENDORS_DIST = `${E2E_DIST}-vendors`;
 
+/** The e2e build as its next release would be: the same settings under a higher version. */
+export const E2E_NEXT_DIST = `${E2E_DIST}-next`;
+export const E2E_NEXT_RELEASE = { version: "2.5.0", buildNumber: "400" } as const;
+
 export interface Stack {
   /** Origin that serves both the built app and the backend. */
   url: string;
@@ -53,15 +57,16 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
 
 /**
  * Starts a stopped stack again on the same origin (same port and settings, fresh database),
- * so an open page sees its backend come back. Stop the returned stack yourself.
+ * so an open page sees its backend come back. `env` changes settings of the new one (another
+ * build to serve, say). Stop the returned stack yourself.
  */
-export async function restartStack(stack: Stack): Promise<Stack> {
+export async function restartStack(stack: Stack, env: Record<string, string> = {}): Promise<Stack> {
   await stack.stop();
   const port = new URL(stack.url).port;
   const deadline = Date.now() + 10_000;
   for (;;) {
     try {
-      return await startStack({ ...stack.env, PORT: port });
+      return await startStack({ ...stack.env, ...env, PORT: port });
     } catch (e) {
       // the port may still be held for a moment after the old process exits
       if (Date.now() > deadline) throw e;

@@ -1,4 +1,4 @@
-import { appLoggerKey } from "@/app/registrations/foundation-keys";
+import { appLoggerKey, flavorConfigKey } from "@/app/registrations/foundation-keys";
 import { trpcApiClientKey } from "@/app/registrations/network-keys";
 import { watchCurrentAccountUseCaseKey } from "@/app/registrations/session-keys";
 import type { SignedInEmailSource } from "@/features/orders/domain/order-ports";
@@ -111,6 +111,6 @@ export function registerOrders(locator: ServiceLocator, area: DeferredModule<Ord
     ordersCubit: locator.get(ordersCubitKey),
     createOrderDetailsCubit: () => locator.get(orderDetailsCubitKey),
     signedInEmail: locator.get(signedInEmailSourceKey),
-    supportEmail: String(import.meta.env.VITE_SUPPORT_EMAIL ?? ""),
+    supportEmail: locator.get(flavorConfigKey).supportEmail,
   }));
 }

@@ -10,7 +10,7 @@ import {
   useMemo,
   useSyncExternalStore,
 } from "react";
-import { createPath, type Location, resolvePath } from "./history";
+import { createPath, type HistoryAction, type Location, resolvePath } from "./history";
 import type { RouteMatch } from "./route-matching";
 import type { Params } from "./route-object";
 import type { NavigateOptions, Router, RouterState } from "./router";
@@ -114,6 +114,11 @@ export function useRouterTarget(): { readonly pathname: string; navigate: Naviga
 
 export function useLocation(): Location {
   return useRouterState("useLocation").location;
+}
+
+/** How the current entry was reached: a new entry, a replaced one, or Back/Forward and the start. */
+export function useNavigationType(): HistoryAction {
+  return useRouterState("useNavigationType").historyAction;
 }
 
 /** The params of the current match (all levels share them). */

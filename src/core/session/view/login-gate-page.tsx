@@ -4,6 +4,7 @@ import { AppLoadingView } from "@/core/ui/status/app-loading-view";
 import { TrustBadgesRow, TrustRatingRow } from "@/core/ui/status/trust-rows";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { AppImageAsset } from "@/core/ui/theme/assets";
+import { ts } from "@/core/ui/theme/scale";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
 import { useService } from "@/platform/locator/locator-context";
 import { useNavigate } from "@/platform/router/react";
@@ -60,7 +61,7 @@ export function LoginGatePage() {
             left: 12,
             zIndex: 1,
             color: AppColors.white,
-            fontSize: 24,
+            fontSize: ts(24),
             padding: 8,
           }}
         >
@@ -84,7 +85,7 @@ export function LoginGatePage() {
         <h1 style={{ ...AppTextStyles.bold24, color: AppColors.white, textAlign: "center", margin: 0 }}>
           {tr("Willkommen bei Velmora", "Welcome to Velmora")}
         </h1>
-        <p style={{ fontSize: 16, textAlign: "center", margin: 0 }}>
+        <p style={{ fontSize: ts(16), textAlign: "center", margin: 0 }}>
           {tr(
             "Melde dich an oder erstelle ein Konto, um unsere Produkte zu sehen.",
             "Sign in or create an account to browse our products.",

@@ -5,6 +5,7 @@ import { tr } from "@/core/ui/l10n/localization";
 import { showToast } from "@/core/ui/overlay/show-toast";
 import { AppLoadingView } from "@/core/ui/status/app-loading-view";
 import { TestKey, testId } from "@/core/ui/test-keys";
+import { ts } from "@/core/ui/theme/scale";
 import { finishPaymentRedirect, type PaymentReturnResult } from "@/features/checkout/state/payment-return";
 import { PaymentStatus } from "@/features/orders/domain/payment-status";
 import { OrderPaths, orderDetailsLocation } from "@/features/orders/view/order-navigation";
@@ -65,7 +66,7 @@ export function PaymentReturnPage() {
     >
       {stuck ? (
         <div style={{ display: "grid", gap: 16, maxWidth: 360 }}>
-          <h1 style={{ fontSize: 20, margin: 0 }}>
+          <h1 style={{ fontSize: ts(20), margin: 0 }}>
             {unknown
               ? tr("Diese Zahlung ist hier nicht bekannt", "This payment is not known here")
               : tr("Zahlung fehlgeschlagen", "Payment failed")}

@@ -28,11 +28,13 @@ import { type HomeViewServices, useHomeServices } from "./home-view-services";
 export interface HomeScreenProps {
   /** True only when the home was reached from the onboarding: the guide prompt shows. */
   showInAppGuideModal: boolean;
+  /** Told once the guide prompt was used or closed, so that it does not come back. */
+  onGuidePromptDone?: () => void;
   /** The route's "search" query parameter. */
   searchText: string | null;
 }
 
-type GuidePrompt = ComponentType;
+type GuidePrompt = ComponentType<{ onDone?: () => void }>;
 let guidePromptCode: Promise<GuidePrompt> | null = null;
 /** The guide prompt's code: only a home reached from the onboarding shows it. */
 function loadGuidePrompt(): Promise<GuidePrompt> {
@@ -46,7 +48,7 @@ function loadGuidePrompt(): Promise<GuidePrompt> {
   return guidePromptCode;
 }
 
-function LazyGuidePrompt() {
+function LazyGuidePrompt({ onDone }: { onDone?: () => void }) {
   const [Prompt, setPrompt] = useState<GuidePrompt | null>(null);
   useEffect(() => {
     let current = true;
@@ -58,7 +60,7 @@ function LazyGuidePrompt() {
       current = false;
     };
   }, []);
-  return Prompt ? <Prompt /> : null;
+  return Prompt ? <Prompt onDone={onDone} /> : null;
 }
 
 type FeedbackButtonView = typeof import("./floating-feedback-button").FloatingFeedbackButton;
@@ -147,12 +149,14 @@ function HomeBody({
   refreshSignal,
   clearSearch,
   showInAppGuideModal,
+  onGuidePromptDone,
   header,
 }: {
   revamped: boolean;
   refreshSignal: ChangeNotifier;
   clearSearch: () => void;
   showInAppGuideModal: boolean;
+  onGuidePromptDone?: () => void;
   header: React.ReactNode;
 }) {
   const services = useHomeServices();
@@ -191,7 +195,7 @@ function HomeBody({
       <LazyFeedbackButton actions={services.feedback} />
       {showInAppGuideModal ? (
         <div className="home-bottom">
-          <LazyGuidePrompt />
+          <LazyGuidePrompt onDone={onGuidePromptDone} />
         </div>
       ) : null}
       <SortAndFilterBar
@@ -207,7 +211,7 @@ function HomeBody({
 }
 
 /** The classic layout: the screen draws its own header and keeps its own search and list. */
-function ClassicHome({ showInAppGuideModal, searchText }: HomeScreenProps) {
+function ClassicHome({ showInAppGuideModal, onGuidePromptDone, searchText }: HomeScreenProps) {
   const services = useHomeServices();
   const bloc = usePageProductList(services.browsing, searchText?.trim() ?? "");
   const [search] = useState(() => new ClassicHomeSearch());
@@ -228,6 +232,7 @@ function ClassicHome({ showInAppGuideModal, searchText }: HomeScreenProps) {
         refreshSignal={refreshSignal}
         clearSearch={() => search.clearSearch()}
         showInAppGuideModal={showInAppGuideModal}
+        onGuidePromptDone={onGuidePromptDone}
         header={
           <HomeHeaderBar
             searchText={text}
@@ -243,7 +248,7 @@ function ClassicHome({ showInAppGuideModal, searchText }: HomeScreenProps) {
 }
 
 /** The revamped layout: the shell draws the header and provides the list and its search. */
-function RevampedHome({ showInAppGuideModal }: HomeScreenProps) {
+function RevampedHome({ showInAppGuideModal, onGuidePromptDone }: HomeScreenProps) {
   const scope = useHomeShellScope();
   const [refreshSignal] = useState(() => new ChangeNotifier());
   return (
@@ -252,6 +257,7 @@ function RevampedHome({ showInAppGuideModal }: HomeScreenProps) {
       refreshSignal={refreshSignal}
       clearSearch={() => scope?.clearSearch()}
       showInAppGuideModal={showInAppGuideModal}
+      onGuidePromptDone={onGuidePromptDone}
       header={null}
     />
   );

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { TrpcException } from "@/core/network/errors/trpc-exception";
 import { AppTitleBar } from "@/core/ui/bars/app-title-bar";
 import { AppButton } from "@/core/ui/buttons/app-button";
+import { feedbackMasked } from "@/core/ui/feedback-mask";
 import { tr } from "@/core/ui/l10n/localization";
 import { showToast } from "@/core/ui/overlay/show-toast";
 import { AppLoadingView } from "@/core/ui/status/app-loading-view";
@@ -63,6 +64,7 @@ export function OrderDetailsPage({ order, orderId }: { order: OrderEntity | null
   return (
     <div
       {...testId(TestKey.orderDetailsScreen)}
+      {...feedbackMasked}
       style={{ minHeight: "100dvh", display: "flex", flexDirection: "column", background: AppColors.surface }}
     >
       <AppTitleBar

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import type { AccountEntity } from "@/core/session/account/account-entity";
+import { feedbackMasked } from "@/core/ui/feedback-mask";
 import { tr } from "@/core/ui/l10n/localization";
 import { ImageSourceSheet } from "@/core/ui/media/image-source-sheet";
 import { openAppBottomSheet } from "@/core/ui/overlay/show-app-bottom-sheet";
@@ -135,7 +136,10 @@ export function ProfileEditor({ account, cubit, supportEmail, footer }: ProfileE
   const sections = { values, setValue, cubit, showErrors };
   return (
     <>
-      <div style={{ display: "flex", flexDirection: "column", gap: 16, padding: "16px 16px 24px" }}>
+      <div
+        {...feedbackMasked}
+        style={{ display: "flex", flexDirection: "column", gap: 16, padding: "16px 16px 24px" }}
+      >
         <h1 style={{ ...AppTextStyles.bold20, margin: 0, color: AppColors.dark }}>
           {tr("Mein Profil", "My Profile")}
         </h1>

@@ -1,9 +1,10 @@
 import { useEffect, useRef } from "react";
 import { AppButton } from "@/core/ui/buttons/app-button";
+import { feedbackMasked } from "@/core/ui/feedback-mask";
 import { tr } from "@/core/ui/l10n/localization";
 import { TestKey } from "@/core/ui/test-keys";
 import { SvgAsset } from "@/core/ui/theme/assets";
-import { ss } from "@/core/ui/theme/scale";
+import { fs, ss } from "@/core/ui/theme/scale";
 import { ResponsiveTextStyles } from "@/core/ui/theme/text-styles";
 import { backEntries } from "@/platform/history/back-entries";
 
@@ -102,7 +103,8 @@ export function OrderConfirmationScreen({
         </h1>
         <p
           data-testid="thankYouOrderNumber"
-          style={{ fontSize: ss(20), fontWeight: 600, color: "#636663", margin: 0 }}
+          {...feedbackMasked}
+          style={{ fontSize: fs(20), fontWeight: 600, color: "#636663", margin: 0 }}
         >
           {tr("Bestellung #", "Order #")}
           {orderNumber}

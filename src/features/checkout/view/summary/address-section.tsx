@@ -3,6 +3,7 @@ import type { AddressEntity } from "@/core/session/account/address-entity";
 import { supportedCountryFromCode } from "@/core/session/account/supported-countries";
 import { AppButton } from "@/core/ui/buttons/app-button";
 import { AppOutlinedButton } from "@/core/ui/buttons/app-outlined-button";
+import { feedbackMasked } from "@/core/ui/feedback-mask";
 import { AppTextField } from "@/core/ui/fields/app-text-field";
 import { tr } from "@/core/ui/l10n/localization";
 import { showToast } from "@/core/ui/overlay/show-toast";
@@ -127,6 +128,7 @@ export function AddressSection({
   const showForm = isEditing || savedAddress === null;
   return (
     <section
+      {...feedbackMasked}
       ref={scrollController.anchorRef(1)}
       style={{ padding: "0 12px" }}
       aria-label={tr("Lieferadresse", "Delivery Address")}
