@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLogger } from "@/core/logging/app-logger";
 import { getErrorMessage } from "@/core/network/errors/error-messages";
 import type { HttpInterceptor } from "@/core/network/http-interceptor";
@@ -30,7 +30,7 @@ import { catalogOf } from "../catalog/catalog-router";
 import type { Product, Vendor } from "../catalog/catalog-store";
 import { signInForTest } from "../oidc/oidc-test-login";
 import { readTestPatients } from "../users/users-store";
-import { clearCustomerCart, setMonthlyPurchase } from "./cart-store";
+import { clearCustomerCart, recordMonthlyPurchase, setMonthlyPurchase } from "./cart-store";
 
 let backend: RunningBackend;
 const patients = readTestPatients();
@@ -379,6 +379,38 @@ describe("the cart limits", () => {
     });
     cart = await repo.updateCartItemQuantity(s.flowers[0]!.id, 10);
     expect(cart.remainingCapacity).toBe(0);
+  });
+
+  it("count the month in German time: an order at 00:30 on the 1st belongs to the new month", async () => {
+    // the clock is moved for the whole backend, sign-in included, so the session is valid in it
+    vi.useFakeTimers({ toFake: ["Date"], shouldAdvanceTime: true });
+    try {
+      const patient = patients.find((x) => x.id === "patient-2")!;
+      const readCartAt = async (instant: string) => {
+        vi.setSystemTime(new Date(instant));
+        const { accessToken } = await signInForTest(backend.url, patient.email, patient.password);
+        tokens.set("patient-2", accessToken);
+        return app("patient-2").repo.getRemoteCart();
+      };
+      // 00:30 on 1 February in Berlin (winter time) is still 31 January in UTC
+      recordMonthlyPurchase(backend.ctx.db, "patient-2", 30, new Date("2026-01-31T23:30:00Z"));
+      // 00:30 on 1 July in Berlin (summer time) is 22:30 on 30 June in UTC
+      recordMonthlyPurchase(backend.ctx.db, "patient-2", 20, new Date("2026-06-30T22:30:00Z"));
+
+      expect((await readCartAt("2026-01-31T22:30:00Z")).purchasedQuantityOfCurrentMonth).toBe(0);
+      expect((await readCartAt("2026-02-27T12:00:00Z")).purchasedQuantityOfCurrentMonth).toBe(30);
+      expect((await readCartAt("2026-06-30T21:59:00Z")).purchasedQuantityOfCurrentMonth).toBe(0);
+      expect((await readCartAt("2026-06-30T22:00:00Z")).purchasedQuantityOfCurrentMonth).toBe(20);
+    } finally {
+      vi.useRealTimers();
+      for (const month of ["2026-02", "2026-07"]) {
+        backend.ctx.db
+          .prepare("DELETE FROM monthly_purchases WHERE customer_id = ? AND month = ?")
+          .run("patient-2", month);
+      }
+      const p2 = patients.find((x) => x.id === "patient-2")!;
+      tokens.set("patient-2", (await signInForTest(backend.url, p2.email, p2.password)).accessToken);
+    }
   });
 
   it("refuse unknown products, offers and delivery methods", async () => {
