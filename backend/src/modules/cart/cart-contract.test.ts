@@ -66,12 +66,17 @@ class Bearer implements HttpInterceptor {
 }
 
 /** An in-memory stand-in for the device's box of the guest cart. */
-function memoryBox(): Pick<AppDB, "readTypedBox" | "save"> {
+function memoryBox(): Pick<AppDB, "readTypedBox" | "save" | "updateTypedBox"> {
   let stored: CartDb | null = null;
   return {
     readTypedBox: async () => stored as never,
     save: async (value) => {
       stored = value as CartDb;
+    },
+    updateTypedBox: async (_box, change) => {
+      const next = change(stored as never);
+      if (typeof next !== "symbol") stored = next as CartDb;
+      return stored as never;
     },
   };
 }
@@ -462,7 +467,7 @@ describe("the checks before payment", () => {
 });
 
 describe("the guest cart at login", () => {
-  it("replays a guest cart whose second line the backend refuses: the rest arrives, nothing is lost", async () => {
+  it("replays a guest cart whose second line the backend refuses: the rest arrives, the refusal is told once", async () => {
     const s = shop();
     const { repo, logger } = app("patient-1");
     const products = new FetchProductsByIdsUseCase(app(null).products);
@@ -477,6 +482,7 @@ describe("the guest cart at login", () => {
       ],
     });
     let guest = Cart.of({ vendor: pharmacy, deliveryMethodUuid: s.uuid });
+    await repo.saveCartLocally(guest);
     const adds = new AddToCartUseCase(repo);
     guest = await adds.call({ server: false, cart: guest, product: at(f1!, 10) });
     guest = await adds.call({ server: false, cart: guest, product: at(f2!, 10) });
@@ -486,14 +492,19 @@ describe("the guest cart at login", () => {
       guest.copyWith({ products: [guest.products[0]!, at(f2!, 40), guest.products[2]!] }),
     );
 
-    const result = await new SyncLocalCartToServer(repo, logger).call();
+    const result = await new SyncLocalCartToServer(repo, logger).call("patient-1");
 
     expect(lines(result.cart)).toEqual([
       [f1!.id, 10],
       [f3!.id, 5],
     ]);
     expect(result.failed).toEqual([f2!.kultivar ?? String(f2!.id)]);
-    expect((await repo.getLocalCart()).products.map((p) => p.id)).toEqual([f1!.id, f2!.id, f3!.id]);
+    // the refused line is told now and leaves the device: no later load replays it over the server cart
+    expect((await repo.getDeviceCart()).hasLines).toBe(false);
+    expect(lines((await new SyncLocalCartToServer(repo, logger).call("patient-1")).cart)).toEqual([
+      [f1!.id, 10],
+      [f3!.id, 5],
+    ]);
   });
 
   it("reads unknown products as missing when current product data is fetched", async () => {
