@@ -1,3 +1,4 @@
+import { isPageHiddenOrLeaving } from "@/platform/lifecycle/page-hidden";
 import { HttpError, HttpErrorCode } from "./http-error";
 import type { HttpRequestConfig, HttpTransport } from "./http-request";
 import { requestUrl } from "./http-request";
@@ -21,7 +22,7 @@ function networkError(config: HttpRequestConfig, cause: unknown): HttpError {
 
 /** The bytes a request may take of the keep-alive budget, or 0 when it goes out as an ordinary one. */
 function keepaliveShare(method: string, body: unknown): number {
-  if (BODYLESS.has(method) || typeof body !== "string") return 0;
+  if (BODYLESS.has(method) || typeof body !== "string" || !isPageHiddenOrLeaving()) return 0;
   const bytes = encoder.encode(body).length;
   if (bytes > KEEPALIVE_BODY_MAX || keepaliveInFlight + bytes > KEEPALIVE_BUDGET) return 0;
   return Math.max(bytes, 1);
@@ -31,8 +32,9 @@ function keepaliveShare(method: string, body: unknown): number {
  * Sends requests with `fetch`, reading the whole body as text. The client around it owns
  * the time-out and the caller's cancellation; `signal` stops the exchange either way.
  *
- * A change (any request with a small text body) is sent with `keepalive`: should the patient
- * reload, close or leave the page right after a tap, the request still reaches the server.
+ * A change (a request with a small text body) made while the page is hidden or being left is
+ * sent with `keepalive`: when the patient reloads, closes or leaves the page right after a tap,
+ * what the page sends on its way out still reaches the server.
  */
 export const fetchTransport: HttpTransport = async (config, signal) => {
   const method = (config.method ?? "get").toUpperCase();

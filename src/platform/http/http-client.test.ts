@@ -289,10 +289,12 @@ describe("fetchTransport", () => {
       { Accept: "application/json, text/plain, */*", "Content-Type": "application/json" },
     ]);
     expect(init.signal).toBeInstanceOf(AbortSignal);
-    expect(init.keepalive).toBe(true);
+    // a visible page sends ordinary requests
+    expect(init.keepalive).toBeUndefined();
   });
 
-  it("sends small changes so they outlive the page, and reads, large bodies and a full budget as ordinary requests", async () => {
+  it("sends small changes of a hidden page so they outlive it; reads, large bodies and a full budget go as ordinary requests", async () => {
+    const visibility = vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
     const answers: (() => void)[] = [];
     const fetch = vi.fn(
       (_url: string, _init: RequestInit) =>
@@ -317,6 +319,7 @@ describe("fetchTransport", () => {
     expect(keepalive().at(-1)).toBe(true);
     answers.shift()?.();
     await after;
+    visibility.mockRestore();
   });
 
   it("sends no body with a GET and turns a failed fetch into a network error", async () => {

@@ -774,6 +774,20 @@ describe("what the patient did stays done", () => {
       expect(h.quantities()).toEqual([15]);
     });
 
+    it("sends a commit on its way again, once, when the page is left: the page takes the first with it", async () => {
+      const h = await signedInWith([product(1, 0), 5]);
+      h.repo.hold("updateCartItemQuantity");
+      await h.cubit.incrementProductQty(first(h));
+      await vi.advanceTimersByTimeAsync(400);
+      h.hide();
+      h.hide();
+      await h.settle();
+      expect(h.repo.held("updateCartItemQuantity")).toBe(2);
+      h.repo.release("updateCartItemQuantity");
+      await h.settle();
+      expect([h.quantities(), quantitiesOn(h.repo.serverCart())]).toEqual([[10], [[1, 10]]]);
+    });
+
     it("a guest's step is on the device as soon as it shows", async () => {
       const h = cartHarness();
       await h.settle();

@@ -44,6 +44,8 @@ interface PendingStep {
   sendingTarget: number | null;
   /** A later commit waits for the one on its way: two of one line never race on the server. */
   again: boolean;
+  /** The quantity last sent while the page was hidden or being left (such a request outlives it). */
+  keptAlive: number | null;
 }
 
 const FLAG_FAILURE_TEXT: Record<keyof CartFlags, string> = {
@@ -759,6 +761,7 @@ export class CartCubit extends Cubit<CartState> {
       sending: null,
       sendingTarget: null,
       again: false,
+      keptAlive: null,
     };
     pending.target = target;
     pending.line = line;
@@ -795,24 +798,28 @@ export class CartCubit extends Cubit<CartState> {
 
   /**
    * The page is hidden or being left, and may not run again: every step still waiting goes out
-   * now (a change is sent so that it outlives the page). A line whose earlier commit is on its
-   * way cannot wait for its answer here; its newer quantity goes out beside it.
+   * now, and so does the quantity of a commit already on its way (sent while the page was shown,
+   * it is cancelled with the page; what goes out now outlives it). Such a line cannot wait for
+   * the answer on the way: its quantity goes out beside it.
    */
   #sendStepsNow(): void {
     for (const [id, pending] of [...this.#pending]) {
+      const waited = pending.timer !== null || pending.again;
       if (pending.timer !== null) {
         clearTimeout(pending.timer);
         pending.timer = null;
-      } else if (!pending.again) {
-        continue;
       }
+      const target = this.state.cart.findProduct({ id })?.quantity ?? 0;
       if (pending.sending === null) {
+        if (!waited) continue;
+        pending.keptAlive = target;
         this.#startCommit(id, pending);
         continue;
       }
-      const target = this.state.cart.findProduct({ id })?.quantity ?? 0;
       pending.again = false;
-      if (pending.sendingTarget !== target) void this.#commitQuantityChange(id, pending, target);
+      if (pending.keptAlive === target) continue;
+      pending.keptAlive = target;
+      void this.#commitQuantityChange(id, pending, target);
     }
   }
 
