@@ -59,7 +59,8 @@ export function registerCart(
       removeFromCart: new code.RemoveFromCartUseCase(repository),
       updateQuantity: new code.UpdateCartItemQuantityUseCase(repository),
       updateDeliveryMethod: new code.UpdateCartDeliveryMethodUseCase(repository),
-      sync: new code.SyncLocalCartToServer(repository, logger()),
+      // one tab at a time carries the device cart over: it is the same cart in every tab
+      sync: new code.SyncLocalCartToServer(repository, logger(), new code.WebExclusiveLock()),
       fetchProducts: new code.FetchProductsByIdsUseCase(locator.get(trpcProductRepositoryKey)),
       validationSource,
       validation,
@@ -73,7 +74,7 @@ export function registerCart(
   ) => asyncFacade(async () => (await built())[part], methods);
 
   locator.registerLazySingleton(cartLocalDataSourceKey, () =>
-    facade("local", ["readStoredCart", "storeCart", "clearStoredCart"]),
+    facade("local", ["readStoredCart", "readDeviceCart", "storeCart", "updateDeviceCart", "clearStoredCart"]),
   );
   locator.registerLazySingleton(trpcCartDataSourceKey, () =>
     facade("remote", [
@@ -94,6 +95,8 @@ export function registerCart(
       "removeCartItem",
       "updateRemoteDeliveryMethod",
       "getLocalCart",
+      "getDeviceCart",
+      "updateDeviceCart",
       "clearLocalCart",
       "saveCartLocally",
     ]),

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLogger } from "@/core/logging/app-logger";
 import { getErrorMessage } from "@/core/network/errors/error-messages";
 import type { HttpInterceptor } from "@/core/network/http-interceptor";
@@ -30,7 +30,7 @@ import { catalogOf } from "../catalog/catalog-router";
 import type { Product, Vendor } from "../catalog/catalog-store";
 import { signInForTest } from "../oidc/oidc-test-login";
 import { readTestPatients } from "../users/users-store";
-import { clearCustomerCart, setMonthlyPurchase } from "./cart-store";
+import { clearCustomerCart, recordMonthlyPurchase, setMonthlyPurchase } from "./cart-store";
 
 let backend: RunningBackend;
 const patients = readTestPatients();
@@ -66,12 +66,17 @@ class Bearer implements HttpInterceptor {
 }
 
 /** An in-memory stand-in for the device's box of the guest cart. */
-function memoryBox(): Pick<AppDB, "readTypedBox" | "save"> {
+function memoryBox(): Pick<AppDB, "readTypedBox" | "save" | "updateTypedBox"> {
   let stored: CartDb | null = null;
   return {
     readTypedBox: async () => stored as never,
     save: async (value) => {
       stored = value as CartDb;
+    },
+    updateTypedBox: async (_box, change) => {
+      const next = change(stored as never);
+      if (typeof next !== "symbol") stored = next as CartDb;
+      return stored as never;
     },
   };
 }
@@ -381,6 +386,38 @@ describe("the cart limits", () => {
     expect(cart.remainingCapacity).toBe(0);
   });
 
+  it("count the month in German time: an order at 00:30 on the 1st belongs to the new month", async () => {
+    // the clock is moved for the whole backend, sign-in included, so the session is valid in it
+    vi.useFakeTimers({ toFake: ["Date"], shouldAdvanceTime: true });
+    try {
+      const patient = patients.find((x) => x.id === "patient-2")!;
+      const readCartAt = async (instant: string) => {
+        vi.setSystemTime(new Date(instant));
+        const { accessToken } = await signInForTest(backend.url, patient.email, patient.password);
+        tokens.set("patient-2", accessToken);
+        return app("patient-2").repo.getRemoteCart();
+      };
+      // 00:30 on 1 February in Berlin (winter time) is still 31 January in UTC
+      recordMonthlyPurchase(backend.ctx.db, "patient-2", 30, new Date("2026-01-31T23:30:00Z"));
+      // 00:30 on 1 July in Berlin (summer time) is 22:30 on 30 June in UTC
+      recordMonthlyPurchase(backend.ctx.db, "patient-2", 20, new Date("2026-06-30T22:30:00Z"));
+
+      expect((await readCartAt("2026-01-31T22:30:00Z")).purchasedQuantityOfCurrentMonth).toBe(0);
+      expect((await readCartAt("2026-02-27T12:00:00Z")).purchasedQuantityOfCurrentMonth).toBe(30);
+      expect((await readCartAt("2026-06-30T21:59:00Z")).purchasedQuantityOfCurrentMonth).toBe(0);
+      expect((await readCartAt("2026-06-30T22:00:00Z")).purchasedQuantityOfCurrentMonth).toBe(20);
+    } finally {
+      vi.useRealTimers();
+      for (const month of ["2026-02", "2026-07"]) {
+        backend.ctx.db
+          .prepare("DELETE FROM monthly_purchases WHERE customer_id = ? AND month = ?")
+          .run("patient-2", month);
+      }
+      const p2 = patients.find((x) => x.id === "patient-2")!;
+      tokens.set("patient-2", (await signInForTest(backend.url, p2.email, p2.password)).accessToken);
+    }
+  });
+
   it("refuse unknown products, offers and delivery methods", async () => {
     const s = shop();
     const { repo } = app("patient-1");
@@ -430,7 +467,7 @@ describe("the checks before payment", () => {
 });
 
 describe("the guest cart at login", () => {
-  it("replays a guest cart whose second line the backend refuses: the rest arrives, nothing is lost", async () => {
+  it("replays a guest cart whose second line the backend refuses: the rest arrives, the refusal is told once", async () => {
     const s = shop();
     const { repo, logger } = app("patient-1");
     const products = new FetchProductsByIdsUseCase(app(null).products);
@@ -445,6 +482,7 @@ describe("the guest cart at login", () => {
       ],
     });
     let guest = Cart.of({ vendor: pharmacy, deliveryMethodUuid: s.uuid });
+    await repo.saveCartLocally(guest);
     const adds = new AddToCartUseCase(repo);
     guest = await adds.call({ server: false, cart: guest, product: at(f1!, 10) });
     guest = await adds.call({ server: false, cart: guest, product: at(f2!, 10) });
@@ -454,14 +492,19 @@ describe("the guest cart at login", () => {
       guest.copyWith({ products: [guest.products[0]!, at(f2!, 40), guest.products[2]!] }),
     );
 
-    const result = await new SyncLocalCartToServer(repo, logger).call();
+    const result = await new SyncLocalCartToServer(repo, logger).call("patient-1");
 
     expect(lines(result.cart)).toEqual([
       [f1!.id, 10],
       [f3!.id, 5],
     ]);
     expect(result.failed).toEqual([f2!.kultivar ?? String(f2!.id)]);
-    expect((await repo.getLocalCart()).products.map((p) => p.id)).toEqual([f1!.id, f2!.id, f3!.id]);
+    // the refused line is told now and leaves the device: no later load replays it over the server cart
+    expect((await repo.getDeviceCart()).hasLines).toBe(false);
+    expect(lines((await new SyncLocalCartToServer(repo, logger).call("patient-1")).cart)).toEqual([
+      [f1!.id, 10],
+      [f3!.id, 5],
+    ]);
   });
 
   it("reads unknown products as missing when current product data is fetched", async () => {

@@ -76,10 +76,11 @@ class Bearer implements HttpInterceptor {
   }
 }
 
-const noBox = { readTypedBox: async () => null as never, save: async () => {} } as Pick<
-  AppDB,
-  "readTypedBox" | "save"
->;
+const noBox = {
+  readTypedBox: async () => null as never,
+  save: async () => {},
+  updateTypedBox: async () => null,
+} as Pick<AppDB, "readTypedBox" | "save" | "updateTypedBox">;
 const device = { platform: "ANDROID", appVersion: "2.4.1", deviceModel: "PIXEL 7", osVersion: "14" };
 
 function app(patient: Patient) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ExclusiveLock } from "@/platform/locks/exclusive-lock";
+import { MemoryFlag } from "@/platform/storage/local-flag";
 import { SecureStorageReadError } from "@/platform/storage/secure-storage";
 import { MemorySecureStorage } from "@/platform/storage/secure-storage-memory";
 import { SessionStatus, SsoTokensEntity } from "../domain/sso-tokens-entity";
@@ -21,7 +22,14 @@ function tokens(expiresInMs: number | null, n = 1) {
   });
 }
 
-function setup(opts: { keepSession?: boolean; storage?: MemorySecureStorage; lock?: ExclusiveLock } = {}) {
+function setup(
+  opts: {
+    keepSession?: boolean;
+    storage?: MemorySecureStorage;
+    lock?: ExclusiveLock;
+    ended?: MemoryFlag;
+  } = {},
+) {
   const storage = opts.storage ?? new MemorySecureStorage();
   const events = recordingEvents();
   const { logger, lines } = recordingLogger();
@@ -43,6 +51,7 @@ function setup(opts: { keepSession?: boolean; storage?: MemorySecureStorage; loc
     telemetry: new SsoTelemetry(events),
     keepSessionOnTransientFailure: async () => opts.keepSession ?? false,
     lock: opts.lock ?? noLock,
+    endedSession: opts.ended,
   });
   return { repo, storage, refresh, revoke, events, lines };
 }
@@ -140,19 +149,26 @@ describe("SsoRepositoryImpl", () => {
     expect(repo.consumeSessionLost()).toBe(false);
   });
 
-  it("still marks the session lost when the tokens cannot be deleted after a permanent rejection", async () => {
-    const { repo, storage, refresh, lines } = setup();
-    await repo.saveTokens(tokens(10_000));
-    storage.delete = async () => {
-      throw new Error("storage locked");
-    };
-    refresh.mockRejectedValueOnce(new SsoRefreshException(true));
-    await expect(repo.refreshTokens()).resolves.toBeNull();
-    expect(repo.consumeSessionLost()).toBe(true);
-    expect(lines.map((l) => l.message)).toContain(
-      "Local tokens could not be cleared after the permanent rejection",
-    );
-  });
+  it.each([
+    ["kept", false, null],
+    ["failing too", true, "Local tokens could not be cleared after the permanent rejection"],
+  ])(
+    "still marks the session lost when the tokens cannot be deleted after a permanent rejection (ended mark %s)",
+    async (_what, markFails, logged) => {
+      const ended = new MemoryFlag();
+      const { repo, storage, refresh, lines } = setup({ ended });
+      await repo.saveTokens(tokens(10_000));
+      storage.delete = async () => {
+        throw new Error("storage locked");
+      };
+      ended.failWrites = markFails;
+      refresh.mockRejectedValueOnce(new SsoRefreshException(true));
+      await expect(repo.refreshTokens()).resolves.toBeNull();
+      expect(repo.consumeSessionLost()).toBe(true);
+      expect(ended.value).toBe(!markFails);
+      if (logged !== null) expect(lines.map((l) => l.message)).toContain(logged);
+    },
+  );
 
   it("treats an undecryptable entry as no session and reports it once with its count", async () => {
     const storage = new MemorySecureStorage();
@@ -228,16 +244,60 @@ describe("SsoRepositoryImpl", () => {
     expect(refresh).not.toHaveBeenCalled();
   });
 
-  it("rethrows the first delete failure after attempting all four deletes", async () => {
-    const { repo, storage } = setup();
-    await repo.saveTokens(tokens(60_000));
-    const del = storage.delete.bind(storage);
-    storage.delete = async (key) => {
-      if (key === "sso_access_token") throw new Error("delete failed");
-      return del(key);
-    };
-    await expect(repo.clearTokens()).rejects.toThrow("delete failed");
-    expect([...storage.values.keys()]).toEqual(["sso_access_token"]);
+  describe("a clear whose deletes keep failing", () => {
+    function failingDeletes(storage: MemorySecureStorage, failing: (key: string) => boolean) {
+      const del = storage.delete.bind(storage);
+      const attempts: string[] = [];
+      storage.delete = async (key) => {
+        attempts.push(key);
+        if (failing(key)) throw new Error("delete failed");
+        return del(key);
+      };
+      return attempts;
+    }
+
+    it("tries again, then marks the session ended: no start after it finds a session", async () => {
+      const ended = new MemoryFlag();
+      const { repo, storage, lines } = setup({ ended });
+      await repo.saveTokens(tokens(60_000));
+      const attempts = failingDeletes(storage, (key) => key === "sso_access_token");
+      await expect(repo.clearTokens()).resolves.toBeUndefined();
+      expect(attempts.filter((k) => k === "sso_access_token")).toHaveLength(3);
+      expect([...storage.values.keys()]).toEqual(["sso_access_token"]);
+      expect(await repo.readTokens()).toBeNull();
+      expect(await repo.getSessionStatus()).toBe(SessionStatus.expired);
+      // the next start reads the same storage and mark
+      const next = setup({ storage, ended }).repo;
+      expect(await next.readTokens()).toBeNull();
+      expect(lines.map((l) => l.message)).toContain(
+        "Stored tokens could not be deleted after 3 attempts — the stored session is marked as ended",
+      );
+    });
+
+    it("removes the leftovers and the mark once the storage deletes again; a new sign-in is a session", async () => {
+      const ended = new MemoryFlag();
+      const { repo, storage } = setup({ ended });
+      await repo.saveTokens(tokens(60_000));
+      let broken = true;
+      failingDeletes(storage, () => broken);
+      await repo.clearTokens();
+      broken = false;
+      const next = setup({ storage, ended }).repo;
+      expect(await next.readTokens()).toBeNull();
+      await next.readTokens();
+      expect([storage.values.size, ended.value]).toEqual([0, false]);
+      await next.saveTokens(tokens(60_000, 2));
+      expect((await setup({ storage, ended }).repo.readTokens())?.refreshToken).toBe("refresh-2");
+    });
+
+    it("fails with the delete failure when even the mark cannot be kept", async () => {
+      const ended = new MemoryFlag();
+      const { repo, storage } = setup({ ended });
+      await repo.saveTokens(tokens(60_000));
+      failingDeletes(storage, (key) => key === "sso_access_token");
+      ended.failWrites = true;
+      await expect(repo.clearTokens()).rejects.toThrow("delete failed");
+    });
   });
 
   it("revokes the stored refresh token only when one is stored", async () => {
@@ -347,10 +407,13 @@ describe("SsoRepositoryImpl reads around saves and clears", () => {
 
   it.each([
     ["save", (r: SsoRepositoryImpl) => r.saveTokens(tokens(60_000, 2)), "access-2"],
+    // a clear fails only when the ended-session mark cannot be kept either
     ["clear", (r: SsoRepositoryImpl) => r.clearTokens(), "access-1"],
-  ])("answers a read after a failed %s", async (_name, operation, expected) => {
-    const { repo, storage } = setup();
+  ])("answers a read after a failed %s", async (name, operation, expected) => {
+    const ended = new MemoryFlag();
+    const { repo, storage } = setup({ ended });
     await repo.saveTokens(tokens(60_000));
+    ended.failWrites = name === "clear";
     const quotaExceeded = async () => {
       throw new Error("quota exceeded");
     };

@@ -1,6 +1,7 @@
 import type { AppLogger } from "@/core/logging/app-logger";
 import { createRunOnce } from "@/core/network/single-flight";
 import type { ExclusiveLock } from "@/platform/locks/exclusive-lock";
+import { type LocalFlag, MemoryFlag } from "@/platform/storage/local-flag";
 import { type SecureStorage, SecureStorageReadError } from "@/platform/storage/secure-storage";
 import type { SsoRepository } from "../domain/sso-repository";
 import { SessionStatus, SsoTokensEntity } from "../domain/sso-tokens-entity";
@@ -27,6 +28,13 @@ export interface SsoRepositoryOptions {
   /** The flag that keeps the session through transient refresh failures. */
   keepSessionOnTransientFailure: () => Promise<boolean>;
   lock: ExclusiveLock;
+  /**
+   * Marks the stored session as ended when its entries could not be deleted, so no start takes
+   * them for a session. Kept outside the secure storage, whose deletes are what failed.
+   */
+  endedSession?: LocalFlag;
+  /** How often a clear tries the deletes before it marks the session ended (3). */
+  deleteAttempts?: number;
   /** Single-flight helper; a table of this store's own when not given. */
   runOnce?: RunOnce;
   now?: () => number;
@@ -57,6 +65,9 @@ export class SsoRepositoryImpl implements SsoRepository {
   readonly #now: () => number;
   readonly #window: number;
   readonly #cooldown: number;
+  readonly #ended: LocalFlag;
+  readonly #deleteAttempts: number;
+  #leftoverCleanupQueued = false;
 
   /** The tail of the queued writes; it always settles, whether its write worked or failed. */
   #chain: Promise<void> = Promise.resolve();
@@ -84,6 +95,8 @@ export class SsoRepositoryImpl implements SsoRepository {
     this.#now = o.now ?? (() => Date.now());
     this.#window = o.proactiveRefreshWindowMs ?? 30_000;
     this.#cooldown = o.transientCooldownMs ?? 45_000;
+    this.#ended = o.endedSession ?? new MemoryFlag();
+    this.#deleteAttempts = Math.max(1, o.deleteAttempts ?? 3);
   }
 
   #runSerialized<T>(op: () => Promise<T>): Promise<T> {
@@ -122,6 +135,12 @@ export class SsoRepositoryImpl implements SsoRepository {
   }
 
   async #readStoredTokens(): Promise<SsoTokensEntity | null> {
+    if (this.#ended.isSet()) {
+      // entries a logout could not delete are no session, in this tab or any other
+      this.#cached = null;
+      this.#removeLeftovers();
+      return null;
+    }
     if (this.#cached) return this.#cached;
     if (this.#knownAbsent) return null;
     const generation = this.#generation;
@@ -274,6 +293,8 @@ export class SsoRepositoryImpl implements SsoRepository {
   }
 
   async #saveBody(tokens: SsoTokensEntity): Promise<void> {
+    // a mark that stays would end the new session at the next read: the save fails instead
+    this.#ended.clear();
     this.#generation += 1;
     this.#lastTransientFailure = null;
     this.#cached = tokens;
@@ -291,11 +312,39 @@ export class SsoRepositoryImpl implements SsoRepository {
     return this.#runSerialized(() => this.#clearBody());
   }
 
+  /**
+   * Deletes the four entries, trying again when a delete fails. Entries that still cannot be
+   * deleted are marked as an ended session, which every read then takes for none; only when
+   * even the mark cannot be kept does the clear fail.
+   */
   async #clearBody(): Promise<void> {
     this.#generation += 1;
     this.#lastTransientFailure = null;
     this.#cached = null;
     this.#knownAbsent = false;
+    let failure: unknown = null;
+    for (let attempt = 1; attempt <= this.#deleteAttempts; attempt++) {
+      failure = await this.#deleteEntries();
+      if (failure === null) break;
+    }
+    if (failure === null) {
+      this.#clearEndedMark();
+      return;
+    }
+    try {
+      this.#ended.set();
+    } catch (markFailure) {
+      this.#logger.error("Stored tokens could not be deleted nor marked as ended", markFailure);
+      throw failure;
+    }
+    this.#logger.warning(
+      `Stored tokens could not be deleted after ${this.#deleteAttempts} attempts — the stored session is marked as ended`,
+      failure,
+    );
+  }
+
+  /** The first failure of deleting the four entries (each is tried), or null. */
+  async #deleteEntries(): Promise<unknown> {
     const keys = [SSO_REFRESH_TOKEN_KEY, SSO_ACCESS_TOKEN_KEY, SSO_ID_TOKEN_KEY, SSO_EXPIRES_AT_KEY];
     const failures: unknown[] = [];
     await Promise.all(
@@ -308,7 +357,29 @@ export class SsoRepositoryImpl implements SsoRepository {
         }
       }),
     );
-    if (failures.length > 0) throw failures[0];
+    return failures.length > 0 ? failures[0] : null;
+  }
+
+  #clearEndedMark(): void {
+    if (!this.#ended.isSet()) return;
+    try {
+      this.#ended.clear();
+    } catch (e) {
+      // the entries are gone: the mark only keeps telling that there is no session
+      this.#logger.warning("The ended-session mark could not be removed", e);
+    }
+  }
+
+  /** Tries once more, in the store's own order, to delete what an ended session left behind. */
+  #removeLeftovers(): void {
+    if (this.#leftoverCleanupQueued) return;
+    this.#leftoverCleanupQueued = true;
+    void this.#runSerialized(async () => {
+      this.#leftoverCleanupQueued = false;
+      // a save queued before this one started a new session
+      if (!this.#ended.isSet()) return;
+      if ((await this.#deleteEntries()) === null) this.#clearEndedMark();
+    });
   }
 
   consumeSessionLost(): boolean {

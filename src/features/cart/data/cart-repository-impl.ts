@@ -1,8 +1,9 @@
 import type { AppLogger } from "@/core/logging/app-logger";
 import { stackOf } from "@/core/logging/error-kinds";
 import { CartDeliveryMethodMissingException } from "@/core/network/errors/app-error";
-import { CartEntity } from "@/features/cart/domain/cart-entity";
+import type { CartEntity } from "@/features/cart/domain/cart-entity";
 import type { AddCartItemParams, CartRepository } from "@/features/cart/domain/cart-repository";
+import { DeviceCart } from "@/features/cart/domain/device-cart";
 import { cartDtoToEntity } from "./cart-json";
 import { CART_BOX, type CartLocalDataSource } from "./cart-local-data-source";
 import {
@@ -56,12 +57,20 @@ export class CartRepositoryImpl implements CartRepository {
   }
 
   async getLocalCart(): Promise<CartEntity> {
+    return (await this.getDeviceCart()).guestCart;
+  }
+
+  async getDeviceCart(): Promise<DeviceCart> {
     try {
-      return await this.#local.readStoredCart();
+      return await this.#local.readDeviceCart();
     } catch (e) {
       this.#logger.error("Error getting local cart", e, stackOf(e));
-      return CartEntity.empty;
+      return DeviceCart.empty;
     }
+  }
+
+  updateDeviceCart(change: (current: DeviceCart) => DeviceCart | null): Promise<DeviceCart> {
+    return this.#local.updateDeviceCart(change);
   }
 
   clearLocalCart(): Promise<void> {

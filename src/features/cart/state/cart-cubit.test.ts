@@ -188,14 +188,14 @@ describe("carrying the guest cart over at login", () => {
   it("keeps the local cart and retries when nothing reached the server", async () => {
     const repo = serverWith();
     repo.local = deviceCart(product(1, 5));
-    repo.failAdd = () => true;
+    repo.loseAdd = () => true;
     const h = cartHarness({ repo });
     await h.settle();
     h.account.signIn();
     await h.settle();
     expect(h.cubit.state).toMatchObject({ loggedIn: true, hasUnsyncedLocalItems: true });
     expect(h.quantities()).toEqual([5]);
-    repo.failAdd = () => false;
+    repo.loseAdd = () => false;
     await h.cubit.loadCart();
     expect(h.cubit.state.hasUnsyncedLocalItems).toBe(false);
     expect(h.repo.serverCart().products.map((p) => p.id)).toEqual([1]);
@@ -348,7 +348,7 @@ describe("steps on a server line", () => {
     const h = await signedInWith([product(1, 0), 5]);
     await h.cubit.incrementProductQty(line(h));
     h.session.status = SessionStatus.expired;
-    h.repo.failNext("saveCartLocally");
+    h.repo.failNext("updateDeviceCart");
     await vi.advanceTimersByTimeAsync(400);
     expect(h.quantities()).toEqual([5]);
     expect(h.cubit.state.error).toBeInstanceOf(Error);
@@ -440,12 +440,12 @@ describe("adding", () => {
     await h.settle();
     const add = h.cubit.addToCart(product(2, 5));
     await h.settle();
-    expect(h.repo.local).toBeNull();
+    expect(h.repo.device.hasLines).toBe(false);
     account.signIn();
     await add;
     expect(h.repo.calls).toContain("addCartItem:2:5");
     expect(h.quantities()).toEqual([5, 5]);
-    expect(h.repo.local).toBeNull();
+    expect(h.repo.device.hasLines).toBe(false);
   });
 
   it("passes a refusal of the device rules on to the caller without touching the state's error", async () => {
@@ -490,16 +490,16 @@ describe("device cart steps", () => {
     await h.settle();
     await h.cubit.addToCart(product(1, 5));
     const line = () => h.cubit.state.cart.products[0] as ProductEntity;
-    h.repo.hold("saveCartLocally");
+    h.repo.hold("updateDeviceCart");
     const step = h.cubit.incrementProductQty(line());
     await vi.advanceTimersByTimeAsync(0);
     expect(h.quantities()).toEqual([10]);
     expect(h.repo.local?.products.map((p) => p.quantity)).toEqual([5]);
-    h.repo.release("saveCartLocally");
+    h.repo.release("updateDeviceCart");
     await step;
     expect(h.repo.local?.products.map((p) => p.quantity)).toEqual([10]);
 
-    h.repo.failNext("saveCartLocally");
+    h.repo.failNext("updateDeviceCart");
     await h.cubit.incrementProductQty(line());
     expect(h.quantities()).toEqual([10]);
     expect(h.cubit.state.error).toBeInstanceOf(Error);
@@ -512,7 +512,7 @@ describe("device cart steps", () => {
     await h.cubit.removeFromCart(h.cubit.state.cart.products[0] as ProductEntity, true);
     expect(h.cubit.state.cart.products).toEqual([]);
     expect(h.cubit.state.cart.vendor).toBeNull();
-    expect(h.repo.calls).toContain("clearLocalCart");
+    expect([h.repo.device.hasLines, h.repo.device.cart.vendor]).toEqual([false, null]);
     expect(h.events.at(-1)).toEqual({ name: "Product Removed", quantity: 10, cartQuantities: [] });
   });
 
@@ -670,5 +670,234 @@ describe("closing", () => {
     await h.cubit.close();
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.repo.calls).toEqual([]);
+  });
+});
+
+describe("what the patient did stays done", () => {
+  const quantitiesOn = (cart: CartEntity) => cart.products.map((p) => [p.id, p.quantity]);
+
+  it("a reload after a partial login sync never replays the old guest cart over the server cart", async () => {
+    const repo = serverWith();
+    repo.local = deviceCart(product(1, 5), product(2, 5));
+    repo.failAdd = (id) => id === 2;
+    const first = cartHarness({ repo });
+    await first.settle();
+    first.account.signIn();
+    await first.settle();
+    expect((first.cubit.state.error as AppError).message).toBe(
+      "Einige Artikel konnten nicht in den Warenkorb übernommen werden: Kultivar 2",
+    );
+    first.cubit.clearError();
+    // the patient sets line 1 to 10 and adds 3 × 10
+    await first.cubit.incrementProductQty(first.cubit.state.cart.findProduct({ id: 1 }) as ProductEntity);
+    await vi.advanceTimersByTimeAsync(400);
+    await first.cubit.addToCart(product(3, 10, { vendor: A }));
+    expect(quantitiesOn(repo.serverCart())).toEqual([
+      [1, 10],
+      [3, 10],
+    ]);
+    await first.cubit.close();
+
+    // a reload: the holder starts afresh, signed in
+    repo.calls.length = 0;
+    const reloaded = cartHarness({ repo, account: signedIn() });
+    await reloaded.settle();
+    expect(quantitiesOn(repo.serverCart())).toEqual([
+      [1, 10],
+      [3, 10],
+    ]);
+    expect(repo.calls.filter((c) => c.startsWith("clearRemoteCart") || c.startsWith("addCartItem"))).toEqual(
+      [],
+    );
+    expect(reloaded.cubit.state).toMatchObject({ error: null, hasUnsyncedLocalItems: false });
+    expect(quantitiesOn(reloaded.cubit.state.cart)).toEqual([
+      [1, 10],
+      [3, 10],
+    ]);
+  });
+
+  it("a connection lost during the login replay leaves the guest lines shown and marked; the next load carries them over", async () => {
+    const repo = serverWith([product(9, 0), 30]);
+    repo.local = deviceCart(product(1, 5));
+    repo.loseAdd = () => true;
+    const h = cartHarness({ repo });
+    await h.settle();
+    h.account.signIn();
+    await h.settle();
+    expect(h.cubit.state).toMatchObject({ loggedIn: true, hasUnsyncedLocalItems: true });
+    expect(h.quantities()).toEqual([5]);
+    await h.cubit.close();
+
+    // a reload once the connection is back
+    repo.loseAdd = () => false;
+    const reloaded = cartHarness({ repo, account: signedIn() });
+    await reloaded.settle();
+    expect(quantitiesOn(repo.serverCart())).toEqual([[1, 5]]);
+    expect(reloaded.cubit.state.hasUnsyncedLocalItems).toBe(false);
+  });
+
+  describe("a step the page may not live to send", () => {
+    async function signedInWith(...lines: [ProductEntity, number][]) {
+      const h = cartHarness({ repo: serverWith(...lines), account: signedIn() });
+      await h.settle();
+      h.repo.calls.length = 0;
+      return h;
+    }
+    const first = (h: ReturnType<typeof cartHarness>) => h.cubit.state.cart.products[0] as ProductEntity;
+
+    it("goes out at once when the page is hidden or left, not 400 ms later", async () => {
+      const h = await signedInWith([product(1, 0), 5]);
+      await h.cubit.incrementProductQty(first(h));
+      await vi.advanceTimersByTimeAsync(100);
+      h.hide();
+      // the page may be gone before the next task: the request starts within this one
+      await Promise.resolve();
+      await h.settle();
+      expect(h.repo.calls).toEqual(["updateCartItemQuantity:1:10"]);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(h.repo.calls).toEqual(["updateCartItemQuantity:1:10"]);
+      expect(quantitiesOn(h.repo.serverCart())).toEqual([[1, 10]]);
+    });
+
+    it("sends a newer quantity beside the commit still on its way when the page is left", async () => {
+      const h = await signedInWith([product(1, 0), 5]);
+      h.repo.hold("updateCartItemQuantity");
+      await h.cubit.incrementProductQty(first(h));
+      await vi.advanceTimersByTimeAsync(400);
+      await h.cubit.incrementProductQty(first(h));
+      h.hide();
+      await h.settle();
+      expect(h.repo.held("updateCartItemQuantity")).toBe(2);
+      h.repo.release("updateCartItemQuantity");
+      await h.settle();
+      expect(quantitiesOn(h.repo.serverCart())).toEqual([[1, 15]]);
+      expect(h.quantities()).toEqual([15]);
+    });
+
+    it("sends a commit on its way again, once, when the page is left: the page takes the first with it", async () => {
+      const h = await signedInWith([product(1, 0), 5]);
+      h.repo.hold("updateCartItemQuantity");
+      await h.cubit.incrementProductQty(first(h));
+      await vi.advanceTimersByTimeAsync(400);
+      h.hide();
+      h.hide();
+      await h.settle();
+      expect(h.repo.held("updateCartItemQuantity")).toBe(2);
+      h.repo.release("updateCartItemQuantity");
+      await h.settle();
+      expect([h.quantities(), quantitiesOn(h.repo.serverCart())]).toEqual([[10], [[1, 10]]]);
+    });
+
+    it("a guest's step is on the device as soon as it shows", async () => {
+      const h = cartHarness();
+      await h.settle();
+      await h.cubit.addToCart(product(1, 5));
+      await h.cubit.incrementProductQty(first(h));
+      expect(quantitiesOn(h.repo.local)).toEqual([[1, 10]]);
+    });
+  });
+
+  it("sends two commits of one line one after the other: the older answer never overwrites the newer quantity", async () => {
+    const h = cartHarness({ repo: serverWith([product(1, 0), 5]), account: signedIn() });
+    await h.settle();
+    const line = () => h.cubit.state.cart.products[0] as ProductEntity;
+    h.repo.hold("updateCartItemQuantity");
+    await h.cubit.incrementProductQty(line());
+    await vi.advanceTimersByTimeAsync(400);
+    await h.cubit.incrementProductQty(line());
+    await vi.advanceTimersByTimeAsync(400);
+    // the second waits for the first: nothing can overtake it on the way
+    expect(h.repo.held("updateCartItemQuantity")).toBe(1);
+    h.repo.releaseNewest("updateCartItemQuantity");
+    await h.settle();
+    h.repo.releaseNewest("updateCartItemQuantity");
+    await h.settle();
+    expect(quantitiesOn(h.repo.serverCart())).toEqual([[1, 15]]);
+    expect(h.quantities()).toEqual([15]);
+    expect(h.repo.calls.filter((c) => c.startsWith("update"))).toEqual([
+      "updateCartItemQuantity:1:10",
+      "updateCartItemQuantity:1:15",
+    ]);
+  });
+
+  it("takes only its own line from an answer an older request got late", async () => {
+    const h = cartHarness({ repo: serverWith([product(1, 0), 5], [product(2, 0), 5]), account: signedIn() });
+    await h.settle();
+    h.repo.hold("updateCartItemQuantity");
+    await h.cubit.incrementProductQty(h.cubit.state.cart.findProduct({ id: 1 }) as ProductEntity);
+    await vi.advanceTimersByTimeAsync(400);
+    await h.cubit.incrementProductQty(h.cubit.state.cart.findProduct({ id: 2 }) as ProductEntity);
+    await vi.advanceTimersByTimeAsync(400);
+    h.repo.releaseNewest("updateCartItemQuantity");
+    await h.settle();
+    h.repo.releaseNewest("updateCartItemQuantity");
+    await h.settle();
+    expect(h.quantities()).toEqual([10, 10]);
+    expect(quantitiesOn(h.repo.serverCart())).toEqual([
+      [1, 10],
+      [2, 10],
+    ]);
+  });
+
+  it.each<
+    [
+      string,
+      "updateCartItemQuantity" | "getRemoteCart",
+      (h: ReturnType<typeof cartHarness>) => Promise<unknown>,
+    ]
+  >([
+    [
+      "a step's answer",
+      "updateCartItemQuantity",
+      async (h) => {
+        await h.cubit.incrementProductQty(h.cubit.state.cart.products[0] as ProductEntity);
+        await vi.advanceTimersByTimeAsync(400);
+      },
+    ],
+    ["a reload's answer", "getRemoteCart", async (h) => void h.cubit.loadCart()],
+  ])("drops %s that arrives after the patient signed out", async (_case, held, act) => {
+    const h = cartHarness({ repo: serverWith([product(1, 0), 5]), account: signedIn() });
+    await h.settle();
+    h.repo.hold(held);
+    await act(h);
+    await h.settle();
+    h.account.signOut();
+    await h.settle();
+    h.repo.release(held);
+    await h.settle();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(h.cubit.state).toMatchObject({ loggedIn: false, userId: null });
+    expect(h.cubit.state.cart.products).toEqual([]);
+  });
+
+  describe("two tabs", () => {
+    it("keep the lines a guest adds in each, and each tab shows both", async () => {
+      const repo = serverWith();
+      const a = cartHarness({ repo });
+      const b = cartHarness({ repo, tabs: a.tabs });
+      await Promise.all([a.settle(), b.settle()]);
+      await a.cubit.addToCart(product(1, 5));
+      // tab B has not heard yet: its add still goes onto what the device holds
+      await b.cubit.addToCart(product(2, 5));
+      await a.settle();
+      expect(quantitiesOn(repo.local)).toEqual([
+        [1, 5],
+        [2, 5],
+      ]);
+      expect([a.quantities(), b.quantities()]).toEqual([
+        [5, 5],
+        [5, 5],
+      ]);
+    });
+
+    it("load the server cart again when the other tab changed it", async () => {
+      const repo = serverWith([product(1, 0), 5]);
+      const a = cartHarness({ repo, account: signedIn() });
+      const b = cartHarness({ repo, account: signedIn(), tabs: a.tabs });
+      await Promise.all([a.settle(), b.settle()]);
+      await a.cubit.addToCart(product(2, 5, { vendor: A }));
+      await b.settle();
+      expect(b.quantities()).toEqual([5, 5]);
+    });
   });
 });

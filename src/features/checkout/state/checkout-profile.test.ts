@@ -111,6 +111,23 @@ describe("loadCheckoutProfile: the phone-verification gate and the identity", ()
     );
   });
 
+  it.each([
+    ["signs out", null],
+    ["signs in as another patient", patientAccount().copyWith({ id: "patient-2", firstName: "Max" })],
+  ])("drops the profile that arrives after the patient %s meanwhile", async (_what, next) => {
+    let answer: (p: ReturnType<typeof profile>) => void = () => {};
+    const h = flowHarness({
+      deps: { getCheckoutProfile: { call: () => new Promise((resolve) => (answer = resolve)) } },
+    });
+    const loading = h.cubit.loadCheckoutProfile();
+    await Promise.resolve();
+    h.account.state = { account: next };
+    answer(profile({ firstName: "Erika" }));
+    await expect(loading).resolves.toBe(false);
+    expect(h.cubit.state.customer).toBeNull();
+    expect(h.cubit.state.isCheckoutProfileLoading).toBe(false);
+  });
+
   it("a returning customer's incomplete profile is logged by field names only", async () => {
     const h = flowHarness({
       deps: { getCheckoutProfile: { call: async () => profile({ postalCode: null }) } },

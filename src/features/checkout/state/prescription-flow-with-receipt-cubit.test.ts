@@ -178,6 +178,24 @@ describe("the checkout with an uploaded prescription", () => {
     expect(r.cubit.state.policyAccepted).toBe(false);
   });
 
+  it.each([
+    ["signing out", null],
+    ["another account", "2"],
+  ])("drops a gating profile that arrives after %s", async (_what, next) => {
+    let answer: (p: ReturnType<typeof profile>) => void = () => {};
+    const r = receipt({ getCheckoutProfile: { call: () => new Promise((resolve) => (answer = resolve)) } });
+    const loading = r.cubit.loadGatingProfile();
+    r.signIn(next);
+    answer(profile({ ageVerified: true }));
+    await loading;
+    const s = r.cubit.state;
+    expect([s.isPatientDataComplete, s.isPatientIdentityComplete, s.isPatientAddressComplete]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
   it("a failed upload keeps the earlier key and says why; the next upload clears the error", async () => {
     const r = receipt();
     await uploadedAndAccepted(r);

@@ -69,12 +69,17 @@ export class PrescriptionFlowWithReceiptCubit extends Cubit<PrescriptionFlowWith
   #accountId: string | null | undefined = undefined;
   /** The idempotency key of the order attempt, and the content it was made for. */
   #orderKey: { key: string; content: string } | null = null;
+  /** Counts the changes of the signed-in account; a read begun before one is dropped. */
+  #accountTurn = 0;
 
   constructor(private readonly deps: PrescriptionFlowWithReceiptDeps) {
     super(PrescriptionFlowWithReceiptState.initial);
     this.own(
       deps.watchAccountId((id) => {
-        if (this.#accountId !== undefined && id !== this.#accountId) this.#reset();
+        if (this.#accountId !== undefined && id !== this.#accountId) {
+          this.#accountTurn++;
+          this.#reset();
+        }
         this.#accountId = id;
       }),
     );
@@ -111,11 +116,13 @@ export class PrescriptionFlowWithReceiptCubit extends Cubit<PrescriptionFlowWith
   }
 
   async loadGatingProfile(): Promise<void> {
+    const turn = this.#accountTurn;
     try {
       const [profile, flag] = await Promise.all([
         this.deps.getCheckoutProfile.call(),
         this.deps.isPhoneVerificationEnabled(),
       ]);
+      if (turn !== this.#accountTurn) return;
       this.#patch({
         isPatientDataComplete: isPatientDataComplete(profile),
         isPatientIdentityComplete: isIdentityComplete(profile, flag),
@@ -124,6 +131,7 @@ export class PrescriptionFlowWithReceiptCubit extends Cubit<PrescriptionFlowWith
       });
     } catch (e) {
       if (isProgrammingError(e)) throw e;
+      if (turn !== this.#accountTurn) return;
       this.deps.logger.warning("Failed to load checkout profile for at-load gating", e, stackOf(e));
       this.#patch({
         isPatientDataComplete: false,
