@@ -36,6 +36,8 @@ export function refusalMessage(code: string): string | null {
         "Dieses Rezept wurde bereits für eine Bestellung verwendet. Bitte lade ein neues Rezept hoch",
         "This prescription was already used for an order. Please upload a new prescription",
       );
+    case "IDEMPOTENCY_KEY_REQUIRED":
+      return tr("Entschuldigung, etwas ist schief gelaufen", "Sorry, something went wrong");
     case "IDEMPOTENCY_KEY_REUSED":
       return tr(
         "Deine Bestellung hat sich geändert. Bitte versuche es erneut",
