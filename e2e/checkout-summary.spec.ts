@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { samplePhoto } from "../backend/src/modules/uploads/sample-photos";
 import { seriousViolations as checkAxe } from "./support/axe";
 import { expect, test } from "./support/fixtures";
 import { type Patient, submitSignIn, testPatients } from "./support/sign-in";
@@ -126,11 +127,8 @@ test("a patient without phone and address completes both at the summary, the add
   expect(await seriousViolations(page)).toEqual([]);
 });
 
-// a 1×1 PNG: enough for the upload, which checks type and size only
-const onePixelPng = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAACklEQVR4nGMAAQAABQABDQottAAAAABJRU5ErkJggg==",
-  "base64",
-);
+// a whole photo of a card: the backend takes only images that decode, at a size a document is read at
+const photoPng = samplePhoto("image/png");
 
 test("a patient without identity document uploads an ID photo from the bar and is led on to order and pay", async ({
   page,
@@ -144,7 +142,7 @@ test("a patient without identity document uploads an ID photo from the bar and i
   await bar(page).click();
   const chooser = page.waitForEvent("filechooser");
   await page.getByTestId("selectImageFromGalleryTile").click();
-  await (await chooser).setFiles({ name: "ausweis.png", mimeType: "image/png", buffer: onePixelPng });
+  await (await chooser).setFiles({ name: "ausweis.png", mimeType: "image/png", buffer: photoPng });
   await expect(page.getByText("Personalausweis erfolgreich hochgeladen")).toBeVisible();
   // the stored address is complete: the bar leads on to the delivery method
   await expect(page.getByRole("region", { name: "Lieferadresse" })).toBeVisible();
@@ -189,7 +187,7 @@ test("a patient holding a prescription uploads it, orders with nothing to pay an
   await page.getByTestId("uploadPrescriptionUploadButton").click();
   chooser = page.waitForEvent("filechooser");
   await page.getByTestId("selectImageFromGalleryTile").click();
-  await (await chooser).setFiles({ name: "rezept.png", mimeType: "image/png", buffer: onePixelPng });
+  await (await chooser).setFiles({ name: "rezept.png", mimeType: "image/png", buffer: photoPng });
   await expect(page.getByText("Rezept hochgeladen")).toBeVisible();
   await expect(panel.getByText("Hochgeladen", { exact: true })).toBeVisible();
   await page.getByTestId("uploadPrescriptionProceedButton").click();

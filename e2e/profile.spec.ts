@@ -1,13 +1,11 @@
 import type { Page } from "@playwright/test";
+import { samplePhoto } from "../backend/src/modules/uploads/sample-photos";
 import { seriousViolations } from "./support/axe";
 import { expect, test } from "./support/fixtures";
 import { signIn } from "./support/sign-in";
 
-// A small red PNG, the photo of the identity document
-const PHOTO = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAFCAIAAAD38zoCAAAAEUlEQVR4nGM4oaGBFTHQQQIAyHMrwZCjp4MAAAAASUVORK5CYII=",
-  "base64",
-);
+// the photo of the identity document: the backend takes only images that decode, at a size a document is read at
+const PHOTO = samplePhoto("image/png");
 
 async function openSections(page: Page): Promise<void> {
   await page.getByTestId("profilePatientDataToggle").click();
@@ -78,7 +76,7 @@ test("a patient edits phone and address, typed by hand and picked, uploads an ID
   await expect(page.getByTestId("profileStreetField")).toHaveValue("Torstraße 7");
   await expect(page.getByTestId("profileCityField")).toHaveValue("Berlin");
   await expect(photo).toHaveAttribute("src", uploadedSrc ?? "");
-  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(8);
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(320);
 
   await page.getByRole("button", { name: "Abmelden" }).click();
   await expect(async () => {

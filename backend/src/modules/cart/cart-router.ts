@@ -19,6 +19,7 @@ import {
   saveCart,
 } from "./cart-store";
 import {
+  quantityHeldByOpenOrder,
   ValidateCartProductsInput,
   ValidateCartVendorInput,
   validateCartProducts,
@@ -66,7 +67,8 @@ function ownCart(ctx: Ctx, cartId: number | null | undefined): StoredCart {
 }
 
 function answer(ctx: Ctx, catalog: Catalog, cart: StoredCart) {
-  return cartJson(catalog, cart, purchasedQuantityOfMonth(ctx.db, ctx.userId));
+  const held = quantityHeldByOpenOrder(ctx.db, ctx.userId, cart);
+  return cartJson(catalog, cart, purchasedQuantityOfMonth(ctx.db, ctx.userId), held);
 }
 
 function productOf(catalog: Catalog, id: string): Product {
@@ -87,7 +89,11 @@ function checkLimits(ctx: Ctx, catalog: Catalog, before: StoredCart, lines: Stor
     if (p && l.quantity > maxQuantityOfCategory(p.category) && l.quantity > was) refuse("productMaxQuantity");
   }
   if (lines.length > MAX_CART_PRODUCTS && lines.length > before.lines.length) refuse("cartProductCount");
-  if (total > previous && purchasedQuantityOfMonth(ctx.db, ctx.userId) + total > MONTHLY_MAX_QUANTITY) {
+  const held = quantityHeldByOpenOrder(ctx.db, ctx.userId, { vendorId: before.vendorId, lines });
+  if (
+    total > previous &&
+    purchasedQuantityOfMonth(ctx.db, ctx.userId) + total - held > MONTHLY_MAX_QUANTITY
+  ) {
     refuse("monthlyLimit");
   }
 }
@@ -187,6 +193,7 @@ export const cartCustomerProcedures = {
         cart,
         json: answer(ctx, catalog, cart),
         purchased: purchasedQuantityOfMonth(ctx.db, ctx.userId),
+        held: quantityHeldByOpenOrder(ctx.db, ctx.userId, cart),
       };
     });
   }),

@@ -106,10 +106,15 @@ function vendorJson(v: Vendor): Record<string, unknown> {
   };
 }
 
+/**
+ * The cart as the app reads it. `heldByOpenOrder`: the part of its quantity an open order
+ * counts in the month already, which the remaining capacity does not count twice.
+ */
 export function cartJson(
   catalog: Catalog,
   cart: StoredCart,
   purchasedThisMonth: number,
+  heldByOpenOrder = 0,
 ): Record<string, unknown> {
   const vendor = cart.vendorId === null ? null : (catalog.vendors.get(cart.vendorId) ?? null);
   const items = [];
@@ -149,7 +154,7 @@ export function cartJson(
     totalPrice,
     totalQuantity,
     maxTotalCartQuantity: MONTHLY_MAX_QUANTITY,
-    remainingCapacity: MONTHLY_MAX_QUANTITY - purchasedThisMonth - totalQuantity,
+    remainingCapacity: MONTHLY_MAX_QUANTITY - purchasedThisMonth - totalQuantity + heldByOpenOrder,
     remainingItemsLimit: MAX_CART_PRODUCTS - items.length,
     purchasedQuantityOfCurrentMonth: purchasedThisMonth,
     stockValidation: { allAvailable: unavailable.length === 0, unavailableItems: unavailable },

@@ -157,6 +157,11 @@ export function identificationUrlOf(db: Db, userId: string, documentId: number):
   return documentLinkOf(db, row?.url ?? null);
 }
 
+/** Records that the phone age check found the customer of age, as the record's `ageVerified`. */
+export function recordAgeVerified(db: Db, userId: string): void {
+  db.prepare("UPDATE customers SET age_verified = 1 WHERE user_id = ?").run(userId);
+}
+
 export interface AddressUpdate {
   addressLineOne: string;
   addressLineTwo: string | null;

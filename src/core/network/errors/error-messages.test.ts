@@ -169,6 +169,39 @@ describe("getErrorMessage", () => {
       "Etwas ist schief gelaufen",
       "Etwas ist schief gelaufen",
     ],
+    [
+      "a refused questionnaire, by its code",
+      httpError(400, body(issues("QUESTIONNAIRE_DISQUALIFYING", "negativeEffects"), "customer.createOrder")),
+      "Nach deinen Antworten kann dir online kein Rezept ausgestellt werden",
+      "Based on your answers, no prescription can be issued online",
+    ],
+    [
+      "an under-age refusal with the backend's words after its code",
+      httpError(403, body("UNDERAGE: Bestellungen sind erst ab 18 Jahren möglich", "customer.createOrder")),
+      "Bestellungen sind erst ab 18 Jahren möglich",
+      "You must be 18 or older to order",
+    ],
+    [
+      "a prescription used before",
+      httpError(
+        409,
+        body("PRESCRIPTION_ALREADY_USED: Dieses Rezept wurde bereits verwendet", "customer.createOrder"),
+      ),
+      "Dieses Rezept wurde bereits für eine Bestellung verwendet. Bitte lade ein neues Rezept hoch",
+      "This prescription was already used for an order. Please upload a new prescription",
+    ],
+    [
+      "a voucher used before",
+      httpError(400, body(issues("VOUCHER_ALREADY_USED", "voucherCode"), "customer.createOrder")),
+      "Du hast diesen Gutschein bereits eingelöst",
+      "You have already redeemed this voucher",
+    ],
+    [
+      "a code the app has no text for, as before",
+      httpError(400, body(issues("COMBINED_PAYMENT_NOT_ENABLED", "paymentType"), "customer.createOrder")),
+      "COMBINED_PAYMENT_NOT_ENABLED",
+      "COMBINED_PAYMENT_NOT_ENABLED",
+    ],
     ["no error at all", undefined, "Etwas ist schief gelaufen", "Etwas ist schief gelaufen"],
     ["a thrown text", "oops", "Etwas ist schief gelaufen", "Etwas ist schief gelaufen"],
   ])("maps %s", (_name, error, de, en) => {

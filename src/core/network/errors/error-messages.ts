@@ -5,6 +5,7 @@ import { isHttpError } from "@/platform/http/http-error";
 import { isJsonObject } from "../json";
 import { AppError, CartDeliveryMethodMissingException } from "./app-error";
 import { RateLimitedException } from "./rate-limited-exception";
+import { refusalCodeOf, refusalMessage } from "./refusal-messages";
 import { TrpcException } from "./trpc-exception";
 import { UnreadableReplyException } from "./unreadable-reply-exception";
 import { extractErrorMessage } from "./validation-errors";
@@ -72,6 +73,14 @@ function sectionLabel(error: unknown): string | null {
   return null;
 }
 
+/** The patient's text for the ordering rule the backend refused with, when the app has one. */
+function refusalDetail(error: unknown): string | null {
+  const message = errorObjectOf(error)?.message;
+  if (typeof message !== "string") return null;
+  const code = refusalCodeOf(extractErrorMessage(message) ?? message);
+  return code === null ? null : refusalMessage(code);
+}
+
 /** The backend's first validation message of an HTTP 400 reply. */
 function validationDetail(error: unknown): string | null {
   if (!isHttpError(error) || error.response?.status !== 400) return null;
@@ -103,6 +112,8 @@ export function getErrorMessage(error: unknown, logger?: AppLogger): string {
   if (error instanceof CartDeliveryMethodMissingException) {
     return tr("Versandmethode auswählen", "Select delivery method");
   }
+  const refusal = refusalDetail(error);
+  if (refusal !== null) return refusal;
   const label = sectionLabel(error);
   const detail = validationDetail(error);
   if (detail !== null) return label !== null ? `${label}: ${detail}` : detail;
