@@ -104,18 +104,35 @@ export function unitLabel(p: PricedProduct): string | null {
   }
 }
 
-/** "10,00 € / g", "45,00 € / 10ml", "15,00 € / 6stk" (drinkables are priced per six-pack). */
+/** Drinkables are priced per six-pack: their price texts count six units. */
+function priceFactor(p: PricedProduct): number {
+  return categoryOf(p) === "drinkables" ? 6 : 1;
+}
+
+/**
+ * An amount in cents (the product's price, or a price it is compared with) in the unit its
+ * price line names: so a struck comparison price reads in the same unit as the price beside it.
+ */
+export function inPriceUnit(p: PricedProduct, cents: number): number {
+  return cents * priceFactor(p);
+}
+
+/** The amount of the unit a price line names: "6" for drinkables, the package of a product in ml. */
+function unitAmount(p: PricedProduct): string {
+  if (priceFactor(p) === 6) return "6";
+  const size = p.package ?? currentVendor(p)?.package ?? null;
+  return size !== null && size > 0 && p.unit === "ml" ? String(size) : "";
+}
+
+/** "10,00 € / g", "45,00 € / 10ml", "15,00 € / 6stk": an amount in cents per the product's unit. */
+export function unitPriceText(p: PricedProduct, cents: number | null | undefined): string {
+  const unit = p.unit ?? unitLabel(p) ?? "";
+  const price = cents === null || cents === undefined ? "" : formatPrice(inPriceUnit(p, cents));
+  return `${price} / ${unitAmount(p)}${unit}`;
+}
+
+/** The price per unit of the product's current offer ("?€" for the placeholder pharmacy). */
 export function pricePerUnitText(p: PricedProduct): string {
   if (isDummyPrice(p)) return "?€";
-  const factor = categoryOf(p) === "drinkables" ? 6 : 1;
-  const unit = p.unit ?? unitLabel(p) ?? "";
-  let amount = "";
-  if (factor === 6) {
-    amount = "6";
-  } else {
-    const size = p.package ?? currentVendor(p)?.package ?? null;
-    if (size !== null && size > 0 && p.unit === "ml") amount = String(size);
-  }
-  const price = p.price === null || p.price === undefined ? "" : formatPrice(p.price * factor);
-  return `${price} / ${amount}${unit}`;
+  return unitPriceText(p, p.price);
 }

@@ -124,7 +124,7 @@ export function ProductDetailsPage({ product, exit }: { product: ProductEntity; 
     if (needsPharmacySwitch(current.product, cart)) {
       const offer = currentVendor(current.product);
       const chosen = current.product.copyWith({
-        package: offer?.package ?? null,
+        package: offer?.package ?? current.product.package,
         price: offer?.price ?? null,
         selectedVendor: offer?.id ?? null,
         quantity: current.quantity,

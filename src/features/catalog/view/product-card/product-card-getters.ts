@@ -1,5 +1,5 @@
 import { formatPrice } from "@/core/ui/format/price-format";
-import { pricePerUnitText as sharedPricePerUnitText } from "@/core/ui/format/product-price-text";
+import { inPriceUnit, pricePerUnitText as sharedPricePerUnitText } from "@/core/ui/format/product-price-text";
 import { type CardCart, type CardProduct, categoryOf } from "./card-product";
 
 export { amountWithUnit, unitLabel } from "@/features/catalog/domain/product-units";
@@ -65,9 +65,9 @@ export function findProduct(cart: CardCart | null | undefined, product: CardProd
   return cart.products.find((p) => p.id === product.id) ?? null;
 }
 
-/** German euro text of an amount in cents; 0 without decimals. */
-export function formatEuro(cents: number): string {
-  return formatPrice(cents);
+/** A comparison price in the unit of the card's price line (a drinkable's six-pack). */
+export function comparisonPriceText(product: CardProduct, cents: number): string {
+  return formatPrice(inPriceUnit(product, cents));
 }
 
 /** The price per unit of the product's current offer ("?€" for the placeholder pharmacy). */

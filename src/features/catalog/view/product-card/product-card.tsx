@@ -9,8 +9,8 @@ import { ProductImage } from "@/features/catalog/view/product-image/product-imag
 import type { CardCart, CardProduct } from "./card-product";
 import {
   amountWithUnit,
+  comparisonPriceText,
   findProduct,
-  formatEuro,
   formatOneDecimal,
   geneticsLabel,
   isNew,
@@ -188,7 +188,7 @@ export function ProductCard({
               {comparison ? (
                 <div className="pc-comparison">
                   <span className="pc-saving">{`-${comparison.discountPercentage}%`}</span>
-                  <s className="pc-grey">{formatEuro(comparison.nonDiscountedPrice)}</s>
+                  <s className="pc-grey">{comparisonPriceText(product, comparison.nonDiscountedPrice)}</s>
                 </div>
               ) : reserveComparisonSpace ? (
                 <div className="pc-comparison" aria-hidden="true" />
