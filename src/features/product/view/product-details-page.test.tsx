@@ -95,6 +95,7 @@ function setup({
     close: (id) => void exits.push(`close ${id ?? null}`),
     back: () => void exits.push("back"),
     openCart: ({ replace }) => void exits.push(`cart ${replace ? "replace" : "push"}`),
+    showing: (id) => void exits.push(`showing ${id}`),
   };
   const view = (child: React.ReactNode) =>
     render(
@@ -165,6 +166,8 @@ describe("ProductDetailsPage", () => {
     expect(effects.getByText("Belebend")).toBeTruthy();
     expect(screen.queryByTestId("productComplaintsSection")).toBeNull();
     expect(screen.getByTestId("addToCartPrice").textContent).toBe("40,00\u00A0€");
+    // the page's address names the variant it shows, once
+    expect(s.exits).toEqual(["showing 2"]);
   });
 
   it("the producer closes the page with its id; without an id with none", async () => {

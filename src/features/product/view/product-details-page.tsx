@@ -25,6 +25,8 @@ export interface ProductPageExit {
   /** Back to the page before, or home when the page was opened on its own (the round back button). */
   back(): void;
   openCart(options: { replace: boolean }): void;
+  /** The page now shows another product (a variant): its address names that one, in place. */
+  showing(productId: number): void;
 }
 
 /** A holder for the page, its loading begun. */
@@ -108,6 +110,14 @@ export function ProductDetailsPage({ product, exit }: { product: ProductEntity; 
       exit.close(null);
     },
     (prev, next) => !prev.productUnavailable && next.productUnavailable,
+  );
+  // a reload or a shared link shows the variant chosen, not the one the page was opened with
+  useBlocListener(
+    cubit,
+    (next) => {
+      if (next.product.id !== null) exit.showing(next.product.id);
+    },
+    (prev, next) => prev.product.id !== next.product.id,
   );
   useBlocListener(cubit, (next) => {
     if (next.error === null) return;
