@@ -148,8 +148,9 @@ class DataRouter implements Router {
       return;
     }
     const path = resolvePath(to, this.#state.location.pathname);
-    const keep = options.replace === true && options.sameEntry === true;
-    await this.#start(options.replace ? "REPLACE" : "PUSH", path, options.state ?? null, false, keep);
+    const action = options.replace ? "REPLACE" : "PUSH";
+    const key = options.sameEntry ? this.#state.location.key : undefined;
+    await this.#start(action, path, options.state ?? null, false, key);
   }
 
   dispose(): void {
@@ -179,7 +180,8 @@ class DataRouter implements Router {
     path: Path,
     state: unknown,
     committed: boolean,
-    sameEntry = false,
+    /** The key a replaced entry keeps (the same entry); a new one without it. */
+    key?: string,
   ): Promise<void> {
     if (this.#disposed) return;
     this.#pending?.abort();
@@ -209,8 +211,7 @@ class DataRouter implements Router {
     }
     let location: Location;
     if (committed) location = path as Location;
-    else if (action === "REPLACE")
-      location = this.#history.replace(path, state, sameEntry ? this.#state.location.key : undefined);
+    else if (action === "REPLACE") location = this.#history.replace(path, state, key);
     else location = this.#history.push(path, state);
     this.#update({
       location,

@@ -397,6 +397,73 @@ describe("the cart limits", () => {
   });
 });
 
+describe("a courier rides within its pharmacy's city", () => {
+  /** A pharmacy that ships and has a courier, in Berlin or not, and sells a flower in stock. */
+  function courierShop(inCity: boolean) {
+    const c = catalog();
+    for (const v of c.vendors.values()) {
+      const courier = v.deliveryMethods.find((m) => m.kind === "courier" && m.enabled);
+      const ships = v.deliveryMethods.some((m) => m.kind === "shipping" && m.enabled);
+      if (!courier || !ships || (v.city === "Berlin") !== inCity) continue;
+      const flower = c.products.find(
+        (p) =>
+          p.category === "flowers" && p.offers.some((o) => o.vendorId === v.id && o.available && o.stock > 0),
+      );
+      if (flower) return { vendor: v, courier, flower };
+    }
+    throw new Error("the seed has no such pharmacy");
+  }
+
+  it("a pharmacy of another city offers its Berlin customer no courier, and refuses one", async () => {
+    // patient-1 lives in Berlin
+    const { vendor, courier, flower } = courierShop(false);
+    const { repo } = app("patient-1");
+    const uuid = shippingOf(vendor);
+    const cart = await repo.addCartItem({
+      vendorId: String(vendor.id),
+      deliveryMethodUuid: uuid,
+      productId: flower.id,
+      quantity: 5,
+      crushed: false,
+      nonDiscountedPrice: null,
+      discountPercentage: null,
+    });
+    const kinds = cart.vendor?.deliveryMethods.map((m) => m.kind);
+    expect(kinds).toContain(DeliveryTypeEnum.shipping);
+    expect(kinds).not.toContain(DeliveryTypeEnum.courier);
+    expect(await refusal(repo.updateRemoteDeliveryMethod(courier.uuid))).toEqual([
+      "BAD_REQUEST",
+      "Der Botendienst dieser Apotheke liefert nicht an Ihre Adresse",
+    ]);
+    expect(
+      (
+        await refusal(
+          repo.addCartItem({
+            ...add({ vendor, uuid, flowers: [flower], edible: flower }, flower, 5),
+            deliveryMethodUuid: courier.uuid,
+          }),
+        )
+      )[1],
+    ).toBe("Der Botendienst dieser Apotheke liefert nicht an Ihre Adresse");
+  });
+
+  it("a Berlin pharmacy's courier is offered in Berlin and takes the cart", async () => {
+    const { vendor, courier, flower } = courierShop(true);
+    const { repo } = app("patient-1");
+    const cart = await repo.addCartItem({
+      vendorId: String(vendor.id),
+      deliveryMethodUuid: courier.uuid,
+      productId: flower.id,
+      quantity: 5,
+      crushed: false,
+      nonDiscountedPrice: null,
+      discountPercentage: null,
+    });
+    expect([cart.deliveryMethodUuid, cart.deliveryType]).toEqual([courier.uuid, DeliveryTypeEnum.courier]);
+    expect(cart.vendor?.deliveryMethods.some((m) => m.uuid === courier.uuid)).toBe(true);
+  });
+});
+
 describe("the checks before payment", () => {
   it("a vendor check passes for the cart's pharmacy and names what is off", async () => {
     const s = shop();

@@ -6,8 +6,10 @@ import { cartOfCustomer, purchasedQuantityOfMonth, recordMonthlyPurchase } from 
 import { cartFigures, combinedPaymentEnabled, lineAvailable, offerAt, productById } from "../cart/cart-wire";
 import { catalogOf } from "../catalog/catalog-router";
 import type { DeliveryMethodRow, Vendor } from "../catalog/catalog-store";
+import { reaches } from "../catalog/product-wire";
 import { readFlags } from "../flags/flags-module";
 import { ownDocument } from "../uploads/uploads-store";
+import { addressCityOf } from "../users/customers-store";
 import { customerComplaints } from "./complaints";
 import { isFirstOrder } from "./first-order";
 import { type OrderingCustomer, orderingCustomer } from "./ordering-customer";
@@ -117,6 +119,13 @@ function orderedCart(ctx: Ctx, input: CreateOrderInput) {
   }
   if (!method.enabled)
     refuseField(["cart", "deliveryMethodUuid"], "Diese Lieferoption ist nicht mehr verfügbar");
+  // the order goes to the customer's address: a courier rides in its own city only
+  if (!reaches(method, addressCityOf(ctx.db, ctx.userId))) {
+    refuseField(
+      ["cart", "deliveryMethodUuid"],
+      "Der Botendienst dieser Apotheke liefert nicht an Ihre Adresse",
+    );
+  }
   const sent = input.cart.items.map((i) => `${i.id}:${i.quantity}:${i.crushed}`).join(",");
   const held = cart.lines.map((l) => `${l.productId}:${l.quantity}:${l.crushed}`).join(",");
   if (sent !== held) refuseField(["cart", "items"], "Der Warenkorb hat sich geändert");

@@ -104,35 +104,29 @@ export function unitLabel(p: PricedProduct): string | null {
   }
 }
 
-/** Drinkables are priced per six-pack: their price texts count six units. */
-function priceFactor(p: PricedProduct): number {
-  return categoryOf(p) === "drinkables" ? 6 : 1;
+/**
+ * An amount in cents (the product's price, or a price it is compared with) in the unit its
+ * price line names, drinkables being priced per six-pack: so a struck comparison price reads in
+ * the same unit as the price beside it.
+ */
+export function inPriceUnit(p: PricedProduct, cents: number): number {
+  return categoryOf(p) === "drinkables" ? cents * 6 : cents;
 }
 
 /**
- * An amount in cents (the product's price, or a price it is compared with) in the unit its
- * price line names: so a struck comparison price reads in the same unit as the price beside it.
+ * "10,00 € / g", "45,00 € / 10ml", "15,00 € / 6stk": the price of the product's current offer
+ * per unit ("?€" for the placeholder pharmacy), or another amount in cents in the same unit.
  */
-export function inPriceUnit(p: PricedProduct, cents: number): number {
-  return cents * priceFactor(p);
-}
-
-/** The amount of the unit a price line names: "6" for drinkables, the package of a product in ml. */
-function unitAmount(p: PricedProduct): string {
-  if (priceFactor(p) === 6) return "6";
-  const size = p.package ?? currentVendor(p)?.package ?? null;
-  return size !== null && size > 0 && p.unit === "ml" ? String(size) : "";
-}
-
-/** "10,00 € / g", "45,00 € / 10ml", "15,00 € / 6stk": an amount in cents per the product's unit. */
-export function unitPriceText(p: PricedProduct, cents: number | null | undefined): string {
-  const unit = p.unit ?? unitLabel(p) ?? "";
-  const price = cents === null || cents === undefined ? "" : formatPrice(inPriceUnit(p, cents));
-  return `${price} / ${unitAmount(p)}${unit}`;
-}
-
-/** The price per unit of the product's current offer ("?€" for the placeholder pharmacy). */
-export function pricePerUnitText(p: PricedProduct): string {
+export function pricePerUnitText(p: PricedProduct, cents: number | null | undefined = p.price): string {
   if (isDummyPrice(p)) return "?€";
-  return unitPriceText(p, p.price);
+  const unit = p.unit ?? unitLabel(p) ?? "";
+  let amount = "";
+  if (categoryOf(p) === "drinkables") {
+    amount = "6";
+  } else {
+    const size = p.package ?? currentVendor(p)?.package ?? null;
+    if (size !== null && size > 0 && p.unit === "ml") amount = String(size);
+  }
+  const price = cents === null || cents === undefined ? "" : formatPrice(inPriceUnit(p, cents));
+  return `${price} / ${amount}${unit}`;
 }

@@ -1,5 +1,5 @@
 import { InfoTooltip } from "@/core/ui/badges/info-tooltip";
-import { pricePerUnitText, unitPriceText } from "@/core/ui/format/product-price-text";
+import { pricePerUnitText } from "@/core/ui/format/product-price-text";
 import { tr } from "@/core/ui/l10n/localization";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { Assets } from "@/core/ui/theme/assets";
@@ -70,7 +70,7 @@ export function OfferPriceColumn({ product }: { product: ProductEntity }) {
       {comparison ? (
         <span style={{ display: "inline-flex", gap: 6, alignItems: "center" }}>
           <s style={{ ...AppTextStyles.medium14, color: AppColors.grey, whiteSpace: "nowrap" }}>
-            {unitPriceText(product, comparison.nonDiscountedPrice)}
+            {pricePerUnitText(product, comparison.nonDiscountedPrice)}
           </s>
           <span
             style={{

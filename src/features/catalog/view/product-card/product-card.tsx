@@ -1,4 +1,6 @@
 import "./product-card.css";
+import { formatPrice } from "@/core/ui/format/price-format";
+import { inPriceUnit, pricePerUnitText } from "@/core/ui/format/product-price-text";
 import { tr } from "@/core/ui/l10n/localization";
 import { PressableFeedback } from "@/core/ui/wrappers/pressable-feedback";
 import { priceComparisonFor } from "@/features/catalog/domain/price-comparison";
@@ -9,13 +11,11 @@ import { ProductImage } from "@/features/catalog/view/product-image/product-imag
 import type { CardCart, CardProduct } from "./card-product";
 import {
   amountWithUnit,
-  comparisonPriceText,
   findProduct,
   formatOneDecimal,
   geneticsLabel,
   isNew,
   potencyUnit,
-  pricePerUnitText,
   topEffect,
 } from "./product-card-getters";
 
@@ -184,11 +184,15 @@ export function ProductCard({
             <div className="pc-unavailable">{unavailableText}</div>
           ) : (
             <>
-              <div className="pc-price">{priceText}</div>
+              <div className="pc-price" style={{ "--pc-chars": priceText.length } as React.CSSProperties}>
+                {priceText}
+              </div>
               {comparison ? (
                 <div className="pc-comparison">
                   <span className="pc-saving">{`-${comparison.discountPercentage}%`}</span>
-                  <s className="pc-grey">{comparisonPriceText(product, comparison.nonDiscountedPrice)}</s>
+                  <s className="pc-grey">
+                    {formatPrice(inPriceUnit(product, comparison.nonDiscountedPrice))}
+                  </s>
                 </div>
               ) : reserveComparisonSpace ? (
                 <div className="pc-comparison" aria-hidden="true" />
