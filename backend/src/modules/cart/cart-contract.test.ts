@@ -76,8 +76,8 @@ function memoryBox(): Pick<AppDB, "readTypedBox" | "save"> {
   };
 }
 
-/** The app's own cart layers as a signed-in patient (or a guest) uses them. */
-function app(patient: string | null) {
+/** The app's own cart layers as a signed-in patient (or a guest) uses them, on `box` as the device. */
+function app(patient: string | null, box = memoryBox()) {
   const client = new TrpcClient({
     baseUrl: `${backend.url}/api/trpc`,
     interceptors: [new Bearer(patient === null ? null : (tokens.get(patient) ?? null))],
@@ -86,7 +86,7 @@ function app(patient: string | null) {
   const logger = new AppLogger();
   const repo = new CartRepositoryImpl(
     new TrpcCartDataSource(api.public, logger),
-    new CartLocalDataSource(memoryBox()),
+    new CartLocalDataSource(box),
     logger,
   );
   const validation = new CartValidationRepositoryImpl(new TrpcCartValidationDataSource(api.customer, logger));
@@ -529,6 +529,35 @@ describe("the guest cart at login", () => {
     ]);
     expect(result.failed).toEqual([f2!.kultivar ?? String(f2!.id)]);
     expect((await repo.getLocalCart()).products.map((p) => p.id)).toEqual([f1!.id, f2!.id, f3!.id]);
+  });
+
+  it("keeps each line's cultivar in the server cart: the guest's lines after login, the product page's adds", async () => {
+    const s = shop();
+    const products = new FetchProductsByIdsUseCase(app(null).products);
+    const [f1, f2] = await products.call([s.flowers[0]!.id, s.flowers[1]!.id]);
+    const pharmacy = VendorEntity.of({
+      id: String(s.vendor.id),
+      deliveryMethods: [
+        DeliveryMethodEntity.of({ kind: DeliveryTypeEnum.shipping, uuid: s.uuid, enabled: true }),
+      ],
+    });
+    const device = memoryBox();
+    await new AddToCartUseCase(app(null, device).repo).call({
+      server: false,
+      cart: Cart.of({ vendor: pharmacy, deliveryMethodUuid: s.uuid }),
+      product: f1!.copyWith({ quantity: 10, selectedVendor: String(s.vendor.id) }),
+    });
+    // the sign-in starts the app again: its cart finds the guest cart on the device
+    const { repo, logger } = app("patient-1", device);
+    const cultivars = (cart: CartEntity) => cart.products.map((p) => p.kultivar);
+    const synced = await new SyncLocalCartToServer(repo, logger).call();
+    expect(cultivars(synced.cart)).toEqual([f1!.kultivar]);
+    expect(f1!.kultivar).toBeTruthy();
+    let cart = await repo.addCartItem({ ...add(s, s.flowers[1]!, 5), cultivar: f2!.kultivar });
+    cart = await repo.updateCartItemQuantity(f1!.id as number, 15);
+    expect(cultivars(cart)).toEqual([f1!.kultivar, f2!.kultivar]);
+    // where the app never held them the lines name none, as the server sends them
+    expect(cultivars(await app("patient-1").repo.getRemoteCart())).toEqual([null, null]);
   });
 
   it("reads unknown products as missing when current product data is fetched", async () => {

@@ -455,6 +455,7 @@ export class CartCubit extends Cubit<CartState> {
           crushed: product.crushed,
           nonDiscountedPrice: comparison === null ? null : Math.trunc(comparison.nonDiscountedPrice),
           discountPercentage: comparison === null ? null : comparison.discountPercentage,
+          cultivar: product.kultivar,
         });
         // the server set the line to what was sent; an older step of it must not come back
         this.#cancelPendingStep(productId);

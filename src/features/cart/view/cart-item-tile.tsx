@@ -117,6 +117,7 @@ export function CartItemTile({
               {capitalised(product.sorte)}
             </span>
             <span
+              data-testid="cartItemCultivar"
               style={{
                 ...AppTextStyles.bold16,
                 color: AppColors.dark,
