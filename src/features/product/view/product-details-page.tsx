@@ -74,7 +74,10 @@ function TopBar({ count, onBack, onCart }: { count: number; onBack: () => void; 
         {Assets.cheveronLeft.svg({ width: 24, height: 24, color: AppColors.dark })}
         <span style={{ ...AppTextStyles.bold16, color: AppColors.dark }}>{tr("Zurück", "Back")}</span>
       </button>
-      <CartIconButton count={count} size={44} onTap={onCart} testId="productDetailsCartButton" />
+      {/* the button keeps to the top of its own box: the box is centred in the bar */}
+      <span className="pd-top-cart">
+        <CartIconButton count={count} size={44} onTap={onCart} testId="productDetailsCartButton" />
+      </span>
     </header>
   );
 }
