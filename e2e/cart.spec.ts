@@ -90,6 +90,7 @@ test("a guest fills the cart, signs in on the sign-in page and finds it in her s
   await expect(page).toHaveURL(/\/cart$/);
   await expect(lines(page)).toHaveCount(2);
   const before = await page.getByTestId("cartItemQuantityText").allTextContents();
+  await expect(page.getByTestId("cartItemCultivar")).toHaveCount(2);
   const cultivars = await page.getByTestId("cartItemCultivar").allTextContents();
   expect(cultivars.every((name) => name !== "")).toBe(true);
   expect(await seriousViolations(page)).toEqual([]);

@@ -41,8 +41,8 @@ test("the product page's cart button sits in the middle of its bar, clear of the
 
 test("the login gate's decoration stands centred behind the logo", async ({ page }) => {
   await page.goto(`${stack.url}/login-gate`);
-  const logo = page.getByTestId("login-gate-logo").locator("img");
-  const fx = page.getByTestId("login-gate-fx").locator("img");
+  const logo = page.locator('[data-asset="assets/images/splash_logo.png"]');
+  const fx = page.locator('[data-asset="assets/images/login_gate_fx.png"]');
   await expect(logo).toBeVisible();
   const [l, f] = await Promise.all([box(logo), box(fx)]);
   expect(Math.abs(f.middle - l.middle)).toBeLessThanOrEqual(1);
@@ -80,7 +80,7 @@ test("the user menu's favourites entry looks like its neighbours", async ({ page
 test("the empty cart shows a cart, not a list", async ({ page }) => {
   await page.goto(`${stack.url}/cart`);
   await expect(page.getByRole("heading", { name: "Dein Warenkorb ist leer" })).toBeVisible();
-  const picture = page.getByTestId("emptyCartPicture");
+  const picture = page.locator('[data-asset="assets/images/orders_empty.svg"]');
   await expect(picture).toBeVisible();
   // the cart's basket and its two wheels
   await expect(picture.locator("circle")).toHaveCount(3);

@@ -46,7 +46,6 @@ export function LoginGatePage() {
       {/* behind the logo, centred on it: the logo (180 high) stands 96 below the top */}
       <div
         aria-hidden="true"
-        data-testid="login-gate-fx"
         style={{
           position: "absolute",
           top: LOGO_TOP + LOGO_SIZE / 2 - 156,
@@ -89,7 +88,7 @@ export function LoginGatePage() {
           gap: 16,
         }}
       >
-        <div data-testid="login-gate-logo" style={{ display: "flex", justifyContent: "center" }}>
+        <div style={{ display: "flex", justifyContent: "center" }}>
           {logo.image({ width: LOGO_SIZE, height: LOGO_SIZE, alt: "Velmora" })}
         </div>
         <h1 style={{ ...AppTextStyles.bold24, color: AppColors.white, textAlign: "center", margin: 0 }}>

@@ -31,7 +31,6 @@ function EmptyCartPicture() {
   return (
     <svg
       data-asset="assets/images/orders_empty.svg"
-      data-testid="emptyCartPicture"
       viewBox="0 0 200 200"
       width={120}
       height={120}
