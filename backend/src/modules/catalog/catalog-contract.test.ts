@@ -85,6 +85,20 @@ describe("seed catalogue", () => {
     }
   });
 
+  it("counts each category in the unit the app labels it with, so a line reads alike in every cart", () => {
+    const c = catalogOf(backend.ctx.db);
+    const units = new Map<string, Set<string | null>>();
+    for (const p of c.products) units.set(p.category, (units.get(p.category) ?? new Set()).add(p.unit));
+    expect(Object.fromEntries([...units].map(([category, u]) => [category, [...u]]))).toEqual({
+      flowers: ["g"],
+      extracts: ["ml"],
+      inhalations_extract: ["ml"],
+      edibles: ["stk"],
+      drinkables: ["stk"],
+      capsules: ["stk"],
+    });
+  });
+
   it("names each product's kind as a patient reads it under the product's name", () => {
     const c = catalogOf(backend.ctx.db);
     const kinds = new Map<string, Set<string | null>>();

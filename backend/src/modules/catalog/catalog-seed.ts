@@ -243,7 +243,8 @@ export function seedCatalog(db: Db, seed: number): void {
         }
         case 5:
           name = `${strain} Tropfen`;
-          unit = "ml";
+          // counted in bottles, as the app labels drinkables (a server cart's line names no unit)
+          unit = "stk";
           minimalAmount = 30;
           basePrice = rng.int(400, 1300);
           kind = "Tropfen";
