@@ -106,6 +106,9 @@ test.describe("product page", () => {
     await other.click();
     await expect(page).toHaveURL(new RegExp(`/products/${id}$`));
     await expect(badges(page)).toContainText(strength);
+    // the pharmacy now in use sells the variant shown: its card names no other pharmacy
+    await expect(vendorName(page)).not.toBeEmpty();
+    await expect(selector.getByRole("button", { pressed: true })).not.toContainText("Andere Apotheke");
     await page.reload();
     await expect(badges(page)).toContainText(strength);
     await expect(selector.getByRole("button", { pressed: true })).toContainText(strength);
