@@ -88,6 +88,7 @@ export const iconShapes: Readonly<Record<string, string>> = {
   "assets/icons/gpay.svg": card("G Pay", "#3C4043"),
   "assets/icons/apple_pay.svg": card("Pay", "#000000"),
   "assets/images/notification_graphics.svg": `<rect x="3" y="4" width="18" height="16" rx="4" fill="#EEFEF5"/>${line("M8 16h8M9 16V11a3 3 0 0 1 6 0v5M11 18.5h2")}${dot(17.5, 6.5, 2.5, "#00EFAB")}`,
+  "assets/images/orders_empty.svg": `<rect x="4" y="3" width="16" height="18" rx="3" fill="#EEFEF5"/>${line("M8 8h8M8 12h8M8 16h5")}`,
   "assets/images/review_left.svg": fill("M3 12c4-1 6-4 7-8 1 4 3 7 7 8-4 1-6 4-7 8-1-4-3-7-7-8Z", "#00EFAB"),
   "assets/images/review_right.svg": fill("M7 12c4-1 6-4 7-8 1 4 3 7 7 8-4 1-6 4-7 8-1-4-3-7-7-8Z", "#00EFAB"),
 };
