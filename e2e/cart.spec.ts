@@ -43,6 +43,9 @@ test("a guest fills the cart, signs in on the sign-in page and finds it in her s
   await expect(page).toHaveURL(/\/cart$/);
   await expect(cartLines(page)).toHaveCount(2);
   const before = await page.getByTestId("cartItemQuantityText").allTextContents();
+  await expect(page.getByTestId("cartItemCultivar")).toHaveCount(2);
+  const cultivars = await page.getByTestId("cartItemCultivar").allTextContents();
+  expect(cultivars.every((name) => name !== "")).toBe(true);
   expect(await seriousViolations(page)).toEqual([]);
 
   await page.getByTestId("cartCheckoutButton").click();
@@ -54,6 +57,8 @@ test("a guest fills the cart, signs in on the sign-in page and finds it in her s
   await expect(cartLines(page)).toHaveCount(2);
   expect(await page.getByTestId("cartItemQuantityText").allTextContents()).toEqual(before);
   expect(await cartPharmacy(page)).toBe(pharmacy);
+  // the server's lines name no cultivar: each keeps the one its guest line had
+  await expect(page.getByTestId("cartItemCultivar")).toHaveText(cultivars);
 
   const first = page.getByTestId("cartItemQuantityText").first();
   const sent = page.waitForResponse((r) => r.url().includes("updateCartItemQuantity") && r.ok());
@@ -76,8 +81,11 @@ test("a customer starts a new order with another pharmacy through the dialog, th
   await expect(page).toHaveURL(/\/home$/);
 
   await openProduct(page, 0);
+  const cultivar = (await page.getByTestId("productTitle").textContent()) ?? "";
   await addOpenProduct(page);
   await expect(page).toHaveURL(/\/cart$/);
+  // the server's line names no cultivar: it keeps the one the product page showed
+  await expect(page.getByTestId("cartItemCultivar")).toHaveText([cultivar]);
   const first = await cartPharmacy(page);
 
   await openProduct(page, 0);

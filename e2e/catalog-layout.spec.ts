@@ -87,6 +87,40 @@ test.describe("catalogue layout at 440×956", () => {
     expect(seen).toContain("Produkt nicht verfügbar");
   });
 
+  for (const width of [440, 360]) {
+    test(`in English at ${width} wide, every card's price line shows its whole price and unit`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({ viewport: { width, height: 956 } });
+      const page = await context.newPage();
+      await page.addInitScript(() => localStorage.setItem("morvesta.selected_locale", "en"));
+      await page.goto(`${stack.url}/products`);
+      await expect(page.getByTestId("homeFirstProductCard")).toContainText("from ");
+      const cut = new Set<string>();
+      const prices = new Set<string>();
+      for (let step = 0; step < 8; step++) {
+        const lines = await page.evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>("[data-product-id] .pc-price")].map((line) => ({
+            text: line.textContent ?? "",
+            cut: line.scrollWidth > line.clientWidth + 0.5,
+          })),
+        );
+        for (const line of lines) {
+          prices.add(line.text);
+          if (line.cut) cut.add(line.text);
+        }
+        await page.mouse.wheel(0, 900);
+        await page.waitForTimeout(150);
+      }
+      // the walk met the long lines of packs priced in ml
+      expect([...prices].some((p) => /^from \d+,\d\d € \/ \d+ml$/.test(p.replace(/\u00A0/g, " ")))).toBe(
+        true,
+      );
+      expect([...cut]).toEqual([]);
+      await context.close();
+    });
+  }
+
   test("the sort bar stays in view at the bottom after scrolling, and the header at the top", async ({
     page,
   }) => {

@@ -95,6 +95,27 @@ test.describe("product page", () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 
+  test("the variant chosen is the page's address: a reload shows it, and Back leaves for the list", async ({
+    page,
+  }) => {
+    await openFromList(page, "Nordic Leaf 26");
+    const selector = page.getByTestId("variantSelector");
+    const other = selector.getByRole("button", { pressed: false }).first();
+    const strength = /THC [\d.]+%/.exec((await other.textContent()) ?? "")?.[0] ?? "?";
+    const id = await other.getAttribute("data-variant-id");
+    await other.click();
+    await expect(page).toHaveURL(new RegExp(`/products/${id}$`));
+    await expect(badges(page)).toContainText(strength);
+    // the pharmacy now in use sells the variant shown: its card names no other pharmacy
+    await expect(vendorName(page)).not.toBeEmpty();
+    await expect(selector.getByRole("button", { pressed: true })).not.toContainText("Andere Apotheke");
+    await page.reload();
+    await expect(badges(page)).toContainText(strength);
+    await expect(selector.getByRole("button", { pressed: true })).toContainText(strength);
+    await page.goBack();
+    await expect(page.getByTestId("productsOverviewScreen")).toBeVisible();
+  });
+
   test("two steps of the product go into the cart, which takes the page's place", async ({ page }) => {
     await openFromList(page, "Nordic Leaf 26");
     const pharmacy = (await vendorName(page).textContent()) ?? "";

@@ -81,8 +81,8 @@ function memoryBox(): Pick<AppDB, "readTypedBox" | "save" | "updateTypedBox"> {
   };
 }
 
-/** The app's own cart layers as a signed-in patient (or a guest) uses them. */
-function app(patient: string | null) {
+/** The app's own cart layers as a signed-in patient (or a guest) uses them, on `box` as the device. */
+function app(patient: string | null, box = memoryBox()) {
   const client = new TrpcClient({
     baseUrl: `${backend.url}/api/trpc`,
     interceptors: [new Bearer(patient === null ? null : (tokens.get(patient) ?? null))],
@@ -91,7 +91,7 @@ function app(patient: string | null) {
   const logger = new AppLogger();
   const repo = new CartRepositoryImpl(
     new TrpcCartDataSource(api.public, logger),
-    new CartLocalDataSource(memoryBox()),
+    new CartLocalDataSource(box),
     logger,
   );
   const validation = new CartValidationRepositoryImpl(new TrpcCartValidationDataSource(api.customer, logger));
@@ -434,6 +434,73 @@ describe("the cart limits", () => {
   });
 });
 
+describe("a courier rides within its pharmacy's city", () => {
+  /** A pharmacy that ships and has a courier, in Berlin or not, and sells a flower in stock. */
+  function courierShop(inCity: boolean) {
+    const c = catalog();
+    for (const v of c.vendors.values()) {
+      const courier = v.deliveryMethods.find((m) => m.kind === "courier" && m.enabled);
+      const ships = v.deliveryMethods.some((m) => m.kind === "shipping" && m.enabled);
+      if (!courier || !ships || (v.city === "Berlin") !== inCity) continue;
+      const flower = c.products.find(
+        (p) =>
+          p.category === "flowers" && p.offers.some((o) => o.vendorId === v.id && o.available && o.stock > 0),
+      );
+      if (flower) return { vendor: v, courier, flower };
+    }
+    throw new Error("the seed has no such pharmacy");
+  }
+
+  it("a pharmacy of another city offers its Berlin customer no courier, and refuses one", async () => {
+    // patient-1 lives in Berlin
+    const { vendor, courier, flower } = courierShop(false);
+    const { repo } = app("patient-1");
+    const uuid = shippingOf(vendor);
+    const cart = await repo.addCartItem({
+      vendorId: String(vendor.id),
+      deliveryMethodUuid: uuid,
+      productId: flower.id,
+      quantity: 5,
+      crushed: false,
+      nonDiscountedPrice: null,
+      discountPercentage: null,
+    });
+    const kinds = cart.vendor?.deliveryMethods.map((m) => m.kind);
+    expect(kinds).toContain(DeliveryTypeEnum.shipping);
+    expect(kinds).not.toContain(DeliveryTypeEnum.courier);
+    expect(await refusal(repo.updateRemoteDeliveryMethod(courier.uuid))).toEqual([
+      "BAD_REQUEST",
+      "Der Botendienst dieser Apotheke liefert nicht an Ihre Adresse",
+    ]);
+    expect(
+      (
+        await refusal(
+          repo.addCartItem({
+            ...add({ vendor, uuid, flowers: [flower], edible: flower }, flower, 5),
+            deliveryMethodUuid: courier.uuid,
+          }),
+        )
+      )[1],
+    ).toBe("Der Botendienst dieser Apotheke liefert nicht an Ihre Adresse");
+  });
+
+  it("a Berlin pharmacy's courier is offered in Berlin and takes the cart", async () => {
+    const { vendor, courier, flower } = courierShop(true);
+    const { repo } = app("patient-1");
+    const cart = await repo.addCartItem({
+      vendorId: String(vendor.id),
+      deliveryMethodUuid: courier.uuid,
+      productId: flower.id,
+      quantity: 5,
+      crushed: false,
+      nonDiscountedPrice: null,
+      discountPercentage: null,
+    });
+    expect([cart.deliveryMethodUuid, cart.deliveryType]).toEqual([courier.uuid, DeliveryTypeEnum.courier]);
+    expect(cart.vendor?.deliveryMethods.some((m) => m.uuid === courier.uuid)).toBe(true);
+  });
+});
+
 describe("the checks before payment", () => {
   it("a vendor check passes for the cart's pharmacy and names what is off", async () => {
     const s = shop();
@@ -505,6 +572,35 @@ describe("the guest cart at login", () => {
       [f1!.id, 10],
       [f3!.id, 5],
     ]);
+  });
+
+  it("keeps each line's cultivar in the server cart: the guest's lines after login, the product page's adds", async () => {
+    const s = shop();
+    const products = new FetchProductsByIdsUseCase(app(null).products);
+    const [f1, f2] = await products.call([s.flowers[0]!.id, s.flowers[1]!.id]);
+    const pharmacy = VendorEntity.of({
+      id: String(s.vendor.id),
+      deliveryMethods: [
+        DeliveryMethodEntity.of({ kind: DeliveryTypeEnum.shipping, uuid: s.uuid, enabled: true }),
+      ],
+    });
+    const device = memoryBox();
+    await new AddToCartUseCase(app(null, device).repo).call({
+      server: false,
+      cart: Cart.of({ vendor: pharmacy, deliveryMethodUuid: s.uuid }),
+      product: f1!.copyWith({ quantity: 10, selectedVendor: String(s.vendor.id) }),
+    });
+    // the sign-in starts the app again: its cart finds the guest cart on the device
+    const { repo, logger } = app("patient-1", device);
+    const cultivars = (cart: CartEntity) => cart.products.map((p) => p.kultivar);
+    const synced = await new SyncLocalCartToServer(repo, logger).call("patient-1");
+    expect(cultivars(synced.cart)).toEqual([f1!.kultivar]);
+    expect(f1!.kultivar).toBeTruthy();
+    let cart = await repo.addCartItem({ ...add(s, s.flowers[1]!, 5), cultivar: f2!.kultivar });
+    cart = await repo.updateCartItemQuantity(f1!.id as number, 15);
+    expect(cultivars(cart)).toEqual([f1!.kultivar, f2!.kultivar]);
+    // where the app never held them the lines name none, as the server sends them
+    expect(cultivars(await app("patient-1").repo.getRemoteCart())).toEqual([null, null]);
   });
 
   it("reads unknown products as missing when current product data is fetched", async () => {

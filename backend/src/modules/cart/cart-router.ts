@@ -2,7 +2,9 @@ import { z } from "zod";
 import { customerProcedure } from "../../auth/procedures";
 import type { Db } from "../../db";
 import { catalogOf } from "../catalog/catalog-router";
-import type { Catalog, Product } from "../catalog/catalog-store";
+import type { Catalog, DeliveryMethodRow, Product, Vendor } from "../catalog/catalog-store";
+import { reaches } from "../catalog/product-wire";
+import { addressCityOf } from "../users/customers-store";
 import {
   MAX_CART_PRODUCTS,
   MAX_CART_QUANTITY,
@@ -68,7 +70,21 @@ function ownCart(ctx: Ctx, cartId: number | null | undefined): StoredCart {
 
 function answer(ctx: Ctx, catalog: Catalog, cart: StoredCart) {
   const held = quantityHeldByOpenOrder(ctx.db, ctx.userId, cart);
-  return cartJson(catalog, cart, purchasedQuantityOfMonth(ctx.db, ctx.userId), held);
+  return cartJson(
+    catalog,
+    cart,
+    purchasedQuantityOfMonth(ctx.db, ctx.userId),
+    held,
+    addressCityOf(ctx.db, ctx.userId),
+  );
+}
+
+/** The pharmacy's method of that uuid, when it may carry the customer's order to their address. */
+function methodFor(ctx: Ctx, vendor: Vendor, uuid: string): DeliveryMethodRow {
+  const method = vendor.deliveryMethods.find((m) => m.uuid === uuid) ?? refuse("methodNotFound");
+  if (!method.enabled) refuse("methodDisabled");
+  if (!reaches(method, addressCityOf(ctx.db, ctx.userId))) refuse("methodOutOfReach");
+  return method;
 }
 
 function productOf(catalog: Catalog, id: string): Product {
@@ -125,9 +141,7 @@ export const cartPublicProcedures = {
       const product = productOf(catalog, input.item.id);
       const offer = offerAt(product, vendor.id) ?? refuse("notOffered");
       if (!offer.available || offer.stock < 1) refuse("outOfStock");
-      const method =
-        vendor.deliveryMethods.find((m) => m.uuid === input.deliveryMethodUuid) ?? refuse("methodNotFound");
-      if (!method.enabled) refuse("methodDisabled");
+      const method = methodFor(ctx, vendor, input.deliveryMethodUuid);
       if (cart.lines.length > 0 && cart.vendorId !== vendor.id) refuse("vendorMismatch");
 
       const line: StoredLine = {
@@ -172,9 +186,7 @@ export const cartPublicProcedures = {
       const cart = ownCart(ctx, input.cartId);
       const vendor =
         (cart.vendorId === null ? null : catalog.vendors.get(cart.vendorId)) ?? refuse("cartWithoutVendor");
-      const method =
-        vendor.deliveryMethods.find((m) => m.uuid === input.deliveryMethodUuid) ?? refuse("methodNotFound");
-      if (!method.enabled) refuse("methodDisabled");
+      const method = methodFor(ctx, vendor, input.deliveryMethodUuid);
       return write(ctx, catalog, { ...cart, deliveryMethodUuid: method.uuid });
     })();
   }),

@@ -7,8 +7,10 @@ import { sameLines } from "../cart/cart-validation";
 import { cartFigures, combinedPaymentEnabled, lineAvailable, offerAt, productById } from "../cart/cart-wire";
 import { catalogOf } from "../catalog/catalog-router";
 import type { DeliveryMethodRow, Vendor } from "../catalog/catalog-store";
+import { reaches } from "../catalog/product-wire";
 import { readFlags } from "../flags/flags-module";
 import { ownDocument } from "../uploads/uploads-store";
+import { addressCityOf } from "../users/customers-store";
 import { identityDocumentKeyOf } from "../users/identity-documents";
 import { customerComplaints } from "./complaints";
 import { isFirstStandingOrder } from "./first-order";
@@ -163,6 +165,13 @@ function orderedCart(ctx: Ctx, input: CreateOrderInput) {
   }
   if (!method.enabled)
     refuseField(["cart", "deliveryMethodUuid"], "Diese Lieferoption ist nicht mehr verfügbar");
+  // the order goes to the customer's address: a courier rides in its own city only
+  if (!reaches(method, addressCityOf(ctx.db, ctx.userId))) {
+    refuseField(
+      ["cart", "deliveryMethodUuid"],
+      "Der Botendienst dieser Apotheke liefert nicht an Ihre Adresse",
+    );
+  }
   const sent = input.cart.items.map((i) => ({ productId: i.id, quantity: i.quantity, crushed: i.crushed }));
   if (!sameLines(sent, cart.lines)) refuseField(["cart", "items"], "Der Warenkorb hat sich geändert");
   const lines = cart.lines.map((l) => {

@@ -8,7 +8,9 @@ import { AvailableVasType } from "@/features/orders/domain/available-vas";
 import type { CheckoutOrderFields } from "@/features/orders/domain/checkout-order-fields";
 import { PaymentAlreadyInProgressError } from "@/features/orders/domain/payment-already-in-progress-error";
 import { type HttpError, isHttpError } from "@/platform/http/http-error";
-import { setMonthlyPurchase } from "../cart/cart-store";
+import { cartOfCustomer, saveCart, setMonthlyPurchase } from "../cart/cart-store";
+import { productById } from "../cart/cart-wire";
+import { catalogOf } from "../catalog/catalog-router";
 import {
   express,
   followUpOrder,
@@ -192,6 +194,34 @@ describe("placing an order", () => {
     );
     expect(r.status).toBe(400);
     expect(r.path).toEqual(["cart", "items"]);
+  });
+
+  it("refuses a courier of another city than the customer's, whatever cart the server holds", async () => {
+    // the cart was filled before: patient-1 lives in Berlin, the courier rides in another city
+    const shop = fillCart("patient-1", 10);
+    const catalog = catalogOf(h.db);
+    const courier = [...catalog.vendors.values()]
+      .filter((v) => v.city !== "Berlin")
+      .flatMap((v) =>
+        v.deliveryMethods.filter((m) => m.kind === "courier" && m.enabled).map((m) => ({ v, m })),
+      )
+      .find(({ v }) =>
+        productById(catalog, shop.product.id)!.offers.some(
+          (o) => o.vendorId === v.id && o.available && o.stock >= 30,
+        ),
+      );
+    if (!courier) throw new Error("the seed has no courier of another city selling the flower");
+    const stored = cartOfCustomer(h.db, "patient-1");
+    saveCart(h.db, { ...stored, vendorId: courier.v.id, deliveryMethodUuid: courier.m.uuid });
+    const cart = (await app("patient-1").cart.getRemoteCart()).copyWith({
+      deliveryMethodUuid: courier.m.uuid,
+    });
+    const r = await refusal(sendDirectly("patient-1", () => initialOrder(cart), `courier-${Date.now()}`));
+    expect(r.status).toBe(400);
+    expect(JSON.parse(r.message)[0]).toMatchObject({
+      path: ["cart", "deliveryMethodUuid"],
+      message: "Der Botendienst dieser Apotheke liefert nicht an Ihre Adresse",
+    });
   });
 });
 

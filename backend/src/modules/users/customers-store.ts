@@ -111,6 +111,21 @@ interface CustomerRow {
   document_url: string | null;
 }
 
+/**
+ * The city of the customer's address, the one its postal code names (else the city as typed),
+ * for the delivery methods that reach only one city; null without an address.
+ */
+export function addressCityOf(db: Db, userId: string): string | null {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(p.city, c.city) AS city FROM customers c
+       LEFT JOIN postal_codes p ON p.code = TRIM(c.postal_code)
+       WHERE c.user_id = ?`,
+    )
+    .get(userId) as { city: string | null } | undefined;
+  return row?.city ?? null;
+}
+
 /** The record of "customer.getCurrentCustomer" for the signed-in user, or null without one. */
 export function customerRecordOf(db: Db, userId: string) {
   const row = db

@@ -15,6 +15,8 @@ import { onLoginPressed } from "./login-actions";
 
 const fx = new AppImageAsset("assets/images/login_gate_fx.png");
 const logo = new AppImageAsset("assets/images/splash_logo.png");
+const LOGO_TOP = 96;
+const LOGO_SIZE = 180;
 
 function canPop(): boolean {
   const idx = (window.history.state as { idx?: number } | null)?.idx;
@@ -42,9 +44,17 @@ export function LoginGatePage() {
         overflow: "hidden",
       }}
     >
+      {/* behind the logo, centred on it: the logo (180 high) stands 96 below the top */}
       <div
         aria-hidden="true"
-        style={{ position: "absolute", inset: 0, display: "flex", justifyContent: "center" }}
+        style={{
+          position: "absolute",
+          top: LOGO_TOP + LOGO_SIZE / 2 - 156,
+          left: 0,
+          right: 0,
+          display: "flex",
+          justifyContent: "center",
+        }}
       >
         {fx.image({ width: 243, height: 312, fit: "contain" })}
       </div>
@@ -75,12 +85,12 @@ export function LoginGatePage() {
           display: "flex",
           flexDirection: "column",
           alignItems: "stretch",
-          padding: "96px 24px 32px",
+          padding: `${LOGO_TOP}px 24px 32px`,
           gap: 16,
         }}
       >
         <div style={{ display: "flex", justifyContent: "center" }}>
-          {logo.image({ width: 180, alt: "Velmora" })}
+          {logo.image({ width: LOGO_SIZE, height: LOGO_SIZE, alt: "Velmora" })}
         </div>
         <h1 style={{ ...AppTextStyles.bold24, color: AppColors.white, textAlign: "center", margin: 0 }}>
           {tr("Willkommen bei Velmora", "Welcome to Velmora")}

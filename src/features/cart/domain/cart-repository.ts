@@ -11,6 +11,8 @@ export interface AddCartItemParams {
   /** The saving the patient saw, in whole cents and percent; none without a badge. */
   nonDiscountedPrice: number | null;
   discountPercentage: number | null;
+  /** The product's cultivar as the app holds it: never sent, but kept for the lines of the answers. */
+  cultivar?: string | null;
 }
 
 /** The cart on both sides: the server cart of a signed-in customer and the guest cart on the device. */

@@ -19,11 +19,11 @@ import {
 import { DEFAULT_MONTHLY_LIMIT } from "@/features/cart/domain/cart-limits";
 import { noDeliveryMethodRefusal, productWithoutIdRefusal, say } from "@/features/cart/domain/cart-refusals";
 import type { CartSyncResult } from "@/features/cart/domain/cart-sync-result";
+import { deviceCartAfter, ServerCartSnapshot } from "@/features/cart/domain/device-cart";
 import type {
   PaidOrderLine,
   RemovePaidOrderLinesUseCase,
 } from "@/features/cart/domain/remove-paid-order-lines-use-case";
-import { deviceCartAfter, ServerCartSnapshot } from "@/features/cart/domain/device-cart";
 import { DiscountComparisonScope, priceComparisonFor } from "@/features/catalog/domain/price-comparison";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
@@ -595,6 +595,7 @@ export class CartCubit extends Cubit<CartState> {
           crushed: product.crushed,
           nonDiscountedPrice: comparison === null ? null : Math.trunc(comparison.nonDiscountedPrice),
           discountPercentage: comparison === null ? null : comparison.discountPercentage,
+          cultivar: product.kultivar,
         });
         this.#announce();
         // the server set the line to what was sent; an older step of it must not come back
