@@ -585,9 +585,12 @@ describe("the guest cart at login", () => {
       ],
     });
     const device = memoryBox();
+    // the guest chose the pharmacy and its shipping before the add, as the product page does
+    const guest = Cart.of({ vendor: pharmacy, deliveryMethodUuid: s.uuid });
+    await app(null, device).repo.saveCartLocally(guest);
     await new AddToCartUseCase(app(null, device).repo).call({
       server: false,
-      cart: Cart.of({ vendor: pharmacy, deliveryMethodUuid: s.uuid }),
+      cart: guest,
       product: f1!.copyWith({ quantity: 10, selectedVendor: String(s.vendor.id) }),
     });
     // the sign-in starts the app again: its cart finds the guest cart on the device

@@ -218,10 +218,8 @@ describe("placing an order", () => {
     });
     const r = await refusal(sendDirectly("patient-1", () => initialOrder(cart), `courier-${Date.now()}`));
     expect(r.status).toBe(400);
-    expect(JSON.parse(r.message)[0]).toMatchObject({
-      path: ["cart", "deliveryMethodUuid"],
-      message: "Der Botendienst dieser Apotheke liefert nicht an Ihre Adresse",
-    });
+    expect(r.path).toEqual(["cart", "deliveryMethodUuid"]);
+    expect(r.message).toBe("Der Botendienst dieser Apotheke liefert nicht an Ihre Adresse");
   });
 });
 
