@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { samplePhoto } from "../backend/src/modules/uploads/sample-photos";
 import { seriousViolations } from "./support/axe";
 import { backendOrders } from "./support/backend-orders";
 import { expect, test } from "./support/fixtures";
@@ -23,11 +24,8 @@ const flags = (more: Record<string, boolean> = {}) => ({
   FLAGS_JSON: JSON.stringify({ flags: { ...withUpload, ...more } }),
 });
 
-// a 1×1 PNG: a picture the browser decodes
-const onePixelPng = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAACklEQVR4nGMAAQAABQABDQottAAAAABJRU5ErkJggg==",
-  "base64",
-);
+// a photo the browser decodes and the backend takes as a document (its bytes are checked there)
+const photoPng = samplePhoto("image/png");
 
 const bar = (page: Page) => page.getByTestId("summaryPrimaryCta");
 const summary = (page: Page) => page.getByTestId("prescriptionWithReceiptScreen");
@@ -64,7 +62,7 @@ async function pick(page: Page, file: { name: string; mimeType: string; buffer: 
 /** In the open upload panel: uploads the prescription and goes on to the summary. */
 async function uploadPrescription(page: Page): Promise<void> {
   await page.getByTestId("uploadPrescriptionUploadButton").click();
-  await pick(page, { name: "rezept.png", mimeType: "image/png", buffer: onePixelPng });
+  await pick(page, { name: "rezept.png", mimeType: "image/png", buffer: photoPng });
   await expect(page.getByText("Rezept hochgeladen")).toBeVisible();
   await page.getByTestId("uploadPrescriptionProceedButton").click();
   await expect(summary(page)).toBeVisible();
@@ -101,7 +99,7 @@ test("a patient without an identity document uploads one from the bar and orders
 
   await expect(bar(page)).toHaveText("Ausweis hochladen");
   await bar(page).click();
-  await pick(page, { name: "ausweis.png", mimeType: "image/png", buffer: onePixelPng });
+  await pick(page, { name: "ausweis.png", mimeType: "image/png", buffer: photoPng });
   await expect(page.getByText("Personalausweis erfolgreich hochgeladen")).toBeVisible();
   await expect(bar(page)).not.toHaveText("Ausweis hochladen");
   const number = await orderFromSummary(page);
@@ -173,7 +171,7 @@ test("the upload panel refuses a picture above 8 MB and one whose bytes are brok
   await expect(panel.getByText("JPG / PNG, maximale Größe 8MB")).toBeVisible();
 
   await page.getByTestId("uploadPrescriptionUploadButton").click();
-  const big = Buffer.concat([onePixelPng, Buffer.alloc(8 * 1024 * 1024)]);
+  const big = Buffer.concat([photoPng, Buffer.alloc(8 * 1024 * 1024)]);
   await pick(page, { name: "rezept.png", mimeType: "image/png", buffer: big });
   await expect(
     page.getByText("Die Datei ist größer als 8 MB. Bitte wähle ein kleineres Bild."),
