@@ -15,6 +15,7 @@ describe("hasSupportedImageExtension", () => {
     ["scan", false],
     ["scan.", false],
     ["jpg", false],
+    [".jpg", true],
     ["fotos.jpg/scan", false],
   ])("%s → %s", (name, accepted) => {
     expect(hasSupportedImageExtension(name)).toBe(accepted);

@@ -4,8 +4,12 @@ import { AppFile } from "@/core/session/account/app-file";
 import { appLocalizationsDe, appLocalizationsEn, LocalizationService } from "@/core/ui/l10n/localization";
 import { CartEntity } from "@/features/cart/domain/cart-entity";
 import { pharmacy, product } from "@/features/cart/testing/cart-fixtures";
+import { CannabisNegativeEffect } from "@/features/checkout/domain/cannabis-negative-effect";
 import { Disease } from "@/features/checkout/domain/disease";
+import { PositiveEffect } from "@/features/checkout/domain/positive-effect";
+import { Symptom } from "@/features/checkout/domain/symptom";
 import { SymptomDuration } from "@/features/checkout/domain/symptom-duration";
+import { TherapyEffect } from "@/features/checkout/domain/therapy-effect";
 import { fakePaymentServices } from "@/features/checkout/testing/payment-services-fake";
 import { expressVas, flowHarness, profile } from "@/features/checkout/testing/prescription-flow-harness";
 import { CreatedOrderEntity } from "@/features/orders/domain/created-order-entity";
@@ -14,6 +18,7 @@ import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { HttpError, HttpErrorCode } from "@/platform/http/http-error";
 import type { HttpResponse } from "@/platform/http/http-request";
 import { flushMicrotasks } from "@/platform/state/testing";
+import type { PrescriptionFlowCubit } from "./prescription-flow-cubit";
 import type { PrescriptionFlowState } from "./prescription-flow-state";
 import { summaryFlowOf } from "./summary-flow";
 import { identityComplete, isAgeRejected, profileComplete } from "./summary-values";
@@ -142,6 +147,27 @@ describe("starting the checkout", () => {
     expect(guest.cubit.state).toMatchObject({ idCardImage: null, identityStepCompleted: false });
   });
 
+  it("shows the loading again when the start is run again after a failed read", async () => {
+    let reads = 0;
+    let answer!: (v: string[]) => void;
+    const h = flowHarness({
+      deps: {
+        getCustomerComplaints: {
+          call: () =>
+            reads++ === 0 ? Promise.reject(new AppError("offline")) : new Promise((r) => (answer = r)),
+        },
+      },
+    });
+    await h.started(cartOfA);
+    expect(h.cubit.state.pageLoading).toBe(false);
+    const again = h.cubit.loadInitialData(cartOfA, false);
+    await h.settle();
+    expect(h.cubit.state.pageLoading).toBe(true);
+    answer([]);
+    await again;
+    expect(h.cubit.state).toMatchObject({ pageLoading: false, remoteFirstTimeOrder: true });
+  });
+
   it("keeps answers given while it loads, and emits nothing once closed", async () => {
     let answer!: (v: string[]) => void;
     const h = flowHarness({
@@ -261,6 +287,41 @@ describe("answer and flag setters", () => {
     expect(h.cubit.state.policyError).toBe(false);
   });
 
+  it.each<[string, (c: PrescriptionFlowCubit) => void, Partial<PrescriptionFlowState>]>([
+    ["no other medications", (c) => c.setHasNoOtherMedications(true), { hasNoOtherMedications: true }],
+    ["no exclusion criteria", (c) => c.setHasNoExclusionCriteria(false), { hasNoExclusionCriteria: false }],
+    ["prescribed in Germany", (c) => c.setPrescribedInGermany(true), { prescribedInGermany: true }],
+    ["in treatment", (c) => c.setHasTreatment(false), { hasTreatment: false }],
+    ["tried a therapy", (c) => c.setHasTriedTherapy(true), { hasTriedTherapy: true }],
+    ["how often", (c) => c.setSelectedSymptom(Symptom.rarely), { selectedSymptom: Symptom.rarely }],
+    [
+      "since when",
+      (c) => c.setSymptomDuration(SymptomDuration.upToOneWeek),
+      { symptomDuration: SymptomDuration.upToOneWeek },
+    ],
+    [
+      "the therapy's effect",
+      (c) => c.setTherapyEffect(TherapyEffect.unchanged),
+      { therapyEffect: TherapyEffect.unchanged },
+    ],
+    [
+      "the effects felt",
+      (c) => c.setPositiveEffects([PositiveEffect.painRelief]),
+      { selectedPositiveEffects: [PositiveEffect.painRelief] },
+    ],
+    [
+      "the side effects",
+      (c) => c.setNegativeEffects([CannabisNegativeEffect.drowsiness]),
+      { negativeEffects: [CannabisNegativeEffect.drowsiness] },
+    ],
+  ])("keeps the answer to %s for the order", async (_name, answer, expected) => {
+    const h = flowHarness();
+    answer(h.cubit);
+    await h.settle();
+    expect(h.states).toHaveLength(1);
+    expect(h.cubit.state).toMatchObject(expected);
+  });
+
   it("emits nothing for a repeated answer or an error it must not clear", async () => {
     const h = flowHarness();
     h.cubit.setHasTreatment(true);
@@ -290,6 +351,13 @@ describe("answer and flag setters", () => {
     await h.cubit.toggleVideoConsultation();
     await h.cubit.toggleExpressCheckout();
     expect(h.cubit.state).toMatchObject({ videoConsultation: false, expressCheckout: true });
+  });
+
+  it("clears the error of a refused code, so the field can be typed again", () => {
+    const h = flowHarness();
+    h.seed({ couponCode: null, couponError: true, couponErrorMessage: "VOUCHER_NEW_CUSTOMERS_ONLY" });
+    h.cubit.clearCouponError();
+    expect(h.cubit.state).toMatchObject({ couponError: false, couponErrorMessage: null });
   });
 
   it("removing the coupon gives the services their full amount again", () => {
