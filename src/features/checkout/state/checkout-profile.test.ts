@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppFile } from "@/core/session/account/app-file";
+import { appLocalizationsEn, LocalizationService } from "@/core/ui/l10n/localization";
 import { fakePaymentServices } from "@/features/checkout/testing/payment-services-fake";
 import { flowHarness, patientAccount, profile } from "@/features/checkout/testing/prescription-flow-harness";
 import { flushMicrotasks, recordStates } from "@/platform/state/testing";
@@ -206,10 +207,34 @@ describe("loadCheckoutProfile: the phone-verification gate and the identity", ()
       error: null,
     });
     await h.cubit.submitPatientData(patientAccount({ phone: null }), () => true);
+    await h.cubit.submitPatientData(
+      patientAccount({ firstName: null, lastName: null, dateOfBirth: null }),
+      () => true,
+    );
     expect(updatePatientData.mock.calls).toEqual([
       ["1980-01-01", "Erika", "Musterfrau", "1701234567", "+49"],
       ["1980-01-01", "Erika", "Musterfrau", "", ""],
+      ["", "", "", "1701234567", "+49"],
     ]);
+  });
+
+  it.each<[string, boolean, unknown]>([
+    ["on screen: the section is told why", true, "refused"],
+    ["gone meanwhile: nobody is told", false, null],
+  ])("a refused save is no save (%s), and the checkout keeps its data", async (_name, shown, error) => {
+    const refused = new Error("refused");
+    const h = flowHarness({
+      deps: { payment: fakePaymentServices({ updatePatientData: () => Promise.reject(refused) }) },
+    });
+    const before = profile({ lastName: null });
+    h.seed({ customer: before, isPatientDataComplete: false });
+    const result = await h.cubit.submitPatientData(patientAccount(), () => shown);
+    expect({ saved: result.saved, error: (result.error as Error | null)?.message ?? null }).toEqual({
+      saved: false,
+      error,
+    });
+    expect(h.cubit.state.customer).toBe(before);
+    expect(h.cubit.state.isPatientDataComplete).toBe(false);
   });
 });
 
@@ -222,6 +247,8 @@ describe("confirmIdCardUpload", () => {
     upload?: Error;
     documentAfter?: AppFile | null;
     profileAfter?: ReturnType<typeof profile> | Error;
+    /** The account is gone once the upload is through. */
+    signedOutAfter?: boolean;
   }) {
     let uploaded = false;
     const account = patientAccount();
@@ -230,7 +257,9 @@ describe("confirmIdCardUpload", () => {
         options.account === false
           ? null
           : uploaded
-            ? account.copyWith({ idCard: options.documentAfter ?? null })
+            ? options.signedOutAfter
+              ? null
+              : account.copyWith({ idCard: options.documentAfter ?? null })
             : account,
       uploadIdCard: vi.fn(async () => {
         if (options.upload) throw options.upload;
@@ -270,6 +299,12 @@ describe("confirmIdCardUpload", () => {
       { identity: true, error: null, step: true, shown: "stored" },
     ],
     [
+      "the account shows the document, the profile cannot be read again: the account confirms it",
+      { documentAfter: stored, profileAfter: new Error("offline") },
+      true,
+      { identity: true, error: null, step: true, shown: "stored" },
+    ],
+    [
       "the document is there but the age check is missing: identity stays incomplete",
       {
         documentAfter: stored,
@@ -302,6 +337,17 @@ describe("confirmIdCardUpload", () => {
       {
         identity: false,
         error: "Dein Ausweis konnte noch nicht bestätigt werden. Bitte versuche es erneut.",
+        step: false,
+        shown: "picked",
+      },
+    ],
+    [
+      "signed out while it uploads",
+      { signedOutAfter: true },
+      false,
+      {
+        identity: false,
+        error: "Hochladen des Personalausweises fehlgeschlagen. Bitte versuche es erneut.",
         step: false,
         shown: "picked",
       },
@@ -346,6 +392,8 @@ describe("confirmIdCardUpload", () => {
     }).toEqual(expected);
     expect(s.isUploadingIdImage).toBe(false);
     expect(s.idImageError).toBe(!result);
+    // a confirmed document is the customer's identification from now on
+    if (result) expect(s.customer?.identificationUrl).toBe(stored.link);
     if (options.account === false) expect(payment.uploadIdCard).not.toHaveBeenCalled();
   });
 
@@ -373,6 +421,28 @@ describe("confirmIdCardUpload", () => {
     uploaded();
     await expect(confirming).resolves.toBe(true);
     expect(h.cubit.state.isUploadingIdImage).toBe(false);
+  });
+
+  it("says what went wrong in English too", async () => {
+    LocalizationService.initialize(appLocalizationsEn);
+    try {
+      const messages: (string | null)[] = [];
+      for (const options of [{ upload: new Error("PUT 500") }, { profileAfter: new Error("offline") }]) {
+        const { h } = upload(options);
+        await h.cubit.confirmIdCardUpload();
+        messages.push((h.cubit.state.pageError as Error | null)?.message ?? null);
+      }
+      const none = flowHarness();
+      await none.cubit.confirmIdCardUpload();
+      messages.push((none.cubit.state.pageError as Error | null)?.message ?? null);
+      expect(messages).toEqual([
+        "ID card upload failed. Please try again.",
+        "Your ID card could not be confirmed yet. Please try again.",
+        "Please select an image to continue.",
+      ]);
+    } finally {
+      LocalizationService.initialize(null);
+    }
   });
 
   it("without a photo only asks for one", async () => {

@@ -19,6 +19,7 @@ import { HttpError, HttpErrorCode } from "@/platform/http/http-error";
 import type { HttpResponse } from "@/platform/http/http-request";
 import { flushMicrotasks } from "@/platform/state/testing";
 import type { PrescriptionFlowCubit } from "./prescription-flow-cubit";
+import type { PrescriptionFlowDeps } from "./prescription-flow-deps";
 import type { PrescriptionFlowState } from "./prescription-flow-state";
 import { summaryFlowOf } from "./summary-flow";
 import { identityComplete, isAgeRejected, profileComplete } from "./summary-values";
@@ -167,6 +168,19 @@ describe("starting the checkout", () => {
     await again;
     expect(h.cubit.state).toMatchObject({ pageLoading: false, remoteFirstTimeOrder: true });
   });
+
+  it.each<[string, keyof PrescriptionFlowDeps]>([
+    ["the complaints", "getCustomerComplaints"],
+    ["whether the customer ordered before", "isFirstOrder"],
+    ["the services on offer", "getAvailableVas"],
+  ])(
+    "passes on a programming error in the read of %s instead of taking it for an answer",
+    async (_name, dep) => {
+      const bug = new TypeError("x is not a function");
+      const h = flowHarness({ deps: { [dep]: { call: () => Promise.reject(bug) } } });
+      await expect(h.cubit.loadInitialData(cartOfA, false)).rejects.toBe(bug);
+    },
+  );
 
   it("keeps answers given while it loads, and emits nothing once closed", async () => {
     let answer!: (v: string[]) => void;
@@ -451,6 +465,12 @@ describe("choosing the complaint", () => {
       expect(reads).toBe(3);
     },
   );
+
+  it("reads the complaints for a complaint chosen before the start has read them", async () => {
+    const h = flowHarness({ complaints: ["chronic_pain"] });
+    await h.cubit.selectDisease(Disease.chronicPain);
+    expect(h.cubit.state).toMatchObject({ isFollowUpOrder: true, selectedDisease: Disease.chronicPain });
+  });
 
   it("does not start without an account", async () => {
     const h = flowHarness({ account: null, complaints: ["chronic_pain"] });
