@@ -134,6 +134,20 @@ describe("loadCheckoutProfile: the phone-verification gate and the identity", ()
     expect(line).not.toContain("Musterfrau");
   });
 
+  it.each<[string, (h: ReturnType<typeof flowHarness>) => Promise<unknown>]>([
+    ["the profile read", (h) => h.cubit.loadCheckoutProfile()],
+    ["the patient-data save", (h) => h.cubit.submitPatientData(patientAccount(), () => true)],
+  ])("passes on a programming error in %s instead of taking it for a failed read", async (_name, act) => {
+    const bug = new TypeError("x is not a function");
+    const h = flowHarness({
+      deps: {
+        getCheckoutProfile: { call: () => Promise.reject(bug) },
+        payment: fakePaymentServices({ updatePatientData: () => Promise.reject(bug) }),
+      },
+    });
+    await expect(act(h)).rejects.toBe(bug);
+  });
+
   it("shows the profile as being read until the read answers", async () => {
     let answer!: (p: ReturnType<typeof profile>) => void;
     const h = flowHarness({
