@@ -100,6 +100,26 @@ test("a refused file type and an invalid street keep the page as it was", async 
     buffer: Buffer.from("%PDF-1.7"),
   });
   await expect(page.getByText("Dateityp nicht erlaubt")).toBeVisible();
+  await expect(page.getByText("Dateityp nicht erlaubt")).toHaveCount(0, { timeout: 10_000 });
+
+  // a JPEG signature over contents that are no picture: refused before anything is uploaded
+  let uploads = 0;
+  page.on("request", (r) => {
+    if (r.method() === "PUT" || r.url().includes("getUserIdUploadUrl")) uploads++;
+  });
+  const photo = page.getByTestId("profileIdCardPreview").locator("img");
+  const shownBefore = await photo.getAttribute("src");
+  const brokenChooser = page.waitForEvent("filechooser");
+  await page.getByTestId("profileReplaceIdCardButton").click();
+  await page.getByTestId("selectImageFromGalleryTile").click();
+  await (await brokenChooser).setFiles({
+    name: "ausweis.jpg",
+    mimeType: "image/jpeg",
+    buffer: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2048, 0x41)]),
+  });
+  await expect(page.getByText("Dateityp nicht erlaubt")).toBeVisible();
+  await expect(photo).toHaveAttribute("src", shownBefore ?? "");
+  expect(uploads).toBe(0);
 
   await page.getByTestId("profileStreetField").fill("Hauptstraße");
   await page.getByTestId("profileSaveButton").click();

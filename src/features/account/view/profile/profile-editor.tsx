@@ -8,6 +8,7 @@ import { showErrorToast, showToast } from "@/core/ui/overlay/show-toast";
 import { AppLoadingView } from "@/core/ui/status/app-loading-view";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
+import { isDecodableDocumentImage } from "@/platform/media/image-decode";
 import { useBloc, useBlocListener } from "@/platform/state/react";
 import { mobileNumberForSave } from "../../domain/mobile-number";
 import { storedDialCode } from "../../domain/profile-changes";
@@ -99,7 +100,10 @@ export function ProfileEditor({ account, cubit, supportEmail, footer }: ProfileE
       showToast(tr("Keine Datei ausgewählt", "No file selected"));
       return;
     }
-    if (!isAllowedIdCardFile(file.name)) {
+    // a file named like a picture whose bytes make none is refused before it is uploaded or shown
+    const accepted = isAllowedIdCardFile(file.name) && (await isDecodableDocumentImage(file));
+    if (!mounted.current) return;
+    if (!accepted) {
       showToast(tr("Dateityp nicht erlaubt", "Invalid file type"));
       return;
     }
