@@ -129,6 +129,8 @@ describe("the phone age check", () => {
     fillCart("patient-4");
     const before = await refusal(jonas.place());
     expect(before).toMatchObject({ status: 403, message: expect.stringMatching(/^IDENTITY_NOT_VERIFIED/) });
+    // the checkout takes back a phone check of its own session only on a refusal that says so
+    expect(before.message.toLowerCase()).toContain("identification");
 
     const phoneNumber = "+4917634567890";
     expect((await rest("patient-4", "send-otp", { phoneNumber })).status).toBe(200);
