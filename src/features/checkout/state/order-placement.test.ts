@@ -56,10 +56,16 @@ interface Script {
   /** Creation answers in call order; the last one repeats. */
   createOrder?: CreatedOrderEntity | Error | (CreatedOrderEntity | Error)[];
   createPayment?: PaymentSession | Error;
+  /** The cancellation of an order being replaced fails with this. */
+  cancelKeepingCart?: Error;
+  /** Reading an order fails with this. */
+  numberRead?: Error;
   /** The backend's amount of each order, by id (2499.9 for any other). */
   amounts?: Record<string, number>;
   /** The unpaid order the tab kept across a reload. */
   kept?: string | null;
+  /** The tab keeps nothing (its session storage is blocked). */
+  keepsNothing?: boolean;
   total?: number;
   seed?: Parameters<ReturnType<typeof flowHarness>["seed"]>[0];
 }
@@ -92,13 +98,14 @@ async function placement(script: Script = {}) {
     removePaidOrderLines: vi.fn(record("removePaidLines", async () => {})),
     restoreCart: vi.fn(record("restoreCart", () => {})),
     keepPendingOrder: vi.fn((id: string | null) => {
-      kept = id;
+      if (!script.keepsNothing) kept = id;
     }),
     keptPendingOrder: () => kept,
   });
   const h = flowHarness({
     deps: {
       payment,
+      analytics: { trackCouponApplied: () => {}, trackOrderCompleted: vi.fn() },
       getCart: { getCart: record("getCart", async () => cart) },
       validateCartProducts: {
         validateCartProducts: record(
@@ -129,7 +136,11 @@ async function placement(script: Script = {}) {
         call: vi.fn(record("updatePaymentStatus", async () => ({ orderId: "o-1", paymentSuccessful: true }))),
       },
       cancelPendingOrder: {
-        cancelKeepingCart: vi.fn(record("cancelKeepingCart", async () => {})),
+        cancelKeepingCart: vi.fn(
+          record("cancelKeepingCart", async () => {
+            if (script.cancelKeepingCart) throw script.cancelKeepingCart;
+          }),
+        ),
         call: vi.fn(
           record(
             "cancelPendingOrder",
@@ -145,12 +156,13 @@ async function placement(script: Script = {}) {
         ),
       },
       getOrderById: {
-        call: record("getOrderById", async (orderId: string) =>
-          OrderEntity.withId(orderId).copyWith({
+        call: record("getOrderById", async (orderId: string) => {
+          if (script.numberRead) throw script.numberRead;
+          return OrderEntity.withId(orderId).copyWith({
             suggestedOrderId: `MV-of-${orderId}`,
             payment: { amount: script.amounts?.[orderId] ?? 2499.9 },
-          }),
-        ),
+          });
+        }),
       },
     },
   });
@@ -275,6 +287,33 @@ describe("processPaymentAndCreateOrder", () => {
     }
   });
 
+  it.each<[string, Partial<ConstructorParameters<typeof PaymentValidation>[0]>, boolean]>([
+    ["an open session with its data: paid in it", { sessionId: "CS9", sessionData: "d9" }, true],
+    ["an open session without an id: a new one", { sessionId: null, sessionData: "d9" }, false],
+    ["an open session without its data: a new one", { sessionId: "CS9", sessionData: null }, false],
+    [
+      "a session that is no longer valid: a new one",
+      { isPaymentSessionValid: false, sessionId: "CS9", sessionData: "d9" },
+      false,
+    ],
+  ])("%s", async (_name, session, reused) => {
+    const { h, payment } = await placement({
+      validations: [validation({ isPaymentSessionValid: true, ...session })],
+    });
+    await h.cubit.processPaymentAndCreateOrder();
+    expect(ordering(h).sessions()).toEqual(reused ? [] : ["o-1"]);
+    expect(payment.runDropIn.call).toHaveBeenCalledWith(
+      2499,
+      reused ? "d9" : "d",
+      reused ? "CS9" : "CS1",
+      expect.any(Function),
+    );
+    expect(h.cubit.state).toMatchObject({
+      paymentStatus: PaymentStatus.successful,
+      paymentId: reused ? "CS9" : "CS1",
+    });
+  });
+
   it("reports the session result, or none for a closed drop-in", async () => {
     const paid = await placement();
     await paid.h.cubit.processPaymentAndCreateOrder();
@@ -286,6 +325,7 @@ describe("processPaymentAndCreateOrder", () => {
 
   it.each<[string, string[], string[]]>([
     ["while the order is created", ["createOrder"], ["createPayment", "runDropIn"]],
+    ["while the order's payment is checked", ["validatePayment"], ["createPayment", "runDropIn"]],
     ["while the session opens", ["createPayment"], ["runDropIn"]],
     // the payment went through all the same: its lines leave the cart
     ["while the drop-in is open", ["runDropIn", "updatePaymentStatus", "removePaidLines"], []],
@@ -309,6 +349,199 @@ describe("processPaymentAndCreateOrder", () => {
     await h.settle();
     for (const name of reached) expect(calls).toContain(name);
     for (const name of notReached) expect(calls).not.toContain(name);
+  });
+});
+
+describe("processPaymentAndCreateOrder, every end", () => {
+  const paid = validation({ isOpenForPayment: false, isAwaitingPayment: false, paymentStatus: "successful" });
+  const deciding = validation({ isAwaitingPayment: false, paymentStatus: "processing" });
+  it.each<[string, Script, PaymentStatus | null, (e: unknown) => void]>([
+    [
+      "a free order",
+      { validations: [validation({ isOpenForPayment: false, isAwaitingPayment: false })] },
+      PaymentStatus.successful,
+      (e) => expect(e).toBeNull(),
+    ],
+    [
+      "a creation refused",
+      { createOrder: new AppError("Monthly order limit exceeded", { code: "limitExceeded" }) },
+      null,
+      (e) => expect((e as AppError).message).toBe("Monthly order limit exceeded"),
+    ],
+    [
+      "a creation failed otherwise",
+      { createOrder: new Error("boom") },
+      PaymentStatus.failed,
+      (e) =>
+        expect((e as AppError).message).toBe(
+          "Fehler beim Erstellen der Bestellung. Bitte versuchen Sie es erneut.",
+        ),
+    ],
+    [
+      "an earlier order found paid",
+      { seed: { orderId: "old" }, validations: [paid] },
+      PaymentStatus.successful,
+      (e) => expect(e).toBeNull(),
+    ],
+    [
+      "an earlier order whose payment is being decided",
+      { seed: { orderId: "old" }, validations: [deciding] },
+      PaymentStatus.processing,
+      (e) => expect(e).toBeInstanceOf(PaymentAlreadyInProgressError),
+    ],
+    // the session's own failure, an app error among them, is the payment's failure
+    [
+      "a session refused",
+      { createPayment: new AppError("ORDER_NOT_PAYABLE") },
+      PaymentStatus.failed,
+      (e) => expect(e).toBeNull(),
+    ],
+    [
+      "a drop-in that fails",
+      { outcome: new Error("sheet crashed") },
+      PaymentStatus.failed,
+      (e) => expect(e).toBeNull(),
+    ],
+  ])("%s: the page is neither loading nor sending", async (_name, script, status, error) => {
+    const { h } = await placement({ ...script, seed: { pageLoading: true, ...script.seed } });
+    await h.cubit.processPaymentAndCreateOrder();
+    const { pageLoading, sendingOrder, paymentStatus, pageError } = h.cubit.state;
+    expect({ pageLoading, sendingOrder, paymentStatus }).toEqual({
+      pageLoading: false,
+      sendingOrder: false,
+      paymentStatus: status,
+    });
+    error(pageError);
+  });
+
+  it("without an account: the payment failed, nothing ordered", async () => {
+    const { h } = await placement({ seed: { pageLoading: true } });
+    h.deps.resolveAccount = { call: async () => null };
+    await h.cubit.processPaymentAndCreateOrder();
+    expect(h.cubit.state).toMatchObject({
+      pageLoading: false,
+      sendingOrder: false,
+      paymentStatus: PaymentStatus.failed,
+      pageError: null,
+    });
+    expect(h.deps.createOrderWithoutPrescription.call).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Script]>([
+    ["the creation", { createOrder: new TypeError("x is undefined") }],
+    [
+      "the earlier order's check",
+      { seed: { orderId: "old" }, validations: [new TypeError("x is undefined")] },
+    ],
+    ["the drop-in", { outcome: new TypeError("x is undefined") }],
+    [
+      "the cancellation of an unreadable earlier order",
+      {
+        seed: { orderId: "old" },
+        validations: [new Error("offline")],
+        cancelKeepingCart: new TypeError("x is undefined"),
+      },
+    ],
+    [
+      "the number of an earlier order found paid",
+      {
+        kept: "o-0",
+        validations: [
+          validation({ isOpenForPayment: false, isAwaitingPayment: false, paymentStatus: "successful" }),
+        ],
+        numberRead: new TypeError("x is undefined"),
+      },
+    ],
+  ])("a programming error in %s leaves as it is: nothing ordered again or shown", async (_n, script) => {
+    const { h } = await placement(script);
+    await expect(h.cubit.processPaymentAndCreateOrder()).rejects.toBeInstanceOf(TypeError);
+    // a programming error is no unreadable order: nothing is cancelled for it
+    expect(ordering(h).cancelled()).toEqual(script.cancelKeepingCart ? ["old"] : []);
+    expect(ordering(h).keys().length).toBeLessThanOrEqual(1);
+    expect(h.cubit.state.pageError).toBeNull();
+  });
+
+  it("a programming error in the status report leaves as it is", async () => {
+    const { h } = await placement();
+    h.deps.updatePaymentStatus = { call: () => Promise.reject(new TypeError("x is undefined")) };
+    await expect(h.cubit.processPaymentAndCreateOrder()).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it.each<[string, Script, number[]]>([
+    ["paid", {}, [5320.4]],
+    [
+      "free by the backend's answer: the summary's total",
+      { validations: [validation({ isAwaitingPayment: false })] },
+      [5320.4],
+    ],
+    ["refused", { outcome: finished("Refused") }, []],
+    ["still being decided", { outcome: finished("Pending") }, []],
+    ["closed in the drop-in", { outcome: { kind: "cancelledByUser" } }, []],
+  ])("%s: the order's completion is reported only once it is done", async (_name, script, totals) => {
+    const { h } = await placement(script);
+    await h.cubit.processPaymentAndCreateOrder();
+    const calls = (h.deps.analytics.trackOrderCompleted as ReturnType<typeof vi.fn>).mock.calls;
+    expect(calls.map(([o]) => [o.orderId, o.totalCents])).toEqual(totals.map((t) => ["o-1", t]));
+  });
+
+  it.each<[string, Script, (h: Awaited<ReturnType<typeof placement>>["h"]) => void, string]>([
+    [
+      "a free order, the checkout closed while it is completed",
+      { validations: [validation({ isOpenForPayment: false, isAwaitingPayment: false })] },
+      (h) => {
+        h.deps.analytics.trackOrderCompleted = () => h.cubit.close();
+      },
+      "o-1",
+    ],
+    [
+      "an earlier order found paid, the checkout closed meanwhile",
+      {
+        seed: { orderId: "old" },
+        validations: [
+          validation({ isOpenForPayment: false, isAwaitingPayment: false, paymentStatus: "successful" }),
+        ],
+      },
+      (h) => {
+        const check = h.deps.validatePayment.call;
+        h.deps.validatePayment = {
+          call: async (id: string) => {
+            const answer = await check(id);
+            await h.cubit.close();
+            return answer;
+          },
+        };
+      },
+      "old",
+    ],
+  ])("%s: its lines leave the cart all the same", async (_name, script, closeAt, orderId) => {
+    const { h, payment } = await placement(script);
+    closeAt(h);
+    await h.cubit.processPaymentAndCreateOrder();
+    expect(payment.removePaidOrderLines).toHaveBeenCalledWith(orderId);
+  });
+});
+
+describe("createOrder", () => {
+  it.each<[string, Error, string]>([
+    ["an app error as it came", new AppError("Monthly order limit exceeded"), "Monthly order limit exceeded"],
+    [
+      "any other failure as the order-creation failure, in German",
+      new HttpError("403", HttpErrorCode.badRequest, undefined, { status: 403, data: {} } as HttpResponse),
+      "Fehler beim Erstellen der Bestellung. Bitte versuchen Sie es erneut.",
+    ],
+  ])("stores %s, clears the order and passes the failure on", async (_name, failure, message) => {
+    const { h } = await placement({
+      createOrder: failure,
+      seed: { sendingOrder: true, orderId: "o-0", suggestedOrderId: "MV-0" },
+    });
+    await expect(h.cubit.createOrder(null)).rejects.toBe(failure);
+    const { pageError, sendingOrder, orderId, suggestedOrderId } = h.cubit.state;
+    expect([(pageError as AppError | null)?.message, sendingOrder, orderId, suggestedOrderId]).toEqual([
+      message,
+      false,
+      null,
+      null,
+    ]);
   });
 });
 
@@ -371,7 +604,7 @@ describe("the earlier order of this checkout", () => {
     expect([o.keys().length, o.cancelled(), o.sessions()]).toEqual([1, [], ["o-1", "o-1"]]);
   });
 
-  it.each<[string, (PaymentValidation | Error)[], string[], string | null]>([
+  it.each<[string, (PaymentValidation | Error)[], string[], string | null, Error?]>([
     [
       "closed (cancelled, declined): a new order replaces it",
       [validation({ isOpenForPayment: false, isAwaitingPayment: false }), validation()],
@@ -385,16 +618,24 @@ describe("the earlier order of this checkout", () => {
       "o-1",
     ],
     [
+      "unreadable, and its cancellation refused too: a new one all the same",
+      [new Error("offline"), validation()],
+      ["validatePayment", "cancelKeepingCart", "createOrder", "validatePayment", "createPayment"],
+      "o-1",
+      new Error("ORDER_NOT_PENDING"),
+    ],
+    [
       "of choices this holder does not know: cancelled, then a new one",
       [validation()],
       ["validatePayment", "cancelKeepingCart", "createOrder", "validatePayment", "createPayment"],
       "o-1",
     ],
-  ])("%s", async (_name, validations, expected, orderId) => {
+  ])("%s", async (_name, validations, expected, orderId, cancelKeepingCart) => {
     const { h, calls } = await placement({
       validations,
       outcome: finished("Refused"),
       seed: { orderId: "old" },
+      cancelKeepingCart,
     });
     await h.cubit.processPaymentAndCreateOrder();
     expect(
@@ -477,17 +718,26 @@ describe("the earlier order of this checkout", () => {
     expect(h.cubit.state.sendingOrder).toBe(false);
   });
 
-  it("a creation whose answer was lost is sent again under the same key; a new attempt after an order gets a new one", async () => {
-    const { h } = await placement({ createOrder: [lost, o1] });
-    await h.cubit.processPaymentAndCreateOrder();
-    await h.cubit.processPaymentAndCreateOrder();
-    h.seed({ orderId: null });
-    await h.cubit.processPaymentAndCreateOrder();
-    const keys = ordering(h).keys();
-    expect(keys[0]).toBe(keys[1]);
-    expect(keys[2]).not.toBe(keys[1]);
-    expect(h.cubit.state.pageError).toBeInstanceOf(AppError);
-  });
+  const reply = (status: number) =>
+    new HttpError(String(status), HttpErrorCode.badResponse, undefined, { status, data: {} } as HttpResponse);
+  it.each<[string, Error]>([
+    ["no reply", lost],
+    ["a server failure", reply(500)],
+    ["an unavailable server", reply(503)],
+  ])(
+    "a creation answered with %s may have made the order: sent again under the same key; a new attempt after an order gets a new one",
+    async (_name, failure) => {
+      const { h } = await placement({ createOrder: [failure, o1] });
+      await h.cubit.processPaymentAndCreateOrder();
+      await h.cubit.processPaymentAndCreateOrder();
+      h.seed({ orderId: null });
+      await h.cubit.processPaymentAndCreateOrder();
+      const keys = ordering(h).keys();
+      expect(keys[0]).toBe(keys[1]);
+      expect(keys[2]).not.toBe(keys[1]);
+      expect(h.cubit.state.pageError).toBeInstanceOf(AppError);
+    },
+  );
 
   it.each<[string, Error]>([
     ["refused", new AppError("Der Warenkorb hat sich geändert")],
@@ -507,18 +757,151 @@ describe("the earlier order of this checkout", () => {
     expect(keys[0]).not.toBe(keys[1]);
   });
 
-  it("the choices changed after a lost answer: the first request is asked again, its order replaced, the change kept", async () => {
-    const { h } = await placement({ createOrder: [lost, o1, o2] });
+  it.each<[string, boolean]>([
+    ["in a tab that keeps the order", false],
+    ["in a tab that keeps nothing", true],
+  ])(
+    "the choices changed after a lost answer %s: the first request is asked again, its order replaced, the change kept",
+    async (_name, keepsNothing) => {
+      const { h } = await placement({ createOrder: [lost, o1, o2], keepsNothing });
+      await h.cubit.processPaymentAndCreateOrder();
+      expect(h.cubit.state.orderId).toBeNull();
+      h.seed({ videoConsultation: true });
+      await h.cubit.processPaymentAndCreateOrder();
+      const o = ordering(h);
+      expect(o.keys()[1]).toBe(o.keys()[0]);
+      expect(o.keys()[2]).not.toBe(o.keys()[0]);
+      expect(o.createdWith()).toEqual([false, false, true]);
+      expect(o.cancelled()).toEqual(["o-1"]);
+      expect(o.sessions()).toEqual(["o-2"]);
+    },
+  );
+
+  it("the choices changed after a lost answer that is lost again: nothing new is ordered", async () => {
+    const { h } = await placement({ createOrder: [lost, lost, o2] });
     await h.cubit.processPaymentAndCreateOrder();
-    expect(h.cubit.state.orderId).toBeNull();
+    // the page showed the first failure and cleared it
+    h.cubit.clearPageError();
+    h.cubit.clearPaymentStatus();
+    h.seed({ videoConsultation: true });
+    await h.cubit.processPaymentAndCreateOrder();
+    const o = ordering(h);
+    expect([o.keys()[1], o.createdWith()]).toEqual([o.keys()[0], [false, false]]);
+    expect(h.cubit.state).toMatchObject({ paymentStatus: PaymentStatus.failed, orderId: null });
+    expect((h.cubit.state.pageError as AppError | null)?.message).toBe(
+      "Fehler beim Erstellen der Bestellung. Bitte versuchen Sie es erneut.",
+    );
+    expect(o.sessions()).toEqual([]);
+  });
+
+  it("the choices changed after a lost answer, and its resend meets a programming error: it leaves, nothing shown", async () => {
+    const { h } = await placement({ createOrder: [lost, new TypeError("x is undefined")] });
+    await h.cubit.processPaymentAndCreateOrder();
+    h.cubit.clearPageError();
+    h.seed({ videoConsultation: true });
+    await expect(h.cubit.processPaymentAndCreateOrder()).rejects.toBeInstanceOf(TypeError);
+    expect(h.cubit.state.pageError).toBeNull();
+    expect(ordering(h).createdWith()).toEqual([false, false]);
+  });
+
+  it("the choices changed after a lost answer now refused: it made no order, the change is ordered under a new key", async () => {
+    const refused = new HttpError("400", HttpErrorCode.badRequest, undefined, {
+      status: 400,
+      data: { error: { message: "Der Warenkorb hat sich geändert" } },
+    } as HttpResponse);
+    const { h } = await placement({ createOrder: [lost, refused, o2] });
+    await h.cubit.processPaymentAndCreateOrder();
     h.seed({ videoConsultation: true });
     await h.cubit.processPaymentAndCreateOrder();
     const o = ordering(h);
     expect(o.keys()[1]).toBe(o.keys()[0]);
     expect(o.keys()[2]).not.toBe(o.keys()[0]);
     expect(o.createdWith()).toEqual([false, false, true]);
-    expect(o.cancelled()).toEqual(["o-1"]);
-    expect(o.sessions()).toEqual(["o-2"]);
+    expect([o.cancelled(), o.sessions()]).toEqual([[], ["o-2"]]);
+  });
+
+  it("refused, then a change, and the checkout closed while the first order is cancelled: nothing new is ordered", async () => {
+    const { h } = await placement({ outcome: finished("Refused"), createOrder: [o1, o2] });
+    await h.cubit.processPaymentAndCreateOrder();
+    h.deps.cancelPendingOrder.cancelKeepingCart = async () => {
+      await h.cubit.close();
+    };
+    h.seed({ videoConsultation: true });
+    await h.cubit.processPaymentAndCreateOrder();
+    expect(ordering(h).keys()).toHaveLength(1);
+  });
+
+  it("refused, then a change, and the first order's cancellation unanswered: the payment failed, nothing new is ordered", async () => {
+    const { h } = await placement({
+      outcome: finished("Refused"),
+      createOrder: [o1, o2],
+      cancelKeepingCart: new HttpError("Network Error", HttpErrorCode.network),
+    });
+    await h.cubit.processPaymentAndCreateOrder();
+    h.cubit.clearPaymentStatus();
+    h.seed({ videoConsultation: true });
+    await h.cubit.processPaymentAndCreateOrder();
+    expect(h.cubit.state).toMatchObject({
+      paymentStatus: PaymentStatus.failed,
+      pageError: null,
+      orderId: "o-1",
+    });
+    expect([ordering(h).keys().length, ordering(h).sessions()]).toEqual([1, ["o-1"]]);
+  });
+
+  it("refused, then a change, and the checkout closed while the account is read: the first order is neither cancelled nor replaced", async () => {
+    const { h } = await placement({ outcome: finished("Refused"), createOrder: [o1, o2] });
+    await h.cubit.processPaymentAndCreateOrder();
+    const account = h.account.state.account;
+    h.deps.resolveAccount = {
+      call: async () => {
+        await h.cubit.close();
+        return account;
+      },
+    };
+    h.seed({ videoConsultation: true });
+    await h.cubit.processPaymentAndCreateOrder();
+    expect([ordering(h).cancelled(), ordering(h).keys().length]).toEqual([[], 1]);
+  });
+
+  it.each<[string, (PaymentValidation | Error)[]]>([
+    ["still being decided", [validation({ isAwaitingPayment: false, paymentStatus: "processing" })]],
+    [
+      "paid",
+      [validation({ isOpenForPayment: false, isAwaitingPayment: false, paymentStatus: "successful" })],
+    ],
+  ])(
+    "an earlier order %s while the account holder has no account loaded: no second order or payment",
+    async (_name, later) => {
+      const { h } = await placement({ outcome: finished("Pending") });
+      await h.cubit.processPaymentAndCreateOrder();
+      // the account is read afresh for the order, while the holder's first read failed
+      const account = h.account.state.account;
+      h.deps.resolveAccount = { call: async () => account };
+      h.account.state = { account: null };
+      (h.deps.validatePayment.call as ReturnType<typeof vi.fn>).mockResolvedValue(later[0]);
+      h.seed({ paymentStatus: null });
+      await h.cubit.processPaymentAndCreateOrder();
+      expect([ordering(h).keys().length, ordering(h).sessions()]).toEqual([1, ["o-1"]]);
+      expect(h.cubit.state.orderId).toBe("o-1");
+    },
+  );
+
+  it("paid after a reload, its number unreadable: the confirmation of that order all the same", async () => {
+    const { h } = await placement({
+      kept: "o-0",
+      validations: [
+        validation({ isOpenForPayment: false, isAwaitingPayment: false, paymentStatus: "successful" }),
+      ],
+    });
+    h.deps.getOrderById = { call: () => Promise.reject(new Error("offline")) };
+    await h.cubit.processPaymentAndCreateOrder();
+    expect(h.cubit.state).toMatchObject({
+      paymentStatus: PaymentStatus.successful,
+      orderId: "o-0",
+      suggestedOrderId: null,
+    });
+    expect(ordering(h).keys()).toEqual([]);
   });
 
   it("a cart without a pharmacy ends in the order-creation failure, never in the code's own text", async () => {
@@ -554,6 +937,41 @@ describe("placeOrderAndPay", () => {
     expect(h.deps.createOrderWithoutPrescription.call).toHaveBeenCalledTimes(1);
     expect(h.deps.payment.runDropIn.call).toHaveBeenCalledTimes(1);
     expect(h.cubit.state.sendingOrder).toBe(false);
+  });
+
+  it.each<[string, (h: Awaited<ReturnType<typeof placement>>["h"], e: Error) => void]>([
+    [
+      "the consent check",
+      (h, e) =>
+        vi.spyOn(h.cubit, "validatePolicyAccepted").mockImplementation(() => {
+          throw e;
+        }),
+    ],
+    ["the monthly-limit check", (h, e) => vi.spyOn(h.cubit, "checkMonthlyLimit").mockRejectedValue(e)],
+  ])("%s failing: the payment failed, the order forgotten, nothing ordered", async (_name, fail) => {
+    for (const error of [new Error("limits unreadable"), new AppError("Netzwerkfehler")]) {
+      const { h } = await placement({ seed: { orderId: "o-0", pageLoading: true } });
+      fail(h, error);
+      await h.cubit.placeOrderAndPay();
+      const { pageError, orderId, sendingOrder, pageLoading } = h.cubit.state;
+      expect([(pageError as AppError | null)?.message, (pageError as AppError).code]).toEqual([
+        "Zahlung fehlgeschlagen. Bitte versuchen Sie es erneut.",
+        "PAYMENT_FAILED",
+      ]);
+      expect({ orderId, sendingOrder, pageLoading }).toEqual({
+        orderId: null,
+        sendingOrder: false,
+        pageLoading: false,
+      });
+      expect(h.deps.createOrderWithoutPrescription.call).not.toHaveBeenCalled();
+    }
+  });
+
+  it("a programming error in the checks leaves, with the page no longer busy", async () => {
+    const { h } = await placement({ seed: { pageLoading: true } });
+    vi.spyOn(h.cubit, "checkMonthlyLimit").mockRejectedValue(new TypeError("x is undefined"));
+    await expect(h.cubit.placeOrderAndPay()).rejects.toBeInstanceOf(TypeError);
+    expect(h.cubit.state).toMatchObject({ pageError: null, sendingOrder: false, pageLoading: false });
   });
 
   it("without consent: the consent error shows and nothing is ordered", async () => {

@@ -193,9 +193,10 @@ function earlierOrderOf(ctx: PrescriptionFlowContext): { orderId: string; choice
 async function decideOrder(ctx: PrescriptionFlowContext, cart: CartEntity | null): Promise<OrderDecision> {
   const choices = orderChoicesOf(ctx.state, cart);
   await findUnansweredOrder(ctx, choices);
+  // The account was resolved before; whether the account holder has it loaded does not decide:
+  // an earlier order taken for none would be ordered and paid a second time.
   const earlier = earlierOrderOf(ctx);
-  const email = ctx.deps.account.state.account?.email ?? null;
-  if (earlier === null || email === null || email === "") {
+  if (earlier === null) {
     ctx.logger.debug("processPaymentAndCreateOrder: no incomplete orderId, creating fresh order");
     await createOrder(ctx, cart);
     return { kind: "pay" };
@@ -323,14 +324,16 @@ export async function processPaymentAndCreateOrder(ctx: PrescriptionFlowContext)
 
     const decision = await decideOrder(ctx, cart);
     if (decision.kind === "settled") {
+      const paidId = decision.status === PaymentStatus.successful ? decision.orderId : null;
+      // a paid order's lines leave the cart even when the checkout was closed meanwhile
+      if (paidId !== null) await orderPaid(ctx, paidId);
       if (ctx.isClosed) return;
-      if (decision.status === PaymentStatus.successful && decision.orderId !== null) {
-        const suggestedOrderId = await suggestedOrderIdOf(ctx, decision.orderId);
-        await orderPaid(ctx, decision.orderId);
+      if (paidId !== null) {
+        const suggestedOrderId = await suggestedOrderIdOf(ctx, paidId);
         emit(ctx, {
           pageLoading: false,
           paymentStatus: decision.status,
-          orderId: decision.orderId,
+          orderId: paidId,
           suggestedOrderId,
           sendingOrder: false,
         });
@@ -358,8 +361,9 @@ export async function processPaymentAndCreateOrder(ctx: PrescriptionFlowContext)
     if (!check.isAwaitingPayment) {
       ctx.logger.debug("processPaymentAndCreateOrder: amountToPay<=0 branch (free checkout)");
       await completeOrder(ctx, orderId, Math.max(0, ctx.state.checkoutTotal));
-      if (ctx.isClosed) return;
+      // the order needs no payment: it is done even when the checkout was closed meanwhile
       await orderPaid(ctx, orderId);
+      if (ctx.isClosed) return;
       emit(ctx, {
         pageLoading: false,
         paymentStatus: PaymentStatus.successful,

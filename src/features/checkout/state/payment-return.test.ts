@@ -19,10 +19,22 @@ const pending: PendingPaymentRedirect = {
 /** The return page's services; `kept` says whether this tab is the one that left for the bank. */
 function returning(
   resultCode: string,
-  { kept = true, resume }: { kept?: boolean; resume?: () => Promise<never> } = {},
+  {
+    kept = true,
+    resume,
+    report,
+    number = "MV-1",
+  }: {
+    /** What the tab kept, or whether it kept `pending`. */
+    kept?: boolean | PendingPaymentRedirect;
+    resume?: () => Promise<never>;
+    report?: () => Promise<never>;
+    /** The number the backend gives for the order. */
+    number?: string | null;
+  } = {},
 ) {
   const store = new PendingPaymentRedirectStore(new MemoryTabStorage());
-  if (kept) store.save(pending);
+  if (kept !== false) store.save(kept === true ? pending : kept);
   const services: PaymentReturnServices = {
     keptRedirect: (id) => store.peek(id),
     forgetRedirect: (id) => store.forget(id),
@@ -39,9 +51,11 @@ function returning(
     ),
     // the backend names the session's order, whichever tab asks
     updatePaymentStatus: {
-      call: vi.fn(async () => ({ orderId: "o-1", paymentSuccessful: resultCode === "Authorised" })),
+      call: vi.fn(
+        report ?? (async () => ({ orderId: "o-1", paymentSuccessful: resultCode === "Authorised" })),
+      ),
     },
-    suggestedOrderIdOf: vi.fn(async () => "MV-1"),
+    suggestedOrderIdOf: vi.fn(async () => number),
     removePaidOrderLines: vi.fn(async () => {}),
     logger: recordingLogger().logger,
   };
@@ -92,12 +106,63 @@ describe("the return from a redirect", () => {
 
   it.each([
     ["no session", null, "rr"],
+    ["an empty session", "", "rr"],
     ["no redirect result", "CS1", null],
+    ["an empty redirect result", "CS1", ""],
   ])("%s: nothing is finished", async (_name, sessionId, result) => {
     const { services } = returning("Authorised");
     await expect(finishPaymentRedirect(services, sessionId, result)).resolves.toMatchObject({
       orderId: null,
     });
     expect(services.resume).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Parameters<typeof returning>[1], { orderId: string | null; orderNumber: string | null }]>([
+    [
+      "the number unreadable: the one the tab kept",
+      { number: null },
+      { orderId: "o-1", orderNumber: "MV-1" },
+    ],
+    [
+      "kept by the order page's retry, which keeps no number: the backend's",
+      { kept: { ...pending, flow: "retry", suggestedOrderId: null }, number: "MV-7" },
+      { orderId: "o-1", orderNumber: "MV-7" },
+    ],
+    [
+      "the report lost: the order the tab kept",
+      { report: () => Promise.reject(new Error("offline")) },
+      { orderId: "o-1", orderNumber: "MV-1" },
+    ],
+    [
+      "the report lost in another tab: paid, but no order to name",
+      { kept: false, report: () => Promise.reject(new Error("offline")) },
+      { orderId: null, orderNumber: null },
+    ],
+  ])("authorised, %s", async (_name, options, named) => {
+    const { services } = returning("Authorised", options);
+    await expect(finishPaymentRedirect(services, "CS1", "rr")).resolves.toEqual({
+      status: PaymentStatus.successful,
+      ...named,
+    });
+    expect((services.removePaidOrderLines as ReturnType<typeof vi.fn>).mock.calls).toEqual(
+      named.orderId === null ? [] : [[named.orderId]],
+    );
+  });
+
+  it("a return that cannot be finished in another tab: failed, no order to name", async () => {
+    const { services } = returning("Authorised", {
+      kept: false,
+      resume: () => Promise.reject(new Error("UNKNOWN_REDIRECT_RESULT")),
+    });
+    await expect(finishPaymentRedirect(services, "CS1", "rr")).resolves.toEqual({
+      status: PaymentStatus.failed,
+      orderId: null,
+      orderNumber: null,
+    });
+  });
+
+  it("a programming error leaves as it is", async () => {
+    const { services } = returning("Authorised", { resume: () => Promise.reject(new TypeError("x")) });
+    await expect(finishPaymentRedirect(services, "CS1", "rr")).rejects.toBeInstanceOf(TypeError);
   });
 });

@@ -104,6 +104,16 @@ describe("retryOrderPayment", () => {
       validation({ isPaymentSessionValid: true, sessionId: "CS-old" }),
       ["CS-new", "new"],
     ],
+    [
+      "a valid session without an id gets a new one",
+      validation({ isPaymentSessionValid: true, sessionData: "old" }),
+      ["CS-new", "new"],
+    ],
+    [
+      "a session no longer valid gets a new one, whatever it carries",
+      validation({ isPaymentSessionValid: false, sessionId: "CS-old", sessionData: "old" }),
+      ["CS-new", "new"],
+    ],
   ])("%s", async (_name, answer, [paymentId, data]) => {
     const { deps } = retry(answer);
     await retryOrderPayment(deps, order);
@@ -153,6 +163,13 @@ describe("retryOrderPayment", () => {
       paymentId: "CS-new",
       amountCents: 2499,
     });
+  });
+
+  it("a programming error in the report leaves as it is", async () => {
+    const { deps } = retry(validation());
+    (deps.updatePaymentStatus.call as ReturnType<typeof vi.fn>).mockRejectedValue(new TypeError("x"));
+    await expect(retryOrderPayment(deps, order)).rejects.toBeInstanceOf(TypeError);
+    expect(deps.removePaidOrderLines).not.toHaveBeenCalled();
   });
 
   it("a failing validation is printed and passed on", async () => {
