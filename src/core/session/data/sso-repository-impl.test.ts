@@ -47,6 +47,12 @@ function setup(opts: { keepSession?: boolean; storage?: MemorySecureStorage; loc
   return { repo, storage, refresh, revoke, events, lines };
 }
 
+/** The answer of an operation whose storage reads fail: it asks the store again after pauses. */
+async function afterRetries<T>(operation: Promise<T>): Promise<T> {
+  await vi.runAllTimersAsync();
+  return operation;
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
@@ -183,8 +189,8 @@ describe("SsoRepositoryImpl", () => {
       throw new Error("IndexedDB unavailable");
     };
     const { repo, refresh, lines } = setup({ storage });
-    expect(await repo.readTokens()).toBeNull();
-    expect(await repo.refreshTokens()).toBeNull();
+    expect(await afterRetries(repo.readTokens())).toBeNull();
+    expect(await afterRetries(repo.refreshTokens())).toBeNull();
     expect(refresh).not.toHaveBeenCalled();
     expect(repo.consumeSessionLost()).toBe(false);
     expect(lines.some((l) => l.message.includes("Credential store temporarily unreadable"))).toBe(true);
@@ -340,7 +346,7 @@ describe("SsoRepositoryImpl reads around saves and clears", () => {
       return busy && k === "sso_refresh_token" ? null : read(k);
     };
     const { repo } = setup({ storage });
-    expect(await repo.readTokens()).toBeNull();
+    expect(await afterRetries(repo.readTokens())).toBeNull();
     busy = false;
     expect((await repo.readTokens())?.accessToken).toBe("access-1");
   });
@@ -378,7 +384,7 @@ describe("SsoRepositoryImpl with a partial or briefly unreadable store", () => {
   );
 
   it.each(["sso_refresh_token", "sso_access_token", "sso_id_token"])(
-    "keeps the session when only %s is briefly unreadable",
+    "keeps the session when only %s stays unreadable for a while",
     async (key) => {
       const storage = new MemorySecureStorage();
       await setup({ storage }).repo.saveTokens(tokens(60_000));
@@ -389,8 +395,8 @@ describe("SsoRepositoryImpl with a partial or briefly unreadable store", () => {
         return read(k);
       };
       const { repo, refresh, events } = setup({ storage });
-      expect(await repo.readTokens()).toBeNull();
-      expect(await repo.refreshTokens()).toBeNull();
+      expect(await afterRetries(repo.readTokens())).toBeNull();
+      expect(await afterRetries(repo.refreshTokens())).toBeNull();
       expect(refresh).not.toHaveBeenCalled();
       expect(repo.consumeSessionLost()).toBe(false);
       expect(noStoredTokens(events)).toBe(0);
@@ -398,6 +404,48 @@ describe("SsoRepositoryImpl with a partial or briefly unreadable store", () => {
       expect((await repo.readTokens())?.accessToken).toBe("access-1");
     },
   );
+});
+
+describe("SsoRepositoryImpl asking a failing store again", () => {
+  it.each([
+    [1, "access-1"],
+    [2, "access-1"],
+    [3, null],
+  ])("after %i failed reading(s) of the store answers with %s", async (failures, expected) => {
+    const storage = new MemorySecureStorage();
+    await setup({ storage }).repo.saveTokens(tokens(60_000));
+    const read = storage.read.bind(storage);
+    let left = failures;
+    storage.read = async (k) => {
+      if (k === "sso_refresh_token" && left > 0) {
+        left -= 1;
+        throw new Error("IndexedDB busy");
+      }
+      return read(k);
+    };
+    const { repo, refresh, events } = setup({ storage });
+    const status = await afterRetries(repo.getSessionStatus());
+    expect(status).toBe(expected === null ? SessionStatus.expired : SessionStatus.valid);
+    // the stored set stays for the next read that the store answers
+    expect((await repo.readTokens())?.accessToken).toBe("access-1");
+    expect(refresh).not.toHaveBeenCalled();
+    expect(repo.consumeSessionLost()).toBe(false);
+    expect(noStoredTokens(events)).toBe(0);
+  });
+
+  it("does not ask again a store that answered without a session, nor one that cannot decrypt", async () => {
+    const storage = new MemorySecureStorage();
+    const reads = vi.spyOn(storage, "read");
+    expect(await setup({ storage }).repo.readTokens()).toBeNull();
+    expect(reads).toHaveBeenCalledTimes(4);
+    await setup({ storage }).repo.saveTokens(tokens(60_000));
+    storage.read = async () => {
+      throw new SecureStorageReadError("bad", true);
+    };
+    const undecryptable = vi.spyOn(storage, "read");
+    expect(await setup({ storage }).repo.readTokens()).toBeNull();
+    expect(undecryptable).toHaveBeenCalledTimes(4);
+  });
 });
 
 describe("SsoRepositoryImpl refresh edge cases", () => {
