@@ -192,6 +192,18 @@ describe("the token store on the device's secure storage", () => {
     expect(app.store.consumeSessionLost()).toBe(false);
   });
 
+  it("refreshes a session it holds while the store cannot be read, without taking it for a sign-out", async () => {
+    const database = freshDatabase();
+    await signedIn(database, tokenSet(10_000));
+    const app = start(database);
+    expect((await app.store.readTokens())?.accessToken).toBe("access-1");
+    // the refresh reads the store again under its lock: another tab may have refreshed
+    refuseTransactions(Number.POSITIVE_INFINITY);
+    expect((await app.store.getValidTokens())?.accessToken).toBe("access-2");
+    expect(app.refresh).toHaveBeenCalledWith("refresh-1");
+    expect(app.store.consumeSessionLost()).toBe(false);
+  });
+
   it("goes on reading and storing after the browser closed the store's connection", async () => {
     const database = freshDatabase();
     const connections = recordConnections();

@@ -21,7 +21,10 @@ function tokens(expiresInMs: number | null, n = 1) {
   });
 }
 
-function setup(opts: { keepSession?: boolean; storage?: MemorySecureStorage; lock?: ExclusiveLock } = {}) {
+/** `keepSession`: the keep-session flag's answer, or "fails" when it cannot be read. */
+function setup(
+  opts: { keepSession?: boolean | "fails"; storage?: MemorySecureStorage; lock?: ExclusiveLock } = {},
+) {
   const storage = opts.storage ?? new MemorySecureStorage();
   const events = recordingEvents();
   const { logger, lines } = recordingLogger();
@@ -41,7 +44,10 @@ function setup(opts: { keepSession?: boolean; storage?: MemorySecureStorage; loc
     remote: { requestTokenRefresh: refresh, revokeRefreshToken: revoke },
     logger,
     telemetry: new SsoTelemetry(events),
-    keepSessionOnTransientFailure: async () => opts.keepSession ?? false,
+    keepSessionOnTransientFailure: async () => {
+      if (opts.keepSession === "fails") throw new Error("flag service unavailable");
+      return opts.keepSession ?? false;
+    },
     lock: opts.lock ?? noLock,
   });
   return { repo, storage, refresh, revoke, events, lines };
@@ -85,14 +91,20 @@ describe("SsoRepositoryImpl", () => {
   });
 
   it.each([
-    [20_000, 1],
-    [40_000, 0],
-  ])("with the access token expiring in %i ms refreshes %i time(s)", async (ms, times) => {
-    const { repo, refresh } = setup();
-    await repo.saveTokens(tokens(ms));
-    await repo.getValidTokens();
-    expect(refresh).toHaveBeenCalledTimes(times);
-  });
+    [20_000, 1, false],
+    [30_000, 1, false],
+    [40_000, 0, false],
+    // with no refresh failed, the keep-session flag holds nothing back
+    [20_000, 1, true],
+  ])(
+    "with the access token expiring in %i ms refreshes %i time(s) (keep-session flag %s)",
+    async (ms, times, keepSession) => {
+      const { repo, refresh } = setup({ keepSession });
+      await repo.saveTokens(tokens(ms));
+      await repo.getValidTokens();
+      expect(refresh).toHaveBeenCalledTimes(times);
+    },
+  );
 
   it("shares one refresh among ten concurrent callers, who all get the new set", async () => {
     const { repo, refresh, events } = setup();
@@ -103,14 +115,20 @@ describe("SsoRepositoryImpl", () => {
     expect(events.crumbs).toHaveLength(1);
   });
 
-  it("retries at once after a transient failure when the keep-session flag is off", async () => {
-    const { repo, refresh } = setup({ keepSession: false });
-    await repo.saveTokens(tokens(10_000));
-    refresh.mockRejectedValueOnce(new SsoRefreshException(false));
-    expect(await repo.getValidTokens()).toBeNull();
-    expect(await repo.getValidTokens()).not.toBeNull();
-    expect(refresh).toHaveBeenCalledTimes(2);
-  });
+  it.each([
+    ["off", false],
+    ["unreadable", "fails"],
+  ] as const)(
+    "retries at once after a transient failure when the keep-session flag is %s",
+    async (_name, keepSession) => {
+      const { repo, refresh } = setup({ keepSession });
+      await repo.saveTokens(tokens(10_000));
+      refresh.mockRejectedValueOnce(new SsoRefreshException(false));
+      expect(await repo.getValidTokens()).toBeNull();
+      expect(await repo.getValidTokens()).not.toBeNull();
+      expect(refresh).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it("keeps a still-valid token through the 45 s cool-down when the flag is on, then refreshes", async () => {
     const { repo, refresh } = setup({ keepSession: true });
@@ -120,7 +138,7 @@ describe("SsoRepositoryImpl", () => {
     vi.advanceTimersByTime(44_000); // 26 s left: inside the proactive window, inside the cool-down
     expect((await repo.getValidTokens())?.accessToken).toBe("access-1");
     expect(refresh).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(2_000); // T + 46 s
+    vi.advanceTimersByTime(1_000); // T + 45 s: the cool-down is over
     expect((await repo.getValidTokens())?.accessToken).toBe("access-2");
     expect(refresh).toHaveBeenCalledTimes(2);
   });
@@ -431,6 +449,18 @@ describe("SsoRepositoryImpl asking a failing store again", () => {
     expect(refresh).not.toHaveBeenCalled();
     expect(repo.consumeSessionLost()).toBe(false);
     expect(noStoredTokens(events)).toBe(0);
+  });
+
+  it("answers the stored set when the store fails for the first 200 ms only", async () => {
+    const storage = new MemorySecureStorage();
+    await setup({ storage }).repo.saveTokens(tokens(60_000));
+    const read = storage.read.bind(storage);
+    storage.read = async (k) => {
+      if (Date.now() < T0 + 200) throw new Error("IndexedDB busy");
+      return read(k);
+    };
+    const { repo } = setup({ storage });
+    expect((await afterRetries(repo.readTokens()))?.accessToken).toBe("access-1");
   });
 
   it("does not ask again a store that answered without a session, nor one that cannot decrypt", async () => {
