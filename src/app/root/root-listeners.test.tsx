@@ -174,12 +174,13 @@ describe("AppRoot reactions", () => {
 });
 
 describe("AppRoot with guests kept on the public pages", () => {
-  const productLink = (call = vi.fn()): DeeplinkAction => ({
-    type: "openProductDetails",
-    requiresLogin: false,
-    location: "/open-product-details?productId=7",
-    call,
-  });
+  const productLink = (call = vi.fn()) =>
+    ({
+      type: "openProductDetails",
+      requiresLogin: false,
+      location: "/open-product-details?productId=7",
+      call,
+    }) satisfies DeeplinkAction;
 
   it("opens the gate for a link that needs no login, remembers it, and runs it once after the sign-in", async () => {
     const { status, path, signIn, opened, remembered } = setup("/chronic-pain-info", { restricted: true });
