@@ -40,6 +40,9 @@ export interface SsoRepositoryOptions {
   now?: () => number;
   proactiveRefreshWindowMs?: number;
   transientCooldownMs?: number;
+  /** The pauses before a read that failed (not one that could not decrypt) is asked again. */
+  readRetryDelaysMs?: readonly number[];
+  wait?: (ms: number) => Promise<void>;
 }
 
 interface ReadOutcome {
@@ -68,6 +71,8 @@ export class SsoRepositoryImpl implements SsoRepository {
   readonly #ended: LocalFlag;
   readonly #deleteAttempts: number;
   #leftoverCleanupQueued = false;
+  readonly #readRetryDelays: readonly number[];
+  readonly #wait: (ms: number) => Promise<void>;
 
   /** The tail of the queued writes; it always settles, whether its write worked or failed. */
   #chain: Promise<void> = Promise.resolve();
@@ -97,6 +102,8 @@ export class SsoRepositoryImpl implements SsoRepository {
     this.#cooldown = o.transientCooldownMs ?? 45_000;
     this.#ended = o.endedSession ?? new MemoryFlag();
     this.#deleteAttempts = Math.max(1, o.deleteAttempts ?? 3);
+    this.#readRetryDelays = o.readRetryDelaysMs ?? [50, 250];
+    this.#wait = o.wait ?? ((ms) => new Promise<void>((r) => setTimeout(r, ms)));
   }
 
   #runSerialized<T>(op: () => Promise<T>): Promise<T> {
@@ -127,7 +134,7 @@ export class SsoRepositoryImpl implements SsoRepository {
     } catch (e) {
       const undecryptable = e instanceof SecureStorageReadError && e.undecryptable;
       this.#logger.warning(
-        `Secure storage read failed for "${key}" (${undecryptable ? "undecryptable" : "transient"}) — treating the session as absent`,
+        `Secure storage read failed for "${key}" (${undecryptable ? "undecryptable" : "transient"})`,
         e,
       );
       return { failed: true, undecryptable, value: null };
@@ -144,18 +151,27 @@ export class SsoRepositoryImpl implements SsoRepository {
     if (this.#cached) return this.#cached;
     if (this.#knownAbsent) return null;
     const generation = this.#generation;
-    const [refresh, access, id, expires] = await Promise.all([
-      this.#readOne(SSO_REFRESH_TOKEN_KEY),
-      this.#readOne(SSO_ACCESS_TOKEN_KEY),
-      this.#readOne(SSO_ID_TOKEN_KEY),
-      this.#readOne(SSO_EXPIRES_AT_KEY),
-    ]);
+    let all = await this.#readEntries();
+    // A store that failed to answer has not said the session is gone: ask it again before
+    // answering, so a failure that passes at once never signs the patient out.
+    const transient = () => all.some((r) => r.failed && !r.undecryptable);
+    for (const delay of this.#readRetryDelays) {
+      if (generation !== this.#generation || !transient()) break;
+      await this.#wait(delay);
+      if (generation !== this.#generation) break;
+      all = await this.#readEntries();
+    }
     if (generation !== this.#generation) {
       await this.#chain;
       return this.readTokens();
     }
-    const all = [refresh, access, id, expires];
-    this.#temporarilyUnreadable = all.some((r) => r.failed && !r.undecryptable);
+    const [refresh, access, id, expires] = all as [ReadOutcome, ReadOutcome, ReadOutcome, ReadOutcome];
+    this.#temporarilyUnreadable = transient();
+    if (this.#temporarilyUnreadable) {
+      this.#logger.warning(
+        `Secure storage still unreadable after ${this.#readRetryDelays.length + 1} attempts — keeping the stored session, none usable for now`,
+      );
+    }
     if (refresh.value === null || access.value === null || id.value === null) {
       // a store that failed to answer may still hold the session: ask it again next time
       this.#knownAbsent = all.every((r) => !r.failed);
@@ -174,6 +190,15 @@ export class SsoRepositoryImpl implements SsoRepository {
     });
     this.#cached = tokens;
     return tokens;
+  }
+
+  #readEntries(): Promise<ReadOutcome[]> {
+    return Promise.all([
+      this.#readOne(SSO_REFRESH_TOKEN_KEY),
+      this.#readOne(SSO_ACCESS_TOKEN_KEY),
+      this.#readOne(SSO_ID_TOKEN_KEY),
+      this.#readOne(SSO_EXPIRES_AT_KEY),
+    ]);
   }
 
   #inTransientCooldown(): Promise<boolean> {
@@ -281,7 +306,13 @@ export class SsoRepositoryImpl implements SsoRepository {
       idToken: reply.idToken,
       expiresAt: reply.expiresAt,
     });
-    await this.#saveBody(next);
+    try {
+      await this.#saveBody(next);
+    } catch (e) {
+      // The provider has issued this set and may have spent the old refresh token with it:
+      // this tab goes on with the set it holds; the next refresh stores its successor.
+      this.#logger.warning("Refreshed SSO tokens could not be stored — keeping them for this session", e);
+    }
     const expiresAt = next.expiresAt;
     this.#logger.debug(`SSO tokens refreshed successfully (expiresAt=${expiresAt?.toISOString() ?? "null"})`);
     this.#telemetry.refreshSucceeded(expiresAt === null ? null : expiresAt.getTime() - this.#now());

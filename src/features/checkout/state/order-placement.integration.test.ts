@@ -114,10 +114,11 @@ class Bearer implements HttpInterceptor {
   }
 }
 
-const noBox = { readTypedBox: async () => null as never, save: async () => {} } as Pick<
-  AppDB,
-  "readTypedBox" | "save"
->;
+const noBox = {
+  readTypedBox: async () => null as never,
+  save: async () => {},
+  updateTypedBox: async () => null,
+} as Pick<AppDB, "readTypedBox" | "save" | "updateTypedBox">;
 
 /** Fills the patient's server cart with two flowers of a top pharmacy that ships. */
 function fillCart(patientId: string) {
@@ -318,12 +319,12 @@ async function checkout(options: CheckoutOptions = {}) {
     policyAccepted: true,
     isFollowUpOrder: false,
     selectedDisease: Disease.chronicPain,
-    symptomDuration: SymptomDuration.upToThreeMonths,
+    symptomDuration: SymptomDuration.upToFiveYears,
     selectedSymptom: Symptom.daily,
     hasTreatment: true,
     hasTriedTherapy: true,
     prescribedInGermany: false,
-    selectedPositiveEffects: [PositiveEffect.none],
+    selectedPositiveEffects: [PositiveEffect.painRelief],
     negativeEffects: [CannabisNegativeEffect.none],
   });
   await h.settle();
