@@ -86,13 +86,14 @@ describe("loading the cart", () => {
     expect(h.quantities()).toEqual([5]);
   });
 
-  it("does not emit when the account stream repeats the same account", async () => {
+  it("does not emit or read again when the account stream repeats the same account", async () => {
     const h = cartHarness({ repo: serverWith([product(1, 0), 5]), account: signedIn() });
     await h.settle();
     const count = h.states.length;
     h.account.signIn();
     await h.settle();
     expect(h.states.length).toBe(count);
+    expect(h.repo.calls).toEqual(["getRemoteCart"]);
   });
 
   it("marks out-of-stock products and accessories of a server cart as unavailable", async () => {
@@ -430,15 +431,21 @@ describe("steps on a server line", () => {
     expect(h.events).toEqual([{ name: "Product Removed", quantity: 5, cartQuantities: [10] }]);
   });
 
-  it("keeps a line stepped down to its minimum, sent once after the pause", async () => {
-    const h = await signedInWith([product(1, 0), 10]);
-    await h.cubit.removeFromCart(line(h), false);
-    expect(h.quantities()).toEqual([5]);
-    expect(h.repo.calls).toEqual([]);
-    await vi.advanceTimersByTimeAsync(400);
-    expect(h.repo.calls).toEqual(["updateCartItemQuantity:1:5"]);
-    expect(h.events).toEqual([{ name: "Product Removed", quantity: 5, cartQuantities: [5] }]);
-  });
+  it.each<[string, number, number[], string, number]>([
+    ["a line of 10 down to its minimum stays", 10, [5], "updateCartItemQuantity:1:5", 5],
+    ["a line below one step goes", 3, [], "removeCartItem:1", 3],
+  ])(
+    "steps a server line down: %s, sent once after the pause",
+    async (_case, start, shown, sent, removed) => {
+      const h = await signedInWith([product(1, 0), start]);
+      await h.cubit.removeFromCart(line(h), false);
+      expect(h.quantities()).toEqual(shown);
+      expect(h.repo.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(h.repo.calls).toEqual([sent]);
+      expect(h.events).toEqual([{ name: "Product Removed", quantity: removed, cartQuantities: shown }]);
+    },
+  );
 
   it("removes a whole line at once, whatever its quantity", async () => {
     const h = await signedInWith([product(1, 0), 15], [product(2, 0), 5]);
@@ -695,6 +702,55 @@ describe("adding", () => {
     expect(linesOf(h.cubit.state.cart)).toEqual(shown);
   });
 
+  it.each<[string, (h: ReturnType<typeof cartHarness>) => Promise<void>, number[][], string]>([
+    [
+      "a step down",
+      (h) => h.cubit.removeFromCart(h.cubit.state.cart.products[0] as ProductEntity, false),
+      [
+        [1, 5],
+        [2, 5],
+        [3, 5],
+      ],
+      "A-ship",
+    ],
+    [
+      "a line removed",
+      (h) => h.cubit.removeFromCart(h.cubit.state.cart.products[0] as ProductEntity, true),
+      [
+        [2, 5],
+        [3, 5],
+      ],
+      "A-ship",
+    ],
+    [
+      "another delivery method",
+      (h) => h.cubit.changeDeliveryMethod(DeliveryTypeEnum.pickup, "A-pick"),
+      [
+        [1, 10],
+        [2, 5],
+        [3, 5],
+      ],
+      "A-pick",
+    ],
+  ])(
+    "keeps %s of a customer whose session expired on the device, marked, and sends it before the next server write",
+    async (_case, change, lines, uuid) => {
+      const h = cartHarness({
+        repo: serverWith([product(1, 0), 10], [product(2, 0), 5]),
+        account: signedIn(),
+      });
+      await h.settle();
+      h.session.status = SessionStatus.expired;
+      await change(h);
+      expect(h.cubit.state.hasUnsyncedLocalItems).toBe(true);
+      h.session.status = SessionStatus.valid;
+      await h.cubit.addToCart(product(3, 5));
+      expect(linesOf(h.repo.serverCart())).toEqual(lines);
+      expect(h.repo.server.uuid).toBe(uuid);
+      expect(h.cubit.state.hasUnsyncedLocalItems).toBe(false);
+    },
+  );
+
   it("puts an add of a customer whose session expired on the device, marked, and pushes it before the next server write", async () => {
     const h = cartHarness({ repo: serverWith(), account: signedIn() });
     await h.settle();
@@ -885,12 +941,19 @@ describe("emptying, restoring, delivery method", () => {
   });
 
   it("restores a cart with no marks and nothing unsynced", async () => {
-    const h = cartHarness();
+    const h = cartHarness({
+      repo: serverWith([product(1, 0, { isAccessory: true }), 1]),
+      account: signedIn(),
+    });
     await h.settle();
+    h.session.status = SessionStatus.expired;
+    await h.cubit.addToCart(product(2, 5));
+    expect(h.cubit.state).toMatchObject({ hasUnsyncedLocalItems: true, isLoading: false });
     const cart = deviceCart(product(1, 5));
     h.cubit.restoreCart(cart);
     expect(h.cubit.state.cart).toBe(cart);
     expect(h.cubit.state.unavailableProductIds.size).toBe(0);
+    expect(h.cubit.state.hasUnsyncedLocalItems).toBe(false);
   });
 
   it("changes a guest cart to pickup, reports it and shows all pickup pharmacies", async () => {
@@ -1008,7 +1071,7 @@ describe("stock check and checkout readiness", () => {
     h.cubit.restoreCart(cart);
     const failure = await h.cubit.ensureCartReadyForCheckout().catch((e: unknown) => e);
     check(failure);
-    expect(h.cubit.state.error).toBe(failure);
+    expect(h.cubit.state).toMatchObject({ error: failure, isLoading: false });
   });
 
   it("lets a cart with products, room and a delivery method go to checkout", async () => {

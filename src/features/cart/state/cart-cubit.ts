@@ -198,7 +198,7 @@ export class CartCubit extends Cubit<CartState> {
     try {
       await this.#readCartForAccount(account, force);
     } catch (e) {
-      if (!isProgrammingError(e)) this.#failLoadOf(account, asked, e);
+      if (!isProgrammingError(e)) this.#failLoadOf(account, asked);
       throw e;
     }
   }
@@ -207,10 +207,9 @@ export class CartCubit extends Cubit<CartState> {
    * A signed-in account's cart could not be read. Whose cart it is is known, only not what it
    * holds: the state names the account, so a change made now goes to its server cart, never onto
    * the device as a guest's cart that the next load would carry over in place of the server
-   * cart. Another account's cart is not shown meanwhile. (A cart already shown as this account's
-   * stays as it is; the caller tells of the failure.)
+   * cart. Another account's cart is not shown meanwhile. The caller tells of the failure.
    */
-  #failLoadOf(account: CartAccountState, asked: AnswerTicket, error: unknown): void {
+  #failLoadOf(account: CartAccountState, asked: AnswerTicket): void {
     const id = account.account?.id ?? null;
     if (this.isClosed || id === null || !this.#answers.sameSession(asked)) return;
     if (this.state.loggedIn && this.state.userId === id) return;
@@ -221,8 +220,6 @@ export class CartCubit extends Cubit<CartState> {
       loggedIn: true,
       userId: id,
       address: account.account?.formattedDeliveryAddress ?? "",
-      error,
-      isLoading: false,
     });
   }
 
