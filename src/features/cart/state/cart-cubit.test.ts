@@ -4,6 +4,7 @@ import { TrpcException } from "@/core/network/errors/trpc-exception";
 import { SessionStatus } from "@/core/session/domain/sso-tokens-entity";
 import { CartEntity } from "@/features/cart/domain/cart-entity";
 import { DeviceCart } from "@/features/cart/domain/device-cart";
+import type { CartState } from "@/features/cart/state/cart-state";
 import { cartHarness, FakeAccount, ScriptedCartRepository } from "@/features/cart/testing/cart-cubit-harness";
 import { edible, method, pharmacy, product } from "@/features/cart/testing/cart-fixtures";
 import { ProductCategoryType } from "@/features/catalog/domain/product-category-type";
@@ -121,24 +122,32 @@ describe("loading the cart", () => {
   });
 });
 
-describe("a first load that fails", () => {
-  it.each<[string, () => FakeAccount, "getLocalCart" | "getRemoteCart"]>([
-    ["a guest's device cart", () => new FakeAccount(), "getLocalCart"],
-    ["a customer's server cart", signedIn, "getRemoteCart"],
-  ])("of %s ends with the failure, and the next add goes ahead", async (_case, account, read) => {
-    const repo = serverWith([product(9, 0), 30]);
-    const failure = new Error(`${read} failed`);
-    repo.failNext(read, failure);
-    const h = cartHarness({ repo, account: account() });
-    await h.settle();
-    expect(h.cubit.state).toMatchObject({ isLoading: false, error: failure });
-    expect(h.cubit.hasLoaded).toBe(true);
-    await h.cubit.whenLoaded();
-    await h.cubit.addToCart(product(1, 5));
-    expect(h.cubit.state.cart.findProduct({ id: 1 })?.quantity).toBe(5);
-  });
+describe("a load that fails", () => {
+  it.each<[string, () => FakeAccount, "getLocalCart" | "getRemoteCart", Partial<CartState>]>([
+    ["a guest's device cart", () => new FakeAccount(), "getLocalCart", { loggedIn: false, userId: null }],
+    [
+      "a customer's server cart",
+      signedIn,
+      "getRemoteCart",
+      { loggedIn: true, userId: "patient-1", hasUnsyncedLocalItems: false },
+    ],
+  ])(
+    "first, of %s, ends with the failure, and the next add goes ahead",
+    async (_case, account, read, whose) => {
+      const repo = serverWith([product(9, 0), 30]);
+      const failure = new Error(`${read} failed`);
+      repo.failNext(read, failure);
+      const h = cartHarness({ repo, account: account() });
+      await h.settle();
+      expect(h.cubit.state).toMatchObject({ isLoading: false, error: failure, ...whose });
+      expect(h.cubit.hasLoaded).toBe(true);
+      await h.cubit.whenLoaded();
+      await h.cubit.addToCart(product(1, 5));
+      expect(h.cubit.state.cart.findProduct({ id: 1 })?.quantity).toBe(5);
+    },
+  );
 
-  it("of a customer's cart keeps it theirs: an add then goes to the server cart, which keeps its lines", async () => {
+  it("first, of a customer's cart, keeps it theirs: an add then goes to the server cart, which keeps its lines", async () => {
     const repo = serverWith([product(9, 0), 30]);
     repo.failNext("getRemoteCart");
     const h = cartHarness({ repo, account: signedIn() });
@@ -155,6 +164,32 @@ describe("a first load that fails", () => {
       [1, 5],
     ]);
     expect(repo.device.hasLines).toBe(false);
+  });
+
+  it("again, of a customer's cart, keeps the cart shown and tells of the failure", async () => {
+    const h = cartHarness({ repo: serverWith([product(1, 0), 5]), account: signedIn() });
+    await h.settle();
+    h.repo.failNext("getRemoteCart");
+    await h.cubit.loadCart();
+    expect(h.cubit.state).toMatchObject({ loggedIn: true, userId: "patient-1", isLoading: false });
+    expect(h.cubit.state.error).toBeInstanceOf(Error);
+    expect(h.quantities()).toEqual([5]);
+  });
+
+  it("after its patient signed out is dropped: the guest is told nothing, the cart is never shown as theirs", async () => {
+    const repo = serverWith([product(1, 0), 5]);
+    const h = cartHarness({ repo });
+    await h.settle();
+    repo.hold("getRemoteCart");
+    h.account.signIn();
+    await h.settle();
+    h.account.signOut();
+    await h.settle();
+    repo.failNext("getRemoteCart");
+    repo.release("getRemoteCart");
+    await h.settle();
+    expect(h.cubit.state).toMatchObject({ loggedIn: false, userId: null, error: null, isLoading: false });
+    expect(h.states.map((s) => s.userId)).not.toContain("patient-1");
   });
 
   it("of the next patient's cart shows nothing of the one before", async () => {
@@ -210,25 +245,34 @@ describe("when the account changes", () => {
     },
   );
 
-  it("takes an account that cannot be read for no change: the cart, a step on its way and its answer stay", async () => {
+  it("takes an account that cannot be read for no change: the cart, a step and an add on their way and their answers stay", async () => {
     const repo = serverWith([product(1, 0), 5]);
     const h = cartHarness({ repo, account: signedIn() });
     await h.settle();
     repo.hold("updateCartItemQuantity");
+    repo.hold("addCartItem");
     await h.cubit.incrementProductQty(h.cubit.state.cart.products[0] as ProductEntity);
     await vi.advanceTimersByTimeAsync(400);
+    const add = h.cubit.addToCart(product(2, 5));
+    await h.settle();
     h.account.set({ status: "error", account: null });
     await h.settle();
     expect(h.cubit.state).toMatchObject({ loggedIn: true, userId: "patient-1", isLoading: false });
     expect(h.quantities()).toEqual([10]);
     h.account.signIn();
     repo.release("updateCartItemQuantity");
+    repo.release("addCartItem");
+    await add;
     await h.settle();
+    expect(linesOf(h.cubit.state.cart)).toEqual([
+      [1, 10],
+      [2, 5],
+    ]);
     expect(repo.calls).not.toContain("clearLocalCart");
     // the step is settled: a later change elsewhere reaches this cart
-    serverNowHolds(repo, [product(1, 0), 20]);
+    serverNowHolds(repo, [product(1, 0), 20], [product(2, 0), 5]);
     await h.cubit.refreshServerCart();
-    expect(h.quantities()).toEqual([20]);
+    expect(h.quantities()).toEqual([20, 5]);
   });
 });
 
@@ -410,6 +454,16 @@ describe("steps on a server line", () => {
     await vi.advanceTimersByTimeAsync(400);
     expect(h.repo.calls).toEqual(["getRemoteCart", "updateCartItemQuantity:1:15"]);
     expect(h.quantities()).toEqual([15, 10]);
+  });
+
+  it("ends with the add's quantity when the product added has a step waiting", async () => {
+    const h = await signedInWith([product(1, 0), 5]);
+    await h.cubit.incrementProductQty(line(h));
+    await h.cubit.addToCart(product(1, 5));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(h.quantities()).toEqual([15]);
+    expect(h.repo.calls).toEqual(["addCartItem:1:15"]);
+    expect(linesOf(h.repo.serverCart())).toEqual([[1, 15]]);
   });
 
   it("keeps a step through another product's answer", async () => {
@@ -966,6 +1020,7 @@ describe("emptying, restoring, delivery method", () => {
     expect(h.repo.local?.deliveryMethodUuid).toBe("A-pick");
     expect(h.events.at(-1)?.name).toBe("Shipping Method Selected PICKUP");
     expect(h.vendorSelections).toEqual([DeliveryTypeEnum.pickup]);
+    expect(h.cubit.state.hasUnsyncedLocalItems).toBe(false);
   });
 
   it("shows all pharmacies of the type also after a failed change", async () => {

@@ -198,7 +198,13 @@ export class CartCubit extends Cubit<CartState> {
     try {
       await this.#readCartForAccount(account, force);
     } catch (e) {
-      if (!isProgrammingError(e)) this.#failLoadOf(account, asked);
+      if (isProgrammingError(e)) throw e;
+      if (!this.#answers.sameSession(asked)) {
+        // a failure is an answer too: one of another session's load is not this session's to tell
+        this.#log.warning("Cart load of a session that has ended failed", e);
+        return;
+      }
+      this.#failLoadOf(account);
       throw e;
     }
   }
@@ -209,9 +215,9 @@ export class CartCubit extends Cubit<CartState> {
    * the device as a guest's cart that the next load would carry over in place of the server
    * cart. Another account's cart is not shown meanwhile. The caller tells of the failure.
    */
-  #failLoadOf(account: CartAccountState, asked: AnswerTicket): void {
+  #failLoadOf(account: CartAccountState): void {
     const id = account.account?.id ?? null;
-    if (this.isClosed || id === null || !this.#answers.sameSession(asked)) return;
+    if (id === null) return;
     if (this.state.loggedIn && this.state.userId === id) return;
     this.#emit({
       cart: CartEntity.empty,
