@@ -46,8 +46,14 @@ function httpError(status: number, body: unknown): HttpError {
 
 type Answer = unknown | (() => unknown);
 
-/** The repository over a scripted backend; `replies` answer by procedure name. */
-function setup(replies: Record<string, Answer> = {}) {
+/**
+ * The repository over a scripted backend; `replies` answer by procedure name, `addFailure` names
+ * the failure of a server-cart add (none: the add goes through).
+ */
+function setup(
+  replies: Record<string, Answer> = {},
+  addFailure: (productId: number) => unknown = () => null,
+) {
   const script: Record<string, Answer> = {
     "customer.getCurrentCustomer": customerJson,
     "customer.createOrder": { id: 5, orderId: "ord-1", suggestedOrderId: "MV-1" },
@@ -71,6 +77,8 @@ function setup(replies: Record<string, Answer> = {}) {
       addCartItem: async (p) => {
         steps.push(`add:${p.productId}`);
         adds.push(p);
+        const failure = addFailure(p.productId);
+        if (failure !== null) throw failure;
         return restoredCart;
       },
       getRemoteCart: async () => {
@@ -320,6 +328,29 @@ describe("the cancellation of a pending order", () => {
     const replaced = await s.repository.cancelPendingOrder("ord-1").catch((e: unknown) => e);
     expect(replaced).toEqual(expected);
   });
+
+  it.each<[string, unknown]>([
+    ["refused", new TrpcException("Produkt nicht verfügbar", "public.addCartItem", "BAD_REQUEST")],
+    ["left without an answer", new HttpError("Network Error", "ERR_NETWORK")],
+  ])(
+    "stops at a re-add %s after the order was cancelled: that failure reaches the caller, nothing counts as restored",
+    async (_case, failure) => {
+      const items = [
+        { id: 7, quantity: 10, crushed: false },
+        { id: 8, quantity: 5, crushed: false },
+        { id: 9, quantity: 5, crushed: false },
+      ];
+      const s = setup({ "customer.cancelPendingOrder": reply({ items }) }, (id) =>
+        id === 8 ? failure : null,
+      );
+      const error = await s.repository
+        .cancelPendingOrderAndRestoreCart("dm", "ord-1")
+        .catch((e: unknown) => e);
+      expect(error).toBe(failure);
+      // the cart holds what arrived before the failure; it is not read, and no later item is added
+      expect(s.steps).toEqual(["clear", "add:7", "add:8"]);
+    },
+  );
 
   it("cancels an order being replaced without touching the server cart", async () => {
     const s = setup({ "customer.cancelPendingOrder": reply() });
