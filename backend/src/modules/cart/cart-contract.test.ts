@@ -20,6 +20,7 @@ import { FetchProductsByIdsUseCase } from "@/features/cart/domain/fetch-products
 import { SyncLocalCartToServer } from "@/features/cart/domain/sync-local-cart-to-server";
 import { TrpcProductDataSource } from "@/features/catalog/data/trpc-product-data-source";
 import { TrpcProductRepositoryImpl } from "@/features/catalog/data/trpc-product-repository-impl";
+import { ProductCategoryType } from "@/features/catalog/domain/product-category-type";
 import { DeliveryMethodEntity } from "@/features/pharmacy/domain/delivery-method-entity";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
@@ -530,6 +531,323 @@ describe("the checks before payment", () => {
     expect(combined.success).toBe(s.vendor.isTop);
     const gone = cart.copyWith({ vendor: cart.vendor!.copyWith({ id: "424242" }) });
     expect((await validation.validateCartVendor(gone, false)).error?.type).toBe("VENDOR_NOT_FOUND");
+  });
+});
+
+describe("the checks before payment, case by case", () => {
+  // Hannover's top pharmacy (a number of two digits) ships for 5,90 € and has turned pickup off;
+  // a Cologne pharmacy that is no top pharmacy ships for 4,90 € and has pickup for free
+  const TOP = 37;
+  const PLAIN = 10;
+
+  function methodOf(vendorId: number, kind: string) {
+    const m = catalog()
+      .vendors.get(vendorId)!
+      .deliveryMethods.find((x) => x.kind === kind);
+    if (!m) throw new Error(`pharmacy ${vendorId} has no ${kind}`);
+    return m;
+  }
+
+  /** Products of `category` the pharmacy has at least 40 of in stock. */
+  function inStock(vendorId: number, category: string): Product[] {
+    return catalog().products.filter(
+      (p) =>
+        p.category === category &&
+        p.offers.some((o) => o.vendorId === vendorId && o.available && o.stock >= 40),
+    );
+  }
+
+  /** The patient's server cart at the pharmacy by `kind`, with `lines` of its products, as the app reads it. */
+  async function serverCart(vendorId: number, kind: string, lines: [string, number][]) {
+    const { repo } = app("patient-1");
+    const uuid = methodOf(vendorId, kind).uuid;
+    const taken = new Map<string, number>();
+    let cart = await repo.getRemoteCart();
+    for (const [category, quantity] of lines) {
+      const n = taken.get(category) ?? 0;
+      taken.set(category, n + 1);
+      const product = inStock(vendorId, category)[n]!;
+      cart = await repo.addCartItem({
+        vendorId: String(vendorId),
+        deliveryMethodUuid: uuid,
+        productId: product.id,
+        quantity,
+        crushed: false,
+        nonDiscountedPrice: null,
+        discountPercentage: null,
+      });
+    }
+    return cart;
+  }
+
+  it.each<[string, number, string, boolean, (cart: CartEntity) => CartEntity, () => object]>([
+    [
+      "passes the cart's own pharmacy and its paid delivery fee",
+      TOP,
+      "shipping",
+      false,
+      (cart) => cart,
+      () => ({ success: true, error: null }),
+    ],
+    [
+      "passes combined payment where the pharmacy takes it",
+      TOP,
+      "shipping",
+      true,
+      (cart) => cart,
+      () => ({ success: true, error: null }),
+    ],
+    [
+      "passes a delivery method that is not the pharmacy's first",
+      PLAIN,
+      "pickup",
+      false,
+      (cart) => cart,
+      () => ({ success: true, error: null }),
+    ],
+    [
+      "refuses combined payment where the pharmacy does not take it",
+      PLAIN,
+      "pickup",
+      true,
+      (cart) => cart,
+      () => ({ type: "COMBINED_PAYMENT_NOT_ENABLED", id: String(PLAIN), deliveryMethodUuid: null }),
+    ],
+    [
+      "refuses a delivery method the pharmacy has turned off",
+      TOP,
+      "shipping",
+      false,
+      (cart) => cart.copyWith({ deliveryMethodUuid: methodOf(TOP, "pickup").uuid }),
+      () => ({
+        type: "DELIVERY_METHOD_DISABLED",
+        id: String(TOP),
+        deliveryMethodUuid: methodOf(TOP, "pickup").uuid,
+      }),
+    ],
+    [
+      "refuses a delivery method the pharmacy does not have",
+      TOP,
+      "shipping",
+      false,
+      (cart) => cart.copyWith({ deliveryMethodUuid: "dm-drone" }),
+      () => ({ type: "DELIVERY_METHOD_NOT_FOUND", id: String(TOP), deliveryMethodUuid: "dm-drone" }),
+    ],
+    [
+      "refuses a pharmacy that does not exist",
+      TOP,
+      "shipping",
+      false,
+      (cart) => cart.copyWith({ vendor: cart.vendor!.copyWith({ id: "424242" }) }),
+      () => ({ type: "VENDOR_NOT_FOUND", id: "424242", deliveryMethodUuid: null }),
+    ],
+    [
+      "refuses a delivery fee other than the pharmacy's",
+      TOP,
+      "shipping",
+      false,
+      (cart) =>
+        cart.copyWith({
+          vendor: cart.vendor!.copyWith({
+            deliveryMethods: cart.vendor!.deliveryMethods.map((m) => m.copyWith({ cost: 690 })),
+          }),
+        }),
+      () => ({
+        type: "DELIVERY_METHOD_PRICE_MISMATCH",
+        id: String(TOP),
+        deliveryMethodUuid: methodOf(TOP, "shipping").uuid,
+        expected: 590,
+        actual: 690,
+      }),
+    ],
+  ])("of the pharmacy %s", async (_case, vendorId, kind, combined, shown, expectedOf) => {
+    const { validation } = app("patient-1");
+    const expected = expectedOf();
+    const cart = shown(await serverCart(vendorId, kind, [["flowers", 10]]));
+    const result = (await validation.validateCartVendor(cart, combined)).toProps();
+    if ("success" in expected) expect(result).toEqual(expected);
+    else {
+      expect(result.success).toBe(false);
+      expect(result.error?.toProps()).toEqual({ expected: null, actual: null, ...expected });
+    }
+  });
+
+  type Line = [string, number];
+  interface ProductsCase {
+    lines: Line[];
+    purchased?: number;
+    shown?: (cart: CartEntity) => CartEntity;
+    /** The errors by type, product (the n-th line's) and figures, in the order the check gives them. */
+    errors: (ids: string[], cart: CartEntity) => unknown[][];
+  }
+  const line = (cart: CartEntity, i: number, quantity: number) =>
+    cart.copyWith({
+      serverTotalPrice: null,
+      products: cart.products.map((p, n) => (n === i ? p.copyWith({ quantity }) : p)),
+    });
+  const extra = (cart: CartEntity, vendorId: number, quantity: number) => {
+    const inCart = new Set(cart.products.map((p) => p.id));
+    const product = inStock(vendorId, "flowers").find((p) => !inCart.has(p.id))!;
+    const price = product.offers.find((o) => o.vendorId === vendorId)!.price;
+    return cart.copyWith({
+      serverTotalPrice: null,
+      products: [...cart.products, cart.products[0]!.copyWith({ id: product.id, price, quantity })],
+    });
+  };
+  const total = (cart: CartEntity) => cart.serverTotalPrice!;
+
+  it.each<[string, ProductsCase]>([
+    [
+      "passes the server's cart line by line",
+      {
+        lines: [
+          ["flowers", 10],
+          ["flowers", 5],
+        ],
+        errors: () => [],
+      },
+    ],
+    [
+      "names a quantity changed on the device",
+      {
+        lines: [
+          ["flowers", 10],
+          ["flowers", 5],
+        ],
+        shown: (cart) => line(cart, 1, 6),
+        errors: (ids) => [["QUANTITY_MISMATCH", ids[1], 5, 6]],
+      },
+    ],
+    [
+      "names a line the device lost",
+      {
+        lines: [
+          ["flowers", 10],
+          ["flowers", 5],
+        ],
+        shown: (cart) => cart.copyWith({ serverTotalPrice: null, products: cart.products.slice(0, 1) }),
+        errors: (ids) => [["QUANTITY_MISMATCH", ids[1], 5, 0]],
+      },
+    ],
+    [
+      "names a line the server's cart lacks, a third product being allowed",
+      {
+        lines: [
+          ["flowers", 10],
+          ["flowers", 5],
+        ],
+        shown: (cart) => extra(cart, TOP, 5),
+        errors: (_ids, cart) => [["QUANTITY_MISMATCH", String(cart.products[2]!.id), 0, 5]],
+      },
+    ],
+    [
+      "refuses a fourth product",
+      {
+        lines: [
+          ["flowers", 5],
+          ["flowers", 5],
+          ["flowers", 5],
+        ],
+        shown: (cart) => extra(cart, TOP, 5),
+        errors: (_ids, cart) => [
+          ["QUANTITY_MISMATCH", String(cart.products[3]!.id), 0, 5],
+          ["CART_LIMIT_EXCEEDED", null, 3, 4],
+        ],
+      },
+    ],
+    ["passes an edible at its most, 30", { lines: [["edibles", 30]], errors: () => [] }],
+    [
+      "refuses an edible beyond 30",
+      {
+        lines: [["edibles", 30]],
+        shown: (cart) => line(cart, 0, 31),
+        errors: (ids) => [
+          ["QUANTITY_MISMATCH", ids[0], 30, 31],
+          ["PRODUCT_MAX_QUANTITY_EXCEEDED", ids[0], 30, 31],
+        ],
+      },
+    ],
+    [
+      "passes 100 g in the cart",
+      {
+        lines: [
+          ["flowers", 60],
+          ["flowers", 40],
+        ],
+        errors: () => [],
+      },
+    ],
+    [
+      "refuses more than 100 g in the cart, and in the month",
+      {
+        lines: [
+          ["flowers", 60],
+          ["flowers", 40],
+        ],
+        shown: (cart) => line(cart, 1, 41),
+        errors: (ids) => [
+          ["QUANTITY_MISMATCH", ids[1], 40, 41],
+          ["CART_LIMIT_EXCEEDED", null, 100, 101],
+          ["CART_CAPACITY_EXCEEDED", null, 100, 101, -1],
+        ],
+      },
+    ],
+    [
+      "passes a cart that fills the month to 100 g",
+      { lines: [["flowers", 10]], purchased: 90, errors: () => [] },
+    ],
+    [
+      "refuses a cart one gram beyond the month",
+      {
+        lines: [["flowers", 10]],
+        purchased: 91,
+        errors: () => [["CART_CAPACITY_EXCEEDED", null, 9, 10, -1]],
+      },
+    ],
+    [
+      "passes a total a cent off the backend's, as rounding may make it",
+      {
+        lines: [["flowers", 10]],
+        shown: (cart) => cart.copyWith({ serverTotalPrice: total(cart) + 1 }),
+        errors: () => [],
+      },
+    ],
+    [
+      "refuses a total two cents off the backend's",
+      {
+        lines: [["flowers", 10]],
+        shown: (cart) => cart.copyWith({ serverTotalPrice: total(cart) + 2 }),
+        errors: (_ids, cart) => [["TOTAL_PRICE_MISMATCH", null, total(cart) - 2, total(cart)]],
+      },
+    ],
+    [
+      "names a product said to be of another category",
+      {
+        lines: [["flowers", 10]],
+        shown: (cart) =>
+          cart.copyWith({
+            products: [cart.products[0]!.copyWith({ category: ProductCategoryType.edibles })],
+          }),
+        errors: (ids) => [["CATEGORY_MISMATCH", ids[0], null, null]],
+      },
+    ],
+  ])("of the products %s", async (_case, row) => {
+    const { validation } = app("patient-1");
+    const server = await serverCart(TOP, "shipping", row.lines);
+    setMonthlyPurchase(backend.ctx.db, "patient-1", row.purchased ?? 0);
+    const cart = (row.shown ?? ((c) => c))(server);
+    const result = await validation.validateCartProducts(cart);
+    const errors = result.errors.map((e) => {
+      const { type, productId, expected, actual, remainingCapacity } = e.toProps();
+      return remainingCapacity === null
+        ? [type, productId, expected, actual]
+        : [type, productId, expected, actual, remainingCapacity];
+    });
+    const ids = server.products.map((p) => String(p.id));
+    expect(errors).toEqual(row.errors(ids, cart));
+    expect(result.success).toBe(errors.length === 0);
+    // the answer is the server's cart, whatever the app sent
+    expect(result.cart?.products.map((p) => [p.id, p.quantity])).toEqual(lines(server));
   });
 });
 

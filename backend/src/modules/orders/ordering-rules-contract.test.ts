@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
+import type { CartEntity } from "@/features/cart/domain/cart-entity";
 import { SymptomDuration } from "@/features/checkout/domain/symptom-duration";
+import { clearCustomerCart, setMonthlyPurchase } from "../cart/cart-store";
 import { invalidateCatalog } from "../catalog/catalog-router";
+import { samplePhoto } from "../uploads/sample-photos";
 import {
   followUpOrder,
   initialOrder,
@@ -8,6 +11,7 @@ import {
   orderingBackend,
   type Patient,
   refusal,
+  type Shop,
 } from "./placement-harness";
 import {
   type ChoiceRule,
@@ -26,6 +30,33 @@ const { app, fillCart, sendDirectly } = h;
 
 const orderCount = (patient: Patient) =>
   (h.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?").get(patient) as { n: number }).n;
+
+interface MethodRow {
+  enabled: number;
+  cost: number | null;
+  free_from: number | null;
+}
+
+/** Runs `test` while the pharmacy's delivery method `uuid` is changed as `change` says, then puts it back. */
+async function withMethod<T>(uuid: string, change: Partial<MethodRow>, test: () => Promise<T>): Promise<T> {
+  const row = (next: MethodRow) => {
+    h.db
+      .prepare(
+        "UPDATE vendor_delivery_methods SET enabled = @enabled, cost = @cost, free_from = @free_from WHERE uuid = @uuid",
+      )
+      .run({ ...next, uuid });
+    invalidateCatalog(h.db);
+  };
+  const before = h.db
+    .prepare("SELECT enabled, cost, free_from FROM vendor_delivery_methods WHERE uuid = ?")
+    .get(uuid) as MethodRow;
+  row({ ...before, ...change });
+  try {
+    return await test();
+  } finally {
+    row(before);
+  }
+}
 
 type Answers = Record<string, unknown>;
 type Case = [string, "initial" | "follow-up", string, (answers: Answers) => Answers, string];
@@ -151,6 +182,102 @@ describe("an uploaded prescription", () => {
   });
 });
 
+describe("the file an order names as its prescription", () => {
+  it.each<[string, () => Promise<string>]>([
+    ["a key no upload has", async () => "prescriptions/00000000-0000-4000-8000-000000000000.jpg"],
+    [
+      "another patient's prescription, kept for an order of theirs",
+      async () => {
+        const file = await h.uploadPrescription("patient-5");
+        await app("patient-5").api.user.persistPrescription({ prescriptionFileKey: file });
+        return file;
+      },
+    ],
+    [
+      "the patient's own photo uploaded as an identity document",
+      async () => (await h.upload("patient-1", "identity", samplePhoto("image/png"))).fileKey,
+    ],
+    // the app keeps the file for good before it orders; an upload never kept is no prescription
+    ["the patient's own prescription upload, never kept", () => h.uploadPrescription("patient-1")],
+  ])("is refused when it is %s, and no order is placed", async (_case, fileOf) => {
+    fillCart("patient-1");
+    const file = await fileOf();
+    const before = orderCount("patient-1");
+    expect(await refusal(h.sendPrescriptionDirectly("patient-1", file))).toEqual({
+      status: 400,
+      path: ["prescriptionUploadFileKey"],
+      message: "PRESCRIPTION_NOT_FOUND",
+    });
+    expect(orderCount("patient-1")).toBe(before);
+  });
+});
+
+describe("what an order keeps for the doctor and the pharmacy", () => {
+  const questionnaireOf = (orderId: string) =>
+    h.db.prepare("SELECT order_type, answers FROM order_questionnaires WHERE order_id = ?").all(orderId) as {
+      order_type: string;
+      answers: string;
+    }[];
+  const prescriptionsOf = (orderId: string) =>
+    h.db.prepare("SELECT file_key FROM order_prescriptions WHERE order_id = ?").all(orderId);
+
+  it("keeps the answers of the first and of the follow-up questionnaire as they were sent", async () => {
+    fillCart("patient-1");
+    const first = await app("patient-1").place();
+    fillCart("patient-5");
+    const sabine = app("patient-5");
+    const followUp = await sabine.orders.createOrderWithoutPrescription(
+      followUpOrder(await sabine.cart.getRemoteCart()),
+      null,
+      null,
+      newKey(),
+    );
+    const stored = [...questionnaireOf(first.orderId), ...questionnaireOf(followUp.orderId)].map((q) => [
+      q.order_type,
+      JSON.parse(q.answers),
+    ]);
+    expect(stored).toEqual([
+      [
+        "initial",
+        {
+          prescriptionOrderType: "initial",
+          complaint: "chronic_pain",
+          symptomsStarted: "1_5_years_ago",
+          symptomsRecurrence: "daily",
+          alreadyDiagnosedByDoctor: true,
+          triedOtherOptions: true,
+          alreadyPrescribedCannabisInGermany: false,
+          positiveEffects: ["pain_relief"],
+          negativeEffects: ["none"],
+        },
+      ],
+      [
+        "follow-up",
+        {
+          prescriptionOrderType: "follow-up",
+          complaint: "chronic_pain",
+          positiveEffects: ["pain_relief"],
+          negativeEffects: ["none"],
+          symptomImprovement: "alleviated",
+          hasExclusions: false,
+          differentMedication: false,
+          isAddicted: false,
+        },
+      ],
+    ]);
+    expect([...prescriptionsOf(first.orderId), ...prescriptionsOf(followUp.orderId)]).toEqual([]);
+  });
+
+  it("keeps the prescription it was made of, and no questionnaire beside it", async () => {
+    fillCart("patient-1");
+    const a = app("patient-1");
+    const file = await h.uploadPrescription("patient-1");
+    const created = await a.orders.createOrderWithPrescription(await a.cart.getRemoteCart(), file, newKey());
+    expect(prescriptionsOf(created.orderId)).toEqual([{ file_key: file }]);
+    expect(questionnaireOf(created.orderId)).toEqual([]);
+  });
+});
+
 describe("one attempt to order", () => {
   it("needs its key: requests without one place nothing, twenty at once included", async () => {
     fillCart("patient-1");
@@ -223,6 +350,63 @@ describe("the cart an order is made of", () => {
     }
   });
 
+  it.each<
+    [
+      string,
+      (shop: Shop, a: ReturnType<typeof app>, shown: CartEntity) => Promise<CartEntity>,
+      string[],
+      string,
+    ]
+  >([
+    [
+      "is refused when the server's cart was emptied meanwhile",
+      async (_shop, _a, shown) => {
+        clearCustomerCart(h.db, "patient-1");
+        return shown;
+      },
+      ["cart", "items"],
+      "Der Warenkorb ist leer",
+    ],
+    [
+      "is refused when it names another pharmacy than the server's cart",
+      async (shop, _a, shown) =>
+        shown.copyWith({ vendor: shown.vendor!.copyWith({ id: String(shop.vendor.id + 1) }) }),
+      ["cart", "vendor"],
+      "Die Apotheke des Warenkorbs hat sich geändert",
+    ],
+    [
+      "is refused for another delivery method than the server's cart has",
+      async (shop, a, shown) => {
+        const pickup = shop.vendor.deliveryMethods.find((m) => m.kind === "pickup" && m.enabled);
+        if (!pickup) throw new Error("the cart's pharmacy offers no pickup");
+        // the patient chose pickup in another tab
+        await a.cart.updateRemoteDeliveryMethod(pickup.uuid);
+        return shown;
+      },
+      ["cart", "deliveryMethodUuid"],
+      "Die Lieferoption des Warenkorbs hat sich geändert",
+    ],
+  ])("%s", async (_case, change, path, message) => {
+    const shop = fillCart("patient-1", 10);
+    const a = app("patient-1");
+    const shown = await change(shop, a, await a.cart.getRemoteCart());
+    const before = orderCount("patient-1");
+    expect(await refusal(a.place({ cart: shown }))).toEqual({ status: 400, path, message });
+    expect(orderCount("patient-1")).toBe(before);
+  });
+
+  it("is refused once the pharmacy turned its delivery method off, and placed while it is on", async () => {
+    const shop = fillCart("patient-1", 10);
+    const a = app("patient-1");
+    const r = await withMethod(shop.method.uuid, { enabled: 0 }, () => refusal(a.place()));
+    expect(r).toEqual({
+      status: 400,
+      path: ["cart", "deliveryMethodUuid"],
+      message: "Diese Lieferoption ist nicht mehr verfügbar",
+    });
+    await expect(a.place()).resolves.toMatchObject({ orderId: expect.any(String) });
+  });
+
   it("is the server's cart whatever order the app lists its lines in", async () => {
     fillCart("patient-1", 10, { lines: 2 });
     const a = app("patient-1");
@@ -247,6 +431,41 @@ describe("the cart an order is made of", () => {
     await expect(a.cart.updateCartItemQuantity(cart.products[0]!.id!, 70)).rejects.toSatisfy(
       (e) => (e as { status?: number }).status === 400,
     );
+  });
+});
+
+describe("an order while the patient pays another", () => {
+  it("is refused until the drop-in of the earlier order is closed", async () => {
+    fillCart("patient-1");
+    const a = app("patient-1");
+    const earlier = await a.place();
+    const session = await a.payments.createPayment(earlier.orderId);
+    const before = orderCount("patient-1");
+    expect(await refusal(a.place())).toMatchObject({
+      status: 409,
+      message: expect.stringMatching(/^PAYMENT_ACTIVE/),
+    });
+    expect(orderCount("patient-1")).toBe(before);
+    // the patient closed the drop-in without paying
+    await a.payments.updatePaymentStatus(session.paymentId, null);
+    await expect(a.place()).resolves.toMatchObject({ orderId: expect.any(String) });
+  });
+});
+
+describe("the month's limit of an order", () => {
+  it.each<[string, number, boolean]>([
+    ["fills the month to exactly 100 g", 90, true],
+    ["would take the month to 101 g", 91, false],
+  ])("takes an order that %s, and no more", async (_case, purchased, placed) => {
+    fillCart("patient-1", 10);
+    setMonthlyPurchase(h.db, "patient-1", purchased);
+    const before = orderCount("patient-1");
+    const created = await app("patient-1")
+      .place()
+      .catch((e: unknown) => e);
+    if (placed) expect(created).toMatchObject({ orderId: expect.any(String) });
+    else expect(created).toMatchObject({ code: "limitExceeded" });
+    expect(orderCount("patient-1")).toBe(before + (placed ? 1 : 0));
   });
 });
 

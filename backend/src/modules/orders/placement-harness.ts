@@ -18,7 +18,10 @@ import { SymptomDuration } from "@/features/checkout/domain/symptom-duration";
 import { TherapyEffect } from "@/features/checkout/domain/therapy-effect";
 import { CheckoutOrderRepositoryImpl } from "@/features/orders/data/checkout-order-repository-impl";
 import { orderFromJson } from "@/features/orders/data/order-dtos";
-import { createOrderRequestFromCheckout } from "@/features/orders/data/order-request-builders";
+import {
+  createOrderRequestFromCheckout,
+  createOrderRequestWithPrescription,
+} from "@/features/orders/data/order-request-builders";
 import { PaymentRepositoryImpl } from "@/features/orders/data/payment-repository-impl";
 import { TrpcCheckoutOrderDataSource } from "@/features/orders/data/trpc-checkout-order-data-source";
 import { TrpcPaymentDataSource } from "@/features/orders/data/trpc-payment-data-source";
@@ -227,6 +230,26 @@ export function orderingBackend() {
   }
 
   /**
+   * Sends an order for the uploaded prescription `fileKey` as the app builds it, without the
+   * app's step of keeping the file for good first.
+   */
+  async function sendPrescriptionDirectly(patient: Patient, fileKey: string, key = newKey("direct")) {
+    const a = app(patient);
+    const request = createOrderRequestWithPrescription(
+      await a.cart.getRemoteCart(),
+      await a.source.fetchCurrentCustomer(),
+      new PlatformMetadataEntity(device),
+      fileKey,
+      null,
+      key,
+    );
+    const body = JSON.parse(JSON.stringify(request.toJson())) as Parameters<
+      typeof a.api.customer.createOrder
+    >[0];
+    return a.api.customer.createOrder(body);
+  }
+
+  /**
    * Puts `quantity` of a flower in the patient's server cart at a top pharmacy that ships;
    * `lines` more flowers of the same pharmacy when asked.
    */
@@ -332,6 +355,7 @@ export function orderingBackend() {
     token: (patient: Patient) => tokens.get(patient)!,
     app,
     sendDirectly,
+    sendPrescriptionDirectly,
     fillCart,
     providerResult,
     pay,
