@@ -27,7 +27,7 @@ import { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
 import { type HttpError, isHttpError } from "@/platform/http/http-error";
 import { readConfig } from "../../config";
 import { type RunningBackend, startBackend } from "../../server";
-import { catalogOf } from "../catalog/catalog-router";
+import { catalogOf, invalidateCatalog } from "../catalog/catalog-router";
 import type { Product, Vendor } from "../catalog/catalog-store";
 import { signInForTest } from "../oidc/oidc-test-login";
 import { readTestPatients } from "../users/users-store";
@@ -634,6 +634,14 @@ describe("the checks before payment, case by case", () => {
       () => ({ type: "DELIVERY_METHOD_NOT_FOUND", id: String(TOP), deliveryMethodUuid: "dm-drone" }),
     ],
     [
+      "refuses a pharmacy named in another notation than its number, 0x25 for 37",
+      TOP,
+      "shipping",
+      false,
+      (cart) => cart.copyWith({ vendor: cart.vendor!.copyWith({ id: `0x${TOP.toString(16)}` }) }),
+      () => ({ type: "VENDOR_NOT_FOUND", id: `0x${TOP.toString(16)}`, deliveryMethodUuid: null }),
+    ],
+    [
       "refuses a pharmacy that does not exist",
       TOP,
       "shipping",
@@ -676,6 +684,8 @@ describe("the checks before payment, case by case", () => {
   interface ProductsCase {
     lines: Line[];
     purchased?: number;
+    /** The pharmacy's offer of the first line meanwhile. */
+    offer?: { stock: number; available: boolean };
     shown?: (cart: CartEntity) => CartEntity;
     /** The errors by type, product (the n-th line's) and figures, in the order the check gives them. */
     errors: (ids: string[], cart: CartEntity) => unknown[][];
@@ -821,6 +831,52 @@ describe("the checks before payment, case by case", () => {
       },
     ],
     [
+      "finds no products at a pharmacy named in another notation than its number",
+      {
+        lines: [["flowers", 10]],
+        shown: (cart) => cart.copyWith({ vendor: cart.vendor!.copyWith({ id: `0x${TOP.toString(16)}` }) }),
+        errors: (ids, cart) => [
+          ["PRODUCT_NOT_FOUND", ids[0], null, null],
+          ["TOTAL_PRICE_MISMATCH", null, 0, total(cart)],
+        ],
+      },
+    ],
+    [
+      "names a product the pharmacy does not sell",
+      {
+        lines: [["flowers", 10]],
+        shown: (cart) => {
+          const elsewhere = catalog().products.find(
+            (p) => p.category === "flowers" && !p.offers.some((o) => o.vendorId === TOP),
+          )!;
+          return cart.copyWith({
+            products: [...cart.products, cart.products[0]!.copyWith({ id: elsewhere.id })],
+          });
+        },
+        errors: (_ids, cart) => [["PRODUCT_NOT_FOUND", String(cart.products[1]!.id), null, null]],
+      },
+    ],
+    [
+      "passes a line of exactly the pharmacy's stock",
+      { lines: [["flowers", 10]], offer: { stock: 10, available: true }, errors: () => [] },
+    ],
+    [
+      "names a line beyond the pharmacy's stock",
+      {
+        lines: [["flowers", 10]],
+        offer: { stock: 9, available: true },
+        errors: (ids) => [["PRODUCT_OUT_OF_STOCK", ids[0], 9, 10]],
+      },
+    ],
+    [
+      "names a line the pharmacy has stopped selling, stock or not",
+      {
+        lines: [["flowers", 10]],
+        offer: { stock: 40, available: false },
+        errors: (ids) => [["PRODUCT_OUT_OF_STOCK", ids[0], 40, 10]],
+      },
+    ],
+    [
       "names a product said to be of another category",
       {
         lines: [["flowers", 10]],
@@ -836,7 +892,21 @@ describe("the checks before payment, case by case", () => {
     const server = await serverCart(TOP, "shipping", row.lines);
     setMonthlyPurchase(backend.ctx.db, "patient-1", row.purchased ?? 0);
     const cart = (row.shown ?? ((c) => c))(server);
-    const result = await validation.validateCartProducts(cart);
+    const db = backend.ctx.db;
+    const where = { product: server.products[0]!.id, vendor: TOP };
+    const offer = db
+      .prepare("SELECT stock, available FROM offers WHERE product_id = @product AND vendor_id = @vendor")
+      .get(where) as { stock: number; available: number };
+    const setOffer = (o: { stock: number; available: number }) => {
+      db.prepare(
+        "UPDATE offers SET stock = @stock, available = @available WHERE product_id = @product AND vendor_id = @vendor",
+      ).run({ ...where, ...o });
+      invalidateCatalog(db);
+    };
+    if (row.offer) setOffer({ stock: row.offer.stock, available: row.offer.available ? 1 : 0 });
+    const result = await validation.validateCartProducts(cart).finally(() => {
+      if (row.offer) setOffer(offer);
+    });
     const errors = result.errors.map((e) => {
       const { type, productId, expected, actual, remainingCapacity } = e.toProps();
       return remainingCapacity === null
