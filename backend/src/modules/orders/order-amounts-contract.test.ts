@@ -227,36 +227,31 @@ describe("the amounts of an order", () => {
       deliveryMethodUuid: row.delivery === "pickup" ? pickup : shop.method.uuid,
       lines: [{ productId: shop.product.id, quantity: row.grams, crushed: false }],
     });
-    const freeFrom = (amount: number | null) => {
-      h.db
-        .prepare("UPDATE vendor_delivery_methods SET free_from = ? WHERE uuid = ?")
-        .run(amount, shop.method.uuid);
-      invalidateCatalog(h.db);
-    };
-    if (row.neverFree) freeFrom(null);
     const a = h.app(PATIENT);
     const placed: string[] = [];
-    try {
-      if (row.later) placed.push((await a.place({}, newKey("earlier"))).orderId);
-      const created = await a.place(row.order);
-      placed.push(created.orderId);
-      const order = await a.readOrder(created.orderId);
-      expect({
-        vendorCost: order.vendorCost,
-        shippingCost: order.shippingCost,
-        prescriptionCost: order.prescriptionCost,
-        videoCallCost: order.videoCallCost,
-        discount: order.discount,
-        totalCost: order.totalCost,
-        services: order.vasItems.map((v) => [v.type, v.price]),
-        voucher: order.voucher?.code ?? null,
-      }).toEqual(row.expected);
-      expect(order.orderTotal).toBe(row.expected.totalCost);
-    } finally {
-      // the patient starts each row without a standing order
-      for (const orderId of placed) await a.source.cancelPendingOrder(orderId);
-      if (row.neverFree) freeFrom(10000);
-    }
+    const method = row.neverFree ? { free_from: null } : {};
+    await h.withDeliveryMethod(shop.method.uuid, method, async () => {
+      try {
+        if (row.later) placed.push((await a.place({}, newKey("earlier"))).orderId);
+        const created = await a.place(row.order);
+        placed.push(created.orderId);
+        const order = await a.readOrder(created.orderId);
+        expect({
+          vendorCost: order.vendorCost,
+          shippingCost: order.shippingCost,
+          prescriptionCost: order.prescriptionCost,
+          videoCallCost: order.videoCallCost,
+          discount: order.discount,
+          totalCost: order.totalCost,
+          services: order.vasItems.map((v) => [v.type, v.price]),
+          voucher: order.voucher?.code ?? null,
+        }).toEqual(row.expected);
+        expect(order.orderTotal).toBe(row.expected.totalCost);
+      } finally {
+        // the patient starts each row without a standing order
+        for (const orderId of placed) await a.source.cancelPendingOrder(orderId);
+      }
+    });
   });
 
   it("ships to the patient's own address and mobile number, whatever the request names", async () => {

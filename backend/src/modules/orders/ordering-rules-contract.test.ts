@@ -32,33 +32,6 @@ const { app, fillCart, sendDirectly } = h;
 const orderCount = (patient: Patient) =>
   (h.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?").get(patient) as { n: number }).n;
 
-interface MethodRow {
-  enabled: number;
-  cost: number | null;
-  free_from: number | null;
-}
-
-/** Runs `test` while the pharmacy's delivery method `uuid` is changed as `change` says, then puts it back. */
-async function withMethod<T>(uuid: string, change: Partial<MethodRow>, test: () => Promise<T>): Promise<T> {
-  const row = (next: MethodRow) => {
-    h.db
-      .prepare(
-        "UPDATE vendor_delivery_methods SET enabled = @enabled, cost = @cost, free_from = @free_from WHERE uuid = @uuid",
-      )
-      .run({ ...next, uuid });
-    invalidateCatalog(h.db);
-  };
-  const before = h.db
-    .prepare("SELECT enabled, cost, free_from FROM vendor_delivery_methods WHERE uuid = ?")
-    .get(uuid) as MethodRow;
-  row({ ...before, ...change });
-  try {
-    return await test();
-  } finally {
-    row(before);
-  }
-}
-
 type Answers = Record<string, unknown>;
 
 /** The same value with the keys of every object in reverse order, as another client may write it. */
@@ -530,7 +503,7 @@ describe("the cart an order is made of", () => {
   it("is refused once the pharmacy turned its delivery method off, and placed while it is on", async () => {
     const shop = fillCart("patient-1", 10);
     const a = app("patient-1");
-    const r = await withMethod(shop.method.uuid, { enabled: 0 }, () => refusal(a.place()));
+    const r = await h.withDeliveryMethod(shop.method.uuid, { enabled: 0 }, () => refusal(a.place()));
     expect(r).toEqual({
       status: 400,
       path: ["cart", "deliveryMethodUuid"],

@@ -38,7 +38,7 @@ import { type HttpError, isHttpError } from "@/platform/http/http-error";
 import { readConfig } from "../../config";
 import { type RunningBackend, startBackend } from "../../server";
 import { cartOfCustomer, saveCart, setMonthlyPurchase } from "../cart/cart-store";
-import { catalogOf } from "../catalog/catalog-router";
+import { catalogOf, invalidateCatalog } from "../catalog/catalog-router";
 import type { DeliveryMethodRow, Vendor } from "../catalog/catalog-store";
 import { signInForTest } from "../oidc/oidc-test-login";
 import { samplePhoto } from "../uploads/sample-photos";
@@ -119,6 +119,13 @@ export function followUpOrder(
 let keys = 0;
 /** A fresh idempotency key: one attempt to order. */
 export const newKey = (label = "attempt") => `${label}-${Date.now()}-${++keys}`;
+
+/** A pharmacy's delivery method as its row stores it. */
+export interface DeliveryMethodChange {
+  enabled: number;
+  cost: number | null;
+  free_from: number | null;
+}
 
 export interface Shop {
   vendor: Vendor;
@@ -283,6 +290,30 @@ export function orderingBackend() {
     throw new Error("the seed has no top pharmacy that ships enough flowers in stock");
   }
 
+  /** Runs `test` while the pharmacy's delivery method `uuid` is changed as `change` says, then puts it back. */
+  async function withDeliveryMethod<T>(
+    uuid: string,
+    change: Partial<DeliveryMethodChange>,
+    test: () => Promise<T>,
+  ): Promise<T> {
+    const db = backend.ctx.db;
+    const write = (row: DeliveryMethodChange) => {
+      db.prepare(
+        "UPDATE vendor_delivery_methods SET enabled = @enabled, cost = @cost, free_from = @free_from WHERE uuid = @uuid",
+      ).run({ ...row, uuid });
+      invalidateCatalog(db);
+    };
+    const before = db
+      .prepare("SELECT enabled, cost, free_from FROM vendor_delivery_methods WHERE uuid = ?")
+      .get(uuid) as DeliveryMethodChange;
+    write({ ...before, ...change });
+    try {
+      return await test();
+    } finally {
+      write(before);
+    }
+  }
+
   /** The provider stand-in's answer for a drop-in session, as its page would give it. */
   async function providerResult(patient: Patient, sessionId: string, resultCode: string) {
     const res = await fetch(`${backend.url}${PROVIDER_RESULT_PATH}`, {
@@ -357,6 +388,7 @@ export function orderingBackend() {
     sendDirectly,
     sendPrescriptionDirectly,
     fillCart,
+    withDeliveryMethod,
     providerResult,
     pay,
     upload,
