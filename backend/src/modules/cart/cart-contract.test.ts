@@ -535,10 +535,41 @@ describe("the checks before payment", () => {
 });
 
 describe("the checks before payment, case by case", () => {
-  // Hannover's top pharmacy (a number of two digits) ships for 5,90 € and has turned pickup off;
-  // a Cologne pharmacy that is no top pharmacy ships for 4,90 € and has pickup for free
-  const TOP = 37;
-  const PLAIN = 10;
+  const ids = new Map<string, number>();
+  /** The first pharmacy with a number of two digits or more that `fits`, found once. */
+  function pharmacy(name: string, fits: (v: Vendor) => boolean): number {
+    if (!ids.has(name)) {
+      const v = [...catalog().vendors.values()].find((x) => x.id >= 10 && fits(x));
+      if (!v) throw new Error(`the seed has no ${name} pharmacy`);
+      ids.set(name, v.id);
+    }
+    return ids.get(name)!;
+  }
+  const methodKind = (v: Vendor, k: string) => v.deliveryMethods.find((m) => m.kind === k);
+  // a top pharmacy that ships for a fee and has turned pickup off
+  const top = () =>
+    pharmacy(
+      "top",
+      (v) =>
+        v.isTop &&
+        (methodKind(v, "shipping")?.cost ?? 0) > 0 &&
+        methodKind(v, "shipping")?.enabled === true &&
+        methodKind(v, "pickup")?.enabled === false &&
+        inStock(v.id, "flowers").length >= 4 &&
+        inStock(v.id, "edibles").length >= 1,
+    );
+  // a pharmacy that is none, whose first method is shipping for a fee, and with pickup for free
+  const plain = () =>
+    pharmacy(
+      "plain",
+      (v) =>
+        !v.isTop &&
+        v.deliveryMethods[0]?.kind === "shipping" &&
+        (v.deliveryMethods[0]?.cost ?? 0) > 0 &&
+        methodKind(v, "pickup")?.enabled === true &&
+        methodKind(v, "pickup")?.cost === 0 &&
+        inStock(v.id, "flowers").length >= 1,
+    );
 
   function methodOf(vendorId: number, kind: string) {
     const m = catalog()
@@ -580,10 +611,10 @@ describe("the checks before payment, case by case", () => {
     return cart;
   }
 
-  it.each<[string, number, string, boolean, (cart: CartEntity) => CartEntity, () => object]>([
+  it.each<[string, () => number, string, boolean, (cart: CartEntity) => CartEntity, () => object]>([
     [
       "passes the cart's own pharmacy and its paid delivery fee",
-      TOP,
+      top,
       "shipping",
       false,
       (cart) => cart,
@@ -591,7 +622,7 @@ describe("the checks before payment, case by case", () => {
     ],
     [
       "passes combined payment where the pharmacy takes it",
-      TOP,
+      top,
       "shipping",
       true,
       (cart) => cart,
@@ -599,7 +630,7 @@ describe("the checks before payment, case by case", () => {
     ],
     [
       "passes a delivery method that is not the pharmacy's first",
-      PLAIN,
+      plain,
       "pickup",
       false,
       (cart) => cart,
@@ -607,43 +638,43 @@ describe("the checks before payment, case by case", () => {
     ],
     [
       "refuses combined payment where the pharmacy does not take it",
-      PLAIN,
+      plain,
       "pickup",
       true,
       (cart) => cart,
-      () => ({ type: "COMBINED_PAYMENT_NOT_ENABLED", id: String(PLAIN), deliveryMethodUuid: null }),
+      () => ({ type: "COMBINED_PAYMENT_NOT_ENABLED", id: String(plain()), deliveryMethodUuid: null }),
     ],
     [
       "refuses a delivery method the pharmacy has turned off",
-      TOP,
+      top,
       "shipping",
       false,
-      (cart) => cart.copyWith({ deliveryMethodUuid: methodOf(TOP, "pickup").uuid }),
+      (cart) => cart.copyWith({ deliveryMethodUuid: methodOf(top(), "pickup").uuid }),
       () => ({
         type: "DELIVERY_METHOD_DISABLED",
-        id: String(TOP),
-        deliveryMethodUuid: methodOf(TOP, "pickup").uuid,
+        id: String(top()),
+        deliveryMethodUuid: methodOf(top(), "pickup").uuid,
       }),
     ],
     [
       "refuses a delivery method the pharmacy does not have",
-      TOP,
+      top,
       "shipping",
       false,
       (cart) => cart.copyWith({ deliveryMethodUuid: "dm-drone" }),
-      () => ({ type: "DELIVERY_METHOD_NOT_FOUND", id: String(TOP), deliveryMethodUuid: "dm-drone" }),
+      () => ({ type: "DELIVERY_METHOD_NOT_FOUND", id: String(top()), deliveryMethodUuid: "dm-drone" }),
     ],
     [
-      "refuses a pharmacy named in another notation than its number, 0x25 for 37",
-      TOP,
+      "refuses a pharmacy named by its number with a decimal point",
+      top,
       "shipping",
       false,
-      (cart) => cart.copyWith({ vendor: cart.vendor!.copyWith({ id: `0x${TOP.toString(16)}` }) }),
-      () => ({ type: "VENDOR_NOT_FOUND", id: `0x${TOP.toString(16)}`, deliveryMethodUuid: null }),
+      (cart) => cart.copyWith({ vendor: cart.vendor!.copyWith({ id: `${top()}.0` }) }),
+      () => ({ type: "VENDOR_NOT_FOUND", id: `${top()}.0`, deliveryMethodUuid: null }),
     ],
     [
       "refuses a pharmacy that does not exist",
-      TOP,
+      top,
       "shipping",
       false,
       (cart) => cart.copyWith({ vendor: cart.vendor!.copyWith({ id: "424242" }) }),
@@ -651,27 +682,29 @@ describe("the checks before payment, case by case", () => {
     ],
     [
       "refuses a delivery fee other than the pharmacy's",
-      TOP,
+      top,
       "shipping",
       false,
       (cart) =>
         cart.copyWith({
           vendor: cart.vendor!.copyWith({
-            deliveryMethods: cart.vendor!.deliveryMethods.map((m) => m.copyWith({ cost: 690 })),
+            deliveryMethods: cart.vendor!.deliveryMethods.map((m) =>
+              m.copyWith({ cost: (m.cost ?? 0) + 100 }),
+            ),
           }),
         }),
       () => ({
         type: "DELIVERY_METHOD_PRICE_MISMATCH",
-        id: String(TOP),
-        deliveryMethodUuid: methodOf(TOP, "shipping").uuid,
-        expected: 590,
-        actual: 690,
+        id: String(top()),
+        deliveryMethodUuid: methodOf(top(), "shipping").uuid,
+        expected: methodOf(top(), "shipping").cost,
+        actual: (methodOf(top(), "shipping").cost ?? 0) + 100,
       }),
     ],
-  ])("of the pharmacy %s", async (_case, vendorId, kind, combined, shown, expectedOf) => {
+  ])("of the pharmacy %s", async (_case, vendorId, method, combined, shown, expectedOf) => {
     const { validation } = app("patient-1");
     const expected = expectedOf();
-    const cart = shown(await serverCart(vendorId, kind, [["flowers", 10]]));
+    const cart = shown(await serverCart(vendorId(), method, [["flowers", 10]]));
     const result = (await validation.validateCartVendor(cart, combined)).toProps();
     if ("success" in expected) expect(result).toEqual(expected);
     else {
@@ -746,7 +779,7 @@ describe("the checks before payment, case by case", () => {
           ["flowers", 10],
           ["flowers", 5],
         ],
-        shown: (cart) => extra(cart, TOP, 5),
+        shown: (cart) => extra(cart, top(), 5),
         errors: (_ids, cart) => [["QUANTITY_MISMATCH", String(cart.products[2]!.id), 0, 5]],
       },
     ],
@@ -758,7 +791,7 @@ describe("the checks before payment, case by case", () => {
           ["flowers", 5],
           ["flowers", 5],
         ],
-        shown: (cart) => extra(cart, TOP, 5),
+        shown: (cart) => extra(cart, top(), 5),
         errors: (_ids, cart) => [
           ["QUANTITY_MISMATCH", String(cart.products[3]!.id), 0, 5],
           ["CART_LIMIT_EXCEEDED", null, 3, 4],
@@ -831,10 +864,10 @@ describe("the checks before payment, case by case", () => {
       },
     ],
     [
-      "finds no products at a pharmacy named in another notation than its number",
+      "finds no products at a pharmacy named by its number with a decimal point",
       {
         lines: [["flowers", 10]],
-        shown: (cart) => cart.copyWith({ vendor: cart.vendor!.copyWith({ id: `0x${TOP.toString(16)}` }) }),
+        shown: (cart) => cart.copyWith({ vendor: cart.vendor!.copyWith({ id: `${top()}.0` }) }),
         errors: (ids, cart) => [
           ["PRODUCT_NOT_FOUND", ids[0], null, null],
           ["TOTAL_PRICE_MISMATCH", null, 0, total(cart)],
@@ -847,7 +880,7 @@ describe("the checks before payment, case by case", () => {
         lines: [["flowers", 10]],
         shown: (cart) => {
           const elsewhere = catalog().products.find(
-            (p) => p.category === "flowers" && !p.offers.some((o) => o.vendorId === TOP),
+            (p) => p.category === "flowers" && !p.offers.some((o) => o.vendorId === top()),
           )!;
           return cart.copyWith({
             products: [...cart.products, cart.products[0]!.copyWith({ id: elsewhere.id })],
@@ -889,11 +922,11 @@ describe("the checks before payment, case by case", () => {
     ],
   ])("of the products %s", async (_case, row) => {
     const { validation } = app("patient-1");
-    const server = await serverCart(TOP, "shipping", row.lines);
+    const server = await serverCart(top(), "shipping", row.lines);
     setMonthlyPurchase(backend.ctx.db, "patient-1", row.purchased ?? 0);
     const cart = (row.shown ?? ((c) => c))(server);
     const db = backend.ctx.db;
-    const where = { product: server.products[0]!.id, vendor: TOP };
+    const where = { product: server.products[0]!.id, vendor: top() };
     const offer = db
       .prepare("SELECT stock, available FROM offers WHERE product_id = @product AND vendor_id = @vendor")
       .get(where) as { stock: number; available: number };
