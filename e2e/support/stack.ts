@@ -13,6 +13,12 @@ export const E2E_VENDORS_DIST = `${E2E_DIST}-vendors`;
 export const E2E_NEXT_DIST = `${E2E_DIST}-next`;
 export const E2E_NEXT_RELEASE = { version: "2.5.0", buildNumber: "400" } as const;
 
+/** The backends this worker started and has not stopped yet: none outlives the worker. */
+const running = new Set<ChildProcess>();
+process.once("exit", () => {
+  for (const child of running) child.kill("SIGTERM");
+});
+
 export interface Stack {
   /** Origin that serves both the built app and the backend. */
   url: string;
@@ -31,16 +37,16 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
     env: { ...process.env, ...fullEnv },
     stdio: ["ignore", "pipe", "inherit"],
   });
+  running.add(child);
+  child.once("exit", () => running.delete(child));
   const lines = createInterface({ input: child.stdout! });
+  // No deadline of its own: a loaded machine may take long to start it, and the test's (or the
+  // hook's) time-out is what a start that never ends runs into.
   const url = await new Promise<string>((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error("backend did not start within 20 s")), 20_000);
     child.once("exit", (code) => fail(new Error(`backend exited with ${code}`)));
     lines.on("line", (line) => {
       const m = /^BACKEND_LISTENING (\S+)/.exec(line);
-      if (m) {
-        clearTimeout(timer);
-        ok(m[1]!);
-      }
+      if (m) ok(m[1]!);
     });
   });
   // The app's own origin must be allowed for browser calls (CORS) and sign-on redirects.
@@ -48,7 +54,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
     url,
     env: fullEnv,
     stop: async () => {
-      if (child.exitCode !== null) return;
+      if (child.exitCode !== null || child.signalCode !== null) return;
       child.kill("SIGTERM");
       await once(child, "exit");
     },
