@@ -32,7 +32,7 @@ for (const revamp of [false, true]) {
     const stack = await startStack(flags(revamp));
     await throughOnboarding(page, stack.url);
     await expect(banner(page)).toBeVisible();
-    await page.getByRole("button", { name: "Schließen" }).click();
+    await banner(page).getByRole("button", { name: "Schließen" }).click();
     await expect(banner(page)).toHaveCount(0);
     await page.reload();
     await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
@@ -69,7 +69,7 @@ test("the prompt waits under the permission screen, and home after the onboardin
   await expect(banner(page)).toBeVisible();
   await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
   await expect(addressPrompt(page)).toHaveCount(0);
-  await page.getByRole("button", { name: "Schließen" }).click();
+  await banner(page).getByRole("button", { name: "Schließen" }).click();
   await expect(banner(page)).toHaveCount(0);
 
   // a new start of the same entry is an ordinary home: it asks for the delivery address
