@@ -217,8 +217,8 @@ describe("placing an order", () => {
       deliveryMethodUuid: courier.m.uuid,
     });
     const r = await refusal(sendDirectly("patient-1", () => initialOrder(cart), `courier-${Date.now()}`));
-    expect(r.status).toBe(400);
-    expect(JSON.parse(r.message)[0]).toMatchObject({
+    expect(r).toEqual({
+      status: 400,
       path: ["cart", "deliveryMethodUuid"],
       message: "Der Botendienst dieser Apotheke liefert nicht an Ihre Adresse",
     });
