@@ -70,7 +70,7 @@ function hasBought(db: Db, customerId: string, underWay: readonly string[]): boo
 }
 
 /** The refusal of a voucher's own rules for the customer, or null when the voucher may be used. */
-function useRefusal(db: Db, row: VoucherRow, customerId: string, underWay: readonly string[]): string | null {
+function ruleRefusal(db: Db, row: VoucherRow, customerId: string, underWay: readonly string[]): string | null {
   if (row.new_customers_only === 1 && hasBought(db, customerId, underWay)) {
     return VOUCHER_REFUSALS.newCustomersOnly;
   }
@@ -102,7 +102,7 @@ export function voucherRefusalAtPayment(
   const code = (JSON.parse(order.voucher) as { code?: unknown }).code;
   if (typeof code !== "string") return null;
   const row = voucherRow(db, code);
-  return row ? useRefusal(db, row, order.customer_id, underWay) : null;
+  return row ? ruleRefusal(db, row, order.customer_id, underWay) : null;
 }
 
 /** Whether `code` applies to `amount` cents of `customerId`'s order today, and what it takes off. */
@@ -124,7 +124,7 @@ export function checkVoucher(
   });
   if (!row) return refused(VOUCHER_REFUSALS.unknown);
   if (row.valid_until < today.toISOString().slice(0, 10)) return refused(VOUCHER_REFUSALS.expired);
-  const refusal = useRefusal(db, row, customerId, []);
+  const refusal = ruleRefusal(db, row, customerId, []);
   if (refusal !== null) return refused(refusal);
   const base = Math.max(0, Math.trunc(amount));
   const discount =
