@@ -70,7 +70,12 @@ function hasBought(db: Db, customerId: string, underWay: readonly string[]): boo
 }
 
 /** The refusal of a voucher's own rules for the customer, or null when the voucher may be used. */
-function ruleRefusal(db: Db, row: VoucherRow, customerId: string, underWay: readonly string[]): string | null {
+function ruleRefusal(
+  db: Db,
+  row: VoucherRow,
+  customerId: string,
+  underWay: readonly string[],
+): string | null {
   if (row.new_customers_only === 1 && hasBought(db, customerId, underWay)) {
     return VOUCHER_REFUSALS.newCustomersOnly;
   }
