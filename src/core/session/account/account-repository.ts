@@ -1,4 +1,9 @@
+import type { AppLogger } from "@/core/logging/app-logger";
 import { uploadContentType } from "@/core/network/errors/unsupported-file-type-exception";
+import {
+  idCardUploadFailedText,
+  UploadRefusedException,
+} from "@/core/network/errors/upload-refused-exception";
 import { HttpClient } from "@/platform/http/http-client";
 import type { AccountEntity } from "./account-entity";
 import type { AppFile } from "./app-file";
@@ -45,6 +50,7 @@ export class AccountRepositoryImpl implements AccountRepository {
   constructor(
     private readonly source: TrpcAccountDataSource,
     private readonly http: HttpClient = new HttpClient(),
+    private readonly logger: AppLogger | null = null,
   ) {}
 
   /**
@@ -138,7 +144,11 @@ export class AccountRepositoryImpl implements AccountRepository {
       validateStatus: null,
     });
     if (response.status < 200 || response.status > 299) {
-      throw new Error(`Failed to upload ID card to GCS: ${response.status}`);
+      const refused = new UploadRefusedException(response.status, response.data, idCardUploadFailedText());
+      this.logger?.warning(
+        `Failed to upload ID card to GCS: ${response.status} (${refused.refusalCode ?? "no code"})`,
+      );
+      throw refused;
     }
     await this.#changing(() => this.source.updateIdDocument(fileKey));
   }

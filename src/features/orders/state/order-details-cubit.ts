@@ -154,6 +154,7 @@ export class OrderDetailsCubit extends Cubit<OrderDetailsState> {
         productRatingLoadingState: ratings,
         error: null,
         retryPaymentStatus: this.state.retryPaymentStatus,
+        retryPaymentFailure: this.state.retryPaymentFailure,
         isPayingCombined: order.payment.paymentType === "combined",
       }),
     );
