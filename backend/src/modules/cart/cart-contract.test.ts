@@ -653,9 +653,7 @@ describe("an extract's line", () => {
       cents: packPrice,
     };
     // added from the product page, which knows the pack
-    const [fromPage] = await app(null)
-      .products.getProductById(s.extract.id)
-      .then((p) => [p!]);
+    const fromPage = (await app(null).products.getProductById(s.extract.id))!;
     const added = await app("patient-1").repo.addCartItem({
       ...add({ vendor: s.vendor, uuid: s.uuid } as ReturnType<typeof shop>, s.extract, s.pack),
       cultivar: fromPage.kultivar,
