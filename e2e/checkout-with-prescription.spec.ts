@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { samplePhoto } from "../backend/src/modules/uploads/sample-photos";
 import { seriousViolations } from "./support/axe";
 import { backendOrders } from "./support/backend-orders";
 import { expect, test } from "./support/fixtures";
@@ -23,11 +24,8 @@ const flags = (more: Record<string, boolean> = {}) => ({
   FLAGS_JSON: JSON.stringify({ flags: { ...withUpload, ...more } }),
 });
 
-// a 1×1 PNG: a picture the browser decodes
-const onePixelPng = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAACklEQVR4nGMAAQAABQABDQottAAAAABJRU5ErkJggg==",
-  "base64",
-);
+// a photo of a document as the store takes it: a picture that decodes, of a plausible size
+const photoPng = samplePhoto("image/png");
 
 const bar = (page: Page) => page.getByTestId("summaryPrimaryCta");
 const summary = (page: Page) => page.getByTestId("prescriptionWithReceiptScreen");
@@ -64,7 +62,7 @@ async function pick(page: Page, file: { name: string; mimeType: string; buffer: 
 /** In the open upload panel: uploads the prescription and goes on to the summary. */
 async function uploadPrescription(page: Page): Promise<void> {
   await page.getByTestId("uploadPrescriptionUploadButton").click();
-  await pick(page, { name: "rezept.png", mimeType: "image/png", buffer: onePixelPng });
+  await pick(page, { name: "rezept.png", mimeType: "image/png", buffer: photoPng });
   await expect(page.getByText("Rezept hochgeladen")).toBeVisible();
   await page.getByTestId("uploadPrescriptionProceedButton").click();
   await expect(summary(page)).toBeVisible();
@@ -101,7 +99,7 @@ test("a patient without an identity document uploads one from the bar and orders
 
   await expect(bar(page)).toHaveText("Ausweis hochladen");
   await bar(page).click();
-  await pick(page, { name: "ausweis.png", mimeType: "image/png", buffer: onePixelPng });
+  await pick(page, { name: "ausweis.png", mimeType: "image/png", buffer: photoPng });
   await expect(page.getByText("Personalausweis erfolgreich hochgeladen")).toBeVisible();
   await expect(bar(page)).not.toHaveText("Ausweis hochladen");
   const number = await orderFromSummary(page);
@@ -123,6 +121,24 @@ test("a phone-verified patient is not asked for an identity document and orders 
   await expect(summary(page).getByTestId("identityVerifiedBadge")).toBeVisible();
   await expect(bar(page)).not.toHaveText(/Ausweis hochladen|Per Telefon verifizieren/);
   const number = await orderFromSummary(page);
+  await expect.poll(async () => (await orders.list()).map((o) => o.suggestedOrderId)).toContain(number);
+});
+
+test("a patient whose record names only the document's id orders on the prescription with it", async ({
+  page,
+  startStack,
+}) => {
+  // no phone verification here: the document on file is the identity
+  const { url } = await startStack(flags());
+  const orders = backendOrders(page, url);
+  await openCheckout(page, patient("patient-5"), url);
+  await page.getByTestId("prescriptionAlreadyHaveButton").click();
+  await uploadPrescription(page);
+
+  await expect(bar(page)).not.toHaveText(/Ausweis hochladen|Per Telefon verifizieren/);
+  const number = await orderFromSummary(page);
+  await expect(page.getByText("Bitte vervollständigen Sie Ihr Profil, um fortzufahren")).toHaveCount(0);
+  await expect(page.getByText(/Wir konnten Ihre Daten nicht laden/)).toHaveCount(0);
   await expect.poll(async () => (await orders.list()).map((o) => o.suggestedOrderId)).toContain(number);
 });
 
@@ -173,7 +189,7 @@ test("the upload panel refuses a picture above 8 MB and one whose bytes are brok
   await expect(panel.getByText("JPG / PNG, maximale Größe 8MB")).toBeVisible();
 
   await page.getByTestId("uploadPrescriptionUploadButton").click();
-  const big = Buffer.concat([onePixelPng, Buffer.alloc(8 * 1024 * 1024)]);
+  const big = Buffer.concat([photoPng, Buffer.alloc(8 * 1024 * 1024)]);
   await pick(page, { name: "rezept.png", mimeType: "image/png", buffer: big });
   await expect(
     page.getByText("Die Datei ist größer als 8 MB. Bitte wähle ein kleineres Bild."),

@@ -83,14 +83,29 @@ export class AccountRepositoryImpl implements AccountRepository {
   async fetchCurrentAccount(): Promise<AccountEntity> {
     const customer = await this.#customer();
     const account = toAccountEntity(customer);
-    if (account.idCard !== null || customer.identificationId === null) return account;
-    const url = await this.source.getCurrentCustomerIdentificationUrl(customer.identificationId);
-    const idCard = idCardFromUrl(url);
+    if (account.idCard !== null) return account;
+    const idCard = idCardFromUrl(await this.#documentUrlOf(customer));
     return idCard === null ? account : account.copyWith({ idCard });
   }
 
+  /**
+   * The profile the checkout checks, with the document's URL asked for separately when the
+   * record has only its id: the same document the account shows counts as the identity.
+   */
   async getCurrentCustomer(): Promise<CustomerProfileEntity> {
-    return toCustomerProfileEntity(await this.#customer());
+    const customer = await this.#customer();
+    const profile = toCustomerProfileEntity(customer);
+    if (idCardFromUrl(profile.identificationUrl) !== null) return profile;
+    const url = await this.#documentUrlOf(customer);
+    return idCardFromUrl(url) === null ? profile : profile.copyWith({ identificationUrl: url });
+  }
+
+  /** The URL of the record's document when the record names only its id; null without one. */
+  #documentUrlOf(
+    customer: Awaited<ReturnType<TrpcAccountDataSource["getCurrentCustomerIfSignedIn"]>>,
+  ): Promise<string | null> {
+    if (customer.identificationId === null) return Promise.resolve(null);
+    return this.source.getCurrentCustomerIdentificationUrl(customer.identificationId);
   }
 
   updateAddress(
