@@ -120,6 +120,24 @@ test("a phone-verified patient is not asked for an identity document and orders 
   await expect.poll(async () => (await orders.list()).map((o) => o.suggestedOrderId)).toContain(number);
 });
 
+test("a patient whose record names only the document's id orders on the prescription with it", async ({
+  page,
+  startStack,
+}) => {
+  // no phone verification here: the document on file is the identity
+  const { url } = await startStack(flags());
+  const orders = backendOrders(page, url);
+  await openCheckout(page, patient("patient-5"), url);
+  await page.getByTestId("prescriptionAlreadyHaveButton").click();
+  await uploadPrescription(page);
+
+  await expect(bar(page)).not.toHaveText(/Ausweis hochladen|Per Telefon verifizieren/);
+  const number = await orderFromSummary(page);
+  await expect(page.getByText("Bitte vervollständigen Sie Ihr Profil, um fortzufahren")).toHaveCount(0);
+  await expect(page.getByText(/Wir konnten Ihre Daten nicht laden/)).toHaveCount(0);
+  await expect.poll(async () => (await orders.list()).map((o) => o.suggestedOrderId)).toContain(number);
+});
+
 test("a patient with a complete profile changes the delivery method on the summary and the order takes it", async ({
   page,
   startStack,

@@ -35,7 +35,7 @@ import { checkoutResumptionKey, prescriptionFlowCubitFactoryKey } from "./checko
 import { checkoutPaymentServicesKey } from "./checkout-payment-keys";
 import { DeferredModule } from "./deferred";
 import { appLoggerKey, flavorConfigKey } from "./foundation-keys";
-import { getOrderByIdUseCaseKey, ordersReadyKey } from "./orders-keys";
+import { getOrderByIdUseCaseKey, getOrdersUseCaseKey, ordersReadyKey } from "./orders-keys";
 import { isFirstOrderUseCaseKey } from "./profile-keys";
 
 function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
@@ -94,6 +94,7 @@ export function checkoutDeps(locator: ServiceLocator): PrescriptionFlowDeps {
     validatePayment: locator.get(validatePaymentUseCaseKey),
     getCustomerComplaints: locator.get(getCustomerComplaintsUseCaseKey),
     isFirstOrder: locator.get(isFirstOrderUseCaseKey),
+    getOrders: locator.get(getOrdersUseCaseKey),
     getOrderById: locator.get(getOrderByIdUseCaseKey),
     isFeatureEnabled: async (remoteKey) => {
       const flag = FeatureFlagKey.byKey(remoteKey);

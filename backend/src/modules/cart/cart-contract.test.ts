@@ -6,6 +6,8 @@ import { TrpcApiClient } from "@/core/network/trpc-api-client";
 import { TrpcClient } from "@/core/network/trpc-client";
 import type { AppDB } from "@/core/storage/app-db";
 import type { CartDb } from "@/core/storage/records/cart-db";
+import { formatPrice } from "@/core/ui/format/price-format";
+import { priceForQuantity, pricePerUnitText, totalPriceText } from "@/core/ui/format/product-price-text";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
 import { CartLocalDataSource } from "@/features/cart/data/cart-local-data-source";
 import { CartRepositoryImpl } from "@/features/cart/data/cart-repository-impl";
@@ -90,13 +92,14 @@ function app(patient: string | null, box = memoryBox()) {
   });
   const api = new TrpcApiClient(client);
   const logger = new AppLogger();
+  const products = new TrpcProductRepositoryImpl(new TrpcProductDataSource(api.public, logger), logger);
   const repo = new CartRepositoryImpl(
     new TrpcCartDataSource(api.public, logger),
     new CartLocalDataSource(box),
     logger,
+    products,
   );
   const validation = new CartValidationRepositoryImpl(new TrpcCartValidationDataSource(api.customer, logger));
-  const products = new TrpcProductRepositoryImpl(new TrpcProductDataSource(api.public, logger), logger);
   return { repo, validation, products, logger, client };
 }
 
@@ -1035,5 +1038,56 @@ describe("the guest cart at login", () => {
       s.flowers[0]!.id,
     ]);
     expect(found.map((p) => p.id)).toEqual([s.flowers[1]!.id, s.flowers[0]!.id]);
+  });
+});
+
+describe("an extract's line", () => {
+  /** A pharmacy that ships and sells an extract in packs, and one such pack's price. */
+  function extractShop() {
+    const c = catalog();
+    for (const v of c.vendors.values()) {
+      if (!v.deliveryMethods.some((m) => m.kind === "shipping" && m.enabled)) continue;
+      const extract = c.products.find(
+        (p) =>
+          p.category === "extracts" &&
+          (p.minimalAmount ?? 0) > 1 &&
+          p.offers.some((o) => o.vendorId === v.id && o.available && o.stock >= 100),
+      );
+      if (extract)
+        return { vendor: v, uuid: shippingOf(v), extract, pack: Math.trunc(extract.minimalAmount!) };
+    }
+    throw new Error("the seed has no pharmacy that ships an extract in packs");
+  }
+
+  it("reads a pack at the pack's price, whether or not this device added it", async () => {
+    const s = extractShop();
+    const packPrice = priceAt(s.extract, s.vendor.id);
+    const shown = (cart: CartEntity) =>
+      cart.products.map((p) => ({
+        line: totalPriceText(p),
+        perUnit: pricePerUnitText(p),
+        cents: priceForQuantity(p),
+      }));
+    const onePack = {
+      line: formatPrice(packPrice),
+      perUnit: `${formatPrice(packPrice)} / ${s.pack}ml`,
+      cents: packPrice,
+    };
+    // added from the product page, which knows the pack
+    const fromPage = (await app(null).products.getProductById(s.extract.id))!;
+    const added = await app("patient-1").repo.addCartItem({
+      ...add({ vendor: s.vendor, uuid: s.uuid } as ReturnType<typeof shop>, s.extract, s.pack),
+      cultivar: fromPage.kultivar,
+      package: fromPage.package,
+      unit: fromPage.unit,
+    });
+    expect(shown(added)).toEqual([onePack]);
+    // after a reload, or on another device: the cart never held the product there
+    const later = await app("patient-1").repo.getRemoteCart();
+    expect(shown(later)).toEqual([onePack]);
+    // two packs, and the line adds up to the cart's own total
+    const two = await app("patient-1").repo.updateCartItemQuantity(s.extract.id, 2 * s.pack);
+    expect(shown(two)[0]!.cents).toBe(2 * packPrice);
+    expect(two.serverTotalPrice).toBe(2 * packPrice);
   });
 });

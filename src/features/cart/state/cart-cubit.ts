@@ -637,6 +637,8 @@ export class CartCubit extends Cubit<CartState> {
           nonDiscountedPrice: comparison === null ? null : Math.trunc(comparison.nonDiscountedPrice),
           discountPercentage: comparison === null ? null : comparison.discountPercentage,
           cultivar: product.kultivar,
+          package: product.package,
+          unit: product.unit,
         });
         this.#announce();
         // the server set the line to what was sent; an older step of it must not come back

@@ -172,7 +172,12 @@ async function placement(script: Script = {}) {
     cart,
     policyAccepted: true,
     ...(total === 0
-      ? { isPayingCombined: false, remoteFirstTimeOrder: true, isFirstPrescriptionFreeEnabled: true }
+      ? {
+          isPayingCombined: false,
+          remoteFirstTimeOrder: true,
+          isFirstPrescriptionFreeEnabled: true,
+          hasOtherStandingOrder: false,
+        }
       : { isPayingCombined: true, vendorSubtotal: total - 1420 }),
     ...script.seed,
   });

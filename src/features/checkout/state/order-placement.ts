@@ -1,6 +1,7 @@
 import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
 import { printError } from "@/core/logging/print-error";
 import { AppError } from "@/core/network/errors/app-error";
+import { isVoucherUseRefusal } from "@/core/network/errors/error-messages";
 import { UnreadableReplyException } from "@/core/network/errors/unreadable-reply-exception";
 import { SingleFlight } from "@/core/network/single-flight";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
@@ -441,6 +442,12 @@ async function payOrder(
       e,
       stackOf(e),
     );
+    // the voucher was spent by another order meanwhile: the page says so, and the patient goes
+    // on without it (other choices make a new order)
+    if (isVoucherUseRefusal(e)) {
+      emit(ctx, { pageLoading: false, sendingOrder: false, pageError: e });
+      return;
+    }
     emit(ctx, { pageLoading: false, paymentStatus: PaymentStatus.failed, sendingOrder: false });
   }
 }

@@ -15,6 +15,7 @@ import type { TherapyEffect } from "@/features/checkout/domain/therapy-effect";
 import type { AvailableVasEntity } from "@/features/orders/domain/available-vas";
 import type { OrderEntity } from "@/features/orders/domain/order-entity";
 import type { PaymentStatus } from "@/features/orders/domain/payment-status";
+import { hasOtherStandingOrder } from "@/features/orders/domain/standing-orders";
 import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import type { DropInOutcome } from "@/platform/payment/payment-drop-in";
 import { Cubit } from "@/platform/state/state-holder";
@@ -166,6 +167,19 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
       this.#logger.warning("Failed to read whether the customer ordered before", e);
     }
 
+    // The backend waives the fee for one order only: while another stands, this one pays it.
+    // Asked only where it decides something; a failed read leaves it unknown, so not free.
+    let otherStandingOrder: boolean | null = null;
+    if (isFirstPrescriptionFreeEnabled && isFirstTimeOrder) {
+      const ownOrderId = this.state.orderId ?? deps.payment.keptPendingOrder();
+      try {
+        otherStandingOrder = hasOtherStandingOrder(await deps.getOrders.call(), ownOrderId);
+      } catch (e) {
+        if (isProgrammingError(e)) throw e;
+        this.#logger.warning("Failed to read the customer's orders; the prescription fee stays", e);
+      }
+    }
+
     let availableVas: readonly AvailableVasEntity[] = [];
     try {
       availableVas = await deps.getAvailableVas.call();
@@ -185,6 +199,7 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
         pageLoading: false,
         pageError: complaintsError ?? this.state.pageError,
         remoteFirstTimeOrder: isFirstTimeOrder,
+        hasOtherStandingOrder: otherStandingOrder,
         isFollowUpOrder: isFirstTimeOrder ? false : null,
         isFirstPrescriptionFreeEnabled,
         isCouponInputEnabled,
