@@ -151,6 +151,7 @@ async function placement(script: Script = {}) {
                 voucherCode: null,
                 hasVideoCall: false,
                 expressCheckout: false,
+                unrestoredProductIds: [],
               }),
           ),
         ),
