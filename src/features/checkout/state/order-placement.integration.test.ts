@@ -572,11 +572,11 @@ describe("paying the checkout's order at the backend", () => {
 
   it("closed without paying while a product sold out: the order is gone, the patient is told which product stayed out, and the next press orders what the cart holds", async () => {
     const { vendor, products } = fillCart("patient-1");
-    let restore: (() => void) | null = null;
+    const sold: { restore?: () => void } = {};
     const c = await checkout({
       choices: [null],
       onSheet: () => {
-        restore ??= soldOut(vendor.id, products[1].id);
+        sold.restore ??= soldOut(vendor.id, products[1].id);
       },
     });
     try {
@@ -606,7 +606,7 @@ describe("paying the checkout's order at the backend", () => {
       expect(lines.map((l) => l.product_id)).toEqual([products[0].id]);
       expect(shown(c).pageError).toBeNull();
     } finally {
-      restore?.();
+      sold.restore?.();
     }
   });
 });
