@@ -6,7 +6,7 @@ import { isJsonObject } from "../json";
 import { AppError, CartDeliveryMethodMissingException } from "./app-error";
 import { RateLimitedException } from "./rate-limited-exception";
 import { isVoucherUseRefusalCode, refusalCodeOf, refusalMessage } from "./refusal-messages";
-import { TrpcException } from "./trpc-exception";
+import { TrpcException, UnusableReplyException } from "./trpc-exception";
 import { UnreadableReplyException } from "./unreadable-reply-exception";
 import { extractErrorMessage } from "./validation-errors";
 
@@ -142,7 +142,10 @@ export function getErrorMessage(error: unknown, logger?: AppLogger): string {
       return platform === "network_error" ? "Keine Internetverbindung" : SOMETHING_WENT_WRONG_DE;
     }
     if (error instanceof AppError) return error.message;
-    if (error instanceof UnreadableReplyException) return genericMessage();
+    // a reply the app could not read carries the app's own text, meant for the log
+    if (error instanceof UnreadableReplyException || error instanceof UnusableReplyException) {
+      return genericMessage();
+    }
     // A failed procedure shows the backend's own message, not the exception's debug text.
     if (error instanceof TrpcException) return error.message || genericMessage();
     if (error instanceof RateLimitedException) {

@@ -361,7 +361,8 @@ export async function processPaymentAndCreateOrder(ctx: PrescriptionFlowContext)
     const check = await ctx.deps.validatePayment.call(orderId);
     if (!check.isAwaitingPayment) {
       ctx.logger.debug("processPaymentAndCreateOrder: amountToPay<=0 branch (free checkout)");
-      await completeOrder(ctx, orderId, Math.max(0, ctx.state.checkoutTotal));
+      // nothing was charged, whatever total the summary worked out
+      await completeOrder(ctx, orderId, 0);
       // the order needs no payment: it is done even when the checkout was closed meanwhile
       await orderPaid(ctx, orderId);
       if (ctx.isClosed) return;
@@ -418,7 +419,7 @@ async function payOrder(
       ctx.logger.debug(`paymentResult details — resultCode=${outcome.resultCode}`);
     if (outcome.kind === "error") ctx.logger.warning(`paymentResult error — reason=${outcome.reason}`);
     emit(ctx, { sendingOrder: false });
-    if (isAuthorisedOutcome(outcome)) await completeOrder(ctx, orderId, ctx.state.checkoutTotal);
+    if (isAuthorisedOutcome(outcome)) await completeOrder(ctx, orderId, amountCents);
     await updateBackendPaymentStatus(ctx.deps, outcome, paymentId);
     const status = paymentStatusFromResult(outcome);
     const line = `Payment ended with ${status.name} (orderId=${ctx.state.orderId ?? "null"}, paymentId=${paymentId})`;
