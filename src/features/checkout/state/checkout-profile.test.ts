@@ -405,6 +405,7 @@ describe("confirmIdCardUpload", () => {
         identity: false,
         error: "Das Foto ist zu klein oder zu groß, um ein Dokument zu zeigen. Bitte wähle ein anderes Foto.",
         step: false,
+        shown: "picked",
       },
     ],
     [
