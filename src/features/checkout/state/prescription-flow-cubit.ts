@@ -105,8 +105,31 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
     const complaints = await this.#deps.getCustomerComplaints.call();
     this.#complaints = complaints;
     this.#complaintsKnown = true;
-    this.emit(this.state.copyWith({ remoteFirstTimeOrder: complaints.length === 0 }));
+    const firstTime = complaints.length === 0;
+    // none on record after all: whether the fee is waived depends on the other orders too
+    const otherStandingOrder =
+      firstTime && this.state.isFirstPrescriptionFreeEnabled && this.state.hasOtherStandingOrder === null
+        ? await this.#readOtherStandingOrder()
+        : this.state.hasOtherStandingOrder;
+    this.emit(
+      this.state.copyWith({ remoteFirstTimeOrder: firstTime, hasOtherStandingOrder: otherStandingOrder }),
+    );
     return complaints;
+  }
+
+  /**
+   * Whether an order of the patient's other than this tab's own stands: the backend waives the
+   * fee for one order only. A failed read leaves it unknown, so not free.
+   */
+  async #readOtherStandingOrder(): Promise<boolean | null> {
+    const ownOrderId = this.state.orderId ?? this.#deps.payment.keptPendingOrder();
+    try {
+      return hasOtherStandingOrder(await this.#deps.getOrders.call(), ownOrderId);
+    } catch (e) {
+      if (isProgrammingError(e)) throw e;
+      this.#logger.warning("Failed to read the customer's orders; the prescription fee stays", e);
+      return null;
+    }
   }
 
   get #logger() {
@@ -167,18 +190,9 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
       this.#logger.warning("Failed to read whether the customer ordered before", e);
     }
 
-    // The backend waives the fee for one order only: while another stands, this one pays it.
-    // Asked only where it decides something; a failed read leaves it unknown, so not free.
-    let otherStandingOrder: boolean | null = null;
-    if (isFirstPrescriptionFreeEnabled && isFirstTimeOrder) {
-      const ownOrderId = this.state.orderId ?? deps.payment.keptPendingOrder();
-      try {
-        otherStandingOrder = hasOtherStandingOrder(await deps.getOrders.call(), ownOrderId);
-      } catch (e) {
-        if (isProgrammingError(e)) throw e;
-        this.#logger.warning("Failed to read the customer's orders; the prescription fee stays", e);
-      }
-    }
+    // asked only where it decides something
+    const otherStandingOrder =
+      isFirstPrescriptionFreeEnabled && isFirstTimeOrder ? await this.#readOtherStandingOrder() : null;
 
     let availableVas: readonly AvailableVasEntity[] = [];
     try {
