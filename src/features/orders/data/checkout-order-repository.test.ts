@@ -50,6 +50,8 @@ type Answer = unknown | (() => unknown);
 interface CartScript {
   clearFails?: boolean;
   refusedProducts?: number[];
+  /** Any other failure of a line's add (none: the add goes through). */
+  addFailure?: (productId: number) => unknown;
   readFails?: boolean;
   held?: CartEntity;
 }
@@ -84,6 +86,8 @@ function setup(replies: Record<string, Answer> = {}, cartScript: CartScript = {}
         if (cartScript.refusedProducts?.includes(p.productId)) {
           throw new TrpcException("outOfStock", "public.addCartItem", "BAD_REQUEST");
         }
+        const failure = cartScript.addFailure?.(p.productId) ?? null;
+        if (failure !== null) throw failure;
         adds.push(p);
         return restoredCart;
       },
@@ -388,6 +392,29 @@ describe("the cancellation of a pending order", () => {
     const replaced = await s.repository.cancelPendingOrder("ord-1").catch((e: unknown) => e);
     expect(replaced).toEqual(expected);
   });
+
+  it.each<[string, unknown]>([
+    ["refused", new TrpcException("Produkt nicht verfügbar", "public.addCartItem", "BAD_REQUEST")],
+    ["left without an answer", new HttpError("Network Error", "ERR_NETWORK")],
+  ])(
+    "a re-add %s after the order was cancelled keeps no later line out, and that line is named",
+    async (_case, failure) => {
+      const items = [
+        { id: 7, quantity: 10, crushed: false },
+        { id: 8, quantity: 5, crushed: false },
+        { id: 9, quantity: 5, crushed: false },
+      ];
+      const held = orderCart({ cartId: 99, products: [orderProduct(7, 10), orderProduct(9, 5)] });
+      const s = setup(
+        { "customer.cancelPendingOrder": reply({ items }) },
+        { held, addFailure: (id) => (id === 8 ? failure : null) },
+      );
+      const restored = await s.repository.cancelPendingOrderAndRestoreCart("dm", "ord-1");
+      expect(s.steps).toEqual(["clear", "add:7", "add:8", "add:9", "read"]);
+      expect(restored.cart).toBe(held);
+      expect(restored.unrestoredProductIds).toEqual([8]);
+    },
+  );
 
   it("cancels an order being replaced without touching the server cart", async () => {
     const s = setup({ "customer.cancelPendingOrder": reply() });
