@@ -127,11 +127,17 @@ test.describe("catalogue layout at 440×956", () => {
   }) => {
     await openCatalogue(page);
     await scrollListBy(page, 6_000);
-    const bar = await page.getByRole("navigation", { name: "Sortieren und filtern" }).boundingBox();
-    expect(bar).not.toBeNull();
-    expect(Math.round(bar!.y + bar!.height)).toBeLessThanOrEqual(956);
-    expect(bar!.y).toBeGreaterThan(956 - 120);
-    await expect(page.getByRole("navigation", { name: "Sortieren und filtern" })).toBeInViewport();
+    const nav = page.getByRole("navigation", { name: "Sortieren und filtern" });
+    // measured where the bar comes to rest after the scroll
+    const bar = async () => (await nav.boundingBox()) ?? { y: Number.NaN, height: Number.NaN };
+    await expect
+      .poll(async () => {
+        const { y, height } = await bar();
+        return Math.round(y + height);
+      })
+      .toBeLessThanOrEqual(956);
+    await expect.poll(async () => (await bar()).y).toBeGreaterThan(956 - 120);
+    await expect(nav).toBeInViewport();
   });
 
   test("the search field: one clear button, a visible focus, no text under the clear button", async ({

@@ -52,11 +52,24 @@ async function listTotal(page: Page): Promise<number> {
   return Number.parseInt((await page.getByTestId("homeProductsCountText").textContent()) ?? "", 10);
 }
 
+/** The list's total once its count line shows one. */
+async function shownListTotal(page: Page): Promise<number> {
+  await expect(page.getByTestId("homeProductsCountText")).toHaveText(/^\d+/);
+  return listTotal(page);
+}
+
 const applyButton = (page: Page) => page.getByTestId("productFilterApplyButton");
 
 async function sheetCount(page: Page): Promise<number> {
   const text = (await applyButton(page).textContent()) ?? "";
   return Number(/\((\d+)\)/.exec(text)?.[1]);
+}
+
+/** The sheet's count once its button shows one and no count is under way. */
+async function shownSheetCount(page: Page): Promise<number> {
+  await expect(page.getByTestId("productFilterModal")).toHaveAttribute("aria-busy", "false");
+  await expect(applyButton(page)).toHaveText(/\(\d+\)/);
+  return sheetCount(page);
 }
 
 async function openSheet(page: Page) {
@@ -96,8 +109,8 @@ test.describe("filter sheet", () => {
     await openCatalogue(page);
     await openSheet(page);
     const sheet = page.getByTestId("productFilterModal");
-    const start = await sheetCount(page);
-    expect(start).toBe(await listTotal(page));
+    const start = await shownSheetCount(page);
+    expect(start).toBe(await shownListTotal(page));
 
     const byCategory = nextCount(page);
     await sheet.getByTestId("productFilterCategoryFlowers").click();
@@ -126,8 +139,7 @@ test.describe("filter sheet", () => {
     await producerPage.getByTestId("filterOptionPageApplyButton").click();
     await expect(producerPage).toHaveCount(0);
     await bySheet;
-    await expect(sheet).toHaveAttribute("aria-busy", "false");
-    const counted = await sheetCount(page);
+    const counted = await shownSheetCount(page);
 
     const listed = nextListPage(page);
     await applyButton(page).click();
@@ -156,7 +168,7 @@ test.describe("filter sheet", () => {
 
   test("closing the sheet by Escape, Back or the barrier leaves the list as it was", async ({ page }) => {
     await openCatalogue(page);
-    const total = await listTotal(page);
+    const total = await shownListTotal(page);
     for (const close of [
       () => page.keyboard.press("Escape"),
       () => page.goBack(),
@@ -204,11 +216,13 @@ test.describe("filter sheet", () => {
     );
     await openSheet(page);
     const sheet = page.getByTestId("productFilterModal");
-    const before = await sheetCount(page);
+    const before = await shownSheetCount(page);
     await expand(sheet, "Beschwerden");
+    const failed = page.waitForEvent("requestfailed", (r) => productsInput(r)?.pageSize === 1);
     await sheet.getByRole("group", { name: "Beschwerden" }).getByRole("button").first().click();
-    await expect(sheet).toHaveAttribute("aria-busy", "false");
-    expect(await sheetCount(page)).toBe(before);
+    // the count was asked for and failed; the sheet is done with it
+    await failed;
+    expect(await shownSheetCount(page)).toBe(before);
     await expect(sheet.getByTestId("productFilterClearAllButton")).toBeEnabled();
     const listed = nextListPage(page);
     await applyButton(page).click();

@@ -50,9 +50,12 @@ test.describe("the catalogue's first start", () => {
     await signIn(page, stack.url);
     await page.goto("about:blank");
     const counts = countRequests(page);
+    const account = page.waitForResponse((r) => r.url().includes("customer.getCurrentCustomer"));
     await page.goto(`${stack.url}/products`);
     await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
-    // the patient's identification after the start reads the flags too: give it its time
+    // the patient's identification follows the account's read and refreshes the flags: once the
+    // account is in, no second read of the flag file follows for a while (a quiet time proves it)
+    await account;
     await page.waitForTimeout(2_500);
     expect([counts.get(FLAGS), counts.get(FILTERS), counts.get(PRODUCTS)]).toEqual([1, 1, 1]);
   });

@@ -76,8 +76,8 @@ test("refused, then a service added, then paid: the paid order holds the service
   // the refused order was replaced, not paid; the new one took the one payment
   await expect.poll(() => orders.length).toBe(2);
   const [refused, paid] = orders.map((o) => String(o.orderId));
-  expect(await paymentsOf(request, url, refused!)).toEqual(["refused"]);
-  expect(await paymentsOf(request, url, paid!)).toEqual(["authorised"]);
+  await expect.poll(() => paymentsOf(request, url, refused!)).toEqual(["refused"]);
+  await expect.poll(() => paymentsOf(request, url, paid!)).toEqual(["authorised"]);
   await page.goto(`${url}/order-details?id=${encodeURIComponent(paid!)}`);
   const summary = page.locator("section").filter({ has: page.getByText("Zusammenfassung", { exact: true }) });
   await expect(summary.getByText("Video-Beratung")).toBeVisible();
@@ -111,9 +111,9 @@ test("a payment sheet never finished: once its session has expired the order pag
   await retryButton(page).click();
   await sheet(page).getByTestId("localDropInChoice-Authorised").click();
   await expect(page).toHaveURL(/\/prescription-order-confirmation/);
-  const payments = await paymentsOf(request, url, erikasOrder.orderId);
-  expect(payments.filter((p) => p === "authorised")).toHaveLength(1);
-  expect(payments).toContain("expired");
+  const payments = () => paymentsOf(request, url, erikasOrder.orderId);
+  await expect.poll(async () => (await payments()).filter((p) => p === "authorised")).toHaveLength(1);
+  expect(await payments()).toContain("expired");
   await context.close();
 });
 
