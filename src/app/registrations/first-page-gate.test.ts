@@ -40,4 +40,50 @@ describe("FirstPageGate", () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(seen.settled).toBe(true);
   });
+
+  it.each<[string, (gate: FirstPageGate) => () => void]>([
+    [
+      "held before the page's content",
+      (gate) => {
+        const release = gate.hold();
+        gate.settle();
+        return release;
+      },
+    ],
+    [
+      "held in the frame that showed the page's content",
+      (gate) => {
+        gate.settle();
+        return gate.hold();
+      },
+    ],
+  ])("waits for a part %s, then for the frames that paint it", async (_, hold) => {
+    const gate = new FirstPageGate(3000);
+    const seen = watch(gate);
+    const release = hold(gate);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(seen.settled).toBe(false);
+    release();
+    release();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(seen.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(seen.settled).toBe(true);
+  });
+
+  it("waits for every part, ignores a part that comes once it has settled, and never waits past the longest wait", async () => {
+    const gate = new FirstPageGate(3000);
+    const seen = watch(gate);
+    const first = gate.hold();
+    gate.hold();
+    gate.settle();
+    first();
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(seen.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(seen.settled).toBe(true);
+    const late = gate.hold();
+    late();
+    expect(seen.settled).toBe(true);
+  });
 });

@@ -2,10 +2,17 @@
  * Settles once the first screen has shown its content, or `maxWaitMs` after it was first asked
  * for when that screen never says so. Code the first screen does without waits for it, so that
  * fetching that code does not compete with the first screen's own files and data.
+ *
+ * A screen's content can come in parts: its page says when its own content is there (`settle`),
+ * and a part that shows its own data beside it (a section above the home's list) holds the gate
+ * until it has shown it too (`hold`).
  */
 export class FirstPageGate {
+  #contentShown = false;
+  #painting = false;
   #settled = false;
   #started = false;
+  #holds = 0;
   #resolve: () => void = () => {};
   readonly #done: Promise<void>;
   readonly #maxWaitMs: number;
@@ -20,24 +27,60 @@ export class FirstPageGate {
   /**
    * The first screen shows its content: settles once that content is painted, two frames on
    * (the content is committed in the first; a slow phone paints it only by the second), so
-   * that what waits here does not take the link and the processor from that paint.
+   * that what waits here does not take the link and the processor from that paint. A part
+   * still holding the gate then is waited for, painted the same way.
    */
   settle(): void {
-    if (this.#settled) return;
-    this.#settled = true;
-    if (typeof requestAnimationFrame === "function") {
-      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(this.#resolve, 0)));
-    } else {
-      setTimeout(this.#resolve, 0);
-    }
+    if (this.#contentShown) return;
+    this.#contentShown = true;
+    this.#paintThenSettle();
+  }
+
+  /**
+   * A part of the first screen that shows after its page's own content: the gate waits for it
+   * until the returned release is called (once it has shown, or when it goes away). A part
+   * that comes once the gate has settled holds nothing.
+   */
+  hold(): () => void {
+    if (this.#settled) return () => {};
+    this.#holds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.#holds -= 1;
+      if (this.#contentShown) this.#paintThenSettle();
+    };
   }
 
   /** Resolves once settled; the first call starts the longest wait. */
   whenSettled(): Promise<void> {
     if (!this.#started) {
       this.#started = true;
-      setTimeout(() => this.settle(), this.#maxWaitMs);
+      setTimeout(() => this.#finish(), this.#maxWaitMs);
     }
     return this.#done;
+  }
+
+  // the parts that hold the gate are counted once the frames are painted, so a part shown in
+  // the same frame as the page's content is waited for however their views said so in order
+  #paintThenSettle(): void {
+    if (this.#painting || this.#settled) return;
+    this.#painting = true;
+    const check = () => {
+      this.#painting = false;
+      if (this.#holds === 0) this.#finish();
+    };
+    if (typeof requestAnimationFrame === "function") {
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(check, 0)));
+    } else {
+      setTimeout(check, 0);
+    }
+  }
+
+  #finish(): void {
+    if (this.#settled) return;
+    this.#settled = true;
+    this.#resolve();
   }
 }

@@ -16,7 +16,7 @@ import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-loca
 import { ReplayValue } from "@/platform/state/value-stream";
 import { DeferredModule } from "./deferred";
 import { deliveryAddressForPool } from "./delivery-address-for-pool";
-import { appDbKey, appLoggerKey, firstPageGateKey, flavorConfigKey } from "./foundation-keys";
+import { appDbKey, appLoggerKey, flavorConfigKey } from "./foundation-keys";
 import { trpcApiClientKey } from "./network-keys";
 import {
   geolocationKey,
@@ -64,8 +64,9 @@ function storedDeliveryAddress(locator: ServiceLocator, logger: () => AppLogger)
 /**
  * The pharmacy context. The selection store and the sources the pool follows belong to the start
  * code: the product list reads the selection from its first query on. The pool itself, its data
- * sources and the device location are fetched once the first screen shows its content, and the
- * pool's first load starts then; until it publishes, the list follows the seeded selection.
+ * sources and the device location come with the code of what the home's and the catalogue's first
+ * screen shows beside its list, and the pool's first load starts as soon as they are in; until it
+ * publishes, the list follows the seeded selection.
  */
 export function registerPharmacy(
   locator: ServiceLocator,
@@ -159,7 +160,6 @@ export function registerPharmacy(
     return {
       ready: () => {
         ready ??= (async () => {
-          await optional(locator, firstPageGateKey)?.whenSettled();
           await area.load();
           const pool = locator.get(productVendorsCubitKey);
           await pool.loadVendors();

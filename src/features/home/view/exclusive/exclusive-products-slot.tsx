@@ -15,7 +15,7 @@ export interface ExclusiveProductsReady {
   onProductTap(product: ProductEntity, position: number): void;
 }
 
-/** Fetches the section's code once the first screen has its content and answers what it needs. */
+/** Fetches the section's code (it comes with the first screen's) and answers what it needs. */
 export const exclusiveProductsReadyKey =
   serviceKey<() => Promise<ExclusiveProductsReady>>("ExclusiveProductsReady");
 
@@ -35,6 +35,7 @@ export function HomeExclusiveProducts({
   productFilters,
   refreshSignal,
   onOpenProduct,
+  onShown,
 }: ExclusiveProductsSlotProps) {
   const ready = useExclusiveProductsReady();
   if (!ready) return null;
@@ -50,6 +51,7 @@ export function HomeExclusiveProducts({
       onOpenProduct={onOpenProduct}
       onProductVisible={ready.onProductVisible}
       onProductTap={ready.onProductTap}
+      onShown={onShown}
     />
   );
 }

@@ -1,4 +1,5 @@
 import { type ComponentType, useEffect, useState } from "react";
+import { useFirstScreenPart } from "@/core/ui/first-screen/first-screen-part";
 import { tr } from "@/core/ui/l10n/localization";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
@@ -45,8 +46,9 @@ function useNavigateIfRouted(): ((to: string, options: { state: unknown }) => Pr
 }
 
 /**
- * The delivery-and-pharmacy chooser where the catalogue shows it. Its code, the picker's and the
- * map's are fetched only after the first screen: until then the slot holds the chooser's space.
+ * The delivery-and-pharmacy chooser where the catalogue shows it, a part of the first screen. Its
+ * code and the picker's come beside the list's, the map's when it opens: until the chooser and the
+ * pool's first load are in, the slot holds the chooser's space.
  */
 export function PharmacyChooserSlot({ compact = false }: { compact?: boolean }) {
   const locator = useLocator();
@@ -54,13 +56,14 @@ export function PharmacyChooserSlot({ compact = false }: { compact?: boolean }) 
   const [attempt, setAttempt] = useState(0);
   const [loaded, setLoaded] = useState<LoadedChooser | null>(() => loadedFor.get(locator) ?? null);
   const [failed, setFailed] = useState(false);
+  useFirstScreenPart(loaded !== null || failed);
 
   useEffect(() => {
     let alive = true;
     void attempt;
     if (loadedFor.has(locator)) return;
     setFailed(false);
-    // the services come once the first screen is up; only then is the chooser's code fetched
+    // the services come once the pool's first load is in; the chooser's code is in the same file
     locator
       .get(pharmacyViewServicesReadyKey)()
       .then(async (services) => ({ services, Chooser: await loadChooser() }))
