@@ -71,6 +71,23 @@ describe("FirstPageGate", () => {
     expect(seen.settled).toBe(true);
   });
 
+  it("waits for the frames that paint the last part to show, not those of an earlier one", async () => {
+    const gate = new FirstPageGate(3000);
+    const seen = watch(gate);
+    const first = gate.hold();
+    const last = gate.hold();
+    gate.settle();
+    await vi.advanceTimersByTimeAsync(500);
+    first();
+    await vi.advanceTimersByTimeAsync(20);
+    last();
+    // the frames the first part's showing waited for are over now, the last part's are not
+    await vi.advanceTimersByTimeAsync(10);
+    expect(seen.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(30);
+    expect(seen.settled).toBe(true);
+  });
+
   it("waits for every part, ignores a part that comes once it has settled, and never waits past the longest wait", async () => {
     const gate = new FirstPageGate(3000);
     const seen = watch(gate);

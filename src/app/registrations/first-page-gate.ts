@@ -9,7 +9,8 @@
  */
 export class FirstPageGate {
   #contentShown = false;
-  #painting = false;
+  /** Counts the changes that were told to wait for their paint; only the last one's wait settles. */
+  #turn = 0;
   #settled = false;
   #started = false;
   #holds = 0;
@@ -63,13 +64,13 @@ export class FirstPageGate {
   }
 
   // the parts that hold the gate are counted once the frames are painted, so a part shown in
-  // the same frame as the page's content is waited for however their views said so in order
+  // the same frame as the page's content is waited for however their views said so in order; a
+  // part that shows while an earlier one's frames are still being painted is given its own
   #paintThenSettle(): void {
-    if (this.#painting || this.#settled) return;
-    this.#painting = true;
+    if (this.#settled) return;
+    const turn = ++this.#turn;
     const check = () => {
-      this.#painting = false;
-      if (this.#holds === 0) this.#finish();
+      if (turn === this.#turn && this.#holds === 0) this.#finish();
     };
     if (typeof requestAnimationFrame === "function") {
       requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(check, 0)));
