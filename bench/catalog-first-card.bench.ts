@@ -44,6 +44,9 @@ interface Figures {
   requestsBeforeSettled: number;
   /** Layout shifts summed up to the moment the bench stopped looking. */
   layoutShift: number;
+  /** When the chooser's choice and the exclusive products' first card were painted (null: never). */
+  chooserMs: number | null;
+  exclusiveMs: number | null;
 }
 
 interface Span {
@@ -118,6 +121,9 @@ async function measureOnce(baseUrl: string, pagePath: string): Promise<Figures> 
     const settled = await page.evaluate(
       () => (window as unknown as { __settled: Promise<Settled> }).__settled,
     );
+    const parts = await page.evaluate(
+      () => (window as unknown as { __parts: Record<string, number | null> }).__parts,
+    );
     const before = responses.filter((r) => r.at <= firstCardMs + 50);
     let jsGzipBytes = 0;
     let jsFiles = 0;
@@ -157,6 +163,8 @@ async function measureOnce(baseUrl: string, pagePath: string): Promise<Figures> 
       scriptsBeforeSettled: beforeSettled.filter((x) => x.type === "script").length,
       requestsBeforeSettled: beforeSettled.length,
       layoutShift: settled.shift,
+      chooserMs: parts.chooser ?? null,
+      exclusiveMs: parts.exclusive ?? null,
     };
   } finally {
     await browser.close();
@@ -228,6 +236,16 @@ function median<T>(runs: readonly T[], by: (r: T) => number): T | undefined {
   return [...runs].sort((a, b) => by(a) - by(b))[Math.floor((runs.length - 1) / 2)];
 }
 
+const ms = (value: number | null) => (value === null ? "not shown" : `${value.toFixed(0)} ms`);
+
+/** The median of moments that may never have come: one that never came counts as the latest. */
+function medianOf(values: readonly (number | null)[]): number | null {
+  const sorted = [...values].sort(
+    (a, b) => (a ?? Number.POSITIVE_INFINITY) - (b ?? Number.POSITIVE_INFINITY),
+  );
+  return sorted[Math.floor((sorted.length - 1) / 2)] ?? null;
+}
+
 function report(title: string, label: string, runs: readonly Figures[]): void {
   const card = median(runs, (r) => r.firstCardMs);
   const settled = median(runs, (r) => r.settledMs);
@@ -235,7 +253,7 @@ function report(title: string, label: string, runs: readonly Figures[]): void {
   console.log(`${title} first card and first viewport, ${label}, cold, CPU 4×, 150 ms RTT, 1.6 Mbps`);
   for (const [i, r] of runs.entries()) {
     console.log(
-      `  run ${i + 1}: first card ${r.firstCardMs.toFixed(0)} ms, JS before it ${(r.jsGzipBytes / 1024).toFixed(1)} KB gzip in ${r.jsFiles} files, data round trips ${r.dataRoundTrips} in ${r.dataRounds} round(s), ${r.roundsAfterFiles} after the page's files; first viewport settled ${r.settledMs.toFixed(0)} ms (${r.settledElement}), ${r.scriptsBeforeSettled} scripts and ${r.requestsBeforeSettled} requests before it, layout shift ${r.layoutShift.toFixed(3)}`,
+      `  run ${i + 1}: first card ${r.firstCardMs.toFixed(0)} ms, JS before it ${(r.jsGzipBytes / 1024).toFixed(1)} KB gzip in ${r.jsFiles} files, data round trips ${r.dataRoundTrips} in ${r.dataRounds} round(s), ${r.roundsAfterFiles} after the page's files; first viewport settled ${r.settledMs.toFixed(0)} ms (${r.settledElement}), ${r.scriptsBeforeSettled} scripts and ${r.requestsBeforeSettled} requests before it, layout shift ${r.layoutShift.toFixed(3)}; chooser's choice ${ms(r.chooserMs)}, exclusive products' first card ${ms(r.exclusiveMs)}`,
     );
     if (process.env.BENCH_TIMELINE === "1") console.log(`    data calls: ${r.calls.join(", ")}`);
   }
@@ -249,7 +267,7 @@ function report(title: string, label: string, runs: readonly Figures[]): void {
     `  median (${label}): first card ${card.firstCardMs.toFixed(0)} ms (target < 1500), JS ${(card.jsGzipBytes / 1024).toFixed(1)} KB gzip (target < 120), data round trips ${card.dataRoundTrips} in ${card.dataRounds} sequential round(s), ${card.roundsAfterFiles} after the page's files (target ≤ 1 after the page's files)`,
   );
   console.log(
-    `  median (${label}): first viewport settled ${settled.settledMs.toFixed(0)} ms (target ≤ 1600), ${settled.scriptsBeforeSettled} scripts (target ≤ 20) and ${settled.requestsBeforeSettled} requests before it`,
+    `  median (${label}): first viewport settled ${settled.settledMs.toFixed(0)} ms (target ≤ 1600), ${settled.scriptsBeforeSettled} scripts (target ≤ 20) and ${settled.requestsBeforeSettled} requests before it; chooser's choice ${ms(medianOf(runs.map((r) => r.chooserMs)))}, exclusive products' first card ${ms(medianOf(runs.map((r) => r.exclusiveMs)))}`,
   );
 }
 

@@ -17,6 +17,22 @@
     });
     observer.observe(document, { childList: true, subtree: true });
   });
+  // the moments the first viewport's parts beside the list are painted (once they are in the
+  // document, two frames on): the chooser's choice and the exclusive products' first card
+  const parts = {
+    chooser: '[data-testid="homeSelectedVendorName"]',
+    exclusive: '[data-testid="homeExclusiveCarouselFirstCard"]',
+  };
+  window.__parts = {};
+  const partsWatch = new MutationObserver(() => {
+    for (const [name, selector] of Object.entries(parts)) {
+      if (name in window.__parts || !document.querySelector(selector)) continue;
+      window.__parts[name] = null;
+      requestAnimationFrame(() => requestAnimationFrame(() => (window.__parts[name] = performance.now())));
+    }
+    if (Object.keys(window.__parts).length === Object.keys(parts).length) partsWatch.disconnect();
+  });
+  partsWatch.observe(document, { childList: true, subtree: true });
   const describe = (el) => {
     if (!el) return "(removed)";
     const named = el.closest("[data-testid]")?.getAttribute("data-testid");

@@ -10,6 +10,7 @@ import { useInRouterContext, useNavigate } from "@/platform/router/react";
 import { PHARMACY_MAP_PATH } from "../pharmacy-paths";
 import { type PharmacyViewServices, pharmacyViewServicesReadyKey } from "../pharmacy-view-services";
 import type { MapTrip } from "../picker/picker-context";
+import { ChooserBoxesPlaceholder, ChooserFrame } from "./chooser-frame";
 import type { DeliveryAndPharmacyChooserProps } from "./delivery-and-pharmacy-chooser";
 
 type ChooserView = ComponentType<DeliveryAndPharmacyChooserProps>;
@@ -27,7 +28,7 @@ function loadChooser(): Promise<ChooserView> {
   return chooserCode;
 }
 
-/** The space the chooser takes, held while its code and the vendor pool arrive. */
+/** The space the chooser takes, kept by the message that its code could not be fetched. */
 const RESERVED_HEIGHT = 148;
 
 interface LoadedChooser {
@@ -118,8 +119,11 @@ export function PharmacyChooserSlot({ compact = false }: { compact?: boolean }) 
       </div>
     );
   }
+  // what reads the same whatever was chosen shows at once; the choices fill in
   return (
-    <div aria-hidden="true" className="app-shimmer" style={{ height: RESERVED_HEIGHT, borderRadius: 12 }} />
+    <ChooserFrame compact={compact} busy>
+      <ChooserBoxesPlaceholder compact={compact} />
+    </ChooserFrame>
   );
 }
 
