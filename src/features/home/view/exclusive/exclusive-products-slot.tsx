@@ -1,4 +1,4 @@
-import type { ComponentType } from "react";
+import { type ComponentType, useLayoutEffect } from "react";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { ExclusiveProductsSlotProps } from "@/features/catalog/view/browsing-view-services";
 import { serviceKey } from "@/platform/locator/service-locator";
@@ -25,9 +25,15 @@ let readyOnce: ExclusiveProductsReady | null = null;
 
 /** The section's code and services: at once when they have arrived before, else once they arrive. */
 export function useExclusiveProductsReady(): ExclusiveProductsReady | null {
-  const loaded = useAsyncService(exclusiveProductsReadyKey).value;
+  return useExclusiveProductsCode().ready;
+}
+
+/** The section's code and services, and whether they could not be fetched (offline, a new deployment). */
+function useExclusiveProductsCode(): { ready: ExclusiveProductsReady | null; failed: boolean } {
+  const { value: loaded, error } = useAsyncService(exclusiveProductsReadyKey);
   if (loaded !== null) readyOnce = loaded;
-  return loaded ?? readyOnce;
+  const ready = loaded ?? readyOnce;
+  return { ready, failed: ready === null && error !== null };
 }
 
 /** The home list's exclusive products: the promoted product first, shown from four products on. */
@@ -37,7 +43,11 @@ export function HomeExclusiveProducts({
   onOpenProduct,
   onShown,
 }: ExclusiveProductsSlotProps) {
-  const ready = useExclusiveProductsReady();
+  const { ready, failed } = useExclusiveProductsCode();
+  // without its code the section shows nothing: a place held for it closes
+  useLayoutEffect(() => {
+    if (failed) onShown?.(false);
+  }, [failed, onShown]);
   if (!ready) return null;
   const { Section } = ready;
   return (
