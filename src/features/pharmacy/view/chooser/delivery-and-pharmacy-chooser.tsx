@@ -69,7 +69,19 @@ function ChooserDropdownBox({
 const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 } as const;
 
 /** Where the patient chooses delivery type and pharmacy, and sees the current choice. */
-export function DeliveryAndPharmacyChooser({ services, compact, openMap }: DeliveryAndPharmacyChooserProps) {
+export function DeliveryAndPharmacyChooser(props: DeliveryAndPharmacyChooserProps) {
+  return (
+    <ChooserFrame compact={props.compact}>
+      <ChooserChoices {...props} />
+    </ChooserFrame>
+  );
+}
+
+/**
+ * The chooser's choices under its frame: the delivery-type box, the pharmacy box with the current
+ * choice, and what the picker's failing to open says.
+ */
+export function ChooserChoices({ services, compact, openMap }: DeliveryAndPharmacyChooserProps) {
   const pool = services.pool;
   const vendorType = useBlocSelector(pool, (s) => s.vendorType);
   const poolState = useBloc(pool);
@@ -97,7 +109,7 @@ export function DeliveryAndPharmacyChooser({ services, compact, openMap }: Deliv
   };
 
   return (
-    <ChooserFrame compact={compact}>
+    <>
       <div style={{ display: "flex", gap: 7 }}>
         {compact ? null : (
           <ChooserDropdownBox
@@ -136,6 +148,6 @@ export function DeliveryAndPharmacyChooser({ services, compact, openMap }: Deliv
           )}
         </p>
       ) : null}
-    </ChooserFrame>
+    </>
   );
 }

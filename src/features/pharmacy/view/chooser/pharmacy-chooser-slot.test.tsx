@@ -25,7 +25,7 @@ describe("the chooser's slot", () => {
     const chooser = screen.getByRole("region", { name: "Lieferung und Apotheke" });
     expect(chooser.getAttribute("aria-busy")).toBe("true");
     expect(screen.getByRole("heading").textContent).toBe("Lieferung und Apotheke auswählen");
-    expect(screen.getByText(/^Wähle zuerst die Versandart/)).toBeTruthy();
+    const note = screen.getByText(/^Wähle zuerst die Versandart/);
     expect(screen.queryByRole("button")).toBeNull();
 
     const world = await pickerWorld();
@@ -35,5 +35,7 @@ describe("the chooser's slot", () => {
       false,
     );
     expect(screen.getAllByRole("heading")).toHaveLength(1);
+    // the text already on screen stays as it is: only the choices are new
+    expect(screen.getByText(/^Wähle zuerst die Versandart/)).toBe(note);
   });
 });

@@ -19,7 +19,7 @@ let chooserCode: Promise<ChooserView> | null = null;
 /** The chooser's code, fetched once; a failed fetch is tried again. */
 function loadChooser(): Promise<ChooserView> {
   chooserCode ??= import("./delivery-and-pharmacy-chooser").then(
-    (m) => m.DeliveryAndPharmacyChooser,
+    (m) => m.ChooserChoices,
     (e: unknown) => {
       chooserCode = null;
       throw e;
@@ -88,7 +88,12 @@ export function PharmacyChooserSlot({ compact = false }: { compact?: boolean }) 
       const vendor = await pushForResult<VendorEntity>(navigate, PHARMACY_MAP_PATH, postalCode);
       return { vendor, backOnOpener: globalThis.location?.pathname === openedAt };
     };
-    return <Chooser services={services} compact={compact} openMap={openMap} />;
+    // the frame drawn while loading stays: only the choices come in
+    return (
+      <ChooserFrame compact={compact}>
+        <Chooser services={services} compact={compact} openMap={openMap} />
+      </ChooserFrame>
+    );
   }
   if (failed) {
     return (
