@@ -15,7 +15,8 @@ export const ENTRY = "src/main.tsx";
  * early requests' and local data's code (asked for by the entry at once), the app itself, the
  * pages a first visit most often opens with (the home's and the catalogue's frame and pages),
  * what those pages show above the fold beside their list (the vendor pool and the cart, the
- * pharmacy chooser, the exclusive products), what the app loads by itself once the first screen
+ * pharmacy chooser, the exclusive products; fetched once the list is there), what the app loads by
+ * itself once the first screen
  * is up (the account, the analytics and flags' services, favourites, dialogs and toasts, the
  * header's menus, the feedback button), and the page a card opens (the product page, fetched
  * while the list is on screen). Every other route keeps its own files.
@@ -34,7 +35,19 @@ export const START_LAYERS: readonly StartLayer[] = [
       "src/features/catalog/view/products-overview-page.tsx",
     ],
   },
-  { name: "first-viewport", roots: ["src/app/start-up/first-viewport-code.ts"] },
+  {
+    // the first of these whose code is asked for fetches the file, the others find theirs in it
+    name: "first-viewport",
+    roots: [
+      "src/app/registrations/cart-area.ts",
+      "src/app/registrations/cart-state-area.ts",
+      "src/app/registrations/home-area.ts",
+      "src/app/registrations/pharmacy-area.ts",
+      "src/app/registrations/picker-area.ts",
+      "src/features/catalog/data/curated-products-json.ts",
+      "src/features/pharmacy/view/chooser/delivery-and-pharmacy-chooser.tsx",
+    ],
+  },
   {
     name: "after-first-screen",
     roots: [

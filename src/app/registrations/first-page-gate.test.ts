@@ -1,10 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FirstPageGate } from "./first-page-gate";
 
+/** How long after it is asked for the page has its next quiet moment (none: only the time-out). */
+let quietAfterMs: number | null = 5;
+
 beforeEach(() => {
   vi.useFakeTimers();
+  quietAfterMs = 5;
+  vi.stubGlobal(
+    "requestIdleCallback",
+    (
+      run: (deadline: { timeRemaining(): number; didTimeout: boolean }) => void,
+      options?: { timeout: number },
+    ) =>
+      setTimeout(
+        () => run({ timeRemaining: () => 10, didTimeout: quietAfterMs === null }),
+        quietAfterMs ?? options?.timeout ?? 0,
+      ),
+  );
 });
 afterEach(() => {
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -17,7 +33,7 @@ function watch(gate: FirstPageGate) {
 }
 
 describe("FirstPageGate", () => {
-  it("settles after the frames that paint the first screen's content, once", async () => {
+  it("settles after the frames that paint the first screen's content, once, in the next quiet moment", async () => {
     const gate = new FirstPageGate(3000);
     const seen = watch(gate);
     await vi.advanceTimersByTimeAsync(500);
@@ -28,6 +44,17 @@ describe("FirstPageGate", () => {
     await vi.advanceTimersByTimeAsync(20);
     expect(seen.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(40);
+    expect(seen.settled).toBe(true);
+  });
+
+  it("settles in the first quiet moment after those frames, at the latest half a second after them", async () => {
+    quietAfterMs = null;
+    const gate = new FirstPageGate(3000);
+    const seen = watch(gate);
+    gate.settle();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(seen.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
     expect(seen.settled).toBe(true);
   });
 

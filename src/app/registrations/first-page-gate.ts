@@ -1,3 +1,8 @@
+import { whenIdle } from "@/platform/lifecycle/when-idle";
+
+/** The longest a settled first screen waits for a quiet moment after its paint. */
+const QUIET_MOMENT_MAX_WAIT_MS = 500;
+
 /**
  * Settles once the first screen has shown its content, or `maxWaitMs` after it was first asked
  * for when that screen never says so. Code the first screen does without waits for it, so that
@@ -15,6 +20,8 @@ export class FirstPageGate {
   #started = false;
   #holds = 0;
   #resolve: () => void = () => {};
+  #shown: Promise<void> | null = null;
+  #tellShown: () => void = () => {};
   readonly #done: Promise<void>;
   readonly #maxWaitMs: number;
 
@@ -27,13 +34,15 @@ export class FirstPageGate {
 
   /**
    * The first screen shows its content: settles once that content is painted, two frames on
-   * (the content is committed in the first; a slow phone paints it only by the second), so
-   * that what waits here does not take the link and the processor from that paint. A part
-   * still holding the gate then is waited for, painted the same way.
+   * (the content is committed in the first; a slow phone paints it only by the second), in the
+   * quiet moment after them (the browser may still be presenting the frame), so that what waits
+   * here does not take the link and the processor from that paint. A part still holding the
+   * gate then is waited for, painted the same way.
    */
   settle(): void {
     if (this.#contentShown) return;
     this.#contentShown = true;
+    this.#tellShown();
     this.#paintThenSettle();
   }
 
@@ -52,6 +61,19 @@ export class FirstPageGate {
       this.#holds -= 1;
       if (this.#contentShown) this.#paintThenSettle();
     };
+  }
+
+  /**
+   * Resolves once the page's own content is there (or the longest wait is over): what the page
+   * shows beside it is fetched then, so that its bytes never hold up the page's own.
+   */
+  whenContentShown(): Promise<void> {
+    if (this.#contentShown || this.#settled) return Promise.resolve();
+    void this.whenSettled();
+    this.#shown ??= new Promise<void>((resolve) => {
+      this.#tellShown = resolve;
+    });
+    return this.#shown;
   }
 
   /** Resolves once settled; the first call starts the longest wait. */
@@ -73,7 +95,7 @@ export class FirstPageGate {
       if (turn === this.#turn && this.#holds === 0) this.#finish();
     };
     if (typeof requestAnimationFrame === "function") {
-      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(check, 0)));
+      requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(check, QUIET_MOMENT_MAX_WAIT_MS)));
     } else {
       setTimeout(check, 0);
     }
@@ -82,6 +104,7 @@ export class FirstPageGate {
   #finish(): void {
     if (this.#settled) return;
     this.#settled = true;
+    this.#tellShown();
     this.#resolve();
   }
 }

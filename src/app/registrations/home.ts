@@ -266,9 +266,10 @@ export function registerHome(
     };
   });
 
-  // The exclusive products: their code and holders, fetched with the first screen's (they are part of it)
+  // The exclusive products: their code and holders, with the first screen's parts once its list is there
   locator.registerInstance(exclusiveProductsViewKey, HomeExclusiveProductsView);
   locator.registerInstance(exclusiveProductsReadyKey, async (): Promise<ExclusiveProductsReady> => {
+    await optional(locator, firstPageGateKey)?.whenContentShown();
     return (await area.load()).exclusiveProductsReady(locator, root());
   });
 }

@@ -16,7 +16,7 @@ import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-loca
 import { ReplayValue } from "@/platform/state/value-stream";
 import { DeferredModule } from "./deferred";
 import { deliveryAddressForPool } from "./delivery-address-for-pool";
-import { appDbKey, appLoggerKey, flavorConfigKey } from "./foundation-keys";
+import { appDbKey, appLoggerKey, firstPageGateKey, flavorConfigKey } from "./foundation-keys";
 import { trpcApiClientKey } from "./network-keys";
 import {
   geolocationKey,
@@ -65,8 +65,9 @@ function storedDeliveryAddress(locator: ServiceLocator, logger: () => AppLogger)
  * The pharmacy context. The selection store and the sources the pool follows belong to the start
  * code: the product list reads the selection from its first query on. The pool itself, its data
  * sources and the device location come with the code of what the home's and the catalogue's first
- * screen shows beside its list, and the pool's first load starts as soon as they are in; until it
- * publishes, the list follows the seeded selection.
+ * screen shows beside its list, fetched once the list shows its content (its first query went out
+ * with the start), and the pool's first load starts as soon as they are in; until it publishes, the
+ * list follows the seeded selection.
  */
 export function registerPharmacy(
   locator: ServiceLocator,
@@ -160,6 +161,8 @@ export function registerPharmacy(
     return {
       ready: () => {
         ready ??= (async () => {
+          // its code comes with the first screen's parts beside the list, once the list is there
+          await optional(locator, firstPageGateKey)?.whenContentShown();
           await area.load();
           const pool = locator.get(productVendorsCubitKey);
           await pool.loadVendors();

@@ -11,40 +11,20 @@ export const loadProductsOverviewPage = loadOnce(
   () => import("@/features/catalog/view/products-overview-page"),
 );
 
-/**
- * The code of what the home's and the catalogue's first screen shows above the fold beside the
- * list: the vendor pool and the cart, the delivery-and-pharmacy chooser, the exclusive products.
- */
-export const loadCatalogueScreenParts = loadOnce(() => import("@/app/start-up/first-viewport-code"));
-
 /** The data a first page opens with: the start asks for it ahead, the page takes what arrived. */
 export type FirstPageData = "productList";
 
 interface FirstPage {
   /** The frame's and the page's code. */
   readonly code: readonly (() => Promise<unknown>)[];
-  /**
-   * The code of the page's parts that show their own data beside the page's content, fetched
-   * once the page's first queries are out: its bytes then do not hold up their answers, and it
-   * arrives while the page's own content is built.
-   */
-  readonly partsCode: readonly (() => Promise<unknown>)[];
   readonly data: FirstPageData | null;
 }
 
 // What each page that can be the first screen of a visit needs, by path: one table, so that every
 // such page gets its code and data ahead of the app's own code in the same way.
 const FIRST_PAGES: Readonly<Record<string, FirstPage>> = {
-  "/home": {
-    code: [loadHomeShell, loadHomePage],
-    partsCode: [loadCatalogueScreenParts],
-    data: "productList",
-  },
-  "/products": {
-    code: [loadHomeShell, loadProductsOverviewPage],
-    partsCode: [loadCatalogueScreenParts],
-    data: "productList",
-  },
+  "/home": { code: [loadHomeShell, loadHomePage], data: "productList" },
+  "/products": { code: [loadHomeShell, loadProductsOverviewPage], data: "productList" },
 };
 
 function firstPage(pathname: string): FirstPage | null {
@@ -79,12 +59,4 @@ export function preloadRouteCode(pathname: string): void {
     // code does not name it, or the app's code would be split into more files for the list)
     loadHomeShell().catch(() => undefined);
   }
-}
-
-/**
- * Starts fetching the code of the parts of the page at `pathname` (see `FirstPage.partsCode`).
- * Failures are left to the parts, which ask for their code again when they are shown.
- */
-export function preloadRoutePartsCode(pathname: string): void {
-  for (const load of firstPage(pathname)?.partsCode ?? []) load().catch(() => undefined);
 }

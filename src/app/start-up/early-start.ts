@@ -1,5 +1,5 @@
 import { currentFlavorConfig } from "@/app/flavor/flavor-config";
-import { preloadRouteCode, preloadRoutePartsCode } from "@/app/router/route-modules";
+import { preloadRouteCode } from "@/app/router/route-modules";
 import { warmUpNumberFormats } from "@/core/ui/format/number-format-warm-up";
 import { FIRST_SCREEN_TEXT_FACES } from "@/core/ui/theme/first-screen-text-faces";
 import { earlyRequests } from "@/platform/early-requests/early-requests";
@@ -10,9 +10,8 @@ import { startEarlyRequests } from "./early-requests";
 /**
  * Run by the entry point before the app's own code is even requested: begins opening the local
  * databases, sends the first page's requests, then starts fetching the page's code, so that all
- * of it happens in parallel with the app's code arriving instead of after it; the code of the
- * page's parts follows once the page's first queries are out. Never fails: whatever does not
- * start here is simply done later by its owner.
+ * of it happens in parallel with the app's code arriving instead of after it. Never fails:
+ * whatever does not start here is simply done later by its owner.
  */
 export async function startEarly(
   pathname: string,
@@ -42,7 +41,6 @@ export async function startEarly(
     // the clients ask for themselves
   }
   preloadRouteCode(pathname);
-  void productQuery.then(() => preloadRoutePartsCode(pathname));
   // The first prices' number format (a slow phone's tenth of a second) in the wait for the
   // answers just asked for; the first text's faces in the quiet moments after the first product
   // query is out, so that neither holds that query back. A face not laid out by the first

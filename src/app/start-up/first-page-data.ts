@@ -1,7 +1,6 @@
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { trpcProductRepositoryKey } from "@/app/registrations/catalog-keys";
 import { appLoggerKey, flavorConfigKey, preferencesKey } from "@/app/registrations/foundation-keys";
-import { vendorPoolStartKey } from "@/app/registrations/pharmacy-keys";
 import { authStatusRepositoryKey } from "@/app/registrations/session-keys";
 import { isFeatureEnabledKey } from "@/app/registrations/shell-keys";
 import { authRedirect } from "@/app/router/auth-redirect";
@@ -148,14 +147,6 @@ export function prefetchFirstPageData(
   if (!opensWithProductList(pathname)) return Promise.resolve();
   if (!locator.isRegistered(trpcProductRepositoryKey)) return Promise.resolve();
   products.provide(earlyProductsLookup(locator, requests));
-  // the pool's first load runs beside the list's: its chooser is part of the same screen, and its
-  // first query (sent ahead once the flags were in) waits for nothing of the list's
-  if (locator.isRegistered(vendorPoolStartKey)) {
-    locator
-      .get(vendorPoolStartKey)
-      .ready()
-      .catch(() => undefined);
-  }
   filterConfigPrefetch.start(async () => {
     const early = await earlyFilterConfig(locator, requests);
     return early ?? locator.get(trpcProductRepositoryKey).getFilterConfig();
