@@ -130,4 +130,28 @@ describe("FirstPageGate", () => {
     late();
     expect(seen.settled).toBe(true);
   });
+
+  it("says when the page's own content is there at once, without the frames or its parts, and at the longest wait at the latest", async () => {
+    const gate = new FirstPageGate(3000);
+    const shown: string[] = [];
+    void gate.whenContentShown().then(() => shown.push("early"));
+    gate.hold();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(shown).toEqual([]);
+    gate.settle();
+    await vi.advanceTimersByTimeAsync(0);
+    void gate.whenContentShown().then(() => shown.push("late"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown).toEqual(["early", "late"]);
+
+    const silent = new FirstPageGate(3000);
+    let told = false;
+    void silent.whenContentShown().then(() => {
+      told = true;
+    });
+    await vi.advanceTimersByTimeAsync(2990);
+    expect(told).toBe(false);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(told).toBe(true);
+  });
 });
