@@ -3,7 +3,8 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 import { reactAliases } from "./react-aliases.ts";
 import { compileHints } from "./scripts/compile-hints.ts";
 import { hiddenSourceMaps } from "./scripts/hidden-source-maps.ts";
-import { securityHeadersFile } from "./scripts/security-headers.ts";
+import { productionSettingsCheck } from "./scripts/production-settings.ts";
+import { devServerSecurityHeaders, securityHeadersFile } from "./scripts/security-headers.ts";
 import { START_LAYERS, startLayerChunks } from "./scripts/start-layer-chunks.ts";
 
 const backendPort = process.env.BACKEND_PORT ?? "4000";
@@ -75,7 +76,17 @@ function preloadAppChunk(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preloadAppChunk(), startLayerChunks(), compileHints(), securityHeadersFile(), hiddenSourceMaps()],
+  plugins: [
+    preloadAppChunk(),
+    startLayerChunks(),
+    compileHints(),
+    securityHeadersFile(),
+    hiddenSourceMaps(),
+    // a production build stops without its version, build number and support address
+    productionSettingsCheck(),
+    // the dev server sends the build's headers too (its `server.headers`)
+    devServerSecurityHeaders(),
+  ],
   resolve: {
     alias: [{ find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) }, ...reactAliases],
   },

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { seriousViolations as checkAxe } from "./support/axe";
 import { expect, test } from "./support/fixtures";
 
-// The e2e build runs as version 1.0.0 with build number 1.
+// The e2e build runs as version 2.4.1 with build number 312 (its env file names them).
 const mobileKeys = {
   android_new_version: "1.0.0",
   android_new_version_url: "https://example.invalid/app/android",
@@ -38,17 +38,17 @@ test("a forced update from the remote configuration covers the app and cannot be
 }) => {
   const stack = await startStack(
     withRemoteConfiguration({
-      update_info: { ...mobileKeys, web_new_version: "2.0.0+7", min_version_to_force_web: "1.5.0" },
+      update_info: { ...mobileKeys, web_new_version: "3.0.0+7", min_version_to_force_web: "2.5.0" },
     }),
   );
   await page.goto(`${stack.url}/products`);
   const screen = page.getByTestId("forced-update-overlay");
   await expect(screen.getByRole("heading", { level: 1 })).toHaveText(
-    /Aktualisieren Sie\s+Ihre Anwendung auf die\s+neueste Version 2\.0\.0$/,
+    /Aktualisieren Sie\s+Ihre Anwendung auf die\s+neueste Version 3\.0\.0$/,
   );
   await expect(screen.getByText("Vielen Dank, dass Sie unsere App nutzen!")).toBeVisible();
   await expect(screen.getByRole("button", { name: "Weiter" })).toHaveCount(0);
-  expect(await topScreen(page)).toBe("forced-update-overlay");
+  await expect.poll(() => topScreen(page)).toBe("forced-update-overlay");
   expect(await seriousViolations(page)).toEqual([]);
   await page.screenshot({ path: test.info().outputPath("forced-update.png") });
   await Promise.all([
@@ -60,7 +60,7 @@ test("a forced update from the remote configuration covers the app and cannot be
 
 test("an optional update can be passed with Continue", async ({ page, startStack }) => {
   const stack = await startStack(
-    withRemoteConfiguration({ update_info: { ...mobileKeys, web_new_version: "1.1.0" } }),
+    withRemoteConfiguration({ update_info: { ...mobileKeys, web_new_version: "2.5.0" } }),
   );
   await page.goto(`${stack.url}/products`);
   const screen = page.getByTestId("forced-update-overlay");
@@ -75,8 +75,8 @@ test("a maintenance lock-out covers the update too, and ends on its closing scre
 }) => {
   const stack = await startStack(
     withRemoteConfiguration({
-      update_info: { ...mobileKeys, web_new_version: "2.0.0", min_version_to_force_web: "2.0.0" },
-      lockout: { web_locked_versions: ["1.0"], android_locked_versions: ["9.9.9"] },
+      update_info: { ...mobileKeys, web_new_version: "3.0.0", min_version_to_force_web: "3.0.0" },
+      lockout: { web_locked_versions: ["2.4"], android_locked_versions: ["9.9.9"] },
     }),
   );
   await page.goto(`${stack.url}/products`);
@@ -85,7 +85,7 @@ test("a maintenance lock-out covers the update too, and ends on its closing scre
   await expect(
     screen.getByText("Die App wird derzeit gewartet. Wir entschuldigen uns für die Unannehmlichkeiten."),
   ).toBeVisible();
-  expect(await topScreen(page)).toBe("maintenance-overlay");
+  await expect.poll(() => topScreen(page)).toBe("maintenance-overlay");
   expect(await seriousViolations(page)).toEqual([]);
   await page.screenshot({ path: test.info().outputPath("maintenance.png") });
   await screen.getByRole("button", { name: "Schließen Sie" }).click();
@@ -102,7 +102,7 @@ test("a lock-out applies without any update section, with its own texts and addr
   const stack = await startStack(
     withRemoteConfiguration({
       lockout: {
-        web_locked_versions: ["1.0.0+1"],
+        web_locked_versions: ["2.4.1+312"],
         optional_title: "Bitte wechseln",
         optional_description: "Diese Version wird nicht mehr angeboten.",
         optional_redirection_url: "https://shop.example/app",
@@ -123,7 +123,7 @@ test("a lock-out applies without any update section, with its own texts and addr
 });
 
 test("in English the status screens speak English", async ({ browser, startStack }) => {
-  const stack = await startStack(withRemoteConfiguration({ lockout: { web_locked_versions: ["1"] } }));
+  const stack = await startStack(withRemoteConfiguration({ lockout: { web_locked_versions: ["2"] } }));
   const context = await browser.newContext({ locale: "en-US", viewport: { width: 440, height: 956 } });
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem("morvesta.selected_locale", "en"));

@@ -1,65 +1,19 @@
-import type { Page } from "@playwright/test";
 import { seriousViolations } from "./support/axe";
+import {
+  addOpenProduct,
+  cartLines,
+  cartPharmacy,
+  expectCartPharmacy,
+  offeredPharmacies,
+  openProduct,
+  pickPharmacy,
+} from "./support/cart";
 import { pharmacyListIds } from "./support/catalog";
 import { expect, test } from "./support/fixtures";
 import { type Patient, submitSignIn, testPatients } from "./support/sign-in";
 
 const unrestricted = { FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mobile": false } }) };
 const max = testPatients[1] as Patient;
-
-const lines = (page: Page) => page.getByTestId("cartScreen").locator("[data-product-id]");
-const pharmacyLine = (page: Page) => page.getByTestId("cartScreen").getByText(/^In der /);
-
-/** Opens the n-th product of the list (0 first). */
-async function openProduct(page: Page, n: number): Promise<void> {
-  await page.goto(`${new URL(page.url()).origin}/products`);
-  await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
-  await page.locator("article[data-product-id]").nth(n).click();
-  await expect(page.getByTestId("productDetailsScreen")).toBeVisible();
-  // the offers are in: the section shows its card (a product no pharmacy offers has an empty one)
-  await expect(page.getByTestId("buyingFromCard")).toBeVisible();
-}
-
-/** The names of the pharmacies in the open product's offers sheet (the sheet stays open). */
-async function offeredPharmacies(page: Page): Promise<string[]> {
-  await page.getByTestId("buyingFromCard").click();
-  const sheet = page.getByTestId("productOffersSheet");
-  await expect(sheet).toBeVisible();
-  const show = sheet.getByRole("button", { name: "Anzeigen" });
-  if (await show.isVisible()) await show.click();
-  return sheet.getByTestId("offerRowName").allTextContents();
-}
-
-/** Picks a pharmacy in the open offers sheet; false (sheet closed) when it does not offer the product. */
-async function pickPharmacy(page: Page, pharmacy: string): Promise<boolean> {
-  const sheet = page.getByTestId("productOffersSheet");
-  const row = sheet
-    .locator("[data-vendor-id]")
-    .filter({ has: page.getByTestId("offerRowName").getByText(pharmacy, { exact: true }) })
-    .first();
-  if ((await row.count()) === 0) {
-    await sheet.getByRole("button", { name: "Schließen" }).click();
-    return false;
-  }
-  await row.click();
-  await sheet.getByTestId("productOffersSelectButton").click();
-  await expect(page.getByTestId("buyingFromVendorName")).toHaveText(pharmacy);
-  return true;
-}
-
-/** Adds the open product from the named pharmacy, or from the one the page applied. */
-async function addOpenProduct(page: Page, pharmacy?: string): Promise<void> {
-  if (pharmacy) {
-    await offeredPharmacies(page);
-    if (!(await pickPharmacy(page, pharmacy))) throw new Error(`${pharmacy} does not offer the product`);
-  }
-  await page.getByTestId("productAddToCartButton").getByRole("button").click();
-}
-
-/** The name of the pharmacy the cart belongs to, as its header names it. */
-async function cartPharmacy(page: Page): Promise<string> {
-  return ((await pharmacyLine(page).textContent()) ?? "").replace(/^In der /, "");
-}
 
 test("a guest fills the cart, signs in on the sign-in page and finds it in her server cart; a step survives a reload", async ({
   page,
@@ -70,7 +24,7 @@ test("a guest fills the cart, signs in on the sign-in page and finds it in her s
   await openProduct(page, 0);
   await addOpenProduct(page);
   await expect(page).toHaveURL(/\/cart$/);
-  await expect(lines(page)).toHaveCount(1);
+  await expect(cartLines(page)).toHaveCount(1);
   const pharmacy = await cartPharmacy(page);
 
   // a second product from the same pharmacy: the list follows the cart's pharmacy, and its link
@@ -88,8 +42,13 @@ test("a guest fills the cart, signs in on the sign-in page and finds it in her s
   await expect(page.getByTestId("buyingFromVendorName")).toHaveText(pharmacy);
   await addOpenProduct(page);
   await expect(page).toHaveURL(/\/cart$/);
-  await expect(lines(page)).toHaveCount(2);
-  const before = await page.getByTestId("cartItemQuantityText").allTextContents();
+  await expect(cartLines(page)).toHaveCount(2);
+  const quantities = page.getByTestId("cartItemQuantityText");
+  await expect(quantities).toHaveText([/\S/, /\S/]);
+  const before = await quantities.allTextContents();
+  // each line names its cultivar
+  await expect(page.getByTestId("cartItemCultivar")).toHaveText([/\S/, /\S/]);
+  const cultivars = await page.getByTestId("cartItemCultivar").allTextContents();
   expect(await seriousViolations(page)).toEqual([]);
 
   await page.getByTestId("cartCheckoutButton").click();
@@ -98,15 +57,17 @@ test("a guest fills the cart, signs in on the sign-in page and finds it in her s
   // back on the cart, now the server's
   await expect(page).toHaveURL(/\/cart$/);
   await expect(page.getByTestId("cartCheckoutButton")).toHaveText("Kasse");
-  await expect(lines(page)).toHaveCount(2);
-  expect(await page.getByTestId("cartItemQuantityText").allTextContents()).toEqual(before);
-  expect(await cartPharmacy(page)).toBe(pharmacy);
+  await expect(cartLines(page)).toHaveCount(2);
+  await expect(quantities).toHaveText(before);
+  await expectCartPharmacy(page, pharmacy);
+  // the server's lines name no cultivar: each keeps the one its guest line had
+  await expect(page.getByTestId("cartItemCultivar")).toHaveText(cultivars);
 
-  const first = page.getByTestId("cartItemQuantityText").first();
+  const first = quantities.first();
   const sent = page.waitForResponse((r) => r.url().includes("updateCartItemQuantity") && r.ok());
   await page.getByTestId("cartItemIncrementButton").first().click();
+  await expect(first).not.toHaveText(before[0] ?? "");
   const raised = await first.textContent();
-  expect(raised).not.toBe(before[0]);
   await sent;
   await page.reload();
   await expect(page.getByTestId("cartItemQuantityText").first()).toHaveText(raised ?? "");
@@ -123,8 +84,12 @@ test("a customer starts a new order with another pharmacy through the dialog, th
   await expect(page).toHaveURL(/\/home$/);
 
   await openProduct(page, 0);
+  await expect(page.getByTestId("productTitle")).toHaveText(/\S/);
+  const cultivar = (await page.getByTestId("productTitle").textContent()) ?? "";
   await addOpenProduct(page);
   await expect(page).toHaveURL(/\/cart$/);
+  // the server's line names no cultivar: it keeps the one the product page showed
+  await expect(page.getByTestId("cartItemCultivar")).toHaveText([cultivar]);
   const first = await cartPharmacy(page);
 
   await openProduct(page, 0);
@@ -138,8 +103,8 @@ test("a customer starts a new order with another pharmacy through the dialog, th
   expect(await seriousViolations(page)).toEqual([]);
   await page.getByTestId("switchPharmacyConfirmButton").click();
   await expect(page).toHaveURL(/\/cart$/);
-  await expect(lines(page)).toHaveCount(1);
-  expect(await cartPharmacy(page)).toBe(otherName);
+  await expect(cartLines(page)).toHaveCount(1);
+  await expectCartPharmacy(page, otherName);
 
   await page.getByTestId("cartClearAllButton").click();
   await expect(page.getByRole("heading", { name: "Möchten Sie Ihren Warenkorb leeren?" })).toBeVisible();

@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
+import { samplePhoto } from "../backend/src/modules/uploads/sample-photos";
 import { seriousViolations as checkAxe } from "./support/axe";
+import { listCard } from "./support/cart";
 import { expect, test } from "./support/fixtures";
 import { type Patient, submitSignIn, testPatients } from "./support/sign-in";
 
@@ -19,7 +21,7 @@ async function openCheckout(page: Page, who: Patient, base = ""): Promise<void> 
   await expect(page).toHaveURL(/\/home/);
   await page.goto(`${base}/products`);
   await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
-  await page.locator("article[data-product-id]").first().click();
+  await listCard(page, 0).click();
   await expect(page.getByTestId("buyingFromCard")).toBeVisible();
   const added = page.waitForResponse((r) => r.url().includes("addCartItem") && r.ok());
   await page.getByTestId("productAddToCartButton").getByRole("button").click();
@@ -126,11 +128,8 @@ test("a patient without phone and address completes both at the summary, the add
   expect(await seriousViolations(page)).toEqual([]);
 });
 
-// a 1×1 PNG: enough for the upload, which checks type and size only
-const onePixelPng = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAACklEQVR4nGMAAQAABQABDQottAAAAABJRU5ErkJggg==",
-  "base64",
-);
+// a whole photo of a card: the backend takes only images that decode, at a size a document is read at
+const photoPng = samplePhoto("image/png");
 
 test("a patient without identity document uploads an ID photo from the bar and is led on to order and pay", async ({
   page,
@@ -144,7 +143,7 @@ test("a patient without identity document uploads an ID photo from the bar and i
   await bar(page).click();
   const chooser = page.waitForEvent("filechooser");
   await page.getByTestId("selectImageFromGalleryTile").click();
-  await (await chooser).setFiles({ name: "ausweis.png", mimeType: "image/png", buffer: onePixelPng });
+  await (await chooser).setFiles({ name: "ausweis.png", mimeType: "image/png", buffer: photoPng });
   await expect(page.getByText("Personalausweis erfolgreich hochgeladen")).toBeVisible();
   // the stored address is complete: the bar leads on to the delivery method
   await expect(page.getByRole("region", { name: "Lieferadresse" })).toBeVisible();
@@ -189,7 +188,7 @@ test("a patient holding a prescription uploads it, orders with nothing to pay an
   await page.getByTestId("uploadPrescriptionUploadButton").click();
   chooser = page.waitForEvent("filechooser");
   await page.getByTestId("selectImageFromGalleryTile").click();
-  await (await chooser).setFiles({ name: "rezept.png", mimeType: "image/png", buffer: onePixelPng });
+  await (await chooser).setFiles({ name: "rezept.png", mimeType: "image/png", buffer: photoPng });
   await expect(page.getByText("Rezept hochgeladen")).toBeVisible();
   await expect(panel.getByText("Hochgeladen", { exact: true })).toBeVisible();
   await page.getByTestId("uploadPrescriptionProceedButton").click();

@@ -1,13 +1,11 @@
 import type { Page } from "@playwright/test";
+import { samplePhoto } from "../backend/src/modules/uploads/sample-photos";
 import { seriousViolations } from "./support/axe";
 import { expect, test } from "./support/fixtures";
 import { signIn } from "./support/sign-in";
 
-// A small red PNG, the photo of the identity document
-const PHOTO = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAFCAIAAAD38zoCAAAAEUlEQVR4nGM4oaGBFTHQQQIAyHMrwZCjp4MAAAAASUVORK5CYII=",
-  "base64",
-);
+// the photo of the identity document: the backend takes only images that decode, at a size a document is read at
+const PHOTO = samplePhoto("image/png");
 
 async function openSections(page: Page): Promise<void> {
   await page.getByTestId("profilePatientDataToggle").click();
@@ -78,7 +76,7 @@ test("a patient edits phone and address, typed by hand and picked, uploads an ID
   await expect(page.getByTestId("profileStreetField")).toHaveValue("Torstraße 7");
   await expect(page.getByTestId("profileCityField")).toHaveValue("Berlin");
   await expect(photo).toHaveAttribute("src", uploadedSrc ?? "");
-  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(8);
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(320);
 
   await page.getByRole("button", { name: "Abmelden" }).click();
   await expect(async () => {
@@ -102,6 +100,26 @@ test("a refused file type and an invalid street keep the page as it was", async 
     buffer: Buffer.from("%PDF-1.7"),
   });
   await expect(page.getByText("Dateityp nicht erlaubt")).toBeVisible();
+  await expect(page.getByText("Dateityp nicht erlaubt")).toHaveCount(0, { timeout: 10_000 });
+
+  // a JPEG signature over contents that are no picture: refused before anything is uploaded
+  let uploads = 0;
+  page.on("request", (r) => {
+    if (r.method() === "PUT" || r.url().includes("getUserIdUploadUrl")) uploads++;
+  });
+  const photo = page.getByTestId("profileIdCardPreview").locator("img");
+  const shownBefore = await photo.getAttribute("src");
+  const brokenChooser = page.waitForEvent("filechooser");
+  await page.getByTestId("profileReplaceIdCardButton").click();
+  await page.getByTestId("selectImageFromGalleryTile").click();
+  await (await brokenChooser).setFiles({
+    name: "ausweis.jpg",
+    mimeType: "image/jpeg",
+    buffer: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2048, 0x41)]),
+  });
+  await expect(page.getByText("Dateityp nicht erlaubt")).toBeVisible();
+  await expect(photo).toHaveAttribute("src", shownBefore ?? "");
+  expect(uploads).toBe(0);
 
   await page.getByTestId("profileStreetField").fill("Hauptstraße");
   await page.getByTestId("profileSaveButton").click();

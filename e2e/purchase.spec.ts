@@ -1,56 +1,5 @@
-import type { Page } from "@playwright/test";
+import { toOrderSection, toSummary } from "./support/checkout";
 import { expect, test } from "./support/fixtures";
-import { type Patient, submitSignIn, testPatients } from "./support/sign-in";
-
-const erika = testPatients[0] as Patient;
-
-async function toSummary(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/login-gate`);
-  await submitSignIn(page, erika);
-  await expect(page).toHaveURL(/\/home/);
-  await page.goto(`${url}/products`);
-  await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
-  await page.locator("article[data-product-id]").first().click();
-  await expect(page.getByTestId("buyingFromCard")).toBeVisible();
-  const added = page.waitForResponse((r) => r.url().includes("addCartItem") && r.ok());
-  await page.getByTestId("productAddToCartButton").getByRole("button").click();
-  await added;
-  await page.goto(`${url}/cart`);
-  await page.getByTestId("cartCheckoutButton").click();
-  await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
-  await page
-    .getByTestId("prescriptionFormScreen")
-    .getByRole("button", { name: "Migräne", exact: true })
-    .click();
-  await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
-  await page.getByTestId("prescriptionOrderButton").click();
-  const diagnosis = page.getByTestId("prescriptionDiagnosisScreen");
-  const answer = (name: string, q?: number) =>
-    (q === undefined ? diagnosis : diagnosis.getByTestId(`question-${q}`))
-      .getByRole("button", { name, exact: true })
-      .click();
-  const next = () => page.getByTestId("prescriptionContinueButton").click();
-  await answer("Vor 3 - 12 Monaten");
-  await answer("Täglich");
-  await next();
-  await answer("Nein", 4);
-  await answer("Ja", 5);
-  await next();
-  await answer("Nein", 6);
-  await answer("Schmerzlinderung", 7);
-  await answer("Keine", 8);
-  await next();
-  await page.getByTestId("prescriptionExclusionSection").getByTestId("prescriptionYesConfirmButton").click();
-  await next();
-  await page
-    .getByTestId("prescriptionOtherMedicationsSection")
-    .getByTestId("prescriptionYesConfirmButton")
-    .click();
-  await next();
-  await page.getByTestId("awarenessAddictionNoButton").click();
-  await page.getByTestId("awarenessContinueButton").click();
-  await expect(page.getByTestId("summaryScreen")).toBeVisible();
-}
 
 test("a purchase: a double press makes one order, refused in the checkout, then paid from the order's page", async ({
   page,
@@ -58,8 +7,11 @@ test("a purchase: a double press makes one order, refused in the checkout, then 
 }) => {
   const { url } = await startStack();
   let creations = 0;
+  let order = "";
   page.on("request", (r) => {
-    if (r.url().includes("customer.createOrder")) creations++;
+    if (!r.url().includes("customer.createOrder")) return;
+    creations++;
+    order = r.postData() ?? "";
   });
   await toSummary(page, url);
   const cta = page.getByTestId("summaryPrimaryCta");
@@ -79,6 +31,9 @@ test("a purchase: a double press makes one order, refused in the checkout, then 
   await expect(page.getByText("Zahlung abgelehnt")).toBeVisible();
   await expect(page.getByTestId("summaryScreen")).toBeVisible();
   expect(creations).toBe(1);
+  // the order names the version the build was made with (the e2e build's env file: 2.4.1, build 312)
+  expect(order).toContain('"appVersion":"2.4.1"');
+  expect(order).toMatch(/"userAgent":"Morvesta-Mobile\/2\.4\.1 \([A-Z]+ [^;"]*; [^)"]*\)"/);
 
   // the unpaid order waits in the orders; its page takes the payment again
   await page.goto(`${url}/orders`);
@@ -99,14 +54,8 @@ test("a purchase paid through the bank comes back on /adyenPayment to the confir
 }) => {
   const { url } = await startStack();
   await toSummary(page, url);
-  const cta = page.getByTestId("summaryPrimaryCta");
-  await cta.click();
-  await expect(cta).toHaveText("Versandmethode auswählen");
-  await cta.click();
-  await expect(cta).toHaveText(/^Bestellen und .* bezahlen$/);
-  await cta.click();
-  await page.getByText("Einwilligung in die").click({ position: { x: 2, y: 5 } });
-  await cta.click();
+  await toOrderSection(page);
+  await page.getByTestId("summaryPrimaryCta").click();
   const returned = page.waitForURL(/\/adyenPayment\?/);
   await page.getByTestId("localDropInSheet").getByTestId("localDropInChoice-redirect").click();
   await returned;

@@ -63,10 +63,14 @@ describe("the content security policy", () => {
     expect(connectSources(env)).toEqual(expected);
   });
 
-  it("covers every endpoint the app's configuration talks to", () => {
-    const config = createFlavorConfig(Flavor.production, deployment, "https://shop.example");
-    const allowed = new Set(connectSources(deployment));
+  it.each([
+    ["its backend's own health path", deployment],
+    ["a probe address of its own", { ...deployment, VITE_CONNECTION_PROBE_URL: "https://status.example/up" }],
+  ])("covers every endpoint the app's configuration talks to, with %s", (_name, env) => {
+    const config = createFlavorConfig(Flavor.production, env, "https://shop.example");
+    const allowed = new Set(connectSources(env));
     const endpoints = [
+      config.connectionProbeUrl,
       config.trpcBaseUrl,
       config.restBaseUrl,
       config.ssoTokenEndpoint,

@@ -1,4 +1,4 @@
-import type { Plugin } from "vite";
+import { loadEnv, type Plugin } from "vite";
 
 /** A build's settings: Vite's `VITE_*` variables of its mode. */
 export type BuildSettings = Readonly<Record<string, string | undefined>>;
@@ -23,7 +23,7 @@ function setting(env: BuildSettings, name: string): string {
 }
 
 /**
- * Where the app's code connects: its backend and identity service, and each outside service
+ * Where the app's code connects: its backend, identity service and connection probe, and each outside service
  * whose key the build sets (at the host the app then talks to). Nothing else.
  */
 export function connectSources(env: BuildSettings): string[] {
@@ -34,6 +34,8 @@ export function connectSources(env: BuildSettings): string[] {
   };
   add(setting(env, "VITE_WEB_ORIGIN"));
   add(setting(env, "VITE_IDENTITY_ORIGIN"));
+  // the connection probe, where a deployment names its own address for it
+  add(setting(env, "VITE_CONNECTION_PROBE_URL"));
   const standIns = setting(env, "VITE_VENDOR_STAND_INS");
   const vendor = (own: string) => add(standIns === "" ? own : standIns);
   const dsn = setting(env, "VITE_SENTRY_DSN");
@@ -140,6 +142,36 @@ export function securityHeadersFile(): Plugin {
     },
     generateBundle() {
       this.emitFile({ type: "asset", fileName: HEADERS_FILE, source: headersFileText(securityHeaders(env)) });
+    },
+  };
+}
+
+/**
+ * The headers of the dev server: the build's, with what its own client needs and a build does not.
+ * It hands every stylesheet to the page as a style element (a build links them as files), so
+ * inline styles are allowed; its reload channel is a websocket to the page's own host, which
+ * 'self' covers. Everything else (no inline or evaluated script, the connect sources of the
+ * mode's settings, no framing) is the build's policy unchanged.
+ */
+export function devServerHeaders(env: BuildSettings): Record<string, string> {
+  const headers = securityHeaders(env);
+  const csp = headers["Content-Security-Policy"] ?? "";
+  headers["Content-Security-Policy"] = csp
+    .split("; ")
+    .map((d) => (d.startsWith("style-src ") && !d.includes("'unsafe-inline'") ? `${d} 'unsafe-inline'` : d))
+    .join("; ");
+  return headers;
+}
+
+/** Sends the dev server's security headers (`server.headers`) for the settings of its mode. */
+export function devServerSecurityHeaders(): Plugin {
+  return {
+    name: "dev-server-security-headers",
+    apply: "serve",
+    config(config, { mode }) {
+      const dir = typeof config.envDir === "string" ? config.envDir : (config.root ?? process.cwd());
+      const env = loadEnv(mode, dir, "VITE_");
+      return { server: { headers: { ...devServerHeaders(env), ...config.server?.headers } } };
     },
   };
 }

@@ -36,6 +36,8 @@ const backend = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts
   env: {
     ...process.env,
     FLAGS_JSON: devFlags,
+    // the local stack pays through the backend's payment provider stand-in, a test-mode path
+    TEST_MODE: "1",
     PORT: backendPort,
     DATABASE_PATH: dbPath,
     APP_ORIGINS: `http://127.0.0.1:${appPort},http://localhost:${appPort}`,

@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from "node:zlib";
 import { fetchRequestHandler } from "@trpc/server/adapters/fetch";
 import { appRouter } from "./app-router";
+import { bearerTokenOf } from "./auth/access-tokens";
 import { type BackendConfig, readConfig } from "./config";
 import { openDatabase } from "./db";
 import { encodeTurbo } from "./encoding/turbo";
@@ -128,14 +129,11 @@ async function handleTrpc(
     req: request,
     router: appRouter,
     allowBatching: false,
-    createContext: () => {
-      const auth = req.headers.authorization;
-      return {
-        ...ctx,
-        bearerToken: auth?.startsWith("Bearer ") ? auth.slice(7) : null,
-        headers: req.headers,
-      };
-    },
+    createContext: () => ({
+      ...ctx,
+      bearerToken: bearerTokenOf(req.headers.authorization),
+      headers: req.headers,
+    }),
   });
   let text = await response.text();
   if (wantsTurbo(req, format)) text = turboBody(response.status, text) ?? text;

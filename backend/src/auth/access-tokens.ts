@@ -29,9 +29,9 @@ export async function verifyAccessToken(
   }
 }
 
-/** The bearer token of an "Authorization" header, or null. */
+/** The bearer token of an "Authorization" header, or null. The scheme's letter case is free (RFC 9110). */
 export function bearerTokenOf(header: string | string[] | undefined): string | null {
-  if (typeof header !== "string" || !header.startsWith("Bearer ")) return null;
-  const token = header.slice(7).trim();
-  return token.length > 0 ? token : null;
+  if (typeof header !== "string") return null;
+  const m = /^bearer[ \t]+(\S+)[ \t]*$/i.exec(header);
+  return m ? m[1]! : null;
 }

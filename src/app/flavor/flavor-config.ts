@@ -245,6 +245,26 @@ export abstract class FlavorConfig {
     return this.text("VITE_CONSENT_LINK_GL");
   }
 
+  /**
+   * The maker's support address: the recipient of the prepared support e-mail and the address the
+   * patient is told to write to. Required of a production build; development and test builds name
+   * a placeholder of the example domain.
+   */
+  get supportEmail(): string {
+    return this.text("VITE_SUPPORT_EMAIL");
+  }
+
+  /**
+   * What the connection probe asks: `VITE_CONNECTION_PROBE_URL` (a path is taken on the app's own
+   * origin), else the backend's own health path. Not the web app's host: a static host answers
+   * every path with its page, whether the backend is up or not.
+   */
+  get connectionProbeUrl(): string {
+    const v = this.text("VITE_CONNECTION_PROBE_URL");
+    if (v === "") return `${this.webOrigin}/health`;
+    return v.startsWith("/") ? this.selfOrigin + v : v;
+  }
+
   /** The review page of the app's store listing; empty offers no review after an order. */
   get storeReviewUrl(): string {
     return this.text("VITE_STORE_REVIEW_URL");

@@ -3,7 +3,8 @@ import { startFramedProductList } from "@/features/catalog/view/products-overvie
 import { HomeShell } from "@/features/home/view/home-shell";
 import { HomeServicesProvider, homeViewServicesKey } from "@/features/home/view/home-view-services";
 import { useLocator } from "@/platform/locator/locator-context";
-import { Outlet, useLocation } from "@/platform/router/react";
+import { Outlet, useLocation, useNavigationType } from "@/platform/router/react";
+import { onboardingArrivals } from "./onboarding-arrivals";
 
 function searchParam(search: string): string | null {
   return new URLSearchParams(search).get("search");
@@ -16,6 +17,8 @@ export function HomeShellRoute() {
     locator.isRegistered(homeViewServicesKey) ? locator.get(homeViewServicesKey) : null,
   );
   const location = useLocation();
+  const action = useNavigationType();
+  onboardingArrivals.note(location, action);
   // without the home area (a test's partial app) the pages show without a frame
   if (services === null) return <Outlet />;
   return (
@@ -23,7 +26,7 @@ export function HomeShellRoute() {
       <HomeShell
         location={location.pathname.replace(/\/+$/, "") || "/"}
         searchQuery={searchParam(location.search)}
-        showInAppGuideModal={location.state === true}
+        showInAppGuideModal={onboardingArrivals.isArrival(location)}
         openProductList={() =>
           startFramedProductList(services.browsing, searchParam(location.search)?.trim() ?? "")
         }

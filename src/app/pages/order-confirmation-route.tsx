@@ -37,16 +37,17 @@ export function OrderConfirmationRoute() {
   const navigate = useNavigate();
   const locator = useLocator();
   const cartHolder = locator.isRegistered(cartStartKey) ? locator.get(cartStartKey).current() : null;
-  // read once, as the screen is built: the cart is emptied on the way out
+  // read once, as the screen is built: the cart is read again on the way out
   const extra = readExtra(state);
   const fromCart = useMemo(() => cartHolder?.state.cart.vendor?.email ?? "", [cartHolder]);
   const actions = useMemo<OrderConfirmationActions>(
     () => ({
       goHome: () => navigate(RoutePath.home, { replace: true }),
-      pushOrders: () => navigate(RoutePath.orders),
-      emptyCartOnce: async () => {
+      // the profile, which lists the patient's orders with the new one first
+      pushOrders: () => navigate(RoutePath.profile),
+      refreshCart: async () => {
         const holder = locator.isRegistered(cartStartKey) ? await locator.get(cartStartKey).ready() : null;
-        await holder?.emptyCartOnce();
+        await holder?.refreshServerCart();
       },
       askForReview: () => {
         if (!locator.isRegistered(showInAppReviewIfEligibleUseCaseKey)) return;

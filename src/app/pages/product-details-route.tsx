@@ -31,7 +31,9 @@ function ProductDetailsEntry({ entry, id }: { entry: unknown; id: string | undef
   const navigate = useNavigate();
   const locator = useLocator();
   const held = useRef(entry);
-  const choice = useMemo(() => productDetailsChoice(pageExtra(held.current), id), [id]);
+  // the page changes its own address to the variant it shows, and stays the page it is
+  const [firstId] = useState(id);
+  const choice = useMemo(() => productDetailsChoice(pageExtra(held.current), firstId), [firstId]);
   const closed = useRef(false);
   const leave = useCallback(
     (result: number | null, fallback: string) => {
@@ -50,6 +52,14 @@ function ProductDetailsEntry({ entry, id }: { entry: unknown; id: string | undef
       openCart: ({ replace }) => {
         if (replace) closed.current = true;
         void navigate(RoutePath.cart, { replace });
+      },
+      showing: (productId) => {
+        if (closed.current) return;
+        void navigate(RoutePath.productDetails(productId), {
+          replace: true,
+          state: held.current,
+          sameEntry: true,
+        });
       },
     }),
     [leave, navigate],

@@ -1,10 +1,14 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { Flavor, resetFlavorForTests, setFlavor } from "@/app/flavor/flavor";
 import { AppLogger } from "@/core/logging/app-logger";
+import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
 import { ProductEntity } from "@/features/catalog/domain/product-entity";
 import { ProductFilters } from "@/features/catalog/domain/product-filters";
 import { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
+import { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
+import { ProductVendorsState } from "@/features/pharmacy/state/product-vendors-state";
 import { ServiceLocator } from "@/platform/locator/service-locator";
+import { Cubit } from "@/platform/state/state-holder";
 import type { BoxStore } from "@/platform/storage/box-store";
 import { Preferences } from "@/platform/storage/preferences";
 import { guestStartsWithEmptyCart, registerBrowsing } from "./browsing";
@@ -23,6 +27,7 @@ import { DeferredModule } from "./deferred";
 import { registerFoundation } from "./foundation";
 import { appLoggerKey, boxStoreKey, preferencesKey } from "./foundation-keys";
 import { registerNetwork } from "./network";
+import { vendorPoolStartKey } from "./pharmacy-keys";
 
 afterEach(() => resetFlavorForTests());
 
@@ -62,6 +67,34 @@ describe("browsing registrations", () => {
     const product = ProductEntity.of({ id: 7, sorte: "Acme Kush" });
     locator.get(browsingViewServicesKey).onProductClicked?.(product);
     await vi.waitFor(() => expect(clicked).toEqual([product]));
+  });
+
+  it("names the vendor pool's pharmacy context for the results header once the pool is there, and follows it", async () => {
+    LocalizationService.initialize(appLocalizationsDe);
+    onTestFinished(() => LocalizationService.initialize(null));
+    const locator = browsingLocator();
+    class Pool extends Cubit<ProductVendorsState> {
+      constructor() {
+        super(ProductVendorsState.initial);
+      }
+      set(patch: Partial<ProductVendorsState>) {
+        this.emit(this.state.copyWith(patch));
+      }
+    }
+    const pool = new Pool();
+    let started = (_: Pool) => {};
+    const ready = new Promise<Pool>((resolve) => {
+      started = resolve;
+    });
+    locator.registerInstance(vendorPoolStartKey, { ready: () => ready } as never);
+    const label = locator.get(browsingViewServicesKey).pharmacyContextLabel;
+    const heard: string[] = [];
+    label?.subscribe((l) => heard.push(l));
+    expect(label?.state).toBe("");
+    started(pool);
+    await vi.waitFor(() => expect(label?.state).toBe("Top Versand Apotheken"));
+    pool.set({ selectedVendor: VendorEntity.of({ id: "7", name: "Linden-Apotheke" }), isTopSelected: false });
+    await vi.waitFor(() => expect(heard.at(-1)).toBe("Linden-Apotheke"));
   });
 
   it("opens a page whose link code cannot be fetched as a page without a link", async () => {

@@ -45,6 +45,7 @@ import type {
   Observable,
 } from "@/features/catalog/view/browsing-view-services";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import type { ProductVendorsCubit } from "@/features/pharmacy/state/product-vendors-cubit";
 import { afterNextPaint } from "@/platform/lifecycle/after-next-paint";
 import { whenIdle } from "@/platform/lifecycle/when-idle";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
@@ -101,6 +102,42 @@ function pharmacyChoiceOf(locator: ServiceLocator): ProductListPharmacyChoice | 
       return locator.get(getVendorsUseCaseKey).fetchVendors(null, type, postalCode);
     },
     selectVendor: async (vendor) => (await pool()).selectVendor(vendor),
+  };
+}
+
+/**
+ * The pharmacy context line of the results header: the vendor pool's label, in the language of the
+ * moment it is read. The pool's code, the label's with it, comes after the first screen; until the
+ * pool is there the line is empty (the header holds its place).
+ */
+function pharmacyContextLabelOf(locator: ServiceLocator): Observable<string> | null {
+  if (!locator.isRegistered(vendorPoolStartKey)) return null;
+  let pool: ProductVendorsCubit | null = null;
+  return {
+    get state() {
+      return pool?.state.contextLabel ?? "";
+    },
+    subscribe: (listener) => {
+      let off: (() => void) | null = null;
+      let alive = true;
+      // a pool whose code could not be fetched is asked for again by the next list shown
+      locator
+        .get(vendorPoolStartKey)
+        .ready()
+        .then(
+          (started) => {
+            if (!alive) return;
+            pool = started;
+            off = started.subscribe((s) => listener(s.contextLabel));
+            listener(started.state.contextLabel);
+          },
+          () => undefined,
+        );
+      return () => {
+        alive = false;
+        off?.();
+      };
+    },
   };
 }
 
@@ -279,7 +316,7 @@ export function registerBrowsing(
         : { state: { cloudflareBaseUrl: imageBase }, subscribe: () => () => {} },
       cart: locator.isRegistered(cardCartKey) ? locator.get(cardCartKey) : null,
       startsWithEmptyCart: () => guestStartsWithEmptyCart(locator),
-      pharmacyContextLabel: null,
+      pharmacyContextLabel: pharmacyContextLabelOf(locator),
       productRepository: locator.get(trpcProductRepositoryKey),
       logger: locator.get(appLoggerKey),
       // the first product list with content (or its error) is the first screen's content

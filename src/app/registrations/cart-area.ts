@@ -14,3 +14,4 @@ export { SyncLocalCartToServer } from "@/features/cart/domain/sync-local-cart-to
 export { UpdateCartDeliveryMethodUseCase } from "@/features/cart/domain/update-cart-delivery-method-use-case";
 export { UpdateCartItemQuantityUseCase } from "@/features/cart/domain/update-cart-item-quantity-use-case";
 export { ValidateCartUseCase } from "@/features/cart/domain/validate-cart-use-case";
+export { WebExclusiveLock } from "@/platform/locks/exclusive-lock";

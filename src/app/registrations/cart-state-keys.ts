@@ -19,3 +19,10 @@ export const cartCubitKey = serviceKey<CartCubit>("CartCubit");
 
 /** The current cart as the product cards mark it: none until the cart holder exists. */
 export const cardCartKey = serviceKey<Observable<CardCart | null>>("CardCart");
+
+/**
+ * Tells the app's other tabs that the cart changed (a server cart changed by this tab outside
+ * the cart holder, such as the paid lines a payment removed): their cart holders load it again.
+ * This tab's own holder is not told.
+ */
+export const announceCartChangeKey = serviceKey<() => void>("AnnounceCartChange");

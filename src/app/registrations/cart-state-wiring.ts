@@ -6,7 +6,7 @@ import { SessionStatus } from "@/core/session/domain/sso-tokens-entity";
 import { accountStartKey } from "@/features/account/account-keys";
 import { currentVendor } from "@/features/cart/domain/cart-delivery";
 import { CartCubit } from "@/features/cart/state/cart-cubit";
-import type { CartAccountSource } from "@/features/cart/state/cart-cubit-deps";
+import type { CartAccountSource, CartTabs } from "@/features/cart/state/cart-cubit-deps";
 import type { CartViewServices, CartViewValue } from "@/features/cart/view/cart-view-services";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
@@ -15,6 +15,7 @@ import {
   requestLocationPermissionOnOpen,
 } from "@/features/pharmacy/state/location-flows";
 import type { ProductVendorsCubit } from "@/features/pharmacy/state/product-vendors-cubit";
+import { pageHiddenSignal } from "@/platform/lifecycle/page-hidden";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { cartAccountFromHolder } from "./cart-account";
 import {
@@ -28,7 +29,7 @@ import {
   updateCartDeliveryMethodUseCaseKey,
   updateCartItemQuantityUseCaseKey,
 } from "./cart-keys";
-import { appLoggerKey, firstPageGateKey } from "./foundation-keys";
+import { appLoggerKey, firstPageGateKey, sharedDataChangesKey } from "./foundation-keys";
 import { geolocationKey, vendorPoolStartKey } from "./pharmacy-keys";
 import { authStatusRepositoryKey, loginReturnKey, ssoRepositoryKey } from "./session-keys";
 import { analyticsServiceKey, isFeatureEnabledKey } from "./shell-keys";
@@ -104,7 +105,7 @@ export function createCartCubit(locator: ServiceLocator, pool: PoolHandle): Cart
     updateQuantity: locator.get(updateCartItemQuantityUseCaseKey),
     updateDeliveryMethod: locator.get(updateCartDeliveryMethodUseCaseKey),
     syncLocalCart: locator.get(syncLocalCartToServerKey),
-    saveLocalCart: (cart) => locator.get(cartRepositoryKey).saveCartLocally(cart),
+    deviceCart: locator.get(cartRepositoryKey),
     flags: {
       combinedPayment: flag(FeatureFlagKey.mobileEnableCombinedPayment),
       deliveryMethodCards: flag(FeatureFlagKey.marketplaceEnableDeliveryMethodCards),
@@ -133,7 +134,19 @@ export function createCartCubit(locator: ServiceLocator, pool: PoolHandle): Cart
       else void pool.ready()?.then((started) => started.selectAllVendors(type));
     },
     logger: locator.get(appLoggerKey).forScope("CartCubit"),
+    pageHidden: pageHiddenSignal(),
+    otherTabs: cartTabs(locator) ?? undefined,
   });
+}
+
+/** The other tabs' word on the cart, and this tab's to them; none where the announcements are not there. */
+export function cartTabs(locator: ServiceLocator): CartTabs | null {
+  const shared = optional(locator, sharedDataChangesKey);
+  if (shared === null) return null;
+  return {
+    announce: () => shared.announce("cart"),
+    onChange: (listener) => shared.onChange("cart", listener),
+  };
 }
 
 /** The pool's Top-pharmacy interface flag, for the pharmacy card's badge; off until the pool is there. */

@@ -3,9 +3,16 @@ import { cartViewServicesKey } from "@/features/cart/view/cart-view-services";
 import type { CardCart } from "@/features/catalog/view/product-card/card-product";
 import type { VendorPoolCart, VendorPoolCartSource } from "@/features/pharmacy/domain/vendor-pool-sources";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
-import { type CartStart, cardCartKey, cartCubitKey, cartStartKey } from "./cart-state-keys";
+import {
+  announceCartChangeKey,
+  type CartStart,
+  cardCartKey,
+  cartCubitKey,
+  cartStartKey,
+} from "./cart-state-keys";
 import type { PoolHandle } from "./cart-state-wiring";
 import { DeferredModule } from "./deferred";
+import { sharedDataChangesKey } from "./foundation-keys";
 import { vendorPoolCartSourceKey } from "./pharmacy-keys";
 import { currentAnalyticsCartKey, refreshServerCartHookKey } from "./shell-keys";
 
@@ -118,6 +125,9 @@ export function registerCartState(
   );
 
   locator.registerInstance(currentAnalyticsCartKey, () => cubit?.state.cart ?? null);
+  locator.registerInstance(announceCartChangeKey, () => {
+    if (locator.isRegistered(sharedDataChangesKey)) locator.get(sharedDataChangesKey).announce("cart");
+  });
   locator.registerInstance(refreshServerCartHookKey, async () => {
     await cubit?.refreshServerCart();
   });

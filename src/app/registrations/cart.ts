@@ -46,7 +46,8 @@ export function registerCart(
     const api = locator.get(trpcApiClientKey);
     const remote = new code.TrpcCartDataSource(api.public, logger());
     const local = new code.CartLocalDataSource(locator.get(appDbKey));
-    const repository = new code.CartRepositoryImpl(remote, local, logger());
+    const catalogue = locator.get(trpcProductRepositoryKey);
+    const repository = new code.CartRepositoryImpl(remote, local, logger(), catalogue);
     const validationSource = new code.TrpcCartValidationDataSource(api.customer, logger());
     const validation = new code.CartValidationRepositoryImpl(validationSource);
     return {
@@ -59,8 +60,9 @@ export function registerCart(
       removeFromCart: new code.RemoveFromCartUseCase(repository),
       updateQuantity: new code.UpdateCartItemQuantityUseCase(repository),
       updateDeliveryMethod: new code.UpdateCartDeliveryMethodUseCase(repository),
-      sync: new code.SyncLocalCartToServer(repository, logger()),
-      fetchProducts: new code.FetchProductsByIdsUseCase(locator.get(trpcProductRepositoryKey)),
+      // one tab at a time carries the device cart over: it is the same cart in every tab
+      sync: new code.SyncLocalCartToServer(repository, logger(), new code.WebExclusiveLock()),
+      fetchProducts: new code.FetchProductsByIdsUseCase(catalogue),
       validationSource,
       validation,
       validate: new code.ValidateCartUseCase(validation),
@@ -73,7 +75,7 @@ export function registerCart(
   ) => asyncFacade(async () => (await built())[part], methods);
 
   locator.registerLazySingleton(cartLocalDataSourceKey, () =>
-    facade("local", ["readStoredCart", "storeCart", "clearStoredCart"]),
+    facade("local", ["readStoredCart", "readDeviceCart", "storeCart", "updateDeviceCart", "clearStoredCart"]),
   );
   locator.registerLazySingleton(trpcCartDataSourceKey, () =>
     facade("remote", [
@@ -94,6 +96,8 @@ export function registerCart(
       "removeCartItem",
       "updateRemoteDeliveryMethod",
       "getLocalCart",
+      "getDeviceCart",
+      "updateDeviceCart",
       "clearLocalCart",
       "saveCartLocally",
     ]),

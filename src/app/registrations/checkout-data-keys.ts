@@ -25,7 +25,7 @@ export const getCustomerComplaintsUseCaseKey = serviceKey<Call<GetCustomerCompla
 export const getAvailableVasUseCaseKey = serviceKey<Call<GetAvailableVasUseCase>>("GetAvailableVasUseCase");
 export const verifyVoucherUseCaseKey = serviceKey<Call<VerifyVoucherUseCase>>("VerifyVoucherUseCase");
 export const cancelPendingOrderUseCaseKey =
-  serviceKey<Call<CancelPendingOrderUseCase>>("CancelPendingOrderUseCase");
+  serviceKey<Pick<CancelPendingOrderUseCase, "call" | "cancelKeepingCart">>("CancelPendingOrderUseCase");
 export const getCheckoutProfileUseCaseKey =
   serviceKey<Call<GetCheckoutProfileUseCase>>("GetCheckoutProfileUseCase");
 export const createOrderUseCaseKey = serviceKey<Call<CreateOrderUseCase>>("CreateOrderUseCase");

@@ -92,7 +92,9 @@ export function registerCheckoutData(
   locator.registerLazySingleton(getCustomerComplaintsUseCaseKey, () => call((b) => b.complaints));
   locator.registerLazySingleton(getAvailableVasUseCaseKey, () => call((b) => b.vas));
   locator.registerLazySingleton(verifyVoucherUseCaseKey, () => call((b) => b.voucher));
-  locator.registerLazySingleton(cancelPendingOrderUseCaseKey, () => call((b) => b.cancel));
+  locator.registerLazySingleton(cancelPendingOrderUseCaseKey, () =>
+    asyncFacade(async () => (await built()).cancel, ["call", "cancelKeepingCart"]),
+  );
   locator.registerLazySingleton(getCheckoutProfileUseCaseKey, () => call((b) => b.profile));
   locator.registerLazySingleton(createOrderUseCaseKey, () => call((b) => b.createOrder));
   locator.registerLazySingleton(createOrderWithoutPrescriptionUseCaseKey, () =>

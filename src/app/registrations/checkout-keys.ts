@@ -1,3 +1,4 @@
+import type { CheckoutResumption } from "@/features/checkout/state/checkout-resumption";
 import type { PrescriptionFlowCubit } from "@/features/checkout/state/prescription-flow-cubit";
 import { serviceKey } from "@/platform/locator/service-locator";
 
@@ -8,3 +9,10 @@ import { serviceKey } from "@/platform/locator/service-locator";
 export const prescriptionFlowCubitFactoryKey = serviceKey<() => Promise<PrescriptionFlowCubit>>(
   "PrescriptionFlowCubitFactory",
 );
+
+/**
+ * The checkout kept while the patient corrects the profile from a checkout error: one for the
+ * app, built with the checkout's code.
+ */
+export const checkoutResumptionKey =
+  serviceKey<() => Promise<CheckoutResumption<PrescriptionFlowCubit>>>("CheckoutResumption");

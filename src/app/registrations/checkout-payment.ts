@@ -1,4 +1,5 @@
 import type { DeliveryTypeWire } from "@/app/analytics/analytics-service";
+import type { FlavorConfig } from "@/app/flavor/flavor-config";
 import { loadOnce } from "@/app/lazy-code/load-once";
 import { appLoggerKey, flavorConfigKey } from "@/app/registrations/foundation-keys";
 import { apiClientKey } from "@/app/registrations/network-keys";
@@ -14,10 +15,12 @@ import {
 import type { PaymentRunDeps } from "@/features/checkout/state/payment-run";
 import type { OrderEntity } from "@/features/orders/domain/order-entity";
 import type { OrderPaymentRetry } from "@/features/orders/domain/order-ports";
+import { PaidOrderLinesRemovals, PendingOrderOfTab } from "@/features/orders/domain/pending-order-of-tab";
 import { PendingPaymentRedirectStore } from "@/features/orders/domain/pending-payment-redirect";
 import type { PaymentSettings } from "@/features/orders/domain/run-payment-drop-in";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { browserTabStorage } from "@/platform/storage/tab-storage";
+import { cartRepositoryKey } from "./cart-keys";
 import { cartStartKey } from "./cart-state-keys";
 import {
   createOrderUseCaseKey,
@@ -34,11 +37,23 @@ import {
   prescriptionFlowWithReceiptCubitKey,
 } from "./checkout-payment-keys";
 import { DeferredModule } from "./deferred";
-import { orderPaymentRetryFactoryKey } from "./orders-keys";
+import { getOrderByIdUseCaseKey, orderPaymentRetryFactoryKey, ordersReadyKey } from "./orders-keys";
 import { uploadIdCardUseCaseKey, uploadPrescriptionUseCaseKey } from "./profile-keys";
 
 function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
   return locator.isRegistered(key) ? locator.get(key) : null;
+}
+
+/** What the build flavour says about payments, as the drop-in is configured with it. */
+export function paymentSettingsOf(flavor: FlavorConfig): PaymentSettings {
+  return {
+    environment: flavor.paymentEnvironment,
+    clientKey: flavor.paymentClientKey,
+    applePayMerchantId: flavor.applePayMerchantId,
+    applePayMerchantName: flavor.applePayMerchantName,
+    googlePayEnvironment: flavor.googlePayEnvironment,
+    returnUrl: flavor.paymentReturnUrl,
+  };
 }
 
 type PaymentArea = typeof import("./checkout-payment-area");
@@ -51,6 +66,7 @@ const defaultArea = new DeferredModule<PaymentArea>(() => import("./checkout-pay
  */
 export function registerCheckoutPayment(locator: ServiceLocator, area = defaultArea): void {
   const redirects = new PendingPaymentRedirectStore(browserTabStorage);
+  const pendingOrder = new PendingOrderOfTab(browserTabStorage);
   const logger = () => (optional(locator, appLoggerKey) ?? new AppLogger()).forScope("PrescriptionFlowCubit");
   const built = loadOnce(async () => {
     const code = await area.load();
@@ -62,25 +78,38 @@ export function registerCheckoutPayment(locator: ServiceLocator, area = defaultA
             provider: new code.LocalPaymentProviderClient(locator.get(apiClientKey).http, flavor.webOrigin),
           })
         : new code.AdyenPaymentDropIn();
-    const settings = (): PaymentSettings => ({
-      environment: flavor.paymentEnvironment,
-      clientKey: flavor.paymentClientKey,
-      applePayMerchantId: flavor.applePayMerchantId,
-      applePayMerchantName: flavor.applePayMerchantName,
-      googlePayEnvironment: flavor.googlePayEnvironment,
-      returnUrl: flavor.paymentReturnUrl,
-    });
-    return { code, runner: new code.RunPaymentDropIn(dropIn, settings) };
+    return { code, runner: new code.RunPaymentDropIn(dropIn, () => paymentSettingsOf(flavor)) };
   });
 
-  const emptyCartAfterOrder = async () => {
+  const paidLines = new PaidOrderLinesRemovals(browserTabStorage);
+  // Once per order and tab: a reload of the return page must not take a product the patient put
+  // in again since. The carts of other tabs learn of the change from the cart's cross-tab
+  // announcement of a changed cart, whose place is right after the removal below.
+  const removing = new Map<string, Promise<void>>();
+  const removePaidOrderLines = (orderId: string): Promise<void> => {
+    if (paidLines.done(orderId)) return Promise.resolve();
+    const running = removing.get(orderId) ?? removeLinesOf(orderId);
+    removing.set(orderId, running);
+    return running.finally(() => removing.delete(orderId));
+  };
+  const removeLinesOf = async (orderId: string) => {
     try {
-      const cart = await locator.get(cartStartKey).ready();
-      await cart.emptyCartOnce();
+      await optional(locator, ordersReadyKey)?.();
+      const order = await locator.get(getOrderByIdUseCaseKey).call(orderId);
+      const lines = order.items.flatMap((item) =>
+        item.id === null ? [] : [{ productId: item.id, quantity: item.quantity }],
+      );
+      // the cart holder is built from the cart's code, so its repository is there once it is
+      const [b, cart] = await Promise.all([built(), locator.get(cartStartKey).ready()]);
+      await cart.removePaidOrderLines(
+        new b.code.RemovePaidOrderLinesUseCase(locator.get(cartRepositoryKey)),
+        lines,
+      );
+      paidLines.mark(orderId);
     } catch (e) {
-      // the order is placed; a cart left full is the smaller harm
+      // the order is paid; the patient sees the line still in the cart and can take it out
       if (isProgrammingError(e)) throw e;
-      logger().warning("Emptying the cart after the order failed", e, stackOf(e));
+      logger().warning(`Taking the paid lines of order ${orderId} out of the cart failed`, e, stackOf(e));
     }
   };
 
@@ -107,6 +136,7 @@ export function registerCheckoutPayment(locator: ServiceLocator, area = defaultA
       runDropIn: b.runner,
       saveRedirect: (pending) => redirects.save(pending),
       trackRetryCompleted,
+      removePaidOrderLines,
       logger: logger(),
     };
   };
@@ -136,14 +166,9 @@ export function registerCheckoutPayment(locator: ServiceLocator, area = defaultA
   locator.registerInstance(
     prescriptionFlowWithReceiptCubitKey,
     loadOnce(async () => {
-      const [code, cart] = await Promise.all([
-        area.load(),
-        locator.get(cartStartKey).ready(),
-        locator.get(accountReadyKey)(),
-      ]);
+      const [code] = await Promise.all([area.load(), locator.get(accountReadyKey)()]);
       const accounts = locator.get(accountCubitKey);
       return new code.PrescriptionFlowWithReceiptCubit({
-        currentCart: () => cart.state.cart,
         uploadPrescription: locator.get(uploadPrescriptionUseCaseKey),
         createOrder: locator.get(createOrderUseCaseKey),
         hasCustomerComplaints: new code.HasCustomerComplaintsUseCase(
@@ -172,10 +197,20 @@ export function registerCheckoutPayment(locator: ServiceLocator, area = defaultA
   locator.registerInstance(paymentReturnServicesKey, async () => {
     const b = await built();
     return {
-      takePending: (paymentId) => redirects.take(paymentId),
+      keptRedirect: (paymentId) => redirects.peek(paymentId),
+      forgetRedirect: (paymentId) => redirects.forget(paymentId),
       resume: (redirect, amountCents) => b.runner.resumeRedirect(redirect, amountCents),
       updatePaymentStatus: locator.get(updatePaymentStatusUseCaseKey),
-      emptyCartAfterOrder,
+      suggestedOrderIdOf: async (orderId) => {
+        try {
+          await optional(locator, ordersReadyKey)?.();
+          return (await locator.get(getOrderByIdUseCaseKey).call(orderId)).suggestedOrderId;
+        } catch (e) {
+          if (isProgrammingError(e)) throw e;
+          return null;
+        }
+      },
+      removePaidOrderLines,
       logger: logger(),
     };
   });
@@ -187,7 +222,9 @@ export function registerCheckoutPayment(locator: ServiceLocator, area = defaultA
     },
     saveRedirect: (pending) => redirects.save(pending),
     restoreCart: (cart) => locator.get(cartStartKey).current()?.restoreCart(cart),
-    emptyCartAfterOrder,
+    removePaidOrderLines,
+    keepPendingOrder: (orderId) => pendingOrder.keep(orderId),
+    keptPendingOrder: () => pendingOrder.kept(),
     trackRetryCompleted,
     // the checkout holder is built only once the account code is in (see `registerCheckout`)
     loadAccount: () => locator.get(accountCubitKey).loadAccount(),

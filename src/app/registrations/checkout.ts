@@ -6,6 +6,8 @@ import {
 } from "@/app/registrations/shell-keys";
 import { AppLogger } from "@/core/logging/app-logger";
 import { accountCubitKey, accountReadyKey, resolveAccountUseCaseKey } from "@/features/account/account-keys";
+import type { CheckoutResumption } from "@/features/checkout/state/checkout-resumption";
+import type { PrescriptionFlowCubit } from "@/features/checkout/state/prescription-flow-cubit";
 import type { PrescriptionFlowDeps } from "@/features/checkout/state/prescription-flow-deps";
 import { checkoutViewServicesKey, consentLinksOf } from "@/features/checkout/view/checkout-view-services";
 import { openExternalUrl } from "@/platform/links/open-external-url";
@@ -29,11 +31,11 @@ import {
   validatePaymentUseCaseKey,
   verifyVoucherUseCaseKey,
 } from "./checkout-data-keys";
-import { prescriptionFlowCubitFactoryKey } from "./checkout-keys";
+import { checkoutResumptionKey, prescriptionFlowCubitFactoryKey } from "./checkout-keys";
 import { checkoutPaymentServicesKey } from "./checkout-payment-keys";
 import { DeferredModule } from "./deferred";
 import { appLoggerKey, flavorConfigKey } from "./foundation-keys";
-import { getOrderByIdUseCaseKey, ordersReadyKey } from "./orders-keys";
+import { getOrderByIdUseCaseKey, getOrdersUseCaseKey, ordersReadyKey } from "./orders-keys";
 import { isFirstOrderUseCaseKey } from "./profile-keys";
 
 function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
@@ -53,6 +55,18 @@ export function registerCheckout(
       receiptConsentLinks: links.receipt,
       openExternalUrl: (url) => openExternalUrl(url),
     };
+  });
+  let resumption: Promise<CheckoutResumption<PrescriptionFlowCubit>> | null = null;
+  locator.registerInstance(checkoutResumptionKey, () => {
+    resumption ??= area.load().then(
+      (code) => new code.CheckoutResumption(),
+      (error: unknown) => {
+        // a code fetch that failed is tried again by the next checkout
+        resumption = null;
+        throw error;
+      },
+    );
+    return resumption;
   });
   locator.registerInstance(prescriptionFlowCubitFactoryKey, async () => {
     const [code] = await Promise.all([
@@ -80,6 +94,7 @@ export function checkoutDeps(locator: ServiceLocator): PrescriptionFlowDeps {
     validatePayment: locator.get(validatePaymentUseCaseKey),
     getCustomerComplaints: locator.get(getCustomerComplaintsUseCaseKey),
     isFirstOrder: locator.get(isFirstOrderUseCaseKey),
+    getOrders: locator.get(getOrdersUseCaseKey),
     getOrderById: locator.get(getOrderByIdUseCaseKey),
     isFeatureEnabled: async (remoteKey) => {
       const flag = FeatureFlagKey.byKey(remoteKey);

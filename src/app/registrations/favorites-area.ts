@@ -7,6 +7,7 @@ import type { AuthStatusRepository } from "@/core/session/domain/auth-status-rep
 import type { AuthCubit } from "@/core/session/state/auth-cubit";
 import { onLoginPressed } from "@/core/session/view/login-actions";
 import type { AppDB } from "@/core/storage/app-db";
+import type { SharedDataChanges } from "@/core/storage/shared-data-changes";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { BrowsingViewServices } from "@/features/catalog/view/browsing-view-services";
 import { FavoriteProductsLocalDataSourceImpl } from "@/features/favorites/data/favorite-products-local-data-source";
@@ -31,6 +32,8 @@ import type { ValueStream } from "@/platform/state/value-stream";
 /** What the favourites' objects take from the start code. */
 export interface FavoritesDeps {
   db: AppDB;
+  /** The other tabs' announcements; none in a test that runs one tab. */
+  sharedData?: SharedDataChanges;
   /** The customer procedure group, created on first use. */
   customerProcedures: () => TrpcCustomerProcedures;
   authStatus: AuthStatusRepository;
@@ -54,6 +57,14 @@ export function buildFavorites(d: FavoritesDeps) {
     authStatus: d.authStatus,
     store: d.store,
     logger: d.logger,
+    ...(d.sharedData
+      ? {
+          tabs: {
+            announce: () => d.sharedData?.announce("favorites"),
+            onChange: (listener: () => void) => d.sharedData?.onChange("favorites", listener) ?? (() => {}),
+          },
+        }
+      : {}),
   });
   const streamFavoriteProducts = new StreamFavoriteProductsUseCase(repository);
   const addFavorite = new AddFavoriteUseCase(repository);

@@ -22,7 +22,7 @@ import {
   favoritesStartKey,
   favoritesViewServicesKey,
 } from "./favorites-keys";
-import { appDbKey, appLoggerKey, firstPageGateKey } from "./foundation-keys";
+import { appDbKey, appLoggerKey, firstPageGateKey, sharedDataChangesKey } from "./foundation-keys";
 import { trpcApiClientKey } from "./network-keys";
 import { authCubitKey, authStatusRepositoryKey, clearLocalFavoritesKey } from "./session-keys";
 import { analyticsServiceKey, isFeatureEnabledKey, watchFeatureFlagKey } from "./shell-keys";
@@ -59,6 +59,9 @@ export function registerFavorites(
   const built = (): FavoritesObjects => {
     objects ??= area.require().buildFavorites({
       db: locator.get(appDbKey),
+      ...(locator.isRegistered(sharedDataChangesKey)
+        ? { sharedData: locator.get(sharedDataChangesKey) }
+        : {}),
       customerProcedures: () => locator.get(trpcApiClientKey).customer,
       authStatus: locator.get(authStatusRepositoryKey),
       store: locator.get(favoriteProductsStoreKey),

@@ -3,6 +3,7 @@ import type { FlavorConfig } from "@/app/flavor/flavor-config";
 import { START_STEPS, type StartStep, type StartStepName } from "@/app/start-up/start-steps";
 import type { AppLogger } from "@/core/logging/app-logger";
 import type { AppDB } from "@/core/storage/app-db";
+import type { SharedDataChanges } from "@/core/storage/shared-data-changes";
 import { type ServiceKey, serviceKey } from "@/platform/locator/service-locator";
 import type { BoxStore } from "@/platform/storage/box-store";
 import type { Preferences } from "@/platform/storage/preferences";
@@ -22,6 +23,8 @@ export const crashReporterKey = serviceKey<CrashReporter>("CrashReporter");
 export const boxStoreKey = serviceKey<BoxStore>("BoxStore");
 /** The local database; opened by start-up before the first screen. */
 export const appDbKey = serviceKey<AppDB>("AppDB");
+/** Announcements between the tabs of the app that data they share changed (the cart, the favourites). */
+export const sharedDataChangesKey = serviceKey<SharedDataChanges>("SharedDataChanges");
 /** Settles once the first screen shows its content; code it does without is fetched after that. */
 export const firstPageGateKey = serviceKey<FirstPageGate>("FirstPageGate");
 /** Key-value preferences on localStorage (non-sensitive values only). */

@@ -2,10 +2,12 @@ import { currentFlavorConfig } from "@/app/flavor/flavor-config";
 import { type EarlyBoxOpening, earlyLocalData } from "@/app/start-up/early-local-data";
 import { createAppLogger } from "@/core/logging/reporting-log-sink";
 import { AppDB } from "@/core/storage/app-db";
+import { SharedDataChanges } from "@/core/storage/shared-data-changes";
 import { holdFirstScreenKey } from "@/core/ui/first-screen/first-screen-part";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { BoxStore } from "@/platform/storage/box-store";
 import { Preferences } from "@/platform/storage/preferences";
+import { BroadcastTabChannel } from "@/platform/tabs/tab-channel";
 import type { CrashReporter } from "@/platform/vendors/crash-reporter";
 import { disabledErrorReporter, type ErrorReporter } from "@/platform/vendors/sentry";
 import { FirstPageGate } from "./first-page-gate";
@@ -18,6 +20,7 @@ import {
   firstPageGateKey,
   flavorConfigKey,
   preferencesKey,
+  sharedDataChangesKey,
 } from "./foundation-keys";
 
 /** How long code the first screen does without waits at most for that screen's content. */
@@ -58,4 +61,8 @@ export function registerFoundation(
     const opening = early && early.store === store ? early.opened : undefined;
     return new AppDB(store, locator.get(appLoggerKey).forScope("AppDB"), opening);
   });
+  locator.registerLazySingleton(
+    sharedDataChangesKey,
+    () => new SharedDataChanges(new BroadcastTabChannel("morvesta:shared-data")),
+  );
 }

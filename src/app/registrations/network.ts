@@ -25,9 +25,6 @@ import {
 } from "./network-keys";
 import { ssoTokenInjectInterceptorFactoryKey } from "./session-keys";
 
-/** The path of the backend's connection probe. */
-const HEALTH_PATH = "/health";
-
 /** Builds the token interceptor of one HTTP client, given the client that re-sends through it. */
 export type TokenInterceptorFactory = (owner: HttpClientOwner) => HttpInterceptor;
 
@@ -113,7 +110,7 @@ export function registerNetwork(locator: ServiceLocator, options: NetworkRegistr
     () =>
       new NetworkStatusMonitor({
         connectivity: locator.get(connectivityKey),
-        probe: httpHealthProbe(`${flavorOrProduction(locator).webOrigin}${HEALTH_PATH}`),
+        probe: httpHealthProbe(flavorOrProduction(locator).connectionProbeUrl),
         probeIntervalMs: testOverride("networkProbeIntervalMs", 30_000),
         probeTimeoutMs: testOverride("networkProbeTimeoutMs", 5_000),
         logger: locator.isRegistered(appLoggerKey)

@@ -1,6 +1,7 @@
-import { appLoggerKey } from "@/app/registrations/foundation-keys";
+import { appLoggerKey, flavorConfigKey } from "@/app/registrations/foundation-keys";
 import { trpcApiClientKey } from "@/app/registrations/network-keys";
-import { watchCurrentAccountUseCaseKey } from "@/app/registrations/session-keys";
+import { authStatusRepositoryKey, watchCurrentAccountUseCaseKey } from "@/app/registrations/session-keys";
+import { sessionChangesOf } from "@/core/session/domain/session-changes";
 import type { SignedInEmailSource } from "@/features/orders/domain/order-ports";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
 import type { DeferredModule } from "./deferred";
@@ -89,7 +90,13 @@ export function registerOrders(locator: ServiceLocator, area: DeferredModule<Ord
   );
   locator.registerLazySingleton(
     ordersCubitKey,
-    () => new (code().OrdersCubit)(locator.get(getOrdersUseCaseKey)),
+    () =>
+      new (code().OrdersCubit)(
+        locator.get(getOrdersUseCaseKey),
+        locator.isRegistered(authStatusRepositoryKey)
+          ? sessionChangesOf(locator.get(authStatusRepositoryKey).loggedIn)
+          : undefined,
+      ),
   );
   locator.registerFactory(
     orderDetailsCubitKey,
@@ -111,6 +118,6 @@ export function registerOrders(locator: ServiceLocator, area: DeferredModule<Ord
     ordersCubit: locator.get(ordersCubitKey),
     createOrderDetailsCubit: () => locator.get(orderDetailsCubitKey),
     signedInEmail: locator.get(signedInEmailSourceKey),
-    supportEmail: String(import.meta.env.VITE_SUPPORT_EMAIL ?? ""),
+    supportEmail: locator.get(flavorConfigKey).supportEmail,
   }));
 }

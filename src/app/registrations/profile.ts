@@ -9,7 +9,7 @@ import {
 } from "@/features/account/account-keys";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { asyncFacade, type DeferredModule } from "./deferred";
-import { appLoggerKey, firstPageGateKey } from "./foundation-keys";
+import { appLoggerKey, firstPageGateKey, flavorConfigKey } from "./foundation-keys";
 import { trpcApiClientKey } from "./network-keys";
 import { ordersArea } from "./orders-area-loader";
 import { type ProfileArea, profileArea } from "./profile-area-loader";
@@ -122,7 +122,7 @@ export function registerProfile(
     return {
       accountCubit: locator.get(accountCubitKey),
       editAccountCubit: locator.get(editAccountCubitKey),
-      supportEmail: String(import.meta.env.VITE_SUPPORT_EMAIL ?? ""),
+      supportEmail: locator.get(flavorConfigKey).supportEmail,
       signOut: () =>
         onMenuLogoutTapped({
           auth,

@@ -3,3 +3,4 @@
 export { SsoRemoteDataSource } from "@/core/session/data/sso-remote-data-source";
 export { SsoRepositoryImpl } from "@/core/session/data/sso-repository-impl";
 export { WebExclusiveLock } from "@/platform/locks/exclusive-lock";
+export { localStorageFlag } from "@/platform/storage/local-flag";

@@ -58,6 +58,9 @@ import {
   watchCurrentAccountUseCaseKey,
 } from "./session-keys";
 
+/** The localStorage mark of a stored session that a logout could not delete. */
+const SSO_SESSION_ENDED_KEY = "morvesta.sso_session_ended";
+
 /** Every method of the account source; a missing one fails the type check. */
 const ACCOUNT_SOURCE_METHODS = Object.keys({
   getCurrentCustomerIfSignedIn: true,
@@ -168,6 +171,7 @@ export function registerSession(
           telemetry: locator.get(ssoTelemetryKey),
           keepSessionOnTransientFailure: keepSession,
           lock: new code.WebExclusiveLock(),
+          endedSession: code.localStorageFlag(SSO_SESSION_ENDED_KEY),
         });
       }),
   );
@@ -231,7 +235,12 @@ export function registerSession(
   );
   locator.registerLazySingleton(accountRepositoryKey, () =>
     asyncFacade(
-      async () => new (await accountCode.load()).AccountRepositoryImpl(locator.get(trpcAccountDataSourceKey)),
+      async () =>
+        new (await accountCode.load()).AccountRepositoryImpl(
+          locator.get(trpcAccountDataSourceKey),
+          undefined,
+          root().forScope("AccountRepository"),
+        ),
       ACCOUNT_REPOSITORY_METHODS,
     ),
   );

@@ -243,7 +243,7 @@ export function registerVerification(
       async () =>
         new (await area.load()).ContactSupportByEmailUseCase(
           await emailSender(),
-          String(import.meta.env.VITE_SUPPORT_EMAIL ?? ""),
+          locator.get(flavorConfigKey).supportEmail,
         ),
       ["call"],
     ),

@@ -4,6 +4,13 @@ export interface PackageInfo {
   readonly buildNumber: string;
 }
 
+/**
+ * What a build that was not given its version reports: a pre-release below every released
+ * version, so it is never mistaken for one. Only development and test builds can come out so;
+ * a production build refuses to start without `VITE_APP_VERSION` and `VITE_APP_BUILD_NUMBER`.
+ */
+export const UNRELEASED_PACKAGE_INFO: PackageInfo = { version: "0.0.0-dev", buildNumber: "0" };
+
 /** "version+build", the form the remote configuration names versions in. */
 export function fullVersionOf(info: PackageInfo): string {
   return `${info.version}+${info.buildNumber}`;
@@ -14,5 +21,8 @@ export function buildPackageInfo(env: Readonly<Record<string, unknown>> = import
     const v = env[name];
     return typeof v === "string" && v.trim() !== "" ? v.trim() : fallback;
   };
-  return { version: text("VITE_APP_VERSION", "1.0.0"), buildNumber: text("VITE_APP_BUILD_NUMBER", "1") };
+  return {
+    version: text("VITE_APP_VERSION", UNRELEASED_PACKAGE_INFO.version),
+    buildNumber: text("VITE_APP_BUILD_NUMBER", UNRELEASED_PACKAGE_INFO.buildNumber),
+  };
 }

@@ -8,7 +8,7 @@ import { showAppDialog } from "@/core/ui/overlay/show-app-dialog";
 import { ServiceLocator } from "@/platform/locator/service-locator";
 import { AppRoot } from "./app-root";
 import { LocalePreference } from "./locale-preference";
-import { clampTextScale } from "./text-scale";
+import { applyTextScale, clampTextScale, deviceTextScale } from "./text-scale";
 
 // the home screen is another area's; these tests only follow where the app goes
 vi.mock("@/app/pages/home-route", () => ({
@@ -83,5 +83,22 @@ describe("clampTextScale", () => {
     [Number.NaN, 1],
   ])("a device scale of %s renders at %s", (device, expected) => {
     expect(clampTextScale(device)).toBe(expected);
+  });
+});
+
+describe("the text scale of the page", () => {
+  it("is the root's font size against 16 px, and reaches the document's root as the scale of every text size", () => {
+    const root = document.createElement("html");
+    document.body.append(root);
+    try {
+      root.style.fontSize = "32px";
+      expect(clampTextScale(deviceTextScale(root))).toBe(1.25);
+      root.style.fontSize = "18px";
+      expect(clampTextScale(deviceTextScale(root))).toBe(1.125);
+      applyTextScale(1.125, root);
+      expect(root.style.getPropertyValue("--app-text-scale")).toBe("1.125");
+    } finally {
+      root.remove();
+    }
   });
 });

@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { testOverride } from "@/app/flavor/test-overrides";
+import type { CodeFetchConnection } from "@/app/lazy-code/offline-code";
 import { cartStartKey } from "@/app/registrations/cart-state-keys";
 import { productSortCubitKey } from "@/app/registrations/catalog-keys";
 import { deeplinkReceiverKey } from "@/app/registrations/deeplinks-keys";
@@ -7,7 +8,7 @@ import { favoritesStartKey } from "@/app/registrations/favorites-keys";
 import type { FirstPageGate } from "@/app/registrations/first-page-gate";
 import { appDbKey, appLoggerKey, firstPageGateKey } from "@/app/registrations/foundation-keys";
 import { startReviewAndHeaderWatchKey } from "@/app/registrations/home-keys";
-import { networkStatusCubitKey } from "@/app/registrations/network-keys";
+import { networkStatusCubitKey, networkStatusMonitorKey } from "@/app/registrations/network-keys";
 import { type VendorPoolStart, vendorPoolStartKey } from "@/app/registrations/pharmacy-keys";
 import {
   authCubitKey,
@@ -33,6 +34,8 @@ import type { AppStatusCubit } from "@/app/status/app-status-cubit";
 import type { AppStatusState } from "@/app/status/app-status-state";
 import { AppLogger } from "@/core/logging/app-logger";
 import { printError } from "@/core/logging/print-error";
+import { NetworkStatus } from "@/core/network/network-status";
+import type { NetworkStatusCubit } from "@/core/network/network-status-cubit";
 import {
   type AuthState,
   AuthStateError,
@@ -46,14 +49,18 @@ import { overlayStore } from "@/core/ui/overlay/overlay-store";
 import { AppLoadingView } from "@/core/ui/status/app-loading-view";
 import { NetworkStatusBanner } from "@/core/ui/status/network-status-banner";
 import { accountStartKey } from "@/features/account/account-keys";
+import { reloadApp } from "@/platform/app-exit/reload-app";
 import { useLocator } from "@/platform/locator/locator-context";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { RouterProvider } from "@/platform/router/react";
 import { useBlocSelector } from "@/platform/state/react";
 import type { StateHolder } from "@/platform/state/state-holder";
+import { useCoverPage } from "./cover-page";
 import { DeferredView, DeferredViewSlot } from "./deferred-view";
 import { releaseLateViews } from "./late-views-release";
-import { clampTextScale, deviceTextScale } from "./text-scale";
+import { maintenanceDescription, maintenanceTitle } from "./maintenance-texts";
+import { applyTextScale, clampTextScale, deviceTextScale } from "./text-scale";
+import { updateActionLabel, updateDescription, updateTitle } from "./update-texts";
 
 function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
   return locator.isRegistered(key) ? locator.get(key) : null;
@@ -68,14 +75,123 @@ const LateOverlayHost = new DeferredView(async () => (await lateViews()).Overlay
 const LateForcedUpdateOverlay = new DeferredView(async () => (await lateViews()).ForcedUpdateOverlay);
 const LateMaintenanceOverlay = new DeferredView(async () => (await lateViews()).MaintenanceOverlay);
 
+/**
+ * A status screen while its code is not there (on its way, or its fetch failed): the version
+ * stays blocked, with the screen's title, text and (for the update) its action. The code is
+ * fetched again each time the connection comes back, and the full screen then takes its place.
+ */
+function StatusCover({
+  testId,
+  level,
+  title,
+  text,
+  action,
+  view,
+  network,
+}: {
+  testId: string;
+  level: number;
+  title: string;
+  text: string;
+  action?: { label: string; onTap: () => void };
+  view: DeferredView<{ cubit: AppStatusCubit }>;
+  network: NetworkStatusCubit | null;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const headingRef = useRef<HTMLHeadingElement>(null);
+  useCoverPage(ref, headingRef);
+  useEffect(
+    () =>
+      network?.subscribe((s) => {
+        if (s.status === NetworkStatus.connected) void view.preload();
+      }),
+    [network, view],
+  );
+  return (
+    <div
+      ref={ref}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={`${testId}-cover-title`}
+      data-testid={testId}
+      data-status-screen={level}
+      style={{
+        position: "fixed",
+        inset: 0,
+        zIndex: level,
+        background: "var(--c-surface)",
+        padding: 24,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+      }}
+    >
+      <h1
+        ref={headingRef}
+        id={`${testId}-cover-title`}
+        tabIndex={-1}
+        style={{ margin: 0, outline: "none", whiteSpace: "pre-line" }}
+      >
+        {title}
+      </h1>
+      <p style={{ whiteSpace: "pre-line" }}>{text}</p>
+      {action ? (
+        <button type="button" onClick={action.onTap} style={{ padding: "12px 16px", font: "inherit" }}>
+          {action.label}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
 /** The update and maintenance notices; their code is fetched once one of them is due. */
-function AppStatusOverlays({ cubit }: { cubit: AppStatusCubit }) {
+function AppStatusOverlays({
+  cubit,
+  network,
+}: {
+  cubit: AppStatusCubit;
+  network: NetworkStatusCubit | null;
+}) {
   const due = useBlocSelector(cubit, (s) => s.appUpdateData !== null || s.lockoutData !== null);
+  const lockout = useBlocSelector(cubit, (s) => s.lockoutData);
+  const update = useBlocSelector(cubit, (s) => s.appUpdateData);
   if (!due) return null;
   return (
     <>
-      <DeferredViewSlot view={LateForcedUpdateOverlay} props={{ cubit }} />
-      <DeferredViewSlot view={LateMaintenanceOverlay} props={{ cubit }} />
+      <DeferredViewSlot
+        view={LateForcedUpdateOverlay}
+        props={{ cubit }}
+        fallback={
+          // an update that is not forced leaves the app usable anyway
+          update?.forceUpdate ? (
+            <StatusCover
+              testId="forced-update-overlay"
+              level={1050}
+              title={updateTitle(update)}
+              text={updateDescription()}
+              action={{ label: updateActionLabel(), onTap: reloadApp }}
+              view={LateForcedUpdateOverlay}
+              network={network}
+            />
+          ) : null
+        }
+      />
+      <DeferredViewSlot
+        view={LateMaintenanceOverlay}
+        props={{ cubit }}
+        fallback={
+          lockout ? (
+            <StatusCover
+              testId="maintenance-overlay"
+              level={1060}
+              title={maintenanceTitle(lockout)}
+              text={maintenanceDescription(lockout)}
+              view={LateMaintenanceOverlay}
+              network={network}
+            />
+          ) : null
+        }
+      />
     </>
   );
 }
@@ -223,6 +339,27 @@ function loggedInSource(locator: ServiceLocator): LoggedInSource {
   };
 }
 
+/** The connection as the screens' code fetches see it: the monitor's check now, and its banner. */
+function codeFetchConnection(locator: ServiceLocator): CodeFetchConnection | null {
+  const monitor = optional(locator, networkStatusMonitorKey);
+  const network = optional(locator, networkStatusCubitKey);
+  if (monitor === null || network === null) return null;
+  const connected = () => network.state.status === NetworkStatus.connected;
+  return {
+    isOffline: async () => (await monitor.recheck()) === NetworkStatus.disconnected,
+    announceOffline: () => network.showCurrentStatus(),
+    whenConnected: () =>
+      new Promise<void>((resolve) => {
+        if (connected()) return resolve();
+        const stop = network.subscribe(() => {
+          if (!connected()) return;
+          stop();
+          resolve();
+        });
+      }),
+  };
+}
+
 function createAppRouter(locator: ServiceLocator, logger: AppLogger, create?: CreateRouter): AppRouter {
   const analytics = optional(locator, analyticsServiceKey);
   const cart = () => optional(locator, currentAnalyticsCartKey)?.() ?? null;
@@ -249,6 +386,7 @@ function createAppRouter(locator: ServiceLocator, logger: AppLogger, create?: Cr
       cartReady: async () => optional(locator, cartStartKey)?.ready(),
       loginReturn: optional(locator, loginReturnKey),
       onDeeplink: (link) => optional(locator, deeplinkReceiverKey)?.(link),
+      codeFetch: codeFetchConnection(locator),
       onCheckoutOpened: (step) => {
         const current = cart();
         if (current) void analytics?.trackCheckoutStarted(current);
@@ -309,6 +447,9 @@ export function AppRoot(props: { locator?: ServiceLocator; createRouter?: Create
     document.documentElement.lang = locale;
   }, [locale]);
 
+  // before the first paint, so no text shows at the default size first
+  useLayoutEffect(() => applyTextScale(textScale), [textScale]);
+
   useEffect(() => markReadyOnFirstScreen(appRouter, holders.appStatus), [appRouter, holders]);
   useEffect(
     () => settleGateOnOtherPages(appRouter, optional(locator, firstPageGateKey)),
@@ -329,7 +470,6 @@ export function AppRoot(props: { locator?: ServiceLocator; createRouter?: Create
         data-testid="app-root"
         style={{
           fontSize: `${16 * textScale}px`,
-          ["--app-text-scale" as string]: String(textScale),
           minHeight: "100%",
         }}
       >
@@ -343,7 +483,7 @@ export function AppRoot(props: { locator?: ServiceLocator; createRouter?: Create
           <RouterProvider router={appRouter.router} />
         </RootListeners>
         {holders.network ? <NetworkStatusBanner cubit={holders.network} /> : null}
-        {holders.appStatus ? <AppStatusOverlays cubit={holders.appStatus} /> : null}
+        {holders.appStatus ? <AppStatusOverlays cubit={holders.appStatus} network={holders.network} /> : null}
         {lateViewsReleased ? <DeferredViewSlot view={LateOverlayHost} props={{}} /> : null}
       </div>
     </LocalizationProvider>

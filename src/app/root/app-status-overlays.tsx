@@ -5,39 +5,15 @@ import { AppTextButton } from "@/core/ui/buttons/app-text-button";
 import { tr } from "@/core/ui/l10n/localization";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { Assets } from "@/core/ui/theme/assets";
+import { textScaleProperty, ts } from "@/core/ui/theme/scale";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
 import { closeApp } from "@/platform/app-exit/close-app";
 import { reloadApp } from "@/platform/app-exit/reload-app";
 import { openExternalUrl } from "@/platform/links/open-external-url";
 import { useBlocSelector } from "@/platform/state/react";
-
-/**
- * While a status screen covers the app, the page below can be neither focused nor read; the
- * screen's heading takes the focus.
- */
-function useCoverPage(
-  ref: React.RefObject<HTMLElement | null>,
-  headingRef: React.RefObject<HTMLElement | null>,
-) {
-  useEffect(() => {
-    const el = ref.current;
-    const parent = el?.parentElement;
-    if (!el || !parent) return;
-    // a status screen above this one stays usable; everything below goes out of reach
-    const level = Number(el.getAttribute("data-status-screen"));
-    const covered = [...parent.children].filter(
-      (c) =>
-        c !== el &&
-        !c.hasAttribute("inert") &&
-        !(c.hasAttribute("data-status-screen") && Number(c.getAttribute("data-status-screen")) > level),
-    );
-    for (const c of covered) c.setAttribute("inert", "");
-    headingRef.current?.focus({ preventScroll: true });
-    return () => {
-      for (const c of covered) c.removeAttribute("inert");
-    };
-  }, [ref, headingRef]);
-}
+import { useCoverPage } from "./cover-page";
+import { maintenanceDescription, maintenanceTitle } from "./maintenance-texts";
+import { updateActionLabel, updateDescription, updateTitle } from "./update-texts";
 
 function StatusPage({
   testId,
@@ -111,7 +87,6 @@ export function ForcedUpdateOverlay({
 }) {
   const update = useBlocSelector(cubit, (s) => s.appUpdateData);
   if (!update) return null;
-  const shownVersion = update.newVersion.split("+")[0];
   return (
     <StatusPage
       testId="forced-update-overlay"
@@ -128,27 +103,18 @@ export function ForcedUpdateOverlay({
           style={{
             ...AppTextStyles.bold32,
             // the three lines stay three lines on a phone-wide column
-            fontSize: "min(32px, 6.8vw)",
+            fontSize: `calc(min(32px, 6.8vw) * var(${textScaleProperty}, 1))`,
             display: "block",
             whiteSpace: "pre-line",
             lineHeight: 1.2,
           }}
         >
-          {tr(
-            "Aktualisieren Sie\nIhre Anwendung auf die\nneueste Version ",
-            "Update your\napplication to the\nlatest version ",
-          )}
-          {shownVersion}
+          {updateTitle(update)}
         </span>
       }
-      button={<AppButton width="100%" label={tr("App aktualisieren", "Update App")} onTap={reload} />}
+      button={<AppButton width="100%" label={updateActionLabel()} onTap={reload} />}
     >
-      <p style={bodyText}>
-        {tr(
-          "Die aktuelle Version der App wird nicht mehr unterstützt. Bitte aktualisieren Sie die App, um sie weiter nutzen zu können.",
-          "The current version of the app is no longer supported. Please update the app to continue using it.",
-        )}
-      </p>
+      <p style={bodyText}>{updateDescription()}</p>
       <p style={bodyText}>{tr("Vielen Dank, dass Sie unsere App nutzen!", "Thank you for using our app!")}</p>
     </StatusPage>
   );
@@ -191,8 +157,8 @@ export function MaintenanceOverlay({
       testId="maintenance-overlay"
       zIndex={1060}
       title={
-        <span style={{ fontSize: 28, fontWeight: 600, lineHeight: 1.2, display: "block" }}>
-          {lockout.title ?? tr("App-Wartung", "App Maintenance")}
+        <span style={{ fontSize: ts(28), fontWeight: 600, lineHeight: 1.2, display: "block" }}>
+          {maintenanceTitle(lockout)}
         </span>
       }
       button={
@@ -205,13 +171,7 @@ export function MaintenanceOverlay({
         )
       }
     >
-      <p style={{ ...bodyText, whiteSpace: "pre-line" }}>
-        {lockout.description ??
-          tr(
-            "Die App wird derzeit gewartet. Wir entschuldigen uns für die Unannehmlichkeiten.",
-            "The app is currently undergoing maintenance. We apologize for the inconvenience.",
-          )}
-      </p>
+      <p style={{ ...bodyText, whiteSpace: "pre-line" }}>{maintenanceDescription(lockout)}</p>
       {ended ? (
         <p role="status" style={{ ...AppTextStyles.bold16, margin: 0, color: AppColors.dark }}>
           {tr(

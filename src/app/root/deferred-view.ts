@@ -40,13 +40,16 @@ export class DeferredView<P extends object> {
   }
 }
 
-/** Renders `view` with `props` once its code is there; nothing before. */
+/** Renders `view` with `props` once its code is there; `fallback` (or nothing) before. */
 export function DeferredViewSlot<P extends object>({
   view,
   props,
+  fallback = null,
 }: {
   view: DeferredView<P>;
   props: P;
+  /** Shown while the code is on its way or could not be fetched. */
+  fallback?: ReactNode;
 }): ReactNode {
   const loaded = useSyncExternalStore(
     view.subscribe,
@@ -56,5 +59,5 @@ export function DeferredViewSlot<P extends object>({
   useEffect(() => {
     if (!loaded) void view.preload();
   }, [loaded, view]);
-  return loaded ? createElement(loaded, props) : null;
+  return loaded ? createElement(loaded, props) : fallback;
 }

@@ -1,6 +1,7 @@
 import type { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-observer";
 import { isDeeplinkLocation } from "@/app/deeplinks/deeplink-paths";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
+import { type CodeFetchConnection, routesFetchedWhenOnline } from "@/app/lazy-code/offline-code";
 import { ordersArea } from "@/app/registrations/orders-area-loader";
 import { productArea } from "@/app/registrations/product-area-loader";
 import { profileArea } from "@/app/registrations/profile-area-loader";
@@ -42,6 +43,12 @@ export interface AppRouterDeps {
   loginReturn?: LoginReturn | null;
   /** Takes a link into the app (a location whose first segment names an action). */
   onDeeplink?: ((link: string) => void) | null;
+  /**
+   * The connection, for the screens' code: a fetch that fails for want of one waits for it
+   * (keeping the current screen) instead of failing the navigation. Without it, every failed
+   * fetch fails its navigation.
+   */
+  codeFetch?: CodeFetchConnection | null;
 }
 
 type PageModule = { Component: React.ComponentType };
@@ -72,7 +79,8 @@ export class AppRouter {
 
   constructor(deps: AppRouterDeps, create: CreateRouter = createBrowserRouter) {
     this.#deps = deps;
-    this.router = create(this.#routes(), {});
+    const routes = this.#routes();
+    this.router = create(deps.codeFetch ? routesFetchedWhenOnline(routes, deps.codeFetch) : routes, {});
     this.navigator = new AppNavigator(
       this.router,
       deps.logger.forScope("AppNavigator"),

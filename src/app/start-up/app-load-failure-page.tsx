@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useId, useRef, useState } from "react";
-
+import { ts } from "@/core/ui/theme/scale";
 import { type FallbackLanguage, fallbackTexts as texts } from "./fallback-texts";
 
 export type { FallbackLanguage };
@@ -19,13 +19,13 @@ const styles = {
     color: "var(--c-on-surface, #2f322f)",
     background: "var(--c-surface, #ffffff)",
   },
-  title: { fontSize: 24, fontWeight: 700, margin: 0 },
-  body: { fontSize: 16, lineHeight: 1.5, margin: 0 },
+  title: { fontSize: ts(24), fontWeight: 700, margin: 0 },
+  body: { fontSize: ts(16), lineHeight: 1.5, margin: 0 },
   primary: {
     minHeight: 48,
     border: "none",
     borderRadius: 12,
-    fontSize: 16,
+    fontSize: ts(16),
     fontWeight: 700,
     background: "var(--c-primary, #00efab)",
     color: "var(--c-on-primary, #2f322f)",
@@ -34,7 +34,7 @@ const styles = {
   secondary: {
     minHeight: 48,
     borderRadius: 12,
-    fontSize: 16,
+    fontSize: ts(16),
     fontWeight: 700,
     background: "transparent",
     border: "1px solid var(--c-outline, #636663)",

@@ -125,6 +125,32 @@ describe("AppStatusCubit", () => {
     expect(cubit.state.lockoutData).toBeNull();
   });
 
+  it.each([
+    ["the older answers last", [1, 0]],
+    ["the older answers first", [0, 1]],
+  ])("lets the newest of two overlapping checks decide when %s", async (_name, order) => {
+    // the first check reads the configuration while the version is locked, the second after the lift
+    const answers: ((locked: boolean) => void)[] = [];
+    const cubit = new AppStatusCubit({
+      checkAppUpdate: { call: async () => null },
+      checkAppLockout: {
+        call: () => new Promise((resolve) => answers.push((locked) => resolve(locked ? lockout : null))),
+      },
+      refreshFeatureFlags: { call: async () => [] },
+      watchAppLifecycle: () => new Broadcast<AppLifecycleEvent>(),
+      packageInfo: () => ({ version: "1.0.0", buildNumber: "1" }),
+      logger: new AppLogger(),
+      rootLogger: new AppLogger(),
+    });
+    const checks = [cubit.checkAppStatus(), cubit.checkAppStatus()];
+    await flushMicrotasks();
+    const [older, newer] = answers;
+    for (const i of order) (i === 0 ? older : newer)?.(i === 0);
+    await Promise.all(checks);
+    await flushMicrotasks();
+    expect(cubit.state.lockoutData).toBeNull();
+  });
+
   it("Continue drops only an optional update; a forced one stays", async () => {
     const { cubit } = setup({ newVersion: "2.0.0" });
     const pending = action("pending");

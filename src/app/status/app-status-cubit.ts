@@ -23,6 +23,10 @@ export interface AppStatusCubitDeps {
 
 /** Update and lock-out state, the pending deep link and whether links may run yet. */
 export class AppStatusCubit extends Cubit<AppStatusState> {
+  /** Order of the status checks begun, and of the newest one whose answer was taken. */
+  #checksBegun = 0;
+  #checkTaken = 0;
+
   constructor(private readonly deps: AppStatusCubitDeps) {
     super(AppStatusState.initial());
     const sub = deps.watchAppLifecycle().listen((event) => void this.#onLifecycle(event));
@@ -84,15 +88,19 @@ export class AppStatusCubit extends Cubit<AppStatusState> {
   /**
    * Reads update and lock-out data and emits them; never throws. The two checks stand apart: a
    * missing or malformed update section never hides a lock-out, and a lock-out section that cannot
-   * be read keeps the lock-out known before instead of lifting it.
+   * be read keeps the lock-out known before instead of lifting it. Checks may overlap (two quick
+   * returns to the app): the newest decides, and an older one that answers after it is dropped,
+   * so a lifted lock-out never comes back from a configuration read before it was lifted.
    */
   async checkAppStatus(): Promise<void> {
     const log = this.deps.rootLogger;
+    const order = ++this.#checksBegun;
     const [update, lockout] = await Promise.allSettled([
       this.deps.checkAppUpdate.call(),
       this.deps.checkAppLockout.call(),
     ]);
-    if (this.isClosed) return;
+    if (this.isClosed || order < this.#checkTaken) return;
+    this.#checkTaken = order;
     if (lockout.status === "fulfilled") this.emit(this.state.copyWith({ lockoutData: lockout.value }));
     else
       log.warning(

@@ -34,6 +34,15 @@ export class NetworkStatusCubit extends Cubit<NetworkStatusState> {
     this.#show(this.#monitor.currentStatus);
   }
 
+  /**
+   * Shows the banner of the current status again, when it is not connected: something the
+   * patient asked for could not be done for want of a connection.
+   */
+  showCurrentStatus(): void {
+    if (this.isClosed || this.state.status === NetworkStatus.connected) return;
+    this.#show(this.state.status);
+  }
+
   /** The banner's close control: hides the overlay until the next change. */
   dismissOverlay(): void {
     this.#cancelOverlayTimer();

@@ -164,17 +164,23 @@ export class NetworkStatusMonitor {
     });
   }
 
-  /** One check; an answer that arrives after a newer check's answer is stale and dropped. */
-  #recheck(): void {
+  /**
+   * One check now, applied like the scheduled ones (a change is broadcast), for a caller that
+   * must know the connection at this moment. Rejects when the connectivity query fails.
+   */
+  async recheck(): Promise<NetworkStatus> {
     const order = ++this.#checksBegun;
-    this.checkConnectionQuality().then(
-      (status) => {
-        if (order < this.#checkApplied) return;
-        this.#checkApplied = order;
-        this.#update(status);
-      },
-      (error: unknown) => this.#logger?.warning("Connectivity check failed", error),
-    );
+    const status = await this.checkConnectionQuality();
+    // an answer that arrives after a newer check's answer is stale and dropped
+    if (order >= this.#checkApplied) {
+      this.#checkApplied = order;
+      this.#update(status);
+    }
+    return status;
+  }
+
+  #recheck(): void {
+    this.recheck().catch((error: unknown) => this.#logger?.warning("Connectivity check failed", error));
   }
 
   #update(status: NetworkStatus): void {

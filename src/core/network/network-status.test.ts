@@ -197,6 +197,28 @@ describe("NetworkStatusCubit", () => {
     await cubit.close();
   });
 
+  it("checks at once when asked, broadcasting a change, and shows a hidden banner again on request", async () => {
+    const { cubit, rec } = await started();
+    await vi.advanceTimersByTimeAsync(100);
+    net.types = ["none"];
+    await expect(monitor.recheck()).resolves.toBe(disconnected);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(rec.states).toEqual([state(disconnected, true), state(disconnected, false)]);
+    // a screen that could not open for want of a connection says so again, for another 6 s
+    cubit.showCurrentStatus();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(rec.states.slice(2)).toEqual([state(disconnected, true), state(disconnected, false)]);
+    // nothing to say while connected
+    net.types = ["wifi"];
+    const back = monitor.recheck();
+    await vi.advanceTimersByTimeAsync(100);
+    await expect(back).resolves.toBe(connected);
+    cubit.showCurrentStatus();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(rec.states.slice(4)).toEqual([state(connected, false)]);
+    await cubit.close();
+  });
+
   it("does not restart the overlay timer for a repeated slow result", async () => {
     net.answer = { status: 200, delayMs: 2100 };
     const { cubit, rec } = await started();

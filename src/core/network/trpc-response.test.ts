@@ -29,6 +29,11 @@ describe("unwrapResponse", () => {
       [{ _1: 2 }, "data", { _3: 4 }, "id", 7],
       { data: { id: 7 } },
     ],
+    [
+      "turbo root with a null and a number before its result",
+      encodeTurbo({ gone: null, id: 7, result: { data: { id: 1 } } }),
+      { id: 1 },
+    ],
   ])("%s", (_name, body, expected) => {
     expect(unwrapResponse(body, "p")).toEqual(expected);
   });
@@ -110,6 +115,8 @@ describe("decodeTurbo", () => {
     const d = decodeTurbo([{ _1: 2 }, "at", ["D", 0]]) as { at: Date };
     expect(d.at).toBeInstanceOf(Date);
     expect(d.at.toISOString()).toBe("1970-01-01T00:00:00.000Z");
+    // the latest instant a date can hold is still one
+    expect((decodeTurbo([["D", 8.64e15]]) as Date).toISOString()).toBe("+275760-09-13T00:00:00.000Z");
   });
 
   it.each([
@@ -117,6 +124,19 @@ describe("decodeTurbo", () => {
     ["a timestamp out of range", ["D", 8.64e15 + 1], RangeError],
   ])("lets %s propagate", (_name, element, kind) => {
     expect(() => decodeTurbo([element])).toThrow(kind);
+  });
+
+  it.each([
+    ["_1", { v: "v" }],
+    ["_01", { v: "v" }],
+    ["_+1", { v: "v" }],
+    ["_1a", {}],
+    ["_", {}],
+    ["_-1", {}],
+    // the root itself, still being decoded: a list or an object is never a key
+    ["_0", {}],
+  ])("reads the key %s as a reference to a text, or drops its member", (key, expected) => {
+    expect(decodeTurbo([{ [key]: 1 }, "v"])).toEqual(expected);
   });
 
   it("drops members whose key reference is malformed, past the end or not a text", () => {
@@ -284,6 +304,40 @@ describe("hostile replies", () => {
     expect(() => decodeTurbo([{ _1: 2 }, "k", 0].map((e, i) => (i === 0 ? { _1: deep } : e)))).toThrow(
       MalformedReplyError,
     );
+  });
+
+  // each shape's limit is exactly the depth of what it decodes to: one level less is refused
+  it.each([
+    ["inline lists inside a list", [[[[[[]]]]]]],
+    ["inline objects and lists inside lists", [[[{ a: [{ b: 1 }] }, []]]]],
+    ["inline member values, which stay as they came", [{ k: { a: { b: [1, { c: 2 }] } } }]],
+    ["inline lists holding references", [[[[1]], 2], [[[]]], "leaf"]],
+    ["a shared element met again deeper, holding inline lists", [[1, [[[1]]]], [[[]]]]],
+    ["a shared element whose inline list holds another shared one", [[1, [[1]]], [[2]], [[[]]]]],
+    ["referenced keys and values", [{ _1: 2, _3: [[4]] }, "k", [[[]]], "j", [[]]]],
+    ["an inline member value whose shallow part comes first", [{ k: [{}, [[[{}]]]] }]],
+    ["a shared list whose deep item comes before a shallow one", [[1, [[[1]]]], [2, 3], [[[]]], "x"]],
+    ["a shared list whose deep inline item comes before a shallow one", [[1, [[[1]]]], [[[[]]], 2], "x"]],
+    [
+      "a shared list whose deep inline item comes before a shallow inline one",
+      [
+        [1, [[[1]]]],
+        [[[[]]], []],
+      ],
+    ],
+    [
+      "a shared object whose deep value comes before a shallow one",
+      [[1, [[[1]]]], { a: 2, b: 3 }, [[[]]], "x"],
+    ],
+    [
+      "a shared object whose deep inline value comes before a shallow one",
+      [[1, [[[1]]]], { a: [[[]]], b: [] }],
+    ],
+  ])("measures %s", (_name, flat) => {
+    const depth = depthOf(decodeTurbo(flat, 1_000));
+    expect(depth).toBeGreaterThan(2);
+    expect(depthOf(decodeTurbo(flat, depth))).toBe(depth);
+    expect(() => decodeTurbo(flat, depth - 1)).toThrow(MalformedReplyError);
   });
 
   it("names the procedure when a cycle arrives through unwrapResponse", () => {

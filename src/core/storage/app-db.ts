@@ -1,6 +1,6 @@
 import type { AppLogger } from "@/core/logging/app-logger";
 import { stackOf } from "@/core/logging/error-kinds";
-import { type Box, type BoxKey, BoxStore, BoxStoreError } from "@/platform/storage/box-store";
+import { type Box, type BoxKey, BoxStore, BoxStoreError, keep } from "@/platform/storage/box-store";
 import { APP_BOXES } from "./app-box-names";
 import { recordAdapters } from "./records/adapters";
 import { type AddressDb, addressDbAdapter } from "./records/address-db";
@@ -73,6 +73,10 @@ function decode<B extends AppBoxName>(box: B, raw: unknown): AppBoxValues[B] | n
   if (typeof raw !== "number" || !Number.isFinite(raw))
     throw new RecordReadError(`Box ${box}: expected an integer`);
   return Math.trunc(raw) as AppBoxValues[B];
+}
+
+function decodeFavorites(raw: readonly unknown[]): FavoriteProductItemDb[] {
+  return raw.map((r) => decode("favoriteProducts", r)).filter((v): v is FavoriteProductItemDb => v !== null);
 }
 
 function typeNameOf(box: AppBoxName): string {
@@ -219,8 +223,39 @@ export class AppDB {
     }
   }
 
+  /** The value under the key equal to the box's name, as it is on disk (another tab may have written it). */
   async readTypedBox<B extends AppBoxName>(boxName: B): Promise<AppBoxValues[B] | null> {
-    return this.readTypedBoxSync(boxName);
+    return decode(boxName, await this.#box(boxName).read(boxName));
+  }
+
+  /**
+   * Reads the value under the key equal to the box's name and stores what `change` makes of it,
+   * in one transaction, so that a change made by another tab is never overwritten. `change`
+   * gets null for nothing stored (and, with `unreadableAsNull`, for a record that cannot be
+   * read), must not wait for anything, and answers `keep` to store nothing; a throw stores
+   * nothing and reaches the caller. Answers the value stored after.
+   */
+  async updateTypedBox<B extends AppBoxName>(
+    boxName: B,
+    change: (current: AppBoxValues[B] | null) => AppBoxValues[B] | typeof keep,
+    options: { unreadableAsNull?: boolean } = {},
+  ): Promise<AppBoxValues[B] | null> {
+    let wrote = false;
+    const after = await this.#box(boxName).update(boxName, (raw) => {
+      let current: AppBoxValues[B] | null;
+      try {
+        current = decode(boxName, raw);
+      } catch (e) {
+        if (!options.unreadableAsNull || !(e instanceof RecordReadError)) throw e;
+        current = null;
+      }
+      const next = change(current);
+      if (next === keep) return keep;
+      wrote = true;
+      return encode(boxName, next);
+    });
+    if (wrote) this.logger.info(`${typeNameOf(boxName)} saved successfully in ${boxName}`);
+    return decode(boxName, after);
   }
 
   /** The value under the key equal to the box's name, from memory. */
@@ -251,15 +286,32 @@ export class AppDB {
     }
   }
 
+  /** The favourites as they are on disk (another tab may have written them). */
   async readAllFavoriteItems(): Promise<FavoriteProductItemDb[]> {
-    return this.readAllFavoriteItemsSync();
+    return decodeFavorites(await this.#box("favoriteProducts").readAll());
   }
 
   readAllFavoriteItemsSync(): FavoriteProductItemDb[] {
-    return this.#box("favoriteProducts")
-      .values()
-      .map((raw) => decode("favoriteProducts", raw))
-      .filter((v): v is FavoriteProductItemDb => v !== null);
+    return decodeFavorites(this.#box("favoriteProducts").values());
+  }
+
+  /**
+   * Replaces every favourite by what `change` makes of the stored ones, in one transaction: the
+   * favourites another tab stored meanwhile are what `change` gets. As with `updateTypedBox`,
+   * `change` must not wait and answers `keep` to store nothing. Answers the favourites after.
+   */
+  async updateFavoriteItems(
+    change: (current: FavoriteProductItemDb[]) => readonly FavoriteProductItemDb[] | typeof keep,
+  ): Promise<FavoriteProductItemDb[]> {
+    let wrote = false;
+    const after = await this.#box("favoriteProducts").updateAll((raw) => {
+      const next = change(decodeFavorites(raw));
+      if (next === keep) return keep;
+      wrote = true;
+      return next.map((i) => encode("favoriteProducts", i));
+    });
+    if (wrote) this.logger.info("saved successfully");
+    return decodeFavorites(after);
   }
 
   /** Replaces every favourite by `items`, under automatic keys. */
@@ -269,4 +321,4 @@ export class AppDB {
   }
 }
 
-export { BoxStore };
+export { BoxStore, keep };

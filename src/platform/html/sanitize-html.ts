@@ -43,6 +43,19 @@ const ALLOWED_TAGS = [
 /** Attributes outside content may use: no event handlers, no style, no ids or classes. */
 const ALLOWED_ATTR = ["href", "src", "alt", "title", "start", "colspan", "rowspan"];
 
+/**
+ * The allowed attributes that hold no address. The scheme rule below is for `href` and `src`
+ * alone: applied to these it would drop a list's numbering ("3") and a cell's span ("2").
+ */
+const TEXT_ATTR = ["alt", "title", "start", "colspan", "rowspan"];
+
+/** What a number attribute may hold: a list may start anywhere, a span is a count. */
+const NUMBER_ATTR: Readonly<Record<string, RegExp>> = {
+  start: /^-?\d{1,9}$/,
+  colspan: /^\d{1,4}$/,
+  rowspan: /^\d{1,4}$/,
+};
+
 /** Links open only https pages, mail and phone; pictures load only over https. */
 const LINK = /^(?:https:|mailto:|tel:)/i;
 const PICTURE = /^https:/i;
@@ -58,6 +71,10 @@ function instance(): Purifier {
   const p = DOMPurify(window);
   p.addHook("afterSanitizeAttributes", (node) => {
     const element = node as Element;
+    for (const [name, form] of Object.entries(NUMBER_ATTR)) {
+      const value = element.getAttribute(name);
+      if (value !== null && !form.test(value.trim())) element.removeAttribute(name);
+    }
     if (element.tagName === "A") {
       const href = element.getAttribute("href");
       if (href !== null && !LINK.test(href.trim())) element.removeAttribute("href");
@@ -85,6 +102,7 @@ export function sanitizeHtml(html: string): string {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOWED_URI_REGEXP: LINK,
+    ADD_URI_SAFE_ATTR: TEXT_ATTR,
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     KEEP_CONTENT: true,

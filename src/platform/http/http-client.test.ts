@@ -289,6 +289,37 @@ describe("fetchTransport", () => {
       { Accept: "application/json, text/plain, */*", "Content-Type": "application/json" },
     ]);
     expect(init.signal).toBeInstanceOf(AbortSignal);
+    // a visible page sends ordinary requests
+    expect(init.keepalive).toBeUndefined();
+  });
+
+  it("sends small changes of a hidden page so they outlive it; reads, large bodies and a full budget go as ordinary requests", async () => {
+    const visibility = vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
+    const answers: (() => void)[] = [];
+    const fetch = vi.fn(
+      (_url: string, _init: RequestInit) =>
+        new Promise<Response>((resolve) => answers.push(() => resolve(new Response("{}")))),
+    );
+    vi.stubGlobal("fetch", fetch);
+    const http = new HttpClient({ baseURL: "http://x/api", decode: json });
+    const keepalive = () => fetch.mock.calls.map(([, init]) => init.keepalive === true);
+    const sent = [
+      http.get("/cart"),
+      http.post("/big", { text: "x".repeat(9_000) }),
+      // six changes of nearly 8 KiB each fit the budget together, the seventh does not
+      ...Array.from({ length: 7 }, () => http.post("/step", { text: "y".repeat(8_000) })),
+    ];
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(9));
+    expect(keepalive()).toEqual([false, false, true, true, true, true, true, true, false]);
+    for (const answer of answers.splice(0)) answer();
+    await Promise.all(sent);
+    // the budget is free again once the answers are in
+    const after = http.post("/step", { n: 1 });
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(10));
+    expect(keepalive().at(-1)).toBe(true);
+    answers.shift()?.();
+    await after;
+    visibility.mockRestore();
   });
 
   it("sends no body with a GET and turns a failed fetch into a network error", async () => {

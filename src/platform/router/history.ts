@@ -29,7 +29,8 @@ export interface History {
   /** Entries before the current one (0 on the first). */
   readonly index: number;
   push(path: Path, state: unknown): Location;
-  replace(path: Path, state: unknown): Location;
+  /** With `key`, the entry stays the same entry (for whoever keys by it) under a new address. */
+  replace(path: Path, state: unknown, key?: string): Location;
   /** Steps through the entries; the result arrives through `listen` as a "POP". */
   go(delta: number): void;
   listen(listener: (update: HistoryUpdate) => void): () => void;
@@ -84,8 +85,13 @@ export function createBrowserHistory(win: Window = window): History {
     return { pathname, search, hash, state: stored.usr ?? null, key: stored.key ?? "default" };
   };
 
-  const write = (method: "pushState" | "replaceState", path: Path, state: unknown, idx: number) => {
-    const key = createKey();
+  const write = (
+    method: "pushState" | "replaceState",
+    path: Path,
+    state: unknown,
+    idx: number,
+    key = createKey(),
+  ) => {
     const href = createPath(path);
     const entry: EntryState = { usr: state ?? null, key, idx };
     try {
@@ -109,7 +115,7 @@ export function createBrowserHistory(win: Window = window): History {
       return index ?? 0;
     },
     push: (path, state) => write("pushState", path, state, (index ?? 0) + 1),
-    replace: (path, state) => write("replaceState", path, state, index ?? 0),
+    replace: (path, state, key) => write("replaceState", path, state, index ?? 0, key),
     go: (delta) => globalHistory.go(delta),
     listen(listener) {
       const onPop = () => {
@@ -140,10 +146,10 @@ export function createMemoryHistory(options: MemoryHistoryOptions = {}): History
   const clamp = (i: number) => Math.min(Math.max(i, 0), entries.length - 1);
   let index = clamp(options.initialIndex ?? entries.length - 1);
   let listener: ((update: HistoryUpdate) => void) | null = null;
-  const entry = (path: Path, state: unknown): Location => ({
+  const entry = (path: Path, state: unknown, key = createKey()): Location => ({
     ...path,
     state: state ?? null,
-    key: createKey(),
+    key,
   });
 
   return {
@@ -158,8 +164,8 @@ export function createMemoryHistory(options: MemoryHistoryOptions = {}): History
       entries.splice(index, entries.length - index, entry(path, state));
       return entries[index]!;
     },
-    replace(path, state) {
-      entries[index] = entry(path, state);
+    replace(path, state, key) {
+      entries[index] = entry(path, state, key);
       return entries[index]!;
     },
     go(delta) {

@@ -164,6 +164,17 @@ describe("Link and the browser history", () => {
     expect(screen.getByTestId("where").textContent).toBe("/home");
   });
 
+  it("a replace of the same entry writes the new address into the same browser entry", async () => {
+    const r = await show(() => createBrowserRouter(routes()));
+    fireEvent.click(screen.getByRole("link", { name: "item" }));
+    await act(() => flushMicrotasks(10));
+    const { key } = window.history.state as { key: string };
+    await act(() => r.navigate("/items/8", { replace: true, state: { from: "home" }, sameEntry: true }));
+    expect(window.location.pathname).toBe("/items/8");
+    expect(window.history.state).toMatchObject({ idx: 1, key, usr: { from: "home" } });
+    expect(r.state.location.key).toBe(key);
+  });
+
   it.each([
     ["ctrl", { ctrlKey: true }],
     ["meta", { metaKey: true }],

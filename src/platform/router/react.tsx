@@ -10,7 +10,7 @@ import {
   useMemo,
   useSyncExternalStore,
 } from "react";
-import { createPath, type Location, resolvePath } from "./history";
+import { createPath, type HistoryAction, type Location, resolvePath } from "./history";
 import type { RouteMatch } from "./route-matching";
 import type { Params } from "./route-object";
 import type { NavigateOptions, Router, RouterState } from "./router";
@@ -98,13 +98,23 @@ export function useNavigate(): NavigateFunction {
 /**
  * The router itself as a navigation target: its location read at the time of use and its
  * `navigate`, both valid after the reading view has gone (for a toast's action, say).
+ * `pendingPathname`: where a navigation under way is going (its routes' code still loading),
+ * else null.
  */
-export function useRouterTarget(): { readonly pathname: string; navigate: NavigateFunction } {
+export function useRouterTarget(): {
+  readonly pathname: string;
+  readonly pendingPathname: string | null;
+  navigate: NavigateFunction;
+} {
   const router = useRouter("useRouterTarget");
   return useMemo(
     () => ({
       get pathname() {
         return router.state.location.pathname;
+      },
+      get pendingPathname() {
+        const navigation = router.state.navigation;
+        return navigation.state === "idle" ? null : (navigation.location?.pathname ?? null);
       },
       navigate: (to, options) => router.navigate(to, options),
     }),
@@ -114,6 +124,11 @@ export function useRouterTarget(): { readonly pathname: string; navigate: Naviga
 
 export function useLocation(): Location {
   return useRouterState("useLocation").location;
+}
+
+/** How the current entry was reached: a new entry, a replaced one, or Back/Forward and the start. */
+export function useNavigationType(): HistoryAction {
+  return useRouterState("useNavigationType").historyAction;
 }
 
 /** The params of the current match (all levels share them). */

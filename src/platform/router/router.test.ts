@@ -56,6 +56,20 @@ describe("memory history", () => {
     expect(path(router)).toBe("/d");
   });
 
+  it("a replace of the same entry changes the address but keeps the entry's key and what it holds", async () => {
+    const router = createMemoryRouter([{ path: "/*" }], { initialEntries: ["/products"] });
+    await router.navigate("/products/7", { state: { opener: "list" } });
+    const entry = router.state.location.key;
+    await router.navigate("/products/8", { replace: true, state: { opener: "list" }, sameEntry: true });
+    expect(router.state.location).toMatchObject({ pathname: "/products/8", key: entry });
+    expect(router.state.location.state).toEqual({ opener: "list" });
+    // Back leaves the page as it would have before
+    await router.navigate(-1);
+    expect(path(router)).toBe("/products");
+    await router.navigate(1);
+    expect([path(router), router.state.location.key]).toEqual(["/products/8", entry]);
+  });
+
   it("resolves a relative target against the current location", async () => {
     const router = createMemoryRouter([{ path: "/*" }], { initialEntries: ["/products/42"] });
     await router.navigate("7");

@@ -34,6 +34,12 @@ export interface RouterState {
 export interface NavigateOptions {
   replace?: boolean;
   state?: unknown;
+  /**
+   * With `replace`: the entry keeps its key, so the page on it stays as it is (not mounted
+   * anew, not scrolled to the top) while its address changes, for a page that changes what
+   * its address names (another variant of a product, say).
+   */
+  sameEntry?: boolean;
 }
 
 export interface Router {
@@ -142,7 +148,9 @@ class DataRouter implements Router {
       return;
     }
     const path = resolvePath(to, this.#state.location.pathname);
-    await this.#start(options.replace ? "REPLACE" : "PUSH", path, options.state ?? null, false);
+    const action = options.replace ? "REPLACE" : "PUSH";
+    const key = options.sameEntry ? this.#state.location.key : undefined;
+    await this.#start(action, path, options.state ?? null, false, key);
   }
 
   dispose(): void {
@@ -167,7 +175,14 @@ class DataRouter implements Router {
    * and Back/Forward). Lazy routes and loaders run before anything is committed; a navigation
    * started meanwhile supersedes this one, whose results are then dropped.
    */
-  async #start(action: HistoryAction, path: Path, state: unknown, committed: boolean): Promise<void> {
+  async #start(
+    action: HistoryAction,
+    path: Path,
+    state: unknown,
+    committed: boolean,
+    /** The key a replaced entry keeps (the same entry); a new one without it. */
+    key?: string,
+  ): Promise<void> {
     if (this.#disposed) return;
     this.#pending?.abort();
     const controller = new AbortController();
@@ -196,7 +211,7 @@ class DataRouter implements Router {
     }
     let location: Location;
     if (committed) location = path as Location;
-    else if (action === "REPLACE") location = this.#history.replace(path, state);
+    else if (action === "REPLACE") location = this.#history.replace(path, state, key);
     else location = this.#history.push(path, state);
     this.#update({
       location,

@@ -54,6 +54,17 @@ describe("restoreScrollPositions", () => {
     expect(win.scrollY).toBe(0);
   });
 
+  it("a page whose address changes in place stays where it is scrolled", async () => {
+    const { router, win, frames, page, userScroll } = setup();
+    await router.navigate("/products/7");
+    page(3_000);
+    frames();
+    userScroll(900);
+    await router.navigate("/products/8", { replace: true, sameEntry: true });
+    frames(3);
+    expect(win.scrollY).toBe(900);
+  });
+
   it("gives up waiting after about a second and goes as far as the page allows", async () => {
     const { router, win, frames, page, userScroll } = setup();
     page(6_000);

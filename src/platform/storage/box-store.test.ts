@@ -1,6 +1,6 @@
 import { openDB } from "idb";
 import { describe, expect, it } from "vitest";
-import { BoxStore, UnknownBoxError } from "./box-store";
+import { BoxStore, keep, UnknownBoxError } from "./box-store";
 
 let n = 0;
 const freshName = () => `box-store-test-${++n}`;
@@ -56,5 +56,70 @@ describe("BoxStore", () => {
     await store.closeAll();
     await store.deleteBoxFromDisk("cart");
     expect(await store.listBoxNames()).toEqual(["vendor"]);
+  });
+
+  describe("two tabs on one database", () => {
+    async function twoTabs() {
+      const name = freshName();
+      const a = new BoxStore(name);
+      const b = new BoxStore(name);
+      const [boxA] = await a.openBoxes(["cart"]);
+      const [boxB] = await b.openBoxes(["cart"]);
+      return { a, b, boxA: boxA!, boxB: boxB!, close: () => Promise.all([a.closeAll(), b.closeAll()]) };
+    }
+    const append = (item: string) => (current: unknown) => [
+      ...((current as string[] | undefined) ?? []),
+      item,
+    ];
+
+    it("keeps both tabs' changes of one key: each update works on what is on disk", async () => {
+      const t = await twoTabs();
+      await t.boxA.update("cart", append("from A"));
+      // B's memory still holds nothing: an ordinary put would have overwritten A's change
+      expect(t.boxB.get("cart")).toBeUndefined();
+      expect(await t.boxB.update("cart", append("from B"))).toEqual(["from A", "from B"]);
+      expect(t.boxB.get("cart")).toEqual(["from A", "from B"]);
+      expect(await t.boxA.read("cart")).toEqual(["from A", "from B"]);
+      expect(t.boxA.get("cart")).toEqual(["from A", "from B"]);
+      await t.close();
+    });
+
+    it("runs updates of both tabs started at the same moment one after the other", async () => {
+      const t = await twoTabs();
+      await Promise.all([
+        t.boxA.update("cart", append("a1")),
+        t.boxB.update("cart", append("b1")),
+        t.boxA.update("cart", append("a2")),
+        t.boxB.update("cart", append("b2")),
+      ]);
+      expect(((await t.boxA.read("cart")) as string[]).sort()).toEqual(["a1", "a2", "b1", "b2"]);
+      await t.close();
+    });
+
+    it("replaces the whole box on what is on disk, and stores nothing for keep or a failing change", async () => {
+      const t = await twoTabs();
+      await t.boxA.updateAll((values) => [...values, "x"]);
+      expect(await t.boxB.updateAll((values) => [...values, "y"])).toEqual(["x", "y"]);
+      expect(await t.boxB.updateAll(() => keep)).toEqual(["x", "y"]);
+      await expect(
+        t.boxA.update("k", () => {
+          throw new Error("refused");
+        }),
+      ).rejects.toThrow("refused");
+      expect(await t.boxA.readAll()).toEqual(["x", "y"]);
+      expect(t.boxA.values()).toEqual(["x", "y"]);
+      await t.close();
+    });
+
+    it("leaves memory to a put made after the disk read was queued", async () => {
+      const t = await twoTabs();
+      await t.boxB.put("cart", "on disk");
+      const read = t.boxA.read("cart");
+      void t.boxA.put("cart", "newer");
+      expect(await read).toBe("on disk");
+      expect(t.boxA.get("cart")).toBe("newer");
+      expect(await t.boxA.read("cart")).toBe("newer");
+      await t.close();
+    });
   });
 });

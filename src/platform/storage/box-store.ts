@@ -15,15 +15,24 @@ export class BoxStoreError extends Error {
   override name = "BoxStoreError";
 }
 
+/** What a change of `Box.update` answers: the value to store, or `keep` to write nothing. */
+export const keep: unique symbol = Symbol("keep");
+
 /**
  * One named box: a key-value map kept in memory and written through to its IndexedDB
- * object store. Reads are synchronous; writes update memory at once and are persisted
- * in order (one queue per box).
+ * object store. The synchronous reads answer from memory; writes update memory at once and
+ * are persisted in order (one queue per box).
+ *
+ * Other tabs write to the same object store. `read`, `readAll`, `update` and `updateAll` work
+ * on what is on disk, inside one transaction each, so a change made elsewhere is neither
+ * missed nor overwritten; they bring memory up to date with what they found or wrote.
  */
 export class Box {
   readonly #entries = new Map<BoxKey, unknown>();
   #queue: Promise<unknown> = Promise.resolve();
   #nextAutoKey = 0;
+  /** Counts the changes made to memory at once (puts, deletes, clears), for the disk reads to compare. */
+  #memoryChanges = 0;
 
   constructor(
     readonly name: string,
@@ -63,6 +72,7 @@ export class Box {
   }
 
   put(key: BoxKey, value: unknown): Promise<void> {
+    this.#memoryChanges++;
     this.#entries.set(key, value);
     if (typeof key === "number" && key >= this.#nextAutoKey) this.#nextAutoKey = Math.floor(key) + 1;
     return this.#write(async (db) => {
@@ -78,6 +88,7 @@ export class Box {
   }
 
   delete(key: BoxKey): Promise<void> {
+    this.#memoryChanges++;
     this.#entries.delete(key);
     return this.#write(async (db) => {
       await db.delete(this.name, key);
@@ -85,6 +96,7 @@ export class Box {
   }
 
   clear(): Promise<void> {
+    this.#memoryChanges++;
     this.#entries.clear();
     this.#nextAutoKey = 0;
     return this.#write(async (db) => {
@@ -94,6 +106,7 @@ export class Box {
 
   /** Replaces every entry by `values` under automatic keys, in one transaction. */
   replaceAll(values: readonly unknown[]): Promise<void> {
+    this.#memoryChanges++;
     this.#entries.clear();
     this.#nextAutoKey = 0;
     const keyed = values.map((v) => [this.#nextAutoKey++, v] as const);
@@ -106,10 +119,122 @@ export class Box {
     });
   }
 
+  /**
+   * Memory takes what a disk operation found or wrote, unless this tab changed memory after the
+   * operation was queued: that later change is on its way to disk and stays.
+   */
+  #adopt(queuedAt: number, apply: () => void): void {
+    if (this.#memoryChanges === queuedAt) apply();
+  }
+
+  #adoptAll(keys: readonly BoxKey[], values: readonly unknown[]): void {
+    this.#entries.clear();
+    this.#nextAutoKey = 0;
+    keys.forEach((k, i) => {
+      this.#entries.set(k, values[i]);
+      if (typeof k === "number" && k >= this.#nextAutoKey) this.#nextAutoKey = Math.floor(k) + 1;
+    });
+  }
+
+  /** The value on disk under `key` (after this tab's earlier writes), undefined when there is none. */
+  read(key: BoxKey): Promise<unknown> {
+    const queuedAt = this.#memoryChanges;
+    return this.#write(async (db) => {
+      const value = await db.get(this.name, key);
+      this.#adopt(queuedAt, () => {
+        if (value === undefined) this.#entries.delete(key);
+        else this.#entries.set(key, value);
+      });
+      return value;
+    });
+  }
+
+  /** Every value on disk, in key order (after this tab's earlier writes). */
+  readAll(): Promise<unknown[]> {
+    const queuedAt = this.#memoryChanges;
+    return this.#write(async (db) => {
+      const tx = db.transaction(this.name, "readonly");
+      const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+      this.#adopt(queuedAt, () => this.#adoptAll(keys as BoxKey[], values));
+      return values;
+    });
+  }
+
+  /**
+   * Reads the value under `key` from disk and stores what `change` makes of it, in one
+   * transaction: every tab's updates of the key run one after another. `change` runs inside
+   * the transaction and must not wait for anything; it answers `keep` to write nothing, and a
+   * throw aborts the transaction and reaches the caller. Answers the value the key holds after.
+   */
+  update(key: BoxKey, change: (current: unknown) => unknown): Promise<unknown> {
+    const queuedAt = this.#memoryChanges;
+    return this.#write(async (db) => {
+      const tx = db.transaction(this.name, "readwrite");
+      const run = (async () => {
+        const current = await tx.store.get(key);
+        const next = change(current);
+        if (next === keep) return current;
+        await tx.store.put(next, key);
+        return next;
+      })();
+      const settled = await settle(run, tx);
+      this.#adopt(queuedAt, () => {
+        if (settled === undefined) this.#entries.delete(key);
+        else this.#entries.set(key, settled);
+      });
+      return settled;
+    });
+  }
+
+  /**
+   * Replaces every entry by what `change` makes of the values on disk (in key order), under
+   * automatic keys, in one transaction; `keep` writes nothing. As `update`, `change` must not
+   * wait, and a throw aborts. Answers the values the box holds after.
+   */
+  updateAll(change: (current: readonly unknown[]) => readonly unknown[] | typeof keep): Promise<unknown[]> {
+    const queuedAt = this.#memoryChanges;
+    return this.#write(async (db) => {
+      const tx = db.transaction(this.name, "readwrite");
+      const run = (async () => {
+        const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+        const next = change(values);
+        if (next === keep) return { keys: keys as BoxKey[], values };
+        await tx.store.clear();
+        const nextKeys = next.map((_, i) => i);
+        await Promise.all(next.map((v, i) => tx.store.put(v, i)));
+        return { keys: nextKeys as BoxKey[], values: [...next] };
+      })();
+      const after = await settle(run, tx);
+      this.#adopt(queuedAt, () => this.#adoptAll(after.keys, after.values));
+      return after.values;
+    });
+  }
+
   /** Waits until every write started so far has been persisted. */
   async flush(): Promise<void> {
     await this.#queue;
   }
+}
+
+/**
+ * The outcome of the work inside a transaction once the transaction has committed. A failure
+ * of the work aborts the transaction (nothing of it is written) and is the one passed on.
+ */
+async function settle<T>(work: Promise<T>, tx: { done: Promise<void>; abort(): void }): Promise<T> {
+  let result: T;
+  try {
+    result = await work;
+  } catch (e) {
+    try {
+      tx.abort();
+    } catch {
+      // already finished or aborted
+    }
+    await tx.done.catch(() => undefined);
+    throw e;
+  }
+  await tx.done;
+  return result;
 }
 
 /**

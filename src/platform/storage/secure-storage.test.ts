@@ -1,6 +1,11 @@
+import { forceCloseDatabase } from "fake-indexeddb";
 import { openDB } from "idb";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { readSecureValuesEarly, SecureStorageReadError, WebCryptoSecureStorage } from "./secure-storage";
+
+/** The browser closing a connection (storage lost, site data cleared); the library's types take the class. */
+const closeAbnormally = (db: IDBDatabase) =>
+  forceCloseDatabase(db as unknown as Parameters<typeof forceCloseDatabase>[0]);
 
 let n = 0;
 const freshName = () => `secure-test-${++n}`;
@@ -23,6 +28,23 @@ describe("WebCryptoSecureStorage", () => {
 
     await store.delete("sso_access_token");
     expect(await store.read("sso_access_token")).toBeNull();
+  });
+
+  it("opens the database again after the browser closed its connection", async () => {
+    const name = freshName();
+    const connections: IDBOpenDBRequest[] = [];
+    const open = indexedDB.open.bind(indexedDB);
+    const spy = vi.spyOn(indexedDB, "open").mockImplementation((n, v) => {
+      const request = open(n, v);
+      connections.push(request);
+      return request;
+    });
+    const store = new WebCryptoSecureStorage(name);
+    await store.write("a", "1");
+    for (const r of connections) closeAbnormally(r.result);
+    await store.write("b", "2");
+    expect([await store.read("a"), await store.read("b")]).toEqual(["1", "2"]);
+    spy.mockRestore();
   });
 
   it("reports a value that no longer decrypts as undecryptable", async () => {

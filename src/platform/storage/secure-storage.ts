@@ -186,9 +186,11 @@ export class WebCryptoSecureStorage implements SecureStorage {
       const opening = early
         ? early.catch(() => openSecureDatabase(this.#dbName))
         : openSecureDatabase(this.#dbName);
-      opening.catch(() => {
+      const forget = () => {
         if (this.#db === opening) this.#db = null;
-      });
+      };
+      // a connection the browser closed (storage lost, site data cleared) is opened anew next time
+      opening.then((db) => db.addEventListener("close", forget), forget);
       this.#db = opening;
     }
     return this.#db;

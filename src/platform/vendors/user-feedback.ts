@@ -58,6 +58,10 @@ export function sentryUserFeedbackReporter(
   load: () => Promise<Pick<FeedbackSdk, "captureSentryFeedback" | "flushSentry" | "hasSentryClient">> = () =>
     import("./sentry-feedback-sdk"),
 ): UserFeedbackReporter {
+  // A message already captured whose hand-over was not confirmed (the reporter's code could not
+  // be fetched, or the hand-over timed out) is still on its way: sending it again waits for it
+  // instead of capturing a second copy.
+  let unconfirmed: { readonly message: string; readonly level: ReportLevel } | null = null;
   return {
     enabled: true,
     async captureFeedback(report) {
@@ -65,11 +69,15 @@ export function sentryUserFeedbackReporter(
       await sdk.captureSentryFeedback(report, pageUrl());
     },
     async sendMessage(message, level) {
-      errorReporter.captureMessage(message, level);
+      if (unconfirmed?.message !== message || unconfirmed.level !== level) {
+        errorReporter.captureMessage(message, level);
+        unconfirmed = { message, level };
+      }
       const sdk = await load();
       if (sdk.hasSentryClient() && !(await sdk.flushSentry())) {
         throw new Error("The report was not handed over in time");
       }
+      if (unconfirmed?.message === message && unconfirmed.level === level) unconfirmed = null;
     },
   };
 }

@@ -2,7 +2,9 @@ import { z } from "zod";
 import { customerProcedure } from "../../auth/procedures";
 import type { Db } from "../../db";
 import { catalogOf } from "../catalog/catalog-router";
-import type { Catalog, Product } from "../catalog/catalog-store";
+import type { Catalog, DeliveryMethodRow, Product, Vendor } from "../catalog/catalog-store";
+import { reaches } from "../catalog/product-wire";
+import { addressCityOf } from "../users/customers-store";
 import {
   MAX_CART_PRODUCTS,
   MAX_CART_QUANTITY,
@@ -19,6 +21,7 @@ import {
   saveCart,
 } from "./cart-store";
 import {
+  quantityHeldByOpenOrder,
   ValidateCartProductsInput,
   ValidateCartVendorInput,
   validateCartProducts,
@@ -66,7 +69,22 @@ function ownCart(ctx: Ctx, cartId: number | null | undefined): StoredCart {
 }
 
 function answer(ctx: Ctx, catalog: Catalog, cart: StoredCart) {
-  return cartJson(catalog, cart, purchasedQuantityOfMonth(ctx.db, ctx.userId));
+  const held = quantityHeldByOpenOrder(ctx.db, ctx.userId, cart);
+  return cartJson(
+    catalog,
+    cart,
+    purchasedQuantityOfMonth(ctx.db, ctx.userId),
+    held,
+    addressCityOf(ctx.db, ctx.userId),
+  );
+}
+
+/** The pharmacy's method of that uuid, when it may carry the customer's order to their address. */
+function methodFor(ctx: Ctx, vendor: Vendor, uuid: string): DeliveryMethodRow {
+  const method = vendor.deliveryMethods.find((m) => m.uuid === uuid) ?? refuse("methodNotFound");
+  if (!method.enabled) refuse("methodDisabled");
+  if (!reaches(method, addressCityOf(ctx.db, ctx.userId))) refuse("methodOutOfReach");
+  return method;
 }
 
 function productOf(catalog: Catalog, id: string): Product {
@@ -87,7 +105,11 @@ function checkLimits(ctx: Ctx, catalog: Catalog, before: StoredCart, lines: Stor
     if (p && l.quantity > maxQuantityOfCategory(p.category) && l.quantity > was) refuse("productMaxQuantity");
   }
   if (lines.length > MAX_CART_PRODUCTS && lines.length > before.lines.length) refuse("cartProductCount");
-  if (total > previous && purchasedQuantityOfMonth(ctx.db, ctx.userId) + total > MONTHLY_MAX_QUANTITY) {
+  const held = quantityHeldByOpenOrder(ctx.db, ctx.userId, { vendorId: before.vendorId, lines });
+  if (
+    total > previous &&
+    purchasedQuantityOfMonth(ctx.db, ctx.userId) + total - held > MONTHLY_MAX_QUANTITY
+  ) {
     refuse("monthlyLimit");
   }
 }
@@ -119,9 +141,7 @@ export const cartPublicProcedures = {
       const product = productOf(catalog, input.item.id);
       const offer = offerAt(product, vendor.id) ?? refuse("notOffered");
       if (!offer.available || offer.stock < 1) refuse("outOfStock");
-      const method =
-        vendor.deliveryMethods.find((m) => m.uuid === input.deliveryMethodUuid) ?? refuse("methodNotFound");
-      if (!method.enabled) refuse("methodDisabled");
+      const method = methodFor(ctx, vendor, input.deliveryMethodUuid);
       if (cart.lines.length > 0 && cart.vendorId !== vendor.id) refuse("vendorMismatch");
 
       const line: StoredLine = {
@@ -166,9 +186,7 @@ export const cartPublicProcedures = {
       const cart = ownCart(ctx, input.cartId);
       const vendor =
         (cart.vendorId === null ? null : catalog.vendors.get(cart.vendorId)) ?? refuse("cartWithoutVendor");
-      const method =
-        vendor.deliveryMethods.find((m) => m.uuid === input.deliveryMethodUuid) ?? refuse("methodNotFound");
-      if (!method.enabled) refuse("methodDisabled");
+      const method = methodFor(ctx, vendor, input.deliveryMethodUuid);
       return write(ctx, catalog, { ...cart, deliveryMethodUuid: method.uuid });
     })();
   }),
@@ -187,6 +205,7 @@ export const cartCustomerProcedures = {
         cart,
         json: answer(ctx, catalog, cart),
         purchased: purchasedQuantityOfMonth(ctx.db, ctx.userId),
+        held: quantityHeldByOpenOrder(ctx.db, ctx.userId, cart),
       };
     });
   }),

@@ -27,6 +27,7 @@ const refusals = {
   outOfStock: ["BAD_REQUEST", "Dieses Produkt ist bei dieser Apotheke nicht vorrätig"],
   methodNotFound: ["BAD_REQUEST", "Diese Lieferoption gibt es bei dieser Apotheke nicht"],
   methodDisabled: ["BAD_REQUEST", "Diese Lieferoption ist nicht mehr verfügbar"],
+  methodOutOfReach: ["BAD_REQUEST", "Der Botendienst dieser Apotheke liefert nicht an Ihre Adresse"],
   cartWithoutVendor: ["BAD_REQUEST", "Der Warenkorb hat noch keine Apotheke"],
   vendorMismatch: ["BAD_REQUEST", "Sie können jeweils nur bei einer Apotheke bestellen"],
   productMaxQuantity: ["BAD_REQUEST", "Maximale Packungsgröße für ein Produkt erreicht"],

@@ -65,8 +65,24 @@ export function clearCustomerCart(db: Db, customerId: string): StoredCart {
   return empty;
 }
 
-function monthOf(at: Date): string {
-  return at.toISOString().slice(0, 7);
+const germanMonth = new Intl.DateTimeFormat("en-CA", {
+  timeZone: "Europe/Berlin",
+  year: "numeric",
+  month: "2-digit",
+});
+
+/**
+ * The German calendar month of `at` as "yyyy-MM" (Europe/Berlin, summer time included): the
+ * monthly limit is a German one, and the app announces its reset on the 1st at midnight there.
+ */
+export function monthOf(at: Date): string {
+  let year = "";
+  let month = "";
+  for (const part of germanMonth.formatToParts(at)) {
+    if (part.type === "year") year = part.value;
+    else if (part.type === "month") month = part.value;
+  }
+  return `${year}-${month}`;
 }
 
 /** The quantity the customer ordered in the month of `at` (orders report it with `recordMonthlyPurchase`). */

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import type { Db } from "../../db";
 import type { Catalog } from "../catalog/catalog-store";
 import {
   MAX_CART_PRODUCTS,
@@ -88,6 +89,48 @@ export interface OwnCart {
   cart: StoredCart;
   json: Record<string, unknown>;
   purchased: number;
+  /** The part of the cart that an open order placed already (`quantityHeldByOpenOrder`). */
+  held: number;
+}
+
+interface LineOf {
+  productId: number | string;
+  quantity: number;
+  crushed: boolean;
+}
+
+/** Whether two lists hold the same lines, in whatever order they come. */
+export function sameLines(a: readonly LineOf[], b: readonly LineOf[]): boolean {
+  const text = (lines: readonly LineOf[]) =>
+    lines
+      .map((l) => `${l.productId}:${l.quantity}:${l.crushed}`)
+      .sort()
+      .join(",");
+  return a.length === b.length && text(a) === text(b);
+}
+
+/**
+ * The quantity of the cart that one of the customer's open orders holds already. The month
+ * counts an order as soon as it is placed, while its lines stay in the cart until it is paid:
+ * a cart of exactly the lines of an open order at its pharmacy adds nothing to the month.
+ */
+export function quantityHeldByOpenOrder(
+  db: Db,
+  customerId: string,
+  cart: Pick<StoredCart, "vendorId" | "lines">,
+): number {
+  if (cart.vendorId === null || cart.lines.length === 0) return 0;
+  const open = db
+    .prepare("SELECT order_id FROM orders WHERE customer_id = ? AND status = 'open' AND vendor_id = ?")
+    .all(customerId, cart.vendorId) as { order_id: string }[];
+  const items = db.prepare("SELECT product_id, quantity, crushed FROM order_items WHERE order_id = ?");
+  for (const { order_id } of open) {
+    const lines = (items.all(order_id) as { product_id: number; quantity: number; crushed: number }[]).map(
+      (i) => ({ productId: i.product_id, quantity: i.quantity, crushed: i.crushed === 1 }),
+    );
+    if (sameLines(lines, cart.lines)) return lines.reduce((sum, l) => sum + l.quantity, 0);
+  }
+  return 0;
 }
 
 /** Checks the cart the app is about to order against the customer's server cart and the offers. */
@@ -96,7 +139,7 @@ export function validateCartProducts(
   input: z.infer<typeof ValidateCartProductsInput>,
   ownCart: (cartId: number | null | undefined) => OwnCart,
 ) {
-  const { cart, json, purchased } = ownCart(input.cartId);
+  const { cart, json, purchased, held } = ownCart(input.cartId);
   const errors: ProductError[] = [];
   const error = (type: string, productId: string | null, expected: number | null, actual: number | null) =>
     errors.push({ type, productId, expected, actual });
@@ -136,13 +179,13 @@ export function validateCartProducts(
   if (input.items.length > MAX_CART_PRODUCTS)
     error("CART_LIMIT_EXCEEDED", null, MAX_CART_PRODUCTS, input.items.length);
   if (quantity > MAX_CART_QUANTITY) error("CART_LIMIT_EXCEEDED", null, MAX_CART_QUANTITY, quantity);
-  if (purchased + quantity > MONTHLY_MAX_QUANTITY) {
+  if (purchased + quantity - held > MONTHLY_MAX_QUANTITY) {
     errors.push({
       type: "CART_CAPACITY_EXCEEDED",
       productId: null,
-      expected: MONTHLY_MAX_QUANTITY - purchased,
+      expected: MONTHLY_MAX_QUANTITY - purchased + held,
       actual: quantity,
-      remainingCapacity: MONTHLY_MAX_QUANTITY - purchased - quantity,
+      remainingCapacity: MONTHLY_MAX_QUANTITY - purchased - quantity + held,
     });
   }
   // a total off by more than a cent of rounding means prices changed or were altered on the way

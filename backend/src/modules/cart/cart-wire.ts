@@ -1,5 +1,5 @@
 import type { Catalog, Offer, Product, Vendor } from "../catalog/catalog-store";
-import { deliveryMethodJson, vendorAddressJson, vendorContactJson } from "../catalog/product-wire";
+import { deliveryMethodsJson, vendorAddressJson, vendorContactJson } from "../catalog/product-wire";
 import { MAX_CART_PRODUCTS, MONTHLY_MAX_QUANTITY } from "./cart-rules";
 import type { StoredCart } from "./cart-store";
 
@@ -92,24 +92,31 @@ export function cartFigures(catalog: Catalog, cart: StoredCart): CartFigures {
   return { totalPrice: roundCents(totalPrice), totalQuantity };
 }
 
-function vendorJson(v: Vendor): Record<string, unknown> {
+function vendorJson(v: Vendor, city: string | null): Record<string, unknown> {
   return {
     id: String(v.id),
     name: v.name,
     logoUrl: v.logoUrl,
     address: vendorAddressJson(v),
     contact: vendorContactJson(v),
-    deliveryMethods: v.deliveryMethods.map(deliveryMethodJson),
+    deliveryMethods: deliveryMethodsJson(v, city),
     deliveryMethodsSchemaVersion: "v1",
     combinedPaymentEnabled: combinedPaymentEnabled(v),
     isTop: v.isTop,
   };
 }
 
+/**
+ * The cart as the customer sees it. `heldByOpenOrder`: the part of its quantity an open order
+ * counts in the month already, which the remaining capacity does not count twice; `city` is the
+ * customer's, to which a courier may not ride.
+ */
 export function cartJson(
   catalog: Catalog,
   cart: StoredCart,
   purchasedThisMonth: number,
+  heldByOpenOrder = 0,
+  city: string | null = null,
 ): Record<string, unknown> {
   const vendor = cart.vendorId === null ? null : (catalog.vendors.get(cart.vendorId) ?? null);
   const items = [];
@@ -143,13 +150,13 @@ export function cartJson(
   const { totalPrice, totalQuantity } = cartFigures(catalog, cart);
   return {
     cartId: cart.id,
-    vendor: vendor === null ? null : vendorJson(vendor),
+    vendor: vendor === null ? null : vendorJson(vendor, city),
     deliveryMethodUuid: cart.deliveryMethodUuid,
     items,
     totalPrice,
     totalQuantity,
     maxTotalCartQuantity: MONTHLY_MAX_QUANTITY,
-    remainingCapacity: MONTHLY_MAX_QUANTITY - purchasedThisMonth - totalQuantity,
+    remainingCapacity: MONTHLY_MAX_QUANTITY - purchasedThisMonth - totalQuantity + heldByOpenOrder,
     remainingItemsLimit: MAX_CART_PRODUCTS - items.length,
     purchasedQuantityOfCurrentMonth: purchasedThisMonth,
     stockValidation: { allAvailable: unavailable.length === 0, unavailableItems: unavailable },

@@ -85,6 +85,35 @@ describe("seed catalogue", () => {
     }
   });
 
+  it("counts each category in the unit the app labels it with, so a line reads alike in every cart", () => {
+    const c = catalogOf(backend.ctx.db);
+    const units = new Map<string, Set<string | null>>();
+    for (const p of c.products) units.set(p.category, (units.get(p.category) ?? new Set()).add(p.unit));
+    expect(Object.fromEntries([...units].map(([category, u]) => [category, [...u]]))).toEqual({
+      flowers: ["g"],
+      extracts: ["ml"],
+      inhalations_extract: ["ml"],
+      edibles: ["stk"],
+      drinkables: ["stk"],
+      capsules: ["stk"],
+    });
+  });
+
+  it("names each product's kind as a patient reads it under the product's name", () => {
+    const c = catalogOf(backend.ctx.db);
+    const kinds = new Map<string, Set<string | null>>();
+    for (const p of c.products) kinds.set(p.category, (kinds.get(p.category) ?? new Set()).add(p.kind));
+    expect(Object.fromEntries([...kinds].map(([category, k]) => [category, [...k].sort()]))).toEqual({
+      flowers: ["Blüten", "Blüten, gemahlen"],
+      extracts: ["Vollspektrumextrakt"],
+      // a cartridge is counted in ml: only a device ("Gerät") would be counted in pieces
+      inhalations_extract: ["Kartusche"],
+      edibles: ["Fruchtgummis"],
+      drinkables: ["Tropfen"],
+      capsules: ["Weichkapseln"],
+    });
+  });
+
   it("is the same for the same seed and differs for another", () => {
     const seeded = (seed: number) => {
       const db = openDatabase(":memory:", [{ name: "catalog", migrations: catalogMigrations }]);

@@ -121,4 +121,9 @@ CREATE TABLE offers (
 CREATE INDEX offers_vendor ON offers(vendor_id);
 `,
   },
+  {
+    // the city a courier delivers in; none for a method that reaches every address
+    id: "002-delivery-reach",
+    sql: "ALTER TABLE vendor_delivery_methods ADD COLUMN reach_city TEXT;",
+  },
 ];

@@ -45,8 +45,8 @@ export function seedCatalog(db: Db, seed: number): void {
      VALUES (@id, @name, @isTop, NULL, @street, @postalCode, @city, 'DE', @lat, @lng, @email, @phonePrefix, @phone)`,
   );
   const insertMethod = db.prepare(
-    `INSERT INTO vendor_delivery_methods (uuid, vendor_id, position, kind, enabled, cost, free_from, provider, min_days, max_days, order_before, estimation_type)
-     VALUES (@uuid, @vendorId, @position, @kind, @enabled, @cost, @freeFrom, @provider, @minDays, @maxDays, @orderBefore, @estimationType)`,
+    `INSERT INTO vendor_delivery_methods (uuid, vendor_id, position, kind, enabled, cost, free_from, provider, min_days, max_days, order_before, estimation_type, reach_city)
+     VALUES (@uuid, @vendorId, @position, @kind, @enabled, @cost, @freeFrom, @provider, @minDays, @maxDays, @orderBefore, @estimationType, @reachCity)`,
   );
   let vendorId = 0;
   const vendorIds: number[] = [];
@@ -87,6 +87,7 @@ export function seedCatalog(db: Db, seed: number): void {
           maxDays: null,
           orderBefore: null,
           estimationType: null,
+          reachCity: null,
           ...extra,
         });
       method("shipping", isTop || rng.chance(0.85), {
@@ -97,8 +98,10 @@ export function seedCatalog(db: Db, seed: number): void {
         maxDays: rng.int(2, 3),
       });
       method("pickup", rng.chance(0.8), { cost: 0 });
+      // a courier rides within its pharmacy's city: delivered the same or the next day there only
       if (rng.chance(0.4)) {
         method("courier", true, {
+          reachCity: city.city,
           cost: rng.pick([790, 990]),
           orderBefore: rng.pick(["12:00", "14:00", "16:00"]),
           estimationType: rng.pick(["same-day", "next-day"]),
@@ -210,13 +213,14 @@ export function seedCatalog(db: Db, seed: number): void {
           unit = "g";
           minimalAmount = rng.pick([5, 10, 15]);
           basePrice = rng.int(450, 1500);
-          kind = rng.chance(0.2) ? "crushed" : "whole";
+          kind = rng.chance(0.2) ? "Blüten, gemahlen" : "Blüten";
           break;
         case 2:
           name = `${strain} Extrakt THC ${thc}`;
           unit = "ml";
           minimalAmount = rng.pick([5, 10, 30]);
           basePrice = rng.int(6000, 16000);
+          kind = "Vollspektrumextrakt";
           break;
         case 3:
           // counted in ml, as the app labels inhalation extracts, so a line reads alike in every cart
@@ -224,6 +228,8 @@ export function seedCatalog(db: Db, seed: number): void {
           unit = "ml";
           minimalAmount = 1;
           basePrice = rng.int(2500, 6500);
+          // a cartridge, not a device ("Gerät"): the app counts it in ml
+          kind = "Kartusche";
           break;
         case 4: {
           const taste = rng.pick(EDIBLE_TASTES);
@@ -231,20 +237,24 @@ export function seedCatalog(db: Db, seed: number): void {
           unit = "stk";
           minimalAmount = 10;
           basePrice = rng.int(300, 900);
+          kind = "Fruchtgummis";
           edibleTaste = JSON.stringify({ de: taste[0], en: taste[1] });
           break;
         }
         case 5:
           name = `${strain} Tropfen`;
-          unit = "ml";
+          // counted in bottles, as the app labels drinkables (a server cart's line names no unit)
+          unit = "stk";
           minimalAmount = 30;
           basePrice = rng.int(400, 1300);
+          kind = "Tropfen";
           break;
         default:
           name = `${strain} Kapseln ${rng.pick([5, 10, 25])} mg`;
           unit = "stk";
           minimalAmount = 30;
           basePrice = rng.int(200, 800);
+          kind = "Weichkapseln";
       }
 
       const featured = featuredRank < 20 && rng.chance(0.08);

@@ -11,6 +11,8 @@ export interface DeliveryMethodRow {
   maxDays: number | null;
   orderBefore: string | null;
   estimationType: string | null;
+  /** The only city the method delivers to (a courier's); none when it reaches every address. */
+  reachCity: string | null;
 }
 
 export interface Vendor {
@@ -141,6 +143,7 @@ export function loadCatalog(db: Db): Catalog {
       maxDays: num(r.max_days),
       orderBefore: str(r.order_before),
       estimationType: str(r.estimation_type),
+      reachCity: str(r.reach_city),
     };
     const l = methods.get(vendorId);
     if (l) l.push(entry);

@@ -93,6 +93,20 @@ export function productJson(view: ProductView, catalog: Catalog): Record<string,
   };
 }
 
+/**
+ * Whether a delivery method reaches an address in `city`: a courier only its own city. With
+ * the address unknown (`city` null) every method counts; the order is checked against the
+ * address it is sent to.
+ */
+export function reaches(m: DeliveryMethodRow, city: string | null): boolean {
+  return m.reachCity === null || city === null || m.reachCity === city;
+}
+
+/** The pharmacy's delivery methods as an address in `city` is offered them, in the pharmacy's order. */
+export function deliveryMethodsJson(v: Vendor, city: string | null): Record<string, unknown>[] {
+  return v.deliveryMethods.filter((m) => reaches(m, city)).map(deliveryMethodJson);
+}
+
 export function deliveryMethodJson(m: DeliveryMethodRow): Record<string, unknown> {
   return {
     uuid: m.uuid,
@@ -123,8 +137,15 @@ export function vendorContactJson(v: Vendor): Record<string, unknown> {
   return { email: v.email, phone: v.phone, phonePrefix: v.phonePrefix, mobile: null, mobilePrefix: null };
 }
 
-/** A pharmacy record of "public.getVendors"; `distance` in kilometres when a postal code was given. */
-export function vendorJson(v: Vendor, distance: number | null): Record<string, unknown> {
+/**
+ * A pharmacy record of "public.getVendors"; `distance` in kilometres and the `city` of the
+ * postal code when one was given.
+ */
+export function vendorJson(
+  v: Vendor,
+  distance: number | null,
+  city: string | null = null,
+): Record<string, unknown> {
   return {
     id: String(v.id),
     name: v.name,
@@ -133,7 +154,7 @@ export function vendorJson(v: Vendor, distance: number | null): Record<string, u
     lat: v.lat,
     lng: v.lng,
     distance,
-    deliveryMethods: v.deliveryMethods.map(deliveryMethodJson),
+    deliveryMethods: deliveryMethodsJson(v, city),
     address: vendorAddressJson(v),
     contact: vendorContactJson(v),
   };

@@ -3,8 +3,9 @@ import type { Db } from "../../db";
 import { type Catalog, distanceKm, findPostalCode, type Vendor } from "./catalog-store";
 import { asObject, fold, intOr, textOrNull, texts } from "./lenient-input";
 import {
-  deliveryMethodJson,
+  deliveryMethodsJson,
   pageMetadata,
+  reaches,
   vendorAddressJson,
   vendorContactJson,
   vendorJson,
@@ -16,17 +17,19 @@ import {
 //   street or postal code.
 // - postalCode (Germany only): an unknown code is a BAD_REQUEST ("POSTAL_CODE_NOT_FOUND");
 //   a known one adds each pharmacy's distance in km and sorts by it. Shipping reaches every
-//   postal code; pickup and courier count only within PICKUP_RADIUS_KM of the code.
+//   postal code; pickup and courier count only within PICKUP_RADIUS_KM of the code, and a
+//   courier only in its own city (the pharmacy's courier method is then left out of its record).
 // Without a postal code the list is in id order, top pharmacies first.
 
 export const PICKUP_RADIUS_KM = 30;
 
-function serves(v: Vendor, kinds: string[], distance: number | null): boolean {
+function serves(v: Vendor, kinds: string[], distance: number | null, city: string | null): boolean {
   if (kinds.length === 0) return true;
   return v.deliveryMethods.some(
     (m) =>
       m.enabled &&
       kinds.includes(m.kind) &&
+      reaches(m, city) &&
       (m.kind === "shipping" || distance === null || distance <= PICKUP_RADIUS_KM),
   );
 }
@@ -43,7 +46,7 @@ export function getVendors(db: Db, catalog: Catalog, raw: unknown) {
   const postalCode = textOrNull(filter.postalCode)?.trim() || null;
   const country = (textOrNull(filter.countryCode) ?? "DE").toUpperCase();
 
-  let origin: { lat: number; lng: number } | null = null;
+  let origin: { lat: number; lng: number; city: string } | null = null;
   if (postalCode !== null) {
     const found = country === "DE" ? findPostalCode(db, postalCode) : null;
     if (found === null) throw new TRPCError({ code: "BAD_REQUEST", message: "POSTAL_CODE_NOT_FOUND" });
@@ -56,7 +59,7 @@ export function getVendors(db: Db, catalog: Catalog, raw: unknown) {
       origin !== null && v.lat !== null && v.lng !== null
         ? Math.round(distanceKm(origin.lat, origin.lng, v.lat, v.lng) * 10) / 10
         : null;
-    if (!serves(v, kinds, distance)) continue;
+    if (!serves(v, kinds, distance, origin?.city ?? null)) continue;
     if (words.length > 0) {
       const haystack = fold([v.name, v.city ?? "", v.street ?? "", v.postalCode ?? ""].join(" "));
       if (!words.every((w) => haystack.includes(w))) continue;
@@ -71,7 +74,9 @@ export function getVendors(db: Db, catalog: Catalog, raw: unknown) {
   );
   const start = page * pageSize;
   return {
-    items: rows.slice(start, start + pageSize).map((r) => vendorJson(r.vendor, r.distance)),
+    items: rows
+      .slice(start, start + pageSize)
+      .map((r) => vendorJson(r.vendor, r.distance, origin?.city ?? null)),
     metadata: pageMetadata(rows.length, page, pageSize),
   };
 }
@@ -106,7 +111,7 @@ export function getProductVendors(db: Db, catalog: Catalog, raw: unknown) {
           ? Math.round(distanceKm(origin.lat, origin.lng, v.lat, v.lng) * 1000)
           : null,
       pzn: o.pzn,
-      deliveryMethods: v.deliveryMethods.map(deliveryMethodJson),
+      deliveryMethods: deliveryMethodsJson(v, origin?.city ?? null),
       address: vendorAddressJson(v),
       contact: vendorContactJson(v),
     });

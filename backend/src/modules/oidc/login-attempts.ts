@@ -1,6 +1,6 @@
 /** How the sign-on service slows down and then refuses password guessing. */
 export interface LoginLimits {
-  /** Wrong passwords for one e-mail before each further try has to wait. */
+  /** Wrong passwords for one e-mail from one address before each further try from there has to wait. */
   freeFailuresPerEmail: number;
   /** The first wait; it doubles with each further wrong password, up to `maxWaitMs`. */
   firstWaitMs: number;
@@ -8,7 +8,7 @@ export interface LoginLimits {
   /** Wrong passwords one address may send in `addressWindowMs`, whatever the e-mails. */
   failuresPerAddress: number;
   addressWindowMs: number;
-  /** An e-mail's count is forgotten this long after its last wrong password. */
+  /** An e-mail's count at an address is forgotten this long after its last wrong password. */
   forgetAfterMs: number;
 }
 
@@ -31,8 +31,8 @@ interface EmailFailures {
   lastAt: number;
 }
 
-function keyOf(email: string): string {
-  return email.trim().toLowerCase();
+function keyOf(email: string, address: string): string {
+  return `${email.trim().toLowerCase()}\u0000${address}`;
 }
 
 function remember<V>(map: Map<string, V>, key: string, value: V): void {
@@ -42,11 +42,12 @@ function remember<V>(map: Map<string, V>, key: string, value: V): void {
 }
 
 /**
- * Counts wrong passwords per e-mail (case and blanks aside) and per client address. After a
- * few wrong passwords for one e-mail, each further try waits twice as long as the one
- * before (backoff); a try within the wait, like a try from an address that sent too many
- * wrong passwords lately, is refused with the seconds to wait (429). A correct password
- * clears its e-mail's count.
+ * Counts wrong passwords per e-mail (case and blanks aside) and client address, and per
+ * client address. After a few wrong passwords for one e-mail from one address, each further
+ * try from there waits twice as long as the one before (backoff); a try within the wait, like
+ * a try from an address that sent too many wrong passwords lately, is refused with the
+ * seconds to wait (429). Guessing from one address thus never locks the patient out who signs
+ * in from another. A correct password clears its count.
  */
 export class LoginAttemptLimiter {
   readonly #emails = new Map<string, EmailFailures>();
@@ -71,7 +72,7 @@ export class LoginAttemptLimiter {
 
   check(email: string, address: string): LoginVerdict {
     const t = this.now();
-    const key = keyOf(email);
+    const key = keyOf(email, address);
     const failures = this.#emails.get(key);
     if (failures && t - failures.lastAt >= this.limits.forgetAfterMs) this.#emails.delete(key);
     let until = this.#emailWaitUntil(this.#emails.get(key));
@@ -87,15 +88,29 @@ export class LoginAttemptLimiter {
       : { allowed: true };
   }
 
+  /**
+   * The verdict on a try, which is counted as a wrong password at once when it is let through:
+   * tries sent together are counted before any of their passwords is checked, so a burst gets
+   * no further than tries one after the other. `recordSuccess` takes a right one back.
+   */
+  begin(email: string, address: string): LoginVerdict {
+    const verdict = this.check(email, address);
+    if (verdict.allowed) this.recordFailure(email, address);
+    return verdict;
+  }
+
   recordFailure(email: string, address: string): void {
     const t = this.now();
-    const key = keyOf(email);
+    const key = keyOf(email, address);
     const count = (this.#emails.get(key)?.count ?? 0) + 1;
     remember(this.#emails, key, { count, lastAt: t });
     remember(this.#addresses, address, [...this.#recentAddressFailures(address, t), t]);
   }
 
-  recordSuccess(email: string): void {
-    this.#emails.delete(keyOf(email));
+  /** A right password: its e-mail's count at the address is cleared, and its try no longer counts there. */
+  recordSuccess(email: string, address: string): void {
+    this.#emails.delete(keyOf(email, address));
+    const recent = this.#addresses.get(address);
+    if (recent && recent.length > 0) this.#addresses.set(address, recent.slice(0, -1));
   }
 }

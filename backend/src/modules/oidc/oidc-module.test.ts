@@ -124,4 +124,29 @@ describe("password guessing at the sign-on service", () => {
     await Promise.all([login, health]);
     expect(order).toEqual(["health", "login"]);
   });
+
+  it("counts wrong passwords sent at once before any of them is checked", async () => {
+    const form = await openLoginFormForTest(backend.url);
+    const statuses = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        form.submit("junge.patientin@example.test", `wrong-${i}`).then((r) => r.status),
+      ),
+    );
+    // as many were checked as one after the other would have been; the rest wait
+    expect(statuses.filter((s) => s === 200)).toHaveLength(3);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(37);
+  });
+});
+
+describe("the sign-on service's error page", () => {
+  it("is sent with the sign-in pages' content policy: no scripts, never in a frame", async () => {
+    const res = await fetch(
+      `${backend.url}/oidc/auth?client_id=unknown-client&response_type=code&scope=openid`,
+    );
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(await res.text()).toContain("Anmeldung nicht möglich");
+    const policy = res.headers.get("content-security-policy") ?? "";
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toContain("frame-ancestors 'none'");
+  });
 });

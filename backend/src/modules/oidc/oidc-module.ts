@@ -17,6 +17,10 @@ import {
   SSO_CALLBACK_PATH,
 } from "./oidc-settings";
 
+/** The pages of the sign-on service: no scripts, no outside requests, never inside a frame. */
+const PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'";
+
 /** Counters the tests read (test mode only). */
 export interface OidcStats {
   refreshGrants: number;
@@ -118,7 +122,10 @@ async function createProvider(ctx: BackendContext, inst: Instance, origin: strin
     },
     cookies: { keys: [randomBytes(32).toString("hex")] },
     jwks: { keys: [jwk] },
-    async renderError(koaCtx: { type: string; body: string }) {
+    async renderError(koaCtx: { type: string; body: string; set(field: string, value: string): void }) {
+      // the provider's own error page is framed and scripted no more than the sign-in pages
+      koaCtx.set("content-security-policy", PAGE_POLICY);
+      koaCtx.set("cache-control", "no-store");
       koaCtx.type = "html";
       koaCtx.body = errorPage();
     },
@@ -145,8 +152,7 @@ function sendHtml(res: ServerResponse, status: number, html: string, headers: Re
   res.writeHead(status, {
     "content-type": "text/html; charset=utf-8",
     "cache-control": "no-store",
-    "content-security-policy":
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    "content-security-policy": PAGE_POLICY,
     ...headers,
   });
   res.end(html);
@@ -207,7 +213,8 @@ async function handleInteraction(
   const email = form.get("email") ?? "";
   const address = req.socket.remoteAddress ?? "unknown";
   const logins = instanceFor(ctx).logins;
-  const verdict = logins.check(email, address);
+  // counted before the password is checked, which takes a while: tries sent at once all count
+  const verdict = logins.begin(email, address);
   if (!verdict.allowed) {
     sendHtml(res, 429, loginPage(details.uid, email, { waitSeconds: verdict.retryAfterSeconds }), {
       "retry-after": String(verdict.retryAfterSeconds),
@@ -216,11 +223,10 @@ async function handleInteraction(
   }
   const accountId = await checkCredentials(ctx.db, email, form.get("password") ?? "");
   if (!accountId) {
-    logins.recordFailure(email, address);
     sendHtml(res, 200, loginPage(details.uid, email, { wrong: true }));
     return;
   }
-  logins.recordSuccess(email);
+  logins.recordSuccess(email, address);
   await provider.interactionFinished(req, res, { login: { accountId } }, { mergeWithLastSubmission: false });
 }
 

@@ -1,22 +1,32 @@
-import { randomUUID } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { z } from "zod";
 import type { Db } from "../../db";
-import { MONTHLY_MAX_QUANTITY } from "../cart/cart-rules";
+import { MONTHLY_MAX_QUANTITY, refusalMessage } from "../cart/cart-rules";
 import { cartOfCustomer, purchasedQuantityOfMonth, recordMonthlyPurchase } from "../cart/cart-store";
+import { sameLines } from "../cart/cart-validation";
 import { cartFigures, combinedPaymentEnabled, lineAvailable, offerAt, productById } from "../cart/cart-wire";
 import { catalogOf } from "../catalog/catalog-router";
 import type { DeliveryMethodRow, Vendor } from "../catalog/catalog-store";
+import { reaches } from "../catalog/product-wire";
 import { readFlags } from "../flags/flags-module";
 import { ownDocument } from "../uploads/uploads-store";
+import { addressCityOf } from "../users/customers-store";
+import { identityDocumentKeyOf } from "../users/identity-documents";
 import { customerComplaints } from "./complaints";
-import { isFirstOrder } from "./first-order";
+import { isFirstStandingOrder } from "./first-order";
 import { type OrderingCustomer, orderingCustomer } from "./ordering-customer";
-import { LIMIT_EXCEEDED_MESSAGE, refuseField, refusePaymentActive } from "./ordering-refusals";
+import {
+  LIMIT_EXCEEDED_MESSAGE,
+  refuseField,
+  refuseKeyReused,
+  refusePaymentActive,
+  refusePrescriptionUsed,
+} from "./ordering-refusals";
 import { SERVICE_PRICES } from "./orders-seed";
 import { hasRunningPayment } from "./payment-sessions";
 import { Questionnaire, questionnaireProblem } from "./questionnaire-rules";
 import { servicePrice } from "./services";
-import { checkVoucher } from "./vouchers";
+import { checkVoucher, VOUCHER_REFUSALS } from "./vouchers";
 
 // "customer.createOrder". Every amount is the backend's own: the cart's prices from its offers,
 // the delivery fee from the pharmacy's method, the services from its price list and the voucher
@@ -49,7 +59,10 @@ export const CreateOrderInput = z.object({
   trackingData: z.looseObject({}).optional(),
   platformMetadata: z.looseObject({}).optional(),
   /** One attempt to order: a repeated request with the same key answers the first order. */
-  idempotencyKey: z.string().min(8).max(128).nullish(),
+  idempotencyKey: z
+    .string({ error: "IDEMPOTENCY_KEY_REQUIRED" })
+    .min(8, "IDEMPOTENCY_KEY_REQUIRED")
+    .max(128, "IDEMPOTENCY_KEY_REQUIRED"),
 });
 export type CreateOrderInput = z.infer<typeof CreateOrderInput>;
 
@@ -65,17 +78,52 @@ interface Ctx {
   userId: string;
 }
 
-function repeatedOrder(db: Db, userId: string, key: string | null | undefined): CreatedOrderReply | null {
-  if (!key) return null;
+/** Objects with their keys in one order, so that equal requests are written alike. */
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (value === null || typeof value !== "object") return value;
+  const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) =>
+    a < b ? -1 : a > b ? 1 : 0,
+  );
+  return Object.fromEntries(entries.map(([k, v]) => [k, canonical(v)]));
+}
+
+/**
+ * What one attempt to order asks for. The moment a service was chosen is stamped each time the
+ * request is built, so two sends of one attempt differ there and nowhere else.
+ */
+function requestHash(input: CreateOrderInput): string {
+  const { idempotencyKey: _key, ...request } = input;
+  const services = request.vasItems?.map(({ selectedAt: _at, ...service }) => service);
+  const text = JSON.stringify(canonical({ ...request, vasItems: services }));
+  return createHash("sha256").update(text).digest("hex");
+}
+
+/** The order an earlier send of this attempt placed; a key sent with another request is refused. */
+function repeatedOrder(db: Db, userId: string, key: string, hash: string): CreatedOrderReply | null {
   const row = db
     .prepare(
-      `SELECT o.rowid AS id, o.order_id, o.suggested_order_id FROM order_requests r
+      `SELECT o.rowid AS id, o.order_id, o.suggested_order_id, r.request_hash FROM order_requests r
        JOIN orders o ON o.order_id = r.order_id WHERE r.customer_id = ? AND r.idempotency_key = ?`,
     )
-    .get(userId, key) as { id: number; order_id: string; suggested_order_id: string | null } | undefined;
-  return row
-    ? { id: row.id, orderId: row.order_id, suggestedOrderId: row.suggested_order_id, message: null }
-    : null;
+    .get(userId, key) as
+    | { id: number; order_id: string; suggested_order_id: string | null; request_hash: string | null }
+    | undefined;
+  if (!row) return null;
+  // keys stored before requests were recorded with them answer as before
+  if (row.request_hash !== null && row.request_hash !== hash) refuseKeyReused();
+  return { id: row.id, orderId: row.order_id, suggestedOrderId: row.suggested_order_id, message: null };
+}
+
+/** Whether an order that still stands was made of this prescription; a given-up one leaves it free. */
+function prescriptionInUse(db: Db, fileKey: string): boolean {
+  const row = db
+    .prepare(
+      `SELECT 1 FROM order_prescriptions p JOIN orders o ON o.order_id = p.order_id
+       WHERE p.file_key = ? AND o.status <> 'cancelled' LIMIT 1`,
+    )
+    .get(fileKey);
+  return row !== undefined;
 }
 
 function nextSuggestedOrderId(db: Db, now: Date): string {
@@ -117,25 +165,34 @@ function orderedCart(ctx: Ctx, input: CreateOrderInput) {
   }
   if (!method.enabled)
     refuseField(["cart", "deliveryMethodUuid"], "Diese Lieferoption ist nicht mehr verfügbar");
-  const sent = input.cart.items.map((i) => `${i.id}:${i.quantity}:${i.crushed}`).join(",");
-  const held = cart.lines.map((l) => `${l.productId}:${l.quantity}:${l.crushed}`).join(",");
-  if (sent !== held) refuseField(["cart", "items"], "Der Warenkorb hat sich geändert");
+  // the order goes to the customer's address: a courier rides in its own city only
+  if (!reaches(method, addressCityOf(ctx.db, ctx.userId))) {
+    refuseField(
+      ["cart", "deliveryMethodUuid"],
+      "Der Botendienst dieser Apotheke liefert nicht an Ihre Adresse",
+    );
+  }
+  const sent = input.cart.items.map((i) => ({ productId: i.id, quantity: i.quantity, crushed: i.crushed }));
+  if (!sameLines(sent, cart.lines)) refuseField(["cart", "items"], "Der Warenkorb hat sich geändert");
   const lines = cart.lines.map((l) => {
     const product = productById(catalog, l.productId);
     const offer = product ? offerAt(product, vendor.id) : null;
-    if (!product || !offer || !lineAvailable(offer, l.quantity)) {
-      refuseField(["cart", "items"], "Ein Produkt ist nicht mehr in ausreichender Menge vorrätig");
-    }
-    return { line: l, product, offer };
+    if (!product || !offer) refuseField(["cart", "items"], refusalMessage("notOffered"));
+    // a line sold out meanwhile is ordered all the same: the pharmacy may send an equivalent product
+    return { line: l, product, offer, soldOut: !lineAvailable(offer, l.quantity) };
   });
   return { vendor, method, lines, figures: cartFigures(catalog, cart) };
 }
 
-/** The express service and any other booked service, priced by the backend. */
+/** The express service and any other booked service, priced by the backend; each is booked once. */
 function bookedServices(input: CreateOrderInput): { type: string; price: number }[] {
-  return (input.vasItems ?? []).map((item, i) => {
+  const items = input.vasItems ?? [];
+  return items.map((item, i) => {
     const price = servicePrice(item.type);
     if (price === null) refuseField(["vasItems", i, "type"], "Diese Leistung gibt es nicht");
+    if (items.findIndex((other) => other.type === item.type) !== i) {
+      refuseField(["vasItems", i, "type"], "SERVICE_BOOKED_TWICE");
+    }
     return { type: item.type, price };
   });
 }
@@ -143,8 +200,9 @@ function bookedServices(input: CreateOrderInput): { type: string; price: number 
 /** Places the customer's order; refusals throw, the monthly limit is an answer without an order. */
 export function createOrder(ctx: Ctx, input: CreateOrderInput, now = new Date()): CreatedOrderReply {
   const { db, userId } = ctx;
+  const hash = requestHash(input);
   return db.transaction((): CreatedOrderReply => {
-    const repeated = repeatedOrder(db, userId, input.idempotencyKey);
+    const repeated = repeatedOrder(db, userId, input.idempotencyKey, hash);
     if (repeated) return repeated;
 
     const customer = orderingCustomer(db, userId, now);
@@ -155,8 +213,12 @@ export function createOrder(ctx: Ctx, input: CreateOrderInput, now = new Date())
       if (doc?.kind !== "prescriptions" || !doc.persisted) {
         refuseField(["prescriptionUploadFileKey"], "PRESCRIPTION_NOT_FOUND");
       }
-    } else {
-      if (input.questionnaire === undefined) refuseField(["questionnaire"], "QUESTIONNAIRE_INCOMPLETE");
+      if (prescriptionInUse(db, doc.key)) refusePrescriptionUsed();
+    } else if (input.questionnaire === undefined) {
+      refuseField(["questionnaire"], "QUESTIONNAIRE_INCOMPLETE");
+    }
+    // answers are kept only once they are checked, beside a prescription too
+    if (input.questionnaire !== undefined) {
       const problem = questionnaireProblem(input.questionnaire, customerComplaints(db, userId));
       if (problem) refuseField(["questionnaire", problem.field], problem.kind);
     }
@@ -172,7 +234,8 @@ export function createOrder(ctx: Ctx, input: CreateOrderInput, now = new Date())
 
     // an uploaded prescription needs no doctor: no fee, no consultation, no express service
     const services = withPrescription ? [] : bookedServices(input);
-    const freeFirst = readFlags().flags.enableFirstFreePrescription === true && isFirstOrder(db, userId);
+    const freeFirst =
+      readFlags().flags.enableFirstFreePrescription === true && isFirstStandingOrder(db, userId);
     const prescriptionCost = withPrescription || freeFirst ? 0 : SERVICE_PRICES.prescription;
     const videoCallCost = !withPrescription && input.hasVideoCall ? SERVICE_PRICES.videoCall : 0;
     const servicesBeforeDiscount =
@@ -180,14 +243,17 @@ export function createOrder(ctx: Ctx, input: CreateOrderInput, now = new Date())
     let discount = 0;
     let voucher: string | null = null;
     if (!withPrescription && input.voucherCode) {
-      const check = checkVoucher(db, input.voucherCode, servicesBeforeDiscount, now);
-      if (!check.valid) refuseField(["voucherCode"], check.errorMessage ?? "Dieser Gutschein ist ungültig");
+      const check = checkVoucher(db, input.voucherCode, servicesBeforeDiscount, userId, now);
+      if (!check.valid) refuseField(["voucherCode"], check.errorMessage ?? VOUCHER_REFUSALS.unknown);
       discount = check.discountAmount ?? 0;
-      voucher = JSON.stringify({
-        code: check.code,
-        discountAmount: discount,
-        voucherDetails: check.voucherDetails,
-      });
+      // a voucher that takes nothing off (the services are free already) is not spent on the order
+      if (discount > 0) {
+        voucher = JSON.stringify({
+          code: check.code,
+          discountAmount: discount,
+          voucherDetails: check.voucherDetails,
+        });
+      }
     }
     const vendorCost = figures.totalPrice;
     const shippingCost = deliveryCost(method, vendorCost);
@@ -204,8 +270,9 @@ export function createOrder(ctx: Ctx, input: CreateOrderInput, now = new Date())
         `INSERT INTO orders (order_id, customer_id, suggested_order_id, short_id, status, created_at, vendor_id,
            delivery_method_id, delivery_kind, delivery_free_from, payment_type, vendor_cost, shipping_cost,
            prescription_cost, video_call_cost, discount, order_total, total_cost, with_video_call, diagnose,
-           voucher, shipping_address, insurance, delivery_method_uuid, ordered_quantity)
-         VALUES (?, ?, ?, NULL, 'open', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
+           voucher, shipping_address, insurance, delivery_method_uuid, ordered_quantity, identity_document,
+           date_of_birth, age_verified)
+         VALUES (?, ?, ?, NULL, 'open', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?, ?)`,
       )
       .run(
         orderId,
@@ -230,13 +297,17 @@ export function createOrder(ctx: Ctx, input: CreateOrderInput, now = new Date())
         JSON.stringify(shippingAddress(customer)),
         method.uuid,
         figures.totalQuantity,
+        // what the identity check passed on, for the pharmacy's review
+        identityDocumentKeyOf(db, userId),
+        customer.dateOfBirth,
+        customer.ageVerified ? 1 : 0,
       );
     const insertItem = db.prepare(
       `INSERT INTO order_items (order_id, position, product_id, name, kind, cultivar, thc, cbd, unit, category,
-         image_url, producer_name, pzn, price, quantity, crushed)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         image_url, producer_name, pzn, price, quantity, crushed, sold_out)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    lines.forEach(({ line, product, offer }, position) => {
+    lines.forEach(({ line, product, offer, soldOut }, position) => {
       insertItem.run(
         orderId,
         position,
@@ -254,6 +325,7 @@ export function createOrder(ctx: Ctx, input: CreateOrderInput, now = new Date())
         offer.price,
         line.quantity,
         line.crushed ? 1 : 0,
+        soldOut ? 1 : 0,
       );
     });
     const insertService = db.prepare(
@@ -275,11 +347,10 @@ export function createOrder(ctx: Ctx, input: CreateOrderInput, now = new Date())
         input.prescriptionUploadFileKey,
       );
     }
-    if (input.idempotencyKey) {
-      db.prepare(
-        "INSERT INTO order_requests (customer_id, idempotency_key, order_id, created_at) VALUES (?, ?, ?, ?)",
-      ).run(userId, input.idempotencyKey, orderId, now.toISOString());
-    }
+    db.prepare(
+      `INSERT INTO order_requests (customer_id, idempotency_key, order_id, created_at, request_hash)
+       VALUES (?, ?, ?, ?, ?)`,
+    ).run(userId, input.idempotencyKey, orderId, now.toISOString(), hash);
     recordMonthlyPurchase(db, userId, figures.totalQuantity, now);
     return { id: Number(inserted.lastInsertRowid), orderId, suggestedOrderId, message: null };
   })();

@@ -32,7 +32,8 @@ export function orderingCustomer(db: Db, userId: string, today: Date): OrderingC
     refuseForbidden("UNDERAGE: Bestellungen sind erst ab 18 Jahren möglich");
   }
   if (record.identificationId === null && !record.ageVerified) {
-    refuseForbidden("IDENTITY_NOT_VERIFIED: Bitte bestätige zuerst deine Identität");
+    // the app withdraws an age check of its session when a refusal names the identification
+    refuseForbidden("IDENTITY_NOT_VERIFIED: Customer identification is required");
   }
   return record;
 }

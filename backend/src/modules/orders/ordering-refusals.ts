@@ -29,4 +29,20 @@ export function refusePaymentActive(): never {
   throw new TRPCError({ code: "CONFLICT", message: "PAYMENT_ACTIVE: Payment already in progress" });
 }
 
+/** The key of an order request came with another request before: it is no repeat of that one. */
+export function refuseKeyReused(): never {
+  throw new TRPCError({
+    code: "UNPROCESSABLE_CONTENT",
+    message: "IDEMPOTENCY_KEY_REUSED: Dieser Bestellversuch wurde schon mit anderen Angaben gesendet",
+  });
+}
+
+/** The prescription serves an order already; a second one needs a prescription of its own. */
+export function refusePrescriptionUsed(): never {
+  throw new TRPCError({
+    code: "CONFLICT",
+    message: "PRESCRIPTION_ALREADY_USED: Dieses Rezept wurde bereits für eine Bestellung verwendet",
+  });
+}
+
 export const LIMIT_EXCEEDED_MESSAGE = "Limit exceeded for this month";

@@ -1,14 +1,20 @@
 import type { Db } from "../../db";
+import { linePrice, productById, roundCents } from "../cart/cart-wire";
+import { catalogOf } from "../catalog/catalog-router";
 import {
-  latestPayment,
+  type OrderItemRow,
   type OrderRow,
   orderItems,
   orderServices,
   type PaymentRow,
   vendorOf,
 } from "./orders-store";
+import { currentPayment } from "./payment-lifetime";
 
-/** Provider words of a payment that has gone through or is still being decided. */
+/**
+ * Provider words of a payment that has gone through or is still being decided; an open session
+ * counts only while it lives (past its lifetime it is stored as "expired").
+ */
 const SETTLED_PAYMENTS = new Set(["completed", "authorised", "captured", "paymentPending", "active"]);
 
 function parsed(text: string | null): unknown {
@@ -36,8 +42,8 @@ function paymentJson(payment: PaymentRow | null) {
 }
 
 /** One row of "customer.getCustomerOrders". */
-export function orderListRowJson(db: Db, order: OrderRow): Record<string, unknown> {
-  const payment = latestPayment(db, order.order_id);
+export function orderListRowJson(db: Db, order: OrderRow, now = new Date()): Record<string, unknown> {
+  const payment = currentPayment(db, order.order_id, now);
   return {
     orderId: order.order_id,
     suggestedOrderId: order.suggested_order_id,
@@ -50,6 +56,12 @@ export function orderListRowJson(db: Db, order: OrderRow): Record<string, unknow
     payment: paymentJson(payment),
     canRetryPayment: canRetryPayment(order, payment),
   };
+}
+
+/** A line's total as the order charged it: extracts are priced per package, as in the cart. */
+function lineTotal(db: Db, item: OrderItemRow): number {
+  const product = productById(catalogOf(db), item.product_id);
+  return product ? roundCents(linePrice(product, item.price, item.quantity)) : item.price * item.quantity;
 }
 
 /** The full order of "customer.getCustomerOrderByOrderId". */
@@ -108,7 +120,7 @@ export function orderJson(db: Db, order: OrderRow): Record<string, unknown> {
       price: i.price,
       quantity: i.quantity,
       priceComparison: null,
-      total: i.price * i.quantity,
+      total: lineTotal(db, i),
       name: i.name,
       kind: i.kind,
       cultivar: parsed(i.cultivar),

@@ -7,13 +7,16 @@ import { readJson, sendJson } from "../../http-util";
 import type { Migration, RouteHandler } from "../../module";
 import { refuseField, refuseNotFound } from "./ordering-refusals";
 import { customerOrder } from "./orders-store";
+import { currentPayment } from "./payment-lifetime";
+import { appOriginsOf, isAppReturnUrl } from "./payment-return-origins";
 import { recordProviderResult } from "./payment-sessions";
 
 // The payment provider stand-in's redirect methods (a bank's page, for example). The local drop-in
 // starts one for a live session; the patient's browser then leaves the app for the "bank", which
 // decides and sends the browser back to the session's return URL with a one-time redirect result.
 // The app hands that result back here with the patient's token and gets the session result it
-// reports, as the provider's "details" call does.
+// reports, as the provider's "details" call does. Like every stand-in these paths exist in test
+// mode only, and the browser is sent back only to the app's own origins.
 
 /** How the bank stand-in decides every redirect it is sent. */
 export const REDIRECT_RESULT_CODE = "Authorised";
@@ -92,7 +95,11 @@ function isWebAddress(url: string | null): url is string {
 export function startRedirect(db: Db, userId: string, sessionId: string, now = new Date()) {
   return db.transaction(() => {
     const session = ownSession(db, userId, sessionId);
-    if (session.provider_result !== null) refuseField(["sessionId"], "SESSION_ENDED");
+    // only the order's live session: an ended or expired one takes no payment
+    const latest = currentPayment(db, session.order_id, now);
+    if (latest?.session_id !== sessionId || latest.status !== "active") {
+      refuseField(["sessionId"], "SESSION_ENDED");
+    }
     if (!isWebAddress(session.return_url)) refuseField(["sessionId"], "NO_RETURN_URL");
     const redirectToken = token();
     db.prepare(
@@ -106,10 +113,15 @@ export function startRedirect(db: Db, userId: string, sessionId: string, now = n
 }
 
 /**
- * The bank page: decides the payment and answers where the browser goes back to, with a one-time
- * redirect result. Null for an unknown, used or stale redirect.
+ * The bank page: decides the payment and answers where the browser goes back to (one of the
+ * app's `origins`), with a redirect result. Null for an unknown, used or stale redirect.
  */
-export function completeRedirect(db: Db, redirectToken: string, now = new Date()): string | null {
+export function completeRedirect(
+  db: Db,
+  redirectToken: string,
+  origins: ReadonlySet<string>,
+  now = new Date(),
+): string | null {
   return db.transaction(() => {
     const row = db.prepare("SELECT * FROM payment_redirects WHERE redirect_token = ?").get(redirectToken) as
       | RedirectRow
@@ -120,7 +132,9 @@ export function completeRedirect(db: Db, redirectToken: string, now = new Date()
         "SELECT p.session_id, p.order_id, p.return_url, o.customer_id FROM payments p JOIN orders o ON o.order_id = p.order_id WHERE p.session_id = ?",
       )
       .get(row.session_id) as (SessionRow & { customer_id: string }) | undefined;
-    if (!session || !isWebAddress(session.return_url)) return null;
+    if (!session || !isWebAddress(session.return_url) || !isAppReturnUrl(session.return_url, origins)) {
+      return null;
+    }
     try {
       recordProviderResult(
         { db, userId: session.customer_id },
@@ -142,22 +156,28 @@ export function completeRedirect(db: Db, redirectToken: string, now = new Date()
   })();
 }
 
-/** The app came back with the redirect result: the session's result code and session result, once. */
+/**
+ * The app came back with the redirect result: the session's result code and session result. The
+ * outcome was applied when the bank decided, so the session's owner may ask again (a reload of
+ * the return page, another tab) and gets the same answer.
+ */
 export function redirectDetails(db: Db, userId: string, input: z.infer<typeof DetailsInput>) {
-  return db.transaction(() => {
-    ownSession(db, userId, input.sessionId);
-    const row = db
-      .prepare("SELECT * FROM payment_redirects WHERE session_id = ? AND details_token = ?")
-      .get(input.sessionId, input.redirectResult) as RedirectRow | undefined;
-    if (!row) refuseField(["redirectResult"], "UNKNOWN_REDIRECT_RESULT");
-    db.prepare("UPDATE payment_redirects SET details_token = NULL WHERE session_id = ?").run(input.sessionId);
-    const payment = db
-      .prepare("SELECT result_token FROM payments WHERE session_id = ?")
-      .get(input.sessionId) as {
-      result_token: string | null;
-    };
-    return { sessionId: input.sessionId, resultCode: row.result_code, sessionResult: payment.result_token };
-  })();
+  const session = ownSession(db, userId, input.sessionId);
+  const row = db
+    .prepare("SELECT * FROM payment_redirects WHERE session_id = ? AND details_token = ?")
+    .get(input.sessionId, input.redirectResult) as RedirectRow | undefined;
+  if (!row) refuseField(["redirectResult"], "UNKNOWN_REDIRECT_RESULT");
+  const payment = db
+    .prepare("SELECT result_token FROM payments WHERE session_id = ?")
+    .get(input.sessionId) as {
+    result_token: string | null;
+  };
+  return {
+    sessionId: input.sessionId,
+    orderId: session.order_id,
+    resultCode: row.result_code,
+    sessionResult: payment.result_token,
+  };
 }
 
 const STATUS: Readonly<Record<string, number>> = { BAD_REQUEST: 400, NOT_FOUND: 404, FORBIDDEN: 403 };
@@ -176,12 +196,14 @@ function sendRefusal(res: Parameters<RouteHandler>[1], e: unknown): void {
 }
 
 export const paymentProviderRedirectRoute: RouteHandler = async (req, res, url, ctx) => {
+  if (!ctx.config.testMode) return false;
   if (url.pathname.startsWith(BANK_PREFIX)) {
     if (req.method !== "GET") {
       sendJson(res, 405, { error: "Method not allowed" }, { allow: "GET" });
       return true;
     }
-    const back = completeRedirect(ctx.db, url.pathname.slice(BANK_PREFIX.length));
+    const origins = appOriginsOf(ctx.config, req.headers.host);
+    const back = completeRedirect(ctx.db, url.pathname.slice(BANK_PREFIX.length), origins);
     if (back === null) sendJson(res, 404, { error: "This payment redirect is not known or has ended" });
     else {
       res.writeHead(303, { location: back, "cache-control": "no-store" });

@@ -1,17 +1,20 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import { z } from "zod";
+import type { BackendConfig } from "../../config";
 import type { Db } from "../../db";
-import { refuseField, refuseNotFound, refusePaymentActive } from "./ordering-refusals";
-import { customerOrder, latestPayment, type OrderRow, type PaymentRow } from "./orders-store";
+import { refuseField, refuseNotFound, refusePaymentActive, refuseRequest } from "./ordering-refusals";
+import { customerOrder, type OrderRow, type PaymentRow } from "./orders-store";
 import { canRetryPayment, orderJson } from "./orders-wire";
+import { currentPayment, expireStaleSessions } from "./payment-lifetime";
+import { appOriginsOf, isAppReturnUrl } from "./payment-return-origins";
+import { voucherRefusalAtPayment } from "./vouchers";
 
 // The payment sessions of orders, with the local backend standing in for the payment provider.
-// A session is "active" while its drop-in may still finish; the provider's result (recorded by the
-// provider stand-in) decides the payment. The app's report names the session and the result the
-// provider handed it: the order is paid only when that result is the provider's "Authorised".
-
-/** A drop-in session the provider keeps open this long. */
-export const SESSION_LIFETIME_MS = 60 * 60 * 1000;
+// A session is "active" while its drop-in may still finish, until its lifetime ends without an
+// outcome ("expired"). The provider's outcome decides the payment, and it is applied the moment
+// the provider records it (the provider's notification): a tab closed after the drop-in loses
+// nothing. The app's report names the session and the result the provider handed it; it changes
+// nothing the provider did not decide.
 
 /** The provider's result codes and the payment status each leaves behind. */
 const RESULT_STATUS: Readonly<Record<string, string>> = {
@@ -27,6 +30,9 @@ export const PROVIDER_RESULT_CODES = Object.keys(RESULT_STATUS);
 interface Ctx {
   db: Db;
   userId: string;
+  /** The backend's settings and the request's headers, when called as a procedure. */
+  config?: Pick<BackendConfig, "appOrigins" | "staticDir">;
+  headers?: Record<string, string | string[] | undefined>;
 }
 
 interface StoredPayment extends PaymentRow {
@@ -36,15 +42,17 @@ interface StoredPayment extends PaymentRow {
   result_token: string | null;
 }
 
-function isLiveSession(p: PaymentRow | null, now: Date): boolean {
-  if (p === null || p.status !== "active") return false;
-  const created = Date.parse((p as StoredPayment).created_at);
-  return Number.isFinite(created) && now.getTime() - created < SESSION_LIFETIME_MS;
+/** A session the drop-in may still finish; past its lifetime it is stored as expired. */
+function isLiveSession(p: PaymentRow | null): boolean {
+  return p?.status === "active";
 }
 
-/** A session is open or the provider is still deciding: nothing may start another or cancel it. */
-function isPaymentRunning(p: PaymentRow | null, now: Date): boolean {
-  return isLiveSession(p, now) || p?.status === "paymentPending";
+/**
+ * A session is open, the provider is still deciding, or the payment went through: nothing may
+ * start another payment or cancel the order now.
+ */
+export function isPaymentRunning(p: PaymentRow | null): boolean {
+  return isLiveSession(p) || p?.status === "paymentPending" || p?.status === "authorised";
 }
 
 /** Whether any open order of the customer has a drop-in session that may still finish. */
@@ -54,7 +62,21 @@ export function hasRunningPayment(db: Db, customerId: string, now: Date): boolea
     .all(customerId) as {
     order_id: string;
   }[];
-  return open.some((o) => isLiveSession(latestPayment(db, o.order_id), now));
+  return open.some((o) => isLiveSession(currentPayment(db, o.order_id, now)));
+}
+
+/**
+ * The open orders besides `orderId` whose payment is under way: a session that may still
+ * finish, or a payment the provider is deciding. Only orders that carry a voucher or are the
+ * customer's can change what a voucher of the customer's allows.
+ */
+function ordersBeingPaid(db: Db, customerId: string, orderId: string, now: Date): string[] {
+  const open = db
+    .prepare(
+      "SELECT order_id FROM orders WHERE status = 'open' AND order_id <> ? AND (customer_id = ? OR voucher IS NOT NULL)",
+    )
+    .all(orderId, customerId) as { order_id: string }[];
+  return open.map((o) => o.order_id).filter((id) => isPaymentRunning(currentPayment(db, id, now)));
 }
 
 /** The customer's own order; another's and an unknown id are both not found. */
@@ -62,14 +84,36 @@ export function ownOrder(ctx: Ctx, orderId: string): OrderRow {
   return customerOrder(ctx.db, ctx.userId, orderId) ?? refuseNotFound("Order not found");
 }
 
-function sessionOf(ctx: Ctx, sessionId: string): { payment: StoredPayment; order: OrderRow } {
-  const payment = ctx.db.prepare("SELECT * FROM payments WHERE session_id = ?").get(sessionId) as
+function storedSession(db: Db, sessionId: string): StoredPayment | undefined {
+  return db.prepare("SELECT * FROM payments WHERE session_id = ?").get(sessionId) as
     | StoredPayment
     | undefined;
-  const order = payment ? customerOrder(ctx.db, ctx.userId, payment.order_id) : null;
-  if (!payment || !order) refuseNotFound("Payment session not found");
-  return { payment, order };
 }
+
+/** The customer's session, with its lifetime applied. */
+function sessionOf(ctx: Ctx, sessionId: string, now: Date): { payment: StoredPayment; order: OrderRow } {
+  const found = storedSession(ctx.db, sessionId);
+  const order = found ? customerOrder(ctx.db, ctx.userId, found.order_id) : null;
+  if (!found || !order) refuseNotFound("Payment session not found");
+  expireStaleSessions(ctx.db, order.order_id, now);
+  return { payment: storedSession(ctx.db, sessionId) as StoredPayment, order };
+}
+
+/** The provider decided: the payment takes its status, and an authorised one pays the order. */
+function applyOutcome(db: Db, payment: StoredPayment, resultCode: string, token: string): string {
+  const status = RESULT_STATUS[resultCode] ?? "error";
+  db.prepare(
+    "UPDATE payments SET status = ?, provider_result = ?, result_token = ? WHERE payment_id = ?",
+  ).run(status, resultCode, token, payment.payment_id);
+  if (status === "authorised") {
+    db.prepare("UPDATE orders SET status = 'paid' WHERE order_id = ? AND status = 'open'").run(
+      payment.order_id,
+    );
+  }
+  return status;
+}
+
+const newToken = () => randomBytes(24).toString("base64url");
 
 export const CreatePaymentInput = z.object({
   orderId: z.string().min(1).max(128),
@@ -77,13 +121,26 @@ export const CreatePaymentInput = z.object({
   platform: z.enum(["android", "ios"]).optional(),
 });
 
+function hostOf(ctx: Ctx): string | undefined {
+  const host = ctx.headers?.host;
+  return Array.isArray(host) ? host[0] : host;
+}
+
 /** Opens a drop-in session for an open order with something to pay. */
 export function createPayment(ctx: Ctx, input: z.infer<typeof CreatePaymentInput>, now = new Date()) {
+  const origins = ctx.config ? appOriginsOf(ctx.config, hostOf(ctx)) : new Set<string>();
+  if (!isAppReturnUrl(input.returnUrl, origins)) refuseField(["returnUrl"], "RETURN_URL_NOT_ALLOWED");
   return ctx.db.transaction(() => {
     const order = ownOrder(ctx, input.orderId);
     if (order.status !== "open" || order.total_cost <= 0) refuseField(["orderId"], "ORDER_NOT_PAYABLE");
-    const latest = latestPayment(ctx.db, order.order_id);
-    if (isPaymentRunning(latest, now)) refusePaymentActive();
+    if (isPaymentRunning(currentPayment(ctx.db, order.order_id, now))) refusePaymentActive();
+    // another order may have spent the voucher since this one was placed with it
+    const voucherRefusal = voucherRefusalAtPayment(
+      ctx.db,
+      order,
+      ordersBeingPaid(ctx.db, ctx.userId, order.order_id, now),
+    );
+    if (voucherRefusal !== null) refuseRequest(voucherRefusal);
     const { n } = ctx.db
       .prepare("SELECT COUNT(*) AS n FROM payments WHERE order_id = ?")
       .get(order.order_id) as {
@@ -115,20 +172,34 @@ export const ProviderResultInput = z.object({
 });
 
 /**
- * The provider stand-in: the drop-in finished with `resultCode`. Records it and hands back the
- * session result the app reports; an ended session takes no second result.
+ * The provider stand-in: the drop-in finished with `resultCode`. The outcome is applied at once
+ * and the session result the app reports is handed back; an ended session takes no result.
  */
 export function recordProviderResult(ctx: Ctx, input: z.infer<typeof ProviderResultInput>, now = new Date()) {
   return ctx.db.transaction(() => {
-    const { payment } = sessionOf(ctx, input.sessionId);
-    if (!isLiveSession(payment, now) || payment.provider_result !== null) {
+    const { payment } = sessionOf(ctx, input.sessionId, now);
+    if (!isLiveSession(payment)) refuseField(["sessionId"], "SESSION_ENDED");
+    const token = newToken();
+    applyOutcome(ctx.db, payment, input.resultCode, token);
+    return { sessionId: input.sessionId, sessionResult: token, resultCode: input.resultCode };
+  })();
+}
+
+/**
+ * The provider's notification of an outcome it decided later: a payment it was still deciding
+ * (pending), or a session whose drop-in never reported. An ended payment takes none.
+ */
+export function notifyProviderOutcome(db: Db, input: z.infer<typeof ProviderResultInput>, now = new Date()) {
+  return db.transaction(() => {
+    const found = storedSession(db, input.sessionId);
+    if (!found) refuseNotFound("Payment session not found");
+    expireStaleSessions(db, found.order_id, now);
+    const payment = storedSession(db, input.sessionId) as StoredPayment;
+    if (payment.status !== "active" && payment.status !== "paymentPending") {
       refuseField(["sessionId"], "SESSION_ENDED");
     }
-    const token = randomBytes(24).toString("base64url");
-    ctx.db
-      .prepare("UPDATE payments SET provider_result = ?, result_token = ? WHERE payment_id = ?")
-      .run(input.resultCode, token, payment.payment_id);
-    return { sessionId: input.sessionId, sessionResult: token, resultCode: input.resultCode };
+    const status = applyOutcome(db, payment, input.resultCode, payment.result_token ?? newToken());
+    return { sessionId: input.sessionId, resultCode: input.resultCode, status };
   })();
 }
 
@@ -138,9 +209,9 @@ export const UpdatePaymentStatusInput = z.object({
 });
 
 /**
- * The app's report of a drop-in's end. With the provider's own session result the payment takes
- * the provider's outcome; without one (the drop-in was closed) an open session is cancelled. A
- * result the provider did not issue changes nothing.
+ * The app's report of a drop-in's end. Without a session result (the drop-in was closed) a
+ * session the provider has no outcome for is cancelled; with one the provider's outcome has been
+ * applied already. The answer says whether this session paid the order.
  */
 export function updatePaymentStatus(
   ctx: Ctx,
@@ -148,26 +219,16 @@ export function updatePaymentStatus(
   now = new Date(),
 ) {
   return ctx.db.transaction(() => {
-    const { payment, order } = sessionOf(ctx, input.sessionId);
-    const setStatus = (status: string) =>
-      ctx.db.prepare("UPDATE payments SET status = ? WHERE payment_id = ?").run(status, payment.payment_id);
-    if (input.sessionResult === undefined) {
-      if (isLiveSession(payment, now) && payment.provider_result === null) setStatus("canceled");
-    } else if (payment.result_token !== null && input.sessionResult === payment.result_token) {
-      const status = RESULT_STATUS[payment.provider_result ?? ""] ?? "error";
-      if (payment.status === "active") setStatus(status);
-      if (status === "authorised" && order.status === "open") {
-        ctx.db.prepare("UPDATE orders SET status = 'paid' WHERE order_id = ?").run(order.order_id);
-      }
+    const { payment, order } = sessionOf(ctx, input.sessionId, now);
+    if (input.sessionResult === undefined && isLiveSession(payment)) {
+      ctx.db.prepare("UPDATE payments SET status = 'canceled' WHERE payment_id = ?").run(payment.payment_id);
     }
-    const paid = ctx.db.prepare("SELECT status FROM orders WHERE order_id = ?").get(order.order_id) as {
-      status: string;
-    };
-    const latest = latestPayment(ctx.db, order.order_id);
-    return {
-      orderId: order.order_id,
-      paymentSuccessful: paid.status !== "open" && latest?.status === "authorised",
-    };
+    const reported = storedSession(ctx.db, input.sessionId) as StoredPayment;
+    const own =
+      input.sessionResult !== undefined &&
+      reported.result_token !== null &&
+      input.sessionResult === reported.result_token;
+    return { orderId: order.order_id, paymentSuccessful: own && reported.status === "authorised" };
   })();
 }
 
@@ -179,10 +240,9 @@ export const ValidatePaymentInput = z.object({
 /** Whether the order can be paid now, and the live session to reuse. */
 export function validatePayment(ctx: Ctx, input: z.infer<typeof ValidatePaymentInput>, now = new Date()) {
   const order = ownOrder(ctx, input.orderId);
-  const latest = latestPayment(ctx.db, order.order_id);
+  const latest = currentPayment(ctx.db, order.order_id, now);
   const open = order.status === "open" && order.total_cost > 0;
-  // a session whose result the provider already gave cannot take another one
-  const live = isLiveSession(latest, now) && (latest as StoredPayment | null)?.provider_result === null;
+  const live = isLiveSession(latest);
   return {
     order: orderJson(ctx.db, order),
     payment:

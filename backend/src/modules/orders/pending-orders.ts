@@ -2,11 +2,13 @@ import { z } from "zod";
 import type { Db } from "../../db";
 import { recordMonthlyPurchase } from "../cart/cart-store";
 import { refuseField, refusePaymentActive } from "./ordering-refusals";
-import { latestPayment, orderServices } from "./orders-store";
-import { ownOrder, SESSION_LIFETIME_MS } from "./payment-sessions";
+import { orderServices } from "./orders-store";
+import { currentPayment } from "./payment-lifetime";
+import { isPaymentRunning, ownOrder } from "./payment-sessions";
 
 // "customer.cancelPendingOrder": an unpaid order is given up and its cart handed back, so the
-// app can put it into the server cart again. While its payment may still go through it stays.
+// app can put it into the server cart again. While its payment may still go through (an open
+// session, a payment the provider is deciding) or once it went through, it stays.
 
 export const OrderIdInput = z.object({ orderId: z.string().min(1).max(128) });
 
@@ -21,20 +23,11 @@ interface ItemRow {
   crushed: number;
 }
 
-function paymentRunning(db: Db, orderId: string, now: Date): boolean {
-  const p = latestPayment(db, orderId) as (ReturnType<typeof latestPayment> & { created_at?: string }) | null;
-  if (p === null) return false;
-  if (p.status === "paymentPending") return true;
-  if (p.status !== "active") return false;
-  const created = Date.parse(p.created_at ?? "");
-  return Number.isFinite(created) && now.getTime() - created < SESSION_LIFETIME_MS;
-}
-
 export function cancelPendingOrder(ctx: Ctx, input: z.infer<typeof OrderIdInput>, now = new Date()) {
   return ctx.db.transaction(() => {
     const order = ownOrder(ctx, input.orderId);
     if (order.status !== "open") refuseField(["orderId"], "ORDER_NOT_PENDING");
-    if (paymentRunning(ctx.db, order.order_id, now)) refusePaymentActive();
+    if (isPaymentRunning(currentPayment(ctx.db, order.order_id, now))) refusePaymentActive();
     const live = ctx.db.prepare(
       "UPDATE payments SET status = 'canceled' WHERE order_id = ? AND status = 'active'",
     );

@@ -22,7 +22,7 @@ export const placementCustomerProcedures = {
   getCustomerComplaints: customerProcedure.query(({ ctx }) => customerComplaints(ctx.db, ctx.userId)),
   verifyVoucher: customerProcedure
     .input(VerifyVoucherInput)
-    .mutation(({ ctx, input }) => checkVoucher(ctx.db, input.code, input.amount)),
+    .mutation(({ ctx, input }) => checkVoucher(ctx.db, input.code, input.amount, ctx.userId)),
   createOrder: customerProcedure
     .input(CreateOrderInput)
     .mutation(({ ctx, input }) => createOrder(ctx, input)),

@@ -3,7 +3,8 @@ import type { Migration } from "../../module";
 /**
  * What placing an order and paying it adds to the order tables: the crushed flag and delivery
  * method of a line (to rebuild the cart of a cancelled order), the idempotency keys of order
- * requests, the answers of the questionnaire, the vouchers (seeded here), and the payment provider's results.
+ * requests, the answers of the questionnaire, the vouchers (seeded here), and the payment provider's results;
+ * then the ordering rules' own records.
  */
 export const orderPlacementMigrations: Migration[] = [
   {
@@ -42,6 +43,26 @@ INSERT INTO vouchers (code, discount_type, amount, percent_off, valid_until) VAL
   ('ABGELAUFEN', 'fixed', 500, NULL, '2020-01-01');
 ALTER TABLE payments ADD COLUMN provider_result TEXT;
 ALTER TABLE payments ADD COLUMN result_token TEXT;
+`,
+  },
+  {
+    // the rules an order is checked by: each voucher's uses, the request an idempotency key was
+    // given for, what the identity check saw, and lines the pharmacy may have to replace
+    id: "004-ordering-rules",
+    sql: `
+ALTER TABLE vouchers ADD COLUMN new_customers_only INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE vouchers ADD COLUMN uses_per_customer INTEGER;
+ALTER TABLE vouchers ADD COLUMN uses_in_all INTEGER;
+UPDATE vouchers SET new_customers_only = 1, uses_per_customer = 1 WHERE code = 'WILLKOMMEN10';
+UPDATE vouchers SET uses_per_customer = 1 WHERE code = 'REZEPT5';
+UPDATE vouchers SET uses_per_customer = 1, uses_in_all = 50 WHERE code = 'GRATIS';
+ALTER TABLE order_requests ADD COLUMN request_hash TEXT;
+ALTER TABLE orders ADD COLUMN identity_document TEXT;
+ALTER TABLE orders ADD COLUMN date_of_birth TEXT;
+ALTER TABLE orders ADD COLUMN age_verified INTEGER;
+ALTER TABLE order_items ADD COLUMN sold_out INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX order_prescriptions_file ON order_prescriptions(file_key);
+CREATE INDEX orders_identity_document ON orders(identity_document);
 `,
   },
 ];

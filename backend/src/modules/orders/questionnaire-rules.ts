@@ -2,18 +2,22 @@ import { z } from "zod";
 import { isComplaintSlug } from "./complaints";
 
 // The questionnaire an order for a prescription carries, and when it stops the order: an answer
-// missing or unknown (incomplete) or one that rules the prescription out (disqualifying).
+// missing or unknown (incomplete) or one that rules the prescription out (disqualifying). The
+// rules are those of the questionnaire's screens, which never let such an answer through; the
+// backend holds them too, whatever a client sends.
 
-const SYMPTOMS_STARTED = [
-  "1_7_days_ago",
-  "1_4_weeks_ago",
-  "1_3_months_ago",
-  "3_12_months_ago",
-  "1_5_years_ago",
-  "more_than_5_years_ago",
-];
-const RECURRENCE = ["monthly", "less_often", "daily", "weekly", "constantly"];
-const POSITIVE = [
+/** One question's answers: every answer it offers, and those of them that rule a prescription out. */
+export interface ChoiceRule {
+  readonly offered: readonly string[];
+  readonly disqualifying: readonly string[];
+}
+
+/** A confirmation: the answer that rules a prescription out. */
+export interface YesNoRule {
+  readonly disqualifying: boolean;
+}
+
+const POSITIVE_EFFECTS = [
   "none",
   "pain_relief",
   "ease",
@@ -26,7 +30,7 @@ const POSITIVE = [
   "sense_of_community",
   "new_ideas",
 ];
-const NEGATIVE = [
+const NEGATIVE_EFFECTS = [
   "none",
   "drowsiness",
   "heart_palpitations",
@@ -42,7 +46,56 @@ const NEGATIVE = [
   "memory_gaps",
   "feeling_lonely",
 ];
-const IMPROVEMENT = ["worsened", "unchanged", "alleviated", "greatly_relieved", "free_of_symptoms"];
+
+/** The answers of the first questionnaire, by the key each travels under. */
+export const INITIAL_RULES = {
+  choices: {
+    symptomsStarted: {
+      offered: [
+        "1_7_days_ago",
+        "1_4_weeks_ago",
+        "1_3_months_ago",
+        "3_12_months_ago",
+        "1_5_years_ago",
+        "more_than_5_years_ago",
+      ],
+      // symptoms of the last three months are no chronic condition
+      disqualifying: ["1_7_days_ago", "1_4_weeks_ago", "1_3_months_ago"],
+    },
+    symptomsRecurrence: {
+      offered: ["monthly", "less_often", "daily", "weekly", "constantly"],
+      disqualifying: ["monthly", "less_often"],
+    },
+  },
+  yesNo: {
+    // cannabis comes after the suitable therapies were tried
+    triedOtherOptions: { disqualifying: false },
+  },
+} as const satisfies { choices: Record<string, ChoiceRule>; yesNo: Record<string, YesNoRule> };
+
+/** The answers of the follow-up questionnaire, by the key each travels under. */
+export const FOLLOW_UP_RULES = {
+  choices: {
+    symptomImprovement: {
+      offered: ["worsened", "unchanged", "alleviated", "greatly_relieved", "free_of_symptoms"],
+      disqualifying: ["worsened", "unchanged"],
+    },
+  },
+  yesNo: {
+    hasExclusions: { disqualifying: true },
+    differentMedication: { disqualifying: true },
+    isAddicted: { disqualifying: true },
+  },
+} as const satisfies { choices: Record<string, ChoiceRule>; yesNo: Record<string, YesNoRule> };
+
+/**
+ * The effect lists of both questionnaires. A list needs an answer ("none" is the answer for no
+ * effects); "none" among the positive effects and any real negative effect rule a prescription out.
+ */
+export const EFFECT_RULES = {
+  positiveEffects: { offered: POSITIVE_EFFECTS, disqualifying: ["none"] },
+  negativeEffects: { offered: NEGATIVE_EFFECTS, disqualifying: NEGATIVE_EFFECTS.filter((e) => e !== "none") },
+} as const satisfies Record<string, ChoiceRule>;
 
 const effects = z.array(z.string().max(64)).max(20);
 
@@ -75,15 +128,21 @@ export const Questionnaire = z.discriminatedUnion("prescriptionOrderType", [
 ]);
 export type Questionnaire = z.infer<typeof Questionnaire>;
 
+export type QuestionnaireProblemKind = "QUESTIONNAIRE_INCOMPLETE" | "QUESTIONNAIRE_DISQUALIFYING";
+
 export interface QuestionnaireProblem {
-  kind: "QUESTIONNAIRE_INCOMPLETE" | "QUESTIONNAIRE_DISQUALIFYING";
+  kind: QuestionnaireProblemKind;
   field: string;
 }
 
-/** "none" stands alone; every other answer must be one the question offers. */
-function effectsProblem(values: readonly string[], known: readonly string[]): boolean {
-  if (values.some((v) => !known.includes(v))) return true;
-  return values.includes("none") && values.length > 1;
+function choiceProblem(rule: ChoiceRule, value: string | undefined): QuestionnaireProblemKind | null {
+  if (value === undefined || !rule.offered.includes(value)) return "QUESTIONNAIRE_INCOMPLETE";
+  return rule.disqualifying.includes(value) ? "QUESTIONNAIRE_DISQUALIFYING" : null;
+}
+
+function listProblem(rule: ChoiceRule, values: readonly string[]): QuestionnaireProblemKind | null {
+  if (values.length === 0 || values.some((v) => !rule.offered.includes(v))) return "QUESTIONNAIRE_INCOMPLETE";
+  return values.some((v) => rule.disqualifying.includes(v)) ? "QUESTIONNAIRE_DISQUALIFYING" : null;
 }
 
 /**
@@ -94,29 +153,26 @@ export function questionnaireProblem(
   q: Questionnaire,
   complaints: readonly string[],
 ): QuestionnaireProblem | null {
-  const incomplete = (field: string): QuestionnaireProblem => ({ kind: "QUESTIONNAIRE_INCOMPLETE", field });
-  const disqualifying = (field: string): QuestionnaireProblem => ({
-    kind: "QUESTIONNAIRE_DISQUALIFYING",
-    field,
-  });
-  if (!isComplaintSlug(q.complaint)) return incomplete("complaint");
-  if (q.prescriptionOrderType === "initial") {
-    if (!SYMPTOMS_STARTED.includes(q.symptomsStarted)) return incomplete("symptomsStarted");
-    if (!RECURRENCE.includes(q.symptomsRecurrence)) return incomplete("symptomsRecurrence");
-  } else {
-    // a repeat prescription continues one a doctor has issued
-    if (!complaints.includes(q.complaint)) return incomplete("complaint");
-    if (q.symptomImprovement !== undefined && !IMPROVEMENT.includes(q.symptomImprovement)) {
-      return incomplete("symptomImprovement");
-    }
+  const answers = q as unknown as Record<string, unknown>;
+  const problems: [string, QuestionnaireProblemKind | null][] = [];
+  const complaintKnown =
+    isComplaintSlug(q.complaint) &&
+    (q.prescriptionOrderType === "initial" || complaints.includes(q.complaint));
+  // a repeat prescription continues one a doctor has issued
+  problems.push(["complaint", complaintKnown ? null : "QUESTIONNAIRE_INCOMPLETE"]);
+  const rules = q.prescriptionOrderType === "initial" ? INITIAL_RULES : FOLLOW_UP_RULES;
+  for (const [field, rule] of Object.entries(rules.choices)) {
+    problems.push([field, choiceProblem(rule, answers[field] as string | undefined)]);
   }
-  if (effectsProblem(q.positiveEffects, POSITIVE)) return incomplete("positiveEffects");
-  if (effectsProblem(q.negativeEffects, NEGATIVE)) return incomplete("negativeEffects");
-  if (q.negativeEffects.some((e) => e !== "none")) return disqualifying("negativeEffects");
-  if (q.prescriptionOrderType === "follow-up") {
-    if (q.hasExclusions) return disqualifying("hasExclusions");
-    if (q.differentMedication) return disqualifying("differentMedication");
-    if (q.isAddicted) return disqualifying("isAddicted");
+  for (const [field, rule] of Object.entries(EFFECT_RULES)) {
+    problems.push([field, listProblem(rule, answers[field] as string[])]);
   }
-  return null;
+  for (const [field, rule] of Object.entries(rules.yesNo)) {
+    problems.push([field, answers[field] === rule.disqualifying ? "QUESTIONNAIRE_DISQUALIFYING" : null]);
+  }
+  // every gap is named before any answer that rules the prescription out
+  const first =
+    problems.find(([, kind]) => kind === "QUESTIONNAIRE_INCOMPLETE") ??
+    problems.find(([, kind]) => kind === "QUESTIONNAIRE_DISQUALIFYING");
+  return first ? { kind: first[1]!, field: first[0] } : null;
 }

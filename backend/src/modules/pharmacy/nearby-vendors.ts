@@ -2,6 +2,7 @@ import { TRPCError } from "@trpc/server";
 import type { Db } from "../../db";
 import { type Catalog, distanceKm, findPostalCode, type Vendor } from "../catalog/catalog-store";
 import { asObject, textOrNull } from "../catalog/lenient-input";
+import { reaches } from "../catalog/product-wire";
 
 /** The search widens through these radii until it holds `NEARBY_MIN_VENDORS` pharmacies. */
 export const NEARBY_RADII_KM: readonly number[] = [5, 10, 25, 50, 100, 250, 1000];
@@ -41,7 +42,11 @@ export function getNearbyVendors(db: Db, catalog: Catalog, raw: unknown) {
         lat: v.lat,
         lng: v.lng,
         distance: Math.round(km * 1000),
-        deliveryMethods: [...new Set(v.deliveryMethods.filter((m) => m.enabled).map((m) => m.kind))],
+        deliveryMethods: [
+          ...new Set(
+            v.deliveryMethods.filter((m) => m.enabled && reaches(m, origin.city)).map((m) => m.kind),
+          ),
+        ],
         featured: v.isTop,
         address: { street: v.street, postalCode: v.postalCode, city: v.city },
       })),

@@ -68,6 +68,29 @@ describe("vendor list through the app's client", () => {
     }
   });
 
+  it("offers a pharmacy's courier only to postal codes of its own city", async () => {
+    const couriers = [...catalogOf(backend.ctx.db).vendors.values()].filter((v) =>
+      v.deliveryMethods.some((m) => m.kind === "courier" && m.enabled),
+    );
+    // the seed has couriers in Berlin and elsewhere
+    expect(new Set(couriers.map((v) => v.city === "Berlin"))).toEqual(new Set([true, false]));
+    const pool = await vendors.getVendorEntities(null, "10115");
+    const withCourier = pool.filter((v) => supportsDeliveryType(v, DeliveryTypeEnum.courier));
+    expect(withCourier.length).toBeGreaterThan(0);
+    expect(withCourier.every((v) => v.city === "Berlin")).toBe(true);
+    const elsewhere = pool.filter((v) => couriers.some((c) => String(c.id) === v.id) && v.city !== "Berlin");
+    // they are listed, with the rest of their methods
+    expect(elsewhere.length).toBeGreaterThan(0);
+    expect(elsewhere.every((v) => v.deliveryMethods.length > 0)).toBe(true);
+    const byKind = await vendors.getVendorEntities(DeliveryTypeEnum.courier, "10115");
+    expect(byKind.map((v) => v.id).sort()).toEqual(withCourier.map((v) => v.id).sort());
+    // without a postal code nothing tells where the order goes: every courier is listed
+    const anywhere = await vendors.getVendorEntities();
+    expect(anywhere.filter((v) => supportsDeliveryType(v, DeliveryTypeEnum.courier)).length).toBe(
+      couriers.length,
+    );
+  });
+
   it.each([
     ["public.getVendors", () => vendors.getVendorEntities(null, "99999")],
     ["public.getNearbyVendors", () => vendors.getNearbyVendors("99999")],
@@ -92,6 +115,11 @@ describe("nearby vendors and centroids", () => {
     expect(nearby.every((v) => (v.distance ?? 99) < 10)).toBe(true);
     const methods = nearby.flatMap((v) => v.deliveryMethods);
     expect(methods.every((m) => m.uuid === "" && m.enabled)).toBe(true);
+    // a courier of another city never rides here
+    const far = await vendors.getNearbyVendors("44135");
+    for (const v of far.filter((x) => x.city !== "Dortmund")) {
+      expect(supportsDeliveryType(v, DeliveryTypeEnum.courier)).toBe(false);
+    }
     const catalog = catalogOf(backend.ctx.db);
     for (const v of nearby) {
       expect(v.isTopMailOrderPharmacy).toBe(catalog.vendors.get(Number(v.id))?.isTop);

@@ -1,8 +1,24 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { readBody, sendJson } from "../../http-util";
 import type { BackendContext, RouteHandler } from "../../module";
+import { checkDocumentImage } from "./image-check";
 import { MAX_UPLOAD_BYTES, UPLOADS_PATH, verifyReadUrl, verifyUploadUrl } from "./upload-signing";
-import { bytesMatchType, documentContent, isDocumentKey, storeDocument } from "./uploads-store";
+import {
+  type DocumentType,
+  documentContent,
+  isDocumentKey,
+  MAX_OPEN_UPLOADS,
+  OPEN_UPLOADS_REFUSAL,
+  openUploadCount,
+  storeDocument,
+} from "./uploads-store";
+
+/** The answers to a file that is no photo of a document. */
+const IMAGE_REFUSALS = {
+  unreadable: [415, "The file is not an image of the signed type"],
+  too_small: [422, "The image is too small to show a document"],
+  too_large: [422, "The image is larger than a photo of a document"],
+} as const;
 
 function refuse(req: IncomingMessage, res: ServerResponse, status: number, error: string): true {
   // the rest of a refused body is read and dropped, so the client sees the answer, not a reset
@@ -37,6 +53,9 @@ async function putDocument(
   if (mediaType(req.headers["content-type"]) !== grant.contentType) {
     return refuse(req, res, 403, "Content type does not match the upload URL");
   }
+  if (openUploadCount(ctx.db, grant.owner, now) >= MAX_OPEN_UPLOADS) {
+    return refuse(req, res, 429, OPEN_UPLOADS_REFUSAL);
+  }
   const cap = Math.min(grant.maxBytes, MAX_UPLOAD_BYTES);
   const declared = Number(req.headers["content-length"]);
   if (Number.isFinite(declared) && declared > cap) return refuse(req, res, 413, "File too large");
@@ -46,8 +65,10 @@ async function putDocument(
   } catch {
     return refuse(req, res, 413, "File too large");
   }
-  if (bytes.length === 0 || !bytesMatchType(bytes, grant.contentType)) {
-    return refuse(req, res, 415, "The file is not an image of the signed type");
+  const image = checkDocumentImage(bytes, grant.contentType as DocumentType);
+  if (!image.ok) {
+    const [status, error] = IMAGE_REFUSALS[image.reason];
+    return refuse(req, res, status, error);
   }
   if (!storeDocument(ctx.db, { key, ownerId: grant.owner, contentType: grant.contentType, bytes, now })) {
     return refuse(req, res, 409, "Upload URL already used");

@@ -7,7 +7,10 @@ import {
   DOCUMENT_TYPES,
   type DocumentKind,
   type DocumentType,
+  MAX_OPEN_UPLOADS,
   newDocumentKey,
+  OPEN_UPLOADS_REFUSAL,
+  openUploadCount,
   ownDocument,
   persistDocument,
 } from "./uploads-store";
@@ -32,6 +35,13 @@ export function uploadUrlFor(
   type: DocumentType,
   now = Date.now(),
 ) {
+  // uploads that were never used are dropped after a day; until then they count against their owner
+  if (openUploadCount(db, owner, now) >= MAX_OPEN_UPLOADS) {
+    throw new TRPCError({
+      code: "TOO_MANY_REQUESTS",
+      message: OPEN_UPLOADS_REFUSAL,
+    });
+  }
   const key = newDocumentKey(kind, type);
   const url = signedUploadUrl(db, {
     key,

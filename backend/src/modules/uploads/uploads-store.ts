@@ -25,8 +25,12 @@ export type DocumentType = keyof typeof DOCUMENT_TYPES;
 
 export type DocumentKind = "identity" | "prescriptions";
 
-/** A temporary prescription that no order kept is gone after a day. */
+/** A temporary prescription that no order kept is gone after a day, as is any upload left unused. */
 export const TEMPORARY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+/** Uploads one owner may have open (stored, but no document of theirs and no order's) at a time. */
+export const MAX_OPEN_UPLOADS = 5;
+export const OPEN_UPLOADS_REFUSAL = "TOO_MANY_OPEN_UPLOADS: Too many uploads are waiting to be used";
 
 const KEY =
   /^(identity|prescriptions)\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|webp)$/;
@@ -43,24 +47,6 @@ export function isDocumentKey(key: string): boolean {
 export function kindOfKey(key: string): DocumentKind | null {
   const m = KEY.exec(key);
   return m ? (m[1] as DocumentKind) : null;
-}
-
-/** True when the bytes begin as a file of `type` does. */
-export function bytesMatchType(bytes: Buffer, type: string): boolean {
-  switch (type) {
-    case "image/jpeg":
-      return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-    case "image/png":
-      return bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-    case "image/webp":
-      return (
-        bytes.length >= 12 &&
-        bytes.subarray(0, 4).toString("latin1") === "RIFF" &&
-        bytes.subarray(8, 12).toString("latin1") === "WEBP"
-      );
-    default:
-      return false;
-  }
 }
 
 export interface StoredDocument {
@@ -146,4 +132,23 @@ export function persistDocument(db: Db, key: string): void {
 
 export function deleteDocument(db: Db, key: string): void {
   db.prepare("DELETE FROM stored_documents WHERE key = ?").run(key);
+}
+
+// An upload is in use while a customer record names it as the identity document, or an order
+// keeps it (as its prescription, or as the identity document it was placed with). Every other
+// upload is open: it waits for the step that uses it, and is dropped when none comes.
+const OPEN = `
+  NOT EXISTS (SELECT 1 FROM identity_documents d WHERE d.url = stored_documents.key)
+  AND NOT EXISTS (SELECT 1 FROM order_prescriptions p WHERE p.file_key = stored_documents.key)
+  AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.identity_document = stored_documents.key)`;
+
+/** The owner's open uploads; those past their lifetime are removed first, of every owner. */
+export function openUploadCount(db: Db, ownerId: string, now: number): number {
+  db.prepare(`DELETE FROM stored_documents WHERE created_at <= ? AND ${OPEN}`).run(
+    now - TEMPORARY_LIFETIME_MS,
+  );
+  const row = db
+    .prepare(`SELECT COUNT(*) AS n FROM stored_documents WHERE owner_id = ? AND ${OPEN}`)
+    .get(ownerId) as { n: number };
+  return row.n;
 }

@@ -3,24 +3,25 @@ import { readConfig } from "../../config";
 import { openDatabase } from "../../db";
 import { type RunningBackend, startBackend } from "../../server";
 import { signInForTest } from "../oidc/oidc-test-login";
+import { samplePhoto } from "./sample-photos";
 import { MAX_UPLOAD_BYTES, signedUploadUrl } from "./upload-signing";
+import { MAX_OPEN_UPLOADS, TEMPORARY_LIFETIME_MS } from "./uploads-store";
 
 let backend: RunningBackend;
 let erika = "";
 let max = "";
+let sabine = "";
 
 beforeAll(async () => {
   backend = await startBackend({ ...readConfig({}), port: 0, appOrigins: [], testMode: true });
   erika = (await signInForTest(backend.url, "patient@example.test", "Velmora-Test-1")).accessToken;
   max = (await signInForTest(backend.url, "zweiter.patient@example.test", "Velmora-Test-2")).accessToken;
+  sabine = (await signInForTest(backend.url, "stammkundin@example.test", "Velmora-Test-5")).accessToken;
 });
 afterAll(() => backend.close());
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(64, 7),
-]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+const PNG = samplePhoto("image/png");
+const JPEG = samplePhoto("image/jpeg");
 
 async function call(
   token: string,
@@ -208,5 +209,53 @@ describe("identity documents", () => {
     expect(await call(max, "customer.updateIdDocument", { key: "identity/../../etc.png" })).toMatchObject({
       code: "NOT_FOUND",
     });
+  });
+});
+
+describe("uploads that are not used", () => {
+  const stored = (keys: string[]) =>
+    (
+      backend.ctx.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM stored_documents WHERE key IN (${keys.map(() => "?").join(", ")})`,
+        )
+        .get(...keys) as { n: number }
+    ).n;
+
+  it("wait at most five at a time for a patient, and are dropped a day after they were left", async () => {
+    const photo = await uploadUrl(sabine, "image/png", "user.getUserIdUploadUrl");
+    const scans = [];
+    for (let i = 1; i < MAX_OPEN_UPLOADS; i++) scans.push(await uploadUrl(sabine));
+    const early = await uploadUrl(sabine);
+    for (const u of [photo, ...scans]) expect((await put(u.url, PNG)).status).toBe(200);
+    // five wait: a sixth URL is refused, and a URL handed out before takes nothing
+    expect(
+      await call(sabine, "user.getTemporaryPrescriptionUploadUrl", {
+        fileName: "s.png",
+        fileType: "image/png",
+      }),
+    ).toMatchObject({
+      status: 429,
+      code: "TOO_MANY_REQUESTS",
+    });
+    expect((await put(early.url, PNG)).status).toBe(429);
+    // a patient's uploads are theirs alone to count
+    expect(
+      (await call(erika, "user.getUserIdUploadUrl", { fileName: "a.png", fileType: "image/png" })).status,
+    ).toBe(200);
+
+    // the photo becomes the identity document: it no longer waits, and one more fits
+    expect(await call(sabine, "customer.updateIdDocument", { key: photo.fileKey })).toMatchObject({
+      status: 200,
+    });
+    expect((await put(early.url, PNG)).status).toBe(200);
+
+    // a day later the scans left unused are gone; the document stays
+    backend.ctx.db
+      .prepare("UPDATE stored_documents SET created_at = created_at - ? WHERE owner_id = 'patient-5'")
+      .run(TEMPORARY_LIFETIME_MS);
+    expect((await uploadUrl(sabine)).fileKey).toMatch(/^prescriptions\//);
+    expect(stored([...scans, early].map((u) => u.fileKey))).toBe(0);
+    expect(stored([photo.fileKey])).toBe(1);
   });
 });

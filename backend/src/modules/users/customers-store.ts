@@ -111,6 +111,21 @@ interface CustomerRow {
   document_url: string | null;
 }
 
+/**
+ * The city of the customer's address, the one its postal code names (else the city as typed),
+ * for the delivery methods that reach only one city; null without an address.
+ */
+export function addressCityOf(db: Db, userId: string): string | null {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(p.city, c.city) AS city FROM customers c
+       LEFT JOIN postal_codes p ON p.code = TRIM(c.postal_code)
+       WHERE c.user_id = ?`,
+    )
+    .get(userId) as { city: string | null } | undefined;
+  return row?.city ?? null;
+}
+
 /** The record of "customer.getCurrentCustomer" for the signed-in user, or null without one. */
 export function customerRecordOf(db: Db, userId: string) {
   const row = db
@@ -155,6 +170,11 @@ export function identificationUrlOf(db: Db, userId: string, documentId: number):
     .prepare("SELECT url FROM identity_documents WHERE id = ? AND user_id = ?")
     .get(documentId, userId) as { url: string } | undefined;
   return documentLinkOf(db, row?.url ?? null);
+}
+
+/** Records that the phone age check found the customer of age, as the record's `ageVerified`. */
+export function recordAgeVerified(db: Db, userId: string): void {
+  db.prepare("UPDATE customers SET age_verified = 1 WHERE user_id = ?").run(userId);
 }
 
 export interface AddressUpdate {

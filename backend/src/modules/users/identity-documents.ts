@@ -42,6 +42,11 @@ export function removeIdentityDocument(db: Db, userId: string): boolean {
   })();
 }
 
+/** The key of the user's identity document as it stands now, or null without one. */
+export function identityDocumentKeyOf(db: Db, userId: string): string | null {
+  return currentDocument(db, userId)?.url ?? null;
+}
+
 function currentDocument(db: Db, userId: string): { id: number; url: string } | null {
   const row = db
     .prepare(
@@ -52,7 +57,9 @@ function currentDocument(db: Db, userId: string): { id: number; url: string } | 
   return row ?? null;
 }
 
+/** Takes a document off the record; its file stays while an order keeps it as the one it was placed with. */
 function dropDocument(db: Db, doc: { id: number; url: string }): void {
   db.prepare("DELETE FROM identity_documents WHERE id = ?").run(doc.id);
-  if (isDocumentKey(doc.url)) deleteDocument(db, doc.url);
+  const ordered = db.prepare("SELECT 1 FROM orders WHERE identity_document = ? LIMIT 1").get(doc.url);
+  if (isDocumentKey(doc.url) && ordered === undefined) deleteDocument(db, doc.url);
 }

@@ -1,4 +1,5 @@
 import { verifyAccessToken } from "../../auth/access-tokens";
+import { recordAgeVerified } from "../users/customers-store";
 import { createVerificationModule } from "./verification-module";
 
 /** Phone and age verification, for callers with a valid access token of the sign-on provider. */
@@ -7,4 +8,5 @@ export const verificationModule = createVerificationModule({
     const verified = await verifyAccessToken(ctx.db, token);
     return verified ? { subject: verified.accountId } : null;
   },
+  recordAgeVerified: (ctx, subject) => recordAgeVerified(ctx.db, subject),
 });

@@ -11,10 +11,13 @@ let server: Server;
 let base = "";
 let ctx: BackendContext;
 let env: NodeJS.ProcessEnv = {};
+/** The callers whose passed age check the module handed on to be kept. */
+let agesKept: string[] = [];
 
 function start(testMode: boolean) {
   const module = createVerificationModule({
     verifyBearer: async (token) => (token.startsWith("valid-") ? { subject: token.slice(6) } : null),
+    recordAgeVerified: (_ctx, subject) => agesKept.push(subject),
     env,
     now: () => clock,
   });
@@ -69,15 +72,25 @@ describe("verification endpoints", () => {
       status: 200,
       body: { success: true, verified: true },
     });
+    agesKept = [];
     const age = await post("/verification/verify-age", { phoneNumber: PHONE });
     expect(age).toMatchObject({ status: 200, body: { success: true, ageVerified: true } });
     expect(typeof age.body.referenceId).toBe("string");
+    expect(agesKept).toEqual(["u1"]);
   });
 
   it("rejects missing or invalid bearer tokens and malformed numbers", async () => {
     expect((await post("/verification/send-otp", { phoneNumber: PHONE }, null)).status).toBe(401);
     expect((await post("/verification/send-otp", { phoneNumber: PHONE }, "forged")).status).toBe(401);
-    for (const phoneNumber of ["0151123", "+49 151", 4915112345678, "+0123456789"]) {
+    // "+4900…" parses, but no number begins so: it is not taken for another number beside "+49…"
+    for (const phoneNumber of [
+      "0151123",
+      "+49 151",
+      4915112345678,
+      "+0123456789",
+      "+49001511234567",
+      "+491510000",
+    ]) {
       expect((await post("/verification/send-otp", { phoneNumber })).status).toBe(422);
     }
   });
@@ -180,10 +193,11 @@ describe("verification endpoints", () => {
 
   it("answers each age outcome and rate-limits age checks", async () => {
     const cases = [
-      ["+491510000", { ageVerified: false, failureReason: "underage" }],
-      ["+491511111", { ageVerified: false, failureReason: "dob_mismatch" }],
-      ["+491519999", { success: false, failureReason: "provider_error" }],
+      ["+4915112340000", { ageVerified: false, failureReason: "underage" }],
+      ["+4915112341111", { ageVerified: false, failureReason: "dob_mismatch" }],
+      ["+4915112349999", { success: false, failureReason: "provider_error" }],
     ] as const;
+    agesKept = [];
     for (const [phone, expected] of cases) {
       await post("/verification/send-otp", { phoneNumber: phone }, "valid-ages");
       await post(
@@ -195,6 +209,8 @@ describe("verification endpoints", () => {
         (await post("/verification/verify-age", { phoneNumber: phone }, "valid-ages")).body,
       ).toMatchObject(expected);
     }
+    // only a passed check is kept with the record
+    expect(agesKept).toEqual([]);
     const limited = await post("/verification/verify-age", { phoneNumber: cases[0][0] }, "valid-ages");
     expect(limited.status).toBe(429);
     expect(limited.body.retryAfter).toBeGreaterThan(0);

@@ -1,6 +1,7 @@
 import { randomInt, randomUUID, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { parsePhoneNumberFromString } from "libphonenumber-js/max";
+import { bearerTokenOf } from "../../auth/access-tokens";
 import { readJson, sendJson } from "../../http-util";
 import type { BackendContext, BackendModule, RouteHandler } from "../../module";
 
@@ -59,7 +60,6 @@ interface VerificationState {
   outbox: SentSms[];
 }
 
-const PHONE = /^\+[1-9]\d{6,14}$/;
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
@@ -70,6 +70,16 @@ const DAY_MS = 24 * HOUR_MS;
  */
 export function e164(phone: string): string {
   return parsePhoneNumberFromString(phone)?.number ?? phone;
+}
+
+/**
+ * A number sent in international form that the country's numbering plan gives out, in E.164
+ * form; null for any other text. "+4900…" is no number, and is not counted as one beside "+49…".
+ */
+export function validPhoneNumber(text: string): string | null {
+  if (!/^\+[1-9]\d{6,14}$/.test(text)) return null;
+  const parsed = parsePhoneNumberFromString(text);
+  return parsed?.isValid() ? parsed.number : null;
 }
 const CODE = /^\d{6}$/;
 
@@ -104,6 +114,8 @@ export function ageAnswerFor(phone: string): { ageVerified: boolean; failureReas
 
 export interface VerificationModuleOptions {
   verifyBearer: BearerVerifier;
+  /** Keeps a passed age check with the caller's customer record. */
+  recordAgeVerified?: (ctx: BackendContext, subject: string) => void;
   /** Test mode only: "VERIFICATION_RESEND_INTERVAL_S" shortens the wait between two codes. */
   env?: NodeJS.ProcessEnv;
   now?: () => number;
@@ -138,9 +150,7 @@ export function createVerificationModule(options: VerificationModuleOptions): Ba
   };
 
   async function caller(req: IncomingMessage, ctx: BackendContext): Promise<VerifiedCaller | null> {
-    const auth = req.headers.authorization;
-    if (!auth?.startsWith("Bearer ")) return null;
-    const token = auth.slice(7).trim();
+    const token = bearerTokenOf(req.headers.authorization);
     if (!token) return null;
     try {
       return await options.verifyBearer(token, ctx);
@@ -151,13 +161,13 @@ export function createVerificationModule(options: VerificationModuleOptions): Ba
 
   async function phoneFrom(req: IncomingMessage, res: ServerResponse): Promise<[string, unknown] | null> {
     const body = await readJson(req);
-    const phone =
-      body && typeof body === "object" ? (body as Record<string, unknown>).phoneNumber : undefined;
-    if (typeof phone !== "string" || !PHONE.test(phone)) {
+    const sent = body && typeof body === "object" ? (body as Record<string, unknown>).phoneNumber : undefined;
+    const phone = typeof sent === "string" ? validPhoneNumber(sent) : null;
+    if (phone === null) {
       sendJson(res, 422, { error: "Invalid phone number", errorType: "INVALID_PHONE_NUMBER" });
       return null;
     }
-    return [e164(phone), body];
+    return [phone, body];
   }
 
   type Handler = (
@@ -251,7 +261,7 @@ export function createVerificationModule(options: VerificationModuleOptions): Ba
     sendJson(res, 200, { success: true, verified: true, message: "Phone number verified" });
   };
 
-  const verifyAge: Handler = async (req, res, _ctx, subject, s) => {
+  const verifyAge: Handler = async (req, res, ctx, subject, s) => {
     const parsed = await phoneFrom(req, res);
     if (!parsed) return;
     const [phone] = parsed;
@@ -273,6 +283,8 @@ export function createVerificationModule(options: VerificationModuleOptions): Ba
     }
     s.ageChecks.set(subject, [...checks, t]);
     const answer = ageAnswerFor(phone);
+    // an order asks the record, not the app, whether the age was checked
+    if (answer.ageVerified) options.recordAgeVerified?.(ctx, subject);
     sendJson(res, 200, {
       success: answer.failureReason !== "provider_error",
       ageVerified: answer.ageVerified,

@@ -7,8 +7,10 @@ import {
 } from "@/core/ui/l10n/localization";
 import { HttpError } from "@/platform/http/http-error";
 import { HttpHeaders } from "@/platform/http/http-headers";
+import { unwrapResponse } from "../trpc-response";
 import { AppError, CartDeliveryMethodMissingException } from "./app-error";
 import { getErrorMessage, getLoginErrorMessage } from "./error-messages";
+import { MAX_REPLY_DEPTH } from "./malformed-reply-error";
 import { RateLimitedException } from "./rate-limited-exception";
 import { TrpcException } from "./trpc-exception";
 import { UnreadableReplyException } from "./unreadable-reply-exception";
@@ -169,10 +171,72 @@ describe("getErrorMessage", () => {
       "Etwas ist schief gelaufen",
       "Etwas ist schief gelaufen",
     ],
+    [
+      "a refused questionnaire, by its code",
+      httpError(400, body(issues("QUESTIONNAIRE_DISQUALIFYING", "negativeEffects"), "customer.createOrder")),
+      "Nach deinen Antworten kann dir online kein Rezept ausgestellt werden",
+      "Based on your answers, no prescription can be issued online",
+    ],
+    [
+      "an under-age refusal with the backend's words after its code",
+      httpError(403, body("UNDERAGE: Bestellungen sind erst ab 18 Jahren möglich", "customer.createOrder")),
+      "Bestellungen sind erst ab 18 Jahren möglich",
+      "You must be 18 or older to order",
+    ],
+    [
+      "a prescription used before",
+      httpError(
+        409,
+        body("PRESCRIPTION_ALREADY_USED: Dieses Rezept wurde bereits verwendet", "customer.createOrder"),
+      ),
+      "Dieses Rezept wurde bereits für eine Bestellung verwendet. Bitte lade ein neues Rezept hoch",
+      "This prescription was already used for an order. Please upload a new prescription",
+    ],
+    [
+      "a voucher used before",
+      httpError(400, body(issues("VOUCHER_ALREADY_USED", "voucherCode"), "customer.createOrder")),
+      "Du hast diesen Gutschein bereits eingelöst",
+      "You have already redeemed this voucher",
+    ],
+    [
+      "a code the app has no text for, as before",
+      httpError(400, body(issues("COMBINED_PAYMENT_NOT_ENABLED", "paymentType"), "customer.createOrder")),
+      "COMBINED_PAYMENT_NOT_ENABLED",
+      "COMBINED_PAYMENT_NOT_ENABLED",
+    ],
     ["no error at all", undefined, "Etwas ist schief gelaufen", "Etwas ist schief gelaufen"],
     ["a thrown text", "oops", "Etwas ist schief gelaufen", "Etwas ist schief gelaufen"],
   ])("maps %s", (_name, error, de, en) => {
     expect(inBoth(() => getErrorMessage(error))).toEqual([de, en]);
+  });
+
+  const nested = (depth: number): string => "[".repeat(depth) + "]".repeat(depth);
+  it.each<[string, unknown]>([
+    ["a reply nesting too deep", nested(MAX_REPLY_DEPTH + 1)],
+    [
+      "a flat reply nesting too deep",
+      JSON.stringify([{ result: 1 }, [2], [3]].concat(Array.from({ length: 120 }, (_, i) => [i + 4]))),
+    ],
+    ["a flat reply referring back into itself", [{ result: 1 }, { data: 2 }, { a: 1 }]],
+    ["an empty flat reply", []],
+    ["a reply of no known form", 5],
+    ["an error envelope without a message", { error: { code: "X" } }],
+  ])("shows the generic message for %s, never the client's own text", (_name, reply) => {
+    const error = (() => {
+      try {
+        unwrapResponse(reply, "public.getProducts");
+      } catch (e) {
+        return e;
+      }
+      throw new Error("the reply was taken");
+    })();
+    // the text stays for the log
+    expect(error).toBeInstanceOf(TrpcException);
+    expect((error as TrpcException).procedure).toBe("public.getProducts");
+    expect(inBoth(() => getErrorMessage(error))).toEqual([
+      "Entschuldigung, etwas ist schief gelaufen",
+      "Sorry, something went wrong",
+    ]);
   });
 
   it("fails with the localisation state error when texts are read too early", () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ExclusiveLock } from "@/platform/locks/exclusive-lock";
+import { MemoryFlag } from "@/platform/storage/local-flag";
 import { SecureStorageReadError } from "@/platform/storage/secure-storage";
 import { MemorySecureStorage } from "@/platform/storage/secure-storage-memory";
 import { SessionStatus, SsoTokensEntity } from "../domain/sso-tokens-entity";
@@ -21,7 +22,15 @@ function tokens(expiresInMs: number | null, n = 1) {
   });
 }
 
-function setup(opts: { keepSession?: boolean; storage?: MemorySecureStorage; lock?: ExclusiveLock } = {}) {
+/** `keepSession`: the keep-session flag's answer, or "fails" when it cannot be read. */
+function setup(
+  opts: {
+    keepSession?: boolean | "fails";
+    storage?: MemorySecureStorage;
+    lock?: ExclusiveLock;
+    ended?: MemoryFlag;
+  } = {},
+) {
   const storage = opts.storage ?? new MemorySecureStorage();
   const events = recordingEvents();
   const { logger, lines } = recordingLogger();
@@ -41,10 +50,20 @@ function setup(opts: { keepSession?: boolean; storage?: MemorySecureStorage; loc
     remote: { requestTokenRefresh: refresh, revokeRefreshToken: revoke },
     logger,
     telemetry: new SsoTelemetry(events),
-    keepSessionOnTransientFailure: async () => opts.keepSession ?? false,
+    keepSessionOnTransientFailure: async () => {
+      if (opts.keepSession === "fails") throw new Error("flag service unavailable");
+      return opts.keepSession ?? false;
+    },
     lock: opts.lock ?? noLock,
+    endedSession: opts.ended,
   });
   return { repo, storage, refresh, revoke, events, lines };
+}
+
+/** The answer of an operation whose storage reads fail: it asks the store again after pauses. */
+async function afterRetries<T>(operation: Promise<T>): Promise<T> {
+  await vi.runAllTimersAsync();
+  return operation;
 }
 
 beforeEach(() => {
@@ -79,14 +98,20 @@ describe("SsoRepositoryImpl", () => {
   });
 
   it.each([
-    [20_000, 1],
-    [40_000, 0],
-  ])("with the access token expiring in %i ms refreshes %i time(s)", async (ms, times) => {
-    const { repo, refresh } = setup();
-    await repo.saveTokens(tokens(ms));
-    await repo.getValidTokens();
-    expect(refresh).toHaveBeenCalledTimes(times);
-  });
+    [20_000, 1, false],
+    [30_000, 1, false],
+    [40_000, 0, false],
+    // with no refresh failed, the keep-session flag holds nothing back
+    [20_000, 1, true],
+  ])(
+    "with the access token expiring in %i ms refreshes %i time(s) (keep-session flag %s)",
+    async (ms, times, keepSession) => {
+      const { repo, refresh } = setup({ keepSession });
+      await repo.saveTokens(tokens(ms));
+      await repo.getValidTokens();
+      expect(refresh).toHaveBeenCalledTimes(times);
+    },
+  );
 
   it("shares one refresh among ten concurrent callers, who all get the new set", async () => {
     const { repo, refresh, events } = setup();
@@ -97,14 +122,20 @@ describe("SsoRepositoryImpl", () => {
     expect(events.crumbs).toHaveLength(1);
   });
 
-  it("retries at once after a transient failure when the keep-session flag is off", async () => {
-    const { repo, refresh } = setup({ keepSession: false });
-    await repo.saveTokens(tokens(10_000));
-    refresh.mockRejectedValueOnce(new SsoRefreshException(false));
-    expect(await repo.getValidTokens()).toBeNull();
-    expect(await repo.getValidTokens()).not.toBeNull();
-    expect(refresh).toHaveBeenCalledTimes(2);
-  });
+  it.each([
+    ["off", false],
+    ["unreadable", "fails"],
+  ] as const)(
+    "retries at once after a transient failure when the keep-session flag is %s",
+    async (_name, keepSession) => {
+      const { repo, refresh } = setup({ keepSession });
+      await repo.saveTokens(tokens(10_000));
+      refresh.mockRejectedValueOnce(new SsoRefreshException(false));
+      expect(await repo.getValidTokens()).toBeNull();
+      expect(await repo.getValidTokens()).not.toBeNull();
+      expect(refresh).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it("keeps a still-valid token through the 45 s cool-down when the flag is on, then refreshes", async () => {
     const { repo, refresh } = setup({ keepSession: true });
@@ -114,7 +145,7 @@ describe("SsoRepositoryImpl", () => {
     vi.advanceTimersByTime(44_000); // 26 s left: inside the proactive window, inside the cool-down
     expect((await repo.getValidTokens())?.accessToken).toBe("access-1");
     expect(refresh).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(2_000); // T + 46 s
+    vi.advanceTimersByTime(1_000); // T + 45 s: the cool-down is over
     expect((await repo.getValidTokens())?.accessToken).toBe("access-2");
     expect(refresh).toHaveBeenCalledTimes(2);
   });
@@ -140,19 +171,26 @@ describe("SsoRepositoryImpl", () => {
     expect(repo.consumeSessionLost()).toBe(false);
   });
 
-  it("still marks the session lost when the tokens cannot be deleted after a permanent rejection", async () => {
-    const { repo, storage, refresh, lines } = setup();
-    await repo.saveTokens(tokens(10_000));
-    storage.delete = async () => {
-      throw new Error("storage locked");
-    };
-    refresh.mockRejectedValueOnce(new SsoRefreshException(true));
-    await expect(repo.refreshTokens()).resolves.toBeNull();
-    expect(repo.consumeSessionLost()).toBe(true);
-    expect(lines.map((l) => l.message)).toContain(
-      "Local tokens could not be cleared after the permanent rejection",
-    );
-  });
+  it.each([
+    ["kept", false, null],
+    ["failing too", true, "Local tokens could not be cleared after the permanent rejection"],
+  ])(
+    "still marks the session lost when the tokens cannot be deleted after a permanent rejection (ended mark %s)",
+    async (_what, markFails, logged) => {
+      const ended = new MemoryFlag();
+      const { repo, storage, refresh, lines } = setup({ ended });
+      await repo.saveTokens(tokens(10_000));
+      storage.delete = async () => {
+        throw new Error("storage locked");
+      };
+      ended.failWrites = markFails;
+      refresh.mockRejectedValueOnce(new SsoRefreshException(true));
+      await expect(repo.refreshTokens()).resolves.toBeNull();
+      expect(repo.consumeSessionLost()).toBe(true);
+      expect(ended.value).toBe(!markFails);
+      if (logged !== null) expect(lines.map((l) => l.message)).toContain(logged);
+    },
+  );
 
   it("treats an undecryptable entry as no session and reports it once with its count", async () => {
     const storage = new MemorySecureStorage();
@@ -183,8 +221,8 @@ describe("SsoRepositoryImpl", () => {
       throw new Error("IndexedDB unavailable");
     };
     const { repo, refresh, lines } = setup({ storage });
-    expect(await repo.readTokens()).toBeNull();
-    expect(await repo.refreshTokens()).toBeNull();
+    expect(await afterRetries(repo.readTokens())).toBeNull();
+    expect(await afterRetries(repo.refreshTokens())).toBeNull();
     expect(refresh).not.toHaveBeenCalled();
     expect(repo.consumeSessionLost()).toBe(false);
     expect(lines.some((l) => l.message.includes("Credential store temporarily unreadable"))).toBe(true);
@@ -228,16 +266,60 @@ describe("SsoRepositoryImpl", () => {
     expect(refresh).not.toHaveBeenCalled();
   });
 
-  it("rethrows the first delete failure after attempting all four deletes", async () => {
-    const { repo, storage } = setup();
-    await repo.saveTokens(tokens(60_000));
-    const del = storage.delete.bind(storage);
-    storage.delete = async (key) => {
-      if (key === "sso_access_token") throw new Error("delete failed");
-      return del(key);
-    };
-    await expect(repo.clearTokens()).rejects.toThrow("delete failed");
-    expect([...storage.values.keys()]).toEqual(["sso_access_token"]);
+  describe("a clear whose deletes keep failing", () => {
+    function failingDeletes(storage: MemorySecureStorage, failing: (key: string) => boolean) {
+      const del = storage.delete.bind(storage);
+      const attempts: string[] = [];
+      storage.delete = async (key) => {
+        attempts.push(key);
+        if (failing(key)) throw new Error("delete failed");
+        return del(key);
+      };
+      return attempts;
+    }
+
+    it("tries again, then marks the session ended: no start after it finds a session", async () => {
+      const ended = new MemoryFlag();
+      const { repo, storage, lines } = setup({ ended });
+      await repo.saveTokens(tokens(60_000));
+      const attempts = failingDeletes(storage, (key) => key === "sso_access_token");
+      await expect(repo.clearTokens()).resolves.toBeUndefined();
+      expect(attempts.filter((k) => k === "sso_access_token")).toHaveLength(3);
+      expect([...storage.values.keys()]).toEqual(["sso_access_token"]);
+      expect(await repo.readTokens()).toBeNull();
+      expect(await repo.getSessionStatus()).toBe(SessionStatus.expired);
+      // the next start reads the same storage and mark
+      const next = setup({ storage, ended }).repo;
+      expect(await next.readTokens()).toBeNull();
+      expect(lines.map((l) => l.message)).toContain(
+        "Stored tokens could not be deleted after 3 attempts — the stored session is marked as ended",
+      );
+    });
+
+    it("removes the leftovers and the mark once the storage deletes again; a new sign-in is a session", async () => {
+      const ended = new MemoryFlag();
+      const { repo, storage } = setup({ ended });
+      await repo.saveTokens(tokens(60_000));
+      let broken = true;
+      failingDeletes(storage, () => broken);
+      await repo.clearTokens();
+      broken = false;
+      const next = setup({ storage, ended }).repo;
+      expect(await next.readTokens()).toBeNull();
+      await next.readTokens();
+      expect([storage.values.size, ended.value]).toEqual([0, false]);
+      await next.saveTokens(tokens(60_000, 2));
+      expect((await setup({ storage, ended }).repo.readTokens())?.refreshToken).toBe("refresh-2");
+    });
+
+    it("fails with the delete failure when even the mark cannot be kept", async () => {
+      const ended = new MemoryFlag();
+      const { repo, storage } = setup({ ended });
+      await repo.saveTokens(tokens(60_000));
+      failingDeletes(storage, (key) => key === "sso_access_token");
+      ended.failWrites = true;
+      await expect(repo.clearTokens()).rejects.toThrow("delete failed");
+    });
   });
 
   it("revokes the stored refresh token only when one is stored", async () => {
@@ -340,17 +422,20 @@ describe("SsoRepositoryImpl reads around saves and clears", () => {
       return busy && k === "sso_refresh_token" ? null : read(k);
     };
     const { repo } = setup({ storage });
-    expect(await repo.readTokens()).toBeNull();
+    expect(await afterRetries(repo.readTokens())).toBeNull();
     busy = false;
     expect((await repo.readTokens())?.accessToken).toBe("access-1");
   });
 
   it.each([
     ["save", (r: SsoRepositoryImpl) => r.saveTokens(tokens(60_000, 2)), "access-2"],
+    // a clear fails only when the ended-session mark cannot be kept either
     ["clear", (r: SsoRepositoryImpl) => r.clearTokens(), "access-1"],
-  ])("answers a read after a failed %s", async (_name, operation, expected) => {
-    const { repo, storage } = setup();
+  ])("answers a read after a failed %s", async (name, operation, expected) => {
+    const ended = new MemoryFlag();
+    const { repo, storage } = setup({ ended });
     await repo.saveTokens(tokens(60_000));
+    ended.failWrites = name === "clear";
     const quotaExceeded = async () => {
       throw new Error("quota exceeded");
     };
@@ -378,7 +463,7 @@ describe("SsoRepositoryImpl with a partial or briefly unreadable store", () => {
   );
 
   it.each(["sso_refresh_token", "sso_access_token", "sso_id_token"])(
-    "keeps the session when only %s is briefly unreadable",
+    "keeps the session when only %s stays unreadable for a while",
     async (key) => {
       const storage = new MemorySecureStorage();
       await setup({ storage }).repo.saveTokens(tokens(60_000));
@@ -389,8 +474,8 @@ describe("SsoRepositoryImpl with a partial or briefly unreadable store", () => {
         return read(k);
       };
       const { repo, refresh, events } = setup({ storage });
-      expect(await repo.readTokens()).toBeNull();
-      expect(await repo.refreshTokens()).toBeNull();
+      expect(await afterRetries(repo.readTokens())).toBeNull();
+      expect(await afterRetries(repo.refreshTokens())).toBeNull();
       expect(refresh).not.toHaveBeenCalled();
       expect(repo.consumeSessionLost()).toBe(false);
       expect(noStoredTokens(events)).toBe(0);
@@ -398,6 +483,60 @@ describe("SsoRepositoryImpl with a partial or briefly unreadable store", () => {
       expect((await repo.readTokens())?.accessToken).toBe("access-1");
     },
   );
+});
+
+describe("SsoRepositoryImpl asking a failing store again", () => {
+  it.each([
+    [1, "access-1"],
+    [2, "access-1"],
+    [3, null],
+  ])("after %i failed reading(s) of the store answers with %s", async (failures, expected) => {
+    const storage = new MemorySecureStorage();
+    await setup({ storage }).repo.saveTokens(tokens(60_000));
+    const read = storage.read.bind(storage);
+    let left = failures;
+    storage.read = async (k) => {
+      if (k === "sso_refresh_token" && left > 0) {
+        left -= 1;
+        throw new Error("IndexedDB busy");
+      }
+      return read(k);
+    };
+    const { repo, refresh, events } = setup({ storage });
+    const status = await afterRetries(repo.getSessionStatus());
+    expect(status).toBe(expected === null ? SessionStatus.expired : SessionStatus.valid);
+    // the stored set stays for the next read that the store answers
+    expect((await repo.readTokens())?.accessToken).toBe("access-1");
+    expect(refresh).not.toHaveBeenCalled();
+    expect(repo.consumeSessionLost()).toBe(false);
+    expect(noStoredTokens(events)).toBe(0);
+  });
+
+  it("answers the stored set when the store fails for the first 200 ms only", async () => {
+    const storage = new MemorySecureStorage();
+    await setup({ storage }).repo.saveTokens(tokens(60_000));
+    const read = storage.read.bind(storage);
+    storage.read = async (k) => {
+      if (Date.now() < T0 + 200) throw new Error("IndexedDB busy");
+      return read(k);
+    };
+    const { repo } = setup({ storage });
+    expect((await afterRetries(repo.readTokens()))?.accessToken).toBe("access-1");
+  });
+
+  it("does not ask again a store that answered without a session, nor one that cannot decrypt", async () => {
+    const storage = new MemorySecureStorage();
+    const reads = vi.spyOn(storage, "read");
+    expect(await setup({ storage }).repo.readTokens()).toBeNull();
+    expect(reads).toHaveBeenCalledTimes(4);
+    await setup({ storage }).repo.saveTokens(tokens(60_000));
+    storage.read = async () => {
+      throw new SecureStorageReadError("bad", true);
+    };
+    const undecryptable = vi.spyOn(storage, "read");
+    expect(await setup({ storage }).repo.readTokens()).toBeNull();
+    expect(undecryptable).toHaveBeenCalledTimes(4);
+  });
 });
 
 describe("SsoRepositoryImpl refresh edge cases", () => {

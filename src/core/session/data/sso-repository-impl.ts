@@ -1,6 +1,7 @@
 import type { AppLogger } from "@/core/logging/app-logger";
 import { createRunOnce } from "@/core/network/single-flight";
 import type { ExclusiveLock } from "@/platform/locks/exclusive-lock";
+import { type LocalFlag, MemoryFlag } from "@/platform/storage/local-flag";
 import { type SecureStorage, SecureStorageReadError } from "@/platform/storage/secure-storage";
 import type { SsoRepository } from "../domain/sso-repository";
 import { SessionStatus, SsoTokensEntity } from "../domain/sso-tokens-entity";
@@ -27,11 +28,21 @@ export interface SsoRepositoryOptions {
   /** The flag that keeps the session through transient refresh failures. */
   keepSessionOnTransientFailure: () => Promise<boolean>;
   lock: ExclusiveLock;
+  /**
+   * Marks the stored session as ended when its entries could not be deleted, so no start takes
+   * them for a session. Kept outside the secure storage, whose deletes are what failed.
+   */
+  endedSession?: LocalFlag;
+  /** How often a clear tries the deletes before it marks the session ended (3). */
+  deleteAttempts?: number;
   /** Single-flight helper; a table of this store's own when not given. */
   runOnce?: RunOnce;
   now?: () => number;
   proactiveRefreshWindowMs?: number;
   transientCooldownMs?: number;
+  /** The pauses before a read that failed (not one that could not decrypt) is asked again. */
+  readRetryDelaysMs?: readonly number[];
+  wait?: (ms: number) => Promise<void>;
 }
 
 interface ReadOutcome {
@@ -57,6 +68,11 @@ export class SsoRepositoryImpl implements SsoRepository {
   readonly #now: () => number;
   readonly #window: number;
   readonly #cooldown: number;
+  readonly #ended: LocalFlag;
+  readonly #deleteAttempts: number;
+  #leftoverCleanupQueued = false;
+  readonly #readRetryDelays: readonly number[];
+  readonly #wait: (ms: number) => Promise<void>;
 
   /** The tail of the queued writes; it always settles, whether its write worked or failed. */
   #chain: Promise<void> = Promise.resolve();
@@ -84,6 +100,10 @@ export class SsoRepositoryImpl implements SsoRepository {
     this.#now = o.now ?? (() => Date.now());
     this.#window = o.proactiveRefreshWindowMs ?? 30_000;
     this.#cooldown = o.transientCooldownMs ?? 45_000;
+    this.#ended = o.endedSession ?? new MemoryFlag();
+    this.#deleteAttempts = Math.max(1, o.deleteAttempts ?? 3);
+    this.#readRetryDelays = o.readRetryDelaysMs ?? [50, 250];
+    this.#wait = o.wait ?? ((ms) => new Promise<void>((r) => setTimeout(r, ms)));
   }
 
   #runSerialized<T>(op: () => Promise<T>): Promise<T> {
@@ -108,13 +128,17 @@ export class SsoRepositoryImpl implements SsoRepository {
     return this.#readStoredTokens();
   }
 
+  storeUnreadable(): boolean {
+    return this.#cached === null && this.#temporarilyUnreadable;
+  }
+
   async #readOne(key: string): Promise<ReadOutcome> {
     try {
       return { failed: false, undecryptable: false, value: await this.#storage.read(key) };
     } catch (e) {
       const undecryptable = e instanceof SecureStorageReadError && e.undecryptable;
       this.#logger.warning(
-        `Secure storage read failed for "${key}" (${undecryptable ? "undecryptable" : "transient"}) — treating the session as absent`,
+        `Secure storage read failed for "${key}" (${undecryptable ? "undecryptable" : "transient"})`,
         e,
       );
       return { failed: true, undecryptable, value: null };
@@ -122,21 +146,36 @@ export class SsoRepositoryImpl implements SsoRepository {
   }
 
   async #readStoredTokens(): Promise<SsoTokensEntity | null> {
+    if (this.#ended.isSet()) {
+      // entries a logout could not delete are no session, in this tab or any other
+      this.#cached = null;
+      this.#removeLeftovers();
+      return null;
+    }
     if (this.#cached) return this.#cached;
     if (this.#knownAbsent) return null;
     const generation = this.#generation;
-    const [refresh, access, id, expires] = await Promise.all([
-      this.#readOne(SSO_REFRESH_TOKEN_KEY),
-      this.#readOne(SSO_ACCESS_TOKEN_KEY),
-      this.#readOne(SSO_ID_TOKEN_KEY),
-      this.#readOne(SSO_EXPIRES_AT_KEY),
-    ]);
+    let all = await this.#readEntries();
+    // A store that failed to answer has not said the session is gone: ask it again before
+    // answering, so a failure that passes at once never signs the patient out.
+    const transient = () => all.some((r) => r.failed && !r.undecryptable);
+    for (const delay of this.#readRetryDelays) {
+      if (generation !== this.#generation || !transient()) break;
+      await this.#wait(delay);
+      if (generation !== this.#generation) break;
+      all = await this.#readEntries();
+    }
     if (generation !== this.#generation) {
       await this.#chain;
       return this.readTokens();
     }
-    const all = [refresh, access, id, expires];
-    this.#temporarilyUnreadable = all.some((r) => r.failed && !r.undecryptable);
+    const [refresh, access, id, expires] = all as [ReadOutcome, ReadOutcome, ReadOutcome, ReadOutcome];
+    this.#temporarilyUnreadable = transient();
+    if (this.#temporarilyUnreadable) {
+      this.#logger.warning(
+        `Secure storage still unreadable after ${this.#readRetryDelays.length + 1} attempts — keeping the stored session, none usable for now`,
+      );
+    }
     if (refresh.value === null || access.value === null || id.value === null) {
       // a store that failed to answer may still hold the session: ask it again next time
       this.#knownAbsent = all.every((r) => !r.failed);
@@ -155,6 +194,15 @@ export class SsoRepositoryImpl implements SsoRepository {
     });
     this.#cached = tokens;
     return tokens;
+  }
+
+  #readEntries(): Promise<ReadOutcome[]> {
+    return Promise.all([
+      this.#readOne(SSO_REFRESH_TOKEN_KEY),
+      this.#readOne(SSO_ACCESS_TOKEN_KEY),
+      this.#readOne(SSO_ID_TOKEN_KEY),
+      this.#readOne(SSO_EXPIRES_AT_KEY),
+    ]);
   }
 
   #inTransientCooldown(): Promise<boolean> {
@@ -262,7 +310,13 @@ export class SsoRepositoryImpl implements SsoRepository {
       idToken: reply.idToken,
       expiresAt: reply.expiresAt,
     });
-    await this.#saveBody(next);
+    try {
+      await this.#saveBody(next);
+    } catch (e) {
+      // The provider has issued this set and may have spent the old refresh token with it:
+      // this tab goes on with the set it holds; the next refresh stores its successor.
+      this.#logger.warning("Refreshed SSO tokens could not be stored — keeping them for this session", e);
+    }
     const expiresAt = next.expiresAt;
     this.#logger.debug(`SSO tokens refreshed successfully (expiresAt=${expiresAt?.toISOString() ?? "null"})`);
     this.#telemetry.refreshSucceeded(expiresAt === null ? null : expiresAt.getTime() - this.#now());
@@ -274,6 +328,8 @@ export class SsoRepositoryImpl implements SsoRepository {
   }
 
   async #saveBody(tokens: SsoTokensEntity): Promise<void> {
+    // a mark that stays would end the new session at the next read: the save fails instead
+    this.#ended.clear();
     this.#generation += 1;
     this.#lastTransientFailure = null;
     this.#cached = tokens;
@@ -291,11 +347,39 @@ export class SsoRepositoryImpl implements SsoRepository {
     return this.#runSerialized(() => this.#clearBody());
   }
 
+  /**
+   * Deletes the four entries, trying again when a delete fails. Entries that still cannot be
+   * deleted are marked as an ended session, which every read then takes for none; only when
+   * even the mark cannot be kept does the clear fail.
+   */
   async #clearBody(): Promise<void> {
     this.#generation += 1;
     this.#lastTransientFailure = null;
     this.#cached = null;
     this.#knownAbsent = false;
+    let failure: unknown = null;
+    for (let attempt = 1; attempt <= this.#deleteAttempts; attempt++) {
+      failure = await this.#deleteEntries();
+      if (failure === null) break;
+    }
+    if (failure === null) {
+      this.#clearEndedMark();
+      return;
+    }
+    try {
+      this.#ended.set();
+    } catch (markFailure) {
+      this.#logger.error("Stored tokens could not be deleted nor marked as ended", markFailure);
+      throw failure;
+    }
+    this.#logger.warning(
+      `Stored tokens could not be deleted after ${this.#deleteAttempts} attempts — the stored session is marked as ended`,
+      failure,
+    );
+  }
+
+  /** The first failure of deleting the four entries (each is tried), or null. */
+  async #deleteEntries(): Promise<unknown> {
     const keys = [SSO_REFRESH_TOKEN_KEY, SSO_ACCESS_TOKEN_KEY, SSO_ID_TOKEN_KEY, SSO_EXPIRES_AT_KEY];
     const failures: unknown[] = [];
     await Promise.all(
@@ -308,7 +392,29 @@ export class SsoRepositoryImpl implements SsoRepository {
         }
       }),
     );
-    if (failures.length > 0) throw failures[0];
+    return failures.length > 0 ? failures[0] : null;
+  }
+
+  #clearEndedMark(): void {
+    if (!this.#ended.isSet()) return;
+    try {
+      this.#ended.clear();
+    } catch (e) {
+      // the entries are gone: the mark only keeps telling that there is no session
+      this.#logger.warning("The ended-session mark could not be removed", e);
+    }
+  }
+
+  /** Tries once more, in the store's own order, to delete what an ended session left behind. */
+  #removeLeftovers(): void {
+    if (this.#leftoverCleanupQueued) return;
+    this.#leftoverCleanupQueued = true;
+    void this.#runSerialized(async () => {
+      this.#leftoverCleanupQueued = false;
+      // a save queued before this one started a new session
+      if (!this.#ended.isSet()) return;
+      if ((await this.#deleteEntries()) === null) this.#clearEndedMark();
+    });
   }
 
   consumeSessionLost(): boolean {

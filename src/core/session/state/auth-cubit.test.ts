@@ -3,11 +3,17 @@ import { LoggerLevel } from "@/core/logging/app-logger";
 import { HttpError } from "@/platform/http/http-error";
 import { HttpHeaders } from "@/platform/http/http-headers";
 import { flushMicrotasks, recordStates } from "@/platform/state/testing";
+import { MemoryFlag } from "@/platform/storage/local-flag";
+import { MemorySecureStorage } from "@/platform/storage/secure-storage-memory";
 import { AccountEntity } from "../account/account-entity";
 import type { AccountStreamListener } from "../account/watch-current-account-use-case";
-import { recordingLogger } from "../data/session-test-support";
+import { recordingEvents, recordingLogger } from "../data/session-test-support";
 import { SsoLaunchResult } from "../data/sso-login-app-auth-launcher";
+import { SsoRepositoryImpl } from "../data/sso-repository-impl";
+import { SsoTelemetry } from "../data/sso-telemetry";
 import { AuthStatusRepository } from "../domain/auth-status-repository";
+import { LogoutUseCase } from "../domain/logout-use-case";
+import { SsoTokensEntity } from "../domain/sso-tokens-entity";
 import { AuthCubit } from "./auth-cubit";
 import { AuthState, type AuthStateError } from "./auth-state";
 
@@ -241,5 +247,59 @@ describe("AuthCubit logout", () => {
         (l) => l.level === LoggerLevel.error && l.message === "Clean-up during forced logout failed",
       ),
     ).toBe(true);
+  });
+
+  it("leaves no session for the next start when the storage keeps refusing to delete the tokens", async () => {
+    const storage = new MemorySecureStorage();
+    const ended = new MemoryFlag();
+    const { logger } = recordingLogger();
+    const store = () =>
+      new SsoRepositoryImpl({
+        storage,
+        remote: { requestTokenRefresh: vi.fn(), revokeRefreshToken: vi.fn() },
+        logger,
+        telemetry: new SsoTelemetry(recordingEvents()),
+        keepSessionOnTransientFailure: async () => false,
+        lock: { run: (_n, work) => work() },
+        endedSession: ended,
+      });
+    const tokens = store();
+    await tokens.saveTokens(
+      new SsoTokensEntity({
+        refreshToken: "refresh-1",
+        accessToken: "access-1",
+        idToken: "id-1",
+        expiresAt: new Date(Date.now() + 600_000),
+      }),
+    );
+    storage.delete = async () => {
+      throw new Error("storage locked");
+    };
+    const authStatus = new AuthStatusRepository(tokens);
+    await authStatus.initialization;
+    const cubit = new AuthCubit({
+      launcher: { start: vi.fn(), resume: vi.fn(), logout: vi.fn() },
+      watchAccount: { call: () => () => {} },
+      accounts: { fetchCurrentAccount: vi.fn() },
+      authStatus,
+      logout: new LogoutUseCase(
+        authStatus,
+        () => tokens.clearTokens(),
+        () => ({}),
+        logger,
+      ),
+      sso: { loadTokens: async () => {}, deleteTokens: async () => {} },
+      logger,
+      onUserLoggedIn: async () => {},
+      track: () => {},
+      breadcrumb: () => {},
+    });
+    await cubit.forceLogout();
+    expect(cubit.state).toEqual(AuthState.logout());
+    // the entries are still there, and yet the next start is a guest's
+    expect(storage.values.size).toBe(4);
+    const nextStart = new AuthStatusRepository(store());
+    await nextStart.initialization;
+    expect(nextStart.isLoggedIn).toBe(false);
   });
 });

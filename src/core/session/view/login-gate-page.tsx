@@ -4,6 +4,7 @@ import { AppLoadingView } from "@/core/ui/status/app-loading-view";
 import { TrustBadgesRow, TrustRatingRow } from "@/core/ui/status/trust-rows";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { AppImageAsset } from "@/core/ui/theme/assets";
+import { ts } from "@/core/ui/theme/scale";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
 import { useService } from "@/platform/locator/locator-context";
 import { useNavigate } from "@/platform/router/react";
@@ -14,6 +15,8 @@ import { onLoginPressed } from "./login-actions";
 
 const fx = new AppImageAsset("assets/images/login_gate_fx.png");
 const logo = new AppImageAsset("assets/images/splash_logo.png");
+const LOGO_TOP = 96;
+const LOGO_SIZE = 180;
 
 function canPop(): boolean {
   const idx = (window.history.state as { idx?: number } | null)?.idx;
@@ -41,9 +44,17 @@ export function LoginGatePage() {
         overflow: "hidden",
       }}
     >
+      {/* behind the logo, centred on it: the logo (180 high) stands 96 below the top */}
       <div
         aria-hidden="true"
-        style={{ position: "absolute", inset: 0, display: "flex", justifyContent: "center" }}
+        style={{
+          position: "absolute",
+          top: LOGO_TOP + LOGO_SIZE / 2 - 156,
+          left: 0,
+          right: 0,
+          display: "flex",
+          justifyContent: "center",
+        }}
       >
         {fx.image({ width: 243, height: 312, fit: "contain" })}
       </div>
@@ -60,7 +71,7 @@ export function LoginGatePage() {
             left: 12,
             zIndex: 1,
             color: AppColors.white,
-            fontSize: 24,
+            fontSize: ts(24),
             padding: 8,
           }}
         >
@@ -74,17 +85,17 @@ export function LoginGatePage() {
           display: "flex",
           flexDirection: "column",
           alignItems: "stretch",
-          padding: "96px 24px 32px",
+          padding: `${LOGO_TOP}px 24px 32px`,
           gap: 16,
         }}
       >
         <div style={{ display: "flex", justifyContent: "center" }}>
-          {logo.image({ width: 180, alt: "Velmora" })}
+          {logo.image({ width: LOGO_SIZE, height: LOGO_SIZE, alt: "Velmora" })}
         </div>
         <h1 style={{ ...AppTextStyles.bold24, color: AppColors.white, textAlign: "center", margin: 0 }}>
           {tr("Willkommen bei Velmora", "Welcome to Velmora")}
         </h1>
-        <p style={{ fontSize: 16, textAlign: "center", margin: 0 }}>
+        <p style={{ fontSize: ts(16), textAlign: "center", margin: 0 }}>
           {tr(
             "Melde dich an oder erstelle ein Konto, um unsere Produkte zu sehen.",
             "Sign in or create an account to browse our products.",

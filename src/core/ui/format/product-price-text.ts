@@ -104,18 +104,29 @@ export function unitLabel(p: PricedProduct): string | null {
   }
 }
 
-/** "10,00 € / g", "45,00 € / 10ml", "15,00 € / 6stk" (drinkables are priced per six-pack). */
-export function pricePerUnitText(p: PricedProduct): string {
+/**
+ * An amount in cents (the product's price, or a price it is compared with) in the unit its
+ * price line names, drinkables being priced per six-pack: so a struck comparison price reads in
+ * the same unit as the price beside it.
+ */
+export function inPriceUnit(p: PricedProduct, cents: number): number {
+  return categoryOf(p) === "drinkables" ? cents * 6 : cents;
+}
+
+/**
+ * "10,00 € / g", "45,00 € / 10ml", "15,00 € / 6stk": the price of the product's current offer
+ * per unit ("?€" for the placeholder pharmacy), or another amount in cents in the same unit.
+ */
+export function pricePerUnitText(p: PricedProduct, cents: number | null | undefined = p.price): string {
   if (isDummyPrice(p)) return "?€";
-  const factor = categoryOf(p) === "drinkables" ? 6 : 1;
   const unit = p.unit ?? unitLabel(p) ?? "";
   let amount = "";
-  if (factor === 6) {
+  if (categoryOf(p) === "drinkables") {
     amount = "6";
   } else {
     const size = p.package ?? currentVendor(p)?.package ?? null;
     if (size !== null && size > 0 && p.unit === "ml") amount = String(size);
   }
-  const price = p.price === null || p.price === undefined ? "" : formatPrice(p.price * factor);
+  const price = cents === null || cents === undefined ? "" : formatPrice(inPriceUnit(p, cents));
   return `${price} / ${amount}${unit}`;
 }

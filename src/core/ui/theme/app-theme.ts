@@ -29,7 +29,7 @@ export const AppTheme = {
     appBar: {
       background: AppColors.white,
       elevation: 0,
-      titleStyle: { fontSize: ss(18), fontWeight: 600, color: AppColors.dark },
+      titleStyle: { fontSize: fs(18), fontWeight: 600, color: AppColors.dark },
     },
     listTile: {
       titleStyle: { fontSize: fs(14), fontWeight: 400, color: AppColors.dark },

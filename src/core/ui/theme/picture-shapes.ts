@@ -59,7 +59,13 @@ export const pictureShapes: Readonly<Record<string, string>> = {
   ),
   "assets/images/badge_dsgvo.png": seal("DSGVO", "geprüft"),
   [splashLogoAsset]: splashLogoMarkup,
-  "assets/images/login_gate_fx.png": leafArt("#2F322F"),
+  // a soft green glow for behind the login gate's logo (the logo's own leaf drawn again would
+  // show its tips around the logo)
+  "assets/images/login_gate_fx.png": svg(
+    243,
+    312,
+    `<defs><radialGradient id="fx"><stop offset="0" stop-color="#00EFAB" stop-opacity="0.32"/><stop offset="0.6" stop-color="#00EFAB" stop-opacity="0.1"/><stop offset="1" stop-color="#00EFAB" stop-opacity="0"/></radialGradient></defs><ellipse cx="121.5" cy="156" rx="121.5" ry="156" fill="url(#fx)"/>`,
+  ),
   "assets/images/thank_you.png": confirmation,
   "assets/images/sended.png": confirmation,
   "assets/images/in_app_review/feedback_form_sent.png": confirmation,

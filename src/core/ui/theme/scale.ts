@@ -18,9 +18,20 @@ export function ss(n: number): string {
   return `calc(${n} * var(--s, 1px))`;
 }
 
-/** Font sizes follow the smaller factor as well. */
+/**
+ * The custom property that holds the patient's text scale: the browser's text size against its
+ * default, clamped to 1.0 to 1.25. The app root sets it on the document; 1 until then.
+ */
+export const textScaleProperty = "--app-text-scale";
+
+/** A text size of `n` pixels, grown with the patient's text size. */
+export function ts(n: number): string {
+  return `calc(${n}px * var(${textScaleProperty}, 1))`;
+}
+
+/** Font sizes follow the smaller factor as well, and the patient's text size. */
 export function fs(n: number): string {
-  return ss(n);
+  return `calc(${n} * var(--s, 1px) * var(${textScaleProperty}, 1))`;
 }
 
 /** The standard spacing of the app. */

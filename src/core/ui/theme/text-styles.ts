@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { AppColors } from "./app-colors";
-import { fs } from "./scale";
+import { fs, ts } from "./scale";
 
 export type TextStyle = Readonly<CSSProperties>;
 
@@ -9,7 +9,7 @@ const family = "var(--font-family)";
 function fixed(size: number, weight: number, letterSpacing: number, lineHeight: number): TextStyle {
   return {
     fontFamily: family,
-    fontSize: `${size}px`,
+    fontSize: ts(size),
     fontWeight: weight,
     letterSpacing: letterSpacing === 0 ? undefined : `${letterSpacing}px`,
     lineHeight,
@@ -57,7 +57,7 @@ export const ResponsiveTextStyles = {
   labelMedium: responsive(12, 500),
   labelSmall: responsive(12, 500),
   appBarTitle: responsive(18, 600),
-  title20: { fontFamily: family, fontSize: "20px", fontWeight: 500, lineHeight: 1.4 },
+  title20: { fontFamily: family, fontSize: ts(20), fontWeight: 500, lineHeight: 1.4 },
 } as const satisfies Record<string, TextStyle>;
 
 export type ResponsiveTextStyleName = keyof typeof ResponsiveTextStyles;

@@ -116,7 +116,9 @@ export function isSameAddress(account: AddressEntity, current: AddressEntity | n
 
 /**
  * After login: a complete account address becomes the delivery address (stored unless it is
- * the same one); otherwise the address chosen on the device stays.
+ * the same one); otherwise the address chosen on the device stays. `stillCurrent` tells whether
+ * the session the pull began in is still the signed-in one: an account read after a logout is
+ * never stored on the device.
  */
 export class PullDeliveryAddressUseCase {
   constructor(
@@ -124,8 +126,9 @@ export class PullDeliveryAddressUseCase {
     private readonly repository: DeliveryAddressRepository,
   ) {}
 
-  async call(): Promise<AddressEntity | null> {
+  async call(stillCurrent: () => boolean = () => true): Promise<AddressEntity | null> {
     const account = await this.accounts.fetchCurrentAccount();
+    if (!stillCurrent()) return this.repository.current;
     const address = account?.address ?? null;
     if (address === null || !address.isComplete) return this.repository.current;
     if (!isSameAddress(address, this.repository.current)) await this.repository.save(address);

@@ -195,6 +195,61 @@ describe("AccountCubit", () => {
     expect(u.crumbs).toEqual([]);
   });
 
+  describe("an answer that arrives after the session changed", () => {
+    /** Fetches that wait until the test settles them, oldest first. */
+    function heldFetches() {
+      const waiting: { resolve: (a: AccountEntity | null) => void; reject: (e: unknown) => void }[] = [];
+      const fetch = () =>
+        new Promise<AccountEntity | null>((resolve, reject) => waiting.push({ resolve, reject }));
+      return { fetch, waiting };
+    }
+
+    it.each([
+      ["with the old account", (w: ReturnType<typeof heldFetches>["waiting"]) => w[0]!.resolve(erika)],
+      ["with a failure", (w: ReturnType<typeof heldFetches>["waiting"]) => w[0]!.reject(new Error("500"))],
+    ])("is dropped after a logout: the account stays gone (%s)", async (_how, answer) => {
+      const held = heldFetches();
+      const t = setup({ auth: States.success(), fetch: held.fetch });
+      const started = t.cubit.start();
+      await flushMicrotasks();
+      t.auth.push(States.logout());
+      await flushMicrotasks();
+      answer(held.waiting);
+      await started;
+      await flushMicrotasks();
+      expect(t.cubit.state).toEqual(state({ status: BlocStatus.done }));
+    });
+
+    it("is dropped when a newer load overtook it: the newest load decides", async () => {
+      const held = heldFetches();
+      const t = setup({ auth: States.success(), fetch: held.fetch });
+      const first = t.cubit.start();
+      await flushMicrotasks();
+      const second = t.cubit.loadAccount();
+      await flushMicrotasks();
+      const max = erika.copyWith({ id: "1002", firstName: "Max" });
+      held.waiting[1]!.resolve(max);
+      await second;
+      held.waiting[0]!.resolve(erika);
+      await first;
+      expect(t.cubit.state.account?.id).toBe("1002");
+      expect(t.cubit.state.status).toBe(BlocStatus.done);
+    });
+
+    it("does not read the account again for an address saved while the patient signed out", async () => {
+      let release: () => void = () => {};
+      const t = setup({ auth: States.success(), update: () => new Promise<void>((r) => (release = r)) });
+      await t.cubit.start();
+      const saving = t.cubit.updateAccountAddress(address);
+      await flushMicrotasks();
+      t.auth.push(States.logout());
+      release();
+      expect(await saving).toBe(true);
+      expect(t.fetches.count).toBe(1);
+      expect(t.cubit.state).toEqual(state({ status: BlocStatus.done }));
+    });
+  });
+
   it("stops following the authentication state once closed", async () => {
     const t = setup();
     await t.cubit.start();

@@ -31,11 +31,15 @@ function traceOf(e: unknown): string {
 
 /**
  * The signed-in customer's account: loaded whenever the authentication state becomes success,
- * dropped on every other state, reloaded after its address changed.
+ * dropped on every other state, reloaded after its address changed. Every change of the
+ * authentication state and every load starts a new turn; an answer of an earlier turn (the
+ * account of a session that has ended meanwhile, or of a load that a newer one overtook) is
+ * dropped.
  */
 export class AccountCubit extends Cubit<AccountState> {
   readonly #d: AccountCubitDeps;
   #stopAuth: (() => void) | null = null;
+  #turn = 0;
 
   constructor(deps: AccountCubitDeps) {
     super(AccountState.initial);
@@ -59,6 +63,7 @@ export class AccountCubit extends Cubit<AccountState> {
       await this.loadAccount();
       return;
     }
+    this.#turn++;
     this.emit(new AccountState({ account: null, status: BlocStatus.done, error: null, stackTrace: null }));
   }
 
@@ -69,12 +74,15 @@ export class AccountCubit extends Cubit<AccountState> {
 
   /** Loads the account; ends in done or error, never throws for ordinary failures. */
   async loadAccount(): Promise<void> {
+    const turn = ++this.#turn;
     this.emit(this.state.copyWith({ status: BlocStatus.loading, error: null, stackTrace: null }));
     try {
       const account = await this.#d.resolveAccount.call();
+      if (turn !== this.#turn) return;
       this.#d.logger.debug(`Account loaded successfully ${String(account)}`);
       this.emit(new AccountState({ account, status: BlocStatus.done, error: null, stackTrace: null }));
     } catch (e) {
+      if (turn !== this.#turn) return;
       this.#d.logger.error("Failed to load account", e, traceOf(e));
       this.emit(this.state.copyWith({ status: BlocStatus.error, error: e, stackTrace: traceOf(e) }));
     }
@@ -82,6 +90,7 @@ export class AccountCubit extends Cubit<AccountState> {
 
   /** Sends the address as the customer's own, then reloads the account; true on success. */
   async updateAccountAddress(address: AddressEntity): Promise<boolean> {
+    const turn = this.#turn;
     try {
       await this.#d.updateCustomerAddress.call(
         address.addressText ?? "",
@@ -91,9 +100,11 @@ export class AccountCubit extends Cubit<AccountState> {
         address.street ?? "",
       );
       this.#d.breadcrumb("Profile updated");
-      await this.loadAccount();
+      // signed out meanwhile: the address is saved, but there is no account to read again
+      if (turn === this.#turn) await this.loadAccount();
       return true;
     } catch (e) {
+      if (turn !== this.#turn) return false;
       this.#d.logger.error("Failed to update account address", e, traceOf(e));
       this.emit(this.state.copyWith({ status: BlocStatus.error, error: e, stackTrace: traceOf(e) }));
       return false;

@@ -269,6 +269,21 @@ describe("DeliveryAddressCubit after login and logout", () => {
     expect(t.db.boxes.has("deliveryAddressDismissedAt")).toBe(false);
   });
 
+  it("neither stores nor shows the account's address when its pull answers after the logout", async () => {
+    let answer!: (a: AccountEntity) => void;
+    const t = setup({ address: device, fetch: () => new Promise((r) => (answer = r)) });
+    await t.cubit.started;
+    t.account(account());
+    await flushMicrotasks();
+    t.account(null);
+    await flushMicrotasks(10);
+    answer(account());
+    await flushMicrotasks(10);
+    expect(t.db.boxes.has("deliveryAddress")).toBe(false);
+    expect(t.cubit.state.address).toBeNull();
+    expect(t.cubit.state.isLoggedIn).toBe(false);
+  });
+
   it("leaves a guest's stored address alone when the first value is no account", async () => {
     const t = setup({ address: device });
     await t.cubit.started;

@@ -42,6 +42,9 @@ export class DeliveryAddressCubit extends Cubit<DeliveryAddressState> {
   readonly #runOnce = createRunOnce();
   #addressSub: ValueSubscription | null = null;
   #stopAccount: (() => void) | null = null;
+  /** The account the stream named last (null: none), and a count of its changes. */
+  #accountId: string | null | undefined = undefined;
+  #accountTurn = 0;
   /** Settles when the holder follows the account stream (or gave up because it was closed). */
   readonly started: Promise<void>;
 
@@ -92,6 +95,12 @@ export class DeliveryAddressCubit extends Cubit<DeliveryAddressState> {
 
   /** The account stream's listener: pulls the account's address after login, clears at logout. */
   async pullDeliveryAddress(account: AccountEntity | null): Promise<void> {
+    const id = account?.id ?? null;
+    if (id !== this.#accountId) {
+      // a pull of the account before is another session's: it neither shows nor stores
+      this.#accountTurn++;
+      this.#accountId = id;
+    }
     const wasLoggedIn = this.state.isLoggedIn;
     this.emit(this.state.copyWith({ isLoggedIn: account !== null }));
     if (account !== null) {
@@ -114,14 +123,16 @@ export class DeliveryAddressCubit extends Cubit<DeliveryAddressState> {
   }
 
   async #pull(): Promise<void> {
+    const turn = this.#accountTurn;
+    const current = () => turn === this.#accountTurn && !this.isClosed;
     this.emit(this.state.copyWith({ isSyncing: true }));
     try {
-      const address = await this.#d.pullDeliveryAddress.call();
-      if (this.isClosed) return;
+      const address = await this.#d.pullDeliveryAddress.call(current);
+      if (!current()) return;
       this.emit(this.state.copyWith({ address, isSyncing: false, addressResolved: true }));
     } catch (e) {
       this.#d.logger.warning("Failed to pull delivery address on login", e, stackOf(e));
-      if (this.isClosed) return;
+      if (!current()) return;
       this.emit(this.state.copyWith({ isSyncing: false, addressResolved: true }));
     }
   }

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import { AppIconButton } from "@/core/ui/buttons/app-icon-button";
+import { feedbackMasked } from "@/core/ui/feedback-mask";
 import { tr } from "@/core/ui/l10n/localization";
 import { TestKey, testId } from "@/core/ui/test-keys";
 import { AppColors } from "@/core/ui/theme/app-colors";
@@ -28,6 +29,7 @@ export function AddressSearchBar({ text, onChanged, onClear, onBack }: AddressSe
         icon={Assets.cheveronLeft.svg({ width: 24, height: 24, color: AppColors.dark })}
       />
       <div
+        {...feedbackMasked}
         style={{
           flex: 1,
           minWidth: 0,

@@ -1,4 +1,5 @@
 import type { AddressEntity } from "@/core/session/account/address-entity";
+import { feedbackMasked } from "@/core/ui/feedback-mask";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
 import { highlightMatch } from "./highlight-match";
@@ -19,6 +20,7 @@ export function AddressSuggestionTile({ address, query, onTap, testId }: Address
       type="button"
       className="app-reset-button app-ink"
       data-testid={testId}
+      {...feedbackMasked}
       onClick={onTap}
       style={{
         display: "block",

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { AppOutlinedButton } from "@/core/ui/buttons/app-outlined-button";
+import { feedbackMasked } from "@/core/ui/feedback-mask";
 import { tr } from "@/core/ui/l10n/localization";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
@@ -61,6 +62,7 @@ export function DeliveryAddressEntry({ locator = sl }: { locator?: ServiceLocato
       </h2>
       <p
         data-testid={DeliveryAddressEntryKeys.line}
+        {...(line === null ? {} : feedbackMasked)}
         style={{ ...AppTextStyles.medium14, color: AppColors.grey, margin: 0 }}
       >
         {line ?? tr("Noch keine Lieferadresse", "No delivery address yet")}

@@ -1,4 +1,5 @@
 import { Spinner } from "@/core/ui/buttons/app-button";
+import { feedbackMasked } from "@/core/ui/feedback-mask";
 import { tr } from "@/core/ui/l10n/localization";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { SvgAsset } from "@/core/ui/theme/assets";
@@ -59,6 +60,7 @@ export function DeliveryAddressField({
       >
         {pinIcon.svg({ width: 24, height: 24, color: AppColors.dark })}
         <span
+          {...(shown ? feedbackMasked : {})}
           style={{
             ...AppTextStyles.medium16,
             color: shown ? AppColors.dark : AppColors.grey,

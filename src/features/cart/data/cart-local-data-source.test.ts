@@ -2,8 +2,10 @@ import { describe, expect, it } from "vitest";
 import { AppLogger, LoggerLevel } from "@/core/logging/app-logger";
 import { AppDB } from "@/core/storage/app-db";
 import { LocalizedStringEntity } from "@/core/ui/l10n/localized-string-entity";
+import { AddToCartUseCase } from "@/features/cart/domain/add-to-cart-use-case";
 import { CartEntity } from "@/features/cart/domain/cart-entity";
 import { CartType } from "@/features/cart/domain/cart-type";
+import { DeviceCart, ServerCartSnapshot } from "@/features/cart/domain/device-cart";
 import { method, pharmacy, product, recordingLogger } from "@/features/cart/testing/cart-fixtures";
 import { ProductCategoryType } from "@/features/catalog/domain/product-category-type";
 import { Rating } from "@/features/catalog/domain/rating";
@@ -173,5 +175,34 @@ describe("the guest cart on the device", () => {
     await store.box("cart").put("cart", { t: 3, v: 1, f: { products: [], cartType: 7, deliveryType: 9 } });
     const read = await local.readStoredCart();
     expect([read.type, read.deliveryType]).toEqual([CartType.nativeIos, DeliveryTypeEnum.shipping]);
+  });
+
+  it("keeps the lines two tabs of a guest add at the same moment, and an account's lines with their owner", async () => {
+    const a = await openStore();
+    const otherTab = new AppDB(new BoxStore(a.store.databaseName), new AppLogger());
+    await otherTab.init();
+    const b = new CartRepositoryImpl(
+      {} as TrpcCartDataSource,
+      new CartLocalDataSource(otherTab),
+      new AppLogger(),
+    );
+    const shop = pharmacy("V1");
+    const line = (id: number) => product(id, 5, { vendor: shop });
+    await Promise.all([
+      new AddToCartUseCase(a.repository).call({ server: false, cart: CartEntity.empty, product: line(1) }),
+      new AddToCartUseCase(b).call({ server: false, cart: CartEntity.empty, product: line(2) }),
+    ]);
+    expect((await a.reopened()).products.map((p) => p.id).sort()).toEqual([1, 2]);
+
+    const replaced = CartEntity.of({ vendor: shop, products: [line(9)] });
+    await a.local.updateDeviceCart(() =>
+      DeviceCart.ofAccount("p-1", replaced, ServerCartSnapshot.of(replaced)),
+    );
+    const device = await b.getDeviceCart();
+    expect([
+      device.ownerId,
+      device.replaces?.sameLinesAs(replaced),
+      device.cart.products.map((p) => p.id),
+    ]).toEqual(["p-1", true, [9]]);
   });
 });

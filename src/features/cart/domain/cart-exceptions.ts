@@ -1,4 +1,5 @@
 import { AppError, AppErrorCode } from "@/core/network/errors/app-error";
+import type { CartEntity } from "./cart-entity";
 
 /** Nothing of the guest cart reached the server; the local copy is kept for a later retry. */
 export class CartSyncException extends AppError {
@@ -9,6 +10,22 @@ export class CartSyncException extends AppError {
       code: AppErrorCode.cartValidation,
       cause: options.cause,
     });
+  }
+}
+
+/**
+ * The device lines could not all be carried over (a line got no answer): `cart` holds the lines
+ * kept on the device for the next try, `failed` the labels of the lines the server refused,
+ * which are dropped and to be told once.
+ */
+export class CartSyncIncompleteException extends CartSyncException {
+  override name = "CartSyncIncompleteException";
+
+  constructor(
+    readonly cart: CartEntity,
+    readonly failed: readonly string[],
+  ) {
+    super();
   }
 }
 

@@ -15,8 +15,10 @@ import { UpdateCartDeliveryMethodUseCase } from "./update-cart-delivery-method-u
 const A = pharmacy("A");
 const B = pharmacy("B");
 
+/** A guest's add: the cart shown is the one stored. */
 function deviceAdd(cart: CartEntity, p: ProductEntity) {
   const repo = new FakeCartRepository();
+  repo.local = cart;
   const result = new AddToCartUseCase(repo).call({ server: false, cart, product: p });
   return { repo, result };
 }
@@ -52,6 +54,7 @@ describe("device add: the local rules", () => {
     const { repo, result } = deviceAdd(cart, p);
     expect(await refusal(result)).toEqual(expected);
     expect(repo.calls).toEqual([]);
+    expect(repo.local).toBe(cart);
   });
 
   it.each<[string, CartEntity, ProductEntity, number[]]>([
@@ -109,6 +112,7 @@ describe("device add: the local rules", () => {
 describe("device remove", () => {
   const remove = (cart: CartEntity, p: ProductEntity, removeAll: boolean) => {
     const repo = new FakeCartRepository();
+    repo.local = cart.copyWith({ id: "local-1" });
     return {
       repo,
       result: new RemoveFromCartUseCase(repo).call({ server: false, removeAll, cart, product: p }),
@@ -125,7 +129,8 @@ describe("device remove", () => {
       DeliveryTypeEnum.pickup,
       "A-ship",
     ]);
-    expect(repo.calls).toEqual(["clearLocalCart"]);
+    // stored empty, keeping only the cart's id
+    expect(repo.device.cart.equals(CartEntity.of({ id: "local-1" }))).toBe(true);
   });
 
   it("lowering a line keeps the pharmacy and stores the cart", async () => {
@@ -137,10 +142,77 @@ describe("device remove", () => {
   });
 });
 
+describe("device changes work on the cart as any tab stored it", () => {
+  it("adds to, lowers and re-routes the stored cart, not the one this tab last saw", async () => {
+    const repo = new FakeCartRepository();
+    // another tab added product 2 after this tab last read the cart
+    repo.local = cartOf(product(1, 10), product(2, 5));
+    const seen = cartOf(product(1, 10));
+    const added = await new AddToCartUseCase(repo).call({
+      server: false,
+      cart: seen,
+      product: product(3, 5),
+    });
+    expect(added.products.map((p) => [p.id, p.quantity])).toEqual([
+      [1, 10],
+      [2, 5],
+      [3, 5],
+    ]);
+    // the other tab lowered product 1 to 5 meanwhile: one step down takes it off
+    repo.local = cartOf(product(1, 5), product(2, 5), product(3, 5));
+    const lowered = await new RemoveFromCartUseCase(repo).call({
+      server: false,
+      removeAll: false,
+      cart: added,
+      product: product(1, 5),
+      step: 5,
+    });
+    expect(lowered.products.map((p) => p.id)).toEqual([2, 3]);
+    const picked = await new UpdateCartDeliveryMethodUseCase(repo).call({
+      cart: seen,
+      deliveryMethodUuid: "A-pick",
+      server: false,
+      deliveryType: DeliveryTypeEnum.pickup,
+    });
+    expect(picked.products.map((p) => p.id)).toEqual([2, 3]);
+    expect(repo.local.deliveryMethodUuid).toBe("A-pick");
+  });
+
+  it("refuses by the rules on the stored cart: a fourth product another tab made one too many", async () => {
+    const repo = new FakeCartRepository();
+    repo.local = cartOf(product(1, 5), product(2, 5), product(3, 5));
+    const add = new AddToCartUseCase(repo).call({
+      server: false,
+      cart: cartOf(product(1, 5)),
+      product: product(4, 5),
+    });
+    expect(await refusal(add)).toEqual([
+      "Sie können nur 3 Produkte gleichzeitig bestellen",
+      "cart_limit_exceeded",
+    ]);
+  });
+
+  it("keeps a signed-in customer's device lines apart from a guest cart, with the server cart they replace", async () => {
+    const repo = new FakeCartRepository();
+    const server = cartOf(product(1, 10));
+    await new AddToCartUseCase(repo).call({
+      server: false,
+      cart: server,
+      product: product(2, 5),
+      accountId: "p-1",
+    });
+    expect(repo.device.ownerId).toBe("p-1");
+    expect(repo.device.replaces?.sameLinesAs(server)).toBe(true);
+    expect(repo.local.products.map((p) => p.id)).toEqual([1, 2]);
+    // a guest never sees them
+    expect((await new GetCartUseCase(repo).getCart(false)).products).toEqual([]);
+  });
+});
+
 describe("delivery method change", () => {
   it.each<[string, boolean, string | null, string[], string | null]>([
-    ["a guest with a new uuid", false, "A-pick", ["saveCartLocally"], "A-pick"],
-    ["a guest without one keeps the old uuid", false, null, ["saveCartLocally"], "A-ship"],
+    ["a guest with a new uuid", false, "A-pick", ["updateDeviceCart"], "A-pick"],
+    ["a guest without one keeps the old uuid", false, null, ["updateDeviceCart"], "A-ship"],
     ["the server cart with an empty uuid changes in the state only", true, "", [], "A-ship"],
     [
       "the server cart with a uuid asks the server",
@@ -152,6 +224,7 @@ describe("delivery method change", () => {
   ])("%s", async (_case, server, uuid, calls, expectedUuid) => {
     const repo = new FakeCartRepository();
     repo.server = { vendor: A, uuid: "A-ship", lines: [] };
+    repo.local = cartOf(product(1, 5));
     const next = await new UpdateCartDeliveryMethodUseCase(repo).call({
       cart: cartOf(product(1, 5)),
       deliveryMethodUuid: uuid,

@@ -9,12 +9,14 @@ import {
 } from "@/features/cart/testing/cart-fixtures";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { CartEntity } from "./cart-entity";
-import { CartSyncException, CartUnresolvableException } from "./cart-exceptions";
+import { CartSyncIncompleteException, CartUnresolvableException } from "./cart-exceptions";
 import { CartType } from "./cart-type";
+import { DeviceCart, ServerCartSnapshot } from "./device-cart";
 import { SyncLocalCartToServer } from "./sync-local-cart-to-server";
 
 const A = pharmacy("A");
 const B = pharmacy("B");
+const ME = "patient-1";
 
 function setup(
   localLines: ReturnType<typeof product>[],
@@ -31,81 +33,198 @@ function setup(
   const { logger, lines, messages } = recordingLogger();
   const sync = new SyncLocalCartToServer(repo, logger);
   const warnings = () => lines.filter((l) => l.level === LoggerLevel.warning).map((l) => l.message);
-  return { repo, sync, messages, warnings };
+  return { repo, sync, messages, warnings, call: () => sync.call(ME) };
 }
 
 const ids = (cart: CartEntity) => cart.products.map((p) => [p.id, p.quantity]);
+const earlierOfB = () => ({ product: product(9, 0, { vendor: B }), quantity: 30, crushed: true });
+
+async function incomplete(promise: Promise<unknown>): Promise<CartSyncIncompleteException> {
+  const e = await promise.then(
+    () => null,
+    (error: unknown) => error,
+  );
+  expect(e).toBeInstanceOf(CartSyncIncompleteException);
+  return e as CartSyncIncompleteException;
+}
 
 describe("SyncLocalCartToServer", () => {
-  it("replays three guest lines where the second add fails: partial result, nothing lost", async () => {
-    const { repo, sync, warnings } = setup([product(1, 10), product(2, 5), product(3, 20)]);
-    const localBefore = repo.local;
+  it("replays three guest lines where the server refuses the second: it is told once and leaves the device", async () => {
+    const { repo, warnings, call } = setup([product(1, 10), product(2, 5), product(3, 20)]);
     repo.failAdd = (id) => id === 2;
 
-    const result = await sync.call();
+    const result = await call();
 
     expect(ids(result.cart)).toEqual([
       [1, 10],
       [3, 20],
     ]);
     expect(result.failed).toEqual(["Kultivar 2"]);
-    expect(repo.local).toBe(localBefore);
-    expect(repo.calls).not.toContain("clearLocalCart");
+    expect([repo.device.hasLines, repo.device.ownerId]).toEqual([false, null]);
     expect(warnings()).toEqual([
       "[SyncLocalCartToServer] Failed to sync cart item 2: TrpcException: refused (procedure: public.addCartItem, code: BAD_REQUEST)",
-      "[SyncLocalCartToServer] Partial sync — keeping local cart intact for retry (1 failed)",
+      "[SyncLocalCartToServer] Partial sync — 1 failed, reported and dropped",
     ]);
+    // a later load (a reload) finds nothing to carry over: the server cart stays as it is
+    repo.server.lines[0]!.quantity = 5;
+    expect(ids((await call()).cart)).toEqual([
+      [1, 5],
+      [3, 20],
+    ]);
+    expect(repo.calls.filter((c) => c === "clearRemoteCart")).toEqual([]);
   });
 
   it("removes the local copy when every line arrived", async () => {
-    const { repo, sync } = setup([product(1, 10), product(2, 5)]);
-    const result = await sync.call();
+    const { repo, call } = setup([product(1, 10), product(2, 5)]);
+    const result = await call();
     expect(result.failed).toEqual([]);
     expect(ids(result.cart)).toEqual([
       [1, 10],
       [2, 5],
     ]);
-    expect(repo.local?.products).toEqual([]);
+    expect(repo.local.products).toEqual([]);
   });
 
-  it("replaces a server cart that already holds products, replaying once", async () => {
-    const { repo, sync } = setup([product(1, 10)]);
-    repo.server = {
-      vendor: B,
-      uuid: "B-ship",
-      lines: [{ product: product(9, 0, { vendor: B }), quantity: 30, crushed: false }],
+  it("marks the guest cart as the account's before the server cart changes, then replaces that cart once", async () => {
+    const { repo, call } = setup([product(1, 10)]);
+    repo.server = { vendor: B, uuid: "B-ship", lines: [earlierOfB()] };
+    const marks: (string | null)[] = [];
+    const update = repo.updateDeviceCart.bind(repo);
+    repo.updateDeviceCart = async (change) => {
+      const after = await update(change);
+      marks.push(`${after.ownerId}:${after.replaces === null ? "-" : ids(repo.serverCart()).join()}`);
+      return after;
     };
-    const result = await sync.call();
+    const result = await call();
     expect(ids(result.cart)).toEqual([[1, 10]]);
-    expect(repo.calls).toEqual(["getRemoteCart", "clearRemoteCart", "addCartItem:1:10", "clearLocalCart"]);
+    expect(repo.calls).toEqual([
+      "getRemoteCart",
+      "updateDeviceCart",
+      "clearRemoteCart",
+      "addCartItem:1:10",
+      "updateDeviceCart",
+    ]);
+    // claimed while the server still held the earlier cart; cleared once the replay ended
+    expect(marks).toEqual([`${ME}:9,30`, "null:-"]);
   });
 
-  it("when every add fails, keeps the local cart and puts the earlier server cart back", async () => {
-    const { repo, sync, warnings } = setup([product(1, 10), product(2, 5)]);
-    const earlier = { product: product(9, 0, { vendor: B }), quantity: 30, crushed: true };
-    repo.server = { vendor: B, uuid: "B-ship", lines: [earlier] };
+  it("when the server refuses every line of a cart that replaced another, puts the earlier one back and tells", async () => {
+    const { repo, warnings, call } = setup([product(1, 10), product(2, 5)]);
+    repo.server = { vendor: B, uuid: "B-ship", lines: [earlierOfB()] };
     repo.failAdd = (id) => id !== 9;
 
-    await expect(sync.call()).rejects.toBeInstanceOf(CartSyncException);
+    const result = await call();
 
-    expect(ids(repo.serverCart())).toEqual([[9, 30]]);
+    expect(result.failed).toEqual(["Kultivar 1", "Kultivar 2"]);
+    expect(ids(result.cart)).toEqual([[9, 30]]);
     expect(repo.serverCart().products[0]?.crushed).toBe(true);
     expect([repo.server.vendor?.id, repo.server.uuid]).toEqual(["B", "B-ship"]);
-    expect(repo.local?.products.map((p) => p.id)).toEqual([1, 2]);
+    expect(repo.device.hasLines).toBe(false);
     expect(warnings()).toContain(
       "[SyncLocalCartToServer] Nothing of the guest cart arrived — restoring the earlier server cart (1 items)",
     );
   });
 
-  it("when every add fails onto an empty server cart, throws and keeps the local cart", async () => {
-    const { repo, sync } = setup([product(1, 10)]);
-    repo.failAdd = () => true;
-    const error = await sync.call().catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(CartSyncException);
-    expect(error).not.toBeInstanceOf(CartUnresolvableException);
-    expect((error as CartSyncException).code).toBe("cartValidation");
-    expect(repo.local?.products.length).toBe(1);
+  it("when no add is answered, keeps the lines for the account and puts the earlier server cart back", async () => {
+    const { repo, call } = setup([product(1, 10), product(2, 5)]);
+    repo.server = { vendor: B, uuid: "B-ship", lines: [earlierOfB()] };
+    repo.loseAdd = (id) => id !== 9;
+
+    const e = await incomplete(call());
+
+    expect([ids(e.cart), e.failed]).toEqual([
+      [
+        [1, 10],
+        [2, 5],
+      ],
+      [],
+    ]);
+    expect(ids(repo.serverCart())).toEqual([[9, 30]]);
+    expect([repo.device.ownerId, repo.device.replaces?.sameLinesAs(repo.serverCart())]).toEqual([ME, true]);
+    // the next load, online again: the lines replace the earlier cart as the login meant them to
+    repo.loseAdd = () => false;
+    expect(ids((await call()).cart)).toEqual([
+      [1, 10],
+      [2, 5],
+    ]);
+    expect(repo.device.hasLines).toBe(false);
   });
+
+  it("never ends with neither cart: a connection lost for the replay and the restore is made good at the next load", async () => {
+    const { repo, call } = setup([product(1, 10)]);
+    repo.server = { vendor: B, uuid: "B-ship", lines: [earlierOfB()] };
+    repo.loseAdd = () => true;
+
+    const e = await incomplete(call());
+
+    expect(ids(repo.serverCart())).toEqual([]);
+    expect([ids(e.cart), repo.device.ownerId]).toEqual([[[1, 10]], ME]);
+    repo.loseAdd = () => false;
+    expect(ids((await call()).cart)).toEqual([[1, 10]]);
+  });
+
+  it("finishes a replay cut off half-way at the next load, on the lines that did arrive", async () => {
+    const { repo, call } = setup([product(1, 10), product(2, 5)]);
+    repo.loseAdd = (id) => id === 2;
+    const e = await incomplete(call());
+    expect([ids(repo.serverCart()), ids(e.cart)]).toEqual([
+      [[1, 10]],
+      [
+        [1, 10],
+        [2, 5],
+      ],
+    ]);
+    repo.loseAdd = () => false;
+    const result = await call();
+    expect(ids(result.cart)).toEqual([
+      [1, 10],
+      [2, 5],
+    ]);
+    expect(repo.calls).not.toContain("clearRemoteCart");
+  });
+
+  it("keeps a server cart changed elsewhere since: the device lines it lacks are named, and go", async () => {
+    const { repo, warnings, call } = setup([product(1, 10), product(2, 5)]);
+    repo.loseAdd = () => true;
+    await incomplete(call());
+    // meanwhile, on another device, the patient filled the cart at pharmacy B
+    repo.server = { vendor: B, uuid: "B-ship", lines: [earlierOfB()] };
+    repo.loseAdd = () => false;
+
+    const result = await call();
+
+    expect([ids(result.cart), result.failed]).toEqual([[[9, 30]], ["Kultivar 1", "Kultivar 2"]]);
+    expect(repo.calls).not.toContain("clearRemoteCart");
+    expect(repo.device.hasLines).toBe(false);
+    expect(warnings()).toContain(
+      "[SyncLocalCartToServer] A newer server cart supersedes the device cart — keeping the server cart",
+    );
+  });
+
+  it("drops device lines of another account instead of carrying them into this one's cart", async () => {
+    const { repo, warnings, call } = setup([]);
+    const theirs = CartEntity.of({ vendor: A, deliveryMethodUuid: "A-ship", products: [product(1, 10)] });
+    repo.device = DeviceCart.ofAccount("patient-2", theirs, ServerCartSnapshot.of(CartEntity.empty));
+    const result = await call();
+    expect([ids(result.cart), repo.device.hasLines]).toEqual([[], false]);
+    expect(repo.calls.filter((c) => c.startsWith("addCartItem"))).toEqual([]);
+    expect(warnings()).toEqual(["[SyncLocalCartToServer] Device cart of another account — dropping it"]);
+  });
+
+  it.each<[string, (repo: FakeCartRepository) => void, boolean]>([
+    ["refused", (repo) => (repo.failAdd = () => true), false],
+    ["unanswered", (repo) => (repo.loseAdd = () => true), true],
+  ])(
+    "onto an empty server cart, a line %s is dropped and told, or kept for the next try",
+    async (_case, breakAdds, kept) => {
+      const { repo, call } = setup([product(1, 10)]);
+      breakAdds(repo);
+      const outcome = await call().catch((e: unknown) => e);
+      expect(outcome instanceof CartSyncIncompleteException).toBe(kept);
+      if (!kept) expect(outcome).toMatchObject({ failed: ["Kultivar 1"] });
+      expect(repo.device.hasLines).toBe(kept);
+    },
+  );
 
   it.each<[string, Partial<ConstructorParameters<typeof CartEntity>[0]>]>([
     ["no pharmacy", { vendor: null }],
@@ -114,9 +233,9 @@ describe("SyncLocalCartToServer", () => {
       { deliveryMethodUuid: null, vendor: pharmacy("A", { deliveryMethods: [] }) },
     ],
   ])("a guest cart with %s is unresolvable: local cart emptied, nothing sent", async (_case, local) => {
-    const { repo, sync, warnings } = setup([product(1, 10)], local);
-    await expect(sync.call()).rejects.toBeInstanceOf(CartUnresolvableException);
-    expect(repo.local?.products).toEqual([]);
+    const { repo, warnings, call } = setup([product(1, 10)], local);
+    await expect(call()).rejects.toBeInstanceOf(CartUnresolvableException);
+    expect(repo.local.products).toEqual([]);
     expect(repo.calls).toEqual(["clearLocalCart"]);
     expect(warnings()).toEqual(["[SyncLocalCartToServer] Local cart unresolvable — clearing cart"]);
   });
@@ -129,44 +248,45 @@ describe("SyncLocalCartToServer", () => {
         method({ uuid: "pick", kind: DeliveryTypeEnum.pickup, cost: 0, enabled: false }),
       ],
     });
-    const { repo, sync } = setup([product(1, 10)], { vendor, deliveryMethodUuid: null });
-    await sync.call();
+    const { repo, call } = setup([product(1, 10)], { vendor, deliveryMethodUuid: null });
+    await call();
     expect(repo.server.uuid).toBe("ship-0");
   });
 
-  it("lists a line the server holds in another quantity, and keeps the local cart", async () => {
-    const { repo, sync } = setup([product(1, 10), product(2, 40)]);
+  it("lists a line the server holds in another quantity, once", async () => {
+    const { repo, call } = setup([product(1, 10), product(2, 40)]);
     repo.capAt = (id) => (id === 2 ? 30 : null);
-    const result = await sync.call();
+    const result = await call();
     expect(result.failed).toEqual(["Kultivar 2"]);
-    expect(repo.local?.products.length).toBe(2);
+    expect(repo.local.products).toEqual([]);
   });
 
   it("skips a line without id, labels it by its cultivar", async () => {
-    const { sync, warnings } = setup([product(null, 10, { kultivar: "Ohne Nummer" }), product(1, 5)]);
-    const result = await sync.call();
+    const { call, warnings } = setup([product(null, 10, { kultivar: "Ohne Nummer" }), product(1, 5)]);
+    const result = await call();
     expect(result.failed).toEqual(["Ohne Nummer"]);
     expect(warnings()[0]).toBe("[SyncLocalCartToServer] Skipping cart item with no id");
   });
 
   it("an empty local cart answers the server cart and changes nothing", async () => {
-    const { repo, sync } = setup([]);
+    const { repo, call } = setup([]);
     repo.server = {
       vendor: B,
       uuid: "B-ship",
       lines: [{ product: product(9, 0), quantity: 5, crushed: false }],
     };
-    const result = await sync.call();
+    const result = await call();
     expect([ids(result.cart), result.failed]).toEqual([[[9, 5]], []]);
     expect(repo.calls).toEqual(["getRemoteCart"]);
   });
 
-  it("replays once more when the first replay landed in a cart the server does not show", async () => {
-    const { repo, sync, warnings } = setup([product(1, 10)]);
+  it("replays once more when the first replay landed in a cart the server does not show, and keeps the lines", async () => {
+    const { repo, warnings, call } = setup([product(1, 10)]);
     repo.rendersNothing = true;
     const adds = () => repo.calls.filter((c) => c.startsWith("addCartItem")).length;
-    await expect(sync.call()).rejects.toBeInstanceOf(CartSyncException);
+    await incomplete(call());
     expect(adds()).toBe(2);
+    expect(repo.device.hasLines).toBe(true);
     expect(warnings()).toContain(
       "[SyncLocalCartToServer] Sync landed in a cart the server does not render — clearing and replaying once",
     );
@@ -174,7 +294,7 @@ describe("SyncLocalCartToServer", () => {
 
   it("sends the saving the patient saw at the cart's pharmacy, in whole cents", async () => {
     const seen: (number | null)[][] = [];
-    const { repo, sync } = setup([
+    const { repo, call } = setup([
       product(1, 10, {
         vendors: [A.copyWith({ price: 1000, stock: 5 }), B.copyWith({ price: 1250.7 })],
         selectedVendor: "A",
@@ -185,7 +305,7 @@ describe("SyncLocalCartToServer", () => {
       seen.push([p.nonDiscountedPrice, p.discountPercentage]);
       return add(p);
     };
-    await sync.call();
+    await call();
     expect(seen).toEqual([[1250, 20]]);
   });
 });

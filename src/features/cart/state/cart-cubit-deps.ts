@@ -2,6 +2,7 @@ import type { AppLogger } from "@/core/logging/app-logger";
 import type { SessionStatus } from "@/core/session/domain/sso-tokens-entity";
 import type { AddToCartUseCase } from "@/features/cart/domain/add-to-cart-use-case";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
+import type { CartRepository } from "@/features/cart/domain/cart-repository";
 import type { ClearCartUseCase } from "@/features/cart/domain/clear-cart-use-case";
 import type { FetchProductsByIdsUseCase } from "@/features/cart/domain/fetch-products-by-ids-use-case";
 import type { GetCartUseCase } from "@/features/cart/domain/get-cart-use-case";
@@ -11,6 +12,12 @@ import type { UpdateCartDeliveryMethodUseCase } from "@/features/cart/domain/upd
 import type { UpdateCartItemQuantityUseCase } from "@/features/cart/domain/update-cart-item-quantity-use-case";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+
+/** The app's other tabs as the cart hears them. */
+export interface CartTabs {
+  announce(): void;
+  onChange(listener: () => void): () => void;
+}
 
 /** The signed-in account as far as the cart needs it. */
 export interface CartAccount {
@@ -65,8 +72,8 @@ export interface CartCubitDeps {
   updateQuantity: Pick<UpdateCartItemQuantityUseCase, "call">;
   updateDeliveryMethod: Pick<UpdateCartDeliveryMethodUseCase, "call">;
   syncLocalCart: Pick<SyncLocalCartToServer, "call">;
-  /** Stores a cart as the device cart (a step kept while the session is not usable). */
-  saveLocalCart(cart: CartEntity): Promise<void>;
+  /** The device cart with whose lines they are, read and changed as any tab stored it. */
+  deviceCart: Pick<CartRepository, "getDeviceCart" | "updateDeviceCart">;
   flags: CartFlags;
   analytics: CartAnalytics;
   fetchProductsByIds: Pick<FetchProductsByIdsUseCase, "call">;
@@ -80,4 +87,8 @@ export interface CartCubitDeps {
   logger: AppLogger;
   /** How long a step waits for the next tap before it is sent (400 ms). */
   quantityCommitMs?: number;
+  /** Tells when the page is hidden or being left: the steps still waiting are sent at once. */
+  pageHidden?: (listener: () => void) => () => void;
+  /** The app's other tabs: told of each change of the cart here, telling of theirs (the cart then loads again). */
+  otherTabs?: CartTabs;
 }

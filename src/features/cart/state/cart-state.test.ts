@@ -63,12 +63,18 @@ describe("CartState", () => {
     expect(String(a)).toMatch(/, hasUnsyncedLocalItems: false\)$/);
   });
 
-  it.each<[Date, string]>([
-    [new Date(2026, 0, 31), "01.02.26"],
-    [new Date(2026, 11, 1), "01.01.27"],
-    [new Date(2026, 11, 31, 23, 59), "01.01.27"],
-  ])("resets the monthly limit after %s on %s", (today, expected) => {
-    expect(monthlyLimitResetDateText(today)).toBe(expected);
+  // instants, so the table means the same on a device in any time zone
+  it.each<[string, string]>([
+    ["2026-01-31T12:00:00Z", "01.02.26"],
+    ["2026-12-01T00:00:00Z", "01.01.27"],
+    // 00:30 German time on 1 February (winter time, UTC+1) is February already
+    ["2026-01-31T23:30:00Z", "01.03.26"],
+    // 23:30 German time on 31 March (summer time, UTC+2) is still March
+    ["2026-03-31T21:30:00Z", "01.04.26"],
+    ["2026-03-31T22:30:00Z", "01.05.26"],
+    ["2026-12-31T23:30:00Z", "01.02.27"],
+  ])("resets the monthly limit after %s on %s, by the German calendar month", (instant, expected) => {
+    expect(monthlyLimitResetDateText(new Date(instant))).toBe(expected);
   });
 });
 

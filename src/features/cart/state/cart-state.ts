@@ -1,5 +1,6 @@
 import { CartEntity } from "@/features/cart/domain/cart-entity";
 import { MAX_CART_PRODUCTS } from "@/features/cart/domain/cart-limits";
+import { germanCalendarMonth, nextCalendarMonth } from "@/features/cart/domain/german-month";
 import { Data } from "@/platform/values/data";
 import { combineHashes, deepEquals, deepHash, hashString } from "@/platform/values/deep";
 
@@ -149,9 +150,12 @@ export class CartState extends Data<CartStateProps>("CartState", FIELDS) {
   }
 }
 
-/** The first day of the next calendar month after `today`, as "dd.MM.yy" (1 February 2026: "01.02.26"). */
+/**
+ * The first day of the German calendar month after the one `today` falls in, as "dd.MM.yy"
+ * (31 January 2026: "01.02.26"): the day the backend starts counting the limit afresh.
+ */
 export function monthlyLimitResetDateText(today: Date): string {
-  const next = new Date(today.getFullYear(), today.getMonth() + 1, 1);
+  const next = nextCalendarMonth(germanCalendarMonth(today));
   const two = (n: number) => String(n).padStart(2, "0");
-  return `${two(next.getDate())}.${two(next.getMonth() + 1)}.${two(next.getFullYear() % 100)}`;
+  return `01.${two(next.month)}.${two(next.year % 100)}`;
 }

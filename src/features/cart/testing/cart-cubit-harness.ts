@@ -4,6 +4,7 @@ import { AddToCartUseCase } from "@/features/cart/domain/add-to-cart-use-case";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
 import type { CartRepository } from "@/features/cart/domain/cart-repository";
 import { ClearCartUseCase } from "@/features/cart/domain/clear-cart-use-case";
+import type { DeviceCart } from "@/features/cart/domain/device-cart";
 import { FetchProductsByIdsUseCase } from "@/features/cart/domain/fetch-products-by-ids-use-case";
 import { GetCartUseCase } from "@/features/cart/domain/get-cart-use-case";
 import { RemoveFromCartUseCase } from "@/features/cart/domain/remove-from-cart-use-case";
@@ -15,6 +16,7 @@ import type { CartAccountSource, CartAccountState } from "@/features/cart/state/
 import type { CartState } from "@/features/cart/state/cart-state";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import { FakeTabChannels } from "@/platform/tabs/tab-channel";
 import { FakeCartRepository, recordingLogger } from "./cart-fixtures";
 
 // A cart state holder over the real use cases and an in-memory backend that a test can script:
@@ -54,6 +56,7 @@ export class ScriptedCartRepository extends FakeCartRepository {
   readonly #failures = new Map<Method, unknown[]>();
   readonly #holds = new Map<Method, (() => void)[]>();
   readonly #holding = new Set<Method>();
+  #deviceWrites: Promise<unknown> = Promise.resolve();
 
   /** The next call of `method` fails with `error`. */
   failNext(method: Method, error: unknown = new Error(`${method} failed`)): void {
@@ -70,6 +73,16 @@ export class ScriptedCartRepository extends FakeCartRepository {
   release(method: Method): void {
     this.#holding.delete(method);
     for (const go of this.#holds.get(method)?.splice(0) ?? []) go();
+  }
+
+  /** Lets the latest held call of `method` go on alone (its answer overtakes the older ones). */
+  releaseNewest(method: Method): void {
+    this.#holds.get(method)?.pop()?.();
+  }
+
+  /** How many calls of `method` wait. */
+  held(method: Method): number {
+    return this.#holds.get(method)?.length ?? 0;
   }
 
   async #gate(method: Method): Promise<void> {
@@ -112,6 +125,23 @@ export class ScriptedCartRepository extends FakeCartRepository {
     await this.#gate("getLocalCart");
     return super.getLocalCart();
   }
+  override async getDeviceCart(): Promise<DeviceCart> {
+    await this.#gate("getDeviceCart");
+    return super.getDeviceCart();
+  }
+  /**
+   * Like a transaction: the change is decided on what is stored, then held or failed before it is
+   * stored. Writes run one after another, as IndexedDB runs the read-write transactions of one store.
+   */
+  override updateDeviceCart(change: (current: DeviceCart) => DeviceCart | null): Promise<DeviceCart> {
+    const run = this.#deviceWrites.then(async () => {
+      const next = change(this.device);
+      await this.#gate("updateDeviceCart");
+      return super.updateDeviceCart(() => next);
+    });
+    this.#deviceWrites = run.catch(() => undefined);
+    return run;
+  }
   override async clearLocalCart(): Promise<void> {
     await this.#gate("clearLocalCart");
     return super.clearLocalCart();
@@ -124,6 +154,8 @@ export class ScriptedCartRepository extends FakeCartRepository {
 
 export interface HarnessOptions {
   repo?: ScriptedCartRepository;
+  /** The tabs this one shares its device with (another harness's `tabs`). */
+  tabs?: FakeTabChannels;
   account?: FakeAccount;
   session?: SessionStatus;
   flags?: Partial<Record<"combinedPayment" | "deliveryMethodCards" | "stockValidation", boolean>>;
@@ -145,6 +177,9 @@ export function cartHarness(options: HarnessOptions = {}) {
   const vendorSelections: DeliveryTypeEnum[] = [];
   const { logger, messages } = recordingLogger();
   const catalogue = options.catalogue ?? [];
+  const tabs = options.tabs ?? new FakeTabChannels();
+  const channel = tabs.tab();
+  const hiddenListeners = new Set<() => void>();
   const cubit = new CartCubit({
     getCart: new GetCartUseCase(repo),
     account,
@@ -154,7 +189,7 @@ export function cartHarness(options: HarnessOptions = {}) {
     updateQuantity: new UpdateCartItemQuantityUseCase(repo),
     updateDeliveryMethod: new UpdateCartDeliveryMethodUseCase(repo),
     syncLocalCart: new SyncLocalCartToServer(repo, logger),
-    saveLocalCart: (cart) => repo.saveCartLocally(cart),
+    deviceCart: repo,
     flags: {
       combinedPayment: async () => options.flags?.combinedPayment ?? false,
       deliveryMethodCards: async () => options.flags?.deliveryMethodCards ?? false,
@@ -190,6 +225,14 @@ export function cartHarness(options: HarnessOptions = {}) {
     },
     selectAllVendors: (type) => void vendorSelections.push(type),
     logger,
+    pageHidden: (listener) => {
+      hiddenListeners.add(listener);
+      return () => hiddenListeners.delete(listener);
+    },
+    otherTabs: {
+      announce: () => channel.post("cart"),
+      onChange: (listener) => channel.listen((m) => m === "cart" && listener()),
+    },
   });
   const states: CartState[] = [];
   cubit.subscribe((s) => states.push(s));
@@ -203,6 +246,11 @@ export function cartHarness(options: HarnessOptions = {}) {
     states,
     logger,
     logs: messages,
+    tabs,
+    /** The page turns hidden or is being left. */
+    hide: () => {
+      for (const l of [...hiddenListeners]) l();
+    },
     /** Lets every answer and listener that is due run (fake timers stay where they are). */
     settle: () => vi.advanceTimersByTimeAsync(0),
     /** The quantities of the cart's lines, in order. */

@@ -2,6 +2,7 @@ import { AppLogger, type LoggerLevel } from "@/core/logging/app-logger";
 import { TrpcException } from "@/core/network/errors/trpc-exception";
 import { CartEntity } from "@/features/cart/domain/cart-entity";
 import type { AddCartItemParams, CartRepository } from "@/features/cart/domain/cart-repository";
+import { DeviceCart } from "@/features/cart/domain/device-cart";
 import { ProductCategoryType } from "@/features/catalog/domain/product-category-type";
 import { ProductEntity, type ProductProps } from "@/features/catalog/domain/product-entity";
 import {
@@ -10,6 +11,7 @@ import {
 } from "@/features/pharmacy/domain/delivery-method-entity";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { VendorEntity, type VendorProps } from "@/features/pharmacy/domain/vendor-entity";
+import { HttpError, HttpErrorCode } from "@/platform/http/http-error";
 
 // Test support of the cart: entities, wire objects, a recording logger and an in-memory
 // repository whose server side behaves like the backend's cart.
@@ -157,16 +159,21 @@ interface ServerLine {
 export class FakeCartRepository implements CartRepository {
   readonly localStoreName = "cart";
   readonly calls: string[] = [];
-  local: CartEntity | null = null;
+  device: DeviceCart = DeviceCart.empty;
   server: { vendor: VendorEntity | null; uuid: string | null; lines: ServerLine[] } = {
     vendor: null,
     uuid: null,
     lines: [],
   };
+  /** Adds the server refuses (it answers with an error). */
   failAdd: (productId: number) => boolean = () => false;
+  /** Adds that get no answer (the connection is lost on the way); nothing changes on the server. */
+  loseAdd: (productId: number) => boolean = () => false;
   capAt: (productId: number) => number | null = () => null;
   /** The server answers adds with an empty cart (a server that does not render the cart). */
   rendersNothing = false;
+  /** The monthly maximum the server names with every cart it answers (null: it names none). */
+  monthlyMaximum: number | null = null;
 
   constructor(
     readonly catalogue: { vendors: VendorEntity[]; products: ProductEntity[] } = {
@@ -180,6 +187,7 @@ export class FakeCartRepository implements CartRepository {
       cartId: 1,
       vendor: this.server.vendor,
       deliveryMethodUuid: this.server.uuid,
+      maxTotalCartQuantity: this.monthlyMaximum,
       products: this.server.lines.map((l) =>
         l.product.copyWith({
           quantity: l.quantity,
@@ -204,6 +212,7 @@ export class FakeCartRepository implements CartRepository {
   async addCartItem(p: AddCartItemParams): Promise<CartEntity> {
     this.calls.push(`addCartItem:${p.productId}:${p.quantity}`);
     if (this.failAdd(p.productId)) throw new TrpcException("refused", "public.addCartItem", "BAD_REQUEST");
+    if (this.loseAdd(p.productId)) throw new HttpError("Network Error", HttpErrorCode.network);
     const vendor =
       this.catalogue.vendors.find((v) => v.id === p.vendorId) ?? VendorEntity.of({ id: p.vendorId });
     const known = this.catalogue.products.find((x) => x.id === p.productId) ?? product(p.productId, 0);
@@ -235,17 +244,37 @@ export class FakeCartRepository implements CartRepository {
     return this.serverCart();
   }
 
+  /** The device cart's lines (set: a guest's cart). */
+  get local(): CartEntity {
+    return this.device.cart;
+  }
+  set local(cart: CartEntity | null) {
+    this.device = DeviceCart.guest(cart ?? CartEntity.empty);
+  }
+
   async getLocalCart(): Promise<CartEntity> {
-    return this.local ?? CartEntity.empty;
+    return this.device.guestCart;
+  }
+
+  async getDeviceCart(): Promise<DeviceCart> {
+    return this.device;
+  }
+
+  async updateDeviceCart(change: (current: DeviceCart) => DeviceCart | null): Promise<DeviceCart> {
+    const next = change(this.device);
+    if (next === null) return this.device;
+    this.calls.push("updateDeviceCart");
+    this.device = next;
+    return next;
   }
 
   async clearLocalCart(): Promise<void> {
     this.calls.push("clearLocalCart");
-    this.local = CartEntity.of({ id: this.local?.id ?? null });
+    this.device = this.device.cleared();
   }
 
   async saveCartLocally(cart: CartEntity): Promise<void> {
     this.calls.push("saveCartLocally");
-    this.local = cart;
+    this.device = DeviceCart.guest(cart);
   }
 }

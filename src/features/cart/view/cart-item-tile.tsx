@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { formatPrice } from "@/core/ui/format/price-format";
-import { pricePerUnitText, totalPriceText } from "@/core/ui/format/product-price-text";
+import { inPriceUnit, pricePerUnitText, totalPriceText } from "@/core/ui/format/product-price-text";
 import { tr } from "@/core/ui/l10n/localization";
 import { type TestKeyMember, testId } from "@/core/ui/test-keys";
 import { AppColors } from "@/core/ui/theme/app-colors";
@@ -31,7 +31,7 @@ const unavailableIcon = (
   </svg>
 );
 
-/** The saving of the line's offer against the other offers, as the product page shows it. */
+/** The saving of the line's offer against the other offers, in the unit of the line's price. */
 function SavingBadge({ product }: { product: ProductEntity }) {
   const comparison = priceComparisonFor(product, { scope: DiscountComparisonScope.single });
   if (comparison === null) return null;
@@ -47,7 +47,7 @@ function SavingBadge({ product }: { product: ProductEntity }) {
         }}
       >{`-${comparison.discountPercentage}%`}</span>
       <s style={{ ...AppTextStyles.medium12, color: AppColors.grey }}>
-        {formatPrice(comparison.nonDiscountedPrice)}
+        {formatPrice(inPriceUnit(product, comparison.nonDiscountedPrice))}
       </s>
     </span>
   );
@@ -117,6 +117,7 @@ export function CartItemTile({
               {capitalised(product.sorte)}
             </span>
             <span
+              data-testid="cartItemCultivar"
               style={{
                 ...AppTextStyles.bold16,
                 color: AppColors.dark,

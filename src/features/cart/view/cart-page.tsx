@@ -10,7 +10,6 @@ import { AppLoadingView } from "@/core/ui/status/app-loading-view";
 import { ErrorRetryView } from "@/core/ui/status/error-retry-view";
 import { TestKey, testId } from "@/core/ui/test-keys";
 import { AppColors } from "@/core/ui/theme/app-colors";
-import { SvgAsset } from "@/core/ui/theme/assets";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
 import { FadeInOnMount } from "@/core/ui/wrappers/fade-in-on-mount";
 import type { CartCubit } from "@/features/cart/state/cart-cubit";
@@ -27,7 +26,31 @@ const CART = "/cart";
 const LOGIN_GATE = "/login-gate";
 const CHECKOUT = "/prescriptionHome";
 
-const emptyPicture = new SvgAsset("assets/images/orders_empty.svg");
+/** The empty cart's picture: an empty shopping cart on a light green disc. */
+function EmptyCartPicture() {
+  return (
+    <svg
+      data-asset="assets/images/orders_empty.svg"
+      viewBox="0 0 200 200"
+      width={120}
+      height={120}
+      aria-hidden="true"
+    >
+      <circle cx="100" cy="100" r="96" fill={AppColors.primaryContainer} />
+      <path
+        d="M63 84h89l-10 40a9 9 0 0 1-9 7H81a9 9 0 0 1-9-7ZM42 62h16l5 22"
+        fill="#FFFFFF"
+        stroke={AppColors.dark}
+        strokeWidth="8"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+      <path d="M86 104h42" stroke={AppColors.primary} strokeWidth="8" strokeLinecap="round" />
+      <circle cx="86" cy="152" r="9" fill={AppColors.dark} />
+      <circle cx="130" cy="152" r="9" fill={AppColors.dark} />
+    </svg>
+  );
+}
 
 /** The cart holds no products: a picture, a line of encouragement and the way to the products. */
 export function EmptyCartView({ onAddProducts }: { onAddProducts: () => void }) {
@@ -42,7 +65,7 @@ export function EmptyCartView({ onAddProducts }: { onAddProducts: () => void }) 
         padding: "48px 24px",
       }}
     >
-      {emptyPicture.svg({ width: 120, height: 120 })}
+      <EmptyCartPicture />
       <h2 style={{ ...AppTextStyles.bold20, margin: 0, color: AppColors.dark }}>
         {tr("Dein Warenkorb ist leer", "Your cart is empty")}
       </h2>

@@ -37,9 +37,11 @@ function cartOf(init: Partial<CartProps>): CartEntity {
   return CartEntity.of({ vendor: A, deliveryMethodUuid: "A-ship", ...init });
 }
 
+/** A guest's cart holder showing `cart`, which the device holds too (as it does for a guest). */
 async function holder(cart: CartEntity) {
   const h = cartHarness();
   await act(() => flushMicrotasks(20));
+  h.repo.local = cart;
   act(() => h.cubit.restoreCart(cart));
   return h;
 }
@@ -405,7 +407,7 @@ describe("switch-pharmacy popup", () => {
   });
 
   it("closes with false and says why when the add is refused", async () => {
-    const { answer } = await popup((h) => h.repo.failNext("saveCartLocally", new AppError("Speicher voll")));
+    const { answer } = await popup((h) => h.repo.failNext("updateDeviceCart", new AppError("Speicher voll")));
     fireEvent.click(screen.getByTestId("switchPharmacyConfirmButton"));
     await settleView();
     expect(await answer).toBe(false);

@@ -52,6 +52,7 @@ const withFilters = (json: unknown, extra = "") =>
 describe("isProductListWebUrl", () => {
   it.each([
     [`${shop}/products`, true],
+    ["http://shop.example/products", true],
     [`${shop}/x/12/express-courier`, true],
     ["https://staging.example/apotheke/3/pickup", true],
     [`${shop}/x/12/shipping`, true],
@@ -62,6 +63,8 @@ describe("isProductListWebUrl", () => {
     [`${shop}/x/12/post`, false],
     [`${shop}/x/y/shipping`, false],
     [`${shop}/products/12`, false],
+    [`${shop}/x/12/shipping/more`, false],
+    [`${shop}/x/a12/shipping`, false],
     [`${shop}/`, false],
     ["https://evil.example/products", false],
     ["ftp://shop.example/products", false],
@@ -84,6 +87,7 @@ describe("ProductListDeeplinkParser", () => {
 
   it.each([
     ["vendorId=abc", 'Unknown vendorId "abc" — ignored'],
+    ["vendorId=a12", 'Unknown vendorId "a12" — ignored'],
     ["deliveryMethod=Shipping", 'Unknown deliveryMethod "Shipping" — ignored'],
     ["deliveryMethod=other", 'Unknown deliveryMethod "other" — ignored'],
     ["sort=Price", 'Unsupported sort "Price" — ignored'],
@@ -91,6 +95,19 @@ describe("ProductListDeeplinkParser", () => {
     const { request, warnings } = parse(`${shop}/products?${query}`);
     expect(warnings).toEqual([warning]);
     expect(request).toMatchObject({ vendor: null, deliveryType: null, sortType: null });
+  });
+
+  it("takes no pharmacy from the path of an address that is not the web shop's", () => {
+    expect(parse("https://elsewhere.example/x/12/pickup").request).toMatchObject({
+      vendor: null,
+      deliveryType: null,
+    });
+  });
+
+  it("counts a producer id given as a fraction by its integer part", () => {
+    expect(parse(withFilters({ producers: [12.9] })).request.filters?.producers).toEqual(
+      new Set([producer12]),
+    );
   });
 
   it.each([

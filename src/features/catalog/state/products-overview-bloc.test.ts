@@ -48,6 +48,8 @@ function page(ids: number[], pageNo: number, total: number, hasNext: boolean): P
 const partnerA = new ProducerEntity({ id: 1, name: "A", isPartner: true });
 const partnerB = new ProducerEntity({ id: 2, name: "B", isPartner: true });
 const plainC = new ProducerEntity({ id: 3, name: "C", isPartner: false });
+/** A configuration with a partner, so the start's top producers are a real selection. */
+const withPartner = new FilterConfig({ ...FilterConfig.empty.toProps(), producers: [partnerA, plainC] });
 
 function setup(
   config: FilterConfig = FilterConfig.empty,
@@ -93,7 +95,7 @@ function setup(
     () => pending,
     () => pending.value !== null && pending.add(null),
     (target) => (target === "productsOverview" ? refetch : otherRefetch),
-    (_, v) => refetch.value === v && refetch.add(null),
+    (target, v) => target === "productsOverview" && refetch.value === v && refetch.add(null),
     () => online,
   );
   const firstPages = () => calls.filter((c) => c.pageSize === 20 && c.page === 0);
@@ -115,6 +117,7 @@ function setup(
     otherRefetch,
     favorites,
     flag,
+    online,
     reconnect,
   };
 }
@@ -177,6 +180,32 @@ describe("ProductsOverviewBloc", () => {
     for (const t of texts) ctx.bloc.addSearchQuery(t);
     await vi.advanceTimersByTimeAsync(1000);
     expect(ctx.firstPages()).toHaveLength(requests);
+  });
+
+  it("resets to the default filters of its pharmacy context, without a search, also one still being typed", async () => {
+    const ctx = setup();
+    await started(ctx, [1], 1, false);
+    ctx.bloc.add(
+      new FiltersChanged(
+        ctx.bloc.state.filters.copyWith({ genetik: new Set(["indica"]), searchQuery: "haze" }),
+      ),
+    );
+    await vi.advanceTimersByTimeAsync(200);
+    ctx
+      .firstPages()
+      .at(-1)
+      ?.resolve(page([2], 0, 1, false));
+    await vi.advanceTimersByTimeAsync(0);
+    const filtered = ctx.bloc.state.filters;
+    ctx.calls.length = 0;
+    ctx.bloc.addSearchQuery("blue");
+    await vi.advanceTimersByTimeAsync(100); // the pull to refresh, the typed text still waiting
+    ctx.bloc.resetFilters();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ctx.bloc.state.filters).toEqual(clearedFilters(filtered));
+    expect(ctx.bloc.state.filters.activeFilterCount).toBe(0);
+    expect(ctx.bloc.state.query).toBeNull();
+    expect(ctx.firstPages().map((c) => c.filters)).toEqual([clearedFilters(filtered)]);
   });
 
   it("clearing the search drops a pending typed text", async () => {
@@ -279,6 +308,89 @@ describe("ProductsOverviewBloc", () => {
     expect(ids(ctx.bloc)).toEqual([3]);
   });
 
+  it("keeps the products through two failed reloads of the same query", async () => {
+    const ctx = setup();
+    await started(ctx, [1, 2]);
+    for (const attempt of [1, 2]) {
+      ctx.bloc.refreshProducts();
+      await vi.advanceTimersByTimeAsync(200);
+      ctx.calls.at(-1)?.reject(new Error(`offline ${attempt}`));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ids(ctx.bloc)).toEqual([1, 2]);
+    }
+    expect(ctx.bloc.state).toMatchObject({ isLoading: false, totalCount: 60, hasNextPage: true });
+  });
+
+  it("keeps the shown products when their reload fails after an abandoned other query failed", async () => {
+    const ctx = setup(withPartner);
+    await started(ctx, [1, 2]);
+    const shown = ctx.bloc.state.filters;
+    ctx.bloc.add(new FiltersChanged(shown.copyWith({ thcRanges: new Set([ThcRange.below20]) })));
+    await vi.advanceTimersByTimeAsync(200);
+    const other = ctx.firstPages().at(-1);
+    ctx.bloc.add(new FiltersChanged(shown));
+    await vi.advanceTimersByTimeAsync(200);
+    const back = ctx.firstPages().at(-1);
+    other?.reject(new Error("offline"));
+    await vi.advanceTimersByTimeAsync(0);
+    back?.reject(new Error("offline"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(ctx.bloc)).toEqual([1, 2]);
+    expect(ctx.bloc.state.error).toEqual(new Error("offline"));
+  });
+
+  it("keeps the unfiltered total on screen while a filtered list reloads", async () => {
+    const ctx = setup();
+    // the start's top producers are one active filter group
+    await started(ctx, [1], 1, false);
+    ctx.totals.at(-1)?.resolve(page([], 0, 57, true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.bloc.state.unfilteredTotalCount).toBe(57);
+    const seen: (number | null)[] = [];
+    ctx.bloc.subscribe((s) => seen.push(s.unfilteredTotalCount));
+    ctx.bloc.refreshProducts();
+    await vi.advanceTimersByTimeAsync(200);
+    ctx
+      .firstPages()
+      .at(-1)
+      ?.resolve(page([2], 0, 1, false));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(ctx.bloc)).toEqual([2]);
+    expect(seen.every((n) => n === 57)).toBe(true);
+  });
+
+  it.each<[string, (ctx: ReturnType<typeof setup>) => void]>([
+    ["the filters it shows, handed back", (ctx) => ctx.bloc.add(new FiltersChanged(ctx.bloc.state.filters))],
+    ["the sort order it shows, told again", (ctx) => ctx.sort.add(ProductSortType.recommended)],
+  ])("asks for nothing on %s", async (_, same) => {
+    const ctx = setup(withPartner);
+    await started(ctx, [1], 1, false);
+    ctx.calls.length = 0;
+    same(ctx);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(ctx.calls).toHaveLength(0);
+    expect(ctx.bloc.state.isLoading).toBe(false);
+  });
+
+  it("asks for nothing more once closed, whatever it followed says", async () => {
+    const ctx = setup();
+    await started(ctx, [1], 1, false);
+    ctx.calls.length = 0;
+    ctx.totals.length = 0;
+    await ctx.bloc.close();
+    ctx.vendorSelection.add({
+      vendor: null,
+      topVendorsSelected: false,
+      deliveryType: DeliveryTypeEnum.courier,
+    });
+    ctx.sort.add(ProductSortType.priceLowToHigh);
+    ctx.pending.add(ProductFilters.of({ genetik: new Set(["indica"]) }));
+    ctx.refetch.add(9);
+    await ctx.reconnect();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([...ctx.calls, ...ctx.totals]).toHaveLength(0);
+  });
+
   it("a malformed answer (a decoding failure) ends loading with the error", async () => {
     const ctx = setup();
     ctx.bloc.startProductsOverview();
@@ -345,7 +457,18 @@ describe("ProductsOverviewBloc", () => {
     const failure = new Error("offline");
     ctx.firstPages().at(-1)?.reject(failure);
     await vi.advanceTimersByTimeAsync(0);
-    expect(ctx.bloc.state).toMatchObject({ query: "haze", error: failure, products: [], totalCount: 0 });
+    expect(ctx.bloc.state).toMatchObject({
+      query: "haze",
+      error: failure,
+      products: [],
+      totalCount: 0,
+      hasNextPage: false,
+    });
+
+    // still online, going offline, or offline again: no reason to ask again
+    for (const online of [true, false, false]) ctx.online.add(online);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ctx.firstPages()).toHaveLength(2);
 
     await ctx.reconnect();
     const again = ctx.firstPages().at(-1);
@@ -443,6 +566,37 @@ describe("ProductsOverviewBloc", () => {
     expect(ctx.calls[0]?.filters.deliveryType).toBe(DeliveryTypeEnum.pickup);
   });
 
+  it("filters put together under an older pharmacy context (a sheet open meanwhile) keep the current one", async () => {
+    const ctx = setup();
+    await started(ctx, [1], 1, false);
+    // the filter sheet opens with the list's filters
+    const inSheet = ctx.bloc.state.filters;
+    // the cart's first load picks its pharmacy while the sheet is open
+    const pharmacy = VendorEntity.of({ id: "7", name: "Linden-Apotheke" });
+    ctx.vendorSelection.add({
+      vendor: pharmacy,
+      topVendorsSelected: false,
+      deliveryType: DeliveryTypeEnum.pickup,
+    });
+    await vi.advanceTimersByTimeAsync(200);
+    ctx
+      .firstPages()
+      .at(-1)
+      ?.resolve(page([2], 0, 1, false));
+    await vi.advanceTimersByTimeAsync(0);
+    // "Show products"
+    ctx.bloc.add(new FiltersChanged(inSheet.copyWith({ thcRanges: new Set([ThcRange.below20]) })));
+    await vi.advanceTimersByTimeAsync(200);
+    const asked = ctx.firstPages().at(-1)?.filters;
+    expect([asked?.vendor?.id, asked?.topVendorsSelected, asked?.deliveryType]).toEqual([
+      "7",
+      false,
+      DeliveryTypeEnum.pickup,
+    ]);
+    expect(asked?.thcRanges).toEqual(new Set([ThcRange.below20]));
+    expect(ctx.bloc.state.filters.equals(asked as ProductFilters)).toBe(true);
+  });
+
   it("applies a product-list link with its top producers, keeping the pharmacy context, and clears it", async () => {
     const ctx = setup(
       new FilterConfig({ ...FilterConfig.empty.toProps(), producers: [partnerA, partnerB, plainC] }),
@@ -475,15 +629,38 @@ describe("ProductsOverviewBloc", () => {
     expect(ctx.pending.value).toBeNull();
   });
 
-  it.each([
+  it("starts with a product-list link in the pharmacy the patient has chosen, not the link's own", async () => {
+    const pharmacy = VendorEntity.of({ id: "5" });
+    const chosen = new ReplayValue<VendorSelectionValue>({
+      vendor: pharmacy,
+      topVendorsSelected: false,
+      deliveryType: DeliveryTypeEnum.pickup,
+    });
+    const ctx = setup(FilterConfig.empty, chosen);
+    // a link's filters come with the default context: the top pharmacies, shipping
+    ctx.pending.add(ProductFilters.of({ genetik: new Set(["indica"]) }));
+    ctx.bloc.startProductsOverview();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(
+      ctx
+        .firstPages()
+        .map((c) => [c.filters.vendor?.id, c.filters.topVendorsSelected, c.filters.deliveryType]),
+    ).toEqual([["5", false, DeliveryTypeEnum.pickup]]);
+  });
+
+  it.each<[string, ProductFilters | null, string | Error | null, string | null, string | null]>([
     ["a link applied meanwhile", ProductFilters.of({ genetik: new Set(["indica"]) }), null, "indica", null],
     ["no link, with the address's search text", null, " haze ", null, "haze"],
+    ["no link, with a blank search text", null, "   ", null, null],
+    ["an opening that failed", null, new Error("link code unavailable"), null, null],
   ])(
     "waits for what it opens with (%s) before its first request",
     async (_, link, search, genetics, query) => {
       const ctx = setup();
-      let ready: (search: string | null) => void = () => {};
-      ctx.bloc.startProductsOverview(new Promise((r) => (ready = r)));
+      let ready: (search: string | Error | null) => void = () => {};
+      ctx.bloc.startProductsOverview(
+        new Promise((resolve, reject) => (ready = (s) => (s instanceof Error ? reject(s) : resolve(s)))),
+      );
       await vi.advanceTimersByTimeAsync(0);
       expect(ctx.bloc.state.isLoading).toBe(true);
       expect(ctx.calls).toHaveLength(0);

@@ -489,7 +489,12 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
   }
 
   #onFiltersChanged(next: ProductFilters, emit: Emitter<ProductsOverviewState>): void {
-    const filters = normaliseTopProducerFlag(next, this.state.topProducers);
+    // the event carries the patient's filters; the pharmacy context is always the pool's current
+    // one, also for filters put together under an older one (a sheet that was open meanwhile)
+    const filters = normaliseTopProducerFlag(
+      withPharmacyContext(next, this.state.filters),
+      this.state.topProducers,
+    );
     if (filters.equals(this.state.filters) && filters.searchQuery === this.state.query) return;
     emit(this.state.copyWith({ filters, query: filters.searchQuery }));
     this.add(new ProductsRequested());

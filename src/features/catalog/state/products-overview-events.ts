@@ -28,6 +28,7 @@ export class SearchQueryChanged extends ProductsOverviewEvent {
   }
 }
 
+/** New filters for the list; their pharmacy context is not taken: the list keeps the pool's. */
 export class FiltersChanged extends ProductsOverviewEvent {
   constructor(readonly filters: ProductFilters) {
     super();

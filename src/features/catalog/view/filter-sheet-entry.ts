@@ -17,7 +17,7 @@ export function loadProductFiltersSheet(): Promise<SheetModule> {
 
 /**
  * Opens the filter sheet over the list's current filters, counts and facets; the filters it
- * hands back become the list's filters.
+ * hands back become the list's filters, in the pharmacy context the list follows by then.
  */
 export async function openFilterSheetFor(
   bloc: ProductsOverviewBloc,

@@ -90,14 +90,22 @@ function ResultsHeader({
 }: {
   state: ProductsOverviewState;
   isHomeFeed: boolean;
-  context: string;
+  /** None where no vendor pool provides the line; empty until the pool is there. */
+  context: string | null;
 }) {
   if (state.hasSearchQuery) {
     return (
       <h2 className="po-results-header">{`${tr("Ergebnisse für ", "Results for ")}"${state.query}"`}</h2>
     );
   }
-  if (isHomeFeed || context.length === 0) return null;
+  if (isHomeFeed || context === null) return null;
+  // the pool comes after the first cards: its line's place is held, so that they do not move down
+  if (context.length === 0)
+    return (
+      <div className="po-results-header" aria-hidden="true">
+        {"\u00a0"}
+      </div>
+    );
   return <h2 className="po-results-header">{`${context} `}</h2>;
 }
 
@@ -255,7 +263,7 @@ export function ProductsOverviewSection({
   // an empty cart shows the recommended products: their place is held from the first frame
   const holdRecommendedPlace =
     cart !== null ? cart.products.length === 0 : (services.startsWithEmptyCart?.() ?? false);
-  const context = useObservable(services.pharmacyContextLabel, "");
+  const context = useObservable<string | null>(services.pharmacyContextLabel, null);
   // said once the cards (or the error) are committed, not when the state first holds them: what
   // waits for the first screen must not take the processor from their first paint
   const hasContent = !state.isLoading && (state.products.length > 0 || state.error !== null);

@@ -223,6 +223,28 @@ describe("the cart check before payment", () => {
     expect(h.deps.validateCartVendor.validateCartVendor).toHaveBeenCalledWith(server, false);
   });
 
+  it.each<[string, string[], boolean]>([
+    ["a sold-out line alone goes on to the order (the notice says it can)", ["PRODUCT_OUT_OF_STOCK"], true],
+    [
+      "a sold-out line beside a changed price is refused by the price",
+      ["PRODUCT_OUT_OF_STOCK", "PRICE_MISMATCH"],
+      false,
+    ],
+  ])("%s", async (_name, types, ordered) => {
+    const server = stateCart.copyWith({ cartId: 99 });
+    const { h, raised } = drift({
+      products: new CartProductsValidationResult({
+        success: false,
+        errors: types.map((t) => productError(t)),
+        cart: server,
+      }),
+    });
+    const result = h.cubit.validateCartBeforePayment();
+    if (ordered) await expect(result).resolves.toBe(server);
+    else await expect(result).rejects.toBeInstanceOf(CartValidationException);
+    expect(raised.map((r) => r.type)).toEqual(ordered ? [] : ["PRICE_MISMATCH"]);
+  });
+
   it("an empty cart is not checked", async () => {
     const { h } = drift({});
     h.seed({ cart: CartEntity.empty });

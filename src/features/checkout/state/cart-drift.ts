@@ -13,6 +13,9 @@ import {
 import { deliveryMethodUuidFor } from "@/features/pharmacy/domain/vendor-delivery-methods";
 import type { PrescriptionFlowContext } from "./prescription-flow-deps";
 
+/** The product check's finding of a line the pharmacy has no longer enough of. */
+const PRODUCT_OUT_OF_STOCK = "PRODUCT_OUT_OF_STOCK";
+
 const text = (v: unknown) => (v === null || v === undefined ? "null" : String(v));
 const asFloat = (v: number | null) => (v === null ? null : v * 1.0);
 
@@ -34,9 +37,14 @@ export async function validateCartBeforePayment(ctx: PrescriptionFlowContext): P
   }
   if (fresh !== null) await detectCartDrift(ctx, fresh, cart);
 
-  const products = await ctx.deps.validateCartProducts.validateCartProducts(cart);
+  const checked = await ctx.deps.validateCartProducts.validateCartProducts(cart);
+  // a sold-out line does not stop the order: the summary's notice told the patient so, and the
+  // pharmacy substitutes it or gets in touch; the backend has the last word on the order
+  const products = checked.copyWith({
+    errors: checked.errors.filter((e) => e.type !== PRODUCT_OUT_OF_STOCK),
+  });
   const reporter = await ctx.cartValidationReporter();
-  if (products.success) {
+  if (checked.success || (checked.errors.length > 0 && products.errors.length === 0)) {
     const toOrder = products.cart ?? cart;
     const vendor = await ctx.deps.validateCartVendor.validateCartVendor(toOrder, ctx.state.isPayingCombined);
     if (vendor.success) return toOrder;

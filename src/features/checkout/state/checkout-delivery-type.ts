@@ -34,6 +34,9 @@ export async function setDeliveryType(
     });
     if (ctx.isClosed) return;
     ctx.emit(ctx.state.copyWith({ cart: next, vendorSubtotal: cartTotalWithDelivery(next) }));
+    // the server's cart has the new method now: the app's cart, which orders are checked
+    // against, takes it too
+    ctx.deps.payment.restoreCart(next);
   } catch (e) {
     if (isProgrammingError(e)) throw e;
     ctx.logger.warning("setDeliveryType server sync failed", e, stackOf(e));

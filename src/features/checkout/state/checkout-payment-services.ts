@@ -11,10 +11,20 @@ export interface CheckoutPaymentServices {
   runDropIn: PaymentDropInRunner;
   /** Keeps the ids a redirect method needs to finish on the "/adyenPayment" page. */
   saveRedirect(pending: PendingPaymentRedirect): void;
-  /** The app-wide cart takes the cart of a cancelled pending order. */
+  /**
+   * The app-wide cart takes a cart the server now holds: a cancelled pending order's, or the
+   * cart with the delivery method chosen on the summary.
+   */
   restoreCart(cart: CartEntity): void;
-  /** Empties the cart once the order is paid (or needed no payment). Never throws. */
-  emptyCartAfterOrder(): Promise<void>;
+  /**
+   * Takes the lines of an order that is paid (or needed no payment) out of the cart, and only
+   * those. Never throws.
+   */
+  removePaidOrderLines(orderId: string): Promise<void>;
+  /** Keeps the id of the checkout's unpaid order for the tab (nothing else of it); null forgets it. */
+  keepPendingOrder(orderId: string | null): void;
+  /** The unpaid order's id the tab kept, across a reload. */
+  keptPendingOrder(): string | null;
   /** "Order Completed" of a paid existing order (the payment retry). */
   trackRetryCompleted(order: OrderEntity): Promise<void> | void;
   /** The account holder's reload (the account's identity document comes with it). */

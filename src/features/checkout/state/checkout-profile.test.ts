@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
+import { UploadRefusedException } from "@/core/network/errors/upload-refused-exception";
 import { AppFile } from "@/core/session/account/app-file";
+import { appLocalizationsEn, LocalizationService } from "@/core/ui/l10n/localization";
 import { fakePaymentServices } from "@/features/checkout/testing/payment-services-fake";
 import { flowHarness, patientAccount, profile } from "@/features/checkout/testing/prescription-flow-harness";
+import { flushMicrotasks, recordStates } from "@/platform/state/testing";
+import { identityComplete, summaryBusy } from "./summary-values";
 
 type Row = [
   name: string,
@@ -49,6 +53,14 @@ describe("loadCheckoutProfile: the phone-verification gate and the identity", ()
       false,
       true,
       true,
+      false,
+      { ui: false, gate: true, ageVerified: false, override: false, identity: false },
+    ],
+    [
+      "web off, found under age here, the server agrees",
+      false,
+      true,
+      false,
       false,
       { ui: false, gate: true, ageVerified: false, override: false, identity: false },
     ],
@@ -111,6 +123,23 @@ describe("loadCheckoutProfile: the phone-verification gate and the identity", ()
     );
   });
 
+  it.each([
+    ["signs out", null],
+    ["signs in as another patient", patientAccount().copyWith({ id: "patient-2", firstName: "Max" })],
+  ])("drops the profile that arrives after the patient %s meanwhile", async (_what, next) => {
+    let answer: (p: ReturnType<typeof profile>) => void = () => {};
+    const h = flowHarness({
+      deps: { getCheckoutProfile: { call: () => new Promise((resolve) => (answer = resolve)) } },
+    });
+    const loading = h.cubit.loadCheckoutProfile();
+    await Promise.resolve();
+    h.account.state = { account: next };
+    answer(profile({ firstName: "Erika" }));
+    await expect(loading).resolves.toBe(false);
+    expect(h.cubit.state.customer).toBeNull();
+    expect(h.cubit.state.isCheckoutProfileLoading).toBe(false);
+  });
+
   it("a returning customer's incomplete profile is logged by field names only", async () => {
     const h = flowHarness({
       deps: { getCheckoutProfile: { call: async () => profile({ postalCode: null }) } },
@@ -123,6 +152,83 @@ describe("loadCheckoutProfile: the phone-verification gate and the identity", ()
     expect(line).not.toContain("Musterfrau");
   });
 
+  it.each<[string, (h: ReturnType<typeof flowHarness>) => Promise<unknown>]>([
+    ["the profile read", (h) => h.cubit.loadCheckoutProfile()],
+    ["the patient-data save", (h) => h.cubit.submitPatientData(patientAccount(), () => true)],
+  ])("passes on a programming error in %s instead of taking it for a failed read", async (_name, act) => {
+    const bug = new TypeError("x is not a function");
+    const h = flowHarness({
+      deps: {
+        getCheckoutProfile: { call: () => Promise.reject(bug) },
+        payment: fakePaymentServices({ updatePatientData: () => Promise.reject(bug) }),
+      },
+    });
+    await expect(act(h)).rejects.toBe(bug);
+  });
+
+  it("shows the profile as being read until the read answers", async () => {
+    let answer!: (p: ReturnType<typeof profile>) => void;
+    const h = flowHarness({
+      deps: { getCheckoutProfile: { call: () => new Promise((r) => (answer = r)) } },
+    });
+    const reading = h.cubit.loadCheckoutProfile();
+    await flushMicrotasks();
+    expect(h.cubit.state.isCheckoutProfileLoading).toBe(true);
+    answer(profile());
+    await reading;
+    expect(h.cubit.state).toMatchObject({ isCheckoutProfileLoading: false, isPatientDataComplete: true });
+  });
+
+  it("a phone check that ends before the profile was read is laid over it once it is", async () => {
+    const h = flowHarness({
+      deps: {
+        isPhoneVerificationEnabled: async () => true,
+        getCheckoutProfile: { call: async () => profile({ ageVerified: null }) },
+      },
+    });
+    const states = recordStates(h.cubit).states;
+    await h.cubit.applyVerifiedIdentity({ ageVerified: true });
+    await flushMicrotasks();
+    expect(states[0]).toMatchObject({
+      customer: null,
+      isPatientIdentityComplete: false,
+      ageVerifiedSessionOverride: true,
+    });
+    expect(h.cubit.state).toMatchObject({
+      ageVerifiedSessionOverride: true,
+      isPatientIdentityComplete: true,
+    });
+    expect(h.cubit.state.customer?.ageVerified).toBe(true);
+  });
+
+  it.each<[string, boolean]>([
+    ["the profile read again agrees", true],
+    ["the profile cannot be read again: the saved data still counts", false],
+  ])("saved patient data completes the section at once: %s", async (_name, readable) => {
+    const h = flowHarness({
+      deps: {
+        payment: fakePaymentServices({ updatePatientData: async () => {} }),
+        getCheckoutProfile: {
+          call: async () => {
+            if (!readable) throw new Error("offline");
+            return profile();
+          },
+        },
+      },
+    });
+    h.seed({ customer: profile({ lastName: null, mobile: null }), isPatientDataComplete: false });
+    await expect(h.cubit.submitPatientData(patientAccount(), () => true)).resolves.toEqual({
+      saved: true,
+      error: null,
+    });
+    expect(h.cubit.state.isPatientDataComplete).toBe(true);
+    expect(h.cubit.state.customer).toMatchObject({
+      lastName: "Musterfrau",
+      mobile: "1701234567",
+      mobilePrefix: "+49",
+    });
+  });
+
   it("submitPatientData sends the account's data with the phone split, and an empty phone as empty texts", async () => {
     const updatePatientData = vi.fn(async () => {});
     const h = flowHarness({ deps: { payment: fakePaymentServices({ updatePatientData }) } });
@@ -133,10 +239,34 @@ describe("loadCheckoutProfile: the phone-verification gate and the identity", ()
       error: null,
     });
     await h.cubit.submitPatientData(patientAccount({ phone: null }), () => true);
+    await h.cubit.submitPatientData(
+      patientAccount({ firstName: null, lastName: null, dateOfBirth: null }),
+      () => true,
+    );
     expect(updatePatientData.mock.calls).toEqual([
       ["1980-01-01", "Erika", "Musterfrau", "1701234567", "+49"],
       ["1980-01-01", "Erika", "Musterfrau", "", ""],
+      ["", "", "", "1701234567", "+49"],
     ]);
+  });
+
+  it.each<[string, boolean, unknown]>([
+    ["on screen: the section is told why", true, "refused"],
+    ["gone meanwhile: nobody is told", false, null],
+  ])("a refused save is no save (%s), and the checkout keeps its data", async (_name, shown, error) => {
+    const refused = new Error("refused");
+    const h = flowHarness({
+      deps: { payment: fakePaymentServices({ updatePatientData: () => Promise.reject(refused) }) },
+    });
+    const before = profile({ lastName: null });
+    h.seed({ customer: before, isPatientDataComplete: false });
+    const result = await h.cubit.submitPatientData(patientAccount(), () => shown);
+    expect({ saved: result.saved, error: (result.error as Error | null)?.message ?? null }).toEqual({
+      saved: false,
+      error,
+    });
+    expect(h.cubit.state.customer).toBe(before);
+    expect(h.cubit.state.isPatientDataComplete).toBe(false);
   });
 });
 
@@ -149,6 +279,8 @@ describe("confirmIdCardUpload", () => {
     upload?: Error;
     documentAfter?: AppFile | null;
     profileAfter?: ReturnType<typeof profile> | Error;
+    /** The account is gone once the upload is through. */
+    signedOutAfter?: boolean;
   }) {
     let uploaded = false;
     const account = patientAccount();
@@ -157,7 +289,9 @@ describe("confirmIdCardUpload", () => {
         options.account === false
           ? null
           : uploaded
-            ? account.copyWith({ idCard: options.documentAfter ?? null })
+            ? options.signedOutAfter
+              ? null
+              : account.copyWith({ idCard: options.documentAfter ?? null })
             : account,
       uploadIdCard: vi.fn(async () => {
         if (options.upload) throw options.upload;
@@ -187,14 +321,20 @@ describe("confirmIdCardUpload", () => {
       string,
       Parameters<typeof upload>[0],
       boolean,
-      { identity: boolean; error: string | null; step: boolean },
+      { identity: boolean; error: string | null; step: boolean; shown: "stored" | "picked" },
     ]
   >([
     [
       "the account shows the document at once",
       { documentAfter: stored, profileAfter: profile({ identificationUrl: stored.link, ageVerified: true }) },
       true,
-      { identity: true, error: null, step: true },
+      { identity: true, error: null, step: true, shown: "stored" },
+    ],
+    [
+      "the account shows the document, the profile cannot be read again: the account confirms it",
+      { documentAfter: stored, profileAfter: new Error("offline") },
+      true,
+      { identity: true, error: null, step: true, shown: "stored" },
     ],
     [
       "the document is there but the age check is missing: identity stays incomplete",
@@ -203,13 +343,13 @@ describe("confirmIdCardUpload", () => {
         profileAfter: profile({ identificationUrl: stored.link, ageVerified: false }),
       },
       true,
-      { identity: false, error: null, step: true },
+      { identity: false, error: null, step: true, shown: "stored" },
     ],
     [
       "not on the account yet, but on the customer record",
       { documentAfter: null, profileAfter: profile({ identificationUrl: stored.link }) },
       true,
-      { identity: true, error: null, step: true },
+      { identity: true, error: null, step: true, shown: "stored" },
     ],
     [
       "nowhere to be seen after the upload",
@@ -219,6 +359,7 @@ describe("confirmIdCardUpload", () => {
         identity: false,
         error: "Hochladen des Personalausweises fehlgeschlagen. Bitte versuche es erneut.",
         step: false,
+        shown: "picked",
       },
     ],
     [
@@ -229,6 +370,18 @@ describe("confirmIdCardUpload", () => {
         identity: false,
         error: "Dein Ausweis konnte noch nicht bestätigt werden. Bitte versuche es erneut.",
         step: false,
+        shown: "picked",
+      },
+    ],
+    [
+      "signed out while it uploads",
+      { signedOutAfter: true },
+      false,
+      {
+        identity: false,
+        error: "Hochladen des Personalausweises fehlgeschlagen. Bitte versuche es erneut.",
+        step: false,
+        shown: "picked",
       },
     ],
     [
@@ -239,6 +392,20 @@ describe("confirmIdCardUpload", () => {
         identity: false,
         error: "Hochladen des Personalausweises fehlgeschlagen. Bitte versuche es erneut.",
         step: false,
+        shown: "picked",
+      },
+    ],
+    [
+      "the store refuses the photo: the patient reads why",
+      {
+        upload: new UploadRefusedException(422, { error: "The image is too small to show a document" }, "-"),
+      },
+      false,
+      {
+        identity: false,
+        error: "Das Foto ist zu klein oder zu groß, um ein Dokument zu zeigen. Bitte wähle ein anderes Foto.",
+        step: false,
+        shown: "picked",
       },
     ],
     [
@@ -249,20 +416,78 @@ describe("confirmIdCardUpload", () => {
         identity: false,
         error: "Hochladen des Personalausweises fehlgeschlagen. Bitte versuche es erneut.",
         step: false,
+        shown: "picked",
       },
     ],
   ])("%s", async (_name, options, result, expected) => {
     const { h, payment } = upload(options);
     await expect(h.cubit.confirmIdCardUpload()).resolves.toBe(result);
     const s = h.cubit.state;
+    const image = s.idCardImage;
     expect({
       identity: s.isPatientIdentityComplete,
       error: (s.pageError as Error | null)?.message ?? null,
       step: s.identityStepCompleted,
+      // the document the backend keeps at its address, or the photo the patient picked
+      shown: image?.equals(stored)
+        ? "stored"
+        : image?.isLocal === true && image.file === picked
+          ? "picked"
+          : String(image),
     }).toEqual(expected);
     expect(s.isUploadingIdImage).toBe(false);
     expect(s.idImageError).toBe(!result);
+    // a confirmed document is the customer's identification from now on
+    if (result) expect(s.customer?.identificationUrl).toBe(stored.link);
     if (options.account === false) expect(payment.uploadIdCard).not.toHaveBeenCalled();
+  });
+
+  it("a picked photo is not taken for the document on file, and the section is busy while it uploads", async () => {
+    let uploaded!: () => void;
+    const payment = fakePaymentServices({
+      currentAccount: () => patientAccount({ idCard: stored }),
+      uploadIdCard: vi.fn(() => new Promise<void>((r) => (uploaded = r))),
+    });
+    const h = flowHarness({ deps: { payment } });
+    h.seed({
+      customer: profile({ identificationUrl: stored.link }),
+      isPatientIdentityComplete: true,
+      idCardImage: stored,
+    });
+    expect(identityComplete(h.cubit.state)).toBe(true);
+    h.cubit.attachIdDocument(picked);
+    // the order would otherwise go out on the document the patient has just replaced on screen
+    expect(h.cubit.state.idCardImage?.isLocal).toBe(true);
+    expect(identityComplete(h.cubit.state)).toBe(false);
+    const confirming = h.cubit.confirmIdCardUpload();
+    await flushMicrotasks();
+    expect(h.cubit.state).toMatchObject({ isUploadingIdImage: true, idImageError: false, pageError: null });
+    expect(summaryBusy(h.cubit.state)).toBe(true);
+    uploaded();
+    await expect(confirming).resolves.toBe(true);
+    expect(h.cubit.state.isUploadingIdImage).toBe(false);
+  });
+
+  it("says what went wrong in English too", async () => {
+    LocalizationService.initialize(appLocalizationsEn);
+    try {
+      const messages: (string | null)[] = [];
+      for (const options of [{ upload: new Error("PUT 500") }, { profileAfter: new Error("offline") }]) {
+        const { h } = upload(options);
+        await h.cubit.confirmIdCardUpload();
+        messages.push((h.cubit.state.pageError as Error | null)?.message ?? null);
+      }
+      const none = flowHarness();
+      await none.cubit.confirmIdCardUpload();
+      messages.push((none.cubit.state.pageError as Error | null)?.message ?? null);
+      expect(messages).toEqual([
+        "ID card upload failed. Please try again.",
+        "Your ID card could not be confirmed yet. Please try again.",
+        "Please select an image to continue.",
+      ]);
+    } finally {
+      LocalizationService.initialize(null);
+    }
   });
 
   it("without a photo only asks for one", async () => {

@@ -15,10 +15,13 @@ const MOBILE_PHONE_FLAG = "marketplaceEnablePhoneVerification-mobile";
 /**
  * Reads the checkout profile and both phone-verification flags and sets the gating fields. A
  * phone and age verification of this checkout is laid over the profile. False when the holder
- * closed or a read failed (the earlier profile and flags then stay).
+ * closed or a read failed (the earlier profile and flags then stay), and when the signed-in
+ * account changed while it read: that answer is another session's, and is dropped.
  */
 export async function loadCheckoutProfile(ctx: PrescriptionFlowContext): Promise<boolean> {
   if (ctx.isClosed) return false;
+  const reader = accountIdOf(ctx);
+  const sameSession = () => accountIdOf(ctx) === reader;
   ctx.emit(ctx.state.copyWith({ isCheckoutProfileLoading: true }));
   try {
     const [loaded, webFlag, mobileFlag] = await Promise.all([
@@ -26,6 +29,10 @@ export async function loadCheckoutProfile(ctx: PrescriptionFlowContext): Promise
       ctx.deps.isPhoneVerificationEnabled(),
       ctx.deps.isFeatureEnabled(MOBILE_PHONE_FLAG),
     ]);
+    if (!sameSession()) {
+      if (!ctx.isClosed) ctx.emit(ctx.state.copyWith({ isCheckoutProfileLoading: false }));
+      return false;
+    }
     const override = ctx.state.ageVerifiedSessionOverride;
     const dropOverride = override === true && loaded.ageVerified === false;
     const profile =
@@ -57,11 +64,16 @@ export async function loadCheckoutProfile(ctx: PrescriptionFlowContext): Promise
     return true;
   } catch (e) {
     if (isProgrammingError(e)) throw e;
-    ctx.logger.warning("Failed to load checkout profile for at-load gating", e, stackOf(e));
+    if (sameSession())
+      ctx.logger.warning("Failed to load checkout profile for at-load gating", e, stackOf(e));
     if (ctx.isClosed) return false;
     ctx.emit(ctx.state.copyWith({ isCheckoutProfileLoading: false }));
     return false;
   }
+}
+
+function accountIdOf(ctx: PrescriptionFlowContext): string | null {
+  return ctx.deps.account.state.account?.id ?? null;
 }
 
 /** Records a phone and age verification made in this checkout, then reads the profile again. */

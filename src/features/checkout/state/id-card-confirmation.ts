@@ -1,6 +1,10 @@
 import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
 import { printError } from "@/core/logging/print-error";
 import { AppError } from "@/core/network/errors/app-error";
+import {
+  idCardUploadFailedText,
+  UploadRefusedException,
+} from "@/core/network/errors/upload-refused-exception";
 import { AppFile } from "@/core/session/account/app-file";
 import { trOrGerman } from "@/core/ui/l10n/localization";
 import { loadCheckoutProfile } from "./checkout-profile";
@@ -15,13 +19,19 @@ export function hasSupportedImageExtension(path: string): boolean {
   return SUPPORTED_IMAGE_EXTENSIONS.has(path.slice(dot + 1).toLowerCase());
 }
 
-const uploadFailed = () =>
-  new AppError(
-    trOrGerman(
-      "Hochladen des Personalausweises fehlgeschlagen. Bitte versuche es erneut.",
-      "ID card upload failed. Please try again.",
-    ),
-  );
+/**
+ * Whether a picked ID photo is taken: a supported name, and bytes that make a picture
+ * (`isDecodableImage`, the platform's decoder), so a broken file is refused before it is shown
+ * or uploaded.
+ */
+export async function isAcceptedIdPhoto(
+  file: File,
+  isDecodableImage: (file: File) => Promise<boolean>,
+): Promise<boolean> {
+  return hasSupportedImageExtension(file.name) && (await isDecodableImage(file));
+}
+
+const uploadFailed = () => new AppError(idCardUploadFailedText());
 
 const notConfirmed = () =>
   new AppError(
@@ -126,7 +136,9 @@ export async function confirmIdCardUpload(ctx: PrescriptionFlowContext): Promise
     if (isProgrammingError(e)) throw e;
     printError(e, stackOf(e));
     if (ctx.isClosed) return false;
-    ctx.emit(ctx.state.copyWith({ pageError: uploadFailed(), idImageError: true }));
+    // a photo the store refused says why (no picture, too small, too many uploads waiting)
+    const shown = e instanceof UploadRefusedException ? e : uploadFailed();
+    ctx.emit(ctx.state.copyWith({ pageError: shown, idImageError: true }));
     return false;
   } finally {
     if (!ctx.isClosed && ctx.state.isUploadingIdImage)

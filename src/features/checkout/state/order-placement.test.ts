@@ -9,9 +9,14 @@ import { pharmacy, product } from "@/features/cart/testing/cart-fixtures";
 import { fakePaymentServices } from "@/features/checkout/testing/payment-services-fake";
 import { flowHarness } from "@/features/checkout/testing/prescription-flow-harness";
 import { CreatedOrderEntity } from "@/features/orders/domain/created-order-entity";
+import { CreateOrderWithoutPrescriptionUseCase } from "@/features/orders/domain/order-creation-use-cases";
 import { OrderEntity } from "@/features/orders/domain/order-entity";
+import { PaymentAlreadyInProgressError } from "@/features/orders/domain/payment-already-in-progress-error";
 import { PaymentSession, PaymentValidation } from "@/features/orders/domain/payment-session";
+import { PaymentStatus } from "@/features/orders/domain/payment-status";
 import { RestoredCheckout } from "@/features/orders/domain/restored-checkout";
+import { HttpError, HttpErrorCode } from "@/platform/http/http-error";
+import type { HttpResponse } from "@/platform/http/http-request";
 import type { DropInOutcome, DropInResultCode } from "@/platform/payment/payment-drop-in";
 import type { PrescriptionFlowState } from "./prescription-flow-state";
 
@@ -44,14 +49,32 @@ const finished = (resultCode: DropInResultCode): DropInOutcome => ({
 });
 
 interface Script {
-  outcome?: DropInOutcome | Error;
+  /** Drop-in outcomes in call order; the last one repeats. */
+  outcome?: DropInOutcome | Error | (DropInOutcome | Error)[];
   /** Validation answers in call order; the last one repeats. */
   validations?: (PaymentValidation | Error)[];
-  createOrder?: CreatedOrderEntity | Error;
+  /** Creation answers in call order; the last one repeats. */
+  createOrder?: CreatedOrderEntity | Error | (CreatedOrderEntity | Error)[];
   createPayment?: PaymentSession | Error;
+  /** The cancellation of an order being replaced fails with this. */
+  cancelKeepingCart?: Error;
+  /** Reading an order fails with this. */
+  numberRead?: Error;
+  /** The backend's amount of each order, by id (2499.9 for any other). */
+  amounts?: Record<string, number>;
+  /** The unpaid order the tab kept across a reload. */
+  kept?: string | null;
+  /** The tab keeps nothing (its session storage is blocked). */
+  keepsNothing?: boolean;
   total?: number;
   seed?: Parameters<ReturnType<typeof flowHarness>["seed"]>[0];
 }
+
+const inTurn = <T>(answers: T | T[]) => {
+  const list = Array.isArray(answers) ? answers : [answers];
+  let i = 0;
+  return () => list[Math.min(i++, list.length - 1)] as T;
+};
 
 async function placement(script: Script = {}) {
   const calls: string[] = [];
@@ -65,14 +88,24 @@ async function placement(script: Script = {}) {
   let v = 0;
   const answer = <T>(x: T | Error): Promise<T> =>
     x instanceof Error ? Promise.reject(x) : Promise.resolve(x);
+  const outcome = inTurn(script.outcome ?? finished("Authorised"));
+  const created = inTurn(
+    script.createOrder ?? new CreatedOrderEntity({ orderId: "o-1", suggestedOrderId: "MV-1" }),
+  );
+  let kept = script.kept ?? null;
   const payment = fakePaymentServices({
-    runDropIn: { call: vi.fn(record("runDropIn", () => answer(script.outcome ?? finished("Authorised")))) },
-    emptyCartAfterOrder: vi.fn(record("emptyCart", async () => {})),
+    runDropIn: { call: vi.fn(record("runDropIn", () => answer(outcome()))) },
+    removePaidOrderLines: vi.fn(record("removePaidLines", async () => {})),
     restoreCart: vi.fn(record("restoreCart", () => {})),
+    keepPendingOrder: vi.fn((id: string | null) => {
+      if (!script.keepsNothing) kept = id;
+    }),
+    keptPendingOrder: () => kept,
   });
   const h = flowHarness({
     deps: {
       payment,
+      analytics: { trackCouponApplied: () => {}, trackOrderCompleted: vi.fn() },
       getCart: { getCart: record("getCart", async () => cart) },
       validateCartProducts: {
         validateCartProducts: record(
@@ -86,15 +119,7 @@ async function placement(script: Script = {}) {
           async () => new CartVendorValidationResult({ success: true, error: null }),
         ),
       },
-      createOrderWithoutPrescription: {
-        call: vi.fn(
-          record("createOrder", () =>
-            answer(
-              script.createOrder ?? new CreatedOrderEntity({ orderId: "o-1", suggestedOrderId: "MV-1" }),
-            ),
-          ),
-        ),
-      },
+      createOrderWithoutPrescription: { call: vi.fn(record("createOrder", () => answer(created()))) },
       validatePayment: {
         call: vi.fn(
           record("validatePayment", () => answer(validations[Math.min(v++, validations.length - 1)]!)),
@@ -107,8 +132,15 @@ async function placement(script: Script = {}) {
           ),
         ),
       },
-      updatePaymentStatus: { call: vi.fn(record("updatePaymentStatus", async () => {})) },
+      updatePaymentStatus: {
+        call: vi.fn(record("updatePaymentStatus", async () => ({ orderId: "o-1", paymentSuccessful: true }))),
+      },
       cancelPendingOrder: {
+        cancelKeepingCart: vi.fn(
+          record("cancelKeepingCart", async () => {
+            if (script.cancelKeepingCart) throw script.cancelKeepingCart;
+          }),
+        ),
         call: vi.fn(
           record(
             "cancelPendingOrder",
@@ -119,14 +151,19 @@ async function placement(script: Script = {}) {
                 voucherCode: null,
                 hasVideoCall: false,
                 expressCheckout: false,
+                unrestoredProductIds: [],
               }),
           ),
         ),
       },
       getOrderById: {
-        call: record("getOrderById", async () =>
-          OrderEntity.withId("o-1").copyWith({ payment: { amount: 2499.9 } }),
-        ),
+        call: record("getOrderById", async (orderId: string) => {
+          if (script.numberRead) throw script.numberRead;
+          return OrderEntity.withId(orderId).copyWith({
+            suggestedOrderId: `MV-of-${orderId}`,
+            payment: { amount: script.amounts?.[orderId] ?? 2499.9 },
+          });
+        }),
       },
     },
   });
@@ -136,7 +173,12 @@ async function placement(script: Script = {}) {
     cart,
     policyAccepted: true,
     ...(total === 0
-      ? { isPayingCombined: false, remoteFirstTimeOrder: true, isFirstPrescriptionFreeEnabled: true }
+      ? {
+          isPayingCombined: false,
+          remoteFirstTimeOrder: true,
+          isFirstPrescriptionFreeEnabled: true,
+          hasOtherStandingOrder: false,
+        }
       : { isPayingCombined: true, vendorSubtotal: total - 1420 }),
     ...script.seed,
   });
@@ -164,7 +206,7 @@ describe("processPaymentAndCreateOrder", () => {
         [false, null, "o-1", null],
         [false, "successful", "o-1", "CS1"],
       ],
-      ["createPayment", "runDropIn", "updatePaymentStatus", "emptyCart"],
+      ["createPayment", "runDropIn", "updatePaymentStatus", "removePaidLines"],
     ],
     [
       "free by the backend's answer, whatever the screen's total",
@@ -174,7 +216,7 @@ describe("processPaymentAndCreateOrder", () => {
         [true, null, "o-1", null],
         [false, "successful", "o-1", null],
       ],
-      ["emptyCart"],
+      ["removePaidLines"],
     ],
     [
       "refused",
@@ -226,25 +268,56 @@ describe("processPaymentAndCreateOrder", () => {
     await h.cubit.processPaymentAndCreateOrder();
     await h.settle();
     expect(h.states.map(fields)).toEqual(emitted);
-    const after = calls.slice(calls.indexOf("createOrder") + 1).filter((c) => c !== "validatePayment");
+    const after = calls
+      .slice(calls.indexOf("createOrder") + 1)
+      .filter((c) => c !== "validatePayment" && c !== "getOrderById");
     expect(after).toEqual(paymentCalls);
   });
 
-  it("never empties the cart before the payment succeeded", async () => {
+  it("takes only the paid order's lines out of the cart, and only once it is paid", async () => {
     for (const outcome of [finished("Refused"), finished("Pending"), { kind: "cancelledByUser" } as const]) {
       const { h, payment } = await placement({ outcome });
       await h.cubit.processPaymentAndCreateOrder();
-      expect(payment.emptyCartAfterOrder).not.toHaveBeenCalled();
+      expect(payment.removePaidOrderLines).not.toHaveBeenCalled();
+    }
+    const { h, payment } = await placement();
+    await h.cubit.processPaymentAndCreateOrder();
+    expect(payment.removePaidOrderLines).toHaveBeenCalledWith("o-1");
+  });
+
+  it("opens the drop-in for the backend's amount of the order, in whole cents, whatever the summary's total", async () => {
+    for (const total of [5320.4, 0]) {
+      const { h, payment } = await placement({ total });
+      await h.cubit.processPaymentAndCreateOrder();
+      expect(payment.runDropIn.call).toHaveBeenCalledWith(2499, "d", "CS1", expect.any(Function));
     }
   });
 
-  it("opens the drop-in for whole cents, and for the order's amount when the screen says free but the backend does not", async () => {
-    const paid = await placement({ total: 5320.4 });
-    await paid.h.cubit.processPaymentAndCreateOrder();
-    expect(paid.payment.runDropIn.call).toHaveBeenCalledWith(5320, "d", "CS1", expect.any(Function));
-    const free = await placement({ total: 0 });
-    await free.h.cubit.processPaymentAndCreateOrder();
-    expect(free.payment.runDropIn.call).toHaveBeenCalledWith(2499, "d", "CS1", expect.any(Function));
+  it.each<[string, Partial<ConstructorParameters<typeof PaymentValidation>[0]>, boolean]>([
+    ["an open session with its data: paid in it", { sessionId: "CS9", sessionData: "d9" }, true],
+    ["an open session without an id: a new one", { sessionId: null, sessionData: "d9" }, false],
+    ["an open session without its data: a new one", { sessionId: "CS9", sessionData: null }, false],
+    [
+      "a session that is no longer valid: a new one",
+      { isPaymentSessionValid: false, sessionId: "CS9", sessionData: "d9" },
+      false,
+    ],
+  ])("%s", async (_name, session, reused) => {
+    const { h, payment } = await placement({
+      validations: [validation({ isPaymentSessionValid: true, ...session })],
+    });
+    await h.cubit.processPaymentAndCreateOrder();
+    expect(ordering(h).sessions()).toEqual(reused ? [] : ["o-1"]);
+    expect(payment.runDropIn.call).toHaveBeenCalledWith(
+      2499,
+      reused ? "d9" : "d",
+      reused ? "CS9" : "CS1",
+      expect.any(Function),
+    );
+    expect(h.cubit.state).toMatchObject({
+      paymentStatus: PaymentStatus.successful,
+      paymentId: reused ? "CS9" : "CS1",
+    });
   });
 
   it("reports the session result, or none for a closed drop-in", async () => {
@@ -258,8 +331,10 @@ describe("processPaymentAndCreateOrder", () => {
 
   it.each<[string, string[], string[]]>([
     ["while the order is created", ["createOrder"], ["createPayment", "runDropIn"]],
+    ["while the order's payment is checked", ["validatePayment"], ["createPayment", "runDropIn"]],
     ["while the session opens", ["createPayment"], ["runDropIn"]],
-    ["while the drop-in is open", ["runDropIn", "updatePaymentStatus"], ["emptyCart"]],
+    // the payment went through all the same: its lines leave the cart
+    ["while the drop-in is open", ["runDropIn", "updatePaymentStatus", "removePaidLines"], []],
   ])("closed %s: stops there, the drop-in's end still reported", async (_name, reached, notReached) => {
     const { h, calls } = await placement();
     const at = reached[0]!;
@@ -283,14 +358,263 @@ describe("processPaymentAndCreateOrder", () => {
   });
 });
 
-describe("the earlier order of this checkout", () => {
-  it.each<[string, (PaymentValidation | Error)[], string[], string | null]>([
+describe("processPaymentAndCreateOrder, every end", () => {
+  const paid = validation({ isOpenForPayment: false, isAwaitingPayment: false, paymentStatus: "successful" });
+  const deciding = validation({ isAwaitingPayment: false, paymentStatus: "processing" });
+  it.each<[string, Script, PaymentStatus | null, (e: unknown) => void]>([
     [
-      "still awaits its payment: paid again, no new order",
-      [validation()],
-      ["validatePayment", "validatePayment", "createPayment"],
+      "a free order",
+      { validations: [validation({ isOpenForPayment: false, isAwaitingPayment: false })] },
+      PaymentStatus.successful,
+      (e) => expect(e).toBeNull(),
+    ],
+    [
+      "a creation refused",
+      { createOrder: new AppError("Monthly order limit exceeded", { code: "limitExceeded" }) },
+      null,
+      (e) => expect((e as AppError).message).toBe("Monthly order limit exceeded"),
+    ],
+    [
+      "a creation failed otherwise",
+      { createOrder: new Error("boom") },
+      PaymentStatus.failed,
+      (e) =>
+        expect((e as AppError).message).toBe(
+          "Fehler beim Erstellen der Bestellung. Bitte versuchen Sie es erneut.",
+        ),
+    ],
+    [
+      "an earlier order found paid",
+      { seed: { orderId: "old" }, validations: [paid] },
+      PaymentStatus.successful,
+      (e) => expect(e).toBeNull(),
+    ],
+    [
+      "an earlier order whose payment is being decided",
+      { seed: { orderId: "old" }, validations: [deciding] },
+      PaymentStatus.processing,
+      (e) => expect(e).toBeInstanceOf(PaymentAlreadyInProgressError),
+    ],
+    // the session's own failure, an app error among them, is the payment's failure
+    [
+      "a session refused",
+      { createPayment: new AppError("ORDER_NOT_PAYABLE") },
+      PaymentStatus.failed,
+      (e) => expect(e).toBeNull(),
+    ],
+    [
+      "a drop-in that fails",
+      { outcome: new Error("sheet crashed") },
+      PaymentStatus.failed,
+      (e) => expect(e).toBeNull(),
+    ],
+  ])("%s: the page is neither loading nor sending", async (_name, script, status, error) => {
+    const { h } = await placement({ ...script, seed: { pageLoading: true, ...script.seed } });
+    await h.cubit.processPaymentAndCreateOrder();
+    const { pageLoading, sendingOrder, paymentStatus, pageError } = h.cubit.state;
+    expect({ pageLoading, sendingOrder, paymentStatus }).toEqual({
+      pageLoading: false,
+      sendingOrder: false,
+      paymentStatus: status,
+    });
+    error(pageError);
+  });
+
+  it("without an account: the payment failed, nothing ordered", async () => {
+    const { h } = await placement({ seed: { pageLoading: true } });
+    h.deps.resolveAccount = { call: async () => null };
+    await h.cubit.processPaymentAndCreateOrder();
+    expect(h.cubit.state).toMatchObject({
+      pageLoading: false,
+      sendingOrder: false,
+      paymentStatus: PaymentStatus.failed,
+      pageError: null,
+    });
+    expect(h.deps.createOrderWithoutPrescription.call).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Script]>([
+    ["the creation", { createOrder: new TypeError("x is undefined") }],
+    [
+      "the earlier order's check",
+      { seed: { orderId: "old" }, validations: [new TypeError("x is undefined")] },
+    ],
+    ["the drop-in", { outcome: new TypeError("x is undefined") }],
+    [
+      "the cancellation of an unreadable earlier order",
+      {
+        seed: { orderId: "old" },
+        validations: [new Error("offline")],
+        cancelKeepingCart: new TypeError("x is undefined"),
+      },
+    ],
+    [
+      "the number of an earlier order found paid",
+      {
+        kept: "o-0",
+        validations: [
+          validation({ isOpenForPayment: false, isAwaitingPayment: false, paymentStatus: "successful" }),
+        ],
+        numberRead: new TypeError("x is undefined"),
+      },
+    ],
+  ])("a programming error in %s leaves as it is: nothing ordered again or shown", async (_n, script) => {
+    const { h } = await placement(script);
+    await expect(h.cubit.processPaymentAndCreateOrder()).rejects.toBeInstanceOf(TypeError);
+    // a programming error is no unreadable order: nothing is cancelled for it
+    expect(ordering(h).cancelled()).toEqual(script.cancelKeepingCart ? ["old"] : []);
+    expect(ordering(h).keys().length).toBeLessThanOrEqual(1);
+    expect(h.cubit.state.pageError).toBeNull();
+  });
+
+  it("a programming error in the status report leaves as it is", async () => {
+    const { h } = await placement();
+    h.deps.updatePaymentStatus = { call: () => Promise.reject(new TypeError("x is undefined")) };
+    await expect(h.cubit.processPaymentAndCreateOrder()).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it.each<[string, Script, number[]]>([
+    [
+      "paid: the amount the backend charged, whatever the summary's total",
+      { amounts: { "o-1": 5100 } },
+      [5100],
+    ],
+    [
+      "free by the backend's answer: nothing charged, whatever the summary's total",
+      { validations: [validation({ isAwaitingPayment: false })] },
+      [0],
+    ],
+    ["refused", { outcome: finished("Refused") }, []],
+    ["still being decided", { outcome: finished("Pending") }, []],
+    ["closed in the drop-in", { outcome: { kind: "cancelledByUser" } }, []],
+  ])("%s: the order's completion is reported only once it is done", async (_name, script, totals) => {
+    const { h } = await placement(script);
+    await h.cubit.processPaymentAndCreateOrder();
+    const calls = (h.deps.analytics.trackOrderCompleted as ReturnType<typeof vi.fn>).mock.calls;
+    expect(calls.map(([o]) => [o.orderId, o.totalCents])).toEqual(totals.map((t) => ["o-1", t]));
+  });
+
+  it.each<[string, Script, (h: Awaited<ReturnType<typeof placement>>["h"]) => void, string]>([
+    [
+      "a free order, the checkout closed while it is completed",
+      { validations: [validation({ isOpenForPayment: false, isAwaitingPayment: false })] },
+      (h) => {
+        h.deps.analytics.trackOrderCompleted = () => h.cubit.close();
+      },
+      "o-1",
+    ],
+    [
+      "an earlier order found paid, the checkout closed meanwhile",
+      {
+        seed: { orderId: "old" },
+        validations: [
+          validation({ isOpenForPayment: false, isAwaitingPayment: false, paymentStatus: "successful" }),
+        ],
+      },
+      (h) => {
+        const check = h.deps.validatePayment.call;
+        h.deps.validatePayment = {
+          call: async (id: string) => {
+            const answer = await check(id);
+            await h.cubit.close();
+            return answer;
+          },
+        };
+      },
       "old",
     ],
+  ])("%s: its lines leave the cart all the same", async (_name, script, closeAt, orderId) => {
+    const { h, payment } = await placement(script);
+    closeAt(h);
+    await h.cubit.processPaymentAndCreateOrder();
+    expect(payment.removePaidOrderLines).toHaveBeenCalledWith(orderId);
+  });
+});
+
+describe("createOrder", () => {
+  it.each<[string, Error, string]>([
+    ["an app error as it came", new AppError("Monthly order limit exceeded"), "Monthly order limit exceeded"],
+    [
+      "any other failure as the order-creation failure, in German",
+      new HttpError("403", HttpErrorCode.badRequest, undefined, { status: 403, data: {} } as HttpResponse),
+      "Fehler beim Erstellen der Bestellung. Bitte versuchen Sie es erneut.",
+    ],
+  ])("stores %s, clears the order and passes the failure on", async (_name, failure, message) => {
+    const { h } = await placement({
+      createOrder: failure,
+      seed: { sendingOrder: true, orderId: "o-0", suggestedOrderId: "MV-0" },
+    });
+    await expect(h.cubit.createOrder(null)).rejects.toBe(failure);
+    const { pageError, sendingOrder, orderId, suggestedOrderId } = h.cubit.state;
+    expect([(pageError as AppError | null)?.message, sendingOrder, orderId, suggestedOrderId]).toEqual([
+      message,
+      false,
+      null,
+      null,
+    ]);
+  });
+});
+
+/** The calls that order, cancel or pay, with what they were for. */
+function ordering(h: Awaited<ReturnType<typeof placement>>["h"]) {
+  const create = h.deps.createOrderWithoutPrescription.call as ReturnType<typeof vi.fn>;
+  return {
+    keys: () => create.mock.calls.map((c) => c[2] as string),
+    createdWith: () => create.mock.calls.map((c) => (c[0] as PrescriptionFlowState).videoConsultation),
+    cancelled: () =>
+      (h.deps.cancelPendingOrder.cancelKeepingCart as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0]),
+    sessions: () => (h.deps.createPayment.call as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0]),
+    amounts: () =>
+      (h.deps.payment.runDropIn.call as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0] as number),
+  };
+}
+
+const o1 = new CreatedOrderEntity({ orderId: "o-1", suggestedOrderId: "MV-1" });
+const o2 = new CreatedOrderEntity({ orderId: "o-2", suggestedOrderId: "MV-2" });
+const lost = new HttpError("timeout", HttpErrorCode.timeout);
+
+describe("the earlier order of this checkout", () => {
+  it.each<[string, Parameters<ReturnType<typeof flowHarness>["seed"]>[0]]>([
+    ["the video consultation added", { videoConsultation: true }],
+    ["express processing added", { expressCheckout: true }],
+    ["a voucher applied", { couponCode: "REZEPT5" }],
+    ["the payment option changed", { isPayingCombined: false }],
+  ])(
+    "refused, then %s: cancelled keeping the summary, replaced, and the new one charged its own amount",
+    async (_name, change) => {
+      const { h } = await placement({
+        outcome: [finished("Refused"), finished("Authorised")],
+        createOrder: [o1, o2],
+        amounts: { "o-1": 5320, "o-2": 9220 },
+      });
+      await h.cubit.processPaymentAndCreateOrder();
+      expect(h.cubit.state.orderId).toBe("o-1");
+      h.seed(change);
+      await h.cubit.processPaymentAndCreateOrder();
+      const o = ordering(h);
+      expect(o.cancelled()).toEqual(["o-1"]);
+      expect(o.sessions()).toEqual(["o-1", "o-2"]);
+      expect(o.amounts()).toEqual([5320, 9220]);
+      expect(new Set(o.keys()).size).toBe(2);
+      // the summary keeps the patient's change; the cancelled order's choices are not put back
+      expect(h.cubit.state).toMatchObject({
+        ...change,
+        orderId: "o-2",
+        paymentStatus: PaymentStatus.successful,
+      });
+      expect(h.deps.cancelPendingOrder.call).not.toHaveBeenCalled();
+    },
+  );
+
+  it("refused, nothing changed: the same order is paid again", async () => {
+    const { h } = await placement({ outcome: [finished("Refused"), finished("Authorised")] });
+    await h.cubit.processPaymentAndCreateOrder();
+    await h.cubit.processPaymentAndCreateOrder();
+    const o = ordering(h);
+    expect([o.keys().length, o.cancelled(), o.sessions()]).toEqual([1, [], ["o-1", "o-1"]]);
+  });
+
+  it.each<[string, (PaymentValidation | Error)[], string[], string | null, Error?]>([
     [
       "closed (cancelled, declined): a new order replaces it",
       [validation({ isOpenForPayment: false, isAwaitingPayment: false }), validation()],
@@ -300,20 +624,95 @@ describe("the earlier order of this checkout", () => {
     [
       "unreadable: cancelled first, then a new one",
       [new Error("offline"), validation()],
-      ["validatePayment", "cancelPendingOrder", "createOrder", "validatePayment", "createPayment"],
+      ["validatePayment", "cancelKeepingCart", "createOrder", "validatePayment", "createPayment"],
       "o-1",
     ],
-  ])("%s", async (_name, validations, expected, orderId) => {
+    [
+      "unreadable, and its cancellation refused too: a new one all the same",
+      [new Error("offline"), validation()],
+      ["validatePayment", "cancelKeepingCart", "createOrder", "validatePayment", "createPayment"],
+      "o-1",
+      new Error("ORDER_NOT_PENDING"),
+    ],
+    [
+      "of choices this holder does not know: cancelled, then a new one",
+      [validation()],
+      ["validatePayment", "cancelKeepingCart", "createOrder", "validatePayment", "createPayment"],
+      "o-1",
+    ],
+  ])("%s", async (_name, validations, expected, orderId, cancelKeepingCart) => {
     const { h, calls } = await placement({
       validations,
       outcome: finished("Refused"),
       seed: { orderId: "old" },
+      cancelKeepingCart,
     });
     await h.cubit.processPaymentAndCreateOrder();
     expect(
       calls.filter((c) => !c.startsWith("get") && !c.startsWith("validateCart")).slice(0, expected.length),
     ).toEqual(expected);
     expect(h.cubit.state.orderId).toBe(orderId);
+  });
+
+  it("kept by the tab across a reload: replaced when it still awaits its payment, forgotten when it is closed", async () => {
+    const open = await placement({ kept: "o-0", createOrder: o1 });
+    await open.h.cubit.processPaymentAndCreateOrder();
+    expect(ordering(open.h).cancelled()).toEqual(["o-0"]);
+    // the new order is the one kept now, until it is paid
+    expect(open.payment.keepPendingOrder).toHaveBeenCalledWith("o-1");
+    expect(open.payment.keptPendingOrder()).toBeNull();
+
+    const closed = await placement({
+      kept: "o-0",
+      validations: [validation({ isOpenForPayment: false, isAwaitingPayment: false }), validation()],
+      outcome: finished("Refused"),
+    });
+    await closed.h.cubit.processPaymentAndCreateOrder();
+    expect(ordering(closed.h).cancelled()).toEqual([]);
+    expect(closed.payment.keptPendingOrder()).toBe("o-1");
+  });
+
+  it("a payment still being decided: the second press says so and opens no second payment; once paid it ends the checkout", async () => {
+    const { h, payment } = await placement({ outcome: finished("Pending") });
+    await h.cubit.processPaymentAndCreateOrder();
+    // the first result is silent
+    expect(h.cubit.state).toMatchObject({ paymentStatus: PaymentStatus.processing, pageError: null });
+
+    (h.deps.validatePayment.call as ReturnType<typeof vi.fn>).mockResolvedValue(
+      validation({ isAwaitingPayment: false, paymentStatus: "processing", canRetryPayment: false }),
+    );
+    h.seed({ paymentStatus: null, videoConsultation: true });
+    await h.cubit.processPaymentAndCreateOrder();
+    expect(h.cubit.state.pageError).toBeInstanceOf(PaymentAlreadyInProgressError);
+    expect(ordering(h).sessions()).toEqual(["o-1"]);
+    expect(payment.runDropIn.call).toHaveBeenCalledTimes(1);
+    expect(ordering(h).cancelled()).toEqual([]);
+
+    (h.deps.validatePayment.call as ReturnType<typeof vi.fn>).mockResolvedValue(
+      validation({ isOpenForPayment: false, isAwaitingPayment: false, paymentStatus: "successful" }),
+    );
+    h.seed({ pageError: null, paymentStatus: null });
+    await h.cubit.processPaymentAndCreateOrder();
+    expect(h.cubit.state).toMatchObject({
+      paymentStatus: PaymentStatus.successful,
+      orderId: "o-1",
+      suggestedOrderId: "MV-1",
+    });
+    expect(payment.removePaidOrderLines).toHaveBeenCalledWith("o-1");
+    expect(ordering(h).keys()).toHaveLength(1);
+  });
+
+  it("an order whose payment runs elsewhere is not replaced: the patient is told to wait", async () => {
+    const { h } = await placement({ outcome: finished("Refused") });
+    await h.cubit.processPaymentAndCreateOrder();
+    (h.deps.cancelPendingOrder.cancelKeepingCart as ReturnType<typeof vi.fn>).mockRejectedValue(
+      new PaymentAlreadyInProgressError("Payment already in progress"),
+    );
+    h.seed({ paymentStatus: null, videoConsultation: true });
+    await h.cubit.processPaymentAndCreateOrder();
+    expect(h.cubit.state.pageError).toBeInstanceOf(PaymentAlreadyInProgressError);
+    expect(h.cubit.state.orderId).toBe("o-1");
+    expect(ordering(h).keys()).toHaveLength(1);
   });
 
   it("a failed creation is passed on, never sent a second time", async () => {
@@ -329,18 +728,214 @@ describe("the earlier order of this checkout", () => {
     expect(h.cubit.state.sendingOrder).toBe(false);
   });
 
-  it("a creation that failed is sent again under the same key; a new attempt after an order gets a new one", async () => {
-    const { h } = await placement({ createOrder: new Error("timeout") });
+  const reply = (status: number) =>
+    new HttpError(String(status), HttpErrorCode.badResponse, undefined, { status, data: {} } as HttpResponse);
+  it.each<[string, Error]>([
+    ["no reply", lost],
+    ["a server failure", reply(500)],
+    ["an unavailable server", reply(503)],
+  ])(
+    "a creation answered with %s may have made the order: sent again under the same key; a new attempt after an order gets a new one",
+    async (_name, failure) => {
+      const { h } = await placement({ createOrder: [failure, o1] });
+      await h.cubit.processPaymentAndCreateOrder();
+      await h.cubit.processPaymentAndCreateOrder();
+      h.seed({ orderId: null });
+      await h.cubit.processPaymentAndCreateOrder();
+      const keys = ordering(h).keys();
+      expect(keys[0]).toBe(keys[1]);
+      expect(keys[2]).not.toBe(keys[1]);
+      expect(h.cubit.state.pageError).toBeInstanceOf(AppError);
+    },
+  );
+
+  it.each<[string, Error]>([
+    ["refused", new AppError("Der Warenkorb hat sich geändert")],
+    [
+      "refused as a reused key",
+      new HttpError("400", HttpErrorCode.badRequest, undefined, {
+        status: 400,
+        data: { error: { message: "IDEMPOTENCY_KEY_REUSED" } },
+      } as HttpResponse),
+    ],
+  ])("a creation %s made no order: the next press is a new attempt with a new key", async (_name, error) => {
+    const { h } = await placement({ createOrder: [error, o1] });
     await h.cubit.processPaymentAndCreateOrder();
-    const create = h.deps.createOrderWithoutPrescription.call as ReturnType<typeof vi.fn>;
-    create.mockResolvedValue(new CreatedOrderEntity({ orderId: "o-1", suggestedOrderId: null }));
     await h.cubit.processPaymentAndCreateOrder();
-    h.seed({ orderId: null });
+    const keys = ordering(h).keys();
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).not.toBe(keys[1]);
+  });
+
+  it.each<[string, boolean]>([
+    ["in a tab that keeps the order", false],
+    ["in a tab that keeps nothing", true],
+  ])(
+    "the choices changed after a lost answer %s: the first request is asked again, its order replaced, the change kept",
+    async (_name, keepsNothing) => {
+      const { h } = await placement({ createOrder: [lost, o1, o2], keepsNothing });
+      await h.cubit.processPaymentAndCreateOrder();
+      expect(h.cubit.state.orderId).toBeNull();
+      h.seed({ videoConsultation: true });
+      await h.cubit.processPaymentAndCreateOrder();
+      const o = ordering(h);
+      expect(o.keys()[1]).toBe(o.keys()[0]);
+      expect(o.keys()[2]).not.toBe(o.keys()[0]);
+      expect(o.createdWith()).toEqual([false, false, true]);
+      expect(o.cancelled()).toEqual(["o-1"]);
+      expect(o.sessions()).toEqual(["o-2"]);
+    },
+  );
+
+  it("the choices changed after a lost answer that is lost again: nothing new is ordered", async () => {
+    const { h } = await placement({ createOrder: [lost, lost, o2] });
     await h.cubit.processPaymentAndCreateOrder();
-    const keys = create.mock.calls.map((c) => c[2]);
-    expect(keys[0]).toBe(keys[1]);
-    expect(keys[2]).not.toBe(keys[1]);
-    expect(h.cubit.state.pageError).toBeInstanceOf(AppError);
+    // the page showed the first failure and cleared it
+    h.cubit.clearPageError();
+    h.cubit.clearPaymentStatus();
+    h.seed({ videoConsultation: true });
+    await h.cubit.processPaymentAndCreateOrder();
+    const o = ordering(h);
+    expect([o.keys()[1], o.createdWith()]).toEqual([o.keys()[0], [false, false]]);
+    expect(h.cubit.state).toMatchObject({ paymentStatus: PaymentStatus.failed, orderId: null });
+    expect((h.cubit.state.pageError as AppError | null)?.message).toBe(
+      "Fehler beim Erstellen der Bestellung. Bitte versuchen Sie es erneut.",
+    );
+    expect(o.sessions()).toEqual([]);
+  });
+
+  it("the choices changed after a lost answer, and its resend meets a programming error: it leaves, nothing shown", async () => {
+    const { h } = await placement({ createOrder: [lost, new TypeError("x is undefined")] });
+    await h.cubit.processPaymentAndCreateOrder();
+    h.cubit.clearPageError();
+    h.seed({ videoConsultation: true });
+    await expect(h.cubit.processPaymentAndCreateOrder()).rejects.toBeInstanceOf(TypeError);
+    expect(h.cubit.state.pageError).toBeNull();
+    expect(ordering(h).createdWith()).toEqual([false, false]);
+  });
+
+  it("the choices changed after a lost answer now refused: it made no order, the change is ordered under a new key", async () => {
+    const refused = new HttpError("400", HttpErrorCode.badRequest, undefined, {
+      status: 400,
+      data: { error: { message: "Der Warenkorb hat sich geändert" } },
+    } as HttpResponse);
+    const { h } = await placement({ createOrder: [lost, refused, o2] });
+    await h.cubit.processPaymentAndCreateOrder();
+    h.seed({ videoConsultation: true });
+    await h.cubit.processPaymentAndCreateOrder();
+    const o = ordering(h);
+    expect(o.keys()[1]).toBe(o.keys()[0]);
+    expect(o.keys()[2]).not.toBe(o.keys()[0]);
+    expect(o.createdWith()).toEqual([false, false, true]);
+    expect([o.cancelled(), o.sessions()]).toEqual([[], ["o-2"]]);
+  });
+
+  it("refused, then a change, and the checkout closed while the first order is cancelled: nothing new is ordered", async () => {
+    const { h } = await placement({ outcome: finished("Refused"), createOrder: [o1, o2] });
+    await h.cubit.processPaymentAndCreateOrder();
+    h.deps.cancelPendingOrder.cancelKeepingCart = async () => {
+      await h.cubit.close();
+    };
+    h.seed({ videoConsultation: true });
+    await h.cubit.processPaymentAndCreateOrder();
+    expect(ordering(h).keys()).toHaveLength(1);
+  });
+
+  it("refused, then a change, and the first order's cancellation unanswered: the payment failed, nothing new is ordered", async () => {
+    const { h } = await placement({
+      outcome: finished("Refused"),
+      createOrder: [o1, o2],
+      cancelKeepingCart: new HttpError("Network Error", HttpErrorCode.network),
+    });
+    await h.cubit.processPaymentAndCreateOrder();
+    h.cubit.clearPaymentStatus();
+    h.seed({ videoConsultation: true });
+    await h.cubit.processPaymentAndCreateOrder();
+    expect(h.cubit.state).toMatchObject({
+      paymentStatus: PaymentStatus.failed,
+      pageError: null,
+      orderId: "o-1",
+    });
+    expect([ordering(h).keys().length, ordering(h).sessions()]).toEqual([1, ["o-1"]]);
+  });
+
+  it("refused, then a change, and the checkout closed while the account is read: the first order is neither cancelled nor replaced", async () => {
+    const { h } = await placement({ outcome: finished("Refused"), createOrder: [o1, o2] });
+    await h.cubit.processPaymentAndCreateOrder();
+    const account = h.account.state.account;
+    h.deps.resolveAccount = {
+      call: async () => {
+        await h.cubit.close();
+        return account;
+      },
+    };
+    h.seed({ videoConsultation: true });
+    await h.cubit.processPaymentAndCreateOrder();
+    expect([ordering(h).cancelled(), ordering(h).keys().length]).toEqual([[], 1]);
+  });
+
+  it.each<[string, (PaymentValidation | Error)[]]>([
+    ["still being decided", [validation({ isAwaitingPayment: false, paymentStatus: "processing" })]],
+    [
+      "paid",
+      [validation({ isOpenForPayment: false, isAwaitingPayment: false, paymentStatus: "successful" })],
+    ],
+  ])(
+    "an earlier order %s while the account holder has no account loaded: no second order or payment",
+    async (_name, later) => {
+      const { h } = await placement({ outcome: finished("Pending") });
+      await h.cubit.processPaymentAndCreateOrder();
+      // the account is read afresh for the order, while the holder's first read failed
+      const account = h.account.state.account;
+      h.deps.resolveAccount = { call: async () => account };
+      h.account.state = { account: null };
+      (h.deps.validatePayment.call as ReturnType<typeof vi.fn>).mockResolvedValue(later[0]);
+      h.seed({ paymentStatus: null });
+      await h.cubit.processPaymentAndCreateOrder();
+      expect([ordering(h).keys().length, ordering(h).sessions()]).toEqual([1, ["o-1"]]);
+      expect(h.cubit.state.orderId).toBe("o-1");
+    },
+  );
+
+  it("paid after a reload, its number unreadable: the confirmation of that order all the same", async () => {
+    const { h } = await placement({
+      kept: "o-0",
+      validations: [
+        validation({ isOpenForPayment: false, isAwaitingPayment: false, paymentStatus: "successful" }),
+      ],
+    });
+    h.deps.getOrderById = { call: () => Promise.reject(new Error("offline")) };
+    await h.cubit.processPaymentAndCreateOrder();
+    expect(h.cubit.state).toMatchObject({
+      paymentStatus: PaymentStatus.successful,
+      orderId: "o-0",
+      suggestedOrderId: null,
+    });
+    expect(ordering(h).keys()).toEqual([]);
+  });
+
+  it("a cart without a pharmacy ends in the order-creation failure, never in the code's own text", async () => {
+    const reported: string[] = [];
+    const { h } = await placement({ seed: { cart: cart.copyWith({ vendor: null }) } });
+    const useCase = new CreateOrderWithoutPrescriptionUseCase(
+      { createOrderWithoutPrescription: () => Promise.reject(new Error("not to be sent")) },
+      { fetchVendors: async () => [] },
+      { clearCart: async () => CartEntity.empty },
+      { captureMessage: (m) => void reported.push(m) },
+      h.log.logger,
+    );
+    h.deps.createOrderWithoutPrescription = useCase;
+    const shown: unknown[] = [];
+    h.cubit.subscribe((s) => {
+      if (s.pageError !== null) shown.push(s.pageError);
+    });
+    await h.cubit.processPaymentAndCreateOrder();
+    await h.settle();
+    expect([...new Set(shown)].map((e) => (e as Error).message)).toEqual([
+      "Fehler beim Erstellen der Bestellung. Bitte versuchen Sie es erneut.",
+    ]);
+    expect(h.cubit.state.paymentStatus).toBe(PaymentStatus.failed);
+    expect(reported).toEqual(["Vendor is null, cannot create order"]);
   });
 });
 
@@ -352,6 +947,41 @@ describe("placeOrderAndPay", () => {
     expect(h.deps.createOrderWithoutPrescription.call).toHaveBeenCalledTimes(1);
     expect(h.deps.payment.runDropIn.call).toHaveBeenCalledTimes(1);
     expect(h.cubit.state.sendingOrder).toBe(false);
+  });
+
+  it.each<[string, (h: Awaited<ReturnType<typeof placement>>["h"], e: Error) => void]>([
+    [
+      "the consent check",
+      (h, e) =>
+        vi.spyOn(h.cubit, "validatePolicyAccepted").mockImplementation(() => {
+          throw e;
+        }),
+    ],
+    ["the monthly-limit check", (h, e) => vi.spyOn(h.cubit, "checkMonthlyLimit").mockRejectedValue(e)],
+  ])("%s failing: the payment failed, the order forgotten, nothing ordered", async (_name, fail) => {
+    for (const error of [new Error("limits unreadable"), new AppError("Netzwerkfehler")]) {
+      const { h } = await placement({ seed: { orderId: "o-0", pageLoading: true } });
+      fail(h, error);
+      await h.cubit.placeOrderAndPay();
+      const { pageError, orderId, sendingOrder, pageLoading } = h.cubit.state;
+      expect([(pageError as AppError | null)?.message, (pageError as AppError).code]).toEqual([
+        "Zahlung fehlgeschlagen. Bitte versuchen Sie es erneut.",
+        "PAYMENT_FAILED",
+      ]);
+      expect({ orderId, sendingOrder, pageLoading }).toEqual({
+        orderId: null,
+        sendingOrder: false,
+        pageLoading: false,
+      });
+      expect(h.deps.createOrderWithoutPrescription.call).not.toHaveBeenCalled();
+    }
+  });
+
+  it("a programming error in the checks leaves, with the page no longer busy", async () => {
+    const { h } = await placement({ seed: { pageLoading: true } });
+    vi.spyOn(h.cubit, "checkMonthlyLimit").mockRejectedValue(new TypeError("x is undefined"));
+    await expect(h.cubit.placeOrderAndPay()).rejects.toBeInstanceOf(TypeError);
+    expect(h.cubit.state).toMatchObject({ pageError: null, sendingOrder: false, pageLoading: false });
   });
 
   it("without consent: the consent error shows and nothing is ordered", async () => {

@@ -1,28 +1,47 @@
 import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
 import { printError } from "@/core/logging/print-error";
 import { AppError } from "@/core/network/errors/app-error";
+import { isVoucherUseRefusal } from "@/core/network/errors/error-messages";
+import { UnreadableReplyException } from "@/core/network/errors/unreadable-reply-exception";
 import { SingleFlight } from "@/core/network/single-flight";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
+import { orderChoicesOf } from "@/features/orders/domain/order-choices";
 import type { OrderEntity } from "@/features/orders/domain/order-entity";
+import { PaymentAlreadyInProgressError } from "@/features/orders/domain/payment-already-in-progress-error";
 import {
   isAuthorisedOutcome,
   outcomeKindText,
   paymentStatusFromResult,
 } from "@/features/orders/domain/payment-drop-in-result";
+import type { PaymentValidation } from "@/features/orders/domain/payment-session";
 import { PaymentEntity, PaymentStatus } from "@/features/orders/domain/payment-status";
+import { isHttpError } from "@/platform/http/http-error";
 import { randomId } from "@/platform/ids/random-id";
 import { validateCartBeforePayment } from "./cart-drift";
 import { retryOrderPayment, updateBackendPaymentStatus } from "./payment-run";
 import { cancelPendingOrderAndRestore } from "./pending-order-cancellation";
 import type { PrescriptionFlowContext } from "./prescription-flow-deps";
+import type { PrescriptionFlowState } from "./prescription-flow-state";
 
 export const ORDER_CREATION_FAILED_MESSAGE =
   "Fehler beim Erstellen der Bestellung. Bitte versuchen Sie es erneut.";
 export const PAYMENT_FAILED_MESSAGE = "Zahlung fehlgeschlagen. Bitte versuchen Sie es erneut.";
 
-/** Per holder: the running order-and-pay, and the idempotency key of the order attempt. */
+/** Per holder: the running order-and-pay. */
 const flights = new WeakMap<object, SingleFlight>();
-const attemptKeys = new WeakMap<object, string>();
+
+/** One attempt to order one set of choices, under one idempotency key. */
+interface OrderAttempt {
+  readonly key: string;
+  /** `orderChoicesOf` of what the attempt orders. */
+  readonly choices: string;
+  /** What was sent when no answer came back: the backend may have made the order. */
+  unanswered: { fields: PrescriptionFlowState; cart: CartEntity | null } | null;
+}
+
+/** Per holder: the attempt not yet answered with an order, and the choices of the order it made. */
+const attempts = new WeakMap<object, OrderAttempt>();
+const placedChoices = new WeakMap<object, { orderId: string; choices: string }>();
 
 function flightOf(ctx: PrescriptionFlowContext): SingleFlight {
   let flight = flights.get(ctx.cubit);
@@ -33,14 +52,22 @@ function flightOf(ctx: PrescriptionFlowContext): SingleFlight {
   return flight;
 }
 
-/** One key per order attempt: a creation that failed is sent again under the same key. */
-function attemptKeyOf(ctx: PrescriptionFlowContext): string {
-  let key = attemptKeys.get(ctx.cubit);
-  if (key === undefined) {
-    key = randomId();
-    attemptKeys.set(ctx.cubit, key);
-  }
-  return key;
+/**
+ * The attempt for these choices: the one whose creation failed is sent again under its key (a
+ * lost answer then finds the order it made); other choices are another attempt, with a new key.
+ */
+function attemptFor(ctx: PrescriptionFlowContext, choices: string): OrderAttempt {
+  const kept = attempts.get(ctx.cubit);
+  if (kept !== undefined && kept.choices === choices) return kept;
+  const fresh: OrderAttempt = { key: randomId(), choices, unanswered: null };
+  attempts.set(ctx.cubit, fresh);
+  return fresh;
+}
+
+/** A failure after which the order may exist all the same: no answer, a server failure, an unreadable answer. */
+function answerMayBeLost(e: unknown): boolean {
+  if (isHttpError(e)) return e.response === undefined || e.response.status >= 500;
+  return e instanceof UnreadableReplyException;
 }
 
 function emit(
@@ -50,16 +77,31 @@ function emit(
   if (!ctx.isClosed) ctx.emit(ctx.state.copyWith(patch));
 }
 
+/** The tab keeps only the id of its unpaid order, so a reload can still replace or pay it. */
+function forgetKeptOrder(ctx: PrescriptionFlowContext, orderId: string): void {
+  if (ctx.deps.payment.keptPendingOrder() === orderId) ctx.deps.payment.keepPendingOrder(null);
+}
+
 /** Creates the backend order for this checkout and keeps its ids; a failure is stored and passed on. */
 export async function createOrder(ctx: PrescriptionFlowContext, cart: CartEntity | null): Promise<void> {
   if (ctx.isClosed) return;
+  const choices = orderChoicesOf(ctx.state, cart);
+  await sendOrder(ctx, ctx.state, cart, attemptFor(ctx, choices));
+}
+
+async function sendOrder(
+  ctx: PrescriptionFlowContext,
+  fields: PrescriptionFlowState,
+  cart: CartEntity | null,
+  attempt: OrderAttempt,
+): Promise<void> {
   const stateCart = ctx.state.cart;
   ctx.logger.debug(
     `createOrder: calling _createOrderWithoutPrescription (cartId=${stateCart.cartId ?? "null"})`,
   );
   try {
-    const created = await ctx.deps.createOrderWithoutPrescription.call(ctx.state, cart, attemptKeyOf(ctx));
-    attemptKeys.delete(ctx.cubit);
+    const created = await ctx.deps.createOrderWithoutPrescription.call(fields, cart, attempt.key);
+    placed(ctx, attempt, created.orderId);
     ctx.logger.debug(`createdOrder: ${created.orderId} (suggested=${created.suggestedOrderId ?? "null"})`);
     if (ctx.isClosed) {
       ctx.logger.warning(
@@ -70,6 +112,9 @@ export async function createOrder(ctx: PrescriptionFlowContext, cart: CartEntity
     ctx.emit(ctx.state.copyWith({ orderId: created.orderId, suggestedOrderId: created.suggestedOrderId }));
   } catch (e) {
     if (isProgrammingError(e)) throw e;
+    attempt.unanswered = answerMayBeLost(e) ? { fields, cart } : null;
+    // a refusal made no order; its key may be bound to what was refused
+    if (attempt.unanswered === null && attempts.get(ctx.cubit) === attempt) attempts.delete(ctx.cubit);
     let shown: AppError;
     if (e instanceof AppError) {
       printError(e, stackOf(e));
@@ -89,23 +134,76 @@ export async function createOrder(ctx: PrescriptionFlowContext, cart: CartEntity
   }
 }
 
-type OrderDecision = { kind: "pay" } | { kind: "settled"; status: PaymentStatus };
+function placed(ctx: PrescriptionFlowContext, attempt: OrderAttempt, orderId: string): void {
+  if (attempts.get(ctx.cubit) === attempt) attempts.delete(ctx.cubit);
+  placedChoices.set(ctx.cubit, { orderId, choices: attempt.choices });
+  ctx.deps.payment.keepPendingOrder(orderId);
+}
 
 /**
- * The order to pay: a new one, or the earlier one of this checkout when the backend's payment
- * validation says it still awaits its payment. An order read by id cannot tell (it carries no
- * payment status), so the validation decides. Only a failed read leads to a new order, and the
- * earlier one is cancelled first; a failed creation is passed on, never sent twice.
+ * The choices changed after a creation whose answer never came. Its request is sent once more
+ * under its key, so an order it made becomes this checkout's earlier order (and is replaced)
+ * instead of staying open beside the new one. Still no answer: nothing new is ordered.
+ */
+async function findUnansweredOrder(ctx: PrescriptionFlowContext, choices: string): Promise<void> {
+  const attempt = attempts.get(ctx.cubit);
+  if (attempt?.unanswered == null || attempt.choices === choices) return;
+  const { fields, cart } = attempt.unanswered;
+  try {
+    const created = await ctx.deps.createOrderWithoutPrescription.call(fields, cart, attempt.key);
+    placed(ctx, attempt, created.orderId);
+    ctx.logger.debug(`An unanswered creation had made order ${created.orderId}`);
+    if (ctx.state.orderId === null) {
+      emit(ctx, { orderId: created.orderId, suggestedOrderId: created.suggestedOrderId });
+    }
+  } catch (e) {
+    if (isProgrammingError(e) || answerMayBeLost(e)) {
+      if (!isProgrammingError(e)) {
+        printError(e, stackOf(e));
+        emit(ctx, { pageError: new AppError(ORDER_CREATION_FAILED_MESSAGE), sendingOrder: false });
+      }
+      throw e;
+    }
+    // refused now: the first sending made no order either
+    if (attempts.get(ctx.cubit) === attempt) attempts.delete(ctx.cubit);
+  }
+}
+
+/** Pay the order the state names, or stop here with a status (and the error to show). */
+type OrderDecision =
+  { kind: "pay" } | { kind: "settled"; status: PaymentStatus | null; orderId: string | null; error: unknown };
+
+/** This checkout's earlier order: the state's, or the one the tab kept across a reload. */
+function earlierOrderOf(ctx: PrescriptionFlowContext): { orderId: string; choices: string | null } | null {
+  const orderId = ctx.state.orderId;
+  if (orderId !== null && orderId !== "") {
+    const known = placedChoices.get(ctx.cubit);
+    return { orderId, choices: known?.orderId === orderId ? known.choices : null };
+  }
+  const kept = ctx.deps.payment.keptPendingOrder();
+  return kept === null || kept === "" ? null : { orderId: kept, choices: null };
+}
+
+/**
+ * The order to pay. An earlier order of this checkout is paid again when it still awaits its
+ * payment and was made of exactly the choices the summary shows now; made of other choices (or
+ * of choices this holder does not know, after a reload) it is cancelled, keeping the summary as
+ * it is, and a new one is made. While its payment may still go through nothing new is ordered
+ * or paid; a paid one ends the checkout. An unreadable one is cancelled first, then replaced.
  */
 async function decideOrder(ctx: PrescriptionFlowContext, cart: CartEntity | null): Promise<OrderDecision> {
-  const orderId = ctx.state.orderId;
-  const email = ctx.deps.account.state.account?.email ?? null;
-  if (orderId === null || orderId === "" || email === null || email === "") {
+  const choices = orderChoicesOf(ctx.state, cart);
+  await findUnansweredOrder(ctx, choices);
+  // The account was resolved before; whether the account holder has it loaded does not decide:
+  // an earlier order taken for none would be ordered and paid a second time.
+  const earlier = earlierOrderOf(ctx);
+  if (earlier === null) {
     ctx.logger.debug("processPaymentAndCreateOrder: no incomplete orderId, creating fresh order");
     await createOrder(ctx, cart);
     return { kind: "pay" };
   }
-  let validation: Awaited<ReturnType<PrescriptionFlowContext["deps"]["validatePayment"]["call"]>>;
+  const { orderId } = earlier;
+  let validation: PaymentValidation;
   try {
     validation = await ctx.deps.validatePayment.call(orderId);
   } catch (e) {
@@ -116,27 +214,51 @@ async function decideOrder(ctx: PrescriptionFlowContext, cart: CartEntity | null
       stackOf(e),
     );
     await cancelEarlierOrder(ctx, orderId);
-    if (ctx.isClosed) return { kind: "settled", status: PaymentStatus.failed };
+    forgetKeptOrder(ctx, orderId);
+    if (ctx.isClosed) return { kind: "settled", status: PaymentStatus.failed, orderId: null, error: null };
     ctx.emit(ctx.state.copyWith({ orderId: null, suggestedOrderId: null }));
     await createOrder(ctx, cart);
     return { kind: "pay" };
   }
   ctx.logger.debug(`incompleteOrder: ${validation.canRetryPayment} OrderId: ${orderId}`);
-  if (validation.isOpenForPayment && validation.isAwaitingPayment) return { kind: "pay" };
-  if (validation.isOpenForPayment) {
-    // the provider is still deciding the earlier payment: a second order would be paid twice
-    return { kind: "settled", status: PaymentStatus.processing };
+  switch (validation.standing) {
+    case "processing":
+      // the provider is still deciding the earlier payment: another would be charged as well
+      return {
+        kind: "settled",
+        status: PaymentStatus.processing,
+        orderId: null,
+        error: new PaymentAlreadyInProgressError("Payment already in progress"),
+      };
+    case "paid":
+      return { kind: "settled", status: PaymentStatus.successful, orderId, error: null };
+    case "awaiting":
+      if (earlier.choices === choices) return { kind: "pay" };
+      ctx.logger.info(`Order ${orderId} was made of other choices; it is cancelled and replaced`);
+      try {
+        await ctx.deps.cancelPendingOrder.cancelKeepingCart(orderId);
+      } catch (e) {
+        if (e instanceof PaymentAlreadyInProgressError) {
+          ctx.logger.warning(`Order ${orderId} cannot be replaced: its payment runs`, e, stackOf(e));
+          return { kind: "settled", status: null, orderId: null, error: e };
+        }
+        throw e;
+      }
+      forgetKeptOrder(ctx, orderId);
+      emit(ctx, { orderId: null, suggestedOrderId: null });
+      await createOrder(ctx, cart);
+      return { kind: "pay" };
+    case "closed":
+      forgetKeptOrder(ctx, orderId);
+      await createOrder(ctx, cart);
+      return { kind: "pay" };
   }
-  const status = validation.paymentStatus === null ? null : PaymentStatus.byName(validation.paymentStatus);
-  if (status === PaymentStatus.successful) return { kind: "settled", status };
-  await createOrder(ctx, cart);
-  return { kind: "pay" };
 }
 
 /** Best effort: an unreadable earlier order may still be open and unpaid. */
 async function cancelEarlierOrder(ctx: PrescriptionFlowContext, orderId: string): Promise<void> {
   try {
-    await ctx.deps.cancelPendingOrder.call(ctx.state.cart.deliveryMethodUuid, orderId);
+    await ctx.deps.cancelPendingOrder.cancelKeepingCart(orderId);
   } catch (e) {
     if (isProgrammingError(e)) throw e;
     ctx.logger.warning(`Earlier order ${orderId} could not be cancelled`, e, stackOf(e));
@@ -159,6 +281,23 @@ async function completeOrder(
     hasExpressCheckout: s.expressCheckout,
     cart: s.cart,
   });
+}
+
+/** The order is paid (or needed no payment): its lines leave the cart, and the tab forgets it. */
+async function orderPaid(ctx: PrescriptionFlowContext, orderId: string): Promise<void> {
+  forgetKeptOrder(ctx, orderId);
+  await ctx.deps.payment.removePaidOrderLines(orderId);
+}
+
+/** The order number a paid earlier order shows on the confirmation. */
+async function suggestedOrderIdOf(ctx: PrescriptionFlowContext, orderId: string): Promise<string | null> {
+  if (ctx.state.orderId === orderId) return ctx.state.suggestedOrderId;
+  try {
+    return (await ctx.deps.getOrderById.call(orderId)).suggestedOrderId;
+  } catch (e) {
+    if (isProgrammingError(e)) throw e;
+    return null;
+  }
 }
 
 /**
@@ -185,14 +324,32 @@ export async function processPaymentAndCreateOrder(ctx: PrescriptionFlowContext)
     ctx.emit(ctx.state.copyWith({ sendingOrder: true, payment, paymentStatus: null }));
 
     const decision = await decideOrder(ctx, cart);
-    const orderId = ctx.state.orderId;
-    const suggestedOrderId = ctx.state.suggestedOrderId;
     if (decision.kind === "settled") {
+      const paidId = decision.status === PaymentStatus.successful ? decision.orderId : null;
+      // a paid order's lines leave the cart even when the checkout was closed meanwhile
+      if (paidId !== null) await orderPaid(ctx, paidId);
       if (ctx.isClosed) return;
-      if (decision.status === PaymentStatus.successful) await ctx.deps.payment.emptyCartAfterOrder();
-      emit(ctx, { pageLoading: false, paymentStatus: decision.status, sendingOrder: false });
+      if (paidId !== null) {
+        const suggestedOrderId = await suggestedOrderIdOf(ctx, paidId);
+        emit(ctx, {
+          pageLoading: false,
+          paymentStatus: decision.status,
+          orderId: paidId,
+          suggestedOrderId,
+          sendingOrder: false,
+        });
+        return;
+      }
+      emit(ctx, {
+        pageLoading: false,
+        paymentStatus: decision.status,
+        sendingOrder: false,
+        pageError: decision.error ?? ctx.state.pageError,
+      });
       return;
     }
+    const orderId = ctx.state.orderId;
+    const suggestedOrderId = ctx.state.suggestedOrderId;
     if (orderId === null) {
       ctx.logger.warning("processPaymentAndCreateOrder: createOrder did not yield an orderId, aborting");
       return;
@@ -204,9 +361,11 @@ export async function processPaymentAndCreateOrder(ctx: PrescriptionFlowContext)
     const check = await ctx.deps.validatePayment.call(orderId);
     if (!check.isAwaitingPayment) {
       ctx.logger.debug("processPaymentAndCreateOrder: amountToPay<=0 branch (free checkout)");
-      await completeOrder(ctx, orderId, Math.max(0, ctx.state.checkoutTotal));
+      // nothing was charged, whatever total the summary worked out
+      await completeOrder(ctx, orderId, 0);
+      // the order needs no payment: it is done even when the checkout was closed meanwhile
+      await orderPaid(ctx, orderId);
       if (ctx.isClosed) return;
-      await ctx.deps.payment.emptyCartAfterOrder();
       emit(ctx, {
         pageLoading: false,
         paymentStatus: PaymentStatus.successful,
@@ -236,7 +395,7 @@ async function payOrder(
   ctx: PrescriptionFlowContext,
   orderId: string,
   suggestedOrderId: string | null,
-  validation: Awaited<ReturnType<PrescriptionFlowContext["deps"]["validatePayment"]["call"]>>,
+  validation: PaymentValidation,
 ): Promise<void> {
   try {
     ctx.logger.debug(`processPaymentAndCreateOrder: creating payment session for orderId=${orderId}`);
@@ -247,11 +406,11 @@ async function payOrder(
       : await ctx.deps.createPayment.call(orderId);
     const paymentId = session.paymentId;
     ctx.logger.debug(`processPaymentAndCreateOrder: payment session created (paymentId=${paymentId})`);
+    // the amount charged is the backend's for the order, whatever the summary worked out
+    const amountCents = Math.trunc((await ctx.deps.getOrderById.call(orderId)).amount);
     ctx.logger.debug("processPaymentAndCreateOrder: starting Adyen drop-in");
     // a drop-in opened after the checkout went away would pop up over another screen
     if (ctx.isClosed) return;
-    let amountCents = Math.trunc(ctx.state.checkoutTotal);
-    if (amountCents <= 0) amountCents = Math.trunc((await ctx.deps.getOrderById.call(orderId)).amount);
     const outcome = await ctx.deps.payment.runDropIn.call(amountCents, session.sessionData, paymentId, () =>
       ctx.deps.payment.saveRedirect({ flow: "checkout", orderId, suggestedOrderId, paymentId, amountCents }),
     );
@@ -260,7 +419,7 @@ async function payOrder(
       ctx.logger.debug(`paymentResult details — resultCode=${outcome.resultCode}`);
     if (outcome.kind === "error") ctx.logger.warning(`paymentResult error — reason=${outcome.reason}`);
     emit(ctx, { sendingOrder: false });
-    if (isAuthorisedOutcome(outcome)) await completeOrder(ctx, orderId, ctx.state.checkoutTotal);
+    if (isAuthorisedOutcome(outcome)) await completeOrder(ctx, orderId, amountCents);
     await updateBackendPaymentStatus(ctx.deps, outcome, paymentId);
     const status = paymentStatusFromResult(outcome);
     const line = `Payment ended with ${status.name} (orderId=${ctx.state.orderId ?? "null"}, paymentId=${paymentId})`;
@@ -270,8 +429,8 @@ async function payOrder(
       await cancelPendingOrderAndRestore(ctx);
       return;
     }
+    if (status === PaymentStatus.successful) await orderPaid(ctx, orderId);
     if (ctx.isClosed) return;
-    if (status === PaymentStatus.successful) await ctx.deps.payment.emptyCartAfterOrder();
     emit(ctx, {
       paymentStatus: status,
       paymentId,
@@ -284,6 +443,12 @@ async function payOrder(
       e,
       stackOf(e),
     );
+    // the voucher was spent by another order meanwhile: the page says so, and the patient goes
+    // on without it (other choices make a new order)
+    if (isVoucherUseRefusal(e)) {
+      emit(ctx, { pageLoading: false, sendingOrder: false, pageError: e });
+      return;
+    }
     emit(ctx, { pageLoading: false, paymentStatus: PaymentStatus.failed, sendingOrder: false });
   }
 }
@@ -341,6 +506,7 @@ export function retryOrderPaymentWith(
       runDropIn: deps.payment.runDropIn,
       saveRedirect: (pending) => deps.payment.saveRedirect(pending),
       trackRetryCompleted: (o) => deps.payment.trackRetryCompleted(o),
+      removePaidOrderLines: (orderId) => deps.payment.removePaidOrderLines(orderId),
       logger: ctx.logger,
     },
     order,

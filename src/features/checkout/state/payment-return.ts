@@ -1,31 +1,41 @@
 import type { AppLogger } from "@/core/logging/app-logger";
 import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
 import type { UpdatePaymentStatusUseCase } from "@/features/orders/domain/checkout-data-use-cases";
+import { formatOrderNumber } from "@/features/orders/domain/format-order-number";
 import { paymentStatusFromResult } from "@/features/orders/domain/payment-drop-in-result";
 import { PaymentStatus } from "@/features/orders/domain/payment-status";
 import type { PendingPaymentRedirect } from "@/features/orders/domain/pending-payment-redirect";
 import type { DropInOutcome, DropInRedirectReturn } from "@/platform/payment/payment-drop-in";
-import { updateBackendPaymentStatus } from "./payment-run";
+import { reportDropInOutcome } from "./payment-run";
 
 /** What finishing a payment that came back from a redirect method needs. */
 export interface PaymentReturnServices {
-  /** The payment the redirect left from, taken out so it finishes once. */
-  takePending(paymentId: string): PendingPaymentRedirect | null;
+  /** What this tab kept of the payment before the redirect left; null in another tab or after a reload elsewhere. */
+  keptRedirect(paymentId: string): PendingPaymentRedirect | null;
+  /** Forgets what was kept, once the payment's outcome is known. */
+  forgetRedirect(paymentId: string): void;
   resume(redirect: DropInRedirectReturn, amountCents: number): Promise<DropInOutcome>;
   updatePaymentStatus: Pick<UpdatePaymentStatusUseCase, "call">;
-  emptyCartAfterOrder(): Promise<void>;
+  /** The number the backend suggests for showing the order; null when it cannot be read. */
+  suggestedOrderIdOf(orderId: string): Promise<string | null>;
+  /** Takes the paid order's lines (and only those) out of the cart; never throws. */
+  removePaidOrderLines(orderId: string): Promise<void>;
   logger: AppLogger;
 }
 
 export interface PaymentReturnResult {
   status: PaymentStatus;
-  /** Null when this tab started no such payment (an old or foreign link). */
-  pending: PendingPaymentRedirect | null;
+  /** The paid order; null when neither the backend nor this tab could name it. */
+  orderId: string | null;
+  /** The number the confirmation shows for a successful payment. */
+  orderNumber: string | null;
 }
 
 /**
- * Finishes a redirected payment: the drop-in reads the redirect's result, the backend is told,
- * and a paid checkout empties the cart. A return this tab did not start changes nothing.
+ * Finishes a redirected payment from what the return address carries, in any tab: the drop-in
+ * reads the redirect's result, the backend is told and names the session's order, and a paid
+ * order's lines leave the cart. A reload asks again and gets the same answer. What this tab kept
+ * before leaving adds only the order number and amount, and is forgotten once the outcome is known.
  */
 export async function finishPaymentRedirect(
   services: PaymentReturnServices,
@@ -33,28 +43,31 @@ export async function finishPaymentRedirect(
   redirectResult: string | null,
 ): Promise<PaymentReturnResult> {
   if (sessionId === null || sessionId === "" || redirectResult === null || redirectResult === "") {
-    return { status: PaymentStatus.failed, pending: null };
+    return { status: PaymentStatus.failed, orderId: null, orderNumber: null };
   }
-  const pending = services.takePending(sessionId);
-  if (pending === null) {
-    services.logger.warning(`Payment return for an unknown session ${sessionId}`);
-    return { status: PaymentStatus.failed, pending: null };
-  }
+  const kept = services.keptRedirect(sessionId);
   try {
-    const outcome = await services.resume({ sessionId, redirectResult }, pending.amountCents);
-    await updateBackendPaymentStatus(services, outcome, pending.paymentId);
+    const outcome = await services.resume({ sessionId, redirectResult }, kept?.amountCents ?? 0);
+    const report = await reportDropInOutcome(services, outcome, sessionId);
     const status = paymentStatusFromResult(outcome);
-    services.logger.info(`Redirected payment ended with ${status.name} (orderId=${pending.orderId})`);
-    if (status === PaymentStatus.successful && pending.flow === "checkout")
-      await services.emptyCartAfterOrder();
-    return { status, pending };
+    const orderId = report?.orderId ?? kept?.orderId ?? null;
+    services.forgetRedirect(sessionId);
+    services.logger.info(`Redirected payment ended with ${status.name} (orderId=${orderId ?? "null"})`);
+    if (status !== PaymentStatus.successful || orderId === null)
+      return { status, orderId, orderNumber: null };
+    await services.removePaidOrderLines(orderId);
+    const suggested =
+      kept?.orderId === orderId && kept.suggestedOrderId !== null
+        ? kept.suggestedOrderId
+        : await services.suggestedOrderIdOf(orderId);
+    return { status, orderId, orderNumber: formatOrderNumber(orderId, suggested) };
   } catch (e) {
     if (isProgrammingError(e)) throw e;
     services.logger.warning(
-      `Redirected payment could not be finished (orderId=${pending.orderId})`,
+      `Redirected payment could not be finished (session ${sessionId}, orderId=${kept?.orderId ?? "null"})`,
       e,
       stackOf(e),
     );
-    return { status: PaymentStatus.failed, pending };
+    return { status: PaymentStatus.failed, orderId: kept?.orderId ?? null, orderNumber: null };
   }
 }

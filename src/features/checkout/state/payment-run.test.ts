@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { LoggerLevel } from "@/core/logging/app-logger";
 import { setDebugPrint } from "@/core/logging/print-error";
 import { recordingLogger } from "@/features/cart/testing/cart-fixtures";
 import { OrderEntity } from "@/features/orders/domain/order-entity";
@@ -55,10 +56,11 @@ function retry(answer: PaymentValidation, outcome: DropInOutcome = finished("Aut
     createPayment: {
       call: vi.fn(async () => new PaymentSession({ paymentId: "CS-new", sessionData: "new" })),
     },
-    updatePaymentStatus: { call: vi.fn(async () => {}) },
+    updatePaymentStatus: { call: vi.fn(async () => ({ orderId: "o-1", paymentSuccessful: true })) },
     runDropIn: { call: vi.fn(async () => outcome) },
     saveRedirect: vi.fn(),
     trackRetryCompleted: vi.fn(),
+    removePaidOrderLines: vi.fn(async () => {}),
     logger: log.logger,
   };
   return { deps, log };
@@ -73,7 +75,17 @@ describe("retryOrderPayment", () => {
       validation({ isOpenForPayment: false, isAwaitingPayment: false }),
       PaymentStatus.failed,
     ],
-    ["no longer awaiting a payment", validation({ isAwaitingPayment: false }), PaymentStatus.successful],
+    // the provider is still deciding the earlier payment: neither paid nor to be paid again
+    [
+      "a payment still being decided",
+      validation({ isAwaitingPayment: false, paymentStatus: "processing" }),
+      PaymentStatus.processing,
+    ],
+    [
+      "paid meanwhile",
+      validation({ isOpenForPayment: false, isAwaitingPayment: false, paymentStatus: "successful" }),
+      PaymentStatus.successful,
+    ],
   ])("%s: no drop-in", async (_name, answer, status) => {
     const { deps } = retry(answer);
     await expect(retryOrderPayment(deps, order)).resolves.toBe(status);
@@ -92,11 +104,34 @@ describe("retryOrderPayment", () => {
       validation({ isPaymentSessionValid: true, sessionId: "CS-old" }),
       ["CS-new", "new"],
     ],
+    [
+      "a valid session without an id gets a new one",
+      validation({ isPaymentSessionValid: true, sessionData: "old" }),
+      ["CS-new", "new"],
+    ],
+    [
+      "a session no longer valid gets a new one, whatever it carries",
+      validation({ isPaymentSessionValid: false, sessionId: "CS-old", sessionData: "old" }),
+      ["CS-new", "new"],
+    ],
   ])("%s", async (_name, answer, [paymentId, data]) => {
     const { deps } = retry(answer);
     await retryOrderPayment(deps, order);
     expect(deps.runDropIn.call).toHaveBeenCalledWith(2499, data, paymentId, expect.any(Function));
     expect(deps.updatePaymentStatus.call).toHaveBeenCalledWith(paymentId, "r");
+  });
+
+  it.each<[DropInOutcome, boolean]>([
+    [finished("Authorised"), true],
+    [finished("Refused"), false],
+    [finished("Pending"), false],
+    [{ kind: "cancelledByUser" }, false],
+  ])("%o: the paid order's lines leave the cart only when it is paid", async (outcome, removed) => {
+    const { deps } = retry(validation(), outcome);
+    await retryOrderPayment(deps, order);
+    expect((deps.removePaidOrderLines as ReturnType<typeof vi.fn>).mock.calls).toEqual(
+      removed ? [["o-1"]] : [],
+    );
   });
 
   it("authorised: the order's own completion event, then the report", async () => {
@@ -130,6 +165,13 @@ describe("retryOrderPayment", () => {
     });
   });
 
+  it("a programming error in the report leaves as it is", async () => {
+    const { deps } = retry(validation());
+    (deps.updatePaymentStatus.call as ReturnType<typeof vi.fn>).mockRejectedValue(new TypeError("x"));
+    await expect(retryOrderPayment(deps, order)).rejects.toBeInstanceOf(TypeError);
+    expect(deps.removePaidOrderLines).not.toHaveBeenCalled();
+  });
+
   it("a failing validation is printed and passed on", async () => {
     const printed: string[] = [];
     setDebugPrint((line) => printed.push(line));
@@ -138,6 +180,26 @@ describe("retryOrderPayment", () => {
     await expect(retryOrderPayment(deps, order)).rejects.toThrow("offline");
     expect(printed.join("\n")).toContain("offline");
   });
+});
+
+it.each<[string, DropInOutcome, boolean, boolean]>([
+  [
+    "authorised but not confirmed by the backend: an error naming the order",
+    finished("Authorised"),
+    false,
+    true,
+  ],
+  ["authorised and confirmed", finished("Authorised"), true, false],
+  ["refused, as the backend says too", finished("Refused"), false, false],
+])("a report %s", async (_name, outcome, paymentSuccessful, logged) => {
+  const { deps, log } = retry(validation());
+  (deps.updatePaymentStatus.call as ReturnType<typeof vi.fn>).mockResolvedValue({
+    orderId: "o-7",
+    paymentSuccessful,
+  });
+  await updateBackendPaymentStatus(deps, outcome, "CS1");
+  const errors = log.lines.filter((l) => l.level === LoggerLevel.error).map((l) => l.message);
+  expect(errors).toEqual(logged ? [expect.stringContaining("orderId=o-7")] : []);
 });
 
 it("a failed status report is logged, not passed on", async () => {

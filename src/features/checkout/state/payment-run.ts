@@ -13,6 +13,7 @@ import {
   paymentStatusFromResult,
   sessionResultOf,
 } from "@/features/orders/domain/payment-drop-in-result";
+import type { PaymentStatusReport } from "@/features/orders/domain/payment-session";
 import { PaymentStatus } from "@/features/orders/domain/payment-status";
 import type { PendingPaymentRedirect } from "@/features/orders/domain/pending-payment-redirect";
 import type { DropInOutcome } from "@/platform/payment/payment-drop-in";
@@ -37,35 +38,60 @@ export interface PaymentRunDeps {
   saveRedirect(pending: PendingPaymentRedirect): void;
   /** "Order Completed" of a paid existing order, from the order's own products, total and discount. */
   trackRetryCompleted(order: OrderEntity): Promise<void> | void;
+  /** Takes the paid order's lines (and only those) out of the cart; never throws. */
+  removePaidOrderLines(orderId: string): Promise<void>;
   logger: AppLogger;
 }
 
 /**
  * Reports a drop-in's end to the backend: its session result when it finished with one. The
- * backend decides the payment from that result; a failed report is logged and the flow goes on.
+ * provider's recorded outcome decides the payment there, and the flow follows the drop-in; an
+ * authorised payment the backend does not confirm is logged as an error (with the order id) so
+ * it is seen. A failed report is logged and the flow goes on.
  */
 export async function updateBackendPaymentStatus(
   deps: Pick<PaymentRunDeps, "updatePaymentStatus" | "logger">,
   outcome: DropInOutcome,
   paymentId: string,
 ): Promise<void> {
+  await reportDropInOutcome(deps, outcome, paymentId);
+}
+
+/** `updateBackendPaymentStatus`, answering the backend's report (null when the report failed). */
+export async function reportDropInOutcome(
+  deps: Pick<PaymentRunDeps, "updatePaymentStatus" | "logger">,
+  outcome: DropInOutcome,
+  paymentId: string,
+): Promise<PaymentStatusReport | null> {
+  let report: PaymentStatusReport;
   try {
-    await deps.updatePaymentStatus.call(paymentId, sessionResultOf(outcome));
+    report = await deps.updatePaymentStatus.call(paymentId, sessionResultOf(outcome));
   } catch (e) {
     if (isProgrammingError(e)) throw e;
     deps.logger.warning(`Failed to update backend payment status for ${paymentId}`, e, stackOf(e));
+    return null;
   }
+  if (isAuthorisedOutcome(outcome) && !report.paymentSuccessful) {
+    deps.logger.error(
+      `Payment authorised by the drop-in but not confirmed by the backend (orderId=${report.orderId}, paymentId=${paymentId})`,
+    );
+  }
+  return report;
 }
 
 /**
- * A new payment for an existing order: the backend says whether it still takes one; an open
- * session is reused, else a new one is made; the drop-in runs and its end is reported.
+ * A new payment for an existing order: the backend says whether it still takes one (a payment
+ * the provider is still deciding is not paid again, and not reported as paid); an open session
+ * is reused, else a new one is made; the drop-in runs and its end is reported. A paid order's
+ * lines leave the cart.
  */
 export async function retryOrderPayment(deps: PaymentRunDeps, order: OrderEntity): Promise<PaymentStatus> {
   try {
     const validation = await deps.validatePayment.call(order.orderId);
-    if (!validation.isOpenForPayment) return PaymentStatus.failed;
-    if (!validation.isAwaitingPayment) return PaymentStatus.successful;
+    const standing = validation.standing;
+    if (standing === "closed") return PaymentStatus.failed;
+    if (standing === "processing") return PaymentStatus.processing;
+    if (standing === "paid") return PaymentStatus.successful;
     let paymentId: string;
     let sessionData: string;
     if (
@@ -93,7 +119,9 @@ export async function retryOrderPayment(deps: PaymentRunDeps, order: OrderEntity
     deps.logger.debug(`retryOrderPayment: paymentResult type=${outcomeKindText(outcome)}`);
     if (isAuthorisedOutcome(outcome)) await deps.trackRetryCompleted(order);
     await updateBackendPaymentStatus(deps, outcome, paymentId);
-    return paymentStatusFromResult(outcome);
+    const status = paymentStatusFromResult(outcome);
+    if (status === PaymentStatus.successful) await deps.removePaidOrderLines(order.orderId);
+    return status;
   } catch (e) {
     if (!isProgrammingError(e)) printError(e, stackOf(e));
     throw e;

@@ -4,11 +4,25 @@ import { AppFile } from "@/core/session/account/app-file";
 import { appLocalizationsDe, appLocalizationsEn, LocalizationService } from "@/core/ui/l10n/localization";
 import { CartEntity } from "@/features/cart/domain/cart-entity";
 import { pharmacy, product } from "@/features/cart/testing/cart-fixtures";
+import { CannabisNegativeEffect } from "@/features/checkout/domain/cannabis-negative-effect";
 import { Disease } from "@/features/checkout/domain/disease";
+import { PositiveEffect } from "@/features/checkout/domain/positive-effect";
+import { Symptom } from "@/features/checkout/domain/symptom";
 import { SymptomDuration } from "@/features/checkout/domain/symptom-duration";
+import { TherapyEffect } from "@/features/checkout/domain/therapy-effect";
+import { fakePaymentServices } from "@/features/checkout/testing/payment-services-fake";
 import { expressVas, flowHarness, profile } from "@/features/checkout/testing/prescription-flow-harness";
+import { CreatedOrderEntity } from "@/features/orders/domain/created-order-entity";
 import { InvalidVoucherResult, ValidVoucherResult, VoucherEntity } from "@/features/orders/domain/voucher";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import { HttpError, HttpErrorCode } from "@/platform/http/http-error";
+import type { HttpResponse } from "@/platform/http/http-request";
+import { flushMicrotasks } from "@/platform/state/testing";
+import type { PrescriptionFlowCubit } from "./prescription-flow-cubit";
+import type { PrescriptionFlowDeps } from "./prescription-flow-deps";
+import type { PrescriptionFlowState } from "./prescription-flow-state";
+import { summaryFlowOf } from "./summary-flow";
+import { identityComplete, isAgeRejected, profileComplete } from "./summary-values";
 import { VOUCHER_SERVICE_UNAVAILABLE } from "./voucher-application";
 
 const A = pharmacy("A");
@@ -64,6 +78,28 @@ describe("starting the checkout", () => {
     expect(h.log.messages().join("\n")).not.toContain("chronic");
   });
 
+  it.each<[string, keyof PrescriptionFlowState]>([
+    ["enableFirstFreePrescription", "isFirstPrescriptionFreeEnabled"],
+    ["mobileEnableCouponInput", "isCouponInputEnabled"],
+    ["marketplaceEnableDeliveryMethodCards-mobile", "enableDeliveryMethodCards"],
+    ["marketplacePrescriptionFlow-mobile", "isPrescriptionUploadEnabled"],
+  ])("the flag %s switches %s, and only it", async (flag, field) => {
+    const h = flowHarness({ flags: { [flag]: true } });
+    await h.started(cartOfA);
+    const s = h.cubit.state;
+    expect({
+      isFirstPrescriptionFreeEnabled: s.isFirstPrescriptionFreeEnabled,
+      isCouponInputEnabled: s.isCouponInputEnabled,
+      enableDeliveryMethodCards: s.enableDeliveryMethodCards,
+      isPrescriptionUploadEnabled: s.isPrescriptionUploadEnabled,
+    }).toEqual({
+      isFirstPrescriptionFreeEnabled: field === "isFirstPrescriptionFreeEnabled",
+      isCouponInputEnabled: field === "isCouponInputEnabled",
+      enableDeliveryMethodCards: field === "enableDeliveryMethodCards",
+      isPrescriptionUploadEnabled: field === "isPrescriptionUploadEnabled",
+    });
+  });
+
   it("counts a customer without complaints as ordering for the first time", async () => {
     const h = flowHarness({ complaints: [] });
     await h.started(cartOfA);
@@ -112,6 +148,40 @@ describe("starting the checkout", () => {
     expect(guest.cubit.state).toMatchObject({ idCardImage: null, identityStepCompleted: false });
   });
 
+  it("shows the loading again when the start is run again after a failed read", async () => {
+    let reads = 0;
+    let answer!: (v: string[]) => void;
+    const h = flowHarness({
+      deps: {
+        getCustomerComplaints: {
+          call: () =>
+            reads++ === 0 ? Promise.reject(new AppError("offline")) : new Promise((r) => (answer = r)),
+        },
+      },
+    });
+    await h.started(cartOfA);
+    expect(h.cubit.state.pageLoading).toBe(false);
+    const again = h.cubit.loadInitialData(cartOfA, false);
+    await h.settle();
+    expect(h.cubit.state.pageLoading).toBe(true);
+    answer([]);
+    await again;
+    expect(h.cubit.state).toMatchObject({ pageLoading: false, remoteFirstTimeOrder: true });
+  });
+
+  it.each<[string, keyof PrescriptionFlowDeps]>([
+    ["the complaints", "getCustomerComplaints"],
+    ["whether the customer ordered before", "isFirstOrder"],
+    ["the services on offer", "getAvailableVas"],
+  ])(
+    "passes on a programming error in the read of %s instead of taking it for an answer",
+    async (_name, dep) => {
+      const bug = new TypeError("x is not a function");
+      const h = flowHarness({ deps: { [dep]: { call: () => Promise.reject(bug) } } });
+      await expect(h.cubit.loadInitialData(cartOfA, false)).rejects.toBe(bug);
+    },
+  );
+
   it("keeps answers given while it loads, and emits nothing once closed", async () => {
     let answer!: (v: string[]) => void;
     const h = flowHarness({
@@ -138,35 +208,74 @@ describe("starting the checkout", () => {
 });
 
 describe("withdrawing the session's age verification", () => {
-  it.each<[string, boolean | null, unknown, boolean]>([
+  const onFile = "https://docs.example.test/id/1";
+  it.each<[string, boolean | null, unknown, string | null, { withdrawn: boolean; identity: boolean }]>([
     [
       "override true, the refusal names the identification",
       true,
       new AppError("Identification missing"),
-      true,
+      null,
+      { withdrawn: true, identity: false },
     ],
-    ["override true, another refusal", true, new AppError("Out of stock"), false],
-    ["override null", null, new AppError("identification"), false],
-  ])("%s", async (_name, override, error, withdrawn) => {
+    [
+      "override true, the refusal names the identification, a document on file: it still proves the identity",
+      true,
+      new AppError("IDENTIFICATION_REQUIRED"),
+      onFile,
+      { withdrawn: true, identity: true },
+    ],
+    [
+      "override true, a failed request whose reply names the identification",
+      true,
+      new HttpError("Request failed with status code 403", HttpErrorCode.badRequest, undefined, {
+        data: { message: "identification required" },
+        status: 403,
+      } as HttpResponse),
+      null,
+      { withdrawn: true, identity: false },
+    ],
+    [
+      "override true, another refusal",
+      true,
+      new AppError("Out of stock"),
+      null,
+      { withdrawn: false, identity: true },
+    ],
+    ["override null", null, new AppError("identification"), null, { withdrawn: false, identity: true }],
+  ])("%s", async (_name, override, error, document, expected) => {
     const h = flowHarness();
     const reload = vi.spyOn(h.cubit, "loadCheckoutProfile").mockResolvedValue(true);
     h.seed({
       ageVerifiedSessionOverride: override,
-      customer: profile({ ageVerified: true }),
+      customer: profile({ ageVerified: true, identificationUrl: document }),
       isPatientIdentityComplete: true,
     });
     const before = h.cubit.state;
     h.cubit.syncAgeVerifiedOverride(error);
     expect(reload).toHaveBeenCalledTimes(1);
-    if (withdrawn) {
+    if (expected.withdrawn) {
       expect(h.cubit.state).toMatchObject({
         ageVerifiedSessionOverride: null,
-        isPatientIdentityComplete: false,
+        isPatientIdentityComplete: expected.identity,
       });
       expect(h.cubit.state.customer?.ageVerified).toBeNull();
+      expect(h.cubit.state.customer?.identificationUrl).toBe(document);
     } else {
       expect(h.cubit.state.equals(before)).toBe(true);
     }
+  });
+
+  it("without a profile the withdrawn identity is incomplete, and the profile is read again", async () => {
+    const h = flowHarness();
+    const reload = vi.spyOn(h.cubit, "loadCheckoutProfile").mockResolvedValue(true);
+    h.seed({ ageVerifiedSessionOverride: true, customer: null, isPatientIdentityComplete: true });
+    h.cubit.syncAgeVerifiedOverride(new AppError("identification"));
+    expect(h.cubit.state).toMatchObject({
+      customer: null,
+      ageVerifiedSessionOverride: null,
+      isPatientIdentityComplete: false,
+    });
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -190,6 +299,41 @@ describe("answer and flag setters", () => {
     h.cubit.togglePolicyAccepted();
     h.cubit.validatePolicyAccepted();
     expect(h.cubit.state.policyError).toBe(false);
+  });
+
+  it.each<[string, (c: PrescriptionFlowCubit) => void, Partial<PrescriptionFlowState>]>([
+    ["no other medications", (c) => c.setHasNoOtherMedications(true), { hasNoOtherMedications: true }],
+    ["no exclusion criteria", (c) => c.setHasNoExclusionCriteria(false), { hasNoExclusionCriteria: false }],
+    ["prescribed in Germany", (c) => c.setPrescribedInGermany(true), { prescribedInGermany: true }],
+    ["in treatment", (c) => c.setHasTreatment(false), { hasTreatment: false }],
+    ["tried a therapy", (c) => c.setHasTriedTherapy(true), { hasTriedTherapy: true }],
+    ["how often", (c) => c.setSelectedSymptom(Symptom.rarely), { selectedSymptom: Symptom.rarely }],
+    [
+      "since when",
+      (c) => c.setSymptomDuration(SymptomDuration.upToOneWeek),
+      { symptomDuration: SymptomDuration.upToOneWeek },
+    ],
+    [
+      "the therapy's effect",
+      (c) => c.setTherapyEffect(TherapyEffect.unchanged),
+      { therapyEffect: TherapyEffect.unchanged },
+    ],
+    [
+      "the effects felt",
+      (c) => c.setPositiveEffects([PositiveEffect.painRelief]),
+      { selectedPositiveEffects: [PositiveEffect.painRelief] },
+    ],
+    [
+      "the side effects",
+      (c) => c.setNegativeEffects([CannabisNegativeEffect.drowsiness]),
+      { negativeEffects: [CannabisNegativeEffect.drowsiness] },
+    ],
+  ])("keeps the answer to %s for the order", async (_name, answer, expected) => {
+    const h = flowHarness();
+    answer(h.cubit);
+    await h.settle();
+    expect(h.states).toHaveLength(1);
+    expect(h.cubit.state).toMatchObject(expected);
   });
 
   it("emits nothing for a repeated answer or an error it must not clear", async () => {
@@ -223,6 +367,13 @@ describe("answer and flag setters", () => {
     expect(h.cubit.state).toMatchObject({ videoConsultation: false, expressCheckout: true });
   });
 
+  it("clears the error of a refused code, so the field can be typed again", () => {
+    const h = flowHarness();
+    h.seed({ couponCode: null, couponError: true, couponErrorMessage: "VOUCHER_NEW_CUSTOMERS_ONLY" });
+    h.cubit.clearCouponError();
+    expect(h.cubit.state).toMatchObject({ couponError: false, couponErrorMessage: null });
+  });
+
   it("removing the coupon gives the services their full amount again", () => {
     const h = flowHarness();
     h.seed({ couponCode: "SAVE", discount: 500 });
@@ -253,36 +404,72 @@ describe("choosing the complaint", () => {
     expect(h.log.messages().join("\n")).not.toMatch(/chronic|migraine/i);
   });
 
-  it("reads the complaints again when the start could not, and decides on the answer", async () => {
-    const answers: (string[] | Error)[] = [
-      new AppError("offline"),
-      new AppError("still offline"),
+  it.each<[string, string[], { isFollowUpOrder: boolean; remoteFirstTimeOrder: boolean; free: boolean }]>([
+    [
+      "a complaint on record: a follow-up, the fee charged",
       ["chronic_pain"],
-    ];
-    const h = flowHarness({
-      deps: {
-        getCustomerComplaints: {
-          call: async () => {
-            const next = answers.shift() ?? [];
-            if (next instanceof Error) throw next;
-            return next;
+      { isFollowUpOrder: true, remoteFirstTimeOrder: false, free: false },
+    ],
+    [
+      "none on record: a first order after all, the first prescription free",
+      [],
+      { isFollowUpOrder: false, remoteFirstTimeOrder: true, free: true },
+    ],
+  ])(
+    "reads the complaints again when the start could not, and decides on the answer (%s)",
+    async (_name, onRecord, expected) => {
+      const answers: (string[] | Error)[] = [
+        new AppError("offline"),
+        new AppError("still offline"),
+        onRecord,
+      ];
+      let reads = 0;
+      const h = flowHarness({
+        flags: { enableFirstFreePrescription: true },
+        deps: {
+          getCustomerComplaints: {
+            call: async () => {
+              const next = answers[Math.min(reads++, answers.length - 1)]!;
+              if (next instanceof Error) throw next;
+              return next;
+            },
           },
         },
-      },
-    });
-    await h.started(cartOfA);
-    h.cubit.clearPageError();
+      });
+      await h.started(cartOfA);
+      expect(h.cubit.state).toMatchObject({ remoteFirstTimeOrder: false, isFirstPrescriptionFree: false });
+      h.cubit.clearPageError();
+      await h.cubit.selectDisease(Disease.chronicPain);
+      expect(h.cubit.state).toMatchObject({
+        pageLoading: false,
+        selectedDisease: null,
+        isFollowUpOrder: null,
+      });
+      expect((h.cubit.state.pageError as AppError).message).toBe("Entschuldigung, etwas ist schief gelaufen");
+      await h.cubit.selectDisease(Disease.chronicPain);
+      expect(h.cubit.state).toMatchObject({
+        pageLoading: false,
+        selectedDisease: Disease.chronicPain,
+        isFollowUpOrder: expected.isFollowUpOrder,
+        remoteFirstTimeOrder: expected.remoteFirstTimeOrder,
+        isFirstPrescriptionFree: expected.free,
+        pageError: null,
+      });
+      expect(h.cubit.complaints).toEqual(onRecord);
+      // the answer is kept: another complaint is decided without a further read
+      await h.cubit.selectDisease(Disease.migraine);
+      expect(h.cubit.state).toMatchObject({
+        isFollowUpOrder: false,
+        remoteFirstTimeOrder: expected.remoteFirstTimeOrder,
+      });
+      expect(reads).toBe(3);
+    },
+  );
+
+  it("reads the complaints for a complaint chosen before the start has read them", async () => {
+    const h = flowHarness({ complaints: ["chronic_pain"] });
     await h.cubit.selectDisease(Disease.chronicPain);
-    expect(h.cubit.state).toMatchObject({ pageLoading: false, selectedDisease: null, isFollowUpOrder: null });
-    expect((h.cubit.state.pageError as AppError).message).toBe("Entschuldigung, etwas ist schief gelaufen");
-    await h.cubit.selectDisease(Disease.chronicPain);
-    expect(h.cubit.state).toMatchObject({
-      pageLoading: false,
-      selectedDisease: Disease.chronicPain,
-      isFollowUpOrder: true,
-      remoteFirstTimeOrder: false,
-      pageError: null,
-    });
+    expect(h.cubit.state).toMatchObject({ isFollowUpOrder: true, selectedDisease: Disease.chronicPain });
   });
 
   it("does not start without an account", async () => {
@@ -361,7 +548,11 @@ describe("applying a voucher", () => {
   it("asks nothing when the services are already free", async () => {
     const { h, calls } = voucherHarness(async () => voucher("X", 100));
     await h.started(cartOfA);
-    h.seed({ remoteFirstTimeOrder: true, isFirstPrescriptionFreeEnabled: true });
+    h.seed({
+      remoteFirstTimeOrder: true,
+      isFirstPrescriptionFreeEnabled: true,
+      hasOtherStandingOrder: false,
+    });
     await h.cubit.applyCouponCode("X");
     expect(calls).toEqual([]);
     expect(h.cubit.state).toMatchObject({
@@ -420,6 +611,42 @@ describe("applying a voucher", () => {
     expect(h.cubit.state.checkoutTotal).toBe(0);
   });
 
+  it.each<[string, (h: ReturnType<typeof flowHarness>) => Promise<unknown>, Record<string, unknown>]>([
+    [
+      "a re-check after a service toggle",
+      async (h) => {
+        await h.cubit.toggleVideoConsultation();
+        vi.advanceTimersByTime(500);
+      },
+      { couponCode: "SAVE", discount: 2000 },
+    ],
+    [
+      "a check of another code",
+      (h) => h.cubit.applyCouponCode("OTHER"),
+      { couponCode: "OTHER", discount: 1420 },
+    ],
+    ["the voucher's removal", async (h) => h.cubit.removeCoupon(), { couponCode: null, discount: 0 }],
+  ])("an older voucher answer arriving late never replaces %s", async (_name, newer, expected) => {
+    const answers: ((result: unknown) => void)[] = [];
+    const { h, calls } = voucherHarness(
+      (amount, code) =>
+        new Promise((resolve) => {
+          answers.push(() => resolve(voucher(code, Math.min(amount, 2000))));
+        }),
+    );
+    await h.started(cartOfA);
+    h.seed({ couponCode: "SAVE", discount: 500 });
+    const first = h.cubit.applyCouponCode("SAVE");
+    const second = newer(h);
+    await flushMicrotasks();
+    // the newer request is answered first, then the older one for the old amount
+    for (const answer of answers.slice(1).concat(answers.slice(0, 1))) answer(null);
+    await Promise.all([first, second]);
+    await h.settle();
+    expect(calls[0]).toEqual([1420, "SAVE"]);
+    expect(h.cubit.state).toMatchObject({ ...expected, isApplying: false, couponError: false });
+  });
+
   it("re-applies nothing when no code is held, or after close", async () => {
     const { h, calls } = voucherHarness(async () => voucher("SAVE", 100));
     await h.started(cartOfA);
@@ -469,9 +696,17 @@ describe("choosing the delivery", () => {
       deliveryType: DeliveryTypeEnum.pickup,
     });
     const update = vi.fn(async () => serverCart);
-    const h = flowHarness({ deps: { updateCartDeliveryMethod: { call: update } } });
+    const appCart: CartEntity[] = [];
+    const h = flowHarness({
+      deps: {
+        updateCartDeliveryMethod: { call: update },
+        payment: fakePaymentServices({ restoreCart: (cart) => void appCart.push(cart) }),
+      },
+    });
     await h.started(cartOfA);
     await h.cubit.setDeliveryType(DeliveryTypeEnum.pickup, pickupOfA);
+    // the app's cart follows the server's, so an order made of it names the chosen method
+    expect(appCart).toEqual([serverCart]);
     expect(update).toHaveBeenCalledWith({
       cart: cartOfA,
       deliveryMethodUuid: "A-pick",
@@ -491,5 +726,112 @@ describe("choosing the delivery", () => {
     expect(h.cubit.state.vendorSubtotal).toBe(2490);
     expect((h.cubit.state.pageError as AppError).message).toBe("Entschuldigung, etwas ist schief gelaufen");
     expect(h.log.lines.some((l) => l.message.includes("setDeliveryType server sync failed"))).toBe(true);
+  });
+});
+
+// The summary reaches the holder through `summaryFlowOf`, as the flow page hands it over.
+describe("the summary's choices on the checkout holder", () => {
+  it("what is charged online and what the order asks for follow the chosen payment option", async () => {
+    const asked: boolean[] = [];
+    const h = flowHarness({
+      deps: {
+        createOrderWithoutPrescription: {
+          call: async (fields) => {
+            asked.push(fields.isPayingCombined);
+            return new CreatedOrderEntity({ orderId: `o-${asked.length}`, suggestedOrderId: null });
+          },
+        },
+      },
+    });
+    await h.started(cartOfA, true);
+    const flow = summaryFlowOf(h.cubit);
+    // the medicine (2490 with shipping) and the prescription fee (1420) together
+    expect(h.cubit.state.checkoutTotal).toBe(3910);
+    flow.setPayingCombined(false);
+    expect(h.cubit.state.checkoutTotal).toBe(1420);
+    await h.cubit.createOrder(null);
+    flow.setPayingCombined(true);
+    expect(h.cubit.state.checkoutTotal).toBe(3910);
+    await h.cubit.createOrder(null);
+    expect(asked).toEqual([false, true]);
+  });
+
+  it("keeps the patient's choice between the ID photo and the phone check", async () => {
+    const h = flowHarness();
+    const flow = summaryFlowOf(h.cubit);
+    flow.setShowIdUpload(true);
+    expect(h.cubit.state.showIdUpload).toBe(true);
+    flow.setShowIdUpload(false);
+    await h.settle();
+    expect(h.states.map((s) => s.showIdUpload)).toEqual([true, false]);
+  });
+
+  it.each<[string, boolean, { identity: boolean; ageRejected: boolean; mayOrder: boolean }]>([
+    [
+      "verified: the identity is complete and the order may go before the server has stored the check",
+      true,
+      { identity: true, ageRejected: false, mayOrder: true },
+    ],
+    [
+      "found too young: the order is closed to the patient",
+      false,
+      { identity: false, ageRejected: true, mayOrder: false },
+    ],
+  ])("a phone and age check in this checkout, %s", async (_name, verified, expected) => {
+    const h = flowHarness({
+      deps: {
+        isPhoneVerificationEnabled: async () => true,
+        // no document on file and no stored age check
+        getCheckoutProfile: { call: async () => profile({ ageVerified: null }) },
+      },
+    });
+    await h.started(cartOfA);
+    await h.cubit.loadCheckoutProfile();
+    expect(identityComplete(h.cubit.state)).toBe(false);
+    await h.settle();
+    h.states.length = 0;
+
+    await summaryFlowOf(h.cubit).applyVerifiedIdentity(verified);
+    await h.settle();
+    // at once, before the profile is read again, and after it
+    const [first] = h.states;
+    expect(first).toMatchObject({
+      ageVerifiedSessionOverride: verified,
+      isPatientIdentityComplete: expected.identity,
+      isPhoneVerificationGateEnabled: true,
+    });
+    expect(first?.customer?.ageVerified).toBe(verified);
+    const s = h.cubit.state;
+    expect(s).toMatchObject({
+      ageVerifiedSessionOverride: verified,
+      isPatientIdentityComplete: expected.identity,
+      isCheckoutProfileLoading: false,
+    });
+    expect({
+      identity: identityComplete(s),
+      ageRejected: isAgeRejected(s),
+      mayOrder: profileComplete(s),
+    }).toEqual(expected);
+  });
+
+  it.each<[string, boolean, number[]]>([
+    ["switched on: the products the server has out of stock are marked", true, [1]],
+    ["switched off: nothing is marked, an earlier mark is cleared", false, []],
+  ])("the stock check, %s", async (_name, on, marked) => {
+    const h = flowHarness({ flags: { "quarlenStockValidation-mobile": on } });
+    await h.started(
+      CartEntity.of({
+        vendor: A,
+        products: [
+          product(1, 1, { vendor: A, serverIsOutOfStock: true }),
+          product(2, 1, { vendor: A }),
+          product(null, 1, { vendor: A, serverIsOutOfStock: true }),
+        ],
+        deliveryMethodUuid: "A-ship",
+      }),
+    );
+    h.seed({ unavailableProductIds: new Set([2]) });
+    await summaryFlowOf(h.cubit).validateCartStock();
+    expect([...h.cubit.state.unavailableProductIds]).toEqual(marked);
   });
 });

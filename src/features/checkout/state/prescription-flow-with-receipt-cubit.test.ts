@@ -6,6 +6,9 @@ import { recordingLogger } from "@/features/cart/testing/cart-fixtures";
 import { patientAccount, profile } from "@/features/checkout/testing/prescription-flow-harness";
 import { CreatedOrderEntity } from "@/features/orders/domain/created-order-entity";
 import { PrescriptionUploadResult } from "@/features/orders/domain/prescription-upload";
+import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import { HttpError } from "@/platform/http/http-error";
+import { HttpHeaders } from "@/platform/http/http-headers";
 import {
   isUnderageTerminal,
   PrescriptionFlowWithReceiptCubit,
@@ -28,7 +31,6 @@ function receipt(over: Partial<PrescriptionFlowWithReceiptDeps> = {}) {
   let account: ReturnType<typeof patientAccount> | null = patientAccount({ idCard: null });
   let onAccount: (id: string | null) => void = () => {};
   const deps: PrescriptionFlowWithReceiptDeps = {
-    currentCart: () => CartEntity.empty,
     uploadPrescription: {
       uploadPrescription: vi.fn(
         async () => new PrescriptionUploadResult({ fileKey: "tmp/abc", downloadUrl: "https://d/1" }),
@@ -60,6 +62,8 @@ function receipt(over: Partial<PrescriptionFlowWithReceiptDeps> = {}) {
     },
   };
 }
+
+const shownCart = CartEntity.of({ deliveryType: DeliveryTypeEnum.pickup, deliveryMethodUuid: "pick" });
 
 async function uploadedAndAccepted(r: ReturnType<typeof receipt>) {
   await r.cubit.loadReceiptFlowData();
@@ -94,8 +98,9 @@ describe("the checkout with an uploaded prescription", () => {
   it("orders with the file key, returns the number, and asks for the consent and the photo again next time", async () => {
     const r = receipt();
     await uploadedAndAccepted(r);
-    await expect(r.cubit.createOrderWithReceipt()).resolves.toBe("56789ABC");
-    expect(r.deps.createOrder.call).toHaveBeenCalledWith(CartEntity.empty, "tmp/abc", expect.any(String));
+    await expect(r.cubit.createOrderWithReceipt(shownCart)).resolves.toBe("56789ABC");
+    // the cart the summary shows, with the delivery chosen there
+    expect(r.deps.createOrder.call).toHaveBeenCalledWith(shownCart, "tmp/abc", expect.any(String));
     expect([
       r.cubit.state.prescriptionFileKey,
       r.cubit.state.prescriptionImage,
@@ -107,7 +112,10 @@ describe("the checkout with an uploaded prescription", () => {
   it("a second press while the order is made joins it", async () => {
     const r = receipt();
     await uploadedAndAccepted(r);
-    const [a, b] = await Promise.all([r.cubit.createOrderWithReceipt(), r.cubit.createOrderWithReceipt()]);
+    const [a, b] = await Promise.all([
+      r.cubit.createOrderWithReceipt(shownCart),
+      r.cubit.createOrderWithReceipt(shownCart),
+    ]);
     expect([a, b]).toEqual(["56789ABC", "56789ABC"]);
     expect(r.deps.createOrder.call).toHaveBeenCalledTimes(1);
   });
@@ -115,9 +123,51 @@ describe("the checkout with an uploaded prescription", () => {
   it("makes no order without an uploaded prescription", async () => {
     const r = receipt();
     await r.cubit.loadReceiptFlowData();
-    await expect(r.cubit.createOrderWithReceipt()).resolves.toBeNull();
+    await expect(r.cubit.createOrderWithReceipt(shownCart)).resolves.toBeNull();
     expect(r.deps.createOrder.call).not.toHaveBeenCalled();
     expect(r.cubit.state.orderError).toContain("No prescription uploaded");
+  });
+
+  it("a retry of the same order keeps its idempotency key; an order changed since gets its own", async () => {
+    const r = receipt();
+    await uploadedAndAccepted(r);
+    const create = r.deps.createOrder.call as ReturnType<typeof vi.fn>;
+    create.mockRejectedValueOnce(new Error("offline")).mockRejectedValueOnce(new Error("offline"));
+    await r.cubit.createOrderWithReceipt(shownCart);
+    await r.cubit.createOrderWithReceipt(shownCart);
+    await r.cubit.createOrderWithReceipt(shownCart.copyWith({ deliveryMethodUuid: "dhl" }));
+    const keys = create.mock.calls.map((c) => c[2]);
+    expect(keys[0]).toBe(keys[1]);
+    expect(keys[2]).not.toBe(keys[1]);
+  });
+
+  const refusal = (status: number, message: string) => {
+    const config = { headers: new HttpHeaders() };
+    return new HttpError(`Request failed with status code ${status}`, "ERR_BAD_REQUEST", config, {
+      status,
+      statusText: "",
+      data: { error: { message, code: -32600, data: { httpStatus: status } } },
+      headers: new HttpHeaders(),
+      config,
+    });
+  };
+  const issue = (message: string) =>
+    JSON.stringify([{ code: "custom", path: ["prescriptionUploadFileKey"], message }]);
+
+  it.each<[string, boolean, unknown]>([
+    ["a field refusal naming it", true, refusal(400, issue("PRESCRIPTION_ALREADY_USED"))],
+    ["a conflict naming it", true, refusal(409, "PRESCRIPTION_ALREADY_USED: this file served order 1")],
+    ["the refusal of another field", false, refusal(400, issue("Der Warenkorb hat sich geändert"))],
+    ["a lost connection", false, new Error("offline")],
+  ])("an order refused with %s: the prescription counts as not uploaded: %s", async (_, used, error) => {
+    const r = receipt();
+    await uploadedAndAccepted(r);
+    (r.deps.createOrder.call as ReturnType<typeof vi.fn>).mockRejectedValueOnce(error);
+    await expect(r.cubit.createOrderWithReceipt(shownCart)).resolves.toBeNull();
+    const s = r.cubit.state;
+    expect([s.prescriptionFileKey === null, s.prescriptionImage === null]).toEqual([used, used]);
+    expect(s.orderError === "PRESCRIPTION_ALREADY_USED").toBe(used);
+    expect(s.isCreatingOrder).toBe(false);
   });
 
   it("another account, or signing out, drops what the last one picked", async () => {
@@ -126,6 +176,24 @@ describe("the checkout with an uploaded prescription", () => {
     r.signIn("2");
     expect(r.cubit.state.prescriptionFileKey).toBeNull();
     expect(r.cubit.state.policyAccepted).toBe(false);
+  });
+
+  it.each([
+    ["signing out", null],
+    ["another account", "2"],
+  ])("drops a gating profile that arrives after %s", async (_what, next) => {
+    let answer: (p: ReturnType<typeof profile>) => void = () => {};
+    const r = receipt({ getCheckoutProfile: { call: () => new Promise((resolve) => (answer = resolve)) } });
+    const loading = r.cubit.loadGatingProfile();
+    r.signIn(next);
+    answer(profile({ ageVerified: true }));
+    await loading;
+    const s = r.cubit.state;
+    expect([s.isPatientDataComplete, s.isPatientIdentityComplete, s.isPatientAddressComplete]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it("a failed upload keeps the earlier key and says why; the next upload clears the error", async () => {

@@ -18,6 +18,7 @@ import type { PrescriptionUploadResult } from "@/features/orders/domain/prescrip
 import { randomId } from "@/platform/ids/random-id";
 import { Cubit } from "@/platform/state/state-holder";
 import { PrescriptionFlowWithReceiptState } from "./prescription-flow-with-receipt-state";
+import { isPrescriptionAlreadyUsed, PRESCRIPTION_ALREADY_USED } from "./prescription-refusals";
 
 /** Whether the customer has complaints on record; a failed lookup counts as none. */
 export class HasCustomerComplaintsUseCase {
@@ -41,8 +42,6 @@ export function isUnderageTerminal(phoneVerification: boolean | null, ageVerifie
 }
 
 export interface PrescriptionFlowWithReceiptDeps {
-  /** The cart the order is made of (the app-wide cart holder's). */
-  currentCart(): CartEntity;
   uploadPrescription: { uploadPrescription(file: Blob, fileName: string): Promise<PrescriptionUploadResult> };
   createOrder: {
     call(cart: CartEntity, prescriptionFileKey: string, idempotencyKey: string): Promise<CreatedOrderEntity>;
@@ -68,13 +67,19 @@ type Patch = Parameters<PrescriptionFlowWithReceiptState["copyWith"]>[0];
 export class PrescriptionFlowWithReceiptCubit extends Cubit<PrescriptionFlowWithReceiptState> {
   readonly #flights = new SingleFlight();
   #accountId: string | null | undefined = undefined;
-  #orderKey: string | null = null;
+  /** The idempotency key of the order attempt, and the content it was made for. */
+  #orderKey: { key: string; content: string } | null = null;
+  /** Counts the changes of the signed-in account; a read begun before one is dropped. */
+  #accountTurn = 0;
 
   constructor(private readonly deps: PrescriptionFlowWithReceiptDeps) {
     super(PrescriptionFlowWithReceiptState.initial);
     this.own(
       deps.watchAccountId((id) => {
-        if (this.#accountId !== undefined && id !== this.#accountId) this.#reset();
+        if (this.#accountId !== undefined && id !== this.#accountId) {
+          this.#accountTurn++;
+          this.#reset();
+        }
         this.#accountId = id;
       }),
     );
@@ -111,11 +116,13 @@ export class PrescriptionFlowWithReceiptCubit extends Cubit<PrescriptionFlowWith
   }
 
   async loadGatingProfile(): Promise<void> {
+    const turn = this.#accountTurn;
     try {
       const [profile, flag] = await Promise.all([
         this.deps.getCheckoutProfile.call(),
         this.deps.isPhoneVerificationEnabled(),
       ]);
+      if (turn !== this.#accountTurn) return;
       this.#patch({
         isPatientDataComplete: isPatientDataComplete(profile),
         isPatientIdentityComplete: isIdentityComplete(profile, flag),
@@ -124,6 +131,7 @@ export class PrescriptionFlowWithReceiptCubit extends Cubit<PrescriptionFlowWith
       });
     } catch (e) {
       if (isProgrammingError(e)) throw e;
+      if (turn !== this.#accountTurn) return;
       this.deps.logger.warning("Failed to load checkout profile for at-load gating", e, stackOf(e));
       this.#patch({
         isPatientDataComplete: false,
@@ -170,14 +178,24 @@ export class PrescriptionFlowWithReceiptCubit extends Cubit<PrescriptionFlowWith
   }
 
   /**
-   * Places the order for the uploaded prescription: the order number to show, or null on
-   * failure. A second call while one runs joins it; no order is made without a file key.
+   * Places the order for the uploaded prescription with `cart`, the cart the summary shows (its
+   * delivery choice included): the order number to show, or null on failure. A second call while
+   * one runs joins it; no order is made without a file key. A prescription the backend finds
+   * used already is forgotten, and `orderError` names the refusal.
    */
-  createOrderWithReceipt(): Promise<string | null> {
-    return this.#flights.runOnce("createOrderWithReceipt", () => this.#createOrder());
+  createOrderWithReceipt(cart: CartEntity): Promise<string | null> {
+    return this.#flights.runOnce("createOrderWithReceipt", () => this.#createOrder(cart));
   }
 
-  async #createOrder(): Promise<string | null> {
+  /** One key per attempt at one content: a retry of the same order reuses it, a changed order gets its own. */
+  #orderKeyFor(cart: CartEntity, fileKey: string): string {
+    const lines = cart.products.map((p) => `${p.id}:${p.quantity}:${p.crushed}`).join(",");
+    const content = `${fileKey}|${cart.vendor?.id ?? ""}|${cart.deliveryMethodUuid ?? ""}|${lines}`;
+    if (this.#orderKey?.content !== content) this.#orderKey = { key: randomId(), content };
+    return this.#orderKey.key;
+  }
+
+  async #createOrder(cart: CartEntity): Promise<string | null> {
     this.#patch({ isCreatingOrder: true, orderError: null });
     try {
       const account = await this.deps.resolveAccount.call();
@@ -185,8 +203,7 @@ export class PrescriptionFlowWithReceiptCubit extends Cubit<PrescriptionFlowWith
       if (account === null) throw new AppError("User not logged in");
       const fileKey = this.state.prescriptionFileKey;
       if (fileKey === null || fileKey === "") throw new AppError("No prescription uploaded");
-      this.#orderKey ??= randomId();
-      const created = await this.deps.createOrder.call(this.deps.currentCart(), fileKey, this.#orderKey);
+      const created = await this.deps.createOrder.call(cart, fileKey, this.#orderKeyFor(cart, fileKey));
       if (this.isClosed) return null;
       const number = formatOrderNumber(created.orderId, created.suggestedOrderId);
       if (number === null) throw new AppError("Failed to create order");
@@ -196,6 +213,17 @@ export class PrescriptionFlowWithReceiptCubit extends Cubit<PrescriptionFlowWith
     } catch (e) {
       if (isProgrammingError(e)) throw e;
       printError(e, stackOf(e));
+      if (isPrescriptionAlreadyUsed(e)) {
+        // the file served an order already: it counts as not uploaded, the patient uploads anew
+        this.#orderKey = null;
+        this.#patch({
+          isCreatingOrder: false,
+          orderError: PRESCRIPTION_ALREADY_USED,
+          prescriptionImage: null,
+          prescriptionFileKey: null,
+        });
+        return null;
+      }
       this.#patch({ isCreatingOrder: false, orderError: String(e) });
       return null;
     }

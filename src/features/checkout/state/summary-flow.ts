@@ -74,3 +74,40 @@ export function summaryFlowOf(holder: SummaryFlowHolder): SummaryFlow {
     setDeliveryType: (type, uuid) => holder.setDeliveryType(type, { deliveryMethodUuid: uuid }),
   };
 }
+
+/**
+ * The summary flow of the with-prescription summary, whose order button reads the completeness
+ * of the with-prescription holder: each save and identity step there reads it again once done,
+ * so the button follows what the patient has just saved, uploaded or verified.
+ */
+export function withGatingReload(flow: SummaryFlow, reloadGating: () => Promise<unknown>): SummaryFlow {
+  return {
+    get state() {
+      return flow.state;
+    },
+    subscribe: (listener) => flow.subscribe(listener),
+    loadCheckoutProfile: () => flow.loadCheckoutProfile(),
+    clearCouponError: () => flow.clearCouponError(),
+    validateCartStock: () => flow.validateCartStock(),
+    setPayingCombined: (v) => flow.setPayingCombined(v),
+    togglePolicyAccepted: () => flow.togglePolicyAccepted(),
+    placeOrderAndPay: () => flow.placeOrderAndPay(),
+    setShowIdUpload: (v) => flow.setShowIdUpload(v),
+    attachIdDocument: (file) => flow.attachIdDocument(file),
+    setDeliveryType: (type, uuid) => flow.setDeliveryType(type, uuid),
+    applyVerifiedIdentity: async (verified) => {
+      await flow.applyVerifiedIdentity(verified);
+      await reloadGating();
+    },
+    confirmIdCardUpload: async () => {
+      const confirmed = await flow.confirmIdCardUpload();
+      if (confirmed) await reloadGating();
+      return confirmed;
+    },
+    submitPatientData: async (account) => {
+      const saved = await flow.submitPatientData(account);
+      if (saved) await reloadGating();
+      return saved;
+    },
+  };
+}

@@ -86,6 +86,12 @@ describe("the age and identity rules", () => {
       false,
     ],
     ["no photo, identity open", { isPatientIdentityComplete: false }, false, false],
+    [
+      "a replacement photo picked over a document on file, not uploaded yet",
+      { isPatientIdentityComplete: true, idCardImage: localPhoto() },
+      false,
+      false,
+    ],
   ])("%s", (_case, fields, rejected, identity) => {
     const s = gateFields(fields);
     expect([isAgeRejected(s), identityComplete(s)]).toEqual([rejected, identity]);

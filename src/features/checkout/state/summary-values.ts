@@ -28,11 +28,14 @@ export function isAgeRejected(s: SummaryGateFields): boolean {
 /**
  * An uploaded ID photo proves the identity; else the profile's identity rule decides. With the
  * age gate on, a photo does not stand in for the age check: the profile read after the upload
- * decides, so a missing check is never shown as done.
+ * decides, so a missing check is never shown as done. A picked photo not uploaded yet leaves the
+ * identity open whatever is on file: the order would otherwise go out on the document the
+ * patient has just replaced on screen.
  */
 export function identityComplete(s: SummaryGateFields): boolean {
   if (isAgeRejected(s)) return false;
   const photo = s.idCardImage;
+  if (photo?.isLocal === true) return false;
   const uploaded = photo !== null && photo.link !== null && photo.link !== "" && !photo.isLocal;
   if (uploaded && !s.isPhoneVerificationGateEnabled) return true;
   return s.isPatientIdentityComplete;

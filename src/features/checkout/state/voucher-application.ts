@@ -19,11 +19,30 @@ function resultText(result: VoucherResult): string {
   return `VoucherResult.valid(discountAmount: ${v.discountAmount ?? "null"}, totalDiscountAmount: ${v.totalDiscountAmount ?? "null"})`;
 }
 
+/** The newest voucher request of each checkout holder. */
+const voucherRequests = new WeakMap<object, number>();
+
+/**
+ * Starts a voucher request of this checkout (a check, a re-check, or the voucher's removal) and
+ * returns its number: only the newest request's answer may change the voucher fields, so a
+ * late answer for an older amount or code never replaces a newer one.
+ */
+export function nextVoucherRequest(ctx: Pick<PrescriptionFlowContext, "cubit">): number {
+  const n = (voucherRequests.get(ctx.cubit) ?? 0) + 1;
+  voucherRequests.set(ctx.cubit, n);
+  return n;
+}
+
+export function isNewestVoucherRequest(ctx: Pick<PrescriptionFlowContext, "cubit">, n: number): boolean {
+  return voucherRequests.get(ctx.cubit) === n;
+}
+
 /**
  * Verifies a code against the online services of this checkout (the medicine is not part of it)
  * and stores the accepted code and discount, or why it was refused.
  */
 export async function applyCouponCode(ctx: PrescriptionFlowContext, code: string): Promise<void> {
+  const request = nextVoucherRequest(ctx);
   const services = ctx.state.servicesAmountInCents;
   if (services <= 0) {
     ctx.emit(
@@ -43,7 +62,7 @@ export async function applyCouponCode(ctx: PrescriptionFlowContext, code: string
     result = await ctx.deps.verifyVoucher.call(Math.trunc(services), code);
   } catch (e) {
     if (isProgrammingError(e)) throw e;
-    if (ctx.isClosed) return;
+    if (ctx.isClosed || !isNewestVoucherRequest(ctx, request)) return;
     // The voucher call logs its own failure.
     ctx.emit(
       ctx.state.copyWith({
@@ -56,7 +75,7 @@ export async function applyCouponCode(ctx: PrescriptionFlowContext, code: string
     );
     return;
   }
-  if (ctx.isClosed) return;
+  if (ctx.isClosed || !isNewestVoucherRequest(ctx, request)) return;
   ctx.logger.debug(`applyCouponCode: ${resultText(result)}`);
   if (result.isValid) {
     const v = result.voucher;

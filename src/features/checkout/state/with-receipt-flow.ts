@@ -1,10 +1,14 @@
 import type { AccountEntity } from "@/core/session/account/account-entity";
 import type { AppFile } from "@/core/session/account/app-file";
+import type { CartEntity } from "@/features/cart/domain/cart-entity";
+import { PRESCRIPTION_ALREADY_USED } from "./prescription-refusals";
 
 /** What the prescription upload and the with-receipt summary read of their checkout state. */
 export interface WithReceiptFields {
   /** Local: picked, not on the server; uploaded: `link` set and not local. */
   readonly prescriptionImage: AppFile | null;
+  /** Key of the uploaded prescription; gone once an order was made with it. */
+  readonly prescriptionFileKey: string | null;
   readonly remoteFirstTimeOrder: boolean;
   readonly policyAccepted: boolean;
   readonly policyError: boolean;
@@ -12,6 +16,8 @@ export interface WithReceiptFields {
   readonly isPatientIdentityComplete: boolean;
   readonly isPatientAddressComplete: boolean;
   readonly isUnderageTerminal: boolean;
+  /** Why the last order failed; `PRESCRIPTION_ALREADY_USED` when its file served an order already. */
+  readonly orderError: string | null;
 }
 
 /**
@@ -22,11 +28,13 @@ export interface WithReceiptFlow {
   readonly state: WithReceiptFields;
   subscribe(listener: (state: WithReceiptFields) => void): () => void;
   loadReceiptFlowData(): Promise<unknown>;
+  /** Reads the completeness flags again (after a save or an upload on the summary). */
+  loadGatingProfile(): Promise<unknown>;
   /** Uploads the file; on success `prescriptionImage` becomes its uploaded form. Never throws for a failed upload. */
   uploadPrescriptionImage(image: AppFile): Promise<unknown>;
   setPrescriptionImage(image: AppFile): void;
-  /** Places the order without payment; the order number, or null when it failed. */
-  createOrderWithReceipt(): Promise<string | null>;
+  /** Places the order of `cart` without payment; the order number, or null when it failed. */
+  createOrderWithReceipt(cart: CartEntity): Promise<string | null>;
   togglePolicyAccepted(): void;
   /** Re-checks the consent and sets its error. */
   refreshWithReceiptState(): void;
@@ -35,6 +43,18 @@ export interface WithReceiptFlow {
 /** The prescription picture is on the server. */
 export function isUploadedImage(image: AppFile | null): boolean {
   return image !== null && !image.isLocal && (image.link ?? "") !== "";
+}
+
+/** An uploaded prescription that has not served an order yet: the with-prescription summary can order with it. */
+export function hasUsablePrescription(
+  s: Pick<WithReceiptFields, "prescriptionImage" | "prescriptionFileKey">,
+): boolean {
+  return isUploadedImage(s.prescriptionImage) && (s.prescriptionFileKey ?? "") !== "";
+}
+
+/** The last order was refused because the prescription had served an order already. */
+export function prescriptionWasUsed(s: Pick<WithReceiptFields, "orderError">): boolean {
+  return s.orderError === PRESCRIPTION_ALREADY_USED;
 }
 
 /** Name, date of birth and phone are filled in. */

@@ -98,6 +98,7 @@ export function flowHarness(options: FlowHarnessOptions = {}) {
         complaints instanceof Error ? Promise.reject(complaints) : Promise.resolve([...complaints]),
     },
     isFirstOrder: { call: async () => true },
+    getOrders: { call: async () => [] },
     getOrderById: { call: notScripted("getOrderById") },
     isFeatureEnabled: async (key) => options.flags?.[key] ?? false,
     isPhoneVerificationEnabled: async () => false,
@@ -109,7 +110,10 @@ export function flowHarness(options: FlowHarnessOptions = {}) {
     updateCartDeliveryMethod: { call: notScripted("updateCartDeliveryMethod") },
     getCart: { getCart: notScripted("getCart") },
     getAvailableVas: { call: async () => [] },
-    cancelPendingOrder: { call: notScripted("cancelPendingOrder") },
+    cancelPendingOrder: {
+      call: notScripted("cancelPendingOrder"),
+      cancelKeepingCart: notScripted("cancelKeepingCart"),
+    },
     payment: fakePaymentServices(),
     logger: log.logger.forScope("PrescriptionFlowCubit"),
     cartValidationReporter: async () => ({

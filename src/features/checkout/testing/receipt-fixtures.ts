@@ -1,4 +1,6 @@
 import { AppFile } from "@/core/session/account/app-file";
+import type { CartEntity } from "@/features/cart/domain/cart-entity";
+import { PRESCRIPTION_ALREADY_USED } from "@/features/checkout/state/prescription-refusals";
 import type { WithReceiptFields, WithReceiptFlow } from "@/features/checkout/state/with-receipt-flow";
 import { Cubit } from "@/platform/state/state-holder";
 
@@ -7,6 +9,7 @@ import { Cubit } from "@/platform/state/state-holder";
 export function receiptFields(over: Partial<WithReceiptFields> = {}): WithReceiptFields {
   return {
     prescriptionImage: null,
+    prescriptionFileKey: null,
     remoteFirstTimeOrder: false,
     policyAccepted: false,
     policyError: false,
@@ -14,6 +17,7 @@ export function receiptFields(over: Partial<WithReceiptFields> = {}): WithReceip
     isPatientIdentityComplete: true,
     isPatientAddressComplete: true,
     isUnderageTerminal: false,
+    orderError: null,
     ...over,
   };
 }
@@ -23,6 +27,12 @@ export class FakeReceiptFlow extends Cubit<WithReceiptFields> implements WithRec
   /** The next upload fails inside the holder (kept as its upload error, not thrown). */
   uploadFails = false;
   orderNumber: string | null = "MV-1001";
+  /** The next order is refused as made with a prescription that served an order already. */
+  prescriptionUsed = false;
+  /** The carts the orders were placed with. */
+  orderedCarts: CartEntity[] = [];
+  /** What the next completeness read sets. */
+  onGatingLoad: Partial<WithReceiptFields> = {};
 
   constructor(over: Partial<WithReceiptFields> = {}) {
     super(receiptFields(over));
@@ -33,6 +43,10 @@ export class FakeReceiptFlow extends Cubit<WithReceiptFields> implements WithRec
   async loadReceiptFlowData() {
     this.calls.push("loadReceiptFlowData");
   }
+  async loadGatingProfile() {
+    this.calls.push("loadGatingProfile");
+    this.set(this.onGatingLoad);
+  }
   async uploadPrescriptionImage(image: AppFile) {
     this.calls.push(`upload ${image.fileName}`);
     if (this.uploadFails) {
@@ -41,14 +55,20 @@ export class FakeReceiptFlow extends Cubit<WithReceiptFields> implements WithRec
     }
     this.set({
       prescriptionImage: image.copyWith({ isLocal: false, link: "https://docs.example.test/rx/1" }),
+      prescriptionFileKey: "prescriptions/rx-1.jpg",
     });
   }
   setPrescriptionImage(image: AppFile) {
     this.calls.push(`set ${image.fileName}`);
     this.set({ prescriptionImage: image });
   }
-  async createOrderWithReceipt() {
+  async createOrderWithReceipt(cart: CartEntity) {
     this.calls.push("createOrderWithReceipt");
+    this.orderedCarts.push(cart);
+    if (this.prescriptionUsed) {
+      this.set({ prescriptionImage: null, prescriptionFileKey: null, orderError: PRESCRIPTION_ALREADY_USED });
+      return null;
+    }
     return this.orderNumber;
   }
   togglePolicyAccepted() {

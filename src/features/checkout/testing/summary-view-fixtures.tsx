@@ -65,6 +65,8 @@ export class FakeSummaryFlow extends Cubit<PrescriptionFlowState> implements Sum
   onLoad: PrescriptionFlowPatch = {};
   confirmResult = true;
   submitFailure: unknown = null;
+  /** The accounts the patient-data form handed over. */
+  submitted: AccountEntity[] = [];
 
   constructor(patch: PrescriptionFlowPatch = {}) {
     super(
@@ -132,6 +134,7 @@ export class FakeSummaryFlow extends Cubit<PrescriptionFlowState> implements Sum
   }
   async submitPatientData(account: AccountEntity) {
     this.calls.push(`submitPatientData ${account.firstName}`);
+    this.submitted.push(account);
     if (this.submitFailure !== null) throw this.submitFailure;
     return true;
   }
@@ -159,6 +162,8 @@ export class FakeAccountHolder extends Cubit<AccountState> {
 export interface FakeServices extends SummaryServices {
   readonly account: FakeAccountHolder;
   picks: (File | null)[];
+  /** Whether the picked files' bytes decode, by file name; a name not listed decodes. */
+  undecodable: Set<string>;
   phoneResults: (PhoneVerificationSheetResult | null)[];
   opened: string[];
 }
@@ -168,9 +173,11 @@ export function fakeServices(account: AccountEntity | null = erika): FakeService
     account: new FakeAccountHolder(account),
     supportEmail: "hilfe@example.test",
     picks: [],
+    undecodable: new Set(),
     phoneResults: [],
     opened: [],
     pickImage: async () => services.picks.shift() ?? null,
+    isDecodableImage: async (file) => !services.undecodable.has(file.name),
     verifyPhone: async () => services.phoneResults.shift() ?? null,
     openExternalUrl: async (url) => {
       services.opened.push(url);

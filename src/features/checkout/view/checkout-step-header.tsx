@@ -56,12 +56,19 @@ export function CheckoutStepHeader({ steps, currentIndex, onStepTap, onClose }: 
           })}
         </ol>
       </nav>
-      <AppIconButton
-        label={tr("Checkout verlassen", "Leave the checkout")}
-        testId="prescriptionFlowCloseButton"
-        icon={Assets.close.svg({ width: 22, height: 22, color: AppColors.dark })}
-        onPressed={onClose}
-      />
+      <CheckoutCloseButton onClose={onClose} />
     </div>
+  );
+}
+
+/** The flow's close control: the flow page asks before the checkout is left. */
+export function CheckoutCloseButton({ onClose }: { onClose: () => void }) {
+  return (
+    <AppIconButton
+      label={tr("Checkout verlassen", "Leave the checkout")}
+      testId="prescriptionFlowCloseButton"
+      icon={Assets.close.svg({ width: 22, height: 22, color: AppColors.dark })}
+      onPressed={onClose}
+    />
   );
 }

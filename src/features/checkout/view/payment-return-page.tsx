@@ -5,8 +5,8 @@ import { tr } from "@/core/ui/l10n/localization";
 import { showToast } from "@/core/ui/overlay/show-toast";
 import { AppLoadingView } from "@/core/ui/status/app-loading-view";
 import { TestKey, testId } from "@/core/ui/test-keys";
+import { ts } from "@/core/ui/theme/scale";
 import { finishPaymentRedirect, type PaymentReturnResult } from "@/features/checkout/state/payment-return";
-import { formatOrderNumber } from "@/features/orders/domain/format-order-number";
 import { PaymentStatus } from "@/features/orders/domain/payment-status";
 import { OrderPaths, orderDetailsLocation } from "@/features/orders/view/order-navigation";
 import { useLocator } from "@/platform/locator/locator-context";
@@ -41,19 +41,18 @@ export function PaymentReturnPage() {
       return finishPaymentRedirect(services, query.get("sessionId"), query.get("redirectResult"));
     };
     finish().then(
-      ({ status, pending }) => {
-        if (pending === null) {
+      ({ status, orderId, orderNumber }) => {
+        if (orderId === null) {
           setUnknown(true);
           return;
         }
         if (status === PaymentStatus.successful) {
-          const number = formatOrderNumber(pending.orderId, pending.suggestedOrderId) ?? pending.orderId;
-          void navigate(OrderPaths.orderConfirmation, { replace: true, state: number });
+          void navigate(OrderPaths.orderConfirmation, { replace: true, state: orderNumber ?? orderId });
           return;
         }
         const text = outcomeText(status);
         if (text !== null) showToast(text);
-        void navigate(orderDetailsLocation(pending.orderId), { replace: true });
+        void navigate(orderDetailsLocation(orderId), { replace: true });
       },
       (e: unknown) => setFailure(e ?? new Error("payment return failed")),
     );
@@ -67,7 +66,7 @@ export function PaymentReturnPage() {
     >
       {stuck ? (
         <div style={{ display: "grid", gap: 16, maxWidth: 360 }}>
-          <h1 style={{ fontSize: 20, margin: 0 }}>
+          <h1 style={{ fontSize: ts(20), margin: 0 }}>
             {unknown
               ? tr("Diese Zahlung ist hier nicht bekannt", "This payment is not known here")
               : tr("Zahlung fehlgeschlagen", "Payment failed")}

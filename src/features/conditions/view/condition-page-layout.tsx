@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { AppColors } from "@/core/ui/theme/app-colors";
+import { ts } from "@/core/ui/theme/scale";
 import { ConditionAppBar } from "./condition-app-bar";
 
 /**
@@ -24,7 +25,7 @@ export function ConditionPageLayout({
         <div style={{ background: "#B3E5FC", padding: "24px 16px" }}>
           <h1
             style={{
-              fontSize: 24,
+              fontSize: ts(24),
               fontWeight: 700,
               lineHeight: 1.3,
               textAlign: "center",

@@ -1,11 +1,12 @@
 import type { ReactNode } from "react";
 import { tr } from "@/core/ui/l10n/localization";
 import { AppColors } from "@/core/ui/theme/app-colors";
+import { ts } from "@/core/ui/theme/scale";
 import { openExternalUrl } from "@/platform/links/open-external-url";
 import { useService } from "@/platform/locator/locator-context";
 import { conditionViewServicesKey } from "./condition-view-services";
 
-const body = { fontSize: 16, lineHeight: 1.7, color: AppColors.dark, margin: "0 0 12px" } as const;
+const body = { fontSize: ts(16), lineHeight: 1.7, color: AppColors.dark, margin: "0 0 12px" } as const;
 
 /** A paragraph of a condition page. */
 export function Para({ children }: { children: ReactNode }) {

@@ -1,6 +1,7 @@
 import { type ReactNode, useId, useState } from "react";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { Assets } from "@/core/ui/theme/assets";
+import { ts } from "@/core/ui/theme/scale";
 
 const EASE = "cubic-bezier(0.42, 0, 0.58, 1)";
 
@@ -27,7 +28,7 @@ export function InfoSection({ title, children }: { title: ReactNode; children: R
             background: AppColors.outlineVariant,
             textAlign: "start",
             cursor: "pointer",
-            fontSize: 16,
+            fontSize: ts(16),
             fontWeight: 600,
             color: AppColors.dark,
           }}

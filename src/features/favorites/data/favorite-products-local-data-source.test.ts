@@ -79,6 +79,26 @@ describe("FavoriteProductsLocalDataSourceImpl", () => {
     ]);
   });
 
+  it("keeps the hearts two tabs store at the same moment, each on what the other stored", async () => {
+    const { local, reopen } = await openStore();
+    const otherTab = await reopen();
+    await local.saveFavoriteProduct(rec(1));
+    await otherTab.saveFavoriteProduct(rec(2));
+    await Promise.all([
+      local.saveFavoriteProduct(rec(3)),
+      otherTab.markFavoriteProductDeleted(1),
+      local.saveFavoriteProduct(rec(4)),
+    ]);
+    const stored = await (await reopen()).getFavoriteProducts();
+    expect(stored.map((r) => [r.productId, r.isPendingRemoval]).sort()).toEqual([
+      [1, true],
+      [2, false],
+      [3, false],
+      [4, false],
+    ]);
+    expect(ids(await local.getFavoriteProducts()).sort()).toEqual([1, 2, 3, 4]);
+  });
+
   it("drops a stored favourite without a usable product id on read", async () => {
     const { db, local, lines } = await openStore();
     // written past the adapter, as an older or foreign version of the app might have left it
@@ -109,9 +129,11 @@ describe("FavoriteProductsLocalDataSourceImpl", () => {
     const local = new FavoriteProductsLocalDataSourceImpl(
       {
         readAllFavoriteItems: async () => stored as never,
-        replaceFavoriteItems: async (items) => {
+        updateFavoriteItems: async (change) => {
+          const next = change(stored as never);
           if (fail) throw new DOMException("quota", "QuotaExceededError");
-          stored = [...items];
+          if (Array.isArray(next)) stored = [...next];
+          return stored as never;
         },
         clearLocalBox: async () => {},
       },

@@ -1,6 +1,6 @@
 import type { AppLogger } from "@/core/logging/app-logger";
 import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
-import type { AppDB } from "@/core/storage/app-db";
+import { type AppDB, keep } from "@/core/storage/app-db";
 import type { FavoriteProductItemDb } from "@/core/storage/records/favorite-product-item-db";
 
 /** The favourites kept on the device, one record per product, in the box "favoriteProducts". */
@@ -11,8 +11,9 @@ export interface FavoriteProductsLocalDataSource {
   markFavoriteProductDeleted(productId: number): Promise<boolean>;
   removeFavoriteProduct(productId: number): Promise<boolean>;
   /**
-   * Runs `change` on the records as they are when its turn in the write queue comes, and stores
-   * what it returns (nothing when it returns null). True when something was written.
+   * Runs `change` on the records as they are stored at that moment (by any tab), and stores
+   * what it returns (nothing when it returns null), in one write. `change` must not wait for
+   * anything. True when something was written.
    */
   updateFavoriteProducts(
     change: (records: readonly FavoriteProductItemDb[]) => readonly FavoriteProductItemDb[] | null,
@@ -20,115 +21,108 @@ export interface FavoriteProductsLocalDataSource {
   clearFavoriteProducts(): Promise<void>;
 }
 
-type FavoritesBox = Pick<AppDB, "readAllFavoriteItems" | "replaceFavoriteItems" | "clearLocalBox">;
+type FavoritesBox = Pick<AppDB, "readAllFavoriteItems" | "updateFavoriteItems" | "clearLocalBox">;
+
+const usable = (r: FavoriteProductItemDb) => Number.isSafeInteger(r.productId) && r.productId >= 1;
 
 /**
- * Every write replaces the whole box in one transaction, so reading returns the records in the
- * order of the last write. Writes run one after another: each reads the records when its turn
- * comes, so two changes made at the same moment (hearts on two products, a change during the
- * synchronisation) never overwrite each other's result.
+ * Every write replaces the whole box, so reading returns the records in the order of the last
+ * write. Each write reads the records and stores the result in one transaction of the device's
+ * database: two changes made at the same moment (hearts on two products, a change during the
+ * synchronisation, hearts in two tabs) never overwrite each other's result.
  */
 export class FavoriteProductsLocalDataSourceImpl implements FavoriteProductsLocalDataSource {
   readonly #db: FavoritesBox;
   readonly #logger: AppLogger;
-  #queue: Promise<unknown> = Promise.resolve();
 
   constructor(db: FavoritesBox, logger: AppLogger) {
     this.#db = db;
     this.#logger = logger.forScope("FavoriteProductsLocalDataSourceImpl");
   }
 
-  #enqueue<T>(write: () => Promise<T>): Promise<T> {
-    const run = this.#queue.then(write);
-    this.#queue = run.catch(() => {});
-    return run;
-  }
-
   #fail(message: string, e: unknown): void {
     if (!isProgrammingError(e)) this.#logger.error(message, e, stackOf(e));
   }
 
-  /** The stored records; one without a usable product id is left out (the next write drops it). */
-  async #read(): Promise<FavoriteProductItemDb[]> {
-    const all = await this.#db.readAllFavoriteItems();
-    const usable = all.filter((r) => Number.isSafeInteger(r.productId) && r.productId >= 1);
-    if (usable.length < all.length) {
-      this.#logger.warning(`Dropped ${all.length - usable.length} stored favorite(s) without a product id`);
+  /** The records with a usable product id; the others are left out (the next write drops them). */
+  #usable(all: readonly FavoriteProductItemDb[]): FavoriteProductItemDb[] {
+    const kept = all.filter(usable);
+    if (kept.length < all.length) {
+      this.#logger.warning(`Dropped ${all.length - kept.length} stored favorite(s) without a product id`);
     }
-    return usable;
+    return kept;
   }
 
   async getFavoriteProducts(): Promise<FavoriteProductItemDb[]> {
     try {
-      return await this.#read();
+      return this.#usable(await this.#db.readAllFavoriteItems());
     } catch (e) {
       this.#fail("Failed to get favorite products", e);
       throw e;
     }
   }
 
-  async #replace(records: readonly FavoriteProductItemDb[]): Promise<void> {
+  /** Runs `change` on the stored records inside the write; true when it stored something. */
+  async #write(
+    change: (records: FavoriteProductItemDb[]) => readonly FavoriteProductItemDb[] | null,
+  ): Promise<boolean> {
+    let wrote = false;
     try {
-      await this.#db.replaceFavoriteItems(records);
+      await this.#db.updateFavoriteItems((stored) => {
+        const next = change(this.#usable(stored));
+        if (next === null) return keep;
+        wrote = true;
+        return next;
+      });
     } catch (e) {
       this.#fail("Failed to save favorite products", e);
       throw e;
     }
+    return wrote;
   }
 
-  saveFavoriteProducts(records: readonly FavoriteProductItemDb[]): Promise<void> {
-    return this.#enqueue(() => this.#replace(records));
+  async saveFavoriteProducts(records: readonly FavoriteProductItemDb[]): Promise<void> {
+    await this.#write(() => records);
   }
 
   saveFavoriteProduct(record: FavoriteProductItemDb): Promise<boolean> {
-    return this.#enqueue(async () => {
-      const others = (await this.getFavoriteProducts()).filter((r) => r.productId !== record.productId);
-      await this.#replace([...others, record]);
-      return true;
-    });
+    return this.#write((records) => [
+      ...records.filter((r) => r.productId !== record.productId),
+      record,
+    ]).then(() => true);
   }
 
   markFavoriteProductDeleted(productId: number): Promise<boolean> {
-    return this.#enqueue(async () => {
-      const records = await this.getFavoriteProducts();
+    return this.#write((records) => {
       const found = records.find((r) => r.productId === productId);
-      if (!found) return false;
-      await this.#replace([
+      if (!found) return null;
+      return [
         ...records.filter((r) => r.productId !== productId),
         { productId, addedAt: found.addedAt, isSynced: false, isPendingRemoval: true },
-      ]);
-      return true;
+      ];
     });
   }
 
   removeFavoriteProduct(productId: number): Promise<boolean> {
-    return this.#enqueue(async () => {
-      const records = await this.getFavoriteProducts();
-      if (!records.some((r) => r.productId === productId)) return false;
-      await this.#replace(records.filter((r) => r.productId !== productId));
-      return true;
-    });
+    return this.#write((records) =>
+      records.some((r) => r.productId === productId)
+        ? records.filter((r) => r.productId !== productId)
+        : null,
+    );
   }
 
   updateFavoriteProducts(
     change: (records: readonly FavoriteProductItemDb[]) => readonly FavoriteProductItemDb[] | null,
   ): Promise<boolean> {
-    return this.#enqueue(async () => {
-      const next = change(await this.getFavoriteProducts());
-      if (next === null) return false;
-      await this.#replace(next);
-      return true;
-    });
+    return this.#write(change);
   }
 
-  clearFavoriteProducts(): Promise<void> {
-    return this.#enqueue(async () => {
-      try {
-        await this.#db.clearLocalBox("favoriteProducts");
-      } catch (e) {
-        this.#fail("Failed to clear favorite products", e);
-        throw e;
-      }
-    });
+  async clearFavoriteProducts(): Promise<void> {
+    try {
+      await this.#db.clearLocalBox("favoriteProducts");
+    } catch (e) {
+      this.#fail("Failed to clear favorite products", e);
+      throw e;
+    }
   }
 }

@@ -291,16 +291,16 @@ describe("FavoriteProductsRepositoryImpl: adding and removing", () => {
   it("returns only the failed product to its place when the device store fails", async () => {
     const h = await favoritesHarness({ stored: [record(1), record(2)] });
     await h.repository.syncAndLoadFavoriteProducts();
-    const storeOf = h.db as unknown as { replaceFavoriteItems: (items: unknown) => Promise<void> };
-    const write = storeOf.replaceFavoriteItems.bind(h.db);
+    const storeOf = h.db as unknown as { updateFavoriteItems: (change: unknown) => Promise<unknown> };
+    const write = storeOf.updateFavoriteItems.bind(h.db);
     let failNext = true;
-    storeOf.replaceFavoriteItems = async (items) => {
+    storeOf.updateFavoriteItems = async (change) => {
       if (failNext) {
         failNext = false;
         await Promise.resolve();
         throw new DOMException("quota", "QuotaExceededError");
       }
-      return write(items);
+      return write(change);
     };
     const removal = h.repository.removeFavorite(1);
     const add = h.repository.addFavorite(product(3));
@@ -371,6 +371,28 @@ describe("FavoriteProductsRepositoryImpl: changes while the synchronisation runs
     await h.repository.syncAndLoadFavoriteProducts();
     await Promise.all([h.repository.addFavorite(product(1)), h.repository.addFavorite(product(2))]);
     expect(ids(await h.storedAfterReload())).toEqual([1, 2]);
+  });
+});
+
+describe("FavoriteProductsRepositoryImpl: two tabs", () => {
+  it("keeps a guest's hearts of both tabs, and each tab shows the other's", async () => {
+    const a = await favoritesHarness();
+    const b = await a.otherTab();
+    await Promise.all([
+      a.repository.syncAndLoadFavoriteProducts(),
+      b.repository.syncAndLoadFavoriteProducts(),
+    ]);
+    await a.repository.addFavorite(product(1));
+    await b.repository.addFavorite(product(2));
+    await drain();
+    expect(ids(await a.storedAfterReload()).sort()).toEqual([1, 2]);
+    expect([a.shown()?.sort(), b.shown()?.sort()]).toEqual([
+      [1, 2],
+      [1, 2],
+    ]);
+    await b.repository.removeFavorite(1);
+    await drain();
+    expect([a.shown(), b.shown()]).toEqual([[2], [2]]);
   });
 });
 

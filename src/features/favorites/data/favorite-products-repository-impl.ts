@@ -32,8 +32,15 @@ export interface FavoritesAuthStatus {
   readonly initialization?: Promise<void>;
 }
 
+/** The other tabs of the app: told when this one stored favourites, telling when they did. */
+export interface FavoritesTabs {
+  announce(): void;
+  onChange(listener: () => void): () => void;
+}
+
 export interface FavoriteProductsRepositoryDeps {
   local: FavoriteProductsLocalDataSource;
+  tabs?: FavoritesTabs;
   remote: FavoritesDataSource;
   authStatus: FavoritesAuthStatus;
   store: FavoriteProductsStore;
@@ -43,6 +50,30 @@ export interface FavoriteProductsRepositoryDeps {
 
 function idList(ids: readonly number[]): string {
   return `[${ids.join(", ")}]`;
+}
+
+/** The device store, telling the other tabs after each write that stored something. */
+function announcingWrites(
+  local: FavoriteProductsLocalDataSource,
+  announce: () => void,
+): FavoriteProductsLocalDataSource {
+  const told = <T>(written: Promise<T>, changed: (result: T) => boolean) =>
+    written.then((result) => {
+      if (changed(result)) announce();
+      return result;
+    });
+  const always = () => true;
+  const ifTrue = (wrote: boolean) => wrote;
+  return {
+    getFavoriteProducts: () => local.getFavoriteProducts(),
+    saveFavoriteProducts: (records) => told(local.saveFavoriteProducts(records), always),
+    saveFavoriteProduct: (record) => told(local.saveFavoriteProduct(record), ifTrue),
+    markFavoriteProductDeleted: (id) => told(local.markFavoriteProductDeleted(id), ifTrue),
+    removeFavoriteProduct: (id) => told(local.removeFavoriteProduct(id), ifTrue),
+    updateFavoriteProducts: (change) => told(local.updateFavoriteProducts(change), ifTrue),
+    // a logout clears them: the other tabs learn of it from their own session, not from here
+    clearFavoriteProducts: () => local.clearFavoriteProducts(),
+  };
 }
 
 function synced(record: FavoriteProductItemDb): FavoriteProductItemDb {
@@ -59,6 +90,9 @@ function synced(record: FavoriteProductItemDb): FavoriteProductItemDb {
  * they were made. A load and a synchronisation work on what they read at their start; what they
  * publish and store is reconciled with the changes made meanwhile, product by product. A logout
  * ends the run of everything started before it: nothing begun then is published or stored after.
+ *
+ * The device's favourites are shared by every tab: after this tab stored favourites it tells the
+ * others, and when another tab tells, this one loads the favourites again (once it has any).
  */
 export class FavoriteProductsRepositoryImpl implements FavoriteProductsRepository {
   readonly #local: FavoriteProductsLocalDataSource;
@@ -78,13 +112,18 @@ export class FavoriteProductsRepositoryImpl implements FavoriteProductsRepositor
   #runningLoad: Promise<void> | null = null;
 
   constructor(deps: FavoriteProductsRepositoryDeps) {
-    this.#local = deps.local;
+    const tabs = deps.tabs;
+    this.#local = tabs ? announcingWrites(deps.local, () => tabs.announce()) : deps.local;
     this.#remote = deps.remote;
     this.#auth = deps.authStatus;
     this.#store = deps.store;
     this.#logger = deps.logger.forScope("FavoriteProductsRepositoryImpl");
     this.#now = deps.now ?? (() => new Date());
     this.#followLogin();
+    // lives as long as the repository, which lives as long as the app
+    tabs?.onChange(() => {
+      if (this.#store.current !== null) void this.#loadAfterRunningOne();
+    });
   }
 
   #followLogin(): void {

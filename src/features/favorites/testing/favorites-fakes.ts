@@ -18,6 +18,7 @@ import {
 } from "@/features/favorites/domain/favorites-exceptions";
 import { ReplayValue } from "@/platform/state/value-stream";
 import { BoxStore } from "@/platform/storage/box-store";
+import { FakeTabChannels } from "@/platform/tabs/tab-channel";
 
 export function productDto(id: number, name = `Sorte ${id}`): ProductDto {
   return productFromJson(productJsonFixture({ id, name, cultivar: [name] }));
@@ -144,9 +145,17 @@ export async function drain(): Promise<void> {
 
 /** A repository on a real database (fake IndexedDB) and a fake server, as the app builds it. */
 export async function favoritesHarness(
-  options: { loggedIn?: boolean; stored?: FavoriteProductItemDb[]; server?: number[] } = {},
+  options: {
+    loggedIn?: boolean;
+    stored?: FavoriteProductItemDb[];
+    server?: number[];
+    /** Another tab of the same app: its database, server and tab channels. */
+    tabOf?: { name: string; server: FakeFavoritesServer; tabs: FakeTabChannels };
+  } = {},
 ) {
-  const name = `favorites-${++databases}`;
+  const name = options.tabOf?.name ?? `favorites-${++databases}`;
+  const tabs = options.tabOf?.tabs ?? new FakeTabChannels();
+  const channel = tabs.tab();
   const lines: string[] = [];
   const logger = new AppLogger({
     record: (level, message) => lines.push(`${LoggerLevel[level]} ${message}`),
@@ -155,7 +164,7 @@ export async function favoritesHarness(
   await db.init();
   if (options.stored) await db.replaceFavoriteItems(options.stored);
   const local = new FavoriteProductsLocalDataSourceImpl(db, logger);
-  const server = new FakeFavoritesServer(options.server);
+  const server = options.tabOf?.server ?? new FakeFavoritesServer(options.server);
   const loggedIn = new ReplayValue(options.loggedIn ?? false);
   const store = new FavoriteProductsStore();
   let now = minute(30);
@@ -172,6 +181,10 @@ export async function favoritesHarness(
       store: storeOf,
       logger,
       now: () => now,
+      tabs: {
+        announce: () => channel.post("favorites"),
+        onChange: (listener) => channel.listen((m) => m === "favorites" && listener()),
+      },
     });
   const repository = build();
   await drain();
@@ -188,6 +201,8 @@ export async function favoritesHarness(
     /** Ids of the published list, null when nothing is published. */
     shown: () => store.current?.map((p) => p.id) ?? null,
     stored: () => db.readAllFavoriteItems(),
+    /** The same app open in another tab (logged in as this one is). */
+    otherTab: () => favoritesHarness({ loggedIn: loggedIn.value, tabOf: { name, server, tabs } }),
     /** The records a new run of the app reads from disk. */
     storedAfterReload: async () => {
       const again = new AppDB(new BoxStore(name), new AppLogger());

@@ -1,3 +1,4 @@
+import { MenuEntryButton } from "@/core/ui/buttons/menu-entry-button";
 import { tr } from "@/core/ui/l10n/localization";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { SvgAsset } from "@/core/ui/theme/assets";
@@ -17,33 +18,22 @@ function Entry({ cubit, onTap }: { cubit: FavoriteProductsCubit; onTap: () => vo
   const openFavorites = useOpenFavorites();
   if (!enabled) return null;
   return (
-    <button
-      type="button"
-      className="app-reset-button app-ink"
-      data-testid="accountMenuFavoritesButton"
-      onClick={() => {
+    <MenuEntryButton
+      testId="accountMenuFavoritesButton"
+      icon={favoritesIcon}
+      onTap={() => {
         onTap();
         openFavorites();
       }}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 12,
-        width: "100%",
-        minHeight: 48,
-        padding: "12px 16px",
-        color: AppColors.dark,
-        textAlign: "left",
-      }}
-    >
-      {favoritesIcon.svg({ width: 24, height: 24, color: AppColors.green })}
-      <span style={AppTextStyles.medium16}>
-        {tr("Favoriten", "Favorites")}
-        {count > 0 ? (
-          <span style={{ ...AppTextStyles.medium16, color: AppColors.grey }}>{` (${count})`}</span>
-        ) : null}
-      </span>
-    </button>
+      label={
+        <>
+          {tr("Favoriten", "Favorites")}
+          {count > 0 ? (
+            <span style={{ ...AppTextStyles.medium16, color: AppColors.grey }}>{` (${count})`}</span>
+          ) : null}
+        </>
+      }
+    />
   );
 }
 

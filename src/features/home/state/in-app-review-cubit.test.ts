@@ -140,6 +140,28 @@ describe("InAppReviewCubit", () => {
     expect(lines).toContain("Failed to submit user feedback");
   });
 
+  it("sends once per press: a second submit while the first runs does nothing", async () => {
+    const { cubit, requestReview } = setup();
+    cubit.setRating(5);
+    const first = cubit.submitReview();
+    const second = cubit.submitReview();
+    await vi.advanceTimersByTimeAsync(2000);
+    await Promise.all([first, second]);
+    expect(requestReview).toHaveBeenCalledOnce();
+
+    const written = setup();
+    written.cubit.setRating(2);
+    await written.cubit.submitReview();
+    const { states } = recordStates(written.cubit);
+    await Promise.all([
+      written.cubit.submitFeedback("zu langsam"),
+      written.cubit.submitFeedback("zu langsam"),
+    ]);
+    await flushMicrotasks();
+    expect(written.sent).toHaveLength(1);
+    expect(steps(states)).toEqual(["feedbackForm/loading", "feedbackFormSubmitted/idle"]);
+  });
+
   it("refuses actions out of their step", async () => {
     const { cubit } = setup();
     await expect(cubit.submitReview()).rejects.toThrow("Rating must be set before submitting review");

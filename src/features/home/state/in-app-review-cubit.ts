@@ -53,7 +53,9 @@ export class InAppReviewCubit extends Cubit<InAppReviewState> {
     this.emit(this.state.copyWith({ rating }));
   }
 
+  /** One send per press: a submit while the last one still runs does nothing. */
   async submitReview(): Promise<void> {
+    if (this.state.status === BlocStatus.loading) return;
     const { rating, inAppReviewStatus } = this.state;
     if (rating === null) throw new StateError("Rating must be set before submitting review");
     if (inAppReviewStatus !== InAppReviewStatus.formShown)
@@ -78,7 +80,9 @@ export class InAppReviewCubit extends Cubit<InAppReviewState> {
     );
   }
 
+  /** One send per press, like `submitReview`. */
   async submitFeedback(text: string): Promise<void> {
+    if (this.state.status === BlocStatus.loading) return;
     if (this.state.inAppReviewStatus !== InAppReviewStatus.feedbackForm)
       throw new StateError("Cannot submit feedback form in current state");
     this.emit(this.state.copyWith({ status: BlocStatus.loading }));

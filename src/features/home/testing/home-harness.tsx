@@ -105,6 +105,10 @@ export interface HomeHarnessOptions {
   feedback?: FeedbackActions | null;
   FavoritesMenuItem?: ComponentType<{ onTap: () => void }> | null;
   favoritesEnabled?: boolean;
+  /** What the catalogue's services offer besides the fake list (the pharmacy line, the cart link). */
+  browsing?: Partial<BrowsingViewServices>;
+  /** Resolves when the first screen counts as shown (at once by default). */
+  firstScreenShown?: Promise<void>;
 }
 
 function Page({ name }: { name: string }) {
@@ -194,7 +198,7 @@ export function renderHome(options: HomeHarnessOptions = {}) {
   const services: HomeViewServices = {
     headerRevamp,
     home,
-    browsing: fakeBrowsing(requests),
+    browsing: { ...fakeBrowsing(requests), ...options.browsing },
     cartCount,
     trackNavigationClicked: (id, text, type) => void navigation.push([id, text, type]),
     vendorPool: async () => pool,
@@ -221,7 +225,7 @@ export function renderHome(options: HomeHarnessOptions = {}) {
     Chooser: null,
     FavoritesMenuItem: options.FavoritesMenuItem ?? null,
     favoritesEnabled,
-    whenFirstScreenShown: async () => {},
+    whenFirstScreenShown: () => options.firstScreenShown ?? Promise.resolve(),
     guidePromptLogger: () => new AppLogger(),
   };
 

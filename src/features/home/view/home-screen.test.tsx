@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { FeedbackButtonMode } from "@/app/support/feedback-button-mode";
 import { AccountEntity } from "@/core/session/account/account-entity";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
-import { renderHome } from "@/features/home/testing/home-harness";
+import { renderHome, Settable } from "@/features/home/testing/home-harness";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { setBackEntries } from "@/platform/history/back-entries";
 import type { FeedbackActions } from "./home-view-services";
@@ -106,6 +106,50 @@ describe("the revamped header's delivery selector", () => {
     fireEvent.click(chip as HTMLButtonElement);
     expect(home.pool.chosen).toEqual([kind]);
     await waitFor(() => expect(screen.queryByTestId("homeDeliveryMethodSelector")).toBeNull());
+  });
+});
+
+function CartLinkStub() {
+  return (
+    <button type="button" data-testid="cartPharmacyCatalogLink">
+      Zum Produktkatalog der Linden-Apotheke
+    </button>
+  );
+}
+
+describe("the list's pharmacy context", () => {
+  it.each([
+    ["classic", false],
+    ["revamped", true],
+  ])("%s: the cart pharmacy's link comes once the first screen is up, above the list", async (_n, revamp) => {
+    let shown = () => {};
+    const firstScreenShown = new Promise<void>((resolve) => {
+      shown = resolve;
+    });
+    renderHome({ revamp, browsing: { cartPharmacyLinkView: CartLinkStub }, firstScreenShown });
+    await screen.findByTestId("homeFirstProductCard");
+    expect(screen.queryByTestId("cartPharmacyCatalogLink")).toBeNull();
+    await act(async () => shown());
+    const link = await screen.findByTestId("cartPharmacyCatalogLink");
+    const count = screen.getByTestId("homeProductsCountText");
+    expect(link.compareDocumentPosition(count) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it("classic: the results header names the pool's pharmacy context, its place held until the pool is there", async () => {
+    const label = new Settable("");
+    renderHome({ browsing: { pharmacyContextLabel: label } });
+    await screen.findByTestId("homeFirstProductCard");
+    expect(document.querySelector(".po-results-header[aria-hidden='true']")).not.toBeNull();
+    act(() => label.set("Top Versand Apotheken"));
+    expect(await screen.findByRole("heading", { name: "Top Versand Apotheken" })).toBeTruthy();
+    act(() => label.set("Linden-Apotheke"));
+    expect(await screen.findByRole("heading", { name: "Linden-Apotheke" })).toBeTruthy();
+  });
+
+  it("revamped: the home feed shows no pharmacy line", async () => {
+    renderHome({ revamp: true, browsing: { pharmacyContextLabel: new Settable("Top Versand Apotheken") } });
+    await screen.findByTestId("homeFirstProductCard");
+    expect(screen.queryByRole("heading", { name: "Top Versand Apotheken" })).toBeNull();
   });
 });
 

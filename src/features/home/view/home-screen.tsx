@@ -28,11 +28,13 @@ import { type HomeViewServices, useHomeServices } from "./home-view-services";
 export interface HomeScreenProps {
   /** True only when the home was reached from the onboarding: the guide prompt shows. */
   showInAppGuideModal: boolean;
+  /** Told once the guide prompt was used or closed, so that it does not come back. */
+  onGuidePromptDone?: () => void;
   /** The route's "search" query parameter. */
   searchText: string | null;
 }
 
-type GuidePrompt = ComponentType;
+type GuidePrompt = ComponentType<{ onDone?: () => void }>;
 let guidePromptCode: Promise<GuidePrompt> | null = null;
 /** The guide prompt's code: only a home reached from the onboarding shows it. */
 function loadGuidePrompt(): Promise<GuidePrompt> {
@@ -46,7 +48,7 @@ function loadGuidePrompt(): Promise<GuidePrompt> {
   return guidePromptCode;
 }
 
-function LazyGuidePrompt() {
+function LazyGuidePrompt({ onDone }: { onDone?: () => void }) {
   const [Prompt, setPrompt] = useState<GuidePrompt | null>(null);
   useEffect(() => {
     let current = true;
@@ -58,7 +60,7 @@ function LazyGuidePrompt() {
       current = false;
     };
   }, []);
-  return Prompt ? <Prompt /> : null;
+  return Prompt ? <Prompt onDone={onDone} /> : null;
 }
 
 type FeedbackButtonView = typeof import("./floating-feedback-button").FloatingFeedbackButton;
@@ -115,6 +117,28 @@ function usePreloadMenus(services: HomeViewServices): void {
   }, [services]);
 }
 
+/**
+ * The cart pharmacy's catalogue link above the list, with 24 px below it; nothing while the cart
+ * is empty. Its code and what it reads (the cart, the pool) are fetched once the first screen is up.
+ */
+function HomeCartPharmacyLink({ services }: { services: HomeViewServices }) {
+  const Link = services.browsing.cartPharmacyLinkView ?? null;
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let current = true;
+    void services.whenFirstScreenShown().then(() => current && setShown(true));
+    return () => {
+      current = false;
+    };
+  }, [services]);
+  if (Link === null || !shown) return null;
+  return (
+    <div className="home-cart-link">
+      <Link />
+    </div>
+  );
+}
+
 /** Every connected state of the network reloads the cart (the connection came back). */
 function useCartReloadWhenConnected(services: HomeViewServices): void {
   useEffect(() => services.onConnected(() => services.reloadCart()), [services]);
@@ -125,12 +149,14 @@ function HomeBody({
   refreshSignal,
   clearSearch,
   showInAppGuideModal,
+  onGuidePromptDone,
   header,
 }: {
   revamped: boolean;
   refreshSignal: ChangeNotifier;
   clearSearch: () => void;
   showInAppGuideModal: boolean;
+  onGuidePromptDone?: () => void;
   header: React.ReactNode;
 }) {
   const services = useHomeServices();
@@ -158,6 +184,7 @@ function HomeBody({
             <Chooser compact={revamped} />
           </div>
         ) : null}
+        <HomeCartPharmacyLink services={services} />
         <ProductsOverviewSection
           services={browsing}
           isHomeFeed={revamped}
@@ -165,12 +192,15 @@ function HomeBody({
           refreshSignal={refreshSignal}
         />
       </PullToRefresh>
-      <LazyFeedbackButton actions={services.feedback} />
       {showInAppGuideModal ? (
+        // the feedback button stands above the guide prompt, never on it, however large the text
         <div className="home-bottom">
-          <LazyGuidePrompt />
+          <LazyFeedbackButton actions={services.feedback} />
+          <LazyGuidePrompt onDone={onGuidePromptDone} />
         </div>
-      ) : null}
+      ) : (
+        <LazyFeedbackButton actions={services.feedback} />
+      )}
       <SortAndFilterBar
         sortCubit={browsing.sortCubit}
         filterServices={
@@ -184,7 +214,7 @@ function HomeBody({
 }
 
 /** The classic layout: the screen draws its own header and keeps its own search and list. */
-function ClassicHome({ showInAppGuideModal, searchText }: HomeScreenProps) {
+function ClassicHome({ showInAppGuideModal, onGuidePromptDone, searchText }: HomeScreenProps) {
   const services = useHomeServices();
   const bloc = usePageProductList(services.browsing, searchText?.trim() ?? "");
   const [search] = useState(() => new ClassicHomeSearch());
@@ -205,6 +235,7 @@ function ClassicHome({ showInAppGuideModal, searchText }: HomeScreenProps) {
         refreshSignal={refreshSignal}
         clearSearch={() => search.clearSearch()}
         showInAppGuideModal={showInAppGuideModal}
+        onGuidePromptDone={onGuidePromptDone}
         header={
           <HomeHeaderBar
             searchText={text}
@@ -220,7 +251,7 @@ function ClassicHome({ showInAppGuideModal, searchText }: HomeScreenProps) {
 }
 
 /** The revamped layout: the shell draws the header and provides the list and its search. */
-function RevampedHome({ showInAppGuideModal }: HomeScreenProps) {
+function RevampedHome({ showInAppGuideModal, onGuidePromptDone }: HomeScreenProps) {
   const scope = useHomeShellScope();
   const [refreshSignal] = useState(() => new ChangeNotifier());
   return (
@@ -229,6 +260,7 @@ function RevampedHome({ showInAppGuideModal }: HomeScreenProps) {
       refreshSignal={refreshSignal}
       clearSearch={() => scope?.clearSearch()}
       showInAppGuideModal={showInAppGuideModal}
+      onGuidePromptDone={onGuidePromptDone}
       header={null}
     />
   );

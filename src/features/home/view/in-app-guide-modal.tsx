@@ -83,8 +83,11 @@ export function InAppGuideModalView({
   );
 }
 
-/** The "Are you new here?" prompt of the home screen reached from the onboarding. */
-export function InAppGuideModal() {
+/**
+ * The "Are you new here?" prompt of the home screen reached from the onboarding; `onDone` is told
+ * when it is used or closed.
+ */
+export function InAppGuideModal({ onDone }: { onDone?: () => void }) {
   const services = useHomeServices();
   const [cubit] = useState(() => new InAppGuideModalCubit(services.guidePromptLogger()));
   useEffect(() => () => void cubit.close(), [cubit]);
@@ -93,9 +96,13 @@ export function InAppGuideModal() {
   return (
     <InAppGuideModalView
       showModal={showModal}
-      onClose={() => cubit.closeModal()}
+      onClose={() => {
+        cubit.closeModal();
+        onDone?.();
+      }}
       onOpenGuide={() => {
         cubit.closeModal();
+        onDone?.();
         void navigate(HomePaths.inAppGuideOverview);
       }}
     />

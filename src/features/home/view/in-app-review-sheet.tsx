@@ -9,6 +9,7 @@ import { BlocStatus } from "@/core/ui/state/bloc-status";
 import { TestKey } from "@/core/ui/test-keys";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { AppImageAsset, Assets } from "@/core/ui/theme/assets";
+import { ts } from "@/core/ui/theme/scale";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
 import type { InAppReviewCubit } from "@/features/home/state/in-app-review-cubit";
 import { InAppReviewStatus } from "@/features/home/state/in-app-review-state";
@@ -155,7 +156,7 @@ export function InAppReviewHeader({
       {image.image({ width: 96, height: 96 })}
       <h2 style={{ ...AppTextStyles.bold24, margin: 0, color: AppColors.dark }}>{title}</h2>
       {subtitle ? (
-        <p style={{ fontSize: 16, fontWeight: 400, lineHeight: 1.4, margin: 0, color: AppColors.dark }}>
+        <p style={{ fontSize: ts(16), fontWeight: 400, lineHeight: 1.4, margin: 0, color: AppColors.dark }}>
           {subtitle}
         </p>
       ) : null}

@@ -4,6 +4,7 @@ import { tr } from "@/core/ui/l10n/localization";
 import { useOverlayRoute } from "@/core/ui/overlay/overlay-route";
 import { showAppDialog } from "@/core/ui/overlay/show-app-dialog";
 import { AppColors } from "@/core/ui/theme/app-colors";
+import { ts } from "@/core/ui/theme/scale";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
 
 /** The invitation to a short research call; "Choose a time" closes it, then opens the booking page. */
@@ -14,7 +15,7 @@ export function ResearchInvitationDialog({ openBookingPage }: { openBookingPage:
       data-testid="research-invitation"
       style={{ display: "flex", flexDirection: "column", gap: 16, padding: 24 }}
     >
-      <h2 style={{ fontSize: 20, fontWeight: 600, lineHeight: 1.3, margin: 0, color: AppColors.dark }}>
+      <h2 style={{ fontSize: ts(20), fontWeight: 600, lineHeight: 1.3, margin: 0, color: AppColors.dark }}>
         {tr("Hilf uns, die App besser zu machen", "Help us make the app better")}
       </h2>
       <p style={{ ...AppTextStyles.medium16, margin: 0, color: AppColors.dark }}>

@@ -20,6 +20,19 @@ export interface RevampedShellFrameProps extends HomeShellProps {
   owned: MutableRefObject<HomeShellSearch | null>;
 }
 
+/**
+ * The route's search each shell search last took. The frame comes and goes with the header flag
+ * while the shell keeps its search: a frame made anew takes the route's search only when it
+ * changed since, so switching the flag off and on keeps what the patient typed.
+ */
+const routeQueries = new WeakMap<HomeShellSearch, string | null>();
+
+function takeRouteQuery(search: HomeShellSearch, query: string | null): void {
+  if (routeQueries.has(search) && routeQueries.get(search) === query) return;
+  routeQueries.set(search, query);
+  search.syncSearchText(query);
+}
+
 /** While the search is open, Back closes it and goes no further. */
 function useBackClosesSearch(search: HomeShellSearch, isSearchOpen: boolean): void {
   useEffect(() => {
@@ -62,17 +75,12 @@ export function RevampedShellFrame({
     const s = owned.current;
     s.location = location;
     s.ensureProductsOverviewBloc();
-    s.syncSearchText(searchQuery);
+    takeRouteQuery(s, searchQuery);
     return s;
   });
   search.location = location;
 
-  const lastQuery = useRef(searchQuery);
-  useEffect(() => {
-    if (lastQuery.current === searchQuery) return;
-    lastQuery.current = searchQuery;
-    search.syncSearchText(searchQuery);
-  }, [search, searchQuery]);
+  useEffect(() => takeRouteQuery(search, searchQuery), [search, searchQuery]);
 
   const text = useBlocSelector(search, (s) => s.text);
   const isSearchOpen = useBlocSelector(search, (s) => s.isSearchOpen);

@@ -47,9 +47,12 @@ describe("the payment calls", () => {
     expect(lines.map((l) => l.message)).toEqual(["[TrpcPaymentDataSource] Creating payment for order ord-1"]);
   });
 
-  it("report a finished drop-in with its result and a closed one with the session alone", async () => {
+  it("report a finished drop-in with its result and a closed one with the session alone, answering the backend's word", async () => {
     const { repository, sent } = payments({ orderId: "ord-1", paymentSuccessful: false });
-    await expect(repository.updatePaymentStatus("CS1", "result-token")).resolves.toBeUndefined();
+    await expect(repository.updatePaymentStatus("CS1", "result-token")).resolves.toEqual({
+      orderId: "ord-1",
+      paymentSuccessful: false,
+    });
     await repository.updatePaymentStatus("CS1", null);
     expect(sent.map((s) => s.input)).toEqual([
       { sessionId: "CS1", sessionResult: "result-token" },

@@ -1,5 +1,9 @@
 import type { PaymentRepository } from "@/features/orders/domain/checkout-repositories";
-import { PaymentSession, PaymentValidation } from "@/features/orders/domain/payment-session";
+import {
+  PaymentSession,
+  type PaymentStatusReport,
+  PaymentValidation,
+} from "@/features/orders/domain/payment-session";
 import type { PaymentValidationDto } from "./order-dtos";
 import { normalizePaymentStatus } from "./order-mappers";
 import type { TrpcPaymentDataSource } from "./trpc-payment-data-source";
@@ -35,8 +39,12 @@ export class PaymentRepositoryImpl implements PaymentRepository {
     return new PaymentSession({ paymentId: response.paymentId, sessionData: response.sessionData });
   }
 
-  async updatePaymentStatus(sessionId: string, sessionResult: string | null): Promise<void> {
-    await this.dataSource.updatePaymentStatus(sessionId, sessionResult);
+  async updatePaymentStatus(sessionId: string, sessionResult: string | null): Promise<PaymentStatusReport> {
+    const { orderId, paymentSuccessful } = await this.dataSource.updatePaymentStatus(
+      sessionId,
+      sessionResult,
+    );
+    return { orderId, paymentSuccessful };
   }
 
   async validatePayment(orderId: string): Promise<PaymentValidation> {

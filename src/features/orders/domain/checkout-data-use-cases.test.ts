@@ -27,7 +27,19 @@ describe("the checkout's data calls, when the backend fails", () => {
     ["the voucher check", () => new VerifyVoucherUseCase({ verifyVoucher: fail }).call(2500, "SOMMER")],
     [
       "the pending-order cancellation",
-      () => new CancelPendingOrderUseCase({ cancelPendingOrderAndRestoreCart: fail }).call("dm", "ord-1"),
+      () =>
+        new CancelPendingOrderUseCase({
+          cancelPendingOrderAndRestoreCart: fail,
+          cancelPendingOrder: fail,
+        }).call("dm", "ord-1"),
+    ],
+    [
+      "the cancellation of a replaced order",
+      () =>
+        new CancelPendingOrderUseCase({
+          cancelPendingOrderAndRestoreCart: fail,
+          cancelPendingOrder: fail,
+        }).cancelKeepingCart("ord-1"),
     ],
     ["the checkout profile", () => new GetCheckoutProfileUseCase({ getCurrentCustomer: fail }).call()],
     ["a new payment session", () => new CreatePaymentUseCase({ createPayment: fail }).call("ord-1")],
@@ -47,10 +59,10 @@ describe("the checkout's data calls, when the backend fails", () => {
     ).rejects.toBe(expired);
     const running = new PaymentAlreadyInProgressError("Payment already in progress");
     await expect(
-      new CancelPendingOrderUseCase({ cancelPendingOrderAndRestoreCart: () => Promise.reject(running) }).call(
-        null,
-        "ord-1",
-      ),
+      new CancelPendingOrderUseCase({
+        cancelPendingOrderAndRestoreCart: () => Promise.reject(running),
+        cancelPendingOrder: fail,
+      }).call(null, "ord-1"),
     ).rejects.toBe(running);
   });
 });

@@ -5,7 +5,7 @@ import type {
   PaymentRepository,
   VoucherRepository,
 } from "./checkout-repositories";
-import type { PaymentSession, PaymentValidation } from "./payment-session";
+import type { PaymentSession, PaymentStatusReport, PaymentValidation } from "./payment-session";
 import type { RestoredCheckout } from "./restored-checkout";
 import type { VoucherResult } from "./voucher";
 
@@ -40,16 +40,27 @@ export class VerifyVoucherUseCase {
 }
 
 /**
- * Cancels an unpaid order and restores its cart; `PaymentAlreadyInProgressError` while its
- * payment runs. `fallbackDeliveryMethodUuid` serves when the order names no delivery method.
+ * Cancels an unpaid order and restores its cart (as far as the cart takes its lines again);
+ * `PaymentAlreadyInProgressError` while its payment runs. `fallbackDeliveryMethodUuid` serves when the order names no delivery method.
  */
 export class CancelPendingOrderUseCase {
   constructor(
-    private readonly repository: Pick<CheckoutOrderRepository, "cancelPendingOrderAndRestoreCart">,
+    private readonly repository: Pick<
+      CheckoutOrderRepository,
+      "cancelPendingOrderAndRestoreCart" | "cancelPendingOrder"
+    >,
   ) {}
 
   call(fallbackDeliveryMethodUuid: string | null, orderId: string): Promise<RestoredCheckout> {
     return this.repository.cancelPendingOrderAndRestoreCart(fallbackDeliveryMethodUuid, orderId);
+  }
+
+  /**
+   * Cancels an unpaid order that a new one replaces: the server cart and the checkout's choices
+   * are what the new order is made of, so nothing of the old order is put back.
+   */
+  cancelKeepingCart(orderId: string): Promise<void> {
+    return this.repository.cancelPendingOrder(orderId);
   }
 }
 
@@ -66,7 +77,7 @@ export class CreatePaymentUseCase {
 export class UpdatePaymentStatusUseCase {
   constructor(private readonly repository: Pick<PaymentRepository, "updatePaymentStatus">) {}
 
-  call(sessionId: string, sessionResult: string | null): Promise<void> {
+  call(sessionId: string, sessionResult: string | null): Promise<PaymentStatusReport> {
     return this.repository.updatePaymentStatus(sessionId, sessionResult);
   }
 }

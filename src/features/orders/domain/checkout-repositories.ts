@@ -3,7 +3,7 @@ import type { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
 import type { AvailableVasEntity } from "./available-vas";
 import type { CheckoutOrderFields } from "./checkout-order-fields";
 import type { CreatedOrderEntity } from "./created-order-entity";
-import type { PaymentSession, PaymentValidation } from "./payment-session";
+import type { PaymentSession, PaymentStatusReport, PaymentValidation } from "./payment-session";
 import type { RestoredCheckout } from "./restored-checkout";
 import type { VoucherResult } from "./voucher";
 
@@ -20,8 +20,8 @@ export interface VoucherRepository {
 /** The payment sessions of orders. */
 export interface PaymentRepository {
   createPayment(orderId: string): Promise<PaymentSession>;
-  /** Reports the drop-in's outcome; completes once the backend has taken it. */
-  updatePaymentStatus(sessionId: string, sessionResult: string | null): Promise<void>;
+  /** Reports the drop-in's outcome; answers with the backend's word on the session's order. */
+  updatePaymentStatus(sessionId: string, sessionResult: string | null): Promise<PaymentStatusReport>;
   validatePayment(orderId: string): Promise<PaymentValidation>;
 }
 
@@ -43,9 +43,15 @@ export interface CheckoutOrderRepository {
     vendor: VendorEntity | null,
     idempotencyKey: string,
   ): Promise<CreatedOrderEntity>;
-  /** Cancels an unpaid order and puts its items back into the server cart. */
+  /**
+   * Cancels an unpaid order and puts its items back into the server cart. Only the cancellation
+   * itself fails: once the order is cancelled, the answer names the items that could not be
+   * put back.
+   */
   cancelPendingOrderAndRestoreCart(
     fallbackDeliveryMethodUuid: string | null,
     orderId: string,
   ): Promise<RestoredCheckout>;
+  /** Cancels an unpaid order and leaves the server cart as it is (the order is being replaced). */
+  cancelPendingOrder(orderId: string): Promise<void>;
 }

@@ -131,7 +131,9 @@ describe("an order from the checkout", () => {
     const error = await s.withoutPrescription
       .call(checkoutFields({ cart: orderCart({ vendor: null }) }), null, "k")
       .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(AppError);
+    // an exception of the code, never a message the patient is shown
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(AppError);
     expect((error as Error).message).toBe("Vendor is null, cannot create order");
     expect(s.reports).toEqual([["Vendor is null, cannot create order", "info"]]);
     expect(s.calls).toEqual([]);

@@ -1,7 +1,6 @@
 import type { AppLogger } from "@/core/logging/app-logger";
 import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
 import { printError } from "@/core/logging/print-error";
-import { AppError } from "@/core/network/errors/app-error";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
 import type { ClearCartUseCase } from "@/features/cart/domain/clear-cart-use-case";
 import { DUMMY_VENDOR_ID, type VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
@@ -95,7 +94,9 @@ export class CreateOrderWithoutPrescriptionUseCase {
       }
       if (vendor === null) {
         this.reporter.captureMessage(VENDOR_MISSING_MESSAGE, "info");
-        throw new AppError(VENDOR_MISSING_MESSAGE);
+        // a plain exception, not a message for the patient: the checkout shows its own
+        // order-creation failure for it
+        throw new Error(VENDOR_MISSING_MESSAGE);
       }
       const cartOverride = cart === null ? null : cart.copyWith({ vendor });
       const created = await this.repository.createOrderWithoutPrescription(

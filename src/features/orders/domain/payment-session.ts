@@ -30,6 +30,13 @@ export interface PaymentValidationProps {
   canRetryPayment: boolean;
 }
 
+/**
+ * Where an existing order's payment stands: it still awaits a payment; the provider is deciding
+ * one (a second payment could be charged as well); it is paid; or it takes none (cancelled,
+ * declined, nothing to pay).
+ */
+export type OrderPaymentStanding = "awaiting" | "processing" | "paid" | "closed";
+
 /** Whether an order can be paid now, and the session to reuse when it is still valid. */
 export class PaymentValidation extends Data<PaymentValidationProps>("PaymentValidation", [
   "isOpenForPayment",
@@ -40,7 +47,18 @@ export class PaymentValidation extends Data<PaymentValidationProps>("PaymentVali
   "paymentStatus",
   "canRetryPayment",
 ]) {
+  get standing(): OrderPaymentStanding {
+    if (this.isOpenForPayment) return this.isAwaitingPayment ? "awaiting" : "processing";
+    return this.paymentStatus === "successful" ? "paid" : "closed";
+  }
+
   override toString(): string {
     return `PaymentValidation(isOpenForPayment: ${this.isOpenForPayment}, isAwaitingPayment: ${this.isAwaitingPayment}, isPaymentSessionValid: ${this.isPaymentSessionValid}, sessionId: ${this.sessionId ?? "null"}, paymentStatus: ${this.paymentStatus ?? "null"}, canRetryPayment: ${this.canRetryPayment})`;
   }
+}
+
+/** The backend's answer to a drop-in's report: the session's order, and whether that session paid it. */
+export interface PaymentStatusReport {
+  readonly orderId: string;
+  readonly paymentSuccessful: boolean;
 }

@@ -15,7 +15,11 @@ export interface PendingPaymentRedirect {
 
 const KEY = "payment.pendingRedirect";
 
-/** Keeps the payment a redirect left from, for the tab only. */
+/**
+ * Keeps the payment a redirect left from, for the tab only. The return page finishes a payment
+ * without it too (the backend knows the session's order); what is kept only adds the order
+ * number and the amount, and stays until the payment's outcome is known.
+ */
 export class PendingPaymentRedirectStore {
   constructor(private readonly storage: TabStorage) {}
 
@@ -23,8 +27,8 @@ export class PendingPaymentRedirectStore {
     this.storage.set(KEY, JSON.stringify(pending));
   }
 
-  /** The kept payment of `paymentId`, taken out so it finishes once; null for another or none. */
-  take(paymentId: string): PendingPaymentRedirect | null {
+  /** The kept payment of `paymentId`; null for another or none. */
+  peek(paymentId: string): PendingPaymentRedirect | null {
     const raw = this.storage.get(KEY);
     if (raw === null) return null;
     let kept: Partial<PendingPaymentRedirect>;
@@ -34,8 +38,7 @@ export class PendingPaymentRedirectStore {
       this.storage.remove(KEY);
       return null;
     }
-    if (kept.paymentId !== paymentId || typeof kept.orderId !== "string") return null;
-    this.storage.remove(KEY);
+    if (kept === null || kept.paymentId !== paymentId || typeof kept.orderId !== "string") return null;
     return {
       flow: kept.flow === "retry" ? "retry" : "checkout",
       orderId: kept.orderId,
@@ -43,5 +46,10 @@ export class PendingPaymentRedirectStore {
       paymentId,
       amountCents: typeof kept.amountCents === "number" ? kept.amountCents : 0,
     };
+  }
+
+  /** Forgets the kept payment of `paymentId` once its outcome is known. */
+  forget(paymentId: string): void {
+    if (this.peek(paymentId) !== null) this.storage.remove(KEY);
   }
 }

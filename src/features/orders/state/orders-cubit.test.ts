@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AppLogger, LoggerLevel } from "@/core/logging/app-logger";
+import { sessionChangesOf } from "@/core/session/domain/session-changes";
 import type { OrderEntity } from "@/features/orders/domain/order-entity";
 import type { OrderRepository } from "@/features/orders/domain/order-repository";
 import { GetOrdersUseCase } from "@/features/orders/domain/order-use-cases";
 import { fullOrder, listRow } from "@/features/orders/testing/order-fixtures";
 import { flushMicrotasks, recordStates } from "@/platform/state/testing";
+import { ReplayValue } from "@/platform/state/value-stream";
 import { OrdersCubit } from "./orders-cubit";
 import { OrdersState } from "./orders-state";
 
@@ -28,9 +30,10 @@ function setup() {
   const repo = new ScriptedOrders();
   const lines: [LoggerLevel, string][] = [];
   const logger = new AppLogger({ record: (level, message) => lines.push([level, message]) });
-  const cubit = new OrdersCubit(new GetOrdersUseCase(repo, logger));
+  const loggedIn = new ReplayValue(true);
+  const cubit = new OrdersCubit(new GetOrdersUseCase(repo, logger), sessionChangesOf(loggedIn));
   open.push(cubit);
-  return { repo, cubit, lines, rec: recordStates(cubit) };
+  return { repo, cubit, lines, loggedIn, rec: recordStates(cubit) };
 }
 
 const state = (orders: OrderEntity[], isLoading: boolean, error: unknown = null) =>
@@ -89,6 +92,21 @@ describe("OrdersCubit", () => {
     await older;
     expect(cubit.state.orders.map((o) => o.orderId)).toEqual(["new"]);
     expect(cubit.state.isLoading).toBe(false);
+  });
+
+  it.each([
+    ["an answer", (r: ScriptedOrders) => r.pending.at(-1)!.resolve([listRow({ orderId: "old" })])],
+    ["a failure", (r: ScriptedOrders) => r.pending.at(-1)!.reject(new Error("401"))],
+  ])("drops %s that arrives after a sign-out, and forgets the list", async (_what, answer) => {
+    const { repo, cubit, loggedIn } = setup();
+    const first = cubit.loadOrders();
+    repo.pending[0]!.resolve([listRow({ orderId: "mine" })]);
+    await first;
+    const load = cubit.loadOrders();
+    loggedIn.add(false);
+    answer(repo);
+    await load;
+    expect(cubit.state).toEqual(OrdersState.initial);
   });
 
   it("logs the orders by id only, never their health, insurance or address data", async () => {

@@ -1,15 +1,27 @@
+import type { SessionChanges } from "@/core/session/domain/session-changes";
 import type { GetOrdersUseCase } from "@/features/orders/domain/order-use-cases";
 import { Cubit } from "@/platform/state/state-holder";
 import { OrdersState } from "./orders-state";
 
-/** The customer's orders list. One instance for the app's run, so the last list stays between visits. */
+/**
+ * The customer's orders list. One instance for the app's run, so the last list stays between
+ * visits of the same customer; a sign-in or sign-out forgets it, and drops a load still running.
+ */
 export class OrdersCubit extends Cubit<OrdersState> {
   readonly #getOrders: GetOrdersUseCase;
   #latest = 0;
 
-  constructor(getOrders: GetOrdersUseCase) {
+  constructor(getOrders: GetOrdersUseCase, session?: SessionChanges) {
     super(OrdersState.initial);
     this.#getOrders = getOrders;
+    if (session) {
+      this.own(
+        session.onChange(() => {
+          this.#latest++;
+          this.emit(OrdersState.initial);
+        }),
+      );
+    }
   }
 
   /**

@@ -1,3 +1,4 @@
+import { feedbackMasked } from "@/core/ui/feedback-mask";
 import { formatPrice } from "@/core/ui/format/price-format";
 import { tr } from "@/core/ui/l10n/localization";
 import { type TestKeyMember, testId } from "@/core/ui/test-keys";
@@ -38,7 +39,12 @@ export function OrderListTile({
   const pharmacy = order.pharmacyData?.name;
   const title = `${tr("Bestellung #", "Order #")}${orderNumberLabel(order)}`;
   return (
-    <div {...testId(testKey)} data-order-id={order.orderId} style={{ ...card, position: "relative" }}>
+    <div
+      {...testId(testKey)}
+      {...feedbackMasked}
+      data-order-id={order.orderId}
+      style={{ ...card, position: "relative" }}
+    >
       <button
         type="button"
         className="app-reset-button app-ink"

@@ -113,6 +113,9 @@ function setup(options: Options = {}) {
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
+/** Answers two waiting nearby requests, the one sent first and the one sent after it, in turn. */
+type Script = (older: Pending<VendorEntity[]>, newer: Pending<VendorEntity[]>) => Promise<void>;
+
 function view(s: PharmacyMapState): string {
   return [
     s.isLoading ? "loading" : "idle",
@@ -327,6 +330,126 @@ describe("the locate button", () => {
     await settle();
     expect(ctx.states.map(view).at(-1)).toBe("idle at=80331 vendors=2 nearby sel=- centre whileInUse");
     expect(ctx.cubit.state.isLoading).toBe(false);
+  });
+
+  // the request sent second is the newer one; its outcome decides, whatever order they come back in
+  it.each<[string, Options, Script, string]>([
+    [
+      "a slow first load that fails after the locate button's answer",
+      { initialPostalCode: "10115" },
+      async (older, newer) => {
+        newer.resolve([mid]);
+        await settle();
+        older.reject(new Error("offline"));
+      },
+      "idle at=80331 vendors=2 nearby sel=- centre whileInUse",
+    ],
+    [
+      "a slow first load that is rate-limited after the locate button's answer",
+      { initialPostalCode: "10115" },
+      async (older, newer) => {
+        newer.resolve([mid]);
+        await settle();
+        older.reject(new RateLimitedException("public.getNearbyVendors"));
+      },
+      "idle at=80331 vendors=2 nearby sel=- centre whileInUse",
+    ],
+    [
+      "the locate button's load failing (it only logs) before the first load's answer",
+      { initialPostalCode: "10115" },
+      async (older, newer) => {
+        newer.reject(new Error("offline"));
+        await settle();
+        older.resolve([near, far]);
+      },
+      "idle at=10115 vendors=1,3 nearby sel=- centre whileInUse",
+    ],
+  ])("first load, then the locate button: %s", async (_name, options, script, expected) => {
+    const ctx = setup(options);
+    await settle();
+    const located = ctx.cubit.locateUser();
+    await settle();
+    const [older, newer] = ctx.nearby;
+    for (const c of ctx.centroids) c.resolve(CENTRE);
+    await script(older as Pending<VendorEntity[]>, newer as Pending<VendorEntity[]>);
+    await located;
+    await settle();
+    expect(view(ctx.cubit.state)).toBe(expected);
+    expect(ctx.cubit.state.isLoading).toBe(false);
+  });
+
+  it.each<[string, Script, string]>([
+    [
+      "the older re-anchoring fails after the locate button's answer: the located pharmacies stay",
+      async (older, newer) => {
+        newer.resolve([mid]);
+        await settle();
+        older.reject(new Error("offline"));
+      },
+      "idle at=80331 vendors=2 nearby sel=- centre whileInUse",
+    ],
+    [
+      "the older re-anchoring answers after the locate button's: dropped",
+      async (older, newer) => {
+        newer.resolve([mid]);
+        await settle();
+        older.resolve([far]);
+      },
+      "idle at=80331 vendors=2 nearby sel=- centre whileInUse",
+    ],
+    [
+      "the locate button's load fails after the re-anchoring's answer: the new address stays",
+      async (older, newer) => {
+        older.resolve([far]);
+        await settle();
+        newer.reject(new Error("offline"));
+      },
+      "idle at=50667 vendors=3 nearby sel=- centre whileInUse",
+    ],
+  ])("an address change, then the locate button: %s", async (_name, script, expected) => {
+    const ctx = setup({ storedPostalCode: "10115" });
+    await settle();
+    await ctx.answer([near]);
+    ctx.address.add("50667");
+    await settle();
+    const located = ctx.cubit.locateUser();
+    await settle();
+    expect(ctx.nearby.map((c) => c.postalCode)).toEqual(["50667", "80331"]);
+    const [older, newer] = ctx.nearby;
+    for (const c of ctx.centroids) c.resolve(CENTRE);
+    await script(older as Pending<VendorEntity[]>, newer as Pending<VendorEntity[]>);
+    await located;
+    await settle();
+    expect(view(ctx.cubit.state)).toBe(expected);
+  });
+
+  it("a locate answer that comes after a newer re-anchoring failed leaves that failure and its Retry", async () => {
+    const ctx = setup({ storedPostalCode: "10115" });
+    await settle();
+    await ctx.answer([near]);
+    const located = ctx.cubit.locateUser();
+    await settle();
+    ctx.address.add("50667");
+    await settle();
+    const [locate, reanchor] = ctx.nearby;
+    for (const c of ctx.centroids) c.resolve(CENTRE);
+    reanchor?.reject(new Error("offline"));
+    await settle();
+    locate?.resolve([mid]);
+    await located;
+    expect(view(ctx.cubit.state)).toBe("idle at=50667 vendors= sel=- error whileInUse");
+    void ctx.cubit.retryMapLoad();
+    await settle();
+    expect(ctx.nearby.at(-1)?.postalCode).toBe("50667");
+  });
+
+  it("the permission the first load read never replaces the one the locate button read later", async () => {
+    const ctx = setup({ initialPostalCode: "10115" });
+    await settle();
+    ctx.location.devicePostalCode = null;
+    await ctx.cubit.locateUser();
+    await ctx.answer([near]);
+    expect(view(ctx.cubit.state)).toBe("idle at=10115 vendors=1 nearby sel=- centre whileInUse");
   });
 
   it("a failed lookup only logs", async () => {

@@ -21,6 +21,7 @@ import type {
   GetNearbyVendorsUseCase,
   GetPostalCodeCentroidUseCase,
 } from "@/features/pharmacy/domain/vendor-use-cases";
+import { RequestOrder } from "@/platform/state/request-order";
 import { Cubit } from "@/platform/state/state-holder";
 import { firstValueWithin } from "./first-value-within";
 import { PharmacyMapState } from "./pharmacy-map-state";
@@ -78,9 +79,9 @@ function keptSelection(selected: VendorEntity | null, list: readonly VendorEntit
  * choice, the postal code's centre, the tapped pharmacy and the location permission. It follows
  * later changes of the stored address.
  *
- * The first load, the locate button, Retry and an address change may overlap. Each vendor
- * request takes a number, and an answer is applied only while no newer request has come back,
- * so a slow first load never undoes what the locate button found.
+ * The first load, the locate button, Retry and an address change may overlap; the newest
+ * request's outcome decides. A slow first load, answered or failed, never undoes what the locate
+ * button found, and a failed locate (which only logs) leaves an older answer its place.
  */
 export class PharmacyMapCubit extends Cubit<PharmacyMapState> {
   readonly #deps: PharmacyMapDeps;
@@ -89,8 +90,9 @@ export class PharmacyMapCubit extends Cubit<PharmacyMapState> {
   readonly #initialPostalCode: string | null;
   #addressSub: { cancel(): void } | null = null;
   #addressRun = 0;
-  #issued = 0;
-  #newestSettled = 0;
+  readonly #order = new RequestOrder();
+  /** The permission is read by the first load, the locate button and a resume: the newest read counts. */
+  readonly #permissionReads = new RequestOrder();
   /** Resolves when the first load has ended (tests and the page wait for it). */
   readonly initialLoad: Promise<void>;
 
@@ -109,6 +111,11 @@ export class PharmacyMapCubit extends Cubit<PharmacyMapState> {
 
   #patch(patch: Partial<PharmacyMapState>): void {
     if (!this.isClosed) this.emit(this.state.copyWith(patch));
+  }
+
+  /** The permission read `read` took, unless a newer read has been applied meanwhile. */
+  #permissionOf(read: number, permission: LocationPermissionStatus): Partial<PharmacyMapState> {
+    return this.#permissionReads.claim(read) ? { permission } : {};
   }
 
   // ---- loading ----
@@ -139,32 +146,14 @@ export class PharmacyMapCubit extends Cubit<PharmacyMapState> {
     }
   }
 
-  /**
-   * The area of `postalCode`: its pharmacies and, in parallel, its centre. `current` is false
-   * when a newer request came back first; its answer is then not applied.
-   */
-  async #loadArea(
-    postalCode: string | null,
-    selected: VendorEntity | null,
-  ): Promise<{ area: LoadedArea; current: boolean }> {
-    const ticket = ++this.#issued;
-    const settle = () => {
-      const current = ticket > this.#newestSettled;
-      if (current) this.#newestSettled = ticket;
-      return current;
-    };
+  /** The area of `postalCode`: its pharmacies and, in parallel, its centre. */
+  async #loadArea(postalCode: string | null, selected: VendorEntity | null): Promise<LoadedArea> {
     const centroid = this.#fetchCentroidOrNull(postalCode);
-    try {
-      const nearby =
-        postalCode === null
-          ? { hasNearbyVendors: false, vendors: [] }
-          : await this.loadNearbyVendors(postalCode, selected);
-      const area = { ...nearby, centroid: await centroid };
-      return { area, current: settle() };
-    } catch (e) {
-      settle();
-      throw e;
-    }
+    const nearby =
+      postalCode === null
+        ? { hasNearbyVendors: false, vendors: [] }
+        : await this.loadNearbyVendors(postalCode, selected);
+    return { ...nearby, centroid: await centroid };
   }
 
   async seedTopPharmacyFlag(): Promise<void> {
@@ -192,6 +181,7 @@ export class PharmacyMapCubit extends Cubit<PharmacyMapState> {
   async #loadInitialMap(): Promise<void> {
     await this.seedTopPharmacyFlag();
     if (this.isClosed) return;
+    const read = this.#permissionReads.next();
     const permission = await this.#deps.location.checkLocationPermission();
     if (this.isClosed) return;
     const addressPostal = this.#storedPostalCode();
@@ -202,12 +192,13 @@ export class PharmacyMapCubit extends Cubit<PharmacyMapState> {
       if (this.isClosed) return;
     }
     const seed = this.#deps.seedSelectedVendor;
+    const ticket = this.#order.next();
     try {
-      const { area, current } = await this.#loadArea(chosen, seed);
+      const area = await this.#loadArea(chosen, seed);
       if (this.isClosed) return;
-      if (!current) {
-        // what a newer request found (the locate button) stays, its permission too
-        this.#patch({ isLoading: false });
+      if (!this.#order.claim(ticket)) {
+        // what a newer request found (the locate button) stays
+        this.#patch({ isLoading: false, ...this.#permissionOf(read, permission) });
       } else {
         this.#patch({
           isLoading: false,
@@ -215,28 +206,38 @@ export class PharmacyMapCubit extends Cubit<PharmacyMapState> {
           hasNearbyVendors: area.hasNearbyVendors,
           selectedVendor: keptSelection(seed, area.vendors),
           mapCenter: area.centroid,
-          permission,
+          ...this.#permissionOf(read, permission),
           anchoredPostal: chosen,
           error: null,
         });
       }
     } catch (e) {
       if (this.isClosed) return;
-      if (e instanceof RateLimitedException) {
+      const rateLimited = e instanceof RateLimitedException;
+      if (rateLimited)
         this.#logger.warning("Rate-limited on initial map load; showing empty map", e, stackOf(e));
+      else this.#logFailure("Failed to load map vendors", e);
+      if (!this.#order.claim(ticket)) {
+        // a newer request's outcome is on the map: the failure of this older one is not shown
+        this.#patch({ isLoading: false, ...this.#permissionOf(read, permission) });
+      } else if (rateLimited) {
         this.#patch({
           isLoading: false,
           vendors: [],
           hasNearbyVendors: false,
           selectedVendor: null,
           mapCenter: null,
-          permission,
+          ...this.#permissionOf(read, permission),
           anchoredPostal: chosen,
           error: null,
         });
       } else {
-        this.#logFailure("Failed to load map vendors", e);
-        this.#patch({ isLoading: false, permission, anchoredPostal: chosen, error: e });
+        this.#patch({
+          isLoading: false,
+          ...this.#permissionOf(read, permission),
+          anchoredPostal: chosen,
+          error: e,
+        });
       }
     }
     if (!this.isClosed) this.#followDeliveryAddress(addressPostal);
@@ -263,23 +264,24 @@ export class PharmacyMapCubit extends Cubit<PharmacyMapState> {
   }
 
   async #reanchorToPostalCode(postalCode: string | null, run: number): Promise<void> {
-    const stillNewest = () => run === this.#addressRun && !this.isClosed;
+    // a newer address cancels this one; a newer request of another kind that was applied outranks it
+    const ticket = this.#order.next();
+    const mayApply = () => run === this.#addressRun && !this.isClosed && this.#order.claim(ticket);
+    const empty = { centroid: null, hasNearbyVendors: false, vendors: [] };
     if (postalCode === null) {
-      if (stillNewest())
-        this.#applyReanchor({ centroid: null, hasNearbyVendors: false, vendors: [] }, null, null);
+      if (mayApply()) this.#applyReanchor(empty, null, null);
       return;
     }
     try {
-      const { area, current } = await this.#loadArea(postalCode, this.state.selectedVendor);
-      if (stillNewest() && current) this.#applyReanchor(area, postalCode, null);
+      const area = await this.#loadArea(postalCode, this.state.selectedVendor);
+      if (mayApply()) this.#applyReanchor(area, postalCode, null);
     } catch (e) {
       if (e instanceof RateLimitedException) {
         this.#logger.warning("Rate-limited re-anchoring map; keeping last-good", e, stackOf(e));
         return;
       }
       this.#logFailure("Failed to re-anchor map after address change", e);
-      if (stillNewest())
-        this.#applyReanchor({ centroid: null, hasNearbyVendors: false, vendors: [] }, postalCode, e);
+      if (mayApply()) this.#applyReanchor(empty, postalCode, e);
     }
   }
 
@@ -300,22 +302,24 @@ export class PharmacyMapCubit extends Cubit<PharmacyMapState> {
   locateUser(): Promise<LocationPermissionStatus> {
     return this.#flights.runOnce("locateUser", async () => {
       const { location } = this.#deps;
+      const read = this.#permissionReads.next();
       let permission = await location.checkLocationPermission();
       if (permission === LocationPermissionStatus.denied)
         permission = await location.requestLocationPermission();
-      this.#patch({ permission });
+      this.#patch(this.#permissionOf(read, permission));
       if (!isLocationGranted(permission)) return permission;
       try {
         const postalCode = await location.postalCodeOfCurrentPosition(true);
         if (this.isClosed || postalCode === null) return permission;
-        const { area, current } = await this.#loadArea(postalCode, this.state.selectedVendor);
-        if (this.isClosed || !current) return permission;
+        const ticket = this.#order.next();
+        // a failure only logs: it claims nothing, so an older answer on its way still counts
+        const area = await this.#loadArea(postalCode, this.state.selectedVendor);
+        if (this.isClosed || !this.#order.claim(ticket)) return permission;
         this.#patch({
           vendors: area.vendors,
           hasNearbyVendors: area.hasNearbyVendors,
           selectedVendor: keptSelection(this.state.selectedVendor, area.vendors),
           mapCenter: area.centroid,
-          permission,
           anchoredPostal: postalCode,
           error: null,
         });
@@ -332,10 +336,11 @@ export class PharmacyMapCubit extends Cubit<PharmacyMapState> {
       const postalCode = this.state.anchoredPostal;
       if (postalCode === null || this.isClosed) return;
       this.#patch({ isLoading: true, error: null });
+      const ticket = this.#order.next();
       try {
-        const { area, current } = await this.#loadArea(postalCode, this.state.selectedVendor);
+        const area = await this.#loadArea(postalCode, this.state.selectedVendor);
         if (this.isClosed) return;
-        if (!current) {
+        if (!this.#order.claim(ticket)) {
           this.#patch({ isLoading: false });
           return;
         }
@@ -348,21 +353,24 @@ export class PharmacyMapCubit extends Cubit<PharmacyMapState> {
           error: null,
         });
       } catch (e) {
-        if (e instanceof RateLimitedException) {
+        const rateLimited = e instanceof RateLimitedException;
+        if (rateLimited)
           this.#logger.warning("Rate-limited retrying map load; showing empty map", e, stackOf(e));
+        else this.#logFailure("Retrying map load failed", e);
+        if (this.isClosed) return;
+        if (!this.#order.claim(ticket)) this.#patch({ isLoading: false });
+        else if (rateLimited)
           this.#patch({ isLoading: false, vendors: [], hasNearbyVendors: false, error: null });
-          return;
-        }
-        this.#logFailure("Retrying map load failed", e);
-        this.#patch({ isLoading: false, error: e });
+        else this.#patch({ isLoading: false, error: e });
       }
     });
   }
 
   /** Reads the permission again (the app came back to the foreground). */
   async refreshMapPermission(): Promise<void> {
+    const read = this.#permissionReads.next();
     const permission = await this.#deps.location.checkLocationPermission();
-    this.#patch({ permission });
+    this.#patch(this.#permissionOf(read, permission));
   }
 
   selectMapVendor(vendor: VendorEntity): void {

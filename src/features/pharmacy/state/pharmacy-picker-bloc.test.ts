@@ -337,6 +337,55 @@ describe("answers that arrive late", () => {
   });
 });
 
+describe("a search, then an address reload, answered the other way round", () => {
+  it.each<[string, "answer" | "fail", "answer" | "fail", string[]]>([
+    [
+      "the reload fails, then the search is answered: its results",
+      "fail",
+      "answer",
+      ["idle vendors=2 search"],
+    ],
+    [
+      "the reload is answered, then the search fails: the reload's list",
+      "answer",
+      "fail",
+      ["idle vendors=3"],
+    ],
+    [
+      "both fail: the search's failure, the list marked as failed",
+      "fail",
+      "fail",
+      ["idle vendors= search failed"],
+    ],
+  ])("%s", async (_name, reload, search, expected) => {
+    const ctx = await opened([A]);
+    ctx.bloc.searchByText("Apotheke 2", () => "");
+    await vi.advanceTimersByTimeAsync(500);
+    ctx.address.add("80331");
+    await settle();
+    const [searchCall, reloadCall] = ctx.vendorCalls;
+    if (reload === "answer") reloadCall?.resolve([C]);
+    else reloadCall?.reject(new Error("offline"));
+    await settle();
+    if (search === "answer") searchCall?.resolve([B]);
+    else searchCall?.reject(new Error("offline"));
+    await settle();
+    expect(ctx.states.map(view)).toEqual(expected);
+  });
+
+  it("the first answer after a newer reload failed: the pharmacies, not an empty list", async () => {
+    const ctx = setup({ storedPostalCode: "10115" });
+    await settle();
+    ctx.address.add("80331");
+    await settle();
+    ctx.vendorCalls[1]?.reject(new Error("offline"));
+    await settle();
+    ctx.vendorCalls[0]?.resolve([A, B]);
+    await settle();
+    expect(ctx.states.map(view)).toEqual(["idle vendors=1,2"]);
+  });
+});
+
 describe("searching by postal code", () => {
   it("typing 1, 12, 123 within a second makes one search and one suggestion request for 123", async () => {
     const ctx = await opened();

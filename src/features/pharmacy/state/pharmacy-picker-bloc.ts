@@ -12,6 +12,7 @@ import type {
   GetVendorsUseCase,
 } from "@/features/pharmacy/domain/vendor-use-cases";
 import { Bloc, type Emitter } from "@/platform/state/bloc";
+import { RequestOrder } from "@/platform/state/request-order";
 import { concurrent, restartable, sequential } from "@/platform/state/transformers";
 import { firstValueWithin } from "./first-value-within";
 import {
@@ -76,16 +77,16 @@ function trimmedOrNull(text: string | null | undefined): string | null {
  * and by a typed postal code, postal-code suggestions, the map and Top-pharmacy flags and whether
  * the other pharmacies are shown. It never selects a pharmacy: that is the vendor pool's.
  *
- * The first load, a search and an address reload may wait for answers at once. Each vendor
- * request takes a number, and an answer is shown only while no newer request has come back,
- * so a slow first answer never replaces the results of a search made meanwhile.
+ * The first load, a search and an address reload may wait for answers at once; the newest
+ * request's outcome decides. A slow first answer never replaces the results of a search made
+ * meanwhile, and a newer request that fails without changing the list (an address reload, a
+ * retry) leaves an older answer still on its way its place.
  */
 export class PharmacyPickerBloc extends Bloc<PharmacyPickerEvent, PharmacyPickerState> {
   readonly #deps: PharmacyPickerDeps;
   readonly #logger: AppLogger;
   readonly #subscriptions: { cancel(): void }[] = [];
-  #issued = 0;
-  #newestSettled = 0;
+  readonly #order = new RequestOrder();
   /** What the list on show was asked with: a retry asks the same. */
   #shown: { postalCode: string | null; search: string | null } = { postalCode: null, search: null };
 
@@ -205,22 +206,20 @@ export class PharmacyPickerBloc extends Bloc<PharmacyPickerEvent, PharmacyPicker
     }
   }
 
-  /** Runs one vendor request; `current` is false when a newer request came back first. */
+  /**
+   * Runs one vendor request. Its outcome is shown only when `claim` says so, which no longer
+   * holds once a newer request's outcome was shown; a failure that changes nothing never claims.
+   */
   async #request(
     postalCode: string | null,
     search: string | null,
-  ): Promise<{ vendors: VendorEntity[]; current: boolean } | { error: unknown; current: boolean }> {
-    const ticket = ++this.#issued;
-    const settle = () => {
-      const current = ticket > this.#newestSettled;
-      if (current) this.#newestSettled = ticket;
-      return current;
-    };
+  ): Promise<({ vendors: VendorEntity[] } | { error: unknown }) & { claim(): boolean }> {
+    const ticket = this.#order.next();
+    const claim = () => this.#order.claim(ticket);
     try {
-      const vendors = await this.#fetchPickerVendors(postalCode, search);
-      return { vendors, current: settle() };
+      return { vendors: await this.#fetchPickerVendors(postalCode, search), claim };
     } catch (error) {
-      return { error, current: settle() };
+      return { error, claim };
     }
   }
 
@@ -271,7 +270,7 @@ export class PharmacyPickerBloc extends Bloc<PharmacyPickerEvent, PharmacyPicker
         `Initial vendor fetch failed — keeping empty list: ${describeFailure(answer.error)}`,
       );
       if (emit.isDone) return;
-      if (!answer.current) {
+      if (!answer.claim()) {
         emit(this.state.copyWith({ isLoading: false, isNonTopExpanded: expanded }));
         return;
       }
@@ -287,7 +286,7 @@ export class PharmacyPickerBloc extends Bloc<PharmacyPickerEvent, PharmacyPicker
     }
     if (emit.isDone) return;
     // a search that came back meanwhile keeps its results; the first load still ends
-    if (!answer.current) {
+    if (!answer.claim()) {
       emit(this.state.copyWith({ isLoading: false, isNonTopExpanded: expanded }));
       return;
     }
@@ -309,7 +308,7 @@ export class PharmacyPickerBloc extends Bloc<PharmacyPickerEvent, PharmacyPicker
     const answer = await this.#request(postalCode, search);
     if ("error" in answer) {
       this.#logger.warning(`Vendor search failed — showing empty results: ${describeFailure(answer.error)}`);
-      if (emit.isDone || !answer.current) return;
+      if (emit.isDone || !answer.claim()) return;
       this.#shown = { postalCode, search };
       emit(
         this.state.copyWith({
@@ -320,7 +319,7 @@ export class PharmacyPickerBloc extends Bloc<PharmacyPickerEvent, PharmacyPicker
       );
       return;
     }
-    if (emit.isDone || !answer.current) return;
+    if (emit.isDone || !answer.claim()) return;
     this.#shown = { postalCode, search };
     emit(
       this.state.copyWith({
@@ -369,7 +368,7 @@ export class PharmacyPickerBloc extends Bloc<PharmacyPickerEvent, PharmacyPicker
       );
       return;
     }
-    if (emit.isDone || !answer.current) return;
+    if (emit.isDone || !answer.claim()) return;
     this.#shown = { postalCode, search: null };
     emit(
       this.state.copyWith({
@@ -387,7 +386,7 @@ export class PharmacyPickerBloc extends Bloc<PharmacyPickerEvent, PharmacyPicker
       this.#logger.warning(`Vendor retry failed: ${describeFailure(answer.error)}`);
       return;
     }
-    if (emit.isDone || !answer.current) return;
+    if (emit.isDone || !answer.claim()) return;
     emit(
       this.state.copyWith({
         vendors: this.#moveSelectedVendorFirst(answer.vendors),

@@ -399,19 +399,98 @@ describe("following the delivery address", () => {
     expect(view(ctx.cubit.state)).toBe("idle pool=1,2,3 at=10115 sel=- shipping top denied");
   });
 
-  it("keeps the last pool on a rate limit, and shows an empty pool with its failure otherwise", async () => {
+  it("keeps the last pool, the selection and the applied postal code on a rate limit and on any other failure", async () => {
     const ctx = await loaded();
+    ctx.cubit.selectVendor(plainShipping);
     ctx.address.add("10115");
     await settle();
     ctx.calls[0]?.reject(new RateLimitedException("public.getVendors"));
     await settle();
-    expect(view(ctx.cubit.state)).toBe("idle pool=1,2,3 at=- sel=- shipping top denied");
+    expect(view(ctx.cubit.state)).toBe("idle pool=1,2,3 at=- sel=2 shipping all denied");
     ctx.address.add("80331");
     await settle();
     ctx.calls[1]?.reject(new Error("503"));
     await settle();
-    expect(view(ctx.cubit.state)).toBe("idle pool= at=80331 sel=- shipping top error denied");
+    expect(view(ctx.cubit.state)).toBe("idle pool=1,2,3 at=- sel=2 shipping all denied");
     expect(ctx.lines).toContain("warning Failed to reload vendors after address change: Error");
+  });
+
+  it("after a failed reload the next refresh asks for that postal code again", async () => {
+    const ctx = await loaded({ storedPostalCode: "10115" });
+    ctx.address.add("80331");
+    await settle();
+    ctx.calls[0]?.reject(new Error("503"));
+    await settle();
+    const refresh = ctx.cubit.refreshVendorPool();
+    await settle();
+    expect(queried(ctx.calls)).toEqual([
+      [null, null, "80331"],
+      [null, null, "80331"],
+    ]);
+    ctx.calls[1]?.resolve([pickupOnly]);
+    await refresh;
+    expect(view(ctx.cubit.state)).toBe("idle pool=3 at=80331 sel=- shipping top denied");
+    void ctx.cubit.refreshVendorPool();
+    await settle();
+    expect(queried(ctx.calls).at(-1)).toEqual([null, null, "80331"]);
+  });
+
+  it("a reload that fails for a postal code the address has left is not asked for again", async () => {
+    const ctx = await loaded({ storedPostalCode: "10115" });
+    ctx.address.add("80331");
+    await settle();
+    ctx.calls[0]?.reject(new Error("503"));
+    await settle();
+    ctx.address.add("10115");
+    await settle();
+    void ctx.cubit.refreshVendorPool();
+    await settle();
+    expect(queried(ctx.calls).at(-1)).toEqual([null, null, "10115"]);
+  });
+
+  // the refresh is sent first, the reload of the new postal code after it; they come back in turn
+  type Outcome = "answered" | "failed";
+  it.each<[string, ["refresh" | "reload", Outcome], ["refresh" | "reload", Outcome], string]>([
+    [
+      "the reload fails, then the refresh is answered",
+      ["reload", "failed"],
+      ["refresh", "answered"],
+      "pool=1 at=10115 sel=1",
+    ],
+    [
+      "the refresh is answered, then the reload fails",
+      ["refresh", "answered"],
+      ["reload", "failed"],
+      "pool=1 at=10115 sel=1",
+    ],
+    [
+      "the refresh fails, then the reload is answered",
+      ["refresh", "failed"],
+      ["reload", "answered"],
+      "pool=3 at=80331 sel=-",
+    ],
+    [
+      "the reload is answered, then the refresh",
+      ["reload", "answered"],
+      ["refresh", "answered"],
+      "pool=3 at=80331 sel=-",
+    ],
+  ])("a refresh, then an address change: %s", async (_name, ...steps) => {
+    const expected = steps.pop() as string;
+    const ctx = await loaded({ storedPostalCode: "10115" });
+    ctx.cubit.selectVendor(topShipping);
+    const refresh = ctx.cubit.refreshVendorPool();
+    ctx.address.add("80331");
+    await settle();
+    const calls = { refresh: ctx.calls[0], reload: ctx.calls[1] };
+    const pools = { refresh: [topShipping], reload: [pickupOnly] };
+    for (const [which, outcome] of steps as [keyof typeof calls, Outcome][]) {
+      if (outcome === "answered") calls[which]?.resolve(pools[which]);
+      else calls[which]?.reject(new Error("503"));
+      await settle();
+    }
+    await refresh;
+    expect(view(ctx.cubit.state)).toContain(expected);
   });
 
   it("drops a refresh that comes back after an address change", async () => {
@@ -548,6 +627,20 @@ describe("selecting a pharmacy", () => {
     expect(ctx.cubit.state.selectedVendor?.isDummy).toBe(true);
     expect(ctx.events.map(([p]) => p.email)).toEqual(["wunsch@apotheke.invalid"]);
     expect(ctx.calls).toEqual([]);
+  });
+
+  it("the pharmacy named by e-mail stays through a refresh and an address change", async () => {
+    const ctx = await loaded({ storedPostalCode: "10115" });
+    ctx.cubit.selectWishPharmacy("wunsch@apotheke.invalid");
+    const refresh = ctx.cubit.refreshVendorPool();
+    ctx.calls[0]?.resolve([plainShipping]);
+    await refresh;
+    ctx.address.add("80331");
+    await settle();
+    ctx.calls[1]?.resolve([pickupOnly]);
+    await settle();
+    expect(view(ctx.cubit.state)).toBe("idle pool=3 at=80331 sel=dummy other top denied");
+    expect(selectedVendorLabel(ctx.cubit.state)).toBe("wunsch@apotheke.invalid");
   });
 
   it("publishes every state it takes as the app's selection, also one that changes only the permission", async () => {

@@ -20,6 +20,7 @@ import { VendorSelection } from "@/features/pharmacy/domain/vendor-selection";
 import type { GetVendorsUseCase } from "@/features/pharmacy/domain/vendor-use-cases";
 import type { ReverseGeocoder } from "@/platform/geocoding/reverse-geocoder";
 import type { Geolocation } from "@/platform/location/geolocation";
+import { RequestOrder } from "@/platform/state/request-order";
 import { Cubit } from "@/platform/state/state-holder";
 import { ProductVendorsState } from "./product-vendors-state";
 
@@ -63,11 +64,10 @@ export interface ProductVendorsCubitDeps {
   locateWaitMs?: number;
 }
 
-/** A reload's answer: the postal code, its pool, and why it is empty when the load failed. */
+/** A reload's answer: the postal code and its pool. */
 export interface PoolAnswer {
   postalCode: string | null;
   vendors: readonly VendorEntity[];
-  error: unknown;
 }
 
 function hasUuidlessMethod(vendor: VendorEntity): boolean {
@@ -117,8 +117,10 @@ function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
  * cart, the stored delivery address and the Top-pharmacy flag, and publishes every state it
  * takes as a `VendorSelection`, so that lists elsewhere follow the context without this holder.
  *
- * Pool answers never overwrite newer ones: each pool request takes a number, and an answer is
- * applied only while no request with a higher number has come back.
+ * The newest pool request's outcome decides: an answer is applied only while no newer one has
+ * been. A reload that fails keeps the last pool and the selection and changes nothing else, so an
+ * older answer still on its way is applied, and the postal code it was for is asked for again by
+ * the next refresh.
  */
 export class ProductVendorsCubit extends Cubit<ProductVendorsState> {
   readonly #deps: ProductVendorsCubitDeps;
@@ -131,11 +133,12 @@ export class ProductVendorsCubit extends Cubit<ProductVendorsState> {
   #firstLoadRunning = false;
   /** The postal code of the device, when the first load had no stored address to go by. */
   #locatedPostalCode: string | null = null;
-  #issuedRequests = 0;
-  #newestAnswered = 0;
+  readonly #order = new RequestOrder();
   /** Bumped by every postal code of the address follower; a reload of an older one is dropped. */
   #addressRun = 0;
   #reloadsRunning = 0;
+  /** The address's postal code whose reload failed: not applied, so the next refresh asks for it. */
+  #unloadedPostalCode: { code: string | null; run: number } | null = null;
 
   constructor(deps: ProductVendorsCubitDeps) {
     super(ProductVendorsState.initial);
@@ -175,27 +178,14 @@ export class ProductVendorsCubit extends Cubit<ProductVendorsState> {
 
   // ---- pool requests ----
 
-  #takeTicket(): number {
-    this.#issuedRequests += 1;
-    return this.#issuedRequests;
-  }
-
-  /** Records that request `ticket` came back; false when a newer one came back first. */
-  #answered(ticket: number): boolean {
-    if (ticket < this.#newestAnswered) return false;
-    this.#newestAnswered = ticket;
-    return true;
-  }
-
   /** The first load, then the followers of the cart, the address, the flag and the permission. */
   async loadVendors(): Promise<void> {
     this.#firstLoadRunning = true;
     try {
       this.#patch({ isLoading: true });
       await this.seedTopPharmacyFlag();
+      // nothing else asks for a pool while the first load runs: its outcome needs no number
       const postalCode = await this.#postalCodeForFirstLoad();
-      // nothing else asks for a pool while the first load runs; its answer is the newest
-      this.#answered(this.#takeTicket());
       let vendors: VendorEntity[];
       try {
         vendors = await this.loadPoolAlongsideCart(postalCode);
@@ -317,12 +307,12 @@ export class ProductVendorsCubit extends Cubit<ProductVendorsState> {
   }
 
   /**
-   * The pool after an address change: the pool, an empty pool with the failure, or null (a
-   * rate limit keeps the last pool).
+   * The pool after an address change, or null when the reload failed (the last pool stays; a
+   * failure is never shown as an empty pool).
    */
   async reloadVendorsForAddress(postalCode: string | null): Promise<PoolAnswer | null> {
     try {
-      return { postalCode, vendors: await this.loadVendorsWithPostalFallback(postalCode), error: null };
+      return { postalCode, vendors: await this.loadVendorsWithPostalFallback(postalCode) };
     } catch (e) {
       if (e instanceof RateLimitedException) {
         this.#logger.warning(`Rate-limited reloading vendors; keeping last-good pool: ${e}`);
@@ -331,36 +321,50 @@ export class ProductVendorsCubit extends Cubit<ProductVendorsState> {
       if (isProgrammingError(e))
         this.#logger.error("Reloading vendors after address change failed", e, stackOf(e));
       else this.#logger.warning(`Failed to reload vendors after address change: ${describeFailure(e)}`);
-      return { postalCode, vendors: [], error: e };
+      return null;
     }
   }
 
-  /** The pull-to-refresh: the pool again for the applied postal code, unless it changed meanwhile. */
+  /**
+   * The pull-to-refresh: the pool again for the applied postal code, unless it changed meanwhile;
+   * after a failed reload for the address's postal code, the pool for that code.
+   */
   async refreshVendorPool(): Promise<void> {
     // the first load or an address reload is bringing a fresh pool already
     if (this.#firstLoadRunning || this.#reloadsRunning > 0) return;
-    const postalCode = this.state.appliedPostalCode;
-    const ticket = this.#takeTicket();
+    const applied = this.state.appliedPostalCode;
+    const unloaded = this.#unloadedPostalCode;
+    const postalCode = unloaded?.code ?? applied;
+    const ticket = this.#order.next();
     try {
       const vendors = await this.loadVendorsWithPostalFallback(postalCode);
-      const newest = this.#answered(ticket);
-      if (this.isClosed || !newest || this.state.appliedPostalCode !== postalCode) return;
+      if (this.isClosed || this.state.appliedPostalCode !== applied) return;
+      // a newer postal code of the address has taken over
+      if (unloaded !== null && unloaded.run !== this.#addressRun) return;
+      if (!this.#order.claim(ticket)) return;
       this.applyVendorPool(postalCode, vendors);
     } catch (e) {
-      this.#answered(ticket);
       this.#logger.warning(`Failed to refresh vendor pool: ${describeFailure(e)}`);
     }
   }
 
   /**
-   * Stores a reloaded pool; the selected pharmacy is kept only when the new pool has it. A
-   * successful load clears an earlier failure; a failed one carries its failure.
+   * Stores a reloaded pool; the selected pharmacy is kept only when the new pool has it, and the
+   * pharmacy the patient named by e-mail, which is in no pool, is kept as it is. A load clears an
+   * earlier failure.
    */
-  applyVendorPool(postalCode: string | null, vendors: readonly VendorEntity[], error: unknown = null): void {
+  applyVendorPool(postalCode: string | null, vendors: readonly VendorEntity[]): void {
     if (this.isClosed) return;
     const selected = this.state.selectedVendor;
-    const kept = selected === null ? null : (vendors.find((v) => v.id === selected.id) ?? null);
-    this.#patch({ unmodifiedVendors: vendors, appliedPostalCode: postalCode, selectedVendor: kept, error });
+    const kept =
+      selected === null || selected.isDummy ? selected : (vendors.find((v) => v.id === selected.id) ?? null);
+    this.#unloadedPostalCode = null;
+    this.#patch({
+      unmodifiedVendors: vendors,
+      appliedPostalCode: postalCode,
+      selectedVendor: kept,
+      error: null,
+    });
   }
 
   // ---- following the cart, the address and the flag ----
@@ -425,16 +429,17 @@ export class ProductVendorsCubit extends Cubit<ProductVendorsState> {
       if (last !== null && last.code === code) return;
       last = { code };
       const run = ++this.#addressRun;
+      this.#unloadedPostalCode = null;
       if (code === this.state.appliedPostalCode) return;
-      const ticket = this.#takeTicket();
+      const ticket = this.#order.next();
       this.#reloadsRunning++;
       void this.reloadVendorsForAddress(code).then((answer) => {
         this.#reloadsRunning--;
         // a newer postal code (or the close) has taken over: this answer is never applied
         if (run !== this.#addressRun) return;
-        const newest = this.#answered(ticket);
-        if (answer === null || !newest) return;
-        this.applyVendorPool(answer.postalCode, answer.vendors, answer.error);
+        // a failure keeps what is shown and records nothing as applied: the next refresh retries
+        if (answer === null) this.#unloadedPostalCode = { code, run };
+        else if (this.#order.claim(ticket)) this.applyVendorPool(answer.postalCode, answer.vendors);
       });
     });
   }

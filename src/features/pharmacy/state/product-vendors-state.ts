@@ -18,7 +18,7 @@ export interface ProductVendorsProps {
   isAllSelected: boolean;
   /** The first load is under way. */
   isLoading: boolean;
-  /** Why the pool could not be loaded (the first load, or a reload after an address change). */
+  /** Why the first load could not load the pool (a later reload that fails keeps the last pool). */
   error: unknown;
   /** The pharmacy search is locating the device. */
   checkingLocation: boolean;
@@ -55,6 +55,11 @@ export class ProductVendorsState extends Data<ProductVendorsProps>("ProductVendo
     locationPermission: null,
     isTopPharmacyUiEnabled: false,
   });
+
+  /** `selectedVendorLabel` of this state, for readers that take the pool's code as it comes. */
+  get contextLabel(): string {
+    return selectedVendorLabel(this);
+  }
 }
 
 /** The one-line text of the pharmacy context (home header, chooser). */

@@ -4,7 +4,7 @@ import { tr } from "@/core/ui/l10n/localization";
 import { useOverlayRoute } from "@/core/ui/overlay/overlay-route";
 import { showAppDialog } from "@/core/ui/overlay/show-app-dialog";
 import { SvgAsset } from "@/core/ui/theme/assets";
-import { hs, ss } from "@/core/ui/theme/scale";
+import { fs, hs, ss } from "@/core/ui/theme/scale";
 
 const gpsIcon = new SvgAsset("assets/icons/maps_gps.svg");
 
@@ -25,12 +25,12 @@ export function LocationPermissionDialog() {
       <div style={{ height: hs(16) }} />
       <h2
         id={titleId}
-        style={{ fontSize: ss(28), fontWeight: 700, lineHeight: 1.2, color: "#2F322F", margin: 0 }}
+        style={{ fontSize: fs(28), fontWeight: 700, lineHeight: 1.2, color: "#2F322F", margin: 0 }}
       >
         {tr("Ihr Standort", "Your location")}
       </h2>
       <div style={{ height: hs(12) }} />
-      <p style={{ fontSize: ss(16), fontWeight: 500, lineHeight: 1.4, color: "#636663", margin: 0 }}>
+      <p style={{ fontSize: fs(16), fontWeight: 500, lineHeight: 1.4, color: "#636663", margin: 0 }}>
         {tr(
           'Ihr Browser gibt Ihren Standort für diese Seite nicht frei. Um die Karte auf Ihren aktuellen Standort zu zentrieren, erlauben Sie den Standort in den Website-Einstellungen Ihres Browsers: Tippen Sie auf das Symbol neben der Internetadresse und stellen Sie "Standort" auf "Zulassen".',
           "Your browser does not share your location with this site. To center the map on your current location, allow location in your browser’s site settings: tap the icon next to the web address and set “Location” to “Allow”.",

@@ -3,13 +3,7 @@ import { ProductCategoryType } from "@/features/catalog/domain/product-category-
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { flower, method, offer, topOffer } from "@/features/product/testing/product-fixtures";
 import { offerPriceKey } from "./offer-order";
-import {
-  offerDeliveryBadges,
-  offersSheetModel,
-  offerUnitPriceText,
-  shuffleEqualRuns,
-  unitPriceTextFor,
-} from "./offer-texts";
+import { offerDeliveryBadges, offersSheetModel, offerUnitPriceText, shuffleEqualRuns } from "./offer-texts";
 
 /** A generator that answers the given fractions in turn. */
 const sequence = (...values: number[]) => {
@@ -119,16 +113,39 @@ describe("unit prices", () => {
       offer("a", 1000, { package: 5 }),
       "10,00 € / g",
     ],
+    [
+      "an extract whose offer names no package: the product's pack",
+      flower(1, { unit: "ml", package: 30, category: ProductCategoryType.extracts }),
+      offer("a", 10539),
+      "105,39 € / 30ml",
+    ],
     ["an offer without price", flower(1, { unit: "g" }), offer("a", null), " / g"],
     ["a product without unit", flower(1, { unit: null }), offer("a", 1000), "10,00 € / "],
   ])("%s: %s", (_name, product, o, text) => expect(offerUnitPriceText(o, product)).toBe(nbsp(text)));
 
+  // the struck price of a row reads in the row's own unit
   it.each([
-    [flower(1, { unit: "g" }), 1000, "10,00 € / g"],
-    [flower(1, { unit: null, category: ProductCategoryType.edibles }), 250, "2,50 € / stk"],
-    [flower(1, { unit: null, category: ProductCategoryType.drinkables }), 300, "18,00 € / 6stk"],
-  ])("unitPriceTextFor %#", (product, cents, text) =>
-    expect(unitPriceTextFor(product, cents)).toBe(nbsp(text)),
+    [flower(1, { unit: "g" }), offer("a", 1000), 1200, "12,00 € / g"],
+    [
+      flower(1, { unit: "ml", package: 30, category: ProductCategoryType.extracts }),
+      offer("a", 10539),
+      11233,
+      "112,33 € / 30ml",
+    ],
+    [
+      flower(1, { unit: "ml", category: ProductCategoryType.extracts }),
+      offer("a", 4500, { package: 10 }),
+      6000,
+      "60,00 € / 10ml",
+    ],
+    [
+      flower(1, { unit: "ml", category: ProductCategoryType.drinkables }),
+      offer("a", 974),
+      1374,
+      "82,44 € / 6ml",
+    ],
+  ])("a comparison price %#", (product, o, cents, text) =>
+    expect(offerUnitPriceText(o, product, cents)).toBe(nbsp(text)),
   );
 });
 

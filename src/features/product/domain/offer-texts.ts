@@ -2,7 +2,6 @@ import { formatPrice } from "@/core/ui/format/price-format";
 import { currentVendor } from "@/features/cart/domain/cart-delivery";
 import { ProductCategoryType } from "@/features/catalog/domain/product-category-type";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
-import { unitLabel } from "@/features/catalog/domain/product-units";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import {
   courierDeliveryMethod,
@@ -21,23 +20,27 @@ function priceMultiplier(product: ProductEntity): number {
   return product.category === ProductCategoryType.drinkables ? 6 : 1;
 }
 
-/** "12,50 € / g", "45,00 € / 10ml", "18,00 € / 6stk": the price of one offer row. */
-export function offerUnitPriceText(offer: VendorEntity, product: ProductEntity): string {
+/**
+ * "12,50 € / g", "45,00 € / 10ml", "18,00 € / 6stk": the price of one offer row, or (with
+ * `cents`) a price it is compared with, in the same unit. A pack priced in ml names the offer's
+ * package, else the product's, as the product page's price line does: offers on the wire carry
+ * none, and a pack price "per ml" would read as many times the real price.
+ */
+export function offerUnitPriceText(
+  offer: VendorEntity,
+  product: ProductEntity,
+  cents: number | null = offer.price,
+): string {
   const m = priceMultiplier(product);
   const unit = product.unit ?? "";
+  const pack = offer.package ?? (unit === "ml" ? product.package : null);
   let amount = "";
   if (m === 6) amount = "6";
-  else if (offer.package !== null && offer.package >= 1 && (unit === "ml" || unit === "stk")) {
-    amount = String(offer.package);
+  else if (pack !== null && pack >= 1 && (unit === "ml" || unit === "stk")) {
+    amount = String(pack);
   }
-  const price = offer.price === null ? "" : formatPrice(offer.price * m);
+  const price = cents === null ? "" : formatPrice(cents * m);
   return `${price} / ${amount}${unit}`;
-}
-
-/** The price per unit of the product for an amount in cents ("10,00 € / g", "18,00 € / 6stk"). */
-export function unitPriceTextFor(product: ProductEntity, cents: number): string {
-  const m = priceMultiplier(product);
-  return `${formatPrice(cents * m)} / ${m >= 2 ? String(m) : ""}${product.unit || unitLabel(product)}`;
 }
 
 /**

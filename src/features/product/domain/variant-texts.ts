@@ -13,10 +13,20 @@ export function variantLabel(product: ProductEntity): string {
   return product.package !== null && product.package > 0 ? `${product.package}${unit}` : unit;
 }
 
-/** How much more the variant costs than the product shown, in cents (0 for the shown one). */
-export function variantPriceDifference(variant: ProductEntity, current: ProductEntity): number {
+/**
+ * How much more the variant costs than the product shown, in cents (0 for the shown one). Both
+ * prices are the products' own as the variant list holds them: the page's product carries the
+ * price of the offer it applied, and against that the same two variants would differ by one
+ * amount seen from one side and by another seen from the other.
+ */
+export function variantPriceDifference(
+  variant: ProductEntity,
+  current: ProductEntity,
+  variants: readonly ProductEntity[] = [],
+): number {
   if (variant.id === current.id) return 0;
-  return (variant.price ?? 0) - (current.price ?? 0);
+  const listed = variants.find((v) => v.id === current.id) ?? current;
+  return (variant.price ?? 0) - (listed.price ?? 0);
 }
 
 /** "+2,50 €", "-1,00 €", the zero amount for an equal price, nothing for the variant shown. */

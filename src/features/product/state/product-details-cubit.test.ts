@@ -444,6 +444,22 @@ describe("adding to the cart", () => {
     expect(s.cart.added.map((p) => [p.id, p.quantity, p.selectedVendor])).toEqual([[1, 10, "A"]]);
   });
 
+  it("another pharmacy's offer keeps the extract's pack, so its price stays the pack's", async () => {
+    const extract = flower(1, {
+      category: ProductCategoryType.extracts,
+      unit: "ml",
+      package: 30,
+      vendors: [offer("A", 10539), offer("B", 9900)],
+    });
+    const s = setup({ product: extract });
+    await loaded(s, extract);
+    await s.cubit.selectOffer(offer("B", 9900));
+    const shown = s.cubit.state.product;
+    expect([shown.selectedVendor, shown.price, shown.package]).toEqual(["B", 9900, 30]);
+    await s.cubit.selectOffer(offer("A", 10539, { package: 10 }));
+    expect(s.cubit.state.product.package).toBe(10);
+  });
+
   it("an out-of-stock product is not added and nothing is reported", async () => {
     const s = setup({ on: { stockValidation: true } });
     await checkedLoad(s);

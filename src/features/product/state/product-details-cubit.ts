@@ -283,13 +283,17 @@ export class ProductDetailsCubit extends Cubit<ProductDetailsState> {
     return top[0]?.id ?? fallbackId;
   }
 
-  /** Applies another pharmacy's offer, its price and package as the offer has them. */
+  /**
+   * Applies another pharmacy's offer: its price, and its package when it names one. Offers on
+   * the wire name none: the product's pack stays, or an extract's pack price would be taken
+   * for the price of one ml (on the page and in the cart's line total).
+   */
   async selectOffer(vendor: VendorEntity | null): Promise<void> {
     if (vendor === null || this.isClosed) return;
     const product = this.state.product.copyWith({
       selectedVendor: vendor.id,
       price: vendor.price,
-      package: vendor.package,
+      package: vendor.package ?? this.state.product.package,
     });
     this.#log.info(`Product to compare price: ${product.price}`);
     this.#patch({ product, selectionEpoch: this.state.selectionEpoch + 1 });

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
+import { ProductCategoryType } from "@/features/catalog/domain/product-category-type";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import type { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
@@ -65,6 +66,41 @@ describe("which offer the section shows", () => {
     );
     expect([product.selectedVendor, product.price]).toEqual(shown);
   });
+
+  it.each([
+    [
+      "an extract pack",
+      ProductCategoryType.extracts,
+      [offer("A", 4500), offer("B", 6000)],
+      ["45,00 € / 10ml", "60,00 € / 10ml", "-25%"],
+    ],
+    [
+      "six drinkables",
+      ProductCategoryType.drinkables,
+      [offer("A", 974), offer("B", 1374)],
+      ["58,44 € / 6ml", "82,44 € / 6ml", "-29%"],
+    ],
+  ])(
+    "%s: the price and the struck price read in one unit",
+    (_name, category, vendors, [price, struck, saving]) => {
+      renderSection(
+        flower(1, {
+          category,
+          unit: "ml",
+          package: 10,
+          vendors,
+          selectedVendor: "A",
+          price: vendors[0]?.price ?? null,
+        }),
+        vendors,
+      );
+      const column = screen.getByTestId("buyingFromPrice").parentElement as HTMLElement;
+      const text = (el: Element | null | undefined) => el?.textContent?.replace(/\u00A0/g, " ");
+      expect(text(screen.getByTestId("buyingFromPrice"))).toBe(price);
+      expect(text(column.querySelector("s"))).toBe(struck);
+      expect(column.textContent).toContain(saving);
+    },
+  );
 
   it("with pickup and no offer for it: the product's own pharmacy and no link to all offers", () => {
     const vendors = [offer("A", 900), offer("B", 950)];

@@ -1,5 +1,4 @@
 import { InfoTooltip } from "@/core/ui/badges/info-tooltip";
-import { formatPrice } from "@/core/ui/format/price-format";
 import { pricePerUnitText } from "@/core/ui/format/product-price-text";
 import { tr } from "@/core/ui/l10n/localization";
 import { AppColors } from "@/core/ui/theme/app-colors";
@@ -7,9 +6,7 @@ import { Assets } from "@/core/ui/theme/assets";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
 import { currentVendor } from "@/features/cart/domain/cart-delivery";
 import { DiscountComparisonScope, priceComparisonFor } from "@/features/catalog/domain/price-comparison";
-import { ProductCategoryType } from "@/features/catalog/domain/product-category-type";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
-import { unitLabel } from "@/features/catalog/domain/product-units";
 import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { supportsDeliveryType, type VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
 import { TopPharmacyBadge } from "@/features/pharmacy/view/top-pharmacy-badge";
@@ -62,7 +59,6 @@ export function VendorAddressLine({ vendor }: { vendor: VendorEntity }) {
 /** The price per unit and, when this pharmacy is the cheapest of its tier, the saving. */
 export function OfferPriceColumn({ product }: { product: ProductEntity }) {
   const comparison = priceComparisonFor(product, { scope: DiscountComparisonScope.single });
-  const drinkable = product.category === ProductCategoryType.drinkables;
   return (
     <span style={{ display: "grid", justifyItems: "end", gap: 2, textAlign: "right" }}>
       <span
@@ -74,7 +70,7 @@ export function OfferPriceColumn({ product }: { product: ProductEntity }) {
       {comparison ? (
         <span style={{ display: "inline-flex", gap: 6, alignItems: "center" }}>
           <s style={{ ...AppTextStyles.medium14, color: AppColors.grey, whiteSpace: "nowrap" }}>
-            {`${formatPrice(comparison.nonDiscountedPrice * (drinkable ? 6 : 1))} / ${drinkable ? "6" : ""}${product.unit || unitLabel(product)}`}
+            {pricePerUnitText(product, comparison.nonDiscountedPrice)}
           </s>
           <span
             style={{

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
 import { OverlayHost } from "@/core/ui/overlay/overlay-host";
 import { overlayStore } from "@/core/ui/overlay/overlay-store";
+import { ProductCategoryType } from "@/features/catalog/domain/product-category-type";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
 import { flower, offer, topOffer } from "@/features/product/testing/product-fixtures";
@@ -65,6 +66,27 @@ describe("the offers sheet", () => {
     expect(within(rowOf(sheet, "A")).getByText("-17%")).toBeTruthy();
     expect(within(rowOf(sheet, "A")).getByText("12,00 € / g")).toBeTruthy();
     expect(within(rowOf(sheet, "B")).queryByText(/%/)).toBeNull();
+  });
+
+  it.each([
+    ["an extract pack of 30 ml", ProductCategoryType.extracts, 30, ["105,39 € / 30ml", "112,33 € / 30ml"]],
+    ["six drinkables", ProductCategoryType.drinkables, 30, ["58,44 € / 6ml", "65,76 € / 6ml"]],
+  ])("%s: the row's price and its struck price read in one unit", (_name, category, pack, texts) => {
+    const product = flower(1, {
+      category,
+      unit: "ml",
+      package: pack,
+      ...(category === ProductCategoryType.extracts
+        ? { vendors: [offer("A", 10539), offer("B", 11233)] }
+        : { vendors: [offer("A", 974), offer("B", 1096)] }),
+      selectedVendor: "A",
+    });
+    const { sheet } = open(product);
+    const row = rowOf(sheet, "A");
+    expect(
+      within(row).getByText(texts[0] as string, { normalizer: (t) => t.replace(/\u00A0/g, " ") }),
+    ).toBeTruthy();
+    expect(row.querySelector("s")?.textContent?.replace(/\u00A0/g, " ")).toBe(texts[1]);
   });
 
   it("the discount note stands under the first Top offer when it is the cheapest Top one by far", () => {

@@ -21,7 +21,6 @@ import {
   offerDeliveryBadges,
   offersSheetModel,
   offerUnitPriceText,
-  unitPriceTextFor,
 } from "@/features/product/domain/offer-texts";
 
 const ORANGE = "#B35C00";
@@ -90,7 +89,7 @@ export function OfferPriceComparison({
     <span style={{ display: "inline-flex", justifyContent: "flex-end", gap: 8 }}>
       {show === "price" ? (
         <s style={{ ...AppTextStyles.medium14, color: AppColors.grey }}>
-          {unitPriceTextFor(product, comparison.nonDiscountedPrice)}
+          {offerUnitPriceText(offer, product, comparison.nonDiscountedPrice)}
         </s>
       ) : (
         <span

@@ -77,6 +77,8 @@ const CONTENT_FIELDS = [
   "productWarningFeatureFlagEnabled",
   "variantSelectorFeatureFlagEnabled",
   "variants",
+  // the variant cards' "Other pharmacy" follows the pharmacy in use, which a switch changes last
+  "variantIdsAtSelectedPharmacy",
   "vendors",
 ] as const satisfies readonly (keyof ProductDetailsState)[];
 

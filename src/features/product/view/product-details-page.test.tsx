@@ -67,6 +67,7 @@ function setup({
                 variantGroupId: "vg",
                 thc: 15,
                 terpenes: [terpene("Limonen", { effects: ["invigorating"] })],
+                vendors: [offer("B", 800)],
               }),
             ],
           },
@@ -95,6 +96,7 @@ function setup({
     close: (id) => void exits.push(`close ${id ?? null}`),
     back: () => void exits.push("back"),
     openCart: ({ replace }) => void exits.push(`cart ${replace ? "replace" : "push"}`),
+    showing: (id) => void exits.push(`showing ${id}`),
   };
   const view = (child: React.ReactNode) =>
     render(
@@ -141,11 +143,16 @@ describe("ProductDetailsPage", () => {
   });
 
   it("after a variant switch every section shows the variant", async () => {
-    const s = setup({ on: { variantSelector: true } });
+    // with the stock check, the variants' marks come a round trip after the variant's offers
+    const s = setup({ on: { variantSelector: true, stockValidation: true } });
     s.view(<ProductDetailsPage product={opened} exit={s.exit} />);
     await settle();
     s.products.answer(1, opened.copyWith({ vendors: [offer("A", 1000)] }));
     await settle();
+    s.products.answer(1, opened.copyWith({ vendors: [offer("A", 1000)] }));
+    await settle();
+    // the variant is sold elsewhere than at the pharmacy in use
+    expect(screen.getByRole("button", { name: /THC 15%/ }).textContent).toContain("Andere Apotheke");
     fireEvent.click(screen.getByRole("button", { name: /THC 15%/ }));
     await settle();
     s.products.answer(
@@ -155,9 +162,11 @@ describe("ProductDetailsPage", () => {
         kultivar: "Amnesia Light",
         thc: 15,
         terpenes: [terpene("Limonen", { effects: ["invigorating"] })],
-        vendors: [offer("A", 800)],
+        vendors: [offer("B", 800)],
       }),
     );
+    await settle();
+    s.products.answer(2, flower(2, { variantGroupId: "vg", vendors: [offer("B", 800)] }));
     await settle();
     expect(screen.getByTestId("productTitle").textContent).toBe("Amnesia Light");
     expect(screen.getByTestId("productBadgeRow").textContent).toContain("THC 15%");
@@ -165,6 +174,12 @@ describe("ProductDetailsPage", () => {
     expect(effects.getByText("Belebend")).toBeTruthy();
     expect(screen.queryByTestId("productComplaintsSection")).toBeNull();
     expect(screen.getByTestId("addToCartPrice").textContent).toBe("40,00\u00A0€");
+    // the page's address names the variant it shows, once
+    expect(s.exits).toEqual(["showing 2"]);
+    // the cards' marks follow the pharmacy now in use, which sells the variant and not the other
+    const card = (name: RegExp) => screen.getByRole("button", { name });
+    expect(card(/^THC 15%/).textContent).not.toContain("Andere Apotheke");
+    expect(card(/^THC 22%/).textContent).toContain("Andere Apotheke");
   });
 
   it("the producer closes the page with its id; without an id with none", async () => {

@@ -25,6 +25,8 @@ export interface ProductPageExit {
   /** Back to the page before, or home when the page was opened on its own (the round back button). */
   back(): void;
   openCart(options: { replace: boolean }): void;
+  /** The page now shows another product (a variant): its address names that one, in place. */
+  showing(productId: number): void;
 }
 
 /** A holder for the page, its loading begun. */
@@ -72,7 +74,10 @@ function TopBar({ count, onBack, onCart }: { count: number; onBack: () => void; 
         {Assets.cheveronLeft.svg({ width: 24, height: 24, color: AppColors.dark })}
         <span style={{ ...AppTextStyles.bold16, color: AppColors.dark }}>{tr("Zurück", "Back")}</span>
       </button>
-      <CartIconButton count={count} size={44} onTap={onCart} testId="productDetailsCartButton" />
+      {/* the button keeps to the top of its own box: the box is centred in the bar */}
+      <span className="pd-top-cart">
+        <CartIconButton count={count} size={44} onTap={onCart} testId="productDetailsCartButton" />
+      </span>
     </header>
   );
 }
@@ -109,6 +114,14 @@ export function ProductDetailsPage({ product, exit }: { product: ProductEntity; 
     },
     (prev, next) => !prev.productUnavailable && next.productUnavailable,
   );
+  // a reload or a shared link shows the variant chosen, not the one the page was opened with
+  useBlocListener(
+    cubit,
+    (next) => {
+      if (next.product.id !== null) exit.showing(next.product.id);
+    },
+    (prev, next) => prev.product.id !== next.product.id,
+  );
   useBlocListener(cubit, (next) => {
     if (next.error === null) return;
     cubit.clearError();
@@ -124,7 +137,7 @@ export function ProductDetailsPage({ product, exit }: { product: ProductEntity; 
     if (needsPharmacySwitch(current.product, cart)) {
       const offer = currentVendor(current.product);
       const chosen = current.product.copyWith({
-        package: offer?.package ?? null,
+        package: offer?.package ?? current.product.package,
         price: offer?.price ?? null,
         selectedVendor: offer?.id ?? null,
         quantity: current.quantity,

@@ -196,4 +196,24 @@ describe("variant selector", () => {
     fireEvent.click(screen.getByRole("button", { name: /THC 25%/ }));
     expect(chosen).toEqual([2]);
   });
+
+  it("two variants differ by one amount seen from either side, whatever offer the page applied", () => {
+    // the listed prices are each variant's cheapest; the page's product carries its applied offer's
+    const listed = [flower(1, { price: 915, thc: 22.1 }), flower(2, { price: 1000, thc: 27.9 })];
+    const texts = ([shown, applied]: [number, number]) => {
+      const { unmount } = render(
+        <VariantSelector
+          variants={listed}
+          current={(listed[shown] as ProductEntity).copyWith({ price: applied })}
+          onSelect={() => {}}
+          isMissingAtSelectedPharmacy={() => false}
+        />,
+      );
+      const other = screen.getByRole("button", { pressed: false }).textContent;
+      unmount();
+      return other;
+    };
+    expect(texts([0, 1100])).toBe("THC 27.9%+0,85\u00A0€");
+    expect(texts([1, 1345])).toBe("THC 22.1%-0,85\u00A0€");
+  });
 });

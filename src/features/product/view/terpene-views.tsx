@@ -2,6 +2,7 @@ import { capitalize } from "@/core/ui/format/text-format";
 import { tr } from "@/core/ui/l10n/localization";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { SvgAsset } from "@/core/ui/theme/assets";
+import { ts } from "@/core/ui/theme/scale";
 import type { TerpenesEntity } from "@/features/catalog/domain/terpenes-entity";
 import { effectIcon } from "@/features/catalog/labels/effect-icons";
 import { complaintLabel, effectLabel, flavorLabel } from "@/features/catalog/labels/facet-labels";
@@ -10,7 +11,12 @@ import { EffectIconView } from "@/features/catalog/view/effect-icon-view";
 import type { TerpeneTagCount } from "@/features/product/domain/product-page-data";
 
 const flavorIcon = new SvgAsset("assets/icons/flavor_icon.svg");
-const rowText = { fontFamily: "var(--font-family)", fontSize: 20, fontWeight: 600, lineHeight: 1.3 } as const;
+const rowText = {
+  fontFamily: "var(--font-family)",
+  fontSize: ts(20),
+  fontWeight: 600,
+  lineHeight: 1.3,
+} as const;
 
 /** The three counts of highest share, each against the product's number of terpenes. */
 export function topCounts(counts: readonly TerpeneTagCount[], maximum = 3): TerpeneTagCount[] {
@@ -70,8 +76,10 @@ export function FlavorLine({ flavor }: { flavor: string }) {
 export function TerpeneDetailLine({ label, value }: { label: string; value: string }) {
   return (
     <div>
-      <div style={{ fontWeight: 700, fontSize: 14, color: AppColors.dark }}>{label}</div>
-      <div style={{ fontWeight: 500, fontSize: 14, color: AppColors.grey, minHeight: "1.4em" }}>{value}</div>
+      <div style={{ fontWeight: 700, fontSize: ts(14), color: AppColors.dark }}>{label}</div>
+      <div style={{ fontWeight: 500, fontSize: ts(14), color: AppColors.grey, minHeight: "1.4em" }}>
+        {value}
+      </div>
     </div>
   );
 }

@@ -19,14 +19,15 @@ export interface VariantSelectorProps {
 
 export function VariantCard({
   variant,
+  variants,
   current,
   onSelect,
   isMissingAtSelectedPharmacy,
-}: Omit<VariantSelectorProps, "variants"> & { variant: ProductEntity }) {
+}: VariantSelectorProps & { variant: ProductEntity }) {
   const selected = variant.id === current.id;
   const soldOut = variant.serverIsOutOfStock === true;
   const otherPharmacy = !soldOut && isMissingAtSelectedPharmacy(variant);
-  const difference = variantPriceDifferenceText(variantPriceDifference(variant, current), selected);
+  const difference = variantPriceDifferenceText(variantPriceDifference(variant, current, variants), selected);
   const label = variantLabel(variant);
   return (
     <li style={{ flex: "none" }}>
@@ -81,7 +82,8 @@ export function VariantCard({
 }
 
 /** The product's variants as a row of cards; a tap shows that variant. */
-export function VariantSelector({ variants, ...rest }: VariantSelectorProps) {
+export function VariantSelector(props: VariantSelectorProps) {
+  const { variants } = props;
   if (variants.length < 2) return null;
   return (
     <section data-testid="variantSelector" style={{ display: "grid", gap: 8 }}>
@@ -90,7 +92,7 @@ export function VariantSelector({ variants, ...rest }: VariantSelectorProps) {
       </h3>
       <ul className="pd-variant-row" aria-label={tr("Variante wählen", "Select variant")}>
         {variants.map((v, i) => (
-          <VariantCard key={v.id ?? `i${i}`} variant={v} {...rest} />
+          <VariantCard key={v.id ?? `i${i}`} variant={v} {...props} />
         ))}
       </ul>
     </section>

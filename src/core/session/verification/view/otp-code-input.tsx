@@ -1,4 +1,5 @@
 import { forwardRef, useState } from "react";
+import { ts } from "@/core/ui/theme/scale";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
 import { VerificationColors } from "./verification-colors";
 
@@ -91,7 +92,7 @@ export const OtpCodeInput = forwardRef<HTMLInputElement, OtpCodeInputProps>(
             opacity: 0,
             border: "none",
             caretColor: "transparent",
-            fontSize: 16,
+            fontSize: ts(16),
             cursor: props.disabled ? "default" : "text",
           }}
         />

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLogger } from "@/core/logging/app-logger";
 import { AccountEntity } from "@/core/session/account/account-entity";
 import { AddressEntity } from "@/core/session/account/address-entity";
@@ -99,7 +99,7 @@ async function renderEditor(account = erika, o: { firstOrder?: boolean; picked?:
   return { cubit, calls };
 }
 
-const open = async (name: "Patient Data" | "Address Data") => {
+const open = async (name: "Patient Data" | "Patientendaten" | "Address Data") => {
   await act(async () => screen.getByRole("button", { name }).click());
 };
 const type = (label: RegExp | string, value: string) =>
@@ -167,19 +167,59 @@ describe("the patient data section", () => {
 });
 
 describe("the identity document", () => {
-  it.each([
-    ["nothing picked", "No file selected", null as File | null],
-    ["a PDF", "Invalid file type", new File(["%PDF"], "scan.PDF")],
-    ["a name without a dot", "Invalid file type", new File([PNG], "scan")],
-    ["a PNG", "ID card uploaded successfully", new File([PNG], "ausweis.png")],
-  ])("%s gives the toast %j", async (_, message, picked) => {
+  // the browser's decoder, as far as these tests need it: only the files made as pictures decode
+  const pictures = new Set<Blob>();
+  const picture = (file: File) => {
+    pictures.add(file);
+    return file;
+  };
+  beforeEach(() => {
+    vi.stubGlobal("createImageBitmap", async (blob: Blob) => {
+      if (!pictures.has(blob))
+        throw new DOMException("The source image could not be decoded.", "InvalidStateError");
+      return { width: 640, height: 400, close: () => {} };
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    pictures.clear();
+  });
+  const brokenJpeg = () =>
+    new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), "A".repeat(2048)], "ausweis.jpg", {
+      type: "image/jpeg",
+    });
+
+  const pickDocument = async (
+    picked: File | null,
+    section: "Patient Data" | "Patientendaten" = "Patient Data",
+  ) => {
     const { calls } = await renderEditor(erika, { picked });
-    await open("Patient Data");
+    await open(section);
     await act(async () => screen.getByTestId("profileReplaceIdCardButton").click());
     await act(async () => screen.getByTestId("selectImageFromGalleryTile").click());
     await act(() => flushMicrotasks(20));
+    return calls.filter((c) => c[0] === "uploadIdCard");
+  };
+
+  it.each([
+    ["nothing picked", "No file selected", () => null as File | null],
+    ["a PDF", "Invalid file type", () => new File(["%PDF"], "scan.PDF")],
+    ["a name without a dot", "Invalid file type", () => picture(new File([PNG], "scan"))],
+    ["a JPEG whose bytes are broken", "Invalid file type", brokenJpeg],
+    ["a PDF named like a picture", "Invalid file type", () => picture(new File(["%PDF-1.7"], "scan.jpg"))],
+    ["a PNG", "ID card uploaded successfully", () => picture(new File([PNG], "ausweis.png"))],
+  ])("%s gives the toast %j", async (_, message, picked) => {
+    const uploads = await pickDocument(picked());
     expect(toast()).toContain(message);
-    expect(calls.some((c) => c[0] === "uploadIdCard")).toBe(message === "ID card uploaded successfully");
+    expect(uploads.length > 0).toBe(message === "ID card uploaded successfully");
+  });
+
+  it("refuses a broken JPEG in German with the same text", async () => {
+    LocalizationService.initialize(appLocalizationsDe);
+    const uploads = await pickDocument(brokenJpeg(), "Patientendaten");
+    expect(toast()).toBe("Dateityp nicht erlaubt");
+    expect(uploads).toEqual([]);
+    expect(screen.getByTestId("profileIdCardPreview")).toBeTruthy();
   });
 
   it("Remove then Cancel shows the document again; Remove then Save removes it", async () => {

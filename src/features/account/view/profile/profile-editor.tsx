@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import type { AccountEntity } from "@/core/session/account/account-entity";
+import { feedbackMasked } from "@/core/ui/feedback-mask";
 import { tr } from "@/core/ui/l10n/localization";
 import { ImageSourceSheet } from "@/core/ui/media/image-source-sheet";
 import { openAppBottomSheet } from "@/core/ui/overlay/show-app-bottom-sheet";
@@ -7,6 +8,7 @@ import { showErrorToast, showToast } from "@/core/ui/overlay/show-toast";
 import { AppLoadingView } from "@/core/ui/status/app-loading-view";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
+import { isDecodableDocumentImage } from "@/platform/media/image-decode";
 import { useBloc, useBlocListener } from "@/platform/state/react";
 import { mobileNumberForSave } from "../../domain/mobile-number";
 import { storedDialCode } from "../../domain/profile-changes";
@@ -98,7 +100,10 @@ export function ProfileEditor({ account, cubit, supportEmail, footer }: ProfileE
       showToast(tr("Keine Datei ausgewählt", "No file selected"));
       return;
     }
-    if (!isAllowedIdCardFile(file.name)) {
+    // a file named like a picture whose bytes make none is refused before it is uploaded or shown
+    const accepted = isAllowedIdCardFile(file.name) && (await isDecodableDocumentImage(file));
+    if (!mounted.current) return;
+    if (!accepted) {
       showToast(tr("Dateityp nicht erlaubt", "Invalid file type"));
       return;
     }
@@ -135,7 +140,10 @@ export function ProfileEditor({ account, cubit, supportEmail, footer }: ProfileE
   const sections = { values, setValue, cubit, showErrors };
   return (
     <>
-      <div style={{ display: "flex", flexDirection: "column", gap: 16, padding: "16px 16px 24px" }}>
+      <div
+        {...feedbackMasked}
+        style={{ display: "flex", flexDirection: "column", gap: 16, padding: "16px 16px 24px" }}
+      >
         <h1 style={{ ...AppTextStyles.bold20, margin: 0, color: AppColors.dark }}>
           {tr("Mein Profil", "My Profile")}
         </h1>

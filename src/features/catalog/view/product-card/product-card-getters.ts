@@ -1,5 +1,3 @@
-import { formatPrice } from "@/core/ui/format/price-format";
-import { pricePerUnitText as sharedPricePerUnitText } from "@/core/ui/format/product-price-text";
 import { type CardCart, type CardProduct, categoryOf } from "./card-product";
 
 export { amountWithUnit, unitLabel } from "@/features/catalog/domain/product-units";
@@ -63,14 +61,4 @@ export function topEffect(product: CardProduct): string | null {
 export function findProduct(cart: CardCart | null | undefined, product: CardProduct): CardProduct | null {
   if (!cart || product.id === null || product.id === undefined) return null;
   return cart.products.find((p) => p.id === product.id) ?? null;
-}
-
-/** German euro text of an amount in cents; 0 without decimals. */
-export function formatEuro(cents: number): string {
-  return formatPrice(cents);
-}
-
-/** The price per unit of the product's current offer ("?€" for the placeholder pharmacy). */
-export function pricePerUnitText(product: CardProduct): string {
-  return sharedPricePerUnitText(product);
 }

@@ -2,10 +2,12 @@ import { render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
 import { priceComparisonFor } from "@/features/catalog/domain/price-comparison";
+import { PriceComparisonEntity } from "@/features/catalog/domain/price-comparison-entity";
 import { ProductCategoryType } from "@/features/catalog/domain/product-category-type";
 import { ProductEntity } from "@/features/catalog/domain/product-entity";
 import { Rating } from "@/features/catalog/domain/rating";
 import { TerpenesEntity } from "@/features/catalog/domain/terpenes-entity";
+import { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
 import { ProductCard } from "./product-card";
 import { formatOneDecimal, isNew, potencyUnit, topEffect } from "./product-card-getters";
 
@@ -92,6 +94,61 @@ describe("ProductCard", () => {
     expect(names[0]).toMatch(/^Amnesia, whole, ab 10,00\s€ \/ g, THC 27\.9%, CBD 0\.5%$/);
     expect(names[1]).toMatch(/^Amnesia, whole, ab 9,15\s€ \/ g, THC 22\.1%, CBD 0%$/);
     expect(names[2]).toBe("Amnesia, Produkt nicht verfügbar, THC 0%, CBD 0%");
+  });
+
+  // the struck price is the comparison price in the unit of the price line beside it
+  it.each([
+    [
+      "six drinkables against the backend's comparison price",
+      base({
+        category: ProductCategoryType.drinkables,
+        unit: "ml",
+        price: 974,
+        vendors: [VendorEntity.of({ id: "7", price: 974 })],
+        selectedVendor: "7",
+        priceComparison: new PriceComparisonEntity({
+          discountPercentage: 29,
+          nonDiscountedPrice: 1374,
+          lowestPrice: 974,
+        }),
+      }),
+      "ab 58,44 € / 6ml",
+      "-29%",
+      "82,44 €",
+    ],
+    [
+      "an extract pack against the next pharmacy's pack",
+      base({
+        category: ProductCategoryType.extracts,
+        unit: "ml",
+        package: 10,
+        price: 4500,
+        vendors: [VendorEntity.of({ id: "1", price: 4500 }), VendorEntity.of({ id: "2", price: 6000 })],
+        selectedVendor: "1",
+      }),
+      "ab 45,00 € / 10ml",
+      "-25%",
+      "60,00 €",
+    ],
+    [
+      "a flower per gram",
+      base({
+        unit: "g",
+        price: 1000,
+        vendors: [VendorEntity.of({ id: "1", price: 1000 }), VendorEntity.of({ id: "2", price: 1200 })],
+        selectedVendor: "1",
+      }),
+      "ab 10,00 € / g",
+      "-17%",
+      "12,00 €",
+    ],
+  ])("%s: the saving compares one unit", (_name, product, price, saving, struck) => {
+    const { container } = render(<ProductCard product={product} cart={null} />);
+    const text = (selector: string) =>
+      container.querySelector(selector)?.textContent?.replace(/\u00A0/g, " ");
+    expect(text(".pc-price")).toBe(price);
+    expect(text(".pc-saving")).toBe(saving);
+    expect(text(".pc-comparison s")).toBe(struck);
   });
 
   it("shows no empty genetics badge for a product without genetics", () => {

@@ -1,4 +1,6 @@
 import "./product-card.css";
+import { formatPrice } from "@/core/ui/format/price-format";
+import { inPriceUnit, pricePerUnitText } from "@/core/ui/format/product-price-text";
 import { tr } from "@/core/ui/l10n/localization";
 import { PressableFeedback } from "@/core/ui/wrappers/pressable-feedback";
 import { priceComparisonFor } from "@/features/catalog/domain/price-comparison";
@@ -10,12 +12,10 @@ import type { CardCart, CardProduct } from "./card-product";
 import {
   amountWithUnit,
   findProduct,
-  formatEuro,
   formatOneDecimal,
   geneticsLabel,
   isNew,
   potencyUnit,
-  pricePerUnitText,
   topEffect,
 } from "./product-card-getters";
 
@@ -82,14 +82,15 @@ export function ProductCard({
 }: ProductCardProps) {
   const unavailable = product.serverIsOutOfStock === true;
   const inCart = findProduct(cart, product);
-  const pills: { text: string; tone: "plain" | "dark" | "green" }[] = [
-    { text: geneticsLabel(product), tone: "plain" },
+  // each pill with the class of its fill: plain, dark or brand green
+  const pills: { text: string; tone: "" | " pc-pill--dark" | " pc-pill--green" }[] = [
+    { text: geneticsLabel(product), tone: "" },
   ];
   if (product.isExclusive && showExclusiveBadge && !unavailable) {
-    pills.push({ text: tr("Exklusive", "Exclusive").toUpperCase(), tone: "dark" });
+    pills.push({ text: tr("Exklusive", "Exclusive").toUpperCase(), tone: " pc-pill--dark" });
   }
   if (product.isRecommended && showRecommendedBadge && !unavailable) {
-    pills.push({ text: tr("Empfohlen", "Recommended").toUpperCase(), tone: "green" });
+    pills.push({ text: tr("Empfohlen", "Recommended").toUpperCase(), tone: " pc-pill--green" });
   }
   const rating = product.rating ?? { rating: 0, count: 0 };
   const expert = product.expertReview ?? 0;
@@ -112,7 +113,7 @@ export function ProductCard({
     thcText,
     cbdText,
   ]
-    .filter((part) => part !== null && part !== undefined && part.trim() !== "")
+    .filter((part) => part?.trim())
     .join(", ");
 
   return (
@@ -141,7 +142,7 @@ export function ProductCard({
                   <span
                     // biome-ignore lint/suspicious/noArrayIndexKey: the pills are positional
                     key={i}
-                    className={`pc-pill${p.tone === "dark" ? " pc-pill--dark" : p.tone === "green" ? " pc-pill--green" : ""}`}
+                    className={`pc-pill${p.tone}`}
                   >
                     {p.text}
                   </span>
@@ -184,11 +185,15 @@ export function ProductCard({
             <div className="pc-unavailable">{unavailableText}</div>
           ) : (
             <>
-              <div className="pc-price">{priceText}</div>
+              <div className="pc-price" style={{ "--pc-chars": priceText.length } as React.CSSProperties}>
+                {priceText}
+              </div>
               {comparison ? (
                 <div className="pc-comparison">
                   <span className="pc-saving">{`-${comparison.discountPercentage}%`}</span>
-                  <s className="pc-grey">{formatEuro(comparison.nonDiscountedPrice)}</s>
+                  <s className="pc-grey">
+                    {formatPrice(inPriceUnit(product, comparison.nonDiscountedPrice))}
+                  </s>
                 </div>
               ) : reserveComparisonSpace ? (
                 <div className="pc-comparison" aria-hidden="true" />

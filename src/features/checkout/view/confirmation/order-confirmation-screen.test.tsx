@@ -21,7 +21,7 @@ function open(pharmacyEmail = "apotheke@example.test") {
   const actions: OrderConfirmationActions = {
     goHome: vi.fn(() => void calls.push("home")),
     pushOrders: vi.fn(() => void calls.push("orders")),
-    emptyCartOnce: vi.fn(async () => void calls.push("empty")),
+    refreshCart: vi.fn(async () => void calls.push("refresh")),
     askForReview: vi.fn(() => void calls.push("review")),
   };
   render(<OrderConfirmationScreen orderNumber="89ABCDEF" pharmacyEmail={pharmacyEmail} actions={actions} />);
@@ -44,15 +44,17 @@ describe("the order confirmation", () => {
     expect(line.textContent?.endsWith("unter: ")).toBe(true);
   });
 
+  // the paid order's lines left the cart with the payment: the way out empties nothing, it only
+  // shows the cart as the server holds it
   it.each([
-    ["Zu meinen Bestellungen", ["home", "orders", "empty", "review"]],
-    ["Zurück zum Shop", ["home", "empty", "review"]],
-  ])("%s goes home, empties the cart once and asks the review prompt", async (button, expected) => {
+    ["Zu meinen Bestellungen", ["home", "orders", "refresh", "review"]],
+    ["Zurück zum Shop", ["home", "refresh", "review"]],
+  ])("%s goes home, reads the cart again and asks the review prompt", async (button, expected) => {
     const { calls, actions } = open();
     fireEvent.click(screen.getByRole("button", { name: button }));
     await act(() => flushMicrotasks(20));
     expect(calls).toEqual(expected);
-    expect(actions.emptyCartOnce).toHaveBeenCalledTimes(1);
+    expect(actions.refreshCart).toHaveBeenCalledTimes(1);
     // the screen's Back guard left the history before the location changed
     expect(back.depth).toBe(0);
   });

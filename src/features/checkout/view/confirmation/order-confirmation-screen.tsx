@@ -1,9 +1,10 @@
 import { useEffect, useRef } from "react";
 import { AppButton } from "@/core/ui/buttons/app-button";
+import { feedbackMasked } from "@/core/ui/feedback-mask";
 import { tr } from "@/core/ui/l10n/localization";
 import { TestKey } from "@/core/ui/test-keys";
 import { SvgAsset } from "@/core/ui/theme/assets";
-import { ss } from "@/core/ui/theme/scale";
+import { fs, ss } from "@/core/ui/theme/scale";
 import { ResponsiveTextStyles } from "@/core/ui/theme/text-styles";
 import { backEntries } from "@/platform/history/back-entries";
 
@@ -15,8 +16,11 @@ export interface OrderConfirmationActions {
   goHome(): Promise<void> | void;
   /** Pushes the patient's orders on top of home. */
   pushOrders(): Promise<void> | void;
-  /** Empties the cart; a second call while one runs joins it. */
-  emptyCartOnce(): Promise<void>;
+  /**
+   * Reads the cart again as the server holds it. A paid order's lines left it when the payment
+   * went through; whatever else the patient put in stays.
+   */
+  refreshCart(): Promise<void>;
   /** Lets the review prompt decide after the next frame, without waiting. */
   askForReview(): void;
 }
@@ -72,7 +76,7 @@ export function OrderConfirmationScreen({
     await unblockBack();
     await actions.goHome();
     if (toOrders) await actions.pushOrders();
-    void actions.emptyCartOnce().catch(() => undefined);
+    void actions.refreshCart().catch(() => undefined);
     actions.askForReview();
   };
   const text = { ...ResponsiveTextStyles.bodyMedium, color: "#2F322F", margin: 0 };
@@ -99,7 +103,8 @@ export function OrderConfirmationScreen({
         </h1>
         <p
           data-testid="thankYouOrderNumber"
-          style={{ fontSize: ss(20), fontWeight: 600, color: "#636663", margin: 0 }}
+          {...feedbackMasked}
+          style={{ fontSize: fs(20), fontWeight: 600, color: "#636663", margin: 0 }}
         >
           {tr("Bestellung #", "Order #")}
           {orderNumber}

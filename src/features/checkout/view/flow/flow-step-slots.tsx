@@ -12,9 +12,11 @@ export interface UploadPanelProps {
   onProceed: () => unknown;
 }
 
-/** What the with-prescription summary gets: the page's way out to the order confirmation. */
+/** What the with-prescription summary gets: the page's way out to the order confirmation, and back to the upload. */
 export interface WithReceiptStepProps {
   onOrderPlaced: (orderNumber: string) => void;
+  /** The summary has no usable prescription: the page leads the patient to the upload. */
+  onPrescriptionMissing: () => void;
 }
 
 /**

@@ -1,33 +1,11 @@
-import { StepIndicator } from "@/core/ui/badges/step-indicator";
 import { tr } from "@/core/ui/l10n/localization";
 import { SvgAsset } from "@/core/ui/theme/assets";
 import { ss } from "@/core/ui/theme/scale";
 import { ResponsiveTextStyles } from "@/core/ui/theme/text-styles";
 import { PrescriptionStep, prescriptionStepTitle } from "@/features/checkout/domain/prescription-step";
+import { CheckoutCloseButton, CheckoutStepHeader } from "../checkout-step-header";
 
-const closeIcon = new SvgAsset("assets/icons/close.svg");
 const backIcon = new SvgAsset("assets/icons/cheveron_left.svg");
-
-function CloseButton({ onClose }: { onClose: () => void }) {
-  return (
-    <button
-      type="button"
-      className="app-reset-button"
-      data-testid="prescriptionFlowCloseButton"
-      aria-label={tr("Checkout verlassen", "Leave the checkout")}
-      onClick={onClose}
-      style={{
-        width: 44,
-        height: 44,
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      {closeIcon.svg({ width: 22, height: 22, color: "#2F322F" })}
-    </button>
-  );
-}
 
 export interface PrescriptionFlowAppBarProps {
   pageIndex: number;
@@ -62,52 +40,39 @@ export function PrescriptionFlowAppBar({ pageIndex, onTabTap, onClose }: Prescri
         >
           {tr("Zusammenfassung", "Summary")}
         </h1>
-        <CloseButton onClose={onClose} />
+        <CheckoutCloseButton onClose={onClose} />
       </header>
     );
   }
-  const steps = PrescriptionStep.values.slice(0, 3);
   return (
     <header style={bar}>
       <h1 className="app-sr-only">
-        {prescriptionStepTitle(steps[pageIndex] ?? PrescriptionStep.prescription)}
+        {prescriptionStepTitle(PrescriptionStep.values[pageIndex] ?? PrescriptionStep.prescription)}
       </h1>
-      <nav aria-label={tr("Schritte", "Steps")} style={{ flex: 1 }}>
-        <ol
-          style={{
-            display: "flex",
-            alignItems: "center",
-            gap: ss(12),
-            margin: 0,
-            padding: 0,
-            listStyle: "none",
-          }}
-        >
-          {steps.map((step) => (
-            <li key={step.name}>
-              <button
-                type="button"
-                className="app-reset-button"
-                data-testid={`prescriptionStepTab-${step.name}`}
-                aria-disabled={step.index >= pageIndex || undefined}
-                onClick={() => {
-                  if (step.index < pageIndex) onTabTap(step.index);
-                }}
-                style={{ cursor: step.index < pageIndex ? "pointer" : "default", padding: `${ss(4)} 0` }}
-              >
-                <StepIndicator
-                  label={prescriptionStepTitle(step)}
-                  index={step.index}
-                  isActive={step.index === pageIndex}
-                  isCompleted={step.index < pageIndex}
-                />
-              </button>
-            </li>
-          ))}
-        </ol>
-      </nav>
-      <CloseButton onClose={onClose} />
+      <PrescriptionStepTabs currentIndex={pageIndex} onStepTap={onTabTap} onClose={onClose} />
     </header>
+  );
+}
+
+const QUESTIONNAIRE_STEPS = PrescriptionStep.values.slice(0, 3);
+
+/** The questionnaire's three steps, finished ones done, with the close control at the end. */
+export function PrescriptionStepTabs({
+  currentIndex,
+  onStepTap,
+  onClose,
+}: {
+  currentIndex: number;
+  onStepTap: (index: number) => void;
+  onClose: () => void;
+}) {
+  return (
+    <CheckoutStepHeader
+      steps={QUESTIONNAIRE_STEPS}
+      currentIndex={currentIndex}
+      onStepTap={onStepTap}
+      onClose={onClose}
+    />
   );
 }
 

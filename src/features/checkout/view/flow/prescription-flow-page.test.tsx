@@ -1,14 +1,18 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppError } from "@/core/network/errors/app-error";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
 import { OverlayHost } from "@/core/ui/overlay/overlay-host";
 import { overlayStore } from "@/core/ui/overlay/overlay-store";
 import { CartValidationException } from "@/features/cart/domain/cart-exceptions";
 import { Disease } from "@/features/checkout/domain/disease";
+import type { PrescriptionFlowState } from "@/features/checkout/state/prescription-flow-state";
 import { flowHarness } from "@/features/checkout/testing/prescription-flow-harness";
 import { PaymentStatus } from "@/features/orders/domain/payment-status";
 import { MemoryBackEntries, setBackEntries } from "@/platform/history/back-entries";
 import { flushMicrotasks } from "@/platform/state/testing";
+import { FlowStepSlots, type WithReceiptStepProps } from "./flow-step-slots";
 import { PrescriptionFlowPage, type PrescriptionFlowServices } from "./prescription-flow-page";
 
 let back: MemoryBackEntries;
@@ -82,6 +86,10 @@ describe("the checkout page", () => {
 
   it("tabs only go back, without analytics", async () => {
     const { s, page } = await open(1);
+    // the three step tabs, sixteen apart; only the finished first one leads anywhere
+    const tabs = within(screen.getByRole("navigation", { name: "Schritte" })).getAllByRole("button");
+    expect(tabs.map((t) => t.getAttribute("aria-disabled"))).toEqual([null, "true", "true"]);
+    expect(screen.getByRole("navigation", { name: "Schritte" }).querySelector("ol")?.style.gap).toBe("16px");
     fireEvent.click(screen.getByTestId("prescriptionStepTab-awareness"));
     expect(page()).toBe(1);
     fireEvent.click(screen.getByTestId("prescriptionStepTab-prescription"));
@@ -144,6 +152,48 @@ describe("the checkout page", () => {
     expect(h.cubit.state.paymentStatus).toBeNull();
   });
 
+  it("a creation that fails without a reason of its own: both messages stay to be read", async () => {
+    const { h } = await open(3);
+    h.seed({
+      pageError: new AppError("Fehler beim Erstellen der Bestellung. Bitte versuchen Sie es erneut."),
+    });
+    await settle();
+    h.seed({ orderId: null, paymentStatus: PaymentStatus.failed });
+    await settle();
+    expect(toasts()).toEqual([
+      "Zahlung fehlgeschlagen",
+      "Fehler beim Erstellen der Bestellung. Bitte versuchen Sie es erneut.",
+    ]);
+  });
+
+  it.each<[string, Partial<PrescriptionFlowState>, string[]]>([
+    ["a refused payment", { paymentStatus: PaymentStatus.refused }, []],
+    [
+      "a failed one and its error",
+      { pageError: new Error("offline"), paymentStatus: PaymentStatus.failed },
+      [],
+    ],
+    [
+      "a refused one, with an error of the paying attempt itself",
+      { paymentStatus: PaymentStatus.refused },
+      ["Diese Lieferoption ist nicht mehr verfügbar. Bitte wähle eine andere"],
+    ],
+  ])("%s of an earlier attempt leaves when the next one is paid", async (_name, failed, kept) => {
+    const { h, s } = await open(3);
+    h.seed({ orderId: "ord-1", ...failed });
+    await settle();
+    expect(toasts()).not.toEqual([]);
+    h.seed({
+      orderId: "ord-2",
+      suggestedOrderId: "A-18",
+      paymentStatus: PaymentStatus.successful,
+      pageError: kept.length > 0 ? new CartValidationException("DRIFT_DELIVERY_MISSING") : null,
+    });
+    await settle();
+    expect(s.openOrderConfirmation).toHaveBeenCalledWith("A-18", "");
+    expect(toasts()).toEqual(kept);
+  });
+
   it("a successful payment without an order number clears the status and stays", async () => {
     const { h, s } = await open(3);
     h.seed({ orderId: "", paymentStatus: PaymentStatus.successful });
@@ -165,4 +215,54 @@ describe("the checkout page", () => {
     expect(cancel).toHaveBeenCalledTimes(1);
     expect(s.goHome).not.toHaveBeenCalled();
   });
+});
+
+describe("a with-prescription summary with nothing to order with", () => {
+  const slots = { ...FlowStepSlots };
+  let report: (() => void) | null = null;
+  beforeEach(() => {
+    // the summary that finds no usable prescription, and the upload panel, as stand-ins
+    FlowStepSlots.WithReceipt = function Missing({ onPrescriptionMissing }: WithReceiptStepProps) {
+      report = onPrescriptionMissing;
+      useEffect(() => onPrescriptionMissing(), [onPrescriptionMissing]);
+      return null;
+    };
+    FlowStepSlots.UploadPanel = () => <p>upload panel</p>;
+  });
+  afterEach(() => {
+    Object.assign(FlowStepSlots, slots);
+    report = null;
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    "opens at the choice step, with the upload panel when the upload is offered (%s)",
+    async (offered, panels) => {
+      const h = flowHarness();
+      await h.started();
+      // a link or a reload: the checkout's flags are still loading
+      h.seed({ pageLoading: true });
+      const s = services();
+      render(
+        <>
+          <PrescriptionFlowPage initialStep={4} cubit={h.cubit} services={s} />
+          <OverlayHost />
+        </>,
+      );
+      await settle();
+      expect(Number(screen.getByTestId("prescriptionFlowPage").dataset.page)).toBe(0);
+      // the checkout's flags decide, once they are in
+      expect(screen.queryAllByText("upload panel")).toHaveLength(0);
+      h.seed({ pageLoading: false, isPrescriptionUploadEnabled: offered });
+      await settle();
+      expect(screen.queryAllByText("upload panel")).toHaveLength(panels);
+      expect(s.trackStepViewed).toHaveBeenCalledWith(0);
+      // the summary, kept mounted behind the choice step, opens no second panel
+      act(() => report?.());
+      await settle();
+      expect(screen.queryAllByText("upload panel")).toHaveLength(panels);
+    },
+  );
 });

@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { Spinner } from "@/core/ui/buttons/app-button";
 import { tr } from "@/core/ui/l10n/localization";
 import { showAppDialog } from "@/core/ui/overlay/show-app-dialog";
-import { showToast } from "@/core/ui/overlay/show-toast";
+import { showToast, type ToastHandle } from "@/core/ui/overlay/show-toast";
 import { PrescriptionStep } from "@/features/checkout/domain/prescription-step";
 import type { PrescriptionFlowCubit } from "@/features/checkout/state/prescription-flow-cubit";
 import type { PrescriptionFlowState } from "@/features/checkout/state/prescription-flow-state";
@@ -20,9 +20,17 @@ import { SUMMARY_INDEX, showsFirstTimeDiagnosis, WITH_RECEIPT_INDEX } from "./fl
 import { type LeaveCheckoutChoice, LeaveCheckoutDialog } from "./leave-checkout-dialog";
 import { FlowBackRow, PrescriptionFlowAppBar } from "./prescription-flow-app-bar";
 import { type FlowErrorNavigation, showFlowError } from "./show-flow-error";
+import { useUploadAgain } from "./use-upload-again";
 
 /** What the flow page reaches outside the checkout; none of these is awaited by a step change. */
-export interface PrescriptionFlowServices extends FlowErrorNavigation {
+export interface PrescriptionFlowServices {
+  /**
+   * Opens the profile on top of the checkout, which is kept (its holder and answers) to come
+   * back to at `step` when the patient returns from the profile.
+   */
+  openProfileForCorrection(step: number): void;
+  /** Replaces the location with the product catalogue. */
+  goHomeFromToast(): void;
   trackStepViewed(step: number): unknown;
   trackStepCompleted(step: number): unknown;
   /**
@@ -100,7 +108,7 @@ export function PrescriptionFlowPage({ initialStep, cubit, services }: Prescript
   }, []);
   const errorNavigation = useMemo<FlowErrorNavigation>(
     () => ({
-      openProfileForCorrection: () => void leave((sv) => sv.openProfileForCorrection()),
+      openProfileForCorrection: () => void leave((sv) => sv.openProfileForCorrection(pageRef.current)),
       goHomeFromToast: () => void leave((sv) => sv.goHomeFromToast()),
     }),
     [leave],
@@ -168,16 +176,24 @@ export function PrescriptionFlowPage({ initialStep, cubit, services }: Prescript
     jump(SUMMARY_INDEX);
   }, [cubit, goToNextStep, jump]);
 
+  // The toasts of earlier attempts: a paid order's confirmation must not appear under a
+  // "Zahlung abgelehnt" of the attempt before it.
+  const attemptToasts = useRef<ToastHandle[]>([]);
+
   // An error or a payment outcome is handled once: its value is taken and cleared before anything else runs
   useBlocListener(
     cubit,
     (next: PrescriptionFlowState) => {
+      const status = next.paymentStatus;
+      if (status === PaymentStatus.successful) {
+        for (const toast of attemptToasts.current) toast.dismiss();
+        attemptToasts.current = [];
+      }
       const error = next.pageError;
       if (error !== null && error !== undefined) {
         cubit.clearPageError();
-        showFlowError(errorNavigation, error);
+        attemptToasts.current.push(showFlowError(errorNavigation, error));
       }
-      const status = next.paymentStatus;
       if (status === null) return;
       const { orderId, suggestedOrderId } = next;
       const pharmacyEmail = next.cart.vendor?.email ?? "";
@@ -190,12 +206,20 @@ export function PrescriptionFlowPage({ initialStep, cubit, services }: Prescript
         return;
       }
       const text = paymentToast(status, orderId);
-      if (text !== null) showToast(text);
+      if (text !== null) attemptToasts.current.push(showToast(text));
     },
     (prev, next) =>
       (next.pageError !== null && next.pageError !== prev.pageError) ||
       (next.paymentStatus !== null && next.paymentStatus !== prev.paymentStatus),
   );
+
+  const uploadAgain = useUploadAgain({
+    isOnWithReceipt: useCallback(() => pageRef.current === WITH_RECEIPT_INDEX, []),
+    toChoiceStep: goToPreviousStep,
+    pageLoading: s.pageLoading,
+    uploadEnabled: s.isPrescriptionUploadEnabled,
+    onProceed: useCallback(() => goToNextStep(true), [goToNextStep]),
+  });
 
   const Summary = FlowStepSlots.Summary;
   const WithReceipt = FlowStepSlots.WithReceipt;
@@ -218,6 +242,7 @@ export function PrescriptionFlowPage({ initialStep, cubit, services }: Prescript
         const pharmacyEmail = cubit.state.cart.vendor?.email ?? "";
         void leave((sv) => sv.openOrderConfirmation(number, pharmacyEmail));
       }}
+      onPrescriptionMissing={uploadAgain}
     />,
   ];
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { ss } from "@/core/ui/theme/scale";
+import { fs, ss } from "@/core/ui/theme/scale";
 import { ResponsiveTextStyles } from "@/core/ui/theme/text-styles";
 
 export interface StepHeaderProps {
@@ -15,7 +15,7 @@ export function StepHeader({ title, trailing, subtitle, margin = { top: 40, bott
   return (
     <header style={{ marginTop: ss(margin.top), marginBottom: ss(margin.bottom) }}>
       <div style={{ display: "flex", alignItems: "center", gap: ss(12) }}>
-        <h2 style={{ flex: 1, minWidth: 0, margin: 0, fontSize: ss(20), fontWeight: 600, color: "#2F322F" }}>
+        <h2 style={{ flex: 1, minWidth: 0, margin: 0, fontSize: fs(20), fontWeight: 600, color: "#2F322F" }}>
           {title}
         </h2>
         {trailing}

@@ -1,6 +1,7 @@
 import { tr } from "@/core/ui/l10n/localization";
 import type { AnchorScrollController } from "@/core/ui/scrolling/safe-scroll-to-index";
 import { AppColors } from "@/core/ui/theme/app-colors";
+import { ts } from "@/core/ui/theme/scale";
 import { useBlocSelector } from "@/platform/state/react";
 import { usePrescriptionFlowCubit } from "../prescription-flow-cubit-context";
 import { CannabisCostBlock } from "./cannabis-cost-block";
@@ -35,7 +36,7 @@ export function OrderSection({ isPayingCombined, scrollController, onChangeDiagn
     >
       <h2
         id="checkout-order-title"
-        style={{ fontSize: 20, fontWeight: 600, margin: 0, color: AppColors.dark }}
+        style={{ fontSize: ts(20), fontWeight: 600, margin: 0, color: AppColors.dark }}
       >
         {tr("Bestellung", "Order")}
       </h2>

@@ -1,5 +1,6 @@
 import { type Ref, useImperativeHandle, useRef } from "react";
 import { alpha2Of, SupportedCountries } from "@/core/session/account/supported-countries";
+import { feedbackMasked } from "@/core/ui/feedback-mask";
 import { AppPickerField } from "@/core/ui/fields/app-picker-field";
 import { AppTextField, type AppTextFieldHandle } from "@/core/ui/fields/app-text-field";
 import { countryNameForCode } from "@/core/ui/fields/country-list";
@@ -82,6 +83,7 @@ export function DoctorForm({ values, onChanged, formRef }: DoctorFormProps) {
   return (
     <form
       data-testid="doctorForm"
+      {...feedbackMasked}
       noValidate
       onSubmit={(e) => e.preventDefault()}
       style={{ display: "flex", flexDirection: "column", gap: ss(12) }}

@@ -66,6 +66,12 @@ function FeeBox({ free }: { free: boolean }) {
   );
 }
 
+/** The prescription upload in its sheet; its proceed action leads to the with-prescription summary. */
+export function openPrescriptionUploadSheet(onProceed: () => unknown): void {
+  const Panel = FlowStepSlots.UploadPanel;
+  void openAppBottomSheet(<Panel onProceed={onProceed} />, { backgroundColor: "#FFFFFF" });
+}
+
 export interface PrescriptionChoiceStepProps {
   onContinue: () => unknown;
   onUploadProceed: () => unknown;
@@ -77,17 +83,14 @@ export function PrescriptionChoiceStep({ onContinue, onUploadProceed }: Prescrip
   const s = useBloc(cubit);
   const fieldKey = useRef(questionFieldKey()).current;
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const free = s.remoteFirstTimeOrder && s.isFirstPrescriptionFreeEnabled;
+  const free = s.isFirstPrescriptionFree;
 
   const orderPressed = () => {
     const valid = fieldKey.current?.validate() ?? false;
     if (valid && cubit.state.selectedDisease !== null) onContinue();
     else uiLogger().warning("Unhandled error", new Error("No symptom chosen"));
   };
-  const openUploadSheet = () => {
-    const Panel = FlowStepSlots.UploadPanel;
-    void openAppBottomSheet(<Panel onProceed={onUploadProceed} />, { backgroundColor: "#FFFFFF" });
-  };
+  const openUploadSheet = () => openPrescriptionUploadSheet(onUploadProceed);
 
   return (
     <StepPageFrame

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { feedbackMasked } from "@/core/ui/feedback-mask";
 import { SvgAsset } from "@/core/ui/theme/assets";
 import { ss } from "@/core/ui/theme/scale";
 import { ResponsiveTextStyles } from "@/core/ui/theme/text-styles";
@@ -47,7 +48,11 @@ export function SectionStepBadge({ number, count, done }: { number: number; coun
 /** A section's content with a light band along its top that parts it from the one before. */
 export function QuestionnaireSectionPanel({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
-    <section data-testid={testId} style={{ borderTop: `${ss(8)} solid #F7F8F6`, padding: `${ss(16)} 0` }}>
+    <section
+      data-testid={testId}
+      {...feedbackMasked}
+      style={{ borderTop: `${ss(8)} solid #F7F8F6`, padding: `${ss(16)} 0` }}
+    >
       {children}
     </section>
   );

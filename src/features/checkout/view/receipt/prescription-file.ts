@@ -18,15 +18,16 @@ export function formatFileSize(bytes: number): string {
  * Why a picked prescription picture cannot be uploaded, or null when it can: a JPEG, PNG or
  * WebP picture (by its type, or by its name when the browser gives no type) of at most 8 MB.
  */
+const wrongTypeText = () =>
+  tr(
+    "Dieser Dateityp wird nicht unterstützt. Bitte wähle ein Bild im Format JPG, PNG oder WebP.",
+    "This file type is not supported. Please choose a JPG, PNG or WebP picture.",
+  );
+
 export function prescriptionFileProblem(file: File): string | null {
   const ext = file.name.includes(".") ? file.name.slice(file.name.lastIndexOf(".") + 1).toLowerCase() : "";
   const typeOk = file.type === "" ? EXTENSIONS.has(ext) : TYPES.has(file.type.toLowerCase());
-  if (!typeOk) {
-    return tr(
-      "Dieser Dateityp wird nicht unterstützt. Bitte wähle ein Bild im Format JPG, PNG oder WebP.",
-      "This file type is not supported. Please choose a JPG, PNG or WebP picture.",
-    );
-  }
+  if (!typeOk) return wrongTypeText();
   if (file.size > MAX_PRESCRIPTION_BYTES) {
     return tr(
       "Die Datei ist größer als 8 MB. Bitte wähle ein kleineres Bild.",
@@ -34,4 +35,17 @@ export function prescriptionFileProblem(file: File): string | null {
     );
   }
   return null;
+}
+
+/**
+ * `prescriptionFileProblem`, then the picture itself: bytes that do not decode (a broken file
+ * with an image's signature, say) are refused as a wrong type before anything is uploaded.
+ */
+export async function prescriptionPictureProblem(
+  file: File,
+  isDecodableImage: (file: File) => Promise<boolean>,
+): Promise<string | null> {
+  const problem = prescriptionFileProblem(file);
+  if (problem !== null) return problem;
+  return (await isDecodableImage(file)) ? null : wrongTypeText();
 }

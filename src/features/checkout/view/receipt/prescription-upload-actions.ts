@@ -1,13 +1,15 @@
 import { AppFile } from "@/core/session/account/app-file";
 import { tr } from "@/core/ui/l10n/localization";
 import { isUploadedImage, type WithReceiptFlow } from "@/features/checkout/state/with-receipt-flow";
-import { prescriptionFileProblem } from "./prescription-file";
+import { prescriptionPictureProblem } from "./prescription-file";
 
 /** What the upload panel's buttons reach. */
 export interface PrescriptionUploadDeps {
   readonly receipt: Pick<WithReceiptFlow, "state" | "uploadPrescriptionImage" | "setPrescriptionImage">;
   /** Opens the image-source sheet; null when it was closed without a picture. */
   pickImage(): Promise<File | null>;
+  /** The picked file is a JPEG, PNG or WebP picture whose bytes decode. */
+  isDecodableImage(file: File): Promise<boolean>;
   toast(message: string): void;
   /** Records a failure by its type only: the picture and its link stay out of the log. */
   logFailure(error: unknown): void;
@@ -45,7 +47,7 @@ export async function uploadFromButton(deps: PrescriptionUploadDeps): Promise<vo
       deps.toast(tr("Bitte wähle eine Datei aus.", "Please select a file."));
       return;
     }
-    const problem = prescriptionFileProblem(file);
+    const problem = await prescriptionPictureProblem(file, deps.isDecodableImage);
     if (problem !== null) {
       deps.toast(problem);
       return;
@@ -63,7 +65,7 @@ export async function onEntryAction(deps: PrescriptionUploadDeps, image: AppFile
     if (!image.isLocal) {
       const file = await deps.pickImage();
       if (file === null) return;
-      const problem = prescriptionFileProblem(file);
+      const problem = await prescriptionPictureProblem(file, deps.isDecodableImage);
       if (problem !== null) {
         deps.toast(problem);
         return;

@@ -26,6 +26,8 @@ export function useReceiptState(receipt: WithReceiptFlow): WithReceiptFields {
 export interface PrescriptionUploadPanelProps {
   receipt: WithReceiptFlow;
   pickImage: () => Promise<File | null>;
+  /** The picked file is a picture whose bytes decode. */
+  isDecodableImage: (file: File) => Promise<boolean>;
   /** The move to the with-receipt summary, once the sheet is closed. */
   onProceed: () => void;
 }
@@ -44,7 +46,12 @@ const uploadIcon = (
 );
 
 /** In a bottom sheet: the patient photographs or picks the prescription, which is uploaded at once. */
-export function PrescriptionUploadPanel({ receipt, pickImage, onProceed }: PrescriptionUploadPanelProps) {
+export function PrescriptionUploadPanel({
+  receipt,
+  pickImage,
+  isDecodableImage,
+  onProceed,
+}: PrescriptionUploadPanelProps) {
   const route = useOverlayRoute();
   useEffect(() => {
     // a panel opened anew starts from the account's state (a picture picked before may be gone)
@@ -54,6 +61,7 @@ export function PrescriptionUploadPanel({ receipt, pickImage, onProceed }: Presc
   const deps: PrescriptionUploadDeps = {
     receipt,
     pickImage,
+    isDecodableImage,
     toast: (m) => showToast(m),
     logFailure: (e) =>
       uiLogger()

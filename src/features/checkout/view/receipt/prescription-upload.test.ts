@@ -41,12 +41,14 @@ describe("prescription files", () => {
   });
 });
 
+/** Files named "broken…" carry an image's type but bytes that do not decode. */
 function deps(receipt: FakeReceiptFlow, picks: (File | null)[]) {
   const toasts: string[] = [];
   const failures: unknown[] = [];
   const d: PrescriptionUploadDeps = {
     receipt,
     pickImage: async () => picks.shift() ?? null,
+    isDecodableImage: async (file) => !file.name.startsWith("broken"),
     toast: (m) => toasts.push(m),
     logFailure: (e) => failures.push(e),
   };
@@ -83,14 +85,14 @@ describe("prescription upload", () => {
       null,
       picture("scan.pdf", 10, "application/pdf"),
       picture("big.png", 9_000_000, "image/png"),
+      picture("broken.jpg", 10),
     ]);
-    await uploadFromButton(d);
-    await uploadFromButton(d);
-    await uploadFromButton(d);
+    for (let i = 0; i < 4; i++) await uploadFromButton(d);
     expect(toasts).toEqual([
       "Please select a file.",
       "This file type is not supported. Please choose a JPG, PNG or WebP picture.",
       "The file is larger than 8 MB. Please choose a smaller picture.",
+      "This file type is not supported. Please choose a JPG, PNG or WebP picture.",
     ]);
     expect(receipt.calls).toEqual([]);
   });
@@ -107,9 +109,14 @@ describe("prescription upload", () => {
   it("Replace keeps everything when the picker is closed, and stores a new picture as not yet uploaded", async () => {
     const first = picture("alt.jpg", 10);
     const receipt = new FakeReceiptFlow({ prescriptionImage: uploadedPrescription(first) });
-    const { d, toasts } = deps(receipt, [null, picture("neu.jpg", 10)]);
+    const { d, toasts } = deps(receipt, [null, picture("broken.jpg", 10), picture("neu.jpg", 10)]);
     await onEntryAction(d, receipt.state.prescriptionImage!);
     expect(receipt.state.prescriptionImage?.fileName).toBe("alt.jpg");
+    // a picture that does not decode replaces nothing
+    await onEntryAction(d, receipt.state.prescriptionImage!);
+    expect(receipt.state.prescriptionImage?.fileName).toBe("alt.jpg");
+    expect(toasts).toEqual(["This file type is not supported. Please choose a JPG, PNG or WebP picture."]);
+    toasts.length = 0;
     await onEntryAction(d, receipt.state.prescriptionImage!);
     expect(receipt.state.prescriptionImage).toEqual(
       localImage(receipt.state.prescriptionImage!.file as File),

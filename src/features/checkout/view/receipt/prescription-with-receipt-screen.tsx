@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { tr } from "@/core/ui/l10n/localization";
 import { showToast } from "@/core/ui/overlay/show-toast";
 import { AnchorScrollController } from "@/core/ui/scrolling/safe-scroll-to-index";
@@ -7,11 +7,13 @@ import { TestKey, testId } from "@/core/ui/test-keys";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
 import { SummaryScreenSubSection } from "@/features/checkout/domain/summary-screen-sub-section";
-import type { SummaryFlow } from "@/features/checkout/state/summary-flow";
+import { type SummaryFlow, withGatingReload } from "@/features/checkout/state/summary-flow";
 import { isSectionPassed } from "@/features/checkout/state/summary-values";
 import {
   hasFilledPersonalData,
+  hasUsablePrescription,
   isAccountReadyForOrder,
+  prescriptionWasUsed,
   type WithReceiptFlow,
 } from "@/features/checkout/state/with-receipt-flow";
 import { checkoutViewServicesKey } from "@/features/checkout/view/checkout-view-services";
@@ -35,6 +37,11 @@ export interface PrescriptionWithReceiptScreenProps {
   cart: CartEntity;
   /** Opens the order confirmation for the placed order's number. */
   onOrderPlaced: (orderNumber: string) => void;
+  /**
+   * There is no uploaded prescription that has not served an order yet (a link or a restored
+   * entry opened the summary, or the backend found the file used): the patient uploads one.
+   */
+  onPrescriptionMissing: () => void;
 }
 
 type PendingAction = (() => Promise<unknown>) | null;
@@ -46,6 +53,7 @@ export function PrescriptionWithReceiptScreen({
   services,
   cart,
   onOrderPlaced,
+  onPrescriptionMissing,
 }: PrescriptionWithReceiptScreenProps) {
   const [scrollController] = useState(() => new AnchorScrollController());
   const [current, setCurrent] = useState<SummaryScreenSubSection>(SummaryScreenSubSection.patientData);
@@ -57,10 +65,21 @@ export function PrescriptionWithReceiptScreen({
   const currentRef = useRef(current);
   currentRef.current = current;
   const mounted = useRef(true);
+  // the identity steps and saves read the order button's completeness again once they are done
+  const gated = useMemo(() => withGatingReload(flow, () => receipt.loadGatingProfile()), [flow, receipt]);
+  // while an order is made (and after it was), its prescription leaving the state is no loss
+  const ordering = useRef(false);
+  const missing = useRef(onPrescriptionMissing);
+  missing.current = onPrescriptionMissing;
+  useLayoutEffect(() => {
+    if (!ordering.current && !hasUsablePrescription(receiptState)) missing.current();
+  }, [receiptState]);
 
   const open = () => {
     mounted.current = true;
     void receipt.loadReceiptFlowData();
+    // the identity block and the bar read the flow holder's profile: the same as on the other summary
+    void flow.loadCheckoutProfile();
     // the jump reads the state as it is now, before the flow data may have arrived
     const start = services.account.state.account;
     if (receipt.state.remoteFirstTimeOrder !== true && start !== null && isAccountReadyForOrder(start)) {
@@ -95,9 +114,25 @@ export function PrescriptionWithReceiptScreen({
 
   const order = async () => {
     if (receipt.state.policyAccepted) {
-      const number = await receipt.createOrderWithReceipt();
-      if (number === null) showToast(tr("Fehler beim Erstellen der Bestellung", "Error creating order"));
-      else onOrderPlaced(number);
+      ordering.current = true;
+      // the order is made of the cart the summary shows, with the delivery chosen here
+      const number = await receipt.createOrderWithReceipt(cart);
+      if (number !== null) {
+        onOrderPlaced(number);
+        return;
+      }
+      ordering.current = false;
+      if (prescriptionWasUsed(receipt.state)) {
+        showToast(
+          tr(
+            "Dieses Rezept wurde bereits für eine Bestellung verwendet. Bitte lade ein neues Rezept hoch.",
+            "This prescription has already been used for an order. Please upload a new one.",
+          ),
+        );
+      } else {
+        showToast(tr("Fehler beim Erstellen der Bestellung", "Error creating order"));
+      }
+      if (!hasUsablePrescription(receipt.state)) onPrescriptionMissing();
       return;
     }
     await scrollToEnd(scrollController, 350);
@@ -123,7 +158,7 @@ export function PrescriptionWithReceiptScreen({
         style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
       >
         <PatientDataSection
-          flow={flow}
+          flow={gated}
           services={services}
           scrollController={scrollController}
           startInEditMode={startInEditMode}
@@ -136,7 +171,7 @@ export function PrescriptionWithReceiptScreen({
             addressComplete={account?.address.addressValid === true}
             onSaved={async () => {
               setCurrent(SummaryScreenSubSection.deliveryMethod);
-              await scrollAfterLayout();
+              await Promise.all([receipt.loadGatingProfile(), scrollAfterLayout()]);
             }}
             onSaveActionChanged={reportPending}
           />
@@ -171,7 +206,7 @@ export function PrescriptionWithReceiptScreen({
         ) : null}
       </div>
       <SummaryCheckoutBar
-        flow={flow}
+        flow={gated}
         services={services}
         scrollController={scrollController}
         activeSection={current}

@@ -9,6 +9,7 @@ import { summaryFlowOf } from "@/features/checkout/state/summary-flow";
 import { CheckoutSummaryServices } from "@/features/checkout/view/summary/checkout-summary-host";
 import { useFlowState } from "@/features/checkout/view/summary/use-flow-state";
 import { useAsyncService } from "@/platform/locator/use-async-service";
+import { isDecodableDocumentImage } from "@/platform/media/image-decode";
 import { PrescriptionUploadPanel } from "./prescription-upload-panel";
 import { PrescriptionWithReceiptScreen } from "./prescription-with-receipt-screen";
 
@@ -18,10 +19,12 @@ const pickImage = () => openAppBottomSheet<File>(<ImageSourceSheet />);
 export function WithReceiptStepContent({
   cubit,
   onOrderPlaced,
+  onPrescriptionMissing,
 }: {
   cubit: PrescriptionFlowCubit;
   /** The page's way out: it lets go of its Back guard first, so the confirmation replaces the checkout. */
   onOrderPlaced: (orderNumber: string) => void;
+  onPrescriptionMissing: () => void;
 }) {
   const receipt = useAsyncService(prescriptionFlowWithReceiptCubitKey);
   const flow = useMemo(() => summaryFlowOf(cubit), [cubit]);
@@ -38,6 +41,7 @@ export function WithReceiptStepContent({
           services={services}
           cart={state.cart}
           onOrderPlaced={onOrderPlaced}
+          onPrescriptionMissing={onPrescriptionMissing}
         />
       )}
     </CheckoutSummaryServices>
@@ -53,6 +57,7 @@ export function UploadPanelContent({ onProceed }: { onProceed: () => unknown }) 
     <PrescriptionUploadPanel
       receipt={receipt.value}
       pickImage={pickImage}
+      isDecodableImage={(file) => isDecodableDocumentImage(file)}
       onProceed={() => void onProceed()}
     />
   );

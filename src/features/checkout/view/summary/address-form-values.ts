@@ -62,9 +62,6 @@ export function addressFromForm(fields: AddressFormFields): AddressEntity {
   return address.copyWith({ addressValid: address.isDeliverableAddress });
 }
 
-/** The manual path of the form builds the same address from the same texts. */
-export const addressFromCustomerForm = addressFromForm;
-
 /**
  * A picked suggestion as the form keeps it, with the addition typed so far. The street field
  * hands over a German suggestion with the code "DE" and any other without a code, so a foreign

@@ -3,6 +3,7 @@ import type { AddressEntity } from "@/core/session/account/address-entity";
 import { supportedCountryFromCode } from "@/core/session/account/supported-countries";
 import { AppButton } from "@/core/ui/buttons/app-button";
 import { AppOutlinedButton } from "@/core/ui/buttons/app-outlined-button";
+import { feedbackMasked } from "@/core/ui/feedback-mask";
 import { AppTextField } from "@/core/ui/fields/app-text-field";
 import { tr } from "@/core/ui/l10n/localization";
 import { showToast } from "@/core/ui/overlay/show-toast";
@@ -16,7 +17,6 @@ import { ManualAddressNotice } from "@/features/account/view/manual-address-noti
 import {
   type AddressFormFields,
   addressFormErrors,
-  addressFromCustomerForm,
   addressFromForm,
   chosenSuggestion,
   countryDisplayName,
@@ -128,6 +128,7 @@ export function AddressSection({
   const showForm = isEditing || savedAddress === null;
   return (
     <section
+      {...feedbackMasked}
       ref={scrollController.anchorRef(1)}
       style={{ padding: "0 12px" }}
       aria-label={tr("Lieferadresse", "Delivery Address")}
@@ -220,9 +221,9 @@ function AddressForm(p: AddressFormProps) {
       showToast(invalidFormText());
       return;
     }
-    // without a picked or stored address the typed fields are what is sent
-    let sent = isManual || address === null ? addressFromCustomerForm(p.fields) : address;
-    if (!isManual && address !== null) sent = sent.copyWith({ addressText: p.fields.addition });
+    // what is sent is what the fields show: a picked suggestion only filled them, and the
+    // patient may have typed over it since (another house number, say)
+    const sent = addressFromForm(p.fields);
     setAddress(sent);
     if (!sent.isDeliverableAddress) {
       showToast(invalidFormText());

@@ -19,7 +19,10 @@ function bar(fields: Partial<CheckoutBarFields>, given: Partial<CheckoutBarInput
   let state = barFields(fields);
   let mounted = true;
   const upload = { result: true, after: {} as Partial<CheckoutBarFields> };
-  const picked: { file: File | null } = { file: new File([new Uint8Array([1])], "ausweis.jpg") };
+  const picked: { file: File | null; decodes: boolean } = {
+    file: new File([new Uint8Array([1])], "ausweis.jpg"),
+    decodes: true,
+  };
   const deps: CheckoutBarActionDeps = {
     flow: {
       get state() {
@@ -52,6 +55,7 @@ function bar(fields: Partial<CheckoutBarFields>, given: Partial<CheckoutBarInput
       seen.push("sheet");
       return picked.file;
     },
+    isDecodableImage: async () => picked.decodes,
     toast: (m) => void seen.push(`toast ${m}`),
     isMounted: () => mounted,
     wait: (ms) => new Promise((r) => setTimeout(r, ms)),
@@ -110,6 +114,11 @@ describe("the ID photo through the bar", () => {
     [
       "a file of another type is refused before anything is stored",
       (b) => (b.picked.file = new File([new Uint8Array([1])], "scan.PDF")),
+      ["sheet", "toast Invalid file type"],
+    ],
+    [
+      "a picture whose bytes do not decode is refused as the wrong type",
+      (b) => (b.picked.decodes = false),
       ["sheet", "toast Invalid file type"],
     ],
     // the state holder reports its own error; the bar neither says success nor moves

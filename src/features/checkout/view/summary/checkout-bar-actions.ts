@@ -1,6 +1,6 @@
 import { tr } from "@/core/ui/l10n/localization";
 import { SummaryScreenSubSection } from "@/features/checkout/domain/summary-screen-sub-section";
-import { hasSupportedImageExtension } from "@/features/checkout/state/id-card-confirmation";
+import { isAcceptedIdPhoto } from "@/features/checkout/state/id-card-confirmation";
 import { identityComplete, isSectionBefore, nextSection } from "@/features/checkout/state/summary-values";
 import { type CheckoutBarFields, type CheckoutBarInputs, primaryPress } from "./checkout-bar-decisions";
 
@@ -19,6 +19,8 @@ export interface CheckoutBarActionDeps {
   scrollToSection(index: number): Promise<void>;
   /** Opens the image-source sheet; null when it was closed without a file. */
   pickImage(): Promise<File | null>;
+  /** The picked file is a picture whose bytes decode. */
+  isDecodableImage(file: File): Promise<boolean>;
   toast(message: string): void;
   /** The bar is still on screen. */
   isMounted(): boolean;
@@ -90,7 +92,9 @@ export async function pickAndConfirmIdPhoto(
   if (photo === null) {
     const file = await deps.pickImage();
     if (file === null || !deps.isMounted()) return;
-    if (!hasSupportedImageExtension(file.name)) {
+    const accepted = await isAcceptedIdPhoto(file, deps.isDecodableImage);
+    if (!deps.isMounted()) return;
+    if (!accepted) {
       deps.toast(tr("Dateityp nicht erlaubt", "Invalid file type"));
       return;
     }

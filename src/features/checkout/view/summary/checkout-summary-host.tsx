@@ -8,6 +8,7 @@ import { wait } from "@/core/ui/timing/wait";
 import { accountStartKey } from "@/features/account/account-keys";
 import { openExternalUrl } from "@/platform/links/open-external-url";
 import { useAsyncService } from "@/platform/locator/use-async-service";
+import { isDecodableDocumentImage } from "@/platform/media/image-decode";
 import type { SummaryServices } from "./summary-services";
 
 /** The support address the checkout names; a build setting, empty when none is set. */
@@ -32,6 +33,7 @@ export function CheckoutSummaryServices({
             account: holder,
             supportEmail: checkoutSupportEmail(),
             pickImage: () => openAppBottomSheet<File>(<ImageSourceSheet />),
+            isDecodableImage: (file) => isDecodableDocumentImage(file),
             verifyPhone: (phoneNumber, displayPhoneNumber) =>
               openPhoneVerificationSheet({ phoneNumber, displayPhoneNumber }),
             openExternalUrl: (url) => openExternalUrl(url),

@@ -3,6 +3,7 @@ import type { AccountEntity } from "@/core/session/account/account-entity";
 import type { AppFile } from "@/core/session/account/app-file";
 import { accountAppPhone } from "@/core/session/account/parse-app-phone";
 import { AppButton } from "@/core/ui/buttons/app-button";
+import { feedbackMasked } from "@/core/ui/feedback-mask";
 import { formatDateShort } from "@/core/ui/format/date-format";
 import { tr } from "@/core/ui/l10n/localization";
 import { showErrorToast } from "@/core/ui/overlay/show-toast";
@@ -78,7 +79,8 @@ export function PatientDataSection({
             width="100%"
             backgroundColor={AppColors.field}
             textColor={AppColors.dark}
-            onTap={() => validateIdImageFile(() => (mounted.current ? flow : null))}
+            testId="summaryChangeIdPhotoButton"
+            onTap={() => validateIdImageFile(services, () => (mounted.current ? flow : null))}
           >
             <span style={{ display: "inline-flex", gap: 16, alignItems: "center", fontWeight: 600 }}>
               {tr("Änderung", "Change")}
@@ -91,6 +93,7 @@ export function PatientDataSection({
 
   return (
     <section
+      {...feedbackMasked}
       ref={scrollController.anchorRef(0)}
       style={{ padding: "40px 12px 0" }}
       aria-label={tr("Patientendaten", "Patient Data")}

@@ -123,7 +123,8 @@ export function PersonalDataForm(p: PersonalDataFormProps) {
             onChanged={(t) => set({ dateOfBirth: t })}
             isRequired={!p.locked}
             isDisabled={p.locked}
-            validator={() => shown(errors.dateOfBirth)}
+            // at once, as on the profile page: a patient too young learns why the checkout stops
+            validator={() => errors.dateOfBirth}
             autovalidateMode="always"
           />
         </div>
@@ -133,7 +134,8 @@ export function PersonalDataForm(p: PersonalDataFormProps) {
             onChanged={(t) => set({ phone: t })}
             hint="532 421 032"
             initialDialCode={fields.dialCode}
-            onCountryChanged={(c) => set({ dialCode: c.dialCode ?? "+49" })}
+            onCountryChanged={(c) => set({ dialCode: c.dialCode ?? "+49", country: c.code ?? "DE" })}
+            autovalidateMode={showErrors ? "always" : "onUserInteraction"}
             testId="summaryPhoneField"
           />
         </div>

@@ -41,6 +41,7 @@ describe("personal data form values", () => {
       dateOfBirth: "1980-04-12",
       phone: "15112345678",
       dialCode: "+49",
+      country: "DE",
     });
     expect(personalDataFieldsOf(null).dialCode).toBe("+49");
   });
@@ -51,7 +52,12 @@ describe("personal data form values", () => {
     const errors = personalDataErrors(blank, false, new Date("2026-12-27"));
     expect(errors.firstName).toBe("This field is required");
     expect(errors.dateOfBirth).not.toBeNull();
-    expect(personalDataErrors(blank, true)).toEqual({ firstName: null, lastName: null, dateOfBirth: null });
+    expect(personalDataErrors(blank, true)).toEqual({
+      firstName: null,
+      lastName: null,
+      dateOfBirth: null,
+      phone: null,
+    });
     expect(editedAccount(erika, { ...stored, phone: "1701234567", dialCode: "+43" }).phone).toBe(
       "+431701234567",
     );

@@ -1,5 +1,7 @@
 import type { AccountEntity } from "@/core/session/account/account-entity";
 import { accountAppPhone, DEFAULT_DIAL_CODE } from "@/core/session/account/parse-app-phone";
+import { countryForDialCode } from "@/core/ui/fields/country-list";
+import { validatePhoneNumber } from "@/core/ui/fields/phone-validation";
 import { FormValidators } from "@/features/account/domain/form-validators";
 
 /** The texts of the checkout's personal data form; the e-mail is shown, never edited. */
@@ -10,17 +12,21 @@ export interface PersonalDataFields {
   /** The number without its dial code. */
   phone: string;
   dialCode: string;
+  /** The phone field's country (ISO code), by which the number is checked. */
+  country: string;
 }
 
 /** The form's texts as the account stores them; an absent value is an empty field. */
 export function personalDataFieldsOf(account: AccountEntity | null): PersonalDataFields {
   const phone = account === null ? null : accountAppPhone(account);
+  const dialCode = phone?.dialCode ?? DEFAULT_DIAL_CODE;
   return {
     firstName: account?.firstName ?? "",
     lastName: account?.lastName ?? "",
     dateOfBirth: account?.dateOfBirth ?? "",
     phone: phone?.phoneNumber ?? "",
-    dialCode: phone?.dialCode ?? DEFAULT_DIAL_CODE,
+    dialCode,
+    country: countryForDialCode(dialCode).code ?? "DE",
   };
 }
 
@@ -41,15 +47,22 @@ export function personalDataHasChanges(account: AccountEntity | null, f: Persona
   );
 }
 
-export type PersonalDataErrors = Readonly<Record<"firstName" | "lastName" | "dateOfBirth", string | null>>;
+export type PersonalDataErrors = Readonly<
+  Record<"firstName" | "lastName" | "dateOfBirth" | "phone", string | null>
+>;
 
-/** The messages Save shows; the locked fields (a customer with past orders) carry none. */
+/**
+ * The messages Save checks; the locked fields (a customer with past orders) carry none. The
+ * phone is never locked: a number its own field marks invalid is never saved.
+ */
 export function personalDataErrors(f: PersonalDataFields, locked: boolean, now?: Date): PersonalDataErrors {
-  if (locked) return { firstName: null, lastName: null, dateOfBirth: null };
+  const phone = validatePhoneNumber(f.phone, f.country);
+  if (locked) return { firstName: null, lastName: null, dateOfBirth: null, phone };
   return {
     firstName: FormValidators.validateRequired(f.firstName),
     lastName: FormValidators.validateRequired(f.lastName),
     dateOfBirth: FormValidators.validateDateOfBirth(f.dateOfBirth, now),
+    phone,
   };
 }
 

@@ -6,6 +6,7 @@ import { showToast } from "@/core/ui/overlay/show-toast";
 import { type AnchorScrollController, safeScrollToIndex } from "@/core/ui/scrolling/safe-scroll-to-index";
 import { TestKey } from "@/core/ui/test-keys";
 import { AppColors } from "@/core/ui/theme/app-colors";
+import { ts } from "@/core/ui/theme/scale";
 import type { SummaryScreenSubSection } from "@/features/checkout/domain/summary-screen-sub-section";
 import { type CheckoutBarActionDeps, onPrimaryPressed } from "./checkout-bar-actions";
 import { barContent, type CheckoutBarFields, type PrimaryLabel } from "./checkout-bar-decisions";
@@ -37,7 +38,7 @@ export interface SummaryCheckoutBarProps {
   externalAgeRejection: boolean;
 }
 
-const caption = { fontSize: 16, fontWeight: 700, textAlign: "center" } as const;
+const caption = { fontSize: ts(16), fontWeight: 700, textAlign: "center" } as const;
 
 const uploadIcon = (
   <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden="true">
@@ -98,6 +99,7 @@ export function SummaryCheckoutBar(p: SummaryCheckoutBarProps) {
     pendingAddressAction: p.pendingAddressAction,
     scrollToSection: (index) => safeScrollToIndex(p.scrollController, index),
     pickImage: () => p.services.pickImage(),
+    isDecodableImage: (file) => p.services.isDecodableImage(file),
     toast: (m) => showToast(m),
     isMounted: () => mounted.current,
     wait: (ms) => p.services.wait(ms),

@@ -5,7 +5,7 @@ import { AddressEntity } from "@/core/session/account/address-entity";
 import { appLocalizationsEn, LocalizationService } from "@/core/ui/l10n/localization";
 import { overlayStore } from "@/core/ui/overlay/overlay-store";
 import type { PrescriptionFlowPatch } from "@/features/checkout/state/prescription-flow-state";
-import { customer } from "@/features/checkout/testing/summary-fixtures";
+import { customer, uploadedPhoto } from "@/features/checkout/testing/summary-fixtures";
 import {
   erika,
   FakeSummaryFlow,
@@ -104,6 +104,33 @@ describe("summary screen", () => {
     expect((await screen.findAllByText("This field is required")).length).toBeGreaterThan(0);
   });
 
+  it.each([
+    ["the form's own Save", () => screen.getByTestId("summaryAddressSaveButton")],
+    ["the bar", bar],
+  ])(
+    "saves the address as the fields show it after a picked suggestion was typed over, through %s",
+    async (_, save) => {
+      const { services } = open(
+        { isPatientAddressComplete: false },
+        erika.copyWith({ address: AddressEntity.empty }),
+      );
+      const street = await screen.findByTestId("summaryStreetField");
+      fireEvent.input(street, { target: { value: "Torstr" } });
+      fireEvent.click(await screen.findByText(torstrasse.formattedAddress, {}, { timeout: 2000 }));
+      fireEvent.input(street, { target: { value: "Torstraße 9" } });
+      fireEvent.click(save());
+      await waitFor(() => expect(services.account.saved).toHaveLength(1));
+      const [sent] = services.account.saved;
+      expect([sent?.street, sent?.houseNumber, sent?.postalCode, sent?.city, sent?.countryCode]).toEqual([
+        "Torstraße",
+        "9",
+        "10119",
+        "Berlin",
+        "DE",
+      ]);
+    },
+  );
+
   it("keeps the address form with its input when the server refuses the address", async () => {
     const { flow, services } = open(
       { isPatientAddressComplete: false },
@@ -140,6 +167,31 @@ describe("summary screen", () => {
       expect.arrayContaining(["attachIdDocument Ausweis.JPG", "confirmIdCardUpload"]),
     );
     await screen.findByRole("region", { name: "Delivery Address" });
+  });
+
+  it("a replacement ID photo is uploaded and confirmed before the order; a broken picture replaces nothing", async () => {
+    const { flow, services } = open({
+      idCardImage: uploadedPhoto,
+      customer: customer({ ageVerified: null }),
+    });
+    await screen.findByTestId("summaryOrderPartStandIn");
+    const patient = screen.getByRole("region", { name: "Patient Data" });
+    fireEvent.click(within(patient).getByRole("button", { name: "Change" }));
+
+    services.picks.push(new File(["x"], "kaputt.jpg", { type: "image/jpeg" }));
+    services.undecodable.add("kaputt.jpg");
+    fireEvent.click(await screen.findByTestId("summaryChangeIdPhotoButton"));
+    await waitFor(() => expect(toasts()).toContain("Invalid file type"));
+    expect(flow.state.idCardImage).toBe(uploadedPhoto);
+
+    services.picks.push(new File(["x"], "neu.jpg", { type: "image/jpeg" }));
+    fireEvent.click(screen.getByTestId("summaryChangeIdPhotoButton"));
+    await waitFor(() => expect(flow.calls).toContain("attachIdDocument neu.jpg"));
+    // the order would go out on the old document: the bar uploads the new one first
+    await waitFor(() => expect(text(bar())).toBe("Upload ID Card"));
+    fireEvent.click(bar());
+    await waitFor(() => expect(flow.calls).toContain("confirmIdCardUpload"));
+    expect(flow.calls).not.toContain("placeOrderAndPay");
   });
 
   it("shows only the age notice in the bar once the patient was found too young", async () => {

@@ -4,6 +4,7 @@ import { AnchorScrollController } from "@/core/ui/scrolling/safe-scroll-to-index
 import { scrollToEnd } from "@/core/ui/scrolling/scroll-to-end";
 import { TestKey, testId } from "@/core/ui/test-keys";
 import { AppColors } from "@/core/ui/theme/app-colors";
+import { ts } from "@/core/ui/theme/scale";
 import { SummaryScreenSubSection } from "@/features/checkout/domain/summary-screen-sub-section";
 import type { PrescriptionFlowState } from "@/features/checkout/state/prescription-flow-state";
 import type { SummaryFlow } from "@/features/checkout/state/summary-flow";
@@ -151,7 +152,7 @@ export function SummaryScreen({
 function OrderPartStandIn() {
   return (
     <section style={{ padding: "40px 12px" }} data-testid="summaryOrderPartStandIn">
-      <h2 style={{ margin: 0, fontSize: 20, fontWeight: 600, color: AppColors.dark }}>
+      <h2 style={{ margin: 0, fontSize: ts(20), fontWeight: 600, color: AppColors.dark }}>
         {tr("Bestellung", "Order")}
       </h2>
       <p style={{ color: AppColors.grey }}>OrderSection</p>

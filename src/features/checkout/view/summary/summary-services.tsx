@@ -17,6 +17,8 @@ export interface SummaryServices {
   readonly supportEmail: string;
   /** Opens the image-source sheet; null when it was closed without a picture. */
   pickImage(): Promise<File | null>;
+  /** The picked file is a JPEG, PNG or WebP picture whose bytes decode. */
+  isDecodableImage(file: File): Promise<boolean>;
   /** Opens the phone verification sheet; null when it was dismissed. */
   verifyPhone(phoneNumber: string, displayPhoneNumber: string): Promise<PhoneVerificationSheetResult | null>;
   openExternalUrl(url: string): Promise<void>;

@@ -28,13 +28,13 @@ export function SummaryStep({ goToStep }: SummaryStepProps) {
 }
 
 /** The with-prescription summary as the flow page's fifth step, opened when first reached. */
-export function WithReceiptStep({ onOrderPlaced }: WithReceiptStepProps) {
+export function WithReceiptStep({ onOrderPlaced, onPrescriptionMissing }: WithReceiptStepProps) {
   const cubit = usePrescriptionFlowCubit();
   const box = useRef<HTMLDivElement>(null);
   const shown = useFirstShown(box);
   return (
     <div ref={box} style={{ height: "100%" }}>
-      <LazyView load={loadWithReceipt} when={shown} props={{ cubit, onOrderPlaced }} />
+      <LazyView load={loadWithReceipt} when={shown} props={{ cubit, onOrderPlaced, onPrescriptionMissing }} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { AddressEntity } from "@/core/session/account/address-entity";
 import { SvgIconBadge } from "@/core/ui/badges/svg-icon-badge";
+import { feedbackMasked } from "@/core/ui/feedback-mask";
 import { tr } from "@/core/ui/l10n/localization";
 import { HeaderDropdown } from "@/core/ui/panels/header-dropdown";
 import { AppColors } from "@/core/ui/theme/app-colors";
@@ -132,6 +133,7 @@ export function DeliveryAddressCard({
     >
       {pinIcon.svg({ width: 22, height: 22, color: AppColors.dark })}
       <span
+        {...(line === null ? {} : feedbackMasked)}
         style={{
           ...AppTextStyles.medium14,
           flex: 1,
@@ -196,6 +198,7 @@ function CollapsedRow({ isOpen, toggle }: { isOpen: boolean; toggle: () => void 
       <span style={{ width: 16, flex: "none" }} />
       <span
         data-testid="homeCollapsedAddress"
+        {...(line === null ? {} : feedbackMasked)}
         style={{
           ...AppTextStyles.medium14,
           flex: 1,

@@ -1,3 +1,4 @@
+import { MenuEntryButton } from "@/core/ui/buttons/menu-entry-button";
 import { tr } from "@/core/ui/l10n/localization";
 import { ExpandablePanelHeader } from "@/core/ui/panels/expandable-panel-header";
 import { ExpandableSection } from "@/core/ui/panels/expandable-section";
@@ -14,66 +15,8 @@ const gridIcon = new SvgAsset("assets/icons/grid_icon.svg");
 const logoutIcon = new SvgAsset("assets/icons/logout_icon.svg");
 const forwardIcon = new SvgAsset("assets/icons/cheveron_right.svg");
 
-export function UserMenuItem({
-  onTap,
-  icon,
-  label,
-  testId,
-}: {
-  onTap: () => void;
-  icon: SvgAsset;
-  label: string;
-  testId?: string;
-}) {
-  return (
-    <button
-      type="button"
-      className="app-reset-button app-ink"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 8,
-        width: "100%",
-        minHeight: 56,
-        boxSizing: "border-box",
-        padding: "8px 16px 8px 8px",
-        borderRadius: 12,
-        background: AppColors.white,
-        textAlign: "left",
-      }}
-    >
-      <span
-        aria-hidden="true"
-        style={{
-          display: "inline-flex",
-          alignItems: "center",
-          justifyContent: "center",
-          flex: "none",
-          width: 40,
-          height: 40,
-          borderRadius: 8,
-          background: AppColors.primaryContainer,
-        }}
-      >
-        {icon.svg({ width: 20, height: 20, color: AppColors.green })}
-      </span>
-      <span
-        style={{
-          ...AppTextStyles.bold16,
-          color: AppColors.dark,
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
-        }}
-      >
-        {label}
-      </span>
-    </button>
-  );
-}
+/** An entry of the menu (the guide, the profile, the login). */
+export const UserMenuItem = MenuEntryButton;
 
 export function UserMenuServiceCard({
   title,

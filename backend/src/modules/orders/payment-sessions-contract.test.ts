@@ -1,0 +1,258 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { readConfig } from "../../config";
+import { type RunningBackend, startBackend } from "../../server";
+import { linePrice, productById } from "../cart/cart-wire";
+import { catalogOf } from "../catalog/catalog-router";
+import { signInForTest } from "../oidc/oidc-test-login";
+import { readTestPatients } from "../users/users-store";
+import { SEED_ORDERS } from "./orders-seed";
+import { sessionLifetimeMs } from "./payment-lifetime";
+import {
+  PROVIDER_NOTIFICATION_PATH,
+  PROVIDER_RESULT_PATH,
+  TEST_PAYMENTS_PATH,
+} from "./payment-provider-route";
+
+// The payment sessions as the app and the provider stand-in call them, with the seeded patients'
+// tokens: the provider's outcome decides, a session without one ends after its lifetime, and no
+// second payment starts while one may still go through.
+
+let backend: RunningBackend;
+const tokens = new Map<string, string>();
+const ERIKA = "patient-1";
+const ERIKAS_ORDER = SEED_ORDERS.find((o) => o.customerId === ERIKA)!.orderId;
+const APP = "https://app.example";
+
+beforeAll(async () => {
+  backend = await startBackend({ ...readConfig({}), port: 0, appOrigins: [APP], testMode: true });
+  for (const p of readTestPatients().filter((x) => x.id === ERIKA || x.id === "patient-5")) {
+    tokens.set(p.id, (await signInForTest(backend.url, p.email, p.password)).accessToken);
+  }
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  // every test pays Erika's unpaid order from the start
+  const db = backend.ctx.db;
+  db.prepare("DELETE FROM payment_redirects").run();
+  db.prepare("DELETE FROM payments WHERE order_id = ?").run(ERIKAS_ORDER);
+  db.prepare("UPDATE orders SET status = 'open' WHERE order_id = ?").run(ERIKAS_ORDER);
+});
+
+// biome-ignore lint/suspicious/noExplicitAny: the tests read reply JSON freely
+type Json = any;
+
+async function rpc(procedure: string, input: unknown, { mutation = true, patient = ERIKA } = {}) {
+  const query = mutation ? "" : `?input=${encodeURIComponent(JSON.stringify(input))}`;
+  const res = await fetch(`${backend.url}/api/trpc/${procedure}${query}`, {
+    method: mutation ? "POST" : "GET",
+    headers: { "content-type": "application/json", authorization: `Bearer ${tokens.get(patient)}` },
+    body: mutation ? JSON.stringify(input) : undefined,
+  });
+  const body = (await res.json()) as Json;
+  return { status: res.status, data: body.result?.data ?? null, message: String(body.error?.message ?? "") };
+}
+
+async function post(path: string, body: unknown, patient: string | null = ERIKA) {
+  const headers: Record<string, string> = { "content-type": "application/json" };
+  if (patient !== null) headers.authorization = `Bearer ${tokens.get(patient)}`;
+  const res = await fetch(`${backend.url}${path}`, { method: "POST", headers, body: JSON.stringify(body) });
+  return { status: res.status, body: (await res.json()) as Json };
+}
+
+const openSession = async (returnUrl = `${APP}/adyenPayment`) =>
+  (await rpc("customer.createPayment", { orderId: ERIKAS_ORDER, returnUrl, platform: "android" })).data
+    .paymentId as string;
+/** The patient chose an outcome in the local drop-in: the provider stand-in records it. */
+const providerResult = async (sessionId: string, resultCode: string) =>
+  (await post(PROVIDER_RESULT_PATH, { sessionId, resultCode })).body.sessionResult as string;
+const report = (sessionId: string, sessionResult?: string) =>
+  rpc("customer.updatePaymentStatusApi", { sessionId, sessionResult });
+const listRow = async () =>
+  ((await rpc("customer.getCustomerOrders", undefined, { mutation: false })).data as Json[]).find(
+    (o) => o.orderId === ERIKAS_ORDER,
+  );
+const validation = async () =>
+  (await rpc("customer.validatePayment", { getBy: "orderId", orderId: ERIKAS_ORDER }, { mutation: false }))
+    .data;
+const cancel = () => rpc("customer.cancelPendingOrder", { orderId: ERIKAS_ORDER });
+const payments = async () =>
+  (await (await fetch(`${backend.url}${TEST_PAYMENTS_PATH}?orderId=${ERIKAS_ORDER}`)).json()) as Json[];
+const ageSession = (sessionId: string, ms: number) =>
+  backend.ctx.db
+    .prepare("UPDATE payments SET created_at = ? WHERE session_id = ?")
+    .run(new Date(Date.now() - ms).toISOString(), sessionId);
+
+describe("paying an order", () => {
+  it.each<[string, string, boolean]>([
+    ["Authorised", "paid", false],
+    ["Refused", "open", true],
+  ])(
+    "takes the provider's %s the moment it is recorded, whether or not the app reports it",
+    async (code, status, retry) => {
+      const session = await openSession();
+      const proof = await providerResult(session, code);
+      // the tab was closed before its report
+      expect(await listRow()).toMatchObject({ status, canRetryPayment: retry });
+      // a result the provider never issued proves nothing; its own does
+      expect((await report(session, "made-up")).data).toEqual({
+        orderId: ERIKAS_ORDER,
+        paymentSuccessful: false,
+      });
+      expect((await report(session, proof)).data).toEqual({
+        orderId: ERIKAS_ORDER,
+        paymentSuccessful: code === "Authorised",
+      });
+    },
+  );
+
+  it("never opens a second session or cancels the order once it is authorised", async () => {
+    await providerResult(await openSession(), "Authorised");
+    const second = await rpc("customer.createPayment", {
+      orderId: ERIKAS_ORDER,
+      returnUrl: `${APP}/adyenPayment`,
+    });
+    expect([second.status, second.message]).toEqual([400, expect.stringContaining("ORDER_NOT_PAYABLE")]);
+    expect((await cancel()).status).toBeGreaterThanOrEqual(400);
+    expect((await payments()).map((p) => p.status)).toEqual(["authorised"]);
+  });
+
+  it("ends a session never finished after its lifetime: the retry is offered again and one payment goes through", async () => {
+    const first = await openSession();
+    expect(await listRow()).toMatchObject({ canRetryPayment: false });
+    expect(
+      (await rpc("customer.createPayment", { orderId: ERIKAS_ORDER, returnUrl: `${APP}/x` })).message,
+    ).toContain("PAYMENT_ACTIVE");
+    ageSession(first, sessionLifetimeMs() + 1000);
+    expect(await listRow()).toMatchObject({ canRetryPayment: true, payment: { status: "expired" } });
+    expect(await validation()).toMatchObject({ isAwaitingPayment: true, isPaymentSessionValid: false });
+    // the provider takes nothing more on the ended session
+    expect((await post(PROVIDER_RESULT_PATH, { sessionId: first, resultCode: "Authorised" })).status).toBe(
+      400,
+    );
+    await providerResult(await openSession(), "Authorised");
+    expect((await payments()).map((p) => p.status)).toEqual(["expired", "authorised"]);
+    expect(await listRow()).toMatchObject({ status: "paid", canRetryPayment: false });
+  });
+
+  it("holds a payment the provider is deciding, whatever its age, until the provider's notification decides it", async () => {
+    const session = await openSession();
+    const proof = await providerResult(session, "Pending");
+    expect((await report(session, proof)).data).toMatchObject({ paymentSuccessful: false });
+    ageSession(session, 2 * sessionLifetimeMs());
+    expect(await validation()).toMatchObject({ isOpenForPayment: true, isAwaitingPayment: false });
+    expect(await listRow()).toMatchObject({ canRetryPayment: false });
+    const second = await rpc("customer.createPayment", { orderId: ERIKAS_ORDER, returnUrl: `${APP}/x` });
+    expect([second.status, second.message]).toEqual([409, expect.stringContaining("PAYMENT_ACTIVE")]);
+    expect((await cancel()).message).toContain("PAYMENT_ACTIVE");
+
+    expect(
+      (await post(PROVIDER_NOTIFICATION_PATH, { sessionId: session, resultCode: "Authorised" }, null)).status,
+    ).toBe(200);
+    expect(await listRow()).toMatchObject({ status: "paid" });
+    expect((await report(session, proof)).data).toMatchObject({ paymentSuccessful: true });
+    // a decided payment takes no second decision
+    expect(
+      (await post(PROVIDER_NOTIFICATION_PATH, { sessionId: session, resultCode: "Refused" }, null)).status,
+    ).toBe(400);
+  });
+
+  it("names the order of a session only to its owner", async () => {
+    const session = await openSession();
+    expect((await report(session)).data).toEqual({ orderId: ERIKAS_ORDER, paymentSuccessful: false });
+    expect(
+      (await rpc("customer.updatePaymentStatusApi", { sessionId: session }, { patient: "patient-5" })).status,
+    ).toBe(404);
+  });
+});
+
+describe("the lifetime setting", () => {
+  it.each<[string | undefined, number]>([
+    [undefined, 3_600_000],
+    ["5", 5_000],
+    ["0", 3_600_000],
+    ["soon", 3_600_000],
+  ])("PAYMENT_SESSION_LIFETIME_S=%s gives %i ms", (value, ms) => {
+    expect(sessionLifetimeMs(value === undefined ? {} : { PAYMENT_SESSION_LIFETIME_S: value })).toBe(ms);
+  });
+});
+
+describe("the provider stand-ins", () => {
+  it("do not exist without test mode", async () => {
+    const plain = await startBackend({ ...readConfig({}), port: 0, appOrigins: [APP], testMode: false });
+    try {
+      for (const path of [
+        PROVIDER_RESULT_PATH,
+        PROVIDER_NOTIFICATION_PATH,
+        "/payment-provider/sessions/redirect",
+        "/payment-provider/sessions/details",
+      ]) {
+        const res = await fetch(`${plain.url}${path}`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ sessionId: "CS1", resultCode: "Authorised" }),
+        });
+        expect([path, res.status]).toEqual([path, 404]);
+      }
+      expect((await fetch(`${plain.url}/payment-provider/redirect/anything`)).status).toBe(404);
+      expect((await fetch(`${plain.url}${TEST_PAYMENTS_PATH}?orderId=${ERIKAS_ORDER}`)).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it.each<[string, number]>([
+    [`${APP}/adyenPayment`, 200],
+    ["adyencheckout://de.morvesta.app/adyenPayment", 200],
+    ["https://elsewhere.example/adyenPayment", 400],
+    [`${APP}.elsewhere.example/adyenPayment`, 400],
+    ["javascript:alert(1)", 400],
+  ])("take %s as the return address: %i", async (returnUrl, status) => {
+    const r = await rpc("customer.createPayment", { orderId: ERIKAS_ORDER, returnUrl });
+    expect(r.status).toBe(status);
+    if (status === 400) expect(r.message).toContain("RETURN_URL_NOT_ALLOWED");
+  });
+
+  it("forward the browser only to the app's own origins", async () => {
+    const session = await openSession();
+    const started = await post("/payment-provider/sessions/redirect", { sessionId: session });
+    // a session kept from before with a foreign address is not forwarded there
+    backend.ctx.db
+      .prepare("UPDATE payments SET return_url = ? WHERE session_id = ?")
+      .run("https://elsewhere.example/adyenPayment", session);
+    const bank = await fetch(`${backend.url}${started.body.redirectPath}`, { redirect: "manual" });
+    expect(bank.status).toBe(404);
+    expect((await listRow()).status).toBe("open");
+  });
+});
+
+describe("order lines", () => {
+  it("give an extract the total it was charged, not its package price times the millilitres", async () => {
+    const db = backend.ctx.db;
+    const catalog = catalogOf(db);
+    const extract = catalog.products.find(
+      (p) => p.category === "extracts" && (p.minimalAmount ?? 0) > 1 && p.offers.length > 0,
+    )!;
+    const offer = extract.offers[0]!;
+    const quantity = Math.trunc(extract.minimalAmount ?? 1) * 2;
+    const row = db.prepare("SELECT * FROM orders WHERE order_id = ?").get(ERIKAS_ORDER) as Record<
+      string,
+      unknown
+    >;
+    const copy = { ...row, order_id: "extract-order", vendor_id: offer.vendorId };
+    const columns = Object.keys(copy);
+    db.prepare(
+      `INSERT INTO orders (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
+    ).run(...(Object.values(copy) as never[]));
+    db.prepare(
+      "INSERT INTO order_items (order_id, position, product_id, name, category, price, quantity) VALUES (?, 0, ?, ?, ?, ?, ?)",
+    ).run("extract-order", extract.id, extract.name, extract.category, offer.price, quantity);
+    const { data } = await rpc(
+      "customer.getCustomerOrderByOrderId",
+      { orderId: "extract-order" },
+      { mutation: false },
+    );
+    const charged = Math.round(linePrice(productById(catalog, extract.id)!, offer.price, quantity));
+    expect(data.items[0].total).toBe(charged);
+    expect(charged).not.toBe(offer.price * quantity);
+  });
+});

@@ -1,0 +1,100 @@
+import type { Page } from "@playwright/test";
+import { listCard } from "./cart";
+import { expect } from "./fixtures";
+import { type Patient, submitSignIn, testPatients } from "./sign-in";
+
+const erika = testPatients[0] as Patient;
+
+/**
+ * Signs the patient in, puts the first product of the catalogue into the cart and answers the
+ * questionnaire of a first prescription, up to the summary.
+ */
+export async function toSummary(page: Page, url: string, patient: Patient = erika): Promise<void> {
+  await page.goto(`${url}/login-gate`);
+  await submitSignIn(page, patient);
+  await expect(page).toHaveURL(/\/home/);
+  await page.goto(`${url}/products`);
+  await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
+  await listCard(page, 0).click();
+  await expect(page.getByTestId("buyingFromCard")).toBeVisible();
+  const added = page.waitForResponse((r) => r.url().includes("addCartItem") && r.ok());
+  await page.getByTestId("productAddToCartButton").getByRole("button").click();
+  await added;
+  await page.goto(`${url}/cart`);
+  await page.getByTestId("cartCheckoutButton").click();
+  await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
+  await page
+    .getByTestId("prescriptionFormScreen")
+    .getByRole("button", { name: "Migräne", exact: true })
+    .click();
+  await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
+  await page.getByTestId("prescriptionOrderButton").click();
+  const diagnosis = page.getByTestId("prescriptionDiagnosisScreen");
+  const answer = (name: string, q?: number) =>
+    (q === undefined ? diagnosis : diagnosis.getByTestId(`question-${q}`))
+      .getByRole("button", { name, exact: true })
+      .click();
+  const next = () => page.getByTestId("prescriptionContinueButton").click();
+  await answer("Vor 3 - 12 Monaten");
+  await answer("Täglich");
+  await next();
+  await answer("Nein", 4);
+  await answer("Ja", 5);
+  await next();
+  await answer("Nein", 6);
+  await answer("Schmerzlinderung", 7);
+  await answer("Keine", 8);
+  await next();
+  await page.getByTestId("prescriptionExclusionSection").getByTestId("prescriptionYesConfirmButton").click();
+  await next();
+  await page
+    .getByTestId("prescriptionOtherMedicationsSection")
+    .getByTestId("prescriptionYesConfirmButton")
+    .click();
+  await next();
+  await page.getByTestId("awarenessAddictionNoButton").click();
+  await page.getByTestId("awarenessContinueButton").click();
+  await expect(page.getByTestId("summaryScreen")).toBeVisible();
+}
+
+/** From the summary's first section to its order section, with the consent given. */
+export async function toOrderSection(page: Page): Promise<void> {
+  const cta = page.getByTestId("summaryPrimaryCta");
+  await expect(cta).toHaveText("Adresse");
+  await cta.click();
+  await expect(cta).toHaveText("Versandmethode auswählen");
+  await cta.click();
+  await expect(cta).toHaveText(/^Bestellen und .* bezahlen$/);
+  // without the consent the press only leads to the order section
+  await cta.click();
+  await page.getByText("Einwilligung in die").click({ position: { x: 2, y: 5 } });
+}
+
+/** The summary bar's label once it shows one (while a press is being handled it shows a spinner). */
+async function barLabel(page: Page, passed: readonly string[]): Promise<string> {
+  const bar = page.getByTestId("summaryPrimaryCta");
+  for (const label of passed) await expect(bar).not.toHaveText(label);
+  await expect(bar).toHaveText(/\S/);
+  return ((await bar.textContent()) ?? "").trim();
+}
+
+const orderLabel = /^(Bestellung|Bestellen und .+ bezahlen)$/;
+
+/**
+ * Presses the summary's bar from wherever it stands on to the order part with its consent, each
+ * press waiting for the step it leads to. A label in `passed` is waited out, never pressed.
+ */
+export async function barToOrderPart(page: Page, passed: readonly string[] = []): Promise<void> {
+  const bar = page.getByTestId("summaryPrimaryCta");
+  for (let presses = 0; ; presses++) {
+    const label = await barLabel(page, passed);
+    if (orderLabel.test(label)) break;
+    if (presses === 4) throw new Error(`the bar still says "${label}" after ${presses} presses`);
+    await bar.click();
+    await expect(bar).not.toHaveText(label);
+  }
+  // the bar names the order already while the delivery method is open: one press opens the order part
+  const terms = page.getByTestId("summaryTermsCheckbox");
+  if (!(await terms.isVisible())) await bar.click();
+  await expect(terms).toBeVisible();
+}
