@@ -71,7 +71,9 @@ export async function openThrottledPage(): Promise<{ browser: Browser; page: Pag
     executablePath: chromiumPath(),
     args: ["--disable-gpu", "--no-first-run"],
   });
-  const context = await browser.newContext({ viewport: { width: 440, height: 956 }, locale: "de-DE" });
+  // BENCH_LOCALE=en opens the app on an English phone (its texts are longer in places)
+  const locale = process.env.BENCH_LOCALE === "en" ? "en-GB" : "de-DE";
+  const context = await browser.newContext({ viewport: { width: 440, height: 956 }, locale });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
