@@ -71,9 +71,13 @@ export async function openThrottledPage(): Promise<{ browser: Browser; page: Pag
     executablePath: chromiumPath(),
     args: ["--disable-gpu", "--no-first-run"],
   });
-  // BENCH_LOCALE=en opens the app on an English phone (its texts are longer in places)
-  const locale = process.env.BENCH_LOCALE === "en" ? "en-GB" : "de-DE";
-  const context = await browser.newContext({ viewport: { width: 440, height: 956 }, locale });
+  // BENCH_LOCALE=en opens the app of a patient who chose English (its texts are longer in places)
+  const english = process.env.BENCH_LOCALE === "en";
+  const context = await browser.newContext({
+    viewport: { width: 440, height: 956 },
+    locale: english ? "en-GB" : "de-DE",
+  });
+  if (english) await context.addInitScript(() => localStorage.setItem("morvesta.selected_locale", "en"));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
