@@ -220,4 +220,47 @@ test.describe("catalogue layout at 440×956", () => {
       );
     });
   }
+
+  // the promoted product leads the section's products: these filters leave it one (none of the
+  // exclusive ones), two or three, and more; the catalogue shows them from four on
+  for (const [name, filters, shows] of [
+    ["no exclusive product", { complaints: ["sleep disorders"], priceRanges: ["7-10"], rating: [4] }, false],
+    ["one to three products", { complaints: ["sleep disorders"], priceRanges: ["7-10"] }, false],
+    ["four and more products", { complaints: ["sleep disorders"] }, true],
+  ] as const) {
+    test(`the recommended products' held place closes or fits what the section shows (${name})`, async ({
+      page,
+    }) => {
+      await page.goto(`${stack.url}/products?filters=${encodeURIComponent(JSON.stringify(filters))}`);
+      // a complaint chip shows its value
+      await expect(page.getByTestId("homeActiveFilterChipsBar")).toContainText("Sleep disorders");
+      await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
+      const place = page.locator(".po-recommended");
+      const carousel = page.getByTestId("homeExclusiveProductsCarousel");
+      if (shows) {
+        await expect(carousel).toBeVisible();
+        // the place is as tall as the section in it: no held block left above or below it
+        await expect
+          .poll(() =>
+            place.evaluate((el) => {
+              const section = el.firstElementChild?.getBoundingClientRect().height ?? 0;
+              return Math.abs(el.getBoundingClientRect().height - section) < 1;
+            }),
+          )
+          .toBe(true);
+      } else {
+        await expect(place).toBeHidden();
+        await expect(carousel).toHaveCount(0);
+        // the first cards sit right under the count line
+        const gap = await page.evaluate(() => {
+          const count = document
+            .querySelector('[data-testid="homeProductsCountText"]')!
+            .getBoundingClientRect();
+          const grid = document.querySelector('[data-testid="productGrid"]')!.getBoundingClientRect();
+          return grid.top - count.bottom;
+        });
+        expect(gap).toBeLessThan(40);
+      }
+    });
+  }
 });

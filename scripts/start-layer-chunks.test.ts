@@ -1,5 +1,6 @@
+import { existsSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { layerModules } from "./start-layer-chunks";
+import { layerModules, START_LAYERS } from "./start-layer-chunks";
 
 // entry → util; early → decode → util; app → renderer, decode; page → card → renderer, price;
 // a page loaded later (not a layer) → price
@@ -42,5 +43,10 @@ describe("layerModules", () => {
           const owner = order.find((n) => layers.get(n)?.has(dep));
           if (owner) expect(order.indexOf(owner)).toBeLessThanOrEqual(order.indexOf(name));
         }
+  });
+
+  it("is given roots that are modules of the app (a root that is not one would leave its layer empty)", () => {
+    const missing = START_LAYERS.flatMap((l) => l.roots).filter((root) => !existsSync(root));
+    expect(missing).toEqual([]);
   });
 });

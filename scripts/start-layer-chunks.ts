@@ -11,9 +11,15 @@ export interface StartLayer {
 export const ENTRY = "src/main.tsx";
 
 /**
- * What a first visit loads, in the order it is asked for: the early requests' and local data's
- * code (asked for by the entry at once), the app itself, then the pages a first visit most often
- * opens with (the home's and the catalogue's frame and pages).
+ * What a first visit loads, grouped by when it is needed and in the order it is asked for: the
+ * early requests' and local data's code (asked for by the entry at once), the app itself, the
+ * pages a first visit most often opens with (the home's and the catalogue's frame and pages),
+ * what those pages show above the fold beside their list (the vendor pool and the cart, the
+ * pharmacy chooser, the exclusive products; fetched once the list is there), what the app loads by
+ * itself once the first screen
+ * is up (the account, the analytics and flags' services, favourites, dialogs and toasts, the
+ * header's menus, the feedback button), and the page a card opens (the product page, fetched
+ * while the list is on screen). Every other route keeps its own files.
  */
 export const START_LAYERS: readonly StartLayer[] = [
   {
@@ -28,6 +34,39 @@ export const START_LAYERS: readonly StartLayer[] = [
       "src/app/pages/home-route.tsx",
       "src/features/catalog/view/products-overview-page.tsx",
     ],
+  },
+  {
+    // the first of these whose code is asked for fetches the file, the others find theirs in it
+    name: "first-viewport",
+    roots: [
+      "src/app/registrations/cart-area.ts",
+      "src/app/registrations/cart-state-area.ts",
+      "src/app/registrations/home-area.ts",
+      "src/app/registrations/pharmacy-area.ts",
+      "src/app/registrations/picker-area.ts",
+      "src/features/catalog/data/curated-products-json.ts",
+      "src/features/pharmacy/view/chooser/delivery-and-pharmacy-chooser.tsx",
+    ],
+  },
+  {
+    name: "after-first-screen",
+    roots: [
+      "src/app/registrations/account-area.ts",
+      "src/app/registrations/shell-area.ts",
+      "src/app/registrations/favorites-area.ts",
+      "src/app/registrations/deeplinks-area.ts",
+      "src/app/registrations/feedback-wiring.ts",
+      "src/app/root/late-root-views.tsx",
+      "src/features/home/view/floating-feedback-button.tsx",
+      "src/features/home/view/header/header-user-menu-panel.tsx",
+      "src/core/ui/panels/header-dropdown-panel.tsx",
+      "src/features/favorites/view/favorites-menu-item.tsx",
+      "src/app/start-up/app-user-feedback.ts",
+    ],
+  },
+  {
+    name: "product-page",
+    roots: ["src/app/registrations/product-area.ts", "src/features/catalog/data/product-vendors-json.ts"],
   },
 ];
 
@@ -68,10 +107,11 @@ export function layerModules(
 }
 
 /**
- * Puts each layer of the start into one file (plus one stylesheet). Left to the bundler, the
- * modules were split into as many small files as there are ways they are shared, each a round
- * trip of its own on a slow link, where a browser opens six connections at most. The build's
- * own module graph decides what belongs where, so pages that change their imports need no edit.
+ * Puts each layer into one file (plus one stylesheet). Left to the bundler, the modules were split
+ * into as many small files as there are ways they are shared, each a round trip of its own on a
+ * slow link, where a browser opens six connections to a host at most, and fetched in rounds as one
+ * piece of code asked for the next. The build's own module graph decides what belongs where, so
+ * pages that change their imports need no edit.
  */
 export function startLayerChunks(root = fileURLToPath(new URL("..", import.meta.url))): Plugin {
   const graph = new Map<string, string[]>();

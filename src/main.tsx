@@ -1,4 +1,9 @@
 import "@/core/ui/theme/app.css";
+// the home's and the catalogue's own styles come with the app's: one stylesheet for the first
+// screen, asked for with the page, instead of a second one that waits for the page's code
+import "@/features/home/view/home.css";
+import "@/features/catalog/view/products-overview.css";
+import "@/features/catalog/view/product-card/product-card.css";
 import { flavorOfBuild, setFlavor } from "@/app/flavor/flavor";
 import { showAppCodeFailure } from "@/app/start-up/app-code-failure";
 import { startEarly } from "@/app/start-up/early-start";

@@ -20,8 +20,8 @@ import { currentAnalyticsCartKey, refreshServerCartHookKey } from "./shell-keys"
  * The cart state holder and what follows it: the vendor pool's cart, the product cards' cart
  * mark, the cart of "Cart Viewed" and "Checkout Started", and the server-cart refresh after a
  * long absence. The holder's code is fetched when something first needs the cart (the vendor
- * pool once the first screen has its content, or the cart page); until then the pool and the
- * cards see no cart.
+ * pool's first load, whose code comes with the first screen's, or the cart page); until then the
+ * pool and the cards see no cart.
  */
 export function registerCartState(
   locator: ServiceLocator,

@@ -30,9 +30,9 @@ function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
 
 /**
  * The cart's data layer: the guest cart on the device, the server cart's procedures, the use
- * cases the cart state holder calls, and the validation before payment. The first screen does
- * without it, so its code is fetched on first use; every service is a stand-in whose calls wait
- * for that code.
+ * cases the cart state holder calls, and the validation before payment. Its code is fetched on
+ * first use (the cart's first load, with the code of the home's and the catalogue's first screen);
+ * every service is a stand-in whose calls wait for that code.
  */
 export function registerCart(
   locator: ServiceLocator,

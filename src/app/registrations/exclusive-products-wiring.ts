@@ -18,7 +18,7 @@ import { favoriteHeartKey, favoriteProductsStoreKey } from "./favorites-keys";
 import { watchVendorSelectionUseCaseKey } from "./pharmacy-keys";
 import { storefrontRefreshNotifierKey, watchFeatureFlagKey } from "./shell-keys";
 
-// How the exclusive products are put together; loaded with their code, after the first screen.
+// How the exclusive products are put together; loaded with their code.
 
 function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
   return locator.isRegistered(key) ? locator.get(key) : null;

@@ -3,6 +3,7 @@ import { type EarlyBoxOpening, earlyLocalData } from "@/app/start-up/early-local
 import { createAppLogger } from "@/core/logging/reporting-log-sink";
 import { AppDB } from "@/core/storage/app-db";
 import { SharedDataChanges } from "@/core/storage/shared-data-changes";
+import { holdFirstScreenKey } from "@/core/ui/first-screen/first-screen-part";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { BoxStore } from "@/platform/storage/box-store";
 import { Preferences } from "@/platform/storage/preferences";
@@ -54,6 +55,7 @@ export function registerFoundation(
   locator.registerLazySingleton(boxStoreKey, () => early?.store ?? new BoxStore());
   locator.registerLazySingleton(preferencesKey, () => new Preferences());
   locator.registerLazySingleton(firstPageGateKey, () => new FirstPageGate(FIRST_PAGE_MAX_WAIT_MS));
+  locator.registerInstance(holdFirstScreenKey, () => locator.get(firstPageGateKey).hold());
   locator.registerLazySingleton(appDbKey, () => {
     const store = locator.get(boxStoreKey);
     const opening = early && early.store === store ? early.opened : undefined;

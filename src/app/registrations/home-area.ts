@@ -1,2 +1,2 @@
-// The home area's code that the first screen does without (see `registerHome`).
+// The home area's code beside the start's: the exclusive products (see `registerHome`).
 export { exclusiveProductsReady } from "./exclusive-products-wiring";

@@ -145,7 +145,8 @@ const LazyFavoritesMenuItem: ComponentType<{ onTap: () => void }> = (props) =>
 
 /**
  * The home screen, its shell and header, and the exclusive products. The shell's and header's
- * holders are part of the start code; the exclusive products' code follows the first screen.
+ * holders are part of the start code; the exclusive products' code comes with what the first
+ * screen shows beside its list.
  */
 export function registerHome(
   locator: ServiceLocator,
@@ -265,10 +266,10 @@ export function registerHome(
     };
   });
 
-  // The exclusive products: their code and holders once the first screen has its content
+  // The exclusive products: their code and holders, with the first screen's parts once its list is there
   locator.registerInstance(exclusiveProductsViewKey, HomeExclusiveProductsView);
   locator.registerInstance(exclusiveProductsReadyKey, async (): Promise<ExclusiveProductsReady> => {
-    await optional(locator, firstPageGateKey)?.whenSettled();
+    await optional(locator, firstPageGateKey)?.whenContentShown();
     return (await area.load()).exclusiveProductsReady(locator, root());
   });
 }

@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Flavor, resetFlavorForTests, setFlavor } from "@/app/flavor/flavor";
 import type { HttpClientOwner, HttpInterceptor } from "@/core/network/http-interceptor";
 import { NetworkStatusCubit } from "@/core/network/network-status-cubit";
 import { TrpcApiClient } from "@/core/network/trpc-api-client";
 import { TrpcClient } from "@/core/network/trpc-client";
+import { EarlyRequests } from "@/platform/early-requests/early-requests";
 import { ServiceLocator, serviceKey } from "@/platform/locator/service-locator";
 import { registerFoundation } from "./foundation";
 import { preferencesKey } from "./foundation-keys";
@@ -79,5 +80,37 @@ describe("network registrations", () => {
     const locator = locatorWithNetwork();
     expect(locator.get(trpcClientKey)).toBeInstanceOf(TrpcClient);
     expect(() => locator.get(apiClientKey)).toThrow("App flavor not initialized");
+  });
+
+  it("answer a query the start sent ahead with its early answer, and only the very same request", async () => {
+    setFlavor(Flavor.development);
+    const network: string[] = [];
+    const early = new EarlyRequests(async (url) => {
+      network.push(`early ${String(url)}`);
+      return new Response('{"result":{"data":{"from":"start"}}}');
+    });
+    const locator = new ServiceLocator();
+    registerFoundation(locator);
+    registerNetwork(locator, {
+      readSavedLocale: () => "en",
+      earlyAnswers: (url, init) => early.take(url, init),
+    });
+    const trpc = locator.get(trpcClientKey);
+    const url = `${trpc.baseUrl}public.getPromotedProduct?input=%7B%7D`;
+    early.start(url, { headers: { Accept: "application/json, text/plain, */*", "Accept-Language": "en" } });
+    early.start(`${trpc.baseUrl}public.getVendors?input=%7B%7D`, { headers: { "Accept-Language": "de" } });
+    vi.stubGlobal("fetch", async (input: string) => {
+      network.push(`client ${input}`);
+      return new Response('{"result":{"data":{"from":"network"}}}');
+    });
+    try {
+      expect(await trpc.query("public.getPromotedProduct", {})).toEqual({ from: "start" });
+      // asked again, and a query whose early request went in another language
+      expect(await trpc.query("public.getPromotedProduct", {})).toEqual({ from: "network" });
+      expect(await trpc.query("public.getVendors", {})).toEqual({ from: "network" });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(network.map((n) => n.split(" ")[0])).toEqual(["early", "early", "client", "client"]);
   });
 });

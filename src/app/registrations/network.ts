@@ -11,6 +11,8 @@ import { TrpcApiClient } from "@/core/network/trpc-api-client";
 import { TrpcClient } from "@/core/network/trpc-client";
 import { selectedLocalePreferenceKey } from "@/core/ui/l10n/localization";
 import { BrowserConnectivity } from "@/platform/connectivity/connectivity";
+import { earlyRequests } from "@/platform/early-requests/early-requests";
+import { type EarlyAnswerLookup, earlyAnswerTransport } from "@/platform/http/fetch-transport";
 import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
 import { appLoggerKey, flavorConfigKey, preferencesKey } from "./foundation-keys";
 import {
@@ -31,6 +33,8 @@ export interface NetworkRegistrationOptions {
   tokenInterceptorFactoryKey?: ServiceKey<TokenInterceptorFactory>;
   /** Reads the saved language preference. */
   readSavedLocale?: () => string | null;
+  /** Where the remote-procedure client finds answers the start sent ahead (the app's early requests). */
+  earlyAnswers?: EarlyAnswerLookup;
 }
 
 function timeoutOf(t: { connectMs: number; sendMs: number; receiveMs: number }): number {
@@ -56,6 +60,7 @@ export function registerNetwork(locator: ServiceLocator, options: NetworkRegistr
         ? locator.get(preferencesKey).getString(selectedLocalePreferenceKey)
         : null);
   const tokenFactoryKey = options.tokenInterceptorFactoryKey ?? ssoTokenInjectInterceptorFactoryKey;
+  const earlyAnswers = options.earlyAnswers ?? ((url, init) => earlyRequests.take(url, init));
 
   /** Token interceptor first (when the session area provides one), then the language. */
   const interceptorsFor = (owner: HttpClientOwner): HttpInterceptor[] => {
@@ -81,6 +86,8 @@ export function registerNetwork(locator: ServiceLocator, options: NetworkRegistr
       baseUrl: flavor.trpcBaseUrl,
       timeoutMs: timeoutOf(flavor.trpcTimeouts),
       interceptors: interceptorsFor(lateOwner(() => client!)),
+      // the first page's queries the start sent ahead are answered by what came back for them
+      transport: earlyAnswerTransport(earlyAnswers),
     });
     return client;
   });

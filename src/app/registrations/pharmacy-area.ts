@@ -1,4 +1,4 @@
-// The pharmacy area's code that the first screen does without: the vendor pool with its data
+// The pharmacy area's code beside the start's: the vendor pool with its data
 // sources and the device location (see `registerPharmacy`).
 export { LocalityRepositoryImpl } from "@/features/pharmacy/data/locality-repository-impl";
 export { TrpcLocalityDataSource } from "@/features/pharmacy/data/trpc-locality-data-source";

@@ -64,8 +64,10 @@ function storedDeliveryAddress(locator: ServiceLocator, logger: () => AppLogger)
 /**
  * The pharmacy context. The selection store and the sources the pool follows belong to the start
  * code: the product list reads the selection from its first query on. The pool itself, its data
- * sources and the device location are fetched once the first screen shows its content, and the
- * pool's first load starts then; until it publishes, the list follows the seeded selection.
+ * sources and the device location come with the code of what the home's and the catalogue's first
+ * screen shows beside its list, fetched once the list shows its content (its first query went out
+ * with the start), and the pool's first load starts as soon as they are in; until it publishes, the
+ * list follows the seeded selection.
  */
 export function registerPharmacy(
   locator: ServiceLocator,
@@ -159,7 +161,8 @@ export function registerPharmacy(
     return {
       ready: () => {
         ready ??= (async () => {
-          await optional(locator, firstPageGateKey)?.whenSettled();
+          // its code comes with the first screen's parts beside the list, once the list is there
+          await optional(locator, firstPageGateKey)?.whenContentShown();
           await area.load();
           const pool = locator.get(productVendorsCubitKey);
           await pool.loadVendors();

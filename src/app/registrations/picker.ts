@@ -34,8 +34,9 @@ function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
 
 /**
  * The pharmacy picker, the delivery-and-pharmacy chooser and the pharmacy map. Their code is
- * fetched when they are first shown: the chooser after the first screen, the picker on its
- * first tap, the map (and the map library) with the map page or the picker's map card.
+ * fetched when they are first shown: the chooser's and the picker's with what the home's and the
+ * catalogue's first screen shows beside its list, the map (and the map library) with the map page
+ * or the picker's map card.
  */
 export function registerPicker(
   locator: ServiceLocator,
@@ -58,7 +59,7 @@ export function registerPicker(
       optional(locator, firstPageGateKey)?.settle();
       await Promise.all([locator.get(vendorPoolStartKey).ready(), code.load()]);
     } else {
-      // the pool starts once the first screen is up; the picker's code is fetched after it
+      // the pool's code and the picker's come in one file: the second wait finds it there
       await locator.get(vendorPoolStartKey).ready();
       await code.load();
     }

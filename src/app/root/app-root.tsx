@@ -281,7 +281,7 @@ function settleGateOnOtherPages(appRouter: AppRouter, gate: FirstPageGate | null
 }
 
 /**
- * The vendor pool's first load (`loadVendors`); its code waits for the first screen's content.
+ * The vendor pool's first load (`loadVendors`), once its code is in.
  * When that code cannot be fetched, the start is tried again once the browser is back online.
  */
 function startVendorPool(

@@ -59,4 +59,24 @@ describe("EarlyLocalData", () => {
     expect(open).not.toHaveBeenCalled();
     expect(locator.get(appDbKey).readTypedBoxSync("cart")).toBeNull();
   });
+
+  it("tells whether a box was empty once its boxes are open, and cannot tell where it opened none", async () => {
+    const name = freshName();
+    const seeded = new BoxStore(name);
+    await seeded.openBoxes(APP_BOXES);
+    await seeded.box("cart").put("cart", { version: 1 });
+    await seeded.closeAll();
+    const early = new EarlyLocalData(() => new BoxStore(name), vi.fn());
+    early.start();
+    expect([await early.boxIsEmpty("cart"), await early.boxIsEmpty("deliveryAddress")]).toEqual([
+      false,
+      true,
+    ]);
+    const failing = new EarlyLocalData(() => {
+      throw new Error("no storage");
+    }, vi.fn());
+    failing.start();
+    expect(await failing.boxIsEmpty("cart")).toBeNull();
+    expect(await new EarlyLocalData(() => new BoxStore(freshName()), vi.fn()).boxIsEmpty("cart")).toBeNull();
+  });
 });

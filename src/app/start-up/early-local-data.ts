@@ -19,6 +19,7 @@ export interface EarlyBoxOpening {
 export class EarlyLocalData {
   #opening: EarlyBoxOpening | null = null;
   #taken = false;
+  #opened: Promise<BoxStore | null> = Promise.resolve(null);
 
   constructor(
     private readonly newStore: () => BoxStore = () => new BoxStore(),
@@ -33,10 +34,24 @@ export class EarlyLocalData {
       const opened = store.openBoxes(APP_BOXES);
       opened.catch(() => {});
       this.#opening = { store, opened };
+      this.#opened = opened.then(
+        () => store,
+        () => null,
+      );
       this.readTokens();
     } catch {
       // the app opens its databases itself
     }
+  }
+
+  /**
+   * Whether the box `name` is empty, once the boxes opened here are loaded; null when they were
+   * not opened here or could not be (the caller then cannot tell). Never fails.
+   */
+  async boxIsEmpty(name: string): Promise<boolean | null> {
+    const store = await this.#opened;
+    if (store === null || !store.isBoxOpen(name)) return null;
+    return store.box(name).length === 0;
   }
 
   /** The opening begun here, handed over once; null when nothing was started before. */

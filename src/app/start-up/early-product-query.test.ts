@@ -9,27 +9,43 @@ import {
 } from "@/app/registrations/browsing-keys";
 import { registerCatalog } from "@/app/registrations/catalog";
 import { productSortingRepositoryKey, trpcProductRepositoryKey } from "@/app/registrations/catalog-keys";
+import { exclusiveProductsReady } from "@/app/registrations/exclusive-products-wiring";
 import { appLoggerKey, flavorConfigKey, preferencesKey } from "@/app/registrations/foundation-keys";
 import { registerNetwork } from "@/app/registrations/network";
-import { trpcClientKey } from "@/app/registrations/network-keys";
+import { trpcApiClientKey, trpcClientKey } from "@/app/registrations/network-keys";
 import { authStatusRepositoryKey } from "@/app/registrations/session-keys";
 import { AppLogger } from "@/core/logging/app-logger";
 import { AuthStatusRepository } from "@/core/session/domain/auth-status-repository";
 import { earlyProductsAnswer } from "@/features/catalog/data/early-products-answer";
 import { productJsonFixture } from "@/features/catalog/data/testing/product-json-fixture";
+import type { ProductFilters } from "@/features/catalog/domain/product-filters";
 import { ProductSortType } from "@/features/catalog/domain/product-sort-type";
 import { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
 import { EarlyHolder, filterConfigPrefetch } from "@/features/catalog/state/products-overview-prefetch";
 import type { ProductsOverviewState } from "@/features/catalog/state/products-overview-state";
+import { CuratedProductsStarted } from "@/features/home/state/curated-products-events";
+import {
+  type CuratedProductsState,
+  CuratedProductsStatus,
+} from "@/features/home/state/curated-products-state";
+import { TrpcVendorDataSource } from "@/features/pharmacy/data/trpc-vendor-data-source";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
 import { EarlyRequests } from "@/platform/early-requests/early-requests";
+import { earlyAnswerTransport } from "@/platform/http/fetch-transport";
 import { requestUrl } from "@/platform/http/http-request";
 import { fakeTransport } from "@/platform/http/testing";
 import { ServiceLocator } from "@/platform/locator/service-locator";
 import { ReplayValue } from "@/platform/state/value-stream";
 import { EarlyPostHogFlags } from "@/platform/vendors/posthog-flags-request";
-import { firstProductsRequest, sendFirstProductQuery } from "./early-product-query";
+import {
+  type EarlyDevice,
+  firstExclusiveProductsRequest,
+  firstProductsRequest,
+  promotedProductRequest,
+  sendFirstProductQuery,
+  unfilteredPoolRequest,
+} from "./early-product-query";
 import { filterConfigRequest, startEarlyRequests } from "./early-requests";
 import { prefetchFirstPageData } from "./first-page-data";
 import { savedLocalePreferences } from "./testing/saved-locale-preferences";
@@ -353,5 +369,138 @@ describe("sendFirstProductQuery", () => {
     earlyProductsAnswer.take({ page: 0, pageSize: 20, sort: null });
     const asked = await sentProducts();
     expect([took.early.filter((u) => u.startsWith(PRODUCTS_PATH)), asked.products]).toEqual([[], []]);
+  });
+});
+
+describe("the first screen's other queries sent by the entry point", () => {
+  const NEW_GUEST: EarlyDevice = { boxIsEmpty: async () => true, locationPermission: async () => "prompt" };
+  const page = (items: unknown[]) =>
+    JSON.stringify({
+      result: {
+        data: {
+          items,
+          metadata: {
+            count: items.length,
+            pageCount: 1,
+            currentPage: 0,
+            pageSize: 1000,
+            hasNextPage: false,
+            hasPreviousPage: false,
+          },
+        },
+      },
+    });
+  const answers: Record<string, string> = {
+    getVendors: page([]),
+    getCuratedProducts: page([productJsonFixture({ id: 77 })]),
+    getPromotedProduct: JSON.stringify({ result: { data: { item: productJsonFixture({ id: 78 }) } } }),
+  };
+  const procedureOf = (url: string) => /public\.(\w+)/.exec(url)?.[1] ?? url;
+  const SCREEN = ["getVendors", "getCuratedProducts", "getPromotedProduct"];
+
+  /** What the pool and the home's exclusive products send (or take) first, through the app's own code. */
+  async function firstScreenQueries(locator: ServiceLocator, listFilters: ProductFilters) {
+    await new TrpcVendorDataSource(locator.get(trpcApiClientKey).public, new AppLogger())
+      .fetchVendorsPage()
+      .catch(() => undefined);
+    const cubit = exclusiveProductsReady(locator, new AppLogger()).services.createCuratedProductsCubit();
+    const loaded = new Promise<CuratedProductsState>((resolve) =>
+      cubit.subscribe((s) => s.status === CuratedProductsStatus.loaded && resolve(s)),
+    );
+    cubit.add(new CuratedProductsStarted(true, listFilters));
+    const state = await loaded;
+    await cubit.close();
+    return state.products.map((p) => p.id);
+  }
+
+  it.each([null, "en_GB"])(
+    "are the very requests the pool and the exclusive products send for a new guest (saved language %s)",
+    async (locale) => {
+      const app = await services(locale);
+      const bloc = app.locator.get(browsingViewServicesKey).createProductsOverviewBloc();
+      await firstPage(bloc);
+      await firstScreenQueries(app.locator, bloc.state.filters);
+      await bloc.close();
+      const config = await app.locator.get(trpcProductRepositoryKey).getFilterConfig();
+      const built = [
+        unfilteredPoolRequest(flavor.trpcBaseUrl, locale),
+        firstExclusiveProductsRequest(flavor.trpcBaseUrl, locale, config),
+        promotedProductRequest(flavor.trpcBaseUrl, locale),
+      ].map((r) => ({ url: r.url, headers: r.init.headers }));
+      expect(app.sent().filter((r) => SCREEN.includes(procedureOf(r.url)))).toEqual(built);
+      // the list's top producers and the top-pharmacy context
+      expect(decodeURIComponent(built[1]?.url ?? "")).toContain('"producers":[7,11]');
+      expect(decodeURIComponent(built[1]?.url ?? "")).toContain('"vendorId":"top"');
+    },
+  );
+
+  it("answer the pool's and the exclusive products' first queries: the first screen asks the network for nothing", async () => {
+    const early: string[] = [];
+    const requests = new EarlyRequests(((url: string) => {
+      early.push(procedureOf(url));
+      if (url === FLAGS_PATH) return flagFile(OPEN_TO_GUESTS);
+      if (url.includes("getProductFilterConfig")) return Promise.resolve(new Response(CONFIG_BODY));
+      return Promise.resolve(new Response(answers[procedureOf(url)] ?? productsBody(42)));
+    }) as typeof fetch);
+    await startEarlyRequests(requests, flavor, "/home", await savedLocalePreferences(null), noProductCode);
+    await sendFirstProductQuery(requests, flavor, null, { local: NEW_GUEST });
+    expect(early).toEqual([
+      FLAGS_PATH,
+      "getProductFilterConfig",
+      "getVendors",
+      "getProducts",
+      "getProducts",
+      "getCuratedProducts",
+      "getPromotedProduct",
+    ]);
+    const app = await services(null);
+    const client = app.locator.get(trpcClientKey).http;
+    const network = client.defaults.adapter;
+    client.defaults.adapter = earlyAnswerTransport((url, init) => requests.take(url, init), network);
+    const holder = new EarlyHolder<ProductsOverviewBloc>();
+    await prefetchFirstPageData(app.locator, "/home", { requests, holder });
+    const bloc = holder.peek() ?? app.locator.get(browsingViewServicesKey).createProductsOverviewBloc();
+    const list = await firstPage(bloc, holder.peek() !== null);
+    expect([productIds(list), await firstScreenQueries(app.locator, list.filters)]).toEqual([[42], [78, 77]]);
+    await bloc.close();
+    expect(app.sent()).toEqual([]);
+  });
+
+  it.each<[string, EarlyDevice, string[]]>([
+    ["a new guest: the pool's and the exclusive products'", NEW_GUEST, SCREEN],
+    [
+      "a stored delivery address: the pool asks for its postal code itself",
+      { ...NEW_GUEST, boxIsEmpty: async (box) => box !== "deliveryAddress" },
+      ["getCuratedProducts", "getPromotedProduct"],
+    ],
+    [
+      "a location already allowed: the pool asks for the device's postal code itself",
+      { ...NEW_GUEST, locationPermission: async () => "granted" },
+      ["getCuratedProducts", "getPromotedProduct"],
+    ],
+    [
+      "a cart with products: no exclusive products show",
+      { ...NEW_GUEST, boxIsEmpty: async (box) => box !== "cart" },
+      ["getVendors"],
+    ],
+    ["a local database the start could not read: none", { ...NEW_GUEST, boxIsEmpty: async () => null }, []],
+    [
+      "a device that fails to tell: none",
+      { boxIsEmpty: () => Promise.reject(new Error("blocked")), locationPermission: async () => null },
+      [],
+    ],
+  ])("for %s", async (_name, local, expected) => {
+    const { requests, early } = earlyNetwork();
+    await startEarlyRequests(requests, flavor, "/home", await savedLocalePreferences(null), noProductCode);
+    await sendFirstProductQuery(requests, flavor, null, { local });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(early.map(procedureOf).filter((p) => SCREEN.includes(p))).toEqual(expected);
+  });
+
+  it("sends none to a guest the flags send to the login gate", async () => {
+    const { requests, early } = earlyNetwork({ flags: () => flagFile({ "restrictAndroid-mobile": true }) });
+    await startEarlyRequests(requests, flavor, "/home", await savedLocalePreferences(null), noProductCode);
+    await sendFirstProductQuery(requests, flavor, null, { local: NEW_GUEST });
+    expect(early).toEqual([FLAGS_PATH, `${ORIGIN}/api/trpc/public.getProductFilterConfig`]);
   });
 });

@@ -3,19 +3,33 @@ import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { authRedirect } from "@/app/router/auth-redirect";
 import { RoutePath } from "@/app/router/route-names";
 import { AppLogger } from "@/core/logging/app-logger";
+import type { AppBoxName } from "@/core/storage/app-db";
+import { curatedProductsRequest } from "@/features/catalog/data/curated-products-request";
 import { type EarlyProductsAnswer, earlyProductsAnswer } from "@/features/catalog/data/early-products-answer";
-import { type GetProductsInput, productsQueryInput } from "@/features/catalog/data/products-request";
+import {
+  type GetProductsInput,
+  productsQueryInput,
+  toProductsFilterDto,
+} from "@/features/catalog/data/products-request";
+import { CuratedProductType } from "@/features/catalog/domain/curated-product-type";
 import type { FilterConfig } from "@/features/catalog/domain/filter-config";
 import { pharmacyContextOf } from "@/features/catalog/domain/product-filters";
-import { firstProductQuery } from "@/features/catalog/state/products-overview-prefetch";
+import {
+  firstProductQuery,
+  SEEDED_VENDOR_SELECTION,
+} from "@/features/catalog/state/products-overview-prefetch";
+import { effectiveCuratedFilters } from "@/features/home/domain/effective-curated-filters";
+import { unfilteredVendorsInput } from "@/features/pharmacy/data/vendors-request";
 import type { EarlyRequests } from "@/platform/early-requests/early-requests";
 import { requestUrl } from "@/platform/http/http-request";
+import { locationPermissionStatus } from "@/platform/location/location-permission-state";
 import {
   anonymousDistinctId,
   type EarlyPostHogFlags,
   earlyPostHogFlags,
 } from "@/platform/vendors/posthog-flags-request";
 import { LocalFlagsClient } from "@/platform/vendors/posthog-local-flags";
+import { earlyLocalData } from "./early-local-data";
 import {
   type EarlyRequest,
   type EarlyRequestConfig,
@@ -27,24 +41,63 @@ import { filterConfigFromReply, okText } from "./filter-config-reply";
 
 /** The procedure of the product list's pages. */
 export const PRODUCTS_PROCEDURE = "public.getProducts";
+/** The procedures of the vendor pool and of the exclusive products above the list. */
+export const VENDORS_PROCEDURE = "public.getVendors";
+export const CURATED_PRODUCTS_PROCEDURE = "public.getCuratedProducts";
+export const PROMOTED_PRODUCT_PROCEDURE = "public.getPromotedProduct";
 
 /**
- * A product query exactly as the remote-procedure client sends it for a guest: the input as
- * JSON text in the one query parameter "input", the client's headers without a token.
+ * A query exactly as the remote-procedure client sends it for a guest: the input as JSON text in
+ * the one query parameter "input", the client's headers without a token.
  */
+export function guestQueryRequest(
+  trpcBaseUrl: string,
+  savedLocale: string | null,
+  procedure: string,
+  input: object,
+): EarlyRequest {
+  return {
+    url: requestUrl({ baseURL: trpcBaseUrl, url: procedure, params: { input: JSON.stringify(input) } }),
+    init: guestProcedureInit(savedLocale),
+  };
+}
+
+/** A product query exactly as the remote-procedure client sends it for a guest. */
 export function productsQueryRequest(
   trpcBaseUrl: string,
   savedLocale: string | null,
   input: GetProductsInput,
 ): EarlyRequest {
-  return {
-    url: requestUrl({
-      baseURL: trpcBaseUrl,
-      url: PRODUCTS_PROCEDURE,
-      params: { input: JSON.stringify(input) },
-    }),
-    init: guestProcedureInit(savedLocale),
-  };
+  return guestQueryRequest(trpcBaseUrl, savedLocale, PRODUCTS_PROCEDURE, input);
+}
+
+/**
+ * The exclusive products' first query above the first product list of the filter configuration
+ * `config`, as the client sends it: the list's start filters in the seeded pharmacy context.
+ */
+export function firstExclusiveProductsRequest(
+  trpcBaseUrl: string,
+  savedLocale: string | null,
+  config: FilterConfig,
+): EarlyRequest {
+  const filters = effectiveCuratedFilters(SEEDED_VENDOR_SELECTION, firstProductQuery(config).filters);
+  const filter = filters === null ? null : toProductsFilterDto(filters);
+  return guestQueryRequest(
+    trpcBaseUrl,
+    savedLocale,
+    CURATED_PRODUCTS_PROCEDURE,
+    curatedProductsRequest(filter, CuratedProductType.exclusive),
+  );
+}
+
+/** The promoted product's query (it has no input of its own), as the client sends it. */
+export function promotedProductRequest(trpcBaseUrl: string, savedLocale: string | null): EarlyRequest {
+  return guestQueryRequest(trpcBaseUrl, savedLocale, PROMOTED_PRODUCT_PROCEDURE, {});
+}
+
+/** The vendor pool's first query of a patient with no postal code to go by, as the client sends it. */
+export function unfilteredPoolRequest(trpcBaseUrl: string, savedLocale: string | null): EarlyRequest {
+  return guestQueryRequest(trpcBaseUrl, savedLocale, VENDORS_PROCEDURE, unfilteredVendorsInput());
 }
 
 /** The product list's first query for the filter configuration `config`, as the client sends it. */
@@ -118,9 +171,45 @@ async function guestStaysOnCatalogue(
 
 export type EarlyProductQueryConfig = EarlyRequestConfig;
 
+/** What the start reads of the device to tell whether the pool's first query goes without a postal code. */
+export interface EarlyDevice {
+  /** Whether a box of the local database is empty; null where that cannot be told. */
+  boxIsEmpty(name: AppBoxName): Promise<boolean | null>;
+  /** The browser's state of the location permission; null where it cannot be told. */
+  locationPermission(): Promise<PermissionState | null>;
+}
+
+const device: EarlyDevice = {
+  boxIsEmpty: (name) => earlyLocalData.boxIsEmpty(name),
+  locationPermission: async () => (await locationPermissionStatus())?.state ?? null,
+};
+
+/**
+ * Sends the vendor pool's first query once the flags are in (the pool's own first query waits for
+ * its flag): for a patient with no stored delivery address who has not allowed the location, the
+ * pool then asks for every pharmacy. Otherwise it asks with a postal code, which the start does not
+ * know, and nothing is sent.
+ */
+async function sendFirstPoolQuery(
+  requests: EarlyRequests,
+  flavor: EarlyProductQueryConfig,
+  savedLocale: string | null,
+  local: EarlyDevice,
+): Promise<void> {
+  try {
+    if ((await local.boxIsEmpty("deliveryAddress")) !== true) return;
+    if ((await local.locationPermission()) === "granted") return;
+  } catch {
+    return;
+  }
+  const { url, init } = unfilteredPoolRequest(flavor.trpcBaseUrl, savedLocale);
+  requests.start(url, init);
+}
+
 export interface SendFirstProductQueryOptions {
   answer?: EarlyProductsAnswer;
   postHogFlags?: EarlyPostHogFlags;
+  local?: EarlyDevice;
 }
 
 /**
@@ -134,11 +223,18 @@ export async function sendFirstProductQuery(
   requests: EarlyRequests,
   flavor: EarlyProductQueryConfig,
   savedLocale: string | null,
-  { answer = earlyProductsAnswer, postHogFlags = earlyPostHogFlags }: SendFirstProductQueryOptions = {},
+  {
+    answer = earlyProductsAnswer,
+    postHogFlags = earlyPostHogFlags,
+    local = device,
+  }: SendFirstProductQueryOptions = {},
 ): Promise<void> {
   const filterConfig = filterConfigRequest(flavor.trpcBaseUrl, savedLocale);
   const copy = requests.peek(filterConfig.url, filterConfig.init);
   if (copy === null || !(await guestStaysOnCatalogue(requests, flavor, postHogFlags))) return;
+  void sendFirstPoolQuery(requests, flavor, savedLocale, local);
+  // the exclusive products show only above an empty cart
+  const exclusiveShows = local.boxIsEmpty("cart").catch(() => null);
   const text = await okText(copy);
   if (text === null || answer.asked) return;
   let config: FilterConfig;
@@ -153,4 +249,9 @@ export async function sendFirstProductQuery(
   requests.start(url, init);
   const total = firstTotalRequest(flavor.trpcBaseUrl, savedLocale, config);
   if (total) requests.start(total.url, total.init);
+  if ((await exclusiveShows) !== true) return;
+  const exclusive = firstExclusiveProductsRequest(flavor.trpcBaseUrl, savedLocale, config);
+  requests.start(exclusive.url, exclusive.init);
+  const promoted = promotedProductRequest(flavor.trpcBaseUrl, savedLocale);
+  requests.start(promoted.url, promoted.init);
 }

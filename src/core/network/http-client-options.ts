@@ -1,4 +1,5 @@
 import { HttpClient } from "@/platform/http/http-client";
+import type { HttpTransport } from "@/platform/http/http-request";
 import type { HttpInterceptor } from "./http-interceptor";
 import { parseJson } from "./json";
 
@@ -10,6 +11,8 @@ export interface HttpClientOptions {
   timeoutMs?: number;
   /** Installed in this order (token first, then language). */
   interceptors?: HttpInterceptor[];
+  /** Sends the prepared requests (`fetch` unless given). */
+  transport?: HttpTransport;
 }
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 30_000;
@@ -30,6 +33,7 @@ export function createHttp(baseURL: string, options: HttpClientOptions): HttpCli
     baseURL,
     timeout: options.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS,
     decode: decodeBody,
+    ...(options.transport ? { adapter: options.transport } : {}),
   });
 }
 

@@ -1,6 +1,6 @@
 import { isPageHiddenOrLeaving } from "@/platform/lifecycle/page-hidden";
 import { HttpError, HttpErrorCode } from "./http-error";
-import type { HttpRequestConfig, HttpTransport } from "./http-request";
+import type { HttpRequestConfig, HttpTransport, HttpTransportReply } from "./http-request";
 import { requestUrl } from "./http-request";
 
 const BODYLESS = new Set(["GET", "HEAD"]);
@@ -18,6 +18,17 @@ const encoder = new TextEncoder();
 
 function networkError(config: HttpRequestConfig, cause: unknown): HttpError {
   return new HttpError("Network Error", HttpErrorCode.network, config, undefined, { cause });
+}
+
+/** The reply of a `fetch` response, its whole body read as text. */
+async function replyOf(config: HttpRequestConfig, response: Response): Promise<HttpTransportReply> {
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (e) {
+    throw networkError(config, e);
+  }
+  return { data: text, status: response.status, statusText: response.statusText, headers: response.headers };
 }
 
 /** The bytes a request may take of the keep-alive budget, or 0 when it goes out as an ordinary one. */
@@ -55,17 +66,38 @@ export const fetchTransport: HttpTransport = async (config, signal) => {
     } catch (e) {
       throw networkError(config, e);
     }
-    try {
-      return {
-        data: await response.text(),
-        status: response.status,
-        statusText: response.statusText,
-        headers: response.headers,
-      };
-    } catch (e) {
-      throw networkError(config, e);
-    }
+    return await replyOf(config, response);
   } finally {
     keepaliveInFlight -= share;
   }
 };
+
+/** The answer of a request sent before the client existed: for this very request (URL and headers), once. */
+export type EarlyAnswerLookup = (
+  url: string,
+  init: { readonly headers: Readonly<Record<string, string>> },
+) => Promise<Response> | null;
+
+/**
+ * A transport that answers a GET with the answer of the same request sent ahead of the client
+ * (by the app's start) when there is one, and sends everything else with `send`, as it does a
+ * GET whose early request never reached the server. The early answer is the server's answer to
+ * exactly this request, whatever its status.
+ */
+export function earlyAnswerTransport(
+  take: EarlyAnswerLookup,
+  send: HttpTransport = fetchTransport,
+): HttpTransport {
+  return async (config, signal) => {
+    if ((config.method ?? "get").toUpperCase() !== "GET") return send(config, signal);
+    const early = take(requestUrl(config), { headers: config.headers.toJSON() });
+    if (early === null) return send(config, signal);
+    let response: Response;
+    try {
+      response = await early;
+    } catch {
+      return send(config, signal);
+    }
+    return replyOf(config, response);
+  };
+}

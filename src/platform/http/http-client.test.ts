@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fetchTransport } from "./fetch-transport";
+import { type EarlyAnswerLookup, earlyAnswerTransport, fetchTransport } from "./fetch-transport";
 import { HttpClient } from "./http-client";
 import { HttpError, isCanceledHttpError, isHttpError } from "./http-error";
 import { HttpHeaders } from "./http-headers";
@@ -331,5 +331,43 @@ describe("fetchTransport", () => {
     const error = await fetchTransport(config, new AbortController().signal).catch((e: unknown) => e);
     expect(fetch.mock.calls[0]?.[1].body).toBeUndefined();
     expect([(error as HttpError).code, (error as HttpError).config]).toEqual(["ERR_NETWORK", config]);
+  });
+});
+
+describe("earlyAnswerTransport", () => {
+  const early = (answer: () => Promise<Response>) => {
+    const asked: string[] = [];
+    const take: EarlyAnswerLookup = (url, init) => {
+      asked.push(`${url} ${init.headers["Accept-Language"] ?? ""}`);
+      return url.endsWith("/early") ? answer() : null;
+    };
+    return { asked, take };
+  };
+
+  it.each<[string, string, () => Promise<Response>, string]>([
+    ["a GET the start sent ahead", "get", async () => new Response('"early"'), "early"],
+    ["its answer whatever its status", "get", async () => new Response('"gone"', { status: 503 }), "503"],
+    [
+      "a GET whose early request failed",
+      "get",
+      async () => Promise.reject(new TypeError("Failed to fetch")),
+      "network",
+    ],
+    ["a POST to the same address", "post", async () => new Response('"early"'), "network"],
+  ])("answers %s", async (_name, method, answer, expected) => {
+    const { asked, take } = early(answer);
+    const send = fakeTransport(() => ({ data: '"network"' }));
+    const http = new HttpClient({
+      baseURL: "http://x/api",
+      adapter: earlyAnswerTransport(take, send),
+      decode: json,
+    });
+    const reply = await http
+      .request({ url: "early", method, headers: { "Accept-Language": "de" } })
+      .then((r) => String(r.data))
+      .catch((e: unknown) => (isHttpError(e) ? String(e.response?.status) : "failed"));
+    expect(reply).toBe(expected);
+    expect(asked).toEqual(method === "get" ? ["http://x/api/early de"] : []);
+    expect(send.requests).toHaveLength(expected === "network" ? 1 : 0);
   });
 });

@@ -1,4 +1,5 @@
 import type { DevicePosition, Geolocation, GeolocationPermission, PositionRequest } from "./geolocation";
+import { locationPermissionStatus, type PermissionParts } from "./location-permission-state";
 
 /** Why a position could not be read; the message never names a place. */
 export class PositionReadError extends Error {
@@ -17,10 +18,7 @@ export interface WebGeolocationOptions {
   now?: () => number;
 }
 
-interface BrowserParts {
-  readonly geolocation?: globalThis.Geolocation;
-  readonly permissions?: Permissions;
-}
+type BrowserParts = PermissionParts;
 
 const PERMISSION_DENIED = 1;
 const TIMEOUT = 3;
@@ -117,15 +115,8 @@ export class WebGeolocation implements Geolocation {
     };
   }
 
-  async #permissionStatus(): Promise<PermissionStatus | null> {
-    const permissions = this.#browser?.permissions;
-    if (this.#browser?.geolocation === undefined || typeof permissions?.query !== "function") return null;
-    try {
-      return await permissions.query({ name: "geolocation" });
-    } catch {
-      // some browsers know the API but not this permission name
-      return null;
-    }
+  #permissionStatus(): Promise<PermissionStatus | null> {
+    return locationPermissionStatus(this.#browser);
   }
 
   #read(highAccuracy: boolean): Promise<DevicePosition> {

@@ -1,28 +1,8 @@
-import type { CuratedProductType } from "@/features/catalog/domain/curated-product-type";
 import { Data } from "@/platform/values/data";
 import { asMap, reqList } from "./json-fields";
 import { type ProductDto, productFromJson } from "./product-json";
-import type { ProductsFilterDto } from "./products-request";
 
-/**
- * The filter object of "public.getCuratedProducts": the keys and values of the product query's
- * filter (one genetics value, the THC, CBD, irradiation, category and price buckets, the
- * pharmacy context), each left out without a value; none when every key would be.
- */
-export type CuratedProductsFilterDto = ProductsFilterDto;
-
-/** The input of "public.getCuratedProducts": the filter (left out without one) and the list kind. */
-export interface CuratedProductsRequestDto {
-  filter?: CuratedProductsFilterDto;
-  type: string;
-}
-
-export function curatedProductsRequest(
-  filter: CuratedProductsFilterDto | null,
-  type: CuratedProductType,
-): CuratedProductsRequestDto {
-  return filter === null ? { type: type.wire } : { filter, type: type.wire };
-}
+export type { CuratedProductsFilterDto } from "./curated-products-request";
 
 export class CuratedProductsResponseDto extends Data<{
   items: readonly ProductDto[];

@@ -2,11 +2,8 @@ import type { AppLogger } from "@/core/logging/app-logger";
 import { UnreadableReplyException } from "@/core/network/errors/unreadable-reply-exception";
 import type { TrpcPublicProcedures } from "@/core/network/trpc-public-procedures";
 import type { CuratedProductType } from "@/features/catalog/domain/curated-product-type";
-import type {
-  CuratedProductsFilterDto,
-  CuratedProductsResponseDto,
-  PromotedProductResponseDto,
-} from "./curated-products-json";
+import type { CuratedProductsResponseDto, PromotedProductResponseDto } from "./curated-products-json";
+import { type CuratedProductsFilterDto, curatedProductsRequest } from "./curated-products-request";
 import { type EarlyProductsAnswer, earlyProductsAnswer } from "./early-products-answer";
 import { type FilterConfigDto, filterConfigFromJson } from "./filter-config-json";
 import { isProgrammingError } from "./json-fields";
@@ -165,7 +162,7 @@ export class TrpcProductDataSource {
       // the curated lists' wire code is not part of the first screen
       const wire = await loadCuratedWire();
       return await this.#procedures.getCuratedProducts(
-        { ...wire.curatedProductsRequest(filter, type) },
+        { ...curatedProductsRequest(filter, type) },
         wire.curatedProductsFromJson,
       );
     } catch (e) {

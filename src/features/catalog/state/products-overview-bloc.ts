@@ -1,4 +1,5 @@
 import type { AppLogger } from "@/core/logging/app-logger";
+import { firstAtOnceThenDebounce } from "@/core/ui/timing/debounce-transformer";
 import { FilterConfig } from "@/features/catalog/domain/filter-config";
 import type { PaginatedProducts } from "@/features/catalog/domain/paginated-products";
 import type { ProducerEntity } from "@/features/catalog/domain/producer-entity";
@@ -12,7 +13,7 @@ import {
 } from "@/features/catalog/domain/product-filters";
 import { ProductSortType } from "@/features/catalog/domain/product-sort-type";
 import { Bloc, type Emitter } from "@/platform/state/bloc";
-import { debounce, droppable, type EventTransformer, restartable } from "@/platform/state/transformers";
+import { droppable } from "@/platform/state/transformers";
 import type { ValueStream, ValueSubscription } from "@/platform/state/value-stream";
 import { deepEquals } from "@/platform/values/deep";
 import {
@@ -51,31 +52,6 @@ import { PRODUCTS_PAGE_SIZE, ProductsOverviewState } from "./products-overview-s
 
 export const PRODUCTS_REQUEST_DEBOUNCE_MS = 200;
 export const SEARCH_DEBOUNCE_MS = 500;
-
-/**
- * Product requests are debounced and newest-wins; only the very first one, sent by the start
- * with nothing to coalesce it with, goes out at once so the first page is not held back.
- */
-function firstAtOnceThenDebounce<E>(ms: number): EventTransformer<E> {
-  return (run) => {
-    const now = restartable<E>()(run);
-    // the debounced events go to the same newest-wins channel, so a later one cancels the first
-    const debounced = debounce<E>(ms, () => now)(run);
-    let first = true;
-    return {
-      push: (e) => {
-        if (first) {
-          first = false;
-          now.push(e);
-        } else debounced.push(e);
-      },
-      close: () => {
-        debounced.close();
-        now.close();
-      },
-    };
-  };
-}
 
 /** The first value of a stream. */
 function firstValue<T>(stream: ValueStream<T>): Promise<T> {
@@ -148,6 +124,7 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
     this.on(
       ProductsRequested,
       (_, emit) => this.#loadProducts(emit),
+      // debounced and newest-wins; the very first request, sent by the start, goes out at once
       firstAtOnceThenDebounce(PRODUCTS_REQUEST_DEBOUNCE_MS),
     );
     this.on(NextPageRequested, (_, emit) => this.#loadNextPage(emit, false), droppable());

@@ -50,7 +50,7 @@ export interface BrowsingViewServices {
   readonly favoriteButton?: ((product: ProductEntity) => ReactNode) | null;
   /** The link to the cart pharmacy's catalogue, above the products while the cart holds some. */
   readonly cartPharmacyLinkView?: ComponentType | null;
-  /** Shown above the list (the delivery-and-pharmacy chooser); its code comes after the first screen. */
+  /** Shown above the list (the delivery-and-pharmacy chooser); its code comes beside the list's. */
   readonly aboveListView?: ComponentType | null;
   /** The list's first cards (or its error) are on the screen: what waits for the first screen may run. */
   firstContentShown?(): void;
@@ -62,6 +62,12 @@ export interface ExclusiveProductsSlotProps {
   /** Fired by a pull-to-refresh of the page. */
   refreshSignal: ChangeNotifier | null;
   onOpenProduct?: ((product: CardProduct) => void) | undefined;
+  /**
+   * Told whenever the section comes to know what it shows: true for products, false for nothing
+   * (no products, a failed first load, a cart with products, or a number of products its host
+   * does not show). While it loads it says nothing.
+   */
+  onShown?: ((showing: boolean) => void) | undefined;
 }
 
 export const browsingViewServicesKey = serviceKey<BrowsingViewServices>("BrowsingViewServices");

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLogger } from "@/core/logging/app-logger";
+import { holdFirstScreenKey } from "@/core/ui/first-screen/first-screen-part";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
 import { FilterConfig } from "@/features/catalog/domain/filter-config";
 import { PaginatedProducts } from "@/features/catalog/domain/paginated-products";
@@ -21,6 +22,7 @@ import {
   type BrowsingViewServices,
   browsingViewServicesKey,
   type ConnectionQuality,
+  type ExclusiveProductsSlotProps,
 } from "./browsing-view-services";
 import { ProductsOverviewPage } from "./products-overview-page";
 
@@ -54,11 +56,19 @@ function flower(id: number): ProductEntity {
 
 type Answer = (filters: ProductFilters, page: number) => PaginatedProducts | Error;
 
+/** A recommended section the test tells what it shows: it hands out what it is told with. */
+const scripted: { tell?: ((showing: boolean) => void) | undefined; shows: boolean } = { shows: false };
+function ScriptedSection({ onShown }: ExclusiveProductsSlotProps) {
+  scripted.tell = onShown;
+  return scripted.shows ? <p>Exklusive Produkte</p> : null;
+}
+
 function setup(
   answer: Answer,
   quality: ConnectionQuality = "connected",
   remount = false,
   before: (services: BrowsingViewServices) => void = () => {},
+  withLocator: (locator: ServiceLocator) => void = () => {},
 ) {
   const requests: { filters: ProductFilters; page: number }[] = [];
   const pages = () => requests;
@@ -100,6 +110,7 @@ function setup(
   before(services);
   const locator = new ServiceLocator();
   locator.registerInstance(browsingViewServicesKey, services);
+  withLocator(locator);
   const page = (
     <LocatorProvider locator={locator}>
       <ProductsOverviewPage />
@@ -133,6 +144,8 @@ beforeEach(() => {
   LocalizationService.initialize(appLocalizationsDe);
 });
 afterEach(() => {
+  scripted.tell = undefined;
+  scripted.shows = false;
   earlyProductsOverview.resetForTests();
   vi.useRealTimers();
   LocalizationService.initialize(null);
@@ -187,6 +200,38 @@ describe("ProductsOverviewPage", () => {
     const place = document.querySelector(".po-recommended");
     expect(place).not.toBeNull();
     expect(place?.hasAttribute("data-hold")).toBe(held);
+  });
+
+  it("closes the held place as soon as the section says it shows nothing, and holds the first screen until it says", async () => {
+    const parts = { held: 0, released: 0 };
+    setup(
+      () => pageOf([flower(1), flower(2)]),
+      "connected",
+      false,
+      (services) => {
+        Object.assign(services, {
+          startsWithEmptyCart: () => true,
+          ExclusiveProducts: ScriptedSection,
+        });
+      },
+      (locator) =>
+        locator.registerInstance(holdFirstScreenKey, () => {
+          parts.held++;
+          return () => parts.released++;
+        }),
+    );
+    await settle();
+    const place = () => document.querySelector(".po-recommended");
+    // the section's code is in, its list still loading: the place and the first screen are held
+    expect([place()?.hasAttribute("data-hold"), parts]).toEqual([true, { held: 1, released: 0 }]);
+    act(() => scripted.tell?.(false));
+    expect([place()?.hasAttribute("data-hold"), place()?.childNodes.length]).toEqual([false, 0]);
+    expect(parts).toEqual({ held: 1, released: 1 });
+    // new filters found products: the section fills the place with them
+    scripted.shows = true;
+    act(() => scripted.tell?.(true));
+    expect(place()?.textContent).toBe("Exklusive Produkte");
+    expect(parts).toEqual({ held: 1, released: 1 });
   });
 
   it("loads after a mount, unmount and mount again", async () => {

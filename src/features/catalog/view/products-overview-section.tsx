@@ -1,6 +1,7 @@
 import "./products-overview.css";
-import { memo, useEffect } from "react";
+import { memo, useEffect, useState } from "react";
 import { getErrorMessage } from "@/core/network/errors/error-messages";
+import { useFirstScreenPart } from "@/core/ui/first-screen/first-screen-part";
 import { tr } from "@/core/ui/l10n/localization";
 import { ErrorRetryView } from "@/core/ui/status/error-retry-view";
 import { EffectFilterChip, TerpeneFilterChip } from "@/features/catalog/domain/active-filter-chip";
@@ -45,13 +46,25 @@ const Recommended = memo(
     holdPlace: boolean;
   }) {
     const Slot = services.ExclusiveProducts;
+    // what the section said it shows; nothing said yet while it loads (or its code is on its way)
+    const [showing, setShowing] = useState<boolean | null>(null);
+    useFirstScreenPart(!Slot || showing !== null);
     if (!Slot) return null;
     return (
       // the recommended products run the full width of the screen
-      // while the section's code is on its way, an empty cart's place for it is held (its
-      // placeholder's height): the cards below do not jump down when it arrives
-      <div className="po-recommended app-shimmer-while-empty" data-hold={holdPlace ? "" : undefined}>
-        <Slot productFilters={filters} refreshSignal={refreshSignal} onOpenProduct={onOpenProduct} />
+      // until the section knows what it shows, an empty cart's place for it is held (its
+      // placeholder's height): the cards below do not jump down when it arrives, and the place
+      // closes as soon as the section knows it shows nothing
+      <div
+        className="po-recommended app-shimmer-while-empty"
+        data-hold={holdPlace && showing !== false ? "" : undefined}
+      >
+        <Slot
+          productFilters={filters}
+          refreshSignal={refreshSignal}
+          onOpenProduct={onOpenProduct}
+          onShown={setShowing}
+        />
       </div>
     );
   },

@@ -53,7 +53,7 @@ function optString(json: JsonMap, key: string): string | null {
 // ---- public.getVendors ----
 
 export const COUNTRY_CODE = "DE";
-export const VENDORS_PAGE_SIZE = 1000;
+export { VENDORS_PAGE_SIZE } from "./vendors-request";
 
 /** The filter of the vendor query; each key is written only when it has a value. */
 export class VendorsFilterDto extends Data<{

@@ -39,12 +39,15 @@ function rect(top: number, height: number): DOMRect {
 
 interface Setup {
   answers?: ProductEntity[][];
+  /** Every load fails. */
+  failing?: boolean;
   cart?: CardCart | null;
   props?: Partial<ExclusiveProductsSectionProps>;
 }
 
 function setup({
   answers = [products(1, 2, 3, 4, 5)],
+  failing = false,
   cart = { products: [] } as unknown as CardCart,
   props = {},
 }: Setup) {
@@ -58,7 +61,12 @@ function setup({
       services={{
         createCuratedProductsCubit: () => {
           const cubit = new CuratedProductsCubit({
-            fetchExclusiveProducts: { call: async () => answers[Math.min(call++, answers.length - 1)] ?? [] },
+            fetchExclusiveProducts: {
+              call: async () => {
+                if (failing) throw new Error("offline");
+                return answers[Math.min(call++, answers.length - 1)] ?? [];
+              },
+            },
             fetchPromotedProduct: { call: async () => null },
             watchFeatureFlag: () => new ReplayValue(false),
             streamFavoriteProducts: () => new ReplayValue(null),
@@ -166,6 +174,35 @@ describe("what the exclusive section shows", () => {
     expect(title() ?? null).toBe(heading);
     const row = screen.queryByTestId("compactExclusiveCenteredRow");
     expect(row?.style.justifyContent ?? null).toBe(alignment);
+  });
+
+  it.each<[string, Setup, boolean[]]>([
+    ["five on the home list: products", {}, [true]],
+    ["two on the home list: nothing", { answers: [products(1, 2)] }, [false]],
+    [
+      "two on the product page: products",
+      { answers: [products(1, 2)], props: { compactAllowed: true } },
+      [true],
+    ],
+    ["no products: nothing", { answers: [[]] }, [false]],
+    ["a failed first load: nothing", { failing: true }, [false]],
+    ["a cart with products: nothing", { cart: { products: [product(9)] } as unknown as CardCart }, [false]],
+    ["a cart not known yet: nothing said", { cart: null }, []],
+  ])("says what it shows once it knows it, and nothing while it loads: %s", async (_, given, expected) => {
+    const said: boolean[] = [];
+    setup({ ...given, props: { ...given.props, onShown: (showing) => void said.push(showing) } });
+    expect(said).toEqual(given.cart === undefined || given.cart?.products.length === 0 ? [] : expected);
+    await loaded();
+    expect(said).toEqual(expected);
+  });
+
+  it("says so again when the cart comes to be known, or fills up", async () => {
+    const said: boolean[] = [];
+    const { cartStream } = setup({ cart: null, props: { onShown: (showing) => void said.push(showing) } });
+    await loaded();
+    act(() => cartStream.add({ products: [] } as unknown as CardCart));
+    act(() => cartStream.add({ products: [product(9)] } as unknown as CardCart));
+    expect(said).toEqual([true, false]);
   });
 
   it("keeps the products on screen while a refresh reloads them", async () => {

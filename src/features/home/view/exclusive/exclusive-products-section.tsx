@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { HomeProductsSectionSkeleton } from "@/core/ui/status/home-products-section-skeleton";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { ProductFilters } from "@/features/catalog/domain/product-filters";
@@ -41,6 +41,8 @@ export interface ExclusiveProductsSectionProps {
   compactAllowed: boolean;
   /** A product never shown (the product page's own). */
   excludedProductId?: number | null;
+  /** Told whenever the section comes to know whether it shows products (see `ExclusiveProductsSlotProps`). */
+  onShown?: ((showing: boolean) => void) | undefined;
   testId: string;
 }
 
@@ -109,13 +111,22 @@ export function ExclusiveProductsSection(props: ExclusiveProductsSectionProps) {
   );
   // an unknown cart may still hold products: nothing is shown until it is known
   const cartHasProducts = cart === null || cart.products.length > 0;
-  if (firstLoad && source.length === 0) {
+  const waiting = firstLoad && source.length === 0 && !(cart !== null && cart.products.length > 0);
+  const failed = state.status === CuratedProductsStatus.error && state.products.length === 0;
+  const layout = exclusiveLayoutFor(products.length, cartHasProducts, props.compactAllowed);
+  // a cart still to come may be empty: until it is known the section cannot tell
+  const cartToCome = cart === null && services.cart !== null;
+  const showing = waiting || cartToCome ? null : !failed && layout !== "hide";
+  const { onShown } = props;
+  // told before the frame is painted: a host holding the section's place closes it in that frame
+  useLayoutEffect(() => {
+    if (showing !== null) onShown?.(showing);
+  }, [showing, onShown]);
+  if (waiting) {
     // the placeholder holds the place of what will show, not of a section the cart hides
     return cartHasProducts ? null : <HomeProductsSectionSkeleton />;
   }
-  if (state.status === CuratedProductsStatus.error && state.products.length === 0) return null;
-  const layout = exclusiveLayoutFor(products.length, cartHasProducts, props.compactAllowed);
-  if (layout === "hide") return null;
+  if (failed || layout === "hide") return null;
   const shared = {
     products,
     cart,

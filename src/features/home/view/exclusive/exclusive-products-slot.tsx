@@ -1,4 +1,4 @@
-import type { ComponentType } from "react";
+import { type ComponentType, useLayoutEffect } from "react";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { ExclusiveProductsSlotProps } from "@/features/catalog/view/browsing-view-services";
 import { serviceKey } from "@/platform/locator/service-locator";
@@ -15,7 +15,7 @@ export interface ExclusiveProductsReady {
   onProductTap(product: ProductEntity, position: number): void;
 }
 
-/** Fetches the section's code once the first screen has its content and answers what it needs. */
+/** Fetches the section's code (it comes with the first screen's) and answers what it needs. */
 export const exclusiveProductsReadyKey =
   serviceKey<() => Promise<ExclusiveProductsReady>>("ExclusiveProductsReady");
 
@@ -25,9 +25,15 @@ let readyOnce: ExclusiveProductsReady | null = null;
 
 /** The section's code and services: at once when they have arrived before, else once they arrive. */
 export function useExclusiveProductsReady(): ExclusiveProductsReady | null {
-  const loaded = useAsyncService(exclusiveProductsReadyKey).value;
+  return useExclusiveProductsCode().ready;
+}
+
+/** The section's code and services, and whether they could not be fetched (offline, a new deployment). */
+function useExclusiveProductsCode(): { ready: ExclusiveProductsReady | null; failed: boolean } {
+  const { value: loaded, error } = useAsyncService(exclusiveProductsReadyKey);
   if (loaded !== null) readyOnce = loaded;
-  return loaded ?? readyOnce;
+  const ready = loaded ?? readyOnce;
+  return { ready, failed: ready === null && error !== null };
 }
 
 /** The home list's exclusive products: the promoted product first, shown from four products on. */
@@ -35,8 +41,13 @@ export function HomeExclusiveProducts({
   productFilters,
   refreshSignal,
   onOpenProduct,
+  onShown,
 }: ExclusiveProductsSlotProps) {
-  const ready = useExclusiveProductsReady();
+  const { ready, failed } = useExclusiveProductsCode();
+  // without its code the section shows nothing: a place held for it closes
+  useLayoutEffect(() => {
+    if (failed) onShown?.(false);
+  }, [failed, onShown]);
   if (!ready) return null;
   const { Section } = ready;
   return (
@@ -50,6 +61,7 @@ export function HomeExclusiveProducts({
       onOpenProduct={onOpenProduct}
       onProductVisible={ready.onProductVisible}
       onProductTap={ready.onProductTap}
+      onShown={onShown}
     />
   );
 }

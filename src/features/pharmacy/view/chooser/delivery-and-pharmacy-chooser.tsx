@@ -11,6 +11,7 @@ import { selectedVendorLabel } from "@/features/pharmacy/state/product-vendors-s
 import type { PharmacyViewServices } from "@/features/pharmacy/view/pharmacy-view-services";
 import type { MapTrip } from "@/features/pharmacy/view/picker/picker-context";
 import { useBloc, useBlocSelector } from "@/platform/state/react";
+import { CHOOSER_BOX_HEIGHT, ChooserFrame } from "./chooser-frame";
 import { DeliveryTypeSheet } from "./delivery-type-sheet";
 
 // the picker's code is fetched on the first tap
@@ -52,7 +53,7 @@ function ChooserDropdownBox({
         display: "flex",
         alignItems: "center",
         gap: 8,
-        minHeight: 52,
+        minHeight: CHOOSER_BOX_HEIGHT,
         padding: "10px 12px",
         borderRadius: 12,
         background: AppColors.white,
@@ -68,7 +69,19 @@ function ChooserDropdownBox({
 const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 } as const;
 
 /** Where the patient chooses delivery type and pharmacy, and sees the current choice. */
-export function DeliveryAndPharmacyChooser({ services, compact, openMap }: DeliveryAndPharmacyChooserProps) {
+export function DeliveryAndPharmacyChooser(props: DeliveryAndPharmacyChooserProps) {
+  return (
+    <ChooserFrame compact={props.compact}>
+      <ChooserChoices {...props} />
+    </ChooserFrame>
+  );
+}
+
+/**
+ * The chooser's choices under its frame: the delivery-type box, the pharmacy box with the current
+ * choice, and what the picker's failing to open says.
+ */
+export function ChooserChoices({ services, compact, openMap }: DeliveryAndPharmacyChooserProps) {
   const pool = services.pool;
   const vendorType = useBlocSelector(pool, (s) => s.vendorType);
   const poolState = useBloc(pool);
@@ -96,38 +109,7 @@ export function DeliveryAndPharmacyChooser({ services, compact, openMap }: Deliv
   };
 
   return (
-    <section
-      aria-label={tr("Lieferung und Apotheke", "Delivery and pharmacy")}
-      style={{ display: "flex", flexDirection: "column" }}
-    >
-      <h2
-        style={{
-          ...AppTextStyles.medium16,
-          color: compact ? AppColors.dark : AppColors.grey,
-          margin: 0,
-        }}
-      >
-        {compact
-          ? tr("Apotheke auswählen", "Choose pharmacy")
-          : tr("Lieferung und Apotheke auswählen", "Select delivery and pharmacy")}
-      </h2>
-      <div style={{ height: compact ? 4 : 8 }} />
-      <p
-        style={{
-          ...AppTextStyles.medium14,
-          color: AppColors.dark,
-          background: "#E8F4FD",
-          borderRadius: 8,
-          padding: "8px 12px",
-          margin: 0,
-        }}
-      >
-        {tr(
-          "Wähle zuerst die Versandart, dann eine Apotheke. Pro Rezeptanfrage kannst Du nur eine Apotheke auswählen.",
-          "First select the shipping method, then a pharmacy. You can only select one pharmacy per prescription request.",
-        )}
-      </p>
-      <div style={{ height: 4 }} />
+    <>
       <div style={{ display: "flex", gap: 7 }}>
         {compact ? null : (
           <ChooserDropdownBox
@@ -166,6 +148,6 @@ export function DeliveryAndPharmacyChooser({ services, compact, openMap }: Deliv
           )}
         </p>
       ) : null}
-    </section>
+    </>
   );
 }

@@ -1,4 +1,5 @@
 import { type ComponentType, useEffect, useState } from "react";
+import { useFirstScreenPart } from "@/core/ui/first-screen/first-screen-part";
 import { tr } from "@/core/ui/l10n/localization";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
@@ -9,6 +10,7 @@ import { useInRouterContext, useNavigate } from "@/platform/router/react";
 import { PHARMACY_MAP_PATH } from "../pharmacy-paths";
 import { type PharmacyViewServices, pharmacyViewServicesReadyKey } from "../pharmacy-view-services";
 import type { MapTrip } from "../picker/picker-context";
+import { ChooserBoxesPlaceholder, ChooserFrame } from "./chooser-frame";
 import type { DeliveryAndPharmacyChooserProps } from "./delivery-and-pharmacy-chooser";
 
 type ChooserView = ComponentType<DeliveryAndPharmacyChooserProps>;
@@ -17,7 +19,7 @@ let chooserCode: Promise<ChooserView> | null = null;
 /** The chooser's code, fetched once; a failed fetch is tried again. */
 function loadChooser(): Promise<ChooserView> {
   chooserCode ??= import("./delivery-and-pharmacy-chooser").then(
-    (m) => m.DeliveryAndPharmacyChooser,
+    (m) => m.ChooserChoices,
     (e: unknown) => {
       chooserCode = null;
       throw e;
@@ -26,7 +28,7 @@ function loadChooser(): Promise<ChooserView> {
   return chooserCode;
 }
 
-/** The space the chooser takes, held while its code and the vendor pool arrive. */
+/** The space the chooser takes, kept by the message that its code could not be fetched. */
 const RESERVED_HEIGHT = 148;
 
 interface LoadedChooser {
@@ -45,8 +47,9 @@ function useNavigateIfRouted(): ((to: string, options: { state: unknown }) => Pr
 }
 
 /**
- * The delivery-and-pharmacy chooser where the catalogue shows it. Its code, the picker's and the
- * map's are fetched only after the first screen: until then the slot holds the chooser's space.
+ * The delivery-and-pharmacy chooser where the catalogue shows it, a part of the first screen. Its
+ * code and the picker's come beside the list's, the map's when it opens: until the chooser and the
+ * pool's first load are in, the slot holds the chooser's space.
  */
 export function PharmacyChooserSlot({ compact = false }: { compact?: boolean }) {
   const locator = useLocator();
@@ -54,13 +57,14 @@ export function PharmacyChooserSlot({ compact = false }: { compact?: boolean }) 
   const [attempt, setAttempt] = useState(0);
   const [loaded, setLoaded] = useState<LoadedChooser | null>(() => loadedFor.get(locator) ?? null);
   const [failed, setFailed] = useState(false);
+  useFirstScreenPart(loaded !== null || failed);
 
   useEffect(() => {
     let alive = true;
     void attempt;
     if (loadedFor.has(locator)) return;
     setFailed(false);
-    // the services come once the first screen is up; only then is the chooser's code fetched
+    // the services come once the pool's first load is in; the chooser's code is in the same file
     locator
       .get(pharmacyViewServicesReadyKey)()
       .then(async (services) => ({ services, Chooser: await loadChooser() }))
@@ -84,7 +88,12 @@ export function PharmacyChooserSlot({ compact = false }: { compact?: boolean }) 
       const vendor = await pushForResult<VendorEntity>(navigate, PHARMACY_MAP_PATH, postalCode);
       return { vendor, backOnOpener: globalThis.location?.pathname === openedAt };
     };
-    return <Chooser services={services} compact={compact} openMap={openMap} />;
+    // the frame drawn while loading stays: only the choices come in
+    return (
+      <ChooserFrame compact={compact}>
+        <Chooser services={services} compact={compact} openMap={openMap} />
+      </ChooserFrame>
+    );
   }
   if (failed) {
     return (
@@ -115,8 +124,11 @@ export function PharmacyChooserSlot({ compact = false }: { compact?: boolean }) 
       </div>
     );
   }
+  // what reads the same whatever was chosen shows at once; the choices fill in
   return (
-    <div aria-hidden="true" className="app-shimmer" style={{ height: RESERVED_HEIGHT, borderRadius: 12 }} />
+    <ChooserFrame compact={compact} busy>
+      <ChooserBoxesPlaceholder compact={compact} />
+    </ChooserFrame>
   );
 }
 
