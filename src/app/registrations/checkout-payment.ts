@@ -12,6 +12,12 @@ import {
   resolveAccountUseCaseKey,
   updatePatientDataUseCaseKey,
 } from "@/features/account/account-keys";
+import {
+  addressSectionCubitKey,
+  checkoutPaymentServicesKey,
+  paymentReturnServicesKey,
+  prescriptionFlowWithReceiptCubitKey,
+} from "@/features/checkout/checkout-payment-keys";
 import type { PaymentRunDeps } from "@/features/checkout/state/payment-run";
 import type { OrderEntity } from "@/features/orders/domain/order-entity";
 import type { OrderPaymentRetry } from "@/features/orders/domain/order-ports";
@@ -30,12 +36,6 @@ import {
   updatePaymentStatusUseCaseKey,
   validatePaymentUseCaseKey,
 } from "./checkout-data-keys";
-import {
-  addressSectionCubitKey,
-  checkoutPaymentServicesKey,
-  paymentReturnServicesKey,
-  prescriptionFlowWithReceiptCubitKey,
-} from "./checkout-payment-keys";
 import { DeferredModule } from "./deferred";
 import { getOrderByIdUseCaseKey, orderPaymentRetryFactoryKey, ordersReadyKey } from "./orders-keys";
 import { uploadIdCardUseCaseKey, uploadPrescriptionUseCaseKey } from "./profile-keys";

@@ -6,6 +6,7 @@ import {
 } from "@/app/registrations/shell-keys";
 import { AppLogger } from "@/core/logging/app-logger";
 import { accountCubitKey, accountReadyKey, resolveAccountUseCaseKey } from "@/features/account/account-keys";
+import { checkoutPaymentServicesKey } from "@/features/checkout/checkout-payment-keys";
 import type { CheckoutResumption } from "@/features/checkout/state/checkout-resumption";
 import type { PrescriptionFlowCubit } from "@/features/checkout/state/prescription-flow-cubit";
 import type { PrescriptionFlowDeps } from "@/features/checkout/state/prescription-flow-deps";
@@ -32,7 +33,6 @@ import {
   verifyVoucherUseCaseKey,
 } from "./checkout-data-keys";
 import { checkoutResumptionKey, prescriptionFlowCubitFactoryKey } from "./checkout-keys";
-import { checkoutPaymentServicesKey } from "./checkout-payment-keys";
 import { DeferredModule } from "./deferred";
 import { appLoggerKey, flavorConfigKey } from "./foundation-keys";
 import { getOrderByIdUseCaseKey, ordersReadyKey } from "./orders-keys";

@@ -1,6 +1,5 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { Broadcast } from "@/app/flags/streams";
 import type { AppLifecycleEvent } from "@/app/lifecycle/app-lifecycle-event";
 import { networkStatusCubitKey } from "@/app/registrations/network-keys";
 import { appStatusCubitKey, localePreferenceKey } from "@/app/registrations/shell-keys";
@@ -12,6 +11,7 @@ import { NetworkStatusMonitor } from "@/core/network/network-status-monitor";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
 import type { ConnectivityType } from "@/platform/connectivity/connectivity";
 import { ServiceLocator } from "@/platform/locator/service-locator";
+import { Broadcast } from "@/platform/state/streams";
 import { AppRoot } from "./app-root";
 import { LocalePreference } from "./locale-preference";
 

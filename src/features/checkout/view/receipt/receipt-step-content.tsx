@@ -1,9 +1,9 @@
 import { useMemo } from "react";
-import { prescriptionFlowWithReceiptCubitKey } from "@/app/registrations/checkout-payment-keys";
 import { ImageSourceSheet } from "@/core/ui/media/image-source-sheet";
 import { openAppBottomSheet } from "@/core/ui/overlay/show-app-bottom-sheet";
 import { AppLoadingView } from "@/core/ui/status/app-loading-view";
 import { ErrorRetryView } from "@/core/ui/status/error-retry-view";
+import { prescriptionFlowWithReceiptCubitKey } from "@/features/checkout/checkout-payment-keys";
 import type { PrescriptionFlowCubit } from "@/features/checkout/state/prescription-flow-cubit";
 import { summaryFlowOf } from "@/features/checkout/state/summary-flow";
 import { CheckoutSummaryServices } from "@/features/checkout/view/summary/checkout-summary-host";
