@@ -2,67 +2,25 @@ import {
   flexibleDoubleFromJson,
   lenientIntFromJson as flexibleIntFromJson,
 } from "@/core/network/flexible-json";
-import { isJsonObject } from "@/core/network/json";
 import { DeliveryMethodEntity } from "@/features/pharmacy/domain/delivery-method-entity";
-import {
-  parseDeliveryEstimation,
-  parseDeliveryType,
-  parseShippingProvider,
-} from "@/features/pharmacy/domain/delivery-type";
+import { parseDeliveryType } from "@/features/pharmacy/domain/delivery-type";
 import { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
+import { deliveryMethodFromWire, phoneToShow } from "@/features/pharmacy/domain/vendor-wire-texts";
 import { Data } from "@/platform/values/data";
+import {
+  asMap,
+  fail,
+  type JsonMap,
+  optBool,
+  optMap,
+  optString,
+  reqBool,
+  reqList,
+  reqString,
+} from "./vendor-json-fields";
 
 // Readers of the pharmacy records. A required key that is missing or of the wrong JSON type
 // throws a TypeError for the whole record; the callers decide what to do with it.
-
-type JsonMap = Record<string, unknown>;
-
-function fail(key: string, expected: string): never {
-  throw new TypeError(`"${key}": expected ${expected}`);
-}
-
-function asMap(v: unknown, what: string): JsonMap {
-  if (!isJsonObject(v)) fail(what, "object");
-  return v;
-}
-
-function reqString(json: JsonMap, key: string): string {
-  const v = json[key];
-  if (typeof v !== "string") fail(key, "text");
-  return v;
-}
-
-function optString(json: JsonMap, key: string): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== "string") fail(key, "text or null");
-  return v;
-}
-
-function reqBool(json: JsonMap, key: string): boolean {
-  const v = json[key];
-  if (typeof v !== "boolean") fail(key, "boolean");
-  return v;
-}
-
-function optBool(json: JsonMap, key: string): boolean | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== "boolean") fail(key, "boolean or null");
-  return v;
-}
-
-function reqList(json: JsonMap, key: string): unknown[] {
-  const v = json[key];
-  if (!Array.isArray(v)) fail(key, "list");
-  return v;
-}
-
-function optMap(json: JsonMap, key: string): JsonMap | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  return asMap(v, key);
-}
 
 // ---- address ----
 
@@ -126,11 +84,7 @@ export function vendorContactToJson(dto: VendorContactDto): JsonMap {
 
 /** The phone to show: prefix directly followed by the phone, else by the mobile; none without either. */
 export function displayPhone(contact: VendorContactDto | null): string | null {
-  if (contact === null) return null;
-  const join = (prefix: string | null, number: string) => (prefix ? `${prefix}${number}` : number);
-  if (contact.phone) return join(contact.phonePrefix, contact.phone);
-  if (contact.mobile) return join(contact.mobilePrefix, contact.mobile);
-  return null;
+  return phoneToShow(contact);
 }
 
 // ---- delivery method ----
@@ -182,18 +136,7 @@ export function vendorDeliveryMethodToJson(dto: VendorDeliveryMethodDto): JsonMa
 }
 
 export function toDeliveryMethodEntity(dto: VendorDeliveryMethodDto): DeliveryMethodEntity {
-  return DeliveryMethodEntity.of({
-    kind: parseDeliveryType(dto.kind),
-    uuid: dto.uuid,
-    enabled: dto.enabled,
-    cost: dto.cost,
-    freeFrom: dto.freeFrom,
-    provider: parseShippingProvider(dto.provider),
-    estimationType: parseDeliveryEstimation(dto.type),
-    orderBefore: dto.orderBefore,
-    minDays: dto.minDays,
-    maxDays: dto.maxDays,
-  });
+  return deliveryMethodFromWire(dto);
 }
 
 /** A delivery method made from a bare kind text: uuid "", enabled, nothing else. */
