@@ -12,7 +12,7 @@ import type { PrescriptionFlowCubit } from "@/features/checkout/state/prescripti
 import type { PrescriptionFlowDeps } from "@/features/checkout/state/prescription-flow-deps";
 import { checkoutViewServicesKey, consentLinksOf } from "@/features/checkout/view/checkout-view-services";
 import { openExternalUrl } from "@/platform/links/open-external-url";
-import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { FeatureFlagKey } from "../flags/feature-flag-key";
 import {
   cartCodeReadyKey,
@@ -37,10 +37,6 @@ import { DeferredModule } from "./deferred";
 import { appLoggerKey, flavorConfigKey } from "./foundation-keys";
 import { getOrderByIdUseCaseKey, ordersReadyKey } from "./orders-keys";
 import { isFirstOrderUseCaseKey } from "./profile-keys";
-
-function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
-  return locator.isRegistered(key) ? locator.get(key) : null;
-}
 
 /** The checkout holder: a new one per request, built once its code and the areas it reads are in. */
 export function registerCheckout(
@@ -81,9 +77,9 @@ export function registerCheckout(
 
 /** The holder's dependencies, in the order the holder lists them. */
 export function checkoutDeps(locator: ServiceLocator): PrescriptionFlowDeps {
-  const root = optional(locator, appLoggerKey) ?? new AppLogger();
-  const flags = () => optional(locator, isFeatureEnabledKey);
-  const analytics = () => optional(locator, analyticsServiceKey);
+  const root = locator.getIfRegistered(appLoggerKey) ?? new AppLogger();
+  const flags = () => locator.getIfRegistered(isFeatureEnabledKey);
+  const analytics = () => locator.getIfRegistered(analyticsServiceKey);
   const validateCart = locator.get(validateCartUseCaseKey);
   return {
     account: locator.get(accountCubitKey),
@@ -101,7 +97,8 @@ export function checkoutDeps(locator: ServiceLocator): PrescriptionFlowDeps {
       if (flag === undefined || source === null) return flag?.defaultValue ?? false;
       return source.call(flag);
     },
-    isPhoneVerificationEnabled: async () => optional(locator, isPhoneVerificationEnabledKey)?.call() ?? null,
+    isPhoneVerificationEnabled: async () =>
+      locator.getIfRegistered(isPhoneVerificationEnabledKey)?.call() ?? null,
     resolveAccount: locator.get(resolveAccountUseCaseKey),
     getCheckoutProfile: locator.get(getCheckoutProfileUseCaseKey),
     analytics: {
