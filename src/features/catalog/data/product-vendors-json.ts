@@ -1,10 +1,11 @@
 import { flexibleDoubleFromJson, lenientIntFromJson } from "@/core/network/flexible-json";
-import { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
+import { DeliveryMethodEntity } from "@/features/pharmacy/domain/delivery-method-entity";
 import {
-  type DeliveryMethodWire,
-  deliveryMethodFromWire,
-  phoneToShow,
-} from "@/features/pharmacy/domain/vendor-wire-texts";
+  parseDeliveryEstimation,
+  parseDeliveryType,
+  parseShippingProvider,
+} from "@/features/pharmacy/domain/delivery-type";
+import { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
 import { Data } from "@/platform/values/data";
 import {
   asMap,
@@ -41,7 +42,18 @@ export class PaginationMetadataDto extends Data<PaginationMetadataProps>("Pagina
 ]) {}
 
 /** A delivery method of an offer's pharmacy, as sent. */
-export type OfferDeliveryMethodDto = DeliveryMethodWire;
+export interface OfferDeliveryMethodDto {
+  readonly uuid: string;
+  readonly kind: string;
+  readonly enabled: boolean;
+  readonly cost: number | null;
+  readonly freeFrom: number | null;
+  readonly provider: string | null;
+  readonly minDays: number | null;
+  readonly maxDays: number | null;
+  readonly orderBefore: string | null;
+  readonly type: string | null;
+}
 
 export interface OfferAddressDto {
   readonly city: string | null;
@@ -198,6 +210,14 @@ export function productVendorToJson(dto: ProductVendorDto): JsonMap {
 }
 
 /** The phone to show: prefix and phone, else mobile prefix and mobile. */
+function joinedPhone(contact: OfferContactDto | null): string | null {
+  if (contact === null) return null;
+  const join = (prefix: string | null, number: string) => (prefix ? `${prefix}${number}` : number);
+  if (contact.phone) return join(contact.phonePrefix, contact.phone);
+  if (contact.mobile) return join(contact.mobilePrefix, contact.mobile);
+  return null;
+}
+
 /** One offer as a pharmacy with its price for the product; the logo and distance are not carried. */
 export function offerToVendorEntity(dto: ProductVendorDto): VendorEntity {
   return VendorEntity.of({
@@ -211,7 +231,22 @@ export function offerToVendorEntity(dto: ProductVendorDto): VendorEntity {
     country: dto.address?.country ?? null,
     street: dto.address?.addressLineOne ?? null,
     email: dto.contact?.email ?? null,
-    phone: phoneToShow(dto.contact),
-    deliveryMethods: Object.freeze(dto.deliveryMethods.map(deliveryMethodFromWire)),
+    phone: joinedPhone(dto.contact),
+    deliveryMethods: Object.freeze(
+      dto.deliveryMethods.map((m) =>
+        DeliveryMethodEntity.of({
+          kind: parseDeliveryType(m.kind),
+          uuid: m.uuid,
+          enabled: m.enabled,
+          cost: m.cost,
+          freeFrom: m.freeFrom,
+          provider: parseShippingProvider(m.provider),
+          estimationType: parseDeliveryEstimation(m.type),
+          orderBefore: m.orderBefore,
+          minDays: m.minDays,
+          maxDays: m.maxDays,
+        }),
+      ),
+    ),
   });
 }

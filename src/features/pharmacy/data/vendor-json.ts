@@ -3,9 +3,12 @@ import {
   lenientIntFromJson as flexibleIntFromJson,
 } from "@/core/network/flexible-json";
 import { DeliveryMethodEntity } from "@/features/pharmacy/domain/delivery-method-entity";
-import { parseDeliveryType } from "@/features/pharmacy/domain/delivery-type";
+import {
+  parseDeliveryEstimation,
+  parseDeliveryType,
+  parseShippingProvider,
+} from "@/features/pharmacy/domain/delivery-type";
 import { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
-import { deliveryMethodFromWire, phoneToShow } from "@/features/pharmacy/domain/vendor-wire-texts";
 import { Data } from "@/platform/values/data";
 import {
   asMap,
@@ -84,7 +87,11 @@ export function vendorContactToJson(dto: VendorContactDto): JsonMap {
 
 /** The phone to show: prefix directly followed by the phone, else by the mobile; none without either. */
 export function displayPhone(contact: VendorContactDto | null): string | null {
-  return phoneToShow(contact);
+  if (contact === null) return null;
+  const join = (prefix: string | null, number: string) => (prefix ? `${prefix}${number}` : number);
+  if (contact.phone) return join(contact.phonePrefix, contact.phone);
+  if (contact.mobile) return join(contact.mobilePrefix, contact.mobile);
+  return null;
 }
 
 // ---- delivery method ----
@@ -136,7 +143,18 @@ export function vendorDeliveryMethodToJson(dto: VendorDeliveryMethodDto): JsonMa
 }
 
 export function toDeliveryMethodEntity(dto: VendorDeliveryMethodDto): DeliveryMethodEntity {
-  return deliveryMethodFromWire(dto);
+  return DeliveryMethodEntity.of({
+    kind: parseDeliveryType(dto.kind),
+    uuid: dto.uuid,
+    enabled: dto.enabled,
+    cost: dto.cost,
+    freeFrom: dto.freeFrom,
+    provider: parseShippingProvider(dto.provider),
+    estimationType: parseDeliveryEstimation(dto.type),
+    orderBefore: dto.orderBefore,
+    minDays: dto.minDays,
+    maxDays: dto.maxDays,
+  });
 }
 
 /** A delivery method made from a bare kind text: uuid "", enabled, nothing else. */
