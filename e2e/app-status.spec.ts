@@ -48,7 +48,7 @@ test("a forced update from the remote configuration covers the app and cannot be
   );
   await expect(screen.getByText("Vielen Dank, dass Sie unsere App nutzen!")).toBeVisible();
   await expect(screen.getByRole("button", { name: "Weiter" })).toHaveCount(0);
-  expect(await topScreen(page)).toBe("forced-update-overlay");
+  await expect.poll(() => topScreen(page)).toBe("forced-update-overlay");
   expect(await seriousViolations(page)).toEqual([]);
   await page.screenshot({ path: test.info().outputPath("forced-update.png") });
   await Promise.all([
@@ -85,7 +85,7 @@ test("a maintenance lock-out covers the update too, and ends on its closing scre
   await expect(
     screen.getByText("Die App wird derzeit gewartet. Wir entschuldigen uns für die Unannehmlichkeiten."),
   ).toBeVisible();
-  expect(await topScreen(page)).toBe("maintenance-overlay");
+  await expect.poll(() => topScreen(page)).toBe("maintenance-overlay");
   expect(await seriousViolations(page)).toEqual([]);
   await page.screenshot({ path: test.info().outputPath("maintenance.png") });
   await screen.getByRole("button", { name: "Schließen Sie" }).click();

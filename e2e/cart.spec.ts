@@ -3,6 +3,7 @@ import {
   addOpenProduct,
   cartLines,
   cartPharmacy,
+  expectCartPharmacy,
   offeredPharmacies,
   openProduct,
   pickPharmacy,
@@ -42,10 +43,12 @@ test("a guest fills the cart, signs in on the sign-in page and finds it in her s
   await addOpenProduct(page);
   await expect(page).toHaveURL(/\/cart$/);
   await expect(cartLines(page)).toHaveCount(2);
-  const before = await page.getByTestId("cartItemQuantityText").allTextContents();
-  await expect(page.getByTestId("cartItemCultivar")).toHaveCount(2);
+  const quantities = page.getByTestId("cartItemQuantityText");
+  await expect(quantities).toHaveText([/\S/, /\S/]);
+  const before = await quantities.allTextContents();
+  // each line names its cultivar
+  await expect(page.getByTestId("cartItemCultivar")).toHaveText([/\S/, /\S/]);
   const cultivars = await page.getByTestId("cartItemCultivar").allTextContents();
-  expect(cultivars.every((name) => name !== "")).toBe(true);
   expect(await seriousViolations(page)).toEqual([]);
 
   await page.getByTestId("cartCheckoutButton").click();
@@ -55,16 +58,16 @@ test("a guest fills the cart, signs in on the sign-in page and finds it in her s
   await expect(page).toHaveURL(/\/cart$/);
   await expect(page.getByTestId("cartCheckoutButton")).toHaveText("Kasse");
   await expect(cartLines(page)).toHaveCount(2);
-  expect(await page.getByTestId("cartItemQuantityText").allTextContents()).toEqual(before);
-  expect(await cartPharmacy(page)).toBe(pharmacy);
+  await expect(quantities).toHaveText(before);
+  await expectCartPharmacy(page, pharmacy);
   // the server's lines name no cultivar: each keeps the one its guest line had
   await expect(page.getByTestId("cartItemCultivar")).toHaveText(cultivars);
 
-  const first = page.getByTestId("cartItemQuantityText").first();
+  const first = quantities.first();
   const sent = page.waitForResponse((r) => r.url().includes("updateCartItemQuantity") && r.ok());
   await page.getByTestId("cartItemIncrementButton").first().click();
+  await expect(first).not.toHaveText(before[0] ?? "");
   const raised = await first.textContent();
-  expect(raised).not.toBe(before[0]);
   await sent;
   await page.reload();
   await expect(page.getByTestId("cartItemQuantityText").first()).toHaveText(raised ?? "");
@@ -81,6 +84,7 @@ test("a customer starts a new order with another pharmacy through the dialog, th
   await expect(page).toHaveURL(/\/home$/);
 
   await openProduct(page, 0);
+  await expect(page.getByTestId("productTitle")).toHaveText(/\S/);
   const cultivar = (await page.getByTestId("productTitle").textContent()) ?? "";
   await addOpenProduct(page);
   await expect(page).toHaveURL(/\/cart$/);
@@ -100,7 +104,7 @@ test("a customer starts a new order with another pharmacy through the dialog, th
   await page.getByTestId("switchPharmacyConfirmButton").click();
   await expect(page).toHaveURL(/\/cart$/);
   await expect(cartLines(page)).toHaveCount(1);
-  expect(await cartPharmacy(page)).toBe(otherName);
+  await expectCartPharmacy(page, otherName);
 
   await page.getByTestId("cartClearAllButton").click();
   await expect(page.getByRole("heading", { name: "Möchten Sie Ihren Warenkorb leeren?" })).toBeVisible();

@@ -1,4 +1,5 @@
 import type { Page, Request } from "@playwright/test";
+import { gridRowsInView, scrollListBy } from "./support/catalog";
 import { expect, test } from "./support/fixtures";
 import { type Stack, startStack } from "./support/stack";
 
@@ -28,7 +29,9 @@ test("Back from a product comes back to the list where it was left, without load
   await page.goto(`${stack.url}/products`);
   await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
   // the sections above the list settle in the first second or so (the recommended products
-  // arrive, the chooser finds its pharmacy); the position to come back to is taken after that
+  // arrive, the chooser finds its pharmacy); the position to come back to is taken after that,
+  // once the list's place has stayed where it is for a while
+  await expect(page.getByTestId("homeExclusiveProductsCarousel")).toBeVisible();
   const listTop = () =>
     page.evaluate(() => {
       const grid = document.querySelector('[data-testid="productGrid"]');
@@ -41,15 +44,16 @@ test("Back from a product comes back to the list where it was left, without load
       return (await listTop()) === first;
     })
     .toBe(true);
-  await page.mouse.wheel(0, 1_800);
-  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(1_000);
-  await page.waitForTimeout(200);
+  await scrollListBy(page, 1_800);
   const left = await page.evaluate(() => window.scrollY);
 
-  // a card in the middle of the view (not under the sticky header, where the click would scroll it first)
-  const card = page.getByTestId("productGrid").getByRole("button").nth(6);
+  // a card in the middle of the view (not under the sticky header, where the click would scroll it
+  // first), held by its name: the grid draws other cards as the page scrolls
+  const name =
+    (await page.getByTestId("productGrid").getByRole("button").nth(6).getAttribute("aria-label")) ?? "";
+  const card = page.getByTestId("productGrid").getByRole("button", { name, exact: true });
   await card.evaluate((el) => el.scrollIntoView({ block: "center" }));
-  const name = await card.getAttribute("aria-label");
+  await gridRowsInView(page);
   const shownAt = (await card.boundingBox())?.y ?? Number.NaN;
   await card.click();
   await expect(page).toHaveURL(/\/products\/\d+$/);
@@ -60,7 +64,7 @@ test("Back from a product comes back to the list where it was left, without load
   await expect(page).toHaveURL(/\/products$/);
   // the tapped card is where it was on the screen (sections above it may settle meanwhile: the
   // page keeps its content in place as they do)
-  const tapped = page.getByRole("button", { name: name ?? "" });
+  const tapped = page.getByTestId("productGrid").getByRole("button", { name, exact: true });
   await expect
     .poll(async () => Math.abs(((await tapped.boundingBox())?.y ?? Number.POSITIVE_INFINITY) - shownAt))
     .toBeLessThanOrEqual(1);

@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { gridRowsInView, scrollListBy } from "./support/catalog";
 import { expect, test } from "./support/fixtures";
 import { type Stack, startStack } from "./support/stack";
 
@@ -70,6 +71,7 @@ test.describe("catalogue layout at 440×956", () => {
     page,
   }) => {
     await openCatalogue(page);
+    await gridRowsInView(page);
     const seen: string[] = [];
     for (let step = 0; step < 8; step++) {
       expect(await cutPills(page)).toEqual([]);
@@ -80,8 +82,7 @@ test.describe("catalogue layout at 440×956", () => {
         expect(row.prices[0]).toBe(row.prices[1]);
       }
       seen.push(...(await page.locator(".pc-unavailable").allTextContents()));
-      await page.mouse.wheel(0, 900);
-      await page.waitForTimeout(150);
+      await scrollListBy(page, 900);
     }
     // the walk met the longest pill of the list as well
     expect(seen).toContain("Produkt nicht verfügbar");
@@ -96,6 +97,7 @@ test.describe("catalogue layout at 440×956", () => {
       await page.addInitScript(() => localStorage.setItem("morvesta.selected_locale", "en"));
       await page.goto(`${stack.url}/products`);
       await expect(page.getByTestId("homeFirstProductCard")).toContainText("from ");
+      await gridRowsInView(page);
       const cut = new Set<string>();
       const prices = new Set<string>();
       for (let step = 0; step < 8; step++) {
@@ -109,8 +111,7 @@ test.describe("catalogue layout at 440×956", () => {
           prices.add(line.text);
           if (line.cut) cut.add(line.text);
         }
-        await page.mouse.wheel(0, 900);
-        await page.waitForTimeout(150);
+        await scrollListBy(page, 900);
       }
       // the walk met the long lines of packs priced in ml
       expect([...prices].some((p) => /^from \d+,\d\d € \/ \d+ml$/.test(p.replace(/\u00A0/g, " ")))).toBe(
@@ -125,8 +126,7 @@ test.describe("catalogue layout at 440×956", () => {
     page,
   }) => {
     await openCatalogue(page);
-    await page.mouse.wheel(0, 6_000);
-    await page.waitForTimeout(300);
+    await scrollListBy(page, 6_000);
     const bar = await page.getByRole("navigation", { name: "Sortieren und filtern" }).boundingBox();
     expect(bar).not.toBeNull();
     expect(Math.round(bar!.y + bar!.height)).toBeLessThanOrEqual(956);
@@ -141,39 +141,45 @@ test.describe("catalogue layout at 440×956", () => {
     const field = page.getByPlaceholder("Suche nach Produkten");
     // where the browser draws its own clear button, at the end of a field with text, the field
     // looks as it does empty
+    const clear = page.getByRole("button", { name: "Suche löschen" });
     await field.fill("ab");
+    // the field with text: the app's own clear button stands beside it
+    await expect(clear).toBeVisible();
     const input = (await field.boundingBox())!;
     const end = { x: input.x + input.width - 26, y: input.y + 6, width: 24, height: input.height - 12 };
     const withText = await page.screenshot({ clip: end });
     await field.fill("");
+    await expect(clear).toHaveCount(0);
     await page.mouse.move(0, 0);
     expect((await page.screenshot({ clip: end })).equals(withText)).toBe(true);
 
     await field.focus();
-    const outline = await page
-      .getByTestId("homeSearchField")
-      .evaluate((el) => getComputedStyle(el).outlineStyle);
-    expect(outline).not.toBe("none");
+    await expect(page.getByTestId("homeSearchField")).not.toHaveCSS("outline-style", "none");
     await field.fill("Ein sehr langer Suchtext, der breiter ist als das ganze Suchfeld");
-    const clear = page.getByRole("button", { name: "Suche löschen" });
     await expect(clear).toBeVisible();
-    const long = (await field.boundingBox())!;
-    const button = (await clear.boundingBox())!;
-    expect(long.x + long.width).toBeLessThanOrEqual(button.x + 0.5);
+    await expect
+      .poll(async () => {
+        const long = (await field.boundingBox())!;
+        const button = (await clear.boundingBox())!;
+        return long.x + long.width - button.x;
+      })
+      .toBeLessThanOrEqual(0.5);
   });
 
   test("cards are told apart by name, Space opens one, and the page has no heading-order finding", async ({
     page,
   }) => {
     await openCatalogue(page);
-    const names = await page
-      .getByTestId("productGrid")
-      .getByRole("button")
-      .evaluateAll((cards) => cards.map((c) => c.getAttribute("aria-label") ?? ""));
+    const cards = page.getByTestId("productGrid").getByRole("button");
+    // the grid draws the rows in view first and the rows beyond them once the page is idle
+    await expect.poll(() => cards.count()).toBeGreaterThan(3);
+    const names = await cards.evaluateAll((found) => found.map((c) => c.getAttribute("aria-label") ?? ""));
     expect(names.length).toBeGreaterThan(3);
     expect(new Set(names).size).toBe(names.length);
     for (const name of names) expect(name).toMatch(/(ab .*€|Produkt nicht verfügbar).*THC .*CBD /);
 
+    // the page as a whole, with the recommended products above the list
+    await expect(page.getByTestId("homeExclusiveProductsCarousel")).toBeVisible();
     const result = await new AxeBuilder({ page }).analyze();
     const findings = result.violations.filter(
       (v) => v.id === "heading-order" || v.impact === "serious" || v.impact === "critical",

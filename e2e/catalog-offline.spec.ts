@@ -26,19 +26,26 @@ const heldCards = (page: Page) =>
     .getAttribute("aria-setsize")
     .then((n) => Number(n));
 
+/** Waits until the grid says it holds `count` cards. */
+const expectHeldCards = (page: Page, count: number) =>
+  expect(page.getByTestId("productGrid").locator("li").first()).toHaveAttribute(
+    "aria-setsize",
+    String(count),
+  );
+
 test("a next page that fails offline ends the list with a retry, and loads once the connection is back", async ({
   page,
   context,
 }) => {
   await openCatalogue(page);
-  expect(await heldCards(page)).toBe(20);
+  await expectHeldCards(page, 20);
   await context.setOffline(true);
   await page.mouse.wheel(0, 20_000);
   const error = page.getByTestId("productListNextPageError");
   await expect(error).toBeVisible();
   await expect(error).toContainText("Weitere Produkte konnten nicht geladen werden.");
   await expect(error.getByRole("button", { name: "Wiederholung" })).toBeVisible();
-  expect(await heldCards(page)).toBe(20);
+  await expectHeldCards(page, 20);
 
   await context.setOffline(false);
   await expect.poll(() => heldCards(page)).toBeGreaterThan(20);
@@ -50,7 +57,9 @@ test("a search that fails offline shows no other products under its heading, and
   context,
 }) => {
   await openCatalogue(page);
-  const term = (await page.getByTestId("homeFirstProductCard").locator("h3").textContent())?.split(/\s+/)[0];
+  const heading = page.getByTestId("homeFirstProductCard").locator("h3");
+  await expect(heading).toHaveText(/\S/);
+  const term = (await heading.textContent())?.split(/\s+/)[0];
   expect(term?.length ?? 0).toBeGreaterThan(1);
   await context.setOffline(true);
   await page.getByPlaceholder("Suche nach Produkten").fill(term!);

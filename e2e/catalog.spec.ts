@@ -56,6 +56,12 @@ async function totalOf(page: Page): Promise<number> {
   return Number.parseInt(text, 10);
 }
 
+/** The list's total once its count line shows one. */
+async function shownTotal(page: Page): Promise<number> {
+  await expect(countLine(page)).toHaveText(/^\d+/);
+  return totalOf(page);
+}
+
 test.describe("catalogue", () => {
   test("shows product cards with German texts", async ({ page }) => {
     await openCatalogue(page);
@@ -69,21 +75,23 @@ test.describe("catalogue", () => {
 
   test("scrolling loads the next page", async ({ page }) => {
     await openCatalogue(page);
-    expect(await totalOf(page)).toBeGreaterThan(20);
+    expect(await shownTotal(page)).toBeGreaterThan(20);
     const next = waitForProducts(page, (i) => i.page === 1);
     await page.mouse.wheel(0, 20_000);
     await next;
     // the grid announces how many cards it holds; only those near the viewport are in the page
-    const held = () => page.getByTestId("productGrid").locator("li").first().getAttribute("aria-setsize");
+    const cells = page.getByTestId("productGrid").locator("li");
+    const held = () => cells.first().getAttribute("aria-setsize");
     await expect.poll(async () => Number(await held())).toBeGreaterThan(20);
-    const rendered = await page.getByTestId("productGrid").locator("li").count();
-    expect(rendered).toBeLessThan(Number(await held()));
+    await expect.poll(async () => (await cells.count()) - Number(await held())).toBeLessThan(0);
   });
 
   test("searching narrows the list", async ({ page }) => {
     await openCatalogue(page);
-    const before = await totalOf(page);
-    const title = (await page.getByTestId("homeFirstProductCard").locator("h3").textContent())?.trim() ?? "";
+    const before = await shownTotal(page);
+    const heading = page.getByTestId("homeFirstProductCard").locator("h3");
+    await expect(heading).toHaveText(/\S/);
+    const title = (await heading.textContent())?.trim() ?? "";
     const term = title.split(/\s+/)[0] ?? title;
     expect(term.length).toBeGreaterThan(1);
     const searched = waitForProducts(page, (i) => i.search === term);

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { type Browser, devices, type Page } from "@playwright/test";
 import Database from "better-sqlite3";
 import { backendOrders } from "./support/backend-orders";
+import { listCard } from "./support/cart";
 import { expect, test } from "./support/fixtures";
 import { type Patient, submitSignIn, testPatients } from "./support/sign-in";
 import type { Stack } from "./support/stack";
@@ -23,7 +24,7 @@ async function signInWithProduct(page: Page, url: string): Promise<{ productId: 
   await expect(page).toHaveURL(/\/home/);
   await page.goto(`${url}/products`);
   await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
-  await page.locator("article[data-product-id]").first().click();
+  await listCard(page, 0).click();
   await expect(page.getByTestId("buyingFromCard")).toBeVisible();
   const added = page.waitForRequest((r) => r.url().includes("addCartItem"));
   await page.getByTestId("productAddToCartButton").getByRole("button").click();
@@ -186,10 +187,9 @@ test("a product sold out during the checkout: the notice says the order can go o
     await expect(sheet).toBeVisible();
     await sheet.getByTestId("localDropInChoice-Authorised").click();
     await expect(patientPage).toHaveURL(/\/prescription-order-confirmation$/);
-    const number = ((await patientPage.getByTestId("thankYouOrderNumber").textContent()) ?? "").replace(
-      "Bestellung #",
-      "",
-    );
+    const numberLine = patientPage.getByTestId("thankYouOrderNumber");
+    await expect(numberLine).toHaveText(/^Bestellung #\S+$/);
+    const number = ((await numberLine.textContent()) ?? "").replace("Bestellung #", "");
     const order = await orders.byNumber(number);
     expect((order.items as { productId: number }[]).map((i) => i.productId)).toContain(productId);
     await patientPage.context().close();

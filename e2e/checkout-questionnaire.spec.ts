@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { seriousViolations } from "./support/axe";
+import { listCard } from "./support/cart";
 import { expect, test } from "./support/fixtures";
 import { signIn } from "./support/sign-in";
 
@@ -7,7 +8,7 @@ import { signIn } from "./support/sign-in";
 async function startCheckout(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/products`);
   await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
-  await page.locator("article[data-product-id]").first().click();
+  await listCard(page, 0).click();
   await expect(page.getByTestId("buyingFromCard")).toBeVisible();
   const added = page.waitForResponse((r) => r.url().includes("addCartItem") && r.ok());
   await page.getByTestId("productAddToCartButton").getByRole("button").click();

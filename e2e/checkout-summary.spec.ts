@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { samplePhoto } from "../backend/src/modules/uploads/sample-photos";
 import { seriousViolations as checkAxe } from "./support/axe";
+import { listCard } from "./support/cart";
 import { expect, test } from "./support/fixtures";
 import { type Patient, submitSignIn, testPatients } from "./support/sign-in";
 
@@ -20,7 +21,7 @@ async function openCheckout(page: Page, who: Patient, base = ""): Promise<void> 
   await expect(page).toHaveURL(/\/home/);
   await page.goto(`${base}/products`);
   await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
-  await page.locator("article[data-product-id]").first().click();
+  await listCard(page, 0).click();
   await expect(page.getByTestId("buyingFromCard")).toBeVisible();
   const added = page.waitForResponse((r) => r.url().includes("addCartItem") && r.ok());
   await page.getByTestId("productAddToCartButton").getByRole("button").click();

@@ -2,6 +2,8 @@ import type { Page } from "@playwright/test";
 import { samplePhoto } from "../backend/src/modules/uploads/sample-photos";
 import { seriousViolations } from "./support/axe";
 import { backendOrders } from "./support/backend-orders";
+import { listCard } from "./support/cart";
+import { barToOrderPart } from "./support/checkout";
 import { expect, test } from "./support/fixtures";
 import { type Patient, submitSignIn, testPatients } from "./support/sign-in";
 
@@ -37,7 +39,7 @@ async function signInWithCart(page: Page, who: Patient, base: string): Promise<v
   await expect(page).toHaveURL(/\/home/);
   await page.goto(`${base}/products`);
   await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
-  await page.locator("article[data-product-id]").first().click();
+  await listCard(page, 0).click();
   await expect(page.getByTestId("buyingFromCard")).toBeVisible();
   const added = page.waitForResponse((r) => r.url().includes("addCartItem") && r.ok());
   await page.getByTestId("productAddToCartButton").getByRole("button").click();
@@ -70,21 +72,15 @@ async function uploadPrescription(page: Page): Promise<void> {
 
 /** From wherever the bar stands to the order part, then the consent and the order. */
 async function orderFromSummary(page: Page): Promise<string> {
-  for (let i = 0; i < 4 && (await page.getByTestId("summaryTermsCheckbox").count()) === 0; i++) {
-    await expect(bar(page)).not.toHaveText("Ausweis hochladen");
-    await bar(page).click();
-  }
+  await barToOrderPart(page, ["Ausweis hochladen"]);
   await expect(summary(page).getByRole("region", { name: "Bestellung" })).toContainText(/Gesamt\s*0\s€/);
   await page.getByTestId("summaryTermsCheckbox").click({ position: { x: 20, y: 22 } });
   await expect(bar(page)).toHaveText("Bestellung");
   await bar(page).click();
   await expect(page).toHaveURL(/\/prescription-order-confirmation$/);
-  const number = ((await page.getByTestId("thankYouOrderNumber").textContent()) ?? "").replace(
-    "Bestellung #",
-    "",
-  );
-  expect(number).not.toBe("");
-  return number;
+  const numberLine = page.getByTestId("thankYouOrderNumber");
+  await expect(numberLine).toHaveText(/^Bestellung #\S+$/);
+  return ((await numberLine.textContent()) ?? "").replace("Bestellung #", "");
 }
 
 test("a patient without an identity document uploads one from the bar and orders on the prescription", async ({
@@ -121,6 +117,24 @@ test("a phone-verified patient is not asked for an identity document and orders 
   await expect(summary(page).getByTestId("identityVerifiedBadge")).toBeVisible();
   await expect(bar(page)).not.toHaveText(/Ausweis hochladen|Per Telefon verifizieren/);
   const number = await orderFromSummary(page);
+  await expect.poll(async () => (await orders.list()).map((o) => o.suggestedOrderId)).toContain(number);
+});
+
+test("a patient whose record names only the document's id orders on the prescription with it", async ({
+  page,
+  startStack,
+}) => {
+  // no phone verification here: the document on file is the identity
+  const { url } = await startStack(flags());
+  const orders = backendOrders(page, url);
+  await openCheckout(page, patient("patient-5"), url);
+  await page.getByTestId("prescriptionAlreadyHaveButton").click();
+  await uploadPrescription(page);
+
+  await expect(bar(page)).not.toHaveText(/Ausweis hochladen|Per Telefon verifizieren/);
+  const number = await orderFromSummary(page);
+  await expect(page.getByText("Bitte vervollständigen Sie Ihr Profil, um fortzufahren")).toHaveCount(0);
+  await expect(page.getByText(/Wir konnten Ihre Daten nicht laden/)).toHaveCount(0);
   await expect.poll(async () => (await orders.list()).map((o) => o.suggestedOrderId)).toContain(number);
 });
 

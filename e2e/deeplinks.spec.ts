@@ -13,9 +13,10 @@ async function productIds(browser: Browser, origin: string, count: number): Prom
   const page = await context.newPage();
   await page.goto(`${origin}/products`);
   await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
-  const ids = await page
-    .locator("article[data-product-id]")
-    .evaluateAll((cards) => cards.map((c) => Number(c.getAttribute("data-product-id"))));
+  // the list's own cards, as many as asked for once the grid has drawn them
+  const cards = page.getByTestId("productGrid").locator("article[data-product-id]");
+  await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(count);
+  const ids = await cards.evaluateAll((found) => found.map((c) => Number(c.getAttribute("data-product-id"))));
   await context.close();
   return ids.slice(0, count);
 }
@@ -46,7 +47,9 @@ test("a cart link with a non-empty cart asks first; keeping leaves the cart, rep
   const stack = await startStack(unrestricted);
   const ids = await productIds(browser, stack.url, 8);
   await page.goto(`${stack.url}/products/${ids[0]}`);
-  await page.getByTestId("productAddToCartButton").click();
+  // the offers are in: the page adds from its pharmacy
+  await expect(page.getByTestId("buyingFromVendorName")).toHaveText(/\S/);
+  await page.getByTestId("productAddToCartButton").getByRole("button").click();
   await expect(page).toHaveURL(/\/cart$/);
   await expect(cartLines(page)).toHaveCount(1);
   const first = await cartLines(page).first().getAttribute("data-product-id");

@@ -2,10 +2,11 @@ import type { Browser, Page } from "@playwright/test";
 import {
   addOpenProduct,
   cartLines,
-  cartPharmacy,
+  expectCartPharmacy,
   offeredPharmacies,
   openProduct,
   pickPharmacy,
+  shownPharmacy,
 } from "./support/cart";
 import { pharmacyListIds } from "./support/catalog";
 import { expect, test } from "./support/fixtures";
@@ -18,8 +19,6 @@ const flags = {
   }),
 };
 
-const quantities = (page: Page) => page.getByTestId("cartItemQuantityText").allTextContents();
-
 test("a step shown in the cart is on the server even when the page reloads 100 ms after the tap", async ({
   page,
   startStack,
@@ -30,10 +29,11 @@ test("a step shown in the cart is on the server even when the page reloads 100 m
   await addOpenProduct(page);
   await expect(page).toHaveURL(/\/cart$/);
   await expect(cartLines(page)).toHaveCount(1);
-  const before = (await quantities(page))[0];
+  const raised = page.getByTestId("cartItemQuantityText").first();
+  await expect(raised).toHaveText(/\S/);
+  const before = await raised.textContent();
 
   await page.getByTestId("cartItemIncrementButton").first().click();
-  const raised = page.getByTestId("cartItemQuantityText").first();
   await expect(raised).not.toHaveText(before ?? "");
   const shown = await raised.textContent();
   // well inside the pause after which a step is sent: the reload is what sends it
@@ -56,10 +56,12 @@ const heartOf = (page: Page, id: string) =>
 
 async function firstProductIds(page: Page, count: number): Promise<string[]> {
   await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
-  return page
-    .getByTestId("productGrid")
-    .locator("[data-product-id]")
-    .evaluateAll((cards, n) => cards.slice(0, n).map((c) => c.getAttribute("data-product-id") ?? ""), count);
+  const cards = page.getByTestId("productGrid").locator("[data-product-id]");
+  await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(count);
+  return cards.evaluateAll(
+    (found, n) => found.slice(0, n).map((c) => c.getAttribute("data-product-id") ?? ""),
+    count,
+  );
 }
 
 /**
@@ -72,7 +74,7 @@ async function twoProductsOfOnePharmacy(browser: Browser, base: string) {
   await page.goto(`${base}/products`);
   await openProduct(page, 0);
   const firstId = new URL(page.url()).pathname.split("/").pop() ?? "";
-  const pharmacy = ((await page.getByTestId("buyingFromVendorName").textContent()) ?? "").trim();
+  const pharmacy = await shownPharmacy(page);
   await addOpenProduct(page);
   await expect(page).toHaveURL(/\/cart$/);
   await page.goto(`${base}/products`);
@@ -91,8 +93,7 @@ async function twoProductsOfOnePharmacy(browser: Browser, base: string) {
 async function openOffer(page: Page, base: string, productId: string, pharmacy: string): Promise<void> {
   await page.goto(`${base}/products/${productId}`);
   await expect(page.getByTestId("buyingFromCard")).toBeVisible();
-  const shown = ((await page.getByTestId("buyingFromVendorName").textContent()) ?? "").trim();
-  if (shown === pharmacy) return;
+  if ((await shownPharmacy(page)) === pharmacy) return;
   await offeredPharmacies(page);
   if (!(await pickPharmacy(page, pharmacy))) throw new Error(`${pharmacy} does not offer ${productId}`);
 }
@@ -122,7 +123,7 @@ test("two tabs of one guest each add a heart and a cart line, and both survive a
   await addOpenProduct(a);
   await expect(a).toHaveURL(/\/cart$/);
   await expect(cartLines(a)).toHaveCount(1);
-  expect(await cartPharmacy(a)).toBe(offer.pharmacy);
+  await expectCartPharmacy(a, offer.pharmacy);
   await addOpenProduct(b);
   await expect(b).toHaveURL(/\/cart$/);
 

@@ -33,12 +33,11 @@ test("a guest's hearts become the account's favourites; a removal can be undone"
   await page.goto(`${stack.url}/products`);
   const grid = page.getByTestId("productGrid");
   await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
-  const ids = (await grid
-    .locator("[data-product-id]")
-    .evaluateAll((cards) => cards.slice(0, 2).map((c) => c.getAttribute("data-product-id")!))) as [
-    string,
-    string,
-  ];
+  const cards = grid.locator("[data-product-id]");
+  await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(2);
+  const ids = (await cards.evaluateAll((found) =>
+    found.slice(0, 2).map((c) => c.getAttribute("data-product-id")!),
+  )) as [string, string];
   for (const id of ids) {
     await heartOf(page, id).click();
     await expect(heartOf(page, id)).toHaveAttribute("aria-pressed", "true");

@@ -53,11 +53,10 @@ async function screenshotContent(page: Page): Promise<string> {
   await expect(
     overlay.getByText("Eingaben und persönliche Angaben sind ausgeblendet.", { exact: false }),
   ).toBeVisible();
-  await expect.poll(() => page.evaluate(() => globalThis.__SHOT_PAGES__?.length ?? 0)).toBeGreaterThan(0);
-  const svg = await page.evaluate(() => globalThis.__SHOT_PAGES__?.at(-1) ?? "");
   // the drawing is of the home screen, not of an empty page
-  expect(svg.length).toBeGreaterThan(10_000);
-  return svg;
+  const lastDrawn = () => page.evaluate(() => globalThis.__SHOT_PAGES__?.at(-1) ?? "");
+  await expect.poll(async () => (await lastDrawn()).length).toBeGreaterThan(10_000);
+  return lastDrawn();
 }
 
 /** The patient's own texts that the home screen shows somewhere. */

@@ -43,16 +43,18 @@ test("the feedback shows its screenshot before anything is sent; cancelling send
   const overlay = page.getByTestId("screenshot-feedback");
   const shot = overlay.getByTestId("feedback-screenshot");
   await expect(shot).toBeVisible();
-  // the picture is the page the patient was on, drawn (not an empty canvas)
-  const drawn = await shot.evaluate((canvas: HTMLCanvasElement) => {
-    const data = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
-    const colours = new Set<number>();
-    for (let i = 0; i < data.length; i += 4 * 97)
-      colours.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
-    return { width: canvas.width, colours: colours.size };
-  });
-  expect(drawn.width).toBeGreaterThanOrEqual(440);
-  expect(drawn.colours).toBeGreaterThan(3);
+  // the picture is the page the patient was on, drawn (not an empty canvas); it is drawn once the
+  // page's copy has been rendered, after the canvas shows
+  const drawn = () =>
+    shot.evaluate((canvas: HTMLCanvasElement) => {
+      const data = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+      const colours = new Set<number>();
+      for (let i = 0; i < data.length; i += 4 * 97)
+        colours.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
+      return { width: canvas.width, colours: colours.size };
+    });
+  await expect.poll(async () => (await drawn()).colours).toBeGreaterThan(3);
+  expect((await drawn()).width).toBeGreaterThanOrEqual(440);
   expect(await seriousViolations(page)).toEqual([]);
   await page.screenshot({ path: test.info().outputPath("feedback-preview.png") });
 
@@ -62,6 +64,8 @@ test("the feedback shows its screenshot before anything is sent; cancelling send
 
   await button.click();
   await expect(shot).toBeVisible();
+  // the overlay has come to rest where the drawing is made
+  await shot.hover({ position: { x: 20, y: 20 } });
   const box = (await shot.boundingBox())!;
   await page.mouse.move(box.x + 20, box.y + 20);
   await page.mouse.down();
@@ -137,9 +141,15 @@ test.describe("with the error reporter on", () => {
     await overlay.getByRole("textbox", { name: /Was können wir besser machen\?/ }).fill("Bitte mehr Filter");
     await overlay.getByTestId("submit_feedback_button").click();
     const items = async () => vendorItems<SentryItem>(page.request, stack.url, "sentry");
+    // the feedback and its picture
     await expect
-      .poll(async () => (await items()).some((i) => i.type === "feedback"), { timeout: 15_000 })
-      .toBe(true);
+      .poll(
+        async () => (await items()).map((i) => i.type).filter((t) => t === "feedback" || t === "attachment"),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toEqual(expect.arrayContaining(["feedback", "attachment"]));
     const all = await items();
     const feedback = all.find((i) => i.type === "feedback")?.payload as {
       contexts?: { feedback?: { message?: string; url?: string } };

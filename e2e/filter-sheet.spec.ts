@@ -172,7 +172,7 @@ test.describe("filter sheet", () => {
       await close();
       await expect(page.getByRole("dialog")).toHaveCount(0);
       await expect(page).toHaveURL(/\/products$/);
-      expect(await listTotal(page)).toBe(total);
+      await expect.poll(() => listTotal(page)).toBe(total);
     }
     await expect(page.getByTestId("homeActiveFilterChipsBar")).not.toContainText("Indica");
   });

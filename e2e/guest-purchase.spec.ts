@@ -1,7 +1,9 @@
 import type { Page } from "@playwright/test";
 import { seriousViolations } from "./support/axe";
 import { backendOrders } from "./support/backend-orders";
+import { listCard } from "./support/cart";
 import { pharmacyListIds } from "./support/catalog";
+import { barToOrderPart } from "./support/checkout";
 import { expect, test } from "./support/fixtures";
 import { submitSignIn } from "./support/sign-in";
 
@@ -14,7 +16,7 @@ const settings = {
 async function openProduct(page: Page, base: string, n: number): Promise<void> {
   await page.goto(`${base}/products`);
   await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
-  await page.locator("article[data-product-id]").nth(n).click();
+  await listCard(page, n).click();
   await expect(page.getByTestId("buyingFromCard")).toBeVisible();
 }
 
@@ -97,15 +99,10 @@ async function answerQuestionnaire(page: Page): Promise<void> {
 
 const cta = (page: Page) => page.getByTestId("summaryPrimaryCta");
 
-/** Walks the summary's sections to its order part and accepts the consents. */
+/** Walks the summary's sections to its order part. */
 async function completeSummary(page: Page): Promise<void> {
-  for (let i = 0; i < 5 && !/bezahlen/.test((await cta(page).textContent()) ?? ""); i++) {
-    await cta(page).click();
-  }
+  await barToOrderPart(page);
   await expect(cta(page)).toContainText("bezahlen");
-  // the last press before the order opens the order part
-  if ((await page.getByTestId("summaryTermsCheckbox").count()) === 0) await cta(page).click();
-  await expect(page.getByTestId("summaryTermsCheckbox")).toBeVisible();
 }
 
 async function acceptConsents(page: Page): Promise<void> {
@@ -121,10 +118,11 @@ function cents(text: string): number {
 
 /** Pays what the button offers; the amount the patient confirmed (on the button and in the sheet). */
 async function pay(page: Page, choice: "Authorised" | "Refused"): Promise<number> {
+  await expect(cta(page)).toHaveText(/^Bestellen und .+ bezahlen$/);
   const confirmed = cents((await cta(page).textContent()) ?? "");
   await cta(page).click();
   const sheet = page.getByTestId("localDropInSheet");
-  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText(/Zahlung über .+ ausgeht/)).toBeVisible();
   expect(cents((await sheet.textContent()) ?? "")).toBe(confirmed);
   await sheet.getByTestId(`localDropInChoice-${choice}`).click();
   return confirmed;
@@ -140,9 +138,9 @@ test("a guest buys two products: questionnaire, summary, voucher, consent, payme
   expect(await seriousViolations(page)).toEqual([]);
   await completeSummary(page);
   // the page itself never scrolls: only the summary's own list does
-  expect(
-    await page.evaluate(() => (document.scrollingElement?.scrollHeight ?? 0) - window.innerHeight),
-  ).toBeLessThanOrEqual(0);
+  await expect
+    .poll(() => page.evaluate(() => (document.scrollingElement?.scrollHeight ?? 0) - window.innerHeight))
+    .toBeLessThanOrEqual(0);
 
   const before = (await cta(page).textContent()) ?? "";
   await page.getByRole("textbox", { name: "Rabattcode" }).fill("REZEPT5");
@@ -157,11 +155,9 @@ test("a guest buys two products: questionnaire, summary, voucher, consent, payme
   await expect(page).toHaveURL(/\/prescription-order-confirmation$/);
   const thanks = page.getByTestId("thankYouScreen");
   await expect(thanks.getByText("Danke für deine Bestellung!")).toBeVisible();
-  const number = ((await thanks.getByTestId("thankYouOrderNumber").textContent()) ?? "").replace(
-    "Bestellung #",
-    "",
-  );
-  expect(number).not.toBe("");
+  const numberLine = thanks.getByTestId("thankYouOrderNumber");
+  await expect(numberLine).toHaveText(/^Bestellung #\S+$/);
+  const number = ((await numberLine.textContent()) ?? "").replace("Bestellung #", "");
   expect(await seriousViolations(page)).toEqual([]);
   // Back stays on the confirmation
   await page.goBack();
@@ -178,8 +174,9 @@ test("a guest buys two products: questionnaire, summary, voucher, consent, payme
   const listed = page.getByRole("listitem").filter({ hasText: number });
   await expect(listed).toContainText("Status: Vollständig bezahlt");
   await listed.click();
-  await expect(page.getByTestId("order-details-amount")).toBeVisible();
-  expect(cents((await page.getByTestId("order-details-amount").textContent()) ?? "")).toBe(held.totalCost);
+  const amount = page.getByTestId("order-details-amount");
+  await expect(amount).toBeVisible();
+  await expect.poll(async () => cents((await amount.textContent()) ?? "")).toBe(held.totalCost);
   await page.goto(`${url}/cart`);
   await expect(page.getByRole("heading", { name: "Dein Warenkorb ist leer" })).toBeVisible();
 });

@@ -87,13 +87,9 @@ test.describe("guides", () => {
     await page.getByTestId("homeAccountButton").click();
     await page.getByRole("button", { name: "Leitfaden für Erstpatienten öffnen" }).click();
     const cards = page.getByTestId("guideCard");
-    await expect(cards).toHaveCount(4);
-    expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute("data-slug")))).toEqual([
-      "first-steps",
-      "dosage",
-      "vaporizer",
-      "side-effects",
-    ]);
+    await expect
+      .poll(() => cards.evaluateAll((els) => els.map((e) => e.getAttribute("data-slug"))))
+      .toEqual(["first-steps", "dosage", "vaporizer", "side-effects"]);
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByRole("button", { name: "Mehr dazu: Richtig dosieren" }).click();
@@ -169,6 +165,7 @@ test.describe("guides", () => {
     await expect(steps).toHaveCount(cases.length);
     for (let i = 0; i < cases.length; i++) await steps.nth(i).getByRole("button").first().click();
     await expect(steps.nth(cases.length - 1).getByText("Bildtext")).toBeVisible();
+    await expect(page.getByTestId("guideStepBody")).toHaveCount(cases.length);
     await steps.nth(2).getByText("Klickfläche").click();
 
     const report = await page.evaluate(() => {

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { shownPharmacy } from "./support/cart";
 import { pharmacyListIds } from "./support/catalog";
 import { expect, test } from "./support/fixtures";
 
@@ -25,8 +26,7 @@ test("home names the list's pharmacy context; once the cart holds a product, the
   // a product into the cart, from the pharmacy its page applies
   await page.getByTestId("homeFirstProductCard").click();
   await expect(page.getByTestId("buyingFromCard")).toBeVisible();
-  const pharmacy = ((await page.getByTestId("buyingFromVendorName").textContent()) ?? "").trim();
-  expect(pharmacy).not.toBe("");
+  const pharmacy = await shownPharmacy(page);
   await page.getByTestId("productAddToCartButton").getByRole("button").click();
   await expect(page).toHaveURL(/\/cart$/);
 

@@ -132,9 +132,12 @@ test("the address prompt shows once, and not again after it was dismissed", asyn
   await expect(page).toHaveURL(/\/products\/\d+/);
   await page.goBack();
   await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
-  // a new start remembers the dismissal
+  // a new start remembers the dismissal: with the page drawn and no address known, the prompt
+  // stays away for a while (its absence has no state of its own to wait for)
   await page.reload();
   await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
+  await expect(page.getByTestId("homeCollapsedAddress")).toHaveText("Adresse angeben");
+  await expect(page.getByTestId("homeCollapsedAddress")).toBeVisible();
   await page.waitForTimeout(1500);
   await expect(prompt).toHaveCount(0);
 
@@ -156,9 +159,10 @@ test("the product page recommends the exclusive products of its pharmacy, and a 
   const section = page.getByTestId("product_details_recommendation");
   await section.scrollIntoViewIfNeeded();
   await expect(section.getByRole("heading", { name: /^Exklusive Produkte/ })).toBeVisible();
-  const first = section.getByRole("button", { name: /€/ }).first();
-  const name = ((await first.getAttribute("aria-label")) ?? "").split(",")[0]!;
-  await first.click();
+  // the card is held by its whole label: the carousel may draw its cards again before the tap
+  const label = (await section.getByRole("button", { name: /€/ }).first().getAttribute("aria-label")) ?? "";
+  const name = label.split(",")[0]!;
+  await section.getByRole("button", { name: label, exact: true }).first().click();
   await expect(page).toHaveURL(/\/products\/\d+$/);
   expect(new URL(page.url()).pathname).not.toBe(opened);
   await expect(page.getByRole("heading", { name, exact: true }).first()).toBeVisible();

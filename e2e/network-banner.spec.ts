@@ -31,7 +31,7 @@ test("the network banner shows when the backend stops and again after it came ba
     await expect(banner).toBeHidden();
     await second.stop();
     await expect(banner).toBeVisible();
-    await page.getByRole("button", { name: "Schließen" }).click();
+    await banner.getByRole("button", { name: "Schließen" }).click();
     await expect(banner).toBeHidden();
   } finally {
     await second.stop();

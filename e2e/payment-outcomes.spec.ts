@@ -1,5 +1,6 @@
 import type { APIRequestContext, Browser, Page, Response } from "@playwright/test";
 import { SEED_ORDERS } from "../backend/src/modules/orders/orders-seed";
+import { listCard } from "./support/cart";
 import { toOrderSection, toSummary } from "./support/checkout";
 import { expect, test } from "./support/fixtures";
 import { type Patient, submitSignIn, testPatients } from "./support/sign-in";
@@ -191,9 +192,10 @@ test("a retry from the order page while the cart holds other products: they stay
   const { url } = await startStack();
   await signInAs(page, url);
   await page.goto(`${url}/products`);
-  const card = page.locator("article[data-product-id]").nth(1);
-  const productId = await card.getAttribute("data-product-id");
-  await card.click();
+  await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
+  // the card is held by its product: the list may draw its cards again before the tap
+  const productId = await listCard(page, 1).getAttribute("data-product-id");
+  await page.getByTestId("productGrid").locator(`article[data-product-id="${productId}"]`).click();
   await expect(page.getByTestId("buyingFromCard")).toBeVisible();
   const added = page.waitForResponse((r) => r.url().includes("addCartItem") && r.ok());
   await page.getByTestId("productAddToCartButton").getByRole("button").click();

@@ -33,6 +33,33 @@ function productsOf(page: Page, vendorId: string) {
   });
 }
 
+/**
+ * Resolves once the map has stood still for a few frames (no zoom, pan or flight under way), with
+ * what it shows then: the map pane's and the zoom proxy's places. Leaflet redraws the markers at
+ * the end of every move, in the same task that ends it.
+ */
+function mapAtRest(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const pane = document.querySelector<HTMLElement>(".leaflet-map-pane");
+        const proxy = document.querySelector<HTMLElement>(".leaflet-proxy");
+        const view = () =>
+          `${pane?.style.transform}|${proxy?.style.transform}|${pane?.classList.contains("leaflet-zoom-anim")}`;
+        let last = view();
+        let still = 0;
+        const frame = () => {
+          const now = view();
+          still = now === last && !pane?.classList.contains("leaflet-zoom-anim") ? still + 1 : 0;
+          last = now;
+          if (still >= 3) resolve(now);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
 async function openCatalogue(page: Page): Promise<void> {
   await page.goto(`${stack.url}/products`);
   await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
@@ -83,7 +110,8 @@ test.describe("choosing a pharmacy", () => {
     // the first line holds the name and, after it, the distance
     const name = ((await first.locator("span").first().textContent()) ?? "").replace(/~?[\d.,]+k?m$/, "");
     const products = productsOf(page, id);
-    await first.click();
+    // held by its pharmacy: the list may draw its rows again before the tap
+    await page.locator(`[data-vendor-id="${id}"]`).first().click();
     await expect(page.getByTestId("vendorPickerZipInput")).toHaveCount(0);
     await expect(page.getByTestId("homeSelectedVendorName")).toHaveText(name.trim());
     const response = await products;
@@ -120,14 +148,18 @@ test.describe("choosing a pharmacy", () => {
     await page.getByTestId("vendorPickerMapPreviewCard").click();
     await nearby;
     await expect(page.getByTestId("pharmacyMapZoomInButton")).toBeVisible();
-    // close in until single markers stand out of their clusters
-    const marker = page.locator("img.leaflet-marker-icon[alt]:not([alt=''])").first();
-    for (let i = 0; i < 4 && (await marker.count()) === 0; i++) {
+    // close in until single markers stand out of their clusters, each step once the map has come
+    // to rest at its new zoom (a tap while it moves is not taken)
+    const singles = page.locator("img.leaflet-marker-icon[alt]:not([alt=''])");
+    for (let i = 0; i < 4; i++) {
+      const resting = await mapAtRest(page);
+      if ((await singles.count()) > 0) break;
       await page.getByTestId("pharmacyMapZoomInButton").click();
-      await page.waitForTimeout(400);
+      await expect.poll(() => mapAtRest(page)).not.toBe(resting);
     }
-    const chosenName = (await marker.getAttribute("alt")) ?? "";
-    await marker.click();
+    // held by its pharmacy: the markers are drawn anew after every move
+    const chosenName = (await singles.first().getAttribute("alt")) ?? "";
+    await page.locator(`img.leaflet-marker-icon[alt=${JSON.stringify(chosenName)}]`).click();
     const card = page.getByTestId("pharmacyMapVendorCard");
     await expect(card).toContainText(chosenName);
     expect(await seriousViolations(page)).toEqual([]);
@@ -176,7 +208,9 @@ test.describe("choosing a pharmacy", () => {
     await choosePostalCode(page, "101", "10115");
     await page.getByTestId("vendorPickerMapPreviewCard").click();
     await expect(page.getByTestId("pharmacyMapScreen")).toBeVisible();
-    await page.waitForTimeout(500);
+    // the map is drawn and has come to rest where it shows the pharmacies
+    await expect(page.locator(".leaflet-map-pane")).toBeAttached();
+    await mapAtRest(page);
     expect(outside).toEqual([]);
   });
 });
@@ -213,7 +247,8 @@ test.describe("the Top-pharmacy presentation", () => {
     expect(await seriousViolations(page)).toEqual([]);
     const id = (await result.getAttribute("data-vendor-id")) ?? "";
     const products = productsOf(page, id);
-    await result.click();
+    // held by its pharmacy: the results may still follow the last letters typed
+    await page.locator(`[data-full-screen-page] [data-vendor-id="${id}"]`).first().click();
     await expect(input).toHaveCount(0);
     await expect(page.getByTestId("vendorPickerZipInput")).toHaveCount(0);
     await products;

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { seriousViolations } from "./support/axe";
+import { shownPharmacy, showOtherOffers } from "./support/cart";
 import { expect, test } from "./support/fixtures";
 import { type Stack, startStack } from "./support/stack";
 
@@ -55,14 +56,13 @@ test.describe("product page", () => {
     await expect(page.getByTestId("productEffectsSection")).toBeVisible();
     await expect(page.getByTestId("productTerpenesSection")).toBeVisible();
 
-    const first = await vendorName(page).textContent();
+    const first = await shownPharmacy(page);
     await page.getByTestId("buyingFromAllOffers").click();
     const sheet = page.getByTestId("productOffersSheet");
     await expect(sheet.getByRole("heading", { name: "Apotheke auswählen" })).toBeVisible();
-    const showOthers = sheet.getByRole("button", { name: "Anzeigen" });
-    if (await showOthers.isVisible()) await showOthers.click();
+    await showOtherOffers(sheet);
     const rows = sheet.locator("[data-vendor-id]");
-    const other = rows.filter({ hasNotText: first ?? "" }).first();
+    const other = rows.filter({ hasNotText: first }).first();
     const chosen = (await other.getByTestId("offerRowName").textContent()) ?? "";
     await other.click();
     await sheet.getByTestId("productOffersSelectButton").click();
@@ -74,6 +74,13 @@ test.describe("product page", () => {
     await openFromList(page, "Nordic Leaf 26");
     const selector = page.getByTestId("variantSelector");
     await expect(selector).toBeVisible();
+    // the page as it stands before the switch: its offer and its later sections are in
+    for (const shown of [
+      title(page),
+      page.getByTestId("addToCartPrice"),
+      page.getByTestId("productTerpeneSections"),
+    ])
+      await expect(shown).toHaveText(/\S/);
     const terpenesBefore = await page.getByTestId("productTerpeneSections").textContent();
     const priceBefore = await page.getByTestId("addToCartPrice").textContent();
     const titleBefore = await title(page).textContent();
@@ -118,7 +125,7 @@ test.describe("product page", () => {
 
   test("two steps of the product go into the cart, which takes the page's place", async ({ page }) => {
     await openFromList(page, "Nordic Leaf 26");
-    const pharmacy = (await vendorName(page).textContent()) ?? "";
+    const pharmacy = await shownPharmacy(page);
     await page.getByRole("button", { name: "Mehr" }).click();
     await expect(page.getByTestId("productQuantityText")).toHaveText("10g");
     await page.getByTestId("productAddToCartButton").getByRole("button").click();

@@ -42,8 +42,9 @@ test("a guest sent to the gate from a product-list link signs in and lands on th
     filter: { genetics: "indica" },
   });
 
-  await page.waitForTimeout(1_000);
-  const provisioning = [...open].filter((r) => r.url().includes("/api/user-create"));
-  expect(provisioning).toEqual([]);
-  expect([...open].map((r) => `${r.method()} ${new URL(r.url()).pathname}`)).toEqual([]);
+  // every request of the sign-in has its answer: none is left hanging
+  await expect
+    .poll(() => [...open].filter((r) => r.url().includes("/api/user-create")).map((r) => r.url()))
+    .toEqual([]);
+  await expect.poll(() => [...open].map((r) => `${r.method()} ${new URL(r.url()).pathname}`)).toEqual([]);
 });

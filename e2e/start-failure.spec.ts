@@ -1,11 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
+import { settledAnimations } from "./support/axe";
 import { expect, test } from "./support/fixtures";
-
-/** Lets running animations end, so that colours are checked as they settle, not mid-fade. */
-async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-}
 
 const german = {
   title: "Sorry, etwas funktioniert nicht.",
@@ -75,7 +70,8 @@ test("the fallback page and its sheet pass the accessibility checks", async ({ p
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
   await page.getByRole("button", { name: german.report }).click();
   await expect(page.getByRole("dialog", { name: german.sheet })).toBeVisible();
-  await animationsDone(page);
+  // colours are checked as they settle, not mid-fade
+  await settledAnimations(page);
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
   await page.keyboard.press("Escape");
   await expect(page.getByRole("dialog")).toHaveCount(0);

@@ -39,21 +39,25 @@ test.describe("the app's text follows the browser's text size, from 1.0 up to 1.
       await setBrowserTextSize(page, browserPx);
       await page.goto(`${stack.url}/home`);
       await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
-      const scaleOnPage = await page.evaluate(() =>
-        getComputedStyle(document.documentElement).getPropertyValue("--app-text-scale").trim(),
-      );
-      expect(Number(scaleOnPage)).toBe(scale);
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            Number(getComputedStyle(document.documentElement).getPropertyValue("--app-text-scale").trim()),
+          ),
+        )
+        .toBe(scale);
       // a size of the stylesheets: the card's title is 15 px at the default size
-      expect(await fontSizeOf(page, "[data-testid='homeFirstProductCard'] .pc-title")).toBeCloseTo(
-        15 * scale,
-        2,
-      );
+      await expect
+        .poll(() => fontSizeOf(page, "[data-testid='homeFirstProductCard'] .pc-title"))
+        .toBeCloseTo(15 * scale, 2);
       // a text style of the theme: the user menu's entries are 16 px bold at the default size
       await page.getByTestId("homeAccountButton").click();
       await expect(page.getByTestId("accountMenuLoginButton")).toBeVisible();
-      expect(
-        await fontSizeOf(page, "[data-testid='accountMenuLoginButton'] span", "Einloggen oder Registrieren"),
-      ).toBeCloseTo(16 * scale, 2);
+      await expect
+        .poll(() =>
+          fontSizeOf(page, "[data-testid='accountMenuLoginButton'] span", "Einloggen oder Registrieren"),
+        )
+        .toBeCloseTo(16 * scale, 2);
       if (browserPx === 32) await page.screenshot({ path: test.info().outputPath("home-text-32px.png") });
     });
   }

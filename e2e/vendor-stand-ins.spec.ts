@@ -29,7 +29,9 @@ test("with every key set, the catalogue talks only to its own origin and its scr
     )
     .toEqual(["productDetails"]);
   // the first flags came from PostHog's stand-in, and Braze opened its session there
-  expect((await vendorItems(page.request, stack.url, "posthog")).length).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await vendorItems(page.request, stack.url, "posthog")).length)
+    .toBeGreaterThan(0);
   await expect
     .poll(async () => (await vendorItems(page.request, stack.url, "braze")).length)
     .toBeGreaterThan(0);

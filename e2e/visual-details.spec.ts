@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { settledAnimations } from "./support/axe";
 import { expect, test } from "./support/fixtures";
 import { signIn } from "./support/sign-in";
 import { type Stack, startStack } from "./support/stack";
@@ -32,10 +33,26 @@ test("the product page's cart button sits in the middle of its bar, clear of the
   const bar = page.locator(".pd-top-bar");
   const button = page.getByTestId("productDetailsCartButton");
   await expect(button).toBeVisible();
-  const [b, c, back] = await Promise.all([box(bar), box(button), box(page.locator(".pd-back"))]);
-  expect(Math.abs(c.middle - b.middle)).toBeLessThanOrEqual(1);
-  expect(Math.abs(c.middle - back.middle)).toBeLessThanOrEqual(1);
-  expect(c.top - b.top).toBeGreaterThanOrEqual(4);
+  // measured once the bar is laid out as it stays (the page's content may still be coming in)
+  const measure = () => Promise.all([box(bar), box(button), box(page.locator(".pd-back"))]);
+  await expect
+    .poll(async () => {
+      const [b, c] = await measure();
+      return Math.abs(c.middle - b.middle);
+    })
+    .toBeLessThanOrEqual(1);
+  await expect
+    .poll(async () => {
+      const [, c, back] = await measure();
+      return Math.abs(c.middle - back.middle);
+    })
+    .toBeLessThanOrEqual(1);
+  await expect
+    .poll(async () => {
+      const [b, c] = await measure();
+      return c.top - b.top;
+    })
+    .toBeGreaterThanOrEqual(4);
   await shot(page, "product-page-top");
 });
 
@@ -44,9 +61,20 @@ test("the login gate's decoration stands centred behind the logo", async ({ page
   const logo = page.locator('[data-asset="assets/images/splash_logo.png"]');
   const fx = page.locator('[data-asset="assets/images/login_gate_fx.png"]');
   await expect(logo).toBeVisible();
-  const [l, f] = await Promise.all([box(logo), box(fx)]);
-  expect(Math.abs(f.middle - l.middle)).toBeLessThanOrEqual(1);
-  expect(Math.abs(f.centre - l.centre)).toBeLessThanOrEqual(1);
+  // measured once both pictures are in and laid out at their sizes
+  const measure = () => Promise.all([box(logo), box(fx)]);
+  await expect
+    .poll(async () => {
+      const [l, f] = await measure();
+      return Math.abs(f.middle - l.middle);
+    })
+    .toBeLessThanOrEqual(1);
+  await expect
+    .poll(async () => {
+      const [l, f] = await measure();
+      return Math.abs(f.centre - l.centre);
+    })
+    .toBeLessThanOrEqual(1);
   await shot(page, "login-gate");
 });
 
@@ -73,6 +101,8 @@ test("the user menu's favourites entry looks like its neighbours", async ({ page
         colour: label.color,
       };
     });
+  // compared once the menu has finished opening
+  await settledAnimations(page);
   expect(await look(favourites)).toEqual(await look(profile));
   await shot(page, "user-menu");
 });

@@ -12,14 +12,10 @@ export interface AxeOptions {
 }
 
 /**
- * The serious and critical axe violations on the page, each with its elements and what is wrong.
- * Checked once what fades in has arrived: a half-transparent text is not the text's contrast
- * (endless animations, a spinner's, are not waited for).
+ * Waits until the page's animations and transitions have ended (endless ones, a spinner's, are
+ * not waited for): what fades or slides in has arrived.
  */
-export async function seriousViolations(
-  page: Page,
-  { tags = WCAG_TAGS, include }: AxeOptions = {},
-): Promise<string[]> {
+export async function settledAnimations(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -28,6 +24,17 @@ export async function seriousViolations(
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+}
+
+/**
+ * The serious and critical axe violations on the page, each with its elements and what is wrong.
+ * Checked once what fades in has arrived: a half-transparent text is not the text's contrast.
+ */
+export async function seriousViolations(
+  page: Page,
+  { tags = WCAG_TAGS, include }: AxeOptions = {},
+): Promise<string[]> {
+  await settledAnimations(page);
   let builder = new AxeBuilder({ page });
   if (include) builder = builder.include(include);
   if (tags) builder = builder.withTags([...tags]);

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { listCard } from "./cart";
 import { expect } from "./fixtures";
 import { type Patient, submitSignIn, testPatients } from "./sign-in";
 
@@ -14,7 +15,7 @@ export async function toSummary(page: Page, url: string, patient: Patient = erik
   await expect(page).toHaveURL(/\/home/);
   await page.goto(`${url}/products`);
   await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
-  await page.locator("article[data-product-id]").first().click();
+  await listCard(page, 0).click();
   await expect(page.getByTestId("buyingFromCard")).toBeVisible();
   const added = page.waitForResponse((r) => r.url().includes("addCartItem") && r.ok());
   await page.getByTestId("productAddToCartButton").getByRole("button").click();
@@ -67,4 +68,33 @@ export async function toOrderSection(page: Page): Promise<void> {
   // without the consent the press only leads to the order section
   await cta.click();
   await page.getByText("Einwilligung in die").click({ position: { x: 2, y: 5 } });
+}
+
+/** The summary bar's label once it shows one (while a press is being handled it shows a spinner). */
+async function barLabel(page: Page, passed: readonly string[]): Promise<string> {
+  const bar = page.getByTestId("summaryPrimaryCta");
+  for (const label of passed) await expect(bar).not.toHaveText(label);
+  await expect(bar).toHaveText(/\S/);
+  return ((await bar.textContent()) ?? "").trim();
+}
+
+const orderLabel = /^(Bestellung|Bestellen und .+ bezahlen)$/;
+
+/**
+ * Presses the summary's bar from wherever it stands on to the order part with its consent, each
+ * press waiting for the step it leads to. A label in `passed` is waited out, never pressed.
+ */
+export async function barToOrderPart(page: Page, passed: readonly string[] = []): Promise<void> {
+  const bar = page.getByTestId("summaryPrimaryCta");
+  for (let presses = 0; ; presses++) {
+    const label = await barLabel(page, passed);
+    if (orderLabel.test(label)) break;
+    if (presses === 4) throw new Error(`the bar still says "${label}" after ${presses} presses`);
+    await bar.click();
+    await expect(bar).not.toHaveText(label);
+  }
+  // the bar names the order already while the delivery method is open: one press opens the order part
+  const terms = page.getByTestId("summaryTermsCheckbox");
+  if (!(await terms.isVisible())) await bar.click();
+  await expect(terms).toBeVisible();
 }

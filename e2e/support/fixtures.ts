@@ -10,7 +10,8 @@ export const test = base.extend<{ startStack: typeof startStack }, { stack: Stac
       await use(stack);
       await stack.stop();
     },
-    { scope: "worker" },
+    // its own time-out: the first test of the worker does not pay for the start
+    { scope: "worker", timeout: 60_000 },
   ],
   baseURL: async ({ stack }, use) => use(stack.url),
   // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as the first argument

@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
 import { resolve } from "node:path";
 import { createInterface } from "node:readline";
+import { test } from "@playwright/test";
 
 /** Where the end-to-end build goes; set E2E_DIST to keep parallel runs apart. */
 export const E2E_DIST = resolve(process.env.E2E_DIST ?? ".e2e/dist");
@@ -12,6 +13,27 @@ export const E2E_VENDORS_DIST = `${E2E_DIST}-vendors`;
 /** The e2e build as its next release would be: the same settings under a higher version. */
 export const E2E_NEXT_DIST = `${E2E_DIST}-next`;
 export const E2E_NEXT_RELEASE = { version: "2.5.0", buildNumber: "400" } as const;
+
+/** The backends this worker started and has not stopped yet: none outlives the worker. */
+const running = new Set<ChildProcess>();
+process.once("exit", () => {
+  for (const child of running) child.kill("SIGTERM");
+});
+
+/**
+ * Adds the time a backend took to start to the running test's (or hook's) time-out: on a loaded
+ * machine the start alone may take many seconds, and the steps of the test keep their own time.
+ */
+function creditToCurrentTest(ms: number): void {
+  let info: ReturnType<typeof test.info>;
+  try {
+    info = test.info();
+  } catch {
+    // started for a whole worker: that fixture has a time-out of its own
+    return;
+  }
+  if (info.timeout > 0) info.setTimeout(info.timeout + ms);
+}
 
 export interface Stack {
   /** Origin that serves both the built app and the backend. */
@@ -31,24 +53,26 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
     env: { ...process.env, ...fullEnv },
     stdio: ["ignore", "pipe", "inherit"],
   });
+  running.add(child);
+  child.once("exit", () => running.delete(child));
   const lines = createInterface({ input: child.stdout! });
+  // No deadline of its own: a loaded machine may take long to start it, and the test's (or the
+  // hook's) time-out is what a start that never ends runs into.
+  const began = Date.now();
   const url = await new Promise<string>((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error("backend did not start within 20 s")), 20_000);
     child.once("exit", (code) => fail(new Error(`backend exited with ${code}`)));
     lines.on("line", (line) => {
       const m = /^BACKEND_LISTENING (\S+)/.exec(line);
-      if (m) {
-        clearTimeout(timer);
-        ok(m[1]!);
-      }
+      if (m) ok(m[1]!);
     });
   });
+  creditToCurrentTest(Date.now() - began);
   // The app's own origin must be allowed for browser calls (CORS) and sign-on redirects.
   return {
     url,
     env: fullEnv,
     stop: async () => {
-      if (child.exitCode !== null) return;
+      if (child.exitCode !== null || child.signalCode !== null) return;
       child.kill("SIGTERM");
       await once(child, "exit");
     },

@@ -42,7 +42,8 @@ export function registerCart(
     const api = locator.get(trpcApiClientKey);
     const remote = new code.TrpcCartDataSource(api.public, logger());
     const local = new code.CartLocalDataSource(locator.get(appDbKey));
-    const repository = new code.CartRepositoryImpl(remote, local, logger());
+    const catalogue = locator.get(trpcProductRepositoryKey);
+    const repository = new code.CartRepositoryImpl(remote, local, logger(), catalogue);
     const validationSource = new code.TrpcCartValidationDataSource(api.customer, logger());
     const validation = new code.CartValidationRepositoryImpl(validationSource);
     return {
@@ -57,7 +58,7 @@ export function registerCart(
       updateDeliveryMethod: new code.UpdateCartDeliveryMethodUseCase(repository),
       // one tab at a time carries the device cart over: it is the same cart in every tab
       sync: new code.SyncLocalCartToServer(repository, logger(), new code.WebExclusiveLock()),
-      fetchProducts: new code.FetchProductsByIdsUseCase(locator.get(trpcProductRepositoryKey)),
+      fetchProducts: new code.FetchProductsByIdsUseCase(catalogue),
       validationSource,
       validation,
       validate: new code.ValidateCartUseCase(validation),

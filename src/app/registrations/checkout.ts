@@ -35,7 +35,7 @@ import {
 import { checkoutResumptionKey, prescriptionFlowCubitFactoryKey } from "./checkout-keys";
 import { DeferredModule } from "./deferred";
 import { appLoggerKey, flavorConfigKey } from "./foundation-keys";
-import { getOrderByIdUseCaseKey, ordersReadyKey } from "./orders-keys";
+import { getOrderByIdUseCaseKey, getOrdersUseCaseKey, ordersReadyKey } from "./orders-keys";
 import { isFirstOrderUseCaseKey } from "./profile-keys";
 
 /** The checkout holder: a new one per request, built once its code and the areas it reads are in. */
@@ -90,6 +90,7 @@ export function checkoutDeps(locator: ServiceLocator): PrescriptionFlowDeps {
     validatePayment: locator.get(validatePaymentUseCaseKey),
     getCustomerComplaints: locator.get(getCustomerComplaintsUseCaseKey),
     isFirstOrder: locator.get(isFirstOrderUseCaseKey),
+    getOrders: locator.get(getOrdersUseCaseKey),
     getOrderById: locator.get(getOrderByIdUseCaseKey),
     isFeatureEnabled: async (remoteKey) => {
       const flag = FeatureFlagKey.byKey(remoteKey);

@@ -231,7 +231,12 @@ export function registerSession(
   );
   locator.registerLazySingleton(accountRepositoryKey, () =>
     asyncFacade(
-      async () => new (await accountCode.load()).AccountRepositoryImpl(locator.get(trpcAccountDataSourceKey)),
+      async () =>
+        new (await accountCode.load()).AccountRepositoryImpl(
+          locator.get(trpcAccountDataSourceKey),
+          undefined,
+          root().forScope("AccountRepository"),
+        ),
       ACCOUNT_REPOSITORY_METHODS,
     ),
   );

@@ -25,7 +25,6 @@ import {
   isFeatureEnabledKey,
   localePreferenceKey,
 } from "@/app/registrations/shell-keys";
-import type { AppLockoutEntity } from "@/app/remote-config/remote-config-models";
 import { AppRouter, type CreateRouter } from "@/app/router/app-router";
 import { restrictAndroid } from "@/app/router/auth-redirect";
 import type { LoggedInSource } from "@/app/router/logged-in-source";
@@ -50,6 +49,7 @@ import { overlayStore } from "@/core/ui/overlay/overlay-store";
 import { AppLoadingView } from "@/core/ui/status/app-loading-view";
 import { NetworkStatusBanner } from "@/core/ui/status/network-status-banner";
 import { accountStartKey } from "@/features/account/account-keys";
+import { reloadApp } from "@/platform/app-exit/reload-app";
 import { useLocator } from "@/platform/locator/locator-context";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { RouterProvider } from "@/platform/router/react";
@@ -60,6 +60,7 @@ import { DeferredView, DeferredViewSlot } from "./deferred-view";
 import { releaseLateViews } from "./late-views-release";
 import { maintenanceDescription, maintenanceTitle } from "./maintenance-texts";
 import { applyTextScale, clampTextScale, deviceTextScale } from "./text-scale";
+import { updateActionLabel, updateDescription, updateTitle } from "./update-texts";
 
 const lateViews = () => import("./late-root-views");
 // Dialogs, sheets and toasts: fetched once the first screen shows its content, or when one is
@@ -71,15 +72,25 @@ const LateForcedUpdateOverlay = new DeferredView(async () => (await lateViews())
 const LateMaintenanceOverlay = new DeferredView(async () => (await lateViews()).MaintenanceOverlay);
 
 /**
- * The lock-out while the maintenance screen's code is not there (on its way, or its fetch failed):
- * the version stays blocked, with the lock-out's title and text. The code is fetched again each
- * time the connection comes back.
+ * A status screen while its code is not there (on its way, or its fetch failed): the version
+ * stays blocked, with the screen's title, text and (for the update) its action. The code is
+ * fetched again each time the connection comes back, and the full screen then takes its place.
  */
-function LockoutCover({
-  lockout,
+function StatusCover({
+  testId,
+  level,
+  title,
+  text,
+  action,
+  view,
   network,
 }: {
-  lockout: AppLockoutEntity;
+  testId: string;
+  level: number;
+  title: string;
+  text: string;
+  action?: { label: string; onTap: () => void };
+  view: DeferredView<{ cubit: AppStatusCubit }>;
   network: NetworkStatusCubit | null;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -88,22 +99,22 @@ function LockoutCover({
   useEffect(
     () =>
       network?.subscribe((s) => {
-        if (s.status === NetworkStatus.connected) void LateMaintenanceOverlay.preload();
+        if (s.status === NetworkStatus.connected) void view.preload();
       }),
-    [network],
+    [network, view],
   );
   return (
     <div
       ref={ref}
       role="dialog"
       aria-modal="true"
-      aria-labelledby="maintenance-cover-title"
-      data-testid="maintenance-overlay"
-      data-status-screen={1060}
+      aria-labelledby={`${testId}-cover-title`}
+      data-testid={testId}
+      data-status-screen={level}
       style={{
         position: "fixed",
         inset: 0,
-        zIndex: 1060,
+        zIndex: level,
         background: "var(--c-surface)",
         padding: 24,
         display: "flex",
@@ -111,10 +122,20 @@ function LockoutCover({
         justifyContent: "center",
       }}
     >
-      <h1 ref={headingRef} id="maintenance-cover-title" tabIndex={-1} style={{ margin: 0, outline: "none" }}>
-        {maintenanceTitle(lockout)}
+      <h1
+        ref={headingRef}
+        id={`${testId}-cover-title`}
+        tabIndex={-1}
+        style={{ margin: 0, outline: "none", whiteSpace: "pre-line" }}
+      >
+        {title}
       </h1>
-      <p style={{ whiteSpace: "pre-line" }}>{maintenanceDescription(lockout)}</p>
+      <p style={{ whiteSpace: "pre-line" }}>{text}</p>
+      {action ? (
+        <button type="button" onClick={action.onTap} style={{ padding: "12px 16px", font: "inherit" }}>
+          {action.label}
+        </button>
+      ) : null}
     </div>
   );
 }
@@ -129,14 +150,43 @@ function AppStatusOverlays({
 }) {
   const due = useBlocSelector(cubit, (s) => s.appUpdateData !== null || s.lockoutData !== null);
   const lockout = useBlocSelector(cubit, (s) => s.lockoutData);
+  const update = useBlocSelector(cubit, (s) => s.appUpdateData);
   if (!due) return null;
   return (
     <>
-      <DeferredViewSlot view={LateForcedUpdateOverlay} props={{ cubit }} />
+      <DeferredViewSlot
+        view={LateForcedUpdateOverlay}
+        props={{ cubit }}
+        fallback={
+          // an update that is not forced leaves the app usable anyway
+          update?.forceUpdate ? (
+            <StatusCover
+              testId="forced-update-overlay"
+              level={1050}
+              title={updateTitle(update)}
+              text={updateDescription()}
+              action={{ label: updateActionLabel(), onTap: reloadApp }}
+              view={LateForcedUpdateOverlay}
+              network={network}
+            />
+          ) : null
+        }
+      />
       <DeferredViewSlot
         view={LateMaintenanceOverlay}
         props={{ cubit }}
-        fallback={lockout ? <LockoutCover lockout={lockout} network={network} /> : null}
+        fallback={
+          lockout ? (
+            <StatusCover
+              testId="maintenance-overlay"
+              level={1060}
+              title={maintenanceTitle(lockout)}
+              text={maintenanceDescription(lockout)}
+              view={LateMaintenanceOverlay}
+              network={network}
+            />
+          ) : null
+        }
       />
     </>
   );

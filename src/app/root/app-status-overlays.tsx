@@ -13,6 +13,7 @@ import { openExternalUrl } from "@/platform/links/open-external-url";
 import { useBlocSelector } from "@/platform/state/react";
 import { useCoverPage } from "./cover-page";
 import { maintenanceDescription, maintenanceTitle } from "./maintenance-texts";
+import { updateActionLabel, updateDescription, updateTitle } from "./update-texts";
 
 function StatusPage({
   testId,
@@ -86,7 +87,6 @@ export function ForcedUpdateOverlay({
 }) {
   const update = useBlocSelector(cubit, (s) => s.appUpdateData);
   if (!update) return null;
-  const shownVersion = update.newVersion.split("+")[0];
   return (
     <StatusPage
       testId="forced-update-overlay"
@@ -109,21 +109,12 @@ export function ForcedUpdateOverlay({
             lineHeight: 1.2,
           }}
         >
-          {tr(
-            "Aktualisieren Sie\nIhre Anwendung auf die\nneueste Version ",
-            "Update your\napplication to the\nlatest version ",
-          )}
-          {shownVersion}
+          {updateTitle(update)}
         </span>
       }
-      button={<AppButton width="100%" label={tr("App aktualisieren", "Update App")} onTap={reload} />}
+      button={<AppButton width="100%" label={updateActionLabel()} onTap={reload} />}
     >
-      <p style={bodyText}>
-        {tr(
-          "Die aktuelle Version der App wird nicht mehr unterstützt. Bitte aktualisieren Sie die App, um sie weiter nutzen zu können.",
-          "The current version of the app is no longer supported. Please update the app to continue using it.",
-        )}
-      </p>
+      <p style={bodyText}>{updateDescription()}</p>
       <p style={bodyText}>{tr("Vielen Dank, dass Sie unsere App nutzen!", "Thank you for using our app!")}</p>
     </StatusPage>
   );

@@ -36,6 +36,19 @@ vi.mock("@/features/favorites/view/favorites-page", () => ({
   FavoritesPage: () => <main data-testid="page-favorites">favourites</main>,
 }));
 
+// the return from the bank's page: its code arrives when the test lets it
+const returnPageCode = vi.hoisted(() => {
+  let release = () => {};
+  const arrived = new Promise<void>((r) => {
+    release = r;
+  });
+  return { arrived, release: () => release() };
+});
+vi.mock("@/features/checkout/view/payment-return-page", async () => {
+  await returnPageCode.arrived;
+  return { PaymentReturnPage: () => <main data-testid="page-paymentReturn">payment return</main> };
+});
+
 class FakeLoggedIn implements LoggedInSource {
   isLoggedIn = false;
   #listeners = new Set<(v: boolean) => void>();
@@ -147,6 +160,22 @@ describe("AppRouter", () => {
     expect(links).toEqual(["http://localhost/open-product-details?productId=4"]);
     expect(path()).toBe("/favorites");
     expect(appRouter.router.state.location.search).toBe("?tab=2");
+  });
+
+  it("leaves a way off the splash under way to its end: the first visit's onboarding never replaces it", async () => {
+    const { splashDelay, path, ready, appRouter } = start({ restrict: false });
+    await waitFor(() => expect(path()).toBe("/splash"));
+    // the bank sends the patient back while the splash waits; the return page's code is on its way
+    const returning = appRouter.router.navigate("/adyenPayment?sessionId=CS1&redirectResult=r");
+    await act(async () => splashDelay.resolve());
+    await waitFor(() => expect(ready).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      returnPageCode.release();
+      await returning;
+    });
+    expect(path()).toBe("/adyenPayment");
+    expect(appRouter.router.state.location.search).toBe("?sessionId=CS1&redirectResult=r");
+    expect(await screen.findByTestId("page-paymentReturn")).toBeTruthy();
   });
 
   it("goes home after the splash when logged in before", async () => {

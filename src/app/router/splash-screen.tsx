@@ -1,8 +1,9 @@
 import { useEffect, useState } from "react";
 import type { AppLogger } from "@/core/logging/app-logger";
 import { splashLogoUrl } from "@/core/ui/theme/splash-logo-picture";
-import { useNavigate } from "@/platform/router/react";
+import { useRouterTarget } from "@/platform/router/react";
 import { useRootRouteHandle } from "./route-handle";
+import { RoutePath } from "./route-names";
 
 export interface SplashDeps {
   /** Waits 2 s (tests shorten it). */
@@ -87,17 +88,20 @@ export function SplashRoute() {
 }
 
 export function SplashScreen({ deps }: { deps: SplashDeps }) {
-  const navigate = useNavigate();
+  const router = useRouterTarget();
   useEffect(() => {
-    let shown = true;
-    void showSplash(
-      deps,
-      () => shown,
-      (path) => void navigate(path, { replace: true }),
-    );
+    let mounted = true;
+    // The splash is shown while it is the location and nothing is on its way to another one: a
+    // location whose code is still loading (a return from the bank, a sign-in's way back) keeps
+    // the splash on screen until it arrives, and the first-visit onboarding must not replace it.
+    const shown = () =>
+      mounted &&
+      router.pathname === RoutePath.splash &&
+      (router.pendingPathname ?? RoutePath.splash) === RoutePath.splash;
+    void showSplash(deps, shown, (path) => void router.navigate(path, { replace: true }));
     return () => {
-      shown = false;
+      mounted = false;
     };
-  }, [deps, navigate]);
+  }, [deps, router]);
   return <SplashLogo />;
 }

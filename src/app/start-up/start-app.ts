@@ -1,21 +1,40 @@
 import { currentFlavorConfig } from "@/app/flavor/flavor-config";
 import { firstPageGateKey } from "@/app/registrations/foundation-keys";
+import { buildPackageInfo, type PackageInfo } from "@/app/remote-config/package-info";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
-import { BufferedErrorReporter, disabledErrorReporter, type ErrorReporter } from "@/platform/vendors/sentry";
+import {
+  BufferedErrorReporter,
+  disabledErrorReporter,
+  type ErrorReporter,
+  type SentryStartOptions,
+} from "@/platform/vendors/sentry";
 import type { AppRenderer } from "./app-renderer";
 import { runAppWithServices } from "./run-app-with-services";
 
-type StartReporter = (config: ReturnType<typeof currentFlavorConfig>) => Promise<ErrorReporter>;
+type StartReporter = (
+  config: ReturnType<typeof currentFlavorConfig>,
+  packageInfo: PackageInfo,
+) => Promise<ErrorReporter>;
 
 // the adapter's code comes with its start, after the first screen, and only where a DSN is set
-const startFlavorSentry: StartReporter = async (c) =>
-  (await import("@/platform/vendors/sentry-start")).startSentry({
+const startFlavorSentry: StartReporter = async (c, info) =>
+  (await import("@/platform/vendors/sentry-start")).startSentry(sentryOptionsOf(c, info));
+
+/** Sentry's options of the flavour, naming the build the reports come from. */
+export function sentryOptionsOf(
+  c: ReturnType<typeof currentFlavorConfig>,
+  info: PackageInfo,
+): SentryStartOptions {
+  return {
     dsn: c.sentryDsn,
     tunnel: c.sentryTunnel,
     tracesSampleRate: c.sentryTracesSampleRate,
     profilesSampleRate: c.sentryProfilesSampleRate,
     structuredLogs: c.sentryStructuredLogs,
-  });
+    release: info.version,
+    dist: info.buildNumber,
+  };
+}
 
 /** Settles once the first screen shows its content (at most a few seconds after the start). */
 function afterFirstScreen(locator: ServiceLocator): Promise<void> {
@@ -26,6 +45,8 @@ function afterFirstScreen(locator: ServiceLocator): Promise<void> {
 
 export interface StartAppOptions {
   config?: ReturnType<typeof currentFlavorConfig>;
+  /** The build's version and build number (the build's own by default). */
+  packageInfo?: PackageInfo;
   startReporter?: StartReporter;
   run?: typeof runAppWithServices;
 }
@@ -41,6 +62,7 @@ export async function startApp(
   renderer: AppRenderer,
   {
     config = currentFlavorConfig(),
+    packageInfo = buildPackageInfo(),
     startReporter = startFlavorSentry,
     run = runAppWithServices,
   }: StartAppOptions = {},
@@ -55,7 +77,7 @@ export async function startApp(
   void running
     .catch(() => undefined)
     .then(() => afterFirstScreen(locator))
-    .then(() => startReporter(config))
+    .then(() => startReporter(config, packageInfo))
     .then(
       (reporter) => errorReporter.attach(reporter),
       () => errorReporter.attach(disabledErrorReporter),

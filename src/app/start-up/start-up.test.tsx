@@ -12,6 +12,7 @@ import {
   preferencesKey,
   startStepKeys,
 } from "@/app/registrations/foundation-keys";
+import { buildPackageInfo } from "@/app/remote-config/package-info";
 import { fallbackLanguage } from "@/platform/device/device-locale";
 import { HttpError } from "@/platform/http/http-error";
 import { HttpHeaders } from "@/platform/http/http-headers";
@@ -29,7 +30,7 @@ import { AppLoadFailurePage } from "./app-load-failure-page";
 import { createCrashHooks } from "./crash-hooks";
 import { isIgnorableError } from "./is-ignorable-error";
 import { runAppWithServices } from "./run-app-with-services";
-import { startApp } from "./start-app";
+import { sentryOptionsOf, startApp } from "./start-app";
 import { startServices } from "./start-services";
 
 function recordingCrashReporter() {
@@ -351,6 +352,8 @@ describe("error reporting without a DSN", () => {
         tracesSampleRate: 1,
         profilesSampleRate: 1,
         structuredLogs: true,
+        release: "2.4.1",
+        dist: "312",
       },
       load,
     );
@@ -394,6 +397,38 @@ describe("startApp", () => {
     gate.settle();
     await vi.waitFor(() => expect(captured).toEqual(["before Sentry"]));
     expect(log).toEqual(["rendered", "sentry started"]);
+  });
+
+  it("starts Sentry naming the build the reports come from", async () => {
+    const gate = new FirstPageGate(60_000);
+    const startReporter = vi.fn(async () => disabledErrorReporter);
+    const locator = new ServiceLocator();
+    locator.registerInstance(firstPageGateKey, gate);
+    await startApp(
+      locator,
+      { render: () => {} },
+      {
+        config: dsnConfig(),
+        packageInfo: { version: "2.4.1", buildNumber: "312" },
+        startReporter,
+        run: async () => {},
+      },
+    );
+    gate.settle();
+    await vi.waitFor(() => expect(startReporter).toHaveBeenCalledTimes(1));
+    expect(startReporter).toHaveBeenCalledWith(expect.anything(), { version: "2.4.1", buildNumber: "312" });
+  });
+
+  it.each([
+    [
+      "a release build's settings",
+      { VITE_APP_VERSION: "2.4.1", VITE_APP_BUILD_NUMBER: "312" },
+      "2.4.1",
+      "312",
+    ],
+    ["a development build without them", {}, "0.0.0-dev", "0"],
+  ])("names %s as the release and its build number as the dist", (_name, env, release, dist) => {
+    expect(sentryOptionsOf(dsnConfig(), buildPackageInfo(env))).toMatchObject({ release, dist });
   });
 
   it("loads nothing without a DSN", async () => {

@@ -1,5 +1,5 @@
 import { MAX_REPLY_DEPTH, MalformedReplyError } from "./errors/malformed-reply-error";
-import { TrpcException } from "./errors/trpc-exception";
+import { TrpcException, UnusableReplyException } from "./errors/trpc-exception";
 import { isJsonObject, isUnsafeKey, parseJson } from "./json";
 
 /** A value decoded from a reply: JSON, plus timestamps of the back-reference array form. */
@@ -231,9 +231,10 @@ function typeName(value: unknown): string {
 }
 
 function envelopeError(error: Record<string, unknown>, procedure: string): TrpcException {
-  const message = error.message == null ? "Unknown tRPC error" : String(error.message);
   const code = error.code == null ? null : String(error.code);
-  return new TrpcException(message, procedure, code, error.data ?? null);
+  if (error.message == null)
+    return new UnusableReplyException("Unknown tRPC error", procedure, code, error.data ?? null);
+  return new TrpcException(String(error.message), procedure, code, error.data ?? null);
 }
 
 /** A text reply decoded as JSON; a body that is not JSON fails as a format error naming the call. */
@@ -241,7 +242,7 @@ function parseReply(text: string, procedure: string): unknown {
   try {
     return parseJson(text);
   } catch (e) {
-    if (e instanceof MalformedReplyError) throw new TrpcException(e.message, procedure);
+    if (e instanceof MalformedReplyError) throw new UnusableReplyException(e.message, procedure);
     throw new SyntaxError(`Reply of ${procedure} is not JSON`, { cause: e });
   }
 }
@@ -251,7 +252,7 @@ function decodeTurboReply(flat: readonly unknown[], procedure: string): DecodedV
   try {
     return decodeTurbo(flat);
   } catch (e) {
-    if (e instanceof MalformedReplyError) throw new TrpcException(e.message, procedure);
+    if (e instanceof MalformedReplyError) throw new UnusableReplyException(e.message, procedure);
     throw e;
   }
 }
@@ -266,12 +267,13 @@ export function unwrapResponse(body: unknown, procedure: string): DecodedValue {
   const value = typeof body === "string" ? parseReply(body, procedure) : body;
 
   if (Array.isArray(value)) {
-    if (value.length === 0) throw new TrpcException("Empty turbo response", procedure);
+    if (value.length === 0) throw new UnusableReplyException("Empty turbo response", procedure);
     const root = decodeTurboReply(value, procedure);
     // An error written in this form would otherwise pass as data (its "data" member is an object).
     if (isJsonObject(root) && isJsonObject(root.error)) throw envelopeError(root.error, procedure);
     const data = findTurboData(root);
-    if (data === undefined) throw new TrpcException("Failed to extract data from turbo response", procedure);
+    if (data === undefined)
+      throw new UnusableReplyException("Failed to extract data from turbo response", procedure);
     return data;
   }
 
@@ -286,5 +288,5 @@ export function unwrapResponse(body: unknown, procedure: string): DecodedValue {
     return value as DecodedObject;
   }
 
-  throw new TrpcException(`Unexpected response type: ${typeName(body)}`, procedure);
+  throw new UnusableReplyException(`Unexpected response type: ${typeName(body)}`, procedure);
 }

@@ -98,13 +98,23 @@ export function useNavigate(): NavigateFunction {
 /**
  * The router itself as a navigation target: its location read at the time of use and its
  * `navigate`, both valid after the reading view has gone (for a toast's action, say).
+ * `pendingPathname`: where a navigation under way is going (its routes' code still loading),
+ * else null.
  */
-export function useRouterTarget(): { readonly pathname: string; navigate: NavigateFunction } {
+export function useRouterTarget(): {
+  readonly pathname: string;
+  readonly pendingPathname: string | null;
+  navigate: NavigateFunction;
+} {
   const router = useRouter("useRouterTarget");
   return useMemo(
     () => ({
       get pathname() {
         return router.state.location.pathname;
+      },
+      get pendingPathname() {
+        const navigation = router.state.navigation;
+        return navigation.state === "idle" ? null : (navigation.location?.pathname ?? null);
       },
       navigate: (to, options) => router.navigate(to, options),
     }),

@@ -35,6 +35,8 @@ export interface SentrySdkOptions {
   tracesSampleRate: number;
   profilesSampleRate: number;
   structuredLogs: boolean;
+  release: string;
+  dist: string;
 }
 
 /**
@@ -47,6 +49,8 @@ export interface SentrySdkOptions {
 export function initSentrySdk(options: SentrySdkOptions): SentrySdk {
   init({
     dsn: options.dsn,
+    release: options.release,
+    dist: options.dist,
     ...(options.tunnel === "" ? {} : { tunnel: options.tunnel }),
     tracesSampleRate: options.tracesSampleRate,
     profileSessionSampleRate: options.profilesSampleRate,

@@ -77,6 +77,8 @@ export async function startSentry(
         tracesSampleRate: options.tracesSampleRate,
         profilesSampleRate: options.profilesSampleRate,
         structuredLogs: options.structuredLogs,
+        release: options.release,
+        dist: options.dist,
       }),
     );
   } catch {

@@ -30,6 +30,8 @@ const options = {
   tracesSampleRate: 1,
   profilesSampleRate: 1,
   structuredLogs: true,
+  release: "2.4.1",
+  dist: "312",
 };
 
 describe("startSentry", () => {
@@ -72,6 +74,9 @@ describe("initSentrySdk", () => {
       expect(names).not.toContain(absent);
     }
     expect(given).toMatchObject({
+      // every report names the build it came from
+      release: "2.4.1",
+      dist: "312",
       tunnel: options.tunnel,
       dataCollection: { userInfo: false, cookies: false, httpHeaders: false, urlQueryParams: false },
     });

@@ -49,6 +49,10 @@ export interface SentryStartOptions {
   tracesSampleRate: number;
   profilesSampleRate: number;
   structuredLogs: boolean;
+  /** The build's version, so that every report names the build it came from. */
+  release: string;
+  /** The build number within that version. */
+  dist: string;
 }
 
 /** Reports kept while Sentry starts; a start that takes long keeps the first ones. */

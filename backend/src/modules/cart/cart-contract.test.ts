@@ -6,6 +6,8 @@ import { TrpcApiClient } from "@/core/network/trpc-api-client";
 import { TrpcClient } from "@/core/network/trpc-client";
 import type { AppDB } from "@/core/storage/app-db";
 import type { CartDb } from "@/core/storage/records/cart-db";
+import { formatPrice } from "@/core/ui/format/price-format";
+import { priceForQuantity, pricePerUnitText, totalPriceText } from "@/core/ui/format/product-price-text";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
 import { CartLocalDataSource } from "@/features/cart/data/cart-local-data-source";
 import { CartRepositoryImpl } from "@/features/cart/data/cart-repository-impl";
@@ -20,13 +22,14 @@ import { FetchProductsByIdsUseCase } from "@/features/cart/domain/fetch-products
 import { SyncLocalCartToServer } from "@/features/cart/domain/sync-local-cart-to-server";
 import { TrpcProductDataSource } from "@/features/catalog/data/trpc-product-data-source";
 import { TrpcProductRepositoryImpl } from "@/features/catalog/data/trpc-product-repository-impl";
+import { ProductCategoryType } from "@/features/catalog/domain/product-category-type";
 import { DeliveryMethodEntity } from "@/features/pharmacy/domain/delivery-method-entity";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
 import { type HttpError, isHttpError } from "@/platform/http/http-error";
 import { readConfig } from "../../config";
 import { type RunningBackend, startBackend } from "../../server";
-import { catalogOf } from "../catalog/catalog-router";
+import { catalogOf, invalidateCatalog } from "../catalog/catalog-router";
 import type { Product, Vendor } from "../catalog/catalog-store";
 import { signInForTest } from "../oidc/oidc-test-login";
 import { readTestPatients } from "../users/users-store";
@@ -89,13 +92,14 @@ function app(patient: string | null, box = memoryBox()) {
   });
   const api = new TrpcApiClient(client);
   const logger = new AppLogger();
+  const products = new TrpcProductRepositoryImpl(new TrpcProductDataSource(api.public, logger), logger);
   const repo = new CartRepositoryImpl(
     new TrpcCartDataSource(api.public, logger),
     new CartLocalDataSource(box),
     logger,
+    products,
   );
   const validation = new CartValidationRepositoryImpl(new TrpcCartValidationDataSource(api.customer, logger));
-  const products = new TrpcProductRepositoryImpl(new TrpcProductDataSource(api.public, logger), logger);
   return { repo, validation, products, logger, client };
 }
 
@@ -533,6 +537,426 @@ describe("the checks before payment", () => {
   });
 });
 
+describe("the checks before payment, case by case", () => {
+  const ids = new Map<string, number>();
+  /** The first pharmacy with a number of two digits or more that `fits`, found once. */
+  function pharmacy(name: string, fits: (v: Vendor) => boolean): number {
+    if (!ids.has(name)) {
+      const v = [...catalog().vendors.values()].find((x) => x.id >= 10 && fits(x));
+      if (!v) throw new Error(`the seed has no ${name} pharmacy`);
+      ids.set(name, v.id);
+    }
+    return ids.get(name)!;
+  }
+  const methodKind = (v: Vendor, k: string) => v.deliveryMethods.find((m) => m.kind === k);
+  // a top pharmacy that ships for a fee and has turned pickup off
+  const top = () =>
+    pharmacy(
+      "top",
+      (v) =>
+        v.isTop &&
+        (methodKind(v, "shipping")?.cost ?? 0) > 0 &&
+        methodKind(v, "shipping")?.enabled === true &&
+        methodKind(v, "pickup")?.enabled === false &&
+        inStock(v.id, "flowers").length >= 4 &&
+        inStock(v.id, "edibles").length >= 1,
+    );
+  // a pharmacy that is none, whose first method is shipping for a fee, and with pickup for free
+  const plain = () =>
+    pharmacy(
+      "plain",
+      (v) =>
+        !v.isTop &&
+        v.deliveryMethods[0]?.kind === "shipping" &&
+        (v.deliveryMethods[0]?.cost ?? 0) > 0 &&
+        methodKind(v, "pickup")?.enabled === true &&
+        methodKind(v, "pickup")?.cost === 0 &&
+        inStock(v.id, "flowers").length >= 1,
+    );
+
+  function methodOf(vendorId: number, kind: string) {
+    const m = catalog()
+      .vendors.get(vendorId)!
+      .deliveryMethods.find((x) => x.kind === kind);
+    if (!m) throw new Error(`pharmacy ${vendorId} has no ${kind}`);
+    return m;
+  }
+
+  /** Products of `category` the pharmacy has at least 40 of in stock. */
+  function inStock(vendorId: number, category: string): Product[] {
+    return catalog().products.filter(
+      (p) =>
+        p.category === category &&
+        p.offers.some((o) => o.vendorId === vendorId && o.available && o.stock >= 40),
+    );
+  }
+
+  /** The patient's server cart at the pharmacy by `kind`, with `lines` of its products, as the app reads it. */
+  async function serverCart(vendorId: number, kind: string, lines: [string, number][]) {
+    const { repo } = app("patient-1");
+    const uuid = methodOf(vendorId, kind).uuid;
+    const taken = new Map<string, number>();
+    let cart = await repo.getRemoteCart();
+    for (const [category, quantity] of lines) {
+      const n = taken.get(category) ?? 0;
+      taken.set(category, n + 1);
+      const product = inStock(vendorId, category)[n]!;
+      cart = await repo.addCartItem({
+        vendorId: String(vendorId),
+        deliveryMethodUuid: uuid,
+        productId: product.id,
+        quantity,
+        crushed: false,
+        nonDiscountedPrice: null,
+        discountPercentage: null,
+      });
+    }
+    return cart;
+  }
+
+  it.each<[string, () => number, string, boolean, (cart: CartEntity) => CartEntity, () => object]>([
+    [
+      "passes the cart's own pharmacy and its paid delivery fee",
+      top,
+      "shipping",
+      false,
+      (cart) => cart,
+      () => ({ success: true, error: null }),
+    ],
+    [
+      "passes combined payment where the pharmacy takes it",
+      top,
+      "shipping",
+      true,
+      (cart) => cart,
+      () => ({ success: true, error: null }),
+    ],
+    [
+      "passes a delivery method that is not the pharmacy's first",
+      plain,
+      "pickup",
+      false,
+      (cart) => cart,
+      () => ({ success: true, error: null }),
+    ],
+    [
+      "refuses combined payment where the pharmacy does not take it",
+      plain,
+      "pickup",
+      true,
+      (cart) => cart,
+      () => ({ type: "COMBINED_PAYMENT_NOT_ENABLED", id: String(plain()), deliveryMethodUuid: null }),
+    ],
+    [
+      "refuses a delivery method the pharmacy has turned off",
+      top,
+      "shipping",
+      false,
+      (cart) => cart.copyWith({ deliveryMethodUuid: methodOf(top(), "pickup").uuid }),
+      () => ({
+        type: "DELIVERY_METHOD_DISABLED",
+        id: String(top()),
+        deliveryMethodUuid: methodOf(top(), "pickup").uuid,
+      }),
+    ],
+    [
+      "refuses a delivery method the pharmacy does not have",
+      top,
+      "shipping",
+      false,
+      (cart) => cart.copyWith({ deliveryMethodUuid: "dm-drone" }),
+      () => ({ type: "DELIVERY_METHOD_NOT_FOUND", id: String(top()), deliveryMethodUuid: "dm-drone" }),
+    ],
+    [
+      "refuses a pharmacy named by its number with a decimal point",
+      top,
+      "shipping",
+      false,
+      (cart) => cart.copyWith({ vendor: cart.vendor!.copyWith({ id: `${top()}.0` }) }),
+      () => ({ type: "VENDOR_NOT_FOUND", id: `${top()}.0`, deliveryMethodUuid: null }),
+    ],
+    [
+      "refuses a pharmacy that does not exist",
+      top,
+      "shipping",
+      false,
+      (cart) => cart.copyWith({ vendor: cart.vendor!.copyWith({ id: "424242" }) }),
+      () => ({ type: "VENDOR_NOT_FOUND", id: "424242", deliveryMethodUuid: null }),
+    ],
+    [
+      "refuses a delivery fee other than the pharmacy's",
+      top,
+      "shipping",
+      false,
+      (cart) =>
+        cart.copyWith({
+          vendor: cart.vendor!.copyWith({
+            deliveryMethods: cart.vendor!.deliveryMethods.map((m) =>
+              m.copyWith({ cost: (m.cost ?? 0) + 100 }),
+            ),
+          }),
+        }),
+      () => ({
+        type: "DELIVERY_METHOD_PRICE_MISMATCH",
+        id: String(top()),
+        deliveryMethodUuid: methodOf(top(), "shipping").uuid,
+        expected: methodOf(top(), "shipping").cost,
+        actual: (methodOf(top(), "shipping").cost ?? 0) + 100,
+      }),
+    ],
+  ])("of the pharmacy %s", async (_case, vendorId, method, combined, shown, expectedOf) => {
+    const { validation } = app("patient-1");
+    const expected = expectedOf();
+    const cart = shown(await serverCart(vendorId(), method, [["flowers", 10]]));
+    const result = (await validation.validateCartVendor(cart, combined)).toProps();
+    if ("success" in expected) expect(result).toEqual(expected);
+    else {
+      expect(result.success).toBe(false);
+      expect(result.error?.toProps()).toEqual({ expected: null, actual: null, ...expected });
+    }
+  });
+
+  type Line = [string, number];
+  interface ProductsCase {
+    lines: Line[];
+    purchased?: number;
+    /** The pharmacy's offer of the first line meanwhile. */
+    offer?: { stock: number; available: boolean };
+    shown?: (cart: CartEntity) => CartEntity;
+    /** The errors by type, product (the n-th line's) and figures, in the order the check gives them. */
+    errors: (ids: string[], cart: CartEntity) => unknown[][];
+  }
+  const line = (cart: CartEntity, i: number, quantity: number) =>
+    cart.copyWith({
+      serverTotalPrice: null,
+      products: cart.products.map((p, n) => (n === i ? p.copyWith({ quantity }) : p)),
+    });
+  const extra = (cart: CartEntity, vendorId: number, quantity: number) => {
+    const inCart = new Set(cart.products.map((p) => p.id));
+    const product = inStock(vendorId, "flowers").find((p) => !inCart.has(p.id))!;
+    const price = product.offers.find((o) => o.vendorId === vendorId)!.price;
+    return cart.copyWith({
+      serverTotalPrice: null,
+      products: [...cart.products, cart.products[0]!.copyWith({ id: product.id, price, quantity })],
+    });
+  };
+  const total = (cart: CartEntity) => cart.serverTotalPrice!;
+
+  it.each<[string, ProductsCase]>([
+    [
+      "passes the server's cart line by line",
+      {
+        lines: [
+          ["flowers", 10],
+          ["flowers", 5],
+        ],
+        errors: () => [],
+      },
+    ],
+    [
+      "names a quantity changed on the device",
+      {
+        lines: [
+          ["flowers", 10],
+          ["flowers", 5],
+        ],
+        shown: (cart) => line(cart, 1, 6),
+        errors: (ids) => [["QUANTITY_MISMATCH", ids[1], 5, 6]],
+      },
+    ],
+    [
+      "names a line the device lost",
+      {
+        lines: [
+          ["flowers", 10],
+          ["flowers", 5],
+        ],
+        shown: (cart) => cart.copyWith({ serverTotalPrice: null, products: cart.products.slice(0, 1) }),
+        errors: (ids) => [["QUANTITY_MISMATCH", ids[1], 5, 0]],
+      },
+    ],
+    [
+      "names a line the server's cart lacks, a third product being allowed",
+      {
+        lines: [
+          ["flowers", 10],
+          ["flowers", 5],
+        ],
+        shown: (cart) => extra(cart, top(), 5),
+        errors: (_ids, cart) => [["QUANTITY_MISMATCH", String(cart.products[2]!.id), 0, 5]],
+      },
+    ],
+    [
+      "refuses a fourth product",
+      {
+        lines: [
+          ["flowers", 5],
+          ["flowers", 5],
+          ["flowers", 5],
+        ],
+        shown: (cart) => extra(cart, top(), 5),
+        errors: (_ids, cart) => [
+          ["QUANTITY_MISMATCH", String(cart.products[3]!.id), 0, 5],
+          ["CART_LIMIT_EXCEEDED", null, 3, 4],
+        ],
+      },
+    ],
+    ["passes an edible at its most, 30", { lines: [["edibles", 30]], errors: () => [] }],
+    [
+      "refuses an edible beyond 30",
+      {
+        lines: [["edibles", 30]],
+        shown: (cart) => line(cart, 0, 31),
+        errors: (ids) => [
+          ["QUANTITY_MISMATCH", ids[0], 30, 31],
+          ["PRODUCT_MAX_QUANTITY_EXCEEDED", ids[0], 30, 31],
+        ],
+      },
+    ],
+    [
+      "passes 100 g in the cart",
+      {
+        lines: [
+          ["flowers", 60],
+          ["flowers", 40],
+        ],
+        errors: () => [],
+      },
+    ],
+    [
+      "refuses more than 100 g in the cart, and in the month",
+      {
+        lines: [
+          ["flowers", 60],
+          ["flowers", 40],
+        ],
+        shown: (cart) => line(cart, 1, 41),
+        errors: (ids) => [
+          ["QUANTITY_MISMATCH", ids[1], 40, 41],
+          ["CART_LIMIT_EXCEEDED", null, 100, 101],
+          ["CART_CAPACITY_EXCEEDED", null, 100, 101, -1],
+        ],
+      },
+    ],
+    [
+      "passes a cart that fills the month to 100 g",
+      { lines: [["flowers", 10]], purchased: 90, errors: () => [] },
+    ],
+    [
+      "refuses a cart one gram beyond the month",
+      {
+        lines: [["flowers", 10]],
+        purchased: 91,
+        errors: () => [["CART_CAPACITY_EXCEEDED", null, 9, 10, -1]],
+      },
+    ],
+    [
+      "passes a total a cent off the backend's, as rounding may make it",
+      {
+        lines: [["flowers", 10]],
+        shown: (cart) => cart.copyWith({ serverTotalPrice: total(cart) + 1 }),
+        errors: () => [],
+      },
+    ],
+    [
+      "refuses a total two cents off the backend's",
+      {
+        lines: [["flowers", 10]],
+        shown: (cart) => cart.copyWith({ serverTotalPrice: total(cart) + 2 }),
+        errors: (_ids, cart) => [["TOTAL_PRICE_MISMATCH", null, total(cart) - 2, total(cart)]],
+      },
+    ],
+    [
+      "finds no products at a pharmacy named by its number with a decimal point",
+      {
+        lines: [["flowers", 10]],
+        shown: (cart) => cart.copyWith({ vendor: cart.vendor!.copyWith({ id: `${top()}.0` }) }),
+        errors: (ids, cart) => [
+          ["PRODUCT_NOT_FOUND", ids[0], null, null],
+          ["TOTAL_PRICE_MISMATCH", null, 0, total(cart)],
+        ],
+      },
+    ],
+    [
+      "names a product the pharmacy does not sell",
+      {
+        lines: [["flowers", 10]],
+        shown: (cart) => {
+          const elsewhere = catalog().products.find(
+            (p) => p.category === "flowers" && !p.offers.some((o) => o.vendorId === top()),
+          )!;
+          return cart.copyWith({
+            products: [...cart.products, cart.products[0]!.copyWith({ id: elsewhere.id })],
+          });
+        },
+        errors: (_ids, cart) => [["PRODUCT_NOT_FOUND", String(cart.products[1]!.id), null, null]],
+      },
+    ],
+    [
+      "passes a line of exactly the pharmacy's stock",
+      { lines: [["flowers", 10]], offer: { stock: 10, available: true }, errors: () => [] },
+    ],
+    [
+      "names a line beyond the pharmacy's stock",
+      {
+        lines: [["flowers", 10]],
+        offer: { stock: 9, available: true },
+        errors: (ids) => [["PRODUCT_OUT_OF_STOCK", ids[0], 9, 10]],
+      },
+    ],
+    [
+      "names a line the pharmacy has stopped selling, stock or not",
+      {
+        lines: [["flowers", 10]],
+        offer: { stock: 40, available: false },
+        errors: (ids) => [["PRODUCT_OUT_OF_STOCK", ids[0], 40, 10]],
+      },
+    ],
+    [
+      "names a product said to be of another category",
+      {
+        lines: [["flowers", 10]],
+        shown: (cart) =>
+          cart.copyWith({
+            products: [cart.products[0]!.copyWith({ category: ProductCategoryType.edibles })],
+          }),
+        errors: (ids) => [["CATEGORY_MISMATCH", ids[0], null, null]],
+      },
+    ],
+  ])("of the products %s", async (_case, row) => {
+    const { validation } = app("patient-1");
+    const server = await serverCart(top(), "shipping", row.lines);
+    setMonthlyPurchase(backend.ctx.db, "patient-1", row.purchased ?? 0);
+    const cart = (row.shown ?? ((c) => c))(server);
+    const db = backend.ctx.db;
+    const where = { product: server.products[0]!.id, vendor: top() };
+    const offer = db
+      .prepare("SELECT stock, available FROM offers WHERE product_id = @product AND vendor_id = @vendor")
+      .get(where) as { stock: number; available: number };
+    const setOffer = (o: { stock: number; available: number }) => {
+      db.prepare(
+        "UPDATE offers SET stock = @stock, available = @available WHERE product_id = @product AND vendor_id = @vendor",
+      ).run({ ...where, ...o });
+      invalidateCatalog(db);
+    };
+    if (row.offer) setOffer({ stock: row.offer.stock, available: row.offer.available ? 1 : 0 });
+    const result = await validation.validateCartProducts(cart).finally(() => {
+      if (row.offer) setOffer(offer);
+    });
+    const errors = result.errors.map((e) => {
+      const { type, productId, expected, actual, remainingCapacity } = e.toProps();
+      return remainingCapacity === null
+        ? [type, productId, expected, actual]
+        : [type, productId, expected, actual, remainingCapacity];
+    });
+    const ids = server.products.map((p) => String(p.id));
+    expect(errors).toEqual(row.errors(ids, cart));
+    expect(result.success).toBe(errors.length === 0);
+    // the answer is the server's cart, whatever the app sent
+    expect(result.cart?.products.map((p) => [p.id, p.quantity])).toEqual(lines(server));
+  });
+});
+
 describe("the guest cart at login", () => {
   it("replays a guest cart whose second line the backend refuses: the rest arrives, the refusal is told once", async () => {
     const s = shop();
@@ -614,5 +1038,56 @@ describe("the guest cart at login", () => {
       s.flowers[0]!.id,
     ]);
     expect(found.map((p) => p.id)).toEqual([s.flowers[1]!.id, s.flowers[0]!.id]);
+  });
+});
+
+describe("an extract's line", () => {
+  /** A pharmacy that ships and sells an extract in packs, and one such pack's price. */
+  function extractShop() {
+    const c = catalog();
+    for (const v of c.vendors.values()) {
+      if (!v.deliveryMethods.some((m) => m.kind === "shipping" && m.enabled)) continue;
+      const extract = c.products.find(
+        (p) =>
+          p.category === "extracts" &&
+          (p.minimalAmount ?? 0) > 1 &&
+          p.offers.some((o) => o.vendorId === v.id && o.available && o.stock >= 100),
+      );
+      if (extract)
+        return { vendor: v, uuid: shippingOf(v), extract, pack: Math.trunc(extract.minimalAmount!) };
+    }
+    throw new Error("the seed has no pharmacy that ships an extract in packs");
+  }
+
+  it("reads a pack at the pack's price, whether or not this device added it", async () => {
+    const s = extractShop();
+    const packPrice = priceAt(s.extract, s.vendor.id);
+    const shown = (cart: CartEntity) =>
+      cart.products.map((p) => ({
+        line: totalPriceText(p),
+        perUnit: pricePerUnitText(p),
+        cents: priceForQuantity(p),
+      }));
+    const onePack = {
+      line: formatPrice(packPrice),
+      perUnit: `${formatPrice(packPrice)} / ${s.pack}ml`,
+      cents: packPrice,
+    };
+    // added from the product page, which knows the pack
+    const fromPage = (await app(null).products.getProductById(s.extract.id))!;
+    const added = await app("patient-1").repo.addCartItem({
+      ...add({ vendor: s.vendor, uuid: s.uuid } as ReturnType<typeof shop>, s.extract, s.pack),
+      cultivar: fromPage.kultivar,
+      package: fromPage.package,
+      unit: fromPage.unit,
+    });
+    expect(shown(added)).toEqual([onePack]);
+    // after a reload, or on another device: the cart never held the product there
+    const later = await app("patient-1").repo.getRemoteCart();
+    expect(shown(later)).toEqual([onePack]);
+    // two packs, and the line adds up to the cart's own total
+    const two = await app("patient-1").repo.updateCartItemQuantity(s.extract.id, 2 * s.pack);
+    expect(shown(two)[0]!.cents).toBe(2 * packPrice);
+    expect(two.serverTotalPrice).toBe(2 * packPrice);
   });
 });

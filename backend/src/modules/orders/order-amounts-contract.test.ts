@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { CheckoutOrderFields } from "@/features/orders/domain/checkout-order-fields";
 import { cartOfCustomer, saveCart } from "../cart/cart-store";
 import { invalidateCatalog } from "../catalog/catalog-router";
-import { newKey, orderingBackend, type Shop } from "./placement-harness";
+import { initialOrder, newKey, orderingBackend, type Shop } from "./placement-harness";
 
 // The amounts "customer.createOrder" stores with an order, for a patient without orders yet
 // (Jonas Berger, once his identity photo is on file): the pharmacy's part (the lines, and the
@@ -43,6 +43,8 @@ interface Row {
   later?: boolean;
   /** The first prescription is free while the switch is on. */
   freeFirst?: boolean;
+  /** The delivery method has no amount from which it is free. */
+  neverFree?: boolean;
   order?: Partial<CheckoutOrderFields>;
   expected: {
     vendorCost: number;
@@ -192,6 +194,16 @@ const ROWS: [string, Row][] = [
     },
   ],
   [
+    "a later order paid combined by a method never free: its fee at any value",
+    {
+      grams: 15,
+      later: true,
+      neverFree: true,
+      order: { isPayingCombined: true },
+      expected: { ...none, vendorCost: 15000, shippingCost: 690, prescriptionCost: 1420, totalCost: 17110 },
+    },
+  ],
+  [
     "pickup, combined: no delivery cost",
     {
       grams: 9,
@@ -217,26 +229,29 @@ describe("the amounts of an order", () => {
     });
     const a = h.app(PATIENT);
     const placed: string[] = [];
-    try {
-      if (row.later) placed.push((await a.place({}, newKey("earlier"))).orderId);
-      const created = await a.place(row.order);
-      placed.push(created.orderId);
-      const order = await a.readOrder(created.orderId);
-      expect({
-        vendorCost: order.vendorCost,
-        shippingCost: order.shippingCost,
-        prescriptionCost: order.prescriptionCost,
-        videoCallCost: order.videoCallCost,
-        discount: order.discount,
-        totalCost: order.totalCost,
-        services: order.vasItems.map((v) => [v.type, v.price]),
-        voucher: order.voucher?.code ?? null,
-      }).toEqual(row.expected);
-      expect(order.orderTotal).toBe(row.expected.totalCost);
-    } finally {
-      // the patient starts each row without a standing order
-      for (const orderId of placed) await a.source.cancelPendingOrder(orderId);
-    }
+    const method = row.neverFree ? { free_from: null } : {};
+    await h.withDeliveryMethod(shop.method.uuid, method, async () => {
+      try {
+        if (row.later) placed.push((await a.place({}, newKey("earlier"))).orderId);
+        const created = await a.place(row.order);
+        placed.push(created.orderId);
+        const order = await a.readOrder(created.orderId);
+        expect({
+          vendorCost: order.vendorCost,
+          shippingCost: order.shippingCost,
+          prescriptionCost: order.prescriptionCost,
+          videoCallCost: order.videoCallCost,
+          discount: order.discount,
+          totalCost: order.totalCost,
+          services: order.vasItems.map((v) => [v.type, v.price]),
+          voucher: order.voucher?.code ?? null,
+        }).toEqual(row.expected);
+        expect(order.orderTotal).toBe(row.expected.totalCost);
+      } finally {
+        // the patient starts each row without a standing order
+        for (const orderId of placed) await a.source.cancelPendingOrder(orderId);
+      }
+    });
   });
 
   it("ships to the patient's own address and mobile number, whatever the request names", async () => {
@@ -255,6 +270,25 @@ describe("the amounts of an order", () => {
       city: "Köln",
       phone: "+4917634567890",
       email: "ohne.ausweis@example.test",
+    });
+  });
+
+  it("ships without a phone to a patient who gave no mobile number", async () => {
+    // Max Mustermann has given no mobile number; he gives his address at the checkout
+    const max = h.app("patient-2");
+    await max.api.customer.updateCustomerAddress({
+      addressLineOne: "Karl-Marx-Allee 12",
+      addressLineTwo: null,
+      city: "Berlin",
+      postalCode: "10243",
+    });
+    h.fillCart("patient-2");
+    const created = (await h.sendDirectly("patient-2", (cart) => initialOrder(cart))) as { orderId: string };
+    await max.source.cancelPendingOrder(created.orderId);
+    expect((await max.readOrder(created.orderId)).shippingAddress).toMatchObject({
+      addressLineOne: "Karl-Marx-Allee 12",
+      city: "Berlin",
+      phone: null,
     });
   });
 });

@@ -2,11 +2,12 @@ import { randomBytes, randomUUID } from "node:crypto";
 import { z } from "zod";
 import type { BackendConfig } from "../../config";
 import type { Db } from "../../db";
-import { refuseField, refuseNotFound, refusePaymentActive } from "./ordering-refusals";
+import { refuseField, refuseNotFound, refusePaymentActive, refuseRequest } from "./ordering-refusals";
 import { customerOrder, type OrderRow, type PaymentRow } from "./orders-store";
 import { canRetryPayment, orderJson } from "./orders-wire";
 import { currentPayment, expireStaleSessions } from "./payment-lifetime";
 import { appOriginsOf, isAppReturnUrl } from "./payment-return-origins";
+import { voucherRefusalAtPayment } from "./vouchers";
 
 // The payment sessions of orders, with the local backend standing in for the payment provider.
 // A session is "active" while its drop-in may still finish, until its lifetime ends without an
@@ -64,6 +65,20 @@ export function hasRunningPayment(db: Db, customerId: string, now: Date): boolea
   return open.some((o) => isLiveSession(currentPayment(db, o.order_id, now)));
 }
 
+/**
+ * The open orders besides `orderId` whose payment is under way: a session that may still
+ * finish, or a payment the provider is deciding. Only orders that carry a voucher or are the
+ * customer's can change what a voucher of the customer's allows.
+ */
+function ordersBeingPaid(db: Db, customerId: string, orderId: string, now: Date): string[] {
+  const open = db
+    .prepare(
+      "SELECT order_id FROM orders WHERE status = 'open' AND order_id <> ? AND (customer_id = ? OR voucher IS NOT NULL)",
+    )
+    .all(orderId, customerId) as { order_id: string }[];
+  return open.map((o) => o.order_id).filter((id) => isPaymentRunning(currentPayment(db, id, now)));
+}
+
 /** The customer's own order; another's and an unknown id are both not found. */
 export function ownOrder(ctx: Ctx, orderId: string): OrderRow {
   return customerOrder(ctx.db, ctx.userId, orderId) ?? refuseNotFound("Order not found");
@@ -119,6 +134,13 @@ export function createPayment(ctx: Ctx, input: z.infer<typeof CreatePaymentInput
     const order = ownOrder(ctx, input.orderId);
     if (order.status !== "open" || order.total_cost <= 0) refuseField(["orderId"], "ORDER_NOT_PAYABLE");
     if (isPaymentRunning(currentPayment(ctx.db, order.order_id, now))) refusePaymentActive();
+    // another order may have spent the voucher since this one was placed with it
+    const voucherRefusal = voucherRefusalAtPayment(
+      ctx.db,
+      order,
+      ordersBeingPaid(ctx.db, ctx.userId, order.order_id, now),
+    );
+    if (voucherRefusal !== null) refuseRequest(voucherRefusal);
     const { n } = ctx.db
       .prepare("SELECT COUNT(*) AS n FROM payments WHERE order_id = ?")
       .get(order.order_id) as {

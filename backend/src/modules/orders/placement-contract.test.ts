@@ -277,7 +277,7 @@ describe("paying an order", () => {
 
     await a.payments.updatePaymentStatus(session.paymentId, null);
     const restored = await a.orders.cancelPendingOrderAndRestoreCart(null, orderId);
-    expect(restored.cart.products.map((p) => p.quantity)).toEqual([10]);
+    expect(restored.cart?.products.map((p) => p.quantity)).toEqual([10]);
     expect((await a.readOrder(orderId)).status).toBe("cancelled");
   });
 

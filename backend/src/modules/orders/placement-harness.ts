@@ -18,7 +18,10 @@ import { SymptomDuration } from "@/features/checkout/domain/symptom-duration";
 import { TherapyEffect } from "@/features/checkout/domain/therapy-effect";
 import { CheckoutOrderRepositoryImpl } from "@/features/orders/data/checkout-order-repository-impl";
 import { orderFromJson } from "@/features/orders/data/order-dtos";
-import { createOrderRequestFromCheckout } from "@/features/orders/data/order-request-builders";
+import {
+  createOrderRequestFromCheckout,
+  createOrderRequestWithPrescription,
+} from "@/features/orders/data/order-request-builders";
 import { PaymentRepositoryImpl } from "@/features/orders/data/payment-repository-impl";
 import { TrpcCheckoutOrderDataSource } from "@/features/orders/data/trpc-checkout-order-data-source";
 import { TrpcPaymentDataSource } from "@/features/orders/data/trpc-payment-data-source";
@@ -35,7 +38,7 @@ import { type HttpError, isHttpError } from "@/platform/http/http-error";
 import { readConfig } from "../../config";
 import { type RunningBackend, startBackend } from "../../server";
 import { cartOfCustomer, saveCart, setMonthlyPurchase } from "../cart/cart-store";
-import { catalogOf } from "../catalog/catalog-router";
+import { catalogOf, invalidateCatalog } from "../catalog/catalog-router";
 import type { DeliveryMethodRow, Vendor } from "../catalog/catalog-store";
 import { signInForTest } from "../oidc/oidc-test-login";
 import { samplePhoto } from "../uploads/sample-photos";
@@ -116,6 +119,13 @@ export function followUpOrder(
 let keys = 0;
 /** A fresh idempotency key: one attempt to order. */
 export const newKey = (label = "attempt") => `${label}-${Date.now()}-${++keys}`;
+
+/** A pharmacy's delivery method as its row stores it. */
+export interface DeliveryMethodChange {
+  enabled: number;
+  cost: number | null;
+  free_from: number | null;
+}
 
 export interface Shop {
   vendor: Vendor;
@@ -227,6 +237,26 @@ export function orderingBackend() {
   }
 
   /**
+   * Sends an order for the uploaded prescription `fileKey` as the app builds it, without the
+   * app's step of keeping the file for good first.
+   */
+  async function sendPrescriptionDirectly(patient: Patient, fileKey: string, key = newKey("direct")) {
+    const a = app(patient);
+    const request = createOrderRequestWithPrescription(
+      await a.cart.getRemoteCart(),
+      await a.source.fetchCurrentCustomer(),
+      new PlatformMetadataEntity(device),
+      fileKey,
+      null,
+      key,
+    );
+    const body = JSON.parse(JSON.stringify(request.toJson())) as Parameters<
+      typeof a.api.customer.createOrder
+    >[0];
+    return a.api.customer.createOrder(body);
+  }
+
+  /**
    * Puts `quantity` of a flower in the patient's server cart at a top pharmacy that ships;
    * `lines` more flowers of the same pharmacy when asked.
    */
@@ -258,6 +288,30 @@ export function orderingBackend() {
       return { vendor, method, product, unitPrice: offer.price };
     }
     throw new Error("the seed has no top pharmacy that ships enough flowers in stock");
+  }
+
+  /** Runs `test` while the pharmacy's delivery method `uuid` is changed as `change` says, then puts it back. */
+  async function withDeliveryMethod<T>(
+    uuid: string,
+    change: Partial<DeliveryMethodChange>,
+    test: () => Promise<T>,
+  ): Promise<T> {
+    const db = backend.ctx.db;
+    const write = (row: DeliveryMethodChange) => {
+      db.prepare(
+        "UPDATE vendor_delivery_methods SET enabled = @enabled, cost = @cost, free_from = @free_from WHERE uuid = @uuid",
+      ).run({ ...row, uuid });
+      invalidateCatalog(db);
+    };
+    const before = db
+      .prepare("SELECT enabled, cost, free_from FROM vendor_delivery_methods WHERE uuid = ?")
+      .get(uuid) as DeliveryMethodChange;
+    write({ ...before, ...change });
+    try {
+      return await test();
+    } finally {
+      write(before);
+    }
   }
 
   /** The provider stand-in's answer for a drop-in session, as its page would give it. */
@@ -332,7 +386,9 @@ export function orderingBackend() {
     token: (patient: Patient) => tokens.get(patient)!,
     app,
     sendDirectly,
+    sendPrescriptionDirectly,
     fillCart,
+    withDeliveryMethod,
     providerResult,
     pay,
     upload,

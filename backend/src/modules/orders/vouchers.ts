@@ -1,10 +1,13 @@
 import type { Db } from "../../db";
 import { isNewCustomer, PAID_STATUSES } from "./first-order";
+import type { OrderRow } from "./orders-store";
 
 // The vouchers are seeded by the order-placement migrations; codes match in any letter case.
 // Each voucher carries its own rule: for new customers only, a number of uses per customer and
 // a number of uses in all. A use is an order that carries the voucher and was paid; an order
-// that is given up, declined or failed leaves its voucher free again.
+// that is given up, declined or failed leaves its voucher free again. Two open orders may carry
+// one voucher, so its rules are applied once more when an order carrying it is to be paid, then
+// also counting the orders whose payment is under way.
 
 interface VoucherRow {
   code: string;
@@ -36,16 +39,75 @@ export interface VoucherCheck {
   errorMessage: string | null;
 }
 
-function paidUses(db: Db, code: string, customerId: string | null): number {
+/** Placeholders and values for `order_id IN (…)`; an empty list matches nothing. */
+function idsIn(ids: readonly string[]): [string, readonly string[]] {
+  return ids.length === 0 ? ["NULL", []] : [ids.map(() => "?").join(", "), ids];
+}
+
+/** The orders carrying `code` that were paid or whose payment is under way (`underWay`). */
+function uses(db: Db, code: string, customerId: string | null, underWay: readonly string[]): number {
   const statuses = PAID_STATUSES.map(() => "?").join(", ");
+  const [ids, idValues] = idsIn(underWay);
   const row = db
     .prepare(
       `SELECT COUNT(*) AS n FROM orders
        WHERE voucher IS NOT NULL AND json_extract(voucher, '$.code') = ? COLLATE NOCASE
-         AND status IN (${statuses}) AND (? IS NULL OR customer_id = ?)`,
+         AND (status IN (${statuses}) OR order_id IN (${ids})) AND (? IS NULL OR customer_id = ?)`,
     )
-    .get(code, ...PAID_STATUSES, customerId, customerId) as { n: number };
+    .get(code, ...PAID_STATUSES, ...idValues, customerId, customerId) as { n: number };
   return row.n;
+}
+
+/** Whether the customer bought before: an order paid, or one whose payment is under way. */
+function hasBought(db: Db, customerId: string, underWay: readonly string[]): boolean {
+  if (!isNewCustomer(db, customerId)) return true;
+  const [ids, idValues] = idsIn(underWay);
+  return (
+    db
+      .prepare(`SELECT 1 FROM orders WHERE customer_id = ? AND order_id IN (${ids}) LIMIT 1`)
+      .get(customerId, ...idValues) !== undefined
+  );
+}
+
+/** The refusal of a voucher's own rules for the customer, or null when the voucher may be used. */
+function ruleRefusal(
+  db: Db,
+  row: VoucherRow,
+  customerId: string,
+  underWay: readonly string[],
+): string | null {
+  if (row.new_customers_only === 1 && hasBought(db, customerId, underWay)) {
+    return VOUCHER_REFUSALS.newCustomersOnly;
+  }
+  if (row.uses_per_customer !== null && uses(db, row.code, customerId, underWay) >= row.uses_per_customer) {
+    return VOUCHER_REFUSALS.alreadyUsed;
+  }
+  if (row.uses_in_all !== null && uses(db, row.code, null, underWay) >= row.uses_in_all) {
+    return VOUCHER_REFUSALS.usedUp;
+  }
+  return null;
+}
+
+function voucherRow(db: Db, code: string): VoucherRow | undefined {
+  return db.prepare("SELECT * FROM vouchers WHERE code = ?").get(code.trim()) as VoucherRow | undefined;
+}
+
+/**
+ * Why the voucher an order carries may no longer be used now that the order is to be paid,
+ * counting the orders paid since it was placed and those whose payment is under way
+ * (`underWay`, which must not name the order itself); null when it still may. An order
+ * without a voucher, or with one no longer on file, is not refused here.
+ */
+export function voucherRefusalAtPayment(
+  db: Db,
+  order: Pick<OrderRow, "voucher" | "customer_id">,
+  underWay: readonly string[],
+): string | null {
+  if (order.voucher === null) return null;
+  const code = (JSON.parse(order.voucher) as { code?: unknown }).code;
+  if (typeof code !== "string") return null;
+  const row = voucherRow(db, code);
+  return row ? ruleRefusal(db, row, order.customer_id, underWay) : null;
 }
 
 /** Whether `code` applies to `amount` cents of `customerId`'s order today, and what it takes off. */
@@ -56,7 +118,7 @@ export function checkVoucher(
   customerId: string,
   today = new Date(),
 ): VoucherCheck {
-  const row = db.prepare("SELECT * FROM vouchers WHERE code = ?").get(code.trim()) as VoucherRow | undefined;
+  const row = voucherRow(db, code);
   const refused = (errorMessage: string): VoucherCheck => ({
     valid: false,
     code,
@@ -67,15 +129,8 @@ export function checkVoucher(
   });
   if (!row) return refused(VOUCHER_REFUSALS.unknown);
   if (row.valid_until < today.toISOString().slice(0, 10)) return refused(VOUCHER_REFUSALS.expired);
-  if (row.new_customers_only === 1 && !isNewCustomer(db, customerId)) {
-    return refused(VOUCHER_REFUSALS.newCustomersOnly);
-  }
-  if (row.uses_per_customer !== null && paidUses(db, row.code, customerId) >= row.uses_per_customer) {
-    return refused(VOUCHER_REFUSALS.alreadyUsed);
-  }
-  if (row.uses_in_all !== null && paidUses(db, row.code, null) >= row.uses_in_all) {
-    return refused(VOUCHER_REFUSALS.usedUp);
-  }
+  const refusal = ruleRefusal(db, row, customerId, []);
+  if (refusal !== null) return refused(refusal);
   const base = Math.max(0, Math.trunc(amount));
   const discount =
     row.discount_type === "percent"

@@ -10,6 +10,7 @@ import { AddressSearchRepositoryImpl } from "@/features/account/data/address-sea
 import { TrpcAddressDataSource } from "@/features/account/data/trpc-address-data-source";
 import { validateCustomerProfile } from "@/features/account/domain/profile-validation";
 import { ResolveAccountUseCase } from "@/features/account/domain/resolve-account-use-case";
+import { isIdentityComplete } from "@/features/checkout/domain/profile-completeness";
 import { isHttpError } from "@/platform/http/http-error";
 import { readConfig } from "../../config";
 import { type RunningBackend, startBackend } from "../../server";
@@ -74,24 +75,35 @@ describe("the seeded customers", () => {
         address: account.hasCompleteAddress,
         valid: account.address.addressValid,
         document: account.idCard !== null,
+        // the checkout's identity, the phone verification not counting
+        identity: isIdentityComplete(profile, false),
         failing: validateCustomerProfile(profile),
       };
       expect(account.email).toBe(p.email);
       expect(account.id).toMatch(/^\d+$/);
     }
     expect(seen).toEqual({
-      "patient-1": { adult: true, address: true, valid: true, document: true, failing: [] },
+      "patient-1": { adult: true, address: true, valid: true, document: true, identity: true, failing: [] },
       "patient-2": {
         adult: false,
         address: false,
         valid: false,
         document: true,
+        identity: true,
         failing: ["addressLineOne", "city", "postalCode", "mobile"],
       },
-      "patient-3": { adult: false, address: true, valid: true, document: false, failing: ["dateOfBirth"] },
-      "patient-4": { adult: true, address: true, valid: true, document: false, failing: [] },
-      // the record names only the document's id; its URL comes from the second query
-      "patient-5": { adult: true, address: true, valid: true, document: true, failing: [] },
+      "patient-3": {
+        adult: false,
+        address: true,
+        valid: true,
+        document: false,
+        identity: false,
+        failing: ["dateOfBirth"],
+      },
+      "patient-4": { adult: true, address: true, valid: true, document: false, identity: false, failing: [] },
+      // the record names only the document's id; its URL comes from the second query, for the
+      // account and for the checkout's profile alike
+      "patient-5": { adult: true, address: true, valid: true, document: true, identity: true, failing: [] },
     });
   });
 

@@ -7,8 +7,10 @@ import {
 } from "@/core/ui/l10n/localization";
 import { HttpError } from "@/platform/http/http-error";
 import { HttpHeaders } from "@/platform/http/http-headers";
+import { unwrapResponse } from "../trpc-response";
 import { AppError, CartDeliveryMethodMissingException } from "./app-error";
 import { getErrorMessage, getLoginErrorMessage } from "./error-messages";
+import { MAX_REPLY_DEPTH } from "./malformed-reply-error";
 import { RateLimitedException } from "./rate-limited-exception";
 import { TrpcException } from "./trpc-exception";
 import { UnreadableReplyException } from "./unreadable-reply-exception";
@@ -206,6 +208,35 @@ describe("getErrorMessage", () => {
     ["a thrown text", "oops", "Etwas ist schief gelaufen", "Etwas ist schief gelaufen"],
   ])("maps %s", (_name, error, de, en) => {
     expect(inBoth(() => getErrorMessage(error))).toEqual([de, en]);
+  });
+
+  const nested = (depth: number): string => "[".repeat(depth) + "]".repeat(depth);
+  it.each<[string, unknown]>([
+    ["a reply nesting too deep", nested(MAX_REPLY_DEPTH + 1)],
+    [
+      "a flat reply nesting too deep",
+      JSON.stringify([{ result: 1 }, [2], [3]].concat(Array.from({ length: 120 }, (_, i) => [i + 4]))),
+    ],
+    ["a flat reply referring back into itself", [{ result: 1 }, { data: 2 }, { a: 1 }]],
+    ["an empty flat reply", []],
+    ["a reply of no known form", 5],
+    ["an error envelope without a message", { error: { code: "X" } }],
+  ])("shows the generic message for %s, never the client's own text", (_name, reply) => {
+    const error = (() => {
+      try {
+        unwrapResponse(reply, "public.getProducts");
+      } catch (e) {
+        return e;
+      }
+      throw new Error("the reply was taken");
+    })();
+    // the text stays for the log
+    expect(error).toBeInstanceOf(TrpcException);
+    expect((error as TrpcException).procedure).toBe("public.getProducts");
+    expect(inBoth(() => getErrorMessage(error))).toEqual([
+      "Entschuldigung, etwas ist schief gelaufen",
+      "Sorry, something went wrong",
+    ]);
   });
 
   it("fails with the localisation state error when texts are read too early", () => {

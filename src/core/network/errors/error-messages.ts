@@ -5,8 +5,8 @@ import { isHttpError } from "@/platform/http/http-error";
 import { isJsonObject } from "../json";
 import { AppError, CartDeliveryMethodMissingException } from "./app-error";
 import { RateLimitedException } from "./rate-limited-exception";
-import { refusalCodeOf, refusalMessage } from "./refusal-messages";
-import { TrpcException } from "./trpc-exception";
+import { isVoucherUseRefusalCode, refusalCodeOf, refusalMessage } from "./refusal-messages";
+import { TrpcException, UnusableReplyException } from "./trpc-exception";
 import { UnreadableReplyException } from "./unreadable-reply-exception";
 import { extractErrorMessage } from "./validation-errors";
 
@@ -73,11 +73,24 @@ function sectionLabel(error: unknown): string | null {
   return null;
 }
 
-/** The patient's text for the ordering rule the backend refused with, when the app has one. */
-function refusalDetail(error: unknown): string | null {
+/** The refusal code a backend reply's message starts with ("VOUCHER_USED_UP", …); null for none. */
+export function refusalCodeOfError(error: unknown): string | null {
   const message = errorObjectOf(error)?.message;
   if (typeof message !== "string") return null;
-  const code = refusalCodeOf(extractErrorMessage(message) ?? message);
+  return refusalCodeOf(extractErrorMessage(message) ?? message);
+}
+
+/**
+ * Whether a failed call was refused because a voucher's rules no longer allow it (another order
+ * spent it meanwhile): the voucher's own text then says what happened.
+ */
+export function isVoucherUseRefusal(error: unknown): boolean {
+  return isVoucherUseRefusalCode(refusalCodeOfError(error));
+}
+
+/** The patient's text for the ordering rule the backend refused with, when the app has one. */
+function refusalDetail(error: unknown): string | null {
+  const code = refusalCodeOfError(error);
   return code === null ? null : refusalMessage(code);
 }
 
@@ -129,7 +142,10 @@ export function getErrorMessage(error: unknown, logger?: AppLogger): string {
       return platform === "network_error" ? "Keine Internetverbindung" : SOMETHING_WENT_WRONG_DE;
     }
     if (error instanceof AppError) return error.message;
-    if (error instanceof UnreadableReplyException) return genericMessage();
+    // a reply the app could not read carries the app's own text, meant for the log
+    if (error instanceof UnreadableReplyException || error instanceof UnusableReplyException) {
+      return genericMessage();
+    }
     // A failed procedure shows the backend's own message, not the exception's debug text.
     if (error instanceof TrpcException) return error.message || genericMessage();
     if (error instanceof RateLimitedException) {

@@ -9,6 +9,17 @@ export function refusalCodeOf(message: string): string | null {
   return m?.[1] ?? null;
 }
 
+/** The refusals of a voucher whose rules no longer allow it: spent, for new customers only, used up. */
+const VOUCHER_USE_REFUSALS: ReadonlySet<string> = new Set([
+  "VOUCHER_NEW_CUSTOMERS_ONLY",
+  "VOUCHER_ALREADY_USED",
+  "VOUCHER_USED_UP",
+]);
+
+export function isVoucherUseRefusalCode(code: string | null): boolean {
+  return code !== null && VOUCHER_USE_REFUSALS.has(code);
+}
+
 /** What the patient reads for a refusal of the ordering rules; null for a code the app has no text for. */
 export function refusalMessage(code: string): string | null {
   switch (code) {

@@ -16,3 +16,10 @@ export class TrpcException extends Error {
     return `TrpcException: ${this.message} (procedure: ${this.procedure}, code: ${this.code ?? "null"})`;
   }
 }
+
+/**
+ * A reply the client could not use: an error envelope without a message, a body of no known
+ * form, or one the decoder refused (nesting too deep, references that form a cycle). Its text is
+ * the client's own, for the log; the patient sees the app's generic message instead.
+ */
+export class UnusableReplyException extends TrpcException {}

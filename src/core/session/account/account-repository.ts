@@ -1,4 +1,9 @@
+import type { AppLogger } from "@/core/logging/app-logger";
 import { uploadContentType } from "@/core/network/errors/unsupported-file-type-exception";
+import {
+  idCardUploadFailedText,
+  UploadRefusedException,
+} from "@/core/network/errors/upload-refused-exception";
 import { HttpClient } from "@/platform/http/http-client";
 import type { AccountEntity } from "./account-entity";
 import type { AppFile } from "./app-file";
@@ -45,6 +50,7 @@ export class AccountRepositoryImpl implements AccountRepository {
   constructor(
     private readonly source: TrpcAccountDataSource,
     private readonly http: HttpClient = new HttpClient(),
+    private readonly logger: AppLogger | null = null,
   ) {}
 
   /**
@@ -77,14 +83,29 @@ export class AccountRepositoryImpl implements AccountRepository {
   async fetchCurrentAccount(): Promise<AccountEntity> {
     const customer = await this.#customer();
     const account = toAccountEntity(customer);
-    if (account.idCard !== null || customer.identificationId === null) return account;
-    const url = await this.source.getCurrentCustomerIdentificationUrl(customer.identificationId);
-    const idCard = idCardFromUrl(url);
+    if (account.idCard !== null) return account;
+    const idCard = idCardFromUrl(await this.#documentUrlOf(customer));
     return idCard === null ? account : account.copyWith({ idCard });
   }
 
+  /**
+   * The profile the checkout checks, with the document's URL asked for separately when the
+   * record has only its id: the same document the account shows counts as the identity.
+   */
   async getCurrentCustomer(): Promise<CustomerProfileEntity> {
-    return toCustomerProfileEntity(await this.#customer());
+    const customer = await this.#customer();
+    const profile = toCustomerProfileEntity(customer);
+    if (idCardFromUrl(profile.identificationUrl) !== null) return profile;
+    const url = await this.#documentUrlOf(customer);
+    return idCardFromUrl(url) === null ? profile : profile.copyWith({ identificationUrl: url });
+  }
+
+  /** The URL of the record's document when the record names only its id; null without one. */
+  #documentUrlOf(
+    customer: Awaited<ReturnType<TrpcAccountDataSource["getCurrentCustomerIfSignedIn"]>>,
+  ): Promise<string | null> {
+    if (customer.identificationId === null) return Promise.resolve(null);
+    return this.source.getCurrentCustomerIdentificationUrl(customer.identificationId);
   }
 
   updateAddress(
@@ -138,7 +159,11 @@ export class AccountRepositoryImpl implements AccountRepository {
       validateStatus: null,
     });
     if (response.status < 200 || response.status > 299) {
-      throw new Error(`Failed to upload ID card to GCS: ${response.status}`);
+      const refused = new UploadRefusedException(response.status, response.data, idCardUploadFailedText());
+      this.logger?.warning(
+        `Failed to upload ID card to GCS: ${response.status} (${refused.refusalCode ?? "no code"})`,
+      );
+      throw refused;
     }
     await this.#changing(() => this.source.updateIdDocument(fileKey));
   }

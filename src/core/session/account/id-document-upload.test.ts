@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLogger, LoggerLevel } from "@/core/logging/app-logger";
+import { AppError } from "@/core/network/errors/app-error";
 import { UnsupportedFileTypeException } from "@/core/network/errors/unsupported-file-type-exception";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
 import { IsFirstOrderUseCase } from "@/features/account/domain/is-first-order-use-case";
@@ -31,7 +32,14 @@ function badRequest(field: string) {
   } as never);
 }
 
-function setUp(o: { putStatus?: number; updateFails?: unknown; firstOrder?: () => Promise<unknown> } = {}) {
+function setUp(
+  o: {
+    putStatus?: number;
+    putBody?: unknown;
+    updateFails?: unknown;
+    firstOrder?: () => Promise<unknown>;
+  } = {},
+) {
   const calls: unknown[][] = [];
   const lines: [LoggerLevel, string][] = [];
   const procedures = {
@@ -55,7 +63,7 @@ function setUp(o: { putStatus?: number; updateFails?: unknown; firstOrder?: () =
       } as never);
     },
   } as unknown as IdUploadProcedures;
-  const transport = fakeTransport(() => ({ status: o.putStatus ?? 200 }));
+  const transport = fakeTransport(() => ({ status: o.putStatus ?? 200, data: o.putBody }));
   const logger = new AppLogger({ record: (level, message) => lines.push([level, message]) });
   const source = new TrpcAccountDataSource(
     procedures,
@@ -63,7 +71,7 @@ function setUp(o: { putStatus?: number; updateFails?: unknown; firstOrder?: () =
     logger,
     uploads,
   );
-  const repo = new AccountRepositoryImpl(source, new HttpClient({ adapter: transport }));
+  const repo = new AccountRepositoryImpl(source, new HttpClient({ adapter: transport }), logger);
   return { repo, calls, transport, lines };
 }
 
@@ -115,16 +123,37 @@ describe("the identity upload", () => {
     expect(transport.requests).toEqual([]);
   });
 
-  it.each([
-    [204, null],
-    [300, "Failed to upload ID card to GCS: 300"],
-    [403, "Failed to upload ID card to GCS: 403"],
-  ])("a PUT answered %i", async (status, failure) => {
-    const { repo, calls } = setUp({ putStatus: status });
+  const failed = "Hochladen des Personalausweises fehlgeschlagen. Bitte versuche es erneut.";
+  it.each<[number, unknown, string | null, string]>([
+    [204, undefined, null, ""],
+    [300, undefined, failed, "300 (no code)"],
+    [403, { error: "Upload URL expired" }, failed, "403 (no code)"],
+    [
+      415,
+      { error: "The file is not an image of the signed type" },
+      "Dateityp nicht erlaubt",
+      "415 (no code)",
+    ],
+    [
+      422,
+      { error: "The image is too small to show a document" },
+      "Das Foto ist zu klein oder zu groß, um ein Dokument zu zeigen. Bitte wähle ein anderes Foto.",
+      "422 (no code)",
+    ],
+    [
+      429,
+      { error: "TOO_MANY_OPEN_UPLOADS: Too many uploads are waiting to be used" },
+      "Du hast zu viele Dateien hochgeladen, die noch nicht verwendet wurden. Bitte versuche es später erneut",
+      "429 (TOO_MANY_OPEN_UPLOADS)",
+    ],
+  ])("a PUT answered %i: the patient's text, the status in the log", async (status, body, shown, logged) => {
+    const { repo, calls, lines } = setUp({ putStatus: status, putBody: body });
     const run = repo.uploadIdCardToSignedUrl(file({ file: new Blob([PNG]) }));
-    if (failure === null) await run;
-    else await expect(run).rejects.toThrow(failure);
-    expect(calls.some((c) => c[0] === "updateIdDocument")).toBe(failure === null);
+    if (shown === null) await run;
+    else await expect(run).rejects.toSatisfy((e) => e instanceof AppError && e.message === shown);
+    expect(calls.some((c) => c[0] === "updateIdDocument")).toBe(shown === null);
+    const warnings = lines.filter(([level]) => level === LoggerLevel.warning).map(([, line]) => line);
+    expect(warnings).toEqual(shown === null ? [] : [`Failed to upload ID card to GCS: ${logged}`]);
   });
 
   it("a refused key is logged with the field names and reaches the caller", async () => {

@@ -3,7 +3,7 @@ import { openDB } from "idb";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ExclusiveLock } from "@/platform/locks/exclusive-lock";
 import { WebCryptoSecureStorage } from "@/platform/storage/secure-storage";
-import { AuthStatusRepository } from "../domain/auth-status-repository";
+import { type AuthStatusOptions, AuthStatusRepository } from "../domain/auth-status-repository";
 import { SessionStatus, SsoTokensEntity } from "../domain/sso-tokens-entity";
 import { recordingEvents, recordingLogger } from "./session-test-support";
 import { SsoRefreshException } from "./sso-refresh-exception";
@@ -59,7 +59,8 @@ function start(database: string) {
     });
     return full;
   });
-  const authStatus = (): AuthStatusRepository => new AuthStatusRepository(store);
+  const authStatus = (options?: AuthStatusOptions): AuthStatusRepository =>
+    new AuthStatusRepository(store, null, options);
   return { storage, store, refresh, lines, events, authStatus, full: () => full };
 }
 
@@ -159,6 +160,38 @@ describe("the token store on the device's secure storage", () => {
     expect(authStatus.isLoggedIn).toBe(true);
     expect(await app.store.checkSessionStatus()).toBe(SessionStatus.valid);
     expect(app.store.consumeSessionLost()).toBe(false);
+  });
+
+  it("a start whose store cannot be read at all is signed out for now, and signed in once the store answers", async () => {
+    const database = freshDatabase();
+    await signedIn(database);
+    const app = start(database);
+    const refusing = refuseTransactions(Number.POSITIVE_INFINITY);
+    const pauses: (() => void)[] = [];
+    const authStatus = app.authStatus({
+      unreadableRetryDelaysMs: [2_000, 5_000],
+      wait: () => new Promise<void>((resume) => pauses.push(resume)),
+    });
+    await authStatus.initialization;
+    expect(authStatus.isLoggedIn).toBe(false);
+    // still unreadable at the first pause's end: the next pause follows
+    await vi.waitFor(() => expect(pauses).toHaveLength(1));
+    pauses[0]!();
+    await vi.waitFor(() => expect(pauses).toHaveLength(2));
+    expect(authStatus.isLoggedIn).toBe(false);
+    refusing.mockRestore();
+    pauses[1]!();
+    await vi.waitFor(() => expect(authStatus.isLoggedIn).toBe(true));
+    expect(app.store.consumeSessionLost()).toBe(false);
+  });
+
+  it("a start with no stored session is signed out at once and never reads again", async () => {
+    const app = start(freshDatabase());
+    const wait = vi.fn(async () => {});
+    const authStatus = app.authStatus({ unreadableRetryDelaysMs: [2_000], wait });
+    await authStatus.initialization;
+    expect(authStatus.isLoggedIn).toBe(false);
+    expect(wait).not.toHaveBeenCalled();
   });
 
   it("never takes a store that keeps failing for a lost session: nothing is deleted, and it is read once it answers", async () => {

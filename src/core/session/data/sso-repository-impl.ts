@@ -128,6 +128,10 @@ export class SsoRepositoryImpl implements SsoRepository {
     return this.#readStoredTokens();
   }
 
+  storeUnreadable(): boolean {
+    return this.#cached === null && this.#temporarilyUnreadable;
+  }
+
   async #readOne(key: string): Promise<ReadOutcome> {
     try {
       return { failed: false, undecryptable: false, value: await this.#storage.read(key) };

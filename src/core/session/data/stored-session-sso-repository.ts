@@ -98,6 +98,11 @@ export class StoredSessionSsoRepository implements SsoTokenStore {
     return (await this.#full()).revokeStoredRefreshToken();
   }
 
+  /** A guest's answer comes from the stored entry's absence, which was read. */
+  storeUnreadable(): boolean {
+    return this.#store?.storeUnreadable?.() ?? false;
+  }
+
   /** Only the full store can lose a session. */
   consumeSessionLost(): boolean {
     return this.#store?.consumeSessionLost() ?? false;

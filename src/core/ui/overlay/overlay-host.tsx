@@ -276,6 +276,7 @@ function SheetFrame({ entry, isTop, children }: ModalFrameProps) {
 }
 
 function ToastLayer({ toasts }: { toasts: readonly ToastEntry[] }) {
+  // toasts shown close together stand in one column, newest on top
   return (
     <div
       role="status"
@@ -284,8 +285,13 @@ function ToastLayer({ toasts }: { toasts: readonly ToastEntry[] }) {
         position: "fixed",
         top: "calc(var(--safe-top, 0px) + 16px)",
         left: "50%",
-        width: 0,
+        width: "min(400px, calc(var(--screen-w, 100vw) - 32px))",
+        transform: "translateX(-50%)",
+        display: "flex",
+        flexDirection: "column",
+        gap: 8,
         zIndex: 1100,
+        pointerEvents: "none",
       }}
     >
       {toasts.map((t) => (
@@ -294,11 +300,7 @@ function ToastLayer({ toasts }: { toasts: readonly ToastEntry[] }) {
           data-toast=""
           data-leaving={t.leaving ? "" : undefined}
           style={{
-            position: "absolute",
-            top: 0,
-            left: 0,
-            width: "min(400px, calc(var(--screen-w, 100vw) - 32px))",
-            transform: t.leaving ? "translate(-50%, -24px)" : "translate(-50%, 0)",
+            transform: t.leaving ? "translateY(-24px)" : "translateY(0)",
             opacity: t.leaving ? 0 : 1,
             transition: `transform ${toastLeaveMs}ms ease-in, opacity ${toastLeaveMs}ms ease-in`,
             animation: t.leaving ? undefined : `app-toast-in ${toastLeaveMs}ms ease-out`,

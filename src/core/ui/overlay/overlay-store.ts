@@ -50,6 +50,8 @@ export interface OverlaySnapshot {
 
 export const toastDurationMs = 4000;
 export const toastLeaveMs = 400;
+/** More would cover the screen's header and first content. */
+export const maxToastsOnScreen = 3;
 
 /**
  * The app-wide layer of dialogs, sheets and toasts. The imperative helpers push entries here and
@@ -151,10 +153,22 @@ class OverlayStore {
     this.dismissToast(id);
   }
 
-  showToast(message: string, action: ToastAction | null): number {
+  /**
+   * Toasts shown close together stand on screen together, newest on top, each for its full time
+   * (two messages of one failure are both read); past `maxToastsOnScreen` the oldest leaves. A
+   * repeat of one on screen is not shown twice. `replace` makes those on screen leave (a newer
+   * undo offer supersedes the older ones).
+   */
+  showToast(message: string, action: ToastAction | null, replace = false): number {
+    const shown = this.#snapshot.toasts.filter((t) => !t.leaving);
+    if (replace) {
+      for (const t of shown) this.dismissToast(t.id);
+    } else {
+      const repeat = shown.find((t) => t.message === message && t.action?.label === action?.label);
+      if (repeat) return repeat.id;
+      for (const t of shown.slice(maxToastsOnScreen - 1)) this.dismissToast(t.id);
+    }
     const id = this.#nextId++;
-    // only one toast at a time: the one on screen leaves
-    for (const t of this.#snapshot.toasts) if (!t.leaving) this.dismissToast(t.id);
     this.#set({
       ...this.#snapshot,
       toasts: [{ id, message, action, leaving: false }, ...this.#snapshot.toasts],

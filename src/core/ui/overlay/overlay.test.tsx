@@ -103,17 +103,69 @@ describe("dialogs and sheets", () => {
 });
 
 describe("toasts", () => {
-  it("a newer toast replaces the one on screen, which leaves with its animation", () => {
+  const onScreen = () =>
+    [...document.querySelectorAll("[data-toast]:not([data-leaving]) [data-toast-message]")].map(
+      (t) => t.textContent,
+    );
+
+  it("toasts shown close together stand on screen together, newest on top, each for its full time", () => {
+    vi.useFakeTimers();
+    render(<Page />);
+    act(() => showToast("Fehler beim Erstellen der Bestellung. Bitte versuchen Sie es erneut."));
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => showToast("Zahlung fehlgeschlagen"));
+    expect(onScreen()).toEqual([
+      "Zahlung fehlgeschlagen",
+      "Fehler beim Erstellen der Bestellung. Bitte versuchen Sie es erneut.",
+    ]);
+    act(() => vi.advanceTimersByTime(3000));
+    // the first leaves with its animation; the second has a second to go
+    expect(onScreen()).toEqual(["Zahlung fehlgeschlagen"]);
+    expect(document.querySelector("[data-toast][data-leaving]")?.textContent).toContain(
+      "Fehler beim Erstellen",
+    );
+    act(() => vi.advanceTimersByTime(999));
+    expect(onScreen()).toEqual(["Zahlung fehlgeschlagen"]);
+    act(() => vi.advanceTimersByTime(1 + 400));
+    expect(document.querySelectorAll("[data-toast]")).toHaveLength(0);
+  });
+
+  it("a repeat of a toast on screen is not shown twice; past three the oldest leaves", () => {
+    vi.useFakeTimers();
+    render(<Page />);
+    act(() => showToast("Zahlung abgelehnt"));
+    act(() => showToast("Zahlung abgelehnt"));
+    expect(onScreen()).toEqual(["Zahlung abgelehnt"]);
+    act(() => showToast("second"));
+    act(() => showToast("third"));
+    act(() => showToast("fourth"));
+    expect(onScreen()).toEqual(["fourth", "third", "second"]);
+    act(() => vi.advanceTimersByTime(4000 + 400));
+    expect(document.querySelectorAll("[data-toast]")).toHaveLength(0);
+  });
+
+  it("a toast taken back by its handle leaves; the others stay", () => {
+    vi.useFakeTimers();
+    render(<Page />);
+    let first!: ReturnType<typeof showToast>;
+    act(() => {
+      first = showToast("Zahlung abgelehnt");
+    });
+    act(() => showToast("other"));
+    act(() => first.dismiss());
+    expect(onScreen()).toEqual(["other"]);
+  });
+
+  it("a replacing toast makes those on screen leave with their animation", () => {
     vi.useFakeTimers();
     render(<Page />);
     act(() => showToast("first"));
     act(() => showToast("second"));
-    const leaving = document.querySelectorAll("[data-toast][data-leaving]");
-    expect(leaving).toHaveLength(1);
-    expect(leaving[0]?.textContent).toContain("first");
+    act(() => showToast("newest", { replace: true }));
+    expect(onScreen()).toEqual(["newest"]);
+    expect(document.querySelectorAll("[data-toast][data-leaving]")).toHaveLength(2);
     act(() => vi.advanceTimersByTime(400));
     expect(document.querySelectorAll("[data-toast]")).toHaveLength(1);
-    expect(screen.getByText("second")).toBeTruthy();
     act(() => vi.advanceTimersByTime(4000));
     expect(document.querySelectorAll("[data-toast]:not([data-leaving])")).toHaveLength(0);
   });

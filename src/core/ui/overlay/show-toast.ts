@@ -3,12 +3,27 @@ import { overlayStore, type ToastAction } from "./overlay-store";
 
 export type { ToastAction } from "./overlay-store";
 
-/** Shows the app's toast at the top of the screen for 4 s; a newer toast replaces it. */
-export function showToast(message: string, options: { action?: ToastAction | null } = {}): void {
-  overlayStore.showToast(message, options.action ?? null);
+/** A shown toast: `dismiss` takes it off the screen. */
+export interface ToastHandle {
+  dismiss(): void;
+}
+
+export interface ToastOptions {
+  action?: ToastAction | null;
+  /** Takes the place of the toasts on screen instead of standing beside them. */
+  replace?: boolean;
+}
+
+/**
+ * Shows the app's toast at the top of the screen for 4 s, above any still on screen; a repeat
+ * of one on screen is not shown twice.
+ */
+export function showToast(message: string, options: ToastOptions = {}): ToastHandle {
+  const id = overlayStore.showToast(message, options.action ?? null, options.replace ?? false);
+  return { dismiss: () => overlayStore.dismissToast(id) };
 }
 
 /** A toast with the user message of any error. */
-export function showErrorToast(error: unknown): void {
-  showToast(getErrorMessage(error));
+export function showErrorToast(error: unknown): ToastHandle {
+  return showToast(getErrorMessage(error));
 }

@@ -1,10 +1,11 @@
 import type { AppLogger } from "@/core/logging/app-logger";
 import { stackOf } from "@/core/logging/error-kinds";
 import { CartDeliveryMethodMissingException } from "@/core/network/errors/app-error";
-import { CartCultivars } from "@/features/cart/domain/cart-cultivars";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
+import { CartLineDetails } from "@/features/cart/domain/cart-line-details";
 import type { AddCartItemParams, CartRepository } from "@/features/cart/domain/cart-repository";
 import { DeviceCart } from "@/features/cart/domain/device-cart";
+import type { ProductByIdSource } from "@/features/cart/domain/fetch-products-by-ids-use-case";
 import { type CartDto, cartDtoToEntity } from "./cart-json";
 import { CART_BOX, type CartLocalDataSource } from "./cart-local-data-source";
 import {
@@ -17,30 +18,42 @@ import type { TrpcCartDataSource } from "./trpc-cart-data-source";
 
 /**
  * Joins the server cart and the guest cart; remote failures pass through unchanged. The
- * server's carts name no cultivar: their lines get the one of the guest cart's line or of the
- * product added, where the app had it.
+ * server's carts name no cultivar and no pack: their lines get what the guest cart's line or the
+ * product added told, where the app had it, and an extract's pack from the catalogue otherwise.
  */
 export class CartRepositoryImpl implements CartRepository {
   readonly localStoreName = CART_BOX;
   readonly #remote: TrpcCartDataSource;
   readonly #local: CartLocalDataSource;
   readonly #logger: AppLogger;
-  readonly #cultivars: CartCultivars;
+  readonly #details: CartLineDetails;
+  readonly #catalogue: ProductByIdSource | null;
 
+  /** `catalogue`: where an extract's pack is read when the cart never held the product here. */
   constructor(
     remote: TrpcCartDataSource,
     local: CartLocalDataSource,
     logger: AppLogger,
-    cultivars = new CartCultivars(),
+    catalogue: ProductByIdSource | null = null,
+    details = new CartLineDetails(),
   ) {
     this.#remote = remote;
     this.#local = local;
     this.#logger = logger.forScope("CartRepository");
-    this.#cultivars = cultivars;
+    this.#catalogue = catalogue;
+    this.#details = details;
   }
 
-  #server(dto: CartDto): CartEntity {
-    return this.#cultivars.complete(cartDtoToEntity(dto));
+  async #server(dto: CartDto): Promise<CartEntity> {
+    const cart = this.#details.complete(cartDtoToEntity(dto));
+    if (this.#catalogue === null) return cart;
+    try {
+      return await this.#details.completeFromCatalogue(cart, this.#catalogue);
+    } catch (e) {
+      // the line then shows what the server named; the next answer asks again
+      this.#logger.warning("An extract's pack could not be read from the catalogue", e, stackOf(e));
+      return this.#details.complete(cart);
+    }
   }
 
   async getRemoteCart(): Promise<CartEntity> {
@@ -53,7 +66,12 @@ export class CartRepositoryImpl implements CartRepository {
 
   async addCartItem(params: AddCartItemParams): Promise<CartEntity> {
     if (params.deliveryMethodUuid === "") throw new CartDeliveryMethodMissingException();
-    this.#cultivars.remember(params.productId, params.cultivar);
+    this.#details.remember({
+      id: params.productId,
+      kultivar: params.cultivar,
+      package: params.package,
+      unit: params.unit,
+    });
     return this.#server(await this.#remote.addCartItem(new AddCartItemInput(params)));
   }
 
@@ -85,8 +103,8 @@ export class CartRepositoryImpl implements CartRepository {
       this.#logger.error("Error getting local cart", e, stackOf(e));
       return DeviceCart.empty;
     }
-    // the guest cart's lines carry their cultivar into the server cart at login
-    this.#cultivars.rememberAll(device.guestCart.products);
+    // the guest cart's lines carry their cultivar and pack into the server cart at login
+    this.#details.rememberAll(device.guestCart.products);
     return device;
   }
 
@@ -99,7 +117,7 @@ export class CartRepositoryImpl implements CartRepository {
   }
 
   saveCartLocally(cart: CartEntity): Promise<void> {
-    this.#cultivars.rememberAll(cart.products);
+    this.#details.rememberAll(cart.products);
     return this.#local.storeCart(cart);
   }
 }

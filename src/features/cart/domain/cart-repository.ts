@@ -11,8 +11,13 @@ export interface AddCartItemParams {
   /** The saving the patient saw, in whole cents and percent; none without a badge. */
   nonDiscountedPrice: number | null;
   discountPercentage: number | null;
-  /** The product's cultivar as the app holds it: never sent, but kept for the lines of the answers. */
+  /**
+   * The product's cultivar, pack and unit as the app holds them: never sent, but kept for the
+   * lines of the answers, which name none of them.
+   */
   cultivar?: string | null;
+  package?: number | null;
+  unit?: string | null;
 }
 
 /** The cart on both sides: the server cart of a signed-in customer and the guest cart on the device. */

@@ -3,6 +3,8 @@ import { AppError, CartDeliveryMethodMissingException } from "@/core/network/err
 import { TrpcException } from "@/core/network/errors/trpc-exception";
 import { SessionStatus } from "@/core/session/domain/sso-tokens-entity";
 import { CartEntity } from "@/features/cart/domain/cart-entity";
+import { DeviceCart } from "@/features/cart/domain/device-cart";
+import type { CartState } from "@/features/cart/state/cart-state";
 import { cartHarness, FakeAccount, ScriptedCartRepository } from "@/features/cart/testing/cart-cubit-harness";
 import { edible, method, pharmacy, product } from "@/features/cart/testing/cart-fixtures";
 import { ProductCategoryType } from "@/features/catalog/domain/product-category-type";
@@ -42,6 +44,18 @@ function deviceCart(...lines: ProductEntity[]): CartEntity {
   return CartEntity.of({ products: lines, vendor: A, deliveryMethodUuid: "A-ship" });
 }
 
+/** The lines of a cart as [product id, quantity]. */
+const linesOf = (cart: CartEntity) => cart.products.map((p) => [p.id, p.quantity]);
+
+/** The server now answers with this cart of pharmacy A (another patient's, or changed elsewhere). */
+function serverNowHolds(repo: ScriptedCartRepository, ...lines: [ProductEntity, number][]): void {
+  repo.server = {
+    vendor: A,
+    uuid: "A-ship",
+    lines: lines.map(([p, quantity]) => ({ product: p, quantity, crushed: false })),
+  };
+}
+
 describe("loading the cart", () => {
   it("gives a fresh guest the device cart with the default monthly limit", async () => {
     const h = cartHarness({ flags: { deliveryMethodCards: true, combinedPayment: true } });
@@ -66,19 +80,21 @@ describe("loading the cart", () => {
     await h.settle();
     expect(h.states).toEqual([]);
     expect(h.cubit.state.isLoading).toBe(true);
+    expect(h.cubit.hasLoaded).toBe(false);
     account.signIn();
     await h.settle();
     expect(h.cubit.state).toMatchObject({ isLoading: false, loggedIn: true, userId: "patient-1" });
     expect(h.quantities()).toEqual([5]);
   });
 
-  it("does not emit when the account stream repeats the same account", async () => {
+  it("does not emit or read again when the account stream repeats the same account", async () => {
     const h = cartHarness({ repo: serverWith([product(1, 0), 5]), account: signedIn() });
     await h.settle();
     const count = h.states.length;
     h.account.signIn();
     await h.settle();
     expect(h.states.length).toBe(count);
+    expect(h.repo.calls).toEqual(["getRemoteCart"]);
   });
 
   it("marks out-of-stock products and accessories of a server cart as unavailable", async () => {
@@ -103,6 +119,160 @@ describe("loading the cart", () => {
     // a cart without a maximum keeps the one known
     h.cubit.applyCart(h.cubit.state.cart.copyWith({ maxTotalCartQuantity: null }));
     expect(h.cubit.state.monthlyLimit).toBe(60);
+  });
+});
+
+describe("a load that fails", () => {
+  it.each<[string, () => FakeAccount, "getLocalCart" | "getRemoteCart", Partial<CartState>]>([
+    ["a guest's device cart", () => new FakeAccount(), "getLocalCart", { loggedIn: false, userId: null }],
+    [
+      "a customer's server cart",
+      signedIn,
+      "getRemoteCart",
+      { loggedIn: true, userId: "patient-1", hasUnsyncedLocalItems: false },
+    ],
+  ])(
+    "first, of %s, ends with the failure, and the next add goes ahead",
+    async (_case, account, read, whose) => {
+      const repo = serverWith([product(9, 0), 30]);
+      const failure = new Error(`${read} failed`);
+      repo.failNext(read, failure);
+      const h = cartHarness({ repo, account: account() });
+      await h.settle();
+      expect(h.cubit.state).toMatchObject({ isLoading: false, error: failure, ...whose });
+      expect(h.cubit.hasLoaded).toBe(true);
+      await h.cubit.whenLoaded();
+      await h.cubit.addToCart(product(1, 5));
+      expect(h.cubit.state.cart.findProduct({ id: 1 })?.quantity).toBe(5);
+    },
+  );
+
+  it("first, of a customer's cart, keeps it theirs: an add then goes to the server cart, which keeps its lines", async () => {
+    const repo = serverWith([product(9, 0), 30]);
+    repo.failNext("getRemoteCart");
+    const h = cartHarness({ repo, account: signedIn() });
+    await h.settle();
+    expect(h.cubit.state).toMatchObject({ loggedIn: true, userId: "patient-1", isLoading: false });
+    await h.cubit.addToCart(product(1, 5));
+    await h.cubit.loadCart();
+    expect(linesOf(repo.serverCart())).toEqual([
+      [9, 30],
+      [1, 5],
+    ]);
+    expect(linesOf(h.cubit.state.cart)).toEqual([
+      [9, 30],
+      [1, 5],
+    ]);
+    expect(repo.device.hasLines).toBe(false);
+  });
+
+  it("again, of a customer's cart, keeps the cart shown and tells of the failure", async () => {
+    const h = cartHarness({ repo: serverWith([product(1, 0), 5]), account: signedIn() });
+    await h.settle();
+    h.repo.failNext("getRemoteCart");
+    await h.cubit.loadCart();
+    expect(h.cubit.state).toMatchObject({ loggedIn: true, userId: "patient-1", isLoading: false });
+    expect(h.cubit.state.error).toBeInstanceOf(Error);
+    expect(h.quantities()).toEqual([5]);
+  });
+
+  it("after its patient signed out is dropped: the guest is told nothing, the cart is never shown as theirs", async () => {
+    const repo = serverWith([product(1, 0), 5]);
+    const h = cartHarness({ repo });
+    await h.settle();
+    repo.hold("getRemoteCart");
+    h.account.signIn();
+    await h.settle();
+    h.account.signOut();
+    await h.settle();
+    repo.failNext("getRemoteCart");
+    repo.release("getRemoteCart");
+    await h.settle();
+    expect(h.cubit.state).toMatchObject({ loggedIn: false, userId: null, error: null, isLoading: false });
+    expect(h.states.map((s) => s.userId)).not.toContain("patient-1");
+  });
+
+  it("of the next patient's cart shows nothing of the one before", async () => {
+    const repo = serverWith([product(1, 0), 5]);
+    const h = cartHarness({ repo, account: signedIn() });
+    await h.settle();
+    repo.failNext("getRemoteCart");
+    h.account.signIn("patient-2");
+    await h.settle();
+    expect(h.cubit.state).toMatchObject({ loggedIn: true, userId: "patient-2", isLoading: false });
+    expect(h.cubit.state.error).toBeInstanceOf(Error);
+    expect(h.cubit.state.cart.products).toEqual([]);
+  });
+});
+
+describe("when the account changes", () => {
+  it("loads the next patient's cart when one signs in after another without a logout", async () => {
+    const repo = serverWith([product(1, 0), 5]);
+    const h = cartHarness({ repo, account: signedIn() });
+    await h.settle();
+    serverNowHolds(repo, [product(2, 0), 10]);
+    h.account.signIn("patient-2");
+    await h.settle();
+    expect(h.cubit.state).toMatchObject({
+      loggedIn: true,
+      userId: "patient-2",
+      address: "Musterweg 1, 10115 Berlin",
+    });
+    expect(linesOf(h.cubit.state.cart)).toEqual([[2, 10]]);
+  });
+
+  it.each<[string, (account: FakeAccount) => void, number[][]]>([
+    ["the patient signs out", (account) => account.signOut(), []],
+    ["another patient signs in", (account) => account.signIn("patient-2"), [[2, 10]]],
+  ])(
+    "drops a step still waiting when %s: nothing of it reaches the next cart",
+    async (_case, change, expected) => {
+      const repo = serverWith([product(1, 0), 5]);
+      const h = cartHarness({ repo, account: signedIn() });
+      await h.settle();
+      await h.cubit.incrementProductQty(h.cubit.state.cart.products[0] as ProductEntity);
+      serverNowHolds(repo, [product(2, 0), 10]);
+      repo.calls.length = 0;
+      change(h.account);
+      await h.settle();
+      await vi.advanceTimersByTimeAsync(400);
+      expect(linesOf(h.cubit.state.cart)).toEqual(expected);
+      expect(h.cubit.state.error).toBeNull();
+      expect(
+        repo.calls.filter((c) => c.startsWith("updateCartItemQuantity") || c.startsWith("removeCartItem")),
+      ).toEqual([]);
+      expect(h.cubit.isRefreshAllowed).toBe(true);
+    },
+  );
+
+  it("takes an account that cannot be read for no change: the cart, a step and an add on their way and their answers stay", async () => {
+    const repo = serverWith([product(1, 0), 5]);
+    const h = cartHarness({ repo, account: signedIn() });
+    await h.settle();
+    repo.hold("updateCartItemQuantity");
+    repo.hold("addCartItem");
+    await h.cubit.incrementProductQty(h.cubit.state.cart.products[0] as ProductEntity);
+    await vi.advanceTimersByTimeAsync(400);
+    const add = h.cubit.addToCart(product(2, 5));
+    await h.settle();
+    h.account.set({ status: "error", account: null });
+    await h.settle();
+    expect(h.cubit.state).toMatchObject({ loggedIn: true, userId: "patient-1", isLoading: false });
+    expect(h.quantities()).toEqual([10]);
+    h.account.signIn();
+    repo.release("updateCartItemQuantity");
+    repo.release("addCartItem");
+    await add;
+    await h.settle();
+    expect(linesOf(h.cubit.state.cart)).toEqual([
+      [1, 10],
+      [2, 5],
+    ]);
+    expect(repo.calls).not.toContain("clearLocalCart");
+    // the step is settled: a later change elsewhere reaches this cart
+    serverNowHolds(repo, [product(1, 0), 20], [product(2, 0), 5]);
+    await h.cubit.refreshServerCart();
+    expect(h.quantities()).toEqual([20, 5]);
   });
 });
 
@@ -286,6 +456,16 @@ describe("steps on a server line", () => {
     expect(h.quantities()).toEqual([15, 10]);
   });
 
+  it("ends with the add's quantity when the product added has a step waiting", async () => {
+    const h = await signedInWith([product(1, 0), 5]);
+    await h.cubit.incrementProductQty(line(h));
+    await h.cubit.addToCart(product(1, 5));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(h.quantities()).toEqual([15]);
+    expect(h.repo.calls).toEqual(["addCartItem:1:15"]);
+    expect(linesOf(h.repo.serverCart())).toEqual([[1, 15]]);
+  });
+
   it("keeps a step through another product's answer", async () => {
     const h = await signedInWith([product(1, 0), 5], [product(2, 0), 10]);
     await h.cubit.incrementProductQty(line(h, 1));
@@ -303,6 +483,52 @@ describe("steps on a server line", () => {
     await vi.advanceTimersByTimeAsync(400);
     expect(h.repo.calls).toEqual(["removeCartItem:1"]);
     expect(h.events).toEqual([{ name: "Product Removed", quantity: 5, cartQuantities: [10] }]);
+  });
+
+  it.each<[string, number, number[], string, number]>([
+    ["a line of 10 down to its minimum stays", 10, [5], "updateCartItemQuantity:1:5", 5],
+    ["a line below one step goes", 3, [], "removeCartItem:1", 3],
+  ])(
+    "steps a server line down: %s, sent once after the pause",
+    async (_case, start, shown, sent, removed) => {
+      const h = await signedInWith([product(1, 0), start]);
+      await h.cubit.removeFromCart(line(h), false);
+      expect(h.quantities()).toEqual(shown);
+      expect(h.repo.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(h.repo.calls).toEqual([sent]);
+      expect(h.events).toEqual([{ name: "Product Removed", quantity: removed, cartQuantities: shown }]);
+    },
+  );
+
+  it("removes a whole line at once, whatever its quantity", async () => {
+    const h = await signedInWith([product(1, 0), 15], [product(2, 0), 5]);
+    await h.cubit.removeFromCart(line(h), true);
+    expect(h.quantities()).toEqual([5]);
+    expect(h.repo.calls).toEqual(["removeCartItem:1"]);
+    expect(h.events).toEqual([{ name: "Product Removed", quantity: 15, cartQuantities: [5] }]);
+  });
+
+  it("sends nothing more for a step that waited on a line removed whole", async () => {
+    const h = await signedInWith([product(1, 0), 10], [product(2, 0), 5]);
+    await h.cubit.incrementProductQty(line(h));
+    await h.cubit.removeFromCart(line(h), true);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(h.repo.calls).toEqual(["removeCartItem:1"]);
+    expect(h.events.map((e) => e.name)).toEqual(["Product Removed"]);
+    expect(h.cubit.isRefreshAllowed).toBe(true);
+  });
+
+  it("empties the cart with the steps that wait on it: no line comes back", async () => {
+    const h = await signedInWith([product(1, 0), 5], [product(2, 0), 5]);
+    await h.cubit.incrementProductQty(line(h, 1));
+    await h.cubit.incrementProductQty(line(h, 2));
+    await h.cubit.emptyCart();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(h.cubit.isRefreshAllowed).toBe(true);
+    await h.cubit.addToCart(product(3, 5));
+    expect(linesOf(h.cubit.state.cart)).toEqual([[3, 5]]);
+    expect(h.repo.calls).toEqual(["clearRemoteCart", "addCartItem:3:5"]);
   });
 
   it("rolls a failed send back to the server's cart and keeps the failure for the page", async () => {
@@ -457,6 +683,128 @@ describe("adding", () => {
     expect(h.cubit.state.error).toBeNull();
   });
 
+  it.each<[string, () => FakeAccount, "updateDeviceCart" | "addCartItem"]>([
+    ["a guest", () => new FakeAccount(), "updateDeviceCart"],
+    ["a customer", signedIn, "addCartItem"],
+  ])("adds a second product tapped while the first is on its way, for %s", async (_case, account, write) => {
+    const h = cartHarness({ repo: serverWith(), account: account() });
+    await h.settle();
+    h.repo.hold(write);
+    const first = h.cubit.addToCart(product(1, 5));
+    await h.settle();
+    const second = h.cubit.addToCart(product(2, 10));
+    await h.settle();
+    h.repo.release(write);
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    expect(linesOf(h.cubit.state.cart)).toEqual([
+      [1, 5],
+      [2, 10],
+    ]);
+  });
+
+  it("never marks a guest's lines as waiting for a server", async () => {
+    const h = cartHarness();
+    await h.settle();
+    await h.cubit.addToCart(product(1, 5));
+    await h.cubit.incrementProductQty(h.cubit.state.cart.products[0] as ProductEntity);
+    await h.cubit.removeFromCart(h.cubit.state.cart.products[0] as ProductEntity, false);
+    expect(h.cubit.state.hasUnsyncedLocalItems).toBe(false);
+  });
+
+  it("carries device lines over once when two server writes find them waiting", async () => {
+    const h = cartHarness({ repo: serverWith(), account: signedIn() });
+    await h.settle();
+    h.session.status = SessionStatus.expired;
+    await h.cubit.addToCart(product(1, 5));
+    h.session.status = SessionStatus.valid;
+    await Promise.all([h.cubit.addToCart(product(2, 5)), h.cubit.addToCart(product(3, 5))]);
+    expect(h.repo.calls.filter((c) => c.startsWith("addCartItem:1:"))).toEqual(["addCartItem:1:5"]);
+    expect(linesOf(h.repo.serverCart())).toEqual([
+      [1, 5],
+      [2, 5],
+      [3, 5],
+    ]);
+    expect(h.cubit.state.hasUnsyncedLocalItems).toBe(false);
+  });
+
+  it.each<[string, (h: ReturnType<typeof cartHarness>) => Promise<void>]>([
+    [
+      "device lines wait for the server",
+      async (h) => {
+        h.session.status = SessionStatus.expired;
+        await h.cubit.addToCart(product(2, 5));
+        h.session.status = SessionStatus.valid;
+      },
+    ],
+    [
+      "another tab's device lines are being carried over",
+      async (h) => {
+        h.repo.device = DeviceCart.ofAccount("patient-1", deviceCart(product(1, 5), product(2, 5)), null);
+        h.repo.hold("addCartItem");
+        void h.cubit.reloadAfterChangeElsewhere();
+        await h.settle();
+      },
+    ],
+  ])("reads no server cart over the cart shown while %s", async (_case, arrange) => {
+    const h = cartHarness({ repo: serverWith([product(1, 0), 5]), account: signedIn() });
+    await h.settle();
+    await arrange(h);
+    const shown = linesOf(h.cubit.state.cart);
+    h.repo.calls.length = 0;
+    await h.cubit.refreshServerCart();
+    expect(h.repo.calls).not.toContain("getRemoteCart");
+    expect(linesOf(h.cubit.state.cart)).toEqual(shown);
+  });
+
+  it.each<[string, (h: ReturnType<typeof cartHarness>) => Promise<void>, number[][], string]>([
+    [
+      "a step down",
+      (h) => h.cubit.removeFromCart(h.cubit.state.cart.products[0] as ProductEntity, false),
+      [
+        [1, 5],
+        [2, 5],
+        [3, 5],
+      ],
+      "A-ship",
+    ],
+    [
+      "a line removed",
+      (h) => h.cubit.removeFromCart(h.cubit.state.cart.products[0] as ProductEntity, true),
+      [
+        [2, 5],
+        [3, 5],
+      ],
+      "A-ship",
+    ],
+    [
+      "another delivery method",
+      (h) => h.cubit.changeDeliveryMethod(DeliveryTypeEnum.pickup, "A-pick"),
+      [
+        [1, 10],
+        [2, 5],
+        [3, 5],
+      ],
+      "A-pick",
+    ],
+  ])(
+    "keeps %s of a customer whose session expired on the device, marked, and sends it before the next server write",
+    async (_case, change, lines, uuid) => {
+      const h = cartHarness({
+        repo: serverWith([product(1, 0), 10], [product(2, 0), 5]),
+        account: signedIn(),
+      });
+      await h.settle();
+      h.session.status = SessionStatus.expired;
+      await change(h);
+      expect(h.cubit.state.hasUnsyncedLocalItems).toBe(true);
+      h.session.status = SessionStatus.valid;
+      await h.cubit.addToCart(product(3, 5));
+      expect(linesOf(h.repo.serverCart())).toEqual(lines);
+      expect(h.repo.server.uuid).toBe(uuid);
+      expect(h.cubit.state.hasUnsyncedLocalItems).toBe(false);
+    },
+  );
+
   it("puts an add of a customer whose session expired on the device, marked, and pushes it before the next server write", async () => {
     const h = cartHarness({ repo: serverWith(), account: signedIn() });
     await h.settle();
@@ -483,6 +831,92 @@ describe("device cart steps", () => {
     const line = h.cubit.state.cart.products[0] as ProductEntity;
     await Promise.all([h.cubit.incrementProductQty(line), h.cubit.incrementProductQty(line)]);
     expect(h.quantities()).toEqual([10]);
+  });
+
+  it.each<
+    [
+      string,
+      number,
+      (h: ReturnType<typeof cartHarness>, line: ProductEntity) => Promise<void>,
+      number[],
+      string,
+      number,
+    ]
+  >([
+    [
+      "+ on a line of 15: one step more",
+      15,
+      (h, l) => h.cubit.incrementProductQty(l),
+      [20],
+      "Product Added",
+      5,
+    ],
+    [
+      "− on a line of 15: one step less",
+      15,
+      (h, l) => h.cubit.removeFromCart(l, false),
+      [10],
+      "Product Removed",
+      5,
+    ],
+    [
+      "remove on a line of 15: the whole line",
+      15,
+      (h, l) => h.cubit.removeFromCart(l, true),
+      [],
+      "Product Removed",
+      15,
+    ],
+    [
+      "− on a line below one step: the whole line",
+      3,
+      (h, l) => h.cubit.removeFromCart(l, false),
+      [],
+      "Product Removed",
+      3,
+    ],
+  ])(
+    "changes a guest's line by %s, and tells what changed",
+    async (_case, start, act, expected, name, quantity) => {
+      const h = cartHarness();
+      await h.settle();
+      await h.cubit.addToCart(product(1, start));
+      h.events.length = 0;
+      await act(h, h.cubit.state.cart.products[0] as ProductEntity);
+      expect(h.quantities()).toEqual(expected);
+      expect(h.repo.local.products.map((p) => p.quantity)).toEqual(expected);
+      expect(h.events).toEqual([{ name, quantity, cartQuantities: expected }]);
+    },
+  );
+
+  it("takes a guest's taps on two lines at the same moment, each on its own line", async () => {
+    const h = cartHarness();
+    await h.settle();
+    await h.cubit.addToCart(product(1, 5));
+    await h.cubit.addToCart(product(2, 15));
+    const [one, two] = h.cubit.state.cart.products as [ProductEntity, ProductEntity];
+    await Promise.all([h.cubit.incrementProductQty(one), h.cubit.incrementProductQty(two)]);
+    expect([linesOf(h.cubit.state.cart), linesOf(h.repo.local)]).toEqual([
+      [
+        [1, 10],
+        [2, 20],
+      ],
+      [
+        [1, 10],
+        [2, 20],
+      ],
+    ]);
+    await Promise.all([h.cubit.removeFromCart(one, false), h.cubit.removeFromCart(two, false)]);
+    expect([linesOf(h.cubit.state.cart), linesOf(h.repo.local)]).toEqual([
+      [
+        [1, 5],
+        [2, 15],
+      ],
+      [
+        [1, 5],
+        [2, 15],
+      ],
+    ]);
   });
 
   it("shows a step at once while the device stores it, and goes back to what it holds when storing fails", async () => {
@@ -537,6 +971,21 @@ describe("emptying, restoring, delivery method", () => {
     expect(h.events.map((e) => e.name)).toEqual(["Product Added", "Cart Emptied"]);
   });
 
+  it.each<[string, number | null, number]>([
+    ["takes the maximum the server names", 60, 60],
+    ["keeps the one known when the server names none", null, 80],
+  ])("empties a customer's cart and %s as the monthly limit", async (_case, after, expected) => {
+    const repo = serverWith([product(1, 0), 5]);
+    repo.monthlyMaximum = 80;
+    const h = cartHarness({ repo, account: signedIn() });
+    await h.settle();
+    expect(h.cubit.state.monthlyLimit).toBe(80);
+    repo.monthlyMaximum = after;
+    await h.cubit.emptyCart();
+    expect(h.cubit.state.cart.products).toEqual([]);
+    expect(h.cubit.state.monthlyLimit).toBe(expected);
+  });
+
   it("joins concurrent empty requests", async () => {
     const h = cartHarness({ repo: serverWith([product(1, 0), 5]), account: signedIn() });
     await h.settle();
@@ -546,12 +995,19 @@ describe("emptying, restoring, delivery method", () => {
   });
 
   it("restores a cart with no marks and nothing unsynced", async () => {
-    const h = cartHarness();
+    const h = cartHarness({
+      repo: serverWith([product(1, 0, { isAccessory: true }), 1]),
+      account: signedIn(),
+    });
     await h.settle();
+    h.session.status = SessionStatus.expired;
+    await h.cubit.addToCart(product(2, 5));
+    expect(h.cubit.state).toMatchObject({ hasUnsyncedLocalItems: true, isLoading: false });
     const cart = deviceCart(product(1, 5));
     h.cubit.restoreCart(cart);
     expect(h.cubit.state.cart).toBe(cart);
     expect(h.cubit.state.unavailableProductIds.size).toBe(0);
+    expect(h.cubit.state.hasUnsyncedLocalItems).toBe(false);
   });
 
   it("changes a guest cart to pickup, reports it and shows all pickup pharmacies", async () => {
@@ -564,6 +1020,7 @@ describe("emptying, restoring, delivery method", () => {
     expect(h.repo.local?.deliveryMethodUuid).toBe("A-pick");
     expect(h.events.at(-1)?.name).toBe("Shipping Method Selected PICKUP");
     expect(h.vendorSelections).toEqual([DeliveryTypeEnum.pickup]);
+    expect(h.cubit.state.hasUnsyncedLocalItems).toBe(false);
   });
 
   it("shows all pharmacies of the type also after a failed change", async () => {
@@ -615,6 +1072,25 @@ describe("stock check and checkout readiness", () => {
     expect([...h.cubit.state.unavailableProductIds]).toEqual(expected);
   });
 
+  it.each<[string, [number, number], number[]]>([
+    ["the second product is out of stock", [9, 0], [2]],
+    ["the first product is out of stock", [0, 9], [1]],
+  ])(
+    "judges each line of a guest cart by its own product's offers: %s",
+    async (_case, [first, second], expected) => {
+      const catalogue = [
+        product(1, 0, { vendors: [A.copyWith({ stock: first })] }),
+        product(2, 0, { vendors: [A.copyWith({ stock: second })] }),
+      ];
+      const h = cartHarness({ flags: { stockValidation: true }, catalogue });
+      await h.settle();
+      await h.cubit.addToCart(product(1, 5));
+      await h.cubit.addToCart(product(2, 5));
+      await h.cubit.validateCartStock();
+      expect([...h.cubit.state.unavailableProductIds]).toEqual(expected);
+    },
+  );
+
   it("keeps the marks and ends the check when the server cart cannot be read", async () => {
     const h = cartHarness({
       repo: serverWith([product(1, 0, { isAccessory: true }), 1]),
@@ -650,7 +1126,7 @@ describe("stock check and checkout readiness", () => {
     h.cubit.restoreCart(cart);
     const failure = await h.cubit.ensureCartReadyForCheckout().catch((e: unknown) => e);
     check(failure);
-    expect(h.cubit.state.error).toBe(failure);
+    expect(h.cubit.state).toMatchObject({ error: failure, isLoading: false });
   });
 
   it("lets a cart with products, room and a delivery method go to checkout", async () => {

@@ -160,9 +160,14 @@ export class CartCubit extends Cubit<CartState> {
 
   /** A settled account state naming another account than before starts a new session. */
   #noteAccount(state: CartAccountState): void {
-    if (state.status === "loading") return;
+    // a failed account read says nothing of who is signed in (its load changes nothing either)
+    if (state.status !== "settled") return;
     const key = state.account?.id ?? null;
-    if (this.#accountKey !== undefined && key !== this.#accountKey) this.#answers.newSession();
+    if (this.#accountKey !== undefined && key !== this.#accountKey) {
+      this.#answers.newSession();
+      // the steps still waiting were made on the other account's cart: none may reach this one's
+      this.#cancelPendingSteps();
+    }
     this.#accountKey = key;
   }
 
@@ -189,6 +194,42 @@ export class CartCubit extends Cubit<CartState> {
    * changed the cart); otherwise a repeat of the account shown changes nothing.
    */
   async #loadCartForAccount(account: CartAccountState, force = false): Promise<void> {
+    const asked = this.#answers.issue();
+    try {
+      await this.#readCartForAccount(account, force);
+    } catch (e) {
+      if (isProgrammingError(e)) throw e;
+      if (!this.#answers.sameSession(asked)) {
+        // a failure is an answer too: one of another session's load is not this session's to tell
+        this.#log.warning("Cart load of a session that has ended failed", e);
+        return;
+      }
+      this.#failLoadOf(account);
+      throw e;
+    }
+  }
+
+  /**
+   * A signed-in account's cart could not be read. Whose cart it is is known, only not what it
+   * holds: the state names the account, so a change made now goes to its server cart, never onto
+   * the device as a guest's cart that the next load would carry over in place of the server
+   * cart. Another account's cart is not shown meanwhile. The caller tells of the failure.
+   */
+  #failLoadOf(account: CartAccountState): void {
+    const id = account.account?.id ?? null;
+    if (id === null) return;
+    if (this.state.loggedIn && this.state.userId === id) return;
+    this.#emit({
+      cart: CartEntity.empty,
+      unavailableProductIds: new Set(),
+      hasUnsyncedLocalItems: false,
+      loggedIn: true,
+      userId: id,
+      address: account.account?.formattedDeliveryAddress ?? "",
+    });
+  }
+
+  async #readCartForAccount(account: CartAccountState, force: boolean): Promise<void> {
     if (this.isClosed || account.status === "loading") return;
     const before = this.state;
     if (account.status === "error" && before.loggedIn) return;
@@ -596,6 +637,8 @@ export class CartCubit extends Cubit<CartState> {
           nonDiscountedPrice: comparison === null ? null : Math.trunc(comparison.nonDiscountedPrice),
           discountPercentage: comparison === null ? null : comparison.discountPercentage,
           cultivar: product.kultivar,
+          package: product.package,
+          unit: product.unit,
         });
         this.#announce();
         // the server set the line to what was sent; an older step of it must not come back

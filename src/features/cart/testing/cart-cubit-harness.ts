@@ -56,6 +56,7 @@ export class ScriptedCartRepository extends FakeCartRepository {
   readonly #failures = new Map<Method, unknown[]>();
   readonly #holds = new Map<Method, (() => void)[]>();
   readonly #holding = new Set<Method>();
+  #deviceWrites: Promise<unknown> = Promise.resolve();
 
   /** The next call of `method` fails with `error`. */
   failNext(method: Method, error: unknown = new Error(`${method} failed`)): void {
@@ -128,11 +129,18 @@ export class ScriptedCartRepository extends FakeCartRepository {
     await this.#gate("getDeviceCart");
     return super.getDeviceCart();
   }
-  /** Like a transaction: the change is decided on what is stored, then held or failed before it is stored. */
-  override async updateDeviceCart(change: (current: DeviceCart) => DeviceCart | null): Promise<DeviceCart> {
-    const next = change(this.device);
-    await this.#gate("updateDeviceCart");
-    return super.updateDeviceCart(() => next);
+  /**
+   * Like a transaction: the change is decided on what is stored, then held or failed before it is
+   * stored. Writes run one after another, as IndexedDB runs the read-write transactions of one store.
+   */
+  override updateDeviceCart(change: (current: DeviceCart) => DeviceCart | null): Promise<DeviceCart> {
+    const run = this.#deviceWrites.then(async () => {
+      const next = change(this.device);
+      await this.#gate("updateDeviceCart");
+      return super.updateDeviceCart(() => next);
+    });
+    this.#deviceWrites = run.catch(() => undefined);
+    return run;
   }
   override async clearLocalCart(): Promise<void> {
     await this.#gate("clearLocalCart");

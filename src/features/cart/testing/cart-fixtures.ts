@@ -172,6 +172,8 @@ export class FakeCartRepository implements CartRepository {
   capAt: (productId: number) => number | null = () => null;
   /** The server answers adds with an empty cart (a server that does not render the cart). */
   rendersNothing = false;
+  /** The monthly maximum the server names with every cart it answers (null: it names none). */
+  monthlyMaximum: number | null = null;
 
   constructor(
     readonly catalogue: { vendors: VendorEntity[]; products: ProductEntity[] } = {
@@ -185,6 +187,7 @@ export class FakeCartRepository implements CartRepository {
       cartId: 1,
       vendor: this.server.vendor,
       deliveryMethodUuid: this.server.uuid,
+      maxTotalCartQuantity: this.monthlyMaximum,
       products: this.server.lines.map((l) =>
         l.product.copyWith({
           quantity: l.quantity,

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { UploadRefusedException } from "@/core/network/errors/upload-refused-exception";
 import { AppFile } from "@/core/session/account/app-file";
 import { appLocalizationsEn, LocalizationService } from "@/core/ui/l10n/localization";
 import { fakePaymentServices } from "@/features/checkout/testing/payment-services-fake";
@@ -390,6 +391,19 @@ describe("confirmIdCardUpload", () => {
       {
         identity: false,
         error: "Hochladen des Personalausweises fehlgeschlagen. Bitte versuche es erneut.",
+        step: false,
+        shown: "picked",
+      },
+    ],
+    [
+      "the store refuses the photo: the patient reads why",
+      {
+        upload: new UploadRefusedException(422, { error: "The image is too small to show a document" }, "-"),
+      },
+      false,
+      {
+        identity: false,
+        error: "Das Foto ist zu klein oder zu groß, um ein Dokument zu zeigen. Bitte wähle ein anderes Foto.",
         step: false,
         shown: "picked",
       },

@@ -1,6 +1,10 @@
 import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
 import { printError } from "@/core/logging/print-error";
 import { AppError } from "@/core/network/errors/app-error";
+import {
+  idCardUploadFailedText,
+  UploadRefusedException,
+} from "@/core/network/errors/upload-refused-exception";
 import { AppFile } from "@/core/session/account/app-file";
 import { trOrGerman } from "@/core/ui/l10n/localization";
 import { loadCheckoutProfile } from "./checkout-profile";
@@ -27,13 +31,7 @@ export async function isAcceptedIdPhoto(
   return hasSupportedImageExtension(file.name) && (await isDecodableImage(file));
 }
 
-const uploadFailed = () =>
-  new AppError(
-    trOrGerman(
-      "Hochladen des Personalausweises fehlgeschlagen. Bitte versuche es erneut.",
-      "ID card upload failed. Please try again.",
-    ),
-  );
+const uploadFailed = () => new AppError(idCardUploadFailedText());
 
 const notConfirmed = () =>
   new AppError(
@@ -138,7 +136,9 @@ export async function confirmIdCardUpload(ctx: PrescriptionFlowContext): Promise
     if (isProgrammingError(e)) throw e;
     printError(e, stackOf(e));
     if (ctx.isClosed) return false;
-    ctx.emit(ctx.state.copyWith({ pageError: uploadFailed(), idImageError: true }));
+    // a photo the store refused says why (no picture, too small, too many uploads waiting)
+    const shown = e instanceof UploadRefusedException ? e : uploadFailed();
+    ctx.emit(ctx.state.copyWith({ pageError: shown, idImageError: true }));
     return false;
   } finally {
     if (!ctx.isClosed && ctx.state.isUploadingIdImage)

@@ -570,33 +570,43 @@ describe("paying the checkout's order at the backend", () => {
     expect(c.h.cubit.state.cart.products.map((p) => p.id)).toEqual(products.map((p) => p.id));
   });
 
-  it("closed without paying while a product sold out: the patient is told, the cart holder keeps its cart, and the next press orders and charges nothing", async () => {
+  it("closed without paying while a product sold out: the order is gone, the patient is told which product stayed out, and the next press orders what the cart holds", async () => {
     const { vendor, products } = fillCart("patient-1");
-    let restore = () => {};
+    const sold: { restore?: () => void } = {};
     const c = await checkout({
       choices: [null],
       onSheet: () => {
-        restore = soldOut(vendor.id, products[1].id);
+        sold.restore ??= soldOut(vendor.id, products[1].id);
       },
     });
     try {
       await pay(c);
-      const [[orderId, status]] = c.made() as [[string, string]];
+      const [[first, status]] = c.made() as [[string, string]];
       // the backend cancelled the order; what could be put back is in the server cart
       expect(status).toBe("cancelled");
-      expect(cartOfCustomer(backend.ctx.db, "patient-1").lines.map((l) => l.productId)).toEqual([
-        products[0].id,
-      ]);
-      expect((shown(c).pageError as AppError).message).toBe("Entschuldigung, etwas ist schief gelaufen");
-      expect(c.payment.restoreCart).not.toHaveBeenCalled();
+      const held = cartOfCustomer(backend.ctx.db, "patient-1").lines.map((l) => l.productId);
+      expect(held).toEqual([products[0].id]);
+      expect((shown(c).pageError as AppError).message).toBe(
+        `Zahlung abgebrochen. Nicht wieder in den Warenkorb gelegt: ${products[1].name}`,
+      );
+      // the order is gone for the checkout: the leave dialog no longer offers to cancel it
+      expect(c.h.cubit.state.orderId).toBeNull();
+      expect(c.h.cubit.state.cart.products.map((p) => p.id)).toEqual([products[0].id]);
+      expect(c.payment.restoreCart).toHaveBeenCalledWith(c.h.cubit.state.cart);
       expect(c.h.cubit.state.sendingOrder).toBe(false);
 
       await pay(c);
-      expect(shown(c).pageError).toBeInstanceOf(CartValidationException);
-      expect(c.made()).toEqual([[orderId, "cancelled"]]);
-      expect(c.charged).toHaveLength(1);
+      const [, [second, secondStatus]] = c.made() as [unknown, [string, string]];
+      expect(second).not.toBe(first);
+      expect(secondStatus).toBe("cancelled");
+      expect(c.charged).toEqual([c.charged[0], orderRow(second).total_cost]);
+      const lines = backend.ctx.db
+        .prepare("SELECT product_id FROM order_items WHERE order_id = ? ORDER BY position")
+        .all(second) as { product_id: number }[];
+      expect(lines.map((l) => l.product_id)).toEqual([products[0].id]);
+      expect(shown(c).pageError).toBeNull();
     } finally {
-      restore();
+      sold.restore?.();
     }
   });
 });

@@ -151,6 +151,7 @@ async function placement(script: Script = {}) {
                 voucherCode: null,
                 hasVideoCall: false,
                 expressCheckout: false,
+                unrestoredProductIds: [],
               }),
           ),
         ),
@@ -172,7 +173,12 @@ async function placement(script: Script = {}) {
     cart,
     policyAccepted: true,
     ...(total === 0
-      ? { isPayingCombined: false, remoteFirstTimeOrder: true, isFirstPrescriptionFreeEnabled: true }
+      ? {
+          isPayingCombined: false,
+          remoteFirstTimeOrder: true,
+          isFirstPrescriptionFreeEnabled: true,
+          hasOtherStandingOrder: false,
+        }
       : { isPayingCombined: true, vendorSubtotal: total - 1420 }),
     ...script.seed,
   });
@@ -468,11 +474,15 @@ describe("processPaymentAndCreateOrder, every end", () => {
   });
 
   it.each<[string, Script, number[]]>([
-    ["paid", {}, [5320.4]],
     [
-      "free by the backend's answer: the summary's total",
+      "paid: the amount the backend charged, whatever the summary's total",
+      { amounts: { "o-1": 5100 } },
+      [5100],
+    ],
+    [
+      "free by the backend's answer: nothing charged, whatever the summary's total",
       { validations: [validation({ isAwaitingPayment: false })] },
-      [5320.4],
+      [0],
     ],
     ["refused", { outcome: finished("Refused") }, []],
     ["still being decided", { outcome: finished("Pending") }, []],

@@ -1,6 +1,7 @@
 import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
 import { printError } from "@/core/logging/print-error";
 import { AppError } from "@/core/network/errors/app-error";
+import { isVoucherUseRefusal } from "@/core/network/errors/error-messages";
 import { UnreadableReplyException } from "@/core/network/errors/unreadable-reply-exception";
 import { SingleFlight } from "@/core/network/single-flight";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
@@ -360,7 +361,8 @@ export async function processPaymentAndCreateOrder(ctx: PrescriptionFlowContext)
     const check = await ctx.deps.validatePayment.call(orderId);
     if (!check.isAwaitingPayment) {
       ctx.logger.debug("processPaymentAndCreateOrder: amountToPay<=0 branch (free checkout)");
-      await completeOrder(ctx, orderId, Math.max(0, ctx.state.checkoutTotal));
+      // nothing was charged, whatever total the summary worked out
+      await completeOrder(ctx, orderId, 0);
       // the order needs no payment: it is done even when the checkout was closed meanwhile
       await orderPaid(ctx, orderId);
       if (ctx.isClosed) return;
@@ -417,7 +419,7 @@ async function payOrder(
       ctx.logger.debug(`paymentResult details — resultCode=${outcome.resultCode}`);
     if (outcome.kind === "error") ctx.logger.warning(`paymentResult error — reason=${outcome.reason}`);
     emit(ctx, { sendingOrder: false });
-    if (isAuthorisedOutcome(outcome)) await completeOrder(ctx, orderId, ctx.state.checkoutTotal);
+    if (isAuthorisedOutcome(outcome)) await completeOrder(ctx, orderId, amountCents);
     await updateBackendPaymentStatus(ctx.deps, outcome, paymentId);
     const status = paymentStatusFromResult(outcome);
     const line = `Payment ended with ${status.name} (orderId=${ctx.state.orderId ?? "null"}, paymentId=${paymentId})`;
@@ -441,6 +443,12 @@ async function payOrder(
       e,
       stackOf(e),
     );
+    // the voucher was spent by another order meanwhile: the page says so, and the patient goes
+    // on without it (other choices make a new order)
+    if (isVoucherUseRefusal(e)) {
+      emit(ctx, { pageLoading: false, sendingOrder: false, pageError: e });
+      return;
+    }
     emit(ctx, { pageLoading: false, paymentStatus: PaymentStatus.failed, sendingOrder: false });
   }
 }

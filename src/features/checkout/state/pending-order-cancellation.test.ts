@@ -5,6 +5,7 @@ import { pharmacy, product } from "@/features/cart/testing/cart-fixtures";
 import { fakePaymentServices } from "@/features/checkout/testing/payment-services-fake";
 import { flowHarness } from "@/features/checkout/testing/prescription-flow-harness";
 import { PaymentAlreadyInProgressError } from "@/features/orders/domain/payment-already-in-progress-error";
+import { PaymentValidation } from "@/features/orders/domain/payment-session";
 import { RestoredCheckout } from "@/features/orders/domain/restored-checkout";
 import { InvalidVoucherResult, ValidVoucherResult, VoucherEntity } from "@/features/orders/domain/voucher";
 
@@ -21,18 +22,20 @@ const restored = (over: Partial<ConstructorParameters<typeof RestoredCheckout>[0
     voucherCode: null,
     hasVideoCall: false,
     expressCheckout: false,
+    unrestoredProductIds: [],
     ...over,
   });
 
 function cancellation(
   answer: RestoredCheckout | Error,
-  options: { stockFlag?: boolean; voucher?: "valid" | "refused" } = {},
+  options: { stockFlag?: boolean; voucher?: "valid" | "refused"; standing?: PaymentValidation } = {},
 ) {
   const payment = fakePaymentServices({ restoreCart: vi.fn() });
   const h = flowHarness({
     flags: { "quarlenStockValidation-mobile": options.stockFlag ?? false },
     deps: {
       payment,
+      ...(options.standing ? { validatePayment: { call: vi.fn(async () => options.standing!) } } : {}),
       cancelPendingOrder: {
         call: vi.fn(async () => {
           if (answer instanceof Error) throw answer;
@@ -124,6 +127,88 @@ describe("cancelPendingOrderAndRestore", () => {
     expect(h.cubit.state.orderId).toBe("o-1");
     expect(h.cubit.state.sendingOrder).toBe(false);
     expect(payment.restoreCart).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Partial<ConstructorParameters<typeof RestoredCheckout>[0]>, CartEntity, string]>([
+    [
+      "a line the cart did not take back: the cart as the server holds it now, that product named",
+      { cart: restoredCart.copyWith({ products: [product(1, 2)] }), unrestoredProductIds: [2] },
+      restoredCart.copyWith({ products: [product(1, 2)] }),
+      "Zahlung abgebrochen. Nicht wieder in den Warenkorb gelegt: Sorte 2",
+    ],
+    [
+      "a server cart that could not be read: the summary keeps its lines, every product named",
+      { cart: null, unrestoredProductIds: [1, 2] },
+      restoredCart.copyWith({ deliveryMethodUuid: "A-pick" }),
+      "Zahlung abgebrochen. Nicht wieder in den Warenkorb gelegt: Sorte 1, Sorte 2",
+    ],
+    [
+      "a product the summary did not show: said without names",
+      { unrestoredProductIds: [9] },
+      restoredCart,
+      "Zahlung abgebrochen. Nicht alle Produkte konnten wieder in den Warenkorb gelegt werden.",
+    ],
+  ])("cancelled, %s; the order is gone for the checkout", async (_name, answer, cart, told) => {
+    const { h, payment } = cancellation(restored(answer));
+    await expect(h.cubit.cancelPendingOrderAndRestore()).resolves.toBe(true);
+    const s = h.cubit.state;
+    expect([s.orderId, s.suggestedOrderId, s.paymentId, s.sendingOrder]).toEqual([null, null, null, false]);
+    expect(s.cart.equals(cart)).toBe(true);
+    expect((s.pageError as AppError).message).toBe(told);
+    if (answer.cart === null) expect(payment.restoreCart).not.toHaveBeenCalled();
+    else expect(payment.restoreCart).toHaveBeenCalledWith(answer.cart ?? restoredCart);
+  });
+
+  it.each<[string, PaymentValidation, string | null]>([
+    [
+      "an order the backend no longer holds open: let go, so the patient can leave",
+      new PaymentValidation({
+        isOpenForPayment: false,
+        isAwaitingPayment: false,
+        isPaymentSessionValid: false,
+        sessionId: null,
+        sessionData: null,
+        paymentStatus: "cancelled",
+        canRetryPayment: false,
+      }),
+      null,
+    ],
+    [
+      "an order still open: kept, to be cancelled again",
+      new PaymentValidation({
+        isOpenForPayment: true,
+        isAwaitingPayment: true,
+        isPaymentSessionValid: false,
+        sessionId: null,
+        sessionData: null,
+        paymentStatus: null,
+        canRetryPayment: true,
+      }),
+      "o-1",
+    ],
+    [
+      "an order paid meanwhile: kept, so the next press ends on its confirmation",
+      new PaymentValidation({
+        isOpenForPayment: false,
+        isAwaitingPayment: false,
+        isPaymentSessionValid: false,
+        sessionId: null,
+        sessionData: null,
+        paymentStatus: "successful",
+        canRetryPayment: false,
+      }),
+      "o-1",
+    ],
+  ])("a cancellation refused for %s", async (_name, standing, orderId) => {
+    const { h, payment } = cancellation(new Error("ORDER_NOT_PENDING"), { standing });
+    const keep = vi.spyOn(payment, "keepPendingOrder");
+    vi.spyOn(payment, "keptPendingOrder").mockReturnValue("o-1");
+    await expect(h.cubit.cancelPendingOrderAndRestore()).resolves.toBe(false);
+    expect(h.deps.validatePayment.call).toHaveBeenCalledWith("o-1");
+    expect(h.cubit.state.orderId).toBe(orderId);
+    expect(keep.mock.calls).toEqual(orderId === null ? [[null]] : []);
+    expect((h.cubit.state.pageError as AppError).message).toBe("Entschuldigung, etwas ist schief gelaufen");
+    expect(h.cubit.state.sendingOrder).toBe(false);
   });
 
   it("without an order: false, and nothing is asked", async () => {

@@ -2,6 +2,7 @@ import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
 import { AppError } from "@/core/network/errors/app-error";
 import { trOrGerman } from "@/core/ui/l10n/localization";
 import { cartTotalWithDelivery } from "@/features/cart/domain/cart-delivery";
+import type { CartEntity } from "@/features/cart/domain/cart-entity";
 import { PaymentAlreadyInProgressError } from "@/features/orders/domain/payment-already-in-progress-error";
 import type { PrescriptionFlowContext } from "./prescription-flow-deps";
 import { isProductUnavailable } from "./prescription-flow-state";
@@ -18,7 +19,9 @@ function emit(
 
 /**
  * Cancels this checkout's unpaid order and puts its cart and choices back on the summary. True
- * when done; a running payment or a failure leaves the order and the state as they were.
+ * once the order is cancelled; a running payment or a failed cancellation leaves the order and
+ * the state as they were. A cancelled order is gone for the checkout even when some of its lines
+ * could not be put back: the patient is told which.
  */
 export async function cancelPendingOrderAndRestore(ctx: PrescriptionFlowContext): Promise<boolean> {
   const orderId = ctx.state.orderId;
@@ -27,10 +30,10 @@ export async function cancelPendingOrderAndRestore(ctx: PrescriptionFlowContext)
     return false;
   }
   const previousCoupon = ctx.state.couponCode;
-  const previousUuid = ctx.state.cart.deliveryMethodUuid;
+  const previousCart = ctx.state.cart;
   emit(ctx, { sendingOrder: true });
   try {
-    const restored = await ctx.deps.cancelPendingOrder.call(previousUuid, orderId);
+    const restored = await ctx.deps.cancelPendingOrder.call(previousCart.deliveryMethodUuid, orderId);
     const isPayingCombined =
       restored.paymentType === "combined"
         ? true
@@ -38,10 +41,12 @@ export async function cancelPendingOrderAndRestore(ctx: PrescriptionFlowContext)
           ? false
           : ctx.state.isPayingCombined;
     const coupon = restored.voucherCode ?? previousCoupon;
+    // a server cart that could not be read is not taken for an empty one: the summary keeps its lines
+    const cart = restored.cart ?? ctx.state.cart;
     emit(ctx, {
-      cart: restored.cart,
+      cart,
       isPayingCombined,
-      vendorSubtotal: cartTotalWithDelivery(restored.cart),
+      vendorSubtotal: cartTotalWithDelivery(cart),
       videoConsultation: restored.hasVideoCall,
       expressCheckout: restored.hasVideoCall ? false : restored.expressCheckout,
       couponCode: coupon,
@@ -54,11 +59,19 @@ export async function cancelPendingOrderAndRestore(ctx: PrescriptionFlowContext)
       paymentId: null,
       sendingOrder: true,
     });
-    ctx.deps.payment.restoreCart(restored.cart);
+    if (restored.cart !== null) ctx.deps.payment.restoreCart(restored.cart);
     if (coupon !== null && coupon !== "") await reapplyVoucherSilently(ctx, coupon);
     await validateCartStock(ctx);
-    emit(ctx, { sendingOrder: false });
-    ctx.logger.info(`Pending order ${orderId} cancelled; cart restored on summary`);
+    const missing = restored.unrestoredProductIds;
+    if (missing.length > 0) {
+      ctx.logger.warning(
+        `Pending order ${orderId} cancelled; products ${missing.join(", ")} not put back into the cart`,
+      );
+      emit(ctx, { pageError: notPutBackError(previousCart, missing), sendingOrder: false });
+    } else {
+      emit(ctx, { sendingOrder: false });
+      ctx.logger.info(`Pending order ${orderId} cancelled; cart restored on summary`);
+    }
     return true;
   } catch (e) {
     if (isProgrammingError(e)) throw e;
@@ -68,6 +81,7 @@ export async function cancelPendingOrderAndRestore(ctx: PrescriptionFlowContext)
       return false;
     }
     ctx.logger.warning(`cancelPendingOrderAndRestore failed for ${orderId}`, e, stackOf(e));
+    await forgetIfClosed(ctx, orderId);
     emit(ctx, {
       pageError: new AppError(
         trOrGerman("Entschuldigung, etwas ist schief gelaufen", "Sorry, something went wrong"),
@@ -75,6 +89,46 @@ export async function cancelPendingOrderAndRestore(ctx: PrescriptionFlowContext)
       sendingOrder: false,
     });
     return false;
+  }
+}
+
+/** Names the products the cart did not take back, as the summary showed them. */
+function notPutBackError(cart: CartEntity, productIds: readonly number[]): AppError {
+  const names = productIds
+    .map((id) => cart.products.find((p) => p.id === id)?.sorte ?? "")
+    .filter((name) => name !== "");
+  if (names.length < productIds.length) {
+    return new AppError(
+      trOrGerman(
+        "Zahlung abgebrochen. Nicht alle Produkte konnten wieder in den Warenkorb gelegt werden.",
+        "Payment cancelled. Not all products could be put back into the cart.",
+      ),
+    );
+  }
+  const list = names.join(", ");
+  return new AppError(
+    trOrGerman(
+      `Zahlung abgebrochen. Nicht wieder in den Warenkorb gelegt: ${list}`,
+      `Payment cancelled. Not put back into the cart: ${list}`,
+    ),
+  );
+}
+
+/**
+ * A cancellation can fail on an order that is no longer open (an earlier cancellation whose answer
+ * was lost, another tab): such an order is dropped from the checkout, or the patient could never
+ * leave it. Only the backend's word that it is closed drops it; a paid one is found by the next press.
+ */
+async function forgetIfClosed(ctx: PrescriptionFlowContext, orderId: string): Promise<void> {
+  try {
+    const validation = await ctx.deps.validatePayment.call(orderId);
+    if (validation.standing !== "closed" || ctx.state.orderId !== orderId) return;
+    ctx.logger.info(`Pending order ${orderId} is no longer open; the checkout lets it go`);
+    if (ctx.deps.payment.keptPendingOrder() === orderId) ctx.deps.payment.keepPendingOrder(null);
+    emit(ctx, { orderId: null, suggestedOrderId: null, payment: null, paymentId: null, paymentStatus: null });
+  } catch (e) {
+    if (isProgrammingError(e)) throw e;
+    ctx.logger.warning(`Order ${orderId} could not be checked after a failed cancellation`, e, stackOf(e));
   }
 }
 

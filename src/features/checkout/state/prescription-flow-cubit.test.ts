@@ -548,7 +548,11 @@ describe("applying a voucher", () => {
   it("asks nothing when the services are already free", async () => {
     const { h, calls } = voucherHarness(async () => voucher("X", 100));
     await h.started(cartOfA);
-    h.seed({ remoteFirstTimeOrder: true, isFirstPrescriptionFreeEnabled: true });
+    h.seed({
+      remoteFirstTimeOrder: true,
+      isFirstPrescriptionFreeEnabled: true,
+      hasOtherStandingOrder: false,
+    });
     await h.cubit.applyCouponCode("X");
     expect(calls).toEqual([]);
     expect(h.cubit.state).toMatchObject({

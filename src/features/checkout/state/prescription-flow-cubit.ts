@@ -15,6 +15,7 @@ import type { TherapyEffect } from "@/features/checkout/domain/therapy-effect";
 import type { AvailableVasEntity } from "@/features/orders/domain/available-vas";
 import type { OrderEntity } from "@/features/orders/domain/order-entity";
 import type { PaymentStatus } from "@/features/orders/domain/payment-status";
+import { hasOtherStandingOrder } from "@/features/orders/domain/standing-orders";
 import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import type { DropInOutcome } from "@/platform/payment/payment-drop-in";
 import { Cubit } from "@/platform/state/state-holder";
@@ -104,8 +105,31 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
     const complaints = await this.#deps.getCustomerComplaints.call();
     this.#complaints = complaints;
     this.#complaintsKnown = true;
-    this.emit(this.state.copyWith({ remoteFirstTimeOrder: complaints.length === 0 }));
+    const firstTime = complaints.length === 0;
+    // none on record after all: whether the fee is waived depends on the other orders too
+    const otherStandingOrder =
+      firstTime && this.state.isFirstPrescriptionFreeEnabled && this.state.hasOtherStandingOrder === null
+        ? await this.#readOtherStandingOrder()
+        : this.state.hasOtherStandingOrder;
+    this.emit(
+      this.state.copyWith({ remoteFirstTimeOrder: firstTime, hasOtherStandingOrder: otherStandingOrder }),
+    );
     return complaints;
+  }
+
+  /**
+   * Whether an order of the patient's other than this tab's own stands: the backend waives the
+   * fee for one order only. A failed read leaves it unknown, so not free.
+   */
+  async #readOtherStandingOrder(): Promise<boolean | null> {
+    const ownOrderId = this.state.orderId ?? this.#deps.payment.keptPendingOrder();
+    try {
+      return hasOtherStandingOrder(await this.#deps.getOrders.call(), ownOrderId);
+    } catch (e) {
+      if (isProgrammingError(e)) throw e;
+      this.#logger.warning("Failed to read the customer's orders; the prescription fee stays", e);
+      return null;
+    }
   }
 
   get #logger() {
@@ -166,6 +190,10 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
       this.#logger.warning("Failed to read whether the customer ordered before", e);
     }
 
+    // asked only where it decides something
+    const otherStandingOrder =
+      isFirstPrescriptionFreeEnabled && isFirstTimeOrder ? await this.#readOtherStandingOrder() : null;
+
     let availableVas: readonly AvailableVasEntity[] = [];
     try {
       availableVas = await deps.getAvailableVas.call();
@@ -185,6 +213,7 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
         pageLoading: false,
         pageError: complaintsError ?? this.state.pageError,
         remoteFirstTimeOrder: isFirstTimeOrder,
+        hasOtherStandingOrder: otherStandingOrder,
         isFollowUpOrder: isFirstTimeOrder ? false : null,
         isFirstPrescriptionFreeEnabled,
         isCouponInputEnabled,

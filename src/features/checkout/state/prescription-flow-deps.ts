@@ -18,7 +18,7 @@ import type {
 } from "@/features/orders/domain/checkout-data-use-cases";
 import type { GetCheckoutProfileUseCase } from "@/features/orders/domain/get-checkout-profile-use-case";
 import type { CreateOrderWithoutPrescriptionUseCase } from "@/features/orders/domain/order-creation-use-cases";
-import type { GetOrderByIdUseCase } from "@/features/orders/domain/order-use-cases";
+import type { GetOrderByIdUseCase, GetOrdersUseCase } from "@/features/orders/domain/order-use-cases";
 import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import type { CheckoutFlowHost } from "./checkout-flow-host";
 import type { CheckoutPaymentServices } from "./checkout-payment-services";
@@ -64,6 +64,8 @@ export interface PrescriptionFlowDeps {
   validatePayment: Pick<ValidatePaymentUseCase, "call">;
   getCustomerComplaints: Pick<GetCustomerComplaintsUseCase, "call">;
   isFirstOrder: Pick<IsFirstOrderUseCase, "call">;
+  /** The customer's orders: whether another one stands decides the free first prescription. */
+  getOrders: Pick<GetOrdersUseCase, "call">;
   getOrderById: Pick<GetOrderByIdUseCase, "call">;
   isFeatureEnabled(remoteKey: string): Promise<boolean>;
   /** The phone-verification flag, or null when it cannot be read. */

@@ -20,21 +20,34 @@ const at = (patch: PrescriptionFlowPatch) => initial.copyWith(patch);
 
 describe("prices", () => {
   // fee 1420, video 3900, express from the service list
+  const free: PrescriptionFlowPatch = {
+    remoteFirstTimeOrder: true,
+    isFirstPrescriptionFreeEnabled: true,
+    hasOtherStandingOrder: false,
+  };
   it.each<[string, PrescriptionFlowPatch, number, number]>([
     ["the fee alone", {}, 1420, 1420],
+    ["first order with the free-first flag: no fee", free, 0, 0],
     [
-      "first order with the free-first flag: no fee",
-      { remoteFirstTimeOrder: true, isFirstPrescriptionFreeEnabled: true },
-      0,
-      0,
+      "first order with the flag while another order stands: the fee",
+      { ...free, hasOtherStandingOrder: true },
+      1420,
+      1420,
     ],
-    ["first order without the flag pays the fee", { remoteFirstTimeOrder: true }, 1420, 1420],
     [
-      "video on a free first order",
-      { remoteFirstTimeOrder: true, isFirstPrescriptionFreeEnabled: true, videoConsultation: true },
-      3900,
-      3900,
+      "first order with the flag while the other orders are not known: the fee",
+      { ...free, hasOtherStandingOrder: null },
+      1420,
+      1420,
     ],
+    [
+      "first order without the flag pays the fee",
+      { ...free, isFirstPrescriptionFreeEnabled: false },
+      1420,
+      1420,
+    ],
+    ["complaints on record: the fee", { ...free, remoteFirstTimeOrder: false }, 1420, 1420],
+    ["video on a free first order", { ...free, videoConsultation: true }, 3900, 3900],
     ["video and fee", { videoConsultation: true }, 5320, 5320],
     [
       "express with its service on offer",
@@ -73,6 +86,7 @@ describe("prices", () => {
 describe("copyWith", () => {
   // one non-empty value for each field a copy can clear
   const samples: { [K in (typeof CLEARABLE_FIELDS)[number]]: NonNullable<PrescriptionFlowProps[K]> } = {
+    hasOtherStandingOrder: false,
     pageError: new AppError("x"),
     isFollowUpOrder: true,
     isFollowUpOrderError: "limit",

@@ -25,6 +25,12 @@ export interface PrescriptionFlowProps {
   pageLoading: boolean;
   /** No complaints on record: a first order. */
   remoteFirstTimeOrder: boolean;
+  /**
+   * Another order of the patient's stands (open, paid or further on), besides this checkout's
+   * own unpaid one that the placement pays or replaces: the free first prescription is then not
+   * this order's. Null while it is not known (not read, or the read failed).
+   */
+  hasOtherStandingOrder: boolean | null;
   /** Shown once by the page, then cleared. */
   pageError: unknown;
   hasDoctorDetails: boolean;
@@ -109,6 +115,7 @@ const FIELDS: readonly (keyof PrescriptionFlowProps & string)[] = [
   "isSplitPaymentEnabled",
   "pageLoading",
   "remoteFirstTimeOrder",
+  "hasOtherStandingOrder",
   "pageError",
   "hasDoctorDetails",
   "isPayingCombined",
@@ -181,6 +188,7 @@ const FIELDS: readonly (keyof PrescriptionFlowProps & string)[] = [
 
 /** The fields a copy can set back to none. */
 export const CLEARABLE_FIELDS = [
+  "hasOtherStandingOrder",
   "pageError",
   "isFollowUpOrder",
   "isFollowUpOrderError",
@@ -311,6 +319,7 @@ export class PrescriptionFlowState extends Data<PrescriptionFlowProps>("Prescrip
     isSplitPaymentEnabled: false,
     pageLoading: true,
     remoteFirstTimeOrder: false,
+    hasOtherStandingOrder: null,
     pageError: null,
     hasDoctorDetails: false,
     isPayingCombined: false,
@@ -423,9 +432,15 @@ export class PrescriptionFlowState extends Data<PrescriptionFlowProps>("Prescrip
     return amount;
   }
 
-  /** Both conditions of the free first prescription hold. */
+  /**
+   * The free first prescription is this order's: the switch is on, no complaint is on record,
+   * and no other order of the patient's stands, as the backend counts it when it charges the
+   * order. Not known is not free: the summary never shows 0 € for a fee that is charged.
+   */
   get isFirstPrescriptionFree(): boolean {
-    return this.remoteFirstTimeOrder && this.isFirstPrescriptionFreeEnabled;
+    return (
+      this.remoteFirstTimeOrder && this.isFirstPrescriptionFreeEnabled && this.hasOtherStandingOrder === false
+    );
   }
 
   /**

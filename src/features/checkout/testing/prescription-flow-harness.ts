@@ -98,6 +98,7 @@ export function flowHarness(options: FlowHarnessOptions = {}) {
         complaints instanceof Error ? Promise.reject(complaints) : Promise.resolve([...complaints]),
     },
     isFirstOrder: { call: async () => true },
+    getOrders: { call: async () => [] },
     getOrderById: { call: notScripted("getOrderById") },
     isFeatureEnabled: async (key) => options.flags?.[key] ?? false,
     isPhoneVerificationEnabled: async () => false,

@@ -6,5 +6,5 @@ import { showToast, type ToastAction } from "@/core/ui/overlay/show-toast";
  * gets the function that dismisses it.
  */
 export function showFavoriteSnackbar(action: ToastAction, message: string): void {
-  showToast(message, { action });
+  showToast(message, { action, replace: true });
 }

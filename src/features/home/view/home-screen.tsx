@@ -192,12 +192,15 @@ function HomeBody({
           refreshSignal={refreshSignal}
         />
       </PullToRefresh>
-      <LazyFeedbackButton actions={services.feedback} />
       {showInAppGuideModal ? (
+        // the feedback button stands above the guide prompt, never on it, however large the text
         <div className="home-bottom">
+          <LazyFeedbackButton actions={services.feedback} />
           <LazyGuidePrompt onDone={onGuidePromptDone} />
         </div>
-      ) : null}
+      ) : (
+        <LazyFeedbackButton actions={services.feedback} />
+      )}
       <SortAndFilterBar
         sortCubit={browsing.sortCubit}
         filterServices={

@@ -1,3 +1,4 @@
+import { isProgrammingError } from "@/core/logging/error-kinds";
 import { AppError, AppErrorCode } from "@/core/network/errors/app-error";
 import { TrpcException } from "@/core/network/errors/trpc-exception";
 import { parseFieldValidationError } from "@/core/network/errors/validation-errors";
@@ -13,6 +14,7 @@ import { PlatformMetadataEntity } from "@/features/orders/domain/platform-metada
 import { RestoredCheckout } from "@/features/orders/domain/restored-checkout";
 import type { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
 import { isHttpError } from "@/platform/http/http-error";
+import type { CancelPendingOrderResponse } from "./cancel-pending-order-json";
 import type { CreateOrderResponse } from "./create-order-response";
 import { createOrderRequestFromCheckout, createOrderRequestWithPrescription } from "./order-request-builders";
 import { isPaymentActiveError, isPaymentActiveHttpError } from "./payment-active";
@@ -131,38 +133,78 @@ export class CheckoutOrderRepositoryImpl implements CheckoutOrderRepository {
     fallbackDeliveryMethodUuid: string | null,
     orderId: string,
   ): Promise<RestoredCheckout> {
+    let response: CancelPendingOrderResponse;
     try {
-      const response = await this.#deps.dataSource.cancelPendingOrder(orderId);
-      const uuid =
-        response.deliveryMethodUuid !== null && response.deliveryMethodUuid !== ""
-          ? response.deliveryMethodUuid
-          : fallbackDeliveryMethodUuid;
-      if (uuid === null || uuid === "") {
-        throw new AppError("Missing delivery method for cart restore", { code: AppErrorCode.unknown });
-      }
-      await this.#deps.cart.clearRemoteCart();
-      for (const item of response.items) {
-        await this.#deps.cart.addCartItem({
-          vendorId: response.vendorId,
-          deliveryMethodUuid: uuid,
-          productId: item.id,
-          quantity: item.quantity,
-          crushed: item.crushed,
-          nonDiscountedPrice: Math.trunc(item.priceComparison?.nonDiscountedPrice ?? 0),
-          discountPercentage: Math.trunc(item.priceComparison?.discountPercentage ?? 0),
-        });
-      }
-      const restored = response.items.length > 0 ? await this.#deps.cart.getRemoteCart() : CartEntity.empty;
-      return new RestoredCheckout({
-        cart: restored,
-        paymentType: response.paymentType,
-        voucherCode: response.voucherCode,
-        hasVideoCall: response.hasVideoCall,
-        expressCheckout: response.vasItems.some((v) => v.type === "express_processing"),
-      });
+      response = await this.#deps.dataSource.cancelPendingOrder(orderId);
     } catch (e) {
       throw paymentActiveOr(e);
     }
+    // From here on the order is cancelled at the backend: whatever the restore meets, the
+    // checkout must learn that, or it keeps offering to cancel an order that is gone.
+    const { cart, unrestoredProductIds } = await this.#restoreCart(response, fallbackDeliveryMethodUuid);
+    return new RestoredCheckout({
+      cart,
+      paymentType: response.paymentType,
+      voucherCode: response.voucherCode,
+      hasVideoCall: response.hasVideoCall,
+      expressCheckout: response.vasItems.some((v) => v.type === "express_processing"),
+      unrestoredProductIds,
+    });
+  }
+
+  /**
+   * Puts a cancelled order's lines back into the server cart, each on its own: a line the cart
+   * refuses (sold out meanwhile, a limit) does not keep the others out. What counts as put back
+   * is what the server cart then holds.
+   */
+  async #restoreCart(
+    response: CancelPendingOrderResponse,
+    fallbackDeliveryMethodUuid: string | null,
+  ): Promise<{ cart: CartEntity | null; unrestoredProductIds: number[] }> {
+    const uuid =
+      response.deliveryMethodUuid !== null && response.deliveryMethodUuid !== ""
+        ? response.deliveryMethodUuid
+        : fallbackDeliveryMethodUuid;
+    let answered: CartEntity | null = null;
+    if (uuid !== null && uuid !== "") {
+      answered = await answerOrNull(() => this.#deps.cart.clearRemoteCart());
+      for (const item of response.items) {
+        const cart = await answerOrNull(() =>
+          this.#deps.cart.addCartItem({
+            vendorId: response.vendorId,
+            deliveryMethodUuid: uuid,
+            productId: item.id,
+            quantity: item.quantity,
+            crushed: item.crushed,
+            nonDiscountedPrice: Math.trunc(item.priceComparison?.nonDiscountedPrice ?? 0),
+            discountPercentage: Math.trunc(item.priceComparison?.discountPercentage ?? 0),
+          }),
+        );
+        answered = cart ?? answered;
+      }
+    }
+    if (response.items.length === 0 && answered !== null) {
+      return { cart: CartEntity.empty, unrestoredProductIds: [] };
+    }
+    // a failed read leaves the cart of the last answer, or none when nothing answered
+    const cart = (await answerOrNull(() => this.#deps.cart.getRemoteCart())) ?? answered;
+    const unrestoredProductIds = response.items
+      .filter((item) => {
+        const line = cart?.products.find((p) => p.id === item.id);
+        return line === undefined || line.quantity < item.quantity;
+      })
+      .map((item) => item.id);
+    return { cart, unrestoredProductIds };
+  }
+}
+
+/** The operation's answer, or null when it failed; a programming error is passed on. */
+async function answerOrNull<T>(operation: () => Promise<T>): Promise<T | null> {
+  try {
+    return await operation();
+  } catch (e) {
+    if (isProgrammingError(e)) throw e;
+    return null;
   }
 }
 

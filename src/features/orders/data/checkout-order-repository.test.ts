@@ -7,7 +7,7 @@ import { CartEntity } from "@/features/cart/domain/cart-entity";
 import type { AddCartItemParams } from "@/features/cart/domain/cart-repository";
 import { PaymentAlreadyInProgressError } from "@/features/orders/domain/payment-already-in-progress-error";
 import { recordingLogger, scriptedClient } from "@/features/orders/testing/checkout-fixtures";
-import { checkoutFields, orderCart } from "@/features/orders/testing/checkout-order-fixtures";
+import { checkoutFields, orderCart, orderProduct } from "@/features/orders/testing/checkout-order-fixtures";
 import { HttpError } from "@/platform/http/http-error";
 import { HttpHeaders } from "@/platform/http/http-headers";
 import { CheckoutOrderRepositoryImpl } from "./checkout-order-repository-impl";
@@ -46,8 +46,18 @@ function httpError(status: number, body: unknown): HttpError {
 
 type Answer = unknown | (() => unknown);
 
+/** How the server cart answers the restore: steps that fail, and what a read finds. */
+interface CartScript {
+  clearFails?: boolean;
+  refusedProducts?: number[];
+  /** Any other failure of a line's add (none: the add goes through). */
+  addFailure?: (productId: number) => unknown;
+  readFails?: boolean;
+  held?: CartEntity;
+}
+
 /** The repository over a scripted backend; `replies` answer by procedure name. */
-function setup(replies: Record<string, Answer> = {}) {
+function setup(replies: Record<string, Answer> = {}, cartScript: CartScript = {}) {
   const script: Record<string, Answer> = {
     "customer.getCurrentCustomer": customerJson,
     "customer.createOrder": { id: 5, orderId: "ord-1", suggestedOrderId: "MV-1" },
@@ -60,21 +70,30 @@ function setup(replies: Record<string, Answer> = {}) {
   const { logger, lines } = recordingLogger();
   const steps: string[] = [];
   const adds: AddCartItemParams[] = [];
-  const restoredCart = orderCart({ cartId: 99 });
+  const restoredCart =
+    cartScript.held ?? orderCart({ cartId: 99, products: [orderProduct(7, 10), orderProduct(8, 5)] });
+  const offline = () => new HttpError("Network Error", "ERR_NETWORK");
   const repository = new CheckoutOrderRepositoryImpl({
     dataSource: new TrpcCheckoutOrderDataSource(api.customer, logger),
     cart: {
       clearRemoteCart: async () => {
         steps.push("clear");
+        if (cartScript.clearFails) throw offline();
         return CartEntity.empty;
       },
       addCartItem: async (p) => {
         steps.push(`add:${p.productId}`);
+        if (cartScript.refusedProducts?.includes(p.productId)) {
+          throw new TrpcException("outOfStock", "public.addCartItem", "BAD_REQUEST");
+        }
+        const failure = cartScript.addFailure?.(p.productId) ?? null;
+        if (failure !== null) throw failure;
         adds.push(p);
         return restoredCart;
       },
       getRemoteCart: async () => {
         steps.push("read");
+        if (cartScript.readFails) throw offline();
         return restoredCart;
       },
     },
@@ -270,6 +289,7 @@ describe("the cancellation of a pending order", () => {
       voucherCode: "SOMMER",
       hasVideoCall: true,
       expressCheckout: true,
+      unrestoredProductIds: [],
     });
     expect(s.sent.at(-1)).toEqual({
       kind: "mutation",
@@ -293,12 +313,64 @@ describe("the cancellation of a pending order", () => {
     expect(restored).toMatchObject({ hasVideoCall: false, expressCheckout: false });
   });
 
-  it("fails without any method before the server cart is touched", async () => {
-    const s = setup({ "customer.cancelPendingOrder": reply({ deliveryMethodUuid: "" }) });
-    await expect(s.repository.cancelPendingOrderAndRestoreCart(null, "ord-1")).rejects.toThrow(
-      new AppError("Missing delivery method for cart restore", { code: "unknown" }),
-    );
-    expect(s.steps).toEqual([]);
+  const only7 = orderCart({ cartId: 99, products: [orderProduct(7, 10)] });
+  it.each<[string, CartScript, string | null, string[], "as read" | CartEntity | null, number[]]>([
+    [
+      "a line the cart refuses (sold out meanwhile): the others are put back, that one is named",
+      { refusedProducts: [7], held: orderCart({ cartId: 99, products: [orderProduct(8, 5)] }) },
+      "dm",
+      ["clear", "add:7", "add:8", "read"],
+      "as read",
+      [7],
+    ],
+    [
+      "a cart that cannot be emptied: the lines are put back all the same",
+      { clearFails: true },
+      "dm",
+      ["clear", "add:7", "add:8", "read"],
+      "as read",
+      [],
+    ],
+    [
+      "a cart that cannot be read again: the last cart the server answered",
+      { refusedProducts: [8], readFails: true, held: only7 },
+      "dm",
+      ["clear", "add:7", "add:8", "read"],
+      only7,
+      [8],
+    ],
+    [
+      "a cart that answers nothing: no cart, every line named",
+      { clearFails: true, refusedProducts: [7, 8], readFails: true },
+      "dm",
+      ["clear", "add:7", "add:8", "read"],
+      null,
+      [7, 8],
+    ],
+    [
+      "no delivery method to put the lines back with: the cart is only read, the lines it lacks named",
+      { held: only7 },
+      null,
+      ["read"],
+      only7,
+      [8],
+    ],
+    [
+      "a line put back with less than was ordered",
+      { held: orderCart({ cartId: 99, products: [orderProduct(7, 10), orderProduct(8, 4)] }) },
+      "dm",
+      ["clear", "add:7", "add:8", "read"],
+      "as read",
+      [8],
+    ],
+  ])("once the order is cancelled, %s", async (_case, cartScript, fallback, steps, cart, missing) => {
+    const s = setup({ "customer.cancelPendingOrder": reply({ deliveryMethodUuid: "" }) }, cartScript);
+    const restored = await s.repository.cancelPendingOrderAndRestoreCart(fallback, "ord-1");
+    expect(s.steps).toEqual(steps);
+    expect(restored.unrestoredProductIds).toEqual(missing);
+    expect(restored.cart).toBe(cart === "as read" ? s.restoredCart : cart);
+    // the choices of the cancelled order come back whatever the cart did
+    expect(restored).toMatchObject({ paymentType: "combined", voucherCode: "SOMMER", hasVideoCall: true });
   });
 
   it.each<[string, unknown, unknown]>([
@@ -320,6 +392,29 @@ describe("the cancellation of a pending order", () => {
     const replaced = await s.repository.cancelPendingOrder("ord-1").catch((e: unknown) => e);
     expect(replaced).toEqual(expected);
   });
+
+  it.each<[string, unknown]>([
+    ["refused", new TrpcException("Produkt nicht verfügbar", "public.addCartItem", "BAD_REQUEST")],
+    ["left without an answer", new HttpError("Network Error", "ERR_NETWORK")],
+  ])(
+    "a re-add %s after the order was cancelled keeps no later line out, and that line is named",
+    async (_case, failure) => {
+      const items = [
+        { id: 7, quantity: 10, crushed: false },
+        { id: 8, quantity: 5, crushed: false },
+        { id: 9, quantity: 5, crushed: false },
+      ];
+      const held = orderCart({ cartId: 99, products: [orderProduct(7, 10), orderProduct(9, 5)] });
+      const s = setup(
+        { "customer.cancelPendingOrder": reply({ items }) },
+        { held, addFailure: (id) => (id === 8 ? failure : null) },
+      );
+      const restored = await s.repository.cancelPendingOrderAndRestoreCart("dm", "ord-1");
+      expect(s.steps).toEqual(["clear", "add:7", "add:8", "add:9", "read"]);
+      expect(restored.cart).toBe(held);
+      expect(restored.unrestoredProductIds).toEqual([8]);
+    },
+  );
 
   it("cancels an order being replaced without touching the server cart", async () => {
     const s = setup({ "customer.cancelPendingOrder": reply() });

@@ -40,8 +40,8 @@ export class VerifyVoucherUseCase {
 }
 
 /**
- * Cancels an unpaid order and restores its cart; `PaymentAlreadyInProgressError` while its
- * payment runs. `fallbackDeliveryMethodUuid` serves when the order names no delivery method.
+ * Cancels an unpaid order and restores its cart (as far as the cart takes its lines again);
+ * `PaymentAlreadyInProgressError` while its payment runs. `fallbackDeliveryMethodUuid` serves when the order names no delivery method.
  */
 export class CancelPendingOrderUseCase {
   constructor(

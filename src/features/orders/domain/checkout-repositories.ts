@@ -43,7 +43,11 @@ export interface CheckoutOrderRepository {
     vendor: VendorEntity | null,
     idempotencyKey: string,
   ): Promise<CreatedOrderEntity>;
-  /** Cancels an unpaid order and puts its items back into the server cart. */
+  /**
+   * Cancels an unpaid order and puts its items back into the server cart. Only the cancellation
+   * itself fails: once the order is cancelled, the answer names the items that could not be
+   * put back.
+   */
   cancelPendingOrderAndRestoreCart(
     fallbackDeliveryMethodUuid: string | null,
     orderId: string,

@@ -2,14 +2,19 @@ import type { CartEntity } from "@/features/cart/domain/cart-entity";
 import { Data } from "@/platform/values/data";
 
 export interface RestoredCheckoutProps {
-  /** The server cart rebuilt from the cancelled order (the empty cart when it had no items). */
-  cart: CartEntity;
+  /**
+   * The server cart rebuilt from the cancelled order (the empty cart when it had no items); null
+   * when the server cart could not be read after the cancellation.
+   */
+  cart: CartEntity | null;
   /** "services" or "combined", as the backend stored it. */
   paymentType: string | null;
   voucherCode: string | null;
   hasVideoCall: boolean;
   /** The cancelled order had express processing booked. */
   expressCheckout: boolean;
+  /** The order's products the server cart does not hold again (in full), in the order's order. */
+  unrestoredProductIds: readonly number[];
 }
 
 /** What a cancelled pending order gives back to the checkout. */
@@ -19,4 +24,5 @@ export class RestoredCheckout extends Data<RestoredCheckoutProps>("RestoredCheck
   "voucherCode",
   "hasVideoCall",
   "expressCheckout",
+  "unrestoredProductIds",
 ]) {}

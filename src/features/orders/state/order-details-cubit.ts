@@ -154,6 +154,7 @@ export class OrderDetailsCubit extends Cubit<OrderDetailsState> {
         productRatingLoadingState: ratings,
         error: null,
         retryPaymentStatus: this.state.retryPaymentStatus,
+        retryPaymentFailure: this.state.retryPaymentFailure,
         isPayingCombined: order.payment.paymentType === "combined",
       }),
     );
@@ -168,7 +169,7 @@ export class OrderDetailsCubit extends Cubit<OrderDetailsState> {
    * until the page has shown it, and reads the order again. Any failure ends as `failed`.
    */
   async retryPayment(): Promise<void> {
-    this.emit(this.state.copyWith({ retryPaymentStatus: null, error: null }));
+    this.emit(this.state.copyWith({ retryPaymentStatus: null, retryPaymentFailure: null, error: null }));
     const order = this.state.order;
     if (order === null) return;
     const makeRetry = this.#extras.paymentRetry;
@@ -192,7 +193,11 @@ export class OrderDetailsCubit extends Cubit<OrderDetailsState> {
         uncaught = { error: e };
       } else {
         printError(e, stackOf(e));
-        if (!this.isClosed) this.emit(this.state.copyWith({ retryPaymentStatus: PaymentStatus.failed }));
+        if (!this.isClosed) {
+          this.emit(
+            this.state.copyWith({ retryPaymentStatus: PaymentStatus.failed, retryPaymentFailure: e }),
+          );
+        }
       }
     }
     const shown = this.state.order;
@@ -216,7 +221,7 @@ export class OrderDetailsCubit extends Cubit<OrderDetailsState> {
   }
 
   clearPaymentOutcome(): void {
-    this.emit(this.state.copyWith({ retryPaymentStatus: null, error: null }));
+    this.emit(this.state.copyWith({ retryPaymentStatus: null, retryPaymentFailure: null, error: null }));
   }
 
   /** Sends the customer's rating of an ordered product; the outcome arrives through the state. */

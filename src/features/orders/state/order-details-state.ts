@@ -16,6 +16,8 @@ export interface OrderDetailsStateProps {
   error: unknown;
   /** How the last payment retry ended, until the page has shown it. */
   retryPaymentStatus: PaymentStatus | null;
+  /** Why that retry failed, when it failed with an error; shown with it. */
+  retryPaymentFailure: unknown;
   /** The order's payment type is "combined". */
   isPayingCombined: boolean;
 }
@@ -25,6 +27,7 @@ export class OrderDetailsState extends Data<OrderDetailsStateProps>("OrderDetail
   "productRatingLoadingState",
   "error",
   "retryPaymentStatus",
+  "retryPaymentFailure",
   "isPayingCombined",
 ]) {
   static readonly initial = new OrderDetailsState({
@@ -32,6 +35,7 @@ export class OrderDetailsState extends Data<OrderDetailsStateProps>("OrderDetail
     productRatingLoadingState: new Map(),
     error: null,
     retryPaymentStatus: null,
+    retryPaymentFailure: null,
     isPayingCombined: true,
   });
 }

@@ -6,6 +6,7 @@ import { PaymentStatus } from "@/features/orders/domain/payment-status";
 import { fullOrder, listRow } from "@/features/orders/testing/order-fixtures";
 import { renderOrders } from "@/features/orders/testing/orders-view-harness";
 import { HttpError } from "@/platform/http/http-error";
+import { HttpHeaders } from "@/platform/http/http-headers";
 import { flushMicrotasks } from "@/platform/state/testing";
 
 beforeEach(() => LocalizationService.initialize(appLocalizationsDe));
@@ -15,6 +16,16 @@ afterEach(() => {
 });
 
 const settle = () => act(() => flushMicrotasks(12));
+
+/** "customer.createPayment" refused with `code`, as the backend answers. */
+function refusedPayment(code: string): HttpError {
+  const config = { headers: new HttpHeaders() };
+  const data = {
+    error: { message: JSON.stringify([{ code: "custom", path: [], message: code }]), code: -32600 },
+  };
+  const response = { status: 400, data, statusText: "", headers: new HttpHeaders(), config };
+  return new HttpError("Request failed with status code 400", "ERR_BAD_REQUEST", config, response);
+}
 const ID = "ord-0001-abcdef12";
 
 /** The details page opened from a list row, over a full order built from `over`. */
@@ -86,6 +97,30 @@ describe("order details: status and retry", () => {
       { status: "open", canRetryPayment: true },
       {
         retry: () => ({ retryOrderPayment: async () => outcome }),
+      },
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Zahlung wiederholen" }));
+    await settle();
+    expect(overlayStore.snapshot.toasts.map((t) => t.message)).toEqual([toast]);
+  });
+
+  it.each<[string, Error, string]>([
+    [
+      "a voucher another order spent meanwhile: its text",
+      refusedPayment("VOUCHER_ALREADY_USED"),
+      "Du hast diesen Gutschein bereits eingelöst",
+    ],
+    ["any other failure: the failed payment", refusedPayment("ORDER_NOT_PAYABLE"), "Zahlung fehlgeschlagen"],
+  ])("tells why a retry could not start: %s", async (_, failure, toast) => {
+    await openFromList(
+      { status: "open" },
+      { status: "open", canRetryPayment: true },
+      {
+        retry: () => ({
+          retryOrderPayment: async () => {
+            throw failure;
+          },
+        }),
       },
     );
     fireEvent.click(screen.getByRole("button", { name: "Zahlung wiederholen" }));

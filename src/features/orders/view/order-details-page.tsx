@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { getErrorMessage, isVoucherUseRefusal } from "@/core/network/errors/error-messages";
 import { TrpcException } from "@/core/network/errors/trpc-exception";
 import { AppTitleBar } from "@/core/ui/bars/app-title-bar";
 import { AppButton } from "@/core/ui/buttons/app-button";
@@ -105,8 +106,15 @@ function OrderDetailsBody({ cubit, services }: { cubit: OrderDetailsCubit; servi
     (next) => {
       const outcome = next.retryPaymentStatus;
       if (outcome === null) return;
-      if (outcome === PaymentStatus.failed) showToast(tr("Zahlung fehlgeschlagen", "Payment failed"));
-      else if (outcome === PaymentStatus.cancelled)
+      if (outcome === PaymentStatus.failed) {
+        // a voucher another order spent meanwhile: its own text says why nothing was charged
+        const failure = next.retryPaymentFailure;
+        showToast(
+          isVoucherUseRefusal(failure)
+            ? getErrorMessage(failure)
+            : tr("Zahlung fehlgeschlagen", "Payment failed"),
+        );
+      } else if (outcome === PaymentStatus.cancelled)
         showToast(tr("Zahlung abgebrochen.", "Payment cancelled."));
       else if (outcome === PaymentStatus.refused) showToast(tr("Zahlung abgelehnt", "Payment refused"));
       else if (outcome === PaymentStatus.successful && next.order !== null) {

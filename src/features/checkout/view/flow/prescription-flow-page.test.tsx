@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppError } from "@/core/network/errors/app-error";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
 import { OverlayHost } from "@/core/ui/overlay/overlay-host";
 import { overlayStore } from "@/core/ui/overlay/overlay-store";
 import { CartValidationException } from "@/features/cart/domain/cart-exceptions";
 import { Disease } from "@/features/checkout/domain/disease";
+import type { PrescriptionFlowState } from "@/features/checkout/state/prescription-flow-state";
 import { flowHarness } from "@/features/checkout/testing/prescription-flow-harness";
 import { PaymentStatus } from "@/features/orders/domain/payment-status";
 import { MemoryBackEntries, setBackEntries } from "@/platform/history/back-entries";
@@ -148,6 +150,48 @@ describe("the checkout page", () => {
     await settle();
     expect(toasts()).toEqual(shown);
     expect(h.cubit.state.paymentStatus).toBeNull();
+  });
+
+  it("a creation that fails without a reason of its own: both messages stay to be read", async () => {
+    const { h } = await open(3);
+    h.seed({
+      pageError: new AppError("Fehler beim Erstellen der Bestellung. Bitte versuchen Sie es erneut."),
+    });
+    await settle();
+    h.seed({ orderId: null, paymentStatus: PaymentStatus.failed });
+    await settle();
+    expect(toasts()).toEqual([
+      "Zahlung fehlgeschlagen",
+      "Fehler beim Erstellen der Bestellung. Bitte versuchen Sie es erneut.",
+    ]);
+  });
+
+  it.each<[string, Partial<PrescriptionFlowState>, string[]]>([
+    ["a refused payment", { paymentStatus: PaymentStatus.refused }, []],
+    [
+      "a failed one and its error",
+      { pageError: new Error("offline"), paymentStatus: PaymentStatus.failed },
+      [],
+    ],
+    [
+      "a refused one, with an error of the paying attempt itself",
+      { paymentStatus: PaymentStatus.refused },
+      ["Diese Lieferoption ist nicht mehr verfügbar. Bitte wähle eine andere"],
+    ],
+  ])("%s of an earlier attempt leaves when the next one is paid", async (_name, failed, kept) => {
+    const { h, s } = await open(3);
+    h.seed({ orderId: "ord-1", ...failed });
+    await settle();
+    expect(toasts()).not.toEqual([]);
+    h.seed({
+      orderId: "ord-2",
+      suggestedOrderId: "A-18",
+      paymentStatus: PaymentStatus.successful,
+      pageError: kept.length > 0 ? new CartValidationException("DRIFT_DELIVERY_MISSING") : null,
+    });
+    await settle();
+    expect(s.openOrderConfirmation).toHaveBeenCalledWith("A-18", "");
+    expect(toasts()).toEqual(kept);
   });
 
   it("a successful payment without an order number clears the status and stays", async () => {

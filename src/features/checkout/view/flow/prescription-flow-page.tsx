@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { Spinner } from "@/core/ui/buttons/app-button";
 import { tr } from "@/core/ui/l10n/localization";
 import { showAppDialog } from "@/core/ui/overlay/show-app-dialog";
-import { showToast } from "@/core/ui/overlay/show-toast";
+import { showToast, type ToastHandle } from "@/core/ui/overlay/show-toast";
 import { PrescriptionStep } from "@/features/checkout/domain/prescription-step";
 import type { PrescriptionFlowCubit } from "@/features/checkout/state/prescription-flow-cubit";
 import type { PrescriptionFlowState } from "@/features/checkout/state/prescription-flow-state";
@@ -176,16 +176,24 @@ export function PrescriptionFlowPage({ initialStep, cubit, services }: Prescript
     jump(SUMMARY_INDEX);
   }, [cubit, goToNextStep, jump]);
 
+  // The toasts of earlier attempts: a paid order's confirmation must not appear under a
+  // "Zahlung abgelehnt" of the attempt before it.
+  const attemptToasts = useRef<ToastHandle[]>([]);
+
   // An error or a payment outcome is handled once: its value is taken and cleared before anything else runs
   useBlocListener(
     cubit,
     (next: PrescriptionFlowState) => {
+      const status = next.paymentStatus;
+      if (status === PaymentStatus.successful) {
+        for (const toast of attemptToasts.current) toast.dismiss();
+        attemptToasts.current = [];
+      }
       const error = next.pageError;
       if (error !== null && error !== undefined) {
         cubit.clearPageError();
-        showFlowError(errorNavigation, error);
+        attemptToasts.current.push(showFlowError(errorNavigation, error));
       }
-      const status = next.paymentStatus;
       if (status === null) return;
       const { orderId, suggestedOrderId } = next;
       const pharmacyEmail = next.cart.vendor?.email ?? "";
@@ -198,7 +206,7 @@ export function PrescriptionFlowPage({ initialStep, cubit, services }: Prescript
         return;
       }
       const text = paymentToast(status, orderId);
-      if (text !== null) showToast(text);
+      if (text !== null) attemptToasts.current.push(showToast(text));
     },
     (prev, next) =>
       (next.pageError !== null && next.pageError !== prev.pageError) ||

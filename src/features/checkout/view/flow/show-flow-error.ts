@@ -1,6 +1,6 @@
 import { AppError, AppErrorCode, ProfileValidationException } from "@/core/network/errors/app-error";
 import { tr } from "@/core/ui/l10n/localization";
-import { showErrorToast, showToast, type ToastAction } from "@/core/ui/overlay/show-toast";
+import { showErrorToast, showToast, type ToastAction, type ToastHandle } from "@/core/ui/overlay/show-toast";
 import { CartValidationException } from "@/features/cart/domain/cart-exceptions";
 import { PaymentAlreadyInProgressError } from "@/features/orders/domain/payment-already-in-progress-error";
 
@@ -119,35 +119,32 @@ const action = (label: string, run: () => void): ToastAction => ({
 });
 
 /** One toast for a checkout error, with at most one action leading to where it can be fixed. */
-export function showFlowError(nav: FlowErrorNavigation, error: unknown): void {
+export function showFlowError(nav: FlowErrorNavigation, error: unknown): ToastHandle {
   const editProfile = () =>
     action(tr("Profil bearbeiten", "Edit profile"), () => nav.openProfileForCorrection());
   const productsList = () => action(tr("Produktkatalog", "Products list"), () => nav.goHomeFromToast());
 
   if (error instanceof PaymentAlreadyInProgressError) {
-    showToast(
+    return showToast(
       tr("Zahlung bereits in Bearbeitung — bitte warten", "Payment already in progress — please wait"),
     );
-    return;
   }
   if (error instanceof ProfileValidationException) {
     const labels = [...new Set(error.invalidFields.map(profileFieldLabel))].join(", ");
     const text = labels === "" ? tr("Kundendaten", "Customer data") : labels;
-    showToast(tr(`Bitte korrigieren Sie: ${text}`, `Please correct: ${text}`), { action: editProfile() });
-    return;
+    return showToast(tr(`Bitte korrigieren Sie: ${text}`, `Please correct: ${text}`), {
+      action: editProfile(),
+    });
   }
   if (error instanceof AppError && error.code === AppErrorCode.validation) {
-    showToast(error.message, { action: editProfile() });
-    return;
+    return showToast(error.message, { action: editProfile() });
   }
   if (error instanceof CartValidationException) {
     const text = cartValidationMessage(error.type);
-    showToast(text, { action: isDeliveryOrPaymentCode(error.type) ? null : productsList() });
-    return;
+    return showToast(text, { action: isDeliveryOrPaymentCode(error.type) ? null : productsList() });
   }
   if (!(error instanceof AppError) || error.code !== AppErrorCode.cartValidation) {
-    showErrorToast(error);
-    return;
+    return showErrorToast(error);
   }
-  showToast(genericCartText(), { action: productsList() });
+  return showToast(genericCartText(), { action: productsList() });
 }

@@ -141,17 +141,22 @@ describe("order section", () => {
     expect(ui.container.querySelectorAll("[data-payment-method]")).toHaveLength(5);
   });
 
-  it("a free first prescription: the fee struck through, the banner, no express offer", async () => {
+  it.each<[string, boolean | null, string | null, boolean, string]>([
+    ["no other order stands: the fee struck through, the banner", false, "14,20 €", true, "0 €"],
+    ["another order stands: the fee, no banner", true, null, false, "14,20 €"],
+    ["the other orders could not be read: the fee, no banner", null, null, false, "14,20 €"],
+  ])("a first order's prescription, %s, no express offer", async (_, other, struck, banner, paid) => {
     const { ui, total } = await orderSection({
       isPayingCombined: false,
       remoteFirstTimeOrder: true,
       isFirstPrescriptionFreeEnabled: true,
+      hasOtherStandingOrder: other,
       availableVas: [expressVas(990)],
     });
-    expect(ui.container.querySelector("s")?.textContent?.replace(/\u00a0/g, " ")).toBe("14,20 €");
-    expect(screen.getByTestId("firstPrescriptionFreeBanner")).toBeTruthy();
+    expect(ui.container.querySelector("s")?.textContent?.replace(/\u00a0/g, " ") ?? null).toBe(struck);
+    expect(screen.queryByTestId("firstPrescriptionFreeBanner") !== null).toBe(banner);
     expect(ui.container.querySelector('[data-service="express"]')).toBeNull();
-    expect(total()).toBe("0 €");
+    expect(total()).toBe(paid);
   });
 
   it("booking and dropping services changes the total, one service at a time", async () => {

@@ -83,7 +83,7 @@ export function PrescriptionChoiceStep({ onContinue, onUploadProceed }: Prescrip
   const s = useBloc(cubit);
   const fieldKey = useRef(questionFieldKey()).current;
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const free = s.remoteFirstTimeOrder && s.isFirstPrescriptionFreeEnabled;
+  const free = s.isFirstPrescriptionFree;
 
   const orderPressed = () => {
     const valid = fieldKey.current?.validate() ?? false;

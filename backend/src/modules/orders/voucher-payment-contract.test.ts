@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { getErrorMessage } from "@/core/network/errors/error-messages";
+import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
+import { TherapyEffect } from "@/features/checkout/domain/therapy-effect";
+import type { CheckoutOrderFields } from "@/features/orders/domain/checkout-order-fields";
+import { newKey, orderingBackend, type Patient, refusal } from "./placement-harness";
+
+// Two open orders may carry one voucher: each was placed while the voucher was free. When one of
+// them is to be paid, "customer.createPayment" applies the voucher's rules once more, counting
+// the orders paid since and those whose payment is under way; a refused order stays open and
+// unpaid, and the patient goes on with a new order without the voucher.
+
+const h = orderingBackend();
+beforeAll(async () => {
+  LocalizationService.initialize(appLocalizationsDe);
+  // Jonas Berger, who has bought nothing yet, once his identity photo is on file
+  await h.uploadIdentity("patient-4");
+});
+afterAll(() => LocalizationService.initialize(null));
+
+function addVoucher(code: string, rule: "uses_per_customer" | "uses_in_all"): void {
+  h.db
+    .prepare(
+      `INSERT INTO vouchers (code, discount_type, amount, percent_off, valid_until, ${rule})
+       VALUES (?, 'fixed', 300, NULL, '2099-12-31', 1)`,
+    )
+    .run(code);
+}
+
+// a video call, so that every order has something to pay whatever the prescription costs
+const withVoucher = (patient: Patient, code: string): Partial<CheckoutOrderFields> => ({
+  videoConsultation: true,
+  couponCode: code,
+  ...(patient === "patient-5" ? { isFollowUpOrder: true, therapyEffect: TherapyEffect.alleviated } : {}),
+});
+
+async function openOrder(patient: Patient, code: string): Promise<string> {
+  h.fillCart(patient);
+  const created = await h.app(patient).place(withVoucher(patient, code), newKey(code));
+  const order = await h.app(patient).readOrder(created.orderId);
+  expect(order.voucher?.code).toBe(code);
+  return created.orderId;
+}
+
+/** The refused payment's status and code, the text the app shows for it, and the order after. */
+async function refusedPayment(patient: Patient, orderId: string) {
+  const paying = h.app(patient).payments.createPayment(orderId);
+  const shown = await paying.then(
+    () => "paid",
+    (e: unknown) => getErrorMessage(e),
+  );
+  const refused = await refusal(paying);
+  const order = await h.app(patient).readOrder(orderId);
+  return { status: refused.status, message: refused.message, shown, order: order.status };
+}
+
+describe("paying an order that carries a voucher", () => {
+  it.each<[string, () => string, Patient, Patient, string, string]>([
+    [
+      "for new customers only, after the patient's first purchase",
+      () => "WILLKOMMEN10",
+      "patient-4",
+      "patient-4",
+      "VOUCHER_NEW_CUSTOMERS_ONLY",
+      "Dieser Gutschein gilt nur für Neukunden",
+    ],
+    [
+      "for one use per customer, after the patient's other order with it was paid",
+      () => {
+        addVoucher("EINMAL-JE-KUNDE", "uses_per_customer");
+        return "EINMAL-JE-KUNDE";
+      },
+      "patient-1",
+      "patient-1",
+      "VOUCHER_ALREADY_USED",
+      "Du hast diesen Gutschein bereits eingelöst",
+    ],
+    [
+      "for one use in all, after another patient's order with it was paid",
+      () => {
+        addVoucher("EINMAL-INSGESAMT", "uses_in_all");
+        return "EINMAL-INSGESAMT";
+      },
+      "patient-1",
+      "patient-5",
+      "VOUCHER_USED_UP",
+      "Dieser Gutschein ist nicht mehr verfügbar",
+    ],
+  ])("%s, is refused with the voucher's code", async (_name, voucher, payer, other, code, text) => {
+    const v = voucher();
+    const paid = await openOrder(payer, v);
+    const second = await openOrder(other, v);
+    await h.pay(payer, paid);
+
+    expect(await refusedPayment(other, second)).toEqual({
+      status: 400,
+      message: code,
+      shown: text,
+      order: "open",
+    });
+
+    // without the voucher the patient goes on: the refused order is given up, a new one is paid
+    const a = h.app(other);
+    await a.source.cancelPendingOrder(second);
+    const next = await a.place({ ...withVoucher(other, v), couponCode: null }, newKey("without"));
+    await h.pay(other, next.orderId);
+  });
+
+  it("counts an order whose payment is under way, until its drop-in is closed", async () => {
+    addVoucher("EINMAL-UNTERWEGS", "uses_per_customer");
+    const first = await openOrder("patient-5", "EINMAL-UNTERWEGS");
+    const second = await openOrder("patient-5", "EINMAL-UNTERWEGS");
+    const a = h.app("patient-5");
+    const session = await a.payments.createPayment(first);
+
+    expect(await refusedPayment("patient-5", second)).toEqual({
+      status: 400,
+      message: "VOUCHER_ALREADY_USED",
+      shown: "Du hast diesen Gutschein bereits eingelöst",
+      order: "open",
+    });
+
+    // the drop-in of the first closed without paying: the voucher is free for the second
+    await a.payments.updatePaymentStatus(session.paymentId, null);
+    await h.pay("patient-5", second);
+  });
+});
