@@ -7,6 +7,7 @@ import { TestKey, testId } from "@/core/ui/test-keys";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
 import { SummaryScreenSubSection } from "@/features/checkout/domain/summary-screen-sub-section";
+import type { AddressSectionCubit } from "@/features/checkout/state/address-section-cubit";
 import { type SummaryFlow, withGatingReload } from "@/features/checkout/state/summary-flow";
 import { isSectionPassed } from "@/features/checkout/state/summary-values";
 import {
@@ -17,6 +18,7 @@ import {
   type WithReceiptFlow,
 } from "@/features/checkout/state/with-receipt-flow";
 import { checkoutViewServicesKey } from "@/features/checkout/view/checkout-view-services";
+import { continueToDeliveryMethod } from "@/features/checkout/view/continue-to-delivery-method";
 import { ConsentRow } from "@/features/checkout/view/order/consent-row";
 import { AddressSection } from "@/features/checkout/view/summary/address-section";
 import { DeliveryMethodSection } from "@/features/checkout/view/summary/delivery-method-section";
@@ -32,6 +34,8 @@ export interface PrescriptionWithReceiptScreenProps {
   /** The flow page's holder: identity, delivery method and the bar's identity steps. */
   flow: SummaryFlow;
   receipt: WithReceiptFlow;
+  /** Holds the account's address as the summary opened, and whether it was validated then. */
+  addressSection: AddressSectionCubit;
   services: SummaryServices;
   /** The cart as the cart holder has it now. */
   cart: CartEntity;
@@ -50,6 +54,7 @@ type PendingAction = (() => Promise<unknown>) | null;
 export function PrescriptionWithReceiptScreen({
   flow,
   receipt,
+  addressSection,
   services,
   cart,
   onOrderPlaced,
@@ -57,7 +62,10 @@ export function PrescriptionWithReceiptScreen({
 }: PrescriptionWithReceiptScreenProps) {
   const [scrollController] = useState(() => new AnchorScrollController());
   const [current, setCurrent] = useState<SummaryScreenSubSection>(SummaryScreenSubSection.patientData);
-  const [addressValid] = useState(() => services.account.state.account?.address.addressValid === true);
+  const [addressValid] = useState(() => {
+    void addressSection.initAddressSection(services.account.state.account);
+    return addressSection.state.isAddressValid;
+  });
   const [pending, setPending] = useState<{ action: PendingAction }>({ action: null });
   const account = useBloc(services.account).account;
   const receiptState = useReceiptState(receipt);
@@ -170,8 +178,18 @@ export function PrescriptionWithReceiptScreen({
             scrollController={scrollController}
             addressComplete={account?.address.addressValid === true}
             onSaved={async () => {
-              setCurrent(SummaryScreenSubSection.deliveryMethod);
-              await Promise.all([receipt.loadGatingProfile(), scrollAfterLayout()]);
+              await Promise.all([
+                receipt.loadGatingProfile(),
+                continueToDeliveryMethod(
+                  {
+                    showSection: setCurrent,
+                    scrollToEnd: async (ms) => {
+                      if (mounted.current) await scrollToEnd(scrollController, ms);
+                    },
+                  },
+                  services.wait,
+                ),
+              ]);
             }}
             onSaveActionChanged={reportPending}
           />
