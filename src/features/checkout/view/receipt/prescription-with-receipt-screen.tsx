@@ -3,7 +3,7 @@ import { tr } from "@/core/ui/l10n/localization";
 import { showToast } from "@/core/ui/overlay/show-toast";
 import { AnchorScrollController } from "@/core/ui/scrolling/safe-scroll-to-index";
 import { scrollToEnd } from "@/core/ui/scrolling/scroll-to-end";
-import { TestKey, testId } from "@/core/ui/test-keys";
+import { TestKey } from "@/core/ui/test-keys";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
 import { SummaryScreenSubSection } from "@/features/checkout/domain/summary-screen-sub-section";
@@ -24,6 +24,7 @@ import { AddressSection } from "@/features/checkout/view/summary/address-section
 import { DeliveryMethodSection } from "@/features/checkout/view/summary/delivery-method-section";
 import { PatientDataSection } from "@/features/checkout/view/summary/patient-data-section";
 import { SummaryCheckoutBar } from "@/features/checkout/view/summary/summary-checkout-bar";
+import { SummaryFrame } from "@/features/checkout/view/summary/summary-frame";
 import type { SummaryServices } from "@/features/checkout/view/summary/summary-services";
 import { useService } from "@/platform/locator/locator-context";
 import { useBloc } from "@/platform/state/react";
@@ -149,98 +150,87 @@ export function PrescriptionWithReceiptScreen({
 
   const startInEditMode = account === null || account.idCard === null || !hasFilledPersonalData(account);
   return (
-    <div
-      {...testId(TestKey.prescriptionWithReceiptScreen)}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        minHeight: 0,
-        background: AppColors.white,
-      }}
-    >
-      <div
-        ref={(el) => {
-          scrollController.scroller = el;
-        }}
-        style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
-      >
-        <PatientDataSection
+    <SummaryFrame
+      testKey={TestKey.prescriptionWithReceiptScreen}
+      scrollController={scrollController}
+      bar={
+        <SummaryCheckoutBar
           flow={gated}
           services={services}
           scrollController={scrollController}
-          startInEditMode={startInEditMode}
+          activeSection={current}
+          onSectionChange={setCurrent}
+          onOrder={order}
+          addressComplete={addressValid}
+          busy={false}
+          orderLabelOnly
+          pendingAddressAction={pending.action}
+          profileComplete={
+            receiptState.isPatientDataComplete &&
+            receiptState.isPatientIdentityComplete &&
+            receiptState.isPatientAddressComplete
+          }
+          externalAgeRejection={receiptState.isUnderageTerminal}
         />
-        {isSectionPassed(SummaryScreenSubSection.patientData, current) ? (
-          <AddressSection
-            key={`address-${account?.address.addressValid === true}`}
-            services={services}
-            scrollController={scrollController}
-            addressComplete={account?.address.addressValid === true}
-            onSaved={async () => {
-              await Promise.all([
-                receipt.loadGatingProfile(),
-                continueToDeliveryMethod(
-                  {
-                    showSection: setCurrent,
-                    scrollToEnd: async (ms) => {
-                      if (mounted.current) await scrollToEnd(scrollController, ms);
-                    },
-                  },
-                  services.wait,
-                ),
-              ]);
-            }}
-            onSaveActionChanged={reportPending}
-          />
-        ) : null}
-        {isSectionPassed(SummaryScreenSubSection.address, current) ? (
-          <DeliveryMethodSection
-            scrollController={scrollController}
-            cart={cart}
-            showMethodCards={flow.state.enableDeliveryMethodCards}
-            setDeliveryType={(type, uuid) => flow.setDeliveryType(type, uuid)}
-          />
-        ) : null}
-        {isSectionPassed(SummaryScreenSubSection.deliveryMethod, current) ? (
-          <div
-            ref={scrollController.anchorRef(3)}
-            style={{
-              padding: "24px 12px",
-              background: AppColors.field,
-              animation: "app-fade-in 500ms cubic-bezier(0, 0, 0.58, 1)",
-            }}
-          >
-            <WithReceiptOrderSection receipt={receipt} cart={cart} />
-            <div style={{ marginTop: 16, background: AppColors.white, borderRadius: 24, padding: 16 }}>
-              <ConsentRow
-                policyAccepted={receiptState.policyAccepted}
-                policyError={receiptState.policyError}
-                onToggle={() => receipt.togglePolicyAccepted()}
-                links={viewServices.receiptConsentLinks}
-              />
-            </div>
-          </div>
-        ) : null}
-      </div>
-      <SummaryCheckoutBar
+      }
+    >
+      <PatientDataSection
         flow={gated}
         services={services}
         scrollController={scrollController}
-        activeSection={current}
-        onSectionChange={setCurrent}
-        onOrder={order}
-        addressComplete={addressValid}
-        busy={false}
-        orderLabelOnly
-        pendingAddressAction={pending.action}
-        profileComplete={
-          receiptState.isPatientDataComplete &&
-          receiptState.isPatientIdentityComplete &&
-          receiptState.isPatientAddressComplete
-        }
-        externalAgeRejection={receiptState.isUnderageTerminal}
+        startInEditMode={startInEditMode}
       />
-    </div>
+      {isSectionPassed(SummaryScreenSubSection.patientData, current) ? (
+        <AddressSection
+          key={`address-${account?.address.addressValid === true}`}
+          services={services}
+          scrollController={scrollController}
+          addressComplete={account?.address.addressValid === true}
+          onSaved={async () => {
+            await Promise.all([
+              receipt.loadGatingProfile(),
+              continueToDeliveryMethod(
+                {
+                  showSection: setCurrent,
+                  scrollToEnd: async (ms) => {
+                    if (mounted.current) await scrollToEnd(scrollController, ms);
+                  },
+                },
+                services.wait,
+              ),
+            ]);
+          }}
+          onSaveActionChanged={reportPending}
+        />
+      ) : null}
+      {isSectionPassed(SummaryScreenSubSection.address, current) ? (
+        <DeliveryMethodSection
+          scrollController={scrollController}
+          cart={cart}
+          showMethodCards={flow.state.enableDeliveryMethodCards}
+          setDeliveryType={(type, uuid) => flow.setDeliveryType(type, uuid)}
+        />
+      ) : null}
+      {isSectionPassed(SummaryScreenSubSection.deliveryMethod, current) ? (
+        <div
+          ref={scrollController.anchorRef(3)}
+          style={{
+            padding: "24px 12px",
+            background: AppColors.field,
+            animation: "app-fade-in 500ms cubic-bezier(0, 0, 0.58, 1)",
+          }}
+        >
+          <WithReceiptOrderSection receipt={receipt} cart={cart} />
+          <div style={{ marginTop: 16, background: AppColors.white, borderRadius: 24, padding: 16 }}>
+            <ConsentRow
+              policyAccepted={receiptState.policyAccepted}
+              policyError={receiptState.policyError}
+              onToggle={() => receipt.togglePolicyAccepted()}
+              links={viewServices.receiptConsentLinks}
+            />
+          </div>
+        </div>
+      ) : null}
+    </SummaryFrame>
   );
 }
