@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import type { AccountEntity } from "@/core/session/account/account-entity";
+import { hasSupportedImageExtension } from "@/core/session/account/id-photo-name";
 import { feedbackMasked } from "@/core/ui/feedback-mask";
 import { tr } from "@/core/ui/l10n/localization";
 import { ImageSourceSheet } from "@/core/ui/media/image-source-sheet";
@@ -22,7 +23,6 @@ import {
   resetValues,
   valuesOfAccount,
 } from "./customer-data-values";
-import { isAllowedIdCardFile } from "./id-card-views";
 import { ProfileAddressSection } from "./profile-address-section";
 import { invalidSections } from "./profile-form-validation";
 import { ProfilePatientDataSection } from "./profile-patient-data-section";
@@ -101,7 +101,7 @@ export function ProfileEditor({ account, cubit, supportEmail, footer }: ProfileE
       return;
     }
     // a file named like a picture whose bytes make none is refused before it is uploaded or shown
-    const accepted = isAllowedIdCardFile(file.name) && (await isDecodableDocumentImage(file));
+    const accepted = hasSupportedImageExtension(file.name) && (await isDecodableDocumentImage(file));
     if (!mounted.current) return;
     if (!accepted) {
       showToast(tr("Dateityp nicht erlaubt", "Invalid file type"));
