@@ -1,6 +1,5 @@
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { DeliveryMethodEntity } from "@/features/pharmacy/domain/delivery-method-entity";
-import { deliveryMethodUuidFor } from "@/features/pharmacy/domain/vendor-delivery-methods";
 import { DUMMY_VENDOR_ID, VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
 import type { CartEntity } from "./cart-entity";
 
@@ -34,23 +33,4 @@ export function deliveryFee(cart: CartEntity): number | null {
 
 export function cartTotalWithDelivery(cart: CartEntity): number {
   return cart.cartTotalPrice + (deliveryFee(cart) ?? 0);
-}
-
-/**
- * The delivery method an added product goes with: the cart's method when the product's pharmacy
- * has it, else that pharmacy's best one for the cart's type; none when the pharmacy has none.
- */
-export function deliveryMethodForAdding(cart: CartEntity, product: ProductEntity): string | null {
-  const vendor = currentVendor(product);
-  const kept = cart.deliveryMethodUuid;
-  if (kept !== null && kept !== "") {
-    const methods = vendor?.deliveryMethods ?? [];
-    const keeps =
-      methods.length > 0
-        ? methods.some((m) => m.uuid === kept)
-        : product.selectedVendor === null || product.selectedVendor === cart.vendor?.id;
-    if (keeps) return kept;
-  }
-  const chosen = vendor === null ? null : deliveryMethodUuidFor(vendor, cart.deliveryType);
-  return chosen === "" ? null : chosen;
 }

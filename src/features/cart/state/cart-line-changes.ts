@@ -1,7 +1,7 @@
 import { isProgrammingError } from "@/core/logging/error-kinds";
 import { AppError } from "@/core/network/errors/app-error";
 import { SingleFlight } from "@/core/network/single-flight";
-import { deliveryMethodForAdding } from "@/features/cart/domain/cart-delivery";
+import { deliveryMethodForAdding } from "@/features/cart/domain/added-line-delivery";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
 import { CartSyncException } from "@/features/cart/domain/cart-exceptions";
 import { quantityStepOf } from "@/features/cart/domain/cart-figures";

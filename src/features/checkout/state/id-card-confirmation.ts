@@ -6,8 +6,8 @@ import {
   UploadRefusedException,
 } from "@/core/network/errors/upload-refused-exception";
 import { AppFile } from "@/core/session/account/app-file";
-import { hasSupportedImageExtension } from "@/core/session/account/id-photo-name";
 import { trOrGerman } from "@/core/ui/l10n/localization";
+import { hasSupportedImageExtension } from "@/platform/media/image-type";
 import { loadCheckoutProfile } from "./checkout-profile";
 import type { PrescriptionFlowContext } from "./prescription-flow-deps";
 

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from "react";
 import type { AccountEntity } from "@/core/session/account/account-entity";
-import { hasSupportedImageExtension } from "@/core/session/account/id-photo-name";
 import { feedbackMasked } from "@/core/ui/feedback-mask";
 import { tr } from "@/core/ui/l10n/localization";
 import { ImageSourceSheet } from "@/core/ui/media/image-source-sheet";
@@ -10,6 +9,7 @@ import { AppLoadingView } from "@/core/ui/status/app-loading-view";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
 import { isDecodableDocumentImage } from "@/platform/media/image-decode";
+import { hasSupportedImageExtension } from "@/platform/media/image-type";
 import { useBloc, useBlocListener } from "@/platform/state/react";
 import { mobileNumberForSave } from "../../domain/mobile-number";
 import { storedDialCode } from "../../domain/profile-changes";
