@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { type Browser, devices, type Page } from "@playwright/test";
 import Database from "better-sqlite3";
 import { backendOrders } from "./support/backend-orders";
-import { listCard } from "./support/cart";
+import { answerQuestionnaire, signInWithProduct, toOrderPart } from "./support/checkout";
 import { expect, test } from "./support/fixtures";
 import { type Patient, submitSignIn, testPatients } from "./support/sign-in";
 import type { Stack } from "./support/stack";
@@ -17,70 +17,6 @@ const erika = testPatients[0] as Patient;
 const cta = (page: Page) => page.getByTestId("summaryPrimaryCta");
 const orderAndPay = /^Bestellen und .+ bezahlen$/;
 const consentError = "Bitte akzeptieren Sie die Bedingungen, um fortzufahren";
-
-async function signInWithProduct(page: Page, url: string): Promise<{ productId: number; vendorId: number }> {
-  await page.goto(`${url}/login-gate`);
-  await submitSignIn(page, erika);
-  await expect(page).toHaveURL(/\/home/);
-  await page.goto(`${url}/products`);
-  await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
-  await listCard(page, 0).click();
-  await expect(page.getByTestId("buyingFromCard")).toBeVisible();
-  const added = page.waitForRequest((r) => r.url().includes("addCartItem"));
-  await page.getByTestId("productAddToCartButton").getByRole("button").click();
-  const request = await added;
-  await request.response();
-  const body = request.postDataJSON() as { vendorId: number | string; item: { id: number | string } };
-  return { productId: Number(body.item.id), vendorId: Number(body.vendorId) };
-}
-
-/** From the choice step to the summary, answering as a suitable patient would. */
-async function answerQuestionnaire(page: Page): Promise<void> {
-  await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
-  await page
-    .getByTestId("prescriptionFormScreen")
-    .getByRole("button", { name: "Migräne", exact: true })
-    .click();
-  await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
-  await page.getByTestId("prescriptionOrderButton").click();
-  const diagnosis = page.getByTestId("prescriptionDiagnosisScreen");
-  const answer = (name: string, q?: number) =>
-    (q === undefined ? diagnosis : diagnosis.getByTestId(`question-${q}`))
-      .getByRole("button", { name, exact: true })
-      .click();
-  const next = () => page.getByTestId("prescriptionContinueButton").click();
-  await answer("Vor 3 - 12 Monaten");
-  await answer("Täglich");
-  await next();
-  await answer("Nein", 4);
-  await answer("Ja", 5);
-  await next();
-  await answer("Nein", 6);
-  await answer("Schmerzlinderung", 7);
-  await answer("Keine", 8);
-  await next();
-  await page.getByTestId("prescriptionExclusionSection").getByTestId("prescriptionYesConfirmButton").click();
-  await next();
-  await page
-    .getByTestId("prescriptionOtherMedicationsSection")
-    .getByTestId("prescriptionYesConfirmButton")
-    .click();
-  await next();
-  await page.getByTestId("awarenessAddictionNoButton").click();
-  await page.getByTestId("awarenessContinueButton").click();
-  await expect(page.getByTestId("summaryScreen")).toBeVisible();
-}
-
-/** Through the summary's sections to its order part. */
-async function toOrderPart(page: Page): Promise<void> {
-  await expect(cta(page)).toHaveText("Adresse");
-  await cta(page).click();
-  await expect(cta(page)).toHaveText("Versandmethode auswählen");
-  await cta(page).click();
-  await expect(cta(page)).toHaveText(orderAndPay);
-  await cta(page).click();
-  await expect(page.getByTestId("summaryTermsCheckbox")).toBeVisible();
-}
 
 test("ordering without the consent shows its error and orders nothing; ticking the box clears it", async ({
   page,

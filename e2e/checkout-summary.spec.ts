@@ -1,9 +1,9 @@
 import type { Page } from "@playwright/test";
 import { samplePhoto } from "../backend/src/modules/uploads/sample-photos";
 import { seriousViolations as checkAxe } from "./support/axe";
-import { listCard } from "./support/cart";
+import { openCheckout, toSummary } from "./support/checkout";
 import { expect, test } from "./support/fixtures";
-import { type Patient, submitSignIn, testPatients } from "./support/sign-in";
+import { type Patient, testPatients } from "./support/sign-in";
 
 const seriousViolations = (page: Page, screen = "summaryScreen") =>
   checkAxe(page, { include: `[data-testid=${screen}]` });
@@ -12,63 +12,6 @@ function patient(id: string): Patient {
   const found = (testPatients as (Patient & { id: string })[]).find((p) => p.id === id);
   if (!found) throw new Error(`the backend seeds no ${id}`);
   return found;
-}
-
-/** Signs in, puts the first product in the cart and opens the checkout at its first step. */
-async function openCheckout(page: Page, who: Patient, base = ""): Promise<void> {
-  await page.goto(`${base}/login-gate`);
-  await submitSignIn(page, who);
-  await expect(page).toHaveURL(/\/home/);
-  await page.goto(`${base}/products`);
-  await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
-  await listCard(page, 0).click();
-  await expect(page.getByTestId("buyingFromCard")).toBeVisible();
-  const added = page.waitForResponse((r) => r.url().includes("addCartItem") && r.ok());
-  await page.getByTestId("productAddToCartButton").getByRole("button").click();
-  await added;
-  await page.goto(`${base}/cart`);
-  await page.getByTestId("cartCheckoutButton").click();
-  await expect(page.getByTestId("prescriptionFormScreen")).toBeVisible();
-  await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
-}
-
-/** Opens the checkout and answers the questionnaire up to the summary. */
-async function reachSummary(page: Page, who: Patient, base: string): Promise<void> {
-  await openCheckout(page, who, base);
-
-  const diagnosis = page.getByTestId("prescriptionDiagnosisScreen");
-  const answer = (name: string, question?: number) =>
-    (question === undefined ? diagnosis : diagnosis.getByTestId(`question-${question}`)).getByRole("button", {
-      name,
-      exact: true,
-    });
-  const next = () => page.getByTestId("prescriptionContinueButton").click();
-  await page
-    .getByTestId("prescriptionFormScreen")
-    .getByRole("button", { name: "Migräne", exact: true })
-    .click();
-  await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
-  await page.getByTestId("prescriptionOrderButton").click();
-  await answer("Vor 3 - 12 Monaten").click();
-  await answer("Täglich").click();
-  await next();
-  await answer("Nein", 4).click();
-  await answer("Ja", 5).click();
-  await next();
-  await answer("Nein", 6).click();
-  await answer("Schmerzlinderung", 7).click();
-  await answer("Keine", 8).click();
-  await next();
-  await page.getByTestId("prescriptionExclusionSection").getByTestId("prescriptionYesConfirmButton").click();
-  await next();
-  await page
-    .getByTestId("prescriptionOtherMedicationsSection")
-    .getByTestId("prescriptionYesConfirmButton")
-    .click();
-  await next();
-  await page.getByTestId("awarenessAddictionNoButton").click();
-  await page.getByTestId("awarenessContinueButton").click();
-  await expect(page.getByTestId("summaryScreen")).toBeVisible();
 }
 
 const bar = (page: Page) => page.getByTestId("summaryPrimaryCta");
@@ -81,7 +24,7 @@ test("a patient without phone and address completes both at the summary, the add
   page,
   startStack,
 }) => {
-  await reachSummary(page, patient("patient-2"), (await startStack()).url);
+  await toSummary(page, (await startStack()).url, patient("patient-2"));
   await expect(bar(page)).toHaveText("Adresse");
   expect(await seriousViolations(page)).toEqual([]);
 
@@ -135,7 +78,7 @@ test("a patient without identity document uploads an ID photo from the bar and i
   page,
   startStack,
 }) => {
-  await reachSummary(page, patient("patient-4"), (await startStack()).url);
+  await toSummary(page, (await startStack()).url, patient("patient-4"));
   await expect(bar(page)).toHaveText("Ausweis hochladen");
   await expect(page.getByText("Anleitung")).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
@@ -168,7 +111,7 @@ test("a patient holding a prescription uploads it, orders with nothing to pay an
   const stack = await startStack({
     FLAGS_JSON: JSON.stringify({ flags: { "marketplacePrescriptionFlow-mobile": true } }),
   });
-  await openCheckout(page, patient("patient-1"), stack.url);
+  await openCheckout(page, stack.url, patient("patient-1"));
   await page.getByTestId("prescriptionAlreadyHaveButton").click();
   const panel = page.getByTestId("prescriptionUploadPanel");
   await expect(panel.getByText("JPG / PNG, maximale Größe 8MB")).toBeVisible();

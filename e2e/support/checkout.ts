@@ -6,10 +6,14 @@ import { type Patient, submitSignIn, testPatients } from "./sign-in";
 const erika = testPatients[0] as Patient;
 
 /**
- * Signs the patient in, puts the first product of the catalogue into the cart and answers the
- * questionnaire of a first prescription, up to the summary.
+ * Signs the patient in and puts the first product of the catalogue into the cart; answers the
+ * product and the pharmacy the cart's add named.
  */
-export async function toSummary(page: Page, url: string, patient: Patient = erika): Promise<void> {
+export async function signInWithProduct(
+  page: Page,
+  url: string,
+  patient: Patient = erika,
+): Promise<{ productId: number; vendorId: number }> {
   await page.goto(`${url}/login-gate`);
   await submitSignIn(page, patient);
   await expect(page).toHaveURL(/\/home/);
@@ -17,11 +21,26 @@ export async function toSummary(page: Page, url: string, patient: Patient = erik
   await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
   await listCard(page, 0).click();
   await expect(page.getByTestId("buyingFromCard")).toBeVisible();
-  const added = page.waitForResponse((r) => r.url().includes("addCartItem") && r.ok());
+  const added = page.waitForRequest((r) => r.url().includes("addCartItem"));
   await page.getByTestId("productAddToCartButton").getByRole("button").click();
-  await added;
+  const request = await added;
+  const response = await request.response();
+  expect(response?.ok()).toBe(true);
+  const body = request.postDataJSON() as { vendorId: number | string; item: { id: number | string } };
+  return { productId: Number(body.item.id), vendorId: Number(body.vendorId) };
+}
+
+/** Signs in, puts the first product in the cart and opens the checkout at its first step. */
+export async function openCheckout(page: Page, url: string, patient: Patient = erika): Promise<void> {
+  await signInWithProduct(page, url, patient);
   await page.goto(`${url}/cart`);
   await page.getByTestId("cartCheckoutButton").click();
+  await expect(page.getByTestId("prescriptionFormScreen")).toBeVisible();
+  await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
+}
+
+/** From the choice step to the summary, answering the questionnaire of a first prescription as a suitable patient would. */
+export async function answerQuestionnaire(page: Page): Promise<void> {
   await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
   await page
     .getByTestId("prescriptionFormScreen")
@@ -57,8 +76,17 @@ export async function toSummary(page: Page, url: string, patient: Patient = erik
   await expect(page.getByTestId("summaryScreen")).toBeVisible();
 }
 
-/** From the summary's first section to its order section, with the consent given. */
-export async function toOrderSection(page: Page): Promise<void> {
+/**
+ * Signs the patient in, puts the first product of the catalogue into the cart and answers the
+ * questionnaire of a first prescription, up to the summary.
+ */
+export async function toSummary(page: Page, url: string, patient: Patient = erika): Promise<void> {
+  await openCheckout(page, url, patient);
+  await answerQuestionnaire(page);
+}
+
+/** Through the summary's sections to its order part (the consent not yet given). */
+export async function toOrderPart(page: Page): Promise<void> {
   const cta = page.getByTestId("summaryPrimaryCta");
   await expect(cta).toHaveText("Adresse");
   await cta.click();
@@ -67,6 +95,12 @@ export async function toOrderSection(page: Page): Promise<void> {
   await expect(cta).toHaveText(/^Bestellen und .* bezahlen$/);
   // without the consent the press only leads to the order section
   await cta.click();
+  await expect(page.getByTestId("summaryTermsCheckbox")).toBeVisible();
+}
+
+/** From the summary's first section to its order section, with the consent given. */
+export async function toOrderSection(page: Page): Promise<void> {
+  await toOrderPart(page);
   await page.getByText("Einwilligung in die").click({ position: { x: 2, y: 5 } });
 }
 

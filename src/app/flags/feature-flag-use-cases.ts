@@ -1,6 +1,6 @@
+import type { Stream } from "@/platform/state/streams";
 import type { FeatureFlagKey, RemoteFeatureFlagStatus } from "./feature-flag-key";
 import type { FeatureFlippingPostHogRepository } from "./feature-flipping-posthog-repository";
-import type { Stream } from "./streams";
 
 type Flags = Pick<
   FeatureFlippingPostHogRepository,

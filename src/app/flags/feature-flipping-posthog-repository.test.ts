@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FeedbackButtonMode } from "@/app/support/feedback-button-mode";
 import { AppLogger, type LoggerLevel } from "@/core/logging/app-logger";
+import { FeedbackButtonMode } from "@/core/support/feedback-button-mode";
 import { flushMicrotasks } from "@/platform/state/testing";
 import type { FeatureFlagClient } from "@/platform/vendors/posthog";
 import { FeatureFlagKey } from "./feature-flag-key";

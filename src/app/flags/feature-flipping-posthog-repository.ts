@@ -1,8 +1,8 @@
-import { type FeedbackButtonMode, parseFeedbackButtonMode } from "@/app/support/feedback-button-mode";
 import type { AppLogger } from "@/core/logging/app-logger";
+import { type FeedbackButtonMode, parseFeedbackButtonMode } from "@/core/support/feedback-button-mode";
+import { ReplayLatest, type Stream } from "@/platform/state/streams";
 import { FeatureFlagKey, RemoteFeatureFlagStatus } from "./feature-flag-key";
 import { type PostHogDataSource, PostHogNotInitializedError } from "./posthog-data-source";
-import { ReplayLatest, type Stream } from "./streams";
 
 /** What the repository reads of an account to identify its user. */
 export interface FlagAccount {

@@ -1,5 +1,5 @@
-import { Broadcast, type Stream } from "@/app/flags/streams";
 import { listenToPageLifecycle, type PageLifecycleState } from "@/platform/lifecycle/page-lifecycle";
+import { Broadcast, type Stream } from "@/platform/state/streams";
 import { AppLifecycleEvent } from "./app-lifecycle-event";
 
 export type LifecycleSource = (listener: (state: PageLifecycleState) => void) => () => void;

@@ -1,7 +1,7 @@
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
-import type { Stream, StreamSubscription } from "@/app/flags/streams";
 import type { AppLogger } from "@/core/logging/app-logger";
 import { Cubit } from "@/platform/state/state-holder";
+import type { Stream, StreamSubscription } from "@/platform/state/streams";
 import { Data } from "@/platform/values/data";
 
 export class ImageConfigState extends Data<{ cloudflareBaseUrl: string | null; enableCompression: boolean }>(

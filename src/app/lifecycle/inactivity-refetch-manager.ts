@@ -1,5 +1,5 @@
-import type { Stream, StreamSubscription } from "@/app/flags/streams";
 import type { AppLogger } from "@/core/logging/app-logger";
+import type { Stream, StreamSubscription } from "@/platform/state/streams";
 import { AppLifecycleEvent } from "./app-lifecycle-event";
 
 /** Two hours away from the app triggers the refetch. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
-import { Broadcast, ReplayLatest } from "@/app/flags/streams";
 import { AppLogger } from "@/core/logging/app-logger";
+import { Broadcast, ReplayLatest } from "@/platform/state/streams";
 import { flushMicrotasks, recordStates } from "@/platform/state/testing";
 import { AppLifecycleEvent } from "./app-lifecycle-event";
 import { AppLifecycleService } from "./app-lifecycle-service";

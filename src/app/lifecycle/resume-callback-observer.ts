@@ -1,4 +1,4 @@
-import type { Stream, StreamSubscription } from "@/app/flags/streams";
+import type { Stream, StreamSubscription } from "@/platform/state/streams";
 import { AppLifecycleEvent } from "./app-lifecycle-event";
 
 /** Runs a callback each time the app returns to the foreground, while attached. */

@@ -1,4 +1,4 @@
-import { ReplayLatest, type Stream } from "@/app/flags/streams";
+import { ReplayLatest, type Stream } from "@/platform/state/streams";
 import { type EnumValue, enumeration } from "@/platform/values/enumeration";
 
 export const StorefrontRefreshConsumer = enumeration("StorefrontRefreshConsumer", [

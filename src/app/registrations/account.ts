@@ -27,7 +27,7 @@ import {
   updatePatientDataUseCaseKey,
   watchDeliveryAddressUseCaseKey,
 } from "@/features/account/account-keys";
-import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { DeferredModule } from "./deferred";
 import { appDbKey, appLoggerKey, errorReporterKey, firstPageGateKey, startStepKeys } from "./foundation-keys";
 import { trpcApiClientKey } from "./network-keys";
@@ -39,10 +39,6 @@ import {
   watchCurrentAccountUseCaseKey,
 } from "./session-keys";
 
-function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
-  return locator.isRegistered(key) ? locator.get(key) : null;
-}
-
 /**
  * The account and the delivery address. Their code follows the first screen: the start step of
  * the delivery address and the root's account start wait until that screen shows its content,
@@ -52,13 +48,13 @@ export function registerAccount(
   locator: ServiceLocator,
   area = new DeferredModule(() => import("./account-area")),
 ): void {
-  const root = () => (locator.isRegistered(appLoggerKey) ? locator.get(appLoggerKey) : new AppLogger());
+  const root = () => locator.getIfRegistered(appLoggerKey) ?? new AppLogger();
   const code = () => area.require();
   const ready = async () => {
-    await Promise.all([area.load(), optional(locator, pharmacyCodeReadyKey)?.()]);
+    await Promise.all([area.load(), locator.getIfRegistered(pharmacyCodeReadyKey)?.()]);
   };
   const afterFirstScreen = async () => {
-    await optional(locator, firstPageGateKey)?.whenSettled();
+    await locator.getIfRegistered(firstPageGateKey)?.whenSettled();
     await area.load();
   };
   locator.registerInstance(accountReadyKey, ready);
@@ -96,7 +92,7 @@ export function registerAccount(
         resolveAccount: locator.get(resolveAccountUseCaseKey),
         updateCustomerAddress: locator.get(updateCustomerAddressUseCaseKey),
         breadcrumb: (message) =>
-          optional(locator, errorReporterKey)?.addBreadcrumb({ message, level: "info" }),
+          locator.getIfRegistered(errorReporterKey)?.addBreadcrumb({ message, level: "info" }),
         logger: root().forScope("AccountCubit"),
       }),
   );

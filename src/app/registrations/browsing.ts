@@ -254,7 +254,7 @@ export function registerBrowsing(
       if (state.products.length === 0 || productPagePrefetched) return;
       productPagePrefetched = true;
       stop();
-      const gate = locator.isRegistered(firstPageGateKey) ? locator.get(firstPageGateKey) : null;
+      const gate = locator.getIfRegistered(firstPageGateKey);
       // after the first screen has painted, in the next quiet moment: the page's code and what its
       // services wait for (the cart's and the pool's holders), so that a tap waits for no code
       const prepare = () =>
@@ -272,7 +272,7 @@ export function registerBrowsing(
     const sortCubit = locator.get(productSortCubitKey);
     let sortStarted = false;
     const imageBase = locator.get(flavorConfigKey).imageTransformBaseUrl;
-    const flags = locator.isRegistered(watchFeatureFlagKey) ? locator.get(watchFeatureFlagKey) : null;
+    const flags = locator.getIfRegistered(watchFeatureFlagKey);
     const refetch = locator.isRegistered(storefrontRefreshNotifierKey)
       ? locator.get(storefrontRefreshNotifierKey)
       : null;
@@ -314,7 +314,7 @@ export function registerBrowsing(
       imageConfig: locator.isRegistered(imageConfigCubitKey)
         ? locator.get(imageConfigCubitKey)
         : { state: { cloudflareBaseUrl: imageBase }, subscribe: () => () => {} },
-      cart: locator.isRegistered(cardCartKey) ? locator.get(cardCartKey) : null,
+      cart: locator.getIfRegistered(cardCartKey),
       startsWithEmptyCart: () => guestStartsWithEmptyCart(locator),
       pharmacyContextLabel: pharmacyContextLabelOf(locator),
       productRepository: locator.get(trpcProductRepositoryKey),
@@ -335,7 +335,7 @@ export function registerBrowsing(
           .then((cart) => cart.onRecommendationProductClicked(product))
           .catch((e: unknown) => locator.get(appLoggerKey).warning("Product click not sent", e));
       },
-      favoriteButton: locator.isRegistered(favoriteHeartKey) ? locator.get(favoriteHeartKey) : null,
+      favoriteButton: locator.getIfRegistered(favoriteHeartKey),
       cartPharmacyLinkView: locator.isRegistered(cartPharmacyLinkViewKey)
         ? locator.get(cartPharmacyLinkViewKey)
         : null,

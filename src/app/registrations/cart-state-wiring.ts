@@ -16,7 +16,7 @@ import {
 } from "@/features/pharmacy/state/location-flows";
 import type { ProductVendorsCubit } from "@/features/pharmacy/state/product-vendors-cubit";
 import { pageHiddenSignal } from "@/platform/lifecycle/page-hidden";
-import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { cartAccountFromHolder } from "./cart-account";
 import {
   addToCartUseCaseKey,
@@ -37,10 +37,6 @@ import { analyticsServiceKey, isFeatureEnabledKey } from "./shell-keys";
 // How the cart holder and the cart views are put together; loaded with the holder's code, so the
 // first screen carries only the cart's keys and start.
 
-function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
-  return locator.isRegistered(key) ? locator.get(key) : null;
-}
-
 /** The vendor pool once it has started; the cart asks for it as it starts itself. */
 export interface PoolHandle {
   current(): ProductVendorsCubit | null;
@@ -53,7 +49,7 @@ export function vendorPoolHandle(locator: ServiceLocator): PoolHandle {
   return {
     current: () => pool,
     ready: () => {
-      const start = optional(locator, vendorPoolStartKey);
+      const start = locator.getIfRegistered(vendorPoolStartKey);
       if (start === null) return null;
       asked ??= start.ready().then((p) => {
         pool = p;
@@ -84,16 +80,16 @@ function analyticsProduct(product: ProductEntity): AnalyticsProduct {
 
 /** Where the cart follows the signed-in account: the account holder, started with the app. */
 function accountSource(locator: ServiceLocator): CartAccountSource {
-  const start = optional(locator, accountStartKey);
-  const status = optional(locator, authStatusRepositoryKey);
+  const start = locator.getIfRegistered(accountStartKey);
+  const status = locator.getIfRegistered(authStatusRepositoryKey);
   if (start === null) return { state: { status: "settled", account: null }, subscribe: () => () => {} };
   return cartAccountFromHolder({ start, signedIn: () => status?.isLoggedIn ?? false });
 }
 
 export function createCartCubit(locator: ServiceLocator, pool: PoolHandle): CartCubit {
-  const analytics = optional(locator, analyticsServiceKey);
+  const analytics = locator.getIfRegistered(analyticsServiceKey);
   const flag = (key: FeatureFlagKey) => async () => {
-    const flags = optional(locator, isFeatureEnabledKey);
+    const flags = locator.getIfRegistered(isFeatureEnabledKey);
     return flags === null ? false : flags.call(key);
   };
   return new CartCubit({
@@ -141,7 +137,7 @@ export function createCartCubit(locator: ServiceLocator, pool: PoolHandle): Cart
 
 /** The other tabs' word on the cart, and this tab's to them; none where the announcements are not there. */
 export function cartTabs(locator: ServiceLocator): CartTabs | null {
-  const shared = optional(locator, sharedDataChangesKey);
+  const shared = locator.getIfRegistered(sharedDataChangesKey);
   if (shared === null) return null;
   return {
     announce: () => shared.announce("cart"),
@@ -198,8 +194,8 @@ export function createCartViewServices(
   return {
     cart,
     topPharmacyUi: topPharmacyUiOf(pool),
-    firstScreenShown: () => optional(locator, firstPageGateKey)?.settle(),
-    rememberReturnAfterLogin: (location) => optional(locator, loginReturnKey)?.remember(location),
+    firstScreenShown: () => locator.getIfRegistered(firstPageGateKey)?.settle(),
+    rememberReturnAfterLogin: (location) => locator.getIfRegistered(loginReturnKey)?.remember(location),
     // browsers block a site that asks again and again: the cart asks once per visit
     requestLocationPermissionOnOpen: () => {
       if (askedForLocation) return Promise.resolve();

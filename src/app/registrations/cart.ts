@@ -1,7 +1,7 @@
 import { loadOnce } from "@/app/lazy-code/load-once";
 import { appDbKey, appLoggerKey, errorReporterKey } from "@/app/registrations/foundation-keys";
 import { trpcApiClientKey } from "@/app/registrations/network-keys";
-import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { disabledErrorReporter } from "@/platform/vendors/sentry";
 import {
   addToCartUseCaseKey,
@@ -23,10 +23,6 @@ import {
 } from "./cart-keys";
 import { trpcProductRepositoryKey } from "./catalog-keys";
 import { type AsyncMethodName, asyncFacade, DeferredModule } from "./deferred";
-
-function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
-  return locator.isRegistered(key) ? locator.get(key) : null;
-}
 
 /**
  * The cart's data layer: the guest cart on the device, the server cart's procedures, the use
@@ -126,7 +122,7 @@ export function registerCart(
     cartValidationReporterKey,
     () =>
       new (area.require().CartValidationReporter)(
-        optional(locator, errorReporterKey) ?? disabledErrorReporter,
+        locator.getIfRegistered(errorReporterKey) ?? disabledErrorReporter,
       ),
   );
   locator.registerInstance(cartCodeReadyKey, async () => {

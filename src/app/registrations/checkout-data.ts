@@ -1,7 +1,7 @@
 import { loadOnce } from "@/app/lazy-code/load-once";
 import { appLoggerKey, errorReporterKey, flavorConfigKey } from "@/app/registrations/foundation-keys";
 import { trpcApiClientKey } from "@/app/registrations/network-keys";
-import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { disabledErrorReporter } from "@/platform/vendors/sentry";
 import { cartCodeReadyKey, cartRepositoryKey, clearCartUseCaseKey } from "./cart-keys";
 import {
@@ -21,10 +21,6 @@ import { getVendorsUseCaseKey, pharmacyCodeReadyKey } from "./pharmacy-keys";
 import { prescriptionUploadRepositoryKey } from "./profile-keys";
 import { accountRepositoryKey } from "./session-keys";
 import { packageInfoKey } from "./shell-keys";
-
-function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
-  return locator.isRegistered(key) ? locator.get(key) : null;
-}
 
 /**
  * The checkout's data calls: complaints, services, vouchers, order creation, the pending-order
@@ -76,7 +72,7 @@ export function registerCheckoutData(
         orders,
         vendors,
         { clearCart: async () => code.CartEntity.empty },
-        optional(locator, errorReporterKey) ?? disabledErrorReporter,
+        locator.getIfRegistered(errorReporterKey) ?? disabledErrorReporter,
         logger,
       ),
       createPayment: new code.CreatePaymentUseCase(payments),

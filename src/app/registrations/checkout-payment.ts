@@ -12,13 +12,19 @@ import {
   resolveAccountUseCaseKey,
   updatePatientDataUseCaseKey,
 } from "@/features/account/account-keys";
+import {
+  addressSectionCubitKey,
+  checkoutPaymentServicesKey,
+  paymentReturnServicesKey,
+  prescriptionFlowWithReceiptCubitKey,
+} from "@/features/checkout/checkout-payment-keys";
 import type { PaymentRunDeps } from "@/features/checkout/state/payment-run";
 import type { OrderEntity } from "@/features/orders/domain/order-entity";
 import type { OrderPaymentRetry } from "@/features/orders/domain/order-ports";
 import { PaidOrderLinesRemovals, PendingOrderOfTab } from "@/features/orders/domain/pending-order-of-tab";
 import { PendingPaymentRedirectStore } from "@/features/orders/domain/pending-payment-redirect";
 import type { PaymentSettings } from "@/features/orders/domain/run-payment-drop-in";
-import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { browserTabStorage } from "@/platform/storage/tab-storage";
 import { cartRepositoryKey } from "./cart-keys";
 import { cartStartKey } from "./cart-state-keys";
@@ -30,19 +36,9 @@ import {
   updatePaymentStatusUseCaseKey,
   validatePaymentUseCaseKey,
 } from "./checkout-data-keys";
-import {
-  addressSectionCubitKey,
-  checkoutPaymentServicesKey,
-  paymentReturnServicesKey,
-  prescriptionFlowWithReceiptCubitKey,
-} from "./checkout-payment-keys";
 import { DeferredModule } from "./deferred";
 import { getOrderByIdUseCaseKey, orderPaymentRetryFactoryKey, ordersReadyKey } from "./orders-keys";
 import { uploadIdCardUseCaseKey, uploadPrescriptionUseCaseKey } from "./profile-keys";
-
-function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
-  return locator.isRegistered(key) ? locator.get(key) : null;
-}
 
 /** What the build flavour says about payments, as the drop-in is configured with it. */
 export function paymentSettingsOf(flavor: FlavorConfig): PaymentSettings {
@@ -67,7 +63,8 @@ const defaultArea = new DeferredModule<PaymentArea>(() => import("./checkout-pay
 export function registerCheckoutPayment(locator: ServiceLocator, area = defaultArea): void {
   const redirects = new PendingPaymentRedirectStore(browserTabStorage);
   const pendingOrder = new PendingOrderOfTab(browserTabStorage);
-  const logger = () => (optional(locator, appLoggerKey) ?? new AppLogger()).forScope("PrescriptionFlowCubit");
+  const logger = () =>
+    (locator.getIfRegistered(appLoggerKey) ?? new AppLogger()).forScope("PrescriptionFlowCubit");
   const built = loadOnce(async () => {
     const code = await area.load();
     const flavor = locator.get(flavorConfigKey);
@@ -94,7 +91,7 @@ export function registerCheckoutPayment(locator: ServiceLocator, area = defaultA
   };
   const removeLinesOf = async (orderId: string) => {
     try {
-      await optional(locator, ordersReadyKey)?.();
+      await locator.getIfRegistered(ordersReadyKey)?.();
       const order = await locator.get(getOrderByIdUseCaseKey).call(orderId);
       const lines = order.items.flatMap((item) =>
         item.id === null ? [] : [{ productId: item.id, quantity: item.quantity }],
@@ -114,7 +111,7 @@ export function registerCheckoutPayment(locator: ServiceLocator, area = defaultA
   };
 
   const trackRetryCompleted = async (order: OrderEntity) => {
-    await optional(locator, analyticsServiceKey)?.trackOrderCompleted({
+    await locator.getIfRegistered(analyticsServiceKey)?.trackOrderCompleted({
       orderId: order.orderId,
       shippingMethod: (order.deliveryType?.code ?? "MAIL") as DeliveryTypeWire,
       totalCents: order.amount,
@@ -158,7 +155,7 @@ export function registerCheckoutPayment(locator: ServiceLocator, area = defaultA
   const addressSection = loadOnce(
     async () =>
       new (await area.load()).AddressSectionCubit(
-        (optional(locator, appLoggerKey) ?? new AppLogger()).forScope("AddressSectionCubit"),
+        (locator.getIfRegistered(appLoggerKey) ?? new AppLogger()).forScope("AddressSectionCubit"),
       ),
   );
   locator.registerInstance(addressSectionCubitKey, addressSection);
@@ -177,9 +174,10 @@ export function registerCheckoutPayment(locator: ServiceLocator, area = defaultA
         resolveAccount: locator.get(resolveAccountUseCaseKey),
         getCheckoutProfile: locator.get(getCheckoutProfileUseCaseKey),
         isPhoneVerificationEnabled: async () =>
-          optional(locator, isPhoneVerificationEnabledKey)?.call() ?? null,
+          locator.getIfRegistered(isPhoneVerificationEnabledKey)?.call() ?? null,
         trackPrescriptionImage: (sizeBytes, filePath) => {
-          void optional(locator, analyticsServiceKey)
+          void locator
+            .getIfRegistered(analyticsServiceKey)
             ?.trackImageUploaded("prescription", sizeBytes, filePath)
             .catch(() => undefined);
         },
@@ -187,7 +185,7 @@ export function registerCheckoutPayment(locator: ServiceLocator, area = defaultA
           listener(accounts.state.account?.id ?? null);
           return accounts.subscribe((s) => listener(s.account?.id ?? null));
         },
-        logger: (optional(locator, appLoggerKey) ?? new AppLogger()).forScope(
+        logger: (locator.getIfRegistered(appLoggerKey) ?? new AppLogger()).forScope(
           "PrescriptionFlowWithReceiptCubit",
         ),
       });
@@ -203,7 +201,7 @@ export function registerCheckoutPayment(locator: ServiceLocator, area = defaultA
       updatePaymentStatus: locator.get(updatePaymentStatusUseCaseKey),
       suggestedOrderIdOf: async (orderId) => {
         try {
-          await optional(locator, ordersReadyKey)?.();
+          await locator.getIfRegistered(ordersReadyKey)?.();
           return (await locator.get(getOrderByIdUseCaseKey).call(orderId)).suggestedOrderId;
         } catch (e) {
           if (isProgrammingError(e)) throw e;
@@ -231,7 +229,8 @@ export function registerCheckoutPayment(locator: ServiceLocator, area = defaultA
     currentAccount: () => locator.get(accountCubitKey).state.account,
     uploadIdCard: (file) => locator.get(uploadIdCardUseCaseKey).call(file),
     trackIdImagePicked: (sizeBytes, filePath) => {
-      void optional(locator, analyticsServiceKey)
+      void locator
+        .getIfRegistered(analyticsServiceKey)
         ?.trackImageUploaded("personal_id", sizeBytes, filePath)
         .catch(() => undefined);
     },

@@ -6,12 +6,13 @@ import {
 } from "@/app/registrations/shell-keys";
 import { AppLogger } from "@/core/logging/app-logger";
 import { accountCubitKey, accountReadyKey, resolveAccountUseCaseKey } from "@/features/account/account-keys";
+import { checkoutPaymentServicesKey } from "@/features/checkout/checkout-payment-keys";
 import type { CheckoutResumption } from "@/features/checkout/state/checkout-resumption";
 import type { PrescriptionFlowCubit } from "@/features/checkout/state/prescription-flow-cubit";
 import type { PrescriptionFlowDeps } from "@/features/checkout/state/prescription-flow-deps";
 import { checkoutViewServicesKey, consentLinksOf } from "@/features/checkout/view/checkout-view-services";
 import { openExternalUrl } from "@/platform/links/open-external-url";
-import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { FeatureFlagKey } from "../flags/feature-flag-key";
 import {
   cartCodeReadyKey,
@@ -32,15 +33,10 @@ import {
   verifyVoucherUseCaseKey,
 } from "./checkout-data-keys";
 import { checkoutResumptionKey, prescriptionFlowCubitFactoryKey } from "./checkout-keys";
-import { checkoutPaymentServicesKey } from "./checkout-payment-keys";
 import { DeferredModule } from "./deferred";
 import { appLoggerKey, flavorConfigKey } from "./foundation-keys";
 import { getOrderByIdUseCaseKey, getOrdersUseCaseKey, ordersReadyKey } from "./orders-keys";
 import { isFirstOrderUseCaseKey } from "./profile-keys";
-
-function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
-  return locator.isRegistered(key) ? locator.get(key) : null;
-}
 
 /** The checkout holder: a new one per request, built once its code and the areas it reads are in. */
 export function registerCheckout(
@@ -81,9 +77,9 @@ export function registerCheckout(
 
 /** The holder's dependencies, in the order the holder lists them. */
 export function checkoutDeps(locator: ServiceLocator): PrescriptionFlowDeps {
-  const root = optional(locator, appLoggerKey) ?? new AppLogger();
-  const flags = () => optional(locator, isFeatureEnabledKey);
-  const analytics = () => optional(locator, analyticsServiceKey);
+  const root = locator.getIfRegistered(appLoggerKey) ?? new AppLogger();
+  const flags = () => locator.getIfRegistered(isFeatureEnabledKey);
+  const analytics = () => locator.getIfRegistered(analyticsServiceKey);
   const validateCart = locator.get(validateCartUseCaseKey);
   return {
     account: locator.get(accountCubitKey),
@@ -102,7 +98,8 @@ export function checkoutDeps(locator: ServiceLocator): PrescriptionFlowDeps {
       if (flag === undefined || source === null) return flag?.defaultValue ?? false;
       return source.call(flag);
     },
-    isPhoneVerificationEnabled: async () => optional(locator, isPhoneVerificationEnabledKey)?.call() ?? null,
+    isPhoneVerificationEnabled: async () =>
+      locator.getIfRegistered(isPhoneVerificationEnabledKey)?.call() ?? null,
     resolveAccount: locator.get(resolveAccountUseCaseKey),
     getCheckoutProfile: locator.get(getCheckoutProfileUseCaseKey),
     analytics: {

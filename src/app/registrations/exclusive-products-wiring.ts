@@ -10,7 +10,7 @@ import {
 import { CuratedProductsCubit, type CuratedProductsFlag } from "@/features/home/state/curated-products-cubit";
 import { ExclusiveProductsSection } from "@/features/home/view/exclusive/exclusive-products-section";
 import type { ExclusiveProductsReady } from "@/features/home/view/exclusive/exclusive-products-slot";
-import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { ReplayValue } from "@/platform/state/value-stream";
 import { cardCartKey, cartStartKey } from "./cart-state-keys";
 import { trpcProductRepositoryKey } from "./catalog-keys";
@@ -20,10 +20,6 @@ import { storefrontRefreshNotifierKey, watchFeatureFlagKey } from "./shell-keys"
 
 // How the exclusive products are put together; loaded with their code.
 
-function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
-  return locator.isRegistered(key) ? locator.get(key) : null;
-}
-
 const flagOf: Record<CuratedProductsFlag, FeatureFlagKey> = {
   marketplaceEnableFavorites: FeatureFlagKey.marketplaceEnableFavorites,
   marketplaceEnableExpertReview: FeatureFlagKey.marketplaceEnableExpertReview,
@@ -32,10 +28,10 @@ const flagOf: Record<CuratedProductsFlag, FeatureFlagKey> = {
 /** The exclusive products' section, the holders it makes, and its analytics through the cart holder. */
 export function exclusiveProductsReady(locator: ServiceLocator, root: AppLogger): ExclusiveProductsReady {
   const repository = locator.get(trpcProductRepositoryKey);
-  const refetch = optional(locator, storefrontRefreshNotifierKey);
-  const flags = optional(locator, watchFeatureFlagKey);
+  const refetch = locator.getIfRegistered(storefrontRefreshNotifierKey);
+  const flags = locator.getIfRegistered(watchFeatureFlagKey);
   const noFavorites = new ReplayValue(null);
-  const favorites = optional(locator, favoriteProductsStoreKey);
+  const favorites = locator.getIfRegistered(favoriteProductsStoreKey);
   const seededSelection = new ReplayValue({
     vendor: null,
     topVendorsSelected: ProductFilters.defaults.topVendorsSelected,
@@ -44,7 +40,8 @@ export function exclusiveProductsReady(locator: ServiceLocator, root: AppLogger)
   const exclusive = new FetchExclusiveProductsUseCase(repository);
   const promoted = new FetchPromotedProductUseCase(repository);
   const cartForward = (send: (cart: CartCubit) => Promise<void>) => {
-    optional(locator, cartStartKey)
+    locator
+      .getIfRegistered(cartStartKey)
       ?.ready()
       .then(send)
       .catch((e: unknown) => root.warning("Recommendation event not sent", e));
@@ -59,7 +56,7 @@ export function exclusiveProductsReady(locator: ServiceLocator, root: AppLogger)
           watchFeatureFlag: (f) => (flags ? flags.call(flagOf[f]) : new ReplayValue(flagOf[f].defaultValue)),
           streamFavoriteProducts: () => favorites ?? noFavorites,
           watchVendorSelection: () =>
-            optional(locator, watchVendorSelectionUseCaseKey)?.call() ?? seededSelection,
+            locator.getIfRegistered(watchVendorSelectionUseCaseKey)?.call() ?? seededSelection,
           watchRefetchTrigger: () =>
             refetch
               ? refetch.watchRefetchTrigger(StorefrontRefreshConsumer.curatedProducts)
@@ -68,8 +65,8 @@ export function exclusiveProductsReady(locator: ServiceLocator, root: AppLogger)
             refetch?.acknowledgeRefetch(StorefrontRefreshConsumer.curatedProducts, counter),
           logger: root,
         }),
-      cart: optional(locator, cardCartKey),
-      favoriteButton: optional(locator, favoriteHeartKey) ?? undefined,
+      cart: locator.getIfRegistered(cardCartKey),
+      favoriteButton: locator.getIfRegistered(favoriteHeartKey) ?? undefined,
     },
     onProductVisible: (product, position) =>
       cartForward((cart) => cart.onRecommendationPromotionViewed(product, position)),

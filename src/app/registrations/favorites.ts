@@ -6,7 +6,7 @@ import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import { FavoriteProductsStore } from "@/features/favorites/domain/favorite-products-store";
 import type { FavoritesFlag } from "@/features/favorites/state/favorite-products-cubit";
 import { FavoriteHeartButton } from "@/features/favorites/view/favorite-heart-button";
-import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { ReplayValue } from "@/platform/state/value-stream";
 import { browsingViewServicesKey } from "./browsing-keys";
 import type { DeferredModule } from "./deferred";
@@ -27,10 +27,6 @@ import { trpcApiClientKey } from "./network-keys";
 import { authCubitKey, authStatusRepositoryKey, clearLocalFavoritesKey } from "./session-keys";
 import { analyticsServiceKey, isFeatureEnabledKey, watchFeatureFlagKey } from "./shell-keys";
 
-function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
-  return locator.isRegistered(key) ? locator.get(key) : null;
-}
-
 const flagDefaults: Readonly<Record<FavoritesFlag, boolean>> = {
   marketplaceEnableFavorites: FeatureFlagKey.marketplaceEnableFavorites.defaultValue,
   hideRecommendedBadgeEnabled: FeatureFlagKey.hideRecommendedBadgeEnabled.defaultValue,
@@ -46,7 +42,7 @@ export function registerFavorites(
   locator: ServiceLocator,
   area: DeferredModule<FavoritesArea> = favoritesArea,
 ): void {
-  const root = () => (locator.isRegistered(appLoggerKey) ? locator.get(appLoggerKey) : new AppLogger());
+  const root = () => locator.getIfRegistered(appLoggerKey) ?? new AppLogger();
 
   // ---- start code ----
   locator.registerLazySingleton(favoriteProductsStoreKey, () => new FavoriteProductsStore());
@@ -67,26 +63,27 @@ export function registerFavorites(
       store: locator.get(favoriteProductsStoreKey),
       logger: root(),
       watchFeatureFlag: (flag) => {
-        const flags = optional(locator, watchFeatureFlagKey);
+        const flags = locator.getIfRegistered(watchFeatureFlagKey);
         return flags ? flags.call(FeatureFlagKey[flag]) : new ReplayValue(flagDefaults[flag]);
       },
       isFavoritesEnabled: async () => {
-        const flags = optional(locator, isFeatureEnabledKey);
+        const flags = locator.getIfRegistered(isFeatureEnabledKey);
         return flags
           ? flags.call(FeatureFlagKey.marketplaceEnableFavorites)
           : flagDefaults.marketplaceEnableFavorites;
       },
-      browsing: () => optional(locator, browsingViewServicesKey),
+      browsing: () => locator.getIfRegistered(browsingViewServicesKey),
       // the catalogue's own report of a tapped card, which the cart holder forwards once it is there
       trackProductClicked: (product) => {
-        const browsing = optional(locator, browsingViewServicesKey);
+        const browsing = locator.getIfRegistered(browsingViewServicesKey);
         if (browsing?.onProductClicked) browsing.onProductClicked(product);
         else
-          void optional(locator, analyticsServiceKey)
+          void locator
+            .getIfRegistered(analyticsServiceKey)
             ?.trackProductClicked(product)
             .catch(() => undefined);
       },
-      auth: () => optional(locator, authCubitKey),
+      auth: () => locator.getIfRegistered(authCubitKey),
     });
     return objects;
   };
@@ -105,7 +102,7 @@ export function registerFavorites(
   });
   locator.registerInstance(favoriteProductsHolderKey, holder);
   locator.registerInstance(favoritesStartKey, async () => {
-    await optional(locator, firstPageGateKey)?.whenSettled();
+    await locator.getIfRegistered(firstPageGateKey)?.whenSettled();
     return holder();
   });
   locator.registerInstance(

@@ -1,4 +1,4 @@
-import type { FeedbackButtonMode } from "@/app/support/feedback-button-mode";
+import type { FeedbackButtonMode } from "@/core/support/feedback-button-mode";
 import type { InAppReviewRepository } from "@/features/home/domain/in-app-review-repository";
 import type {
   CheckInAppReviewEligibilityUseCase,

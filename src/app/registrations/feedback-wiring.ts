@@ -1,10 +1,10 @@
 import { RoutePath } from "@/app/router/route-names";
 import { appUserFeedbackReporter } from "@/app/start-up/app-user-feedback";
 import { onFeedbackButtonTap } from "@/app/support/feedback-button";
-import { FeedbackButtonMode } from "@/app/support/feedback-button-mode";
 import { supportChatServiceKey } from "@/app/support/support-keys";
 import { stackOf } from "@/core/logging/error-kinds";
 import { printError } from "@/core/logging/print-error";
+import { FeedbackButtonMode } from "@/core/support/feedback-button-mode";
 import { FEEDBACK_EXCLUDE_ATTRIBUTE, FEEDBACK_MASK_ATTRIBUTE } from "@/core/ui/feedback-mask";
 import { accountCubitKey } from "@/features/account/account-keys";
 import { InAppReviewRepository } from "@/features/home/domain/in-app-review-repository";

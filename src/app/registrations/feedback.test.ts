@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { Flavor } from "@/app/flavor/flavor";
 import { createFlavorConfig } from "@/app/flavor/flavor-config";
-import { FeedbackButtonMode } from "@/app/support/feedback-button-mode";
 import { supportChatServiceKey } from "@/app/support/support-keys";
 import { AppLogger } from "@/core/logging/app-logger";
+import { FeedbackButtonMode } from "@/core/support/feedback-button-mode";
 import { ServiceLocator } from "@/platform/locator/service-locator";
 import { disabledErrorReporter, type ErrorReporter } from "@/platform/vendors/sentry";
 import { registerFeedback } from "./feedback";

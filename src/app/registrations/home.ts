@@ -16,7 +16,7 @@ import { HomeExclusiveProductsView } from "@/features/home/view/exclusive/exclus
 import type { FeedbackActions, HomeViewServices } from "@/features/home/view/home-view-services";
 import { PharmacyChooserSlot } from "@/features/pharmacy/view/chooser/pharmacy-chooser-slot";
 import { openExternalUrl } from "@/platform/links/open-external-url";
-import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { ReplayValue } from "@/platform/state/value-stream";
 import { exclusiveProductsViewKey } from "./browsing-keys";
 import { cardCartKey, cartStartKey } from "./cart-state-keys";
@@ -36,10 +36,6 @@ import { networkStatusCubitKey } from "./network-keys";
 import { vendorPoolStartKey } from "./pharmacy-keys";
 import { analyticsServiceKey, featureFlagRepositoryKey, watchFeatureFlagKey } from "./shell-keys";
 
-function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
-  return locator.isRegistered(key) ? locator.get(key) : null;
-}
-
 const never = { listen: () => ({ cancel() {} }) };
 
 /** The signed-in account as the home state follows it: none until the account holder has started. */
@@ -49,7 +45,7 @@ function homeAccountSource(locator: ServiceLocator): HomeAccountSource {
   let started = false;
   const listeners = new Set<(account: AccountEntity | null) => void>();
   const start = () => {
-    const startAccount = optional(locator, accountStartKey);
+    const startAccount = locator.getIfRegistered(accountStartKey);
     if (started || startAccount === null) return;
     started = true;
     startAccount().then(
@@ -79,7 +75,7 @@ function homeAccountSource(locator: ServiceLocator): HomeAccountSource {
 
 /** The floating button's actions of the feedback area; its code comes with the button. */
 function feedbackActions(locator: ServiceLocator): FeedbackActions | null {
-  const ready = optional(locator, feedbackReadyKey);
+  const ready = locator.getIfRegistered(feedbackReadyKey);
   if (ready === null || !locator.isRegistered(feedbackButtonActionsKey)) return null;
   return {
     ready,
@@ -96,7 +92,7 @@ function favoritesFlag(
   locator: ServiceLocator,
   whenFirstScreenShown: () => Promise<void>,
 ): HomeViewServices["favoritesEnabled"] {
-  const holder = optional(locator, favoriteProductsHolderKey);
+  const holder = locator.getIfRegistered(favoriteProductsHolderKey);
   if (holder === null) return null;
   let enabled = false;
   let started = false;
@@ -152,9 +148,9 @@ export function registerHome(
   locator: ServiceLocator,
   area = new DeferredModule(() => import("./home-area")),
 ): void {
-  const root = () => (locator.isRegistered(appLoggerKey) ? locator.get(appLoggerKey) : new AppLogger());
+  const root = () => locator.getIfRegistered(appLoggerKey) ?? new AppLogger();
   const flag = (key: FeatureFlagKey) => {
-    const flags = optional(locator, watchFeatureFlagKey);
+    const flags = locator.getIfRegistered(watchFeatureFlagKey);
     return flags ? flags.call(key) : new ReplayValue(key.defaultValue);
   };
 
@@ -168,7 +164,7 @@ export function registerHome(
   );
   locator.registerInstance(startReviewAndHeaderWatchKey, () =>
     startReviewAndHeaderWatch(null, {
-      initRatePrompt: optional(locator, ratePromptInitKey),
+      initRatePrompt: locator.getIfRegistered(ratePromptInitKey),
       headerRevamp: () => locator.get(headerRevampCubitKey),
     }),
   );
@@ -177,7 +173,7 @@ export function registerHome(
     () =>
       new HomeCubit({
         watchFeedbackButtonMode: () => {
-          const repository = optional(locator, featureFlagRepositoryKey);
+          const repository = locator.getIfRegistered(featureFlagRepositoryKey);
           return repository ? watchFeedbackButtonMode(repository.watchFeedbackButtonMode()) : never;
         },
         account: homeAccountSource(locator),
@@ -192,9 +188,9 @@ export function registerHome(
 
   locator.registerLazySingleton(homeViewServicesKey, (): HomeViewServices => {
     const flavor = locator.get(flavorConfigKey);
-    const cart = optional(locator, cardCartKey);
+    const cart = locator.getIfRegistered(cardCartKey);
     const whenFirstScreenShown = async () => {
-      await optional(locator, firstPageGateKey)?.whenSettled();
+      await locator.getIfRegistered(firstPageGateKey)?.whenSettled();
     };
     return {
       headerRevamp: locator.get(headerRevampCubitKey),
@@ -207,7 +203,7 @@ export function registerHome(
         subscribe: (listener) => cart?.subscribe((c) => listener(c?.products.length ?? 0)) ?? (() => {}),
       },
       trackNavigationClicked: (elementId, elementText, type) => {
-        const analytics = optional(locator, analyticsServiceKey);
+        const analytics = locator.getIfRegistered(analyticsServiceKey);
         analytics?.trackNavigationClicked(elementId, elementText, type).catch(() => undefined);
       },
       vendorPool: pool,
@@ -244,7 +240,7 @@ export function registerHome(
         followUpPrescriptionUrl: flavor.followUpPrescriptionUrl,
       },
       onConnected: (listener) => {
-        const network = optional(locator, networkStatusCubitKey);
+        const network = locator.getIfRegistered(networkStatusCubitKey);
         return (
           network?.subscribe((s) => {
             if (s.status === NetworkStatus.connected) listener();
@@ -252,7 +248,8 @@ export function registerHome(
         );
       },
       reloadCart: () => {
-        void optional(locator, cartStartKey)
+        void locator
+          .getIfRegistered(cartStartKey)
           ?.current()
           ?.loadCart()
           .catch(() => undefined);
@@ -269,7 +266,7 @@ export function registerHome(
   // The exclusive products: their code and holders, with the first screen's parts once its list is there
   locator.registerInstance(exclusiveProductsViewKey, HomeExclusiveProductsView);
   locator.registerInstance(exclusiveProductsReadyKey, async (): Promise<ExclusiveProductsReady> => {
-    await optional(locator, firstPageGateKey)?.whenContentShown();
+    await locator.getIfRegistered(firstPageGateKey)?.whenContentShown();
     return (await area.load()).exclusiveProductsReady(locator, root());
   });
 }

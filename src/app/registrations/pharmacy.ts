@@ -12,7 +12,7 @@ import {
   WatchVendorSelectionUseCase,
 } from "@/features/pharmacy/domain/vendor-selection";
 import type { ProductVendorsCubit } from "@/features/pharmacy/state/product-vendors-cubit";
-import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { ReplayValue } from "@/platform/state/value-stream";
 import { DeferredModule } from "./deferred";
 import { deliveryAddressForPool } from "./delivery-address-for-pool";
@@ -43,14 +43,10 @@ import { analyticsServiceKey, watchFeatureFlagKey } from "./shell-keys";
 
 const GEOCODER_TIMEOUT_MS = 10_000;
 
-function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
-  return locator.isRegistered(key) ? locator.get(key) : null;
-}
-
 /** The stored delivery address's postal code, straight from its box. */
 function storedDeliveryAddress(locator: ServiceLocator, logger: () => AppLogger): VendorPoolDeliveryAddress {
   return unchangingDeliveryAddress(() => {
-    const db = optional(locator, appDbKey);
+    const db = locator.getIfRegistered(appDbKey);
     if (db === null) return null;
     try {
       return db.readTypedBoxSync("deliveryAddress")?.postalCode ?? null;
@@ -73,7 +69,7 @@ export function registerPharmacy(
   locator: ServiceLocator,
   area = new DeferredModule(() => import("./pharmacy-area")),
 ): void {
-  const root = () => (locator.isRegistered(appLoggerKey) ? locator.get(appLoggerKey) : new AppLogger());
+  const root = () => locator.getIfRegistered(appLoggerKey) ?? new AppLogger();
 
   locator.registerLazySingleton(vendorSelectionStoreKey, () => new VendorSelectionStore());
   locator.registerLazySingleton(
@@ -137,8 +133,8 @@ export function registerPharmacy(
     () => new (code().GetPostalCodeSuggestionsUseCase)(locator.get(localityRepositoryKey)),
   );
   locator.registerLazySingleton(productVendorsCubitKey, () => {
-    const flags = optional(locator, watchFeatureFlagKey);
-    const analytics = optional(locator, analyticsServiceKey);
+    const flags = locator.getIfRegistered(watchFeatureFlagKey);
+    const analytics = locator.getIfRegistered(analyticsServiceKey);
     return new (code().ProductVendorsCubit)({
       getVendors: locator.get(getVendorsUseCaseKey),
       analytics: {
@@ -162,7 +158,7 @@ export function registerPharmacy(
       ready: () => {
         ready ??= (async () => {
           // its code comes with the first screen's parts beside the list, once the list is there
-          await optional(locator, firstPageGateKey)?.whenContentShown();
+          await locator.getIfRegistered(firstPageGateKey)?.whenContentShown();
           await area.load();
           const pool = locator.get(productVendorsCubitKey);
           await pool.loadVendors();

@@ -8,7 +8,7 @@ import {
   pharmacyViewServicesReadyKey,
 } from "@/features/pharmacy/view/pharmacy-view-services";
 import { listenToPageLifecycle } from "@/platform/lifecycle/page-lifecycle";
-import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import type { ServiceLocator } from "@/platform/locator/service-locator";
 import type { MapFactory } from "@/platform/map/map-view";
 import { ReplayValue } from "@/platform/state/value-stream";
 import { aboveProductListViewKey } from "./browsing-keys";
@@ -28,10 +28,6 @@ import {
 import { pickerCodeReadyKey } from "./picker-keys";
 import { analyticsServiceKey, watchFeatureFlagKey } from "./shell-keys";
 
-function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
-  return locator.isRegistered(key) ? locator.get(key) : null;
-}
-
 /**
  * The pharmacy picker, the delivery-and-pharmacy chooser and the pharmacy map. Their code is
  * fetched when they are first shown: the chooser's and the picker's with what the home's and the
@@ -45,9 +41,9 @@ export function registerPicker(
     async (): Promise<MapFactory> => new (await import("@/platform/map/leaflet-map")).LeafletMapFactory(),
   ),
 ): void {
-  const root = () => (locator.isRegistered(appLoggerKey) ? locator.get(appLoggerKey) : new AppLogger());
+  const root = () => locator.getIfRegistered(appLoggerKey) ?? new AppLogger();
   const flag = (key: FeatureFlagKey) => {
-    const flags = optional(locator, watchFeatureFlagKey);
+    const flags = locator.getIfRegistered(watchFeatureFlagKey);
     return flags ? flags.call(key) : new ReplayValue(false);
   };
   locator.registerInstance(pickerCodeReadyKey, async () => {
@@ -56,7 +52,7 @@ export function registerPicker(
   locator.registerInstance(pharmacyViewServicesReadyKey, async (options) => {
     // the screen these views fill is the first one: nothing else will say it has shown
     if (options?.forScreen) {
-      optional(locator, firstPageGateKey)?.settle();
+      locator.getIfRegistered(firstPageGateKey)?.settle();
       await Promise.all([locator.get(vendorPoolStartKey).ready(), code.load()]);
     } else {
       // the pool's code and the picker's come in one file: the second wait finds it there
@@ -71,7 +67,7 @@ export function registerPicker(
     const area = code.require();
     const started = locator.get(productVendorsCubitKey);
     const flavor = locator.get(flavorConfigKey);
-    const analytics = optional(locator, analyticsServiceKey);
+    const analytics = locator.getIfRegistered(analyticsServiceKey);
     const geolocation = locator.get(geolocationKey);
     const location = new area.LocationOperations(geolocation, locator.get(reverseGeocoderKey), root());
     const tiles =
@@ -118,7 +114,7 @@ export function registerPicker(
       locationFlows: { geolocation, logger: root() },
       location,
       showAddressPrompt: async () => {
-        const ready = optional(locator, accountReadyKey);
+        const ready = locator.getIfRegistered(accountReadyKey);
         if (ready === null) return;
         await ready();
         const prompt = await import("@/features/account/view/delivery-address-prompt");

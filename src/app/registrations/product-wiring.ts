@@ -109,15 +109,14 @@ const FLAGS: Readonly<Record<ProductDetailsFlag, FeatureFlagKey>> = {
 };
 
 export function productWiring(locator: ServiceLocator, k: ProductWiringKeys): ProductWiring {
-  const optional = <T>(key: ServiceKey<T>): T | null => (locator.isRegistered(key) ? locator.get(key) : null);
-  const root = () => optional(k.logger) ?? new AppLogger();
+  const root = () => locator.getIfRegistered(k.logger) ?? new AppLogger();
   const d = {
     vendorPool: () => locator.get(k.vendorPool).ready(),
     cart: () => locator.get(k.cart).ready(),
     selection: () => locator.get(k.selection),
-    analytics: () => optional(k.analytics),
+    analytics: () => locator.getIfRegistered(k.analytics),
     geolocation: () => locator.get(k.geolocation),
-    imageConfig: () => optional(k.imageConfig),
+    imageConfig: () => locator.getIfRegistered(k.imageConfig),
   };
 
   // one use case for the whole app, and the answers asked for when a card is tapped
@@ -129,7 +128,7 @@ export function productWiring(locator: ServiceLocator, k: ProductWiringKeys): Pr
   };
 
   const isFeatureEnabled = async (flag: ProductDetailsFlag): Promise<boolean | null> => {
-    const flags = optional(k.flags);
+    const flags = locator.getIfRegistered(k.flags);
     return flags === null ? FLAGS[flag].defaultValue : flags.call(FLAGS[flag]);
   };
 

@@ -30,7 +30,7 @@ import { SsoCubit } from "@/core/session/state/sso-cubit";
 import { SsoStateError } from "@/core/session/state/sso-state";
 import { showSessionExpiredMessage } from "@/core/session/view/session-expired-message";
 import { tr } from "@/core/ui/l10n/localization";
-import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { WebCryptoSecureStorage } from "@/platform/storage/secure-storage";
 import { asyncFacade, DeferredModule, forwardingFacade } from "./deferred";
 import {
@@ -84,10 +84,6 @@ const ACCOUNT_REPOSITORY_METHODS = Object.keys({
   removeIdDocument: true,
 } satisfies Record<keyof AccountRepository, true>) as (keyof AccountRepository)[];
 
-function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
-  return locator.isRegistered(key) ? locator.get(key) : null;
-}
-
 /** Every session event; a missing one fails the type check. */
 const ssoEventNames = Object.keys({
   tokenSavedWithoutExpiresAt: true,
@@ -110,23 +106,23 @@ export function registerSession(
   loadAccount: () => Promise<typeof import("./session-account")> = () => import("./session-account"),
   loadTokenStore: () => Promise<typeof import("./session-sso")> = () => import("./session-sso"),
 ): void {
-  const root = () => (locator.isRegistered(appLoggerKey) ? locator.get(appLoggerKey) : new AppLogger());
+  const root = () => locator.getIfRegistered(appLoggerKey) ?? new AppLogger();
   const flavor = () => locator.get(flavorConfigKey);
   const keepSession = () =>
-    optional(locator, keepSessionOnTransientRefreshFailureKey)?.() ?? Promise.resolve(false);
+    locator.getIfRegistered(keepSessionOnTransientRefreshFailureKey)?.() ?? Promise.resolve(false);
 
   locator.registerLazySingleton(secureStorageKey, () => new WebCryptoSecureStorage());
 
   locator.registerLazySingleton(ssoTelemetryKey, () => {
     const sink: SsoEventSink = {
       captureMessage: (message, e) => {
-        optional(locator, errorReporterKey)?.captureMessage(message, e.level, (scope) => {
+        locator.getIfRegistered(errorReporterKey)?.captureMessage(message, e.level, (scope) => {
           scope.setFingerprint(e.fingerprint);
           for (const [k, v] of Object.entries(e.tags)) scope.setTag(k, v);
         });
       },
       addBreadcrumb: (c) =>
-        optional(locator, errorReporterKey)?.addBreadcrumb({
+        locator.getIfRegistered(errorReporterKey)?.addBreadcrumb({
           message: c.message,
           category: c.category,
           level: c.level,
@@ -206,7 +202,7 @@ export function registerSession(
     authStatusRepositoryKey,
     () =>
       new AuthStatusRepository(locator.get(ssoRepositoryKey), (signedIn) =>
-        optional(locator, preferencesKey)?.setBool(SIGNED_IN_HINT_PREFERENCE, signedIn),
+        locator.getIfRegistered(preferencesKey)?.setBool(SIGNED_IN_HINT_PREFERENCE, signedIn),
       ),
   );
 
@@ -267,11 +263,11 @@ export function registerSession(
 
   locator.registerLazySingleton(logoutUseCaseKey, () => {
     const steps = (): LogoutSteps => {
-      const crisp = optional(locator, crispChatClientKey);
-      const db = optional(locator, appDbKey);
-      const analyticsReset = optional(locator, analyticsResetKey);
-      const flagsReset = optional(locator, featureFlagIdentityResetKey);
-      const favorites = optional(locator, clearLocalFavoritesKey);
+      const crisp = locator.getIfRegistered(crispChatClientKey);
+      const db = locator.getIfRegistered(appDbKey);
+      const analyticsReset = locator.getIfRegistered(analyticsResetKey);
+      const flagsReset = locator.getIfRegistered(featureFlagIdentityResetKey);
+      const favorites = locator.getIfRegistered(clearLocalFavoritesKey);
       return {
         ...(crisp ? { resetSupportChat: () => crisp.reset() } : {}),
         ...(analyticsReset ? { resetAnalytics: analyticsReset } : {}),
@@ -359,10 +355,13 @@ export function registerSession(
         logout: locator.get(logoutUseCaseKey),
         sso: locator.get(ssoCubitKey),
         logger: root(),
-        onUserLoggedIn: (account) => optional(locator, onUserLoggedInKey)?.(account) ?? Promise.resolve(),
-        track: (event) => optional(locator, sessionAnalyticsTrackKey)?.(event),
+        onUserLoggedIn: (account) =>
+          locator.getIfRegistered(onUserLoggedInKey)?.(account) ?? Promise.resolve(),
+        track: (event) => locator.getIfRegistered(sessionAnalyticsTrackKey)?.(event),
         breadcrumb: (message) =>
-          optional(locator, errorReporterKey)?.addBreadcrumb({ message, category: "auth", level: "info" }),
+          locator
+            .getIfRegistered(errorReporterKey)
+            ?.addBreadcrumb({ message, category: "auth", level: "info" }),
       }),
   );
 }

@@ -22,7 +22,7 @@ import { LocalePreference } from "@/app/root/locale-preference";
 import { AppStatusCubit } from "@/app/status/app-status-cubit";
 import { AppLogger } from "@/core/logging/app-logger";
 import { earlyRequests } from "@/platform/early-requests/early-requests";
-import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { type BrazeDestination, startBraze } from "@/platform/vendors/braze";
 import { createPostHogClient, type FeatureFlagClient } from "@/platform/vendors/posthog";
 import { earlyPostHogFlags } from "@/platform/vendors/posthog-flags-request";
@@ -68,13 +68,9 @@ import {
   watchFeatureFlagKey,
 } from "./shell-keys";
 
-function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
-  return locator.isRegistered(key) ? locator.get(key) : null;
-}
-
 /** Settles once the first screen shows its content (at once where there is no such gate). */
 function afterFirstScreen(locator: ServiceLocator): Promise<void> {
-  return optional(locator, firstPageGateKey)?.whenSettled() ?? Promise.resolve();
+  return locator.getIfRegistered(firstPageGateKey)?.whenSettled() ?? Promise.resolve();
 }
 
 /** PostHog with a project key; the local flag file in development; nothing otherwise. */
@@ -103,7 +99,7 @@ export function registerShell(
   locator: ServiceLocator,
   area = new DeferredModule(() => import("./shell-area")),
 ): void {
-  const root = () => (locator.isRegistered(appLoggerKey) ? locator.get(appLoggerKey) : new AppLogger());
+  const root = () => locator.getIfRegistered(appLoggerKey) ?? new AppLogger();
   // analytics and the remote configuration wait for the first screen's content, not compete with it
   const laterCode = async () => {
     await afterFirstScreen(locator);
@@ -185,7 +181,7 @@ export function registerShell(
         watchAppLifecycle: lifecycle,
         logger: root().forScope("InactivityRefetchManager"),
         refetch: async () => {
-          await optional(locator, refreshServerCartHookKey)?.();
+          await locator.getIfRegistered(refreshServerCartHookKey)?.();
           locator.get(storefrontRefreshNotifierKey).notifyRefetchTargets();
         },
       }),
@@ -221,9 +217,9 @@ export function registerShell(
           client: locator.get(analyticsClientKey),
           logger: root().forScope("AnalyticsService"),
           breadcrumb: (message) =>
-            optional(locator, errorReporterKey)?.addBreadcrumb({ message, level: "info" }),
+            locator.getIfRegistered(errorReporterKey)?.addBreadcrumb({ message, level: "info" }),
           reportError: (error, stack) =>
-            optional(locator, errorReporterKey)?.captureException(error, stack ?? null),
+            locator.getIfRegistered(errorReporterKey)?.captureException(error, stack ?? null),
         }),
       ANALYTICS_METHODS,
       (e) => root().warning("Analytics unavailable; event dropped", e),
@@ -277,7 +273,7 @@ export function registerShell(
       refreshFeatureFlagsSafely: locator.isRegistered(appStatusCubitKey)
         ? () => locator.get(appStatusCubitKey).refreshFeatureFlagsSafely()
         : null,
-      analyticsClient: optional(locator, analyticsClientKey),
+      analyticsClient: locator.getIfRegistered(analyticsClientKey),
       logger: root(),
     }),
   );
@@ -300,6 +296,6 @@ export function registerShell(
 
 /** The router's observer: screen views and the error reporter's navigation breadcrumbs. */
 export function analyticsRouteObserver(locator: ServiceLocator): AnalyticsRouteObserver {
-  const reporter = optional(locator, errorReporterKey);
+  const reporter = locator.getIfRegistered(errorReporterKey);
   return new NavigationObserver(locator.get(analyticsServiceKey), (b) => reporter?.addBreadcrumb(b));
 }

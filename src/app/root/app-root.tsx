@@ -51,7 +51,7 @@ import { NetworkStatusBanner } from "@/core/ui/status/network-status-banner";
 import { accountStartKey } from "@/features/account/account-keys";
 import { reloadApp } from "@/platform/app-exit/reload-app";
 import { useLocator } from "@/platform/locator/locator-context";
-import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { RouterProvider } from "@/platform/router/react";
 import { useBlocSelector } from "@/platform/state/react";
 import type { StateHolder } from "@/platform/state/state-holder";
@@ -61,10 +61,6 @@ import { releaseLateViews } from "./late-views-release";
 import { maintenanceDescription, maintenanceTitle } from "./maintenance-texts";
 import { applyTextScale, clampTextScale, deviceTextScale } from "./text-scale";
 import { updateActionLabel, updateDescription, updateTitle } from "./update-texts";
-
-function optional<T>(locator: ServiceLocator, key: ServiceKey<T>): T | null {
-  return locator.isRegistered(key) ? locator.get(key) : null;
-}
 
 const lateViews = () => import("./late-root-views");
 // Dialogs, sheets and toasts: fetched once the first screen shows its content, or when one is
@@ -211,25 +207,25 @@ const afterNextFrame = (run: () => void) => {
 
 /** The app-wide holders, each created once by the root and started at once. */
 function createAppHolders(locator: ServiceLocator) {
-  const appStatus = optional(locator, appStatusCubitKey);
+  const appStatus = locator.getIfRegistered(appStatusCubitKey);
   void appStatus?.checkAppStatus();
-  const auth = optional(locator, authCubitKey);
+  const auth = locator.getIfRegistered(authCubitKey);
   void auth?.startAccountWatch();
-  const network = optional(locator, networkStatusCubitKey);
+  const network = locator.getIfRegistered(networkStatusCubitKey);
   network?.start();
-  const productSort = optional(locator, productSortCubitKey);
+  const productSort = locator.getIfRegistered(productSortCubitKey);
   void productSort?.initializeProductSort();
-  const sso = optional(locator, ssoCubitKey);
+  const sso = locator.getIfRegistered(ssoCubitKey);
   // the header's flag is known before the first page is drawn, so that page draws its header once
-  optional(locator, startReviewAndHeaderWatchKey)?.();
+  locator.getIfRegistered(startReviewAndHeaderWatchKey)?.();
   const owned: StateHolder<unknown>[] = [appStatus, auth, network, productSort, sso].filter(
     (h): h is NonNullable<typeof h> => h !== null,
   ) as StateHolder<unknown>[];
-  const vendorPool = optional(locator, vendorPoolStartKey);
+  const vendorPool = locator.getIfRegistered(vendorPoolStartKey);
   if (vendorPool) startVendorPool(vendorPool, owned, locator);
-  const account = optional(locator, accountStartKey);
+  const account = locator.getIfRegistered(accountStartKey);
   if (account) startLateHolder("Account", account as () => Promise<StateHolder<unknown>>, owned, locator);
-  const favorites = optional(locator, favoritesStartKey);
+  const favorites = locator.getIfRegistered(favoritesStartKey);
   if (favorites)
     startLateHolder("Favourites", favorites as () => Promise<StateHolder<unknown>>, owned, locator);
   return { appStatus, auth, network, owned };
@@ -292,7 +288,7 @@ function startVendorPool(
   start.ready().then(
     (pool) => owned.push(pool as StateHolder<unknown>),
     (e: unknown) => {
-      (optional(locator, appLoggerKey) ?? new AppLogger()).warning("Vendor pool unavailable", e);
+      (locator.getIfRegistered(appLoggerKey) ?? new AppLogger()).warning("Vendor pool unavailable", e);
       globalThis.addEventListener?.("online", () => startVendorPool(start, owned, locator), { once: true });
     },
   );
@@ -312,7 +308,7 @@ function startLateHolder(
   start().then(
     (holder) => owned.push(holder),
     (e: unknown) => {
-      (optional(locator, appLoggerKey) ?? new AppLogger()).warning(`${name} holder unavailable`, e);
+      (locator.getIfRegistered(appLoggerKey) ?? new AppLogger()).warning(`${name} holder unavailable`, e);
       globalThis.addEventListener?.("online", () => startLateHolder(name, start, owned, locator), {
         once: true,
       });
@@ -321,7 +317,7 @@ function startLateHolder(
 }
 
 function loggedInSource(locator: ServiceLocator): LoggedInSource {
-  const repo = optional(locator, authStatusRepositoryKey);
+  const repo = locator.getIfRegistered(authStatusRepositoryKey);
   if (!repo) {
     return {
       isLoggedIn: false,
@@ -341,8 +337,8 @@ function loggedInSource(locator: ServiceLocator): LoggedInSource {
 
 /** The connection as the screens' code fetches see it: the monitor's check now, and its banner. */
 function codeFetchConnection(locator: ServiceLocator): CodeFetchConnection | null {
-  const monitor = optional(locator, networkStatusMonitorKey);
-  const network = optional(locator, networkStatusCubitKey);
+  const monitor = locator.getIfRegistered(networkStatusMonitorKey);
+  const network = locator.getIfRegistered(networkStatusCubitKey);
   if (monitor === null || network === null) return null;
   const connected = () => network.state.status === NetworkStatus.connected;
   return {
@@ -361,8 +357,8 @@ function codeFetchConnection(locator: ServiceLocator): CodeFetchConnection | nul
 }
 
 function createAppRouter(locator: ServiceLocator, logger: AppLogger, create?: CreateRouter): AppRouter {
-  const analytics = optional(locator, analyticsServiceKey);
-  const cart = () => optional(locator, currentAnalyticsCartKey)?.() ?? null;
+  const analytics = locator.getIfRegistered(analyticsServiceKey);
+  const cart = () => locator.getIfRegistered(currentAnalyticsCartKey)?.() ?? null;
   return new AppRouter(
     {
       loggedIn: loggedInSource(locator),
@@ -372,20 +368,20 @@ function createAppRouter(locator: ServiceLocator, logger: AppLogger, create?: Cr
       splash: {
         delay: () => new Promise((r) => setTimeout(r, testOverride("splashDelayMs", 2000))),
         ensureAuthInitialized: async () => {
-          await optional(locator, ensureAuthInitializedUseCaseKey)?.call();
+          await locator.getIfRegistered(ensureAuthInitializedUseCaseKey)?.call();
         },
         readLoggedInBefore: async () =>
-          (await optional(locator, appDbKey)?.readTypedBox("loggedInBefore")) === true,
-        setReadyForDeeplinks: () => optional(locator, appStatusCubitKey)?.setReadyForDeeplinks(),
+          (await locator.getIfRegistered(appDbKey)?.readTypedBox("loggedInBefore")) === true,
+        setReadyForDeeplinks: () => locator.getIfRegistered(appStatusCubitKey)?.setReadyForDeeplinks(),
         logger,
       },
       onCartViewed: () => {
         const current = cart();
         if (current) void analytics?.trackCartViewed(current);
       },
-      cartReady: async () => optional(locator, cartStartKey)?.ready(),
-      loginReturn: optional(locator, loginReturnKey),
-      onDeeplink: (link) => optional(locator, deeplinkReceiverKey)?.(link),
+      cartReady: async () => locator.getIfRegistered(cartStartKey)?.ready(),
+      loginReturn: locator.getIfRegistered(loginReturnKey),
+      onDeeplink: (link) => locator.getIfRegistered(deeplinkReceiverKey)?.(link),
       codeFetch: codeFetchConnection(locator),
       onCheckoutOpened: (step) => {
         const current = cart();
@@ -406,10 +402,10 @@ export function AppRoot(props: { locator?: ServiceLocator; createRouter?: Create
   const fromContext = useLocator();
   const locator = props.locator ?? fromContext;
   const createRouter = props.createRouter;
-  const logger = (optional(locator, appLoggerKey) ?? new AppLogger()).forScope("AppRoot");
+  const logger = (locator.getIfRegistered(appLoggerKey) ?? new AppLogger()).forScope("AppRoot");
   const [holders] = useState(() => createAppHolders(locator));
   const [appRouter] = useState(() => createAppRouter(locator, logger, createRouter));
-  const localePreference = optional(locator, localePreferenceKey);
+  const localePreference = locator.getIfRegistered(localePreferenceKey);
   const [locale, setLocale] = useState(() => {
     try {
       return localePreference?.readSavedLocale() ?? "de";
@@ -424,7 +420,7 @@ export function AppRoot(props: { locator?: ServiceLocator; createRouter?: Create
   useEffect(
     () =>
       releaseLateViews({
-        firstPageShown: optional(locator, firstPageGateKey)?.whenSettled() ?? null,
+        firstPageShown: locator.getIfRegistered(firstPageGateKey)?.whenSettled() ?? null,
         overlays: overlayStore,
         preload: () => LateOverlayHost.preload(),
         onReleased: () => setLateViewsReleased(true),
@@ -452,7 +448,7 @@ export function AppRoot(props: { locator?: ServiceLocator; createRouter?: Create
 
   useEffect(() => markReadyOnFirstScreen(appRouter, holders.appStatus), [appRouter, holders]);
   useEffect(
-    () => settleGateOnOtherPages(appRouter, optional(locator, firstPageGateKey)),
+    () => settleGateOnOtherPages(appRouter, locator.getIfRegistered(firstPageGateKey)),
     [appRouter, locator],
   );
 
@@ -546,7 +542,7 @@ function RootListeners({ appRouter, holders, locator, gateForDeeplink, logger, c
     const onAppStatusChanged = (state: AppStatusState) => {
       const action = state.deeplinkAction;
       if (!action || !state.readyForDeeplinks) return;
-      const loggedIn = optional(locator, authStatusRepositoryKey)?.isLoggedIn ?? false;
+      const loggedIn = locator.getIfRegistered(authStatusRepositoryKey)?.isLoggedIn ?? false;
       // while the shop is for signed-in patients only, every link waits for the login
       if ((action.requiresLogin || restrictAndroid.value) && !loggedIn) {
         const location = appRouter.router.state.location.pathname;
@@ -557,10 +553,10 @@ function RootListeners({ appRouter, holders, locator, gateForDeeplink, logger, c
         gateForDeeplink.current = true;
         logger.debug(`Opening the login gate for a deep link: ${action.type}`);
         // the sign-in leaves the page; the link is followed again when it comes back
-        const loginReturn = optional(locator, loginReturnKey);
+        const loginReturn = locator.getIfRegistered(loginReturnKey);
         if (action.location) loginReturn?.remember(action.location);
         void appRouter.navigator.pushLoginGate().then(() => {
-          const nowLoggedIn = optional(locator, authStatusRepositoryKey)?.isLoggedIn ?? false;
+          const nowLoggedIn = locator.getIfRegistered(authStatusRepositoryKey)?.isLoggedIn ?? false;
           // Closed without logging in: the link is dropped.
           if (!nowLoggedIn) {
             gateForDeeplink.current = false;

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Broadcast } from "@/app/flags/streams";
 import type { AppLifecycleEvent } from "@/app/lifecycle/app-lifecycle-event";
 import {
   AppLockoutEntity,
@@ -10,6 +9,7 @@ import {
 import { AppStatusCubit } from "@/app/status/app-status-cubit";
 import { AppLogger } from "@/core/logging/app-logger";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
+import { Broadcast } from "@/platform/state/streams";
 import { flushMicrotasks } from "@/platform/state/testing";
 import { ForcedUpdateOverlay, MaintenanceOverlay } from "./app-status-overlays";
 

@@ -1,5 +1,5 @@
-import { Broadcast, type Stream } from "@/app/flags/streams";
 import { selectedLocalePreferenceKey } from "@/core/ui/l10n/localization";
+import { Broadcast, type Stream } from "@/platform/state/streams";
 
 /** The preference reads the locale needs. */
 export interface LocalePreferenceStore {

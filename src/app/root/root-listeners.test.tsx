@@ -2,7 +2,6 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import type { IsFeatureEnabledUseCase } from "@/app/flags/feature-flag-use-cases";
-import { Broadcast } from "@/app/flags/streams";
 import type { AppLifecycleEvent } from "@/app/lifecycle/app-lifecycle-event";
 import { deeplinkReceiverKey } from "@/app/registrations/deeplinks-keys";
 import { authCubitKey, authStatusRepositoryKey, loginReturnKey } from "@/app/registrations/session-keys";
@@ -19,6 +18,7 @@ import { LocatorProvider } from "@/platform/locator/locator-context";
 import { ServiceLocator } from "@/platform/locator/service-locator";
 import { createMemoryRouter } from "@/platform/router/router";
 import { Cubit } from "@/platform/state/state-holder";
+import { Broadcast } from "@/platform/state/streams";
 import { AppRoot } from "./app-root";
 
 // the home screen is another area's; these tests only follow where the app goes

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from "vitest";
-import { Broadcast } from "@/app/flags/streams";
 import { AppLifecycleEvent } from "@/app/lifecycle/app-lifecycle-event";
 import { VersionParseError } from "@/app/remote-config/app-version";
 import {
@@ -8,6 +7,7 @@ import {
   RemoteConfigFormatError,
 } from "@/app/remote-config/remote-config-models";
 import { AppLogger, type LoggerLevel } from "@/core/logging/app-logger";
+import { Broadcast } from "@/platform/state/streams";
 import { flushMicrotasks, recordStates } from "@/platform/state/testing";
 import { AppStatusCubit } from "./app-status-cubit";
 import type { DeeplinkAction } from "./deeplink-action";

@@ -1,5 +1,4 @@
 import type { RemoteFeatureFlagStatus } from "@/app/flags/feature-flag-key";
-import type { Stream } from "@/app/flags/streams";
 import { AppLifecycleEvent } from "@/app/lifecycle/app-lifecycle-event";
 import { compareAppVersions, VersionParseError } from "@/app/remote-config/app-version";
 import { fullVersionOf, type PackageInfo } from "@/app/remote-config/package-info";
@@ -7,6 +6,7 @@ import type { AppLockoutEntity, AppUpdateEntity } from "@/app/remote-config/remo
 import type { AppLogger } from "@/core/logging/app-logger";
 import { stackOf } from "@/core/logging/error-kinds";
 import { Cubit } from "@/platform/state/state-holder";
+import type { Stream } from "@/platform/state/streams";
 import { AppStatusState } from "./app-status-state";
 import type { DeeplinkAction } from "./deeplink-action";
 

@@ -1,5 +1,5 @@
+import { FeedbackButtonMode } from "@/core/support/feedback-button-mode";
 import { tr } from "@/core/ui/l10n/localization";
-import { FeedbackButtonMode } from "./feedback-button-mode";
 import type { SupportChatAccount } from "./support-chat";
 
 export interface FeedbackButtonActions {
@@ -47,20 +47,4 @@ export async function onFeedbackButtonTap(
 
 export function feedbackButtonLabel(): string {
   return tr("Rückmeldung", "Feedback");
-}
-
-/**
- * The label's collapsed flag: starts expanded, collapses on the first scroll, and expands again
- * only when the list is back exactly at the top.
- */
-export class FeedbackButtonLabelState {
-  expanded = true;
-
-  /** Returns whether the flag changed. */
-  onScroll(offset: number): boolean {
-    const before = this.expanded;
-    if (this.expanded) this.expanded = false;
-    if (offset === 0) this.expanded = true;
-    return before !== this.expanded;
-  }
 }

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { FeedbackButtonMode, parseFeedbackButtonMode } from "@/core/support/feedback-button-mode";
+import { FeedbackButtonLabelState } from "@/features/home/view/use-feedback-button-expanded";
 import { closeApp } from "@/platform/app-exit/close-app";
 import {
   type CrispChatOpenOptions,
@@ -7,8 +9,7 @@ import {
 } from "@/platform/vendors/crisp-chat";
 import { CrispTokenIds, type SecretStore } from "@/platform/vendors/crisp-token-secret";
 import { ContactSupportByEmailUseCase, EmailSenderService } from "./contact-support-by-email";
-import { FeedbackButtonLabelState, onFeedbackButtonTap } from "./feedback-button";
-import { FeedbackButtonMode, parseFeedbackButtonMode } from "./feedback-button-mode";
+import { onFeedbackButtonTap } from "./feedback-button";
 import { type SupportChatAccount, SupportChatService } from "./support-chat";
 
 const account: SupportChatAccount = {

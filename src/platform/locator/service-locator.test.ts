@@ -17,6 +17,17 @@ describe("ServiceLocator", () => {
     expect(() => l.get(serviceKey("Missing"))).toThrow("Type Missing is not registered");
   });
 
+  it("answers null for an unregistered key and builds a registered one only when asked", () => {
+    const l = new ServiceLocator();
+    const single = serviceKey<{ n: number }>("Single");
+    let built = 0;
+    expect(l.getIfRegistered(single)).toBeNull();
+    l.registerLazySingleton(single, () => ({ n: ++built }));
+    expect(built).toBe(0);
+    expect(l.getIfRegistered(single)).toBe(l.get(single));
+    expect(built).toBe(1);
+  });
+
   it("reports a circular dependency instead of overflowing the stack", () => {
     const l = new ServiceLocator();
     const a = serviceKey<unknown>("A");

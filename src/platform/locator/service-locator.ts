@@ -49,6 +49,11 @@ export class ServiceLocator {
     return this.#entries.has(key);
   }
 
+  /** The service of `key`, or null where none is registered (a part the app runs without). */
+  getIfRegistered<T>(key: ServiceKey<T>): T | null {
+    return this.isRegistered(key) ? this.get(key) : null;
+  }
+
   /** Whether a lazy singleton has been built (always true for instances). */
   isBuilt<T>(key: ServiceKey<T>): boolean {
     const e = this.#entries.get(key);

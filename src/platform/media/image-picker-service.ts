@@ -1,6 +1,3 @@
-import type { AppLogger } from "@/core/logging/app-logger";
-import { serviceKey } from "@/platform/locator/service-locator";
-
 /** The app's permission status, one member per status of the platform's permission service. */
 export enum AppPermissionStatus {
   denied = "denied",
@@ -35,11 +32,17 @@ export interface ImageSource {
   openAppSettings(): Promise<void>;
 }
 
+/** What the picker writes to the log: permission states and the type of a failure. */
+export interface ImagePickerLog {
+  debug(message: string): void;
+  error(message: string, error?: unknown): void;
+}
+
 export class ImagePickerService {
   readonly #source: ImageSource;
-  readonly #log: AppLogger;
+  readonly #log: ImagePickerLog;
 
-  constructor(source: ImageSource, logger: AppLogger) {
+  constructor(source: ImageSource, logger: ImagePickerLog) {
     this.#source = source;
     this.#log = logger;
   }

@@ -19,3 +19,16 @@ export async function readDocumentImageType(file: Blob): Promise<DocumentImageTy
   if (head.length >= 12 && ascii(head, 0, 4) === "RIFF" && ascii(head, 8, 12) === "WEBP") return "image/webp";
   return null;
 }
+
+const DOCUMENT_IMAGE_EXTENSIONS = new Set(["jpg", "jpeg", "png", "webp"]);
+
+/**
+ * Whether a picked file's name ends in a document image type (jpg, jpeg, png or webp; case is
+ * ignored). The name is checked before the bytes: the identity photo of the profile and of the
+ * checkout is refused on either.
+ */
+export function hasSupportedImageExtension(path: string): boolean {
+  const dot = path.lastIndexOf(".");
+  if (dot < 0 || dot === path.length - 1) return false;
+  return DOCUMENT_IMAGE_EXTENSIONS.has(path.slice(dot + 1).toLowerCase());
+}

@@ -119,3 +119,28 @@ export function debounce<E>(ms: number, then: EventTransformer<E> = restartable<
     };
   };
 }
+
+/**
+ * Product requests are debounced and newest-wins; only the very first one, sent by the start
+ * with nothing to coalesce it with, goes out at once so the first page is not held back.
+ */
+export function firstAtOnceThenDebounce<E>(ms: number): EventTransformer<E> {
+  return (run) => {
+    const now = restartable<E>()(run);
+    // the debounced events go to the same newest-wins channel, so a later one cancels the first
+    const debounced = debounce<E>(ms, () => now)(run);
+    let first = true;
+    return {
+      push: (e) => {
+        if (first) {
+          first = false;
+          now.push(e);
+        } else debounced.push(e);
+      },
+      close: () => {
+        debounced.close();
+        now.close();
+      },
+    };
+  };
+}

@@ -1,5 +1,29 @@
 import * as oauth from "oauth4webapi";
 
+/**
+ * Requests to the provider as a browser sends them: relative to `origin`, redirects not
+ * followed, and the cookies it set sent back.
+ */
+function browserLikeFetch(origin: string): (url: string, init?: RequestInit) => Promise<Response> {
+  const jar = new Map<string, string>();
+  return async (url, init = {}) => {
+    const res = await fetch(new URL(url, origin), {
+      ...init,
+      redirect: "manual",
+      headers: {
+        ...(init.headers as Record<string, string>),
+        cookie: [...jar].map(([k, v]) => `${k}=${v}`).join("; "),
+      },
+    });
+    for (const c of res.headers.getSetCookie()) {
+      const [pair] = c.split(";");
+      const eq = pair?.indexOf("=") ?? -1;
+      if (pair && eq > 0) jar.set(pair.slice(0, eq), pair.slice(eq + 1));
+    }
+    return res;
+  };
+}
+
 /** Tokens of one programmatic sign-in, for tests that need a real session. */
 export interface TestLoginTokens {
   accessToken: string;
@@ -40,23 +64,7 @@ export async function signInForTest(
     code_challenge_method: "S256",
   }).toString();
 
-  const jar = new Map<string, string>();
-  const send = async (url: string, init: RequestInit = {}) => {
-    const res = await fetch(new URL(url, origin), {
-      ...init,
-      redirect: "manual",
-      headers: {
-        ...(init.headers as Record<string, string>),
-        cookie: [...jar].map(([k, v]) => `${k}=${v}`).join("; "),
-      },
-    });
-    for (const c of res.headers.getSetCookie()) {
-      const [pair] = c.split(";");
-      const eq = pair?.indexOf("=") ?? -1;
-      if (pair && eq > 0) jar.set(pair.slice(0, eq), pair.slice(eq + 1));
-    }
-    return res;
-  };
+  const send = browserLikeFetch(origin);
 
   let res = await send(auth.href);
   let location = res.headers.get("location");
@@ -112,23 +120,7 @@ export async function openLoginFormForTest(
   origin: string,
   clientId = "mobile-stage",
 ): Promise<TestLoginForm> {
-  const jar = new Map<string, string>();
-  const send = async (url: string, init: RequestInit = {}) => {
-    const res = await fetch(new URL(url, origin), {
-      ...init,
-      redirect: "manual",
-      headers: {
-        ...(init.headers as Record<string, string>),
-        cookie: [...jar].map(([k, v]) => `${k}=${v}`).join("; "),
-      },
-    });
-    for (const c of res.headers.getSetCookie()) {
-      const [pair] = c.split(";");
-      const eq = pair?.indexOf("=") ?? -1;
-      if (pair && eq > 0) jar.set(pair.slice(0, eq), pair.slice(eq + 1));
-    }
-    return res;
-  };
+  const send = browserLikeFetch(origin);
   const auth = new URL(`${origin}/oidc/auth`);
   auth.search = new URLSearchParams({
     client_id: clientId,

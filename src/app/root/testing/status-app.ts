@@ -1,4 +1,3 @@
-import { Broadcast } from "@/app/flags/streams";
 import type { AppLifecycleEvent } from "@/app/lifecycle/app-lifecycle-event";
 import { networkStatusCubitKey } from "@/app/registrations/network-keys";
 import { appStatusCubitKey, localePreferenceKey } from "@/app/registrations/shell-keys";
@@ -9,6 +8,7 @@ import { NetworkStatusCubit } from "@/core/network/network-status-cubit";
 import { NetworkStatusMonitor } from "@/core/network/network-status-monitor";
 import type { ConnectivityType } from "@/platform/connectivity/connectivity";
 import { ServiceLocator } from "@/platform/locator/service-locator";
+import { Broadcast } from "@/platform/state/streams";
 import { LocalePreference } from "../locale-preference";
 
 /**

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { RowButton } from "@/core/ui/buttons/row-button";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
 
 /** A grey row that looks like a search field and opens a search. */
@@ -14,16 +15,10 @@ export function SearchPromptTile({
   testId?: string;
 }) {
   return (
-    <button
-      type="button"
-      className="app-reset-button app-ink"
-      data-testid={testId}
-      onClick={onTap}
+    <RowButton
+      onTap={onTap}
+      testId={testId}
       style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 8,
-        width: "100%",
         minHeight: 48,
         padding: "12px 16px",
         background: "#F7F8F6",
@@ -35,6 +30,6 @@ export function SearchPromptTile({
       <span style={{ ...AppTextStyles.medium16, color: "#636663", flex: 1, minWidth: 0, textAlign: "start" }}>
         {label}
       </span>
-    </button>
+    </RowButton>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import type { SvgAsset } from "@/core/ui/theme/assets";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
+import { RowButton } from "./row-button";
 
 /**
  * One entry of the header's user menu: a white rounded row with its icon on a light green tile
@@ -20,16 +21,10 @@ export function MenuEntryButton({
   testId?: string;
 }) {
   return (
-    <button
-      type="button"
-      className="app-reset-button app-ink"
-      data-testid={testId}
-      onClick={onTap}
+    <RowButton
+      onTap={onTap}
+      testId={testId}
       style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 8,
-        width: "100%",
         minHeight: 56,
         boxSizing: "border-box",
         padding: "8px 16px 8px 8px",
@@ -65,6 +60,6 @@ export function MenuEntryButton({
       >
         {label}
       </span>
-    </button>
+    </RowButton>
   );
 }

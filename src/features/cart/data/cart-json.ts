@@ -1,4 +1,5 @@
 import * as v from "valibot";
+import { jsonObject, lenientInt, lenientReal, optBool, optText, readWire } from "@/core/network/wire-schema";
 import { CartEntity } from "@/features/cart/domain/cart-entity";
 import { PriceComparisonEntity } from "@/features/catalog/domain/price-comparison-entity";
 import { parseProductCategory } from "@/features/catalog/domain/product-category-type";
@@ -12,7 +13,6 @@ import {
 } from "@/features/pharmacy/domain/delivery-type";
 import { vendorDefaultDeliveryType } from "@/features/pharmacy/domain/vendor-delivery-methods";
 import { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
-import { jsonObject, lenientInt, lenientReal, optBool, optText, readWire } from "./wire-readers";
 
 // The cart object every cart procedure (and the products validation) answers with.
 

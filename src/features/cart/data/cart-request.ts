@@ -2,47 +2,16 @@ import { CartDeliveryMethodMissingException } from "@/core/network/errors/app-er
 import type { JsonWritable } from "@/core/network/procedure-caller";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
 import { CartArgumentError } from "@/features/cart/domain/cart-exceptions";
+import { cartItemRecord, cartVendorRecord } from "@/features/cart/domain/cart-wire-records";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
-import type { DeliveryMethodEntity } from "@/features/pharmacy/domain/delivery-method-entity";
-import { DeliveryTypeEnum, ShippingProviderEnum } from "@/features/pharmacy/domain/delivery-type";
 import type { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
 
-// The cart in the form the backend accepts it back: the products validation sends it, and an
-// order carries it.
+// The cart as the products validation sends it (its records are the ones an order carries too:
+// `cart-wire-records`).
 
 type JsonMap = Record<string, unknown>;
 
 export const CART_VENDOR_REQUIRED = "Cart vendor with id is required for validation";
-
-/** "shipping", "pickup" or "courier"; a method of another kind travels as shipping. */
-function kindWire(kind: DeliveryTypeEnum): string {
-  return kind === DeliveryTypeEnum.pickup || kind === DeliveryTypeEnum.courier ? kind.name : "shipping";
-}
-
-function providerWire(provider: ShippingProviderEnum | null): string | null {
-  return provider === null || provider === ShippingProviderEnum.defaultProvider ? null : provider.wire;
-}
-
-export class CartDeliveryMethodRequest implements JsonWritable {
-  constructor(readonly method: DeliveryMethodEntity) {}
-
-  toJson(): JsonMap {
-    const m = this.method;
-    return {
-      uuid: m.uuid,
-      enabled: m.enabled,
-      kind: kindWire(m.kind),
-      description: null,
-      cost: m.cost,
-      freeFrom: m.freeFrom,
-      provider: providerWire(m.provider),
-      minDays: m.minDays,
-      maxDays: m.maxDays,
-      orderBefore: m.orderBefore,
-      type: m.estimationType?.wire ?? null,
-    };
-  }
-}
 
 export class CartVendorRequest implements JsonWritable {
   readonly id: string;
@@ -53,26 +22,7 @@ export class CartVendorRequest implements JsonWritable {
   }
 
   toJson(): JsonMap {
-    const v = this.vendor;
-    const out: JsonMap = {
-      id: this.id,
-      name: v.name,
-      logoUrl: null,
-      address: {
-        addressLineOne: v.street,
-        addressLineTwo: null,
-        city: v.city,
-        postalCode: v.zip,
-        province: null,
-        country: v.country,
-      },
-      contact: { email: v.email, mobile: null, mobilePrefix: null, phone: v.phone, phonePrefix: null },
-      deliveryMethods: v.deliveryMethods.map((m) => new CartDeliveryMethodRequest(m).toJson()),
-      deliveryMethodsSchemaVersion: "v1",
-    };
-    if (v.splitPaymentsEnabled !== null) out.combinedPaymentEnabled = v.splitPaymentsEnabled;
-    out.isTop = v.isTopMailOrderPharmacy;
-    return out;
+    return cartVendorRecord(this.vendor, this.id);
   }
 }
 
@@ -85,20 +35,7 @@ export class CartItemRequest implements JsonWritable {
   }
 
   toJson(): JsonMap {
-    const p = this.product;
-    return {
-      id: String(this.productId),
-      quantity: p.quantity,
-      crushed: p.crushed,
-      product: {
-        id: this.productId,
-        price: p.price ?? 0,
-        kind: p.kind ?? "",
-        name: p.sorte ?? "",
-        imageUrl: p.imageUrl,
-        category: p.category?.wireName ?? null,
-      },
-    };
+    return cartItemRecord(this.product, this.productId);
   }
 }
 

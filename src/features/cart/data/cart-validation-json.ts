@@ -1,5 +1,6 @@
 import * as v from "valibot";
 import type { JsonWritable } from "@/core/network/procedure-caller";
+import { jsonObject, lenientInt, lenientReal, optText, readWire } from "@/core/network/wire-schema";
 import {
   CartProductsValidationResult,
   CartProductValidationError,
@@ -8,7 +9,6 @@ import {
 } from "@/features/cart/domain/cart-validation-results";
 import { CartSchema, cartDtoToEntity } from "./cart-json";
 import type { CartVendorRequest } from "./cart-request";
-import { jsonObject, lenientInt, lenientReal, optText, readWire } from "./wire-readers";
 
 /** The input of "customer.validateCartVendor". */
 export class ValidateCartVendorRequest implements JsonWritable {

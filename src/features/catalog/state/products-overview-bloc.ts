@@ -1,21 +1,15 @@
 import type { AppLogger } from "@/core/logging/app-logger";
-import { firstAtOnceThenDebounce } from "@/core/ui/timing/debounce-transformer";
-import { FilterConfig } from "@/features/catalog/domain/filter-config";
-import type { PaginatedProducts } from "@/features/catalog/domain/paginated-products";
-import type { ProducerEntity } from "@/features/catalog/domain/producer-entity";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import {
   clearedFilters,
   normaliseTopProducerFlag,
   type ProductFilters,
-  pharmacyContextOf,
-  topProducers,
 } from "@/features/catalog/domain/product-filters";
-import { ProductSortType } from "@/features/catalog/domain/product-sort-type";
+import type { ProductSortType } from "@/features/catalog/domain/product-sort-type";
 import { Bloc, type Emitter } from "@/platform/state/bloc";
-import { droppable } from "@/platform/state/transformers";
+import { droppable, firstAtOnceThenDebounce } from "@/platform/state/transformers";
 import type { ValueStream, ValueSubscription } from "@/platform/state/value-stream";
-import { deepEquals } from "@/platform/values/deep";
+import { ProductPageLoads, sameSort, withFavoriteFlags } from "./product-page-loads";
 import {
   ActiveFilterRemoved,
   FiltersChanged,
@@ -42,52 +36,12 @@ import type {
   WatchSelectedSortType,
   WatchVendorSelection,
 } from "./products-overview-ports";
-import {
-  filterConfigPrefetch,
-  SEEDED_VENDOR_SELECTION,
-  startFilters,
-  withPharmacyContext,
-} from "./products-overview-prefetch";
-import { PRODUCTS_PAGE_SIZE, ProductsOverviewState } from "./products-overview-state";
+import { withPharmacyContext } from "./products-overview-prefetch";
+import { filtersOfLink, readOverviewStart } from "./products-overview-start";
+import { ProductsOverviewState } from "./products-overview-state";
 
 export const PRODUCTS_REQUEST_DEBOUNCE_MS = 200;
 export const SEARCH_DEBOUNCE_MS = 500;
-
-/** The first value of a stream. */
-function firstValue<T>(stream: ValueStream<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let done = false;
-    let sub: ValueSubscription | null = null;
-    sub = stream.listen(
-      (v) => {
-        if (done) return;
-        done = true;
-        sub?.cancel();
-        resolve(v);
-      },
-      (e) => {
-        if (done) return;
-        done = true;
-        sub?.cancel();
-        reject(e);
-      },
-    );
-    if (done) sub.cancel();
-  });
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
-
-/** The query a page belongs to; a page of another query is never applied. */
-interface QueryTag {
-  readonly generation: number;
-  readonly filters: ProductFilters;
-  readonly sortType: ProductSortType;
-}
-
-const sameSort = (a: ProductSortType, b: ProductSortType) => a === b || deepEquals(a, b);
 
 /** Without a connectivity source the list counts as always online: nothing comes back. */
 const alwaysOnline: WatchOnline = () => ({ listen: () => ({ cancel() {} }) });
@@ -100,11 +54,7 @@ const alwaysOnline: WatchOnline = () => ({ listen: () => ({ cancel() {} }) });
 export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOverviewState> {
   #searchTimer: ReturnType<typeof setTimeout> | null = null;
   #followers: ValueSubscription[] = [];
-  /** Counts first-page loads; a next page started under an older one is stale. */
-  #generation = 0;
-  #abandonNextPage: (() => void) | null = null;
-  /** The query the shown products belong to; none before the first page arrived. */
-  #shownQuery: { filters: ProductFilters; sortType: ProductSortType } | null = null;
+  readonly #pages: ProductPageLoads;
 
   constructor(
     private readonly repository: ProductsOverviewRepository,
@@ -120,15 +70,15 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
     private readonly watchOnline: WatchOnline = alwaysOnline,
   ) {
     super(ProductsOverviewState.initial());
+    this.#pages = new ProductPageLoads(repository, logger, () => this.state);
     this.on(ProductsOverviewStarted, (e, emit) => this.#initialize(e.opening, emit));
     this.on(
       ProductsRequested,
-      (_, emit) => this.#loadProducts(emit),
-      // debounced and newest-wins; the very first request, sent by the start, goes out at once
+      (_, emit) => this.#pages.loadFirstPage(emit),
       firstAtOnceThenDebounce(PRODUCTS_REQUEST_DEBOUNCE_MS),
     );
-    this.on(NextPageRequested, (_, emit) => this.#loadNextPage(emit, false), droppable());
-    this.on(NextPageRetried, (_, emit) => this.#loadNextPage(emit, true), droppable());
+    this.on(NextPageRequested, (_, emit) => this.#pages.loadNextPage(emit, false), droppable());
+    this.on(NextPageRetried, (_, emit) => this.#pages.loadNextPage(emit, true), droppable());
     this.on(SearchQueryChanged, (e) => this.#onSearchQueryChanged(e.query));
     this.on(SearchCleared, (_, emit) => this.#onSearchCleared(emit));
     this.on(FiltersChanged, (e, emit) => this.#onFiltersChanged(e.filters, emit));
@@ -170,11 +120,7 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
 
   /** Copies of the products with `isFavorite` set from the ids (default: the state's favourites). */
   markFavorites(products: readonly ProductEntity[], favoriteIds?: ReadonlySet<number>): ProductEntity[] {
-    const ids = favoriteIds ?? this.state.favoriteIds;
-    return products.map((p) => {
-      const fav = p.id !== null && ids.has(p.id);
-      return p.isFavorite === fav ? p : p.copyWith({ isFavorite: fav });
-    });
+    return withFavoriteFlags(products, favoriteIds ?? this.state.favoriteIds);
   }
 
   async #initialize(
@@ -182,52 +128,21 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
     emit: Emitter<ProductsOverviewState>,
   ): Promise<void> {
     emit(this.state.copyWith({ isLoading: true }));
-    // a link being applied reads the filter configuration itself: it is taken after it, so
-    // both use the one answer
-    const search = opening ? await opening.catch(() => null) : null;
-    if (emit.isDone) return;
-    let config: FilterConfig;
-    try {
-      // the start may have asked for it already, while the page's code was still loading
-      config = await (filterConfigPrefetch.take() ?? this.repository.getFilterConfig());
-    } catch (e) {
-      this.logger.error("Failed to load filter config", e, stackOf(e));
-      config = FilterConfig.empty;
-    }
-    // a failing source must not leave the list loading for ever: go on with the seeded values
-    let selection: VendorSelectionValue;
-    let sortType: ProductSortType;
-    try {
-      selection = await firstValue(this.watchVendorSelection());
-    } catch (e) {
-      this.logger.error("Failed to read the vendor selection", e, stackOf(e));
-      selection = SEEDED_VENDOR_SELECTION;
-    }
-    try {
-      sortType = await firstValue(this.watchSelectedSortType());
-    } catch (e) {
-      this.logger.error("Failed to read the sort type", e, stackOf(e));
-      sortType = ProductSortType.recommended;
-    }
-    // A product-list link that came before the list is its start: the first page asked for is
-    // the link's, not the default one followed by the link's.
-    let link: ProductFilters | null = null;
-    try {
-      link = await firstValue(this.watchPendingProductListLink());
-    } catch (e) {
-      this.logger.error("Failed to read the pending product-list link", e, stackOf(e));
-    }
-    if (emit.isDone) return;
-    let filters = startFilters(this.state.filters, config, selection);
-    if (link !== null) {
-      this.clearPendingProductListLink();
-      filters = normaliseTopProducerFlag(
-        this.#filtersOfLink(link, filters, topProducers(config.producers)),
-        topProducers(config.producers),
-      );
-    } else if (search !== null && search.trim() !== "") {
-      filters = filters.copyWith({ searchQuery: search.trim() });
-    }
+    const start = await readOverviewStart(
+      {
+        repository: this.repository,
+        logger: this.logger,
+        watchVendorSelection: this.watchVendorSelection,
+        watchSelectedSortType: this.watchSelectedSortType,
+        watchPendingProductListLink: this.watchPendingProductListLink,
+        clearPendingProductListLink: this.clearPendingProductListLink,
+      },
+      opening,
+      () => this.state.filters,
+      () => emit.isDone,
+    );
+    if (start === null) return;
+    const { filters, config, sortType } = start;
     emit(this.state.copyWith({ filters, filterConfig: config, sortType, query: filters.searchQuery }));
     if (this.isClosed) return;
     this.add(new ProductsRequested());
@@ -297,7 +212,7 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
   }
 
   #onSortType(sortType: ProductSortType): void {
-    if (sortType === this.state.sortType || deepEquals(sortType, this.state.sortType)) return;
+    if (sameSort(sortType, this.state.sortType)) return;
     this.emit(this.state.copyWith({ sortType }));
     this.add(new ProductsRequested());
   }
@@ -308,161 +223,10 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
     else if (this.state.loadMoreError !== null) this.add(new NextPageRetried());
   }
 
-  /** The filters of a product-list link in the pharmacy context of `current`. */
-  #filtersOfLink(
-    link: ProductFilters,
-    current: ProductFilters,
-    top: ReadonlySet<ProducerEntity>,
-  ): ProductFilters {
-    let filters = link.copyWith({
-      vendor: current.vendor,
-      topVendorsSelected: current.topVendorsSelected,
-      deliveryType: current.deliveryType,
-    });
-    if (link.selectTopProducer && link.producers.size === 0) filters = filters.copyWith({ producers: top });
-    return filters;
-  }
-
   #onPendingLink(link: ProductFilters | null): void {
     if (link === null) return;
     this.clearPendingProductListLink();
-    this.add(new FiltersChanged(this.#filtersOfLink(link, this.state.filters, this.state.topProducers)));
-  }
-
-  #tag(): QueryTag {
-    return { generation: this.#generation, filters: this.state.filters, sortType: this.state.sortType };
-  }
-
-  #isCurrent(tag: QueryTag): boolean {
-    return (
-      tag.generation === this.#generation &&
-      tag.filters.equals(this.state.filters) &&
-      sameSort(tag.sortType, this.state.sortType)
-    );
-  }
-
-  async #loadProducts(emit: Emitter<ProductsOverviewState>): Promise<void> {
-    this.#generation++;
-    this.#abandonNextPage?.();
-    emit(this.state.copyWith({ isLoading: true, error: null, loadMoreError: null }));
-    let page: PaginatedProducts;
-    let tag: QueryTag;
-    // the unfiltered total goes out beside the page, in the same round trip, while filters or
-    // a search are active; it is asked for again only when the pharmacy context changed
-    let total: { context: ProductFilters; answer: Promise<PaginatedProducts> } | null = null;
-    // The filters can change while the answer is on its way (a change that is still in its
-    // debounce); an answer is applied only to the query it was asked for.
-    for (;;) {
-      tag = this.#tag();
-      // the page first: the list's first query is the one an early answer is kept for
-      const asked = this.repository.getFilteredProducts(tag.filters, PRODUCTS_PAGE_SIZE, 0, tag.sortType);
-      if (this.state.hasActiveFilters) {
-        const context = pharmacyContextOf(tag.filters);
-        if (total === null || !total.context.equals(context)) {
-          const answer = this.repository.getFilteredProducts(context, 1, 0, null);
-          // awaited below, or dropped with a page that failed
-          answer.catch(() => undefined);
-          total = { context, answer };
-        }
-      }
-      try {
-        page = await asked;
-      } catch (e) {
-        if (emit.isDone) return;
-        this.logger.error("Failed to load products", e, stackOf(e));
-        const shown = this.#shownQuery;
-        const sameQuery =
-          shown?.filters.equals(tag.filters) === true && sameSort(shown.sortType, tag.sortType);
-        // the products of another query (a search, other filters) are no answer to this one
-        emit(
-          this.state.copyWith(
-            sameQuery
-              ? { isLoading: false, error: e }
-              : {
-                  isLoading: false,
-                  error: e,
-                  products: [],
-                  totalCount: 0,
-                  hasNextPage: false,
-                  currentPage: 0,
-                },
-          ),
-        );
-        if (!sameQuery) this.#shownQuery = null;
-        return;
-      }
-      if (emit.isDone) return;
-      if (this.#isCurrent(tag)) break;
-    }
-    this.#shownQuery = { filters: tag.filters, sortType: tag.sortType };
-    const s = this.state;
-    const keepUnfiltered = s.filters.activeFilterCount >= 1 || s.hasSearchQuery;
-    emit(
-      s.copyWith({
-        isLoading: false,
-        products: this.markFavorites(page.items, s.favoriteIds),
-        totalCount: page.totalCount,
-        unfilteredTotalCount: keepUnfiltered ? s.unfilteredTotalCount : null,
-        currentPage: page.page,
-        hasNextPage: page.hasNextPage,
-        facets: page.facets ?? null,
-      }),
-    );
-    if (!this.state.hasActiveFilters) return;
-    const context = pharmacyContextOf(this.state.filters);
-    const answer =
-      total?.context.equals(context) === true
-        ? total.answer
-        : this.repository.getFilteredProducts(context, 1, 0, null);
-    try {
-      const unfiltered = await answer;
-      if (emit.isDone || !this.#isCurrent(tag)) return;
-      emit(this.state.copyWith({ unfilteredTotalCount: unfiltered.totalCount }));
-    } catch (e) {
-      if (emit.isDone) return;
-      this.logger.error("Failed to load unfiltered total count", e, stackOf(e));
-    }
-  }
-
-  async #loadNextPage(emit: Emitter<ProductsOverviewState>, retry: boolean): Promise<void> {
-    const s = this.state;
-    // A next page of a list that is being replaced would be appended to the wrong list.
-    if (!s.hasNextPage || s.isLoadingMore || s.isLoading) return;
-    // after a failure only a retry asks again: every scroll step would send a doomed request
-    if (s.loadMoreError !== null && !retry) return;
-    const tag = this.#tag();
-    emit(s.copyWith({ isLoadingMore: true, loadMoreError: null }));
-    const abandoned = new Promise<"abandoned">((resolve) => {
-      this.#abandonNextPage = () => resolve("abandoned");
-    });
-    try {
-      const result = await Promise.race([
-        this.repository.getFilteredProducts(tag.filters, PRODUCTS_PAGE_SIZE, s.currentPage + 1, tag.sortType),
-        abandoned,
-      ]);
-      if (emit.isDone) return;
-      if (result === "abandoned" || !this.#isCurrent(tag)) {
-        emit(this.state.copyWith({ isLoadingMore: false }));
-        return;
-      }
-      const now = this.state;
-      emit(
-        now.copyWith({
-          products: [...now.products, ...this.markFavorites(result.items, now.favoriteIds)],
-          isLoadingMore: false,
-          totalCount: result.totalCount,
-          currentPage: result.page,
-          hasNextPage: result.hasNextPage,
-          facets: result.facets ?? null,
-        }),
-      );
-    } catch (e) {
-      if (emit.isDone) return;
-      this.logger.error("Failed to load next page", e, stackOf(e));
-      emit(this.state.copyWith({ isLoadingMore: false, loadMoreError: this.#isCurrent(tag) ? e : null }));
-    } finally {
-      this.#abandonNextPage = null;
-    }
+    this.add(new FiltersChanged(filtersOfLink(link, this.state.filters, this.state.topProducers)));
   }
 
   #cancelSearch(): void {

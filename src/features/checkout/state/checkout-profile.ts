@@ -8,6 +8,7 @@ import {
   isIdentityComplete,
   isPatientDataComplete,
 } from "@/features/checkout/domain/profile-completeness";
+import { errorMentions } from "./error-text";
 import type { PrescriptionFlowContext } from "./prescription-flow-deps";
 
 const MOBILE_PHONE_FLAG = "marketplaceEnablePhoneVerification-mobile";
@@ -74,6 +75,26 @@ export async function loadCheckoutProfile(ctx: PrescriptionFlowContext): Promise
 
 function accountIdOf(ctx: PrescriptionFlowContext): string | null {
   return ctx.deps.account.state.account?.id ?? null;
+}
+
+/**
+ * After a refused order: a session's own age verification is withdrawn when the refusal
+ * names the identification, then the checkout profile is read again (through the holder).
+ */
+export function syncAgeVerifiedOverride(ctx: PrescriptionFlowContext, error: unknown): void {
+  if (ctx.isClosed) return;
+  const s = ctx.state;
+  if (s.ageVerifiedSessionOverride === true && errorMentions(error, "identification")) {
+    const customer = s.customer?.copyWith({ ageVerified: null }) ?? null;
+    ctx.emit(
+      s.copyWith({
+        customer,
+        isPatientIdentityComplete: customer !== null && isIdentityComplete(customer, true),
+        ageVerifiedSessionOverride: null,
+      }),
+    );
+  }
+  void ctx.cubit.loadCheckoutProfile();
 }
 
 /** Records a phone and age verification made in this checkout, then reads the profile again. */

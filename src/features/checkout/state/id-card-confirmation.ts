@@ -7,17 +7,11 @@ import {
 } from "@/core/network/errors/upload-refused-exception";
 import { AppFile } from "@/core/session/account/app-file";
 import { trOrGerman } from "@/core/ui/l10n/localization";
+import { hasSupportedImageExtension } from "@/platform/media/image-type";
 import { loadCheckoutProfile } from "./checkout-profile";
 import type { PrescriptionFlowContext } from "./prescription-flow-deps";
 
-const SUPPORTED_IMAGE_EXTENSIONS = new Set(["jpg", "jpeg", "png", "webp"]);
-
-/** Whether a picked file's name ends in an image type the upload takes (case is ignored). */
-export function hasSupportedImageExtension(path: string): boolean {
-  const dot = path.lastIndexOf(".");
-  if (dot < 0 || dot === path.length - 1) return false;
-  return SUPPORTED_IMAGE_EXTENSIONS.has(path.slice(dot + 1).toLowerCase());
-}
+export { hasSupportedImageExtension };
 
 /**
  * Whether a picked ID photo is taken: a supported name, and bytes that make a picture

@@ -1,21 +1,16 @@
-import { isProgrammingError } from "@/core/logging/error-kinds";
 import type { AccountEntity } from "@/core/session/account/account-entity";
 import type { AppFile } from "@/core/session/account/app-file";
 import { Debouncer } from "@/core/ui/timing/debouncer";
-import { cartTotalWithDelivery } from "@/features/cart/domain/cart-delivery";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
 import type { CartValidationReporter } from "@/features/cart/domain/cart-validation-reporter";
 import type { CannabisNegativeEffect } from "@/features/checkout/domain/cannabis-negative-effect";
 import type { Disease } from "@/features/checkout/domain/disease";
 import type { PositiveEffect } from "@/features/checkout/domain/positive-effect";
-import { isIdentityComplete } from "@/features/checkout/domain/profile-completeness";
 import type { Symptom } from "@/features/checkout/domain/symptom";
 import type { SymptomDuration } from "@/features/checkout/domain/symptom-duration";
 import type { TherapyEffect } from "@/features/checkout/domain/therapy-effect";
-import type { AvailableVasEntity } from "@/features/orders/domain/available-vas";
 import type { OrderEntity } from "@/features/orders/domain/order-entity";
 import type { PaymentStatus } from "@/features/orders/domain/payment-status";
-import { hasOtherStandingOrder } from "@/features/orders/domain/standing-orders";
 import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import type { DropInOutcome } from "@/platform/payment/payment-drop-in";
 import { Cubit } from "@/platform/state/state-holder";
@@ -27,7 +22,9 @@ import {
   loadCheckoutProfile,
   type PatientData,
   submitPatientData,
+  syncAgeVerifiedOverride,
 } from "./checkout-profile";
+import { CheckoutComplaints, knownComplaints, loadInitialData } from "./checkout-start";
 import {
   checkMonthlyLimit,
   hasExceededMonthlyLimit,
@@ -37,7 +34,6 @@ import {
   wouldExceedMonthlyLimit,
 } from "./complaint-selection";
 import { applyDoctorDetails, type DoctorDetails } from "./doctor-details";
-import { errorMentions } from "./error-text";
 import { attachIdDocument, confirmIdCardUpload, pendingIdentificationDocument } from "./id-card-confirmation";
 import {
   createOrder,
@@ -65,8 +61,7 @@ export const COUPON_REAPPLY_DELAY_MS = 500;
 export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
   readonly #deps: PrescriptionFlowDeps;
   readonly #couponDebouncer = new Debouncer(COUPON_REAPPLY_DELAY_MS);
-  #complaints: readonly string[] = [];
-  #complaintsKnown = false;
+  readonly #complaints = new CheckoutComplaints();
   #reporter: Promise<Pick<CartValidationReporter, "throwCartValidationError">> | null = null;
   readonly #context: PrescriptionFlowContext;
 
@@ -86,9 +81,9 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
       cubit: this,
       deps,
       get complaints() {
-        return self.#complaints;
+        return self.#complaints.list;
       },
-      knownComplaints: () => this.#knownComplaints(),
+      knownComplaints: () => knownComplaints(this.#context, this.#complaints),
       cartValidationReporter: () => this.#cartValidationReporter(),
     };
     this.own(() => this.#couponDebouncer.cancel());
@@ -96,44 +91,7 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
 
   /** The customer's complaints (slugs) as the start read them; empty before. */
   get complaints(): readonly string[] {
-    return this.#complaints;
-  }
-
-  /** The complaints on record; read again when the start could not read them. */
-  async #knownComplaints(): Promise<readonly string[]> {
-    if (this.#complaintsKnown) return this.#complaints;
-    const complaints = await this.#deps.getCustomerComplaints.call();
-    this.#complaints = complaints;
-    this.#complaintsKnown = true;
-    const firstTime = complaints.length === 0;
-    // none on record after all: whether the fee is waived depends on the other orders too
-    const otherStandingOrder =
-      firstTime && this.state.isFirstPrescriptionFreeEnabled && this.state.hasOtherStandingOrder === null
-        ? await this.#readOtherStandingOrder()
-        : this.state.hasOtherStandingOrder;
-    this.emit(
-      this.state.copyWith({ remoteFirstTimeOrder: firstTime, hasOtherStandingOrder: otherStandingOrder }),
-    );
-    return complaints;
-  }
-
-  /**
-   * Whether an order of the patient's other than this tab's own stands: the backend waives the
-   * fee for one order only. A failed read leaves it unknown, so not free.
-   */
-  async #readOtherStandingOrder(): Promise<boolean | null> {
-    const ownOrderId = this.state.orderId ?? this.#deps.payment.keptPendingOrder();
-    try {
-      return hasOtherStandingOrder(await this.#deps.getOrders.call(), ownOrderId);
-    } catch (e) {
-      if (isProgrammingError(e)) throw e;
-      this.#logger.warning("Failed to read the customer's orders; the prescription fee stays", e);
-      return null;
-    }
-  }
-
-  get #logger() {
-    return this.#deps.logger;
+    return this.#complaints.list;
   }
 
   #cartValidationReporter(): Promise<Pick<CartValidationReporter, "throwCartValidationError">> {
@@ -155,76 +113,8 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
    * offer, then fills the state from them and the cart. Answers given meanwhile survive: only
    * the fields named here are replaced.
    */
-  async loadInitialData(cart: CartEntity, splitPaymentEnabled: boolean): Promise<void> {
-    this.emit(this.state.copyWith({ pageLoading: true }));
-    const deps = this.#deps;
-    const isFirstPrescriptionFreeEnabled = await deps.isFeatureEnabled("enableFirstFreePrescription");
-    const isCouponInputEnabled = await deps.isFeatureEnabled("mobileEnableCouponInput");
-    const enableDeliveryMethodCards = await deps.isFeatureEnabled(
-      "marketplaceEnableDeliveryMethodCards-mobile",
-    );
-    const isPrescriptionUploadEnabled = await deps.isFeatureEnabled("marketplacePrescriptionFlow-mobile");
-    this.#logger.debug(`isFirstPrescriptionFreeEnabled: ${isFirstPrescriptionFreeEnabled}`);
-
-    // A failed complaints read is not taken for "none": that would make the order a first one
-    // (the fee waived, no follow-up). The page shows the error and the start can be run again.
-    let complaintsError: unknown = null;
-    let complaints: readonly string[] = [];
-    try {
-      complaints = await deps.getCustomerComplaints.call();
-    } catch (e) {
-      if (isProgrammingError(e)) throw e;
-      complaintsError = e;
-      this.#logger.warning("Failed to read the customer's complaints", e);
-    }
-    const isFirstTimeOrder = complaintsError === null && complaints.length === 0;
-    this.#complaints = complaints;
-    this.#complaintsKnown = complaintsError === null;
-    this.#logger.debug(`First time order: ${isFirstTimeOrder}, Complaints: ${complaints.length}`);
-
-    let orderedBefore = false;
-    try {
-      orderedBefore = !(await deps.isFirstOrder.call());
-    } catch (e) {
-      if (isProgrammingError(e)) throw e;
-      this.#logger.warning("Failed to read whether the customer ordered before", e);
-    }
-
-    // asked only where it decides something
-    const otherStandingOrder =
-      isFirstPrescriptionFreeEnabled && isFirstTimeOrder ? await this.#readOtherStandingOrder() : null;
-
-    let availableVas: readonly AvailableVasEntity[] = [];
-    try {
-      availableVas = await deps.getAvailableVas.call();
-    } catch (e) {
-      if (isProgrammingError(e)) throw e;
-      this.#logger.warning("Failed to read the services on offer", e);
-    }
-
-    if (this.isClosed) return;
-    const idCard = deps.account.state.account?.idCard ?? null;
-    this.emit(
-      this.state.copyWith({
-        cart,
-        vendorSubtotal: cartTotalWithDelivery(cart),
-        isSplitPaymentEnabled: splitPaymentEnabled,
-        isPayingCombined: splitPaymentEnabled,
-        pageLoading: false,
-        pageError: complaintsError ?? this.state.pageError,
-        remoteFirstTimeOrder: isFirstTimeOrder,
-        hasOtherStandingOrder: otherStandingOrder,
-        isFollowUpOrder: isFirstTimeOrder ? false : null,
-        isFirstPrescriptionFreeEnabled,
-        isCouponInputEnabled,
-        enableDeliveryMethodCards,
-        isPrescriptionUploadEnabled,
-        idCardImage: idCard,
-        identityStepCompleted: idCard !== null,
-        availableVas,
-        hasCompletedOrApprovedOrders: orderedBefore,
-      }),
-    );
+  loadInitialData(cart: CartEntity, splitPaymentEnabled: boolean): Promise<void> {
+    return loadInitialData(this.#context, this.#complaints, cart, splitPaymentEnabled);
   }
 
   /**
@@ -232,19 +122,7 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
    * names the identification, then the checkout profile is read again.
    */
   syncAgeVerifiedOverride(error: unknown): void {
-    if (this.isClosed) return;
-    const s = this.state;
-    if (s.ageVerifiedSessionOverride === true && errorMentions(error, "identification")) {
-      const customer = s.customer?.copyWith({ ageVerified: null }) ?? null;
-      this.emit(
-        s.copyWith({
-          customer,
-          isPatientIdentityComplete: customer !== null && isIdentityComplete(customer, true),
-          ageVerifiedSessionOverride: null,
-        }),
-      );
-    }
-    void this.loadCheckoutProfile();
+    syncAgeVerifiedOverride(this.#context, error);
   }
 
   override async close(): Promise<void> {

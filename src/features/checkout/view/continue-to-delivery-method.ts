@@ -4,7 +4,7 @@ export interface SummarySectionsControl {
   /** Makes `section` the summary's current one (the sections shown grow to it). */
   showSection(section: SummaryScreenSubSection): void;
   /** Scrolls the summary to its end over `durationMs`. */
-  scrollToEnd(durationMs: number): void;
+  scrollToEnd(durationMs: number): Promise<void> | void;
 }
 
 /** The address section's "go on": the delivery method opens, and the page scrolls to it once it is laid out. */
@@ -14,5 +14,5 @@ export async function continueToDeliveryMethod(
 ): Promise<void> {
   control.showSection(SummaryScreenSubSection.deliveryMethod);
   await wait(200);
-  control.scrollToEnd(600);
+  await control.scrollToEnd(600);
 }

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from "react";
-import { paymentReturnServicesKey } from "@/app/registrations/checkout-payment-keys";
 import { AppButton } from "@/core/ui/buttons/app-button";
 import { tr } from "@/core/ui/l10n/localization";
 import { showToast } from "@/core/ui/overlay/show-toast";
 import { AppLoadingView } from "@/core/ui/status/app-loading-view";
 import { TestKey, testId } from "@/core/ui/test-keys";
 import { ts } from "@/core/ui/theme/scale";
+import { paymentReturnServicesKey } from "@/features/checkout/checkout-payment-keys";
 import { finishPaymentRedirect, type PaymentReturnResult } from "@/features/checkout/state/payment-return";
 import { PaymentStatus } from "@/features/orders/domain/payment-status";
 import { OrderPaths, orderDetailsLocation } from "@/features/orders/view/order-navigation";

@@ -2,7 +2,6 @@ import type { AppLogger } from "@/core/logging/app-logger";
 import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
 import { SingleFlight } from "@/core/network/single-flight";
 import type { FavoriteProductItemDb } from "@/core/storage/records/favorite-product-item-db";
-import { type ProductDto, toProductEntityOrNull } from "@/features/catalog/data/product-json";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { FavoriteProductItemEntity } from "@/features/favorites/domain/favorite-product-item-entity";
 import type { FavoriteProductsRepository } from "@/features/favorites/domain/favorite-products-repository";
@@ -17,68 +16,23 @@ import {
   FavoriteNotFoundException,
 } from "@/features/favorites/domain/favorites-exceptions";
 import type { ValueStream } from "@/platform/state/value-stream";
+import { announcingWrites } from "./announcing-writes";
+import { FavoriteChangeOrder } from "./favorite-change-order";
 import { applyRecordChanges, itemOf, mergeFavoriteItems } from "./favorite-merge";
+import { collectProducts } from "./favorite-product-dtos";
 import type { FavoriteProductsLocalDataSource } from "./favorite-products-local-data-source";
+import type { FavoriteProductsRepositoryDeps, FavoritesAuthStatus } from "./favorite-products-sources";
+import { idList, synced, syncedFavoriteRecords } from "./favorite-sync";
 import type { FavoritesDataSource } from "./trpc-favorites-data-source";
+
+export type {
+  FavoriteProductsRepositoryDeps,
+  FavoritesAuthStatus,
+  FavoritesTabs,
+} from "./favorite-products-sources";
 
 const LOAD_KEY = "_syncAndLoadFavoriteProducts";
 const SYNC_KEY = "_syncLocalWithRemote";
-
-/** What the repository reads of the session: the logged-in flag, its changes, and when it is known. */
-export interface FavoritesAuthStatus {
-  readonly loggedIn: ValueStream<boolean>;
-  readonly isLoggedIn: boolean;
-  /** Settles once the flag has been read from the stored tokens. */
-  readonly initialization?: Promise<void>;
-}
-
-/** The other tabs of the app: told when this one stored favourites, telling when they did. */
-export interface FavoritesTabs {
-  announce(): void;
-  onChange(listener: () => void): () => void;
-}
-
-export interface FavoriteProductsRepositoryDeps {
-  local: FavoriteProductsLocalDataSource;
-  tabs?: FavoritesTabs;
-  remote: FavoritesDataSource;
-  authStatus: FavoritesAuthStatus;
-  store: FavoriteProductsStore;
-  logger: AppLogger;
-  now?: () => Date;
-}
-
-function idList(ids: readonly number[]): string {
-  return `[${ids.join(", ")}]`;
-}
-
-/** The device store, telling the other tabs after each write that stored something. */
-function announcingWrites(
-  local: FavoriteProductsLocalDataSource,
-  announce: () => void,
-): FavoriteProductsLocalDataSource {
-  const told = <T>(written: Promise<T>, changed: (result: T) => boolean) =>
-    written.then((result) => {
-      if (changed(result)) announce();
-      return result;
-    });
-  const always = () => true;
-  const ifTrue = (wrote: boolean) => wrote;
-  return {
-    getFavoriteProducts: () => local.getFavoriteProducts(),
-    saveFavoriteProducts: (records) => told(local.saveFavoriteProducts(records), always),
-    saveFavoriteProduct: (record) => told(local.saveFavoriteProduct(record), ifTrue),
-    markFavoriteProductDeleted: (id) => told(local.markFavoriteProductDeleted(id), ifTrue),
-    removeFavoriteProduct: (id) => told(local.removeFavoriteProduct(id), ifTrue),
-    updateFavoriteProducts: (change) => told(local.updateFavoriteProducts(change), ifTrue),
-    // a logout clears them: the other tabs learn of it from their own session, not from here
-    clearFavoriteProducts: () => local.clearFavoriteProducts(),
-  };
-}
-
-function synced(record: FavoriteProductItemDb): FavoriteProductItemDb {
-  return { productId: record.productId, addedAt: record.addedAt, isSynced: true, isPendingRemoval: false };
-}
 
 /**
  * The favourites of guests and customers: kept on the device, mirrored on the server while
@@ -104,11 +58,7 @@ export class FavoriteProductsRepositoryImpl implements FavoriteProductsRepositor
   readonly #flights = new SingleFlight();
   /** Counts logouts: work that began under an older value publishes and stores nothing. */
   #epoch = 0;
-  /** Counts changes; each product remembers the count of its last change. */
-  #changeCount = 0;
-  readonly #lastChange = new Map<number, number>();
-  readonly #changesRunning = new Map<number, number>();
-  readonly #productChains = new Map<number, Promise<unknown>>();
+  readonly #changes = new FavoriteChangeOrder();
   #runningLoad: Promise<void> | null = null;
 
   constructor(deps: FavoriteProductsRepositoryDeps) {
@@ -186,7 +136,7 @@ export class FavoriteProductsRepositoryImpl implements FavoriteProductsRepositor
 
   async #load(): Promise<void> {
     const epoch = this.#epoch;
-    const changesBefore = this.#changeCount;
+    const changesBefore = this.#changes.count;
     this.#store.load.add({ loading: true, failure: null });
     let records: FavoriteProductItemDb[];
     try {
@@ -210,7 +160,7 @@ export class FavoriteProductsRepositoryImpl implements FavoriteProductsRepositor
         items = records.filter((r) => !r.isPendingRemoval).map((r) => itemOf(r.productId, r.addedAt));
         if (items.length > 0) {
           const fetched = await this.#remote.getCustomerFavorites(items.map((i) => i.id));
-          const dropped = this.#collect(fetched, products);
+          const { dropped } = collectProducts(fetched, products);
           if (dropped > 0) {
             this.#logger.error(`Dropped ${dropped} malformed product(s) from guest getCustomerFavorites`);
           }
@@ -236,17 +186,8 @@ export class FavoriteProductsRepositoryImpl implements FavoriteProductsRepositor
     this.#logger.debug(`Loaded ${answer.length} favorites from tRPC`);
     const now = this.#now();
     const addedAt = new Map(records.map((r) => [r.productId, r.addedAt]));
-    const serverItems: FavoriteProductItemEntity[] = [];
-    let dropped = 0;
-    for (const dto of answer) {
-      const entity = dto === null ? null : toProductEntityOrNull(dto);
-      if (entity === null || entity.id === null) {
-        dropped++;
-        continue;
-      }
-      products.set(entity.id, entity);
-      serverItems.push(itemOf(entity.id, addedAt.get(entity.id) ?? now));
-    }
+    const { ids, dropped } = collectProducts(answer, products);
+    const serverItems = ids.map((id) => itemOf(id, addedAt.get(id) ?? now));
     if (dropped > 0) {
       this.#logger.error(`Dropped ${dropped} malformed favorite product(s) from getCustomerFavorites`);
     }
@@ -255,7 +196,7 @@ export class FavoriteProductsRepositoryImpl implements FavoriteProductsRepositor
     if (localOnly.length > 0) {
       try {
         const fetched = await this.#remote.getCustomerFavorites(localOnly);
-        const droppedById = this.#collect(fetched, products);
+        const droppedById = collectProducts(fetched, products).dropped;
         if (droppedById > 0) {
           this.#logger.error(`Dropped ${droppedById} malformed product(s) from getCustomerFavorites(byId)`);
         }
@@ -266,22 +207,6 @@ export class FavoriteProductsRepositoryImpl implements FavoriteProductsRepositor
     }
     if (epoch === this.#epoch) this.#syncLocalWithRemote(records, serverItems).catch(() => {});
     return items;
-  }
-
-  /** Puts the readable products with an id into `products`; returns how many were dropped. */
-  #collect(fetched: readonly (ProductDto | null)[], products: Map<number, ProductEntity>): number {
-    let dropped = 0;
-    for (const dto of fetched) {
-      const entity = dto === null ? null : toProductEntityOrNull(dto);
-      if (entity === null || entity.id === null) dropped++;
-      else products.set(entity.id, entity);
-    }
-    return dropped;
-  }
-
-  /** Whether a change of `id` began after `count` or is still running. */
-  #changedSince(id: number, count: number): boolean {
-    return (this.#lastChange.get(id) ?? -1) > count || this.#changesRunning.has(id);
   }
 
   /**
@@ -297,12 +222,12 @@ export class FavoriteProductsRepositoryImpl implements FavoriteProductsRepositor
     if (epoch !== this.#epoch) return;
     const list: ProductEntity[] = [];
     for (const item of items) {
-      if (this.#changedSince(item.id, changesBefore)) continue;
+      if (this.#changes.changedSince(item.id, changesBefore)) continue;
       const entity = products.get(item.id);
       if (entity) list.push(entity.copyWith({ isFavorite: true, addedToFavoritesAt: item.addedAt }));
     }
     for (const p of this.#store.current ?? []) {
-      if (p.id !== null && this.#changedSince(p.id, changesBefore)) list.push(p);
+      if (p.id !== null && this.#changes.changedSince(p.id, changesBefore)) list.push(p);
     }
     this.#store.publish(list);
   }
@@ -316,113 +241,17 @@ export class FavoriteProductsRepositoryImpl implements FavoriteProductsRepositor
     return this.#flights.runOnce(SYNC_KEY, async () => {
       const epoch = this.#epoch;
       try {
-        await this.#sync(stored, serverItems, epoch);
+        const target = await syncedFavoriteRecords(stored, serverItems, this.#remote, this.#logger);
+        await this.#local.updateFavoriteProducts((fresh) =>
+          epoch === this.#epoch ? applyRecordChanges(fresh, stored, target) : null,
+        );
       } catch (e) {
         this.#logger.error("Failed to sync favorite products with remote", e, stackOf(e));
       }
     });
   }
 
-  async #sync(
-    stored: readonly FavoriteProductItemDb[],
-    serverItems: readonly FavoriteProductItemEntity[],
-    epoch: number,
-  ): Promise<void> {
-    const index = new Map(stored.map((r) => [r.productId, r]));
-    const serverIds = new Set(serverItems.map((i) => i.id));
-    const toAdd = stored
-      .filter((r) => !r.isSynced && !r.isPendingRemoval && !serverIds.has(r.productId))
-      .map((r) => r.productId);
-    const toRemove = stored
-      .filter((r) => r.isPendingRemoval && !r.isSynced && serverIds.has(r.productId))
-      .map((r) => r.productId);
-    this.#logger.debug(
-      `Syncing favorites. To add remotely: (${toAdd.length})${idList(toAdd)}, to remove remotely: (${toRemove.length})${idList(toRemove)}`,
-    );
-    if (toAdd.length > 0) {
-      try {
-        const result = await this.#remote.syncCustomerFavorites(toAdd);
-        if (result.success) {
-          for (const id of toAdd) {
-            serverIds.add(id);
-            const record = index.get(id);
-            if (record) index.set(id, synced(record));
-          }
-        }
-      } catch (e) {
-        if (isProgrammingError(e)) throw e;
-        this.#logger.error("Failed to sync adding favorites to remote", e, stackOf(e));
-      }
-    }
-    if (toRemove.length > 0) {
-      try {
-        const results = await Promise.all(toRemove.map((id) => this.#remote.removeCustomerFavorite(id)));
-        if (results.every((r) => r.success)) {
-          for (const id of toRemove) {
-            serverIds.delete(id);
-            index.delete(id);
-          }
-        }
-      } catch (e) {
-        if (isProgrammingError(e)) throw e;
-        this.#logger.error("Failed to sync removing favorites from remote", e, stackOf(e));
-      }
-    }
-    for (const [id, r] of index) {
-      // synced but gone from the server: removed on another device; pending removal the server
-      // no longer has: already removed there
-      if (!serverIds.has(id) && (r.isSynced || r.isPendingRemoval)) index.delete(id);
-    }
-    for (const item of serverItems) {
-      // a removal this synchronisation confirmed is not brought back from the server's old list
-      if (!serverIds.has(item.id)) continue;
-      const record = index.get(item.id);
-      if (!record) {
-        index.set(item.id, {
-          productId: item.id,
-          addedAt: item.addedAt,
-          isSynced: true,
-          isPendingRemoval: false,
-        });
-      } else if (!record.isPendingRemoval) {
-        index.set(item.id, synced(record));
-      }
-    }
-    const target = [...index.values()];
-    this.#logger.debug(
-      `Saving synced favorite products to local storage: ${idList(target.map((r) => r.productId))} | diff: ${target.length - stored.length}`,
-    );
-    await this.#local.updateFavoriteProducts((fresh) =>
-      epoch === this.#epoch ? applyRecordChanges(fresh, stored, target) : null,
-    );
-  }
-
   // ---- changes ----
-
-  /** Runs `change` after the earlier changes of the same product have ended. */
-  #inProductOrder(id: number, change: () => Promise<void>): Promise<void> {
-    const before = this.#productChains.get(id) ?? Promise.resolve();
-    const run = before.catch(() => {}).then(change);
-    this.#productChains.set(id, run);
-    const forget = () => {
-      if (this.#productChains.get(id) === run) this.#productChains.delete(id);
-    };
-    run.then(forget, forget);
-    return run;
-  }
-
-  #beginChange(id: number): void {
-    this.#lastChange.set(id, ++this.#changeCount);
-    this.#changesRunning.set(id, (this.#changesRunning.get(id) ?? 0) + 1);
-  }
-
-  /** A change counts as made when it ends too: a load that began meanwhile may have read the records before it. */
-  #endChange(id: number): void {
-    this.#lastChange.set(id, ++this.#changeCount);
-    const left = (this.#changesRunning.get(id) ?? 1) - 1;
-    if (left > 0) this.#changesRunning.set(id, left);
-    else this.#changesRunning.delete(id);
-  }
 
   /**
    * Publishes `update` of the current list at once, then runs the change. When it throws, the
@@ -437,17 +266,17 @@ export class FavoriteProductsRepositoryImpl implements FavoriteProductsRepositor
   ): Promise<boolean> {
     const epoch = this.#epoch;
     const previous = this.#store.current ?? [];
-    this.#beginChange(id);
+    this.#changes.begin(id);
     this.#store.publish(update(previous));
     try {
-      await this.#inProductOrder(id, change);
+      await this.#changes.inProductOrder(id, change);
       return true;
     } catch (e) {
       this.#logger.error(failure, e, stackOf(e));
       if (epoch === this.#epoch) this.#restore(id, previous);
       return false;
     } finally {
-      this.#endChange(id);
+      this.#changes.end(id);
     }
   }
 

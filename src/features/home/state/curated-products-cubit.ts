@@ -1,11 +1,11 @@
 import type { AppLogger } from "@/core/logging/app-logger";
 import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
-import { firstAtOnceThenDebounce } from "@/core/ui/timing/debounce-transformer";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { ProductFilters } from "@/features/catalog/domain/product-filters";
 import type { VendorSelectionValue } from "@/features/catalog/state/products-overview-ports";
 import { effectiveCuratedFilters } from "@/features/home/domain/effective-curated-filters";
 import { Bloc } from "@/platform/state/bloc";
+import { firstAtOnceThenDebounce } from "@/platform/state/transformers";
 import { deepEquals } from "@/platform/values/deep";
 import {
   type CuratedProductsEvent,

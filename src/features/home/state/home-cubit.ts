@@ -1,6 +1,6 @@
-import { FeedbackButtonMode } from "@/app/support/feedback-button-mode";
 import type { AppLogger } from "@/core/logging/app-logger";
 import type { AccountEntity } from "@/core/session/account/account-entity";
+import { FeedbackButtonMode } from "@/core/support/feedback-button-mode";
 import { Cubit } from "@/platform/state/state-holder";
 import { HomeState } from "./home-state";
 

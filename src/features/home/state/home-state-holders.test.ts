@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Broadcast, ReplayLatest } from "@/app/flags/streams";
-import { FeedbackButtonMode } from "@/app/support/feedback-button-mode";
 import { AppLogger, LoggerLevel } from "@/core/logging/app-logger";
 import type { AccountEntity } from "@/core/session/account/account-entity";
+import { FeedbackButtonMode } from "@/core/support/feedback-button-mode";
 import { watchFeedbackButtonMode } from "@/features/home/domain/watch-feedback-button-mode";
+import { Broadcast, ReplayLatest } from "@/platform/state/streams";
 import { HeaderRevampCubit, HeaderRevampState, startReviewAndHeaderWatch } from "./header-revamp-cubit";
 import { HomeCubit } from "./home-cubit";
 

@@ -1,5 +1,5 @@
-import type { FeedbackButtonMode } from "@/app/support/feedback-button-mode";
 import type { AccountEntity } from "@/core/session/account/account-entity";
+import type { FeedbackButtonMode } from "@/core/support/feedback-button-mode";
 import { Data } from "@/platform/values/data";
 
 export interface HomeStateProps {

@@ -1,10 +1,9 @@
 import { render } from "@testing-library/react";
 import { type ComponentType, type ReactNode, useState } from "react";
-import { Broadcast, ReplayLatest } from "@/app/flags/streams";
-import type { FeedbackButtonMode } from "@/app/support/feedback-button-mode";
 import { AppLogger } from "@/core/logging/app-logger";
 import type { AccountEntity } from "@/core/session/account/account-entity";
 import type { AddressEntity } from "@/core/session/account/address-entity";
+import type { FeedbackButtonMode } from "@/core/support/feedback-button-mode";
 import { FilterConfig } from "@/features/catalog/domain/filter-config";
 import { PaginatedProducts } from "@/features/catalog/domain/paginated-products";
 import { ProductEntity } from "@/features/catalog/domain/product-entity";
@@ -30,6 +29,7 @@ import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { Outlet, RouterProvider, useLocation } from "@/platform/router/react";
 import { createMemoryRouter, type Router } from "@/platform/router/router";
 import { Cubit } from "@/platform/state/state-holder";
+import { Broadcast, ReplayLatest } from "@/platform/state/streams";
 import { ReplayValue } from "@/platform/state/value-stream";
 
 /** A subscribable value the tests set. */

@@ -1,7 +1,7 @@
-import type { FeedbackButtonMode } from "@/app/support/feedback-button-mode";
-import { useFeedbackButtonExpanded } from "@/app/support/use-feedback-button-expanded";
+import type { FeedbackButtonMode } from "@/core/support/feedback-button-mode";
 import { FeedbackButton } from "./feedback-button";
 import type { FeedbackActions } from "./home-view-services";
+import { useFeedbackButtonExpanded } from "./use-feedback-button-expanded";
 
 const scrollTarget = typeof window === "undefined" ? null : window;
 

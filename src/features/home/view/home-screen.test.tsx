@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
-import { FeedbackButtonMode } from "@/app/support/feedback-button-mode";
 import { AccountEntity } from "@/core/session/account/account-entity";
+import { FeedbackButtonMode } from "@/core/support/feedback-button-mode";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
 import { renderHome, Settable } from "@/features/home/testing/home-harness";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";

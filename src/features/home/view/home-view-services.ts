@@ -1,7 +1,7 @@
 import { type ComponentType, createContext, type ReactNode, useContext } from "react";
-import type { FeedbackButtonMode } from "@/app/support/feedback-button-mode";
 import type { AppLogger } from "@/core/logging/app-logger";
 import type { AddressEntity } from "@/core/session/account/address-entity";
+import type { FeedbackButtonMode } from "@/core/support/feedback-button-mode";
 import type { BrowsingViewServices, Observable } from "@/features/catalog/view/browsing-view-services";
 import type { HeaderRevampCubit } from "@/features/home/state/header-revamp-cubit";
 import type { HomeCubit } from "@/features/home/state/home-cubit";

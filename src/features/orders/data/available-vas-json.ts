@@ -1,6 +1,6 @@
 import * as v from "valibot";
+import { jsonObject, readWire } from "@/core/network/wire-schema";
 import { AvailableVasEntity, availableVasTypeFromWire } from "@/features/orders/domain/available-vas";
-import { jsonObject, readWire } from "./wire-fields";
 
 // Strict: a missing key or a value of another kind fails the whole list.
 const AvailableVasSchema = jsonObject({

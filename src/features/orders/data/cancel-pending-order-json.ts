@@ -1,14 +1,7 @@
 import * as v from "valibot";
 import type { JsonWritable } from "@/core/network/procedure-caller";
-import {
-  jsonObject,
-  lenientReal,
-  optBool,
-  optText,
-  readWire,
-  requiredLenientInt,
-  requiredLenientReal,
-} from "./wire-fields";
+import { jsonObject, lenientReal, optBool, optText, readWire } from "@/core/network/wire-schema";
+import { requiredLenientInt, requiredLenientReal } from "./wire-fields";
 
 /** The input of "customer.cancelPendingOrder". */
 export class OrderIdRequest implements JsonWritable {

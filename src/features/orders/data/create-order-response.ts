@@ -1,5 +1,5 @@
 import type * as v from "valibot";
-import { jsonObject, lenientInt, optText, readWire } from "./wire-fields";
+import { jsonObject, lenientInt, optText, readWire } from "@/core/network/wire-schema";
 
 const CreateOrderResponseSchema = jsonObject({
   id: lenientInt,

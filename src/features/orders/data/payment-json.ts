@@ -1,6 +1,6 @@
 import * as v from "valibot";
 import type { JsonWritable } from "@/core/network/procedure-caller";
-import { jsonObject, readWire } from "./wire-fields";
+import { jsonObject, readWire } from "@/core/network/wire-schema";
 
 /** The input of "customer.createPayment". */
 export class CreatePaymentRequest implements JsonWritable {

@@ -1,12 +1,13 @@
 import * as v from "valibot";
 import type { JsonWritable } from "@/core/network/procedure-caller";
+import { jsonObject, lenientInt, optText, readWire } from "@/core/network/wire-schema";
 import {
   InvalidVoucherResult,
   ValidVoucherResult,
   VoucherEntity,
   type VoucherResult,
 } from "@/features/orders/domain/voucher";
-import { anyJsonObject, jsonObject, lenientInt, optText, readWire } from "./wire-fields";
+import { anyJsonObject } from "./wire-fields";
 
 /** The input of "customer.verifyVoucher". */
 export class VerifyVoucherRequest implements JsonWritable {

@@ -1,22 +1,10 @@
 import * as v from "valibot";
-import { UnreadableReplyException } from "@/core/network/errors/unreadable-reply-exception";
-import { flexibleDoubleFromJson, lenientIntFromJson } from "@/core/network/flexible-json";
+import { lenientIntFromJson } from "@/core/network/flexible-json";
 import { isJsonObject } from "@/core/network/json";
+import { realFromJson } from "@/core/network/wire-schema";
 
-// Building blocks of the checkout replies' schemas. Numbers marked lenient are read as a number
-// or a text holding one; text, flag and object keys must have their type, and one wrong or
-// missing required key fails the whole reply.
-
-function finiteReal(value: unknown): number | null {
-  const n = flexibleDoubleFromJson(value);
-  return n !== null && Number.isFinite(n) ? n : null;
-}
-
-/** An optional integer: a number truncated toward zero or a decimal text; none otherwise. */
-export const lenientInt = v.optional(v.pipe(v.unknown(), v.transform(lenientIntFromJson)), null);
-
-/** An optional real: a finite number or a numeric text; none otherwise. */
-export const lenientReal = v.optional(v.pipe(v.unknown(), v.transform(finiteReal)), null);
+// The checkout replies' own building blocks, beside the shared ones of `wire-schema`: required
+// numbers read leniently, and a map kept as it arrived.
 
 /** A required integer read leniently: a value that gives none fails the reply. */
 export const requiredLenientInt = v.pipe(
@@ -28,35 +16,9 @@ export const requiredLenientInt = v.pipe(
 /** A required real read leniently: a value that gives none fails the reply. */
 export const requiredLenientReal = v.pipe(
   v.unknown(),
-  v.transform(finiteReal),
+  v.transform(realFromJson),
   v.custom<number>((n) => n !== null, "number"),
 );
 
-export const optText = v.nullish(v.string(), null);
-export const optBool = v.nullish(v.boolean(), null);
-
-/** A JSON map (never a list, which valibot's object schema would take for one). */
-export function jsonObject<const E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(
-    v.custom<Record<string, unknown>>((value) => isJsonObject(value), "object"),
-    v.object(entries),
-  );
-}
-
 /** A JSON map of any keys, kept as it arrived (not interpreted). */
 export const anyJsonObject = v.custom<Record<string, unknown>>((value) => isJsonObject(value), "object");
-
-/** Reads `value` by `schema`; a violation names the key paths and expected types, never the values. */
-export function readWire<S extends v.GenericSchema>(
-  schema: S,
-  value: unknown,
-  procedure: string,
-): v.InferOutput<S> {
-  const result = v.safeParse(schema, value);
-  if (result.success) return result.output;
-  const detail = result.issues
-    .slice(0, 3)
-    .map((issue) => `${v.getDotPath(issue) ?? "(root)"}: expected ${issue.expected ?? issue.type}`)
-    .join("; ");
-  throw new UnreadableReplyException(procedure, detail);
-}

@@ -2,7 +2,6 @@ import {
   flexibleDoubleFromJson,
   lenientIntFromJson as flexibleIntFromJson,
 } from "@/core/network/flexible-json";
-import { isJsonObject } from "@/core/network/json";
 import { DeliveryMethodEntity } from "@/features/pharmacy/domain/delivery-method-entity";
 import {
   parseDeliveryEstimation,
@@ -11,58 +10,20 @@ import {
 } from "@/features/pharmacy/domain/delivery-type";
 import { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
 import { Data } from "@/platform/values/data";
+import {
+  asMap,
+  fail,
+  type JsonMap,
+  optBool,
+  optMap,
+  optString,
+  reqBool,
+  reqList,
+  reqString,
+} from "./vendor-json-fields";
 
 // Readers of the pharmacy records. A required key that is missing or of the wrong JSON type
 // throws a TypeError for the whole record; the callers decide what to do with it.
-
-type JsonMap = Record<string, unknown>;
-
-function fail(key: string, expected: string): never {
-  throw new TypeError(`"${key}": expected ${expected}`);
-}
-
-function asMap(v: unknown, what: string): JsonMap {
-  if (!isJsonObject(v)) fail(what, "object");
-  return v;
-}
-
-function reqString(json: JsonMap, key: string): string {
-  const v = json[key];
-  if (typeof v !== "string") fail(key, "text");
-  return v;
-}
-
-function optString(json: JsonMap, key: string): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== "string") fail(key, "text or null");
-  return v;
-}
-
-function reqBool(json: JsonMap, key: string): boolean {
-  const v = json[key];
-  if (typeof v !== "boolean") fail(key, "boolean");
-  return v;
-}
-
-function optBool(json: JsonMap, key: string): boolean | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== "boolean") fail(key, "boolean or null");
-  return v;
-}
-
-function reqList(json: JsonMap, key: string): unknown[] {
-  const v = json[key];
-  if (!Array.isArray(v)) fail(key, "list");
-  return v;
-}
-
-function optMap(json: JsonMap, key: string): JsonMap | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  return asMap(v, key);
-}
 
 // ---- address ----
 

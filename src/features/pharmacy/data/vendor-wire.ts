@@ -1,54 +1,12 @@
 import { flexibleDoubleFromJson } from "@/core/network/flexible-json";
-import { isJsonObject } from "@/core/network/json";
 import type { JsonWritable } from "@/core/network/procedure-caller";
 import type { DeliveryMethodKind } from "@/features/pharmacy/domain/delivery-type";
 import { Data } from "@/platform/values/data";
 import { type NearbyVendorDto, nearbyVendorFromJson, type VendorDto, vendorFromJson } from "./vendor-json";
+import { asMap, type JsonMap, optString, reqBool, reqInt, reqList, reqString } from "./vendor-json-fields";
 
 // Inputs and answers of the vendor, nearby, centroid and postal-code procedures. A malformed
 // answer throws a TypeError for the whole answer, as the vendor records do.
-
-type JsonMap = Record<string, unknown>;
-
-function fail(key: string, expected: string): never {
-  throw new TypeError(`"${key}": expected ${expected}`);
-}
-
-function asMap(value: unknown, what: string): JsonMap {
-  if (!isJsonObject(value)) fail(what, "object");
-  return value;
-}
-
-function reqList(json: JsonMap, key: string): unknown[] {
-  const v = json[key];
-  if (!Array.isArray(v)) fail(key, "list");
-  return v;
-}
-
-function reqInt(json: JsonMap, key: string): number {
-  const v = json[key];
-  if (typeof v !== "number" || !Number.isFinite(v)) fail(key, "number");
-  return Math.trunc(v) + 0;
-}
-
-function reqBool(json: JsonMap, key: string): boolean {
-  const v = json[key];
-  if (typeof v !== "boolean") fail(key, "boolean");
-  return v;
-}
-
-function reqString(json: JsonMap, key: string): string {
-  const v = json[key];
-  if (typeof v !== "string") fail(key, "text");
-  return v;
-}
-
-function optString(json: JsonMap, key: string): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== "string") fail(key, "text or null");
-  return v;
-}
 
 // ---- public.getVendors ----
 

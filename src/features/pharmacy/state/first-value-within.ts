@@ -1,4 +1,4 @@
-import type { FlagStream } from "./product-vendors-cubit";
+import type { FlagStream } from "./product-vendors-deps";
 
 /**
  * The first value of `stream`, or `fallback` when none arrives within `ms`; a failing stream

@@ -1,115 +1,38 @@
 import type { AppLogger } from "@/core/logging/app-logger";
 import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
 import { RateLimitedException } from "@/core/network/errors/rate-limited-exception";
-import { SingleFlight } from "@/core/network/single-flight";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { describeFailure } from "@/features/pharmacy/domain/failure-text";
-import { isLocationGranted, LocationPermissionStatus } from "@/features/pharmacy/domain/location-entities";
-import { postalCodeDigits, toLocationPermissionStatus } from "@/features/pharmacy/domain/location-operations";
-import { PostalCodeNotFoundError } from "@/features/pharmacy/domain/postal-code-not-found-error";
-import {
-  isTopShippingPharmacy,
-  vendorDefaultDeliveryType,
-} from "@/features/pharmacy/domain/vendor-delivery-methods";
+import { LocationPermissionStatus } from "@/features/pharmacy/domain/location-entities";
+import { toLocationPermissionStatus } from "@/features/pharmacy/domain/location-operations";
 import { supportsDeliveryType, VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
-import type {
-  VendorPoolCartSource,
-  VendorPoolDeliveryAddress,
-} from "@/features/pharmacy/domain/vendor-pool-sources";
 import { VendorSelection } from "@/features/pharmacy/domain/vendor-selection";
-import type { GetVendorsUseCase } from "@/features/pharmacy/domain/vendor-use-cases";
-import type { ReverseGeocoder } from "@/platform/geocoding/reverse-geocoder";
-import type { Geolocation } from "@/platform/location/geolocation";
-import { RequestOrder } from "@/platform/state/request-order";
 import { Cubit } from "@/platform/state/state-holder";
+import { firstValueWithin } from "./first-value-within";
+import type {
+  Cancellable,
+  PoolAnswer,
+  ProductVendorsCubitDeps,
+  SelectedPharmacy,
+} from "./product-vendors-deps";
 import { ProductVendorsState } from "./product-vendors-state";
+import { VendorPoolLoader } from "./vendor-pool-loader";
+import { VendorPoolReloads } from "./vendor-pool-reloads";
+import {
+  hasUuidlessMethod,
+  resolveVendorFromPool,
+  selectionKeptBy,
+  shippingOrWithTopUi,
+  syncedWithCart,
+} from "./vendor-selection-rules";
 
-/** A subscription of one of the streams the pool follows. */
-interface Cancellable {
-  cancel(): void;
-}
-
-/** A stream of flag values, as the feature-flag watcher gives them. */
-export interface FlagStream {
-  listen(onData: (value: boolean) => void, onError?: (error: unknown) => void): Cancellable;
-}
-
-/** The pharmacy of a "Pharmacy Selected" event. */
-export interface SelectedPharmacy {
-  readonly id: string | null;
-  readonly name: string | null;
-  readonly email: string | null;
-  readonly isTop: boolean | null;
-}
-
-export interface VendorPoolAnalytics {
-  trackPharmacySelected(pharmacy: SelectedPharmacy, topChoice: boolean): Promise<void> | void;
-}
-
-export interface ProductVendorsCubitDeps {
-  getVendors: Pick<GetVendorsUseCase, "fetchVendors">;
-  analytics: VendorPoolAnalytics;
-  cart: VendorPoolCartSource;
-  publishVendorSelection: (selection: VendorSelection) => void;
-  deliveryAddress: VendorPoolDeliveryAddress;
-  /** "marketplaceEnableTopPharmacyCartPromotion-mobile": its current value first, then changes. */
-  watchTopPharmacyFlag: () => FlagStream;
-  geolocation: Geolocation;
-  reverseGeocoder: ReverseGeocoder;
-  /** The root logger: the pool's lines carry no tag. */
-  logger: AppLogger;
-  /** How long the first load waits for the Top-pharmacy flag (2 s). */
-  topFlagWaitMs?: number;
-  /** How long the first load waits for the device's postal code (5 s). */
-  locateWaitMs?: number;
-}
-
-/** A reload's answer: the postal code and its pool. */
-export interface PoolAnswer {
-  postalCode: string | null;
-  vendors: readonly VendorEntity[];
-}
-
-function hasUuidlessMethod(vendor: VendorEntity): boolean {
-  return vendor.deliveryMethods.some((m) => m.uuid === "");
-}
-
-/** The first value of `stream`, or `fallback` when none arrives within `ms`. */
-function firstValueWithin(stream: FlagStream, ms: number, fallback: boolean): Promise<boolean> {
-  return new Promise((resolve, reject) => {
-    let done = false;
-    let sub: Cancellable | null = null;
-    const finish = (settle: () => void) => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      sub?.cancel();
-      settle();
-    };
-    const timer = setTimeout(() => finish(() => resolve(fallback)), ms);
-    sub = stream.listen(
-      (v) => finish(() => resolve(v)),
-      (e) => finish(() => reject(e)),
-    );
-    if (done) sub.cancel();
-  });
-}
-
-function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
+export type {
+  FlagStream,
+  PoolAnswer,
+  ProductVendorsCubitDeps,
+  SelectedPharmacy,
+  VendorPoolAnalytics,
+} from "./product-vendors-deps";
 
 /**
  * The app-wide pharmacy context: the pool of pharmacies for the patient's postal code, the
@@ -125,25 +48,19 @@ function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
 export class ProductVendorsCubit extends Cubit<ProductVendorsState> {
   readonly #deps: ProductVendorsCubitDeps;
   readonly #logger: AppLogger;
-  readonly #flights = new SingleFlight();
+  readonly #loader: VendorPoolLoader;
   #cartSub: (() => void) | null = null;
   #addressSub: Cancellable | null = null;
   #flagSub: Cancellable | null = null;
   #permissionSub: (() => void) | null = null;
   #firstLoadRunning = false;
-  /** The postal code of the device, when the first load had no stored address to go by. */
-  #locatedPostalCode: string | null = null;
-  readonly #order = new RequestOrder();
-  /** Bumped by every postal code of the address follower; a reload of an older one is dropped. */
-  #addressRun = 0;
-  #reloadsRunning = 0;
-  /** The address's postal code whose reload failed: not applied, so the next refresh asks for it. */
-  #unloadedPostalCode: { code: string | null; run: number } | null = null;
+  readonly #reloads = new VendorPoolReloads();
 
   constructor(deps: ProductVendorsCubitDeps) {
     super(ProductVendorsState.initial);
     this.#deps = deps;
     this.#logger = deps.logger;
+    this.#loader = new VendorPoolLoader(deps);
     this.own(() => {
       this.#cartSub?.();
       this.#cartSub = null;
@@ -153,7 +70,7 @@ export class ProductVendorsCubit extends Cubit<ProductVendorsState> {
       this.#flagSub = null;
       this.#permissionSub?.();
       this.#permissionSub = null;
-      this.#addressRun++;
+      this.#reloads.dropAddressReloads();
     });
   }
 
@@ -185,7 +102,7 @@ export class ProductVendorsCubit extends Cubit<ProductVendorsState> {
       this.#patch({ isLoading: true });
       await this.seedTopPharmacyFlag();
       // nothing else asks for a pool while the first load runs: its outcome needs no number
-      const postalCode = await this.#postalCodeForFirstLoad();
+      const postalCode = await this.#loader.postalCodeForFirstLoad();
       let vendors: VendorEntity[];
       try {
         vendors = await this.loadPoolAlongsideCart(postalCode);
@@ -229,100 +146,24 @@ export class ProductVendorsCubit extends Cubit<ProductVendorsState> {
   }
 
   /**
-   * The stored address's postal code; without one, that of the device when the patient has
-   * already allowed location (the pool never asks for it).
-   */
-  async #postalCodeForFirstLoad(): Promise<string | null> {
-    const stored = this.#storedPostalCode();
-    if (stored !== null) return stored;
-    try {
-      const located = await within(this.#locateUser(), this.#deps.locateWaitMs ?? 5000, null);
-      this.#locatedPostalCode = located;
-      return located;
-    } catch (e) {
-      this.#logger.warning(`Could not locate the device for the vendor pool: ${describeFailure(e)}`);
-      return null;
-    }
-  }
-
-  #storedPostalCode(): string | null {
-    try {
-      const code = this.#deps.deliveryAddress.currentPostalCode()?.trim();
-      return code ? code : null;
-    } catch (e) {
-      this.#logger.warning(`Could not read the stored delivery address: ${describeFailure(e)}`);
-      return null;
-    }
-  }
-
-  #locateUser(): Promise<string | null> {
-    return this.#flights.runOnce("locateUser", async () => {
-      const { geolocation } = this.#deps;
-      const permission = toLocationPermissionStatus(await geolocation.checkPermission());
-      if (!isLocationGranted(permission)) return null;
-      if (!(await geolocation.isLocationServiceEnabled())) return null;
-      const position = await geolocation.getCurrentPosition({ highAccuracy: false });
-      const code = await this.postalCodeFromCoordinates(position.latitude, position.longitude);
-      return code ? code : null;
-    });
-  }
-
-  /**
    * The pool for `postalCode`, loaded while the cart loads; it is handed out only once the cart
    * has loaded too. A cart failure is logged on its own and never costs the pool.
    */
-  async loadPoolAlongsideCart(postalCode: string | null): Promise<VendorEntity[]> {
-    let cartLoad: Promise<unknown>;
-    try {
-      cartLoad = this.#deps.cart.loadCart().then(
-        () => null,
-        (e: unknown) => e ?? new Error("Cart load failed"),
-      );
-    } catch (e) {
-      cartLoad = Promise.resolve(e ?? new Error("Cart load failed"));
-    }
-    try {
-      return await this.loadVendorsWithPostalFallback(postalCode);
-    } finally {
-      const cartFailure = await cartLoad;
-      if (cartFailure !== null) {
-        this.#logger.error(
-          `Cart load failed during the first vendor load: ${describeFailure(cartFailure)}`,
-          cartFailure,
-          stackOf(cartFailure),
-        );
-      }
-    }
+  loadPoolAlongsideCart(postalCode: string | null): Promise<VendorEntity[]> {
+    return this.#loader.loadPoolAlongsideCart(postalCode);
   }
 
   /** The pool for `postalCode`; a postal code the backend rejects is replaced by no filter at all. */
-  async loadVendorsWithPostalFallback(postalCode: string | null): Promise<VendorEntity[]> {
-    try {
-      return await this.#deps.getVendors.fetchVendors(null, null, postalCode);
-    } catch (e) {
-      if (!(e instanceof PostalCodeNotFoundError)) throw e;
-      this.#logger.warning(`Saved postal not resolvable — retrying without postal: ${e}`);
-      return this.#deps.getVendors.fetchVendors();
-    }
+  loadVendorsWithPostalFallback(postalCode: string | null): Promise<VendorEntity[]> {
+    return this.#loader.loadVendorsWithPostalFallback(postalCode);
   }
 
   /**
    * The pool after an address change, or null when the reload failed (the last pool stays; a
    * failure is never shown as an empty pool).
    */
-  async reloadVendorsForAddress(postalCode: string | null): Promise<PoolAnswer | null> {
-    try {
-      return { postalCode, vendors: await this.loadVendorsWithPostalFallback(postalCode) };
-    } catch (e) {
-      if (e instanceof RateLimitedException) {
-        this.#logger.warning(`Rate-limited reloading vendors; keeping last-good pool: ${e}`);
-        return null;
-      }
-      if (isProgrammingError(e))
-        this.#logger.error("Reloading vendors after address change failed", e, stackOf(e));
-      else this.#logger.warning(`Failed to reload vendors after address change: ${describeFailure(e)}`);
-      return null;
-    }
+  reloadVendorsForAddress(postalCode: string | null): Promise<PoolAnswer | null> {
+    return this.#loader.reloadVendorsForAddress(postalCode);
   }
 
   /**
@@ -331,18 +172,14 @@ export class ProductVendorsCubit extends Cubit<ProductVendorsState> {
    */
   async refreshVendorPool(): Promise<void> {
     // the first load or an address reload is bringing a fresh pool already
-    if (this.#firstLoadRunning || this.#reloadsRunning > 0) return;
+    if (this.#firstLoadRunning || this.#reloads.running) return;
     const applied = this.state.appliedPostalCode;
-    const unloaded = this.#unloadedPostalCode;
-    const postalCode = unloaded?.code ?? applied;
-    const ticket = this.#order.next();
+    const request = this.#reloads.refresh(applied);
     try {
-      const vendors = await this.loadVendorsWithPostalFallback(postalCode);
+      const vendors = await this.loadVendorsWithPostalFallback(request.postalCode);
       if (this.isClosed || this.state.appliedPostalCode !== applied) return;
-      // a newer postal code of the address has taken over
-      if (unloaded !== null && unloaded.run !== this.#addressRun) return;
-      if (!this.#order.claim(ticket)) return;
-      this.applyVendorPool(postalCode, vendors);
+      if (!request.mayApply()) return;
+      this.applyVendorPool(request.postalCode, vendors);
     } catch (e) {
       this.#logger.warning(`Failed to refresh vendor pool: ${describeFailure(e)}`);
     }
@@ -355,14 +192,11 @@ export class ProductVendorsCubit extends Cubit<ProductVendorsState> {
    */
   applyVendorPool(postalCode: string | null, vendors: readonly VendorEntity[]): void {
     if (this.isClosed) return;
-    const selected = this.state.selectedVendor;
-    const kept =
-      selected === null || selected.isDummy ? selected : (vendors.find((v) => v.id === selected.id) ?? null);
-    this.#unloadedPostalCode = null;
+    this.#reloads.settled();
     this.#patch({
       unmodifiedVendors: vendors,
       appliedPostalCode: postalCode,
-      selectedVendor: kept,
+      selectedVendor: selectionKeptBy(this.state.selectedVendor, vendors),
       error: null,
     });
   }
@@ -375,22 +209,7 @@ export class ProductVendorsCubit extends Cubit<ProductVendorsState> {
   }
 
   #syncedWithCart(postalCode: string | null, vendors: readonly VendorEntity[]): ProductVendorsState {
-    const cart = this.#deps.cart.current();
-    const vendor = this.resolveVendorFromPool(cart.vendor, vendors);
-    const top =
-      vendor === null
-        ? false
-        : this.state.isTopPharmacyUiEnabled
-          ? vendor.isTopMailOrderPharmacy === true
-          : isTopShippingPharmacy(vendor);
-    return this.state.copyWith({
-      unmodifiedVendors: vendors,
-      appliedPostalCode: postalCode,
-      selectedVendor: vendor,
-      vendorType: vendor === null ? DeliveryTypeEnum.shipping : vendorDefaultDeliveryType(vendor),
-      isTopSelected: cart.hasProducts ? top : this.state.isTopSelected,
-      isAllSelected: cart.hasProducts ? !top : false,
-    });
+    return syncedWithCart(this.state, this.#deps.cart.current(), postalCode, vendors, this.#logger);
   }
 
   /**
@@ -421,26 +240,19 @@ export class ProductVendorsCubit extends Cubit<ProductVendorsState> {
    */
   watchDeliveryAddress(): void {
     this.#addressSub?.cancel();
-    this.#addressRun++;
+    this.#reloads.dropAddressReloads();
     let last: { code: string | null } | null = null;
     this.#addressSub = this.#deps.deliveryAddress.watchPostalCode().listen((raw) => {
       if (this.isClosed) return;
-      const code = raw?.trim() || this.#locatedPostalCode;
+      const code = raw?.trim() || this.#loader.locatedPostalCode;
       if (last !== null && last.code === code) return;
       last = { code };
-      const run = ++this.#addressRun;
-      this.#unloadedPostalCode = null;
-      if (code === this.state.appliedPostalCode) return;
-      const ticket = this.#order.next();
-      this.#reloadsRunning++;
-      void this.reloadVendorsForAddress(code).then((answer) => {
-        this.#reloadsRunning--;
-        // a newer postal code (or the close) has taken over: this answer is never applied
-        if (run !== this.#addressRun) return;
-        // a failure keeps what is shown and records nothing as applied: the next refresh retries
-        if (answer === null) this.#unloadedPostalCode = { code, run };
-        else if (this.#order.claim(ticket)) this.applyVendorPool(answer.postalCode, answer.vendors);
-      });
+      this.#reloads.addressChanged(
+        code,
+        this.state.appliedPostalCode,
+        (postalCode) => this.reloadVendorsForAddress(postalCode),
+        (answer) => this.applyVendorPool(answer.postalCode, answer.vendors),
+      );
     });
   }
 
@@ -472,16 +284,12 @@ export class ProductVendorsCubit extends Cubit<ProductVendorsState> {
 
   /** Shipping is always offered; pickup and courier only with the Top-pharmacy interface. */
   isDeliveryTypeEnabled(type: DeliveryTypeEnum): boolean {
-    if (type === DeliveryTypeEnum.shipping) return true;
-    if (type === DeliveryTypeEnum.other) return false;
-    return this.state.isTopPharmacyUiEnabled;
+    return shippingOrWithTopUi(type, this.state.isTopPharmacyUiEnabled);
   }
 
   /** Whether the Top pharmacies are the default for `type`. */
   isTopDefaultForDeliveryType(type: DeliveryTypeEnum): boolean {
-    if (type === DeliveryTypeEnum.shipping) return true;
-    if (type === DeliveryTypeEnum.other) return false;
-    return this.state.isTopPharmacyUiEnabled;
+    return shippingOrWithTopUi(type, this.state.isTopPharmacyUiEnabled);
   }
 
   /**
@@ -545,17 +353,7 @@ export class ProductVendorsCubit extends Cubit<ProductVendorsState> {
 
   /** The pool's entry with the same id; else the vendor itself. The placeholder stays as it is. */
   resolveVendorFromPool(vendor: VendorEntity | null, pool: readonly VendorEntity[]): VendorEntity | null {
-    if (vendor === null || vendor.isDummy) return vendor;
-    const found = pool.find((v) => v.id === vendor.id);
-    if (found) return found;
-    if (hasUuidlessMethod(vendor)) {
-      this.#logger.warning(
-        `Vendor ${vendor.id} not in the pool (${pool.length} loaded) and carries no delivery-method uuids`,
-      );
-    } else {
-      this.#logger.debug(`Vendor ${vendor.id} missing from the loaded pool; using it as-is`);
-    }
-    return vendor;
+    return resolveVendorFromPool(vendor, pool, this.#logger);
   }
 
   /** Fetches a selected pharmacy again whose delivery methods lack their ids (one from the map). */
@@ -607,14 +405,7 @@ export class ProductVendorsCubit extends Cubit<ProductVendorsState> {
    * The first placemark's postal code, its non-digits removed ("" when it has no digit); null
    * without a placemark or a postal code, or when the lookup fails.
    */
-  async postalCodeFromCoordinates(latitude: number, longitude: number): Promise<string | null> {
-    try {
-      const [first] = await this.#deps.reverseGeocoder.placemarksFromCoordinates(latitude, longitude);
-      if (first === undefined || first.postalCode === null) return null;
-      return postalCodeDigits(first.postalCode);
-    } catch (e) {
-      this.#logger.warning(`Reverse geocoding failed: ${describeFailure(e)}`);
-      return null;
-    }
+  postalCodeFromCoordinates(latitude: number, longitude: number): Promise<string | null> {
+    return this.#loader.postalCodeFromCoordinates(latitude, longitude);
   }
 }

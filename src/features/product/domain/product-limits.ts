@@ -73,6 +73,24 @@ export function maxProductQtyExceeded(product: Limited, cart: CartEntity, quanti
   return perProductCap(product) < quantity + quantityInCart(product, cart);
 }
 
+/** What the cart's limits allow for `quantity` of the product: whether the cart is full, one more step, the cap. */
+export function cartLimits(
+  product: Limited,
+  state: LimitsCartState,
+  quantity: number,
+): { cartIsFull: boolean; canIncrement: boolean; maxProductQtyExceeded: boolean } {
+  return {
+    cartIsFull: computeCartIsFull(
+      state.cart,
+      hasQuantityLimit(state),
+      remainingMonthlyQuantity(state),
+      quantity,
+    ),
+    canIncrement: computeCanIncrement(product, state, quantity),
+    maxProductQtyExceeded: maxProductQtyExceeded(product, state.cart, quantity),
+  };
+}
+
 /** The chosen quantity carried over to another variant: a multiple of its step within its cap. */
 export function normalizeQuantityForVariant(quantity: number, variant: Limited): number {
   const step = quantityStep(variant);

@@ -2,57 +2,22 @@ import type { AppLogger } from "@/core/logging/app-logger";
 import { stackOf } from "@/core/logging/error-kinds";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
-import { offerPriceKey } from "@/features/product/domain/offer-order";
-import type {
-  GetVendorSelectionUseCase,
-  IsProductDetailsFlagEnabled,
-  ProductDetailsCart,
-  ProductVariantsSource,
-  ProductWithVendorsSource,
-} from "@/features/product/domain/product-details-ports";
+import type { IsProductDetailsFlagEnabled } from "@/features/product/domain/product-details-ports";
 import {
+  cartLimits,
   computeCanIncrement,
-  computeCartIsFull,
-  hasQuantityLimit,
   type LimitsCartState,
   maxProductQtyExceeded,
   normalizeQuantityForVariant,
   quantityStep,
-  remainingMonthlyQuantity,
 } from "@/features/product/domain/product-limits";
 import { ProductNotFoundException } from "@/features/product/domain/product-not-found-exception";
 import { Cubit } from "@/platform/state/state-holder";
+import { defaultPharmacyOf, variantIdsAtPharmacy, withChosenOffer, withOffer } from "./offer-choice";
+import type { ProductDetailsCubitDeps, VendorLoad } from "./product-details-deps";
 import { ProductDetailsState, type ProductDetailsStateProps } from "./product-details-state";
 
-export interface ProductDetailsCubitDeps {
-  cart: ProductDetailsCart;
-  isFeatureEnabled: IsProductDetailsFlagEnabled;
-  /** The app logger; the holder logs under its own tag. */
-  logger: AppLogger;
-  getProductWithVendors: ProductWithVendorsSource;
-  getVendorSelection: GetVendorSelectionUseCase;
-  /** The other variants of a product's group; without it the page offers the product alone. */
-  getProductVariants?: ProductVariantsSource | null;
-  /**
-   * Settles once the frame with the cart mark set ahead of an add has been drawn: the add's
-   * checks and its call wait for it, so that their work (and what the cart's change sets off,
-   * the pool choosing the cart's pharmacy and the page showing it) does not hold that frame
-   * back. Without it they go on at once.
-   */
-  afterMarkShown?: () => Promise<void>;
-}
-
-interface VendorLoad {
-  preferredVendorId?: string | null;
-  expectedEpoch?: number | null;
-  /** A failure is reported as the page's one-time error (a variant switch), not only in the offers. */
-  reportError?: boolean;
-}
-
-/** Whether the offer lets the product be bought at that pharmacy (stock and availability when known). */
-function sells(offer: VendorEntity): boolean {
-  return offer.available !== false && (offer.stock === null || offer.stock > 0);
-}
+export type { ProductDetailsCubitDeps } from "./product-details-deps";
 
 /**
  * The state holder of one product page: the product shown with the applied offer, the offers,
@@ -142,16 +107,14 @@ export class ProductDetailsCubit extends Cubit<ProductDetailsState> {
     const inCart = product.id !== null && cart.products.some((p) => p.id === product.id);
     // while an add is under way its line stays counted, whatever states the cart passes through
     const ahead = this.#addingAhead && !inCart;
+    const limits = cartLimits(product, cartState, q);
     this.#patch({
       // the same product while its mark stays: the page's content renders again only for a change
       product: product.crushed === crushed ? product : product.copyWith({ crushed }),
-      cartIsFull: cartState.isLoading
-        ? false
-        : computeCartIsFull(cart, hasQuantityLimit(cartState), remainingMonthlyQuantity(cartState), q),
+      ...limits,
+      cartIsFull: cartState.isLoading ? false : limits.cartIsFull,
       isInCart: inCart || ahead,
       cartCount: cart.products.length + (ahead ? 1 : 0),
-      canIncrement: computeCanIncrement(product, cartState, q),
-      maxProductQtyExceeded: maxProductQtyExceeded(product, cart, q),
     });
   }
 
@@ -159,19 +122,7 @@ export class ProductDetailsCubit extends Cubit<ProductDetailsState> {
 
   setQuantity(quantity: number): void {
     if (this.isClosed) return;
-    const cartState = this.#cart;
-    const product = this.state.product;
-    this.#patch({
-      quantity,
-      cartIsFull: computeCartIsFull(
-        cartState.cart,
-        hasQuantityLimit(cartState),
-        remainingMonthlyQuantity(cartState),
-        quantity,
-      ),
-      canIncrement: computeCanIncrement(product, cartState, quantity),
-      maxProductQtyExceeded: maxProductQtyExceeded(product, cartState.cart, quantity),
-    });
+    this.#patch({ quantity, ...cartLimits(this.state.product, this.#cart, quantity) });
   }
 
   incrementQuantity(): void {
@@ -232,14 +183,8 @@ export class ProductDetailsCubit extends Cubit<ProductDetailsState> {
     }
     if (superseded()) return false;
     const chosenId = this.chooseDefaultPharmacy(loaded.vendors, loaded.selectedVendor, preferredVendorId);
-    const chosen = chosenId === null ? null : (loaded.vendors.find((v) => v.id === chosenId) ?? null);
-    const applied = loaded.copyWith({
-      price: chosen?.price ?? loaded.price,
-      package: chosen?.package ?? loaded.package,
-      selectedVendor: chosenId,
-      // the cart's mark of the product stays as the cart stream set it
-      crushed: this.state.product.crushed,
-    });
+    // the cart's mark of the product stays as the cart stream set it
+    const applied = withChosenOffer(loaded, chosenId, this.state.product.crushed);
     this.#log.debug(`Vendors loaded: ${loaded.vendors.length}, selectedVendor: ${chosenId}`);
     this.#patch({ product: applied, vendors: loaded.vendors, isLoadingVendors: false, offersFailure: null });
     return true;
@@ -271,30 +216,13 @@ export class ProductDetailsCubit extends Cubit<ProductDetailsState> {
     fallbackId: string | null,
     requestedId: string | null,
   ): string | null {
-    if (requestedId !== null && offers.some((o) => o.id === requestedId)) return requestedId;
-    const selection = this.#d.getVendorSelection.call();
-    const selectedId = selection.vendor?.id ?? null;
-    if (selectedId !== null && offers.some((o) => o.id === selectedId)) return selectedId;
-    if (selection.topVendorsSelected !== true) return fallbackId;
-    // stable: of top pharmacies at one price the first in the offers' order
-    const top = offers
-      .filter((o) => o.isTopMailOrderPharmacy === true)
-      .sort((a, b) => offerPriceKey(a) - offerPriceKey(b) || 0);
-    return top[0]?.id ?? fallbackId;
+    return defaultPharmacyOf(offers, this.#d.getVendorSelection.call(), fallbackId, requestedId);
   }
 
-  /**
-   * Applies another pharmacy's offer: its price, and its package when it names one. Offers on
-   * the wire name none: the product's pack stays, or an extract's pack price would be taken
-   * for the price of one ml (on the page and in the cart's line total).
-   */
+  /** Applies another pharmacy's offer: its price, and its package when it names one. */
   async selectOffer(vendor: VendorEntity | null): Promise<void> {
     if (vendor === null || this.isClosed) return;
-    const product = this.state.product.copyWith({
-      selectedVendor: vendor.id,
-      price: vendor.price,
-      package: vendor.package ?? this.state.product.package,
-    });
+    const product = withOffer(this.state.product, vendor);
     this.#log.info(`Product to compare price: ${product.price}`);
     this.#patch({ product, selectionEpoch: this.state.selectionEpoch + 1 });
     this.#refreshVariantIds();
@@ -386,15 +314,9 @@ export class ProductDetailsCubit extends Cubit<ProductDetailsState> {
   /** The variants the applied pharmacy sells, after a change of offer or variant. */
   #refreshVariantIds(): void {
     if (this.isClosed) return;
-    const product = this.state.product;
-    const pharmacy = product.selectedVendor;
-    const ids = new Set<number>();
-    if (product.id !== null) ids.add(product.id);
-    for (const v of this.state.variants) {
-      if (v.id === null || v.id === product.id) continue;
-      if (pharmacy !== null && v.vendors.some((o) => o.id === pharmacy && sells(o))) ids.add(v.id);
-    }
-    this.#patch({ variantIdsAtSelectedPharmacy: ids });
+    this.#patch({
+      variantIdsAtSelectedPharmacy: variantIdsAtPharmacy(this.state.product, this.state.variants),
+    });
   }
 
   /** Shows another variant: its offers at the pharmacy in use when it sells it, the quantity carried over. */

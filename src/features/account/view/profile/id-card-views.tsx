@@ -127,10 +127,3 @@ export function IdCardActions({ hasIdCard, onPick, onRemove }: IdCardActionsProp
     </div>
   );
 }
-
-/** A picked file the identity upload takes: a name ending in jpg, jpeg, png or webp. */
-export function isAllowedIdCardFile(name: string): boolean {
-  const dot = name.lastIndexOf(".");
-  if (dot < 0 || dot === name.length - 1) return false;
-  return ["jpg", "jpeg", "png", "webp"].includes(name.slice(dot + 1).toLowerCase());
-}

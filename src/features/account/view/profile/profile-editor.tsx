@@ -9,6 +9,7 @@ import { AppLoadingView } from "@/core/ui/status/app-loading-view";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
 import { isDecodableDocumentImage } from "@/platform/media/image-decode";
+import { hasSupportedImageExtension } from "@/platform/media/image-type";
 import { useBloc, useBlocListener } from "@/platform/state/react";
 import { mobileNumberForSave } from "../../domain/mobile-number";
 import { storedDialCode } from "../../domain/profile-changes";
@@ -22,7 +23,6 @@ import {
   resetValues,
   valuesOfAccount,
 } from "./customer-data-values";
-import { isAllowedIdCardFile } from "./id-card-views";
 import { ProfileAddressSection } from "./profile-address-section";
 import { invalidSections } from "./profile-form-validation";
 import { ProfilePatientDataSection } from "./profile-patient-data-section";
@@ -101,7 +101,7 @@ export function ProfileEditor({ account, cubit, supportEmail, footer }: ProfileE
       return;
     }
     // a file named like a picture whose bytes make none is refused before it is uploaded or shown
-    const accepted = isAllowedIdCardFile(file.name) && (await isDecodableDocumentImage(file));
+    const accepted = hasSupportedImageExtension(file.name) && (await isDecodableDocumentImage(file));
     if (!mounted.current) return;
     if (!accepted) {
       showToast(tr("Dateityp nicht erlaubt", "Invalid file type"));

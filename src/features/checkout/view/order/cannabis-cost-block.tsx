@@ -1,14 +1,12 @@
-import { useState } from "react";
 import { formatPrice } from "@/core/ui/format/price-format";
-import { formattedCartTotal } from "@/core/ui/format/product-price-text";
 import { tr } from "@/core/ui/l10n/localization";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
 import { cartTotalWithDelivery, deliveryFee } from "@/features/cart/domain/cart-delivery";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
-import { CartItemTile } from "@/features/cart/view/cart-item-tile";
 import { DeliveryCostLabel } from "@/features/cart/view/pharmacy-order-overview";
-import { CostRow, greyText, rowText, ToggleTextButton } from "./order-rows";
+import { CannabisLines } from "./cannabis-lines";
+import { CostRow, greyText, rowText } from "./order-rows";
 import { vatIncludedText } from "./order-texts";
 
 /** The medicine: its price and VAT, the products, the shipping and, when paid to the pharmacy, its own total. */
@@ -19,7 +17,6 @@ export function CannabisCostBlock({
   isPayingCombined: boolean;
   cart: CartEntity;
 }) {
-  const [showProducts, setShowProducts] = useState(false);
   const withDelivery = cartTotalWithDelivery(cart);
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 8 }} data-block="cannabis">
@@ -28,32 +25,7 @@ export function CannabisCostBlock({
           1. Cannabis
         </h3>
       )}
-      <CostRow
-        label={<span style={rowText}>Cannabis</span>}
-        value={<span style={rowText}>{formattedCartTotal(cart)}</span>}
-      />
-      <CostRow
-        label={<span style={greyText}>{tr("Steuern", "Taxes")}</span>}
-        value={<span style={greyText}>{vatIncludedText(cart.cartTotalPrice)}</span>}
-      />
-      <ToggleTextButton
-        expanded={showProducts}
-        show={tr("Produkte anzeigen", "Show products")}
-        hide={tr("Produkte verbergen", "Hide products")}
-        onToggle={() => setShowProducts((v) => !v)}
-      />
-      {showProducts ? (
-        <div style={{ display: "flex", flexDirection: "column", paddingBottom: 16 }}>
-          {cart.products.map((p, i) => (
-            <div
-              key={p.id ?? `line-${i}`}
-              style={{ borderRadius: 12, background: AppColors.field, marginBottom: 10 }}
-            >
-              <CartItemTile product={p} showStepper={false} unavailable={false} />
-            </div>
-          ))}
-        </div>
-      ) : null}
+      <CannabisLines cart={cart} listGap={16} />
       {isPayingCombined ? (
         <CostRow
           label={<span style={rowText}>{tr("Versandkosten", "Shipping cost")}</span>}

@@ -3,10 +3,11 @@ import { tr } from "@/core/ui/l10n/localization";
 import { showToast } from "@/core/ui/overlay/show-toast";
 import { AnchorScrollController } from "@/core/ui/scrolling/safe-scroll-to-index";
 import { scrollToEnd } from "@/core/ui/scrolling/scroll-to-end";
-import { TestKey, testId } from "@/core/ui/test-keys";
+import { TestKey } from "@/core/ui/test-keys";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
 import { SummaryScreenSubSection } from "@/features/checkout/domain/summary-screen-sub-section";
+import type { AddressSectionCubit } from "@/features/checkout/state/address-section-cubit";
 import { type SummaryFlow, withGatingReload } from "@/features/checkout/state/summary-flow";
 import { isSectionPassed } from "@/features/checkout/state/summary-values";
 import {
@@ -17,11 +18,13 @@ import {
   type WithReceiptFlow,
 } from "@/features/checkout/state/with-receipt-flow";
 import { checkoutViewServicesKey } from "@/features/checkout/view/checkout-view-services";
+import { continueToDeliveryMethod } from "@/features/checkout/view/continue-to-delivery-method";
 import { ConsentRow } from "@/features/checkout/view/order/consent-row";
 import { AddressSection } from "@/features/checkout/view/summary/address-section";
 import { DeliveryMethodSection } from "@/features/checkout/view/summary/delivery-method-section";
 import { PatientDataSection } from "@/features/checkout/view/summary/patient-data-section";
 import { SummaryCheckoutBar } from "@/features/checkout/view/summary/summary-checkout-bar";
+import { SummaryFrame } from "@/features/checkout/view/summary/summary-frame";
 import type { SummaryServices } from "@/features/checkout/view/summary/summary-services";
 import { useService } from "@/platform/locator/locator-context";
 import { useBloc } from "@/platform/state/react";
@@ -32,6 +35,8 @@ export interface PrescriptionWithReceiptScreenProps {
   /** The flow page's holder: identity, delivery method and the bar's identity steps. */
   flow: SummaryFlow;
   receipt: WithReceiptFlow;
+  /** Holds the account's address as the summary opened, and whether it was validated then. */
+  addressSection: AddressSectionCubit;
   services: SummaryServices;
   /** The cart as the cart holder has it now. */
   cart: CartEntity;
@@ -50,6 +55,7 @@ type PendingAction = (() => Promise<unknown>) | null;
 export function PrescriptionWithReceiptScreen({
   flow,
   receipt,
+  addressSection,
   services,
   cart,
   onOrderPlaced,
@@ -57,7 +63,10 @@ export function PrescriptionWithReceiptScreen({
 }: PrescriptionWithReceiptScreenProps) {
   const [scrollController] = useState(() => new AnchorScrollController());
   const [current, setCurrent] = useState<SummaryScreenSubSection>(SummaryScreenSubSection.patientData);
-  const [addressValid] = useState(() => services.account.state.account?.address.addressValid === true);
+  const [addressValid] = useState(() => {
+    void addressSection.initAddressSection(services.account.state.account);
+    return addressSection.state.isAddressValid;
+  });
   const [pending, setPending] = useState<{ action: PendingAction }>({ action: null });
   const account = useBloc(services.account).account;
   const receiptState = useReceiptState(receipt);
@@ -141,88 +150,87 @@ export function PrescriptionWithReceiptScreen({
 
   const startInEditMode = account === null || account.idCard === null || !hasFilledPersonalData(account);
   return (
-    <div
-      {...testId(TestKey.prescriptionWithReceiptScreen)}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        minHeight: 0,
-        background: AppColors.white,
-      }}
-    >
-      <div
-        ref={(el) => {
-          scrollController.scroller = el;
-        }}
-        style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
-      >
-        <PatientDataSection
+    <SummaryFrame
+      testKey={TestKey.prescriptionWithReceiptScreen}
+      scrollController={scrollController}
+      bar={
+        <SummaryCheckoutBar
           flow={gated}
           services={services}
           scrollController={scrollController}
-          startInEditMode={startInEditMode}
+          activeSection={current}
+          onSectionChange={setCurrent}
+          onOrder={order}
+          addressComplete={addressValid}
+          busy={false}
+          orderLabelOnly
+          pendingAddressAction={pending.action}
+          profileComplete={
+            receiptState.isPatientDataComplete &&
+            receiptState.isPatientIdentityComplete &&
+            receiptState.isPatientAddressComplete
+          }
+          externalAgeRejection={receiptState.isUnderageTerminal}
         />
-        {isSectionPassed(SummaryScreenSubSection.patientData, current) ? (
-          <AddressSection
-            key={`address-${account?.address.addressValid === true}`}
-            services={services}
-            scrollController={scrollController}
-            addressComplete={account?.address.addressValid === true}
-            onSaved={async () => {
-              setCurrent(SummaryScreenSubSection.deliveryMethod);
-              await Promise.all([receipt.loadGatingProfile(), scrollAfterLayout()]);
-            }}
-            onSaveActionChanged={reportPending}
-          />
-        ) : null}
-        {isSectionPassed(SummaryScreenSubSection.address, current) ? (
-          <DeliveryMethodSection
-            scrollController={scrollController}
-            cart={cart}
-            showMethodCards={flow.state.enableDeliveryMethodCards}
-            setDeliveryType={(type, uuid) => flow.setDeliveryType(type, uuid)}
-          />
-        ) : null}
-        {isSectionPassed(SummaryScreenSubSection.deliveryMethod, current) ? (
-          <div
-            ref={scrollController.anchorRef(3)}
-            style={{
-              padding: "24px 12px",
-              background: AppColors.field,
-              animation: "app-fade-in 500ms cubic-bezier(0, 0, 0.58, 1)",
-            }}
-          >
-            <WithReceiptOrderSection receipt={receipt} cart={cart} />
-            <div style={{ marginTop: 16, background: AppColors.white, borderRadius: 24, padding: 16 }}>
-              <ConsentRow
-                policyAccepted={receiptState.policyAccepted}
-                policyError={receiptState.policyError}
-                onToggle={() => receipt.togglePolicyAccepted()}
-                links={viewServices.receiptConsentLinks}
-              />
-            </div>
-          </div>
-        ) : null}
-      </div>
-      <SummaryCheckoutBar
+      }
+    >
+      <PatientDataSection
         flow={gated}
         services={services}
         scrollController={scrollController}
-        activeSection={current}
-        onSectionChange={setCurrent}
-        onOrder={order}
-        addressComplete={addressValid}
-        busy={false}
-        orderLabelOnly
-        pendingAddressAction={pending.action}
-        profileComplete={
-          receiptState.isPatientDataComplete &&
-          receiptState.isPatientIdentityComplete &&
-          receiptState.isPatientAddressComplete
-        }
-        externalAgeRejection={receiptState.isUnderageTerminal}
+        startInEditMode={startInEditMode}
       />
-    </div>
+      {isSectionPassed(SummaryScreenSubSection.patientData, current) ? (
+        <AddressSection
+          key={`address-${account?.address.addressValid === true}`}
+          services={services}
+          scrollController={scrollController}
+          addressComplete={account?.address.addressValid === true}
+          onSaved={async () => {
+            await Promise.all([
+              receipt.loadGatingProfile(),
+              continueToDeliveryMethod(
+                {
+                  showSection: setCurrent,
+                  scrollToEnd: async (ms) => {
+                    if (mounted.current) await scrollToEnd(scrollController, ms);
+                  },
+                },
+                services.wait,
+              ),
+            ]);
+          }}
+          onSaveActionChanged={reportPending}
+        />
+      ) : null}
+      {isSectionPassed(SummaryScreenSubSection.address, current) ? (
+        <DeliveryMethodSection
+          scrollController={scrollController}
+          cart={cart}
+          showMethodCards={flow.state.enableDeliveryMethodCards}
+          setDeliveryType={(type, uuid) => flow.setDeliveryType(type, uuid)}
+        />
+      ) : null}
+      {isSectionPassed(SummaryScreenSubSection.deliveryMethod, current) ? (
+        <div
+          ref={scrollController.anchorRef(3)}
+          style={{
+            padding: "24px 12px",
+            background: AppColors.field,
+            animation: "app-fade-in 500ms cubic-bezier(0, 0, 0.58, 1)",
+          }}
+        >
+          <WithReceiptOrderSection receipt={receipt} cart={cart} />
+          <div style={{ marginTop: 16, background: AppColors.white, borderRadius: 24, padding: 16 }}>
+            <ConsentRow
+              policyAccepted={receiptState.policyAccepted}
+              policyError={receiptState.policyError}
+              onToggle={() => receipt.togglePolicyAccepted()}
+              links={viewServices.receiptConsentLinks}
+            />
+          </div>
+        </div>
+      ) : null}
+    </SummaryFrame>
   );
 }

@@ -1,9 +1,12 @@
 import { useMemo } from "react";
-import { prescriptionFlowWithReceiptCubitKey } from "@/app/registrations/checkout-payment-keys";
 import { ImageSourceSheet } from "@/core/ui/media/image-source-sheet";
 import { openAppBottomSheet } from "@/core/ui/overlay/show-app-bottom-sheet";
 import { AppLoadingView } from "@/core/ui/status/app-loading-view";
 import { ErrorRetryView } from "@/core/ui/status/error-retry-view";
+import {
+  addressSectionCubitKey,
+  prescriptionFlowWithReceiptCubitKey,
+} from "@/features/checkout/checkout-payment-keys";
 import type { PrescriptionFlowCubit } from "@/features/checkout/state/prescription-flow-cubit";
 import { summaryFlowOf } from "@/features/checkout/state/summary-flow";
 import { CheckoutSummaryServices } from "@/features/checkout/view/summary/checkout-summary-host";
@@ -27,17 +30,21 @@ export function WithReceiptStepContent({
   onPrescriptionMissing: () => void;
 }) {
   const receipt = useAsyncService(prescriptionFlowWithReceiptCubitKey);
+  const address = useAsyncService(addressSectionCubitKey);
   const flow = useMemo(() => summaryFlowOf(cubit), [cubit]);
   const state = useFlowState(flow);
   if (receipt.error !== null) return <ErrorRetryView error={receipt.error} onRetry={receipt.retry} />;
-  if (receipt.value === null) return <AppLoadingView />;
+  if (address.error !== null) return <ErrorRetryView error={address.error} onRetry={address.retry} />;
+  if (receipt.value === null || address.value === null) return <AppLoadingView />;
   const holder = receipt.value;
+  const addressSection = address.value;
   return (
     <CheckoutSummaryServices>
       {(services) => (
         <PrescriptionWithReceiptScreen
           flow={flow}
           receipt={holder}
+          addressSection={addressSection}
           services={services}
           cart={state.cart}
           onOrderPlaced={onOrderPlaced}

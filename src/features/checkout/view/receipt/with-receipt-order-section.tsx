@@ -1,26 +1,17 @@
 import { useState } from "react";
 import { formatPrice } from "@/core/ui/format/price-format";
-import { formattedCartTotal } from "@/core/ui/format/product-price-text";
 import { tr } from "@/core/ui/l10n/localization";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
-import { CartItemTile } from "@/features/cart/view/cart-item-tile";
 import { DeliveryCostLabel } from "@/features/cart/view/pharmacy-order-overview";
 import type { WithReceiptFlow } from "@/features/checkout/state/with-receipt-flow";
-import {
-  CostRow,
-  Divider,
-  greyText,
-  rowText,
-  ToggleTextButton,
-} from "@/features/checkout/view/order/order-rows";
-import { vatIncludedText } from "@/features/checkout/view/order/order-texts";
+import { CannabisLines } from "@/features/checkout/view/order/cannabis-lines";
+import { CostRow, Divider, rowText, ToggleTextButton } from "@/features/checkout/view/order/order-rows";
 import { PrescriptionPicture, useReceiptState } from "./prescription-upload-panel";
 
 /** The order of a held prescription: the medicine's costs, the prescription at no charge, 0 € online. */
 export function WithReceiptOrderSection({ receipt, cart }: { receipt: WithReceiptFlow; cart: CartEntity }) {
-  const [showProducts, setShowProducts] = useState(false);
   const [showDetails, setShowDetails] = useState(false);
   const image = useReceiptState(receipt).prescriptionImage;
   const bold = { ...AppTextStyles.bold16, color: AppColors.dark };
@@ -40,32 +31,7 @@ export function WithReceiptOrderSection({ receipt, cart }: { receipt: WithReceip
         {tr("Bestellung", "Order")}
       </h2>
       <Divider />
-      <CostRow
-        label={<span style={rowText}>Cannabis</span>}
-        value={<span style={rowText}>{formattedCartTotal(cart)}</span>}
-      />
-      <CostRow
-        label={<span style={greyText}>{tr("Steuern", "Taxes")}</span>}
-        value={<span style={greyText}>{vatIncludedText(cart.cartTotalPrice)}</span>}
-      />
-      <ToggleTextButton
-        expanded={showProducts}
-        show={tr("Produkte anzeigen", "Show products")}
-        hide={tr("Produkte verbergen", "Hide products")}
-        onToggle={() => setShowProducts((v) => !v)}
-      />
-      {showProducts ? (
-        <div style={{ display: "flex", flexDirection: "column", paddingBottom: 32 }}>
-          {cart.products.map((p, i) => (
-            <div
-              key={p.id ?? `line-${i}`}
-              style={{ borderRadius: 12, background: AppColors.field, marginBottom: 10 }}
-            >
-              <CartItemTile product={p} showStepper={false} unavailable={false} />
-            </div>
-          ))}
-        </div>
-      ) : null}
+      <CannabisLines cart={cart} listGap={32} />
       <CostRow
         label={<span style={rowText}>{tr("Versandkosten ab", "Shipping cost from")}</span>}
         value={<DeliveryCostLabel cart={cart} textStyle={rowText} />}

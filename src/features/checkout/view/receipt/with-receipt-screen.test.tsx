@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppLogger } from "@/core/logging/app-logger";
 import type { AccountEntity } from "@/core/session/account/account-entity";
 import { appLocalizationsEn, LocalizationService } from "@/core/ui/l10n/localization";
 import { OverlayHost } from "@/core/ui/overlay/overlay-host";
 import { overlayStore } from "@/core/ui/overlay/overlay-store";
 import { openAppBottomSheet } from "@/core/ui/overlay/show-app-bottom-sheet";
 import { CartEntity } from "@/features/cart/domain/cart-entity";
+import { AddressSectionCubit } from "@/features/checkout/state/address-section-cubit";
 import type { PrescriptionFlowPatch } from "@/features/checkout/state/prescription-flow-state";
 import type { WithReceiptFields } from "@/features/checkout/state/with-receipt-flow";
 import { FakeReceiptFlow, picture, uploadedPrescription } from "@/features/checkout/testing/receipt-fixtures";
@@ -39,9 +42,12 @@ const uploaded = {
 };
 
 /** The screen as the flow page's step hosts it: the cart it shows is the checkout's. */
-function Host(p: Omit<PrescriptionWithReceiptScreenProps, "cart"> & { flow: FakeSummaryFlow }) {
+function Host(
+  p: Omit<PrescriptionWithReceiptScreenProps, "cart" | "addressSection"> & { flow: FakeSummaryFlow },
+) {
   const state = useFlowState(p.flow);
-  return <PrescriptionWithReceiptScreen {...p} cart={state.cart} />;
+  const [addressSection] = useState(() => new AddressSectionCubit(new AppLogger()));
+  return <PrescriptionWithReceiptScreen {...p} addressSection={addressSection} cart={state.cart} />;
 }
 
 function open(

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { tr } from "@/core/ui/l10n/localization";
 import { AnchorScrollController } from "@/core/ui/scrolling/safe-scroll-to-index";
 import { scrollToEnd } from "@/core/ui/scrolling/scroll-to-end";
-import { TestKey, testId } from "@/core/ui/test-keys";
+import { TestKey } from "@/core/ui/test-keys";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { ts } from "@/core/ui/theme/scale";
 import { SummaryScreenSubSection } from "@/features/checkout/domain/summary-screen-sub-section";
@@ -21,6 +21,7 @@ import { CheckoutSummaryServices } from "./checkout-summary-host";
 import { DeliveryMethodSection } from "./delivery-method-section";
 import { PatientDataSection } from "./patient-data-section";
 import { SummaryCheckoutBar } from "./summary-checkout-bar";
+import { SummaryFrame } from "./summary-frame";
 import type { SummaryServices } from "./summary-services";
 import { useFlowState } from "./use-flow-state";
 
@@ -82,69 +83,58 @@ export function SummaryScreen({
   };
 
   return (
-    <div
-      {...testId(TestKey.summaryScreen)}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        minHeight: 0,
-        background: AppColors.white,
-      }}
-    >
-      <div
-        ref={(el) => {
-          scrollController.scroller = el;
-        }}
-        style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
-      >
-        <PatientDataSection
-          key={`patient-${needsAttention}`}
+    <SummaryFrame
+      testKey={TestKey.summaryScreen}
+      scrollController={scrollController}
+      bar={
+        <SummaryCheckoutBar
           flow={flow}
           services={services}
           scrollController={scrollController}
-          startInEditMode={needsAttention}
+          activeSection={current}
+          onSectionChange={(section) => cubit.goToStep(section)}
+          onOrder={order}
+          addressComplete={state.isPatientAddressComplete}
+          busy={summaryBusy(state)}
+          orderLabelOnly={false}
+          pendingAddressAction={summary.pendingAddressAction}
+          profileComplete={profileComplete(state)}
+          externalAgeRejection={false}
         />
-        {isSectionPassed(SummaryScreenSubSection.patientData, current) ? (
-          <AddressSection
-            key={`address-${state.isPatientAddressComplete}`}
-            services={services}
-            scrollController={scrollController}
-            addressComplete={state.isPatientAddressComplete}
-            onSaved={() => cubit.onAddressSaved()}
-            onSaveActionChanged={(action) => cubit.reportPendingAddressAction(action)}
-          />
-        ) : null}
-        {isSectionPassed(SummaryScreenSubSection.address, current) ? (
-          <div>
-            <DeliveryMethodSection
-              scrollController={scrollController}
-              cart={state.cart}
-              showMethodCards={state.enableDeliveryMethodCards}
-              setDeliveryType={(type, uuid) => flow.setDeliveryType(type, uuid)}
-            />
-            {state.isSplitPaymentEnabled && paymentOptions ? paymentOptions(slot) : null}
-          </div>
-        ) : null}
-        {current === SummaryScreenSubSection.order ? (
-          <div ref={scrollController.anchorRef(3)}>{orderPart ? orderPart(slot) : <OrderPartStandIn />}</div>
-        ) : null}
-      </div>
-      <SummaryCheckoutBar
+      }
+    >
+      <PatientDataSection
+        key={`patient-${needsAttention}`}
         flow={flow}
         services={services}
         scrollController={scrollController}
-        activeSection={current}
-        onSectionChange={(section) => cubit.goToStep(section)}
-        onOrder={order}
-        addressComplete={state.isPatientAddressComplete}
-        busy={summaryBusy(state)}
-        orderLabelOnly={false}
-        pendingAddressAction={summary.pendingAddressAction}
-        profileComplete={profileComplete(state)}
-        externalAgeRejection={false}
+        startInEditMode={needsAttention}
       />
-    </div>
+      {isSectionPassed(SummaryScreenSubSection.patientData, current) ? (
+        <AddressSection
+          key={`address-${state.isPatientAddressComplete}`}
+          services={services}
+          scrollController={scrollController}
+          addressComplete={state.isPatientAddressComplete}
+          onSaved={() => cubit.onAddressSaved()}
+          onSaveActionChanged={(action) => cubit.reportPendingAddressAction(action)}
+        />
+      ) : null}
+      {isSectionPassed(SummaryScreenSubSection.address, current) ? (
+        <div>
+          <DeliveryMethodSection
+            scrollController={scrollController}
+            cart={state.cart}
+            showMethodCards={state.enableDeliveryMethodCards}
+            setDeliveryType={(type, uuid) => flow.setDeliveryType(type, uuid)}
+          />
+          {state.isSplitPaymentEnabled && paymentOptions ? paymentOptions(slot) : null}
+        </div>
+      ) : null}
+      {current === SummaryScreenSubSection.order ? (
+        <div ref={scrollController.anchorRef(3)}>{orderPart ? orderPart(slot) : <OrderPartStandIn />}</div>
+      ) : null}
+    </SummaryFrame>
   );
 }
 

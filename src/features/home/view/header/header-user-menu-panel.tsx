@@ -1,4 +1,5 @@
 import { MenuEntryButton } from "@/core/ui/buttons/menu-entry-button";
+import { RowButton } from "@/core/ui/buttons/row-button";
 import { tr } from "@/core/ui/l10n/localization";
 import { ExpandablePanelHeader } from "@/core/ui/panels/expandable-panel-header";
 import { ExpandableSection } from "@/core/ui/panels/expandable-section";
@@ -28,15 +29,9 @@ export function UserMenuServiceCard({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      className="app-reset-button app-ink"
-      onClick={onTap}
+    <RowButton
+      onTap={onTap}
       style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 8,
-        width: "100%",
         padding: 12,
         borderRadius: 8,
         background: AppColors.field,
@@ -51,7 +46,7 @@ export function UserMenuServiceCard({
         <span style={{ ...AppTextStyles.medium14, color: AppColors.grey, display: "block" }}>{subtitle}</span>
       </span>
       {forwardIcon.svg({ width: 20, height: 20, color: AppColors.dark })}
-    </button>
+    </RowButton>
   );
 }
 

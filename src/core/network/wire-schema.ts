@@ -1,11 +1,11 @@
 import * as v from "valibot";
-import { UnreadableReplyException } from "@/core/network/errors/unreadable-reply-exception";
-import { flexibleDoubleFromJson, lenientIntFromJson } from "@/core/network/flexible-json";
-import { isJsonObject } from "@/core/network/json";
+import { UnreadableReplyException } from "./errors/unreadable-reply-exception";
+import { flexibleDoubleFromJson, lenientIntFromJson } from "./flexible-json";
+import { isJsonObject } from "./json";
 
-// Building blocks of the cart's wire schemas. Numbers are read leniently (a number, or a text
-// holding one; anything else is absent); every other key must have its type, and one wrong or
-// missing required key fails the whole read.
+// Building blocks of the reply schemas the cart's and the checkout's data read. Numbers marked
+// lenient are read as a number or a text holding one (anything else is absent); text, flag and
+// object keys must have their type, and one wrong or missing required key fails the whole read.
 
 /** A real: a finite number, or a text holding one; anything else is absent. */
 export function realFromJson(value: unknown): number | null {
@@ -13,10 +13,10 @@ export function realFromJson(value: unknown): number | null {
   return n !== null && Number.isFinite(n) ? n : null;
 }
 
-/** An integer key: a number truncated toward zero or a decimal text; absent otherwise. */
+/** An optional integer: a number truncated toward zero or a decimal text; absent otherwise. */
 export const lenientInt = v.optional(v.pipe(v.unknown(), v.transform(lenientIntFromJson)), null);
 
-/** A real key: a finite number or a numeric text; absent otherwise. */
+/** An optional real: a finite number or a numeric text; absent otherwise. */
 export const lenientReal = v.optional(v.pipe(v.unknown(), v.transform(realFromJson)), null);
 
 export const optText = v.nullish(v.string(), null);
@@ -25,7 +25,7 @@ export const optBool = v.nullish(v.boolean(), null);
 /** A JSON map (never a list, which valibot's object schema would take for one). */
 export function jsonObject<const E extends v.ObjectEntries>(entries: E) {
   return v.pipe(
-    v.custom<Record<string, unknown>>((value) => isJsonObject(value), "Object"),
+    v.custom<Record<string, unknown>>((value) => isJsonObject(value), "object"),
     v.object(entries),
   );
 }

@@ -1,5 +1,20 @@
 import { useEffect, useState } from "react";
-import { FeedbackButtonLabelState } from "./feedback-button";
+
+/**
+ * The label's collapsed flag: starts expanded, collapses on the first scroll, and expands again
+ * only when the list is back exactly at the top.
+ */
+export class FeedbackButtonLabelState {
+  expanded = true;
+
+  /** Returns whether the flag changed. */
+  onScroll(offset: number): boolean {
+    const before = this.expanded;
+    if (this.expanded) this.expanded = false;
+    if (offset === 0) this.expanded = true;
+    return before !== this.expanded;
+  }
+}
 
 type ScrollTarget = Pick<HTMLElement, "addEventListener" | "removeEventListener"> & { scrollTop?: number };
 
