@@ -16,7 +16,11 @@ afterEach(() => {
 /** A guest's two lines of pharmacy A on the device, an empty server cart behind them. */
 function guestWithTwoLines() {
   const repo = new ScriptedCartRepository({ vendors: [A], products: [product(1, 0), product(2, 0)] });
-  repo.local = CartEntity.of({ products: [product(1, 5), product(2, 10)], vendor: A, deliveryMethodUuid: "A-ship" });
+  repo.local = CartEntity.of({
+    products: [product(1, 5), product(2, 10)],
+    vendor: A,
+    deliveryMethodUuid: "A-ship",
+  });
   return cartHarness({ repo });
 }
 
