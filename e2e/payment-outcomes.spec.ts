@@ -67,7 +67,9 @@ test("refused, then a service added, then paid: the paid order holds the service
   await page.locator('[data-service="video"] label.app-check-row').click();
   await expect(cta(page)).toBeEnabled();
   await cta(page).click();
-  await expect(sheet(page)).toBeVisible();
+  // this press cancels the refused order and makes a new one before its sheet opens: a dozen
+  // round trips one after the other, which a loaded machine stretches past the usual wait
+  await expect(sheet(page)).toBeVisible({ timeout: 30_000 });
   const second = await sheetAmount(page);
   expect(second).not.toBe(first);
   await sheet(page).getByTestId("localDropInChoice-Authorised").click();
