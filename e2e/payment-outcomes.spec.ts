@@ -67,7 +67,9 @@ test("refused, then a service added, then paid: the paid order holds the service
   await page.locator('[data-service="video"] label.app-check-row').click();
   await expect(cta(page)).toBeEnabled();
   await cta(page).click();
-  await expect(sheet(page)).toBeVisible();
+  // this press cancels the refused order and makes a new one before its sheet opens: a dozen
+  // round trips one after the other, which a loaded machine stretches past the usual wait
+  await expect(sheet(page)).toBeVisible({ timeout: 30_000 });
   const second = await sheetAmount(page);
   expect(second).not.toBe(first);
   await sheet(page).getByTestId("localDropInChoice-Authorised").click();
@@ -103,11 +105,19 @@ test("a payment sheet never finished: once its session has expired the order pag
   await page.goto(`${url}${details}`);
   await expect(chip(page)).toHaveText("Status: Offen");
   await expect(retryButton(page)).toHaveCount(0);
-  await expect(async () => {
-    await page.reload();
-    await expect(retryButton(page)).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 30_000 });
-  await expect(chip(page)).toHaveText("Status: Zahlung noch nicht abgeschlossen");
+  // each reload is judged once the page has read the order's status (a loaded machine may take
+  // seconds for that), until the session has expired and the status offers the retry
+  await expect
+    .poll(
+      async () => {
+        await page.reload();
+        await expect(chip(page)).toHaveText(/^Status: (Offen|Zahlung noch nicht abgeschlossen)$/);
+        return chip(page).textContent();
+      },
+      { timeout: 45_000, intervals: [1000] },
+    )
+    .toBe("Status: Zahlung noch nicht abgeschlossen");
+  await expect(retryButton(page)).toBeVisible();
   await retryButton(page).click();
   await sheet(page).getByTestId("localDropInChoice-Authorised").click();
   await expect(page).toHaveURL(/\/prescription-order-confirmation/);

@@ -164,6 +164,32 @@ export class CartCubit extends Cubit<CartState> {
     return this.#loading.whenLoaded();
   }
 
+  /**
+   * Settles once the cart is the one of the account signed in now: after the account read still
+   * under way and every load queued for it (a login's carry-over among them). Until then the
+   * state may still show a guest's cart, and a decision on it would send a signed-in patient
+   * to the sign-in again.
+   */
+  async whenSettled(): Promise<void> {
+    await this.#firstLoad;
+    for (;;) {
+      if (this.isClosed) return;
+      if (this.#d.account.state.status === "loading") {
+        await new Promise<void>((resolve) => {
+          const stop = this.#d.account.subscribe((s) => {
+            if (s.status === "loading") return;
+            stop();
+            resolve();
+          });
+        });
+        continue;
+      }
+      const loads = this.#loads;
+      await loads;
+      if (loads === this.#loads) return;
+    }
+  }
+
   /** Whether the first load has ended: a tap can act at once instead of after a wait. */
   get hasLoaded(): boolean {
     return this.#loading.hasLoaded;

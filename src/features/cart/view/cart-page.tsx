@@ -87,18 +87,21 @@ export function EmptyCartView({ onAddProducts }: { onAddProducts: () => void }) 
 
 /**
  * The checkout action: a fresh stock check first; then the checkout for a customer whose cart is
- * ready, or the login gate for a guest (the sign-in returns to the cart).
+ * ready, or the login gate for a guest (the sign-in returns to the cart). Right after a sign-in
+ * the cart may still show the guest's lines while they are carried over: the press waits for
+ * that and decides on the cart it then holds, never on what was drawn when it was pressed.
  */
 export async function runCartCheckout(
   cart: CartCubit,
-  inputs: { loggedIn: boolean; isCheckingAvailability: boolean },
+  inputs: { isCheckingAvailability: boolean },
   go: { checkout(): void; login(): void },
 ): Promise<void> {
   if (inputs.isCheckingAvailability) return;
+  await cart.whenSettled();
   await cart.validateCartStock();
   const after = cart.state;
   if (after.unavailableProductIds.size > 0 || after.isCheckingAvailability) return;
-  if (!inputs.loggedIn) {
+  if (!after.loggedIn) {
     go.login();
     return;
   }
@@ -190,7 +193,7 @@ export function CartPage() {
   const checkout = () =>
     runCartCheckout(
       cart,
-      { loggedIn: state.loggedIn, isCheckingAvailability: state.isCheckingAvailability },
+      { isCheckingAvailability: state.isCheckingAvailability },
       {
         checkout: () => void navigate(CHECKOUT),
         login: () => {
