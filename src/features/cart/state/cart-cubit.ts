@@ -170,24 +170,8 @@ export class CartCubit extends Cubit<CartState> {
    * state may still show a guest's cart, and a decision on it would send a signed-in patient
    * to the sign-in again.
    */
-  async whenSettled(): Promise<void> {
-    await this.#firstLoad;
-    for (;;) {
-      if (this.isClosed) return;
-      if (this.#d.account.state.status === "loading") {
-        await new Promise<void>((resolve) => {
-          const stop = this.#d.account.subscribe((s) => {
-            if (s.status === "loading") return;
-            stop();
-            resolve();
-          });
-        });
-        continue;
-      }
-      const loads = this.#loads;
-      await loads;
-      if (loads === this.#loads) return;
-    }
+  whenSettled(): Promise<void> {
+    return this.#loading.whenSettled();
   }
 
   /** Whether the first load has ended: a tap can act at once instead of after a wait. */

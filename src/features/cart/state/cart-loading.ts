@@ -59,6 +59,28 @@ export class CartLoading {
     return this.#hasLoaded;
   }
 
+  /** Settles once the account read under way and every load queued for it have ended. */
+  async whenSettled(): Promise<void> {
+    const c = this.#c;
+    await this.#firstLoad;
+    for (;;) {
+      if (c.isClosed) return;
+      if (c.deps.account.state.status === "loading") {
+        await new Promise<void>((resolve) => {
+          const stop = c.deps.account.subscribe((s) => {
+            if (s.status === "loading") return;
+            stop();
+            resolve();
+          });
+        });
+        continue;
+      }
+      const loads = this.#loads;
+      await loads;
+      if (loads === this.#loads) return;
+    }
+  }
+
   /** (Re)loads the cart for the current account; joins a load already running. */
   loadCart(): Promise<void> {
     const c = this.#c;
