@@ -2,10 +2,9 @@ import type { Page } from "@playwright/test";
 import { samplePhoto } from "../backend/src/modules/uploads/sample-photos";
 import { seriousViolations } from "./support/axe";
 import { backendOrders } from "./support/backend-orders";
-import { listCard } from "./support/cart";
-import { barToOrderPart } from "./support/checkout";
+import { barToOrderPart, signInWithProduct } from "./support/checkout";
 import { expect, test } from "./support/fixtures";
-import { type Patient, submitSignIn, testPatients } from "./support/sign-in";
+import { type Patient, testPatients } from "./support/sign-in";
 
 // The order on a prescription the patient already holds, for the seeded patients: one without an
 // identity document, one verified by phone, one whose profile is complete. Each test runs on a
@@ -34,16 +33,7 @@ const summary = (page: Page) => page.getByTestId("prescriptionWithReceiptScreen"
 
 /** Signs in and puts the first product of the catalogue in the cart. */
 async function signInWithCart(page: Page, who: Patient, base: string): Promise<void> {
-  await page.goto(`${base}/login-gate`);
-  await submitSignIn(page, who);
-  await expect(page).toHaveURL(/\/home/);
-  await page.goto(`${base}/products`);
-  await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
-  await listCard(page, 0).click();
-  await expect(page.getByTestId("buyingFromCard")).toBeVisible();
-  const added = page.waitForResponse((r) => r.url().includes("addCartItem") && r.ok());
-  await page.getByTestId("productAddToCartButton").getByRole("button").click();
-  await added;
+  await signInWithProduct(page, base, who);
 }
 
 /** Signs in, puts the first product in the cart and opens the checkout at its choice step. */

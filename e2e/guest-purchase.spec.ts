@@ -3,7 +3,7 @@ import { seriousViolations } from "./support/axe";
 import { backendOrders } from "./support/backend-orders";
 import { listCard } from "./support/cart";
 import { pharmacyListIds } from "./support/catalog";
-import { barToOrderPart } from "./support/checkout";
+import { answerQuestionnaire, barToOrderPart } from "./support/checkout";
 import { expect, test } from "./support/fixtures";
 import { submitSignIn } from "./support/sign-in";
 
@@ -64,37 +64,6 @@ async function guestCartThenSignIn(page: Page, base: string): Promise<void> {
   await expect(page.getByTestId("cartScreen").locator("[data-product-id]")).toHaveCount(2);
   await page.getByTestId("cartCheckoutButton").click();
   await expect(page).toHaveURL(/\/prescriptionHome$/);
-}
-
-/** From the choice step to the summary, answering every question as a suitable patient would. */
-async function answerQuestionnaire(page: Page): Promise<void> {
-  await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
-  await page
-    .getByTestId("prescriptionFormScreen")
-    .getByRole("button", { name: "Migräne", exact: true })
-    .click();
-  await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
-  await page.getByTestId("prescriptionOrderButton").click();
-  const q = (id: number, name: string) =>
-    page.getByTestId(`question-${id}`).getByRole("button", { name, exact: true }).click();
-  const next = () => page.getByTestId("prescriptionContinueButton").click();
-  await q(2, "Vor 1 - 5 Jahren");
-  await q(3, "Täglich");
-  await next();
-  await q(4, "Nein");
-  await q(5, "Ja");
-  await next();
-  await q(6, "Nein");
-  await q(7, "Schmerzlinderung");
-  await q(8, "Keine");
-  await next();
-  await q(9, "Ja, ich bestätige");
-  await next();
-  await q(10, "Ja, ich bestätige");
-  await next();
-  await page.getByTestId("awarenessAddictionNoButton").click();
-  await page.getByTestId("awarenessContinueButton").click();
-  await expect(page.getByTestId("summaryScreen")).toBeVisible();
 }
 
 const cta = (page: Page) => page.getByTestId("summaryPrimaryCta");

@@ -1,4 +1,4 @@
-import { toOrderSection, toSummary } from "./support/checkout";
+import { toOrderPart, toOrderSection, toSummary } from "./support/checkout";
 import { expect, test } from "./support/fixtures";
 
 test("a purchase: a double press makes one order, refused in the checkout, then paid from the order's page", async ({
@@ -15,13 +15,7 @@ test("a purchase: a double press makes one order, refused in the checkout, then 
   });
   await toSummary(page, url);
   const cta = page.getByTestId("summaryPrimaryCta");
-  await expect(cta).toHaveText("Adresse");
-  await cta.click();
-  await expect(cta).toHaveText("Versandmethode auswählen");
-  await cta.click();
-  await expect(cta).toHaveText(/^Bestellen und .* bezahlen$/);
-  // without the consent the press only leads to the order section
-  await cta.click();
+  await toOrderPart(page);
   await page.getByText("Einwilligung in die").click({ position: { x: 2, y: 5 } });
 
   await cta.dblclick();
