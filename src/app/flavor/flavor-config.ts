@@ -358,12 +358,15 @@ export function createFlavorConfig(flavor: Flavor, env: BuildEnv, selfOrigin?: s
     : new DevelopmentFlavorConfig(env, selfOrigin);
 }
 
+/** The build's settings, as the bundler put them in (one copy of them for the whole app). */
+export const buildEnv = import.meta.env as BuildEnv;
+
 let cached: FlavorConfig | null = null;
 
 /** The configuration of the current flavour; throws before the entry point has set it. */
 export function currentFlavorConfig(): FlavorConfig {
   const flavor = currentFlavor();
   if (flavor === null) throw new Error("App flavor not initialized");
-  if (cached?.flavor !== flavor) cached = createFlavorConfig(flavor, import.meta.env as BuildEnv);
+  if (cached?.flavor !== flavor) cached = createFlavorConfig(flavor, buildEnv);
   return cached;
 }

@@ -6,7 +6,7 @@ import { ServiceLocator } from "@/platform/locator/service-locator";
 import { DeferredCrashReporter } from "@/platform/vendors/crash-reporter";
 import { prescriptionFlowCubitFactoryKey } from "./checkout-keys";
 import { registerAppLogger } from "./foundation";
-import { registerDependencies } from "./index";
+import { registerAllDependencies } from "./index";
 
 afterEach(() => resetFlavorForTests());
 
@@ -15,7 +15,7 @@ describe("checkout registrations", () => {
     setFlavor(Flavor.development);
     const locator = new ServiceLocator();
     registerAppLogger(locator, { crashReporter: new DeferredCrashReporter() });
-    registerDependencies(locator);
+    await registerAllDependencies(locator);
     const make = locator.get(prescriptionFlowCubitFactoryKey);
     const [a, b] = await Promise.all([make(), make()]);
     expect(a).not.toBe(b);

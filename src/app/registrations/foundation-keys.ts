@@ -27,6 +27,12 @@ export const appDbKey = serviceKey<AppDB>("AppDB");
 export const sharedDataChangesKey = serviceKey<SharedDataChanges>("SharedDataChanges");
 /** Settles once the first screen shows its content; code it does without is fetched after that. */
 export const firstPageGateKey = serviceKey<FirstPageGate>("FirstPageGate");
+/**
+ * Registers the areas only their own screens use (once; a failed fetch of their code is tried
+ * again by the next call). Their screens wait for it; the start fetches it once the first screen
+ * shows.
+ */
+export const laterAreasReadyKey = serviceKey<() => Promise<void>>("LaterAreasReady");
 /** Key-value preferences on localStorage (non-sensitive values only). */
 export const preferencesKey = serviceKey<Preferences>("Preferences");
 

@@ -8,12 +8,13 @@ import { DeferredCrashReporter } from "@/platform/vendors/crash-reporter";
 import { productListLinksReadyKey } from "./browsing-keys";
 import { cartCodeReadyKey } from "./cart-keys";
 import { cartStartKey } from "./cart-state-keys";
+import { prescriptionFlowCubitFactoryKey } from "./checkout-keys";
 import { favoritesCodeReadyKey } from "./favorites-keys";
 import { feedbackReadyKey } from "./feedback-keys";
 import { registerAppLogger } from "./foundation";
-import { appDbKey, appLoggerKey, boxStoreKey, flavorConfigKey } from "./foundation-keys";
+import { appDbKey, appLoggerKey, boxStoreKey, flavorConfigKey, laterAreasReadyKey } from "./foundation-keys";
 import { guidesReadyKey } from "./guides-keys";
-import { registerDependencies } from "./index";
+import { registerAllDependencies, registerDependencies } from "./index";
 import { ordersReadyKey } from "./orders-keys";
 import { pharmacyCodeReadyKey } from "./pharmacy-keys";
 import { pickerCodeReadyKey } from "./picker-keys";
@@ -47,12 +48,27 @@ function filledLocator(): RecordingLocator {
   return locator;
 }
 
+/** Every registered entry that cannot be resolved, with its error. */
+function unresolvable(locator: RecordingLocator): string[] {
+  const failures: string[] = [];
+  for (const key of locator.keys) {
+    try {
+      locator.get(key);
+    } catch (e) {
+      failures.push(`${key.name}: ${(e as Error).message}`);
+    }
+  }
+  return failures;
+}
+
 afterEach(() => resetFlavorForTests());
 
 describe("registrations", () => {
   it("resolves every registered entry once the flavour is set", async () => {
     setFlavor(Flavor.development);
-    const locator = filledLocator();
+    const locator = new RecordingLocator();
+    registerAppLogger(locator, { crashReporter: new DeferredCrashReporter() });
+    await registerAllDependencies(locator);
     // holders of areas fetched on demand resolve once their views' ready hooks have run
     await locator.get(phoneVerificationReadyKey)();
     await locator.get(notificationPermissionReadyKey)();
@@ -68,17 +84,51 @@ describe("registrations", () => {
     await locator.get(favoritesCodeReadyKey)();
     await locator.get(tokenStoreReadyKey)();
     const cart = await locator.get(cartStartKey).ready();
-    const failures: string[] = [];
-    for (const key of locator.keys) {
-      try {
-        locator.get(key);
-      } catch (e) {
-        failures.push(`${key.name}: ${(e as Error).message}`);
-      }
-    }
-    expect(failures).toEqual([]);
+    expect(unresolvable(locator)).toEqual([]);
     await cart.close();
     // every area's code is imported and transformed here for the first time
+  }, 30_000);
+
+  it("resolves the first step's entries before the areas of the second step are registered", async () => {
+    setFlavor(Flavor.development);
+    const locator = filledLocator();
+    for (const key of [
+      ordersReadyKey,
+      guidesReadyKey,
+      profileReadyKey,
+      prescriptionFlowCubitFactoryKey,
+    ] as ServiceKey<unknown>[]) {
+      expect(locator.isRegistered(key)).toBe(false);
+    }
+    for (const ready of [
+      phoneVerificationReadyKey,
+      notificationPermissionReadyKey,
+      productListLinksReadyKey,
+      cartCodeReadyKey,
+      pharmacyCodeReadyKey,
+      pickerCodeReadyKey,
+      accountReadyKey,
+      feedbackReadyKey,
+      favoritesCodeReadyKey,
+      tokenStoreReadyKey,
+    ]) {
+      await locator.get(ready)();
+    }
+    const cart = await locator.get(cartStartKey).ready();
+    expect(unresolvable(locator)).toEqual([]);
+
+    const ready = locator.get(laterAreasReadyKey);
+    await Promise.all([ready(), ready()]);
+    await ready();
+    for (const key of [
+      ordersReadyKey,
+      guidesReadyKey,
+      profileReadyKey,
+      prescriptionFlowCubitFactoryKey,
+    ] as ServiceKey<unknown>[]) {
+      expect(locator.isRegistered(key)).toBe(true);
+    }
+    await cart.close();
   }, 30_000);
 
   it("fails at its first entry when it runs a second time", () => {

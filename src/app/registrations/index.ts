@@ -1,24 +1,20 @@
+import { loadOnce } from "@/app/lazy-code/load-once";
 import { type ServiceLocator, sl } from "@/platform/locator/service-locator";
 import { registerAccount } from "./account";
 import { registerBrowsing } from "./browsing";
 import { registerCart } from "./cart";
 import { registerCartState } from "./cart-state";
 import { registerCatalog } from "./catalog";
-import { registerCheckout } from "./checkout";
-import { registerCheckoutData } from "./checkout-data";
-import { registerCheckoutPayment } from "./checkout-payment";
 import { registerDeeplinks } from "./deeplinks";
 import { registerFavorites } from "./favorites";
 import { registerFeedback } from "./feedback";
 import { registerFoundation } from "./foundation";
-import { registerGuides } from "./guides";
+import { laterAreasReadyKey } from "./foundation-keys";
 import { registerHome } from "./home";
 import { registerNetwork } from "./network";
-import { registerOrders } from "./orders";
 import { registerPharmacy } from "./pharmacy";
 import { registerPicker } from "./picker";
 import { registerProduct } from "./product";
-import { registerProfile } from "./profile";
 import { registerSession } from "./session";
 import { ssoTokenInjectInterceptorFactoryKey } from "./session-keys";
 import { registerShell } from "./shell";
@@ -29,7 +25,9 @@ import { registerVerification } from "./verification";
  * The one composition root. Each area registers its own objects in its own file;
  * they are listed here lowest layer first. Registrations are lazy, so the order only
  * matters for readability and for duplicate-key errors. The root logger is registered
- * before this runs (`registerAppLogger`).
+ * before this runs (`registerAppLogger`). The areas only their own screens use register in a
+ * second step (`registerLaterAreas`), whose code the app root fetches once the first screen shows,
+ * or a screen of theirs when it is opened before.
  */
 export function registerDependencies(locator: ServiceLocator = sl): void {
   registerFoundation(locator);
@@ -44,16 +42,24 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerVerification(locator);
   registerCart(locator);
   registerCartState(locator);
-  registerOrders(locator);
-  registerCheckoutData(locator);
-  registerCheckout(locator);
-  registerCheckoutPayment(locator);
-  registerGuides(locator);
   registerAccount(locator);
   registerProduct(locator);
-  registerProfile(locator);
   registerHome(locator);
   registerFavorites(locator);
   registerFeedback(locator);
   registerDeeplinks(locator);
+  registerLaterAreasStep(locator);
+}
+
+function registerLaterAreasStep(locator: ServiceLocator): void {
+  locator.registerInstance(
+    laterAreasReadyKey,
+    loadOnce(async () => (await import("./later-areas")).registerLaterAreas(locator)),
+  );
+}
+
+/** Both steps: every area registered, for tests and tools that resolve any key at once. */
+export async function registerAllDependencies(locator: ServiceLocator = sl): Promise<void> {
+  registerDependencies(locator);
+  await locator.get(laterAreasReadyKey)();
 }

@@ -1,5 +1,5 @@
 import { Flavor } from "@/app/flavor/flavor";
-import { type BuildEnv, createFlavorConfig, type FlavorConfig } from "@/app/flavor/flavor-config";
+import { buildEnv, createFlavorConfig, type FlavorConfig } from "@/app/flavor/flavor-config";
 import { testOverride } from "@/app/flavor/test-overrides";
 import { AcceptLanguageInterceptor } from "@/core/network/accept-language-interceptor";
 import { ApiClient } from "@/core/network/api-client";
@@ -46,7 +46,7 @@ function flavorOrProduction(locator: ServiceLocator): FlavorConfig {
   try {
     return locator.get(flavorConfigKey);
   } catch {
-    return createFlavorConfig(Flavor.production, import.meta.env as BuildEnv);
+    return createFlavorConfig(Flavor.production, buildEnv);
   }
 }
 

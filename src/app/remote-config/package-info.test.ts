@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { compareAppVersions } from "./app-version";
 import { buildPackageInfo, fullVersionOf } from "./package-info";
 
@@ -6,6 +6,18 @@ describe("the build's package information", () => {
   it("is what the build was given", () => {
     const info = buildPackageInfo({ VITE_APP_VERSION: " 2.4.1 ", VITE_APP_BUILD_NUMBER: "312" });
     expect(fullVersionOf(info)).toBe("2.4.1+312");
+  });
+
+  it("is read from the build's own settings by default", async () => {
+    vi.stubEnv("VITE_APP_VERSION", "2.5.0");
+    vi.stubEnv("VITE_APP_BUILD_NUMBER", "400");
+    vi.resetModules();
+    try {
+      const fresh = await import("./package-info");
+      expect(fullVersionOf(fresh.buildPackageInfo())).toBe("2.5.0+400");
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it.each([

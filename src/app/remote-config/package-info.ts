@@ -16,7 +16,13 @@ export function fullVersionOf(info: PackageInfo): string {
   return `${info.version}+${info.buildNumber}`;
 }
 
-export function buildPackageInfo(env: Readonly<Record<string, unknown>> = import.meta.env): PackageInfo {
+// the two settings by name: the whole of `import.meta.env` would be put into this file's code
+const BUILD_VERSION_ENV: Readonly<Record<string, unknown>> = {
+  VITE_APP_VERSION: import.meta.env.VITE_APP_VERSION,
+  VITE_APP_BUILD_NUMBER: import.meta.env.VITE_APP_BUILD_NUMBER,
+};
+
+export function buildPackageInfo(env: Readonly<Record<string, unknown>> = BUILD_VERSION_ENV): PackageInfo {
   const text = (name: string, fallback: string) => {
     const v = env[name];
     return typeof v === "string" && v.trim() !== "" ? v.trim() : fallback;

@@ -6,7 +6,12 @@ import { productSortCubitKey } from "@/app/registrations/catalog-keys";
 import { deeplinkReceiverKey } from "@/app/registrations/deeplinks-keys";
 import { favoritesStartKey } from "@/app/registrations/favorites-keys";
 import type { FirstPageGate } from "@/app/registrations/first-page-gate";
-import { appDbKey, appLoggerKey, firstPageGateKey } from "@/app/registrations/foundation-keys";
+import {
+  appDbKey,
+  appLoggerKey,
+  firstPageGateKey,
+  laterAreasReadyKey,
+} from "@/app/registrations/foundation-keys";
 import { startReviewAndHeaderWatchKey } from "@/app/registrations/home-keys";
 import { networkStatusCubitKey, networkStatusMonitorKey } from "@/app/registrations/network-keys";
 import { type VendorPoolStart, vendorPoolStartKey } from "@/app/registrations/pharmacy-keys";
@@ -380,6 +385,7 @@ function createAppRouter(locator: ServiceLocator, logger: AppLogger, create?: Cr
         if (current) void analytics?.trackCartViewed(current);
       },
       cartReady: async () => locator.getIfRegistered(cartStartKey)?.ready(),
+      laterAreasReady: async () => locator.getIfRegistered(laterAreasReadyKey)?.(),
       loginReturn: locator.getIfRegistered(loginReturnKey),
       onDeeplink: (link) => locator.getIfRegistered(deeplinkReceiverKey)?.(link),
       codeFetch: codeFetchConnection(locator),
@@ -427,6 +433,14 @@ export function AppRoot(props: { locator?: ServiceLocator; createRouter?: Create
       }),
     [locator],
   );
+
+  useEffect(() => {
+    const later = locator.getIfRegistered(laterAreasReadyKey);
+    if (!later) return;
+    const firstPageShown = locator.getIfRegistered(firstPageGateKey)?.whenSettled() ?? Promise.resolve();
+    // a failed fetch is tried again, and shown, by the screen that needs the areas
+    void firstPageShown.then(later).catch(() => undefined);
+  }, [locator]);
 
   useEffect(() => {
     const sub = localePreference?.locales.listen(setLocale);

@@ -78,6 +78,7 @@ function start(
     loginReturn?: LoginReturn;
     onDeeplink?: (link: string) => void;
     locator?: ServiceLocator;
+    laterAreasReady?: () => Promise<void>;
   } = {},
 ) {
   const loggedIn = new FakeLoggedIn();
@@ -106,6 +107,7 @@ function start(
       onCheckoutOpened: checkout,
       ...(opts.loginReturn ? { loginReturn: opts.loginReturn } : {}),
       ...(opts.onDeeplink ? { onDeeplink: opts.onDeeplink } : {}),
+      ...(opts.laterAreasReady ? { laterAreasReady: opts.laterAreasReady } : {}),
     },
     (routes, options) => createMemoryRouter(routes, { ...options, initialEntries: [opts.path ?? "/"] }),
   );
@@ -245,6 +247,25 @@ describe("AppRouter", () => {
       const { checkout } = start({ path: "/prescriptionHome", restrict: false, locator: locator() });
       expect(await screen.findByTestId("prescriptionFormScreen", {}, { timeout: 5000 })).toBeTruthy();
       expect(checkout).toHaveBeenCalledWith(0);
+    });
+
+    it("opened at the start, waits for the second registration step before its page looks up its holder", async () => {
+      const l = new ServiceLocator();
+      const step = deferred();
+      const laterAreasReady = vi.fn(async () => {
+        await step.promise;
+        if (!l.isRegistered(prescriptionFlowCubitFactoryKey))
+          l.registerInstance(prescriptionFlowCubitFactoryKey, async () => flowHarness().cubit);
+      });
+      // the page's code is in already: only the step can hold the page back
+      await import("@/app/pages/prescription-flow-route");
+      const { lines } = start({ path: "/prescriptionHome", restrict: false, locator: l, laterAreasReady });
+      await waitFor(() => expect(laterAreasReady).toHaveBeenCalled());
+      for (let turn = 0; turn < 5; turn++) await act(() => new Promise((r) => setTimeout(r, 0)));
+      expect(screen.queryByTestId("prescriptionFormScreen")).toBeNull();
+      step.resolve();
+      expect(await screen.findByTestId("prescriptionFormScreen", {}, { timeout: 5000 })).toBeTruthy();
+      expect(lines.filter((m) => /not registered/.test(m))).toEqual([]);
     });
   });
 

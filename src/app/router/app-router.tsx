@@ -39,6 +39,11 @@ export interface AppRouterDeps {
   onCheckoutOpened?: (stepIndex: number) => void;
   /** Fetches the cart holder's code and creates it; the cart and checkout pages wait for it. */
   cartReady?: () => Promise<{ whenLoaded(): Promise<void> } | null | undefined>;
+  /**
+   * Registers the areas only their own screens use (the orders, the checkout, the profile, the
+   * guides): those screens show once it is done.
+   */
+  laterAreasReady?: () => Promise<void>;
   /** Where a guest sent to the login gate returns to after signing in. */
   loginReturn?: LoginReturn | null;
   /** Takes a link into the app (a location whose first segment names an action). */
@@ -52,12 +57,6 @@ export interface AppRouterDeps {
 }
 
 type PageModule = { Component: React.ComponentType };
-
-// The order screens show once the orders area's code is in, as their holders are built from it.
-const orderPage = async <M,>(page: Promise<M>, pick: (m: M) => React.ComponentType): Promise<PageModule> => {
-  const [m] = await Promise.all([page, ordersArea.load()]);
-  return { Component: pick(m) };
-};
 
 function deepestRouteId(router: DataRouter): string | null {
   const matches = router.state.matches;
@@ -173,6 +172,22 @@ export class AppRouter {
       path,
       lazy: lazy as RouteObject["lazy"],
     });
+    // the screens of the areas registered in the start's second step wait for it
+    const later =
+      <T,>(lazy: () => Promise<T>) =>
+      async (): Promise<T> => {
+        const [m] = await Promise.all([lazy(), deps.laterAreasReady?.()]);
+        return m;
+      };
+    // the order screens show once the orders area's code is in, as their holders are built from it
+    const orderPage = <M,>(page: () => Promise<M>, pick: (m: M) => React.ComponentType) =>
+      later(async (): Promise<PageModule> => {
+        const [m] = await Promise.all([page(), ordersArea.load()]);
+        return { Component: pick(m) };
+      });
+    const guides = Object.fromEntries(
+      Object.entries(guidePages).map(([name, load]) => [name, later(load)]),
+    ) as typeof guidePages;
     const session = {
       loginGate: async () => ({
         Component: (await import("@/core/session/view/login-gate-page")).LoginGatePage,
@@ -243,23 +258,23 @@ export class AppRouter {
               })),
             ],
           },
-          route(RouteName.chronicPainInfo, "chronic-pain-info", guidePages.chronicPainInfo),
-          route(RouteName.adhsInfo, "adhs-info", guidePages.adhsInfo),
-          route(RouteName.howToGetCannabis, "how-to-get-cannabis", guidePages.howToGetCannabis),
-          route(RouteName.otherComplaintInfo, "other-complaint-info", guidePages.otherComplaintInfo),
-          route(RouteName.sleepDisorderInfo, "sleep-disorder-info", guidePages.sleepDisorderInfo),
-          route(RouteName.complaintChoice, "complaint-choice", guidePages.complaintChoice),
-          route(RouteName.onboarding, "onboarding", guidePages.onboarding),
+          route(RouteName.chronicPainInfo, "chronic-pain-info", guides.chronicPainInfo),
+          route(RouteName.adhsInfo, "adhs-info", guides.adhsInfo),
+          route(RouteName.howToGetCannabis, "how-to-get-cannabis", guides.howToGetCannabis),
+          route(RouteName.otherComplaintInfo, "other-complaint-info", guides.otherComplaintInfo),
+          route(RouteName.sleepDisorderInfo, "sleep-disorder-info", guides.sleepDisorderInfo),
+          route(RouteName.complaintChoice, "complaint-choice", guides.complaintChoice),
+          route(RouteName.onboarding, "onboarding", guides.onboarding),
           {
             path: "in-app-guide",
-            lazy: guidePages.guideFrame as RouteObject["lazy"],
+            lazy: guides.guideFrame as RouteObject["lazy"],
             children: [
               {
                 id: RouteName.inAppGuideOverview,
                 index: true,
-                lazy: guidePages.inAppGuideOverview as RouteObject["lazy"],
+                lazy: guides.inAppGuideOverview as RouteObject["lazy"],
               },
-              route(RouteName.inAppGuideDetails, ":guideSlug", guidePages.inAppGuideDetails),
+              route(RouteName.inAppGuideDetails, ":guideSlug", guides.inAppGuideDetails),
             ],
           },
           route(RouteName.cart, "cart", async () => {
@@ -267,36 +282,64 @@ export class AppRouter {
             const [m] = await Promise.all([import("@/app/pages/cart-route"), deps.cartReady?.()]);
             return { Component: m.CartRoute };
           }),
-          route(RouteName.prescriptionOrderConfirmation, "prescription-order-confirmation", () =>
-            orderPage(import("@/app/pages/order-confirmation-route"), (m) => m.OrderConfirmationRoute),
+          route(
+            RouteName.prescriptionOrderConfirmation,
+            "prescription-order-confirmation",
+            orderPage(
+              () => import("@/app/pages/order-confirmation-route"),
+              (m) => m.OrderConfirmationRoute,
+            ),
           ),
-          route(RouteName.orderDetails, "order-details", () =>
-            orderPage(import("@/features/orders/view/order-details-page"), (m) => m.OrderDetailsRoute),
+          route(
+            RouteName.orderDetails,
+            "order-details",
+            orderPage(
+              () => import("@/features/orders/view/order-details-page"),
+              (m) => m.OrderDetailsRoute,
+            ),
           ),
-          route(RouteName.orders, "orders", () =>
-            orderPage(import("@/features/orders/view/orders-page"), (m) => m.OrdersPage),
+          route(
+            RouteName.orders,
+            "orders",
+            orderPage(
+              () => import("@/features/orders/view/orders-page"),
+              (m) => m.OrdersPage,
+            ),
           ),
-          route(RouteName.adyenPayment, "adyenPayment", () =>
-            orderPage(import("@/features/checkout/view/payment-return-page"), (m) => m.PaymentReturnPage),
+          route(
+            RouteName.adyenPayment,
+            "adyenPayment",
+            orderPage(
+              () => import("@/features/checkout/view/payment-return-page"),
+              (m) => m.PaymentReturnPage,
+            ),
           ),
-          route(RouteName.profile, "profile", async () => {
-            const [m] = await Promise.all([
-              import("@/features/account/view/profile/profile-route"),
-              profileArea.load(),
-              ordersArea.load(),
-            ]);
-            return { Component: m.ProfileRoute };
-          }),
-          route(RouteName.prescriptionHome, RoutePath.prescriptionHome.slice(1), async () => {
-            // the checkout starts from the cart as loaded ("Checkout Started" reports it)
-            const [m, cart] = await Promise.all([
-              import("@/app/pages/prescription-flow-route"),
-              deps.cartReady?.(),
-            ]);
-            // …but never waits for long: a load that hangs must not keep the page from showing
-            await Promise.race([cart?.whenLoaded(), new Promise((r) => setTimeout(r, 5000))]);
-            return { Component: m.PrescriptionFlowRoute };
-          }),
+          route(
+            RouteName.profile,
+            "profile",
+            later(async () => {
+              const [m] = await Promise.all([
+                import("@/features/account/view/profile/profile-route"),
+                profileArea.load(),
+                ordersArea.load(),
+              ]);
+              return { Component: m.ProfileRoute };
+            }),
+          ),
+          route(
+            RouteName.prescriptionHome,
+            RoutePath.prescriptionHome.slice(1),
+            later(async () => {
+              // the checkout starts from the cart as loaded ("Checkout Started" reports it)
+              const [m, cart] = await Promise.all([
+                import("@/app/pages/prescription-flow-route"),
+                deps.cartReady?.(),
+              ]);
+              // …but never waits for long: a load that hangs must not keep the page from showing
+              await Promise.race([cart?.whenLoaded(), new Promise((r) => setTimeout(r, 5000))]);
+              return { Component: m.PrescriptionFlowRoute };
+            }),
+          ),
           route(RouteName.pharmacyMap, RoutePath.pharmacyMap.slice(1), async () => ({
             Component: (await import("@/features/pharmacy/view/map/pharmacy-map-page")).PharmacyMapRoute,
           })),
