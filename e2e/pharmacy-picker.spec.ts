@@ -175,8 +175,12 @@ test.describe("choosing a pharmacy", () => {
   }) => {
     await page.goto(`${stack.url}/pharmacyMap`);
     const placeholder = page.getByTestId("pharmacyMapEnterPostalPlaceholder");
+    // a cold start on the map fetches the start's files and then the map's own, one after the other
     await expect(placeholder).toContainText(
       "Gib eine Postleitzahl ein, um Apotheken in deiner Nähe zu sehen",
+      {
+        timeout: 30_000,
+      },
     );
     await expect(page.getByTestId("pharmacyMapLocateButton")).toBeVisible();
     await expect(page.getByTestId("pharmacyMapZoomInButton")).toHaveCount(0);
