@@ -33,7 +33,10 @@ test("a product link opened in a fresh browser shows the product after the splas
   await page.goto(`${stack.url}/open-product-details?productId=${id}`);
   await expect(page.getByTestId("splash")).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/products/${id}$`), { timeout: 15_000 });
-  await expect(page.getByTestId("productDetailsScreen").getByRole("heading", { level: 2 })).not.toBeEmpty();
+  // the product's own section, whatever else of the page has come in by then
+  await expect(
+    page.getByTestId("productDetailsScreen").getByRole("heading", { level: 2 }).first(),
+  ).not.toBeEmpty();
   // the link's own address is not an entry of the history
   await page.goBack();
   await expect(page).not.toHaveURL(/open-product-details/);
