@@ -155,7 +155,7 @@ abstract class CartFillingAction extends BaseAction {
   protected async cartHasProducts(): Promise<boolean> {
     try {
       const cart = await this.services.cart();
-      await cart.whenLoaded();
+      await cart.whenSettled();
       return cart.products.length > 0;
     } catch (e) {
       logFailure(this.log, "Deeplink Action: cart unavailable: ", e);

@@ -44,7 +44,7 @@ export class DeeplinkCartPreload {
     }
 
     const cart = await this.services.cart();
-    await cart.whenLoaded();
+    await cart.whenSettled();
     const previous = { products: [...cart.products], vendor: cart.vendor };
     if (previous.products.length > 0 && !(await this.services.confirmReplaceCart(previous.products.length))) {
       this.#log.debug("Deeplink preload: the patient kept the cart — nothing added");

@@ -16,7 +16,11 @@ export interface DeeplinkNavigator {
 
 /** What the link actions use of the cart holder. */
 export interface DeeplinkCart {
-  whenLoaded(): Promise<void>;
+  /**
+   * Settles once the cart is the signed-in account's: right after a sign-in it still shows the
+   * guest's lines while they are carried over, and a link acting on that would misjudge it.
+   */
+  whenSettled(): Promise<void>;
   readonly products: readonly ProductEntity[];
   readonly vendor: VendorEntity | null;
   emptyCartOnce(): Promise<void>;

@@ -24,7 +24,7 @@ class FakeCart implements DeeplinkCart {
     this.vendor = products[0] ? pharmacy(products[0].selectedVendor ?? "A") : null;
   }
 
-  async whenLoaded(): Promise<void> {}
+  async whenSettled(): Promise<void> {}
 
   async emptyCartOnce(): Promise<void> {
     this.emptied++;

@@ -46,7 +46,7 @@ function servicesOf(locator: ServiceLocator): DeeplinkServices {
     cart: async (): Promise<DeeplinkCart> => {
       const cubit = await locator.get(cartStartKey).ready();
       return {
-        whenLoaded: () => cubit.whenLoaded(),
+        whenSettled: () => cubit.whenSettled(),
         get products() {
           return cubit.state.cart.products;
         },
