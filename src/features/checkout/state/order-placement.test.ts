@@ -7,12 +7,13 @@ import {
 } from "@/features/cart/domain/cart-validation-results";
 import { pharmacy, product } from "@/features/cart/testing/cart-fixtures";
 import { fakePaymentServices } from "@/features/checkout/testing/payment-services-fake";
+import { paymentValidation } from "@/features/checkout/testing/payment-validation-fixture";
 import { flowHarness } from "@/features/checkout/testing/prescription-flow-harness";
 import { CreatedOrderEntity } from "@/features/orders/domain/created-order-entity";
 import { CreateOrderWithoutPrescriptionUseCase } from "@/features/orders/domain/order-creation-use-cases";
 import { OrderEntity } from "@/features/orders/domain/order-entity";
 import { PaymentAlreadyInProgressError } from "@/features/orders/domain/payment-already-in-progress-error";
-import { PaymentSession, PaymentValidation } from "@/features/orders/domain/payment-session";
+import { PaymentSession, type PaymentValidation } from "@/features/orders/domain/payment-session";
 import { PaymentStatus } from "@/features/orders/domain/payment-status";
 import { RestoredCheckout } from "@/features/orders/domain/restored-checkout";
 import { HttpError, HttpErrorCode } from "@/platform/http/http-error";
@@ -27,17 +28,7 @@ const cart = CartEntity.of({
   deliveryMethodUuid: "A-ship",
 });
 
-const validation = (over: Partial<ConstructorParameters<typeof PaymentValidation>[0]> = {}) =>
-  new PaymentValidation({
-    isOpenForPayment: true,
-    isAwaitingPayment: true,
-    isPaymentSessionValid: false,
-    sessionId: null,
-    sessionData: null,
-    paymentStatus: null,
-    canRetryPayment: true,
-    ...over,
-  });
+const validation = paymentValidation;
 
 const finished = (resultCode: DropInResultCode): DropInOutcome => ({
   kind: "finished",

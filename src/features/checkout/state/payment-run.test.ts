@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { LoggerLevel } from "@/core/logging/app-logger";
 import { setDebugPrint } from "@/core/logging/print-error";
 import { recordingLogger } from "@/features/cart/testing/cart-fixtures";
+import { paymentValidation } from "@/features/checkout/testing/payment-validation-fixture";
 import { OrderEntity } from "@/features/orders/domain/order-entity";
 import { paymentStatusFromResult } from "@/features/orders/domain/payment-drop-in-result";
-import { PaymentSession, PaymentValidation } from "@/features/orders/domain/payment-session";
+import { PaymentSession, type PaymentValidation } from "@/features/orders/domain/payment-session";
 import { PaymentStatus } from "@/features/orders/domain/payment-status";
 import type { DropInOutcome, DropInResultCode } from "@/platform/payment/payment-drop-in";
 import { type PaymentRunDeps, retryOrderPayment, updateBackendPaymentStatus } from "./payment-run";
@@ -37,17 +38,8 @@ describe("paymentStatusFromResult", () => {
   });
 });
 
-const validation = (over: Partial<ConstructorParameters<typeof PaymentValidation>[0]> = {}) =>
-  new PaymentValidation({
-    isOpenForPayment: true,
-    isAwaitingPayment: true,
-    isPaymentSessionValid: false,
-    sessionId: null,
-    sessionData: null,
-    paymentStatus: "refused",
-    canRetryPayment: true,
-    ...over,
-  });
+const validation = (over: Parameters<typeof paymentValidation>[0] = {}) =>
+  paymentValidation({ paymentStatus: "refused", ...over });
 
 function retry(answer: PaymentValidation, outcome: DropInOutcome = finished("Authorised")) {
   const log = recordingLogger();

@@ -3,9 +3,10 @@ import type { AppError } from "@/core/network/errors/app-error";
 import { CartEntity } from "@/features/cart/domain/cart-entity";
 import { pharmacy, product } from "@/features/cart/testing/cart-fixtures";
 import { fakePaymentServices } from "@/features/checkout/testing/payment-services-fake";
+import { paymentValidation } from "@/features/checkout/testing/payment-validation-fixture";
 import { flowHarness } from "@/features/checkout/testing/prescription-flow-harness";
 import { PaymentAlreadyInProgressError } from "@/features/orders/domain/payment-already-in-progress-error";
-import { PaymentValidation } from "@/features/orders/domain/payment-session";
+import type { PaymentValidation } from "@/features/orders/domain/payment-session";
 import { RestoredCheckout } from "@/features/orders/domain/restored-checkout";
 import { InvalidVoucherResult, ValidVoucherResult, VoucherEntity } from "@/features/orders/domain/voucher";
 
@@ -162,38 +163,20 @@ describe("cancelPendingOrderAndRestore", () => {
   it.each<[string, PaymentValidation, string | null]>([
     [
       "an order the backend no longer holds open: let go, so the patient can leave",
-      new PaymentValidation({
+      paymentValidation({
         isOpenForPayment: false,
         isAwaitingPayment: false,
-        isPaymentSessionValid: false,
-        sessionId: null,
-        sessionData: null,
         paymentStatus: "cancelled",
         canRetryPayment: false,
       }),
       null,
     ],
-    [
-      "an order still open: kept, to be cancelled again",
-      new PaymentValidation({
-        isOpenForPayment: true,
-        isAwaitingPayment: true,
-        isPaymentSessionValid: false,
-        sessionId: null,
-        sessionData: null,
-        paymentStatus: null,
-        canRetryPayment: true,
-      }),
-      "o-1",
-    ],
+    ["an order still open: kept, to be cancelled again", paymentValidation(), "o-1"],
     [
       "an order paid meanwhile: kept, so the next press ends on its confirmation",
-      new PaymentValidation({
+      paymentValidation({
         isOpenForPayment: false,
         isAwaitingPayment: false,
-        isPaymentSessionValid: false,
-        sessionId: null,
-        sessionData: null,
         paymentStatus: "successful",
         canRetryPayment: false,
       }),

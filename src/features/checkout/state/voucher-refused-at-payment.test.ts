@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { getErrorMessage } from "@/core/network/errors/error-messages";
 import { appLocalizationsDe, appLocalizationsEn, LocalizationService } from "@/core/ui/l10n/localization";
 import { fakePaymentServices } from "@/features/checkout/testing/payment-services-fake";
+import { paymentValidation } from "@/features/checkout/testing/payment-validation-fixture";
 import { flowHarness } from "@/features/checkout/testing/prescription-flow-harness";
 import type { CheckoutOrderFields } from "@/features/orders/domain/checkout-order-fields";
 import { CreatedOrderEntity } from "@/features/orders/domain/created-order-entity";
 import { OrderEntity } from "@/features/orders/domain/order-entity";
-import { PaymentSession, PaymentValidation } from "@/features/orders/domain/payment-session";
+import { PaymentSession } from "@/features/orders/domain/payment-session";
 import { PaymentStatus } from "@/features/orders/domain/payment-status";
 import { HttpError } from "@/platform/http/http-error";
 import { HttpHeaders } from "@/platform/http/http-headers";
@@ -37,15 +38,7 @@ function refusedWith(code: string): HttpError {
   return new HttpError("Request failed with status code 400", "ERR_BAD_REQUEST", config, response);
 }
 
-const awaiting = new PaymentValidation({
-  isOpenForPayment: true,
-  isAwaitingPayment: true,
-  isPaymentSessionValid: false,
-  sessionId: null,
-  sessionData: null,
-  paymentStatus: null,
-  canRetryPayment: true,
-});
+const awaiting = paymentValidation();
 
 function checkout(firstPayment: Error) {
   const calls: string[] = [];
