@@ -203,6 +203,28 @@ describe("link kinds", () => {
   });
 });
 
+describe("a link right after a sign-in", () => {
+  /** A cart that still shows the guest's state until the sign-in's carry-over has ended. */
+  class CarryingOverCart extends FakeCart {
+    constructor(private readonly carried: ProductEntity[]) {
+      super();
+    }
+    override async whenSettled(): Promise<void> {
+      await Promise.resolve();
+      this.products = this.carried;
+    }
+  }
+
+  it.each(["open-checkout", "open-prescription"])(
+    "%s decides on the cart once the carry-over has ended, not on what it showed before",
+    async (kind) => {
+      const w = world({ cart: new CarryingOverCart([flower(12)]) });
+      await w.open(`${APP}/${kind}`);
+      expect(w.visits).toEqual([kind === "open-checkout" ? "checkout -" : "checkout prescription"]);
+    },
+  );
+});
+
 describe("link locations", () => {
   it.each([
     ["/open-cart", true],
