@@ -3,6 +3,7 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 import { reactAliases } from "./react-aliases.ts";
 import { compileHints } from "./scripts/compile-hints.ts";
 import { hiddenSourceMaps } from "./scripts/hidden-source-maps.ts";
+import { inlineStartStylesheet } from "./scripts/inline-start-stylesheet.ts";
 import { productionSettingsCheck } from "./scripts/production-settings.ts";
 import { devServerSecurityHeaders, securityHeadersFile } from "./scripts/security-headers.ts";
 import { START_LAYERS, startLayerChunks } from "./scripts/start-layer-chunks.ts";
@@ -78,6 +79,7 @@ function preloadAppChunk(): Plugin {
 export default defineConfig({
   plugins: [
     preloadAppChunk(),
+    inlineStartStylesheet(),
     startLayerChunks(),
     compileHints(),
     securityHeadersFile(),

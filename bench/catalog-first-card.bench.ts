@@ -13,7 +13,7 @@ import { mkdirSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium, type Page } from "playwright-core";
+import { type Browser, chromium, type Page, type Response } from "playwright-core";
 
 const dist = resolve(process.env.BENCH_DIST ?? ".e2e/bench-catalog");
 
@@ -105,8 +105,9 @@ async function measureOnce(baseUrl: string, pagePath: string): Promise<Figures> 
   const { browser, page } = await openThrottledPage();
   try {
     await page.addInitScript({ path: WATCH_SCRIPT });
-    const responses: { url: string; type: string; from: number; at: number; body: Promise<Buffer | null> }[] =
-      [];
+    // The bodies are read once the page has settled: DevTools reads a body on the page's own main
+    // thread, so reading them while the page starts (under the slowdown) held back what is measured.
+    const responses: { url: string; type: string; from: number; at: number; response: Response }[] = [];
     const started = Date.now();
     const requestStarts = new Map<unknown, number>();
     page.on("request", (r) => requestStarts.set(r, Date.now() - started));
@@ -117,7 +118,7 @@ async function measureOnce(baseUrl: string, pagePath: string): Promise<Figures> 
         type,
         from: requestStarts.get(r.request()) ?? 0,
         at: Date.now() - started,
-        body: r.body().catch(() => null),
+        response: r,
       });
     });
     await page.goto(`${baseUrl}${pagePath}`, { waitUntil: "commit" });
@@ -134,7 +135,7 @@ async function measureOnce(baseUrl: string, pagePath: string): Promise<Figures> 
     let jsGzipBytes = 0;
     let jsFiles = 0;
     for (const r of before.filter((x) => x.type === "script")) {
-      const body = await r.body;
+      const body = await r.response.body().catch(() => null);
       if (body) {
         jsGzipBytes += gzipSync(body, { level: 9 }).length;
         jsFiles++;

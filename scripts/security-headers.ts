@@ -1,4 +1,5 @@
 import { loadEnv, type Plugin } from "vite";
+import { inlineStyleHashes } from "./inline-start-stylesheet.ts";
 
 /** A build's settings: Vite's `VITE_*` variables of its mode. */
 export type BuildSettings = Readonly<Record<string, string | undefined>>;
@@ -60,11 +61,12 @@ export function connectSources(env: BuildSettings): string[] {
 }
 
 /**
- * The content security policy of a build. The app's own code needs no inline script or
- * style, no eval and no frames around it; images may come from any https host (product
- * pictures, map tiles); outside services add what they need only where their keys are set.
+ * The content security policy of a build. The app's own code needs no inline script, no eval
+ * and no frames around it, and of inline style only the page's own style elements, allowed by
+ * their hashes (`inlineStyles`); images may come from any https host (product pictures, map
+ * tiles); outside services add what they need only where their keys are set.
  */
-export function contentSecurityPolicy(env: BuildSettings): string {
+export function contentSecurityPolicy(env: BuildSettings, inlineStyles: readonly string[] = []): string {
   const crisp = setting(env, "VITE_CRISP_WEBSITE_ID") !== "";
   const adyen = setting(env, "VITE_ADYEN_CLIENT_KEY") !== "";
   const adyenHosts = ["https://checkoutshopper-live.adyen.com", "https://checkoutshopper-test.adyen.com"];
@@ -85,7 +87,8 @@ export function contentSecurityPolicy(env: BuildSettings): string {
       [
         "'self'",
         ...(crisp ? ["https://client.crisp.chat"] : []),
-        ...(crisp || setting(env, "VITE_BRAZE_API_KEY") !== "" ? ["'unsafe-inline'"] : []),
+        // a hash beside 'unsafe-inline' would switch that off; it allows the page's own anyway
+        ...(crisp || setting(env, "VITE_BRAZE_API_KEY") !== "" ? ["'unsafe-inline'"] : inlineStyles),
       ],
     ],
     ["img-src", ["'self'", "data:", "blob:", "https:"]],
@@ -107,9 +110,12 @@ export function contentSecurityPolicy(env: BuildSettings): string {
 }
 
 /** Every header a host of the build must send with each of its responses. */
-export function securityHeaders(env: BuildSettings): Record<string, string> {
+export function securityHeaders(
+  env: BuildSettings,
+  inlineStyles: readonly string[] = [],
+): Record<string, string> {
   return {
-    "Content-Security-Policy": contentSecurityPolicy(env),
+    "Content-Security-Policy": contentSecurityPolicy(env, inlineStyles),
     "X-Content-Type-Options": "nosniff",
     "Referrer-Policy": "strict-origin-when-cross-origin",
   };
@@ -140,8 +146,20 @@ export function securityHeadersFile(): Plugin {
     configResolved(config) {
       env = config.env as BuildSettings;
     },
-    generateBundle() {
-      this.emitFile({ type: "asset", fileName: HEADERS_FILE, source: headersFileText(securityHeaders(env)) });
+    // once the page is written: its style elements' hashes go into the policy
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const page = bundle["index.html"];
+        const html =
+          page?.type === "asset"
+            ? typeof page.source === "string"
+              ? page.source
+              : Buffer.from(page.source).toString("utf8")
+            : "";
+        const headers = securityHeaders(env, inlineStyleHashes(html));
+        this.emitFile({ type: "asset", fileName: HEADERS_FILE, source: headersFileText(headers) });
+      },
     },
   };
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { Flavor } from "@/app/flavor/flavor";
 import { createFlavorConfig } from "@/app/flavor/flavor-config";
 import { registerBrowsing } from "@/app/registrations/browsing";
@@ -47,6 +47,7 @@ import {
   unfilteredPoolRequest,
 } from "./early-product-query";
 import { filterConfigRequest, startEarlyRequests } from "./early-requests";
+import { markFirstContentShown } from "./first-content-shown";
 import { prefetchFirstPageData } from "./first-page-data";
 import { savedLocalePreferences } from "./testing/saved-locale-preferences";
 
@@ -134,6 +135,9 @@ interface Start {
 }
 
 /** The entry point's early requests on a fake network (the flag file lets guests in). */
+// the first page shows its content: what follows it here is the lists' start
+beforeAll(markFirstContentShown);
+
 function earlyNetwork(start: Start & { flags?: () => Promise<Response> } = {}) {
   const early: string[] = [];
   const requests = new EarlyRequests(((url: string) => {
@@ -447,9 +451,9 @@ describe("the first screen's other queries sent by the entry point", () => {
     expect(early).toEqual([
       FLAGS_PATH,
       "getProductFilterConfig",
+      "getProducts",
+      "getProducts",
       "getVendors",
-      "getProducts",
-      "getProducts",
       "getCuratedProducts",
       "getPromotedProduct",
     ]);
@@ -495,6 +499,28 @@ describe("the first screen's other queries sent by the entry point", () => {
     await sendFirstProductQuery(requests, flavor, null, { local });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(early.map(procedureOf).filter((p) => SCREEN.includes(p))).toEqual(expected);
+  });
+
+  it("go once the first page shows its own content, not beside the list's query", async () => {
+    const { requests, early } = earlyNetwork();
+    await startEarlyRequests(requests, flavor, "/home", await savedLocalePreferences(null), noProductCode);
+    let show: () => void = () => undefined;
+    let listOut = false;
+    const sending = sendFirstProductQuery(requests, flavor, null, {
+      local: NEW_GUEST,
+      listQuerySent: () => (listOut = true),
+      firstScreenMayFollow: new Promise<void>((resolve) => (show = resolve)),
+    });
+    const screen = () => early.map(procedureOf).filter((p) => SCREEN.includes(p));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([listOut, early.map(procedureOf).filter((p) => p === "getProducts"), screen()]).toEqual([
+      true,
+      ["getProducts", "getProducts"],
+      [],
+    ]);
+    show();
+    await sending;
+    expect(screen()).toEqual(SCREEN);
   });
 
   it("sends none to a guest the flags send to the login gate", async () => {

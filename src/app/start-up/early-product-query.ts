@@ -38,6 +38,7 @@ import {
   readsDevFlagFile,
 } from "./early-requests";
 import { filterConfigFromReply, okText } from "./filter-config-reply";
+import { firstContentShown } from "./first-content-shown";
 
 /** The procedure of the product list's pages. */
 export const PRODUCTS_PROCEDURE = "public.getProducts";
@@ -185,39 +186,43 @@ const device: EarlyDevice = {
 };
 
 /**
- * Sends the vendor pool's first query once the flags are in (the pool's own first query waits for
- * its flag): for a patient with no stored delivery address who has not allowed the location, the
- * pool then asks for every pharmacy. Otherwise it asks with a postal code, which the start does not
- * know, and nothing is sent.
+ * Whether the vendor pool's first query asks for every pharmacy: for a patient with no stored
+ * delivery address who has not allowed the location. Otherwise it asks with a postal code, which
+ * the start does not know, and nothing is sent for it.
  */
-async function sendFirstPoolQuery(
-  requests: EarlyRequests,
-  flavor: EarlyProductQueryConfig,
-  savedLocale: string | null,
-  local: EarlyDevice,
-): Promise<void> {
+async function poolAsksForEveryPharmacy(local: EarlyDevice): Promise<boolean> {
   try {
-    if ((await local.boxIsEmpty("deliveryAddress")) !== true) return;
-    if ((await local.locationPermission()) === "granted") return;
+    if ((await local.boxIsEmpty("deliveryAddress")) !== true) return false;
+    return (await local.locationPermission()) !== "granted";
   } catch {
-    return;
+    return false;
   }
-  const { url, init } = unfilteredPoolRequest(flavor.trpcBaseUrl, savedLocale);
-  requests.start(url, init);
 }
 
 export interface SendFirstProductQueryOptions {
   answer?: EarlyProductsAnswer;
   postHogFlags?: EarlyPostHogFlags;
   local?: EarlyDevice;
+  /** Told once the list's first query has gone out (or is known not to go). */
+  listQuerySent?: () => void;
+  /**
+   * When the first screen's other queries (the pool's, the exclusive and promoted products') may
+   * go: by default once the first page shows its own content, when their views' code is fetched
+   * too. Their answers are wanted only once that code has come; sent beside the list's query,
+   * they shared the slow link with it and with the app's code, and their answers came in while
+   * the first cards were being built.
+   */
+  firstScreenMayFollow?: Promise<unknown>;
 }
 
 /**
  * Reads a copy of the early filter configuration's answer (its client still gets the
- * original) and sends the product list's first query built from it. Nothing is sent for a
- * guest who would be sent to the login gate (or where that is not known yet), when the
- * client took the answer first, when it failed or cannot be read, or when the list has
- * already asked for its products.
+ * original) and sends the product list's first query built from it; then, once
+ * `firstScreenMayFollow` lets them, the first screen's other first queries (the pool's, the
+ * exclusive and promoted products'). Nothing is sent for a guest who would be sent to the login gate (or where that is
+ * not known yet); no list query when the client took the answer first, when it failed or cannot
+ * be read, or when the list has already asked for its products (the exclusive products' query is
+ * built from the same configuration, so it goes only beside the list's).
  */
 export async function sendFirstProductQuery(
   requests: EarlyRequests,
@@ -227,31 +232,66 @@ export async function sendFirstProductQuery(
     answer = earlyProductsAnswer,
     postHogFlags = earlyPostHogFlags,
     local = device,
+    listQuerySent = () => undefined,
+    firstScreenMayFollow = firstContentShown,
   }: SendFirstProductQueryOptions = {},
 ): Promise<void> {
-  const filterConfig = filterConfigRequest(flavor.trpcBaseUrl, savedLocale);
-  const copy = requests.peek(filterConfig.url, filterConfig.init);
-  if (copy === null || !(await guestStaysOnCatalogue(requests, flavor, postHogFlags))) return;
-  void sendFirstPoolQuery(requests, flavor, savedLocale, local);
-  // the exclusive products show only above an empty cart
-  const exclusiveShows = local.boxIsEmpty("cart").catch(() => null);
+  let told = false;
+  const tellListQuerySent = () => {
+    if (told) return;
+    told = true;
+    listQuerySent();
+  };
+  let config: FilterConfig | null = null;
+  try {
+    const filterConfig = filterConfigRequest(flavor.trpcBaseUrl, savedLocale);
+    const copy = requests.peek(filterConfig.url, filterConfig.init);
+    if (copy === null || !(await guestStaysOnCatalogue(requests, flavor, postHogFlags))) return;
+    // what the device tells is read meanwhile
+    const poolAsksForAll = poolAsksForEveryPharmacy(local);
+    // the exclusive products show only above an empty cart
+    const exclusiveShows = local.boxIsEmpty("cart").catch(() => null);
+    config = await sendListQuery(requests, flavor, savedLocale, copy, answer);
+    tellListQuerySent();
+    await firstScreenMayFollow.catch(() => undefined);
+    if (await poolAsksForAll) {
+      const pool = unfilteredPoolRequest(flavor.trpcBaseUrl, savedLocale);
+      requests.start(pool.url, pool.init);
+    }
+    if (config === null || (await exclusiveShows) !== true) return;
+    const exclusive = firstExclusiveProductsRequest(flavor.trpcBaseUrl, savedLocale, config);
+    requests.start(exclusive.url, exclusive.init);
+    const promoted = promotedProductRequest(flavor.trpcBaseUrl, savedLocale);
+    requests.start(promoted.url, promoted.init);
+  } finally {
+    tellListQuerySent();
+  }
+}
+
+/**
+ * Sends the list's first query (and its unfiltered total) from a copy of the early filter
+ * configuration's answer; the configuration read from it, null when no query is sent.
+ */
+async function sendListQuery(
+  requests: EarlyRequests,
+  flavor: EarlyProductQueryConfig,
+  savedLocale: string | null,
+  copy: Promise<Response>,
+  answer: EarlyProductsAnswer,
+): Promise<FilterConfig | null> {
   const text = await okText(copy);
-  if (text === null || answer.asked) return;
+  if (text === null || answer.asked) return null;
   let config: FilterConfig;
   try {
     // the start's reading is silent: the client reads the same answer with its own logger
     config = await filterConfigFromReply(text, new AppLogger());
   } catch {
-    return;
+    return null;
   }
-  if (answer.asked) return;
-  const { url, init } = firstProductsRequest(flavor.trpcBaseUrl, savedLocale, config);
-  requests.start(url, init);
+  if (answer.asked) return null;
+  const request = firstProductsRequest(flavor.trpcBaseUrl, savedLocale, config);
+  requests.start(request.url, request.init);
   const total = firstTotalRequest(flavor.trpcBaseUrl, savedLocale, config);
   if (total) requests.start(total.url, total.init);
-  if ((await exclusiveShows) !== true) return;
-  const exclusive = firstExclusiveProductsRequest(flavor.trpcBaseUrl, savedLocale, config);
-  requests.start(exclusive.url, exclusive.init);
-  const promoted = promotedProductRequest(flavor.trpcBaseUrl, savedLocale);
-  requests.start(promoted.url, promoted.init);
+  return config;
 }

@@ -7,7 +7,7 @@ import { EarlyRequests } from "@/platform/early-requests/early-requests";
 import { Preferences } from "@/platform/storage/preferences";
 import { EarlyPostHogFlags } from "@/platform/vendors/posthog-flags-request";
 import { LOCAL_FLAGS_FRESH_MS, LocalFlagsClient } from "@/platform/vendors/posthog-local-flags";
-import { startEarlyRequests } from "./early-requests";
+import { type EarlyProductQueryCode, startEarlyRequests } from "./early-requests";
 
 const ORIGIN = "http://app.test";
 const FLAGS = "/api/dev/flags";
@@ -110,9 +110,9 @@ describe("startEarlyRequests", () => {
       getItem: () => "en",
     } as unknown as Storage;
     await startEarlyRequests(requests, config, "/products", new Preferences(() => storage), code);
-    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
     expect(loads).toBe(1);
-    expect(calls).toEqual([[requests, config, "en"]]);
+    expect(calls).toEqual([[requests, config, "en", { listQuerySent: expect.any(Function) }]]);
   });
 
   it("says when the first product query is out, also when none goes or its code fails", async () => {
@@ -147,6 +147,16 @@ describe("startEarlyRequests", () => {
     ).resolves.toBeUndefined();
     await expect(
       (await startEarlyRequests(requests, config, "/cart", noStorage(), noProductQuery)).productQuerySettled,
+    ).resolves.toBeUndefined();
+    // told by the sender once the list's query is out, while it still waits to send the rest
+    const telling: EarlyProductQueryCode = async () => ({
+      sendFirstProductQuery: (_r, _c, _l, options) => {
+        options?.listQuerySent?.();
+        return new Promise<void>(() => undefined);
+      },
+    });
+    await expect(
+      (await startEarlyRequests(requests, config, "/products", noStorage(), telling)).productQuerySettled,
     ).resolves.toBeUndefined();
   });
 

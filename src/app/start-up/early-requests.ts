@@ -45,20 +45,24 @@ export const loadEarlyProductQuery: EarlyProductQueryCode = loadOnce(() => impor
 
 /**
  * Sends the catalogue's first product query as soon as both its code and the early filter
- * configuration are in. Never fails and never waits for the network itself: the list asks
- * for its products the usual way when nothing was sent.
+ * configuration are in, then the first screen's other first queries. Settles once the list's
+ * query has gone out, or is known not to go; never fails and never waits for the network itself:
+ * the list asks for its products the usual way when nothing was sent.
  */
-export async function startEarlyProductQuery(
+export function startEarlyProductQuery(
   requests: EarlyRequests,
   config: EarlyRequestConfig,
   savedLocale: string | null,
   code: ReturnType<EarlyProductQueryCode> = loadEarlyProductQuery(),
 ): Promise<void> {
-  try {
-    await (await code).sendFirstProductQuery(requests, config, savedLocale);
-  } catch {
-    // the list asks for itself
-  }
+  return new Promise<void>((listQuerySent) => {
+    code
+      .then((m) => m.sendFirstProductQuery(requests, config, savedLocale, { listQuerySent }))
+      .catch(() => {
+        // the list asks for itself
+      })
+      .finally(listQuerySent);
+  });
 }
 
 /** What of the flavour the early requests are built from. */

@@ -3,7 +3,8 @@ import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { Flavor } from "@/app/flavor/flavor";
 import { createFlavorConfig } from "@/app/flavor/flavor-config";
 import { trpcProductRepositoryKey } from "@/app/registrations/catalog-keys";
-import { flavorConfigKey, preferencesKey } from "@/app/registrations/foundation-keys";
+import { FirstPageGate } from "@/app/registrations/first-page-gate";
+import { firstPageGateKey, flavorConfigKey, preferencesKey } from "@/app/registrations/foundation-keys";
 import { authStatusRepositoryKey } from "@/app/registrations/session-keys";
 import { isFeatureEnabledKey } from "@/app/registrations/shell-keys";
 import { AuthStatusRepository } from "@/core/session/domain/auth-status-repository";
@@ -15,6 +16,7 @@ import { browsingViewServicesKey } from "@/features/catalog/view/browsing-view-s
 import { EarlyRequests } from "@/platform/early-requests/early-requests";
 import { ServiceLocator } from "@/platform/locator/service-locator";
 import { filterConfigRequest, startEarlyRequests } from "./early-requests";
+import { firstContentShown } from "./first-content-shown";
 import { prefetchFirstPageData } from "./first-page-data";
 import { savedLocalePreferences } from "./testing/saved-locale-preferences";
 
@@ -145,6 +147,20 @@ describe("prefetchFirstPageData", () => {
     prefetchFirstPageData(app.locator, "/products", { requests: app.requests, holder: new EarlyHolder() });
     expect(await filterConfigPrefetch.take()).toBe(FilterConfig.empty);
     expect(app.repositoryCalls()).toBe(1);
+  });
+
+  it("lets the start's queries for the parts beside the list go once the page shows its own content", async () => {
+    const app = await startedApp();
+    const gate = new FirstPageGate(60_000);
+    app.locator.registerInstance(firstPageGateKey, gate);
+    let shown = false;
+    void firstContentShown.then(() => (shown = true));
+    prefetchFirstPageData(app.locator, "/products", { requests: app.requests, holder: new EarlyHolder() });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(shown).toBe(false);
+    gate.settle();
+    await firstContentShown;
+    expect(shown).toBe(true);
   });
 
   it("passes a malformed early answer on as the failure the real client reports", async () => {

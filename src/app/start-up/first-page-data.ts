@@ -1,6 +1,11 @@
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { trpcProductRepositoryKey } from "@/app/registrations/catalog-keys";
-import { appLoggerKey, flavorConfigKey, preferencesKey } from "@/app/registrations/foundation-keys";
+import {
+  appLoggerKey,
+  firstPageGateKey,
+  flavorConfigKey,
+  preferencesKey,
+} from "@/app/registrations/foundation-keys";
 import { authStatusRepositoryKey } from "@/app/registrations/session-keys";
 import { isFeatureEnabledKey } from "@/app/registrations/shell-keys";
 import { authRedirect } from "@/app/router/auth-redirect";
@@ -24,6 +29,7 @@ import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { productsQueryRequest } from "./early-product-query";
 import { filterConfigRequest, opensWithProductList } from "./early-requests";
 import { filterConfigFromReply, okText } from "./filter-config-reply";
+import { markFirstContentShown } from "./first-content-shown";
 
 /** Whether a user is logged in (the real client then sends the user's token; the early request has none). */
 async function isLoggedIn(locator: ServiceLocator): Promise<boolean> {
@@ -146,6 +152,10 @@ export function prefetchFirstPageData(
 ): Promise<void> {
   if (!opensWithProductList(pathname)) return Promise.resolve();
   if (!locator.isRegistered(trpcProductRepositoryKey)) return Promise.resolve();
+  // the start's queries for the parts beside the list go once the page shows its own content
+  if (locator.isRegistered(firstPageGateKey)) {
+    void locator.get(firstPageGateKey).whenContentShown().then(markFirstContentShown);
+  }
   products.provide(earlyProductsLookup(locator, requests));
   filterConfigPrefetch.start(async () => {
     const early = await earlyFilterConfig(locator, requests);

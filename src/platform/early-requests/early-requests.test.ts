@@ -83,6 +83,15 @@ describe("EarlyRequests", () => {
     expect(early.peek(URL_A)).toBeNull();
   });
 
+  it("sends nothing for a URL its client has asked for already: that answer would go unused", () => {
+    const net = network();
+    const early = new EarlyRequests(net.fetchFn);
+    expect(early.take(URL_A)).toBeNull();
+    early.start(URL_A);
+    early.start("http://app.test/api/b");
+    expect(net.sent.map((r) => r.url)).toEqual(["http://app.test/api/b"]);
+  });
+
   it("turns a synchronous fetch failure into a failed answer", async () => {
     const early = new EarlyRequests((() => {
       throw new TypeError("blocked");

@@ -42,16 +42,21 @@ function identityOf(
  */
 export class EarlyRequests {
   readonly #pending = new Map<string, Pending>();
+  /** URLs a client has asked for (through `take`): an early request for one of them would go unused. */
+  readonly #asked = new Set<string>();
 
   constructor(
     private readonly fetchFn: typeof fetch = (...args) => globalThis.fetch(...args),
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  /** Sends the GET now, unless the same URL is already waiting to be taken. */
+  /**
+   * Sends the GET now, unless the same URL is already waiting to be taken or its client has
+   * asked for it already (its answer would go unused).
+   */
   start(url: string, init: EarlyRequestInit = {}): void {
     const key = absolute(url);
-    if (this.#pending.has(key)) return;
+    if (this.#pending.has(key) || this.#asked.has(key)) return;
     let response: Promise<Response>;
     try {
       response = this.fetchFn(url, { method: "GET", headers: { ...init.headers }, cache: init.cache });
@@ -73,6 +78,7 @@ export class EarlyRequests {
    */
   take(url: string | URL, init: EarlyRequestInit | RequestInit = {}): Promise<Response> | null {
     const key = absolute(url);
+    this.#asked.add(key);
     const pending = this.#pending.get(key);
     if (!pending) return null;
     this.#pending.delete(key);
