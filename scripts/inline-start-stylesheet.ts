@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import type { OutputAsset } from "rolldown";
+import type { OutputAsset, OutputBundle } from "rolldown";
 import type { Plugin } from "vite";
 
 const STYLESHEET_LINK = /<link rel="stylesheet"(?: crossorigin)? href="([^"]+)">/g;
@@ -16,6 +16,14 @@ export function inlineStylesheets(html: string, read: (href: string) => string |
     if (css === null) return link;
     return `<style>${css.replace(/<\/(style)/gi, "<\\/$1").trim()}</style>`;
   });
+}
+
+/** The text of the build's file `fileName`; null when the bundle has no such asset. */
+export function assetText(bundle: OutputBundle | undefined, fileName: string): string | null {
+  const asset = bundle?.[fileName];
+  if (asset?.type !== "asset") return null;
+  const source = (asset as OutputAsset).source;
+  return typeof source === "string" ? source : Buffer.from(source).toString("utf8");
 }
 
 /** The content security policy's sources for the page's style elements: one hash each. */
@@ -45,13 +53,9 @@ export function inlineStartStylesheet(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
-        return inlineStylesheets(html, (href) => {
-          if (!href.startsWith(base)) return null;
-          const asset = ctx.bundle?.[href.slice(base.length)];
-          if (asset?.type !== "asset") return null;
-          const source = (asset as OutputAsset).source;
-          return typeof source === "string" ? source : Buffer.from(source).toString("utf8");
-        });
+        return inlineStylesheets(html, (href) =>
+          href.startsWith(base) ? assetText(ctx.bundle, href.slice(base.length)) : null,
+        );
       },
     },
   };

@@ -1,5 +1,5 @@
 import { loadEnv, type Plugin } from "vite";
-import { inlineStyleHashes } from "./inline-start-stylesheet.ts";
+import { assetText, inlineStyleHashes } from "./inline-start-stylesheet.ts";
 
 /** A build's settings: Vite's `VITE_*` variables of its mode. */
 export type BuildSettings = Readonly<Record<string, string | undefined>>;
@@ -150,14 +150,7 @@ export function securityHeadersFile(): Plugin {
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
-        const page = bundle["index.html"];
-        const html =
-          page?.type === "asset"
-            ? typeof page.source === "string"
-              ? page.source
-              : Buffer.from(page.source).toString("utf8")
-            : "";
-        const headers = securityHeaders(env, inlineStyleHashes(html));
+        const headers = securityHeaders(env, inlineStyleHashes(assetText(bundle, "index.html") ?? ""));
         this.emitFile({ type: "asset", fileName: HEADERS_FILE, source: headersFileText(headers) });
       },
     },

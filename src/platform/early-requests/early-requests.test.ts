@@ -85,11 +85,17 @@ describe("EarlyRequests", () => {
 
   it("sends nothing for a URL its client has asked for already: that answer would go unused", () => {
     const net = network();
-    const early = new EarlyRequests(net.fetchFn);
+    const c = clock();
+    const early = new EarlyRequests(net.fetchFn, c.now);
     expect(early.take(URL_A)).toBeNull();
     early.start(URL_A);
     early.start("http://app.test/api/b");
     expect(net.sent.map((r) => r.url)).toEqual(["http://app.test/api/b"]);
+    // the app's later requests are not kept: the start is long over
+    c.advance(EARLY_ANSWER_MAX_AGE_MS + 1);
+    expect(early.take("http://app.test/api/c")).toBeNull();
+    early.start("http://app.test/api/c");
+    expect(net.sent.map((r) => r.url)).toEqual(["http://app.test/api/b", "http://app.test/api/c"]);
   });
 
   it("turns a synchronous fetch failure into a failed answer", async () => {

@@ -42,13 +42,20 @@ function identityOf(
  */
 export class EarlyRequests {
   readonly #pending = new Map<string, Pending>();
-  /** URLs a client has asked for (through `take`): an early request for one of them would go unused. */
+  /**
+   * URLs a client has asked for (through `take`) in the start's first moments: an early request
+   * for one of them would go unused. Later asks are not kept (every GET of the app is one): the
+   * start sends nothing that late, and an answer that old would not be handed out anyway.
+   */
   readonly #asked = new Set<string>();
+  readonly #createdAt: number;
 
   constructor(
     private readonly fetchFn: typeof fetch = (...args) => globalThis.fetch(...args),
     private readonly now: () => number = () => Date.now(),
-  ) {}
+  ) {
+    this.#createdAt = now();
+  }
 
   /**
    * Sends the GET now, unless the same URL is already waiting to be taken or its client has
@@ -78,7 +85,7 @@ export class EarlyRequests {
    */
   take(url: string | URL, init: EarlyRequestInit | RequestInit = {}): Promise<Response> | null {
     const key = absolute(url);
-    this.#asked.add(key);
+    if (this.now() - this.#createdAt <= EARLY_ANSWER_MAX_AGE_MS) this.#asked.add(key);
     const pending = this.#pending.get(key);
     if (!pending) return null;
     this.#pending.delete(key);
