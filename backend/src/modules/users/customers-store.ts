@@ -1,4 +1,5 @@
 import type { Db } from "../../db";
+import { type Destination, destinationOf } from "../catalog/product-wire";
 import { sampleIdentityCardPng } from "../uploads/sample-document";
 import { newDocumentKey, storeDocument } from "../uploads/uploads-store";
 import { e164 } from "../verification/verification-module";
@@ -113,18 +114,19 @@ interface CustomerRow {
 }
 
 /**
- * The city of the customer's address, the one its postal code names (else the city as typed),
- * for the delivery methods that reach only one city; null without an address.
+ * Where the customer's order goes, for the delivery methods that reach one city only: the city
+ * the address's postal code names (none for a code the backend does not know, whatever city was
+ * typed); null without an address.
  */
-export function addressCityOf(db: Db, userId: string): string | null {
+export function addressCityOf(db: Db, userId: string): Destination {
   const row = db
     .prepare(
-      `SELECT COALESCE(p.city, c.city) AS city FROM customers c
+      `SELECT c.postal_code AS code, p.city FROM customers c
        LEFT JOIN postal_codes p ON p.code = TRIM(c.postal_code)
        WHERE c.user_id = ?`,
     )
-    .get(userId) as { city: string | null } | undefined;
-  return row?.city ?? null;
+    .get(userId) as { code: string | null; city: string | null } | undefined;
+  return row ? destinationOf(row.code, row.city) : null;
 }
 
 /** The record of "customer.getCurrentCustomer" for the signed-in user, or null without one. */
