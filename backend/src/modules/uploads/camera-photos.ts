@@ -68,7 +68,7 @@ export async function largeCameraJpeg(maxBytes: number): Promise<Buffer> {
     .raw()
     .toBuffer();
   const raw = { raw: { ...CAMERA, channels: 3 as const } };
-  for (let quality = 95; quality > 50; quality -= 3) {
+  for (let quality = 95; quality > 50; quality -= 1) {
     const jpeg = await sharp(grain, raw).jpeg({ quality }).toBuffer();
     if (jpeg.length <= maxBytes) return jpeg;
   }
