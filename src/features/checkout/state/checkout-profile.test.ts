@@ -260,6 +260,21 @@ describe("loadCheckoutProfile: the phone-verification gate and the identity", ()
     );
   });
 
+  it("a failed phone check of this checkout stays through a save of another birth date", async () => {
+    const h = flowHarness({
+      deps: {
+        isPhoneVerificationEnabled: async () => true,
+        payment: fakePaymentServices({ updatePatientData: async () => {} }),
+        getCheckoutProfile: { call: async () => profile({ ageVerified: null }) },
+      },
+    });
+    h.seed({ customer: profile({ ageVerified: null }) });
+    await h.cubit.applyVerifiedIdentity({ ageVerified: false });
+    await h.cubit.submitPatientData(patientAccount({ dateOfBirth: "1970-01-01" }), () => true);
+    expect(h.cubit.state.ageVerifiedSessionOverride).toBe(false);
+    expect(h.cubit.state.customer?.ageVerified).toBe(false);
+  });
+
   it("submitPatientData sends the account's data with the phone split, and an empty phone as empty texts", async () => {
     const updatePatientData = vi.fn(async () => {});
     const h = flowHarness({ deps: { payment: fakePaymentServices({ updatePatientData }) } });

@@ -128,9 +128,9 @@ const numberOf = (prefix: string | null, mobile: string | null) =>
   `${digitsOnly(prefix ?? "")} ${digitsOnly(mobile ?? "")}`;
 
 /**
- * Puts patient data just saved into the state, then reads the profile again. A phone age check
- * was of the earlier number and birth date: with either changed it ends, this checkout's own as
- * the record's, and the phone check is offered again.
+ * Puts patient data just saved into the state, then reads the profile again. A passed phone age
+ * check was of the earlier number and birth date: with either changed it ends, this checkout's
+ * own as the record's, and the phone check is offered again. A failed one stays.
  */
 export async function applyUpdatedPatientData(
   ctx: PrescriptionFlowContext,
@@ -139,9 +139,11 @@ export async function applyUpdatedPatientData(
   if (ctx.isClosed) return;
   const customer = ctx.state.customer;
   if (customer !== null) {
+    const passed = ctx.state.ageVerifiedSessionOverride === true || customer.ageVerified === true;
     const checkEnds =
-      customer.dateOfBirth !== data.dateOfBirth ||
-      numberOf(customer.mobilePrefix, customer.mobile) !== numberOf(data.mobilePrefix, data.mobile);
+      passed &&
+      (customer.dateOfBirth !== data.dateOfBirth ||
+        numberOf(customer.mobilePrefix, customer.mobile) !== numberOf(data.mobilePrefix, data.mobile));
     const updated = customer.copyWith({
       dateOfBirth: data.dateOfBirth,
       firstName: data.firstName,
