@@ -38,18 +38,19 @@ function screenshot(): Promise<Buffer> {
   return sharp(Buffer.from(svg)).png().toBuffer();
 }
 
-/** A phone's picture of `type`: a camera's photo as JPEG or WebP, a screenshot as PNG. */
-export async function phonePicture(type: DocumentType): Promise<Buffer> {
-  if (type === "image/png") return screenshot();
+/** A phone's picture of each type: a camera's photo as JPEG and as WebP, a screenshot as PNG. */
+export async function phonePictures(): Promise<Record<DocumentType, Buffer>> {
   const { data, raw } = await cameraScene();
-  if (type === "image/webp") {
-    return sharp(data, { raw }).withIccProfile("p3").webp({ quality: 82, effort: 2 }).toBuffer();
-  }
-  return sharp(data, { raw })
-    .withExif({ IFD0: { Make: "Google", Model: "Pixel 7", Orientation: "6" } })
-    .withIccProfile("p3")
-    .jpeg({ quality: 88 })
-    .toBuffer();
+  const [jpeg, webp, png] = await Promise.all([
+    sharp(data, { raw })
+      .withExif({ IFD0: { Make: "Google", Model: "Pixel 7", Orientation: "6" } })
+      .withIccProfile("p3")
+      .jpeg({ quality: 88 })
+      .toBuffer(),
+    sharp(data, { raw }).withIccProfile("p3").webp({ quality: 82, effort: 2 }).toBuffer(),
+    screenshot(),
+  ]);
+  return { "image/jpeg": jpeg, "image/webp": webp, "image/png": png };
 }
 
 /**

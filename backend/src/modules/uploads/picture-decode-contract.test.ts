@@ -1,7 +1,7 @@
 import { deflateSync } from "node:zlib";
 import { beforeAll, describe, expect, it } from "vitest";
 import { orderingBackend, refusal } from "../orders/placement-harness";
-import { phonePicture } from "./camera-photos";
+import { phonePictures } from "./camera-photos";
 import { pngChunk } from "./sample-document";
 import type { DocumentType } from "./uploads-store";
 
@@ -69,11 +69,11 @@ const hugeBlankPng = () =>
     pngChunk("IEND", Buffer.alloc(0)),
   ]);
 
-const phone = {} as Record<DocumentType, Buffer>;
+let phone: Record<DocumentType, Buffer>;
+// twelve megapixels drawn and encoded twice: more than a hook's usual few seconds on a busy machine
 beforeAll(async () => {
-  for (const type of ["image/jpeg", "image/png", "image/webp"] as const)
-    phone[type] = await phonePicture(type);
-});
+  phone = await phonePictures();
+}, 60_000);
 
 const CASES: [string, number, () => Buffer, DocumentType][] = [
   ["a JPEG of markers only (98 bytes)", 415, markersOnlyJpeg, "image/jpeg"],

@@ -3,7 +3,7 @@ import { readConfig } from "../../config";
 import { openDatabase } from "../../db";
 import { type RunningBackend, startBackend } from "../../server";
 import { signInForTest } from "../oidc/oidc-test-login";
-import { phonePicture } from "./camera-photos";
+import { phonePictures } from "./camera-photos";
 import { samplePhoto } from "./sample-photos";
 import { MAX_UPLOAD_BYTES, signedUploadUrl, UPLOAD_URL_LIFETIME_MS } from "./upload-signing";
 import { MAX_OPEN_UPLOADS, TEMPORARY_LIFETIME_MS } from "./uploads-store";
@@ -314,6 +314,11 @@ describe("the places of open uploads", () => {
     expect(openOf("patient-4")).toBe(0);
   });
 
+  let photo: Buffer;
+  beforeAll(async () => {
+    photo = (await phonePictures())["image/jpeg"];
+  }, 60_000);
+
   it("hold no more than five files after parallel uploads to URLs handed out before", async () => {
     // twenty URLs, each of whose first upload was refused, so none holds a place any more
     const urls = [];
@@ -323,10 +328,9 @@ describe("the places of open uploads", () => {
       for (const u of batch) expect((await put(u.url, junk, "image/jpeg")).status).toBe(415);
       urls.push(...batch);
     }
-    const photo = await phonePicture("image/jpeg");
     const statuses = await Promise.all(urls.map(async (u) => (await put(u.url, photo, "image/jpeg")).status));
     expect(statuses.filter((s) => s === 200)).toHaveLength(MAX_OPEN_UPLOADS);
     expect(statuses.filter((s) => s !== 200)).toEqual(new Array(15).fill(429));
     expect(openOf("patient-3")).toBe(MAX_OPEN_UPLOADS);
-  });
+  }, 30_000); // twenty camera photos sent and decoded at once
 });
