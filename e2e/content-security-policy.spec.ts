@@ -71,7 +71,8 @@ for (const [name, stackFor] of builds) {
 
     await signIn(page, base);
 
-    const phone = "+4915112349001";
+    // the age check is of the signed-in patient's own mobile number
+    const phone = "+4915112345678";
     await page.goto(`${base}/dev/phone-verification`);
     await expect(page.getByTestId("phoneVerificationHarness")).toBeVisible();
     await page.getByTestId("harnessPhoneInput").fill(phone);

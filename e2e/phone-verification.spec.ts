@@ -33,8 +33,11 @@ async function openSheet(page: Page, phone: string, base = "") {
 
 const wrong = (code: string) => (code === "000000" ? "111111" : "000000");
 
+// the age check is of the signed-in patient's own mobile number, as her record holds it
+const ownNumber = "+4915112345678";
+
 test("a signed-in patient verifies phone and age with the code from the SMS", async ({ page, request }) => {
-  const phone = "+4915112340001";
+  const phone = ownNumber;
   await signIn(page);
   await openSheet(page, phone);
   await expect(page.getByText("Altersverifizierung")).toBeVisible();
@@ -53,7 +56,7 @@ test("a wrong code shows its message and clears the field; resending waits for t
   await page.addInitScript(() => {
     globalThis.__MORVESTA_TEST_CONFIG__ = { otpResendIntervalSeconds: 3 };
   });
-  const phone = "+4915112340002";
+  const phone = ownNumber;
   await signIn(page, base);
   await openSheet(page, phone, base);
   const first = await lastSms(page.request, phone, base);

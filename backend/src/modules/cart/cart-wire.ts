@@ -1,5 +1,10 @@
 import type { Catalog, Offer, Product, Vendor } from "../catalog/catalog-store";
-import { deliveryMethodsJson, vendorAddressJson, vendorContactJson } from "../catalog/product-wire";
+import {
+  type Destination,
+  deliveryMethodsJson,
+  vendorAddressJson,
+  vendorContactJson,
+} from "../catalog/product-wire";
 import { MAX_CART_PRODUCTS, MONTHLY_MAX_QUANTITY } from "./cart-rules";
 import type { StoredCart } from "./cart-store";
 
@@ -92,14 +97,14 @@ export function cartFigures(catalog: Catalog, cart: StoredCart): CartFigures {
   return { totalPrice: roundCents(totalPrice), totalQuantity };
 }
 
-function vendorJson(v: Vendor, city: string | null): Record<string, unknown> {
+function vendorJson(v: Vendor, to: Destination): Record<string, unknown> {
   return {
     id: String(v.id),
     name: v.name,
     logoUrl: v.logoUrl,
     address: vendorAddressJson(v),
     contact: vendorContactJson(v),
-    deliveryMethods: deliveryMethodsJson(v, city),
+    deliveryMethods: deliveryMethodsJson(v, to),
     deliveryMethodsSchemaVersion: "v1",
     combinedPaymentEnabled: combinedPaymentEnabled(v),
     isTop: v.isTop,
@@ -108,15 +113,15 @@ function vendorJson(v: Vendor, city: string | null): Record<string, unknown> {
 
 /**
  * The cart as the customer sees it. `heldByOpenOrder`: the part of its quantity an open order
- * counts in the month already, which the remaining capacity does not count twice; `city` is the
- * customer's, to which a courier may not ride.
+ * counts in the month already, which the remaining capacity does not count twice; `to` is where
+ * the customer's order would go, which a courier of another city does not reach.
  */
 export function cartJson(
   catalog: Catalog,
   cart: StoredCart,
   purchasedThisMonth: number,
   heldByOpenOrder = 0,
-  city: string | null = null,
+  to: Destination = null,
 ): Record<string, unknown> {
   const vendor = cart.vendorId === null ? null : (catalog.vendors.get(cart.vendorId) ?? null);
   const items = [];
@@ -150,7 +155,7 @@ export function cartJson(
   const { totalPrice, totalQuantity } = cartFigures(catalog, cart);
   return {
     cartId: cart.id,
-    vendor: vendor === null ? null : vendorJson(vendor, city),
+    vendor: vendor === null ? null : vendorJson(vendor, to),
     deliveryMethodUuid: cart.deliveryMethodUuid,
     items,
     totalPrice,

@@ -94,17 +94,29 @@ export function productJson(view: ProductView, catalog: Catalog): Record<string,
 }
 
 /**
- * Whether a delivery method reaches an address in `city`: a courier only its own city. With
- * the address unknown (`city` null) every method counts; the order is checked against the
- * address it is sent to.
+ * Where an order would be carried, as the delivery methods that reach one city only see it: null
+ * while there is no address (every method counts; an order is checked against the address it is
+ * sent to), else the city the address's postal code names, null for a code the backend does not
+ * know. The city the patient typed never stands in for the code's.
  */
-export function reaches(m: DeliveryMethodRow, city: string | null): boolean {
-  return m.reachCity === null || city === null || m.reachCity === city;
+export type Destination = { readonly city: string | null } | null;
+
+/**
+ * The destination of an address with postal code `code`, whose known city is `city` (null when
+ * the code is none the backend knows); null without a code.
+ */
+export function destinationOf(code: string | null, city: string | null): Destination {
+  return code === null || code.trim() === "" ? null : { city };
 }
 
-/** The pharmacy's delivery methods as an address in `city` is offered them, in the pharmacy's order. */
-export function deliveryMethodsJson(v: Vendor, city: string | null): Record<string, unknown>[] {
-  return v.deliveryMethods.filter((m) => reaches(m, city)).map(deliveryMethodJson);
+/** Whether a delivery method reaches `to`: a courier only an address with a known code of its city. */
+export function reaches(m: DeliveryMethodRow, to: Destination): boolean {
+  return m.reachCity === null || to === null || to.city === m.reachCity;
+}
+
+/** The pharmacy's delivery methods as an order to `to` is offered them, in the pharmacy's order. */
+export function deliveryMethodsJson(v: Vendor, to: Destination): Record<string, unknown>[] {
+  return v.deliveryMethods.filter((m) => reaches(m, to)).map(deliveryMethodJson);
 }
 
 export function deliveryMethodJson(m: DeliveryMethodRow): Record<string, unknown> {
@@ -138,13 +150,13 @@ export function vendorContactJson(v: Vendor): Record<string, unknown> {
 }
 
 /**
- * A pharmacy record of "public.getVendors"; `distance` in kilometres and the `city` of the
- * postal code when one was given.
+ * A pharmacy record of "public.getVendors"; `distance` in kilometres, and the delivery methods
+ * that reach the postal code when one was given.
  */
 export function vendorJson(
   v: Vendor,
   distance: number | null,
-  city: string | null = null,
+  to: Destination = null,
 ): Record<string, unknown> {
   return {
     id: String(v.id),
@@ -154,7 +166,7 @@ export function vendorJson(
     lat: v.lat,
     lng: v.lng,
     distance,
-    deliveryMethods: deliveryMethodsJson(v, city),
+    deliveryMethods: deliveryMethodsJson(v, to),
     address: vendorAddressJson(v),
     contact: vendorContactJson(v),
   };

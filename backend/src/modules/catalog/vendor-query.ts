@@ -3,7 +3,9 @@ import type { Db } from "../../db";
 import { type Catalog, distanceKm, findPostalCode, type Vendor } from "./catalog-store";
 import { asObject, fold, intOr, textOrNull, texts } from "./lenient-input";
 import {
+  type Destination,
   deliveryMethodsJson,
+  destinationOf,
   pageMetadata,
   reaches,
   vendorAddressJson,
@@ -23,13 +25,13 @@ import {
 
 export const PICKUP_RADIUS_KM = 30;
 
-function serves(v: Vendor, kinds: string[], distance: number | null, city: string | null): boolean {
+function serves(v: Vendor, kinds: string[], distance: number | null, to: Destination): boolean {
   if (kinds.length === 0) return true;
   return v.deliveryMethods.some(
     (m) =>
       m.enabled &&
       kinds.includes(m.kind) &&
-      reaches(m, city) &&
+      reaches(m, to) &&
       (m.kind === "shipping" || distance === null || distance <= PICKUP_RADIUS_KM),
   );
 }
@@ -53,13 +55,14 @@ export function getVendors(db: Db, catalog: Catalog, raw: unknown) {
     origin = found;
   }
 
+  const to = origin === null ? null : { city: origin.city };
   const rows: { vendor: Vendor; distance: number | null }[] = [];
   for (const v of catalog.vendors.values()) {
     const distance =
       origin !== null && v.lat !== null && v.lng !== null
         ? Math.round(distanceKm(origin.lat, origin.lng, v.lat, v.lng) * 10) / 10
         : null;
-    if (!serves(v, kinds, distance, origin?.city ?? null)) continue;
+    if (!serves(v, kinds, distance, to)) continue;
     if (words.length > 0) {
       const haystack = fold([v.name, v.city ?? "", v.street ?? "", v.postalCode ?? ""].join(" "));
       if (!words.every((w) => haystack.includes(w))) continue;
@@ -74,9 +77,7 @@ export function getVendors(db: Db, catalog: Catalog, raw: unknown) {
   );
   const start = page * pageSize;
   return {
-    items: rows
-      .slice(start, start + pageSize)
-      .map((r) => vendorJson(r.vendor, r.distance, origin?.city ?? null)),
+    items: rows.slice(start, start + pageSize).map((r) => vendorJson(r.vendor, r.distance, to)),
     metadata: pageMetadata(rows.length, page, pageSize),
   };
 }
@@ -92,6 +93,7 @@ export function getProductVendors(db: Db, catalog: Catalog, raw: unknown) {
   const productId = intOr(input.productId, -1, -1, Number.MAX_SAFE_INTEGER);
   const postalCode = textOrNull(input.postalCode);
   const origin = postalCode === null ? null : findPostalCode(db, postalCode.trim());
+  const to = destinationOf(postalCode, origin?.city ?? null);
   const product = catalog.products.find((p) => p.id === productId);
   const offers = (product?.offers ?? [])
     .filter((o) => o.stock > 0 && o.available)
@@ -111,7 +113,7 @@ export function getProductVendors(db: Db, catalog: Catalog, raw: unknown) {
           ? Math.round(distanceKm(origin.lat, origin.lng, v.lat, v.lng) * 1000)
           : null,
       pzn: o.pzn,
-      deliveryMethods: deliveryMethodsJson(v, origin?.city ?? null),
+      deliveryMethods: deliveryMethodsJson(v, to),
       address: vendorAddressJson(v),
       contact: vendorContactJson(v),
     });

@@ -44,7 +44,9 @@ export function getNearbyVendors(db: Db, catalog: Catalog, raw: unknown) {
         distance: Math.round(km * 1000),
         deliveryMethods: [
           ...new Set(
-            v.deliveryMethods.filter((m) => m.enabled && reaches(m, origin.city)).map((m) => m.kind),
+            v.deliveryMethods
+              .filter((m) => m.enabled && reaches(m, { city: origin.city }))
+              .map((m) => m.kind),
           ),
         ],
         featured: v.isTop,

@@ -1,15 +1,22 @@
-import { crc32 } from "node:zlib";
+import sharp from "sharp";
 import type { DocumentType } from "./uploads-store";
 
-// What the document store takes as a photo of a document: a file of the signed type whose
-// structure is whole (a JPEG's segments up to its end marker, a PNG's chunks with their checksums,
-// a WebP's frame header) and whose picture is large enough to show a document and no larger
-// than a camera takes. Files that only begin like an image, and thumbnails, are refused.
+// What the document store takes as a photo of a document: a file of the signed type that libvips
+// decodes whole, to its last pixel, without a complaint, and whose picture is large enough to
+// show a document and no larger than a camera takes. How large it is comes from its header,
+// read here before any decoder sees the bytes: decoding a picture to learn that it is too large
+// is itself the hazard.
 
 /** The shortest side a photo of an identity card or a prescription can be read at. */
 export const MIN_IMAGE_SIDE = 200;
 /** The longest side of any camera's photo; beyond it a file is no photo of a document. */
 export const MAX_IMAGE_SIDE = 16_384;
+/**
+ * The most pixels a photo of a document may have: a phone camera's full-resolution mode (about
+ * 50 MP, 8160 × 6120) passes, while a document is read at a fraction of it. The bound is what a
+ * decode may cost: a tiny file can claim 16 384 × 16 384 pixels, a gigabyte once drawn.
+ */
+export const MAX_IMAGE_PIXELS = 50_000_000;
 
 export type ImageCheck =
   | { ok: true; width: number; height: number }
@@ -21,57 +28,12 @@ interface Size {
 }
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-/** The bit depths each PNG colour type allows. */
-const PNG_DEPTHS: Readonly<Record<number, readonly number[]>> = {
-  0: [1, 2, 4, 8, 16],
-  2: [8, 16],
-  3: [1, 2, 4, 8],
-  4: [8, 16],
-  6: [8, 16],
-};
 
 function pngSize(bytes: Buffer): Size | null {
-  if (bytes.length < 8 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return null;
-  let at = 8;
-  let size: Size | null = null;
-  let colourType = -1;
-  let palette = false;
-  let data = false;
-  while (at + 12 <= bytes.length) {
-    const length = bytes.readUInt32BE(at);
-    const type = bytes.toString("latin1", at + 4, at + 8);
-    const end = at + 12 + length;
-    if (length > 0x7fffffff || end > bytes.length) return null;
-    if (crc32(bytes.subarray(at + 4, at + 8 + length)) !== bytes.readUInt32BE(at + 8 + length)) return null;
-    const body = bytes.subarray(at + 8, at + 8 + length);
-    if (size === null && type !== "IHDR") return null;
-    if (type === "IHDR") {
-      if (size !== null || length !== 13) return null;
-      const [depth, colour, compression, filter, interlace] = [
-        body[8],
-        body[9],
-        body[10],
-        body[11],
-        body[12],
-      ];
-      if (!PNG_DEPTHS[colour ?? -1]?.includes(depth ?? -1)) return null;
-      if (compression !== 0 || filter !== 0 || (interlace !== 0 && interlace !== 1)) return null;
-      size = { width: body.readUInt32BE(0), height: body.readUInt32BE(4) };
-      colourType = colour ?? -1;
-    } else if (type === "PLTE") {
-      palette = true;
-    } else if (type === "IDAT") {
-      if (colourType === 3 && !palette) return null;
-      // the first data chunk opens the zlib stream: deflate, with a header checksum
-      if (!data && (body.length < 2 || (body[0]! & 0x0f) !== 8 || body.readUInt16BE(0) % 31 !== 0))
-        return null;
-      data = true;
-    } else if (type === "IEND") {
-      return data && length === 0 ? size : null;
-    }
-    at = end;
-  }
-  return null;
+  // the header chunk comes first, right after the signature
+  if (bytes.length < 33 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return null;
+  if (bytes.readUInt32BE(8) !== 13 || bytes.toString("latin1", 12, 16) !== "IHDR") return null;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
 /** Start-of-frame markers (all but DHT, JPG and DAC among C0 to CF). */
@@ -80,104 +42,99 @@ const JPEG_FRAMES = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xc
 function jpegSize(bytes: Buffer): Size | null {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
   let at = 2;
-  let size: Size | null = null;
-  let tables = false;
-  let scanned = false;
-  while (at < bytes.length) {
+  // the segments before the frame header: each a marker and its length
+  while (at + 4 <= bytes.length) {
     if (bytes[at] !== 0xff) return null;
     while (bytes[at] === 0xff) at++;
     const marker = bytes[at++];
-    if (marker === undefined) return null;
-    if (marker === 0xd9) return size !== null && tables && scanned ? size : null;
+    if (marker === undefined || marker === 0xd9 || marker === 0xda || at + 2 > bytes.length) return null;
     if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue;
-    if (marker === 0xd8 || marker === 0x00 || at + 2 > bytes.length) return null;
     const length = bytes.readUInt16BE(at);
     if (length < 2 || at + length > bytes.length) return null;
-    const segment = bytes.subarray(at + 2, at + length);
-    at += length;
-    if (marker === 0xdb) tables = true;
     if (JPEG_FRAMES.has(marker)) {
-      const components = segment[5] ?? 0;
-      if (size !== null || segment.length !== 6 + 3 * components || ![1, 3, 4].includes(components)) {
-        return null;
-      }
-      size = { width: segment.readUInt16BE(3), height: segment.readUInt16BE(1) };
+      if (length < 7) return null;
+      return { width: bytes.readUInt16BE(at + 5), height: bytes.readUInt16BE(at + 3) };
     }
-    if (marker === 0xda) {
-      if (size === null) return null;
-      scanned = true;
-      // the entropy-coded data runs up to the next marker that is no stuffed byte or restart
-      while (at + 1 < bytes.length) {
-        const next = bytes[at + 1]!;
-        if (bytes[at] === 0xff && next !== 0x00 && !(next >= 0xd0 && next <= 0xd7) && next !== 0xff) break;
-        at++;
-      }
-      if (at + 1 >= bytes.length) return null;
-    }
-  }
-  return null;
-}
-
-function webpFrameSize(fourcc: string, body: Buffer): Size | null {
-  if (fourcc === "VP8 ") {
-    // a key frame: its tag's lowest bit clear, then the start code 9D 01 2A
-    if (
-      body.length < 10 ||
-      (body[0]! & 1) !== 0 ||
-      body[3] !== 0x9d ||
-      body[4] !== 0x01 ||
-      body[5] !== 0x2a
-    ) {
-      return null;
-    }
-    return { width: body.readUInt16LE(6) & 0x3fff, height: body.readUInt16LE(8) & 0x3fff };
-  }
-  if (fourcc === "VP8L") {
-    if (body.length < 5 || body[0] !== 0x2f) return null;
-    const bits = body.readUInt32LE(1);
-    if (bits >>> 29 !== 0) return null;
-    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+    at += length;
   }
   return null;
 }
 
 function webpSize(bytes: Buffer): Size | null {
   if (
-    bytes.length < 20 ||
+    bytes.length < 30 ||
     bytes.toString("latin1", 0, 4) !== "RIFF" ||
     bytes.toString("latin1", 8, 12) !== "WEBP"
   ) {
     return null;
   }
-  const riffEnd = 8 + bytes.readUInt32LE(4);
-  if (riffEnd > bytes.length) return null;
-  let at = 12;
-  let canvas: Size | null = null;
-  while (at + 8 <= riffEnd) {
-    const fourcc = bytes.toString("latin1", at, at + 4);
-    const length = bytes.readUInt32LE(at + 4);
-    if (at + 8 + length > riffEnd) return null;
-    const body = bytes.subarray(at + 8, at + 8 + length);
-    if (at === 12 && fourcc === "VP8X") {
-      if (length < 10) return null;
-      canvas = { width: body.readUIntLE(4, 3) + 1, height: body.readUIntLE(7, 3) + 1 };
-    } else if (fourcc === "VP8 " || fourcc === "VP8L") {
-      const frame = webpFrameSize(fourcc, body);
-      return frame === null ? null : (canvas ?? frame);
-    } else if (at === 12) {
-      return null;
-    }
-    at += 8 + length + (length % 2);
+  // the first chunk names the size: the canvas of the extended form, else the one frame's
+  const fourcc = bytes.toString("latin1", 12, 16);
+  const body = bytes.subarray(20);
+  if (fourcc === "VP8X") return { width: body.readUIntLE(4, 3) + 1, height: body.readUIntLE(7, 3) + 1 };
+  if (fourcc === "VP8 ") {
+    return { width: body.readUInt16LE(6) & 0x3fff, height: body.readUInt16LE(8) & 0x3fff };
+  }
+  if (fourcc === "VP8L") {
+    if (body[0] !== 0x2f) return null;
+    const bits = body.readUInt32LE(1);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
   }
   return null;
 }
 
+const HEADER_SIZE: Record<DocumentType, (bytes: Buffer) => Size | null> = {
+  "image/jpeg": jpegSize,
+  "image/png": pngSize,
+  "image/webp": webpSize,
+};
+
+/** The format libvips names for each type. */
+const FORMAT: Record<DocumentType, string> = {
+  "image/jpeg": "jpeg",
+  "image/png": "png",
+  "image/webp": "webp",
+};
+
+// Each upload is decoded once: libvips's cache of recent operations would only keep its pixels.
+sharp.cache(false);
+
+/**
+ * Whether libvips decodes `bytes` whole as a picture of `type` and `size`. "warning" is its
+ * strictest level and the one that matters: a JPEG whose scan ends early is only a warning to
+ * the decoder, which paints the rest grey. The picture is drawn at full size, every pixel of it,
+ * and shrunk as it streams by, so the check holds a few rows at a time, not the whole picture.
+ */
+async function decodesWhole(bytes: Buffer, type: DocumentType, size: Size): Promise<boolean> {
+  try {
+    const image = sharp(bytes, {
+      failOn: "warning",
+      limitInputPixels: MAX_IMAGE_PIXELS,
+      sequentialRead: true,
+    });
+    const header = await image.metadata();
+    if (header.format !== FORMAT[type] || header.width !== size.width || header.height !== size.height) {
+      return false;
+    }
+    await image
+      .resize(64, 64, { fit: "inside", withoutEnlargement: true, fastShrinkOnLoad: false })
+      .raw()
+      .toBuffer();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Whether `bytes` are a whole image of `type`, and of a size a photo of a document has. */
-export function checkDocumentImage(bytes: Buffer, type: DocumentType): ImageCheck {
-  const size =
-    type === "image/png" ? pngSize(bytes) : type === "image/jpeg" ? jpegSize(bytes) : webpSize(bytes);
+export async function checkDocumentImage(bytes: Buffer, type: DocumentType): Promise<ImageCheck> {
+  const size = HEADER_SIZE[type](bytes);
   if (size === null) return { ok: false, reason: "unreadable" };
-  if (Math.max(size.width, size.height) > MAX_IMAGE_SIDE) return { ok: false, reason: "too_large" };
-  if (Math.min(size.width, size.height) < MIN_IMAGE_SIDE) return { ok: false, reason: "too_small" };
-  return { ok: true, ...size };
+  const { width, height } = size;
+  if (Math.max(width, height) > MAX_IMAGE_SIDE || width * height > MAX_IMAGE_PIXELS) {
+    return { ok: false, reason: "too_large" };
+  }
+  if (Math.min(width, height) < MIN_IMAGE_SIDE) return { ok: false, reason: "too_small" };
+  if (!(await decodesWhole(bytes, type, size))) return { ok: false, reason: "unreadable" };
+  return { ok: true, width, height };
 }

@@ -10,7 +10,8 @@ import {
   MAX_OPEN_UPLOADS,
   OPEN_UPLOADS_REFUSAL,
   openUploadCount,
-  storeDocument,
+  releaseUploadUrl,
+  storeUpload,
 } from "./uploads-store";
 
 /** The answers to a file that is no photo of a document. */
@@ -49,30 +50,42 @@ async function putDocument(
     );
   }
   const { grant } = check;
+  // from here on the URL is the owner's own: an upload it refuses no longer holds a place
+  const refuseUpload = (status: number, error: string) => {
+    releaseUploadUrl(ctx.db, key);
+    return refuse(req, res, status, error);
+  };
   // the type is part of what was signed: another type is another request
   if (mediaType(req.headers["content-type"]) !== grant.contentType) {
-    return refuse(req, res, 403, "Content type does not match the upload URL");
+    return refuseUpload(403, "Content type does not match the upload URL");
   }
-  if (openUploadCount(ctx.db, grant.owner, now) >= MAX_OPEN_UPLOADS) {
-    return refuse(req, res, 429, OPEN_UPLOADS_REFUSAL);
+  // a first look before the body is read; the insert counts again
+  if (openUploadCount(ctx.db, grant.owner, now, key) >= MAX_OPEN_UPLOADS) {
+    return refuseUpload(429, OPEN_UPLOADS_REFUSAL);
   }
   const cap = Math.min(grant.maxBytes, MAX_UPLOAD_BYTES);
   const declared = Number(req.headers["content-length"]);
-  if (Number.isFinite(declared) && declared > cap) return refuse(req, res, 413, "File too large");
+  if (Number.isFinite(declared) && declared > cap) return refuseUpload(413, "File too large");
   let bytes: Buffer;
   try {
     bytes = await readBody(req, cap);
   } catch {
-    return refuse(req, res, 413, "File too large");
+    return refuseUpload(413, "File too large");
   }
-  const image = checkDocumentImage(bytes, grant.contentType as DocumentType);
+  const image = await checkDocumentImage(bytes, grant.contentType as DocumentType);
   if (!image.ok) {
     const [status, error] = IMAGE_REFUSALS[image.reason];
-    return refuse(req, res, status, error);
+    return refuseUpload(status, error);
   }
-  if (!storeDocument(ctx.db, { key, ownerId: grant.owner, contentType: grant.contentType, bytes, now })) {
-    return refuse(req, res, 409, "Upload URL already used");
-  }
+  const stored = storeUpload(ctx.db, {
+    key,
+    ownerId: grant.owner,
+    contentType: grant.contentType,
+    bytes,
+    now,
+  });
+  if (stored === "used") return refuse(req, res, 409, "Upload URL already used");
+  if (stored === "too_many") return refuse(req, res, 429, OPEN_UPLOADS_REFUSAL);
   sendJson(res, 200, { ok: true }, { "cache-control": "no-store" });
   return true;
 }

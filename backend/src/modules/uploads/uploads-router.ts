@@ -7,12 +7,11 @@ import {
   DOCUMENT_TYPES,
   type DocumentKind,
   type DocumentType,
-  MAX_OPEN_UPLOADS,
   newDocumentKey,
   OPEN_UPLOADS_REFUSAL,
-  openUploadCount,
   ownDocument,
   persistDocument,
+  reserveUploadUrl,
 } from "./uploads-store";
 
 const uploadRequest = z.strictObject({
@@ -35,20 +34,22 @@ export function uploadUrlFor(
   type: DocumentType,
   now = Date.now(),
 ) {
-  // uploads that were never used are dropped after a day; until then they count against their owner
-  if (openUploadCount(db, owner, now) >= MAX_OPEN_UPLOADS) {
+  const key = newDocumentKey(kind, type);
+  const expiresAt = now + UPLOAD_URL_LIFETIME_MS;
+  // the URL holds a place among the open uploads from now on, until it expires or its upload
+  // is refused; stored files that were never used are dropped after a day
+  if (!reserveUploadUrl(db, { key, ownerId: owner, expiresAt }, now)) {
     throw new TRPCError({
       code: "TOO_MANY_REQUESTS",
       message: OPEN_UPLOADS_REFUSAL,
     });
   }
-  const key = newDocumentKey(kind, type);
   const url = signedUploadUrl(db, {
     key,
     owner,
     contentType: type,
     maxBytes: MAX_UPLOAD_BYTES,
-    expiresAt: now + UPLOAD_URL_LIFETIME_MS,
+    expiresAt,
   });
   return { url, fileKey: key };
 }

@@ -15,6 +15,15 @@ CREATE TABLE stored_documents (
 );
 CREATE INDEX stored_documents_owner ON stored_documents(owner_id);`;
 
+/** Upload URLs handed out whose upload has not come yet: each holds a place among the open uploads. */
+export const UPLOAD_GRANTS_MIGRATION = `
+CREATE TABLE upload_grants (
+  key TEXT PRIMARY KEY,
+  owner_id TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX upload_grants_owner ON upload_grants(owner_id);`;
+
 /** The image types the document store takes, with the file ending of their keys. */
 export const DOCUMENT_TYPES = {
   "image/jpeg": "jpg",
@@ -28,7 +37,10 @@ export type DocumentKind = "identity" | "prescriptions";
 /** A temporary prescription that no order kept is gone after a day, as is any upload left unused. */
 export const TEMPORARY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
-/** Uploads one owner may have open (stored, but no document of theirs and no order's) at a time. */
+/**
+ * Uploads one owner may have open at a time: stored, but no document of theirs and no order's,
+ * or on their way (an upload URL handed out, whose upload has neither come nor been refused).
+ */
 export const MAX_OPEN_UPLOADS = 5;
 export const OPEN_UPLOADS_REFUSAL = "TOO_MANY_OPEN_UPLOADS: Too many uploads are waiting to be used";
 
@@ -79,7 +91,32 @@ const fromRow = (r: Row): StoredDocument => ({
   persisted: r.persisted === 1,
 });
 
-/** Stores an uploaded file once; false when the key is already taken (an upload URL is single-use). */
+export type StoreOutcome = "stored" | "used" | "too_many";
+
+/**
+ * Stores an uploaded file under the key of its upload URL, once: "used" when the key is taken
+ * (an upload URL is single-use), "too_many" when the owner's other open uploads fill their
+ * places. The count and the insert are one transaction, so parallel uploads cannot pass the
+ * cap between them; the URL's own place becomes the stored file's.
+ */
+export function storeUpload(
+  db: Db,
+  doc: { key: string; ownerId: string; contentType: string; bytes: Buffer; now: number },
+): StoreOutcome {
+  return db
+    .transaction((): StoreOutcome => {
+      if (db.prepare("SELECT 1 FROM stored_documents WHERE key = ?").get(doc.key)) return "used";
+      if (openUploadCount(db, doc.ownerId, doc.now, doc.key) >= MAX_OPEN_UPLOADS) {
+        releaseUploadUrl(db, doc.key);
+        return "too_many";
+      }
+      releaseUploadUrl(db, doc.key);
+      return storeDocument(db, doc) ? "stored" : "used";
+    })
+    .immediate();
+}
+
+/** Stores a file once; false when the key is already taken. */
 export function storeDocument(
   db: Db,
   doc: { key: string; ownerId: string; contentType: string; bytes: Buffer; now: number },
@@ -93,6 +130,33 @@ export function storeDocument(
     )
     .run(doc.key, doc.ownerId, kind, doc.contentType, doc.bytes.length, doc.bytes, doc.now);
   return r.changes > 0;
+}
+
+/**
+ * Hands out a place for an upload of `key` until `expiresAt`, when the owner has one free; the
+ * count and the place taken are one transaction.
+ */
+export function reserveUploadUrl(
+  db: Db,
+  grant: { key: string; ownerId: string; expiresAt: number },
+  now: number,
+): boolean {
+  return db
+    .transaction(() => {
+      if (openUploadCount(db, grant.ownerId, now) >= MAX_OPEN_UPLOADS) return false;
+      db.prepare("INSERT INTO upload_grants (key, owner_id, expires_at) VALUES (?, ?, ?)").run(
+        grant.key,
+        grant.ownerId,
+        grant.expiresAt,
+      );
+      return true;
+    })
+    .immediate();
+}
+
+/** An upload URL whose upload was refused (or stored) holds no place any more. */
+export function releaseUploadUrl(db: Db, key: string): void {
+  db.prepare("DELETE FROM upload_grants WHERE key = ?").run(key);
 }
 
 function isLive(doc: StoredDocument, now: number): boolean {
@@ -142,13 +206,20 @@ const OPEN = `
   AND NOT EXISTS (SELECT 1 FROM order_prescriptions p WHERE p.file_key = stored_documents.key)
   AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.identity_document = stored_documents.key)`;
 
-/** The owner's open uploads; those past their lifetime are removed first, of every owner. */
-export function openUploadCount(db: Db, ownerId: string, now: number): number {
+/**
+ * The owner's open uploads, stored or on their way, but for the URL of `except`; those past their
+ * lifetime are removed first, of every owner.
+ */
+export function openUploadCount(db: Db, ownerId: string, now: number, except = ""): number {
   db.prepare(`DELETE FROM stored_documents WHERE created_at <= ? AND ${OPEN}`).run(
     now - TEMPORARY_LIFETIME_MS,
   );
+  db.prepare("DELETE FROM upload_grants WHERE expires_at <= ?").run(now);
   const row = db
-    .prepare(`SELECT COUNT(*) AS n FROM stored_documents WHERE owner_id = ? AND ${OPEN}`)
-    .get(ownerId) as { n: number };
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM stored_documents WHERE owner_id = @owner AND ${OPEN})
+            + (SELECT COUNT(*) FROM upload_grants WHERE owner_id = @owner AND key <> @except) AS n`,
+    )
+    .get({ owner: ownerId, except }) as { n: number };
   return row.n;
 }

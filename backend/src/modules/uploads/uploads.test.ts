@@ -1,24 +1,33 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { readConfig } from "../../config";
 import { openDatabase } from "../../db";
 import { type RunningBackend, startBackend } from "../../server";
 import { signInForTest } from "../oidc/oidc-test-login";
+import { phonePictures } from "./camera-photos";
 import { samplePhoto } from "./sample-photos";
-import { MAX_UPLOAD_BYTES, signedUploadUrl } from "./upload-signing";
+import { MAX_UPLOAD_BYTES, signedUploadUrl, UPLOAD_URL_LIFETIME_MS } from "./upload-signing";
 import { MAX_OPEN_UPLOADS, TEMPORARY_LIFETIME_MS } from "./uploads-store";
 
 let backend: RunningBackend;
 let erika = "";
 let max = "";
+let lena = "";
+let jonas = "";
 let sabine = "";
 
 beforeAll(async () => {
   backend = await startBackend({ ...readConfig({}), port: 0, appOrigins: [], testMode: true });
   erika = (await signInForTest(backend.url, "patient@example.test", "Velmora-Test-1")).accessToken;
   max = (await signInForTest(backend.url, "zweiter.patient@example.test", "Velmora-Test-2")).accessToken;
+  lena = (await signInForTest(backend.url, "junge.patientin@example.test", "Velmora-Test-3")).accessToken;
+  jonas = (await signInForTest(backend.url, "ohne.ausweis@example.test", "Velmora-Test-4")).accessToken;
   sabine = (await signInForTest(backend.url, "stammkundin@example.test", "Velmora-Test-5")).accessToken;
 });
 afterAll(() => backend.close());
+// each test starts with no upload URL of an earlier one still waiting for its upload
+beforeEach(() => {
+  backend.ctx.db.prepare("DELETE FROM upload_grants").run();
+});
 
 const PNG = samplePhoto("image/png");
 const JPEG = samplePhoto("image/jpeg");
@@ -222,23 +231,17 @@ describe("uploads that are not used", () => {
         .get(...keys) as { n: number }
     ).n;
 
-  it("wait at most five at a time for a patient, and are dropped a day after they were left", async () => {
+  it("wait at most five at a time for a patient, from their URLs on, and are dropped a day after they were left", async () => {
     const photo = await uploadUrl(sabine, "image/png", "user.getUserIdUploadUrl");
     const scans = [];
     for (let i = 1; i < MAX_OPEN_UPLOADS; i++) scans.push(await uploadUrl(sabine));
-    const early = await uploadUrl(sabine);
+    const sixth = () =>
+      call(sabine, "user.getTemporaryPrescriptionUploadUrl", { fileName: "s.png", fileType: "image/png" });
+    // five URLs wait for their uploads: a sixth is refused before any file is stored
+    expect(await sixth()).toMatchObject({ status: 429, code: "TOO_MANY_REQUESTS" });
     for (const u of [photo, ...scans]) expect((await put(u.url, PNG)).status).toBe(200);
-    // five wait: a sixth URL is refused, and a URL handed out before takes nothing
-    expect(
-      await call(sabine, "user.getTemporaryPrescriptionUploadUrl", {
-        fileName: "s.png",
-        fileType: "image/png",
-      }),
-    ).toMatchObject({
-      status: 429,
-      code: "TOO_MANY_REQUESTS",
-    });
-    expect((await put(early.url, PNG)).status).toBe(429);
+    // and while the five files wait to be used
+    expect(await sixth()).toMatchObject({ status: 429, code: "TOO_MANY_REQUESTS" });
     // a patient's uploads are theirs alone to count
     expect(
       (await call(erika, "user.getUserIdUploadUrl", { fileName: "a.png", fileType: "image/png" })).status,
@@ -248,14 +251,86 @@ describe("uploads that are not used", () => {
     expect(await call(sabine, "customer.updateIdDocument", { key: photo.fileKey })).toMatchObject({
       status: 200,
     });
-    expect((await put(early.url, PNG)).status).toBe(200);
+    const next = await uploadUrl(sabine);
+    expect((await put(next.url, PNG)).status).toBe(200);
 
     // a day later the scans left unused are gone; the document stays
     backend.ctx.db
       .prepare("UPDATE stored_documents SET created_at = created_at - ? WHERE owner_id = 'patient-5'")
       .run(TEMPORARY_LIFETIME_MS);
     expect((await uploadUrl(sabine)).fileKey).toMatch(/^prescriptions\//);
-    expect(stored([...scans, early].map((u) => u.fileKey))).toBe(0);
+    expect(stored([...scans, next].map((u) => u.fileKey))).toBe(0);
     expect(stored([photo.fileKey])).toBe(1);
   });
+});
+
+describe("the places of open uploads", () => {
+  const openOf = (owner: string) =>
+    (
+      backend.ctx.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM stored_documents s WHERE owner_id = ?
+             AND NOT EXISTS (SELECT 1 FROM identity_documents d WHERE d.url = s.key)`,
+        )
+        .get(owner) as { n: number }
+    ).n;
+  const junk = Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(600, 7)]);
+
+  it("are held by a URL until it expires or its upload is refused", async () => {
+    const urls = [];
+    for (let i = 0; i < MAX_OPEN_UPLOADS; i++) urls.push(await uploadUrl(jonas));
+    const another = () =>
+      call(jonas, "user.getTemporaryPrescriptionUploadUrl", { fileName: "s.png", fileType: "image/png" });
+    expect(await another()).toMatchObject({ status: 429, code: "TOO_MANY_REQUESTS" });
+    // each refused upload gives its place back
+    const refusals: [Buffer, string, number][] = [
+      [junk, "image/png", 415],
+      [JPEG, "image/jpeg", 403],
+      [Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]), "image/png", 413],
+    ];
+    for (const [i, [bytes, type, status]] of refusals.entries()) {
+      expect((await put(urls[i]!.url, bytes, type)).status).toBe(status);
+      expect((await another()).status).toBe(200);
+      expect(await another()).toMatchObject({ status: 429 });
+    }
+    // the URLs never used give theirs back once they expire
+    backend.ctx.db
+      .prepare("UPDATE upload_grants SET expires_at = expires_at - ? WHERE owner_id = 'patient-4'")
+      .run(UPLOAD_URL_LIFETIME_MS);
+    for (let i = 0; i < MAX_OPEN_UPLOADS; i++) expect((await another()).status).toBe(200);
+    expect(await another()).toMatchObject({ status: 429 });
+  });
+
+  it("are not filled by retrying refused photos or by replacing the identity photo", async () => {
+    for (let i = 0; i < 2 * MAX_OPEN_UPLOADS; i++) {
+      const retry = await uploadUrl(jonas);
+      expect((await put(retry.url, junk)).status).toBe(415);
+      const photo = await uploadUrl(jonas, "image/png", "user.getUserIdUploadUrl");
+      expect((await put(photo.url, PNG)).status).toBe(200);
+      expect(await call(jonas, "customer.updateIdDocument", { key: photo.fileKey })).toMatchObject({
+        status: 200,
+      });
+    }
+    expect(openOf("patient-4")).toBe(0);
+  });
+
+  let photo: Buffer;
+  beforeAll(async () => {
+    photo = (await phonePictures())["image/jpeg"];
+  }, 60_000);
+
+  it("hold no more than five files after parallel uploads to URLs handed out before", async () => {
+    // twenty URLs, each of whose first upload was refused, so none holds a place any more
+    const urls = [];
+    for (let round = 0; round < 4; round++) {
+      const batch = [];
+      for (let i = 0; i < MAX_OPEN_UPLOADS; i++) batch.push(await uploadUrl(lena, "image/jpeg"));
+      for (const u of batch) expect((await put(u.url, junk, "image/jpeg")).status).toBe(415);
+      urls.push(...batch);
+    }
+    const statuses = await Promise.all(urls.map(async (u) => (await put(u.url, photo, "image/jpeg")).status));
+    expect(statuses.filter((s) => s === 200)).toHaveLength(MAX_OPEN_UPLOADS);
+    expect(statuses.filter((s) => s !== 200)).toEqual(new Array(15).fill(429));
+    expect(openOf("patient-3")).toBe(MAX_OPEN_UPLOADS);
+  }, 30_000); // twenty camera photos sent and decoded at once
 });

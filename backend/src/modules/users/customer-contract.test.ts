@@ -160,7 +160,8 @@ describe("updates", () => {
       mobile: "15223456789",
       ageVerified: true,
     });
-    expect((await repo.getCurrentCustomer()).ageVerified).toBe(false);
+    // not checked: null, which the app does not take for a failed check
+    expect((await repo.getCurrentCustomer()).ageVerified).toBeNull();
   });
 });
 

@@ -1,6 +1,8 @@
 import type { Db } from "../../db";
+import { type Destination, destinationOf } from "../catalog/product-wire";
 import { sampleIdentityCardPng } from "../uploads/sample-document";
 import { newDocumentKey, storeDocument } from "../uploads/uploads-store";
+import { e164 } from "../verification/verification-module";
 import { documentLinkOf } from "./identity-documents";
 import type { TestPatient } from "./users-store";
 
@@ -112,18 +114,19 @@ interface CustomerRow {
 }
 
 /**
- * The city of the customer's address, the one its postal code names (else the city as typed),
- * for the delivery methods that reach only one city; null without an address.
+ * Where the customer's order goes, for the delivery methods that reach one city only: the city
+ * the address's postal code names (none for a code the backend does not know, whatever city was
+ * typed); null without an address.
  */
-export function addressCityOf(db: Db, userId: string): string | null {
+export function addressCityOf(db: Db, userId: string): Destination {
   const row = db
     .prepare(
-      `SELECT COALESCE(p.city, c.city) AS city FROM customers c
+      `SELECT c.postal_code AS code, p.city FROM customers c
        LEFT JOIN postal_codes p ON p.code = TRIM(c.postal_code)
        WHERE c.user_id = ?`,
     )
-    .get(userId) as { city: string | null } | undefined;
-  return row?.city ?? null;
+    .get(userId) as { code: string | null; city: string | null } | undefined;
+  return row ? destinationOf(row.code, row.city) : null;
 }
 
 /** The record of "customer.getCurrentCustomer" for the signed-in user, or null without one. */
@@ -157,7 +160,8 @@ export function customerRecordOf(db: Db, userId: string) {
     phone: null,
     mobilePrefix: row.mobile_prefix,
     mobile: row.mobile,
-    ageVerified: row.age_verified === 1,
+    // a check that has not been made (or ended with a change) is no failed one: null, not false
+    ageVerified: row.age_verified === 1 ? true : null,
     identificationUrl: row.record_carries_url === 1 ? documentLinkOf(db, row.document_url) : null,
     identificationId: row.identification_id,
     lastApprovedPrescription: null,
@@ -172,9 +176,27 @@ export function identificationUrlOf(db: Db, userId: string, documentId: number):
   return documentLinkOf(db, row?.url ?? null);
 }
 
-/** Records that the phone age check found the customer of age, as the record's `ageVerified`. */
-export function recordAgeVerified(db: Db, userId: string): void {
-  db.prepare("UPDATE customers SET age_verified = 1 WHERE user_id = ?").run(userId);
+/** "+" and the dial code and the national number, as the record holds them; null without both. */
+function mobileText(prefix: string | null, mobile: string | null): string | null {
+  return prefix && mobile ? `+${prefix}${mobile}` : null;
+}
+
+/** The record's own mobile number in international form, or null when it has none. */
+export function mobileNumberOf(db: Db, userId: string): string | null {
+  const row = db.prepare("SELECT mobile_prefix, mobile FROM customers WHERE user_id = ?").get(userId) as
+    | { mobile_prefix: string | null; mobile: string | null }
+    | undefined;
+  return row ? mobileText(row.mobile_prefix, row.mobile) : null;
+}
+
+/**
+ * Records that the phone age check of `mobile` found the customer of age, while `mobile` (as
+ * `mobileNumberOf` gave it) is still the record's number: a check of an earlier number is none.
+ */
+export function recordAgeVerified(db: Db, userId: string, mobile: string): void {
+  db.prepare(
+    "UPDATE customers SET age_verified = 1 WHERE user_id = ? AND '+' || mobile_prefix || mobile = ?",
+  ).run(userId, mobile);
 }
 
 export interface AddressUpdate {
@@ -204,14 +226,31 @@ export interface PatientDataUpdate {
   mobile: string;
 }
 
-/** Changes the user's own names, date of birth and mobile number. */
+/**
+ * Changes the user's own names, date of birth and mobile number. The phone age check was of that
+ * number and that birth date: a change of either ends it, and the patient checks again.
+ */
 export function updatePatientData(db: Db, userId: string, d: PatientDataUpdate): boolean {
   return db.transaction(() => {
     const prefix = d.mobilePrefix.replace(/^\+/, "");
-    const customer = db
-      .prepare("UPDATE customers SET mobile_prefix = ?, mobile = ? WHERE user_id = ?")
-      .run(prefix, d.mobile, userId);
-    if (customer.changes === 0) return false;
+    const before = db
+      .prepare(
+        `SELECT c.mobile_prefix, c.mobile, u.date_of_birth FROM customers c JOIN users u ON u.id = c.user_id
+         WHERE c.user_id = ?`,
+      )
+      .get(userId) as
+      | { mobile_prefix: string | null; mobile: string | null; date_of_birth: string | null }
+      | undefined;
+    if (!before) return false;
+    const number = (text: string | null) => (text === null ? null : e164(text));
+    const sameNumber =
+      number(mobileText(before.mobile_prefix, before.mobile)) === number(mobileText(prefix, d.mobile));
+    const sameBirth = (before.date_of_birth ?? "").trim().slice(0, 10) === d.dateOfBirth.trim();
+    db.prepare(
+      `UPDATE customers SET mobile_prefix = ?, mobile = ?,
+         age_verified = CASE WHEN ? THEN age_verified ELSE 0 END
+       WHERE user_id = ?`,
+    ).run(prefix, d.mobile, sameNumber && sameBirth ? 1 : 0, userId);
     db.prepare(
       "UPDATE users SET first_name = ?, last_name = ?, date_of_birth = ?, phone = ? WHERE id = ?",
     ).run(d.firstName, d.lastName, d.dateOfBirth, `+${prefix}${d.mobile}`, userId);

@@ -1,5 +1,5 @@
 import { verifyAccessToken } from "../../auth/access-tokens";
-import { recordAgeVerified } from "../users/customers-store";
+import { mobileNumberOf, recordAgeVerified } from "../users/customers-store";
 import { createVerificationModule } from "./verification-module";
 
 /** Phone and age verification, for callers with a valid access token of the sign-on provider. */
@@ -8,5 +8,6 @@ export const verificationModule = createVerificationModule({
     const verified = await verifyAccessToken(ctx.db, token);
     return verified ? { subject: verified.accountId } : null;
   },
-  recordAgeVerified: (ctx, subject) => recordAgeVerified(ctx.db, subject),
+  recordMobile: (ctx, subject) => mobileNumberOf(ctx.db, subject),
+  recordAgeVerified: (ctx, subject, mobile) => recordAgeVerified(ctx.db, subject, mobile),
 });

@@ -11,13 +11,16 @@ let server: Server;
 let base = "";
 let ctx: BackendContext;
 let env: NodeJS.ProcessEnv = {};
-/** The callers whose passed age check the module handed on to be kept. */
+/** The callers whose passed age check the module handed on to be kept, with the number checked. */
 let agesKept: string[] = [];
+/** The mobile numbers of the callers' records; a caller not named here has PHONE. */
+const records = new Map<string, string | null>();
 
 function start(testMode: boolean) {
   const module = createVerificationModule({
     verifyBearer: async (token) => (token.startsWith("valid-") ? { subject: token.slice(6) } : null),
-    recordAgeVerified: (_ctx, subject) => agesKept.push(subject),
+    recordMobile: (_ctx, subject) => (records.has(subject) ? (records.get(subject) ?? null) : PHONE),
+    recordAgeVerified: (_ctx, subject, mobile) => agesKept.push(`${subject} ${mobile}`),
     env,
     now: () => clock,
   });
@@ -76,7 +79,7 @@ describe("verification endpoints", () => {
     const age = await post("/verification/verify-age", { phoneNumber: PHONE });
     expect(age).toMatchObject({ status: 200, body: { success: true, ageVerified: true } });
     expect(typeof age.body.referenceId).toBe("string");
-    expect(agesKept).toEqual(["u1"]);
+    expect(agesKept).toEqual([`u1 ${PHONE}`]);
   });
 
   it("rejects missing or invalid bearer tokens and malformed numbers", async () => {
@@ -199,6 +202,7 @@ describe("verification endpoints", () => {
     ] as const;
     agesKept = [];
     for (const [phone, expected] of cases) {
+      records.set("ages", phone);
       await post("/verification/send-otp", { phoneNumber: phone }, "valid-ages");
       await post(
         "/verification/verify-otp",
@@ -211,9 +215,42 @@ describe("verification endpoints", () => {
     }
     // only a passed check is kept with the record
     expect(agesKept).toEqual([]);
+    records.set("ages", cases[0][0]);
     const limited = await post("/verification/verify-age", { phoneNumber: cases[0][0] }, "valid-ages");
     expect(limited.status).toBe(429);
     expect(limited.body.retryAfter).toBeGreaterThan(0);
+  });
+
+  it("checks the age of the number on the caller's record only", async () => {
+    const other = "+4915112349876";
+    const verifyCode = async (phone: string, token: string) => {
+      await post("/verification/send-otp", { phoneNumber: phone }, token);
+      await post("/verification/verify-otp", { phoneNumber: phone, code: await lastCode(phone) }, token);
+    };
+    const notOnRecord = {
+      status: 403,
+      body: { errorType: "PHONE_NOT_ON_RECORD", error: "Phone number is not the customer's mobile number" },
+    };
+    agesKept = [];
+    await verifyCode(other, "valid-own");
+    expect(await post("/verification/verify-age", { phoneNumber: other }, "valid-own")).toMatchObject(
+      notOnRecord,
+    );
+    // a record without a mobile number has no number to check
+    records.set("bare", null);
+    clock += 61_000;
+    await verifyCode(other, "valid-bare");
+    expect(await post("/verification/verify-age", { phoneNumber: other }, "valid-bare")).toMatchObject(
+      notOnRecord,
+    );
+    // the record's number written with its trunk 0 is still that number
+    records.set("trunk", "+49015112345678");
+    await verifyCode(PHONE, "valid-trunk");
+    expect(await post("/verification/verify-age", { phoneNumber: PHONE }, "valid-trunk")).toMatchObject({
+      status: 200,
+      body: { ageVerified: true },
+    });
+    expect(agesKept).toEqual(["trunk +49015112345678"]);
   });
 
   it("answers FEATURE_DISABLED behind the test switch", async () => {

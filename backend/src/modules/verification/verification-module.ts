@@ -114,8 +114,10 @@ export function ageAnswerFor(phone: string): { ageVerified: boolean; failureReas
 
 export interface VerificationModuleOptions {
   verifyBearer: BearerVerifier;
-  /** Keeps a passed age check with the caller's customer record. */
-  recordAgeVerified?: (ctx: BackendContext, subject: string) => void;
+  /** The caller's own mobile number as their customer record holds it; null without one. */
+  recordMobile: (ctx: BackendContext, subject: string) => string | null;
+  /** Keeps a passed age check of `mobile` (as `recordMobile` gave it) with the caller's record. */
+  recordAgeVerified?: (ctx: BackendContext, subject: string, mobile: string) => void;
   /** Test mode only: "VERIFICATION_RESEND_INTERVAL_S" shortens the wait between two codes. */
   env?: NodeJS.ProcessEnv;
   now?: () => number;
@@ -265,6 +267,15 @@ export function createVerificationModule(options: VerificationModuleOptions): Ba
     const parsed = await phoneFrom(req, res);
     if (!parsed) return;
     const [phone] = parsed;
+    // the age found is the record's: only the record's own number speaks for its holder
+    const own = options.recordMobile(ctx, subject);
+    if (own === null || e164(own) !== phone) {
+      sendJson(res, 403, {
+        error: "Phone number is not the customer's mobile number",
+        errorType: "PHONE_NOT_ON_RECORD",
+      });
+      return;
+    }
     const key = keyOf(subject, phone);
     const t = now();
     const verifiedAt = s.verifiedAt.get(key);
@@ -284,7 +295,7 @@ export function createVerificationModule(options: VerificationModuleOptions): Ba
     s.ageChecks.set(subject, [...checks, t]);
     const answer = ageAnswerFor(phone);
     // an order asks the record, not the app, whether the age was checked
-    if (answer.ageVerified) options.recordAgeVerified?.(ctx, subject);
+    if (answer.ageVerified) options.recordAgeVerified?.(ctx, subject, own);
     sendJson(res, 200, {
       success: answer.failureReason !== "provider_error",
       ageVerified: answer.ageVerified,

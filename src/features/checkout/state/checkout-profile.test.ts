@@ -229,6 +229,55 @@ describe("loadCheckoutProfile: the phone-verification gate and the identity", ()
     });
   });
 
+  /**
+   * A phone check of this checkout with the outcome `passed`, then a save of the patient data
+   * with `change`; the record, read again, has no check of its own (the backend ends it with a
+   * change of the number or the birth date, and keeps no failed one).
+   */
+  async function checkThenSave(passed: boolean, change: Parameters<typeof patientAccount>[0]) {
+    const h = flowHarness({
+      flags: { "marketplaceEnablePhoneVerification-mobile": true },
+      deps: {
+        isPhoneVerificationEnabled: async () => true,
+        payment: fakePaymentServices({ updatePatientData: async () => {} }),
+        getCheckoutProfile: { call: async () => profile({ ageVerified: null }) },
+      },
+    });
+    h.seed({ customer: profile({ ageVerified: null }) });
+    await h.cubit.applyVerifiedIdentity({ ageVerified: passed });
+    expect(h.cubit.state.isPatientIdentityComplete).toBe(passed);
+    await h.cubit.submitPatientData(patientAccount(change), () => true);
+    return {
+      override: h.cubit.state.ageVerifiedSessionOverride,
+      ageVerified: h.cubit.state.customer?.ageVerified ?? null,
+      identity: h.cubit.state.isPatientIdentityComplete,
+    };
+  }
+
+  it.each<[string, boolean, Parameters<typeof patientAccount>[0]]>([
+    ["another first name", true, { firstName: "Erika Maria" }],
+    ["the same number written with blanks", true, { phone: "+49 170 1234567" }],
+    ["another birth date", false, { dateOfBirth: "1980-01-02" }],
+    ["another mobile number", false, { phone: "+491709999999" }],
+  ])(
+    "a passed phone check of this checkout, after a save of %s, is kept: %s",
+    async (_name, kept, change) => {
+      expect(await checkThenSave(true, change)).toEqual(
+        kept
+          ? { override: true, ageVerified: true, identity: true }
+          : { override: null, ageVerified: null, identity: false },
+      );
+    },
+  );
+
+  it("a failed phone check of this checkout stays through a save of another birth date", async () => {
+    expect(await checkThenSave(false, { dateOfBirth: "1970-01-01" })).toEqual({
+      override: false,
+      ageVerified: false,
+      identity: false,
+    });
+  });
+
   it("submitPatientData sends the account's data with the phone split, and an empty phone as empty texts", async () => {
     const updatePatientData = vi.fn(async () => {});
     const h = flowHarness({ deps: { payment: fakePaymentServices({ updatePatientData }) } });

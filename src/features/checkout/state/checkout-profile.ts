@@ -123,7 +123,15 @@ export interface PatientData {
   mobilePrefix: string;
 }
 
-/** Puts patient data just saved into the state, then reads the profile again. */
+/** The mobile number as its digits, dial code first: two writings of one number are one. */
+const numberOf = (prefix: string | null, mobile: string | null) =>
+  `${digitsOnly(prefix ?? "")} ${digitsOnly(mobile ?? "")}`;
+
+/**
+ * Puts patient data just saved into the state, then reads the profile again. A passed phone age
+ * check was of the earlier number and birth date: with either changed it ends, this checkout's
+ * own as the record's, and the phone check is offered again. A failed one stays.
+ */
 export async function applyUpdatedPatientData(
   ctx: PrescriptionFlowContext,
   data: PatientData,
@@ -131,15 +139,30 @@ export async function applyUpdatedPatientData(
   if (ctx.isClosed) return;
   const customer = ctx.state.customer;
   if (customer !== null) {
+    const passed = ctx.state.ageVerifiedSessionOverride === true || customer.ageVerified === true;
+    const checkEnds =
+      passed &&
+      (customer.dateOfBirth !== data.dateOfBirth ||
+        numberOf(customer.mobilePrefix, customer.mobile) !== numberOf(data.mobilePrefix, data.mobile));
     const updated = customer.copyWith({
       dateOfBirth: data.dateOfBirth,
       firstName: data.firstName,
       lastName: data.lastName,
       mobile: data.mobile,
       mobilePrefix: data.mobilePrefix,
+      ...(checkEnds ? { ageVerified: null } : {}),
     });
     ctx.emit(
-      ctx.state.copyWith({ customer: updated, isPatientDataComplete: isPatientDataComplete(updated) }),
+      ctx.state.copyWith({
+        customer: updated,
+        isPatientDataComplete: isPatientDataComplete(updated),
+        ...(checkEnds
+          ? {
+              ageVerifiedSessionOverride: null,
+              isPatientIdentityComplete: isIdentityComplete(updated, true),
+            }
+          : {}),
+      }),
     );
   }
   await loadCheckoutProfile(ctx);
