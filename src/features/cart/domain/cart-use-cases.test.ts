@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppError } from "@/core/network/errors/app-error";
 import { edible, FakeCartRepository, method, pharmacy, product } from "@/features/cart/testing/cart-fixtures";
+import { ProductCategoryType } from "@/features/catalog/domain/product-category-type";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { AddToCartUseCase } from "./add-to-cart-use-case";
@@ -48,7 +49,7 @@ describe("device add: the local rules", () => {
     [
       "a product of another pharmacy that breaks every other rule too",
       cartOf(edible(1, 30), product(2, 60), product(3, 10)),
-      edible(1, 80, { vendor: B }),
+      product(1, 80, { category: ProductCategoryType.edibles, vendor: B }),
       VENDOR,
     ],
     // the line after the merge counts: 20 + 20 edibles would otherwise pass a cap of 30
