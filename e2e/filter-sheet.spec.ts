@@ -252,9 +252,17 @@ test.describe("filter sheet", () => {
     await openProduct(other, 0);
     const pharmacy = (await offeredPharmacies(other)).at(-1) as string;
     await other.getByTestId("productOffersSheet").getByRole("button", { name: "Schließen" }).click();
+    // the sheet's count with Indica in another pharmacy than the Top ones
     const recount = page.waitForResponse((r) => {
-      const vendor = productsInput(r.request())?.filter?.vendorId;
-      return productsInput(r.request())?.pageSize === 1 && vendor !== undefined && vendor !== "top" && r.ok();
+      const input = productsInput(r.request());
+      const vendor = input?.filter?.vendorId;
+      return (
+        input?.pageSize === 1 &&
+        input.filter?.genetics === "indica" &&
+        vendor !== undefined &&
+        vendor !== "top" &&
+        r.ok()
+      );
     });
     await addOpenProduct(other, pharmacy);
     await expect(other).toHaveURL(/\/cart$/);
@@ -262,7 +270,6 @@ test.describe("filter sheet", () => {
     // the open sheet follows: Indica counted among that pharmacy's products
     const answer = await recount;
     const input = productsInput(answer.request());
-    expect(input?.filter?.genetics).toBe("indica");
     const counted = ((await answer.json()) as { result: { data: { metadata: { count: number } } } }).result
       .data.metadata.count;
     await expect.poll(() => sheetCount(page)).toBe(counted);
