@@ -116,3 +116,30 @@ test("a customer starts a new order with another pharmacy through the dialog, th
   await page.reload();
   await expect(page.getByRole("heading", { name: "Dein Warenkorb ist leer" })).toBeVisible();
 });
+
+test("a signed-in line keeps its cultivar after a reload once the catalogue named the product", async ({
+  page,
+  startStack,
+}) => {
+  const stack = await startStack(unrestricted);
+  await page.goto(`${stack.url}/login-gate`);
+  await submitSignIn(page);
+  await expect(page).toHaveURL(/\/home/);
+  await openProduct(page, 0);
+  await addOpenProduct(page);
+  await expect(page).toHaveURL(/\/cart$/);
+  const cultivar = page.getByTestId("cartItemCultivar");
+  await expect(cultivar).toHaveText(/\S/);
+  const named = ((await cultivar.textContent()) ?? "").trim();
+
+  for (const language of ["de", "en"]) {
+    await page.evaluate((l) => localStorage.setItem("morvesta.selected_locale", l), language);
+    // a new run of the app: the server's cart names no cultivar, the catalogue's list does
+    await page.goto(`${stack.url}/home`);
+    await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
+    await page.getByTestId("homeCartButton").click();
+    await expect(cartLines(page)).toHaveCount(1);
+    await expect(cultivar).toHaveText(named);
+    await page.screenshot({ path: test.info().outputPath(`cart-line-cultivar-${language}.png`) });
+  }
+});

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { samplePhoto } from "../backend/src/modules/uploads/sample-photos";
 import { seriousViolations as checkAxe } from "./support/axe";
-import { openCheckout, toSummary } from "./support/checkout";
+import { answerQuestionnaire, openCheckout, signInWithProduct, toSummary } from "./support/checkout";
 import { expect, test } from "./support/fixtures";
 import { type Patient, testPatients } from "./support/sign-in";
 
@@ -153,3 +153,23 @@ test("a patient holding a prescription uploads it, orders with nothing to pay an
   await expect(page).toHaveURL(/\/prescription-order-confirmation$/);
   await expect(page.getByText("Danke für deine Bestellung!")).toBeVisible();
 });
+
+for (const language of ["de", "en"] as const) {
+  test(`the summary's phone field shows the whole number (${language})`, async ({ page, startStack }) => {
+    const url = (await startStack()).url;
+    await signInWithProduct(page, url, patient("patient-4"));
+    await page.evaluate((l) => localStorage.setItem("morvesta.selected_locale", l), language);
+    await page.goto(`${url}/cart`);
+    await page.getByTestId("cartCheckoutButton").click();
+    await expect(page.getByTestId("prescriptionFormScreen")).toBeVisible();
+    await answerQuestionnaire(page, language);
+    const phone = page.getByTestId("summaryPhoneField");
+    await expect(phone).toHaveValue(/^176 ?34567890$/);
+    await phone.scrollIntoViewIfNeeded();
+    // nothing of the number lies beyond the field's visible width
+    await expect
+      .poll(() => phone.evaluate((el: HTMLInputElement) => el.scrollWidth - el.clientWidth))
+      .toBeLessThanOrEqual(0);
+    await page.screenshot({ path: test.info().outputPath(`summary-phone-${language}.png`) });
+  });
+}

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { seriousViolations } from "./support/axe";
 import { expect, test } from "./support/fixtures";
-import { submitSignIn } from "./support/sign-in";
+import { signIn, submitSignIn } from "./support/sign-in";
 import { type Stack, startStack } from "./support/stack";
 
 // Favourites are on for this stack, and guests may browse.
@@ -92,4 +92,44 @@ test("a guest sees the invitation card first and the empty state without favouri
   await expect(page.getByTestId("favoritesCreateAccountCard")).toBeVisible();
   await expect.poll(() => favouriteIds(page)).toEqual([id]);
   expect(await seriousViolations(page)).toEqual([]);
+});
+
+// the history as a patient makes it: home, the menu opened (its own entry), the entry tapped
+test.describe("the user menu's favourites entry", () => {
+  for (const { who, language, title } of [
+    { who: "a guest", language: "de", title: "Favoriten" },
+    { who: "a signed-in patient", language: "en", title: "Favorites" },
+  ]) {
+    test(`opens the favourites for ${who} (${language}); Back returns home with the menu closed`, async ({
+      page,
+    }) => {
+      if (language === "en") {
+        await signIn(page, stack.url);
+        await page.evaluate(() => localStorage.setItem("morvesta.selected_locale", "en"));
+      }
+      await page.goto(`${stack.url}/home`);
+      await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
+      await page.getByTestId("homeAccountButton").click();
+      const entry = page.getByTestId("accountMenuFavoritesButton");
+      await expect(entry).toContainText(title);
+      await page.screenshot({ path: test.info().outputPath(`user-menu-${language}.png`) });
+      await entry.click();
+      await expect(page).toHaveURL(/\/favorites$/);
+      await expect(page.getByTestId("favoritesScreen")).toBeVisible();
+      await expect(page.getByTestId("accountMenuPanel")).toHaveCount(0);
+      // it stays there once the menu's closing is over
+      await page.waitForTimeout(600);
+      await expect(page).toHaveURL(/\/favorites$/);
+      await expect(page.getByTestId("favoritesScreen")).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`favorites-from-menu-${language}.png`) });
+
+      await page.goBack();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
+      await expect(page.getByTestId("accountMenuPanel")).toHaveCount(0);
+      await page.goForward();
+      await expect(page).toHaveURL(/\/favorites$/);
+      await expect(page.getByTestId("favoritesScreen")).toBeVisible();
+    });
+  }
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from "@playwright/test";
 import { seriousViolations as checkAxe } from "./support/axe";
+import { addOpenProduct, offeredPharmacies, openProduct } from "./support/cart";
 import { expect, test } from "./support/fixtures";
 import { type Stack, startStack } from "./support/stack";
 
@@ -228,6 +229,63 @@ test.describe("filter sheet", () => {
     await applyButton(page).click();
     await listed;
     await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+
+  test("counts again in the pharmacy another tab puts the cart in while the sheet is open", async ({
+    page,
+  }) => {
+    await openCatalogue(page);
+    await openSheet(page);
+    const sheet = page.getByTestId("productFilterModal");
+    await expand(sheet, "Genetik");
+    const byGenetics = nextCount(page);
+    await page.getByTestId("productFilterGeneticsIndicaChip").click();
+    expect(productsInput((await byGenetics).request())?.filter).toMatchObject({
+      vendorId: "top",
+      genetics: "indica",
+    });
+    const inTop = await shownSheetCount(page);
+
+    // the second tab fills the cart from a pharmacy of the product's offers
+    const other = await page.context().newPage();
+    await other.goto(`${stack.url}/products`);
+    await openProduct(other, 0);
+    const pharmacy = (await offeredPharmacies(other)).at(-1) as string;
+    await other.getByTestId("productOffersSheet").getByRole("button", { name: "Schließen" }).click();
+    // the sheet's count with Indica in another pharmacy than the Top ones
+    const recount = page.waitForResponse((r) => {
+      const input = productsInput(r.request());
+      const vendor = input?.filter?.vendorId;
+      return (
+        input?.pageSize === 1 &&
+        input.filter?.genetics === "indica" &&
+        vendor !== undefined &&
+        vendor !== "top" &&
+        r.ok()
+      );
+    });
+    await addOpenProduct(other, pharmacy);
+    await expect(other).toHaveURL(/\/cart$/);
+
+    // the open sheet follows: Indica counted among that pharmacy's products
+    const answer = await recount;
+    const input = productsInput(answer.request());
+    const counted = ((await answer.json()) as { result: { data: { metadata: { count: number } } } }).result
+      .data.metadata.count;
+    await expect.poll(() => sheetCount(page)).toBe(counted);
+    await expect(page.getByTestId("productFilterGeneticsIndicaChip")).toHaveAttribute("aria-pressed", "true");
+    await page.screenshot({ path: test.info().outputPath("filter-sheet-after-other-tab.png") });
+
+    const listed = nextListPage(page);
+    await applyButton(page).click();
+    const list = await listed;
+    expect(productsInput(list.request())?.filter).toMatchObject({
+      vendorId: input?.filter?.vendorId,
+      genetics: "indica",
+    });
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect.poll(() => listTotal(page)).toBe(counted);
+    expect(inTop).toBeGreaterThan(0);
   });
 
   test("can be used with the keyboard alone and has no serious or critical violations", async ({ page }) => {

@@ -167,3 +167,50 @@ test("the product page recommends the exclusive products of its pharmacy, and a 
   expect(new URL(page.url()).pathname).not.toBe(opened);
   await expect(page.getByRole("heading", { name, exact: true }).first()).toBeVisible();
 });
+
+/** The parts of an element's focus ring that a clipping box around it cuts off. */
+function cutFocusRing(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const field = document.querySelector(sel);
+    if (!field) return ["no field"];
+    const style = getComputedStyle(field);
+    const ring = Number.parseFloat(style.outlineWidth) + Number.parseFloat(style.outlineOffset);
+    const r = field.getBoundingClientRect();
+    const cut: string[] = [];
+    for (let box = field.parentElement; box; box = box.parentElement) {
+      const s = getComputedStyle(box);
+      if (s.overflowX === "visible" && s.overflowY === "visible") continue;
+      const margin = s.overflowX === "clip" ? Number.parseFloat(s.overflowClipMargin) || 0 : 0;
+      const b = box.getBoundingClientRect();
+      if (r.top - ring < b.top - margin) cut.push(`top by ${box.className || box.tagName}`);
+      if (r.bottom + ring > b.bottom + margin) cut.push(`bottom by ${box.className || box.tagName}`);
+      if (r.left - ring < b.left - margin) cut.push(`left by ${box.className || box.tagName}`);
+      if (r.right + ring > b.right + margin) cut.push(`right by ${box.className || box.tagName}`);
+    }
+    return cut;
+  }, selector);
+}
+
+test("the open search field shows its whole focus ring under the header", async ({ page, startStack }) => {
+  const stack = await startStack(flags(false));
+  for (const language of ["de", "en"]) {
+    await page.goto(`${stack.url}/home`);
+    await page.evaluate((l) => localStorage.setItem("morvesta.selected_locale", l), language);
+    await page.reload();
+    await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
+    await page.getByTestId("homeSearchToggleButton").click();
+    const field = page.getByTestId("homeHeaderBar").getByRole("searchbox");
+    await field.click();
+    await expect(field).toBeFocused();
+    // once the field has grown to its height
+    await page.waitForFunction(() => {
+      const area = document.querySelector(".home-header-search");
+      return area?.getAnimations().every((a) => a.playState === "finished") === true;
+    });
+    expect(await cutFocusRing(page, "[data-testid=homeHeaderBar] .po-search")).toEqual([]);
+    await page.screenshot({
+      path: test.info().outputPath(`home-search-focused-${language}.png`),
+      clip: { x: 0, y: 0, width: 440, height: 200 },
+    });
+  }
+});

@@ -60,6 +60,44 @@ function mapAtRest(page: Page): Promise<string> {
   );
 }
 
+/**
+ * What the map shows wrongly once it is at rest: a control or the card's button with something
+ * drawn over it, or a marker (pin, cluster, the address dot) not wholly in the part of the map
+ * the card leaves free.
+ */
+function mapFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const topmostIn = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit !== null && el.contains(hit);
+    };
+    const ids = [
+      "pharmacyMapCloseButton",
+      "pharmacyMapZoomInButton",
+      "pharmacyMapZoomOutButton",
+      "pharmacyMapLocateButton",
+      "pharmacyMapSelectButton",
+    ];
+    for (const id of ids) {
+      const el = document.querySelector(`[data-testid="${id}"]`);
+      if (el && !topmostIn(el)) faults.push(`${id} is covered`);
+    }
+    const card = document.querySelector('[data-testid="pharmacyMapVendorCard"]');
+    const bottom = card ? card.getBoundingClientRect().top : window.innerHeight;
+    for (const m of document.querySelectorAll(".leaflet-marker-icon")) {
+      const r = m.getBoundingClientRect();
+      const name = m.getAttribute("alt") || m.textContent || "the address";
+      if (r.top < 0 || r.left < 0 || r.right > window.innerWidth || r.bottom > bottom)
+        faults.push(
+          `${name} is not wholly in view (${Math.round(r.top)}..${Math.round(r.bottom)} of ${Math.round(bottom)})`,
+        );
+    }
+    return faults;
+  });
+}
+
 async function openCatalogue(page: Page): Promise<void> {
   await page.goto(`${stack.url}/products`);
   await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
@@ -197,6 +235,61 @@ test.describe("choosing a pharmacy", () => {
     await anchored;
     await expect(page.getByTestId("pharmacyMapZoomInButton")).toBeVisible();
     await expect(page.locator(".leaflet-marker-icon").first()).toBeVisible();
+  });
+
+  test("the map shows the pharmacies and the address whole, clear of its controls and of the card", async ({
+    page,
+  }) => {
+    // two languages, each with its own start on the map
+    test.slow();
+    // the guest's address, saved from the map
+    await page.goto(`${stack.url}/pharmacyMap`);
+    await page.getByRole("button", { name: "Adresse eingeben" }).click({ timeout: 30_000 });
+    const dialog = page.getByRole("dialog", { name: "Wohin sollen wir liefern?" });
+    await dialog.getByTestId("deliveryAddressField").click();
+    await page.getByTestId("addressModalSearchField").pressSequentially("friedrichstraße 12", { delay: 30 });
+    await page.getByRole("button", { name: "Friedrichstraße 12, 10117 Berlin" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+
+    // pickup chosen, the map opened from the picker
+    await openCatalogue(page);
+    await chooseDeliveryType(page, "Abhol");
+    await openPicker(page);
+    await page.getByTestId("vendorPickerMapPreviewCard").click();
+    const zoomIn = page.getByTestId("pharmacyMapZoomInButton");
+    for (const language of ["de", "en"]) {
+      await expect(zoomIn).toBeVisible();
+      await expect(page.locator(".leaflet-marker-icon").first()).toBeVisible();
+      await mapAtRest(page);
+      await page.screenshot({ path: test.info().outputPath(`map-fitted-${language}.png`) });
+      expect(await mapFaults(page)).toEqual([]);
+
+      // a pharmacy north of the address: its card, the pharmacy in the middle, the address in view
+      const cluster = page.locator(".app-map-cluster").first();
+      if ((await cluster.count()) > 0) {
+        const resting = await mapAtRest(page);
+        await cluster.click();
+        await expect.poll(() => mapAtRest(page)).not.toBe(resting);
+      }
+      const pins = page.locator("img.leaflet-marker-icon[alt]:not([alt=''])");
+      const address = page.locator("img.leaflet-marker-icon[alt='']");
+      const addressY = (await address.boundingBox())?.y ?? 0;
+      let chosen = pins.first();
+      for (const pin of await pins.all()) {
+        if (((await pin.boundingBox())?.y ?? 0) < addressY) chosen = pin;
+      }
+      const before = await mapAtRest(page);
+      await chosen.click();
+      await expect(page.getByTestId("pharmacyMapVendorCard")).toBeVisible();
+      // the camera moves to the pharmacy and the address, and comes to rest there
+      await expect.poll(() => mapAtRest(page)).not.toBe(before);
+      await page.screenshot({ path: test.info().outputPath(`map-pharmacy-tapped-${language}.png`) });
+      expect(await mapFaults(page)).toEqual([]);
+
+      // the same map in English, after a new start on it
+      await page.evaluate(() => localStorage.setItem("morvesta.selected_locale", "en"));
+      if (language === "de") await page.reload();
+    }
   });
 
   test("no request leaves the machine while the picker and the map are used", async ({ page }) => {

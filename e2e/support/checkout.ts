@@ -39,12 +39,35 @@ export async function openCheckout(page: Page, url: string, patient: Patient = e
   await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
 }
 
+/** The questionnaire's answers as the app names them in each language. */
+const answers = {
+  de: {
+    migraine: "Migräne",
+    months: "Vor 3 - 12 Monaten",
+    daily: "Täglich",
+    no: "Nein",
+    yes: "Ja",
+    painRelief: "Schmerzlinderung",
+    none: "Keine",
+  },
+  en: {
+    migraine: "Migraine",
+    months: "Within 3 - 12 months",
+    daily: "Daily",
+    no: "No",
+    yes: "Yes",
+    painRelief: "Pain Relief",
+    none: "None",
+  },
+};
+
 /** From the choice step to the summary, answering the questionnaire of a first prescription as a suitable patient would. */
-export async function answerQuestionnaire(page: Page): Promise<void> {
+export async function answerQuestionnaire(page: Page, language: "de" | "en" = "de"): Promise<void> {
+  const a = answers[language];
   await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
   await page
     .getByTestId("prescriptionFormScreen")
-    .getByRole("button", { name: "Migräne", exact: true })
+    .getByRole("button", { name: a.migraine, exact: true })
     .click();
   await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
   await page.getByTestId("prescriptionOrderButton").click();
@@ -54,15 +77,15 @@ export async function answerQuestionnaire(page: Page): Promise<void> {
       .getByRole("button", { name, exact: true })
       .click();
   const next = () => page.getByTestId("prescriptionContinueButton").click();
-  await answer("Vor 3 - 12 Monaten");
-  await answer("Täglich");
+  await answer(a.months);
+  await answer(a.daily);
   await next();
-  await answer("Nein", 4);
-  await answer("Ja", 5);
+  await answer(a.no, 4);
+  await answer(a.yes, 5);
   await next();
-  await answer("Nein", 6);
-  await answer("Schmerzlinderung", 7);
-  await answer("Keine", 8);
+  await answer(a.no, 6);
+  await answer(a.painRelief, 7);
+  await answer(a.none, 8);
   await next();
   await page.getByTestId("prescriptionExclusionSection").getByTestId("prescriptionYesConfirmButton").click();
   await next();

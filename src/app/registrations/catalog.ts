@@ -18,6 +18,7 @@ import {
 } from "@/features/catalog/data/product-sorting-repository-impl";
 import { TrpcProductDataSource } from "@/features/catalog/data/trpc-product-data-source";
 import { TrpcProductRepositoryImpl } from "@/features/catalog/data/trpc-product-repository-impl";
+import { KnownCultivars, knownCultivarsKey } from "@/features/catalog/domain/known-cultivars";
 import {
   ApplySortTypeUseCase,
   LoadSortTypesUseCase,
@@ -45,9 +46,16 @@ export function registerCatalog(locator: ServiceLocator): void {
     trpcProductDataSourceKey,
     () => new TrpcProductDataSource(locator.get(trpcApiClientKey).public, locator.get(appLoggerKey)),
   );
+  // what the catalogue has named in this run: a cart line the server names without cultivar shows it
+  locator.registerLazySingleton(knownCultivarsKey, () => new KnownCultivars());
   locator.registerLazySingleton(
     trpcProductRepositoryKey,
-    () => new TrpcProductRepositoryImpl(locator.get(trpcProductDataSourceKey), locator.get(appLoggerKey)),
+    () =>
+      new TrpcProductRepositoryImpl(
+        locator.get(trpcProductDataSourceKey),
+        locator.get(appLoggerKey),
+        locator.get(knownCultivarsKey),
+      ),
   );
   locator.registerLazySingleton(
     productSortingRepositoryKey,

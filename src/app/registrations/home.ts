@@ -13,7 +13,11 @@ import { HeaderRevampCubit, startReviewAndHeaderWatch } from "@/features/home/st
 import { type HomeAccountSource, HomeCubit } from "@/features/home/state/home-cubit";
 import type { ExclusiveProductsReady } from "@/features/home/view/exclusive/exclusive-products-slot";
 import { HomeExclusiveProductsView } from "@/features/home/view/exclusive/exclusive-products-slot";
-import type { FeedbackActions, HomeViewServices } from "@/features/home/view/home-view-services";
+import type {
+  FavoritesMenuItemProps,
+  FeedbackActions,
+  HomeViewServices,
+} from "@/features/home/view/home-view-services";
 import { PharmacyChooserSlot } from "@/features/pharmacy/view/chooser/pharmacy-chooser-slot";
 import { openExternalUrl } from "@/platform/links/open-external-url";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
@@ -136,8 +140,8 @@ const favoritesMenuItem = new DeferredView(
 );
 
 /** The user menu's favourites entry; its code is fetched with the menu. */
-const LazyFavoritesMenuItem: ComponentType<{ onTap: () => void }> = (props) =>
-  createElement(DeferredViewSlot<{ onTap: () => void }>, { view: favoritesMenuItem, props });
+const LazyFavoritesMenuItem: ComponentType<FavoritesMenuItemProps> = (props) =>
+  createElement(DeferredViewSlot<FavoritesMenuItemProps>, { view: favoritesMenuItem, props });
 
 /**
  * The home screen, its shell and header, and the exclusive products. The shell's and header's

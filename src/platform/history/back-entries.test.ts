@@ -29,6 +29,9 @@ function fakeWindow() {
         index += 1;
         entries.splice(index, entries.length - index, state);
       },
+      replaceState(state: unknown) {
+        entries[index] = state;
+      },
       go(delta: number) {
         index = Math.max(0, Math.min(entries.length - 1, index + delta));
         dispatch();
@@ -40,7 +43,13 @@ function fakeWindow() {
   };
   // the router's own listener, registered first
   win.addEventListener("popstate", (e) => routerSaw.push(e.state));
-  return { win: win as unknown as Window, back: () => win.history.go(-1), routerSaw, index: () => index };
+  return {
+    win: win as unknown as Window,
+    back: () => win.history.go(-1),
+    replace: (state: unknown) => win.history.replaceState(state),
+    routerSaw,
+    index: () => index,
+  };
 }
 
 describe("browserBackEntries", () => {
@@ -77,6 +86,29 @@ describe("browserBackEntries", () => {
     expect(w.index()).toBe(0);
   });
 
+  it.each([
+    [
+      "pushed over it",
+      (w: ReturnType<typeof fakeWindow>) => w.win.history.pushState({ idx: 1 }, "", "/favorites"),
+    ],
+    ["put in its place", (w: ReturnType<typeof fakeWindow>) => w.replace({ idx: 1 })],
+  ])("an entry with a page %s before its view closed stays: the page is not undone", (_, write) => {
+    const w = fakeWindow();
+    const entries = browserBackEntries(w.win);
+    const menu = vi.fn();
+    const release = entries.push(menu);
+    write(w);
+    const at = w.index();
+    release();
+    expect(w.index()).toBe(at);
+    expect(w.win.history.state).toEqual({ idx: 1 });
+    expect(menu).not.toHaveBeenCalled();
+    // Back from the page is the router's: the entry is no longer the menu's
+    w.back();
+    expect(menu).not.toHaveBeenCalled();
+    expect(w.routerSaw).toHaveLength(1);
+  });
+
   it("keeps the router's own entry data on the entries it adds", () => {
     const w = fakeWindow();
     browserBackEntries(w.win).push(() => {});
@@ -91,8 +123,10 @@ describe("waiting for removed entries to leave", () => {
     const win = {
       location: { href: "http://app.test/products" },
       history: {
-        state: null,
-        pushState() {},
+        state: null as unknown,
+        pushState(state: unknown) {
+          this.state = state;
+        },
         // a browser reports the step later, as an event
         go() {
           pending = () => {

@@ -7,7 +7,7 @@ export interface BackEntries {
   /**
    * Adds an entry; Back calls `onBack` once and removes it. The returned function removes the
    * entry without calling `onBack` (the view closed by other means), together with any entry
-   * pushed after it.
+   * pushed after it; once a page has been written over it, it leaves the history as it is.
    */
   push(onBack: () => void): () => void;
   /**
@@ -83,6 +83,9 @@ export function browserBackEntries(win: Window = window): BackEntries {
         if (at < 0) return;
         const removed = stack.length - at;
         stack.splice(at);
+        // a page written over the entries since (a navigation made before the view closed):
+        // stepping back would undo it, so they stay behind it, no longer anyone's
+        if (markOf(win.history.state) === null) return;
         ownPops += 1;
         win.history.go(-removed);
       };

@@ -1,6 +1,7 @@
 import "leaflet/dist/leaflet.css";
 import "./leaflet-map.css";
 import L from "leaflet";
+import { fitPadding } from "./fit-padding";
 import type {
   MapBounds,
   MapCamera,
@@ -103,9 +104,11 @@ class LeafletMapController implements MapController {
 
   fitBounds(bounds: MapBounds, paddingPx: number, durationMs?: number): void {
     const box = L.latLngBounds(latLng(bounds.southWest), latLng(bounds.northEast));
+    // the points' markers show whole, not only the points they stand on
+    const room = fitPadding(this.#markers, paddingPx, this.#bottomInset, CLUSTER_SIZE);
     const padding = {
-      paddingTopLeft: L.point(paddingPx, paddingPx),
-      paddingBottomRight: L.point(paddingPx, paddingPx + this.#bottomInset),
+      paddingTopLeft: L.point(room.left, room.top),
+      paddingBottomRight: L.point(room.right, room.bottom),
     };
     if (durationMs === undefined) this.#map.fitBounds(box, { ...padding, animate: true });
     else this.#map.flyToBounds(box, { ...padding, duration: durationMs / 1000 });

@@ -79,7 +79,7 @@ export interface MapController {
   setBottomInset(pixels: number): void;
   /** Moves the camera; `durationMs` animates over that time, without it the map's own animation. */
   moveCamera(camera: MapCamera, durationMs?: number): void;
-  /** Shows the box with `paddingPx` around it (and the bottom inset). */
+  /** Shows the box with `paddingPx` around it (and the bottom inset), its markers whole. */
   fitBounds(bounds: MapBounds, paddingPx: number, durationMs?: number): void;
   /** One zoom step in (+1) or out (-1). */
   zoomBy(delta: number): void;

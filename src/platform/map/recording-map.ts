@@ -29,6 +29,8 @@ export class RecordingMap implements MapController {
   userPosition: MapLatLng | null = null;
   destroyed = false;
   readonly camera: RecordedCameraCall[] = [];
+  /** The bottom inset each camera move and fit was made with, in order. */
+  readonly cameraInsets: number[] = [];
 
   constructor(
     readonly container: HTMLElement,
@@ -49,10 +51,12 @@ export class RecordingMap implements MapController {
 
   moveCamera(camera: MapCamera, durationMs?: number): void {
     this.camera.push({ kind: "move", camera, durationMs });
+    this.cameraInsets.push(this.bottomInset);
   }
 
   fitBounds(bounds: MapBounds, paddingPx: number, durationMs?: number): void {
     this.camera.push({ kind: "fit", bounds, paddingPx, durationMs });
+    this.cameraInsets.push(this.bottomInset);
   }
 
   zoomBy(delta: number): void {

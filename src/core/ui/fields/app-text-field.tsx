@@ -12,6 +12,7 @@ import {
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { hs, ss, ws } from "@/core/ui/theme/scale";
 import { ResponsiveTextStyles } from "@/core/ui/theme/text-styles";
+import { useFitTextScale } from "./fit-text-scale";
 
 export type TextInputAction = "next" | "done" | "go" | "search" | "send";
 export type AutovalidateMode = "disabled" | "always" | "onUserInteraction";
@@ -54,6 +55,11 @@ export interface AppTextFieldProps {
   name?: string;
   autoComplete?: string;
   handleRef?: Ref<AppTextFieldHandle>;
+  /**
+   * One line only: the text is drawn smaller, down to this share of its size, where it would
+   * not show whole in the field (1: never).
+   */
+  minTextScale?: number;
 }
 
 const inputModes: Record<
@@ -110,6 +116,7 @@ export function AppTextField({
   name,
   autoComplete,
   handleRef,
+  minTextScale = 1,
 }: AppTextFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
@@ -117,6 +124,8 @@ export function AppTextField({
   const [interacted, setInteracted] = useState(false);
   const [forced, setForced] = useState(false);
   const readOnly = isReadOnly || isDisabled;
+  const textScale = useFitTextScale(inputRef, value || hint || "", maxLines === 1 ? minTextScale : 1);
+  const { fontSize } = ResponsiveTextStyles.bodyLarge;
 
   const runValidation =
     forced || autovalidateMode === "always" || (autovalidateMode === "onUserInteraction" && interacted);
@@ -179,6 +188,13 @@ export function AppTextField({
     onKeyDown,
     style: {
       ...ResponsiveTextStyles.bodyLarge,
+      // smaller text keeps the line's height, so the field stays as tall as its neighbours
+      ...(textScale === 1
+        ? null
+        : {
+            fontSize: `calc(${fontSize} * ${textScale.toFixed(3)})`,
+            lineHeight: `calc(${fontSize} * ${ResponsiveTextStyles.bodyLarge.lineHeight})`,
+          }),
       fontWeight: 500,
       color: isDisabled ? AppColors.grey : AppColors.dark,
       caretColor: AppColors.dark,

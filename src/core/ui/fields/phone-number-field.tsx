@@ -94,6 +94,8 @@ export function PhoneNumberField({
       validator={(text) => validatePhoneNumber(text, country.code ?? "DE")}
       autovalidateMode={autovalidateMode}
       prefixIcon={prefix}
+      // beside its prefix, in half a row, a whole number is drawn smaller rather than cut
+      minTextScale={0.7}
       testId={testId}
       handleRef={handleRef}
     />

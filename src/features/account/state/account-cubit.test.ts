@@ -236,6 +236,35 @@ describe("AccountCubit", () => {
       expect(t.cubit.state.status).toBe(BlocStatus.done);
     });
 
+    it("reads the account again for an address saved while another load ran; the older load's answer is dropped", async () => {
+      const held = heldFetches();
+      let release: () => void = () => {};
+      const t = setup({
+        auth: States.success(),
+        fetch: held.fetch,
+        update: () => new Promise<void>((r) => (release = r)),
+      });
+      const started = t.cubit.start();
+      await flushMicrotasks();
+      held.waiting[0]!.resolve(erika);
+      await started;
+      const moved = address.copyWith({ street: "Zeil", city: "Frankfurt am Main", postalCode: "60311" });
+      const saving = t.cubit.updateAccountAddress(moved);
+      await flushMicrotasks();
+      // another screen reads the account while the save is on its way
+      const other = t.cubit.loadAccount();
+      await flushMicrotasks();
+      release();
+      await flushMicrotasks();
+      expect(held.waiting).toHaveLength(3);
+      held.waiting[2]!.resolve(erika.copyWith({ address: moved }));
+      expect(await saving).toBe(true);
+      held.waiting[1]!.resolve(erika);
+      await other;
+      expect(t.cubit.state.account?.address.street).toBe("Zeil");
+      expect(t.cubit.state.status).toBe(BlocStatus.done);
+    });
+
     it("does not read the account again for an address saved while the patient signed out", async () => {
       let release: () => void = () => {};
       const t = setup({ auth: States.success(), update: () => new Promise<void>((r) => (release = r)) });

@@ -31,15 +31,16 @@ function traceOf(e: unknown): string {
 
 /**
  * The signed-in customer's account: loaded whenever the authentication state becomes success,
- * dropped on every other state, reloaded after its address changed. Every change of the
- * authentication state and every load starts a new turn; an answer of an earlier turn (the
- * account of a session that has ended meanwhile, or of a load that a newer one overtook) is
- * dropped.
+ * dropped on every other state, reloaded after its address changed. Two counters tell answers
+ * apart: one for the session (every change of the authentication state) and one for the loads.
+ * A load's answer is dropped when the session changed or a newer load began meanwhile; an
+ * address saved in the same session is read again whatever other loads ran meanwhile.
  */
 export class AccountCubit extends Cubit<AccountState> {
   readonly #d: AccountCubitDeps;
   #stopAuth: (() => void) | null = null;
-  #turn = 0;
+  #session = 0;
+  #loads = 0;
 
   constructor(deps: AccountCubitDeps) {
     super(AccountState.initial);
@@ -59,11 +60,11 @@ export class AccountCubit extends Cubit<AccountState> {
 
   async onAuthStateChanged(state: AuthState): Promise<void> {
     this.#d.logger.debug(`Auth state changed: ${String(state)}`);
+    this.#session++;
     if (state instanceof AuthStateSuccess) {
       await this.loadAccount();
       return;
     }
-    this.#turn++;
     this.emit(new AccountState({ account: null, status: BlocStatus.done, error: null, stackTrace: null }));
   }
 
@@ -74,15 +75,17 @@ export class AccountCubit extends Cubit<AccountState> {
 
   /** Loads the account; ends in done or error, never throws for ordinary failures. */
   async loadAccount(): Promise<void> {
-    const turn = ++this.#turn;
+    const session = this.#session;
+    const load = ++this.#loads;
+    const current = () => session === this.#session && load === this.#loads;
     this.emit(this.state.copyWith({ status: BlocStatus.loading, error: null, stackTrace: null }));
     try {
       const account = await this.#d.resolveAccount.call();
-      if (turn !== this.#turn) return;
+      if (!current()) return;
       this.#d.logger.debug(`Account loaded successfully ${String(account)}`);
       this.emit(new AccountState({ account, status: BlocStatus.done, error: null, stackTrace: null }));
     } catch (e) {
-      if (turn !== this.#turn) return;
+      if (!current()) return;
       this.#d.logger.error("Failed to load account", e, traceOf(e));
       this.emit(this.state.copyWith({ status: BlocStatus.error, error: e, stackTrace: traceOf(e) }));
     }
@@ -90,7 +93,8 @@ export class AccountCubit extends Cubit<AccountState> {
 
   /** Sends the address as the customer's own, then reloads the account; true on success. */
   async updateAccountAddress(address: AddressEntity): Promise<boolean> {
-    const turn = this.#turn;
+    const session = this.#session;
+    const loads = this.#loads;
     try {
       await this.#d.updateCustomerAddress.call(
         address.addressText ?? "",
@@ -101,10 +105,11 @@ export class AccountCubit extends Cubit<AccountState> {
       );
       this.#d.breadcrumb("Profile updated");
       // signed out meanwhile: the address is saved, but there is no account to read again
-      if (turn === this.#turn) await this.loadAccount();
+      if (session === this.#session) await this.loadAccount();
       return true;
     } catch (e) {
-      if (turn !== this.#turn) return false;
+      // a newer load decides the account's status
+      if (session !== this.#session || loads !== this.#loads) return false;
       this.#d.logger.error("Failed to update account address", e, traceOf(e));
       this.emit(this.state.copyWith({ status: BlocStatus.error, error: e, stackTrace: traceOf(e) }));
       return false;

@@ -65,17 +65,22 @@ export class AddToCartUseCase {
   }
 }
 
-/** `cart` with `product` added under the local rules; a refusal throws. */
+/**
+ * `cart` with `product` added under the local rules, tested in this order: one pharmacy, the
+ * product's cap, 100 g, 3 products; the first one broken is the refusal thrown.
+ */
 function withAdded(cart: CartEntity, product: ProductEntity): CartEntity {
   const amount = product.quantity;
   if (cart.vendor !== null && product.selectedVendor !== cart.vendor.id) throw vendorMismatchRefusal();
 
+  // the line as it would be after the add is held to the product's cap, not only the line before
+  // it: the backend refuses a line above its cap however it got there
+  const line = product.id === null ? null : cart.findProduct(product);
+  if ((line?.quantity ?? 0) + amount > maxQuantityOf(product)) throw productMaxQuantityRefusal();
+
   if (amount > MAX_CART_QUANTITY || amount + cart.totalQuantity > MAX_CART_QUANTITY) {
     throw cartQuantityRefusal();
   }
-  // the line as it would be after the add is held to the product's cap, not only the line before it
-  const line = product.id === null ? null : cart.findProduct(product);
-  if ((line?.quantity ?? 0) + amount > maxQuantityOf(product)) throw productMaxQuantityRefusal();
 
   const vendor = cart.vendor ?? currentVendor(product);
   const keepsUuid =

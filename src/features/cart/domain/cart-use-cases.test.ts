@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppError } from "@/core/network/errors/app-error";
 import { edible, FakeCartRepository, method, pharmacy, product } from "@/features/cart/testing/cart-fixtures";
+import { ProductCategoryType } from "@/features/catalog/domain/product-category-type";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { AddToCartUseCase } from "./add-to-cart-use-case";
@@ -41,14 +42,35 @@ describe("device add: the local rules", () => {
   const GRAMS = ["Du kannst maximal 100g in den Warenkorb legen.", "cart_limit_exceeded"];
   const THREE = ["Sie können nur 3 Produkte gleichzeitig bestellen", "cart_limit_exceeded"];
 
+  // the rules are tested in this order: pharmacy, the product's cap, 100 g, 3 products; the first
+  // one an add breaks names the refusal
   it.each<[string, CartEntity, ProductEntity, string[]]>([
     ["a product of another pharmacy", cartOf(product(1, 5)), product(2, 5, { vendor: B }), VENDOR],
+    [
+      "a product of another pharmacy that breaks every other rule too",
+      cartOf(edible(1, 30), product(2, 60), product(3, 10)),
+      product(1, 80, { category: ProductCategoryType.edibles, vendor: B }),
+      VENDOR,
+    ],
     // the line after the merge counts: 20 + 20 edibles would otherwise pass a cap of 30
     ["20 more edibles onto 20", cartOf(edible(1, 20)), edible(1, 20), MAX],
     ["10 more edibles onto a line at its cap", cartOf(edible(1, 30)), edible(1, 10), MAX],
-    ["a flower line over 100 after the merge", cartOf(product(1, 60)), product(1, 45), GRAMS],
+    ["80 edibles onto an edible line at 30, over 100 g too", cartOf(edible(1, 30)), edible(1, 80), MAX],
+    ["a flower line over its cap of 100 after the merge", cartOf(product(1, 60)), product(1, 45), MAX],
+    ["more than 100 g of one product in one add", CartEntity.empty, product(1, 105, { category: null }), MAX],
     ["10 g onto 95 g", cartOf(product(1, 50), product(2, 45)), product(3, 10), GRAMS],
-    ["more than 100 g in one add", CartEntity.empty, product(1, 105, { category: null }), GRAMS],
+    [
+      "a line within its cap that takes the cart over 100 g",
+      cartOf(product(1, 40), product(2, 20)),
+      product(1, 50),
+      GRAMS,
+    ],
+    [
+      "a fourth product that takes the cart over 100 g",
+      cartOf(product(1, 30), product(2, 30), product(3, 30)),
+      product(4, 20),
+      GRAMS,
+    ],
     ["a fourth product", cartOf(product(1, 5), product(2, 5), product(3, 5)), product(4, 5), THREE],
   ])("refuses %s, and stores nothing", async (_case, cart, p, expected) => {
     const { repo, result } = deviceAdd(cart, p);

@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import { type CSSProperties, useCallback, useSyncExternalStore } from "react";
 import { formatPrice } from "@/core/ui/format/price-format";
 import { inPriceUnit, pricePerUnitText, totalPriceText } from "@/core/ui/format/product-price-text";
 import { tr } from "@/core/ui/l10n/localization";
@@ -6,11 +6,13 @@ import { type TestKeyMember, testId } from "@/core/ui/test-keys";
 import { AppColors } from "@/core/ui/theme/app-colors";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
 import type { CartCubit } from "@/features/cart/state/cart-cubit";
+import { knownCultivarsKey } from "@/features/catalog/domain/known-cultivars";
 import { DiscountComparisonScope, priceComparisonFor } from "@/features/catalog/domain/price-comparison";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import { amountWithUnit } from "@/features/catalog/domain/product-units";
 import { ImageViewport } from "@/features/catalog/view/product-image/image-transform";
 import { ProductImage } from "@/features/catalog/view/product-image/product-image";
+import { useLocator } from "@/platform/locator/locator-context";
 import { CartItemQuantityStepper } from "./cart-item-quantity-stepper";
 
 /** At most `lines` lines, cut with an ellipsis. */
@@ -22,6 +24,19 @@ function clamp(lines: number): CSSProperties {
 function capitalised(text: string | null): string {
   if (!text) return "";
   return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+const noChanges = () => () => {};
+
+/**
+ * The line's cultivar: its own, else the one the catalogue gave for its id in this run (the
+ * server's cart names none), once that is known; empty when neither is.
+ */
+function useCultivar(product: ProductEntity): string {
+  const known = useLocator().getIfRegistered(knownCultivarsKey);
+  const subscribe = useCallback((changed: () => void) => known?.subscribe(changed) ?? noChanges(), [known]);
+  const fromCatalogue = useSyncExternalStore(subscribe, () => known?.cultivarOf(product.id) ?? null);
+  return product.kultivar || fromCatalogue || "";
 }
 
 const unavailableIcon = (
@@ -73,6 +88,7 @@ export function CartItemTile({
   lineTotalKey,
   decoration,
 }: CartItemTileProps) {
+  const cultivar = useCultivar(product);
   return (
     <div style={{ padding: "0 12px", ...decoration }} data-product-id={product.id ?? undefined}>
       {unavailable ? (
@@ -125,7 +141,7 @@ export function CartItemTile({
                 ...clamp(4),
               }}
             >
-              {product.kultivar ?? ""}
+              {cultivar}
             </span>
             <span style={{ height: 4 }} />
             <span style={{ display: "flex", flexWrap: "wrap", gap: 6, alignItems: "center" }}>

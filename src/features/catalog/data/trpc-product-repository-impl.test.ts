@@ -3,6 +3,7 @@ import { AppLogger, LoggerLevel } from "@/core/logging/app-logger";
 import { TrpcException } from "@/core/network/errors/trpc-exception";
 import { FilterConfig, FilterConfigCategoryItem } from "@/features/catalog/domain/filter-config";
 import { CbdRange, PriceRangeFilter, ThcRange } from "@/features/catalog/domain/filter-values";
+import { KnownCultivars } from "@/features/catalog/domain/known-cultivars";
 import { ProducerEntity } from "@/features/catalog/domain/producer-entity";
 import type { ProductFacetsEntity } from "@/features/catalog/domain/product-facets-entity";
 import { ProductFilters } from "@/features/catalog/domain/product-filters";
@@ -23,7 +24,7 @@ const metadata = (over: Record<string, unknown> = {}) => ({
 });
 const facets = (over: Record<string, unknown> = {}) => ({ category: [], rating: [], price: [], ...over });
 
-function setup(reply: { products?: () => unknown; config?: () => unknown }) {
+function setup(reply: { products?: () => unknown; config?: () => unknown; product?: () => unknown }) {
   const lines: [LoggerLevel, string][] = [];
   const logger = new AppLogger({ record: (level, message) => lines.push([level, message]) });
   const inputs: unknown[] = [];
@@ -34,9 +35,11 @@ function setup(reply: { products?: () => unknown; config?: () => unknown }) {
     },
     getProductFilterConfig: async (read: (json: unknown) => unknown) => read(reply.config?.()),
   } as unknown as CatalogProcedures;
-  const repo = new TrpcProductRepositoryImpl(new TrpcProductDataSource(procedures, logger), logger);
+  const known = new KnownCultivars();
+  const repo = new TrpcProductRepositoryImpl(new TrpcProductDataSource(procedures, logger), logger, known);
   return {
     repo,
+    known,
     lines,
     inputs,
     errors: () => lines.filter(([l]) => l === LoggerLevel.error).map(([, m]) => m),
@@ -118,6 +121,37 @@ describe("getFilteredProducts", () => {
       "[TrpcProductDataSource] Failed to fetch products",
       "[TrpcProductRepositoryImpl] Failed to get filtered products (page=3)",
     ]);
+  });
+});
+
+describe("the cultivars it has answered with", () => {
+  it("are remembered by product id from pages and single products, for lines that name none", async () => {
+    const { repo, known } = setup({
+      products: () => ({
+        items: [product({ id: 1, cultivar: ["Lemon Haze"] }), product({ id: 2, cultivar: [] })],
+        metadata: metadata(),
+        facets: null,
+      }),
+    });
+    await repo.getFilteredProducts(ProductFilters.defaults, 20);
+    expect([known.cultivarOf(1), known.cultivarOf(2), known.cultivarOf(3)]).toEqual([
+      "Lemon Haze",
+      null,
+      null,
+    ]);
+
+    const lines: [LoggerLevel, string][] = [];
+    const logger = new AppLogger({ record: (level, message) => lines.push([level, message]) });
+    const procedures = {
+      getProductOrNull: async (_: unknown, read: (json: unknown) => unknown) =>
+        read(product({ id: 3, cultivar: ["Velvet Haze"] })),
+    } as unknown as CatalogProcedures;
+    await new TrpcProductRepositoryImpl(
+      new TrpcProductDataSource(procedures, logger),
+      logger,
+      known,
+    ).getProductById(3);
+    expect(known.cultivarOf(3)).toBe("Velvet Haze");
   });
 });
 

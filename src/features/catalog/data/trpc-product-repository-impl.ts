@@ -1,6 +1,7 @@
 import type { AppLogger } from "@/core/logging/app-logger";
 import type { CuratedProductType } from "@/features/catalog/domain/curated-product-type";
 import type { FilterConfig } from "@/features/catalog/domain/filter-config";
+import type { KnownCultivars } from "@/features/catalog/domain/known-cultivars";
 import type { PaginatedProducts } from "@/features/catalog/domain/paginated-products";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { ProductFilters } from "@/features/catalog/domain/product-filters";
@@ -18,14 +19,29 @@ function stackOf(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;
 }
 
-/** Turns filters and a sort type into product queries and their answers into entities. */
+/**
+ * Turns filters and a sort type into product queries and their answers into entities; the
+ * cultivars of the products it answers with are remembered in `known`.
+ */
 export class TrpcProductRepositoryImpl implements ProductRepository {
   readonly #dataSource: TrpcProductDataSource;
   readonly #logger: AppLogger;
+  readonly #known: KnownCultivars | null;
 
-  constructor(dataSource: TrpcProductDataSource, logger: AppLogger) {
+  constructor(dataSource: TrpcProductDataSource, logger: AppLogger, known: KnownCultivars | null = null) {
     this.#dataSource = dataSource;
     this.#logger = logger.forScope("TrpcProductRepositoryImpl");
+    this.#known = known;
+  }
+
+  #seen<T extends ProductEntity | null>(product: T): T {
+    this.#known?.remember([product]);
+    return product;
+  }
+
+  #seenAll<T extends readonly ProductEntity[]>(products: T): T {
+    this.#known?.remember(products);
+    return products;
   }
 
   async getFilteredProducts(
@@ -43,6 +59,7 @@ export class TrpcProductRepositoryImpl implements ProductRepository {
           `Dropped ${dropped} malformed product(s) from getProducts (page=${dto.metadata.currentPage})`,
         );
       }
+      this.#seenAll(result.items);
       return result;
     } catch (e) {
       if (!isProgrammingError(e)) {
@@ -70,7 +87,7 @@ export class TrpcProductRepositoryImpl implements ProductRepository {
       if (product === null) {
         this.#logger.error(`getProductById returned malformed product (id=${id}): tRPC id=${dto.id}`);
       }
-      return product;
+      return this.#seen(product);
     } catch (e) {
       if (!isProgrammingError(e)) this.#logger.error(`Failed to get product by id: ${id}`, e, stackOf(e));
       throw e;
@@ -97,7 +114,7 @@ export class TrpcProductRepositoryImpl implements ProductRepository {
       if (dropped > 0) {
         this.#logger.error(`Dropped ${dropped} malformed product(s) from getCuratedProducts (type=${type})`);
       }
-      return products;
+      return this.#seenAll(products);
     } catch (e) {
       if (!isProgrammingError(e)) {
         this.#logger.error(`Failed to get curated products (type=${type})`, e, stackOf(e));
@@ -126,7 +143,7 @@ export class TrpcProductRepositoryImpl implements ProductRepository {
       const products = items.map(toProductEntityOrNull).filter((p): p is ProductEntity => p !== null);
       const dropped = malformed + items.length - products.length;
       if (dropped > 0) this.#logger.error(`Dropped ${dropped} malformed variant(s) of product ${productId}`);
-      return products;
+      return this.#seenAll(products);
     } catch (e) {
       if (!isProgrammingError(e)) {
         this.#logger.error(`Failed to get product variants for productId=${productId}`, e, stackOf(e));
@@ -149,7 +166,7 @@ export class TrpcProductRepositoryImpl implements ProductRepository {
       if (product === null) {
         this.#logger.error(`getPromotedProduct returned malformed product (tRPC id=${dto.item.id})`);
       }
-      return product;
+      return this.#seen(product);
     } catch (e) {
       if (!isProgrammingError(e)) this.#logger.error("Failed to get promoted product", e, stackOf(e));
       throw e;

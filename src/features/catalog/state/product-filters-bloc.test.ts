@@ -9,8 +9,10 @@ import { ProductSortType } from "@/features/catalog/domain/product-sort-type";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
 import { flushMicrotasks, recordStates } from "@/platform/state/testing";
+import { ReplayValue, type ValueStream } from "@/platform/state/value-stream";
 import { FILTER_COUNT_TIMEOUT_MS, type ProductCountSource, ProductFiltersBloc } from "./product-filters-bloc";
 import type { ProductFiltersState } from "./product-filters-state";
+import type { VendorSelectionValue } from "./products-overview-ports";
 
 interface Call {
   filters: ProductFilters;
@@ -55,7 +57,11 @@ function answer(total: number, facets: ProductFacetsEntity | null = null): Pagin
 
 const listFacets = facetsWith("list", 1);
 
-function setup(top: ReadonlySet<ProducerEntity> = new Set([A, B]), filters = ProductFilters.defaults) {
+function setup(
+  top: ReadonlySet<ProducerEntity> = new Set([A, B]),
+  filters = ProductFilters.defaults,
+  pharmacyContext?: ValueStream<VendorSelectionValue>,
+) {
   const calls: Call[] = [];
   const repository: ProductCountSource = {
     getFilteredProducts: (f, pageSize, page, sortType) =>
@@ -74,6 +80,7 @@ function setup(top: ReadonlySet<ProducerEntity> = new Set([A, B]), filters = Pro
     totalCount: 60,
     topProducers: top,
     sortType: ProductSortType.priceLowToHigh,
+    pharmacyContext,
   });
   const { states } = recordStates(bloc);
   return { bloc, calls, warnings, states };
@@ -247,6 +254,67 @@ describe("ProductFiltersBloc", () => {
     expect(ctx.bloc.state.filters).toEqual(cleared);
     expect(ctx.calls.map((c) => c.filters)).toEqual([cleared]);
     await ctx.bloc.close();
+  });
+
+  describe("when the pharmacy context changes under the open sheet", () => {
+    const top: VendorSelectionValue = {
+      vendor: null,
+      topVendorsSelected: true,
+      deliveryType: DeliveryTypeEnum.shipping,
+    };
+    const sonnen: VendorSelectionValue = {
+      vendor: VendorEntity.of({ id: "9", name: "Sonnen-Apotheke Nürnberg" }),
+      topVendorsSelected: false,
+      deliveryType: DeliveryTypeEnum.shipping,
+    };
+    const contextOf = (f: ProductFilters) => [f.vendor?.id ?? null, f.topVendorsSelected];
+
+    it("counts the pending filters again in the new one, and hands them back in it", async () => {
+      const context = new ReplayValue(top);
+      const ctx = setup(new Set([A, B]), ProductFilters.defaults, context);
+      // the context it opened in, told again, asks for nothing
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(ctx.calls).toEqual([]);
+      ctx.bloc.updateFilters(addComplaint("pain"));
+      await flushMicrotasks();
+      ctx.calls[0]?.resolve(answer(51));
+      await flushMicrotasks();
+      context.add(sonnen);
+      await flushMicrotasks();
+      expect(ctx.calls.map((c) => [...contextOf(c.filters), [...c.filters.complaints]])).toEqual([
+        [null, true, ["pain"]],
+        ["9", false, ["pain"]],
+      ]);
+      ctx.calls[1]?.resolve(answer(5));
+      await flushMicrotasks();
+      expect(brief(ctx.bloc.state)).toEqual({ complaints: ["pain"], loading: false, total: 5 });
+      expect(contextOf(ctx.bloc.state.filters)).toEqual(["9", false]);
+      context.add(sonnen);
+      await flushMicrotasks();
+      expect(ctx.calls).toHaveLength(2);
+      await ctx.bloc.close();
+    });
+
+    it("drops the count of the old context still on its way, and keeps an edit made meanwhile", async () => {
+      const context = new ReplayValue(top);
+      const ctx = setup(new Set([A, B]), ProductFilters.defaults, context);
+      ctx.bloc.updateFilters(addComplaint("pain"));
+      context.add(sonnen);
+      ctx.bloc.updateFilters(addComplaint("stress"));
+      await flushMicrotasks();
+      expect(ctx.calls.map((c) => [...contextOf(c.filters), [...c.filters.complaints]]).at(-1)).toEqual([
+        "9",
+        false,
+        ["pain", "stress"],
+      ]);
+      ctx.calls.at(-1)?.resolve(answer(2));
+      await flushMicrotasks();
+      for (const c of ctx.calls.slice(0, -1)) c.resolve(answer(51));
+      await vi.advanceTimersByTimeAsync(FILTER_COUNT_TIMEOUT_MS);
+      expect(brief(ctx.bloc.state)).toEqual({ complaints: ["pain", "stress"], loading: false, total: 2 });
+      expect(contextOf(ctx.bloc.state.filters)).toEqual(["9", false]);
+      await ctx.bloc.close();
+    });
   });
 
   it("closing drops a running count and its time-out", async () => {

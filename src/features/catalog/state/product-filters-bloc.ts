@@ -12,6 +12,7 @@ import type { ProductRepository } from "@/features/catalog/domain/product-reposi
 import type { ProductSortType } from "@/features/catalog/domain/product-sort-type";
 import { Bloc, type Emitter } from "@/platform/state/bloc";
 import { restartable } from "@/platform/state/transformers";
+import type { ValueStream } from "@/platform/state/value-stream";
 import {
   ProductFiltersCleared,
   ProductFiltersCountRequested,
@@ -20,6 +21,8 @@ import {
   ProductFiltersReplaced,
 } from "./product-filters-events";
 import { ProductFiltersState } from "./product-filters-state";
+import type { VendorSelectionValue } from "./products-overview-ports";
+import { withPharmacyContext } from "./products-overview-prefetch";
 
 /** The sheet waits at most this long for a count; it ignores taps meanwhile. */
 export const FILTER_COUNT_TIMEOUT_MS = 2000;
@@ -37,6 +40,11 @@ export interface ProductFiltersStart {
   totalCount: number;
   topProducers: ReadonlySet<ProducerEntity>;
   sortType: ProductSortType;
+  /**
+   * The pharmacy context the list follows while the sheet is open (another tab may change the
+   * cart's pharmacy): the pending filters are counted again in each new one.
+   */
+  pharmacyContext?: ValueStream<VendorSelectionValue>;
 }
 
 export class FilterCountTimeoutError extends Error {
@@ -77,7 +85,8 @@ function within<T>(work: Promise<T>, ms: number, signal: AbortSignal): Promise<T
  * The filter sheet's pending copy of the product list's filters. Every edit is applied at once
  * and counted at once (no debounce); a newer count supersedes an older one, whose answer is then
  * ignored. A count that fails or takes longer than 2 s ends the counting and keeps the last
- * count, so the sheet is never left blocked.
+ * count, so the sheet is never left blocked. The pending filters follow the list's pharmacy
+ * context: when it changes under the open sheet, they take the new one and are counted again.
  */
 export class ProductFiltersBloc extends Bloc<ProductFiltersEvent, ProductFiltersState> {
   readonly #repository: ProductCountSource;
@@ -104,6 +113,17 @@ export class ProductFiltersBloc extends Bloc<ProductFiltersEvent, ProductFilters
     this.on(ProductFiltersReplaced, (e, emit) => this.#apply(e.filters, emit));
     this.on(ProductFiltersCleared, () => this.#clear());
     this.on(ProductFiltersCountRequested, (e, emit) => this.#fetchFacets(e.filters, emit), restartable());
+    const following = start.pharmacyContext?.listen((context) => this.#onPharmacyContext(context));
+    if (following) this.own(() => following.cancel());
+  }
+
+  #onPharmacyContext(context: VendorSelectionValue): void {
+    if (this.isClosed) return;
+    const pending = this.#latest ?? this.state.filters;
+    const next = withPharmacyContext(pending, context);
+    if (next.equals(pending)) return;
+    this.#latest = next;
+    this.add(new ProductFiltersReplaced(next));
   }
 
   /** Replaces the pending filters with `transform` of them. */

@@ -36,7 +36,7 @@ import type {
   WatchSelectedSortType,
   WatchVendorSelection,
 } from "./products-overview-ports";
-import { withPharmacyContext } from "./products-overview-prefetch";
+import { pharmacyContextOf, withPharmacyContext } from "./products-overview-prefetch";
 import { filtersOfLink, readOverviewStart } from "./products-overview-start";
 import { ProductsOverviewState } from "./products-overview-state";
 
@@ -116,6 +116,13 @@ export class ProductsOverviewBloc extends Bloc<ProductsOverviewEvent, ProductsOv
   }
   retryNextPage(): void {
     this.add(new NextPageRetried());
+  }
+
+  /** The pharmacy context of the list's filters at each later change of the list. */
+  watchPharmacyContext(): ValueStream<VendorSelectionValue> {
+    return {
+      listen: (onData) => this.stream.listen((s) => onData(pharmacyContextOf(s.filters))),
+    };
   }
 
   /** Copies of the products with `isFavorite` set from the ids (default: the state's favourites). */

@@ -33,6 +33,15 @@ export function withPharmacyContext(
   });
 }
 
+/** The pharmacy context `filters` are in. */
+export function pharmacyContextOf(filters: ProductFilters): VendorSelectionValue {
+  return {
+    vendor: filters.vendor,
+    topVendorsSelected: filters.topVendorsSelected,
+    deliveryType: filters.deliveryType,
+  };
+}
+
 /**
  * The filters a product list starts with: `filters` with the configuration's top producers
  * when they ask for them, in the pharmacy context `selection`.

@@ -16,8 +16,9 @@ export function loadProductFiltersSheet(): Promise<SheetModule> {
 }
 
 /**
- * Opens the filter sheet over the list's current filters, counts and facets; the filters it
- * hands back become the list's filters, in the pharmacy context the list follows by then.
+ * Opens the filter sheet over the list's current filters, counts and facets; while it is open it
+ * counts in the pharmacy context the list follows, and the filters it hands back become the
+ * list's filters in that context.
  */
 export async function openFilterSheetFor(
   bloc: ProductsOverviewBloc,
@@ -32,6 +33,7 @@ export async function openFilterSheetFor(
     totalCount: s.totalCount,
     topProducers: s.topProducers,
     sortType: s.sortType,
+    pharmacyContext: bloc.watchPharmacyContext(),
     useDynamicFilters: s.useDynamicFilters,
     repository: services.productRepository,
     logger: services.logger,

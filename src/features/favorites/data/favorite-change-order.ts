@@ -17,11 +17,19 @@ export class FavoriteChangeOrder {
 
   /** Runs `change` after the earlier changes of the same product have ended. */
   inProductOrder(id: number, change: () => Promise<void>): Promise<void> {
-    const before = this.#chains.get(id) ?? Promise.resolve();
-    const run = before.catch(() => {}).then(change);
-    this.#chains.set(id, run);
+    return this.inOrderOfProducts([id], change);
+  }
+
+  /**
+   * Runs `change` after the earlier changes of every product in `ids` have ended; the later
+   * changes of those products wait for it in turn.
+   */
+  inOrderOfProducts<T>(ids: readonly number[], change: () => Promise<T>): Promise<T> {
+    const before = ids.map((id) => this.#chains.get(id)).filter((p) => p !== undefined);
+    const run = Promise.all(before.map((p) => p.catch(() => {}))).then(change);
+    for (const id of ids) this.#chains.set(id, run);
     const forget = () => {
-      if (this.#chains.get(id) === run) this.#chains.delete(id);
+      for (const id of ids) if (this.#chains.get(id) === run) this.#chains.delete(id);
     };
     run.then(forget, forget);
     return run;

@@ -349,6 +349,51 @@ describe("FavoriteProductsRepositoryImpl: changes while the synchronisation runs
     expect([...h.server.favorites].sort()).toEqual([1, 3]);
   });
 
+  // a heart changed while the load's synchronisation is on its way: the synchronisation sends and
+  // keeps only what the device holds when it sends, and the change reaches the server after it
+  it.each([
+    {
+      case: "removed while the synchronisation's add is on its way",
+      stored: [record(5, 1)],
+      server: [] as number[],
+      held: "sync" as const,
+      change: "remove" as const,
+    },
+    {
+      case: "removed before the synchronisation sends its add",
+      stored: [record(5, 1)],
+      server: [] as number[],
+      held: "get" as const,
+      change: "remove" as const,
+    },
+    {
+      case: "added again while the synchronisation's removal is on its way",
+      stored: [record(5, 1, { pendingRemoval: true })],
+      server: [5],
+      held: "remove" as const,
+      change: "add" as const,
+    },
+  ])("a heart $case stays as the patient left it", async ({ stored, server, held, change }) => {
+    const h = await favoritesHarness({ loggedIn: true, stored, server });
+    const gate = h.server.hold(held);
+    const load = h.repository.syncAndLoadFavoriteProducts();
+    await gate.reached;
+    const tap = change === "remove" ? h.repository.removeFavorite(5) : h.repository.addFavorite(product(5));
+    const expected = change === "remove" ? [] : [5];
+    expect(h.shown()).toEqual(expected);
+    // the change goes as far as it may before the held answer lands
+    await drain();
+    gate.open();
+    expect(await tap).toBe(true);
+    await load;
+    await drain();
+    expect([...h.server.favorites]).toEqual(expected);
+    await h.repository.syncAndLoadFavoriteProducts();
+    await drain();
+    expect(h.shown()).toEqual(expected);
+    expect(ids(await h.storedAfterReload())).toEqual(expected);
+  });
+
   it("keeps an add made while the load waits for the server, in the list and on the device", async () => {
     const h = await favoritesHarness({
       loggedIn: true,

@@ -22,7 +22,7 @@ import { applyRecordChanges, itemOf, mergeFavoriteItems } from "./favorite-merge
 import { collectProducts } from "./favorite-product-dtos";
 import type { FavoriteProductsLocalDataSource } from "./favorite-products-local-data-source";
 import type { FavoriteProductsRepositoryDeps, FavoritesAuthStatus } from "./favorite-products-sources";
-import { idList, synced, syncedFavoriteRecords } from "./favorite-sync";
+import { idList, plannedFavoriteSync, synced, syncedFavoriteRecords } from "./favorite-sync";
 import type { FavoritesDataSource } from "./trpc-favorites-data-source";
 
 export type {
@@ -41,8 +41,10 @@ const SYNC_KEY = "_syncLocalWithRemote";
  * Changes are optimistic (the list changes first, the stores follow, the product returns to its
  * place when the change fails). Beyond the single-flight keys, the changes of one product run
  * one after another, so a quick add and removal reach the device and the server in the order
- * they were made. A load and a synchronisation work on what they read at their start; what they
- * publish and store is reconciled with the changes made meanwhile, product by product. A logout
+ * they were made. A load works on what it read at its start; what it publishes and a
+ * synchronisation stores is reconciled with the changes made meanwhile, product by product. A
+ * synchronisation sends only what the device holds when it sends, and takes its place in the
+ * order of the products it sends, so a heart changed while it is on its way wins. A logout
  * ends the run of everything started before it: nothing begun then is published or stored after.
  *
  * The device's favourites are shared by every tab: after this tab stored favourites it tells the
@@ -240,11 +242,18 @@ export class FavoriteProductsRepositoryImpl implements FavoriteProductsRepositor
   ): Promise<void> {
     return this.#flights.runOnce(SYNC_KEY, async () => {
       const epoch = this.#epoch;
+      const { toAdd, toRemove } = plannedFavoriteSync(stored, serverItems);
       try {
-        const target = await syncedFavoriteRecords(stored, serverItems, this.#remote, this.#logger);
-        await this.#local.updateFavoriteProducts((fresh) =>
-          epoch === this.#epoch ? applyRecordChanges(fresh, stored, target) : null,
-        );
+        // the hearts it sends change after it, so that their own requests reach the server last
+        await this.#changes.inOrderOfProducts([...toAdd, ...toRemove], async () => {
+          if (epoch !== this.#epoch) return;
+          const held = await this.#local.getFavoriteProducts();
+          if (epoch !== this.#epoch) return;
+          const target = await syncedFavoriteRecords(stored, serverItems, held, this.#remote, this.#logger);
+          await this.#local.updateFavoriteProducts((fresh) =>
+            epoch === this.#epoch ? applyRecordChanges(fresh, stored, target) : null,
+          );
+        });
       } catch (e) {
         this.#logger.error("Failed to sync favorite products with remote", e, stackOf(e));
       }

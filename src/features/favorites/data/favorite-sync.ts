@@ -12,25 +12,48 @@ export function synced(record: FavoriteProductItemDb): FavoriteProductItemDb {
   return { productId: record.productId, addedAt: record.addedAt, isSynced: true, isPendingRemoval: false };
 }
 
+/** What a synchronisation of `stored` with the server's `serverItems` would send. */
+export function plannedFavoriteSync(
+  stored: readonly FavoriteProductItemDb[],
+  serverItems: readonly FavoriteProductItemEntity[],
+): { toAdd: number[]; toRemove: number[] } {
+  const serverIds = new Set(serverItems.map((i) => i.id));
+  return {
+    toAdd: stored
+      .filter((r) => !r.isSynced && !r.isPendingRemoval && !serverIds.has(r.productId))
+      .map((r) => r.productId),
+    toRemove: stored
+      .filter((r) => r.isPendingRemoval && !r.isSynced && serverIds.has(r.productId))
+      .map((r) => r.productId),
+  };
+}
+
 /**
  * The device's records after a synchronisation with the server: the device's additions sent to
- * it, its pending removals removed there, and the server's favourites taken in. A programming
- * error passes; a failed request leaves its records for the next synchronisation.
+ * it, its pending removals removed there, and the server's favourites taken in. Only what the
+ * device still `held` when the requests go out is sent: a heart changed since `stored` was read
+ * has its own request to the server, which a stale one must not overtake. A programming error
+ * passes; a failed request leaves its records for the next synchronisation.
  */
 export async function syncedFavoriteRecords(
   stored: readonly FavoriteProductItemDb[],
   serverItems: readonly FavoriteProductItemEntity[],
+  held: readonly FavoriteProductItemDb[],
   remote: FavoritesDataSource,
   logger: AppLogger,
 ): Promise<FavoriteProductItemDb[]> {
   const index = new Map(stored.map((r) => [r.productId, r]));
   const serverIds = new Set(serverItems.map((i) => i.id));
-  const toAdd = stored
-    .filter((r) => !r.isSynced && !r.isPendingRemoval && !serverIds.has(r.productId))
-    .map((r) => r.productId);
-  const toRemove = stored
-    .filter((r) => r.isPendingRemoval && !r.isSynced && serverIds.has(r.productId))
-    .map((r) => r.productId);
+  const now = new Map(held.map((r) => [r.productId, r]));
+  const planned = plannedFavoriteSync(stored, serverItems);
+  const toAdd = planned.toAdd.filter((id) => {
+    const r = now.get(id);
+    return r !== undefined && !r.isSynced && !r.isPendingRemoval;
+  });
+  const toRemove = planned.toRemove.filter((id) => {
+    const r = now.get(id);
+    return r !== undefined && !r.isSynced && r.isPendingRemoval;
+  });
   logger.debug(
     `Syncing favorites. To add remotely: (${toAdd.length})${idList(toAdd)}, to remove remotely: (${toRemove.length})${idList(toRemove)}`,
   );

@@ -12,7 +12,10 @@ import { useOpenFavorites } from "./open-favorites";
 
 const favoritesIcon = new SvgAsset("assets/icons/favorites_icon.svg");
 
-function Entry({ cubit, onTap }: { cubit: FavoriteProductsCubit; onTap: () => void }) {
+/** The menu's close: `then` runs once the menu and its history entry are gone. */
+export type CloseMenuThen = (then: () => void) => void;
+
+function Entry({ cubit, onTap }: { cubit: FavoriteProductsCubit; onTap: CloseMenuThen }) {
   const enabled = useBlocSelector(cubit, (s) => s.isFeatureEnabled);
   const count = useBlocSelector(cubit, (s) => s.favoriteProducts?.length ?? 0);
   const openFavorites = useOpenFavorites();
@@ -21,10 +24,9 @@ function Entry({ cubit, onTap }: { cubit: FavoriteProductsCubit; onTap: () => vo
     <MenuEntryButton
       testId="accountMenuFavoritesButton"
       icon={favoritesIcon}
-      onTap={() => {
-        onTap();
-        openFavorites();
-      }}
+      // the page opens once the menu is gone: opened while its entry is still in the history,
+      // the menu's closing would step back over it
+      onTap={() => onTap(openFavorites)}
       label={
         <>
           {tr("Favoriten", "Favorites")}
@@ -39,9 +41,9 @@ function Entry({ cubit, onTap }: { cubit: FavoriteProductsCubit; onTap: () => vo
 
 /**
  * The user menu's favourites entry with the number of favourites; shown while the favourites
- * flag is on. `onTap` (the menu's own, closing it for example) runs before the page opens.
+ * flag is on. A tap closes the menu with `onTap`, which opens the page once the menu is gone.
  */
-export function FavoritesMenuItem({ onTap }: { onTap: () => void }) {
+export function FavoritesMenuItem({ onTap }: { onTap: CloseMenuThen }) {
   const cubit = useAsyncService(favoriteProductsHolderKey).value;
   return (
     <AnimatedSize durationMs={300} easing="ease-in-out">

@@ -191,10 +191,24 @@ describe("FavoritesMenuItem and openFavorites", () => {
     const locator = new ServiceLocator();
     locator.registerInstance(favoriteProductsHolderKey, async () => r.cubit);
     const router = createMemoryRouter(
-      [{ path: "*", element: <FavoritesMenuItem onTap={() => taps.push("closed")} /> }],
+      [
+        {
+          path: "*",
+          element: (
+            <FavoritesMenuItem
+              onTap={(then) => {
+                taps.push("closed");
+                closed.afterwards = then;
+              }}
+            />
+          ),
+        },
+      ],
       { initialEntries: ["/home"] },
     );
     const taps: string[] = [];
+    // the menu's close keeps what is to run once the menu is gone
+    const closed: { afterwards: (() => void) | null } = { afterwards: null };
     r.view.unmount();
     render(
       <LocatorProvider locator={locator}>
@@ -202,21 +216,25 @@ describe("FavoritesMenuItem and openFavorites", () => {
       </LocatorProvider>,
     );
     await settle();
-    return { router, taps };
+    return { router, taps, closed };
   }
 
   it.each([
     [0, "Favoriten"],
     [3, "Favoriten (3)"],
   ])(
-    "labels the entry with %d favourites as %s, and opens the page after the menu's own step",
+    "labels the entry with %d favourites as %s, and opens the page once the menu is gone",
     async (n, label) => {
-      const { router, taps } = await menu(true, n);
+      const { router, taps, closed } = await menu(true, n);
       const entry = screen.getByTestId("accountMenuFavoritesButton");
       expect(entry.textContent).toBe(label);
       fireEvent.click(entry);
       await settle();
-      expect([taps, router.state.location.pathname]).toEqual([["closed"], "/favorites"]);
+      // nothing opens while the menu (and its history entry) is still there
+      expect([taps, router.state.location.pathname]).toEqual([["closed"], "/home"]);
+      closed.afterwards?.();
+      await settle();
+      expect(router.state.location.pathname).toBe("/favorites");
     },
   );
 

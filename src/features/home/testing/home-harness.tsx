@@ -17,6 +17,7 @@ import { HomeCubit } from "@/features/home/state/home-cubit";
 import { HomeScreen } from "@/features/home/view/home-screen";
 import { HomeShell } from "@/features/home/view/home-shell";
 import {
+  type FavoritesMenuItemProps,
   type FeedbackActions,
   type HeaderDeliveryAddress,
   type HeaderVendorPool,
@@ -103,7 +104,7 @@ export interface HomeHarnessOptions {
   /** The navigation's extra value (true: from the onboarding). */
   state?: unknown;
   feedback?: FeedbackActions | null;
-  FavoritesMenuItem?: ComponentType<{ onTap: () => void }> | null;
+  FavoritesMenuItem?: ComponentType<FavoritesMenuItemProps> | null;
   favoritesEnabled?: boolean;
   /** What the catalogue's services offer besides the fake list (the pharmacy line, the cart link). */
   browsing?: Partial<BrowsingViewServices>;

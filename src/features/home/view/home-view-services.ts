@@ -44,6 +44,11 @@ export interface UserMenuActions {
 }
 
 /** What the home screen, its shell and its header take from the app; the composition root builds it. */
+/** The user menu's favourites entry: `onTap` is the menu's close, running `then` once the menu is gone. */
+export interface FavoritesMenuItemProps {
+  onTap: (then: () => void) => void;
+}
+
 export interface HomeViewServices {
   readonly headerRevamp: HeaderRevampCubit;
   readonly home: HomeCubit;
@@ -71,8 +76,8 @@ export interface HomeViewServices {
   readonly feedback: FeedbackActions | null;
   /** The pharmacy chooser above the home list; `compact` leaves out its delivery choice. */
   readonly Chooser: ComponentType<{ compact: boolean }> | null;
-  /** The favourites entry of the classic user menu; `onTap` closes the menu. */
-  readonly FavoritesMenuItem: ComponentType<{ onTap: () => void }> | null;
+  /** The favourites entry of the classic user menu. */
+  readonly FavoritesMenuItem: ComponentType<FavoritesMenuItemProps> | null;
   /** Whether the favourites feature is on (the revamped header's button); none: off. */
   readonly favoritesEnabled: Observable<boolean> | null;
   /** Resolves once the first screen shows its content: code needed only later is fetched then. */

@@ -448,7 +448,8 @@ describe("following the delivery address", () => {
     expect(queried(ctx.calls).at(-1)).toEqual([null, null, "10115"]);
   });
 
-  // the refresh is sent first, the reload of the new postal code after it; they come back in turn
+  // the refresh is sent first, the reload of the new postal code after it; they come back in turn,
+  // and the next refresh asks for the address's postal code
   type Outcome = "answered" | "failed";
   it.each<[string, ["refresh" | "reload", Outcome], ["refresh" | "reload", Outcome], string]>([
     [
@@ -491,6 +492,10 @@ describe("following the delivery address", () => {
     }
     await refresh;
     expect(view(ctx.cubit.state)).toContain(expected);
+    // whichever came back last, the postal code the address asks for is the one to refresh
+    void ctx.cubit.refreshVendorPool();
+    await settle();
+    expect(queried(ctx.calls).at(-1)).toEqual([null, null, "80331"]);
   });
 
   it("drops a refresh that comes back after an address change", async () => {

@@ -192,7 +192,6 @@ export class ProductVendorsCubit extends Cubit<ProductVendorsState> {
    */
   applyVendorPool(postalCode: string | null, vendors: readonly VendorEntity[]): void {
     if (this.isClosed) return;
-    this.#reloads.settled();
     this.#patch({
       unmodifiedVendors: vendors,
       appliedPostalCode: postalCode,

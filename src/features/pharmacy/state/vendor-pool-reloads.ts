@@ -4,7 +4,8 @@ import type { PoolAnswer } from "./product-vendors-deps";
 /**
  * The order of the pool's reloads after the first load, from the address follower and the
  * refresh: the newest request's answer decides, a newer postal code of the address drops the
- * reloads for older ones, and a failed reload leaves its postal code for the next refresh.
+ * reloads for older ones, and a failed reload leaves its postal code for the next refresh until a
+ * pool for it is applied (an older refresh that lands after the failure does not forget it).
  */
 export class VendorPoolReloads {
   readonly #order = new RequestOrder();
@@ -22,11 +23,6 @@ export class VendorPoolReloads {
   /** A new follower of the address, or the close: no reload still running is applied. */
   dropAddressReloads(): void {
     this.#addressRun++;
-  }
-
-  /** A pool was applied: no failed postal code is left to ask for again. */
-  settled(): void {
-    this.#unloaded = null;
   }
 
   /**
@@ -50,13 +46,17 @@ export class VendorPoolReloads {
       if (run !== this.#addressRun) return;
       // a failure keeps what is shown and records nothing as applied: the next refresh retries
       if (answer === null) this.#unloaded = { code, run };
-      else if (this.#order.claim(ticket)) apply(answer);
+      else if (this.#order.claim(ticket)) {
+        this.#unloaded = null;
+        apply(answer);
+      }
     });
   }
 
   /**
    * A refresh's request: the postal code to ask for (after a failed reload for the address,
-   * that one), and whether its answer may still be applied once it is in.
+   * that one), and whether its answer may still be applied once it is in; a true answer counts
+   * it as applied.
    */
   refresh(appliedPostalCode: string | null): { postalCode: string | null; mayApply: () => boolean } {
     const unloaded = this.#unloaded;
@@ -65,7 +65,13 @@ export class VendorPoolReloads {
     return {
       postalCode,
       // a newer postal code of the address has taken over
-      mayApply: () => (unloaded === null || unloaded.run === this.#addressRun) && this.#order.claim(ticket),
+      mayApply: () => {
+        if (unloaded !== null && unloaded.run !== this.#addressRun) return false;
+        if (!this.#order.claim(ticket)) return false;
+        // only the failure this refresh asked again for is made good; a later one stays
+        if (this.#unloaded === unloaded) this.#unloaded = null;
+        return true;
+      },
     };
   }
 }

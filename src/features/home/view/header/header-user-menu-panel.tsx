@@ -127,9 +127,7 @@ export function MenuPanel({
       <div style={{ height: 24 }} />
       {showFavoritesEntry && FavoritesMenuItem ? (
         <>
-          {/* the entry opens the favourites at once, which the menu's closing would undo: the menu
-              opens them again once it is gone */}
-          <FavoritesMenuItem onTap={() => close(() => void navigate(HomePaths.favorites))} />
+          <FavoritesMenuItem onTap={close} />
           <div style={{ height: 8 }} />
         </>
       ) : null}

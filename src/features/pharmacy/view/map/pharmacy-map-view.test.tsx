@@ -135,6 +135,7 @@ describe("the map with pharmacies", () => {
     const { factory, calls } = await renderMap();
     const map = factory.last;
     map.camera.length = 0;
+    map.cameraInsets.length = 0;
     const unselected = map.marker("1")?.icon.url;
     cardHeight = 184;
     act(() => map.tapMarker("1"));
@@ -147,6 +148,8 @@ describe("the map with pharmacies", () => {
     expect(card.textContent).toContain("Lindenstraße 1, 10115 Berlin");
     expect(screen.getByRole("img", { name: "Top-Apotheke" })).toBeTruthy();
     expect(map.bottomInset).toBe(184);
+    // the camera keeps the card clear: it moved once the card's height was the map's inset
+    expect(map.cameraInsets).toEqual([184]);
     const [move] = map.camera;
     expect(move?.kind).toBe("fit");
     if (move?.kind === "fit") {

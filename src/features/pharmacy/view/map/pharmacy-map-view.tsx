@@ -148,24 +148,26 @@ function RoundButton({
   );
 }
 
-/** The card's height, measured whenever it changes; 0 without a card. */
+/** The card's height, measured whenever it changes; 0 without a card. `measured`: the shown card's height is known. */
 function useMeasuredHeight(shown: boolean) {
   const ref = useRef<HTMLElement>(null);
-  const [height, setHeight] = useState(0);
+  const [size, setSize] = useState({ height: 0, measured: false });
   useLayoutEffect(() => {
     const el = ref.current;
+    const set = (height: number, measured: boolean) =>
+      setSize((s) => (s.height === height && s.measured === measured ? s : { height, measured }));
     if (!shown || !el) {
-      setHeight(0);
+      set(0, false);
       return;
     }
-    const measure = () => setHeight(Math.round(el.getBoundingClientRect().height));
+    const measure = () => set(Math.round(el.getBoundingClientRect().height), true);
     measure();
     if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
   }, [shown]);
-  return { ref, height };
+  return { ref, ...size };
 }
 
 /** The pharmacy map: markers, clusters, camera, messages, the locate button and the card. */
@@ -197,6 +199,16 @@ export function PharmacyMapView(props: PharmacyMapViewProps) {
   useEffect(() => {
     controller?.setMarkers(markers);
   }, [controller, markers]);
+  // a new map has its markers before the first camera move, which keeps them whole in view
+  const latestMarkers = useRef(markers);
+  latestMarkers.current = markers;
+  const onMapCreated = useCallback(
+    (c: MapController | null) => {
+      c?.setMarkers(latestMarkers.current);
+      onCreated(c);
+    },
+    [onCreated],
+  );
   useEffect(() => {
     controller?.setClusterManagers([
       {
@@ -214,13 +226,18 @@ export function PharmacyMapView(props: PharmacyMapViewProps) {
     },
     [whenReady],
   );
+  // a tapped pharmacy's camera move waits for its card: the map keeps the card's height clear
+  const pendingFocus = useRef<CameraMove | null>(null);
+  const [focusAsked, setFocusAsked] = useState(0);
   useBlocListener(
     cubit,
     (s) => {
       const vendor = s.selectedVendor;
       if (vendor === null) return;
       const points = focusPoints(vendor, s.mapCenter);
-      if (points !== null) void camera(() => cameraForPoints(points));
+      if (points === null) return;
+      pendingFocus.current = cameraForPoints(points);
+      setFocusAsked((n) => n + 1);
     },
     (p, n) => (p.selectedVendor?.id ?? null) !== (n.selectedVendor?.id ?? null) && n.selectedVendor !== null,
   );
@@ -284,9 +301,15 @@ export function PharmacyMapView(props: PharmacyMapViewProps) {
   // ---- the card and the inset it takes ----
   const vendor = state.selectedVendor;
   const card = useMeasuredHeight(vendor !== null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new tap asks again with the same card
   useEffect(() => {
-    controller?.setBottomInset(card.height);
-  }, [controller, card.height]);
+    if (controller === null) return;
+    controller.setBottomInset(card.height);
+    if (!card.measured || pendingFocus.current === null) return;
+    const move = pendingFocus.current;
+    pendingFocus.current = null;
+    runCameraMove(controller, move);
+  }, [controller, card.height, card.measured, focusAsked]);
 
   const onMapTap = useCallback(() => {
     if (cubit.state.selectedVendor?.id != null) cubit.clearMapSelection();
@@ -325,7 +348,7 @@ export function PharmacyMapView(props: PharmacyMapViewProps) {
     );
   else
     area = (
-      <MapCanvas factory={mapFactory} tiles={tiles} state={state} onTap={onMapTap} onCreated={onCreated} />
+      <MapCanvas factory={mapFactory} tiles={tiles} state={state} onTap={onMapTap} onCreated={onMapCreated} />
     );
 
   const showLocate = !state.isLoading && state.error === null;
@@ -334,11 +357,13 @@ export function PharmacyMapView(props: PharmacyMapViewProps) {
       {...testId(TestKey.pharmacyMapScreen)}
       style={{ position: "relative", height: "100dvh", overflow: "hidden" }}
     >
-      <div style={{ position: "absolute", inset: 0 }}>{area}</div>
+      {/* the map's own layers stay under the controls and the card */}
+      <div style={{ position: "absolute", inset: 0, isolation: "isolate", zIndex: 0 }}>{area}</div>
       <div
         style={{
           position: "absolute",
           inset: 0,
+          zIndex: 1,
           display: "flex",
           flexDirection: "column",
           alignItems: "flex-end",
