@@ -36,7 +36,7 @@ function Profile() {
   );
 }
 
-async function setup() {
+async function setup(keeper = new CheckoutResumption<PrescriptionFlowCubit>()) {
   const made: PrescriptionFlowCubit[] = [];
   const harnesses: ReturnType<typeof flowHarness>[] = [];
   const locator = new ServiceLocator();
@@ -47,7 +47,6 @@ async function setup() {
     harnesses.push(h);
     return h.cubit;
   });
-  const keeper = new CheckoutResumption<PrescriptionFlowCubit>();
   locator.registerInstance(checkoutResumptionKey, async () => keeper);
   const router: Router = createMemoryRouter(
     [
@@ -102,5 +101,27 @@ describe("the checkout route", () => {
     await settle();
     expect(made).toHaveLength(2);
     expect(first?.isClosed).toBe(true);
+  });
+
+  it("a sign-out while the profile is corrected ends the kept checkout: Back opens a new one without the answers", async () => {
+    let account: (id: string | null) => void = () => {};
+    const keeper = new CheckoutResumption<PrescriptionFlowCubit>((listener) => {
+      account = listener;
+      listener("patient-1");
+      return () => {};
+    });
+    const { made, router, seed } = await setup(keeper);
+    const [first] = made;
+    act(() => seed({ selectedDisease: Disease.migraine, pageLoading: false }));
+    act(() => seed({ pageError: new ProfileValidationException("", ["phone"]) }));
+    fireEvent.click(await screen.findByRole("button", { name: "Profil bearbeiten" }));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/profile"));
+    act(() => account(null));
+    fireEvent.click(screen.getByRole("button", { name: "zurück" }));
+    await screen.findByTestId("prescriptionFlowPage");
+    await settle();
+    expect(first?.isClosed).toBe(true);
+    expect(made).toHaveLength(2);
+    expect(made[1]?.state.selectedDisease).toBeNull();
   });
 });
