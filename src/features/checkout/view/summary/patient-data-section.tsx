@@ -25,6 +25,10 @@ export interface PatientDataSectionProps {
   flow: SummaryFlow;
   services: SummaryServices;
   scrollController: AnchorScrollController;
+  /**
+   * The section needs the patient: its form opens when this turns true. It never closes an open
+   * form, whose typing stays until the patient saves or cancels.
+   */
   startInEditMode: boolean;
 }
 
@@ -38,6 +42,11 @@ export function PatientDataSection({
   startInEditMode,
 }: PatientDataSectionProps) {
   const [isEditing, setEditing] = useState(startInEditMode);
+  // the section stays as it is when the need changes (a replacement ID photo flips it while
+  // the patient types), so an open form keeps its input; only a new need opens the form
+  useEffect(() => {
+    if (startInEditMode) setEditing(true);
+  }, [startInEditMode]);
   const [account, setAccount] = useState<AccountEntity | null>(() => services.account.state.account);
   const live = useBlocSelector(services.account, (s) => s.account);
   const state = useFlowState(flow);

@@ -194,6 +194,36 @@ describe("summary screen", () => {
     expect(flow.calls).not.toContain("placeOrderAndPay");
   });
 
+  it("keeps the typing of an open personal-data form while a replacement ID photo is picked and uploaded", async () => {
+    const { flow, services } = open({
+      idCardImage: uploadedPhoto,
+      customer: customer({ ageVerified: null }),
+    });
+    await screen.findByTestId("summaryOrderPartStandIn");
+    const patient = screen.getByRole("region", { name: "Patient Data" });
+    fireEvent.click(within(patient).getByRole("button", { name: "Change" }));
+    const first = () => screen.getByTestId("summaryFirstNameField") as HTMLInputElement;
+    fireEvent.input(first(), { target: { value: "Erika Maria" } });
+
+    services.picks.push(new File(["x"], "neu.jpg", { type: "image/jpeg" }));
+    fireEvent.click(await screen.findByTestId("summaryChangeIdPhotoButton"));
+    // the picked photo leaves the identity open: the section needs attention now
+    await waitFor(() => expect(text(bar())).toBe("Upload ID Card"));
+    expect(first().value).toBe("Erika Maria");
+    fireEvent.click(bar());
+    await waitFor(() => expect(flow.calls).toContain("confirmIdCardUpload"));
+    await waitFor(() => expect(flow.state.idCardImage?.isLocal).toBe(false));
+    expect(first().value).toBe("Erika Maria");
+  });
+
+  it("opens the personal-data form when the section comes to need the patient", async () => {
+    const { flow } = open();
+    await screen.findByTestId("summaryOrderPartStandIn");
+    expect(screen.queryByTestId("summaryFirstNameField")).toBeNull();
+    act(() => flow.set({ isPatientDataComplete: false }));
+    await screen.findByTestId("summaryFirstNameField");
+  });
+
   it("shows only the age notice in the bar once the patient was found too young", async () => {
     const { services } = open({ isPhoneVerificationGateEnabled: true, ageVerifiedSessionOverride: false });
     const notice = await screen.findByTestId("phoneVerificationUnderage");
