@@ -26,8 +26,8 @@ export interface PatientDataSectionProps {
   services: SummaryServices;
   scrollController: AnchorScrollController;
   /**
-   * The section needs the patient: its form opens when this turns true. It never closes an open
-   * form, whose typing stays until the patient saves or cancels.
+   * The section needs the patient: its form opens when this turns true, and closes when it turns
+   * false, unless the patient has typed into it (the typing stays until saved or cancelled).
    */
   startInEditMode: boolean;
 }
@@ -42,10 +42,12 @@ export function PatientDataSection({
   startInEditMode,
 }: PatientDataSectionProps) {
   const [isEditing, setEditing] = useState(startInEditMode);
-  // the section stays as it is when the need changes (a replacement ID photo flips it while
-  // the patient types), so an open form keeps its input; only a new need opens the form
+  const typed = useRef(false);
+  // The section is not rebuilt when the need changes (a replacement ID photo flips it while the
+  // patient types): a new need opens the form, a need met closes it only when nothing was typed.
   useEffect(() => {
     if (startInEditMode) setEditing(true);
+    else if (!typed.current) setEditing(false);
   }, [startInEditMode]);
   const [account, setAccount] = useState<AccountEntity | null>(() => services.account.state.account);
   const live = useBlocSelector(services.account, (s) => s.account);
@@ -123,6 +125,9 @@ export function PatientDataSection({
           locked={state.hasCompletedOrApprovedOrders}
           supportEmail={services.supportEmail}
           onSavedScroll={() => void scrollToEnd(scrollController, 600)}
+          onChangesChanged={(changed) => {
+            typed.current = changed;
+          }}
         />
       ) : (
         <PersonalDataView account={live} />

@@ -216,12 +216,15 @@ describe("summary screen", () => {
     expect(first().value).toBe("Erika Maria");
   });
 
-  it("opens the personal-data form when the section comes to need the patient", async () => {
+  it("opens the personal-data form when the section comes to need the patient, and closes it untouched once met", async () => {
     const { flow } = open();
     await screen.findByTestId("summaryOrderPartStandIn");
     expect(screen.queryByTestId("summaryFirstNameField")).toBeNull();
     act(() => flow.set({ isPatientDataComplete: false }));
     await screen.findByTestId("summaryFirstNameField");
+    // the profile read at the start, say: nothing typed, so nothing stays open
+    act(() => flow.set({ isPatientDataComplete: true }));
+    await waitFor(() => expect(screen.queryByTestId("summaryFirstNameField")).toBeNull());
   });
 
   it("shows only the age notice in the bar once the patient was found too young", async () => {

@@ -1,0 +1,195 @@
+import type { Page } from "@playwright/test";
+import { samplePhoto } from "../backend/src/modules/uploads/sample-photos";
+import { backendOrders } from "./support/backend-orders";
+import {
+  answerQuestionnaire,
+  barToOrderPart,
+  openCheckout,
+  toOrderSection,
+  toSummary,
+} from "./support/checkout";
+import { expect, test } from "./support/fixtures";
+
+// The checkout across what happens to a patient's visit: a reload once the summary is complete,
+// an address corrected after a refused payment, a sign-out while a checkout waits for the profile.
+// Each test places orders or saves to its patient's record: it runs on a backend of its own.
+
+const bar = (page: Page) => page.getByTestId("summaryPrimaryCta");
+const sheet = (page: Page) => page.getByTestId("localDropInSheet");
+const orderAndPay = /^Bestellen und (.+) bezahlen$/;
+
+/** The amount the bar asks for once it offers to order and pay. */
+async function barAmount(page: Page): Promise<string> {
+  await expect(bar(page)).toHaveText(orderAndPay);
+  return orderAndPay.exec(((await bar(page).textContent()) ?? "").trim())?.[1] ?? "";
+}
+
+/** The amount the open payment sheet charges, as it shows it. */
+async function sheetAmount(page: Page): Promise<string> {
+  const text = await sheet(page)
+    .getByText(/Zahlung über .+ ausgeht/)
+    .textContent();
+  return /über (.+) ausgeht/.exec(text ?? "")?.[1] ?? "";
+}
+
+/** The number the confirmation shows. */
+async function confirmedNumber(page: Page): Promise<string> {
+  await expect(page).toHaveURL(/\/prescription-order-confirmation/);
+  const line = page.getByTestId("thankYouOrderNumber");
+  await expect(line).toHaveText(/^Bestellung #\S+$/);
+  return ((await line.textContent()) ?? "").replace("Bestellung #", "");
+}
+
+test("a reload once the summary is complete: answered again, the order is paid at the whole amount", async ({
+  page,
+  startStack,
+}) => {
+  const { url } = await startStack();
+  const orders = backendOrders(page, url);
+  await toSummary(page, url);
+  await toOrderSection(page);
+  const whole = await barAmount(page);
+  const cannabis = await page.getByRole("region", { name: "Bestellung" }).textContent();
+
+  await page.reload();
+  // the answers lived in the page: the checkout asks them again, from where it stands now
+  await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
+  if (!(await page.getByTestId("summaryScreen").isVisible())) await answerQuestionnaire(page);
+  await barToOrderPart(page);
+  await page.getByText("Einwilligung in die").click({ position: { x: 2, y: 5 } });
+  expect(await barAmount(page)).toBe(whole);
+  await expect(page.getByRole("region", { name: "Bestellung" })).toHaveText(cannabis ?? "");
+
+  await bar(page).click();
+  await expect(sheet(page)).toBeVisible();
+  expect(await sheetAmount(page)).toBe(whole);
+  await sheet(page).getByTestId("localDropInChoice-Authorised").click();
+  const number = await confirmedNumber(page);
+  const order = await orders.byNumber(number);
+  expect(order.status).not.toBe("open");
+  expect(Number(order.vendorCost)).toBeGreaterThan(0);
+});
+
+const photoPng = samplePhoto("image/png");
+const withUpload = { FLAGS_JSON: JSON.stringify({ flags: { "marketplacePrescriptionFlow-mobile": true } }) };
+
+/** In the open upload panel: uploads the prescription and goes on to the summary. */
+async function uploadPrescription(page: Page): Promise<void> {
+  await page.getByTestId("uploadPrescriptionUploadButton").click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("selectImageFromGalleryTile").click();
+  await (await chooser).setFiles({ name: "rezept.png", mimeType: "image/png", buffer: photoPng });
+  await expect(page.getByText("Rezept hochgeladen")).toBeVisible();
+  await page.getByTestId("uploadPrescriptionProceedButton").click();
+  await expect(page.getByTestId("prescriptionWithReceiptScreen")).toBeVisible();
+}
+
+test("a reload of the with-prescription summary: the order is made of the whole cart", async ({
+  page,
+  startStack,
+}) => {
+  const { url } = await startStack(withUpload);
+  const orders = backendOrders(page, url);
+  await openCheckout(page, url);
+  await page.getByTestId("prescriptionAlreadyHaveButton").click();
+  await uploadPrescription(page);
+  await barToOrderPart(page);
+  const shown = await page.getByRole("region", { name: "Bestellung" }).textContent();
+
+  await page.reload();
+  // the uploaded prescription lived in the page: the patient chooses the way and uploads it again
+  await expect(page.getByTestId("prescriptionFlowLoading")).toHaveCount(0);
+  if (!(await page.getByTestId("prescriptionUploadPanel").isVisible())) {
+    await page.getByTestId("prescriptionAlreadyHaveButton").click();
+  }
+  await uploadPrescription(page);
+  await barToOrderPart(page);
+  await expect(page.getByRole("region", { name: "Bestellung" })).toHaveText(shown ?? "");
+  await page.getByTestId("summaryTermsCheckbox").click({ position: { x: 20, y: 22 } });
+  await expect(bar(page)).toHaveText("Bestellung");
+  await bar(page).click();
+  const number = await confirmedNumber(page);
+  await expect(page.getByText("Fehler beim Erstellen der Bestellung")).toHaveCount(0);
+  const order = await orders.byNumber(number);
+  expect((order.items as unknown[]).length).toBe(1);
+  expect(Number(order.vendorCost)).toBeGreaterThan(0);
+});
+
+test("an address corrected after a refused payment: the paid order ships to the new address", async ({
+  page,
+  startStack,
+}) => {
+  const { url } = await startStack();
+  const orders = backendOrders(page, url);
+  await toSummary(page, url);
+  await toOrderSection(page);
+  await bar(page).click();
+  await sheet(page).getByTestId("localDropInChoice-Refused").click();
+  await expect(page.getByText("Zahlung abgelehnt")).toBeVisible();
+
+  const address = page.getByRole("region", { name: "Lieferadresse" });
+  await address.getByRole("button", { name: "Änderung" }).click();
+  const street = page.getByTestId("summaryStreetField");
+  await street.fill("");
+  await street.pressSequentially("Friedrich");
+  await address.getByRole("button", { name: "Friedrichstraße, 10117 Berlin, Deutschland" }).click();
+  await street.press("End");
+  await street.pressSequentially(" 12");
+  // out of the street field, so its suggestions close before the save
+  await page.getByTestId("summaryAdditionField").click();
+  await page.getByTestId("summaryAddressSaveButton").click();
+  await expect(address.getByTestId("summaryAddressCard")).toContainText("Friedrichstraße 12");
+
+  await barToOrderPart(page);
+  await bar(page).click();
+  // the refused order is cancelled and a new one made before the sheet opens
+  await expect(sheet(page)).toBeVisible({ timeout: 30_000 });
+  await sheet(page).getByTestId("localDropInChoice-Authorised").click();
+  const number = await confirmedNumber(page);
+
+  const paid = await orders.byNumber(number);
+  expect(paid.shippingAddress).toMatchObject({ addressLineOne: "Friedrichstraße 12", postalCode: "10117" });
+  const all = await orders.list();
+  const made = all.filter((o) => o.orderId !== paid.orderId && o.status === "cancelled");
+  expect(made.length).toBeGreaterThanOrEqual(1);
+});
+
+test("a sign-out while the checkout waits for the profile: Back shows none of its answers", async ({
+  page,
+  startStack,
+}) => {
+  const { url } = await startStack({
+    FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mobile": false } }),
+  });
+  await toSummary(page, url);
+  await toOrderSection(page);
+  await expect(page.getByTestId("prescriptionFlowPage").locator('[aria-pressed="true"]')).not.toHaveCount(0);
+  // the backend refuses the record's phone once: the checkout offers to correct the profile
+  await page.route(
+    "**/api/trpc/customer.createOrder**",
+    (route) =>
+      route.fulfill({
+        status: 400,
+        contentType: "application/json",
+        body: JSON.stringify({
+          error: {
+            message: JSON.stringify([{ code: "custom", path: ["mobile"], message: "mobile is required" }]),
+            code: -32600,
+            data: { code: "BAD_REQUEST", httpStatus: 400, path: "customer.createOrder" },
+          },
+        }),
+      }),
+    { times: 1 },
+  );
+  await bar(page).click();
+  await page.getByRole("button", { name: "Profil bearbeiten" }).click();
+  await expect(page).toHaveURL(/\/profile/);
+  await page.getByRole("button", { name: "Abmelden" }).click();
+  await expect(page.getByRole("button", { name: "Abmelden" })).toHaveCount(0);
+
+  await page.goBack();
+  // a new checkout at its first step: no summary, and not one answer chosen on any step
+  await expect(page.getByTestId("prescriptionFormScreen")).toBeVisible();
+  await expect(page.getByTestId("summaryScreen")).toHaveCount(0);
+  await expect(page.getByTestId("prescriptionFlowPage").locator('[aria-pressed="true"]')).toHaveCount(0);
+});
