@@ -9,6 +9,7 @@ import {
   toSummary,
 } from "./support/checkout";
 import { expect, test } from "./support/fixtures";
+import type { startStack } from "./support/stack";
 
 // The checkout across what happens to a patient's visit: a reload once the summary is complete,
 // an address corrected after a refused payment, a sign-out while a checkout waits for the profile.
@@ -40,14 +41,20 @@ async function confirmedNumber(page: Page): Promise<string> {
   return ((await line.textContent()) ?? "").replace("Bestellung #", "");
 }
 
+/** On a backend of its own: the summary's order section, answered and with the consent given. */
+async function atOrderSection(page: Page, start: typeof startStack) {
+  const { url } = await start();
+  const orders = backendOrders(page, url);
+  await toSummary(page, url);
+  await toOrderSection(page);
+  return { url, orders };
+}
+
 test("a reload once the summary is complete: answered again, the order is paid at the whole amount", async ({
   page,
   startStack,
 }) => {
-  const { url } = await startStack();
-  const orders = backendOrders(page, url);
-  await toSummary(page, url);
-  await toOrderSection(page);
+  const { orders } = await atOrderSection(page, startStack);
   const whole = await barAmount(page);
   const cannabis = await page.getByRole("region", { name: "Bestellung" }).textContent();
 
@@ -119,10 +126,7 @@ test("an address corrected after a refused payment: the paid order ships to the 
   page,
   startStack,
 }) => {
-  const { url } = await startStack();
-  const orders = backendOrders(page, url);
-  await toSummary(page, url);
-  await toOrderSection(page);
+  const { orders } = await atOrderSection(page, startStack);
   await bar(page).click();
   await sheet(page).getByTestId("localDropInChoice-Refused").click();
   await expect(page.getByText("Zahlung abgelehnt")).toBeVisible();
@@ -185,7 +189,8 @@ test("a sign-out while the checkout waits for the profile: Back shows none of it
   await page.getByRole("button", { name: "Profil bearbeiten" }).click();
   await expect(page).toHaveURL(/\/profile/);
   await page.getByRole("button", { name: "Abmelden" }).click();
-  await expect(page.getByRole("button", { name: "Abmelden" })).toHaveCount(0);
+  // signed out, the app leaves the profile for the home screen in the profile's place
+  await expect(page).toHaveURL(/\/home$/);
 
   await page.goBack();
   // a new checkout at its first step: no summary, and not one answer chosen on any step
