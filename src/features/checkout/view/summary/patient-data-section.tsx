@@ -70,7 +70,8 @@ export function PatientDataSection({
     }
     if (mounted.current) {
       setAccount(services.account.state.account);
-      toggle();
+      // closed, not toggled: the need met by this save may have closed the form already
+      setEditing(false);
     }
     return true;
   };
@@ -120,7 +121,7 @@ export function PatientDataSection({
         <PersonalDataForm
           account={live}
           onSaved={onSaved}
-          onCancel={toggle}
+          onCancel={() => setEditing(false)}
           canCancel={complete(live)}
           locked={state.hasCompletedOrApprovedOrders}
           supportEmail={services.supportEmail}

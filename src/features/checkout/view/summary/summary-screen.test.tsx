@@ -227,6 +227,33 @@ describe("summary screen", () => {
     await waitFor(() => expect(screen.queryByTestId("summaryFirstNameField")).toBeNull());
   });
 
+  it("closes the personal-data form once its save completes the section, and shows what was saved", async () => {
+    const { flow, services } = open({ isPatientDataComplete: false });
+    let readAgain!: () => void;
+    const saving: Promise<void>[] = [];
+    // as the checkout's own save does: the account is read again, the data counts as complete,
+    // and the profile read that follows answers once the screen shows the section complete
+    flow.submitPatientData = (account) => {
+      const done = (async () => {
+        flow.submitted.push(account);
+        services.account.setAccount(account);
+        flow.set({ isPatientDataComplete: true });
+        await new Promise<void>((resolve) => (readAgain = resolve));
+      })();
+      saving.push(done);
+      return done.then(() => true);
+    };
+    fireEvent.input(await screen.findByTestId("summaryFirstNameField"), { target: { value: "Erika Maria" } });
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    await screen.findByText("Erika Maria Musterfrau");
+    await act(async () => {
+      readAgain();
+      await Promise.all(saving);
+    });
+    expect(screen.queryByTestId("summaryFirstNameField")).toBeNull();
+    expect(screen.getByText("Erika Maria Musterfrau")).toBeTruthy();
+  });
+
   it("shows only the age notice in the bar once the patient was found too young", async () => {
     const { services } = open({ isPhoneVerificationGateEnabled: true, ageVerifiedSessionOverride: false });
     const notice = await screen.findByTestId("phoneVerificationUnderage");
