@@ -122,11 +122,57 @@ test("a reload of the with-prescription summary: the order is made of the whole 
   expect(Number(order.vendorCost)).toBeGreaterThan(0);
 });
 
+test("with a prescription, an order whose answer was lost and then changed: the first is given up, the changed one ordered", async ({
+  page,
+  startStack,
+}) => {
+  const { url } = await startStack(withUpload);
+  const orders = backendOrders(page, url);
+  await openCheckout(page, url);
+  await page.getByTestId("prescriptionAlreadyHaveButton").click();
+  await uploadPrescription(page);
+  await barToOrderPart(page);
+  await page.getByTestId("summaryTermsCheckbox").click({ position: { x: 20, y: 22 } });
+  const seeded = new Set((await orders.list()).map((o) => o.orderId));
+  const made = async () => (await orders.list()).filter((o) => !seeded.has(o.orderId));
+  // the backend makes the order, its answer never reaches the page
+  await page.route(
+    "**/api/trpc/customer.createOrder**",
+    async (route) => {
+      await route.fetch();
+      await route.abort("connectionreset");
+    },
+    { times: 1 },
+  );
+  await bar(page).click();
+  await expect(page.getByText("Fehler beim Erstellen der Bestellung")).toBeVisible();
+  await expect.poll(async () => (await made()).map((o) => o.status)).toEqual(["open"]);
+  const [lost] = await made();
+
+  const delivery = page.getByRole("region", { name: "Liefermethode" });
+  const pickup = delivery.getByRole("button", { name: /^Abhol/ });
+  const changed = page.waitForResponse((r) => r.url().includes("updateCartDeliveryMethod") && r.ok());
+  await pickup.click();
+  await changed;
+  await expect(pickup).toHaveAttribute("aria-pressed", "true");
+  await barToOrderPart(page);
+  await expect(bar(page)).toHaveText("Bestellung");
+  await bar(page).click();
+  const number = await confirmedNumber(page);
+
+  const placed = await orders.byNumber(number);
+  expect(placed.deliveryMethod).toMatchObject({ kind: "pickup" });
+  const all = await made();
+  expect(all.find((o) => o.orderId === lost?.orderId)?.status).toBe("cancelled");
+  expect(all.filter((o) => o.status !== "cancelled").map((o) => o.orderId)).toEqual([placed.orderId]);
+});
+
 test("an address corrected after a refused payment: the paid order ships to the new address", async ({
   page,
   startStack,
 }) => {
   const { orders } = await atOrderSection(page, startStack);
+  const seeded = new Set((await orders.list()).map((o) => o.orderId));
   await bar(page).click();
   await sheet(page).getByTestId("localDropInChoice-Refused").click();
   await expect(page.getByText("Zahlung abgelehnt")).toBeVisible();
@@ -153,9 +199,9 @@ test("an address corrected after a refused payment: the paid order ships to the 
 
   const paid = await orders.byNumber(number);
   expect(paid.shippingAddress).toMatchObject({ addressLineOne: "Friedrichstraße 12", postalCode: "10117" });
-  const all = await orders.list();
-  const made = all.filter((o) => o.orderId !== paid.orderId && o.status === "cancelled");
-  expect(made.length).toBeGreaterThanOrEqual(1);
+  // the refused one, made for the old street, was given up rather than left beside it
+  const made = (await orders.list()).filter((o) => !seeded.has(o.orderId));
+  expect(made.map((o) => o.status).sort()).toEqual(["cancelled", "paid"]);
 });
 
 test("a sign-out while the checkout waits for the profile: Back shows none of its answers", async ({
