@@ -91,16 +91,22 @@ async function uploadPrescription(page: Page): Promise<void> {
   await expect(page.getByTestId("prescriptionWithReceiptScreen")).toBeVisible();
 }
 
-test("a reload of the with-prescription summary: the order is made of the whole cart", async ({
-  page,
-  startStack,
-}) => {
-  const { url } = await startStack(withUpload);
+/** On a backend of its own: the with-prescription summary's order part, the prescription uploaded. */
+async function atReceiptOrderPart(page: Page, start: typeof startStack) {
+  const { url } = await start(withUpload);
   const orders = backendOrders(page, url);
   await openCheckout(page, url);
   await page.getByTestId("prescriptionAlreadyHaveButton").click();
   await uploadPrescription(page);
   await barToOrderPart(page);
+  return { orders };
+}
+
+test("a reload of the with-prescription summary: the order is made of the whole cart", async ({
+  page,
+  startStack,
+}) => {
+  const { orders } = await atReceiptOrderPart(page, startStack);
   const shown = await page.getByRole("region", { name: "Bestellung" }).textContent();
 
   await page.reload();
@@ -126,12 +132,7 @@ test("with a prescription, an order whose answer was lost and then changed: the 
   page,
   startStack,
 }) => {
-  const { url } = await startStack(withUpload);
-  const orders = backendOrders(page, url);
-  await openCheckout(page, url);
-  await page.getByTestId("prescriptionAlreadyHaveButton").click();
-  await uploadPrescription(page);
-  await barToOrderPart(page);
+  const { orders } = await atReceiptOrderPart(page, startStack);
   await page.getByTestId("summaryTermsCheckbox").click({ position: { x: 20, y: 22 } });
   const seeded = new Set((await orders.list()).map((o) => o.orderId));
   const made = async () => (await orders.list()).filter((o) => !seeded.has(o.orderId));
