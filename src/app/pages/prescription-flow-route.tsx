@@ -24,9 +24,9 @@ type Phase =
   | { kind: "failed"; error: unknown };
 
 /**
- * The checkout route: a new holder for each opening, started with the cart as loaded, and
- * closed when the route goes, unless it is kept while the patient corrects the profile (Back
- * from there takes it up again). The start step asked for (a link, a restored history entry) is
+ * The checkout route: a new holder for each opening, started with the cart once the cart holder
+ * has settled on the signed-in account's cart, and closed when the route goes, unless it is kept
+ * while the patient corrects the profile (Back from there takes it up again). The start step asked for (a link, a restored history entry) is
  * kept only when every answer before it is complete.
  */
 export function PrescriptionFlowRoute() {
@@ -68,17 +68,21 @@ export function PrescriptionFlowRoute() {
         void cubit.close();
         return;
       }
-      const cartHolder = locator.isRegistered(cartStartKey) ? locator.get(cartStartKey).current() : null;
-      const cartState = cartHolder?.state ?? null;
       const step = entryStepIndex(requested, cubit.state);
       onCheckoutOpened?.(step);
-      if (cartState) {
-        const combined =
-          cartState.cart.vendor?.splitPaymentsEnabled === true && cartState.combinedPaymentEnabled;
-        void cubit.loadInitialData(cartState.cart, combined);
-      }
       shown.current = cubit;
+      // the page shows its loading state until the start below has the cart
       setPhase({ kind: "ready", cubit, step });
+      if (!locator.isRegistered(cartStartKey)) return;
+      // After a reload the cart holder is still reading the account's cart: the checkout starts
+      // with the cart once it is the signed-in account's, not with the empty one it shows before.
+      const cartHolder = await locator.get(cartStartKey).ready();
+      await cartHolder.whenSettled();
+      if (!live) return;
+      const cartState = cartHolder.state;
+      const combined =
+        cartState.cart.vendor?.splitPaymentsEnabled === true && cartState.combinedPaymentEnabled;
+      void cubit.loadInitialData(cartState.cart, combined);
     })().catch((error: unknown) => {
       if (live) setPhase({ kind: "failed", error });
     });

@@ -29,6 +29,7 @@ import { browserTabStorage } from "@/platform/storage/tab-storage";
 import { cartRepositoryKey } from "./cart-keys";
 import { cartStartKey } from "./cart-state-keys";
 import {
+  cancelPendingOrderUseCaseKey,
   createOrderUseCaseKey,
   createPaymentUseCaseKey,
   getCheckoutProfileUseCaseKey,
@@ -168,6 +169,12 @@ export function registerCheckoutPayment(locator: ServiceLocator, area = defaultA
       return new code.PrescriptionFlowWithReceiptCubit({
         uploadPrescription: locator.get(uploadPrescriptionUseCaseKey),
         createOrder: locator.get(createOrderUseCaseKey),
+        cancelOrder: locator.get(cancelPendingOrderUseCaseKey),
+        currentCart: async () => {
+          const cart = await locator.get(cartStartKey).ready();
+          await cart.whenSettled();
+          return cart.state.cart;
+        },
         hasCustomerComplaints: new code.HasCustomerComplaintsUseCase(
           locator.get(getCustomerComplaintsUseCaseKey),
         ),

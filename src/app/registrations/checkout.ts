@@ -54,8 +54,15 @@ export function registerCheckout(
   });
   let resumption: Promise<CheckoutResumption<PrescriptionFlowCubit>> | null = null;
   locator.registerInstance(checkoutResumptionKey, () => {
-    resumption ??= area.load().then(
-      (code) => new code.CheckoutResumption(),
+    resumption ??= Promise.all([area.load(), locator.get(accountReadyKey)()]).then(
+      ([code]) => {
+        const accounts = locator.get(accountCubitKey);
+        // a checkout kept for the profile's correction is the session's: it ends with it
+        return new code.CheckoutResumption<PrescriptionFlowCubit>((listener) => {
+          listener(accounts.state.account?.id ?? null);
+          return accounts.subscribe((s) => listener(s.account?.id ?? null));
+        });
+      },
       (error: unknown) => {
         // a code fetch that failed is tried again by the next checkout
         resumption = null;

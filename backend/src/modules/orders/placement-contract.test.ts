@@ -221,6 +221,54 @@ describe("placing an order", () => {
     expect(r.path).toEqual(["cart", "deliveryMethodUuid"]);
     expect(r.message).toBe("Der Botendienst dieser Apotheke liefert nicht an Ihre Adresse");
   });
+
+  it("checks a courier taken in reach again at creation, for the address the record holds then, and ships there", async () => {
+    const catalog = catalogOf(h.db);
+    const courier = [...catalog.vendors.values()]
+      .flatMap((v) =>
+        v.deliveryMethods
+          .filter((m) => m.kind === "courier" && m.enabled && m.reachCity === "Berlin")
+          .map((m) => ({
+            v,
+            m,
+            flower: catalog.products.find(
+              (p) =>
+                p.category === "flowers" &&
+                p.offers.some((o) => o.vendorId === v.id && o.available && o.stock >= 30),
+            ),
+          })),
+      )
+      .find((c) => c.flower !== undefined);
+    if (!courier?.flower) throw new Error("the seed has no Berlin courier selling a flower");
+    saveCart(h.db, {
+      ...cartOfCustomer(h.db, "patient-1"),
+      vendorId: courier.v.id,
+      deliveryMethodUuid: courier.m.uuid,
+      lines: [{ productId: courier.flower.id, quantity: 10, crushed: false }],
+    });
+    const a = app("patient-1");
+    const before = await a.source.fetchCurrentCustomer();
+    const move = (addressLineOne: string | null, postalCode: string | null, city: string | null) =>
+      a.api.customer.updateCustomerAddress({ addressLineOne, addressLineTwo: null, postalCode, city });
+    try {
+      // the cart took the courier while the patient lived in Berlin; the address moved since
+      await move("Marienplatz 1", "80331", "München");
+      const r = await refusal(a.place());
+      expect([r.path, r.message]).toEqual([
+        ["cart", "deliveryMethodUuid"],
+        "Der Botendienst dieser Apotheke liefert nicht an Ihre Adresse",
+      ]);
+      await move("Friedrichstraße 12", "10117", "Berlin");
+      const order = await a.readOrder((await a.place()).orderId);
+      expect(order.shippingAddress).toMatchObject({
+        addressLineOne: "Friedrichstraße 12",
+        postalCode: "10117",
+        city: "Berlin",
+      });
+    } finally {
+      await move(before.addressLineOne, before.postalCode, before.city);
+    }
+  });
 });
 
 describe("paying an order", () => {

@@ -284,6 +284,42 @@ describe("DeliveryAddressCubit after login and logout", () => {
     expect(t.cubit.state.isLoggedIn).toBe(false);
   });
 
+  it("pulls for another account signed in while the first one's pull waits, and ends syncing", async () => {
+    const other = account(accountAddress.copyWith({ street: "Lindenallee", houseNumber: "7" })).copyWith({
+      id: "2002",
+    });
+    const answers: ((a: AccountEntity) => void)[] = [];
+    const t = setup({ fetch: () => new Promise((r) => answers.push(r)) });
+    await t.cubit.started;
+    t.account(account());
+    await flushMicrotasks();
+    t.account(other);
+    await flushMicrotasks();
+    expect(t.fetches.count).toBe(2);
+    answers[1]?.(other);
+    await flushMicrotasks(10);
+    answers[0]?.(account());
+    await flushMicrotasks(10);
+    expect(t.cubit.state).toEqual(
+      state({ address: other.address, isLoggedIn: true, isSyncing: false, addressResolved: true }),
+    );
+    expect(t.db.boxes.get("deliveryAddress")).toEqual(addressToDb(other.address));
+  });
+
+  it("ends syncing at a logout while a pull waits", async () => {
+    let answer!: (a: AccountEntity) => void;
+    const t = setup({ fetch: () => new Promise((r) => (answer = r)) });
+    await t.cubit.started;
+    t.account(account());
+    await flushMicrotasks();
+    expect(t.cubit.state.isSyncing).toBe(true);
+    t.account(null);
+    await flushMicrotasks(10);
+    answer(account());
+    await flushMicrotasks(10);
+    expect(t.cubit.state).toEqual(state({ isLoggedIn: false, addressResolved: true }));
+  });
+
   it("leaves a guest's stored address alone when the first value is no account", async () => {
     const t = setup({ address: device });
     await t.cubit.started;

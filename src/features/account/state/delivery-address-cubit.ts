@@ -104,7 +104,9 @@ export class DeliveryAddressCubit extends Cubit<DeliveryAddressState> {
     const wasLoggedIn = this.state.isLoggedIn;
     this.emit(this.state.copyWith({ isLoggedIn: account !== null }));
     if (account !== null) {
-      await this.#runOnce("sync", () => this.#pull());
+      // one pull per sign-in: a second value of the same account joins it; another account's
+      // must not wait for (and end with) the pull of an account no longer signed in
+      await this.#runOnce(`sync:${this.#accountTurn}`, () => this.#pull());
       return;
     }
     if (wasLoggedIn) {
@@ -116,10 +118,11 @@ export class DeliveryAddressCubit extends Cubit<DeliveryAddressState> {
         this.#d.logger.warning("Failed to clear delivery address on logout", e, stackOf(e));
       }
       if (this.isClosed) return;
-      this.emit(this.state.copyWith({ addressDismissed: false, addressResolved: true }));
+      // a pull still waiting belongs to the account gone and ends without a word
+      this.emit(this.state.copyWith({ isSyncing: false, addressDismissed: false, addressResolved: true }));
       return;
     }
-    this.emit(this.state.copyWith({ addressResolved: true }));
+    this.emit(this.state.copyWith({ isSyncing: false, addressResolved: true }));
   }
 
   async #pull(): Promise<void> {

@@ -140,6 +140,30 @@ describe("loadCheckoutProfile: the phone-verification gate and the identity", ()
     expect(h.cubit.state.isCheckoutProfileLoading).toBe(false);
   });
 
+  it.each([
+    ["answers after the newer one", [1, 0]],
+    ["answers before the newer one", [0, 1]],
+  ])("an older read that %s never replaces the newer read's profile", async (_when, order) => {
+    // the first read began before the ID upload was recorded, the second after it
+    const answers: ((p: ReturnType<typeof profile>) => void)[] = [];
+    const h = flowHarness({
+      deps: { getCheckoutProfile: { call: () => new Promise((resolve) => answers.push(resolve)) } },
+    });
+    const older = h.cubit.loadCheckoutProfile();
+    await flushMicrotasks();
+    const newer = h.cubit.loadCheckoutProfile();
+    await flushMicrotasks();
+    const replies = [profile({ lastName: null }), profile()];
+    for (const i of order) {
+      answers[i]?.(replies[i] as ReturnType<typeof profile>);
+      await flushMicrotasks(5);
+      if (i === 0) expect(h.cubit.state.isCheckoutProfileLoading).toBe(order[0] === 0);
+    }
+    await expect(Promise.all([older, newer])).resolves.toEqual([true, true]);
+    expect(h.cubit.state).toMatchObject({ isPatientDataComplete: true, isCheckoutProfileLoading: false });
+    expect(h.cubit.state.customer?.lastName).toBe("Musterfrau");
+  });
+
   it("a returning customer's incomplete profile is logged by field names only", async () => {
     const h = flowHarness({
       deps: { getCheckoutProfile: { call: async () => profile({ postalCode: null }) } },

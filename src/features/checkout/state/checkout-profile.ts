@@ -1,4 +1,5 @@
 import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
+import { NewestRequest } from "@/core/network/newest-request";
 import type { AccountEntity } from "@/core/session/account/account-entity";
 import { accountAppPhone } from "@/core/session/account/parse-app-phone";
 import { digitsOnly } from "@/core/session/account/phone-text";
@@ -13,14 +14,28 @@ import type { PrescriptionFlowContext } from "./prescription-flow-deps";
 
 const MOBILE_PHONE_FLAG = "marketplaceEnablePhoneVerification-mobile";
 
+/** Per holder: its profile reads, of which the newest decides. */
+const profileReads = new WeakMap<object, NewestRequest<boolean>>();
+
 /**
  * Reads the checkout profile and both phone-verification flags and sets the gating fields. A
  * phone and age verification of this checkout is laid over the profile. False when the holder
  * closed or a read failed (the earlier profile and flags then stay), and when the signed-in
- * account changed while it read: that answer is another session's, and is dropped.
+ * account changed while it read: that answer is another session's, and is dropped. A read begun
+ * later (after an upload, a save) decides: an older answer never replaces its, and the older
+ * read's caller gets the newer one's result.
  */
-export async function loadCheckoutProfile(ctx: PrescriptionFlowContext): Promise<boolean> {
-  if (ctx.isClosed) return false;
+export function loadCheckoutProfile(ctx: PrescriptionFlowContext): Promise<boolean> {
+  if (ctx.isClosed) return Promise.resolve(false);
+  let reads = profileReads.get(ctx.cubit);
+  if (reads === undefined) {
+    reads = new NewestRequest<boolean>();
+    profileReads.set(ctx.cubit, reads);
+  }
+  return reads.run((isNewest) => readCheckoutProfile(ctx, isNewest));
+}
+
+async function readCheckoutProfile(ctx: PrescriptionFlowContext, isNewest: () => boolean): Promise<boolean> {
   const reader = accountIdOf(ctx);
   const sameSession = () => accountIdOf(ctx) === reader;
   ctx.emit(ctx.state.copyWith({ isCheckoutProfileLoading: true }));
@@ -30,6 +45,7 @@ export async function loadCheckoutProfile(ctx: PrescriptionFlowContext): Promise
       ctx.deps.isPhoneVerificationEnabled(),
       ctx.deps.isFeatureEnabled(MOBILE_PHONE_FLAG),
     ]);
+    if (!isNewest()) return false;
     if (!sameSession()) {
       if (!ctx.isClosed) ctx.emit(ctx.state.copyWith({ isCheckoutProfileLoading: false }));
       return false;
@@ -67,7 +83,7 @@ export async function loadCheckoutProfile(ctx: PrescriptionFlowContext): Promise
     if (isProgrammingError(e)) throw e;
     if (sameSession())
       ctx.logger.warning("Failed to load checkout profile for at-load gating", e, stackOf(e));
-    if (ctx.isClosed) return false;
+    if (ctx.isClosed || !isNewest()) return false;
     ctx.emit(ctx.state.copyWith({ isCheckoutProfileLoading: false }));
     return false;
   }

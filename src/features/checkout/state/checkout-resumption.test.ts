@@ -33,3 +33,47 @@ describe("a checkout kept while the profile is corrected", () => {
     expect(b.closed).toBe(0);
   });
 });
+
+describe("a kept checkout and the session", () => {
+  function signedIn(id: string | null) {
+    let listener: (id: string | null) => void = () => {};
+    const keeper = new CheckoutResumption<Holder>((l) => {
+      listener = l;
+      l(id);
+      return () => {};
+    });
+    return { keeper, account: (next: string | null) => listener(next) };
+  }
+
+  it.each<[string, string | null]>([
+    ["a sign-out", null],
+    ["another account", "patient-2"],
+  ])("ends at %s: Back from the profile finds no checkout, and none of its answers", (_, next) => {
+    const { keeper, account } = signedIn("patient-1");
+    const a = new Holder("a");
+    keeper.keep("entry-1", a, 3);
+    account(next);
+    expect(a.closed).toBe(1);
+    expect(keeper.isKept(a)).toBe(false);
+    expect(keeper.resume("entry-1")).toBeNull();
+  });
+
+  it("is not taken up in a session begun after it was kept, even when the account comes back", () => {
+    const { keeper, account } = signedIn("patient-1");
+    const a = new Holder("a");
+    keeper.keep("entry-1", a, 3);
+    account(null);
+    account("patient-1");
+    expect(keeper.resume("entry-1")).toBeNull();
+    expect(a.closed).toBe(1);
+  });
+
+  it("stays while the same account is read again", () => {
+    const { keeper, account } = signedIn("patient-1");
+    const a = new Holder("a");
+    keeper.keep("entry-1", a, 3);
+    account("patient-1");
+    expect(keeper.resume("entry-1")).toEqual({ holder: a, step: 3 });
+    expect(a.closed).toBe(0);
+  });
+});

@@ -8,7 +8,7 @@ import {
 import { pharmacy, product } from "@/features/cart/testing/cart-fixtures";
 import { fakePaymentServices } from "@/features/checkout/testing/payment-services-fake";
 import { paymentValidation } from "@/features/checkout/testing/payment-validation-fixture";
-import { flowHarness } from "@/features/checkout/testing/prescription-flow-harness";
+import { flowHarness, profile } from "@/features/checkout/testing/prescription-flow-harness";
 import { CreatedOrderEntity } from "@/features/orders/domain/created-order-entity";
 import { CreateOrderWithoutPrescriptionUseCase } from "@/features/orders/domain/order-creation-use-cases";
 import { OrderEntity } from "@/features/orders/domain/order-entity";
@@ -570,6 +570,11 @@ describe("the earlier order of this checkout", () => {
     ["express processing added", { expressCheckout: true }],
     ["a voucher applied", { couponCode: "REZEPT5" }],
     ["the payment option changed", { isPayingCombined: false }],
+    // the backend copies the record into the order: the old one would ship to the old street
+    ["the delivery address corrected", { customer: profile({ addressLineOne: "Lindenallee 7" }) }],
+    ["the postal code corrected", { customer: profile({ postalCode: "10117" }) }],
+    ["the phone changed", { customer: profile({ mobile: "1609876543" }) }],
+    ["the name corrected", { customer: profile({ lastName: "Mustermann" }) }],
   ])(
     "refused, then %s: cancelled keeping the summary, replaced, and the new one charged its own amount",
     async (_name, change) => {
@@ -577,6 +582,7 @@ describe("the earlier order of this checkout", () => {
         outcome: [finished("Refused"), finished("Authorised")],
         createOrder: [o1, o2],
         amounts: { "o-1": 5320, "o-2": 9220 },
+        seed: { customer: profile() },
       });
       await h.cubit.processPaymentAndCreateOrder();
       expect(h.cubit.state.orderId).toBe("o-1");
@@ -600,6 +606,18 @@ describe("the earlier order of this checkout", () => {
   it("refused, nothing changed: the same order is paid again", async () => {
     const { h } = await placement({ outcome: [finished("Refused"), finished("Authorised")] });
     await h.cubit.processPaymentAndCreateOrder();
+    await h.cubit.processPaymentAndCreateOrder();
+    const o = ordering(h);
+    expect([o.keys().length, o.cancelled(), o.sessions()]).toEqual([1, [], ["o-1", "o-1"]]);
+  });
+
+  it("refused, then the record read again with the same address and data (age now verified): the same order is paid again", async () => {
+    const { h } = await placement({
+      outcome: [finished("Refused"), finished("Authorised")],
+      seed: { customer: profile() },
+    });
+    await h.cubit.processPaymentAndCreateOrder();
+    h.seed({ customer: profile({ ageVerified: true }), ageVerifiedSessionOverride: true });
     await h.cubit.processPaymentAndCreateOrder();
     const o = ordering(h);
     expect([o.keys().length, o.cancelled(), o.sessions()]).toEqual([1, [], ["o-1", "o-1"]]);

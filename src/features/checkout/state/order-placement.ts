@@ -2,9 +2,9 @@ import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
 import { printError } from "@/core/logging/print-error";
 import { AppError } from "@/core/network/errors/app-error";
 import { isVoucherUseRefusal } from "@/core/network/errors/error-messages";
-import { UnreadableReplyException } from "@/core/network/errors/unreadable-reply-exception";
 import { SingleFlight } from "@/core/network/single-flight";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
+import type { CreatedOrderEntity } from "@/features/orders/domain/created-order-entity";
 import { orderChoicesOf } from "@/features/orders/domain/order-choices";
 import type { OrderEntity } from "@/features/orders/domain/order-entity";
 import { PaymentAlreadyInProgressError } from "@/features/orders/domain/payment-already-in-progress-error";
@@ -15,9 +15,8 @@ import {
 } from "@/features/orders/domain/payment-drop-in-result";
 import type { PaymentValidation } from "@/features/orders/domain/payment-session";
 import { PaymentEntity, PaymentStatus } from "@/features/orders/domain/payment-status";
-import { isHttpError } from "@/platform/http/http-error";
-import { randomId } from "@/platform/ids/random-id";
 import { validateCartBeforePayment } from "./cart-drift";
+import { type OrderAttempt, OrderAttempts } from "./order-attempts";
 import { retryOrderPayment, updateBackendPaymentStatus } from "./payment-run";
 import { cancelPendingOrderAndRestore } from "./pending-order-cancellation";
 import type { PrescriptionFlowContext } from "./prescription-flow-deps";
@@ -30,17 +29,14 @@ export const PAYMENT_FAILED_MESSAGE = "Zahlung fehlgeschlagen. Bitte versuchen S
 /** Per holder: the running order-and-pay. */
 const flights = new WeakMap<object, SingleFlight>();
 
-/** One attempt to order one set of choices, under one idempotency key. */
-interface OrderAttempt {
-  readonly key: string;
-  /** `orderChoicesOf` of what the attempt orders. */
-  readonly choices: string;
-  /** What was sent when no answer came back: the backend may have made the order. */
-  unanswered: { fields: PrescriptionFlowState; cart: CartEntity | null } | null;
+/** What one attempt sends: the checkout as it stood, and the cart it ordered. */
+interface OrderRequest {
+  fields: PrescriptionFlowState;
+  cart: CartEntity | null;
 }
 
-/** Per holder: the attempt not yet answered with an order, and the choices of the order it made. */
-const attempts = new WeakMap<object, OrderAttempt>();
+/** Per holder: its attempts to order, and the choices of the order it made. */
+const attempts = new WeakMap<object, OrderAttempts<OrderRequest>>();
 const placedChoices = new WeakMap<object, { orderId: string; choices: string }>();
 
 function flightOf(ctx: PrescriptionFlowContext): SingleFlight {
@@ -52,22 +48,13 @@ function flightOf(ctx: PrescriptionFlowContext): SingleFlight {
   return flight;
 }
 
-/**
- * The attempt for these choices: the one whose creation failed is sent again under its key (a
- * lost answer then finds the order it made); other choices are another attempt, with a new key.
- */
-function attemptFor(ctx: PrescriptionFlowContext, choices: string): OrderAttempt {
-  const kept = attempts.get(ctx.cubit);
-  if (kept !== undefined && kept.choices === choices) return kept;
-  const fresh: OrderAttempt = { key: randomId(), choices, unanswered: null };
-  attempts.set(ctx.cubit, fresh);
-  return fresh;
-}
-
-/** A failure after which the order may exist all the same: no answer, a server failure, an unreadable answer. */
-function answerMayBeLost(e: unknown): boolean {
-  if (isHttpError(e)) return e.response === undefined || e.response.status >= 500;
-  return e instanceof UnreadableReplyException;
+function attemptsOf(ctx: PrescriptionFlowContext): OrderAttempts<OrderRequest> {
+  let kept = attempts.get(ctx.cubit);
+  if (kept === undefined) {
+    kept = new OrderAttempts();
+    attempts.set(ctx.cubit, kept);
+  }
+  return kept;
 }
 
 function emit(
@@ -86,14 +73,14 @@ function forgetKeptOrder(ctx: PrescriptionFlowContext, orderId: string): void {
 export async function createOrder(ctx: PrescriptionFlowContext, cart: CartEntity | null): Promise<void> {
   if (ctx.isClosed) return;
   const choices = orderChoicesOf(ctx.state, cart);
-  await sendOrder(ctx, ctx.state, cart, attemptFor(ctx, choices));
+  await sendOrder(ctx, ctx.state, cart, attemptsOf(ctx).attemptFor(choices));
 }
 
 async function sendOrder(
   ctx: PrescriptionFlowContext,
   fields: PrescriptionFlowState,
   cart: CartEntity | null,
-  attempt: OrderAttempt,
+  attempt: OrderAttempt<OrderRequest>,
 ): Promise<void> {
   const stateCart = ctx.state.cart;
   ctx.logger.debug(
@@ -101,7 +88,8 @@ async function sendOrder(
   );
   try {
     const created = await ctx.deps.createOrderWithoutPrescription.call(fields, cart, attempt.key);
-    placed(ctx, attempt, created.orderId);
+    attemptsOf(ctx).placed(attempt);
+    placed(ctx, attempt.choices, created.orderId);
     ctx.logger.debug(`createdOrder: ${created.orderId} (suggested=${created.suggestedOrderId ?? "null"})`);
     if (ctx.isClosed) {
       ctx.logger.warning(
@@ -112,9 +100,7 @@ async function sendOrder(
     ctx.emit(ctx.state.copyWith({ orderId: created.orderId, suggestedOrderId: created.suggestedOrderId }));
   } catch (e) {
     if (isProgrammingError(e)) throw e;
-    attempt.unanswered = answerMayBeLost(e) ? { fields, cart } : null;
-    // a refusal made no order; its key may be bound to what was refused
-    if (attempt.unanswered === null && attempts.get(ctx.cubit) === attempt) attempts.delete(ctx.cubit);
+    attemptsOf(ctx).failed(attempt, { fields, cart }, e);
     let shown: AppError;
     if (e instanceof AppError) {
       printError(e, stackOf(e));
@@ -134,9 +120,8 @@ async function sendOrder(
   }
 }
 
-function placed(ctx: PrescriptionFlowContext, attempt: OrderAttempt, orderId: string): void {
-  if (attempts.get(ctx.cubit) === attempt) attempts.delete(ctx.cubit);
-  placedChoices.set(ctx.cubit, { orderId, choices: attempt.choices });
+function placed(ctx: PrescriptionFlowContext, choices: string, orderId: string): void {
+  placedChoices.set(ctx.cubit, { orderId, choices });
   ctx.deps.payment.keepPendingOrder(orderId);
 }
 
@@ -146,26 +131,24 @@ function placed(ctx: PrescriptionFlowContext, attempt: OrderAttempt, orderId: st
  * instead of staying open beside the new one. Still no answer: nothing new is ordered.
  */
 async function findUnansweredOrder(ctx: PrescriptionFlowContext, choices: string): Promise<void> {
-  const attempt = attempts.get(ctx.cubit);
-  if (attempt?.unanswered == null || attempt.choices === choices) return;
-  const { fields, cart } = attempt.unanswered;
+  let found: { created: CreatedOrderEntity; choices: string } | null;
   try {
-    const created = await ctx.deps.createOrderWithoutPrescription.call(fields, cart, attempt.key);
-    placed(ctx, attempt, created.orderId);
-    ctx.logger.debug(`An unanswered creation had made order ${created.orderId}`);
-    if (ctx.state.orderId === null) {
-      emit(ctx, { orderId: created.orderId, suggestedOrderId: created.suggestedOrderId });
-    }
+    found = await attemptsOf(ctx).findUnanswered(choices, ({ fields, cart }, key) =>
+      ctx.deps.createOrderWithoutPrescription.call(fields, cart, key),
+    );
   } catch (e) {
-    if (isProgrammingError(e) || answerMayBeLost(e)) {
-      if (!isProgrammingError(e)) {
-        printError(e, stackOf(e));
-        emit(ctx, { pageError: new AppError(ORDER_CREATION_FAILED_MESSAGE), sendingOrder: false });
-      }
-      throw e;
+    if (!isProgrammingError(e)) {
+      printError(e, stackOf(e));
+      emit(ctx, { pageError: new AppError(ORDER_CREATION_FAILED_MESSAGE), sendingOrder: false });
     }
-    // refused now: the first sending made no order either
-    if (attempts.get(ctx.cubit) === attempt) attempts.delete(ctx.cubit);
+    throw e;
+  }
+  if (found === null) return;
+  const { created } = found;
+  placed(ctx, found.choices, created.orderId);
+  ctx.logger.debug(`An unanswered creation had made order ${created.orderId}`);
+  if (ctx.state.orderId === null) {
+    emit(ctx, { orderId: created.orderId, suggestedOrderId: created.suggestedOrderId });
   }
 }
 

@@ -2,6 +2,7 @@ import type { AppLogger } from "@/core/logging/app-logger";
 import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
 import { printError } from "@/core/logging/print-error";
 import { AppError } from "@/core/network/errors/app-error";
+import { NewestRequest } from "@/core/network/newest-request";
 import { SingleFlight } from "@/core/network/single-flight";
 import type { AccountEntity } from "@/core/session/account/account-entity";
 import type { AppFile } from "@/core/session/account/app-file";
@@ -15,10 +16,14 @@ import {
 import type { CreatedOrderEntity } from "@/features/orders/domain/created-order-entity";
 import { formatOrderNumber } from "@/features/orders/domain/format-order-number";
 import type { PrescriptionUploadResult } from "@/features/orders/domain/prescription-upload";
-import { randomId } from "@/platform/ids/random-id";
 import { Cubit } from "@/platform/state/state-holder";
+import { OrderAttempts } from "./order-attempts";
 import { PrescriptionFlowWithReceiptState } from "./prescription-flow-with-receipt-state";
-import { isPrescriptionAlreadyUsed, PRESCRIPTION_ALREADY_USED } from "./prescription-refusals";
+import {
+  isOrderNoLongerPending,
+  isPrescriptionAlreadyUsed,
+  PRESCRIPTION_ALREADY_USED,
+} from "./prescription-refusals";
 
 /** Whether the customer has complaints on record; a failed lookup counts as none. */
 export class HasCustomerComplaintsUseCase {
@@ -44,8 +49,17 @@ export function isUnderageTerminal(phoneVerification: boolean | null, ageVerifie
 export interface PrescriptionFlowWithReceiptDeps {
   uploadPrescription: { uploadPrescription(file: Blob, fileName: string): Promise<PrescriptionUploadResult> };
   createOrder: {
-    call(cart: CartEntity, prescriptionFileKey: string, idempotencyKey: string): Promise<CreatedOrderEntity>;
+    call(
+      cart: CartEntity,
+      prescriptionFileKey: string,
+      idempotencyKey: string,
+      options?: { keepCart?: boolean },
+    ): Promise<CreatedOrderEntity>;
   };
+  /** Gives up an order that a changed one replaces; the server cart stays as it is. */
+  cancelOrder: { cancelKeepingCart(orderId: string): Promise<void> };
+  /** The cart holder's cart once it has settled: what the order is made of. */
+  currentCart(): Promise<CartEntity>;
   hasCustomerComplaints: Pick<HasCustomerComplaintsUseCase, "call">;
   resolveAccount: { call(): Promise<AccountEntity | null> };
   getCheckoutProfile: { call(): Promise<CustomerProfileEntity> };
@@ -67,10 +81,13 @@ type Patch = Parameters<PrescriptionFlowWithReceiptState["copyWith"]>[0];
 export class PrescriptionFlowWithReceiptCubit extends Cubit<PrescriptionFlowWithReceiptState> {
   readonly #flights = new SingleFlight();
   #accountId: string | null | undefined = undefined;
-  /** The idempotency key of the order attempt, and the content it was made for. */
-  #orderKey: { key: string; content: string } | null = null;
+  /** The order attempts, each under the key bound to its content. */
+  readonly #attempts = new OrderAttempts<ReceiptOrderRequest>();
+  /** An order an unanswered request made of other content than the patient now orders: given up first. */
+  #replaced: string | null = null;
   /** Counts the changes of the signed-in account; a read begun before one is dropped. */
   #accountTurn = 0;
+  readonly #gatingReads = new NewestRequest<void>();
 
   constructor(private readonly deps: PrescriptionFlowWithReceiptDeps) {
     super(PrescriptionFlowWithReceiptState.initial);
@@ -91,7 +108,8 @@ export class PrescriptionFlowWithReceiptCubit extends Cubit<PrescriptionFlowWith
 
   /** A fresh state: another account, or the order is placed. */
   #reset(keep: Patch = {}): void {
-    this.#orderKey = null;
+    this.#attempts.forget();
+    this.#replaced = null;
     if (!this.isClosed) this.emit(PrescriptionFlowWithReceiptState.initial.copyWith(keep));
   }
 
@@ -115,14 +133,20 @@ export class PrescriptionFlowWithReceiptCubit extends Cubit<PrescriptionFlowWith
     await this.loadGatingProfile();
   }
 
-  async loadGatingProfile(): Promise<void> {
+  /** Reads the gating profile; a read begun later decides, and an older one's caller waits for it. */
+  loadGatingProfile(): Promise<void> {
+    return this.#gatingReads.run((isNewest) => this.#readGatingProfile(isNewest));
+  }
+
+  async #readGatingProfile(isNewest: () => boolean): Promise<void> {
     const turn = this.#accountTurn;
+    const counts = () => turn === this.#accountTurn && isNewest();
     try {
       const [profile, flag] = await Promise.all([
         this.deps.getCheckoutProfile.call(),
         this.deps.isPhoneVerificationEnabled(),
       ]);
-      if (turn !== this.#accountTurn) return;
+      if (!counts()) return;
       this.#patch({
         isPatientDataComplete: isPatientDataComplete(profile),
         isPatientIdentityComplete: isIdentityComplete(profile, flag),
@@ -131,7 +155,7 @@ export class PrescriptionFlowWithReceiptCubit extends Cubit<PrescriptionFlowWith
       });
     } catch (e) {
       if (isProgrammingError(e)) throw e;
-      if (turn !== this.#accountTurn) return;
+      if (!counts()) return;
       this.deps.logger.warning("Failed to load checkout profile for at-load gating", e, stackOf(e));
       this.#patch({
         isPatientDataComplete: false,
@@ -178,24 +202,16 @@ export class PrescriptionFlowWithReceiptCubit extends Cubit<PrescriptionFlowWith
   }
 
   /**
-   * Places the order for the uploaded prescription with `cart`, the cart the summary shows (its
-   * delivery choice included): the order number to show, or null on failure. A second call while
-   * one runs joins it; no order is made without a file key. A prescription the backend finds
-   * used already is forgotten, and `orderError` names the refusal.
+   * Places the order for the uploaded prescription, made of the cart holder's cart as it is now
+   * (the delivery chosen on the summary is in it): the order number to show, or null on failure.
+   * A second call while one runs joins it; no order is made without a file key. A prescription
+   * the backend finds used already is forgotten, and `orderError` names the refusal.
    */
-  createOrderWithReceipt(cart: CartEntity): Promise<string | null> {
-    return this.#flights.runOnce("createOrderWithReceipt", () => this.#createOrder(cart));
+  createOrderWithReceipt(): Promise<string | null> {
+    return this.#flights.runOnce("createOrderWithReceipt", () => this.#createOrder());
   }
 
-  /** One key per attempt at one content: a retry of the same order reuses it, a changed order gets its own. */
-  #orderKeyFor(cart: CartEntity, fileKey: string): string {
-    const lines = cart.products.map((p) => `${p.id}:${p.quantity}:${p.crushed}`).join(",");
-    const content = `${fileKey}|${cart.vendor?.id ?? ""}|${cart.deliveryMethodUuid ?? ""}|${lines}`;
-    if (this.#orderKey?.content !== content) this.#orderKey = { key: randomId(), content };
-    return this.#orderKey.key;
-  }
-
-  async #createOrder(cart: CartEntity): Promise<string | null> {
+  async #createOrder(): Promise<string | null> {
     this.#patch({ isCreatingOrder: true, orderError: null });
     try {
       const account = await this.deps.resolveAccount.call();
@@ -203,7 +219,21 @@ export class PrescriptionFlowWithReceiptCubit extends Cubit<PrescriptionFlowWith
       if (account === null) throw new AppError("User not logged in");
       const fileKey = this.state.prescriptionFileKey;
       if (fileKey === null || fileKey === "") throw new AppError("No prescription uploaded");
-      const created = await this.deps.createOrder.call(cart, fileKey, this.#orderKeyFor(cart, fileKey));
+      const cart = await this.deps.currentCart();
+      if (this.isClosed) return null;
+      const content = receiptOrderContent(cart, fileKey);
+      await this.#giveUpUnanswered(content);
+      if (this.isClosed) return null;
+      // a retry of the same content goes under the same key: a lost answer finds its order
+      const attempt = this.#attempts.attemptFor(content);
+      let created: CreatedOrderEntity;
+      try {
+        created = await this.deps.createOrder.call(cart, fileKey, attempt.key);
+      } catch (e) {
+        this.#attempts.failed(attempt, { cart, fileKey }, e);
+        throw e;
+      }
+      this.#attempts.placed(attempt);
       if (this.isClosed) return null;
       const number = formatOrderNumber(created.orderId, created.suggestedOrderId);
       if (number === null) throw new AppError("Failed to create order");
@@ -215,7 +245,7 @@ export class PrescriptionFlowWithReceiptCubit extends Cubit<PrescriptionFlowWith
       printError(e, stackOf(e));
       if (isPrescriptionAlreadyUsed(e)) {
         // the file served an order already: it counts as not uploaded, the patient uploads anew
-        this.#orderKey = null;
+        this.#attempts.forget();
         this.#patch({
           isCreatingOrder: false,
           orderError: PRESCRIPTION_ALREADY_USED,
@@ -228,4 +258,45 @@ export class PrescriptionFlowWithReceiptCubit extends Cubit<PrescriptionFlowWith
       return null;
     }
   }
+
+  /**
+   * The patient now orders other content than a request that got no answer. That request is
+   * sent once more under its key: an order it made is given up (which frees its prescription)
+   * before the new content is ordered, instead of standing beside it. Still no answer: the
+   * failure is passed on and nothing new is ordered.
+   */
+  async #giveUpUnanswered(content: string): Promise<void> {
+    const found = await this.#attempts.findUnanswered(content, (r, key) =>
+      this.deps.createOrder.call(r.cart, r.fileKey, key, { keepCart: true }),
+    );
+    if (found !== null) {
+      this.deps.logger.info(`An unanswered order request had made ${found.created.orderId}; it is replaced`);
+      this.#replaced = found.created.orderId;
+    }
+    const replaced = this.#replaced;
+    if (replaced === null) return;
+    try {
+      await this.deps.cancelOrder.cancelKeepingCart(replaced);
+    } catch (e) {
+      // no longer open: given up already, or beyond; the new order's creation tells which
+      if (!isOrderNoLongerPending(e)) throw e;
+    }
+    this.#replaced = null;
+  }
+}
+
+/** What an order with the prescription sends: the cart and the file key. */
+interface ReceiptOrderRequest {
+  readonly cart: CartEntity;
+  readonly fileKey: string;
+}
+
+/** The order's content as one text: a change of any part is another order. */
+function receiptOrderContent(cart: CartEntity, fileKey: string): string {
+  return JSON.stringify([
+    fileKey,
+    cart.vendor?.id ?? null,
+    cart.deliveryMethodUuid,
+    cart.products.map((p) => [p.id, p.quantity, p.crushed]),
+  ]);
 }

@@ -33,3 +33,8 @@ function refusalTexts(error: unknown): string[] {
 export function isPrescriptionAlreadyUsed(error: unknown): boolean {
   return refusalTexts(error).some((t) => t.startsWith(PRESCRIPTION_ALREADY_USED));
 }
+
+/** A cancellation was refused because the order is no longer open (given up already, or beyond). */
+export function isOrderNoLongerPending(error: unknown): boolean {
+  return refusalTexts(error).some((t) => t.startsWith("ORDER_NOT_PENDING"));
+}

@@ -1,6 +1,5 @@
 import type { AccountEntity } from "@/core/session/account/account-entity";
 import type { AppFile } from "@/core/session/account/app-file";
-import type { CartEntity } from "@/features/cart/domain/cart-entity";
 import { PRESCRIPTION_ALREADY_USED } from "./prescription-refusals";
 
 /** What the prescription upload and the with-receipt summary read of their checkout state. */
@@ -33,8 +32,8 @@ export interface WithReceiptFlow {
   /** Uploads the file; on success `prescriptionImage` becomes its uploaded form. Never throws for a failed upload. */
   uploadPrescriptionImage(image: AppFile): Promise<unknown>;
   setPrescriptionImage(image: AppFile): void;
-  /** Places the order of `cart` without payment; the order number, or null when it failed. */
-  createOrderWithReceipt(cart: CartEntity): Promise<string | null>;
+  /** Places the order of the cart holder's cart without payment; the order number, or null when it failed. */
+  createOrderWithReceipt(): Promise<string | null>;
   togglePolicyAccepted(): void;
   /** Re-checks the consent and sets its error. */
   refreshWithReceiptState(): void;

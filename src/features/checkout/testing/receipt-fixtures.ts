@@ -1,5 +1,4 @@
 import { AppFile } from "@/core/session/account/app-file";
-import type { CartEntity } from "@/features/cart/domain/cart-entity";
 import { PRESCRIPTION_ALREADY_USED } from "@/features/checkout/state/prescription-refusals";
 import type { WithReceiptFields, WithReceiptFlow } from "@/features/checkout/state/with-receipt-flow";
 import { Cubit } from "@/platform/state/state-holder";
@@ -30,7 +29,6 @@ export class FakeReceiptFlow extends Cubit<WithReceiptFields> implements WithRec
   /** The next order is refused as made with a prescription that served an order already. */
   prescriptionUsed = false;
   /** The carts the orders were placed with. */
-  orderedCarts: CartEntity[] = [];
   /** What the next completeness read sets. */
   onGatingLoad: Partial<WithReceiptFields> = {};
 
@@ -62,9 +60,8 @@ export class FakeReceiptFlow extends Cubit<WithReceiptFields> implements WithRec
     this.calls.push(`set ${image.fileName}`);
     this.set({ prescriptionImage: image });
   }
-  async createOrderWithReceipt(cart: CartEntity) {
+  async createOrderWithReceipt() {
     this.calls.push("createOrderWithReceipt");
-    this.orderedCarts.push(cart);
     if (this.prescriptionUsed) {
       this.set({ prescriptionImage: null, prescriptionFileKey: null, orderError: PRESCRIPTION_ALREADY_USED });
       return null;

@@ -150,6 +150,10 @@ export class FakeAccountHolder extends Cubit<AccountState> {
   constructor(account: AccountEntity | null) {
     super(new AccountState({ account, status: BlocStatus.done, error: null, stackTrace: null }));
   }
+  /** The account as a read after a save hands it over. */
+  setAccount(account: AccountEntity): void {
+    this.emit(this.state.copyWith({ account }));
+  }
   async updateAccountAddress(address: AddressEntity): Promise<boolean> {
     this.saved.push(address);
     if (!this.saveSucceeds) return false;

@@ -51,17 +51,22 @@ export class CreateOrderUseCase {
     private readonly logger: AppLogger,
   ) {}
 
+  /**
+   * `keepCart` for a resend that only brings to light an order an unanswered request made: that
+   * order is about to be replaced, and the replacement is made of the server cart.
+   */
   async call(
     cart: CartEntity,
     prescriptionFileKey: string,
     idempotencyKey: string,
+    options: { keepCart?: boolean } = {},
   ): Promise<CreatedOrderEntity> {
     const created = await this.repository.createOrderWithPrescription(
       cart,
       prescriptionFileKey,
       idempotencyKey,
     );
-    await clearCartAfterOrder(this.clearCart, this.logger);
+    if (options.keepCart !== true) await clearCartAfterOrder(this.clearCart, this.logger);
     return created;
   }
 }

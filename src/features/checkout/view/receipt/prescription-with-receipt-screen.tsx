@@ -38,7 +38,7 @@ export interface PrescriptionWithReceiptScreenProps {
   /** Holds the account's address as the summary opened, and whether it was validated then. */
   addressSection: AddressSectionCubit;
   services: SummaryServices;
-  /** The cart as the cart holder has it now. */
+  /** The cart as the checkout shows it (the order itself is made of the cart holder's). */
   cart: CartEntity;
   /** Opens the order confirmation for the placed order's number. */
   onOrderPlaced: (orderNumber: string) => void;
@@ -124,8 +124,8 @@ export function PrescriptionWithReceiptScreen({
   const order = async () => {
     if (receipt.state.policyAccepted) {
       ordering.current = true;
-      // the order is made of the cart the summary shows, with the delivery chosen here
-      const number = await receipt.createOrderWithReceipt(cart);
+      // the holder orders the cart holder's cart as it is now, with the delivery chosen here
+      const number = await receipt.createOrderWithReceipt();
       if (number !== null) {
         onOrderPlaced(number);
         return;

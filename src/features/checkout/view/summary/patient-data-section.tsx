@@ -25,6 +25,10 @@ export interface PatientDataSectionProps {
   flow: SummaryFlow;
   services: SummaryServices;
   scrollController: AnchorScrollController;
+  /**
+   * The section needs the patient: its form opens when this turns true, and closes when it turns
+   * false, unless the patient has typed into it (the typing stays until saved or cancelled).
+   */
   startInEditMode: boolean;
 }
 
@@ -38,6 +42,13 @@ export function PatientDataSection({
   startInEditMode,
 }: PatientDataSectionProps) {
   const [isEditing, setEditing] = useState(startInEditMode);
+  const typed = useRef(false);
+  // The section is not rebuilt when the need changes (a replacement ID photo flips it while the
+  // patient types): a new need opens the form, a need met closes it only when nothing was typed.
+  useEffect(() => {
+    if (startInEditMode) setEditing(true);
+    else if (!typed.current) setEditing(false);
+  }, [startInEditMode]);
   const [account, setAccount] = useState<AccountEntity | null>(() => services.account.state.account);
   const live = useBlocSelector(services.account, (s) => s.account);
   const state = useFlowState(flow);
@@ -59,7 +70,8 @@ export function PatientDataSection({
     }
     if (mounted.current) {
       setAccount(services.account.state.account);
-      toggle();
+      // closed, not toggled: the need met by this save may have closed the form already
+      setEditing(false);
     }
     return true;
   };
@@ -109,11 +121,14 @@ export function PatientDataSection({
         <PersonalDataForm
           account={live}
           onSaved={onSaved}
-          onCancel={toggle}
+          onCancel={() => setEditing(false)}
           canCancel={complete(live)}
           locked={state.hasCompletedOrApprovedOrders}
           supportEmail={services.supportEmail}
           onSavedScroll={() => void scrollToEnd(scrollController, 600)}
+          onChangesChanged={(changed) => {
+            typed.current = changed;
+          }}
         />
       ) : (
         <PersonalDataView account={live} />

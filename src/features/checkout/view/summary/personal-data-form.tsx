@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { AccountEntity } from "@/core/session/account/account-entity";
 import { AppButton } from "@/core/ui/buttons/app-button";
 import { AppOutlinedButton } from "@/core/ui/buttons/app-outlined-button";
@@ -27,6 +27,8 @@ export interface PersonalDataFormProps {
   supportEmail: string;
   /** Scrolls the summary to its end after a successful save. */
   onSavedScroll: () => void;
+  /** Told whether the fields differ from the account: typing the section must not throw away. */
+  onChangesChanged?: (hasChanges: boolean) => void;
 }
 
 const row = { display: "flex", gap: 16 } as const;
@@ -40,6 +42,9 @@ export function PersonalDataForm(p: PersonalDataFormProps) {
   const [showErrors, setShowErrors] = useState(false);
   const set = (patch: Partial<PersonalDataFields>) => setFields((f) => ({ ...f, ...patch }));
   const hasChanges = personalDataHasChanges(p.account, fields);
+  const report = useRef(p.onChangesChanged);
+  report.current = p.onChangesChanged;
+  useEffect(() => report.current?.(hasChanges), [hasChanges]);
   const errors = personalDataErrors(fields, p.locked);
   const shown = (e: string | null) => (showErrors ? e : null);
 

@@ -194,6 +194,66 @@ describe("summary screen", () => {
     expect(flow.calls).not.toContain("placeOrderAndPay");
   });
 
+  it("keeps the typing of an open personal-data form while a replacement ID photo is picked and uploaded", async () => {
+    const { flow, services } = open({
+      idCardImage: uploadedPhoto,
+      customer: customer({ ageVerified: null }),
+    });
+    await screen.findByTestId("summaryOrderPartStandIn");
+    const patient = screen.getByRole("region", { name: "Patient Data" });
+    fireEvent.click(within(patient).getByRole("button", { name: "Change" }));
+    const first = () => screen.getByTestId("summaryFirstNameField") as HTMLInputElement;
+    fireEvent.input(first(), { target: { value: "Erika Maria" } });
+
+    services.picks.push(new File(["x"], "neu.jpg", { type: "image/jpeg" }));
+    fireEvent.click(await screen.findByTestId("summaryChangeIdPhotoButton"));
+    // the picked photo leaves the identity open: the section needs attention now
+    await waitFor(() => expect(text(bar())).toBe("Upload ID Card"));
+    expect(first().value).toBe("Erika Maria");
+    fireEvent.click(bar());
+    await waitFor(() => expect(flow.calls).toContain("confirmIdCardUpload"));
+    await waitFor(() => expect(flow.state.idCardImage?.isLocal).toBe(false));
+    expect(first().value).toBe("Erika Maria");
+  });
+
+  it("opens the personal-data form when the section comes to need the patient, and closes it untouched once met", async () => {
+    const { flow } = open();
+    await screen.findByTestId("summaryOrderPartStandIn");
+    expect(screen.queryByTestId("summaryFirstNameField")).toBeNull();
+    act(() => flow.set({ isPatientDataComplete: false }));
+    await screen.findByTestId("summaryFirstNameField");
+    // the profile read at the start, say: nothing typed, so nothing stays open
+    act(() => flow.set({ isPatientDataComplete: true }));
+    await waitFor(() => expect(screen.queryByTestId("summaryFirstNameField")).toBeNull());
+  });
+
+  it("closes the personal-data form once its save completes the section, and shows what was saved", async () => {
+    const { flow, services } = open({ isPatientDataComplete: false });
+    let readAgain!: () => void;
+    const saving: Promise<void>[] = [];
+    // as the checkout's own save does: the account is read again, the data counts as complete,
+    // and the profile read that follows answers once the screen shows the section complete
+    flow.submitPatientData = (account) => {
+      const done = (async () => {
+        flow.submitted.push(account);
+        services.account.setAccount(account);
+        flow.set({ isPatientDataComplete: true });
+        await new Promise<void>((resolve) => (readAgain = resolve));
+      })();
+      saving.push(done);
+      return done.then(() => true);
+    };
+    fireEvent.input(await screen.findByTestId("summaryFirstNameField"), { target: { value: "Erika Maria" } });
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    await screen.findByText("Erika Maria Musterfrau");
+    await act(async () => {
+      readAgain();
+      await Promise.all(saving);
+    });
+    expect(screen.queryByTestId("summaryFirstNameField")).toBeNull();
+    expect(screen.getByText("Erika Maria Musterfrau")).toBeTruthy();
+  });
+
   it("shows only the age notice in the bar once the patient was found too young", async () => {
     const { services } = open({ isPhoneVerificationGateEnabled: true, ageVerifiedSessionOverride: false });
     const notice = await screen.findByTestId("phoneVerificationUnderage");

@@ -104,7 +104,6 @@ export function SummaryScreen({
       }
     >
       <PatientDataSection
-        key={`patient-${needsAttention}`}
         flow={flow}
         services={services}
         scrollController={scrollController}
