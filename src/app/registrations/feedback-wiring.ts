@@ -59,8 +59,8 @@ export function screenshotMaskingFor(pathname: string): ScreenshotMasking {
     ),
     isMasked: (el) => el.hasAttribute(FEEDBACK_MASK_ATTRIBUTE),
     isExcluded: (el) => el.hasAttribute(FEEDBACK_EXCLUDE_ATTRIBUTE) || el.hasAttribute("data-overlay-host"),
-    // only what the patient searched for; every other entry may be personal
-    showsFieldValue: (field) => field instanceof HTMLInputElement && field.type === "search",
+    // every entry may be personal, a search too (it may name a complaint)
+    showsFieldValue: () => false,
   };
 }
 

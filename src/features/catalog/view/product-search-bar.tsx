@@ -1,4 +1,5 @@
 import { useId } from "react";
+import { feedbackMasked } from "@/core/ui/feedback-mask";
 import { tr } from "@/core/ui/l10n/localization";
 import { BackIcon, CloseIcon, SearchIcon } from "./icons";
 
@@ -17,7 +18,7 @@ export function ProductSearchBar({ value, onTextChange, onBack, onSubmit }: Prod
   const id = useId();
   const hint = tr("Suche nach Produkten", "Search products");
   return (
-    <div className="po-search" data-testid="homeSearchField">
+    <div className="po-search" data-testid="homeSearchField" {...feedbackMasked}>
       {onBack ? (
         <button
           type="button"
