@@ -1,5 +1,4 @@
 import { useId } from "react";
-import { feedbackMasked } from "@/core/ui/feedback-mask";
 import { tr } from "@/core/ui/l10n/localization";
 import { BackIcon, CloseIcon, SearchIcon } from "./icons";
 
@@ -18,7 +17,7 @@ export function ProductSearchBar({ value, onTextChange, onBack, onSubmit }: Prod
   const id = useId();
   const hint = tr("Suche nach Produkten", "Search products");
   return (
-    <div className="po-search" data-testid="homeSearchField" {...feedbackMasked}>
+    <div className="po-search" data-testid="homeSearchField">
       {onBack ? (
         <button
           type="button"

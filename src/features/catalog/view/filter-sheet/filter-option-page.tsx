@@ -1,7 +1,6 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { AppButton } from "@/core/ui/buttons/app-button";
 import { AppLinkButton } from "@/core/ui/buttons/app-link-button";
-import { feedbackMasked } from "@/core/ui/feedback-mask";
 import { tr } from "@/core/ui/l10n/localization";
 import { useCloseOnBack } from "@/core/ui/overlay/use-close-on-back";
 import { AppColors } from "@/core/ui/theme/app-colors";
@@ -33,7 +32,6 @@ export function SelectionSearchField({ hint, onBack, value, onSearchText }: Sele
     <div
       // the field's focus ring is drawn around the whole filled box
       className="app-check-row"
-      {...feedbackMasked}
       style={{
         display: "flex",
         alignItems: "center",
