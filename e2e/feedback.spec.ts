@@ -190,4 +190,46 @@ test.describe("with the error reporter on", () => {
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(failure).toBeVisible();
   });
+
+  test("an issue report that does not reach Sentry is not shown as reported; sent again, it arrives once", async ({
+    page,
+    startStack,
+  }) => {
+    const stack = await startVendorStack(startStack, unrestricted);
+    await page.addInitScript(() => {
+      (globalThis as Record<string, unknown>).__MORVESTA_TEST_CONFIG__ = { forceStartupFailure: true };
+    });
+    await page.goto(`${stack.url}/`);
+    const failure = page.getByTestId("app-load-failure-page");
+    await failure.getByRole("button", { name: "Problem melden" }).click();
+    const sheet = page.getByRole("dialog", { name: "Problem melden" });
+    await sheet.getByRole("textbox").fill("Leere Seite im Zug");
+    // the connection to the error reporter is gone for this send
+    let refused = 0;
+    const offline = async (route: import("@playwright/test").Route) => {
+      refused += 1;
+      await route.abort("internetdisconnected");
+    };
+    await page.route("**/vendor-stand-ins/sentry/**", offline);
+    const send = sheet.getByRole("button", { name: "Senden" });
+    await send.click();
+    await expect.poll(() => refused, { timeout: 15_000 }).toBeGreaterThan(0);
+    // the form comes back to be sent again, and nothing claims the report arrived
+    await expect(send).not.toHaveAttribute("aria-busy", /.*/, { timeout: 15_000 });
+    await expect(send).toBeEnabled();
+    await expect(sheet.getByRole("textbox")).toHaveValue("Leere Seite im Zug");
+    await expect(page.getByRole("dialog", { name: "Problem gemeldet!" })).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath("issue-not-reported.png") });
+
+    await page.unroute("**/vendor-stand-ins/sentry/**", offline);
+    await send.click();
+    await expect(page.getByRole("dialog", { name: "Problem gemeldet!" })).toBeVisible({ timeout: 15_000 });
+    const reported = async () =>
+      (await vendorItems<SentryItem>(page.request, stack.url, "sentry")).filter(
+        (i) =>
+          i.type === "event" &&
+          (i.payload as { message?: unknown }).message === "Init Error Feedback: Leere Seite im Zug",
+      );
+    await expect.poll(async () => (await reported()).length, { timeout: 15_000 }).toBe(1);
+  });
 });
