@@ -176,5 +176,5 @@ describe("feedback targets", () => {
       );
       expect(await locator.get(inAppReviewKey).isAvailable()).toBe(available);
     }
-  }, 20_000);
+  });
 });

@@ -56,6 +56,8 @@ function start(database: string) {
       telemetry: new SsoTelemetry(events),
       keepSessionOnTransientFailure: async () => false,
       lock: noLock,
+      // a read the store refused is asked again without the pauses of a real device
+      wait: async () => {},
     });
     return full;
   });
