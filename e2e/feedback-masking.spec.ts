@@ -119,7 +119,10 @@ test("with the error reporter on, the screenshot of a filtered search shows neit
   await page.getByTestId("bottomFilterButton").click();
   const sheet = page.getByTestId("productFilterModal");
   await sheet.getByRole("button", { name: /^Beschwerden( \(\d+\))?$/, expanded: false }).click();
-  await sheet.getByRole("group", { name: "Beschwerden" }).getByRole("button", { name: "ADHS", exact: true }).click();
+  await sheet
+    .getByRole("group", { name: "Beschwerden" })
+    .getByRole("button", { name: "ADHS", exact: true })
+    .click();
   await page.getByTestId("productFilterApplyButton").click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
   // then a search of the patient's own words, which no product name holds
