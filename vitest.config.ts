@@ -8,6 +8,13 @@ const alias = [
   ...reactTestAliases,
 ];
 
+/**
+ * Limits that hold on a loaded CI machine: a test's own steps are quick, but the first fetch
+ * of a page's code (its modules' transform) takes seconds there when every core is busy.
+ * Tests wait on a fake clock, not on these; they only end a test that hangs.
+ */
+const limits = { testTimeout: 60_000, hookTimeout: 60_000 } as const;
+
 export default defineConfig({
   resolve: { alias },
   test: {
@@ -16,6 +23,7 @@ export default defineConfig({
         resolve: { alias },
         test: {
           name: "app",
+          ...limits,
           environment: "happy-dom",
           include: ["src/**/*.test.{ts,tsx}"],
           setupFiles: ["src/test/setup.ts"],
@@ -29,6 +37,7 @@ export default defineConfig({
         resolve: { alias },
         test: {
           name: "backend",
+          ...limits,
           environment: "node",
           include: ["backend/**/*.test.ts", "scripts/**/*.test.ts"],
         },

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { signIn } from "./support/sign-in";
 import { restartStack } from "./support/stack";
+import { startVendorStack } from "./support/vendor-stand-ins";
 
 /** Guests may shop; the header-revamp flag as given. */
 function flags(revamp: boolean): Record<string, string> {
@@ -103,3 +104,38 @@ for (const revamp of [true, false]) {
     expect(ERIKA.filter((text) => shot.includes(text))).toEqual([]);
   });
 }
+
+test("with the error reporter on, the screenshot of a filtered search shows neither the complaint nor the search", async ({
+  page,
+  startStack,
+}) => {
+  await page.addInitScript(() => {
+    // the real reporter this time, the build's own
+    (globalThis as Record<string, unknown>).__MORVESTA_TEST_CONFIG__ = {};
+  });
+  const stack = await startVendorStack(startStack, flags(false));
+  await page.goto(`${stack.url}/home`);
+  await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
+  await page.getByTestId("bottomFilterButton").click();
+  const sheet = page.getByTestId("productFilterModal");
+  await sheet.getByRole("button", { name: /^Beschwerden( \(\d+\))?$/, expanded: false }).click();
+  await sheet
+    .getByRole("group", { name: "Beschwerden" })
+    .getByRole("button", { name: "ADHS", exact: true })
+    .click();
+  await page.getByTestId("productFilterApplyButton").click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  // then a search of the patient's own words, which no product name holds
+  await page.getByTestId("homeSearchToggleButton").click();
+  await page.getByTestId("homeSearchField").getByRole("searchbox").fill("Schlaftablette");
+  await expect(page.getByTestId("productSearchNoResultsBanner")).toBeVisible();
+  // the page itself names both
+  await expect(page.getByTestId("homeActiveFilterChipsBar")).toContainText("Adhd");
+  await expect(page.getByRole("heading", { name: 'Ergebnisse für "Schlaftablette"' })).toBeVisible();
+  await expect(page.getByTestId("homeSearchField").getByRole("searchbox")).toHaveValue("Schlaftablette");
+  const shot = await screenshotContent(page);
+  expect([/adhd/i, /adhs/i, /Schlaftablette/, /Ergebnisse für/].filter((text) => text.test(shot))).toEqual(
+    [],
+  );
+  await page.screenshot({ path: test.info().outputPath("feedback-filtered-search.png") });
+});

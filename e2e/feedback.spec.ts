@@ -1,6 +1,7 @@
-import type { Page } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
 import { seriousViolations as checkAxe } from "./support/axe";
 import { expect, test } from "./support/fixtures";
+import type { startStack as startStackType } from "./support/stack";
 import { startVendorStack, vendorItems } from "./support/vendor-stand-ins";
 
 const unrestricted = { FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mobile": false } }) };
@@ -121,6 +122,29 @@ interface SentryItem {
   payload: unknown;
 }
 
+/**
+ * The load-failure page of a start that failed, on the build with the error reporter on, with
+ * its issue report's sheet open and `text` entered; `reported` lists the events of that text
+ * that Sentry's stand-in received.
+ */
+async function issueSheetWith(page: Page, start: typeof startStackType, text: string) {
+  const stack = await startVendorStack(start, unrestricted);
+  await page.addInitScript(() => {
+    (globalThis as Record<string, unknown>).__MORVESTA_TEST_CONFIG__ = { forceStartupFailure: true };
+  });
+  await page.goto(`${stack.url}/`);
+  const failure = page.getByTestId("app-load-failure-page");
+  await failure.getByRole("button", { name: "Problem melden" }).click();
+  const sheet = page.getByRole("dialog", { name: "Problem melden" });
+  await sheet.getByRole("textbox").fill(text);
+  const reported = async () =>
+    (await vendorItems<SentryItem>(page.request, stack.url, "sentry")).filter(
+      (i) =>
+        i.type === "event" && (i.payload as { message?: unknown }).message === `Init Error Feedback: ${text}`,
+    );
+  return { failure, sheet, reported };
+}
+
 test.describe("with the error reporter on", () => {
   test.beforeEach(async ({ page }) => {
     // the real reporter this time, sending to the backend's Sentry stand-in
@@ -164,30 +188,54 @@ test.describe("with the error reporter on", () => {
     page,
     startStack,
   }) => {
-    const stack = await startVendorStack(startStack, unrestricted);
-    await page.addInitScript(() => {
-      (globalThis as Record<string, unknown>).__MORVESTA_TEST_CONFIG__ = { forceStartupFailure: true };
-    });
-    await page.goto(`${stack.url}/`);
-    const failure = page.getByTestId("app-load-failure-page");
-    await failure.getByRole("button", { name: "Problem melden" }).click();
-    const sheet = page.getByRole("dialog", { name: "Problem melden" });
-    await sheet.getByRole("textbox").fill("Weißer Bildschirm nach dem Start");
+    const { failure, sheet, reported } = await issueSheetWith(
+      page,
+      startStack,
+      "Weißer Bildschirm nach dem Start",
+    );
     expect(await seriousViolations(page)).toEqual([]);
     await sheet.getByRole("button", { name: "Senden" }).click();
     await expect(page.getByRole("dialog", { name: "Problem gemeldet!" })).toBeVisible({ timeout: 15_000 });
     await page.screenshot({ path: test.info().outputPath("issue-reported.png") });
-    const reported = async () =>
-      (await vendorItems<SentryItem>(page.request, stack.url, "sentry")).filter(
-        (i) =>
-          i.type === "event" &&
-          (i.payload as { message?: unknown }).message ===
-            "Init Error Feedback: Weißer Bildschirm nach dem Start",
-      );
     await expect.poll(async () => (await reported()).length, { timeout: 15_000 }).toBe(1);
     expect((((await reported())[0]?.payload ?? {}) as { level?: string }).level).toBe("error");
     await page.getByRole("button", { name: "Schließen und App aktualisieren" }).click();
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(failure).toBeVisible();
+  });
+
+  test("an issue report that does not reach Sentry is not shown as reported; sent again, it arrives once", async ({
+    page,
+    startStack,
+  }) => {
+    const { sheet, reported } = await issueSheetWith(page, startStack, "Leere Seite im Zug");
+    // the connection to the error reporter is gone for this send
+    let refused = 0;
+    const lostEvents: string[] = [];
+    const offline = async (route: Route) => {
+      refused += 1;
+      const body = route.request().postData() ?? "";
+      if (body.includes("Leere Seite im Zug"))
+        lostEvents.push((JSON.parse(body.split("\n")[0] ?? "{}") as { event_id?: string }).event_id ?? "");
+      await route.abort("internetdisconnected");
+    };
+    await page.route("**/vendor-stand-ins/sentry/**", offline);
+    const send = sheet.getByRole("button", { name: "Senden" });
+    await send.click();
+    await expect.poll(() => refused, { timeout: 15_000 }).toBeGreaterThan(0);
+    // the form comes back to be sent again, and nothing claims the report arrived
+    await expect(send).not.toHaveAttribute("aria-busy", /.*/, { timeout: 15_000 });
+    await expect(send).toBeEnabled();
+    await expect(sheet.getByRole("textbox")).toHaveValue("Leere Seite im Zug");
+    await expect(page.getByRole("dialog", { name: "Problem gemeldet!" })).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath("issue-not-reported.png") });
+
+    await page.unroute("**/vendor-stand-ins/sentry/**", offline);
+    await send.click();
+    await expect(page.getByRole("dialog", { name: "Problem gemeldet!" })).toBeVisible({ timeout: 15_000 });
+    await expect.poll(async () => (await reported()).length, { timeout: 15_000 }).toBe(1);
+    // the very report that was lost went again, not a second one
+    expect(lostEvents).toHaveLength(1);
+    expect((((await reported())[0]?.payload ?? {}) as { event_id?: string }).event_id).toBe(lostEvents[0]);
   });
 });

@@ -25,7 +25,7 @@ beforeAll(async () => {
   await server.listen();
   const address = server.httpServer?.address();
   origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
-}, 30_000);
+});
 afterAll(async () => {
   await server?.close();
   rmSync(strayDatabase, { force: true });

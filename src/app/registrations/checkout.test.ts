@@ -21,7 +21,7 @@ describe("checkout registrations", () => {
     expect(a).not.toBe(b);
     expect(a.state.equals(PrescriptionFlowState.initial)).toBe(true);
     await Promise.all([a.close(), b.close()]);
-  }, 30_000);
+  });
 
   it("link the consent pages, with the analytics linker only where each flow carries it", () => {
     const { flow, receipt } = consentLinksOf("https://www.example.org", "abc");

@@ -52,15 +52,22 @@ const PERSONAL_DATA_PATHS: readonly string[] = [
   "/dev/",
 ];
 
+/** A search may name a complaint: every search field is drawn as a block, its hint too. */
+function isSearchField(el: Element): boolean {
+  return (
+    el instanceof HTMLInputElement && (el.type === "search" || el.getAttribute("enterkeyhint") === "search")
+  );
+}
+
 export function screenshotMaskingFor(pathname: string): ScreenshotMasking {
   return {
     maskEverything: PERSONAL_DATA_PATHS.some(
       (p) => pathname === p || pathname.startsWith(p.endsWith("/") ? p : `${p}/`),
     ),
-    isMasked: (el) => el.hasAttribute(FEEDBACK_MASK_ATTRIBUTE),
+    isMasked: (el) => el.hasAttribute(FEEDBACK_MASK_ATTRIBUTE) || isSearchField(el),
     isExcluded: (el) => el.hasAttribute(FEEDBACK_EXCLUDE_ATTRIBUTE) || el.hasAttribute("data-overlay-host"),
-    // only what the patient searched for; every other entry may be personal
-    showsFieldValue: (field) => field instanceof HTMLInputElement && field.type === "search",
+    // every entry may be personal, a search too (it may name a complaint)
+    showsFieldValue: () => false,
   };
 }
 

@@ -1,10 +1,16 @@
-import { describe, expect, it } from "vitest";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { Flavor } from "@/app/flavor/flavor";
 import { createFlavorConfig } from "@/app/flavor/flavor-config";
 import { supportChatServiceKey } from "@/app/support/support-keys";
 import { AppLogger } from "@/core/logging/app-logger";
 import { FeedbackButtonMode } from "@/core/support/feedback-button-mode";
+import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
+import type { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
+import { FiltersChanged } from "@/features/catalog/state/products-overview-events";
+import { fakeBrowsing, renderHome } from "@/features/home/testing/home-harness";
 import { ServiceLocator } from "@/platform/locator/service-locator";
+import { pageSnapshotSvg } from "@/platform/media/page-screenshot";
 import { disabledErrorReporter, type ErrorReporter } from "@/platform/vendors/sentry";
 import { registerFeedback } from "./feedback";
 import {
@@ -49,6 +55,57 @@ describe("screenshot masking", () => {
   ])("%s: everything masked %s", (path, masked) => {
     expect(screenshotMaskingFor(path).maskEverything).toBe(masked);
   });
+});
+
+describe("the screenshot of the home screen", () => {
+  beforeAll(() => LocalizationService.initialize(appLocalizationsDe));
+
+  it.each([
+    ["classic", false],
+    ["revamped", true],
+  ])(
+    "with the %s header shows neither the complaint filtered by nor what was searched for",
+    async (_, revamp) => {
+      const browsing = fakeBrowsing();
+      const blocs: ProductsOverviewBloc[] = [];
+      renderHome({
+        revamp,
+        at: "/home?search=Schlafmittel",
+        browsing: {
+          createProductsOverviewBloc: () => {
+            blocs.push(browsing.createProductsOverviewBloc());
+            return blocs.at(-1) as ProductsOverviewBloc;
+          },
+        },
+      });
+      // the header's code comes in first (and the revamped one's search field); from then on the
+      // clock is the test's
+      await screen.findByTestId(revamp ? "revampedHeaderBar" : "homeHeaderBar");
+      if (revamp) fireEvent.click(screen.getByTestId("homeSearchToggleButton"));
+      const field = (await screen.findByTestId("homeSearchField")).querySelector("input") as HTMLInputElement;
+      vi.useFakeTimers();
+      try {
+        if (revamp) fireEvent.input(field, { target: { value: "Schlafmittel" } });
+        act(() => {
+          for (const bloc of blocs)
+            bloc.add(new FiltersChanged(bloc.state.filters.copyWith({ complaints: new Set(["adhd"]) })));
+        });
+        // past the search's pause: the list has its query and its products
+        await act(() => vi.advanceTimersByTimeAsync(1000));
+        // the page names both where the patient sees them
+        expect(screen.getByTestId("homeActiveFilterChipsBar").textContent).toContain("Adhd");
+        expect(screen.getByText('Ergebnisse für "Schlafmittel"')).toBeTruthy();
+        expect(screen.getByTestId("homeSearchField").querySelector("input")?.value).toBe("Schlafmittel");
+
+        const { svg } = pageSnapshotSvg(window, screenshotMaskingFor("/home"));
+        expect(svg).toContain("Kultivar 1");
+        expect(svg).toContain("Filter löschen");
+        for (const hidden of [/adhd/i, /Schlafmittel/, /Ergebnisse für/]) expect(svg).not.toMatch(hidden);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });
 
 describe("feedback targets", () => {
@@ -119,5 +176,5 @@ describe("feedback targets", () => {
       );
       expect(await locator.get(inAppReviewKey).isAvailable()).toBe(available);
     }
-  }, 20_000);
+  });
 });

@@ -87,7 +87,7 @@ describe("registrations", () => {
     expect(unresolvable(locator)).toEqual([]);
     await cart.close();
     // every area's code is imported and transformed here for the first time
-  }, 30_000);
+  });
 
   it("resolves the first step's entries before the areas of the second step are registered", async () => {
     setFlavor(Flavor.development);
@@ -129,7 +129,7 @@ describe("registrations", () => {
       expect(locator.isRegistered(key)).toBe(true);
     }
     await cart.close();
-  }, 30_000);
+  });
 
   it("fails at its first entry when it runs a second time", () => {
     const locator = filledLocator();

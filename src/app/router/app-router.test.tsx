@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnalyticsRouteObserver } from "@/app/analytics/analytics-route-observer";
 import type { FeatureFlagKey } from "@/app/flags/feature-flag-key";
 import { prescriptionFlowCubitFactoryKey } from "@/app/registrations/checkout-keys";
@@ -34,6 +34,10 @@ vi.mock("@/core/session/view/login-gate-page", () => ({
 // the routes are under test here, not the favourites page behind one of them
 vi.mock("@/features/favorites/view/favorites-page", () => ({
   FavoritesPage: () => <main data-testid="page-favorites">favourites</main>,
+}));
+// nor the product page with the area's code it comes with
+vi.mock("@/app/registrations/product-area", () => ({
+  ProductDetailsRoute: () => <main data-testid="page-productDetails">product</main>,
 }));
 
 // the return from the bank's page: its code arrives when the test lets it
@@ -135,7 +139,7 @@ describe("AppRouter", () => {
     expect(await screen.findByTestId("splash")).toBeTruthy();
     await act(async () => splashDelay.resolve());
     // the onboarding page's code is fetched on this first visit
-    await waitFor(() => expect(path()).toBe("/onboarding"), { timeout: 5000 });
+    await waitFor(() => expect(path()).toBe("/onboarding"));
     expect(lines).toContain("loggedInBefore: false");
     await waitFor(() => expect(ready).toHaveBeenCalledTimes(1));
     expect(screens).toContain("onboarding");
@@ -233,10 +237,13 @@ describe("AppRouter", () => {
   it("sends a page that needs its extra home when opened without one (reload, fresh tab)", async () => {
     const { path } = start({ path: "/order-details", restrict: false });
     // the route fetches the orders area's code first, which takes a while the first time in a busy run
-    await waitFor(() => expect(path()).toBe("/home"), { timeout: 5000 });
+    await waitFor(() => expect(path()).toBe("/home"));
   });
 
   describe("the checkout", () => {
+    // the page's code is fetched once, before the tests of what the route does with it
+    beforeAll(() => import("@/app/pages/prescription-flow-route"));
+
     const locator = () => {
       const l = new ServiceLocator();
       l.registerInstance(prescriptionFlowCubitFactoryKey, async () => flowHarness().cubit);
@@ -245,7 +252,7 @@ describe("AppRouter", () => {
 
     it("opens at the choice step without an extra, and reports that step", async () => {
       const { checkout } = start({ path: "/prescriptionHome", restrict: false, locator: locator() });
-      expect(await screen.findByTestId("prescriptionFormScreen", {}, { timeout: 5000 })).toBeTruthy();
+      expect(await screen.findByTestId("prescriptionFormScreen")).toBeTruthy();
       expect(checkout).toHaveBeenCalledWith(0);
     });
 
@@ -258,13 +265,12 @@ describe("AppRouter", () => {
           l.registerInstance(prescriptionFlowCubitFactoryKey, async () => flowHarness().cubit);
       });
       // the page's code is in already: only the step can hold the page back
-      await import("@/app/pages/prescription-flow-route");
       const { lines } = start({ path: "/prescriptionHome", restrict: false, locator: l, laterAreasReady });
       await waitFor(() => expect(laterAreasReady).toHaveBeenCalled());
       for (let turn = 0; turn < 5; turn++) await act(() => new Promise((r) => setTimeout(r, 0)));
       expect(screen.queryByTestId("prescriptionFormScreen")).toBeNull();
       step.resolve();
-      expect(await screen.findByTestId("prescriptionFormScreen", {}, { timeout: 5000 })).toBeTruthy();
+      expect(await screen.findByTestId("prescriptionFormScreen")).toBeTruthy();
       expect(lines.filter((m) => /not registered/.test(m))).toEqual([]);
     });
   });

@@ -24,5 +24,5 @@ export function appUserFeedbackReporter(errorReporter: ErrorReporter, dsn: strin
     return new RecordingUserFeedbackReporter(globalThis.__MORVESTA_SENT_FEEDBACK__);
   }
   if (!userFeedbackEnabled(errorReporter, dsn)) return disabledUserFeedbackReporter;
-  return sentryUserFeedbackReporter(errorReporter);
+  return sentryUserFeedbackReporter();
 }

@@ -3,6 +3,7 @@ import { testOverride } from "@/app/flavor/test-overrides";
 import { errorReporterKey } from "@/app/registrations/foundation-keys";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
 import type { ErrorReporter } from "@/platform/vendors/sentry";
+import type { UserFeedbackReporter } from "@/platform/vendors/user-feedback";
 import type { IssueReportSender } from "./app-load-failure-page";
 
 /** Whether feedback can go anywhere: an error reporter with a DSN, or the tests' recording stand-in. */
@@ -21,14 +22,21 @@ export function fallbackIssueReporter(locator: ServiceLocator): IssueReportSende
   } catch {
     enabled = false;
   }
+  // one reporter for every press: it knows the report still on its way, which a press after a
+  // failed send sends again instead of capturing a second one
+  let reporter: Promise<UserFeedbackReporter> | null = null;
   return {
     enabled,
     sendMessage: async (message, level) => {
-      const { appUserFeedbackReporter } = await import("./app-user-feedback");
-      await appUserFeedbackReporter(
-        locator.get(errorReporterKey),
-        currentFlavorConfig().sentryDsn,
-      ).sendMessage(message, level);
+      reporter ??= import("./app-user-feedback").then(
+        ({ appUserFeedbackReporter }) =>
+          appUserFeedbackReporter(locator.get(errorReporterKey), currentFlavorConfig().sentryDsn),
+        (e: unknown) => {
+          reporter = null;
+          throw e;
+        },
+      );
+      await (await reporter).sendMessage(message, level);
     },
   };
 }

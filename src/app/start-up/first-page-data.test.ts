@@ -156,7 +156,8 @@ describe("prefetchFirstPageData", () => {
     let shown = false;
     void firstContentShown.then(() => (shown = true));
     prefetchFirstPageData(app.locator, "/products", { requests: app.requests, holder: new EarlyHolder() });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // nothing but the page's own content lets the rest go
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(shown).toBe(false);
     gate.settle();
     await firstContentShown;

@@ -147,6 +147,26 @@ describe("AppDB", () => {
     expect([stored?.cartType, stored?.deliveryType]).toEqual([CartTypeDb.nativeIos, DeliveryTypeDb.shipping]);
   });
 
+  it("reads a cart stored before the cart named its account as a guest's cart", async () => {
+    const { db, name } = openAppDb();
+    await putRaw(name, "cart", "cart", {
+      t: 3,
+      v: 1,
+      f: { products: [], id: "cart-1", cartType: 2, deliveryType: 1, deliveryMethodUuid: "m1" },
+    });
+    await db.init();
+    const stored = db.readTypedBoxSync("cart");
+    expect(stored).toMatchObject({
+      id: "cart-1",
+      deliveryType: DeliveryTypeDb.pickup,
+      deliveryMethodUuid: "m1",
+    });
+    expect([stored?.ownerId, stored?.replaces]).toEqual([null, null]);
+    // an account's lines keep their owner and the server cart they replace
+    const owned = cartDbAdapter.read(cartDbAdapter.write({ ...cart, ownerId: "acc-1", replaces: "[]" }));
+    expect([owned.ownerId, owned.replaces]).toEqual(["acc-1", "[]"]);
+  });
+
   it.each([
     ["a cart without its delivery type", "cart", { t: 3, v: 1, f: { products: [] } }],
     ["a record of another type", "deliveryAddress", { t: 3, v: 1, f: {} }],

@@ -1,4 +1,4 @@
-import type { ErrorReporter, ReportLevel } from "./sentry";
+import type { ReportLevel } from "./sentry";
 
 export interface FeedbackAttachment {
   readonly filename: string;
@@ -42,42 +42,86 @@ export const disabledUserFeedbackReporter: UserFeedbackReporter = {
 };
 
 type FeedbackSdk = typeof import("./sentry-feedback-sdk");
+type TrackedEvent = import("./sentry-feedback-sdk").TrackedEvent;
+type DeliveryOutcome = import("./sentry-feedback-sdk").DeliveryOutcome;
 
 function pageUrl(): string {
   const l = globalThis.location;
   return l ? `${l.origin}${l.pathname}` : "";
 }
 
+/** Thrown when a report was not handed over; `outcome` tells why. */
+export class UserFeedbackNotSentError extends Error {
+  override name = "UserFeedbackNotSentError";
+  constructor(readonly outcome: Exclude<DeliveryOutcome, "delivered">) {
+    super(
+      outcome === "pending"
+        ? "The report was not handed over in time"
+        : `The report was not taken by the error reporter (${outcome})`,
+    );
+  }
+}
+
 /**
- * The reporter on Sentry. Messages go through the app's error reporter (which may still hold
- * them until Sentry has started); feedback needs the started SDK, whose code is fetched with
- * the first report.
+ * The reporter on Sentry, whose code is fetched with the first report. A report counts as sent
+ * only when Sentry's server has taken it, as its transport tells; a report the SDK dropped or
+ * whose sending failed is not sent, whatever a flush of the queue says.
  */
 export function sentryUserFeedbackReporter(
-  errorReporter: ErrorReporter,
-  load: () => Promise<Pick<FeedbackSdk, "captureSentryFeedback" | "flushSentry" | "hasSentryClient">> = () =>
+  load: () => Promise<Pick<FeedbackSdk, "captureTrackedMessage" | "captureTrackedFeedback">> = () =>
     import("./sentry-feedback-sdk"),
 ): UserFeedbackReporter {
-  // A message already captured whose hand-over was not confirmed (the reporter's code could not
-  // be fetched, or the hand-over timed out) is still on its way: sending it again waits for it
-  // instead of capturing a second copy.
-  let unconfirmed: { readonly message: string; readonly level: ReportLevel } | null = null;
+  // The issue report last captured and not yet taken: sending the same one again waits for it
+  // while it is on its way, sends that very event again when its sending failed, and captures
+  // it anew only when the SDK dropped it or it could not be captured at all.
+  let unconfirmed: {
+    readonly message: string;
+    readonly level: ReportLevel;
+    readonly event: Promise<TrackedEvent>;
+  } | null = null;
   return {
     enabled: true,
     async captureFeedback(report) {
       const sdk = await load();
-      await sdk.captureSentryFeedback(report, pageUrl());
+      const event = await sdk.captureTrackedFeedback(report, pageUrl());
+      try {
+        const outcome = await event.outcome();
+        if (outcome !== "delivered") throw new UserFeedbackNotSentError(outcome);
+      } finally {
+        event.release();
+      }
     },
     async sendMessage(message, level) {
-      if (unconfirmed?.message !== message || unconfirmed.level !== level) {
-        errorReporter.captureMessage(message, level);
-        unconfirmed = { message, level };
+      let current = unconfirmed;
+      if (current === null || current.message !== message || current.level !== level) {
+        void current?.event.then(
+          (e) => e.release(),
+          () => {},
+        );
+        current = {
+          message,
+          level,
+          event: load().then((sdk) => sdk.captureTrackedMessage(message, level)),
+        };
+        unconfirmed = current;
       }
-      const sdk = await load();
-      if (sdk.hasSentryClient() && !(await sdk.flushSentry())) {
-        throw new Error("The report was not handed over in time");
+      const mine = current;
+      let event: TrackedEvent;
+      try {
+        event = await mine.event;
+      } catch (e) {
+        // nothing was captured: the next press captures it
+        if (unconfirmed === mine) unconfirmed = null;
+        throw e;
       }
-      if (unconfirmed?.message === message && unconfirmed.level === level) unconfirmed = null;
+      // a send that failed goes again, as the same event; one on its way is waited for
+      event.resend();
+      const outcome = await event.outcome();
+      if (outcome === "delivered" || outcome === "dropped") {
+        if (unconfirmed === mine) unconfirmed = null;
+        event.release();
+      }
+      if (outcome !== "delivered") throw new UserFeedbackNotSentError(outcome);
     },
   };
 }

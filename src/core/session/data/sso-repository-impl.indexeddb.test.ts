@@ -56,6 +56,8 @@ function start(database: string) {
       telemetry: new SsoTelemetry(events),
       keepSessionOnTransientFailure: async () => false,
       lock: noLock,
+      // a read the store refused is asked again without the pauses of a real device
+      wait: async () => {},
     });
     return full;
   });
@@ -217,8 +219,9 @@ describe("the token store on the device's secure storage", () => {
     vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(() => {
       throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
     });
-    // the provider has issued the new set and may have rotated the old refresh token
-    expect((await app.store.getValidTokens())?.accessToken).toBe("access-2");
+    // the refresh that could not store its set counts as failed; the provider has issued the
+    // new set and may have rotated the old refresh token, so the next read has it from memory
+    expect(await app.store.getValidTokens()).toBeNull();
     expect((await app.store.getValidTokens())?.accessToken).toBe("access-2");
     expect(await app.store.checkSessionStatus()).toBe(SessionStatus.valid);
     expect(app.refresh).toHaveBeenCalledTimes(1);
@@ -232,9 +235,12 @@ describe("the token store on the device's secure storage", () => {
     expect((await app.store.readTokens())?.accessToken).toBe("access-1");
     // the refresh reads the store again under its lock: another tab may have refreshed
     refuseTransactions(Number.POSITIVE_INFINITY);
-    expect((await app.store.getValidTokens())?.accessToken).toBe("access-2");
+    // the new set cannot be stored either: that refresh counts as failed, its set is kept
+    expect(await app.store.getValidTokens()).toBeNull();
     expect(app.refresh).toHaveBeenCalledWith("refresh-1");
     expect(app.store.consumeSessionLost()).toBe(false);
+    expect((await app.store.getValidTokens())?.accessToken).toBe("access-2");
+    expect(app.refresh).toHaveBeenCalledTimes(1);
   });
 
   it("goes on reading and storing after the browser closed the store's connection", async () => {

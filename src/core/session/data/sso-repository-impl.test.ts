@@ -160,6 +160,22 @@ describe("SsoRepositoryImpl", () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
+  it("counts a refreshed set that could not be stored as a transient failure, and keeps it for this tab", async () => {
+    const { repo, storage, refresh, lines } = setup({ keepSession: true });
+    await repo.saveTokens(tokens(10_000));
+    const write = storage.write.bind(storage);
+    storage.write = async (key, value) => {
+      if (key === "sso_refresh_token") throw new Error("quota exceeded");
+      return write(key, value);
+    };
+    expect(await repo.refreshTokens()).toBeNull();
+    expect(lines.map((l) => l.message)).toContain("Unexpected refresh error — treating as transient");
+    expect(repo.consumeSessionLost()).toBe(false);
+    // the provider may have spent the old refresh token: this tab goes on with the new set
+    expect((await repo.getValidTokens())?.accessToken).toBe("access-2");
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
   it("clears everything on a permanent rejection and marks the session lost exactly once", async () => {
     const { repo, storage, refresh } = setup();
     await repo.saveTokens(tokens(10_000));
@@ -204,6 +220,9 @@ describe("SsoRepositoryImpl", () => {
     const fresh = setup({ storage });
     expect(await fresh.repo.readTokens()).toBeNull();
     expect(await fresh.repo.readTokens()).toBeNull();
+    expect(fresh.lines.map((l) => l.message)).toContain(
+      'Secure storage read failed for "sso_access_token" (undecryptable) — treating the session as absent',
+    );
     const reports = fresh.events.messages.filter(
       (m) => m.fingerprint[0] === "sso/credential-store-unreadable",
     );
@@ -226,6 +245,9 @@ describe("SsoRepositoryImpl", () => {
     expect(refresh).not.toHaveBeenCalled();
     expect(repo.consumeSessionLost()).toBe(false);
     expect(lines.some((l) => l.message.includes("Credential store temporarily unreadable"))).toBe(true);
+    expect(lines.map((l) => l.message)).toContain(
+      'Secure storage read failed for "sso_refresh_token" (transient) — treating the session as absent',
+    );
   });
 
   it("starts a read over when a save lands while it is in flight", async () => {
@@ -310,6 +332,25 @@ describe("SsoRepositoryImpl", () => {
       expect([storage.values.size, ended.value]).toEqual([0, false]);
       await next.saveTokens(tokens(60_000, 2));
       expect((await setup({ storage, ended }).repo.readTokens())?.refreshToken).toBe("refresh-2");
+    });
+
+    it("keeps the ended session unreadable when the next sign-in's save fails part-way", async () => {
+      const ended = new MemoryFlag();
+      const { repo, storage } = setup({ ended });
+      await repo.saveTokens(tokens(60_000));
+      const deletes = failingDeletes(storage, () => true);
+      await repo.clearTokens();
+      expect(deletes.length).toBeGreaterThan(0);
+      const write = storage.write.bind(storage);
+      storage.write = async (key, value) => {
+        if (key === "sso_access_token") throw new Error("quota exceeded");
+        return write(key, value);
+      };
+      await expect(repo.saveTokens(tokens(60_000, 2))).rejects.toThrow("quota exceeded");
+      // the old refresh and access tokens are still stored beside the new expiry and ID token
+      expect(storage.values.get("sso_refresh_token")).toBe("refresh-1");
+      expect(ended.value).toBe(true);
+      expect(await setup({ storage, ended }).repo.readTokens()).toBeNull();
     });
 
     it("fails with the delete failure when even the mark cannot be kept", async () => {

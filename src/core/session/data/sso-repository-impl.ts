@@ -138,7 +138,7 @@ export class SsoRepositoryImpl implements SsoRepository {
     } catch (e) {
       const undecryptable = e instanceof SecureStorageReadError && e.undecryptable;
       this.#logger.warning(
-        `Secure storage read failed for "${key}" (${undecryptable ? "undecryptable" : "transient"})`,
+        `Secure storage read failed for "${key}" (${undecryptable ? "undecryptable" : "transient"}) — treating the session as absent`,
         e,
       );
       return { failed: true, undecryptable, value: null };
@@ -310,13 +310,9 @@ export class SsoRepositoryImpl implements SsoRepository {
       idToken: reply.idToken,
       expiresAt: reply.expiresAt,
     });
-    try {
-      await this.#saveBody(next);
-    } catch (e) {
-      // The provider has issued this set and may have spent the old refresh token with it:
-      // this tab goes on with the set it holds; the next refresh stores its successor.
-      this.#logger.warning("Refreshed SSO tokens could not be stored — keeping them for this session", e);
-    }
+    // A set that could not be stored is no refreshed session: the failure counts as transient
+    // (see `#refreshBody`), while the set stays in memory for this tab's next read.
+    await this.#saveBody(next);
     const expiresAt = next.expiresAt;
     this.#logger.debug(`SSO tokens refreshed successfully (expiresAt=${expiresAt?.toISOString() ?? "null"})`);
     this.#telemetry.refreshSucceeded(expiresAt === null ? null : expiresAt.getTime() - this.#now());
@@ -328,8 +324,6 @@ export class SsoRepositoryImpl implements SsoRepository {
   }
 
   async #saveBody(tokens: SsoTokensEntity): Promise<void> {
-    // a mark that stays would end the new session at the next read: the save fails instead
-    this.#ended.clear();
     this.#generation += 1;
     this.#lastTransientFailure = null;
     this.#cached = tokens;
@@ -339,6 +333,10 @@ export class SsoRepositoryImpl implements SsoRepository {
     await this.#storage.write(SSO_ID_TOKEN_KEY, tokens.idToken);
     await this.#storage.write(SSO_ACCESS_TOKEN_KEY, tokens.accessToken);
     await this.#storage.write(SSO_REFRESH_TOKEN_KEY, tokens.refreshToken);
+    // Only a set stored in full ends the mark of a session a logout could not delete: a write
+    // that fails part-way leaves entries of that old session, which the mark keeps unreadable.
+    // A mark that cannot be removed would end the new session at the next read: the save fails.
+    this.#ended.clear();
     this.#sessionLost = false;
     if (tokens.expiresAt === null) this.#telemetry.tokenSavedWithoutExpiresAt();
   }

@@ -155,8 +155,9 @@ class OverlayStore {
 
   /**
    * Toasts shown close together stand on screen together, newest on top, each for its full time
-   * (two messages of one failure are both read); past `maxToastsOnScreen` the oldest leaves. A
-   * repeat of one on screen is not shown twice. `replace` makes those on screen leave (a newer
+   * (two messages of one failure shown in one moment are both read); past `maxToastsOnScreen`
+   * the oldest leaves. A repeat of one on screen takes its place and its full time anew, so a
+   * retry that fails again is seen to fail again. `replace` makes those on screen leave (a newer
    * undo offer supersedes the older ones).
    */
   showToast(message: string, action: ToastAction | null, replace = false): number {
@@ -164,9 +165,9 @@ class OverlayStore {
     if (replace) {
       for (const t of shown) this.dismissToast(t.id);
     } else {
-      const repeat = shown.find((t) => t.message === message && t.action?.label === action?.label);
-      if (repeat) return repeat.id;
-      for (const t of shown.slice(maxToastsOnScreen - 1)) this.dismissToast(t.id);
+      const others = shown.filter((t) => t.message !== message || t.action?.label !== action?.label);
+      for (const t of shown) if (!others.includes(t)) this.dismissToast(t.id);
+      for (const t of others.slice(maxToastsOnScreen - 1)) this.dismissToast(t.id);
     }
     const id = this.#nextId++;
     this.#set({

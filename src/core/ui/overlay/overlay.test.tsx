@@ -130,16 +130,27 @@ describe("toasts", () => {
     expect(document.querySelectorAll("[data-toast]")).toHaveLength(0);
   });
 
-  it("a repeat of a toast on screen is not shown twice; past three the oldest leaves", () => {
+  it("a repeat of a toast on screen shows anew with its full time; past three the oldest leaves", () => {
     vi.useFakeTimers();
     render(<Page />);
     act(() => showToast("Zahlung abgelehnt"));
+    act(() => vi.advanceTimersByTime(3000));
+    // the retry failed again: its toast comes in again, the earlier copy leaves
     act(() => showToast("Zahlung abgelehnt"));
     expect(onScreen()).toEqual(["Zahlung abgelehnt"]);
+    expect(document.querySelector("[data-toast][data-leaving]")?.textContent).toContain("Zahlung abgelehnt");
+    act(() => vi.advanceTimersByTime(3999));
+    expect(onScreen()).toEqual(["Zahlung abgelehnt"]);
+    act(() => vi.advanceTimersByTime(1 + 400));
+    expect(document.querySelectorAll("[data-toast]")).toHaveLength(0);
+    act(() => showToast("first"));
     act(() => showToast("second"));
     act(() => showToast("third"));
     act(() => showToast("fourth"));
     expect(onScreen()).toEqual(["fourth", "third", "second"]);
+    // a repeat of one of three counts once
+    act(() => showToast("third"));
+    expect(onScreen()).toEqual(["third", "fourth", "second"]);
     act(() => vi.advanceTimersByTime(4000 + 400));
     expect(document.querySelectorAll("[data-toast]")).toHaveLength(0);
   });

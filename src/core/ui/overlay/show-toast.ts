@@ -16,7 +16,7 @@ export interface ToastOptions {
 
 /**
  * Shows the app's toast at the top of the screen for 4 s, above any still on screen; a repeat
- * of one on screen is not shown twice.
+ * of one on screen takes its place and shows for 4 s anew.
  */
 export function showToast(message: string, options: ToastOptions = {}): ToastHandle {
   const id = overlayStore.showToast(message, options.action ?? null, options.replace ?? false);

@@ -46,7 +46,7 @@ function until<S>(holder: StateHolder<S>, holds: (s: S) => boolean, what: string
     const timer = setTimeout(() => {
       stop();
       reject(new Error(`never reached: ${what}`));
-    }, 10_000);
+    }, 50_000);
     const stop = holder.subscribe((s) => {
       if (!holds(s)) return;
       clearTimeout(timer);

@@ -1,6 +1,7 @@
 import "./products-overview.css";
 import { memo, useEffect, useState } from "react";
 import { getErrorMessage } from "@/core/network/errors/error-messages";
+import { feedbackMasked } from "@/core/ui/feedback-mask";
 import { useFirstScreenPart } from "@/core/ui/first-screen/first-screen-part";
 import { tr } from "@/core/ui/l10n/localization";
 import { ErrorRetryView } from "@/core/ui/status/error-retry-view";
@@ -95,7 +96,10 @@ function ResultsHeader({
 }) {
   if (state.hasSearchQuery) {
     return (
-      <h2 className="po-results-header">{`${tr("Ergebnisse für ", "Results for ")}"${state.query}"`}</h2>
+      // what the patient searched for may tell of a complaint: the feedback picture hides it
+      <h2 className="po-results-header" {...feedbackMasked}>
+        {`${tr("Ergebnisse für ", "Results for ")}"${state.query}"`}
+      </h2>
     );
   }
   if (isHomeFeed || context === null) return null;
@@ -115,7 +119,8 @@ function ActiveFilterBar({ state, isHomeFeed }: { state: ProductsOverviewState; 
   if (chips.length === 0) return null;
   return (
     <div className="po-chip-bar" data-testid="homeActiveFilterChipsBar">
-      <ul className="po-chip-list" aria-label={tr("Aktive Filter", "Active filters")}>
+      {/* the chips may name the patient's complaints: the feedback picture hides them */}
+      <ul className="po-chip-list" aria-label={tr("Aktive Filter", "Active filters")} {...feedbackMasked}>
         {chips.map((chip) => {
           const label = capitalizeFirst(chipLabel(chip));
           return (

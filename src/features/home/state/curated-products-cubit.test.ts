@@ -156,23 +156,19 @@ describe("loading", () => {
     expect(t.cubit.state.products.map((p) => p.id)).toEqual([2]);
   });
 
-  it("asks at once the first time, then coalesces requests within 500 ms, and lets a newer load replace an older one still running", async () => {
+  it("coalesces requests within 500 ms, the start's first one included, and lets a newer load replace an older one still running", async () => {
     const t = setup();
     t.cubit.add(new CuratedProductsStarted(false, null));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(t.exclusiveCalls.map((c) => c.filters?.deliveryType)).toEqual([DeliveryTypeEnum.shipping]);
-
-    t.selections.add({ ...topShipping, deliveryType: DeliveryTypeEnum.pickup });
     await vi.advanceTimersByTimeAsync(100);
-    t.selections.add({ ...topShipping, deliveryType: DeliveryTypeEnum.courier });
+    t.selections.add({ ...topShipping, deliveryType: DeliveryTypeEnum.pickup });
     await vi.advanceTimersByTimeAsync(CURATED_PRODUCTS_DEBOUNCE_MS - 1);
-    expect(t.exclusiveCalls).toHaveLength(1);
+    expect(t.exclusiveCalls).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(t.exclusiveCalls.map((c) => c.filters?.deliveryType)).toEqual([
-      DeliveryTypeEnum.shipping,
-      DeliveryTypeEnum.courier,
-    ]);
+    expect(t.exclusiveCalls).toHaveLength(1);
+    expect(t.exclusiveCalls[0]?.filters?.deliveryType).toBe(DeliveryTypeEnum.pickup);
 
+    t.cubit.add(new CuratedProductsRequested());
+    await t.settle();
     t.exclusiveCalls[1]?.answer.resolve([product(9)]);
     t.exclusiveCalls[0]?.answer.resolve([product(8)]);
     await vi.advanceTimersByTimeAsync(0);

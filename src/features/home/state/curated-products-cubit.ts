@@ -1,11 +1,11 @@
 import type { AppLogger } from "@/core/logging/app-logger";
 import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
+import { debounceTransformer } from "@/core/ui/timing/debounce-transformer";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { ProductFilters } from "@/features/catalog/domain/product-filters";
 import type { VendorSelectionValue } from "@/features/catalog/state/products-overview-ports";
 import { effectiveCuratedFilters } from "@/features/home/domain/effective-curated-filters";
 import { Bloc } from "@/platform/state/bloc";
-import { firstAtOnceThenDebounce } from "@/platform/state/transformers";
 import { deepEquals } from "@/platform/values/deep";
 import {
   type CuratedProductsEvent,
@@ -59,8 +59,8 @@ export class CuratedProductsCubit extends Bloc<CuratedProductsEvent, CuratedProd
     this.on(
       CuratedProductsRequested,
       (_, emit) => this.#loadCuratedProducts(emit),
-      // the first load has nothing to coalesce with: it goes at once, the later ones are debounced
-      firstAtOnceThenDebounce(CURATED_PRODUCTS_DEBOUNCE_MS),
+      // the start's own request too: the pharmacy context and the filters follow it closely
+      debounceTransformer(CURATED_PRODUCTS_DEBOUNCE_MS),
     );
     this.on(CuratedProductsFiltersChanged, (e) => this.#onCuratedFiltersChanged(e));
   }

@@ -39,10 +39,12 @@ describe("the classic home screen", () => {
     ["yes", 0],
     [undefined, 0],
   ])("shows the guide prompt only for the extra value true (%j)", async (state, count) => {
+    // the prompt's code is in: a prompt to show would show within the render's own steps
+    await import("./in-app-guide-modal");
     renderHome({ state });
     await screen.findByTestId("homeScreen");
     if (count === 1) await screen.findByTestId("inAppGuideBanner");
-    else await new Promise((r) => setTimeout(r, 50));
+    else await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(screen.queryAllByTestId("inAppGuideBanner")).toHaveLength(count);
   });
 });
@@ -68,7 +70,7 @@ describe("the user menu", () => {
       fireEvent.click(await screen.findByTestId("homeAccountButton"));
       fireEvent.click(await screen.findByTestId("accountMenuLoginButton"));
       await waitFor(() => expect(screen.queryByTestId("accountMenuPanel")).toBeNull());
-      await new Promise((r) => setTimeout(r, 20));
+      await act(() => new Promise((r) => setTimeout(r, 0)));
       expect(home.calls).not.toContain("login");
       settle();
       await waitFor(() => expect(home.calls).toContain("login"));
@@ -181,9 +183,16 @@ describe("the feedback button", () => {
 
   it("is not there when its code cannot be fetched", async () => {
     const { feedback } = actions([FeedbackButtonMode.feedbackForm]);
-    renderHome({ feedback: { ...feedback, ready: () => Promise.reject(new Error("offline")) } });
+    let failed = false;
+    const ready = () => {
+      failed = true;
+      return Promise.reject(new Error("offline"));
+    };
+    renderHome({ feedback: { ...feedback, ready } });
     await screen.findByTestId("homeScreen");
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() => expect(failed).toBe(true));
+    // past the failure's own steps
+    await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(screen.queryByTestId("feedback-button")).toBeNull();
   });
 });

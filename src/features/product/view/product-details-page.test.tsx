@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
 import { OverlayHost } from "@/core/ui/overlay/overlay-host";
 import { overlayStore } from "@/core/ui/overlay/overlay-store";
@@ -183,15 +183,22 @@ describe("ProductDetailsPage", () => {
   });
 
   it("the producer closes the page with its id; without an id with none", async () => {
-    const s = setup();
-    const { unmount } = s.view(<ProductDetailsPage product={opened} exit={s.exit} />);
-    // no offers answer: the sections below them still come after a moment
-    fireEvent.click(await screen.findByTestId("productProducerLink", undefined, { timeout: 2000 }));
-    unmount();
-    const t = setup();
-    t.view(<ProductDetailsPage product={opened.copyWith({ producerId: null })} exit={t.exit} />);
-    fireEvent.click(await screen.findByTestId("productProducerLink", undefined, { timeout: 2000 }));
-    expect([s.exits, t.exits]).toEqual([["close 9"], ["close null"]]);
+    vi.useFakeTimers();
+    try {
+      const s = setup();
+      const { unmount } = s.view(<ProductDetailsPage product={opened} exit={s.exit} />);
+      // no offers answer: the sections below them still come after a moment
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      fireEvent.click(screen.getByTestId("productProducerLink"));
+      unmount();
+      const t = setup();
+      t.view(<ProductDetailsPage product={opened.copyWith({ producerId: null })} exit={t.exit} />);
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      fireEvent.click(screen.getByTestId("productProducerLink"));
+      expect([s.exits, t.exits]).toEqual([["close 9"], ["close null"]]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("adds to the cart, says so and puts the cart in the page's place", async () => {

@@ -73,7 +73,7 @@ describe("summary screen", () => {
     expect((screen.getByTestId("summaryCityField") as HTMLInputElement).readOnly).toBe(true);
 
     fireEvent.input(street, { target: { value: "Torstr" } });
-    fireEvent.click(await screen.findByText(torstrasse.formattedAddress, {}, { timeout: 2000 }));
+    fireEvent.click(await screen.findByText(torstrasse.formattedAddress));
     expect((screen.getByTestId("summaryPostalCodeField") as HTMLInputElement).value).toBe("10119");
 
     flow.onLoad = { isPatientAddressComplete: true };
@@ -83,7 +83,7 @@ describe("summary screen", () => {
       [["Torstraße", "7", "10119", "DE"]],
     );
     // the button keeps its spinner until the summary has scrolled to the new section
-    await waitFor(() => expect(text(bar())).toBe("Order and pay 14,20 €"), { timeout: 2000 });
+    await waitFor(() => expect(text(bar())).toBe("Order and pay 14,20 €"));
 
     fireEvent.click(screen.getByRole("button", { name: /Shipping/ }));
     await waitFor(() => expect(flow.calls).toContain("setDeliveryType shipping dhl"));
@@ -116,7 +116,7 @@ describe("summary screen", () => {
       );
       const street = await screen.findByTestId("summaryStreetField");
       fireEvent.input(street, { target: { value: "Torstr" } });
-      fireEvent.click(await screen.findByText(torstrasse.formattedAddress, {}, { timeout: 2000 }));
+      fireEvent.click(await screen.findByText(torstrasse.formattedAddress));
       fireEvent.input(street, { target: { value: "Torstraße 9" } });
       fireEvent.click(save());
       await waitFor(() => expect(services.account.saved).toHaveLength(1));
@@ -139,7 +139,7 @@ describe("summary screen", () => {
     services.account.saveSucceeds = false;
     await screen.findByRole("region", { name: "Delivery Address" });
     fireEvent.input(screen.getByTestId("summaryStreetField"), { target: { value: "Torstr" } });
-    fireEvent.click(await screen.findByText(torstrasse.formattedAddress, {}, { timeout: 2000 }));
+    fireEvent.click(await screen.findByText(torstrasse.formattedAddress));
     fireEvent.click(screen.getByTestId("summaryStreetField"));
     fireEvent.input(screen.getByTestId("summaryStreetField"), { target: { value: "Torstraße 7" } });
     fireEvent.click(bar());

@@ -84,8 +84,6 @@ describe("delivery-and-pharmacy chooser", () => {
       </>,
     );
     act(() => fireEvent.click(screen.getByTestId("homeVendorPickerButton")));
-    await vi.waitFor(() => expect(screen.getByTestId("vendorPickerZipInput")).toBeTruthy(), {
-      timeout: 10_000,
-    });
+    await vi.waitFor(() => expect(screen.getByTestId("vendorPickerZipInput")).toBeTruthy());
   });
 });
