@@ -159,12 +159,15 @@ export function orderingBackend() {
   const patients = readTestPatients();
   const tokens = new Map<string, string>();
 
+  /** Signs the patient in anew, at the backend's clock as it reads now. */
+  async function signIn(patient: Patient): Promise<void> {
+    const p = patients.find((x) => x.id === patient)!;
+    tokens.set(patient, (await signInForTest(backend.url, p.email, p.password)).accessToken);
+  }
+
   beforeAll(async () => {
     backend = await startBackend({ ...readConfig({}), port: 0, appOrigins: [], testMode: true });
-    for (const id of PATIENTS) {
-      const p = patients.find((x) => x.id === id)!;
-      tokens.set(id, (await signInForTest(backend.url, p.email, p.password)).accessToken);
-    }
+    for (const id of PATIENTS) await signIn(id);
   });
   afterAll(async () => {
     await backend.close();
@@ -384,6 +387,7 @@ export function orderingBackend() {
       return backend.ctx.db;
     },
     token: (patient: Patient) => tokens.get(patient)!,
+    signIn,
     app,
     sendDirectly,
     sendPrescriptionDirectly,

@@ -1,4 +1,5 @@
 import type { Db } from "../../db";
+import { germanDateOf } from "../../german-calendar";
 import { isNewCustomer, PAID_STATUSES } from "./first-order";
 import type { OrderRow } from "./orders-store";
 
@@ -128,7 +129,8 @@ export function checkVoucher(
     errorMessage,
   });
   if (!row) return refused(VOUCHER_REFUSALS.unknown);
-  if (row.valid_until < today.toISOString().slice(0, 10)) return refused(VOUCHER_REFUSALS.expired);
+  // valid through its last day, which ends at midnight in Berlin
+  if (row.valid_until < germanDateOf(today)) return refused(VOUCHER_REFUSALS.expired);
   const refusal = ruleRefusal(db, row, customerId, []);
   if (refusal !== null) return refused(refusal);
   const base = Math.max(0, Math.trunc(amount));
