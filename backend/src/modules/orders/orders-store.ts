@@ -24,6 +24,8 @@ export interface OrderRow {
   voucher: string | null;
   shipping_address: string | null;
   insurance: string | null;
+  /** The grams (or units) the order put on its month's count when it was placed. */
+  ordered_quantity: number;
 }
 
 export interface OrderItemRow {

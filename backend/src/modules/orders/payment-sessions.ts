@@ -73,10 +73,10 @@ export function hasRunningPayment(db: Db, customerId: string, now: Date): boolea
  * finish, or a payment the provider is deciding. Only orders that carry a voucher or are the
  * customer's can change what a voucher of the customer's allows.
  */
-function ordersBeingPaid(db: Db, customerId: string, orderId: string, now: Date): string[] {
+export function ordersBeingPaid(db: Db, customerId: string, orderId: string | null, now: Date): string[] {
   const open = db
     .prepare(
-      "SELECT order_id FROM orders WHERE status = 'open' AND order_id <> ? AND (customer_id = ? OR voucher IS NOT NULL)",
+      "SELECT order_id FROM orders WHERE status = 'open' AND order_id IS NOT ? AND (customer_id = ? OR voucher IS NOT NULL)",
     )
     .all(orderId, customerId) as { order_id: string }[];
   return open.map((o) => o.order_id).filter((id) => isPaymentRunning(currentPayment(db, id, now)));

@@ -177,6 +177,9 @@ export function orderingBackend() {
     // orders of earlier tests stay, but none of them may still hold a running payment
     db.prepare("UPDATE payments SET status = 'canceled' WHERE status = 'active'").run();
     for (const id of PATIENTS) setMonthlyPurchase(db, id, 0);
+    // the month starts at nothing: what earlier tests' orders put on it is gone with it, so an
+    // order that replaces one of them frees nothing
+    db.prepare("UPDATE orders SET ordered_quantity = 0").run();
   });
 
   function app(patient: Patient) {
@@ -261,17 +264,18 @@ export function orderingBackend() {
 
   /**
    * Puts `quantity` of a flower in the patient's server cart at a top pharmacy that ships;
-   * `lines` more flowers of the same pharmacy when asked.
+   * `lines` more flowers of the same pharmacy when asked; a pharmacy other than `notAt`.
    */
   function fillCart(
     patient: Patient,
     quantity = 10,
-    options: { lines?: number; vendorId?: number } = {},
+    options: { lines?: number; vendorId?: number; notAt?: number } = {},
   ): Shop {
     const db = backend.ctx.db;
     const catalog = catalogOf(db);
     for (const vendor of catalog.vendors.values()) {
       if (options.vendorId !== undefined && vendor.id !== options.vendorId) continue;
+      if (options.notAt === vendor.id) continue;
       const method = vendor.deliveryMethods.find((m) => m.kind === "shipping" && m.enabled);
       const flowers = catalog.products.filter(
         (p) =>
