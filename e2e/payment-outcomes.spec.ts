@@ -127,6 +127,51 @@ test("a payment sheet never finished: once its session has expired the order pag
   await context.close();
 });
 
+test("a payment left Pending: once its lifetime is over the order page offers the retry, and the provider's later word is kept to refund", async ({
+  page,
+  request,
+  startStack,
+}) => {
+  const { url } = await startStack({ PAYMENT_PENDING_LIFETIME_S: "8" });
+  await signInAs(page, url);
+  await page.goto(`${url}${details}`);
+  await retryButton(page).click();
+  await sheet(page).getByTestId("localDropInChoice-Pending").click();
+  await expect(sheet(page)).toHaveCount(0);
+  await page.reload();
+  await expect(chip(page)).toHaveText("Status: Offen");
+  await expect(retryButton(page)).toHaveCount(0);
+  await expect
+    .poll(
+      async () => {
+        await page.reload();
+        await expect(chip(page)).toHaveText(/^Status: (Offen|Zahlung noch nicht abgeschlossen)$/);
+        return chip(page).textContent();
+      },
+      { timeout: 45_000, intervals: [1000] },
+    )
+    .toBe("Status: Zahlung noch nicht abgeschlossen");
+  await retryButton(page).click();
+  await sheet(page).getByTestId("localDropInChoice-Authorised").click();
+  await expect(page).toHaveURL(/\/prescription-order-confirmation/);
+
+  // the provider decides the Pending payment after all: the order is paid once already
+  const payments = () => paymentsOf(request, url, erikasOrder.orderId);
+  // the seed's expired session, the Pending one past its lifetime, the one that paid
+  await expect.poll(payments).toEqual(["expired", "expired", "authorised"]);
+  const [, pending] = (await (
+    await request.get(`${url}/test-only/payments?orderId=${erikasOrder.orderId}`)
+  ).json()) as { sessionId: string }[];
+  const notified = await request.post(`${url}/payment-provider/notifications`, {
+    data: { sessionId: pending!.sessionId, resultCode: "Authorised" },
+  });
+  expect(notified.status()).toBe(200);
+  await expect.poll(payments).toEqual(["expired", "refundDue", "authorised"]);
+  await page.goto(`${url}${details}`);
+  await expect(chip(page)).toHaveText("Status: Vollständig bezahlt");
+  await expect(retryButton(page)).toHaveCount(0);
+});
+
 async function signedInPage(browser: Browser, url: string): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
   await signInAs(page, url);
