@@ -13,12 +13,8 @@ import { readFileSync } from "node:fs";
 import { loadavg } from "node:os";
 import { basename, resolve } from "node:path";
 import { signInForTest } from "../backend/src/modules/oidc/oidc-test-login";
+import { QUALIFYING_ANSWERS } from "../backend/src/modules/orders/qualifying-answers";
 import { CartEntity } from "../src/features/cart/domain/cart-entity";
-import { CannabisNegativeEffect } from "../src/features/checkout/domain/cannabis-negative-effect";
-import { Disease } from "../src/features/checkout/domain/disease";
-import { PositiveEffect } from "../src/features/checkout/domain/positive-effect";
-import { Symptom } from "../src/features/checkout/domain/symptom";
-import { SymptomDuration } from "../src/features/checkout/domain/symptom-duration";
 import { buildOrderQuestionnaire } from "../src/features/orders/data/order-request-builders";
 
 const PATIENTS = Number(process.env.BENCH_LOAD_PATIENTS ?? 50);
@@ -136,24 +132,8 @@ async function shops(url: string): Promise<{ vendorId: number; productId: string
 
 const questionnaire = buildOrderQuestionnaire({
   cart: CartEntity.empty,
-  videoConsultation: false,
-  expressCheckout: false,
   availableVas: [],
-  couponCode: null,
-  isPayingCombined: false,
-  isFollowUpOrder: false,
-  selectedDisease: Disease.chronicPain,
-  symptomDuration: SymptomDuration.upToFiveYears,
-  selectedSymptom: Symptom.daily,
-  hasTreatment: true,
-  hasTriedTherapy: true,
-  prescribedInGermany: false,
-  selectedPositiveEffects: [PositiveEffect.painRelief],
-  negativeEffects: [CannabisNegativeEffect.none],
-  therapyEffect: null,
-  hasNoExclusionCriteria: true,
-  hasNoOtherMedications: true,
-  hasSignsOfAddiction: false,
+  ...QUALIFYING_ANSWERS,
 }).toJson();
 
 interface Figures {

@@ -23,6 +23,23 @@ async function signInAs(page: Page, base: string, patient: Patient = erika): Pro
   await expect(page).toHaveURL(/\/home/);
 }
 
+/**
+ * Reloads the order page until its status offers the retry. Each reload is judged once the page
+ * has read the order's status (a loaded machine may take seconds for that).
+ */
+async function untilRetryOffered(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.reload();
+        await expect(chip(page)).toHaveText(/^Status: (Offen|Zahlung noch nicht abgeschlossen)$/);
+        return chip(page).textContent();
+      },
+      { timeout: 45_000, intervals: [1000] },
+    )
+    .toBe("Status: Zahlung noch nicht abgeschlossen");
+}
+
 /** The amount the open payment sheet charges, as it shows it. */
 async function sheetAmount(page: Page): Promise<string> {
   const text = await sheet(page)
@@ -105,18 +122,8 @@ test("a payment sheet never finished: once its session has expired the order pag
   await page.goto(`${url}${details}`);
   await expect(chip(page)).toHaveText("Status: Offen");
   await expect(retryButton(page)).toHaveCount(0);
-  // each reload is judged once the page has read the order's status (a loaded machine may take
-  // seconds for that), until the session has expired and the status offers the retry
-  await expect
-    .poll(
-      async () => {
-        await page.reload();
-        await expect(chip(page)).toHaveText(/^Status: (Offen|Zahlung noch nicht abgeschlossen)$/);
-        return chip(page).textContent();
-      },
-      { timeout: 45_000, intervals: [1000] },
-    )
-    .toBe("Status: Zahlung noch nicht abgeschlossen");
+  // until the session has expired and the status offers the retry
+  await untilRetryOffered(page);
   await expect(retryButton(page)).toBeVisible();
   await retryButton(page).click();
   await sheet(page).getByTestId("localDropInChoice-Authorised").click();
@@ -141,16 +148,7 @@ test("a payment left Pending: once its lifetime is over the order page offers th
   await page.reload();
   await expect(chip(page)).toHaveText("Status: Offen");
   await expect(retryButton(page)).toHaveCount(0);
-  await expect
-    .poll(
-      async () => {
-        await page.reload();
-        await expect(chip(page)).toHaveText(/^Status: (Offen|Zahlung noch nicht abgeschlossen)$/);
-        return chip(page).textContent();
-      },
-      { timeout: 45_000, intervals: [1000] },
-    )
-    .toBe("Status: Zahlung noch nicht abgeschlossen");
+  await untilRetryOffered(page);
   await retryButton(page).click();
   await sheet(page).getByTestId("localDropInChoice-Authorised").click();
   await expect(page).toHaveURL(/\/prescription-order-confirmation/);

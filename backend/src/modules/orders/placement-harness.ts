@@ -10,11 +10,6 @@ import { CartValidationRepositoryImpl } from "@/features/cart/data/cart-validati
 import { TrpcCartDataSource } from "@/features/cart/data/trpc-cart-data-source";
 import { TrpcCartValidationDataSource } from "@/features/cart/data/trpc-cart-validation-data-source";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
-import { CannabisNegativeEffect } from "@/features/checkout/domain/cannabis-negative-effect";
-import { Disease } from "@/features/checkout/domain/disease";
-import { PositiveEffect } from "@/features/checkout/domain/positive-effect";
-import { Symptom } from "@/features/checkout/domain/symptom";
-import { SymptomDuration } from "@/features/checkout/domain/symptom-duration";
 import { TherapyEffect } from "@/features/checkout/domain/therapy-effect";
 import { CheckoutOrderRepositoryImpl } from "@/features/orders/data/checkout-order-repository-impl";
 import { orderFromJson } from "@/features/orders/data/order-dtos";
@@ -44,6 +39,7 @@ import { signInForTest } from "../oidc/oidc-test-login";
 import { samplePhoto } from "../uploads/sample-photos";
 import { readTestPatients } from "../users/users-store";
 import { PROVIDER_RESULT_PATH } from "./payment-provider-route";
+import { QUALIFYING_ANSWERS } from "./qualifying-answers";
 
 // The ordering rules of the local backend, driven through the app's own data layers with the
 // seeded patients' tokens: one backend per test file, its orders kept from test to test.
@@ -77,28 +73,7 @@ export const express = new AvailableVasEntity({
 
 /** The first questionnaire as a patient who may be prescribed answers it. */
 export function initialOrder(cart: CartEntity, over: Partial<CheckoutOrderFields> = {}): CheckoutOrderFields {
-  return {
-    cart,
-    videoConsultation: false,
-    expressCheckout: false,
-    availableVas: [express],
-    couponCode: null,
-    isPayingCombined: false,
-    isFollowUpOrder: false,
-    selectedDisease: Disease.chronicPain,
-    symptomDuration: SymptomDuration.upToFiveYears,
-    selectedSymptom: Symptom.daily,
-    hasTreatment: true,
-    hasTriedTherapy: true,
-    prescribedInGermany: false,
-    selectedPositiveEffects: [PositiveEffect.painRelief],
-    negativeEffects: [CannabisNegativeEffect.none],
-    therapyEffect: null,
-    hasNoExclusionCriteria: true,
-    hasNoOtherMedications: true,
-    hasSignsOfAddiction: false,
-    ...over,
-  };
+  return { cart, availableVas: [express], ...QUALIFYING_ANSWERS, ...over };
 }
 
 /** The follow-up questionnaire for a complaint a doctor prescribed before, answered to qualify. */
