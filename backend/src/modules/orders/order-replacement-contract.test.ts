@@ -205,6 +205,11 @@ describe("an order with nothing to pay online", () => {
       });
       const free = await a.place({ couponCode: voucher });
       expect(await a.readOrder(free.orderId)).toMatchObject({ totalCost: 0 });
+      // complete as it is placed: he has bought, and is no new customer any more
+      expect(await a.vouchers.verifyVoucher(1420, "WILLKOMMEN10")).toMatchObject({
+        isValid: false,
+        message: "VOUCHER_NEW_CUSTOMERS_ONLY",
+      });
       saveCart(h.db, { ...cartOfCustomer(h.db, jonas), lines: [] });
     },
   );
