@@ -7,7 +7,8 @@
 // BENCH_LOAD_BACKENDS=<folder>,<folder>,… measures the backends of other checkouts (each with
 // its own node_modules) beside this one, in one run, interleaved round by round (BENCH_LOAD_ROUNDS,
 // 3 by default), and prints each one's medians; BENCH_LOAD_SECONDS (20) is the length of a run
-// after 3 s of warming up, BENCH_LOAD_PATIENTS (50) the number of patients.
+// after 3 s of warming up, BENCH_LOAD_PATIENTS (50) the number of patients; BENCH_LOAD_PROFILE=<folder>
+// keeps a CPU profile of each backend there.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { loadavg } from "node:os";
@@ -60,7 +61,9 @@ interface Backend {
 }
 
 function startBackend(folder: string, patients: Json[]): Promise<Backend> {
-  const child = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
+  const profile = process.env.BENCH_LOAD_PROFILE;
+  const profiling = profile ? ["--cpu-prof", `--cpu-prof-dir=${resolve(profile)}`] : [];
+  const child = spawn(process.execPath, [...profiling, "--import", "tsx", "backend/src/main.ts"], {
     cwd: folder,
     env: { ...process.env, PORT: "0", DATABASE_PATH: ":memory:", TEST_PATIENTS: JSON.stringify(patients) },
     stdio: ["ignore", "pipe", "pipe"],

@@ -9,8 +9,22 @@ const germanDay = new Intl.DateTimeFormat("en-CA", {
   day: "2-digit",
 });
 
+// Berlin is a whole number of hours off UTC, so its date turns on a minute's start: the date of
+// the minute asked last is kept, as every request asks it again and again.
+let lastMinute = Number.NaN;
+let lastDate = "";
+
 /** The German calendar date of `at` as "yyyy-MM-dd". */
 export function germanDateOf(at: Date): string {
+  const minute = Math.floor(at.getTime() / 60_000);
+  if (minute !== lastMinute) {
+    lastDate = formatDay(at);
+    lastMinute = minute;
+  }
+  return lastDate;
+}
+
+function formatDay(at: Date): string {
   let year = "";
   let month = "";
   let day = "";

@@ -61,6 +61,7 @@ export function ordersSupersededBy(db: Db, customerId: string, next: NextOrderFa
  * when it is placed, so giving up one placed in an earlier month frees nothing of this one.
  */
 export function quantityOfMonth(orders: readonly OrderRow[], now: Date): number {
+  if (orders.length === 0) return 0;
   const month = monthOf(now);
   return orders
     .filter((order) => monthOf(new Date(order.created_at)) === month)
