@@ -1,8 +1,9 @@
 // The backend under load: 50 signed-in patients at once, each in a loop of its cart and an
 // order as the checkout makes them (read the cart, change its line, check it, order it, give the
 // order up so the month never fills). Prints the requests answered a second, the median and p99
-// time of a request, and whether every order answered is an order made (counted afterwards from
-// each patient's orders list). The backend runs as its own process, as `npm start` runs it.
+// time of a request, the backend's CPU time a request (which the machine's other load moves far
+// less), and whether every order answered is an order made (counted afterwards from each
+// patient's orders list). The backend runs as its own process, as `npm start` runs it.
 //
 // BENCH_LOAD_BACKENDS=<folder>,<folder>,… measures the backends of other checkouts (each with
 // its own node_modules) beside this one, in one run, interleaved round by round (BENCH_LOAD_ROUNDS,
@@ -139,7 +140,23 @@ const questionnaire = buildOrderQuestionnaire({
   ...QUALIFYING_ANSWERS,
 }).toJson();
 
+/**
+ * The CPU time the backend's process has used so far, in ms (Linux); what a request costs it
+ * whatever else the machine runs, while the requests a second follow the machine's load.
+ */
+function cpuMsOf(child: ChildProcess): number | null {
+  try {
+    const fields = readFileSync(`/proc/${child.pid}/stat`, "utf8").split(") ")[1]!.split(" ");
+    // utime and stime, the 14th and 15th fields, in clock ticks of 10 ms
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return null;
+  }
+}
+
 interface Figures {
+  /** The backend's CPU time per request answered, in ms. */
+  cpuMsPerRequest: number | null;
   requestsPerSecond: number;
   p50: number;
   p99: number;
@@ -244,11 +261,14 @@ async function measure(folder: string): Promise<Figures> {
       }
     };
     const started = loadavg()[0]!;
+    let cpuAtStart: number | null = null;
     setTimeout(() => {
       measuring = true;
+      cpuAtStart = cpuMsOf(backend.child);
     }, WARM_UP_MS);
     await Promise.all(clients.map(loop));
     measuring = false;
+    const cpuAtEnd = cpuMsOf(backend.child);
     const finished = loadavg()[0]!;
     const lists = await Promise.all(
       clients.map((c) => c.call("customer.getCustomerOrders", undefined, false)),
@@ -256,6 +276,8 @@ async function measure(folder: string): Promise<Figures> {
     const ordersMade = lists.reduce((sum: number, l: Json[]) => sum + l.length, 0);
     const sorted = [...latencies].sort((a, b) => a - b);
     return {
+      cpuMsPerRequest:
+        cpuAtStart === null || cpuAtEnd === null ? null : (cpuAtEnd - cpuAtStart) / latencies.length,
       requestsPerSecond: latencies.length / SECONDS,
       p50: percentile(sorted, 50),
       p99: percentile(sorted, 99),
@@ -295,14 +317,14 @@ export async function run(): Promise<void> {
       const f = await measure(folder);
       runs.get(folder)!.push(f);
       console.log(
-        `round ${round + 1} ${labelOf(folder)}: ${f.requestsPerSecond.toFixed(0)} requests/s, p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms, ${f.failed} failed, orders answered ${f.ordersAnswered} = made ${f.ordersMade}${f.ordersAnswered === f.ordersMade ? "" : " (NOT EQUAL)"}, load ${f.load[0].toFixed(1)} → ${f.load[1].toFixed(1)}`,
+        `round ${round + 1} ${labelOf(folder)}: ${f.requestsPerSecond.toFixed(0)} requests/s, p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms, ${f.cpuMsPerRequest?.toFixed(2) ?? "?"} ms CPU a request, ${f.failed} failed, orders answered ${f.ordersAnswered} = made ${f.ordersMade}${f.ordersAnswered === f.ordersMade ? "" : " (NOT EQUAL)"}, load ${f.load[0].toFixed(1)} → ${f.load[1].toFixed(1)}`,
       );
     }
   }
   if (rounds > 1) {
     for (const [folder, figures] of runs) {
       console.log(
-        `median ${labelOf(folder)}: ${median(figures.map((f) => f.requestsPerSecond)).toFixed(0)} requests/s, p99 ${median(figures.map((f) => f.p99)).toFixed(1)} ms`,
+        `median ${labelOf(folder)}: ${median(figures.map((f) => f.requestsPerSecond)).toFixed(0)} requests/s, p99 ${median(figures.map((f) => f.p99)).toFixed(1)} ms, ${median(figures.map((f) => f.cpuMsPerRequest ?? Number.NaN)).toFixed(2)} ms CPU a request`,
       );
     }
   }
