@@ -6,10 +6,12 @@
 // patient's orders list). The backend runs as its own process, as `npm start` runs it.
 //
 // BENCH_LOAD_BACKENDS=<folder>,<folder>,… measures the backends of other checkouts (each with
-// its own node_modules) beside this one, in one run, interleaved round by round (BENCH_LOAD_ROUNDS,
-// 3 by default), and prints each one's medians; BENCH_LOAD_SECONDS (20) is the length of a run
-// after 3 s of warming up, BENCH_LOAD_PATIENTS (50) the number of patients; BENCH_LOAD_PROFILE=<folder>
-// keeps a CPU profile of each backend there.
+// its own node_modules) beside this one, in one run: every backend is started and its patients
+// signed in first, then each takes a slice of the load in turn, round by round
+// (BENCH_LOAD_ROUNDS, 3 by default), so that the machine's other load meets them alike, and each
+// one's medians are printed. BENCH_LOAD_SECONDS (20) is the length of a slice, after 3 s of
+// warming up each backend; BENCH_LOAD_PATIENTS (50) the number of patients; BENCH_LOAD_PROFILE=
+// <folder> keeps a CPU profile of each backend there.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { loadavg } from "node:os";
@@ -161,8 +163,6 @@ interface Figures {
   p50: number;
   p99: number;
   failed: number;
-  ordersAnswered: number;
-  ordersMade: number;
   load: [number, number];
 }
 
@@ -170,124 +170,139 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? Number.NaN;
 }
 
-async function measure(folder: string): Promise<Figures> {
+/** One backend ready for its slices of load: its process, its signed-in patients with a cart each. */
+interface Stand {
+  folder: string;
+  backend: Backend;
+  clients: Client[];
+  stock: { vendorId: number; productId: string; uuid: string }[];
+  /** What the requests of the slice now running are recorded in, if any. */
+  slice: { latencies: number[]; failed: number } | null;
+  ordersAnswered: number;
+  attempts: number;
+}
+
+async function prepare(folder: string): Promise<Stand> {
   const { list, load } = loadPatients();
   const backend = await startBackend(folder, list);
-  try {
-    const stock = await shops(backend.url);
-    if (stock.length === 0) throw new Error("no flower of a shipping pharmacy found");
-    // one after another: the provider slows down many sign-ins from one address at once
-    const tokens: string[] = [];
-    for (const p of load) tokens.push((await signInForTest(backend.url, p.email, p.password)).accessToken);
-    let measuring = false;
-    const latencies: number[] = [];
-    let failed = 0;
-    let ordersAnswered = 0;
-    const record = (ms: number, ok: boolean) => {
-      if (!measuring) return;
-      latencies.push(ms);
-      if (!ok) failed++;
-    };
-    const clients = tokens.map((t) => new Client(backend.url, t, record));
-    // every patient's cart holds one flower
-    await Promise.all(
-      clients.map(async (c, i) => {
-        const shop = stock[i % stock.length]!;
-        await c.call(
-          "public.addCartItem",
-          {
-            vendorId: shop.vendorId,
-            deliveryMethodUuid: shop.uuid,
-            item: { id: shop.productId, quantity: 1, crushed: false },
-          },
-          true,
-        );
-      }),
-    );
-    const end = Date.now() + WARM_UP_MS + SECONDS * 1000;
-    const loop = async (c: Client, i: number) => {
+  const stock = await shops(backend.url);
+  if (stock.length === 0) throw new Error("no flower of a shipping pharmacy found");
+  // one after another: the provider slows down many sign-ins from one address at once
+  const tokens: string[] = [];
+  for (const p of load) tokens.push((await signInForTest(backend.url, p.email, p.password)).accessToken);
+  const stand: Stand = { folder, backend, clients: [], stock, slice: null, ordersAnswered: 0, attempts: 0 };
+  const record = (ms: number, ok: boolean) => {
+    if (stand.slice === null) return;
+    stand.slice.latencies.push(ms);
+    if (!ok) stand.slice.failed++;
+  };
+  stand.clients = tokens.map((t) => new Client(backend.url, t, record));
+  // every patient's cart holds one flower
+  await Promise.all(
+    stand.clients.map(async (c, i) => {
       const shop = stock[i % stock.length]!;
-      let quantity = 1;
-      let attempt = 0;
-      while (Date.now() < end) {
-        quantity = quantity === 1 ? 2 : 1;
-        try {
-          const before = await c.call("public.getCart", undefined, false);
-          const cart = await c.call(
-            "public.updateCartItemQuantity",
-            { cartId: before.cartId, id: shop.productId, quantity },
-            true,
-          );
-          await c.call(
-            "customer.validateCartProducts",
-            {
-              cartId: cart.cartId,
-              vendor: { id: String(shop.vendorId), deliveryMethods: [] },
-              deliveryMethodUuid: shop.uuid,
-              items: (cart.items as Json[]).map((item) => ({
-                id: item.id,
-                quantity: item.quantity,
-                crushed: item.crushed,
-                product: { id: item.product.id, price: item.product.price, category: item.product.category },
-              })),
-              totalPrice: cart.totalPrice,
-            },
-            false,
-          );
-          const created = await c.call(
-            "customer.createOrder",
-            {
-              customer: {},
-              cart: {
-                cartId: cart.cartId,
-                vendor: { id: String(shop.vendorId) },
-                deliveryMethodUuid: shop.uuid,
-                items: [{ id: shop.productId, quantity, crushed: false }],
-              },
-              hasVideoCall: false,
-              paymentType: "services",
-              questionnaire,
-              idempotencyKey: `load-${i}-${++attempt}-${Date.now()}`,
-            },
-            true,
-          );
-          if (created?.orderId) {
-            ordersAnswered++;
-            await c.call("customer.cancelPendingOrder", { orderId: created.orderId }, true);
-          }
-        } catch {
-          // counted as a failed request; the loop goes on
-        }
+      await c.call(
+        "public.addCartItem",
+        {
+          vendorId: shop.vendorId,
+          deliveryMethodUuid: shop.uuid,
+          item: { id: shop.productId, quantity: 1, crushed: false },
+        },
+        true,
+      );
+    }),
+  );
+  return stand;
+}
+
+/** Every patient's loop of the cart and an order, until `end`. */
+async function loop(stand: Stand, c: Client, i: number, end: number): Promise<void> {
+  const shop = stand.stock[i % stand.stock.length]!;
+  let quantity = 1;
+  while (Date.now() < end) {
+    quantity = quantity === 1 ? 2 : 1;
+    try {
+      const before = await c.call("public.getCart", undefined, false);
+      const cart = await c.call(
+        "public.updateCartItemQuantity",
+        { cartId: before.cartId, id: shop.productId, quantity },
+        true,
+      );
+      await c.call(
+        "customer.validateCartProducts",
+        {
+          cartId: cart.cartId,
+          vendor: { id: String(shop.vendorId), deliveryMethods: [] },
+          deliveryMethodUuid: shop.uuid,
+          items: (cart.items as Json[]).map((item) => ({
+            id: item.id,
+            quantity: item.quantity,
+            crushed: item.crushed,
+            product: { id: item.product.id, price: item.product.price, category: item.product.category },
+          })),
+          totalPrice: cart.totalPrice,
+        },
+        false,
+      );
+      const created = await c.call(
+        "customer.createOrder",
+        {
+          customer: {},
+          cart: {
+            cartId: cart.cartId,
+            vendor: { id: String(shop.vendorId) },
+            deliveryMethodUuid: shop.uuid,
+            items: [{ id: shop.productId, quantity, crushed: false }],
+          },
+          hasVideoCall: false,
+          paymentType: "services",
+          questionnaire,
+          idempotencyKey: `load-${i}-${++stand.attempts}-${Date.now()}`,
+        },
+        true,
+      );
+      if (created?.orderId) {
+        stand.ordersAnswered++;
+        await c.call("customer.cancelPendingOrder", { orderId: created.orderId }, true);
       }
-    };
-    const started = loadavg()[0]!;
-    let cpuAtStart: number | null = null;
-    setTimeout(() => {
-      measuring = true;
-      cpuAtStart = cpuMsOf(backend.child);
-    }, WARM_UP_MS);
-    await Promise.all(clients.map(loop));
-    measuring = false;
-    const cpuAtEnd = cpuMsOf(backend.child);
-    const finished = loadavg()[0]!;
+    } catch {
+      // counted as a failed request; the loop goes on
+    }
+  }
+}
+
+/** One slice of load on the stand: `seconds` of every patient's loop, recorded when `recorded`. */
+async function slice(stand: Stand, seconds: number, recorded: boolean): Promise<Figures | null> {
+  stand.slice = recorded ? { latencies: [], failed: 0 } : null;
+  const started = loadavg()[0]!;
+  const cpuAtStart = cpuMsOf(stand.backend.child);
+  const end = Date.now() + seconds * 1000;
+  await Promise.all(stand.clients.map((c, i) => loop(stand, c, i, end)));
+  const cpuAtEnd = cpuMsOf(stand.backend.child);
+  const taken = stand.slice;
+  stand.slice = null;
+  if (taken === null) return null;
+  const sorted = [...taken.latencies].sort((a, b) => a - b);
+  return {
+    cpuMsPerRequest:
+      cpuAtStart === null || cpuAtEnd === null ? null : (cpuAtEnd - cpuAtStart) / taken.latencies.length,
+    requestsPerSecond: taken.latencies.length / seconds,
+    p50: percentile(sorted, 50),
+    p99: percentile(sorted, 99),
+    failed: taken.failed,
+    load: [started, loadavg()[0]!],
+  };
+}
+
+/** The orders the stand's patients have, as their orders lists give them; the backend then stops. */
+async function finish(stand: Stand): Promise<number> {
+  try {
     const lists = await Promise.all(
-      clients.map((c) => c.call("customer.getCustomerOrders", undefined, false)),
+      stand.clients.map((c) => c.call("customer.getCustomerOrders", undefined, false)),
     );
-    const ordersMade = lists.reduce((sum: number, l: Json[]) => sum + l.length, 0);
-    const sorted = [...latencies].sort((a, b) => a - b);
-    return {
-      cpuMsPerRequest:
-        cpuAtStart === null || cpuAtEnd === null ? null : (cpuAtEnd - cpuAtStart) / latencies.length,
-      requestsPerSecond: latencies.length / SECONDS,
-      p50: percentile(sorted, 50),
-      p99: percentile(sorted, 99),
-      failed,
-      ordersAnswered,
-      ordersMade,
-      load: [started, finished],
-    };
+    return lists.reduce((sum: number, l: Json[]) => sum + l.length, 0);
   } finally {
-    await stop(backend);
+    await stop(stand.backend);
   }
 }
 
@@ -308,25 +323,34 @@ export async function run(): Promise<void> {
   const others = (process.env.BENCH_LOAD_BACKENDS ?? "").split(",").filter(Boolean);
   const folders = others.length === 0 ? [here] : others.map((f) => resolve(f));
   const rounds = others.length === 0 ? 1 : ROUNDS;
-  const runs = new Map<string, Figures[]>(folders.map((f) => [f, []]));
-  console.log(`${PATIENTS} patients, ${SECONDS} s a run after ${WARM_UP_MS / 1000} s of warming up`);
-  for (let round = 0; round < rounds; round++) {
-    // each round starts with the next backend, so none is always measured first
-    for (let k = 0; k < folders.length; k++) {
-      const folder = folders[(round + k) % folders.length]!;
-      const f = await measure(folder);
-      runs.get(folder)!.push(f);
+  console.log(`${PATIENTS} patients, slices of ${SECONDS} s after ${WARM_UP_MS / 1000} s of warming up`);
+  // every backend runs from the start, so the slices of one round follow each other closely
+  // and meet the machine's other load alike
+  const stands: Stand[] = [];
+  try {
+    for (const folder of folders) stands.push(await prepare(folder));
+    for (const stand of stands) await slice(stand, WARM_UP_MS / 1000, false);
+    const runs = new Map<Stand, Figures[]>(stands.map((s) => [s, []]));
+    for (let round = 0; round < rounds; round++) {
+      // each round starts with the next backend, so none is always measured first
+      for (let k = 0; k < stands.length; k++) {
+        const stand = stands[(round + k) % stands.length]!;
+        const f = (await slice(stand, SECONDS, true))!;
+        runs.get(stand)!.push(f);
+        console.log(
+          `round ${round + 1} ${labelOf(stand.folder)}: ${f.requestsPerSecond.toFixed(0)} requests/s, p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms, ${f.cpuMsPerRequest?.toFixed(2) ?? "?"} ms CPU a request, ${f.failed} failed, load ${f.load[0].toFixed(1)} → ${f.load[1].toFixed(1)}`,
+        );
+      }
+    }
+    for (const [stand, figures] of runs) {
+      const made = await finish(stand);
+      const answered = stand.ordersAnswered;
       console.log(
-        `round ${round + 1} ${labelOf(folder)}: ${f.requestsPerSecond.toFixed(0)} requests/s, p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms, ${f.cpuMsPerRequest?.toFixed(2) ?? "?"} ms CPU a request, ${f.failed} failed, orders answered ${f.ordersAnswered} = made ${f.ordersMade}${f.ordersAnswered === f.ordersMade ? "" : " (NOT EQUAL)"}, load ${f.load[0].toFixed(1)} → ${f.load[1].toFixed(1)}`,
+        `${rounds > 1 ? "median " : ""}${labelOf(stand.folder)}: ${median(figures.map((f) => f.requestsPerSecond)).toFixed(0)} requests/s, p99 ${median(figures.map((f) => f.p99)).toFixed(1)} ms, ${median(figures.map((f) => f.cpuMsPerRequest ?? Number.NaN)).toFixed(2)} ms CPU a request; orders answered ${answered} = made ${made}${answered === made ? "" : " (NOT EQUAL)"}`,
       );
     }
-  }
-  if (rounds > 1) {
-    for (const [folder, figures] of runs) {
-      console.log(
-        `median ${labelOf(folder)}: ${median(figures.map((f) => f.requestsPerSecond)).toFixed(0)} requests/s, p99 ${median(figures.map((f) => f.p99)).toFixed(1)} ms, ${median(figures.map((f) => f.cpuMsPerRequest ?? Number.NaN)).toFixed(2)} ms CPU a request`,
-      );
-    }
+  } finally {
+    await Promise.all(stands.map((s) => (s.backend.child.exitCode === null ? stop(s.backend) : undefined)));
   }
 }
 
