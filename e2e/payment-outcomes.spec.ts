@@ -23,6 +23,23 @@ async function signInAs(page: Page, base: string, patient: Patient = erika): Pro
   await expect(page).toHaveURL(/\/home/);
 }
 
+/**
+ * Reloads the order page until its status offers the retry. Each reload is judged once the page
+ * has read the order's status (a loaded machine may take seconds for that).
+ */
+async function untilRetryOffered(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.reload();
+        await expect(chip(page)).toHaveText(/^Status: (Offen|Zahlung noch nicht abgeschlossen)$/);
+        return chip(page).textContent();
+      },
+      { timeout: 45_000, intervals: [1000] },
+    )
+    .toBe("Status: Zahlung noch nicht abgeschlossen");
+}
+
 /** The amount the open payment sheet charges, as it shows it. */
 async function sheetAmount(page: Page): Promise<string> {
   const text = await sheet(page)
@@ -105,18 +122,8 @@ test("a payment sheet never finished: once its session has expired the order pag
   await page.goto(`${url}${details}`);
   await expect(chip(page)).toHaveText("Status: Offen");
   await expect(retryButton(page)).toHaveCount(0);
-  // each reload is judged once the page has read the order's status (a loaded machine may take
-  // seconds for that), until the session has expired and the status offers the retry
-  await expect
-    .poll(
-      async () => {
-        await page.reload();
-        await expect(chip(page)).toHaveText(/^Status: (Offen|Zahlung noch nicht abgeschlossen)$/);
-        return chip(page).textContent();
-      },
-      { timeout: 45_000, intervals: [1000] },
-    )
-    .toBe("Status: Zahlung noch nicht abgeschlossen");
+  // until the session has expired and the status offers the retry
+  await untilRetryOffered(page);
   await expect(retryButton(page)).toBeVisible();
   await retryButton(page).click();
   await sheet(page).getByTestId("localDropInChoice-Authorised").click();
@@ -125,6 +132,42 @@ test("a payment sheet never finished: once its session has expired the order pag
   await expect.poll(async () => (await payments()).filter((p) => p === "authorised")).toHaveLength(1);
   expect(await payments()).toContain("expired");
   await context.close();
+});
+
+test("a payment left Pending: once its lifetime is over the order page offers the retry, and the provider's later word is kept to refund", async ({
+  page,
+  request,
+  startStack,
+}) => {
+  const { url } = await startStack({ PAYMENT_PENDING_LIFETIME_S: "8" });
+  await signInAs(page, url);
+  await page.goto(`${url}${details}`);
+  await retryButton(page).click();
+  await sheet(page).getByTestId("localDropInChoice-Pending").click();
+  await expect(sheet(page)).toHaveCount(0);
+  await page.reload();
+  await expect(chip(page)).toHaveText("Status: Offen");
+  await expect(retryButton(page)).toHaveCount(0);
+  await untilRetryOffered(page);
+  await retryButton(page).click();
+  await sheet(page).getByTestId("localDropInChoice-Authorised").click();
+  await expect(page).toHaveURL(/\/prescription-order-confirmation/);
+
+  // the provider decides the Pending payment after all: the order is paid once already
+  const payments = () => paymentsOf(request, url, erikasOrder.orderId);
+  // the seed's expired session, the Pending one past its lifetime, the one that paid
+  await expect.poll(payments).toEqual(["expired", "expired", "authorised"]);
+  const [, pending] = (await (
+    await request.get(`${url}/test-only/payments?orderId=${erikasOrder.orderId}`)
+  ).json()) as { sessionId: string }[];
+  const notified = await request.post(`${url}/payment-provider/notifications`, {
+    data: { sessionId: pending!.sessionId, resultCode: "Authorised" },
+  });
+  expect(notified.status()).toBe(200);
+  await expect.poll(payments).toEqual(["expired", "refundDue", "authorised"]);
+  await page.goto(`${url}${details}`);
+  await expect(chip(page)).toHaveText("Status: Vollständig bezahlt");
+  await expect(retryButton(page)).toHaveCount(0);
 });
 
 async function signedInPage(browser: Browser, url: string): Promise<Page> {

@@ -1,4 +1,5 @@
 import type { Db } from "../../db";
+import { germanMonthOf } from "../../german-calendar";
 
 /** A customer's server cart as stored: the pharmacy, the chosen delivery method and the lines. */
 export interface StoredCart {
@@ -65,25 +66,11 @@ export function clearCustomerCart(db: Db, customerId: string): StoredCart {
   return empty;
 }
 
-const germanMonth = new Intl.DateTimeFormat("en-CA", {
-  timeZone: "Europe/Berlin",
-  year: "numeric",
-  month: "2-digit",
-});
-
 /**
- * The German calendar month of `at` as "yyyy-MM" (Europe/Berlin, summer time included): the
- * monthly limit is a German one, and the app announces its reset on the 1st at midnight there.
+ * The German calendar month of `at` as "yyyy-MM": the monthly limit is a German one, and the app
+ * announces its reset on the 1st at midnight there.
  */
-export function monthOf(at: Date): string {
-  let year = "";
-  let month = "";
-  for (const part of germanMonth.formatToParts(at)) {
-    if (part.type === "year") year = part.value;
-    else if (part.type === "month") month = part.value;
-  }
-  return `${year}-${month}`;
-}
+export const monthOf = germanMonthOf;
 
 /** The quantity the customer ordered in the month of `at` (orders report it with `recordMonthlyPurchase`). */
 export function purchasedQuantityOfMonth(db: Db, customerId: string, at = new Date()): number {

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import type { Db } from "../../db";
 import type { Catalog } from "../catalog/catalog-store";
+import { nextOrderOf, ordersSupersededBy, quantityOfMonth } from "../orders/order-replacement";
 import {
   MAX_CART_PRODUCTS,
   MAX_CART_QUANTITY,
@@ -110,9 +111,10 @@ export function sameLines(a: readonly LineOf[], b: readonly LineOf[]): boolean {
 }
 
 /**
- * The quantity of the cart that one of the customer's open orders holds already. The month
- * counts an order as soon as it is placed, while its lines stay in the cart until it is paid:
- * a cart of exactly the lines of an open order at its pharmacy adds nothing to the month.
+ * The part of the customer's month that ordering this cart frees. The month counts an order as
+ * soon as it is placed, while its lines stay in the cart until it is paid; the order made of the
+ * cart replaces the unpaid orders at its pharmacy whose products it takes again, so what those
+ * hold is not counted twice, here as at the order's creation.
  */
 export function quantityHeldByOpenOrder(
   db: Db,
@@ -120,17 +122,9 @@ export function quantityHeldByOpenOrder(
   cart: Pick<StoredCart, "vendorId" | "lines">,
 ): number {
   if (cart.vendorId === null || cart.lines.length === 0) return 0;
-  const open = db
-    .prepare("SELECT order_id FROM orders WHERE customer_id = ? AND status = 'open' AND vendor_id = ?")
-    .all(customerId, cart.vendorId) as { order_id: string }[];
-  const items = db.prepare("SELECT product_id, quantity, crushed FROM order_items WHERE order_id = ?");
-  for (const { order_id } of open) {
-    const lines = (items.all(order_id) as { product_id: number; quantity: number; crushed: number }[]).map(
-      (i) => ({ productId: i.product_id, quantity: i.quantity, crushed: i.crushed === 1 }),
-    );
-    if (sameLines(lines, cart.lines)) return lines.reduce((sum, l) => sum + l.quantity, 0);
-  }
-  return 0;
+  const now = new Date();
+  const replaced = ordersSupersededBy(db, customerId, nextOrderOf(cart.vendorId, cart.lines), now);
+  return quantityOfMonth(replaced, now);
 }
 
 /** Checks the cart the app is about to order against the customer's server cart and the offers. */

@@ -14,6 +14,7 @@ import { addressCityOf } from "../users/customers-store";
 import { identityDocumentKeyOf } from "../users/identity-documents";
 import { customerComplaints } from "./complaints";
 import { isFirstStandingOrder } from "./first-order";
+import { cancelOrder, nextOrderOf, ordersSupersededBy, quantityOfMonth } from "./order-replacement";
 import { type OrderingCustomer, orderingCustomer } from "./ordering-customer";
 import {
   LIMIT_EXCEEDED_MESSAGE,
@@ -23,7 +24,7 @@ import {
   refusePrescriptionUsed,
 } from "./ordering-refusals";
 import { SERVICE_PRICES } from "./orders-seed";
-import { hasRunningPayment } from "./payment-sessions";
+import { hasRunningPayment, ordersBeingPaid } from "./payment-sessions";
 import { Questionnaire, questionnaireProblem } from "./questionnaire-rules";
 import { servicePrice } from "./services";
 import { checkVoucher, VOUCHER_REFUSALS } from "./vouchers";
@@ -225,17 +226,27 @@ export function createOrder(ctx: Ctx, input: CreateOrderInput, now = new Date())
     if (hasRunningPayment(db, userId, now)) refusePaymentActive();
 
     const { vendor, method, lines, figures } = orderedCart(ctx, input);
-    if (purchasedQuantityOfMonth(db, userId, now) + figures.totalQuantity > MONTHLY_MAX_QUANTITY) {
+    // the unpaid orders this one takes up again give their place to it: what they put on the
+    // month is counted once, as the cart's check counts it
+    const next = nextOrderOf(
+      vendor.id,
+      lines.map(({ line }) => line),
+    );
+    const superseded = ordersSupersededBy(db, userId, next, now);
+    const freed = quantityOfMonth(superseded, now);
+    if (purchasedQuantityOfMonth(db, userId, now) - freed + figures.totalQuantity > MONTHLY_MAX_QUANTITY) {
       return { id: null, orderId: null, suggestedOrderId: null, message: LIMIT_EXCEEDED_MESSAGE };
     }
     if (input.paymentType === "combined" && !combinedPaymentEnabled(vendor)) {
       refuseField(["paymentType"], "COMBINED_PAYMENT_NOT_ENABLED");
     }
+    // a refusal below undoes this with the whole transaction
+    for (const order of superseded) cancelOrder(db, order);
 
     // an uploaded prescription needs no doctor: no fee, no consultation, no express service
     const services = withPrescription ? [] : bookedServices(input);
     const freeFirst =
-      readFlags().flags.enableFirstFreePrescription === true && isFirstStandingOrder(db, userId);
+      readFlags().flags.enableFirstFreePrescription === true && isFirstStandingOrder(db, userId, next, now);
     const prescriptionCost = withPrescription || freeFirst ? 0 : SERVICE_PRICES.prescription;
     const videoCallCost = !withPrescription && input.hasVideoCall ? SERVICE_PRICES.videoCall : 0;
     const servicesBeforeDiscount =
@@ -243,7 +254,10 @@ export function createOrder(ctx: Ctx, input: CreateOrderInput, now = new Date())
     let discount = 0;
     let voucher: string | null = null;
     if (!withPrescription && input.voucherCode) {
-      const check = checkVoucher(db, input.voucherCode, servicesBeforeDiscount, userId, now);
+      // as at payment, counting the orders being paid: an order with nothing to pay online is
+      // complete now and never meets that check
+      const underWay = ordersBeingPaid(db, userId, null, now);
+      const check = checkVoucher(db, input.voucherCode, servicesBeforeDiscount, userId, now, underWay);
       if (!check.valid) refuseField(["voucherCode"], check.errorMessage ?? VOUCHER_REFUSALS.unknown);
       discount = check.discountAmount ?? 0;
       // a voucher that takes nothing off (the services are free already) is not spent on the order

@@ -1,5 +1,7 @@
+import type { NextOrderFacts } from "@/features/orders/domain/standing-order-rule";
 import { customerProcedure } from "../../auth/procedures";
 import type { Db } from "../../db";
+import { hasOrderStandingBeside } from "./order-replacement";
 
 /**
  * The statuses of an order that went through: approved by the doctor, signed and sent. Open,
@@ -9,9 +11,6 @@ const COMPLETED_STATUSES = ["approved", "signed", "sent"] as const;
 
 /** The statuses of an order whose payment went through, as the orders table records it. */
 export const PAID_STATUSES = ["paid", ...COMPLETED_STATUSES] as const;
-
-/** The statuses of an order that stands: placed and neither given up, declined nor failed. */
-const STANDING_STATUSES = ["open", ...PAID_STATUSES] as const;
 
 function hasOrderIn(db: Db, customerId: string, statuses: readonly string[]): boolean {
   const placeholders = statuses.map(() => "?").join(", ");
@@ -26,17 +25,28 @@ export function isFirstOrder(db: Db, customerId: string): boolean {
   return !hasOrderIn(db, customerId, COMPLETED_STATUSES);
 }
 
-/** True while no order of the customer was paid: a new customer of the shop. */
+/**
+ * An order bought: paid or beyond, or complete at its creation with nothing to pay online (a
+ * prescription of the patient's own, or services a voucher or the free first prescription
+ * cover), as SQL over the orders table.
+ */
+export const BOUGHT_SQL = `(status IN (${PAID_STATUSES.map((s) => `'${s}'`).join(", ")}) OR (status = 'open' AND total_cost <= 0))`;
+
+/** True while the customer has bought nothing yet: a new customer of the shop. */
 export function isNewCustomer(db: Db, customerId: string): boolean {
-  return !hasOrderIn(db, customerId, PAID_STATUSES);
+  return (
+    db.prepare(`SELECT 1 FROM orders WHERE customer_id = ? AND ${BOUGHT_SQL} LIMIT 1`).get(customerId) ===
+    undefined
+  );
 }
 
 /**
- * Whether an order placed now is the customer's first: a first order (as "customer.getIsFirstOrder"
- * answers) for which no other order stands yet, open or paid. A given-up order leaves its place.
+ * Whether the order `next` is the customer's first: a first order (as "customer.getIsFirstOrder"
+ * answers) beside which no other order stands. An order given up leaves its place, and so does
+ * an unpaid one that `next` replaces.
  */
-export function isFirstStandingOrder(db: Db, customerId: string): boolean {
-  return isFirstOrder(db, customerId) && !hasOrderIn(db, customerId, STANDING_STATUSES);
+export function isFirstStandingOrder(db: Db, customerId: string, next: NextOrderFacts, now: Date): boolean {
+  return isFirstOrder(db, customerId) && !hasOrderStandingBeside(db, customerId, next, now);
 }
 
 /** "customer.getIsFirstOrder": whether the caller's next order counts as their first. */

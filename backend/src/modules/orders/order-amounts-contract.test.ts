@@ -14,9 +14,12 @@ const h = orderingBackend();
 const PATIENT = "patient-4";
 let shop: Shop;
 let pickup: string;
+/** Another flower of the cart's pharmacy. */
+let other: number;
 
 beforeAll(async () => {
-  shop = h.fillCart(PATIENT, 9);
+  shop = h.fillCart(PATIENT, 9, { lines: 2 });
+  other = cartOfCustomer(h.db, PATIENT).lines[1]!.productId;
   const db = h.db;
   // one gram at 10,00 €; delivery 6,90 €, free from 100,00 €
   db.prepare("UPDATE offers SET price = 1000 WHERE product_id = ? AND vendor_id = ?").run(
@@ -39,7 +42,10 @@ afterAll(() => {
 interface Row {
   grams: number;
   delivery?: "shipping" | "pickup";
-  /** An earlier order of the patient's still stands (open). */
+  /**
+   * An earlier order of the patient's still stands: unpaid, of another product, so the new
+   * order does not replace it.
+   */
   later?: boolean;
   /** The first prescription is free while the switch is on. */
   freeFirst?: boolean;
@@ -221,18 +227,24 @@ describe("the amounts of an order", () => {
       "FLAGS_JSON",
       JSON.stringify({ flags: { enableFirstFreePrescription: row.freeFirst ?? true } }),
     );
-    saveCart(h.db, {
-      ...cartOfCustomer(h.db, PATIENT),
-      vendorId: shop.vendor.id,
-      deliveryMethodUuid: row.delivery === "pickup" ? pickup : shop.method.uuid,
-      lines: [{ productId: shop.product.id, quantity: row.grams, crushed: false }],
-    });
+    const cartOf = (productId: number) =>
+      saveCart(h.db, {
+        ...cartOfCustomer(h.db, PATIENT),
+        vendorId: shop.vendor.id,
+        deliveryMethodUuid: row.delivery === "pickup" ? pickup : shop.method.uuid,
+        lines: [{ productId, quantity: row.grams, crushed: false }],
+      });
     const a = h.app(PATIENT);
     const placed: string[] = [];
     const method = row.neverFree ? { free_from: null } : {};
     await h.withDeliveryMethod(shop.method.uuid, method, async () => {
       try {
-        if (row.later) placed.push((await a.place({}, newKey("earlier"))).orderId);
+        if (row.later) {
+          // with the video call it has something to pay online, so it waits for its payment
+          cartOf(other);
+          placed.push((await a.place({ videoConsultation: true }, newKey("earlier"))).orderId);
+        }
+        cartOf(shop.product.id);
         const created = await a.place(row.order);
         placed.push(created.orderId);
         const order = await a.readOrder(created.orderId);

@@ -1,16 +1,7 @@
 import type { Db } from "../../db";
+import { isAdultOn } from "../../german-calendar";
 import { customerRecordOf } from "../users/customers-store";
 import { refuseField, refuseForbidden, refuseNotFound } from "./ordering-refusals";
-
-/** Whether someone born on `dateOfBirth` ("yyyy-MM-dd…") is 18 or older on `today`. */
-export function isAdultOn(dateOfBirth: string | null, today: Date): boolean {
-  const m = dateOfBirth === null ? null : /^(\d{4})-(\d{2})-(\d{2})/.exec(dateOfBirth.trim());
-  if (!m) return false;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const y = today.getUTCFullYear();
-  const md = (today.getUTCMonth() + 1) * 100 + today.getUTCDate();
-  return y - year > 18 || (y - year === 18 && md >= month * 100 + day);
-}
 
 const blank = (v: string | null | undefined) => v === null || v === undefined || v.trim() === "";
 

@@ -587,10 +587,9 @@ describe("the cart an order is made of", () => {
     const cart = await a.cart.getRemoteCart();
     expect([cart.purchasedQuantityOfCurrentMonth, cart.remainingCapacity]).toEqual([60, 40]);
     expect(await a.validation.validateCartProducts(cart)).toMatchObject({ success: true, errors: [] });
-    // more than the open order is new to the month, and 70 g beside the 60 ordered are too many
-    await expect(a.cart.updateCartItemQuantity(cart.products[0]!.id!, 70)).rejects.toSatisfy(
-      (e) => (e as { status?: number }).status === 400,
-    );
+    // the order of the changed cart replaces the unpaid one: its 70 g count instead of the 60
+    const more = await a.cart.updateCartItemQuantity(cart.products[0]!.id!, 70);
+    expect([more.purchasedQuantityOfCurrentMonth, more.remainingCapacity]).toEqual([60, 30]);
   });
 });
 

@@ -326,7 +326,7 @@ const BUYABLE = `
   ORDER BY p.id`;
 
 /** Fills the order tables from `SEED_ORDERS`, with products and pharmacies of the seeded catalogue. */
-export function seedOrders(db: Db, orders: readonly SeedOrder[] = SEED_ORDERS): void {
+export function seedOrders(db: Db, orders: readonly SeedOrder[] = SEED_ORDERS, now = new Date()): void {
   const vendors = db
     .prepare(
       `SELECT v.id FROM vendors v
@@ -358,8 +358,8 @@ export function seedOrders(db: Db, orders: readonly SeedOrder[] = SEED_ORDERS): 
     "INSERT INTO order_services (order_id, position, type, price, selected_at) VALUES (?, ?, ?, ?, ?)",
   );
   const insertPayment = db.prepare(
-    `INSERT INTO payments (payment_id, order_id, position, status, session_id, session_data, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO payments (payment_id, order_id, position, status, session_id, session_data, created_at, result_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
   // the n-th pharmacy that delivers the order's way, counting on from the n-th of all
@@ -457,6 +457,8 @@ export function seedOrders(db: Db, orders: readonly SeedOrder[] = SEED_ORDERS): 
         `CS${order.orderId.replaceAll("-", "").slice(-12).toUpperCase()}${position + 1}`,
         null,
         order.createdAt,
+        // a payment the provider is still deciding when the backend starts
+        status === "paymentPending" ? now.toISOString() : null,
       );
     });
   }

@@ -24,6 +24,8 @@ export interface OrderRow {
   voucher: string | null;
   shipping_address: string | null;
   insurance: string | null;
+  /** The grams (or units) the order put on its month's count when it was placed. */
+  ordered_quantity: number;
 }
 
 export interface OrderItemRow {
@@ -97,10 +99,21 @@ export function orderServices(
     .all(orderId) as { type: string; price: number; selected_at: string }[];
 }
 
-/** The newest payment of the order, or null before the first one. */
+/**
+ * The payment status of an authorisation that came for an order no longer open (paid through
+ * another session, cancelled or replaced meanwhile): the money is to go back to the patient.
+ */
+export const REFUND_DUE = "refundDue";
+
+/**
+ * The newest payment of the order, or null before the first one. An authorisation kept to be
+ * refunded is no payment of the order's: the order shows the one that decided it.
+ */
 export function latestPayment(db: Db, orderId: string): PaymentRow | null {
   const row = db
-    .prepare("SELECT * FROM payments WHERE order_id = ? ORDER BY position DESC LIMIT 1")
+    .prepare(
+      `SELECT * FROM payments WHERE order_id = ? AND status <> '${REFUND_DUE}' ORDER BY position DESC LIMIT 1`,
+    )
     .get(orderId) as PaymentRow | undefined;
   return row ?? null;
 }

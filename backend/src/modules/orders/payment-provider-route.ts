@@ -16,7 +16,7 @@ import { notifyProviderOutcome, ProviderResultInput, recordProviderResult } from
  */
 export const PROVIDER_RESULT_PATH = "/payment-provider/sessions/result";
 export const PROVIDER_NOTIFICATION_PATH = "/payment-provider/notifications";
-/** For tests: the payments of an order, oldest first (status and provider result only). */
+/** For tests: the payments of an order, oldest first (session, status and provider result only). */
 export const TEST_PAYMENTS_PATH = "/test-only/payments";
 
 const STATUS: Readonly<Record<string, number>> = { BAD_REQUEST: 400, NOT_FOUND: 404, FORBIDDEN: 403 };
@@ -40,12 +40,14 @@ export const paymentProviderRoute: RouteHandler = async (req, res, url, ctx) => 
     const orderId = url.searchParams.get("orderId") ?? "";
     currentPayment(ctx.db, orderId);
     const rows = ctx.db
-      .prepare("SELECT status, provider_result FROM payments WHERE order_id = ? ORDER BY position")
-      .all(orderId) as { status: string; provider_result: string | null }[];
+      .prepare(
+        "SELECT session_id, status, provider_result FROM payments WHERE order_id = ? ORDER BY position",
+      )
+      .all(orderId) as { session_id: string | null; status: string; provider_result: string | null }[];
     sendJson(
       res,
       200,
-      rows.map((r) => ({ status: r.status, providerResult: r.provider_result })),
+      rows.map((r) => ({ sessionId: r.session_id, status: r.status, providerResult: r.provider_result })),
     );
     return true;
   }

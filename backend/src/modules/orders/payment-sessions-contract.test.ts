@@ -6,7 +6,7 @@ import { catalogOf } from "../catalog/catalog-router";
 import { signInForTest } from "../oidc/oidc-test-login";
 import { readTestPatients } from "../users/users-store";
 import { SEED_ORDERS } from "./orders-seed";
-import { sessionLifetimeMs } from "./payment-lifetime";
+import { pendingLifetimeMs, sessionLifetimeMs } from "./payment-lifetime";
 import {
   PROVIDER_NOTIFICATION_PATH,
   PROVIDER_RESULT_PATH,
@@ -125,10 +125,6 @@ describe("paying an order", () => {
     ageSession(first, sessionLifetimeMs() + 1000);
     expect(await listRow()).toMatchObject({ canRetryPayment: true, payment: { status: "expired" } });
     expect(await validation()).toMatchObject({ isAwaitingPayment: true, isPaymentSessionValid: false });
-    // the provider takes nothing more on the ended session
-    expect((await post(PROVIDER_RESULT_PATH, { sessionId: first, resultCode: "Authorised" })).status).toBe(
-      400,
-    );
     await providerResult(await openSession(), "Authorised");
     expect((await payments()).map((p) => p.status)).toEqual(["expired", "authorised"]);
     expect(await listRow()).toMatchObject({ status: "paid", canRetryPayment: false });
@@ -165,7 +161,119 @@ describe("paying an order", () => {
   });
 });
 
-describe("the lifetime setting", () => {
+describe("the provider's late word", () => {
+  const notify = (sessionId: string, resultCode: string) =>
+    post(PROVIDER_NOTIFICATION_PATH, { sessionId, resultCode }, null);
+  const paid = { status: "paid", canRetryPayment: false, payment: { status: "authorised" } };
+
+  it.each<[string, (session: string) => Promise<unknown>]>([
+    [
+      "outcome first, then the app closes the drop-in",
+      async (session) => {
+        await notify(session, "Authorised");
+        await report(session);
+      },
+    ],
+    [
+      "the app closes the drop-in, then the outcome",
+      async (session) => {
+        await report(session);
+        await notify(session, "Authorised");
+      },
+    ],
+    [
+      "the session's lifetime ends, then the outcome",
+      async (session) => {
+        ageSession(session, sessionLifetimeMs() + 1000);
+        expect(await listRow()).toMatchObject({ canRetryPayment: true });
+        await notify(session, "Authorised");
+      },
+    ],
+  ])("pays the order whatever ended the session locally: %s", async (_events, events) => {
+    const session = await openSession();
+    await events(session);
+    expect(await listRow()).toMatchObject(paid);
+    expect((await payments()).map((p) => p.status)).toEqual(["authorised"]);
+    // no second payment on a paid order
+    const second = await rpc("customer.createPayment", { orderId: ERIKAS_ORDER, returnUrl: `${APP}/x` });
+    expect(second.message).toContain("ORDER_NOT_PAYABLE");
+  });
+
+  it.each<[string, "late word first" | "other session first"]>([
+    ["the other session's authorisation came first", "other session first"],
+    ["the ended session's authorisation came first", "late word first"],
+  ])(
+    "pays an order paid through another session meanwhile once, and keeps the other authorisation to refund: %s",
+    async (_case, first) => {
+      const ended = await openSession();
+      await report(ended);
+      const other = await openSession();
+      if (first === "other session first") {
+        await providerResult(other, "Authorised");
+        expect((await notify(ended, "Authorised")).body).toMatchObject({ status: "refundDue" });
+      } else {
+        expect((await notify(ended, "Authorised")).body).toMatchObject({ status: "authorised" });
+        const proof = await providerResult(other, "Authorised");
+        // the app's report of the second drop-in learns that it did not pay the order
+        expect((await report(other, proof)).data).toMatchObject({ paymentSuccessful: false });
+      }
+      expect((await payments()).map((p) => p.status)).toEqual(
+        first === "other session first" ? ["refundDue", "authorised"] : ["authorised", "refundDue"],
+      );
+      // the order reads as paid by the payment that paid it, as it did before
+      expect(await listRow()).toMatchObject(paid);
+      expect(await validation()).toMatchObject({ isOpenForPayment: false, canRetryPayment: false });
+      // a refunded authorisation is decided: the provider says no more on it
+      expect((await notify(ended, "Refused")).status).toBe(400);
+    },
+  );
+
+  it("keeps an authorisation for an order cancelled meanwhile to refund, and the order cancelled", async () => {
+    const session = await openSession();
+    await report(session);
+    expect((await cancel()).status).toBe(200);
+    expect((await notify(session, "Authorised")).body).toMatchObject({ status: "refundDue" });
+    expect(await listRow()).toMatchObject({ status: "cancelled", canRetryPayment: false });
+    expect((await payments()).map((p) => p.status)).toEqual(["refundDue"]);
+  });
+});
+
+describe("a Pending result past its lifetime", () => {
+  const notify = (sessionId: string, resultCode: string) =>
+    post(PROVIDER_NOTIFICATION_PATH, { sessionId, resultCode }, null);
+  /** The provider said Pending that long ago. */
+  const agePending = (sessionId: string, ms: number) =>
+    backend.ctx.db
+      .prepare("UPDATE payments SET result_at = ? WHERE session_id = ?")
+      .run(new Date(Date.now() - ms).toISOString(), sessionId);
+
+  it.each<[string, "pay again" | "cancel" | "wait", string, string[]]>([
+    ["paid again: the new payment pays it", "pay again", "paid", ["refundDue", "authorised"]],
+    ["cancelled: the order stays cancelled", "cancel", "cancelled", ["refundDue"]],
+    ["left as it is: the provider's later word pays it", "wait", "paid", ["authorised"]],
+  ])(
+    "lets the order be %s, and the provider's later authorisation is kept",
+    async (_c, then, status, after) => {
+      const pending = await openSession();
+      await report(pending, await providerResult(pending, "Pending"));
+      agePending(pending, pendingLifetimeMs() - 60_000);
+      expect(await listRow()).toMatchObject({ canRetryPayment: false });
+      expect((await cancel()).message).toContain("PAYMENT_ACTIVE");
+
+      agePending(pending, pendingLifetimeMs() + 1000);
+      expect(await listRow()).toMatchObject({ status: "open", canRetryPayment: true });
+      expect(await validation()).toMatchObject({ isOpenForPayment: true, isAwaitingPayment: true });
+      if (then === "pay again") await providerResult(await openSession(), "Authorised");
+      if (then === "cancel") expect((await cancel()).status).toBe(200);
+
+      expect((await notify(pending, "Authorised")).status).toBe(200);
+      expect(await listRow()).toMatchObject({ status, canRetryPayment: false });
+      expect((await payments()).map((p) => p.status)).toEqual(after);
+    },
+  );
+});
+
+describe("the lifetime settings", () => {
   it.each<[string | undefined, number]>([
     [undefined, 3_600_000],
     ["5", 5_000],
@@ -173,6 +281,14 @@ describe("the lifetime setting", () => {
     ["soon", 3_600_000],
   ])("PAYMENT_SESSION_LIFETIME_S=%s gives %i ms", (value, ms) => {
     expect(sessionLifetimeMs(value === undefined ? {} : { PAYMENT_SESSION_LIFETIME_S: value })).toBe(ms);
+  });
+
+  it.each<[string | undefined, number]>([
+    [undefined, 86_400_000],
+    ["600", 600_000],
+    ["-1", 86_400_000],
+  ])("PAYMENT_PENDING_LIFETIME_S=%s gives %i ms", (value, ms) => {
+    expect(pendingLifetimeMs(value === undefined ? {} : { PAYMENT_PENDING_LIFETIME_S: value })).toBe(ms);
   });
 });
 

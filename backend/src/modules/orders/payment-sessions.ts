@@ -3,7 +3,7 @@ import { z } from "zod";
 import type { BackendConfig } from "../../config";
 import type { Db } from "../../db";
 import { refuseField, refuseNotFound, refusePaymentActive, refuseRequest } from "./ordering-refusals";
-import { customerOrder, type OrderRow, type PaymentRow } from "./orders-store";
+import { customerOrder, type OrderRow, type PaymentRow, REFUND_DUE } from "./orders-store";
 import { canRetryPayment, orderJson } from "./orders-wire";
 import { currentPayment, expireStaleSessions } from "./payment-lifetime";
 import { appOriginsOf, isAppReturnUrl } from "./payment-return-origins";
@@ -11,10 +11,13 @@ import { voucherRefusalAtPayment } from "./vouchers";
 
 // The payment sessions of orders, with the local backend standing in for the payment provider.
 // A session is "active" while its drop-in may still finish, until its lifetime ends without an
-// outcome ("expired"). The provider's outcome decides the payment, and it is applied the moment
-// the provider records it (the provider's notification): a tab closed after the drop-in loses
-// nothing. The app's report names the session and the result the provider handed it; it changes
-// nothing the provider did not decide.
+// outcome ("expired") or the app ends it ("canceled"). The provider's outcome decides the payment,
+// and it is applied the moment the provider records it (the provider's notification): a tab
+// closed after the drop-in loses nothing. Ending a session locally does not stop the provider, so
+// its word is taken for every session it has not decided yet, whatever the session's local
+// status; money taken for an order that no longer awaits it is kept as a payment to refund. The
+// app's report names the session and the result the provider handed it; it changes nothing the
+// provider did not decide.
 
 /** The provider's result codes and the payment status each leaves behind. */
 const RESULT_STATUS: Readonly<Record<string, string>> = {
@@ -70,10 +73,10 @@ export function hasRunningPayment(db: Db, customerId: string, now: Date): boolea
  * finish, or a payment the provider is deciding. Only orders that carry a voucher or are the
  * customer's can change what a voucher of the customer's allows.
  */
-function ordersBeingPaid(db: Db, customerId: string, orderId: string, now: Date): string[] {
+export function ordersBeingPaid(db: Db, customerId: string, orderId: string | null, now: Date): string[] {
   const open = db
     .prepare(
-      "SELECT order_id FROM orders WHERE status = 'open' AND order_id <> ? AND (customer_id = ? OR voucher IS NOT NULL)",
+      "SELECT order_id FROM orders WHERE status = 'open' AND order_id IS NOT ? AND (customer_id = ? OR voucher IS NOT NULL)",
     )
     .all(orderId, customerId) as { order_id: string }[];
   return open.map((o) => o.order_id).filter((id) => isPaymentRunning(currentPayment(db, id, now)));
@@ -99,21 +102,44 @@ function sessionOf(ctx: Ctx, sessionId: string, now: Date): { payment: StoredPay
   return { payment: storedSession(ctx.db, sessionId) as StoredPayment, order };
 }
 
-/** The provider decided: the payment takes its status, and an authorised one pays the order. */
-function applyOutcome(db: Db, payment: StoredPayment, resultCode: string, token: string): string {
-  const status = RESULT_STATUS[resultCode] ?? "error";
+/** Whether the provider has decided the payment; a Pending result says it is still deciding. */
+function isDecided(payment: StoredPayment): boolean {
+  return payment.provider_result !== null && RESULT_STATUS[payment.provider_result] !== "paymentPending";
+}
+
+/** Turns the open order paid; false when it is no longer open. */
+function payOrder(db: Db, orderId: string): boolean {
+  return (
+    db.prepare("UPDATE orders SET status = 'paid' WHERE order_id = ? AND status = 'open'").run(orderId)
+      .changes === 1
+  );
+}
+
+/**
+ * The provider decided: the payment takes its status, and an authorised one pays the order while
+ * it is open. An authorisation for an order paid through another session, cancelled or replaced
+ * meanwhile is kept as one to refund, and the order stays as it is.
+ */
+function applyOutcome(db: Db, payment: StoredPayment, resultCode: string, token: string, now: Date): string {
+  let status = RESULT_STATUS[resultCode] ?? "error";
+  if (status === "authorised" && !payOrder(db, payment.order_id)) status = REFUND_DUE;
   db.prepare(
-    "UPDATE payments SET status = ?, provider_result = ?, result_token = ? WHERE payment_id = ?",
-  ).run(status, resultCode, token, payment.payment_id);
-  if (status === "authorised") {
-    db.prepare("UPDATE orders SET status = 'paid' WHERE order_id = ? AND status = 'open'").run(
-      payment.order_id,
-    );
-  }
+    "UPDATE payments SET status = ?, provider_result = ?, result_token = ?, result_at = ? WHERE payment_id = ?",
+  ).run(status, resultCode, token, now.toISOString(), payment.payment_id);
   return status;
 }
 
 const newToken = () => randomBytes(24).toString("base64url");
+
+/**
+ * The provider's word on a session it has not decided yet, whatever the session's local status;
+ * a decided one takes no second word. The session result stays the one first handed out.
+ */
+function takeProviderWord(db: Db, payment: StoredPayment, resultCode: string, now: Date) {
+  if (isDecided(payment)) refuseField(["sessionId"], "SESSION_ENDED");
+  const token = payment.result_token ?? newToken();
+  return { status: applyOutcome(db, payment, resultCode, token, now), token };
+}
 
 export const CreatePaymentInput = z.object({
   orderId: z.string().min(1).max(128),
@@ -173,21 +199,19 @@ export const ProviderResultInput = z.object({
 
 /**
  * The provider stand-in: the drop-in finished with `resultCode`. The outcome is applied at once
- * and the session result the app reports is handed back; an ended session takes no result.
+ * and the session result the app reports is handed back; a decided session takes no result.
  */
 export function recordProviderResult(ctx: Ctx, input: z.infer<typeof ProviderResultInput>, now = new Date()) {
   return ctx.db.transaction(() => {
     const { payment } = sessionOf(ctx, input.sessionId, now);
-    if (!isLiveSession(payment)) refuseField(["sessionId"], "SESSION_ENDED");
-    const token = newToken();
-    applyOutcome(ctx.db, payment, input.resultCode, token);
+    const { token } = takeProviderWord(ctx.db, payment, input.resultCode, now);
     return { sessionId: input.sessionId, sessionResult: token, resultCode: input.resultCode };
   })();
 }
 
 /**
  * The provider's notification of an outcome it decided later: a payment it was still deciding
- * (pending), or a session whose drop-in never reported. An ended payment takes none.
+ * (pending), or a session whose drop-in never reported, also one that ended here meanwhile.
  */
 export function notifyProviderOutcome(db: Db, input: z.infer<typeof ProviderResultInput>, now = new Date()) {
   return db.transaction(() => {
@@ -195,10 +219,7 @@ export function notifyProviderOutcome(db: Db, input: z.infer<typeof ProviderResu
     if (!found) refuseNotFound("Payment session not found");
     expireStaleSessions(db, found.order_id, now);
     const payment = storedSession(db, input.sessionId) as StoredPayment;
-    if (payment.status !== "active" && payment.status !== "paymentPending") {
-      refuseField(["sessionId"], "SESSION_ENDED");
-    }
-    const status = applyOutcome(db, payment, input.resultCode, payment.result_token ?? newToken());
+    const { status } = takeProviderWord(db, payment, input.resultCode, now);
     return { sessionId: input.sessionId, resultCode: input.resultCode, status };
   })();
 }

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import type { Db } from "../../db";
-import { recordMonthlyPurchase } from "../cart/cart-store";
+import { cancelOrder } from "./order-replacement";
 import { refuseField, refusePaymentActive } from "./ordering-refusals";
 import { orderServices } from "./orders-store";
 import { currentPayment } from "./payment-lifetime";
@@ -28,16 +28,7 @@ export function cancelPendingOrder(ctx: Ctx, input: z.infer<typeof OrderIdInput>
     const order = ownOrder(ctx, input.orderId);
     if (order.status !== "open") refuseField(["orderId"], "ORDER_NOT_PENDING");
     if (isPaymentRunning(currentPayment(ctx.db, order.order_id, now))) refusePaymentActive();
-    const live = ctx.db.prepare(
-      "UPDATE payments SET status = 'canceled' WHERE order_id = ? AND status = 'active'",
-    );
-    live.run(order.order_id);
-    ctx.db.prepare("UPDATE orders SET status = 'cancelled' WHERE order_id = ?").run(order.order_id);
-    const { ordered_quantity: quantity } = ctx.db
-      .prepare("SELECT ordered_quantity FROM orders WHERE order_id = ?")
-      .get(order.order_id) as { ordered_quantity: number };
-    // the month's quantity counts placed orders; a given-up one no longer does
-    if (quantity > 0) recordMonthlyPurchase(ctx.db, ctx.userId, -quantity, new Date(order.created_at));
+    cancelOrder(ctx.db, order);
     const items = ctx.db
       .prepare("SELECT product_id, quantity, crushed FROM order_items WHERE order_id = ? ORDER BY position")
       .all(order.order_id) as ItemRow[];

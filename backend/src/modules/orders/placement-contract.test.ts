@@ -156,10 +156,18 @@ describe("placing an order", () => {
     expect(error).toMatchObject({ message: "Monthly order limit exceeded", code: "limitExceeded" });
 
     setMonthlyPurchase(h.db, "patient-1", 85);
-    await a.orders.createOrderWithoutPrescription(initialOrder(cart), null, null, `limit-ok-${Date.now()}`);
-    // the placed 10 g count: another 10 g exceed 100 g
+    const placed = await a.orders.createOrderWithoutPrescription(
+      initialOrder(cart),
+      null,
+      null,
+      `limit-ok-${Date.now()}`,
+    );
+    // the placed 10 g count once paid: another 10 g exceed 100 g
+    await h.pay("patient-1", placed.orderId);
+    fillCart("patient-1", 10);
+    const again = await a.cart.getRemoteCart();
     await expect(
-      a.orders.createOrderWithoutPrescription(initialOrder(cart), null, null, `limit-2-${Date.now()}`),
+      a.orders.createOrderWithoutPrescription(initialOrder(again), null, null, `limit-2-${Date.now()}`),
     ).rejects.toMatchObject({ code: "limitExceeded" });
   });
 

@@ -10,11 +10,6 @@ import { CartValidationRepositoryImpl } from "@/features/cart/data/cart-validati
 import { TrpcCartDataSource } from "@/features/cart/data/trpc-cart-data-source";
 import { TrpcCartValidationDataSource } from "@/features/cart/data/trpc-cart-validation-data-source";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
-import { CannabisNegativeEffect } from "@/features/checkout/domain/cannabis-negative-effect";
-import { Disease } from "@/features/checkout/domain/disease";
-import { PositiveEffect } from "@/features/checkout/domain/positive-effect";
-import { Symptom } from "@/features/checkout/domain/symptom";
-import { SymptomDuration } from "@/features/checkout/domain/symptom-duration";
 import { TherapyEffect } from "@/features/checkout/domain/therapy-effect";
 import { CheckoutOrderRepositoryImpl } from "@/features/orders/data/checkout-order-repository-impl";
 import { orderFromJson } from "@/features/orders/data/order-dtos";
@@ -44,6 +39,7 @@ import { signInForTest } from "../oidc/oidc-test-login";
 import { samplePhoto } from "../uploads/sample-photos";
 import { readTestPatients } from "../users/users-store";
 import { PROVIDER_RESULT_PATH } from "./payment-provider-route";
+import { QUALIFYING_ANSWERS } from "./qualifying-answers";
 
 // The ordering rules of the local backend, driven through the app's own data layers with the
 // seeded patients' tokens: one backend per test file, its orders kept from test to test.
@@ -77,28 +73,7 @@ export const express = new AvailableVasEntity({
 
 /** The first questionnaire as a patient who may be prescribed answers it. */
 export function initialOrder(cart: CartEntity, over: Partial<CheckoutOrderFields> = {}): CheckoutOrderFields {
-  return {
-    cart,
-    videoConsultation: false,
-    expressCheckout: false,
-    availableVas: [express],
-    couponCode: null,
-    isPayingCombined: false,
-    isFollowUpOrder: false,
-    selectedDisease: Disease.chronicPain,
-    symptomDuration: SymptomDuration.upToFiveYears,
-    selectedSymptom: Symptom.daily,
-    hasTreatment: true,
-    hasTriedTherapy: true,
-    prescribedInGermany: false,
-    selectedPositiveEffects: [PositiveEffect.painRelief],
-    negativeEffects: [CannabisNegativeEffect.none],
-    therapyEffect: null,
-    hasNoExclusionCriteria: true,
-    hasNoOtherMedications: true,
-    hasSignsOfAddiction: false,
-    ...over,
-  };
+  return { cart, availableVas: [express], ...QUALIFYING_ANSWERS, ...over };
 }
 
 /** The follow-up questionnaire for a complaint a doctor prescribed before, answered to qualify. */
@@ -159,12 +134,15 @@ export function orderingBackend() {
   const patients = readTestPatients();
   const tokens = new Map<string, string>();
 
+  /** Signs the patient in anew, at the backend's clock as it reads now. */
+  async function signIn(patient: Patient): Promise<void> {
+    const p = patients.find((x) => x.id === patient)!;
+    tokens.set(patient, (await signInForTest(backend.url, p.email, p.password)).accessToken);
+  }
+
   beforeAll(async () => {
     backend = await startBackend({ ...readConfig({}), port: 0, appOrigins: [], testMode: true });
-    for (const id of PATIENTS) {
-      const p = patients.find((x) => x.id === id)!;
-      tokens.set(id, (await signInForTest(backend.url, p.email, p.password)).accessToken);
-    }
+    for (const id of PATIENTS) await signIn(id);
   });
   afterAll(async () => {
     await backend.close();
@@ -174,6 +152,9 @@ export function orderingBackend() {
     // orders of earlier tests stay, but none of them may still hold a running payment
     db.prepare("UPDATE payments SET status = 'canceled' WHERE status = 'active'").run();
     for (const id of PATIENTS) setMonthlyPurchase(db, id, 0);
+    // the month starts at nothing: what earlier tests' orders put on it is gone with it, so an
+    // order that replaces one of them frees nothing
+    db.prepare("UPDATE orders SET ordered_quantity = 0").run();
   });
 
   function app(patient: Patient) {
@@ -258,17 +239,18 @@ export function orderingBackend() {
 
   /**
    * Puts `quantity` of a flower in the patient's server cart at a top pharmacy that ships;
-   * `lines` more flowers of the same pharmacy when asked.
+   * `lines` more flowers of the same pharmacy when asked; a pharmacy other than `notAt`.
    */
   function fillCart(
     patient: Patient,
     quantity = 10,
-    options: { lines?: number; vendorId?: number } = {},
+    options: { lines?: number; vendorId?: number; notAt?: number } = {},
   ): Shop {
     const db = backend.ctx.db;
     const catalog = catalogOf(db);
     for (const vendor of catalog.vendors.values()) {
       if (options.vendorId !== undefined && vendor.id !== options.vendorId) continue;
+      if (options.notAt === vendor.id) continue;
       const method = vendor.deliveryMethods.find((m) => m.kind === "shipping" && m.enabled);
       const flowers = catalog.products.filter(
         (p) =>
@@ -384,6 +366,7 @@ export function orderingBackend() {
       return backend.ctx.db;
     },
     token: (patient: Patient) => tokens.get(patient)!,
+    signIn,
     app,
     sendDirectly,
     sendPrescriptionDirectly,

@@ -65,4 +65,9 @@ CREATE INDEX order_prescriptions_file ON order_prescriptions(file_key);
 CREATE INDEX orders_identity_document ON orders(identity_document);
 `,
   },
+  {
+    // when the provider's result came: a Pending one holds the order for a lifetime of its own
+    id: "005-payment-result-times",
+    sql: "ALTER TABLE payments ADD COLUMN result_at TEXT;",
+  },
 ];

@@ -3,6 +3,7 @@ import { getErrorMessage } from "@/core/network/errors/error-messages";
 import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
 import { TherapyEffect } from "@/features/checkout/domain/therapy-effect";
 import type { CheckoutOrderFields } from "@/features/orders/domain/checkout-order-fields";
+import { cartOfCustomer } from "../cart/cart-store";
 import { newKey, orderingBackend, type Patient, refusal } from "./placement-harness";
 
 // Two open orders may carry one voucher: each was placed while the voucher was free. When one of
@@ -34,13 +35,20 @@ const withVoucher = (patient: Patient, code: string): Partial<CheckoutOrderField
   ...(patient === "patient-5" ? { isFollowUpOrder: true, therapyEffect: TherapyEffect.alleviated } : {}),
 });
 
-async function openOrder(patient: Patient, code: string): Promise<string> {
-  h.fillCart(patient);
+/**
+ * An open order of the patient's carrying `code`; at another pharmacy than `notAt`, so that a
+ * second order of the patient does not take up the first again (it would replace it).
+ */
+async function openOrder(patient: Patient, code: string, notAt?: number): Promise<string> {
+  h.fillCart(patient, 10, { notAt });
   const created = await h.app(patient).place(withVoucher(patient, code), newKey(code));
   const order = await h.app(patient).readOrder(created.orderId);
   expect(order.voucher?.code).toBe(code);
   return created.orderId;
 }
+
+/** The pharmacy of the patient's cart. */
+const elsewhere = (patient: Patient) => cartOfCustomer(h.db, patient).vendorId ?? undefined;
 
 /** The refused payment's status and code, the text the app shows for it, and the order after. */
 async function refusedPayment(patient: Patient, orderId: string) {
@@ -55,6 +63,30 @@ async function refusedPayment(patient: Patient, orderId: string) {
 }
 
 describe("paying an order that carries a voucher", () => {
+  // first in the file: Jonas must not have bought yet
+  it("for new customers only, is refused while another order of the patient's is being paid", async () => {
+    const jonas: Patient = "patient-4";
+    const here = h.fillCart(jonas).vendor.id;
+    const a = h.app(jonas);
+    const other = await a.place({ videoConsultation: true }, newKey("other"));
+    h.fillCart(jonas, 10, { notAt: here });
+    const welcome = await a.place(withVoucher(jonas, "WILLKOMMEN10"), newKey("welcome"));
+    const session = await a.payments.createPayment(other.orderId);
+
+    expect(await refusedPayment(jonas, welcome.orderId)).toEqual({
+      status: 400,
+      message: "VOUCHER_NEW_CUSTOMERS_ONLY",
+      shown: "Dieser Gutschein gilt nur für Neukunden",
+      order: "open",
+    });
+
+    // the other drop-in was closed without paying: he is still a new customer
+    await a.payments.updatePaymentStatus(session.paymentId, null);
+    const paying = await a.payments.createPayment(welcome.orderId);
+    await a.payments.updatePaymentStatus(paying.paymentId, null);
+    for (const order of [other, welcome]) await a.source.cancelPendingOrder(order.orderId);
+  });
+
   it.each<[string, () => string, Patient, Patient, string, string]>([
     [
       "for new customers only, after the patient's first purchase",
@@ -89,7 +121,7 @@ describe("paying an order that carries a voucher", () => {
   ])("%s, is refused with the voucher's code", async (_name, voucher, payer, other, code, text) => {
     const v = voucher();
     const paid = await openOrder(payer, v);
-    const second = await openOrder(other, v);
+    const second = await openOrder(other, v, elsewhere(payer));
     await h.pay(payer, paid);
 
     expect(await refusedPayment(other, second)).toEqual({
@@ -109,7 +141,7 @@ describe("paying an order that carries a voucher", () => {
   it("counts an order whose payment is under way, until its drop-in is closed", async () => {
     addVoucher("EINMAL-UNTERWEGS", "uses_per_customer");
     const first = await openOrder("patient-5", "EINMAL-UNTERWEGS");
-    const second = await openOrder("patient-5", "EINMAL-UNTERWEGS");
+    const second = await openOrder("patient-5", "EINMAL-UNTERWEGS", elsewhere("patient-5"));
     const a = h.app("patient-5");
     const session = await a.payments.createPayment(first);
 

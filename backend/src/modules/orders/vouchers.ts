@@ -1,13 +1,16 @@
 import type { Db } from "../../db";
-import { isNewCustomer, PAID_STATUSES } from "./first-order";
+import { germanDateOf } from "../../german-calendar";
+import { BOUGHT_SQL, isNewCustomer } from "./first-order";
 import type { OrderRow } from "./orders-store";
 
 // The vouchers are seeded by the order-placement migrations; codes match in any letter case.
 // Each voucher carries its own rule: for new customers only, a number of uses per customer and
-// a number of uses in all. A use is an order that carries the voucher and was paid; an order
-// that is given up, declined or failed leaves its voucher free again. Two open orders may carry
-// one voucher, so its rules are applied once more when an order carrying it is to be paid, then
-// also counting the orders whose payment is under way.
+// a number of uses in all. A use is an order that carries the voucher and was bought: paid, or
+// complete at its creation because nothing of it is paid online; an order that is given up,
+// declined or failed leaves its voucher free again. Two open orders may carry one voucher, so
+// its rules are applied once more when an order carrying it is to be paid, then also counting
+// the orders whose payment is under way; an order with nothing to pay online is never paid, so
+// it is checked that way when it is placed.
 
 interface VoucherRow {
   code: string;
@@ -44,17 +47,16 @@ function idsIn(ids: readonly string[]): [string, readonly string[]] {
   return ids.length === 0 ? ["NULL", []] : [ids.map(() => "?").join(", "), ids];
 }
 
-/** The orders carrying `code` that were paid or whose payment is under way (`underWay`). */
+/** The orders carrying `code` that were bought or whose payment is under way (`underWay`). */
 function uses(db: Db, code: string, customerId: string | null, underWay: readonly string[]): number {
-  const statuses = PAID_STATUSES.map(() => "?").join(", ");
   const [ids, idValues] = idsIn(underWay);
   const row = db
     .prepare(
       `SELECT COUNT(*) AS n FROM orders
        WHERE voucher IS NOT NULL AND json_extract(voucher, '$.code') = ? COLLATE NOCASE
-         AND (status IN (${statuses}) OR order_id IN (${ids})) AND (? IS NULL OR customer_id = ?)`,
+         AND (${BOUGHT_SQL} OR order_id IN (${ids})) AND (? IS NULL OR customer_id = ?)`,
     )
-    .get(code, ...PAID_STATUSES, ...idValues, customerId, customerId) as { n: number };
+    .get(code, ...idValues, customerId, customerId) as { n: number };
   return row.n;
 }
 
@@ -110,13 +112,17 @@ export function voucherRefusalAtPayment(
   return row ? ruleRefusal(db, row, order.customer_id, underWay) : null;
 }
 
-/** Whether `code` applies to `amount` cents of `customerId`'s order today, and what it takes off. */
+/**
+ * Whether `code` applies to `amount` cents of `customerId`'s order today, and what it takes off;
+ * `underWay` names the orders whose payment is under way, counted as uses as at payment.
+ */
 export function checkVoucher(
   db: Db,
   code: string,
   amount: number,
   customerId: string,
   today = new Date(),
+  underWay: readonly string[] = [],
 ): VoucherCheck {
   const row = voucherRow(db, code);
   const refused = (errorMessage: string): VoucherCheck => ({
@@ -128,8 +134,9 @@ export function checkVoucher(
     errorMessage,
   });
   if (!row) return refused(VOUCHER_REFUSALS.unknown);
-  if (row.valid_until < today.toISOString().slice(0, 10)) return refused(VOUCHER_REFUSALS.expired);
-  const refusal = ruleRefusal(db, row, customerId, []);
+  // valid through its last day, which ends at midnight in Berlin
+  if (row.valid_until < germanDateOf(today)) return refused(VOUCHER_REFUSALS.expired);
+  const refusal = ruleRefusal(db, row, customerId, underWay);
   if (refusal !== null) return refused(refusal);
   const base = Math.max(0, Math.trunc(amount));
   const discount =

@@ -1,6 +1,7 @@
 import { TRPCError } from "@trpc/server";
 import { z } from "zod";
 import { customerProcedure } from "../../auth/procedures";
+import { isAdultOn } from "../../german-calendar";
 import {
   customerRecordOf,
   identificationUrlOf,
@@ -15,15 +16,6 @@ import { changesLockedIdentity } from "./identity-lock";
 const NAME = /^[\p{L}\p{M}\d',.\s\-–_’‘/()&]+$/u;
 const STREET_LINE = /^(?=.*[a-zA-ZäöüßÄÖÜ])(?=.*\d)(?=.*\s).+$/;
 const CITY = /^[\p{L}\s()/-]+$/u;
-
-function isAdultOn(dateOfBirth: string, today: Date): boolean {
-  const [y, m, d] = dateOfBirth.split("-").map(Number) as [number, number, number];
-  const born = new Date(Date.UTC(y, m - 1, d));
-  if (born.getUTCFullYear() !== y || born.getUTCMonth() !== m - 1 || born.getUTCDate() !== d) return false;
-  const eighteenth = new Date(Date.UTC(y + 18, m - 1, d));
-  const now = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
-  return eighteenth.getTime() <= now;
-}
 
 const name = z
   .string()

@@ -2,7 +2,12 @@ import { isProgrammingError } from "@/core/logging/error-kinds";
 import { cartTotalWithDelivery } from "@/features/cart/domain/cart-delivery";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
 import type { AvailableVasEntity } from "@/features/orders/domain/available-vas";
-import { hasOtherStandingOrder } from "@/features/orders/domain/standing-orders";
+import type { OrderEntity } from "@/features/orders/domain/order-entity";
+import {
+  hasOtherStandingOrder,
+  nextOrderOfCart,
+  ordersToReadInFull,
+} from "@/features/orders/domain/standing-orders";
 import type { PrescriptionFlowContext } from "./prescription-flow-deps";
 
 /** The customer's complaints (slugs) as the start read them, and whether it could read them. */
@@ -58,7 +63,7 @@ export async function loadInitialData(
 
   // asked only where it decides something
   const otherStandingOrder =
-    isFirstPrescriptionFreeEnabled && isFirstTimeOrder ? await readOtherStandingOrder(ctx) : null;
+    isFirstPrescriptionFreeEnabled && isFirstTimeOrder ? await readOtherStandingOrder(ctx, cart) : null;
 
   let availableVas: readonly AvailableVasEntity[] = [];
   try {
@@ -106,7 +111,7 @@ export async function knownComplaints(
   // none on record after all: whether the fee is waived depends on the other orders too
   const otherStandingOrder =
     firstTime && ctx.state.isFirstPrescriptionFreeEnabled && ctx.state.hasOtherStandingOrder === null
-      ? await readOtherStandingOrder(ctx)
+      ? await readOtherStandingOrder(ctx, ctx.state.cart)
       : ctx.state.hasOtherStandingOrder;
   ctx.emit(
     ctx.state.copyWith({ remoteFirstTimeOrder: firstTime, hasOtherStandingOrder: otherStandingOrder }),
@@ -115,16 +120,34 @@ export async function knownComplaints(
 }
 
 /**
- * Whether an order of the patient's other than this tab's own stands: the backend waives the
- * fee for one order only. A failed read leaves it unknown, so not free.
+ * Whether an order of the patient's other than this tab's own stands beside the order of
+ * `cart`: the backend waives the fee for one order only, decided after it has replaced the
+ * unpaid orders the new one takes up again. A failed read of the list leaves it unknown, so not
+ * free; an unpaid order that cannot be read stands.
  */
-async function readOtherStandingOrder(ctx: PrescriptionFlowContext): Promise<boolean | null> {
+async function readOtherStandingOrder(
+  ctx: PrescriptionFlowContext,
+  cart: CartEntity,
+): Promise<boolean | null> {
   const ownOrderId = ctx.state.orderId ?? ctx.deps.payment.keptPendingOrder();
+  let orders: readonly OrderEntity[];
   try {
-    return hasOtherStandingOrder(await ctx.deps.getOrders.call(), ownOrderId);
+    orders = await ctx.deps.getOrders.call();
   } catch (e) {
     if (isProgrammingError(e)) throw e;
     ctx.logger.warning("Failed to read the customer's orders; the prescription fee stays", e);
     return null;
   }
+  const full = new Map<string, OrderEntity>();
+  await Promise.all(
+    ordersToReadInFull(orders, ownOrderId).map(async (order) => {
+      try {
+        full.set(order.orderId, await ctx.deps.getOrderById.call(order.orderId));
+      } catch (e) {
+        if (isProgrammingError(e)) throw e;
+        ctx.logger.warning(`Failed to read unpaid order ${order.orderId}; it counts as standing`, e);
+      }
+    }),
+  );
+  return hasOtherStandingOrder(orders, ownOrderId, nextOrderOfCart(cart), full);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppError } from "@/core/network/errors/app-error";
 import { CartEntity } from "@/features/cart/domain/cart-entity";
+import { pharmacy, product } from "@/features/cart/testing/cart-fixtures";
 import { fakePaymentServices } from "@/features/checkout/testing/payment-services-fake";
 import { flowHarness } from "@/features/checkout/testing/prescription-flow-harness";
 import { OrderEntity } from "@/features/orders/domain/order-entity";
@@ -11,9 +12,22 @@ import { OrderEntity } from "@/features/orders/domain/order-entity";
 
 const order = (orderId: string, status: string | null) =>
   OrderEntity.withId(orderId).copyWith({ statusRaw: status });
+/** A list row of an open order the backend offers to pay again: its payment awaits. */
+const unpaid = (orderId: string) => order(orderId, "open").copyWith({ serverCanRetryPayment: true });
+/** The full order, as read by its id: its pharmacy and products. */
+const full = (orderId: string, vendorId: string, productIds: number[]) =>
+  OrderEntity.withId(orderId).copyWith({
+    vendor: pharmacy(vendorId),
+    items: productIds.map((id) => product(id, 5)),
+  });
+
+// the cart the next order is made of: products 1 and 2 of pharmacy A
+const cart = CartEntity.of({ vendor: pharmacy("A"), products: [product(1, 5), product(2, 5)] });
 
 interface Row {
   orders: readonly OrderEntity[] | Error;
+  /** The full orders the backend answers by id; an id missing here cannot be read. */
+  full?: readonly OrderEntity[];
   /** The unpaid order this tab kept for the placement to pay or replace. */
   kept?: string;
   complaints?: readonly string[];
@@ -33,10 +47,18 @@ async function feeShown(row: Row) {
           return [...row.orders];
         },
       },
+      getOrderById: {
+        call: async (orderId: string) => {
+          asked.push(`getOrderById ${orderId}`);
+          const found = row.full?.find((o) => o.orderId === orderId);
+          if (!found) throw new AppError("offline");
+          return found;
+        },
+      },
       payment: fakePaymentServices({ keptPendingOrder: () => row.kept ?? null }),
     },
   });
-  await h.started(CartEntity.empty);
+  await h.started(cart);
   return { state: h.cubit.state, asked };
 }
 
@@ -68,6 +90,24 @@ describe("the first prescription's fee", () => {
     ["an order in a status the app does not know", { orders: [order("o-1", "on_hold")], fee: 1420 }],
     ["an order without a status", { orders: [order("o-1", null)], fee: 1420 }],
     ["the orders cannot be read", { orders: new AppError("offline"), fee: 1420 }],
+    // the new order replaces an unpaid order of the same pharmacy whose products it takes again
+    [
+      "an unpaid order the new one takes up again",
+      { orders: [unpaid("o-1")], full: [full("o-1", "A", [1])], fee: 0 },
+    ],
+    [
+      "an unpaid order of a product the cart no longer holds",
+      { orders: [unpaid("o-1")], full: [full("o-1", "A", [1, 3])], fee: 1420 },
+    ],
+    [
+      "an unpaid order at another pharmacy",
+      { orders: [unpaid("o-1")], full: [full("o-1", "B", [1, 2])], fee: 1420 },
+    ],
+    ["an unpaid order that cannot be read in full", { orders: [unpaid("o-1")], fee: 1420 }],
+    [
+      "an unpaid order taken up again beside a paid one",
+      { orders: [unpaid("o-1"), order("o-2", "paid")], full: [full("o-1", "A", [1, 2])], fee: 1420 },
+    ],
   ])("%s", async (_name, row) => {
     const { state } = await feeShown(row);
     expect(state.servicesAmountInCents).toBe(row.fee);
@@ -81,5 +121,13 @@ describe("the first prescription's fee", () => {
     expect(withComplaints.state.servicesAmountInCents).toBe(1420);
     const first = await feeShown({ orders: [], fee: 0 });
     expect(first.asked).toEqual(["getOrders"]);
+    // the list names no pharmacy or products: only an order awaiting its payment is read in full
+    const some = await feeShown({
+      orders: [unpaid("o-1"), order("o-2", "open"), order("o-3", "cancelled"), unpaid("o-4")],
+      full: [full("o-1", "A", [1]), full("o-4", "A", [2])],
+      kept: "o-4",
+      fee: 1420,
+    });
+    expect(some.asked).toEqual(["getOrders", "getOrderById o-1"]);
   });
 });
