@@ -39,7 +39,11 @@ async function earlierOrder(earlier: Earlier): Promise<string | null> {
   const a = h.app(PATIENT);
   // with the video call it costs something even while the prescription is free, so it can be paid
   const { orderId } = await a.place({ videoConsultation: true }, newKey("earlier"));
-  if (earlier === "paid" || earlier === "approved") await h.pay(PATIENT, orderId);
+  if (earlier === "paid" || earlier === "approved") {
+    await h.pay(PATIENT, orderId);
+    // its lines left the server cart: the next order is of the cart filled again
+    h.fillCart(PATIENT, 9);
+  }
   if (earlier === "cancelled") await a.source.cancelPendingOrder(orderId);
   if (earlier === "approved") {
     h.db.prepare("UPDATE orders SET status = 'approved' WHERE order_id = ?").run(orderId);

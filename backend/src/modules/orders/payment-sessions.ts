@@ -5,6 +5,7 @@ import type { Db } from "../../db";
 import { refuseField, refuseNotFound, refusePaymentActive, refuseRequest } from "./ordering-refusals";
 import { customerOrder, type OrderRow, type PaymentRow } from "./orders-store";
 import { canRetryPayment, orderJson } from "./orders-wire";
+import { takePaidOrderOutOfCart } from "./paid-order-cart";
 import { currentPayment, expireStaleSessions } from "./payment-lifetime";
 import { appOriginsOf, isAppReturnUrl } from "./payment-return-origins";
 import { voucherRefusalAtPayment } from "./vouchers";
@@ -106,9 +107,10 @@ function applyOutcome(db: Db, payment: StoredPayment, resultCode: string, token:
     "UPDATE payments SET status = ?, provider_result = ?, result_token = ? WHERE payment_id = ?",
   ).run(status, resultCode, token, payment.payment_id);
   if (status === "authorised") {
-    db.prepare("UPDATE orders SET status = 'paid' WHERE order_id = ? AND status = 'open'").run(
-      payment.order_id,
-    );
+    const paid = db
+      .prepare("UPDATE orders SET status = 'paid' WHERE order_id = ? AND status = 'open'")
+      .run(payment.order_id);
+    if (paid.changes === 1) takePaidOrderOutOfCart(db, payment.order_id);
   }
   return status;
 }
