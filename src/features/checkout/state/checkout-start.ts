@@ -3,6 +3,7 @@ import { cartTotalWithDelivery } from "@/features/cart/domain/cart-delivery";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
 import type { AvailableVasEntity } from "@/features/orders/domain/available-vas";
 import { hasOtherStandingOrder } from "@/features/orders/domain/standing-orders";
+import { takeUpKeptOrder } from "./earlier-order";
 import type { PrescriptionFlowContext } from "./prescription-flow-deps";
 
 /** The customer's complaints (slugs) as the start read them, and whether it could read them. */
@@ -56,6 +57,7 @@ export async function loadInitialData(
     logger.warning("Failed to read whether the customer ordered before", e);
   }
 
+  await takeUpKeptOrder(ctx);
   // asked only where it decides something
   const otherStandingOrder =
     isFirstPrescriptionFreeEnabled && isFirstTimeOrder ? await readOtherStandingOrder(ctx) : null;
