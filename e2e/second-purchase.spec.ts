@@ -45,8 +45,19 @@ async function confirmed(page: Page): Promise<string> {
   return ((await number.textContent()) ?? "").replace("Bestellung #", "");
 }
 
-/** Back to the shop from the confirmation, another product in the cart, and through the checkout to its order part. */
-async function secondPurchase(page: Page, url: string): Promise<void> {
+/** Signed in with a product in the cart, through the questionnaire to the payment sheet. */
+async function toPaymentSheet(page: Page, url: string): Promise<void> {
+  await toSummary(page, url);
+  await toOrderSection(page);
+  await cta(page).click();
+  await expect(sheet(page)).toBeVisible();
+}
+
+/**
+ * Back to the shop from the confirmation, another product in the cart, through the checkout to
+ * its own payment sheet, paid: the number its confirmation shows.
+ */
+async function secondPurchase(page: Page, url: string): Promise<string> {
   await page.getByTestId("thankYouBackToShopButton").click();
   await expect(page).toHaveURL(/\/home/);
   await putFirstProductInCart(page, url);
@@ -54,66 +65,53 @@ async function secondPurchase(page: Page, url: string): Promise<void> {
   await answerQuestionnaire(page);
   await barToOrderPart(page);
   await page.getByText("Einwilligung in die").click({ position: { x: 2, y: 5 } });
+  await cta(page).click();
+  await expect(sheet(page)).toBeVisible();
+  await sheet(page).getByTestId("localDropInChoice-Authorised").click();
+  return confirmed(page);
 }
 
-test("paid from its order page after a refusal, then a second purchase in the same tab: its own sheet, order and number", async ({
-  page,
-  request,
-  startStack,
-}) => {
-  const { url } = await startStack();
-  const created = createdOrders(page);
-  await toSummary(page, url);
-  await toOrderSection(page);
-  await cta(page).click();
+/** The first order's payment, from the payment sheet on: it ends on the confirmation. */
+type FirstPayment = (page: Page, url: string) => Promise<void>;
+
+const fromOrderPageAfterRefusal: FirstPayment = async (page, url) => {
   await sheet(page).getByTestId("localDropInChoice-Refused").click();
   await expect(page.getByText("Zahlung abgelehnt")).toBeVisible();
-
   await page.goto(`${url}/orders`);
   await page.getByTestId("profileFirstOrderCard").click();
   await page.getByRole("button", { name: "Zahlung wiederholen" }).click();
   await sheet(page).getByTestId("localDropInChoice-Authorised").click();
-  const firstNumber = await confirmed(page);
-  expect(created.map((o) => o.suggestedOrderId)).toEqual([firstNumber]);
+};
 
-  await secondPurchase(page, url);
-  await cta(page).click();
-  await expect(sheet(page)).toBeVisible();
-  await sheet(page).getByTestId("localDropInChoice-Authorised").click();
-  const secondNumber = await confirmed(page);
-
-  expect(secondNumber).not.toBe(firstNumber);
-  await expect.poll(() => created.length).toBe(2);
-  expect(created[1]?.suggestedOrderId).toBe(secondNumber);
-  await expect.poll(() => paymentsOf(request, url, created[0]!.orderId)).toEqual(["refused", "authorised"]);
-  await expect.poll(() => paymentsOf(request, url, created[1]!.orderId)).toEqual(["authorised"]);
-  await page.goto(`${url}/cart`);
-  await expect(page.getByText("Dein Warenkorb ist leer")).toBeVisible();
-});
-
-test("paid through the bank, then a second purchase in the same tab: its own sheet, order and number", async ({
-  page,
-  request,
-  startStack,
-}) => {
-  const { url } = await startStack();
-  const created = createdOrders(page);
-  await toSummary(page, url);
-  await toOrderSection(page);
-  await cta(page).click();
+const throughTheBank: FirstPayment = async (page) => {
   const returned = page.waitForURL(/\/adyenPayment\?/);
   await sheet(page).getByTestId("localDropInChoice-redirect").click();
   await returned;
-  const firstNumber = await confirmed(page);
+};
 
-  await secondPurchase(page, url);
-  await cta(page).click();
-  await expect(sheet(page)).toBeVisible();
-  await sheet(page).getByTestId("localDropInChoice-Authorised").click();
-  const secondNumber = await confirmed(page);
+test.describe("a second purchase in the same tab: its own sheet, order and number", () => {
+  for (const [name, payFirst, firstPayments] of [
+    ["paid from its order page after a refusal", fromOrderPageAfterRefusal, ["refused", "authorised"]],
+    ["paid through the bank", throughTheBank, ["authorised"]],
+  ] as const) {
+    test(`after an order ${name}`, async ({ page, request, startStack }) => {
+      const { url } = await startStack();
+      const created = createdOrders(page);
+      await toPaymentSheet(page, url);
+      await payFirst(page, url);
+      const firstNumber = await confirmed(page);
+      expect(created.map((o) => o.suggestedOrderId)).toEqual([firstNumber]);
 
-  expect(secondNumber).not.toBe(firstNumber);
-  await expect.poll(() => created.length).toBe(2);
-  expect(created.map((o) => o.suggestedOrderId)).toEqual([firstNumber, secondNumber]);
-  await expect.poll(() => paymentsOf(request, url, created[1]!.orderId)).toEqual(["authorised"]);
+      const secondNumber = await secondPurchase(page, url);
+
+      expect(secondNumber).not.toBe(firstNumber);
+      await expect.poll(() => created.length).toBe(2);
+      expect(created.map((o) => o.suggestedOrderId)).toEqual([firstNumber, secondNumber]);
+      await expect.poll(() => paymentsOf(request, url, created[0]!.orderId)).toEqual([...firstPayments]);
+      await expect.poll(() => paymentsOf(request, url, created[1]!.orderId)).toEqual(["authorised"]);
+      // the paid lines left the cart with each payment
+      await page.goto(`${url}/cart`);
+      await expect(page.getByText("Dein Warenkorb ist leer")).toBeVisible();
+    });
+  }
 });

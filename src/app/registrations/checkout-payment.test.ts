@@ -73,7 +73,7 @@ describe("the tab's unpaid order", () => {
         listeners.add(l);
         return () => listeners.delete(l);
       },
-      settle(next: string | null, status = BlocStatus.done) {
+      settle(next: string | null, status: BlocStatus = BlocStatus.done) {
         holder.state = holder.state.copyWith({
           account: next === null ? null : patientAccount({ id: next }),
           status,

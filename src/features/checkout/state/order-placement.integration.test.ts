@@ -188,6 +188,13 @@ const pharmacyEmailOf = (orderId: string) => {
   expect(email).not.toBe("");
   return email;
 };
+/** What the checkout's state holds to open the confirmation of a paid order. */
+const confirmationOf = (orderId: string) => ({
+  paymentStatus: PaymentStatus.successful,
+  orderId,
+  suggestedOrderId: orderRow(orderId).suggested_order_id,
+  orderPharmacyEmail: pharmacyEmailOf(orderId),
+});
 const orderRow = (orderId: string) =>
   backend.ctx.db
     .prepare("SELECT total_cost, suggested_order_id FROM orders WHERE order_id = ?")
@@ -551,13 +558,7 @@ describe("paying the checkout's order at the backend", () => {
       expect(status).toBe("paid");
       const c = reload ? await checkout({ tab: first.tab }) : first;
       await pay(c);
-      expect(c.h.cubit.state).toMatchObject({
-        paymentStatus: PaymentStatus.successful,
-        orderId,
-        suggestedOrderId: orderRow(orderId).suggested_order_id,
-        orderPharmacyEmail: pharmacyEmailOf(orderId),
-        sendingOrder: false,
-      });
+      expect(c.h.cubit.state).toMatchObject({ ...confirmationOf(orderId), sendingOrder: false });
       expect(first.made()).toEqual([[orderId, "paid"]]);
       expect(await paymentsOf(orderId)).toEqual(["authorised"]);
       expect([...first.charged, ...(reload ? c.charged : [])]).toHaveLength(1);
@@ -743,13 +744,7 @@ describe("this holder's order paid in another tab", () => {
   it("the press learns it before the cart check and ends on that order's confirmation", async () => {
     const { c, orderId } = await paidElsewhere();
     await pay(c);
-    expect(c.h.cubit.state).toMatchObject({
-      paymentStatus: PaymentStatus.successful,
-      orderId,
-      suggestedOrderId: orderRow(orderId).suggested_order_id,
-      orderPharmacyEmail: pharmacyEmailOf(orderId),
-      pageError: null,
-    });
+    expect(c.h.cubit.state).toMatchObject({ ...confirmationOf(orderId), pageError: null });
     expect(c.charged).toHaveLength(1);
   });
 
@@ -757,9 +752,7 @@ describe("this holder's order paid in another tab", () => {
     const { c, orderId } = await paidElsewhere();
     await expect(c.h.cubit.cancelPendingOrderAndRestore()).resolves.toBe(false);
     expect(c.h.cubit.state).toMatchObject({
-      paymentStatus: PaymentStatus.successful,
-      orderId,
-      orderPharmacyEmail: pharmacyEmailOf(orderId),
+      ...confirmationOf(orderId),
       pageError: null,
       sendingOrder: false,
     });
