@@ -17,6 +17,14 @@ export async function signInWithProduct(
   await page.goto(`${url}/login-gate`);
   await submitSignIn(page, patient);
   await expect(page).toHaveURL(/\/home/);
+  return putFirstProductInCart(page, url);
+}
+
+/** Puts the first product of the catalogue into the cart; answers the product and the pharmacy the add named. */
+export async function putFirstProductInCart(
+  page: Page,
+  url: string,
+): Promise<{ productId: number; vendorId: number }> {
   await page.goto(`${url}/products`);
   await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
   await listCard(page, 0).click();
@@ -33,6 +41,11 @@ export async function signInWithProduct(
 /** Signs in, puts the first product in the cart and opens the checkout at its first step. */
 export async function openCheckout(page: Page, url: string, patient: Patient = erika): Promise<void> {
   await signInWithProduct(page, url, patient);
+  await checkoutFromCart(page, url);
+}
+
+/** Opens the checkout from the cart, at its first step. */
+export async function checkoutFromCart(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/cart`);
   await page.getByTestId("cartCheckoutButton").click();
   await expect(page.getByTestId("prescriptionFormScreen")).toBeVisible();

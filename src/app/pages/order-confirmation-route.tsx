@@ -13,33 +13,33 @@ import {
 import { useLocator } from "@/platform/locator/locator-context";
 import { Navigate, useLocation, useNavigate } from "@/platform/router/react";
 
-/** What the checkout hands to the confirmation: the number and the order's pharmacy e-mail. */
+/** What a path that ends on the confirmation hands to it: the number and the order's pharmacy e-mail. */
 export interface OrderConfirmationExtra {
   orderNumber: string;
   pharmacyEmail: string;
 }
 
-/** The order number and pharmacy e-mail an extra value carries; none without a number. */
-function readExtra(extra: unknown): { orderNumber: string; pharmacyEmail: string | null } | null {
-  if (typeof extra === "string") return extra === "" ? null : { orderNumber: extra, pharmacyEmail: null };
+/**
+ * The order number and pharmacy e-mail an extra value carries; none without a number. A bare
+ * number names no pharmacy: the cart's may be another's by now (it is emptied of the paid lines).
+ */
+function readExtra(extra: unknown): OrderConfirmationExtra | null {
+  if (typeof extra === "string") return extra === "" ? null : { orderNumber: extra, pharmacyEmail: "" };
   if (extra === null || typeof extra !== "object") return null;
   const { orderNumber, pharmacyEmail } = extra as Partial<Record<keyof OrderConfirmationExtra, unknown>>;
   if (typeof orderNumber !== "string" || orderNumber === "") return null;
-  return { orderNumber, pharmacyEmail: typeof pharmacyEmail === "string" ? pharmacyEmail : null };
+  return { orderNumber, pharmacyEmail: typeof pharmacyEmail === "string" ? pharmacyEmail : "" };
 }
 
 /**
- * The order confirmation; it needs the order number as its extra value (a text, or the
- * checkout's number and e-mail), else it goes home.
+ * The order confirmation; it needs the order number as its extra value (a text, or the number
+ * and the e-mail of the order's pharmacy), else it goes home.
  */
 export function OrderConfirmationRoute() {
   const { state } = useLocation();
   const navigate = useNavigate();
   const locator = useLocator();
-  const cartHolder = locator.isRegistered(cartStartKey) ? locator.get(cartStartKey).current() : null;
-  // read once, as the screen is built: the cart is read again on the way out
   const extra = readExtra(state);
-  const fromCart = useMemo(() => cartHolder?.state.cart.vendor?.email ?? "", [cartHolder]);
   const actions = useMemo<OrderConfirmationActions>(
     () => ({
       goHome: () => navigate(RoutePath.home, { replace: true }),
@@ -62,7 +62,7 @@ export function OrderConfirmationRoute() {
   return (
     <OrderConfirmationScreen
       orderNumber={extra.orderNumber}
-      pharmacyEmail={extra.pharmacyEmail ?? fromCart}
+      pharmacyEmail={extra.pharmacyEmail}
       actions={actions}
     />
   );

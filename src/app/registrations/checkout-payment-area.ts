@@ -1,6 +1,5 @@
 // The checkout's payment code, fetched when a payment first starts (see `registerCheckoutPayment`).
 
-export { RemovePaidOrderLinesUseCase } from "@/features/cart/domain/remove-paid-order-lines-use-case";
 export { AddressSectionCubit } from "@/features/checkout/state/address-section-cubit";
 export { finishPaymentRedirect } from "@/features/checkout/state/payment-return";
 export {

@@ -1,8 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { Flavor } from "@/app/flavor/flavor";
 import { createFlavorConfig } from "@/app/flavor/flavor-config";
+import { BlocStatus } from "@/core/ui/state/bloc-status";
+import { accountCubitKey } from "@/features/account/account-keys";
+import { AccountState } from "@/features/account/state/account-state";
+import { checkoutPaymentServicesKey } from "@/features/checkout/checkout-payment-keys";
+import { patientAccount } from "@/features/checkout/testing/prescription-flow-harness";
 import { dropInConfiguration } from "@/features/orders/domain/run-payment-drop-in";
-import { paymentSettingsOf } from "./checkout-payment";
+import { ServiceLocator } from "@/platform/locator/service-locator";
+import { paymentSettingsOf, registerCheckoutPayment } from "./checkout-payment";
 
 const env = {
   VITE_ADYEN_CLIENT_KEY: "  test_ABCDEFGHIJKLMNOPQRSTUVWXYZ012345 ",
@@ -47,5 +53,54 @@ describe("the payment drop-in of each flavour", () => {
     expect(
       paymentSettingsOf(createFlavorConfig(Flavor.production, {}, "https://app.example")).clientKey,
     ).toBe("");
+  });
+});
+
+describe("the tab's unpaid order", () => {
+  afterEach(() => sessionStorage.clear());
+
+  /** The app's account holder as the registration follows it: a state, and its changes. */
+  function accounts(id: string | null) {
+    const listeners = new Set<(s: AccountState) => void>();
+    const holder = {
+      state: new AccountState({
+        account: id === null ? null : patientAccount({ id }),
+        status: BlocStatus.done,
+        error: null,
+        stackTrace: null,
+      }),
+      subscribe: (l: (s: AccountState) => void) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+      settle(next: string | null, status: BlocStatus = BlocStatus.done) {
+        holder.state = holder.state.copyWith({
+          account: next === null ? null : patientAccount({ id: next }),
+          status,
+        });
+        for (const l of [...listeners]) l(holder.state);
+      },
+    };
+    return holder;
+  }
+
+  it.each<[string, string | null, boolean]>([
+    ["a sign-out ends it", null, false],
+    ["another account ends it", "acc-2", false],
+    ["the same account keeps it", "acc-1", true],
+  ])("%s", async (_name, next, kept) => {
+    const locator = new ServiceLocator();
+    const holder = accounts("acc-1");
+    locator.registerInstance(accountCubitKey, holder as never);
+    registerCheckoutPayment(locator);
+    const services = locator.get(checkoutPaymentServicesKey);
+    services.keepPendingOrder("o-1", "key-1");
+    expect(services.keptPendingOrder()).toBe("o-1");
+    // an account read under way says nothing yet
+    holder.settle(next, BlocStatus.loading);
+    expect(services.keptPendingOrder()).toBe("o-1");
+    holder.settle(next);
+    expect(sessionStorage.length).toBe(kept ? 1 : 0);
+    expect(services.keptPendingOrder()).toBe(kept ? "o-1" : null);
   });
 });

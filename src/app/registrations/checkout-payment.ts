@@ -5,7 +5,7 @@ import { appLoggerKey, flavorConfigKey } from "@/app/registrations/foundation-ke
 import { apiClientKey } from "@/app/registrations/network-keys";
 import { analyticsServiceKey, isPhoneVerificationEnabledKey } from "@/app/registrations/shell-keys";
 import { AppLogger } from "@/core/logging/app-logger";
-import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
+import { BlocStatus } from "@/core/ui/state/bloc-status";
 import {
   accountCubitKey,
   accountReadyKey,
@@ -18,15 +18,16 @@ import {
   paymentReturnServicesKey,
   prescriptionFlowWithReceiptCubitKey,
 } from "@/features/checkout/checkout-payment-keys";
+import { keptOrderServices } from "@/features/checkout/state/checkout-payment-services";
+import { OrderOutcomeFollowUp, type OrderOutcomes } from "@/features/checkout/state/order-outcome";
 import type { PaymentRunDeps } from "@/features/checkout/state/payment-run";
 import type { OrderEntity } from "@/features/orders/domain/order-entity";
 import type { OrderPaymentRetry } from "@/features/orders/domain/order-ports";
-import { PaidOrderLinesRemovals, PendingOrderOfTab } from "@/features/orders/domain/pending-order-of-tab";
+import { PendingOrderOfTab } from "@/features/orders/domain/pending-order-of-tab";
 import { PendingPaymentRedirectStore } from "@/features/orders/domain/pending-payment-redirect";
 import type { PaymentSettings } from "@/features/orders/domain/run-payment-drop-in";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { browserTabStorage } from "@/platform/storage/tab-storage";
-import { cartRepositoryKey } from "./cart-keys";
 import { cartStartKey } from "./cart-state-keys";
 import {
   cancelPendingOrderUseCaseKey,
@@ -63,7 +64,22 @@ const defaultArea = new DeferredModule<PaymentArea>(() => import("./checkout-pay
  */
 export function registerCheckoutPayment(locator: ServiceLocator, area = defaultArea): void {
   const redirects = new PendingPaymentRedirectStore(browserTabStorage);
-  const pendingOrder = new PendingOrderOfTab(browserTabStorage);
+  // The tab's unpaid order is the signed-in account's: it is read only by the checkout, whose
+  // holder is built once the account code is in, and from then on a sign-out or another account
+  // ends it.
+  let followingAccount = false;
+  const signedInAccountId = (): string | null | undefined => {
+    const accounts = locator.get(accountCubitKey);
+    if (!followingAccount) {
+      followingAccount = true;
+      accounts.subscribe((s) => {
+        if (s.status === BlocStatus.done) pendingOrder.accountIs(s.account?.id ?? null);
+      });
+    }
+    const s = accounts.state;
+    return s.status === BlocStatus.done ? (s.account?.id ?? null) : undefined;
+  };
+  const pendingOrder = new PendingOrderOfTab(browserTabStorage, signedInAccountId);
   const logger = () =>
     (locator.getIfRegistered(appLoggerKey) ?? new AppLogger()).forScope("PrescriptionFlowCubit");
   const built = loadOnce(async () => {
@@ -79,36 +95,25 @@ export function registerCheckoutPayment(locator: ServiceLocator, area = defaultA
     return { code, runner: new code.RunPaymentDropIn(dropIn, () => paymentSettingsOf(flavor)) };
   });
 
-  const paidLines = new PaidOrderLinesRemovals(browserTabStorage);
-  // Once per order and tab: a reload of the return page must not take a product the patient put
-  // in again since. The carts of other tabs learn of the change from the cart's cross-tab
-  // announcement of a changed cart, whose place is right after the removal below.
-  const removing = new Map<string, Promise<void>>();
-  const removePaidOrderLines = (orderId: string): Promise<void> => {
-    if (paidLines.done(orderId)) return Promise.resolve();
-    const running = removing.get(orderId) ?? removeLinesOf(orderId);
-    removing.set(orderId, running);
-    return running.finally(() => removing.delete(orderId));
-  };
-  const removeLinesOf = async (orderId: string) => {
-    try {
-      await locator.getIfRegistered(ordersReadyKey)?.();
-      const order = await locator.get(getOrderByIdUseCaseKey).call(orderId);
-      const lines = order.items.flatMap((item) =>
-        item.id === null ? [] : [{ productId: item.id, quantity: item.quantity }],
-      );
-      // the cart holder is built from the cart's code, so its repository is there once it is
-      const [b, cart] = await Promise.all([built(), locator.get(cartStartKey).ready()]);
-      await cart.removePaidOrderLines(
-        new b.code.RemovePaidOrderLinesUseCase(locator.get(cartRepositoryKey)),
-        lines,
-      );
-      paidLines.mark(orderId);
-    } catch (e) {
-      // the order is paid; the patient sees the line still in the cart and can take it out
-      if (isProgrammingError(e)) throw e;
-      logger().warning(`Taking the paid lines of order ${orderId} out of the cart failed`, e, stackOf(e));
-    }
+  // What follows an order's outcome, for every path that learns one. The paid lines left the
+  // server cart when the backend recorded the payment; the cart holder reads it again and tells
+  // the other tabs, whose holders then read it too.
+  let followUpMade: OrderOutcomeFollowUp | null = null;
+  const followUp = () =>
+    (followUpMade ??= new OrderOutcomeFollowUp({
+      keptOrder: pendingOrder,
+      reloadCart: async () => {
+        await (await locator.get(cartStartKey).ready()).reloadAfterPaidOrder();
+      },
+      orderById: async (orderId) => {
+        await locator.getIfRegistered(ordersReadyKey)?.();
+        return locator.get(getOrderByIdUseCaseKey).call(orderId);
+      },
+      logger: logger(),
+    }));
+  const outcomes: OrderOutcomes = {
+    paid: (orderId, known) => followUp().paid(orderId, known),
+    ended: (orderId) => followUp().ended(orderId),
   };
 
   const trackRetryCompleted = async (order: OrderEntity) => {
@@ -134,7 +139,7 @@ export function registerCheckoutPayment(locator: ServiceLocator, area = defaultA
       runDropIn: b.runner,
       saveRedirect: (pending) => redirects.save(pending),
       trackRetryCompleted,
-      removePaidOrderLines,
+      outcomes,
       logger: logger(),
     };
   };
@@ -206,16 +211,7 @@ export function registerCheckoutPayment(locator: ServiceLocator, area = defaultA
       forgetRedirect: (paymentId) => redirects.forget(paymentId),
       resume: (redirect, amountCents) => b.runner.resumeRedirect(redirect, amountCents),
       updatePaymentStatus: locator.get(updatePaymentStatusUseCaseKey),
-      suggestedOrderIdOf: async (orderId) => {
-        try {
-          await locator.getIfRegistered(ordersReadyKey)?.();
-          return (await locator.get(getOrderByIdUseCaseKey).call(orderId)).suggestedOrderId;
-        } catch (e) {
-          if (isProgrammingError(e)) throw e;
-          return null;
-        }
-      },
-      removePaidOrderLines,
+      outcomes,
       logger: logger(),
     };
   });
@@ -227,9 +223,8 @@ export function registerCheckoutPayment(locator: ServiceLocator, area = defaultA
     },
     saveRedirect: (pending) => redirects.save(pending),
     restoreCart: (cart) => locator.get(cartStartKey).current()?.restoreCart(cart),
-    removePaidOrderLines,
-    keepPendingOrder: (orderId) => pendingOrder.keep(orderId),
-    keptPendingOrder: () => pendingOrder.kept(),
+    outcomes,
+    ...keptOrderServices(pendingOrder),
     trackRetryCompleted,
     // the checkout holder is built only once the account code is in (see `registerCheckout`)
     loadAccount: () => locator.get(accountCubitKey).loadAccount(),

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { readConfig } from "../../config";
 import { type RunningBackend, startBackend } from "../../server";
+import { cartOfCustomer, saveCart } from "../cart/cart-store";
 import { linePrice, productById } from "../cart/cart-wire";
 import { catalogOf } from "../catalog/catalog-router";
 import { signInForTest } from "../oidc/oidc-test-login";
@@ -370,5 +371,93 @@ describe("order lines", () => {
     const charged = Math.round(linePrice(productById(catalog, extract.id)!, offer.price, quantity));
     expect(data.items[0].total).toBe(charged);
     expect(charged).not.toBe(offer.price * quantity);
+  });
+});
+
+describe("a paid order's lines in the cart", () => {
+  const db = () => backend.ctx.db;
+  const orderVendor = () =>
+    (
+      db().prepare("SELECT vendor_id FROM orders WHERE order_id = ?").get(ERIKAS_ORDER) as {
+        vendor_id: number;
+      }
+    ).vendor_id;
+  const orderLines = () =>
+    db()
+      .prepare("SELECT product_id, quantity FROM order_items WHERE order_id = ? ORDER BY position")
+      .all(ERIKAS_ORDER) as { product_id: number; quantity: number }[];
+  /** Another product the order's pharmacy offers. */
+  const otherProduct = () =>
+    catalogOf(db()).products.find(
+      (p) =>
+        p.offers.some((o) => o.vendorId === orderVendor()) &&
+        !orderLines().some((l) => l.product_id === p.id),
+    )!.id;
+  const cartOf = async () =>
+    ((await rpc("public.getCart", null, { mutation: false })).data.items as Json[]).map((i) => [
+      Number(i.id),
+      i.quantity,
+    ]);
+  const fillCart = (vendorId: number, lines: [number, number][]) => {
+    const cart = cartOfCustomer(db(), ERIKA);
+    saveCart(db(), {
+      ...cart,
+      vendorId,
+      deliveryMethodUuid: cart.deliveryMethodUuid ?? "method",
+      lines: lines.map(([productId, quantity]) => ({ productId, quantity, crushed: false })),
+    });
+  };
+
+  it.each<[string, (paid: [number, number][], other: number) => [number, number][], string, boolean]>([
+    [
+      "the order was the whole cart: the cart is empty and belongs to no pharmacy",
+      (paid) => paid,
+      "Authorised",
+      true,
+    ],
+    [
+      "more of a paid product and another product added since: those stay",
+      (paid, other) => [...paid.map(([id, q]): [number, number] => [id, q + 2]), [other, 1]],
+      "Authorised",
+      true,
+    ],
+    ["refused: nothing leaves", (paid) => paid, "Refused", false],
+  ])("%s", async (_name, held, code, leaves) => {
+    const paid = orderLines().map((l): [number, number] => [l.product_id, l.quantity]);
+    const lines = held(paid, otherProduct());
+    fillCart(orderVendor(), lines);
+    await providerResult(await openSession(), code);
+    const left = leaves
+      ? lines
+          .map(([id, q]): [number, number] => [id, q - (paid.find(([p]) => p === id)?.[1] ?? 0)])
+          .filter(([, q]) => q > 0)
+      : lines;
+    expect(await cartOf()).toEqual(left);
+    if (left.length === 0) expect(cartOfCustomer(db(), ERIKA).vendorId).toBeNull();
+  });
+
+  it("leaves a cart turned to another pharmacy as it is", async () => {
+    const vendor = catalogOf(db())
+      .products.flatMap((p) => p.offers)
+      .find((o) => o.vendorId !== orderVendor())!;
+    const paidProduct = orderLines()[0]!.product_id;
+    fillCart(vendor.vendorId, [[paidProduct, 20]]);
+    await providerResult(await openSession(), "Authorised");
+    expect(await cartOf()).toEqual([[paidProduct, 20]]);
+  });
+
+  it("takes them out once, when the provider decides late, and not again for a line put in afterwards", async () => {
+    const paid = orderLines().map((l): [number, number] => [l.product_id, l.quantity]);
+    fillCart(orderVendor(), paid);
+    const session = await openSession();
+    await providerResult(session, "Pending");
+    expect(await cartOf()).toEqual(paid);
+    await post(PROVIDER_NOTIFICATION_PATH, { sessionId: session, resultCode: "Authorised" }, null);
+    expect(await cartOf()).toEqual([]);
+    fillCart(orderVendor(), paid);
+    // every later word on the paid order changes nothing in the cart
+    await post(PROVIDER_NOTIFICATION_PATH, { sessionId: session, resultCode: "Authorised" }, null);
+    await report(session);
+    expect(await cartOf()).toEqual(paid);
   });
 });

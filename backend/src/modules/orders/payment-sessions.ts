@@ -5,6 +5,7 @@ import type { Db } from "../../db";
 import { refuseField, refuseNotFound, refusePaymentActive, refuseRequest } from "./ordering-refusals";
 import { customerOrder, type OrderRow, type PaymentRow, REFUND_DUE } from "./orders-store";
 import { canRetryPayment, orderJson } from "./orders-wire";
+import { takePaidOrderOutOfCart } from "./paid-order-cart";
 import { currentPayment, expireStaleSessions } from "./payment-lifetime";
 import { appOriginsOf, isAppReturnUrl } from "./payment-return-origins";
 import { voucherRefusalAtPayment } from "./vouchers";
@@ -122,7 +123,10 @@ function payOrder(db: Db, orderId: string): boolean {
  */
 function applyOutcome(db: Db, payment: StoredPayment, resultCode: string, token: string, now: Date): string {
   let status = RESULT_STATUS[resultCode] ?? "error";
-  if (status === "authorised" && !payOrder(db, payment.order_id)) status = REFUND_DUE;
+  if (status === "authorised") {
+    if (payOrder(db, payment.order_id)) takePaidOrderOutOfCart(db, payment.order_id);
+    else status = REFUND_DUE;
+  }
   db.prepare(
     "UPDATE payments SET status = ?, provider_result = ?, result_token = ?, result_at = ? WHERE payment_id = ?",
   ).run(status, resultCode, token, now.toISOString(), payment.payment_id);

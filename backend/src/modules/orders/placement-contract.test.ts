@@ -23,7 +23,7 @@ import {
 // The ordering rules of the local backend, through the app's own data layers.
 
 const h = orderingBackend();
-const { app, fillCart, sendDirectly, providerResult } = h;
+const { app, fillCart, sendDirectly, providerResult, pay } = h;
 
 describe("placing an order", () => {
   it("computes every amount itself, whatever the app sends", async () => {
@@ -335,6 +335,15 @@ describe("paying an order", () => {
     const restored = await a.orders.cancelPendingOrderAndRestoreCart(null, orderId);
     expect(restored.cart?.products.map((p) => p.quantity)).toEqual([10]);
     expect((await a.readOrder(orderId)).status).toBe("cancelled");
+  });
+
+  it("takes the order's lines out of the server cart once it is paid", async () => {
+    const { a, orderId } = await placed();
+    const held = async () => (await a.cart.getRemoteCart()).products.map((p) => p.quantity);
+    // an unpaid order keeps its lines: a payment given up leaves the cart as it was
+    expect(await held()).toEqual([10]);
+    await pay("patient-1", orderId);
+    expect(await held()).toEqual([]);
   });
 
   it("keeps an order of another patient out of reach", async () => {

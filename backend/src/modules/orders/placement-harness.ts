@@ -113,10 +113,12 @@ export interface Shop {
 export async function refusal(
   promise: Promise<unknown>,
 ): Promise<{ status: number | undefined; message: string; path: unknown }> {
-  const e = await promise.then(
+  const caught = await promise.then(
     () => null,
     (error: unknown) => error,
   );
+  // the app's data layer hands a refusal it has words for on with the reply as its cause
+  const e = caught instanceof Error && isHttpError(caught.cause) ? caught.cause : caught;
   expect(isHttpError(e)).toBe(true);
   const body = (e as HttpError).response?.data as { error?: { message?: string } };
   const message = body.error?.message ?? "";

@@ -134,6 +134,8 @@ describe("paying an order that carries a voucher", () => {
     // without the voucher the patient goes on: the refused order is given up, a new one is paid
     const a = h.app(other);
     await a.source.cancelPendingOrder(second);
+    // the paid order's lines left the patient's cart: the next order is of what the cart holds
+    h.fillCart(other);
     const next = await a.place({ ...withVoucher(other, v), couponCode: null }, newKey("without"));
     await h.pay(other, next.orderId);
   });

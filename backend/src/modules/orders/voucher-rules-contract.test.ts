@@ -42,6 +42,8 @@ describe("a voucher", () => {
       isValid: false,
       message: "VOUCHER_ALREADY_USED",
     });
+    // the paid order's lines left the cart: the next order is of a cart filled again
+    fillCart("patient-1");
     const again = await refusal(
       sendDirectly("patient-1", (cart) => initialOrder(cart, { couponCode: "rezept5" })),
     );

@@ -1366,6 +1366,22 @@ describe("what the patient did stays done", () => {
       ]);
     });
 
+    it("after an order was paid, show the server cart the backend took its lines out of, a waiting step kept", async () => {
+      const repo = serverWith([product(1, 0), 10], [product(2, 0), 5]);
+      const a = cartHarness({ repo, account: signedIn() });
+      const b = cartHarness({ repo, account: signedIn(), tabs: a.tabs });
+      await Promise.all([a.settle(), b.settle()]);
+      await a.cubit.incrementProductQty(a.cubit.state.cart.products[1]!);
+      // the payment went through: the backend holds only what the patient added besides
+      serverNowHolds(repo, [product(2, 0), 5]);
+      await a.cubit.reloadAfterPaidOrder();
+      await b.settle();
+      // tab A's step (5 g more) still waits for its timer; tab B has not heard of it yet
+      expect(linesOf(a.cubit.state.cart)).toEqual([[2, 10]]);
+      expect(linesOf(b.cubit.state.cart)).toEqual([[2, 5]]);
+      expect(repo.calls).not.toContain("clearRemoteCart");
+    });
+
     it("load the server cart again when the other tab changed it", async () => {
       const repo = serverWith([product(1, 0), 5]);
       const a = cartHarness({ repo, account: signedIn() });

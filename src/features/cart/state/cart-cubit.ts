@@ -6,10 +6,6 @@ import type { CartEntity } from "@/features/cart/domain/cart-entity";
 import { serverUnavailableProductIds, withLineQuantity } from "@/features/cart/domain/cart-figures";
 import { DEFAULT_MONTHLY_LIMIT } from "@/features/cart/domain/cart-limits";
 import type { CartSyncResult } from "@/features/cart/domain/cart-sync-result";
-import type {
-  PaidOrderLine,
-  RemovePaidOrderLinesUseCase,
-} from "@/features/cart/domain/remove-paid-order-lines-use-case";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { Cubit } from "@/platform/state/state-holder";
@@ -301,13 +297,13 @@ export class CartCubit extends Cubit<CartState> {
     return this.#flights.runOnce("emptyCart", () => this.emptyCart());
   }
 
-  /** A paid order's lines leave the server cart; the patient's other lines stay (see the use case). */
-  async removePaidOrderLines(
-    remove: Pick<RemovePaidOrderLinesUseCase, "call">,
-    paid: readonly PaidOrderLine[],
-  ): Promise<void> {
+  /**
+   * An order was paid: the backend took its lines out of the server cart as it recorded the
+   * payment. The cart is read again, and the other tabs are told as of any change made here.
+   */
+  async reloadAfterPaidOrder(): Promise<void> {
     await this.whenLoaded();
-    this.applyCart(await remove.call(paid));
+    await this.reloadAfterChangeElsewhere();
     this.#announce();
   }
 

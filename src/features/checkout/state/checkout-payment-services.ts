@@ -2,7 +2,9 @@ import type { AccountEntity } from "@/core/session/account/account-entity";
 import type { AppFile } from "@/core/session/account/app-file";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
 import type { OrderEntity } from "@/features/orders/domain/order-entity";
+import type { KeptPendingOrder, PendingOrderOfTab } from "@/features/orders/domain/pending-order-of-tab";
 import type { PendingPaymentRedirect } from "@/features/orders/domain/pending-payment-redirect";
+import type { OrderOutcomes } from "./order-outcome";
 import type { PaymentDropInRunner } from "./payment-run";
 
 /** What the checkout's placement and payment use beyond the data calls of its holder. */
@@ -16,15 +18,19 @@ export interface CheckoutPaymentServices {
    * cart with the delivery method chosen on the summary.
    */
   restoreCart(cart: CartEntity): void;
+  /** What follows an order's outcome (paid, cancelled, replaced), for every path alike. */
+  outcomes: OrderOutcomes;
   /**
-   * Takes the lines of an order that is paid (or needed no payment) out of the cart, and only
-   * those. Never throws.
+   * Keeps the checkout's unpaid order for the tab (its id and the key it was ordered under, nothing
+   * else of it); an outcome forgets it.
    */
-  removePaidOrderLines(orderId: string): Promise<void>;
-  /** Keeps the id of the checkout's unpaid order for the tab (nothing else of it); null forgets it. */
-  keepPendingOrder(orderId: string | null): void;
-  /** The unpaid order's id the tab kept, across a reload. */
+  keepPendingOrder(orderId: string, key: string): void;
+  /** Notes the payment session the tab opened for its kept order. */
+  notePendingOrderSession(orderId: string, sessionId: string): void;
+  /** The id of the unpaid order the tab kept, across a reload; none of another account. */
   keptPendingOrder(): string | null;
+  /** The unpaid order the tab kept, with the key and the session it noted. */
+  keptPendingOrderDetails(): KeptPendingOrder | null;
   /** "Order Completed" of a paid existing order (the payment retry). */
   trackRetryCompleted(order: OrderEntity): Promise<void> | void;
   /** The account holder's reload (the account's identity document comes with it). */
@@ -43,4 +49,19 @@ export interface CheckoutPaymentServices {
     mobile: string,
     dialCode: string,
   ): Promise<void>;
+}
+
+/** The services' hold on the tab's unpaid order, over the tab's store of it. */
+export function keptOrderServices(
+  kept: Pick<PendingOrderOfTab, "keep" | "noteSession" | "kept">,
+): Pick<
+  CheckoutPaymentServices,
+  "keepPendingOrder" | "notePendingOrderSession" | "keptPendingOrder" | "keptPendingOrderDetails"
+> {
+  return {
+    keepPendingOrder: (orderId, key) => kept.keep(orderId, key),
+    notePendingOrderSession: (orderId, sessionId) => kept.noteSession(orderId, sessionId),
+    keptPendingOrder: () => kept.kept()?.orderId ?? null,
+    keptPendingOrderDetails: () => kept.kept(),
+  };
 }

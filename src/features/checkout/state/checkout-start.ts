@@ -8,6 +8,7 @@ import {
   nextOrderOfCart,
   ordersToReadInFull,
 } from "@/features/orders/domain/standing-orders";
+import { takeUpKeptOrder } from "./earlier-order";
 import type { PrescriptionFlowContext } from "./prescription-flow-deps";
 
 /** The customer's complaints (slugs) as the start read them, and whether it could read them. */
@@ -61,6 +62,7 @@ export async function loadInitialData(
     logger.warning("Failed to read whether the customer ordered before", e);
   }
 
+  await takeUpKeptOrder(ctx);
   // asked only where it decides something
   const otherStandingOrder =
     isFirstPrescriptionFreeEnabled && isFirstTimeOrder ? await readOtherStandingOrder(ctx, cart) : null;

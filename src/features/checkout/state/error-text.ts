@@ -2,7 +2,7 @@ import { isHttpError } from "@/platform/http/http-error";
 
 /**
  * The text a refusal is read by: for a failed request the reply's data as text, a blank and
- * the failure's own message; otherwise the error's own text.
+ * the failure's own message; otherwise the error's own text, with its cause's.
  */
 export function errorText(error: unknown): string {
   if (isHttpError(error)) {
@@ -10,7 +10,10 @@ export function errorText(error: unknown): string {
     const dataText = typeof data === "string" ? data : data === undefined ? "null" : safeJson(data);
     return `${dataText} ${error.message}`;
   }
-  if (error instanceof Error) return error.message;
+  // a refusal shown in the patient's words keeps the backend's own as its cause
+  if (error instanceof Error) {
+    return error.cause === undefined ? error.message : `${error.message} ${errorText(error.cause)}`;
+  }
   return String(error);
 }
 

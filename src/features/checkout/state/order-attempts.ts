@@ -63,13 +63,13 @@ export class OrderAttempts<R> {
   async findUnanswered<T>(
     choices: string,
     send: (request: R, key: string) => Promise<T>,
-  ): Promise<{ created: T; choices: string } | null> {
+  ): Promise<{ created: T; choices: string; key: string } | null> {
     const attempt = this.#current;
     if (attempt?.unanswered == null || attempt.choices === choices) return null;
     try {
       const created = await send(attempt.unanswered, attempt.key);
       this.placed(attempt);
-      return { created, choices: attempt.choices };
+      return { created, choices: attempt.choices, key: attempt.key };
     } catch (e) {
       if (isProgrammingError(e) || answerMayBeLost(e)) throw e;
       this.placed(attempt);

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type AppError, ProfileValidationException } from "@/core/network/errors/app-error";
+import { AppError, ProfileValidationException } from "@/core/network/errors/app-error";
 import type { HttpInterceptor } from "@/core/network/http-interceptor";
 import { TrpcApiClient } from "@/core/network/trpc-api-client";
 import { TrpcClient } from "@/core/network/trpc-client";
 import type { AppDB } from "@/core/storage/app-db";
+import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
 import { CartLocalDataSource } from "@/features/cart/data/cart-local-data-source";
 import { CartRepositoryImpl } from "@/features/cart/data/cart-repository-impl";
 import { CartValidationRepositoryImpl } from "@/features/cart/data/cart-validation-repository-impl";
@@ -70,12 +71,15 @@ import {
 } from "../../../../backend/src/modules/cart/cart-store";
 import { catalogOf } from "../../../../backend/src/modules/catalog/catalog-router";
 import { signInForTest } from "../../../../backend/src/modules/oidc/oidc-test-login";
+import { vendorOf } from "../../../../backend/src/modules/orders/orders-store";
 import {
   PROVIDER_NOTIFICATION_PATH,
   TEST_PAYMENTS_PATH,
 } from "../../../../backend/src/modules/orders/payment-provider-route";
 import { readTestPatients } from "../../../../backend/src/modules/users/users-store";
 import { type RunningBackend, startBackend } from "../../../../backend/src/server";
+import { keptOrderServices } from "./checkout-payment-services";
+import { OrderOutcomeFollowUp } from "./order-outcome";
 import { finishPaymentRedirect } from "./payment-return";
 import { paymentFactsOf } from "./payment-run";
 
@@ -90,12 +94,17 @@ const tokens = new Map<string, string>();
 let backend: RunningBackend;
 
 beforeAll(async () => {
+  // the refusals the app has a text for are shown in German, as the app starts
+  LocalizationService.initialize(appLocalizationsDe);
   backend = await startBackend({ ...readConfig({}), port: 0, appOrigins: [APP], testMode: true });
   for (const p of patients) {
     tokens.set(p.id, (await signInForTest(backend.url, p.email, p.password)).accessToken);
   }
 });
-afterAll(() => backend.close());
+afterAll(() => {
+  LocalizationService.initialize(null);
+  return backend.close();
+});
 beforeEach(() => {
   // no order of an earlier test may still hold a payment that blocks the next order
   backend.ctx.db
@@ -168,6 +177,24 @@ const paymentsOf = async (orderId: string) =>
   ((await (await fetch(`${backend.url}${TEST_PAYMENTS_PATH}?orderId=${orderId}`)).json()) as Json[]).map(
     (p) => p.status as string,
   );
+/** The e-mail of the order's own pharmacy, as the backend holds it. */
+const pharmacyEmailOf = (orderId: string) => {
+  const { vendor_id } = backend.ctx.db
+    .prepare("SELECT vendor_id FROM orders WHERE order_id = ?")
+    .get(orderId) as {
+    vendor_id: number;
+  };
+  const email = vendorOf(backend.ctx.db, vendor_id)?.email ?? "";
+  expect(email).not.toBe("");
+  return email;
+};
+/** What the checkout's state holds to open the confirmation of a paid order. */
+const confirmationOf = (orderId: string) => ({
+  paymentStatus: PaymentStatus.successful,
+  orderId,
+  suggestedOrderId: orderRow(orderId).suggested_order_id,
+  orderPharmacyEmail: pharmacyEmailOf(orderId),
+});
 const orderRow = (orderId: string) =>
   backend.ctx.db
     .prepare("SELECT total_cost, suggested_order_id FROM orders WHERE order_id = ?")
@@ -270,19 +297,25 @@ async function checkout(options: CheckoutOptions = {}) {
   }));
   const tab = options.tab ?? new MemoryTabStorage();
   const redirects = new PendingPaymentRedirectStore(tab);
-  const pendingOrder = new PendingOrderOfTab(tab);
-  const payment = fakePaymentServices({
-    runDropIn: runner,
-    saveRedirect: (p) => redirects.save(p),
-    keepPendingOrder: (id) => pendingOrder.keep(id),
-    keptPendingOrder: () => pendingOrder.kept(),
-    removePaidOrderLines: vi.fn(async () => {}),
-    restoreCart: vi.fn(),
-    trackRetryCompleted: vi.fn(),
-  });
+  const pendingOrder = new PendingOrderOfTab(tab, () => patientId);
   const getOrderById = new GetOrderByIdUseCase(
     new OrderRepositoryImpl({ dataSource: new TrpcOrderDataSource(api.customer, logger) }),
   );
+  /** The cart holder's reload after a paid order (it reads what the backend left in the cart). */
+  const reloadCart = vi.fn(async () => {});
+  const payment = fakePaymentServices({
+    runDropIn: runner,
+    saveRedirect: (p) => redirects.save(p),
+    ...keptOrderServices(pendingOrder),
+    outcomes: new OrderOutcomeFollowUp({
+      keptOrder: pendingOrder,
+      reloadCart,
+      orderById: (id) => getOrderById.call(id),
+      logger,
+    }),
+    restoreCart: vi.fn(),
+    trackRetryCompleted: vi.fn(),
+  });
   const updatePaymentStatus = new UpdatePaymentStatusUseCase(payments);
   const h = flowHarness({
     account: patientAccount({ email: patient.email }),
@@ -340,8 +373,7 @@ async function checkout(options: CheckoutOptions = {}) {
         forgetRedirect: (id) => redirects.forget(id),
         resume: (redirect, amountCents) => runner.resumeRedirect(redirect, amountCents),
         updatePaymentStatus,
-        suggestedOrderIdOf: async (id) => (await getOrderById.call(id)).suggestedOrderId,
-        removePaidOrderLines: payment.removePaidOrderLines,
+        outcomes: payment.outcomes,
         logger: h.log.logger,
       },
       back.searchParams.get("sessionId"),
@@ -352,6 +384,7 @@ async function checkout(options: CheckoutOptions = {}) {
   return {
     h,
     payment,
+    reloadCart,
     tab,
     charged,
     left,
@@ -365,6 +398,16 @@ async function checkout(options: CheckoutOptions = {}) {
 }
 
 type Checkout = Awaited<ReturnType<typeof checkout>>;
+
+/**
+ * The paid order's outcome was followed up: its lines left the patient's server cart as the
+ * backend recorded the payment, the cart was read again, and the tab forgot the order.
+ */
+const expectPaidFollowUp = (c: Checkout, patientId = "patient-1") => {
+  expect(cartOfCustomer(backend.ctx.db, patientId).lines).toEqual([]);
+  expect(c.reloadCart).toHaveBeenCalled();
+  expect(new PendingOrderOfTab(c.tab).kept()).toBeNull();
+};
 
 const pay = async (c: Checkout) => {
   await c.h.cubit.processPaymentAndCreateOrder();
@@ -413,7 +456,7 @@ describe("paying the checkout's order at the backend", () => {
       sendingOrder: false,
       pageError: null,
     });
-    expect(c.payment.removePaidOrderLines).toHaveBeenCalledWith(orderId);
+    expectPaidFollowUp(c);
   });
 
   it("refused, then pressed again with nothing changed: the same order is paid with a second session", async () => {
@@ -473,7 +516,8 @@ describe("paying the checkout's order at the backend", () => {
     expect(c.made()).toEqual([[orderId, "open"]]);
     expect(await paymentsOf(orderId)).toEqual(["paymentPending"]);
     expect(c.charged).toHaveLength(1);
-    expect(c.payment.removePaidOrderLines).not.toHaveBeenCalled();
+    expect(c.reloadCart).not.toHaveBeenCalled();
+    expect(cartOfCustomer(backend.ctx.db, "patient-1").lines).not.toEqual([]);
 
     expect((await notify(sessionId, "Authorised")).status).toBe(200);
     await pay(c);
@@ -486,7 +530,7 @@ describe("paying the checkout's order at the backend", () => {
     });
     expect(c.made()).toEqual([[orderId, "paid"]]);
     expect(c.charged).toHaveLength(1);
-    expect(c.payment.removePaidOrderLines).toHaveBeenCalledWith(orderId);
+    expectPaidFollowUp(c);
   });
 
   /** The provider recorded the patient's choice, and then the connection was lost. */
@@ -503,10 +547,7 @@ describe("paying the checkout's order at the backend", () => {
     };
   };
 
-  it.each<[string, boolean]>([
-    ["in the same checkout", false],
-    ["after a reload of the tab", true],
-  ])(
+  it.each<[string, boolean]>([["in the same checkout", false]])(
     "paid while the tab never heard, pressed again %s: the confirmation of that order, no second order or payment",
     async (_name, reload) => {
       fillCart("patient-1");
@@ -517,20 +558,41 @@ describe("paying the checkout's order at the backend", () => {
       expect(status).toBe("paid");
       const c = reload ? await checkout({ tab: first.tab }) : first;
       await pay(c);
-      expect(c.h.cubit.state).toMatchObject({
-        paymentStatus: PaymentStatus.successful,
-        orderId,
-        suggestedOrderId: orderRow(orderId).suggested_order_id,
-        sendingOrder: false,
-      });
+      expect(c.h.cubit.state).toMatchObject({ ...confirmationOf(orderId), sendingOrder: false });
       expect(first.made()).toEqual([[orderId, "paid"]]);
       expect(await paymentsOf(orderId)).toEqual(["authorised"]);
       expect([...first.charged, ...(reload ? c.charged : [])]).toHaveLength(1);
-      expect(c.payment.removePaidOrderLines).toHaveBeenCalledWith(orderId);
+      expectPaidFollowUp(c);
       // the tab forgets a paid order: a later checkout starts afresh
       expect(new PendingOrderOfTab(first.tab).kept()).toBeNull();
     },
   );
+
+  it("paid while the tab never heard, then a reload and a second purchase: the new cart is ordered and paid through its own sheet, the first order never confirmed again", async () => {
+    fillCart("patient-1");
+    const first = await checkout({ provider: lostAfterRecording });
+    await pay(first);
+    expect(shown(first).paymentStatus).toBe(PaymentStatus.failed);
+    const [[paidFirst]] = first.made() as [[string]];
+    // the paid lines left the server cart; the patient puts products in again
+    expect(cartOfCustomer(backend.ctx.db, "patient-1").lines).toEqual([]);
+    fillCart("patient-1");
+    const c = await checkout({ tab: first.tab });
+    await pay(c);
+    const [, [second, status]] = first.made() as [unknown, [string, string]];
+    expect(status).toBe("paid");
+    expect(c.charged).toEqual([orderRow(second).total_cost]);
+    expect(c.h.cubit.state).toMatchObject({
+      paymentStatus: PaymentStatus.successful,
+      orderId: second,
+      suggestedOrderId: orderRow(second).suggested_order_id,
+    });
+    expect(first.made()).toEqual([
+      [paidFirst, "paid"],
+      [second, "paid"],
+    ]);
+    expectPaidFollowUp(c);
+  });
 
   it.each<[string, Set<string>]>([
     ["reported", new Set()],
@@ -549,9 +611,10 @@ describe("paying the checkout's order at the backend", () => {
         status: PaymentStatus.successful,
         orderId,
         orderNumber: suggested_order_id,
+        pharmacyEmail: pharmacyEmailOf(orderId),
       });
       expect(c.resumedWith).toEqual([total_cost]);
-      expect(c.payment.removePaidOrderLines).toHaveBeenCalledWith(orderId);
+      expectPaidFollowUp(c);
       expect(c.made()).toEqual([[orderId, "paid"]]);
     },
   );
@@ -611,6 +674,91 @@ describe("paying the checkout's order at the backend", () => {
   });
 });
 
+describe("a payment session nothing will finish", () => {
+  it("opened here, its drop-in failed before it reported, then a change: the session ended, the order replaced, the new one paid", async () => {
+    fillCart("patient-1");
+    const c = await checkout({ choices: ["sessionFailure", "Authorised"] });
+    await pay(c);
+    expect(shown(c).paymentStatus).toBe(PaymentStatus.failed);
+    c.h.seed({ videoConsultation: true });
+    await pay(c);
+    expect(shown(c)).toEqual({ pageError: null, paymentStatus: PaymentStatus.successful });
+    const [[first, firstStatus], [second, secondStatus]] = c.made() as [[string, string], [string, string]];
+    expect([firstStatus, secondStatus]).toEqual(["cancelled", "paid"]);
+    expect(await paymentsOf(first)).toEqual(["canceled"]);
+    expect(await paymentsOf(second)).toEqual(["authorised"]);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ["the same choices: the same order is paid in its open session", false, ["paid"]],
+    ["a change: the session ended, the order replaced, the new one paid", true, ["cancelled", "paid"]],
+  ])("opened here before a reload with the sheet open, %s", async (_name, change, statuses) => {
+    fillCart("patient-1");
+    const first = await checkout({ choices: ["sessionFailure"] });
+    await pay(first);
+    const [[orderId]] = first.made() as [[string]];
+    expect(await paymentsOf(orderId)).toEqual(["active"]);
+    const c = await checkout({ tab: first.tab, choices: ["Authorised"] });
+    if (change) c.h.seed({ videoConsultation: true });
+    await pay(c);
+    expect(shown(c)).toEqual({ pageError: null, paymentStatus: PaymentStatus.successful });
+    expect(first.made().map(([, status]) => status)).toEqual(statuses);
+    expect(await paymentsOf(orderId)).toEqual(change ? ["canceled"] : ["authorised"]);
+    expectPaidFollowUp(c);
+  });
+
+  it("opened in another tab: the press says to wait, never that the order or the payment failed, and orders nothing", async () => {
+    fillCart("patient-1");
+    const other = await checkout({ choices: ["sessionFailure"] });
+    await pay(other);
+    const c = await checkout();
+    await pay(c);
+    const outcome = shown(c);
+    expect(outcome.pageError).toBeInstanceOf(PaymentAlreadyInProgressError);
+    expect(outcome.paymentStatus).toBeNull();
+    expect(c.made()).toEqual([]);
+    expect(c.charged).toEqual([]);
+    // the other tab's session runs on, until that tab gives its order up
+    const [[orderId]] = other.made() as [[string]];
+    expect(await paymentsOf(orderId)).toEqual(["active"]);
+    await expect(other.h.cubit.cancelPendingOrderAndRestore()).resolves.toBe(true);
+    expect(other.made()).toEqual([[orderId, "cancelled"]]);
+    expect(await paymentsOf(orderId)).toEqual(["canceled"]);
+  });
+});
+
+describe("this holder's order paid in another tab", () => {
+  /** Refused here, then paid from its order page in another tab. */
+  async function paidElsewhere() {
+    fillCart("patient-1");
+    const c = await checkout({ choices: ["Refused"] });
+    await pay(c);
+    shown(c);
+    const [[orderId]] = c.made() as [[string]];
+    const elsewhere = await checkout({ choices: ["Authorised"] });
+    await elsewhere.h.cubit.retryOrderPayment(await elsewhere.getOrderById.call(orderId));
+    expect(c.made()).toEqual([[orderId, "paid"]]);
+    return { c, orderId };
+  }
+
+  it("the press learns it before the cart check and ends on that order's confirmation", async () => {
+    const { c, orderId } = await paidElsewhere();
+    await pay(c);
+    expect(c.h.cubit.state).toMatchObject({ ...confirmationOf(orderId), pageError: null });
+    expect(c.charged).toHaveLength(1);
+  });
+
+  it("leaving, whose cancellation the backend refuses, ends on that order's confirmation", async () => {
+    const { c, orderId } = await paidElsewhere();
+    await expect(c.h.cubit.cancelPendingOrderAndRestore()).resolves.toBe(false);
+    expect(c.h.cubit.state).toMatchObject({
+      ...confirmationOf(orderId),
+      pageError: null,
+      sendingOrder: false,
+    });
+  });
+});
+
 describe("the order page's retry on the checkout's dependencies", () => {
   it("pays a refused order once more: charged its amount, tracked, its lines out of the cart", async () => {
     fillCart("patient-1");
@@ -631,7 +779,7 @@ describe("the order page's retry on the checkout's dependencies", () => {
     expect(await paymentsOf(orderId)).toEqual(["refused", "authorised"]);
     expect(c.charged).toEqual([order.amount, order.amount]);
     expect(c.payment.trackRetryCompleted).toHaveBeenCalledWith(order);
-    expect(c.payment.removePaidOrderLines).toHaveBeenCalledWith(orderId);
+    expectPaidFollowUp(c);
   });
 
   it("keeps what a bank redirect of the retry needs, and the return page finishes it", async () => {
@@ -668,14 +816,13 @@ describe("an order the backend does not make", () => {
       null,
     ],
     [
-      "an identity the backend does not accept: the order-creation failure, and the payment failed",
+      "an identity the backend does not accept: its own text alone, no failed payment after it",
       "patient-4",
       (e) => {
-        expect((e as AppError).message).toBe(
-          "Fehler beim Erstellen der Bestellung. Bitte versuchen Sie es erneut.",
-        );
+        expect(e).toBeInstanceOf(AppError);
+        expect((e as AppError).message).toBe("Bitte bestätige zuerst deine Identität");
       },
-      PaymentStatus.failed,
+      null,
     ],
   ])("%s", async (_name, patientId, check, paymentStatus) => {
     fillCart(patientId);

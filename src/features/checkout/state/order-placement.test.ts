@@ -6,7 +6,7 @@ import {
   CartVendorValidationResult,
 } from "@/features/cart/domain/cart-validation-results";
 import { pharmacy, product } from "@/features/cart/testing/cart-fixtures";
-import { fakePaymentServices } from "@/features/checkout/testing/payment-services-fake";
+import { fakePaymentServices, quietOutcomes } from "@/features/checkout/testing/payment-services-fake";
 import { paymentValidation } from "@/features/checkout/testing/payment-validation-fixture";
 import { flowHarness, profile } from "@/features/checkout/testing/prescription-flow-harness";
 import { CreatedOrderEntity } from "@/features/orders/domain/created-order-entity";
@@ -15,10 +15,14 @@ import { OrderEntity } from "@/features/orders/domain/order-entity";
 import { PaymentAlreadyInProgressError } from "@/features/orders/domain/payment-already-in-progress-error";
 import { PaymentSession, type PaymentValidation } from "@/features/orders/domain/payment-session";
 import { PaymentStatus } from "@/features/orders/domain/payment-status";
+import { PendingOrderOfTab } from "@/features/orders/domain/pending-order-of-tab";
 import { RestoredCheckout } from "@/features/orders/domain/restored-checkout";
 import { HttpError, HttpErrorCode } from "@/platform/http/http-error";
 import type { HttpResponse } from "@/platform/http/http-request";
 import type { DropInOutcome, DropInResultCode } from "@/platform/payment/payment-drop-in";
+import { MemoryTabStorage, type TabStorage } from "@/platform/storage/tab-storage";
+import { keptOrderServices } from "./checkout-payment-services";
+import type { KnownOfPaidOrder } from "./order-outcome";
 import type { PrescriptionFlowState } from "./prescription-flow-state";
 
 const cart = CartEntity.of({
@@ -29,6 +33,9 @@ const cart = CartEntity.of({
 });
 
 const validation = paymentValidation;
+
+/** A tab whose session storage is blocked: it keeps nothing. */
+const blockedTabStorage: TabStorage = { get: () => null, set: () => {}, remove: () => {} };
 
 const finished = (resultCode: DropInResultCode): DropInOutcome => ({
   kind: "finished",
@@ -51,10 +58,14 @@ interface Script {
   cancelKeepingCart?: Error;
   /** Reading an order fails with this. */
   numberRead?: Error;
+  /** The follow-up of a paid order fails with this. */
+  paidFollowUp?: Error;
   /** The backend's amount of each order, by id (2499.9 for any other). */
   amounts?: Record<string, number>;
   /** The unpaid order the tab kept across a reload. */
   kept?: string | null;
+  /** The key the kept order was ordered under. */
+  keptKey?: string;
   /** The tab keeps nothing (its session storage is blocked). */
   keepsNothing?: boolean;
   total?: number;
@@ -83,15 +94,25 @@ async function placement(script: Script = {}) {
   const created = inTurn(
     script.createOrder ?? new CreatedOrderEntity({ orderId: "o-1", suggestedOrderId: "MV-1" }),
   );
-  let kept = script.kept ?? null;
+  const tab = script.keepsNothing ? blockedTabStorage : new MemoryTabStorage();
+  const keptOrder = new PendingOrderOfTab(tab, () => "1");
+  if (script.kept) keptOrder.keep(script.kept, script.keptKey ?? null);
+  const quiet = quietOutcomes();
   const payment = fakePaymentServices({
     runDropIn: { call: vi.fn(record("runDropIn", () => answer(outcome()))) },
-    removePaidOrderLines: vi.fn(record("removePaidLines", async () => {})),
+    // an outcome forgets the order the tab kept, as the app's follow-up does
+    outcomes: {
+      paid: vi.fn(
+        record("paid", (orderId: string, known?: KnownOfPaidOrder) => {
+          if (script.paidFollowUp) throw script.paidFollowUp;
+          keptOrder.forget(orderId);
+          return quiet.paid(orderId, known);
+        }),
+      ),
+      ended: vi.fn((orderId: string) => keptOrder.forget(orderId)),
+    },
     restoreCart: vi.fn(record("restoreCart", () => {})),
-    keepPendingOrder: vi.fn((id: string | null) => {
-      if (!script.keepsNothing) kept = id;
-    }),
-    keptPendingOrder: () => kept,
+    ...keptOrderServices(keptOrder),
   });
   const h = flowHarness({
     deps: {
@@ -179,6 +200,10 @@ async function placement(script: Script = {}) {
   return { h, calls, payment };
 }
 
+/** The orders whose outcome was followed up as paid, in turn. */
+const paidIds = (payment: { outcomes: { paid: unknown } }) =>
+  (payment.outcomes.paid as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0] as string);
+
 const fields = (s: PrescriptionFlowState) => [
   s.sendingOrder,
   s.paymentStatus?.name ?? null,
@@ -197,7 +222,7 @@ describe("processPaymentAndCreateOrder", () => {
         [false, null, "o-1", null],
         [false, "successful", "o-1", "CS1"],
       ],
-      ["createPayment", "runDropIn", "updatePaymentStatus", "removePaidLines"],
+      ["createPayment", "runDropIn", "updatePaymentStatus", "paid"],
     ],
     [
       "free by the backend's answer, whatever the screen's total",
@@ -207,7 +232,7 @@ describe("processPaymentAndCreateOrder", () => {
         [true, null, "o-1", null],
         [false, "successful", "o-1", null],
       ],
-      ["removePaidLines"],
+      ["paid"],
     ],
     [
       "refused",
@@ -265,15 +290,15 @@ describe("processPaymentAndCreateOrder", () => {
     expect(after).toEqual(paymentCalls);
   });
 
-  it("takes only the paid order's lines out of the cart, and only once it is paid", async () => {
+  it("follows up the order as paid (its lines out of the cart, the tab's hold on it ended) only once it is paid", async () => {
     for (const outcome of [finished("Refused"), finished("Pending"), { kind: "cancelledByUser" } as const]) {
       const { h, payment } = await placement({ outcome });
       await h.cubit.processPaymentAndCreateOrder();
-      expect(payment.removePaidOrderLines).not.toHaveBeenCalled();
+      expect(paidIds(payment)).toEqual([]);
     }
     const { h, payment } = await placement();
     await h.cubit.processPaymentAndCreateOrder();
-    expect(payment.removePaidOrderLines).toHaveBeenCalledWith("o-1");
+    expect(paidIds(payment)).toEqual(["o-1"]);
   });
 
   it("opens the drop-in for the backend's amount of the order, in whole cents, whatever the summary's total", async () => {
@@ -325,7 +350,7 @@ describe("processPaymentAndCreateOrder", () => {
     ["while the order's payment is checked", ["validatePayment"], ["createPayment", "runDropIn"]],
     ["while the session opens", ["createPayment"], ["runDropIn"]],
     // the payment went through all the same: its lines leave the cart
-    ["while the drop-in is open", ["runDropIn", "updatePaymentStatus", "removePaidLines"], []],
+    ["while the drop-in is open", ["runDropIn", "updatePaymentStatus", "paid"], []],
   ])("closed %s: stops there, the drop-in's end still reported", async (_name, reached, notReached) => {
     const { h, calls } = await placement();
     const at = reached[0]!;
@@ -440,13 +465,13 @@ describe("processPaymentAndCreateOrder, every end", () => {
       },
     ],
     [
-      "the number of an earlier order found paid",
+      "the follow-up of an earlier order found paid",
       {
         kept: "o-0",
         validations: [
           validation({ isOpenForPayment: false, isAwaitingPayment: false, paymentStatus: "successful" }),
         ],
-        numberRead: new TypeError("x is undefined"),
+        paidFollowUp: new TypeError("x is undefined"),
       },
     ],
   ])("a programming error in %s leaves as it is: nothing ordered again or shown", async (_n, script) => {
@@ -518,7 +543,7 @@ describe("processPaymentAndCreateOrder, every end", () => {
     const { h, payment } = await placement(script);
     closeAt(h);
     await h.cubit.processPaymentAndCreateOrder();
-    expect(payment.removePaidOrderLines).toHaveBeenCalledWith(orderId);
+    expect(paidIds(payment)).toEqual([orderId]);
   });
 });
 
@@ -664,11 +689,16 @@ describe("the earlier order of this checkout", () => {
   });
 
   it("kept by the tab across a reload: replaced when it still awaits its payment, forgotten when it is closed", async () => {
-    const open = await placement({ kept: "o-0", createOrder: o1 });
+    const open = await placement({
+      kept: "o-0",
+      createOrder: o1,
+      outcome: [finished("Refused"), finished("Authorised")],
+    });
     await open.h.cubit.processPaymentAndCreateOrder();
     expect(ordering(open.h).cancelled()).toEqual(["o-0"]);
     // the new order is the one kept now, until it is paid
-    expect(open.payment.keepPendingOrder).toHaveBeenCalledWith("o-1");
+    expect(open.payment.keptPendingOrder()).toBe("o-1");
+    await open.h.cubit.processPaymentAndCreateOrder();
     expect(open.payment.keptPendingOrder()).toBeNull();
 
     const closed = await placement({
@@ -707,7 +737,7 @@ describe("the earlier order of this checkout", () => {
       orderId: "o-1",
       suggestedOrderId: "MV-1",
     });
-    expect(payment.removePaidOrderLines).toHaveBeenCalledWith("o-1");
+    expect(paidIds(payment)).toEqual(["o-1"]);
     expect(ordering(h).keys()).toHaveLength(1);
   });
 
@@ -906,22 +936,30 @@ describe("the earlier order of this checkout", () => {
     },
   );
 
-  it("paid after a reload, its number unreadable: the confirmation of that order all the same", async () => {
-    const { h } = await placement({
-      kept: "o-0",
-      validations: [
-        validation({ isOpenForPayment: false, isAwaitingPayment: false, paymentStatus: "successful" }),
-      ],
-    });
-    h.deps.getOrderById = { call: () => Promise.reject(new Error("offline")) };
-    await h.cubit.processPaymentAndCreateOrder();
-    expect(h.cubit.state).toMatchObject({
-      paymentStatus: PaymentStatus.successful,
-      orderId: "o-0",
-      suggestedOrderId: null,
-    });
-    expect(ordering(h).keys()).toEqual([]);
-  });
+  it.each<[string, Script]>([
+    ["kept by the tab", { kept: "o-0" }],
+    ["taken up at the start", { kept: "o-0", seed: { orderId: "o-0" } }],
+  ])(
+    "an order %s before, found paid: followed up, and this checkout orders and pays its own, never confirming that one",
+    async (_name, script) => {
+      const { h, payment } = await placement({
+        ...script,
+        validations: [
+          validation({ isOpenForPayment: false, isAwaitingPayment: false, paymentStatus: "successful" }),
+          validation(),
+        ],
+      });
+      await h.cubit.processPaymentAndCreateOrder();
+      expect(paidIds(payment)).toEqual(["o-0", "o-1"]);
+      expect(ordering(h).keys()).toHaveLength(1);
+      expect(ordering(h).sessions()).toEqual(["o-1"]);
+      expect(h.cubit.state).toMatchObject({
+        paymentStatus: PaymentStatus.successful,
+        orderId: "o-1",
+        suggestedOrderId: "MV-1",
+      });
+    },
+  );
 
   it("a cart without a pharmacy ends in the order-creation failure, never in the code's own text", async () => {
     const reported: string[] = [];
@@ -945,6 +983,157 @@ describe("the earlier order of this checkout", () => {
     ]);
     expect(h.cubit.state.paymentStatus).toBe(PaymentStatus.failed);
     expect(reported).toEqual(["Vendor is null, cannot create order"]);
+  });
+});
+
+/** What the backend says of an order with a session open, as `validatePayment` hands it back. */
+const liveSession = (sessionId: string) =>
+  validation({ isPaymentSessionValid: true, sessionId, sessionData: `data-${sessionId}` });
+const paidValidation = validation({
+  isOpenForPayment: false,
+  isAwaitingPayment: false,
+  paymentStatus: "successful",
+  canRetryPayment: false,
+});
+
+/** The backend refuses to cancel an order while `sessionId` is open, until the session is ended. */
+function cancelRefusedWhileOpen(h: Awaited<ReturnType<typeof placement>>["h"], sessionId: string) {
+  let open = true;
+  const report = h.deps.updatePaymentStatus.call;
+  h.deps.updatePaymentStatus = {
+    call: vi.fn(async (id: string, result: string | null) => {
+      if (id === sessionId && result === null) open = false;
+      return report(id, result);
+    }),
+  };
+  (h.deps.cancelPendingOrder.cancelKeepingCart as ReturnType<typeof vi.fn>).mockImplementation(async () => {
+    if (open) throw new PaymentAlreadyInProgressError("PAYMENT_ACTIVE");
+  });
+}
+
+describe("a payment session nothing will finish", () => {
+  it("opened here, its drop-in failed before it reported, then a change: the session is ended, the order replaced and the new one paid", async () => {
+    const { h, payment } = await placement({
+      outcome: [new Error("sheet crashed"), finished("Authorised")],
+      createOrder: [o1, o2],
+      createPayment: new PaymentSession({ paymentId: "CS1", sessionData: "d" }),
+      validations: [validation(), liveSession("CS1"), validation()],
+    });
+    cancelRefusedWhileOpen(h, "CS1");
+    await h.cubit.processPaymentAndCreateOrder();
+    h.cubit.clearPaymentStatus();
+    h.seed({ videoConsultation: true });
+    await h.cubit.processPaymentAndCreateOrder();
+    expect(h.deps.updatePaymentStatus.call).toHaveBeenCalledWith("CS1", null);
+    expect(ordering(h).cancelled()).toEqual(["o-1"]);
+    expect(h.cubit.state).toMatchObject({
+      paymentStatus: PaymentStatus.successful,
+      orderId: "o-2",
+      pageError: null,
+    });
+    expect(payment.runDropIn.call).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, Script, string[], string | null]>([
+    [
+      "the same choices: the order's open session is taken up",
+      {
+        createOrder: new CreatedOrderEntity({ orderId: "o-0", suggestedOrderId: "MV-0" }),
+        validations: [liveSession("CS9")],
+      },
+      [],
+      "o-0",
+    ],
+    [
+      "other choices (the backend does not answer the order for them): the session ended, the order replaced",
+      {
+        createOrder: [
+          new AppError("Deine Bestellung hat sich geändert. Bitte versuche es erneut", {
+            code: "IDEMPOTENCY_KEY_REUSED",
+          }),
+          o1,
+        ],
+        validations: [liveSession("CS9"), validation()],
+      },
+      ["o-0"],
+      "o-1",
+    ],
+  ])("after a reload with the sheet open, %s", async (_name, script, cancelled, paidOrder) => {
+    const { h, payment } = await placement({
+      ...script,
+      kept: "o-0",
+      keptKey: "key-0",
+    });
+    payment.notePendingOrderSession("o-0", "CS9");
+    cancelRefusedWhileOpen(h, "CS9");
+    await h.cubit.processPaymentAndCreateOrder();
+    // the first request goes out again under the kept order's key: only the same one answers it
+    expect(ordering(h).keys()[0]).toBe("key-0");
+    expect(ordering(h).cancelled()).toEqual(cancelled);
+    expect(h.cubit.state).toMatchObject({ paymentStatus: PaymentStatus.successful, orderId: paidOrder });
+    if (paidOrder === "o-0") {
+      expect(payment.runDropIn.call).toHaveBeenCalledWith(2499, "data-CS9", "CS9", expect.any(Function));
+      expect(h.deps.updatePaymentStatus.call).not.toHaveBeenCalledWith("CS9", null);
+    } else {
+      expect(h.deps.updatePaymentStatus.call).toHaveBeenCalledWith("CS9", null);
+    }
+  });
+
+  it.each<[string, Script]>([
+    [
+      "on the earlier order, another tab's: it is waited for, never ended",
+      { kept: "o-0", validations: [liveSession("CS-other")] },
+    ],
+    [
+      "on another order of the patient's: the creation is refused while it runs",
+      { createOrder: new PaymentAlreadyInProgressError("Payment already in progress") },
+    ],
+  ])("a live session %s; the press says so and no payment failed", async (_name, script) => {
+    const { h } = await placement(script);
+    cancelRefusedWhileOpen(h, "CS-other");
+    await h.cubit.processPaymentAndCreateOrder();
+    expect(h.cubit.state.pageError).toBeInstanceOf(PaymentAlreadyInProgressError);
+    expect(h.cubit.state.paymentStatus).toBeNull();
+    expect(h.cubit.state.sendingOrder).toBe(false);
+    expect(h.deps.updatePaymentStatus.call).not.toHaveBeenCalled();
+    expect(ordering(h).sessions()).toEqual([]);
+  });
+});
+
+describe("this holder's order paid elsewhere", () => {
+  it("the press learns it before the cart check and ends on that order's confirmation, with its own pharmacy", async () => {
+    const { h, calls, payment } = await placement({ outcome: finished("Refused") });
+    await h.cubit.processPaymentAndCreateOrder();
+    h.cubit.clearPaymentStatus();
+    (h.deps.validatePayment.call as ReturnType<typeof vi.fn>).mockResolvedValue(paidValidation);
+    payment.outcomes.paid = vi.fn(async (orderId: string) => ({
+      orderId,
+      suggestedOrderId: "MV-1",
+      pharmacyEmail: "kontakt@apotheke-b.example",
+    }));
+    calls.length = 0;
+    await h.cubit.processPaymentAndCreateOrder();
+    expect(calls.filter((c) => c.startsWith("validateCart") || c === "createOrder")).toEqual([]);
+    expect(h.cubit.state).toMatchObject({
+      paymentStatus: PaymentStatus.successful,
+      orderId: "o-1",
+      suggestedOrderId: "MV-1",
+      orderPharmacyEmail: "kontakt@apotheke-b.example",
+      sendingOrder: false,
+    });
+  });
+
+  it("paid here, the confirmation names the pharmacy of the order as the backend holds it", async () => {
+    const { h } = await placement();
+    h.deps.getOrderById = {
+      call: async (orderId: string) =>
+        OrderEntity.withId(orderId).copyWith({
+          payment: { amount: 2499 },
+          vendor: pharmacy("B", { email: "kontakt@apotheke-b.example" }),
+        }),
+    };
+    await h.cubit.processPaymentAndCreateOrder();
+    expect(h.cubit.state.orderPharmacyEmail).toBe("kontakt@apotheke-b.example");
   });
 });
 

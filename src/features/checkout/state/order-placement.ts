@@ -16,7 +16,16 @@ import {
 import type { PaymentValidation } from "@/features/orders/domain/payment-session";
 import { PaymentEntity, PaymentStatus } from "@/features/orders/domain/payment-status";
 import { validateCartBeforePayment } from "./cart-drift";
+import {
+  earlierOrderOf,
+  endOwnSession,
+  madeOfChoices,
+  notePlaced,
+  noteSession,
+  placedHere,
+} from "./earlier-order";
 import { type OrderAttempt, OrderAttempts } from "./order-attempts";
+import type { KnownOfPaidOrder } from "./order-outcome";
 import { retryOrderPayment, updateBackendPaymentStatus } from "./payment-run";
 import { cancelPendingOrderAndRestore } from "./pending-order-cancellation";
 import type { PrescriptionFlowContext } from "./prescription-flow-deps";
@@ -35,9 +44,8 @@ interface OrderRequest {
   cart: CartEntity | null;
 }
 
-/** Per holder: its attempts to order, and the choices of the order it made. */
+/** Per holder: its attempts to order. */
 const attempts = new WeakMap<object, OrderAttempts<OrderRequest>>();
-const placedChoices = new WeakMap<object, { orderId: string; choices: string }>();
 
 function flightOf(ctx: PrescriptionFlowContext): SingleFlight {
   let flight = flights.get(ctx.cubit);
@@ -64,11 +72,6 @@ function emit(
   if (!ctx.isClosed) ctx.emit(ctx.state.copyWith(patch));
 }
 
-/** The tab keeps only the id of its unpaid order, so a reload can still replace or pay it. */
-function forgetKeptOrder(ctx: PrescriptionFlowContext, orderId: string): void {
-  if (ctx.deps.payment.keptPendingOrder() === orderId) ctx.deps.payment.keepPendingOrder(null);
-}
-
 /** Creates the backend order for this checkout and keeps its ids; a failure is stored and passed on. */
 export async function createOrder(ctx: PrescriptionFlowContext, cart: CartEntity | null): Promise<void> {
   if (ctx.isClosed) return;
@@ -89,7 +92,7 @@ async function sendOrder(
   try {
     const created = await ctx.deps.createOrderWithoutPrescription.call(fields, cart, attempt.key);
     attemptsOf(ctx).placed(attempt);
-    placed(ctx, attempt.choices, created.orderId);
+    placed(ctx, attempt, created.orderId);
     ctx.logger.debug(`createdOrder: ${created.orderId} (suggested=${created.suggestedOrderId ?? "null"})`);
     if (ctx.isClosed) {
       ctx.logger.warning(
@@ -101,8 +104,8 @@ async function sendOrder(
   } catch (e) {
     if (isProgrammingError(e)) throw e;
     attemptsOf(ctx).failed(attempt, { fields, cart }, e);
-    let shown: AppError;
-    if (e instanceof AppError) {
+    let shown: AppError | PaymentAlreadyInProgressError;
+    if (isShownAsItIs(e)) {
       printError(e, stackOf(e));
       shown = e;
     } else {
@@ -120,9 +123,20 @@ async function sendOrder(
   }
 }
 
-function placed(ctx: PrescriptionFlowContext, choices: string, orderId: string): void {
-  placedChoices.set(ctx.cubit, { orderId, choices });
-  ctx.deps.payment.keepPendingOrder(orderId);
+/**
+ * A refusal the patient can act on (its own text, or a payment running elsewhere that is to be
+ * waited for): shown as it is, never as a failed order or payment.
+ */
+function isShownAsItIs(e: unknown): e is AppError | PaymentAlreadyInProgressError {
+  return e instanceof AppError || e instanceof PaymentAlreadyInProgressError;
+}
+
+function placed(
+  ctx: PrescriptionFlowContext,
+  attempt: Pick<OrderAttempt<OrderRequest>, "choices" | "key">,
+  orderId: string,
+): void {
+  notePlaced(ctx, orderId, attempt.choices, attempt.key);
 }
 
 /**
@@ -131,7 +145,7 @@ function placed(ctx: PrescriptionFlowContext, choices: string, orderId: string):
  * instead of staying open beside the new one. Still no answer: nothing new is ordered.
  */
 async function findUnansweredOrder(ctx: PrescriptionFlowContext, choices: string): Promise<void> {
-  let found: { created: CreatedOrderEntity; choices: string } | null;
+  let found: { created: CreatedOrderEntity; choices: string; key: string } | null;
   try {
     found = await attemptsOf(ctx).findUnanswered(choices, ({ fields, cart }, key) =>
       ctx.deps.createOrderWithoutPrescription.call(fields, cart, key),
@@ -145,36 +159,44 @@ async function findUnansweredOrder(ctx: PrescriptionFlowContext, choices: string
   }
   if (found === null) return;
   const { created } = found;
-  placed(ctx, found.choices, created.orderId);
+  placed(ctx, found, created.orderId);
   ctx.logger.debug(`An unanswered creation had made order ${created.orderId}`);
   if (ctx.state.orderId === null) {
     emit(ctx, { orderId: created.orderId, suggestedOrderId: created.suggestedOrderId });
   }
 }
 
-/** Pay the order the state names, or stop here with a status (and the error to show). */
+/**
+ * Pay the order the state names; end on the confirmation of this holder's order, paid
+ * meanwhile; or stop here with a status (and the error to show).
+ */
 type OrderDecision =
-  { kind: "pay" } | { kind: "settled"; status: PaymentStatus | null; orderId: string | null; error: unknown };
+  | { kind: "pay" }
+  | { kind: "paid"; orderId: string }
+  | { kind: "stop"; status: PaymentStatus | null; error: unknown };
 
-/** This checkout's earlier order: the state's, or the one the tab kept across a reload. */
-function earlierOrderOf(ctx: PrescriptionFlowContext): { orderId: string; choices: string | null } | null {
-  const orderId = ctx.state.orderId;
-  if (orderId !== null && orderId !== "") {
-    const known = placedChoices.get(ctx.cubit);
-    return { orderId, choices: known?.orderId === orderId ? known.choices : null };
-  }
-  const kept = ctx.deps.payment.keptPendingOrder();
-  return kept === null || kept === "" ? null : { orderId: kept, choices: null };
-}
+const PAY: OrderDecision = { kind: "pay" };
+
+/** The provider is still deciding a payment of the order: another would be charged as well. */
+const waitForPayment = (): OrderDecision => ({
+  kind: "stop",
+  status: PaymentStatus.processing,
+  error: new PaymentAlreadyInProgressError("Payment already in progress"),
+});
 
 /**
  * The order to pay. An earlier order of this checkout is paid again when it still awaits its
- * payment and was made of exactly the choices the summary shows now; made of other choices (or
- * of choices this holder does not know, after a reload) it is cancelled, keeping the summary as
- * it is, and a new one is made. While its payment may still go through nothing new is ordered
- * or paid; a paid one ends the checkout. An unreadable one is cancelled first, then replaced.
+ * payment and is made of exactly the choices the summary shows now; made of other choices it is
+ * cancelled (its session ended first when this tab opened it), keeping the summary as it is, and
+ * a new one is made. While its payment may still go through nothing new is ordered or paid. Paid,
+ * it ends the checkout when this holder placed it; a kept order of before is not this checkout's
+ * order, whatever became of it. An unreadable one is cancelled first, then replaced.
  */
-async function decideOrder(ctx: PrescriptionFlowContext, cart: CartEntity | null): Promise<OrderDecision> {
+async function decideOrder(
+  ctx: PrescriptionFlowContext,
+  cart: CartEntity | null,
+  known: { orderId: string; validation: PaymentValidation } | null,
+): Promise<OrderDecision> {
   const choices = orderChoicesOf(ctx.state, cart);
   await findUnansweredOrder(ctx, choices);
   // The account was resolved before; whether the account holder has it loaded does not decide:
@@ -183,12 +205,12 @@ async function decideOrder(ctx: PrescriptionFlowContext, cart: CartEntity | null
   if (earlier === null) {
     ctx.logger.debug("processPaymentAndCreateOrder: no incomplete orderId, creating fresh order");
     await createOrder(ctx, cart);
-    return { kind: "pay" };
+    return PAY;
   }
   const { orderId } = earlier;
   let validation: PaymentValidation;
   try {
-    validation = await ctx.deps.validatePayment.call(orderId);
+    validation = known?.orderId === orderId ? known.validation : await ctx.deps.validatePayment.call(orderId);
   } catch (e) {
     if (isProgrammingError(e)) throw e;
     ctx.logger.warning(
@@ -197,45 +219,61 @@ async function decideOrder(ctx: PrescriptionFlowContext, cart: CartEntity | null
       stackOf(e),
     );
     await cancelEarlierOrder(ctx, orderId);
-    forgetKeptOrder(ctx, orderId);
-    if (ctx.isClosed) return { kind: "settled", status: PaymentStatus.failed, orderId: null, error: null };
+    ctx.deps.payment.outcomes.ended(orderId);
+    if (ctx.isClosed) return { kind: "stop", status: PaymentStatus.failed, error: null };
     ctx.emit(ctx.state.copyWith({ orderId: null, suggestedOrderId: null }));
     await createOrder(ctx, cart);
-    return { kind: "pay" };
+    return PAY;
   }
   ctx.logger.debug(`incompleteOrder: ${validation.canRetryPayment} OrderId: ${orderId}`);
   switch (validation.standing) {
     case "processing":
-      // the provider is still deciding the earlier payment: another would be charged as well
-      return {
-        kind: "settled",
-        status: PaymentStatus.processing,
-        orderId: null,
-        error: new PaymentAlreadyInProgressError("Payment already in progress"),
-      };
+      return waitForPayment();
     case "paid":
-      return { kind: "settled", status: PaymentStatus.successful, orderId, error: null };
-    case "awaiting":
-      if (earlier.choices === choices) return { kind: "pay" };
-      ctx.logger.info(`Order ${orderId} was made of other choices; it is cancelled and replaced`);
-      try {
-        await ctx.deps.cancelPendingOrder.cancelKeepingCart(orderId);
-      } catch (e) {
-        if (e instanceof PaymentAlreadyInProgressError) {
-          ctx.logger.warning(`Order ${orderId} cannot be replaced: its payment runs`, e, stackOf(e));
-          return { kind: "settled", status: null, orderId: null, error: e };
-        }
-        throw e;
-      }
-      forgetKeptOrder(ctx, orderId);
-      emit(ctx, { orderId: null, suggestedOrderId: null });
-      await createOrder(ctx, cart);
-      return { kind: "pay" };
+      if (earlier.placedHere) return { kind: "paid", orderId };
+      ctx.logger.info(`The tab's kept order ${orderId} was paid before; this checkout orders its own`);
+      await ctx.deps.payment.outcomes.paid(orderId);
+      return orderAnew(ctx, cart);
     case "closed":
-      forgetKeptOrder(ctx, orderId);
-      await createOrder(ctx, cart);
-      return { kind: "pay" };
+      ctx.deps.payment.outcomes.ended(orderId);
+      return orderAnew(ctx, cart);
+    case "awaiting": {
+      const same = await madeOfChoices(ctx, earlier, cart, choices);
+      if (same === null) return replaceEarlier(ctx, orderId, validation, cart);
+      if (ctx.state.orderId !== orderId) emit(ctx, { orderId, suggestedOrderId: same.suggestedOrderId });
+      return PAY;
+    }
   }
+}
+
+/** A new order of the summary's choices, in place of an earlier one that is gone for the checkout. */
+async function orderAnew(ctx: PrescriptionFlowContext, cart: CartEntity | null): Promise<OrderDecision> {
+  if (ctx.isClosed) return { kind: "stop", status: null, error: null };
+  if (ctx.state.orderId !== null) emit(ctx, { orderId: null, suggestedOrderId: null });
+  await createOrder(ctx, cart);
+  return PAY;
+}
+
+/** The earlier order, of other choices, is cancelled and replaced; a payment running elsewhere is waited for. */
+async function replaceEarlier(
+  ctx: PrescriptionFlowContext,
+  orderId: string,
+  validation: PaymentValidation,
+  cart: CartEntity | null,
+): Promise<OrderDecision> {
+  ctx.logger.info(`Order ${orderId} was made of other choices; it is cancelled and replaced`);
+  try {
+    await endOwnSession(ctx, orderId, validation);
+    await ctx.deps.cancelPendingOrder.cancelKeepingCart(orderId);
+  } catch (e) {
+    if (e instanceof PaymentAlreadyInProgressError) {
+      ctx.logger.warning(`Order ${orderId} cannot be replaced: its payment runs`, e, stackOf(e));
+      return { kind: "stop", status: null, error: e };
+    }
+    throw e;
+  }
+  ctx.deps.payment.outcomes.ended(orderId);
+  return orderAnew(ctx, cart);
 }
 
 /** Best effort: an unreadable earlier order may still be open and unpaid. */
@@ -266,20 +304,46 @@ async function completeOrder(
   });
 }
 
-/** The order is paid (or needed no payment): its lines leave the cart, and the tab forgets it. */
-async function orderPaid(ctx: PrescriptionFlowContext, orderId: string): Promise<void> {
-  forgetKeptOrder(ctx, orderId);
-  await ctx.deps.payment.removePaidOrderLines(orderId);
+/**
+ * This holder's order is paid (or needed no payment): its outcome is followed up (even when the
+ * checkout was closed meanwhile) and the checkout ends on its confirmation.
+ */
+async function endOnConfirmation(
+  ctx: PrescriptionFlowContext,
+  orderId: string,
+  known: KnownOfPaidOrder,
+  patch: Parameters<PrescriptionFlowContext["state"]["copyWith"]>[0] = {},
+): Promise<void> {
+  const paid = await ctx.deps.payment.outcomes.paid(orderId, known);
+  if (ctx.isClosed) return;
+  emit(ctx, {
+    ...patch,
+    pageLoading: false,
+    paymentStatus: PaymentStatus.successful,
+    orderId,
+    suggestedOrderId: paid.suggestedOrderId,
+    orderPharmacyEmail: paid.pharmacyEmail,
+    sendingOrder: false,
+  });
 }
 
-/** The order number a paid earlier order shows on the confirmation. */
-async function suggestedOrderIdOf(ctx: PrescriptionFlowContext, orderId: string): Promise<string | null> {
-  if (ctx.state.orderId === orderId) return ctx.state.suggestedOrderId;
+/**
+ * This holder's order, paid since it was placed (in another tab, a payment whose answer was
+ * lost), is learnt before the cart check: the cart has changed with it. Null when it is not
+ * this holder's or not paid; the backend's word on it, when read, is handed on.
+ */
+async function paidMeanwhile(
+  ctx: PrescriptionFlowContext,
+): Promise<{ paid: boolean; known: { orderId: string; validation: PaymentValidation } | null }> {
+  const orderId = ctx.state.orderId;
+  if (orderId === null || orderId === "" || !placedHere(ctx, orderId)) return { paid: false, known: null };
   try {
-    return (await ctx.deps.getOrderById.call(orderId)).suggestedOrderId;
+    const validation = await ctx.deps.validatePayment.call(orderId);
+    return { paid: validation.standing === "paid", known: { orderId, validation } };
   } catch (e) {
     if (isProgrammingError(e)) throw e;
-    return null;
+    // read again once the cart is checked
+    return { paid: false, known: null };
   }
 }
 
@@ -294,6 +358,11 @@ export async function processPaymentAndCreateOrder(ctx: PrescriptionFlowContext)
     `processPaymentAndCreateOrder: start (orderId=${ctx.state.orderId ?? "null"}, amountToPay=${ctx.state.checkoutTotal.toFixed(1)})`,
   );
   try {
+    const meanwhile = await paidMeanwhile(ctx);
+    if (meanwhile.paid && meanwhile.known !== null) {
+      await endOnConfirmation(ctx, meanwhile.known.orderId, { suggestedOrderId: ctx.state.suggestedOrderId });
+      return;
+    }
     const cart = await validateCartBeforePayment(ctx);
     ctx.logger.debug("processPaymentAndCreateOrder: cart validated");
     const account = await ctx.deps.resolveAccount.call();
@@ -306,23 +375,13 @@ export async function processPaymentAndCreateOrder(ctx: PrescriptionFlowContext)
     if (ctx.isClosed) return;
     ctx.emit(ctx.state.copyWith({ sendingOrder: true, payment, paymentStatus: null }));
 
-    const decision = await decideOrder(ctx, cart);
-    if (decision.kind === "settled") {
-      const paidId = decision.status === PaymentStatus.successful ? decision.orderId : null;
-      // a paid order's lines leave the cart even when the checkout was closed meanwhile
-      if (paidId !== null) await orderPaid(ctx, paidId);
+    const decision = await decideOrder(ctx, cart, meanwhile.known);
+    if (decision.kind === "paid") {
+      await endOnConfirmation(ctx, decision.orderId, { suggestedOrderId: ctx.state.suggestedOrderId });
+      return;
+    }
+    if (decision.kind === "stop") {
       if (ctx.isClosed) return;
-      if (paidId !== null) {
-        const suggestedOrderId = await suggestedOrderIdOf(ctx, paidId);
-        emit(ctx, {
-          pageLoading: false,
-          paymentStatus: decision.status,
-          orderId: paidId,
-          suggestedOrderId,
-          sendingOrder: false,
-        });
-        return;
-      }
       emit(ctx, {
         pageLoading: false,
         paymentStatus: decision.status,
@@ -347,15 +406,7 @@ export async function processPaymentAndCreateOrder(ctx: PrescriptionFlowContext)
       // nothing was charged, whatever total the summary worked out
       await completeOrder(ctx, orderId, 0);
       // the order needs no payment: it is done even when the checkout was closed meanwhile
-      await orderPaid(ctx, orderId);
-      if (ctx.isClosed) return;
-      emit(ctx, {
-        pageLoading: false,
-        paymentStatus: PaymentStatus.successful,
-        orderId,
-        suggestedOrderId,
-        sendingOrder: false,
-      });
+      await endOnConfirmation(ctx, orderId, { suggestedOrderId });
       return;
     }
     if (ctx.isClosed) return;
@@ -363,7 +414,7 @@ export async function processPaymentAndCreateOrder(ctx: PrescriptionFlowContext)
     await payOrder(ctx, orderId, suggestedOrderId, check);
   } catch (e) {
     if (isProgrammingError(e)) throw e;
-    if (e instanceof AppError) {
+    if (isShownAsItIs(e)) {
       printError(e, stackOf(e));
       emit(ctx, { pageLoading: false, sendingOrder: false, pageError: ctx.state.pageError ?? e });
     } else {
@@ -388,9 +439,11 @@ async function payOrder(
       ? { paymentId: validation.sessionId as string, sessionData: validation.sessionData as string }
       : await ctx.deps.createPayment.call(orderId);
     const paymentId = session.paymentId;
+    noteSession(ctx, orderId, paymentId);
     ctx.logger.debug(`processPaymentAndCreateOrder: payment session created (paymentId=${paymentId})`);
     // the amount charged is the backend's for the order, whatever the summary worked out
-    const amountCents = Math.trunc((await ctx.deps.getOrderById.call(orderId)).amount);
+    const order = await ctx.deps.getOrderById.call(orderId);
+    const amountCents = Math.trunc(order.amount);
     ctx.logger.debug("processPaymentAndCreateOrder: starting Adyen drop-in");
     // a drop-in opened after the checkout went away would pop up over another screen
     if (ctx.isClosed) return;
@@ -412,13 +465,17 @@ async function payOrder(
       await cancelPendingOrderAndRestore(ctx);
       return;
     }
-    if (status === PaymentStatus.successful) await orderPaid(ctx, orderId);
+    if (status === PaymentStatus.successful) {
+      await endOnConfirmation(
+        ctx,
+        orderId,
+        { suggestedOrderId, pharmacyEmail: order.vendor?.email ?? "" },
+        { paymentId },
+      );
+      return;
+    }
     if (ctx.isClosed) return;
-    emit(ctx, {
-      paymentStatus: status,
-      paymentId,
-      ...(status === PaymentStatus.successful ? { orderId, suggestedOrderId } : {}),
-    });
+    emit(ctx, { paymentStatus: status, paymentId });
   } catch (e) {
     if (isProgrammingError(e)) throw e;
     ctx.logger.warning(
@@ -489,7 +546,7 @@ export function retryOrderPaymentWith(
       runDropIn: deps.payment.runDropIn,
       saveRedirect: (pending) => deps.payment.saveRedirect(pending),
       trackRetryCompleted: (o) => deps.payment.trackRetryCompleted(o),
-      removePaidOrderLines: (orderId) => deps.payment.removePaidOrderLines(orderId),
+      outcomes: deps.payment.outcomes,
       logger: ctx.logger,
     },
     order,

@@ -6,6 +6,7 @@ import {
   PendingPaymentRedirectStore,
 } from "@/features/orders/domain/pending-payment-redirect";
 import { MemoryTabStorage } from "@/platform/storage/tab-storage";
+import type { KnownOfPaidOrder } from "./order-outcome";
 import { finishPaymentRedirect, type PaymentReturnServices } from "./payment-return";
 
 const pending: PendingPaymentRedirect = {
@@ -55,29 +56,41 @@ function returning(
         report ?? (async () => ({ orderId: "o-1", paymentSuccessful: resultCode === "Authorised" })),
       ),
     },
-    suggestedOrderIdOf: vi.fn(async () => number),
-    removePaidOrderLines: vi.fn(async () => {}),
+    outcomes: {
+      // the follow-up reads the order's number and pharmacy unless the tab kept the number
+      paid: vi.fn(async (orderId: string, known: KnownOfPaidOrder = {}) => ({
+        orderId,
+        suggestedOrderId: known.suggestedOrderId ?? number,
+        pharmacyEmail: "kontakt@apotheke-a.example",
+      })),
+      ended: vi.fn(),
+    },
     logger: recordingLogger().logger,
   };
   return { services, store };
 }
+
+/** The orders whose outcome was followed up as paid. */
+const paidIds = (services: PaymentReturnServices) =>
+  (services.outcomes.paid as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0] as string);
 
 describe("the return from a redirect", () => {
   it.each([
     ["in the tab that left for the bank", true, 5320],
     ["in another tab, a private window or after the tab's storage is gone", false, 0],
   ])(
-    "finishes %s: reported, the paid lines leave the cart, the confirmation has the number",
+    "finishes %s: reported, the paid order followed up, the confirmation has its number and pharmacy",
     async (_name, kept, amount) => {
       const { services, store } = returning("Authorised", { kept });
       await expect(finishPaymentRedirect(services, "CS1", "rr")).resolves.toEqual({
         status: PaymentStatus.successful,
         orderId: "o-1",
         orderNumber: "MV-1",
+        pharmacyEmail: "kontakt@apotheke-a.example",
       });
       expect(services.resume).toHaveBeenCalledWith({ sessionId: "CS1", redirectResult: "rr" }, amount);
       expect(services.updatePaymentStatus.call).toHaveBeenCalledWith("CS1", "proof");
-      expect(services.removePaidOrderLines).toHaveBeenCalledWith("o-1");
+      expect(paidIds(services)).toEqual(["o-1"]);
       expect(store.peek("CS1")).toBeNull();
     },
   );
@@ -91,7 +104,7 @@ describe("the return from a redirect", () => {
       orderId: "o-1",
     });
     expect(store.peek("CS1")).toEqual(pending);
-    expect(services.removePaidOrderLines).not.toHaveBeenCalled();
+    expect(paidIds(services)).toEqual([]);
   });
 
   it("a refused payment keeps the cart and leads to its order", async () => {
@@ -100,8 +113,9 @@ describe("the return from a redirect", () => {
       status: PaymentStatus.refused,
       orderId: "o-1",
       orderNumber: null,
+      pharmacyEmail: "",
     });
-    expect(services.removePaidOrderLines).not.toHaveBeenCalled();
+    expect(paidIds(services)).toEqual([]);
   });
 
   it.each([
@@ -140,13 +154,11 @@ describe("the return from a redirect", () => {
     ],
   ])("authorised, %s", async (_name, options, named) => {
     const { services } = returning("Authorised", options);
-    await expect(finishPaymentRedirect(services, "CS1", "rr")).resolves.toEqual({
+    await expect(finishPaymentRedirect(services, "CS1", "rr")).resolves.toMatchObject({
       status: PaymentStatus.successful,
       ...named,
     });
-    expect((services.removePaidOrderLines as ReturnType<typeof vi.fn>).mock.calls).toEqual(
-      named.orderId === null ? [] : [[named.orderId]],
-    );
+    expect(paidIds(services)).toEqual(named.orderId === null ? [] : [named.orderId]);
   });
 
   it("a return that cannot be finished in another tab: failed, no order to name", async () => {
@@ -158,6 +170,7 @@ describe("the return from a redirect", () => {
       status: PaymentStatus.failed,
       orderId: null,
       orderNumber: null,
+      pharmacyEmail: "",
     });
   });
 

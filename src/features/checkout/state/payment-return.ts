@@ -6,6 +6,7 @@ import { paymentStatusFromResult } from "@/features/orders/domain/payment-drop-i
 import { PaymentStatus } from "@/features/orders/domain/payment-status";
 import type { PendingPaymentRedirect } from "@/features/orders/domain/pending-payment-redirect";
 import type { DropInOutcome, DropInRedirectReturn } from "@/platform/payment/payment-drop-in";
+import type { OrderOutcomes } from "./order-outcome";
 import { reportDropInOutcome } from "./payment-run";
 
 /** What finishing a payment that came back from a redirect method needs. */
@@ -16,10 +17,8 @@ export interface PaymentReturnServices {
   forgetRedirect(paymentId: string): void;
   resume(redirect: DropInRedirectReturn, amountCents: number): Promise<DropInOutcome>;
   updatePaymentStatus: Pick<UpdatePaymentStatusUseCase, "call">;
-  /** The number the backend suggests for showing the order; null when it cannot be read. */
-  suggestedOrderIdOf(orderId: string): Promise<string | null>;
-  /** Takes the paid order's lines (and only those) out of the cart; never throws. */
-  removePaidOrderLines(orderId: string): Promise<void>;
+  /** What follows the order's outcome, as for every path that learns one. */
+  outcomes: OrderOutcomes;
   logger: AppLogger;
 }
 
@@ -29,13 +28,16 @@ export interface PaymentReturnResult {
   orderId: string | null;
   /** The number the confirmation shows for a successful payment. */
   orderNumber: string | null;
+  /** The e-mail of the paid order's pharmacy, for its confirmation; empty when unknown. */
+  pharmacyEmail: string;
 }
 
 /**
  * Finishes a redirected payment from what the return address carries, in any tab: the drop-in
  * reads the redirect's result, the backend is told and names the session's order, and a paid
- * order's lines leave the cart. A reload asks again and gets the same answer. What this tab kept
- * before leaving adds only the order number and amount, and is forgotten once the outcome is known.
+ * order's outcome is followed up as on every path. A reload asks again and gets the same answer.
+ * What this tab kept before leaving adds only the order number and amount, and is forgotten once
+ * the outcome is known.
  */
 export async function finishPaymentRedirect(
   services: PaymentReturnServices,
@@ -43,7 +45,7 @@ export async function finishPaymentRedirect(
   redirectResult: string | null,
 ): Promise<PaymentReturnResult> {
   if (sessionId === null || sessionId === "" || redirectResult === null || redirectResult === "") {
-    return { status: PaymentStatus.failed, orderId: null, orderNumber: null };
+    return { status: PaymentStatus.failed, orderId: null, orderNumber: null, pharmacyEmail: "" };
   }
   const kept = services.keptRedirect(sessionId);
   try {
@@ -54,13 +56,17 @@ export async function finishPaymentRedirect(
     services.forgetRedirect(sessionId);
     services.logger.info(`Redirected payment ended with ${status.name} (orderId=${orderId ?? "null"})`);
     if (status !== PaymentStatus.successful || orderId === null)
-      return { status, orderId, orderNumber: null };
-    await services.removePaidOrderLines(orderId);
-    const suggested =
-      kept?.orderId === orderId && kept.suggestedOrderId !== null
-        ? kept.suggestedOrderId
-        : await services.suggestedOrderIdOf(orderId);
-    return { status, orderId, orderNumber: formatOrderNumber(orderId, suggested) };
+      return { status, orderId, orderNumber: null, pharmacyEmail: "" };
+    const paid = await services.outcomes.paid(
+      orderId,
+      kept?.orderId === orderId ? { suggestedOrderId: kept.suggestedOrderId } : {},
+    );
+    return {
+      status,
+      orderId,
+      orderNumber: formatOrderNumber(orderId, paid.suggestedOrderId),
+      pharmacyEmail: paid.pharmacyEmail,
+    };
   } catch (e) {
     if (isProgrammingError(e)) throw e;
     services.logger.warning(
@@ -68,6 +74,11 @@ export async function finishPaymentRedirect(
       e,
       stackOf(e),
     );
-    return { status: PaymentStatus.failed, orderId: kept?.orderId ?? null, orderNumber: null };
+    return {
+      status: PaymentStatus.failed,
+      orderId: kept?.orderId ?? null,
+      orderNumber: null,
+      pharmacyEmail: "",
+    };
   }
 }

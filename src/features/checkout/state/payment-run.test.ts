@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LoggerLevel } from "@/core/logging/app-logger";
 import { setDebugPrint } from "@/core/logging/print-error";
-import { recordingLogger } from "@/features/cart/testing/cart-fixtures";
+import { pharmacy, recordingLogger } from "@/features/cart/testing/cart-fixtures";
+import { quietOutcomes } from "@/features/checkout/testing/payment-services-fake";
 import { paymentValidation } from "@/features/checkout/testing/payment-validation-fixture";
 import { OrderEntity } from "@/features/orders/domain/order-entity";
 import { paymentStatusFromResult } from "@/features/orders/domain/payment-drop-in-result";
@@ -52,37 +53,47 @@ function retry(answer: PaymentValidation, outcome: DropInOutcome = finished("Aut
     runDropIn: { call: vi.fn(async () => outcome) },
     saveRedirect: vi.fn(),
     trackRetryCompleted: vi.fn(),
-    removePaidOrderLines: vi.fn(async () => {}),
+    outcomes: { paid: vi.fn(quietOutcomes().paid), ended: vi.fn() },
     logger: log.logger,
   };
   return { deps, log };
 }
 
+/** The orders whose outcome was followed up as paid, and as ended. */
+const followedUp = (deps: PaymentRunDeps) => ({
+  paid: (deps.outcomes.paid as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0] as string),
+  ended: (deps.outcomes.ended as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0] as string),
+});
+
 const order = OrderEntity.withId("o-1").copyWith({ payment: { amount: 2499.9 } });
 
 describe("retryOrderPayment", () => {
-  it.each<[string, PaymentValidation, PaymentStatus]>([
+  it.each<[string, PaymentValidation, PaymentStatus, { paid: string[]; ended: string[] }]>([
     [
       "no longer open for payment",
       validation({ isOpenForPayment: false, isAwaitingPayment: false }),
       PaymentStatus.failed,
+      { paid: [], ended: ["o-1"] },
     ],
     // the provider is still deciding the earlier payment: neither paid nor to be paid again
     [
       "a payment still being decided",
       validation({ isAwaitingPayment: false, paymentStatus: "processing" }),
       PaymentStatus.processing,
+      { paid: [], ended: [] },
     ],
     [
       "paid meanwhile",
       validation({ isOpenForPayment: false, isAwaitingPayment: false, paymentStatus: "successful" }),
       PaymentStatus.successful,
+      { paid: ["o-1"], ended: [] },
     ],
-  ])("%s: no drop-in", async (_name, answer, status) => {
+  ])("%s: no drop-in, the outcome followed up as on every path", async (_name, answer, status, outcome) => {
     const { deps } = retry(answer);
     await expect(retryOrderPayment(deps, order)).resolves.toBe(status);
     expect(deps.createPayment.call).not.toHaveBeenCalled();
     expect(deps.runDropIn.call).not.toHaveBeenCalled();
+    expect(followedUp(deps)).toEqual(outcome);
   });
 
   it.each<[string, PaymentValidation, [string, string]]>([
@@ -118,12 +129,23 @@ describe("retryOrderPayment", () => {
     [finished("Refused"), false],
     [finished("Pending"), false],
     [{ kind: "cancelledByUser" }, false],
-  ])("%o: the paid order's lines leave the cart only when it is paid", async (outcome, removed) => {
+  ])("%o: the order is followed up as paid only when it is paid", async (outcome, paid) => {
     const { deps } = retry(validation(), outcome);
     await retryOrderPayment(deps, order);
-    expect((deps.removePaidOrderLines as ReturnType<typeof vi.fn>).mock.calls).toEqual(
-      removed ? [["o-1"]] : [],
-    );
+    expect(followedUp(deps)).toEqual({ paid: paid ? ["o-1"] : [], ended: [] });
+  });
+
+  it("paid: the confirmation's number and pharmacy are the order's own, nothing is read for them", async () => {
+    const { deps } = retry(validation());
+    const shown = order.copyWith({
+      suggestedOrderId: "MV-7",
+      vendor: pharmacy("B", { email: "kontakt@apotheke-b.example" }),
+    });
+    await retryOrderPayment(deps, shown);
+    expect(deps.outcomes.paid).toHaveBeenCalledWith("o-1", {
+      suggestedOrderId: "MV-7",
+      pharmacyEmail: "kontakt@apotheke-b.example",
+    });
   });
 
   it("authorised: the order's own completion event, then the report", async () => {
@@ -161,7 +183,7 @@ describe("retryOrderPayment", () => {
     const { deps } = retry(validation());
     (deps.updatePaymentStatus.call as ReturnType<typeof vi.fn>).mockRejectedValue(new TypeError("x"));
     await expect(retryOrderPayment(deps, order)).rejects.toBeInstanceOf(TypeError);
-    expect(deps.removePaidOrderLines).not.toHaveBeenCalled();
+    expect(followedUp(deps).paid).toEqual([]);
   });
 
   it("a failing validation is printed and passed on", async () => {

@@ -17,6 +17,7 @@ import type { PaymentStatusReport } from "@/features/orders/domain/payment-sessi
 import { PaymentStatus } from "@/features/orders/domain/payment-status";
 import type { PendingPaymentRedirect } from "@/features/orders/domain/pending-payment-redirect";
 import type { DropInOutcome } from "@/platform/payment/payment-drop-in";
+import type { OrderOutcomes } from "./order-outcome";
 
 /** The drop-in run as the checkout calls it (amount in whole cents). */
 export interface PaymentDropInRunner {
@@ -38,8 +39,8 @@ export interface PaymentRunDeps {
   saveRedirect(pending: PendingPaymentRedirect): void;
   /** "Order Completed" of a paid existing order, from the order's own products, total and discount. */
   trackRetryCompleted(order: OrderEntity): Promise<void> | void;
-  /** Takes the paid order's lines (and only those) out of the cart; never throws. */
-  removePaidOrderLines(orderId: string): Promise<void>;
+  /** What follows the order's outcome, as for every path that learns one. */
+  outcomes: OrderOutcomes;
   logger: AppLogger;
 }
 
@@ -82,16 +83,22 @@ export async function reportDropInOutcome(
 /**
  * A new payment for an existing order: the backend says whether it still takes one (a payment
  * the provider is still deciding is not paid again, and not reported as paid); an open session
- * is reused, else a new one is made; the drop-in runs and its end is reported. A paid order's
- * lines leave the cart.
+ * is reused, else a new one is made; the drop-in runs and its end is reported. A paid or closed
+ * order's outcome is followed up as on every other path.
  */
 export async function retryOrderPayment(deps: PaymentRunDeps, order: OrderEntity): Promise<PaymentStatus> {
   try {
     const validation = await deps.validatePayment.call(order.orderId);
     const standing = validation.standing;
-    if (standing === "closed") return PaymentStatus.failed;
+    if (standing === "closed") {
+      deps.outcomes.ended(order.orderId);
+      return PaymentStatus.failed;
+    }
     if (standing === "processing") return PaymentStatus.processing;
-    if (standing === "paid") return PaymentStatus.successful;
+    if (standing === "paid") {
+      await paidOrder(deps, order);
+      return PaymentStatus.successful;
+    }
     let paymentId: string;
     let sessionData: string;
     if (
@@ -120,12 +127,20 @@ export async function retryOrderPayment(deps: PaymentRunDeps, order: OrderEntity
     if (isAuthorisedOutcome(outcome)) await deps.trackRetryCompleted(order);
     await updateBackendPaymentStatus(deps, outcome, paymentId);
     const status = paymentStatusFromResult(outcome);
-    if (status === PaymentStatus.successful) await deps.removePaidOrderLines(order.orderId);
+    if (status === PaymentStatus.successful) await paidOrder(deps, order);
     return status;
   } catch (e) {
     if (!isProgrammingError(e)) printError(e, stackOf(e));
     throw e;
   }
+}
+
+/** The order page names the confirmation's pharmacy from the order it shows: nothing more is read. */
+async function paidOrder(deps: PaymentRunDeps, order: OrderEntity): Promise<void> {
+  await deps.outcomes.paid(order.orderId, {
+    suggestedOrderId: order.suggestedOrderId,
+    pharmacyEmail: order.vendor?.email ?? "",
+  });
 }
 
 /** The payment facts of an order after a retry, as the backend's payment validation gives them. */

@@ -7,8 +7,11 @@ import { paymentValidation } from "@/features/checkout/testing/payment-validatio
 import { flowHarness } from "@/features/checkout/testing/prescription-flow-harness";
 import { PaymentAlreadyInProgressError } from "@/features/orders/domain/payment-already-in-progress-error";
 import type { PaymentValidation } from "@/features/orders/domain/payment-session";
+import { PaymentStatus } from "@/features/orders/domain/payment-status";
 import { RestoredCheckout } from "@/features/orders/domain/restored-checkout";
 import { InvalidVoucherResult, ValidVoucherResult, VoucherEntity } from "@/features/orders/domain/voucher";
+import type { CheckoutPaymentServices } from "./checkout-payment-services";
+import type { KnownOfPaidOrder } from "./order-outcome";
 
 const restoredCart = CartEntity.of({
   vendor: pharmacy("A"),
@@ -31,7 +34,17 @@ function cancellation(
   answer: RestoredCheckout | Error,
   options: { stockFlag?: boolean; voucher?: "valid" | "refused"; standing?: PaymentValidation } = {},
 ) {
-  const payment = fakePaymentServices({ restoreCart: vi.fn() });
+  const payment = fakePaymentServices({
+    restoreCart: vi.fn(),
+    outcomes: {
+      paid: vi.fn(async (orderId: string, known: KnownOfPaidOrder = {}) => ({
+        orderId,
+        suggestedOrderId: known.suggestedOrderId ?? null,
+        pharmacyEmail: "kontakt@apotheke-a.example",
+      })),
+      ended: vi.fn(),
+    },
+  });
   const h = flowHarness({
     flags: { "quarlenStockValidation-mobile": options.stockFlag ?? false },
     deps: {
@@ -73,6 +86,12 @@ function cancellation(
   return { h, payment };
 }
 
+/** The orders whose outcome was followed up, as paid and as ended. */
+const outcomesOf = (payment: CheckoutPaymentServices) => ({
+  paid: (payment.outcomes.paid as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0] as string),
+  ended: (payment.outcomes.ended as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0] as string),
+});
+
 describe("cancelPendingOrderAndRestore", () => {
   it("cancels, puts the order's cart and choices back and clears the order", async () => {
     const { h, payment } = cancellation(
@@ -93,6 +112,8 @@ describe("cancelPendingOrderAndRestore", () => {
     expect(s.isPayingCombined).toBe(false);
     expect([s.videoConsultation, s.expressCheckout]).toEqual([true, false]);
     expect(payment.restoreCart).toHaveBeenCalledWith(restoredCart);
+    // the tab no longer keeps the cancelled order
+    expect(outcomesOf(payment)).toEqual({ paid: [], ended: ["o-1"] });
     // the state's code is verified again for the services now in the state
     expect(h.deps.verifyVoucher.call).toHaveBeenCalledWith(s.servicesAmountInCents, "WILLKOMMEN10");
     expect(s.discount).toBe(142);
@@ -160,38 +181,94 @@ describe("cancelPendingOrderAndRestore", () => {
     else expect(payment.restoreCart).toHaveBeenCalledWith(answer.cart ?? restoredCart);
   });
 
-  it.each<[string, PaymentValidation, string | null]>([
+  it.each<
     [
-      "an order the backend no longer holds open: let go, so the patient can leave",
+      string,
+      PaymentValidation,
+      { orderId: string | null; error: string | null; status: PaymentStatus | null },
+    ]
+  >([
+    [
+      "an order the backend no longer holds open: let go without an error, so the patient can leave",
       paymentValidation({
         isOpenForPayment: false,
         isAwaitingPayment: false,
         paymentStatus: "cancelled",
         canRetryPayment: false,
       }),
-      null,
+      { orderId: null, error: null, status: null },
     ],
-    ["an order still open: kept, to be cancelled again", paymentValidation(), "o-1"],
     [
-      "an order paid meanwhile: kept, so the next press ends on its confirmation",
+      "an order still open: kept, to be cancelled again",
+      paymentValidation(),
+      { orderId: "o-1", error: "Entschuldigung, etwas ist schief gelaufen", status: null },
+    ],
+    [
+      "an order paid meanwhile: the checkout ends on its confirmation",
       paymentValidation({
         isOpenForPayment: false,
         isAwaitingPayment: false,
         paymentStatus: "successful",
         canRetryPayment: false,
       }),
-      "o-1",
+      { orderId: "o-1", error: null, status: PaymentStatus.successful },
     ],
-  ])("a cancellation refused for %s", async (_name, standing, orderId) => {
+  ])("a cancellation refused for %s", async (_name, standing, after) => {
     const { h, payment } = cancellation(new Error("ORDER_NOT_PENDING"), { standing });
-    const keep = vi.spyOn(payment, "keepPendingOrder");
-    vi.spyOn(payment, "keptPendingOrder").mockReturnValue("o-1");
     await expect(h.cubit.cancelPendingOrderAndRestore()).resolves.toBe(false);
     expect(h.deps.validatePayment.call).toHaveBeenCalledWith("o-1");
-    expect(h.cubit.state.orderId).toBe(orderId);
-    expect(keep.mock.calls).toEqual(orderId === null ? [[null]] : []);
-    expect((h.cubit.state.pageError as AppError).message).toBe("Entschuldigung, etwas ist schief gelaufen");
-    expect(h.cubit.state.sendingOrder).toBe(false);
+    const s = h.cubit.state;
+    expect({
+      orderId: s.orderId,
+      error: (s.pageError as AppError | null)?.message ?? null,
+      status: s.paymentStatus,
+    }).toEqual(after);
+    expect(s.sendingOrder).toBe(false);
+    expect(outcomesOf(payment)).toEqual({
+      paid: after.status === PaymentStatus.successful ? ["o-1"] : [],
+      ended: after.orderId === null ? ["o-1"] : [],
+    });
+    if (after.status === PaymentStatus.successful) {
+      expect([s.suggestedOrderId, s.orderPharmacyEmail]).toEqual(["MV-1", "kontakt@apotheke-a.example"]);
+    }
+  });
+
+  it("a session this tab opened and nothing will finish is ended, and the order cancelled after all", async () => {
+    const { h, payment } = cancellation(restored(), {
+      standing: paymentValidation({ isPaymentSessionValid: true, sessionId: "CS1", sessionData: "d" }),
+    });
+    payment.notePendingOrderSession = vi.fn();
+    vi.spyOn(payment, "keptPendingOrderDetails").mockReturnValue({
+      orderId: "o-1",
+      key: "k",
+      sessionId: "CS1",
+    });
+    let open = true;
+    h.deps.updatePaymentStatus = {
+      call: vi.fn(async () => {
+        open = false;
+        return { orderId: "o-1", paymentSuccessful: false };
+      }),
+    };
+    h.deps.cancelPendingOrder.call = vi.fn(async () => {
+      if (open) throw new PaymentAlreadyInProgressError("PAYMENT_ACTIVE");
+      return restored();
+    });
+    await expect(h.cubit.cancelPendingOrderAndRestore()).resolves.toBe(true);
+    expect(h.deps.updatePaymentStatus.call).toHaveBeenCalledWith("CS1", null);
+    expect([h.cubit.state.orderId, h.cubit.state.pageError]).toEqual([null, null]);
+    expect(outcomesOf(payment).ended).toEqual(["o-1"]);
+  });
+
+  it("another tab's running payment is not ended: the patient is told to wait", async () => {
+    const { h } = cancellation(new PaymentAlreadyInProgressError("PAYMENT_ACTIVE"), {
+      standing: paymentValidation({ isPaymentSessionValid: true, sessionId: "CS-other", sessionData: "d" }),
+    });
+    h.deps.updatePaymentStatus = { call: vi.fn() };
+    await expect(h.cubit.cancelPendingOrderAndRestore()).resolves.toBe(false);
+    expect(h.cubit.state.pageError).toBeInstanceOf(PaymentAlreadyInProgressError);
+    expect(h.deps.updatePaymentStatus.call).not.toHaveBeenCalled();
+    expect(h.cubit.state.orderId).toBe("o-1");
   });
 
   it("without an order: false, and nothing is asked", async () => {

@@ -4,6 +4,10 @@ import { trOrGerman } from "@/core/ui/l10n/localization";
 import { cartTotalWithDelivery } from "@/features/cart/domain/cart-delivery";
 import type { CartEntity } from "@/features/cart/domain/cart-entity";
 import { PaymentAlreadyInProgressError } from "@/features/orders/domain/payment-already-in-progress-error";
+import type { PaymentValidation } from "@/features/orders/domain/payment-session";
+import { PaymentStatus } from "@/features/orders/domain/payment-status";
+import type { RestoredCheckout } from "@/features/orders/domain/restored-checkout";
+import { endOwnSession } from "./earlier-order";
 import type { PrescriptionFlowContext } from "./prescription-flow-deps";
 import { isProductUnavailable } from "./prescription-flow-state";
 import { isNewestVoucherRequest, nextVoucherRequest } from "./voucher-application";
@@ -19,9 +23,10 @@ function emit(
 
 /**
  * Cancels this checkout's unpaid order and puts its cart and choices back on the summary. True
- * once the order is cancelled; a running payment or a failed cancellation leaves the order and
- * the state as they were. A cancelled order is gone for the checkout even when some of its lines
- * could not be put back: the patient is told which.
+ * once the order is cancelled; a payment running elsewhere leaves the order and the state as
+ * they were. A session this tab opened and nothing will finish is ended first. A cancelled order
+ * is gone for the checkout even when some of its lines could not be put back: the patient is
+ * told which. An order that is no longer pending never keeps the patient in the checkout.
  */
 export async function cancelPendingOrderAndRestore(ctx: PrescriptionFlowContext): Promise<boolean> {
   const orderId = ctx.state.orderId;
@@ -33,7 +38,8 @@ export async function cancelPendingOrderAndRestore(ctx: PrescriptionFlowContext)
   const previousCart = ctx.state.cart;
   emit(ctx, { sendingOrder: true });
   try {
-    const restored = await ctx.deps.cancelPendingOrder.call(previousCart.deliveryMethodUuid, orderId);
+    const restored = await cancelEndingOwnSession(ctx, orderId, previousCart.deliveryMethodUuid);
+    ctx.deps.payment.outcomes.ended(orderId);
     const isPayingCombined =
       restored.paymentType === "combined"
         ? true
@@ -81,13 +87,81 @@ export async function cancelPendingOrderAndRestore(ctx: PrescriptionFlowContext)
       return false;
     }
     ctx.logger.warning(`cancelPendingOrderAndRestore failed for ${orderId}`, e, stackOf(e));
-    await forgetIfClosed(ctx, orderId);
+    if (await settledElsewhere(ctx, orderId)) return false;
     emit(ctx, {
       pageError: new AppError(
         trOrGerman("Entschuldigung, etwas ist schief gelaufen", "Sorry, something went wrong"),
       ),
       sendingOrder: false,
     });
+    return false;
+  }
+}
+
+/**
+ * The cancellation. Refused because a payment runs, the order's session is looked at: one this
+ * tab opened and the provider has no outcome for is ended (a late outcome is still kept by the
+ * backend), and the order cancelled after all; any other running payment is waited for.
+ */
+async function cancelEndingOwnSession(
+  ctx: PrescriptionFlowContext,
+  orderId: string,
+  deliveryMethodUuid: string | null,
+): Promise<RestoredCheckout> {
+  try {
+    return await ctx.deps.cancelPendingOrder.call(deliveryMethodUuid, orderId);
+  } catch (e) {
+    if (!(e instanceof PaymentAlreadyInProgressError)) throw e;
+    let validation: PaymentValidation;
+    try {
+      validation = await ctx.deps.validatePayment.call(orderId);
+    } catch (unread) {
+      // whose payment runs is not known: it is waited for
+      if (isProgrammingError(unread)) throw unread;
+      throw e;
+    }
+    if (!(await endOwnSession(ctx, orderId, validation))) throw e;
+    return ctx.deps.cancelPendingOrder.call(deliveryMethodUuid, orderId);
+  }
+}
+
+/**
+ * A cancellation can fail on an order that is no longer open (paid in another tab, an earlier
+ * cancellation whose answer was lost): the order is read. A paid one ends the checkout on its
+ * confirmation; a closed one is let go, so the patient can leave. True when either happened.
+ */
+async function settledElsewhere(ctx: PrescriptionFlowContext, orderId: string): Promise<boolean> {
+  try {
+    const standing = (await ctx.deps.validatePayment.call(orderId)).standing;
+    if (ctx.state.orderId !== orderId || (standing !== "paid" && standing !== "closed")) return false;
+    if (standing === "closed") {
+      ctx.logger.info(`Pending order ${orderId} is no longer open; the checkout lets it go`);
+      ctx.deps.payment.outcomes.ended(orderId);
+      emit(ctx, {
+        orderId: null,
+        suggestedOrderId: null,
+        payment: null,
+        paymentId: null,
+        paymentStatus: null,
+        sendingOrder: false,
+      });
+      return true;
+    }
+    ctx.logger.info(`Pending order ${orderId} was paid meanwhile; the checkout ends on its confirmation`);
+    const paid = await ctx.deps.payment.outcomes.paid(orderId, {
+      suggestedOrderId: ctx.state.suggestedOrderId,
+    });
+    emit(ctx, {
+      paymentStatus: PaymentStatus.successful,
+      orderId,
+      suggestedOrderId: paid.suggestedOrderId,
+      orderPharmacyEmail: paid.pharmacyEmail,
+      sendingOrder: false,
+    });
+    return true;
+  } catch (e) {
+    if (isProgrammingError(e)) throw e;
+    ctx.logger.warning(`Order ${orderId} could not be checked after a failed cancellation`, e, stackOf(e));
     return false;
   }
 }
@@ -112,24 +186,6 @@ function notPutBackError(cart: CartEntity, productIds: readonly number[]): AppEr
       `Payment cancelled. Not put back into the cart: ${list}`,
     ),
   );
-}
-
-/**
- * A cancellation can fail on an order that is no longer open (an earlier cancellation whose answer
- * was lost, another tab): such an order is dropped from the checkout, or the patient could never
- * leave it. Only the backend's word that it is closed drops it; a paid one is found by the next press.
- */
-async function forgetIfClosed(ctx: PrescriptionFlowContext, orderId: string): Promise<void> {
-  try {
-    const validation = await ctx.deps.validatePayment.call(orderId);
-    if (validation.standing !== "closed" || ctx.state.orderId !== orderId) return;
-    ctx.logger.info(`Pending order ${orderId} is no longer open; the checkout lets it go`);
-    if (ctx.deps.payment.keptPendingOrder() === orderId) ctx.deps.payment.keepPendingOrder(null);
-    emit(ctx, { orderId: null, suggestedOrderId: null, payment: null, paymentId: null, paymentStatus: null });
-  } catch (e) {
-    if (isProgrammingError(e)) throw e;
-    ctx.logger.warning(`Order ${orderId} could not be checked after a failed cancellation`, e, stackOf(e));
-  }
 }
 
 /** Marks the cart's products the server has out of stock, while the stock check is switched on. */

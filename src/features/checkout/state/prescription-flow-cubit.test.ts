@@ -11,13 +11,18 @@ import { Symptom } from "@/features/checkout/domain/symptom";
 import { SymptomDuration } from "@/features/checkout/domain/symptom-duration";
 import { TherapyEffect } from "@/features/checkout/domain/therapy-effect";
 import { fakePaymentServices } from "@/features/checkout/testing/payment-services-fake";
+import { paymentValidation } from "@/features/checkout/testing/payment-validation-fixture";
 import { expressVas, flowHarness, profile } from "@/features/checkout/testing/prescription-flow-harness";
 import { CreatedOrderEntity } from "@/features/orders/domain/created-order-entity";
+import type { PaymentValidation } from "@/features/orders/domain/payment-session";
+import { PendingOrderOfTab } from "@/features/orders/domain/pending-order-of-tab";
 import { InvalidVoucherResult, ValidVoucherResult, VoucherEntity } from "@/features/orders/domain/voucher";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { HttpError, HttpErrorCode } from "@/platform/http/http-error";
 import type { HttpResponse } from "@/platform/http/http-request";
 import { flushMicrotasks } from "@/platform/state/testing";
+import { MemoryTabStorage } from "@/platform/storage/tab-storage";
+import { keptOrderServices } from "./checkout-payment-services";
 import type { PrescriptionFlowCubit } from "./prescription-flow-cubit";
 import type { PrescriptionFlowDeps } from "./prescription-flow-deps";
 import type { PrescriptionFlowState } from "./prescription-flow-state";
@@ -182,6 +187,61 @@ describe("starting the checkout", () => {
     },
   );
 
+  it.each<[string, PaymentValidation | Error, { orderId: string | null; kept: boolean; paid: boolean }]>([
+    [
+      "still awaiting its payment: the checkout's order",
+      paymentValidation(),
+      { orderId: "o-0", kept: true, paid: false },
+    ],
+    [
+      "paid since: followed up as paid, not the checkout's",
+      paymentValidation({ isOpenForPayment: false, isAwaitingPayment: false, paymentStatus: "successful" }),
+      { orderId: null, kept: false, paid: true },
+    ],
+    [
+      "cancelled or closed: forgotten",
+      paymentValidation({ isOpenForPayment: false, isAwaitingPayment: false, paymentStatus: "cancelled" }),
+      { orderId: null, kept: false, paid: false },
+    ],
+    [
+      "its payment still being decided: kept, so the next press waits for it",
+      paymentValidation({ isAwaitingPayment: false, paymentStatus: "processing" }),
+      { orderId: null, kept: true, paid: false },
+    ],
+    [
+      "unreadable: kept, for the press to decide",
+      new AppError("offline"),
+      { orderId: null, kept: true, paid: false },
+    ],
+  ])("the order the tab kept across a reload, %s", async (_name, answer, after) => {
+    const keptOrder = new PendingOrderOfTab(new MemoryTabStorage(), () => "1");
+    keptOrder.keep("o-0", "key-0");
+    const paid = vi.fn(async (orderId: string) => {
+      keptOrder.forget(orderId);
+      return { orderId, suggestedOrderId: null, pharmacyEmail: "" };
+    });
+    const h = flowHarness({
+      deps: {
+        validatePayment: {
+          call: async () => {
+            if (answer instanceof Error) throw answer;
+            return answer;
+          },
+        },
+        payment: fakePaymentServices({
+          ...keptOrderServices(keptOrder),
+          outcomes: { paid, ended: (orderId) => keptOrder.forget(orderId) },
+        }),
+      },
+    });
+    await h.started(cartOfA);
+    expect({
+      orderId: h.cubit.state.orderId,
+      kept: keptOrder.kept() !== null,
+      paid: paid.mock.calls.length > 0,
+    }).toEqual(after);
+  });
+
   it("keeps answers given while it loads, and emits nothing once closed", async () => {
     let answer!: (v: string[]) => void;
     const h = flowHarness({
@@ -231,6 +291,19 @@ describe("withdrawing the session's age verification", () => {
         data: { message: "identification required" },
         status: 403,
       } as HttpResponse),
+      null,
+      { withdrawn: true, identity: false },
+    ],
+    [
+      "override true, the identity refusal shown in the patient's words, the backend's as its cause",
+      true,
+      new AppError("Bitte bestätige zuerst deine Identität", {
+        code: "IDENTITY_NOT_VERIFIED",
+        cause: new HttpError("Request failed with status code 403", HttpErrorCode.badResponse, undefined, {
+          data: { error: { message: "IDENTITY_NOT_VERIFIED: Customer identification is required" } },
+          status: 403,
+        } as HttpResponse),
+      }),
       null,
       { withdrawn: true, identity: false },
     ],

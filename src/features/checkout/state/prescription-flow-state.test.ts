@@ -111,6 +111,7 @@ describe("copyWith", () => {
     paymentStatus: PaymentStatus.refused,
     orderId: "o1",
     suggestedOrderId: "1001",
+    orderPharmacyEmail: "apotheke@example.test",
     payment: PaymentEntity.forCheckout(patientAccount(), 1420),
     couponCode: "SAVE",
     couponErrorMessage: "VOUCHER_NEW_CUSTOMERS_ONLY",

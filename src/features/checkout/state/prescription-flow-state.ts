@@ -76,6 +76,8 @@ export interface PrescriptionFlowProps {
   paymentStatus: PaymentStatus | null;
   orderId: string | null;
   suggestedOrderId: string | null;
+  /** The e-mail of the pharmacy of the order the checkout ended with, for its confirmation. */
+  orderPharmacyEmail: string | null;
   payment: PaymentEntity | null;
   policyError: boolean;
   /** The code the backend accepted, as it returned it. */
@@ -156,6 +158,7 @@ const FIELDS: readonly (keyof PrescriptionFlowProps & string)[] = [
   "paymentStatus",
   "orderId",
   "suggestedOrderId",
+  "orderPharmacyEmail",
   "payment",
   "policyError",
   "couponCode",
@@ -213,6 +216,7 @@ export const CLEARABLE_FIELDS = [
   "paymentStatus",
   "orderId",
   "suggestedOrderId",
+  "orderPharmacyEmail",
   "payment",
   "couponCode",
   "couponErrorMessage",
@@ -360,6 +364,7 @@ export class PrescriptionFlowState extends Data<PrescriptionFlowProps>("Prescrip
     paymentStatus: null,
     orderId: null,
     suggestedOrderId: null,
+    orderPharmacyEmail: null,
     payment: null,
     policyError: false,
     couponCode: null,

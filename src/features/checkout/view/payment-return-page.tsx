@@ -41,13 +41,16 @@ export function PaymentReturnPage() {
       return finishPaymentRedirect(services, query.get("sessionId"), query.get("redirectResult"));
     };
     finish().then(
-      ({ status, orderId, orderNumber }) => {
+      ({ status, orderId, orderNumber, pharmacyEmail }) => {
         if (orderId === null) {
           setUnknown(true);
           return;
         }
         if (status === PaymentStatus.successful) {
-          void navigate(OrderPaths.orderConfirmation, { replace: true, state: orderNumber ?? orderId });
+          void navigate(OrderPaths.orderConfirmation, {
+            replace: true,
+            state: { orderNumber: orderNumber ?? orderId, pharmacyEmail },
+          });
           return;
         }
         const text = outcomeText(status);

@@ -1,5 +1,7 @@
 import { isProgrammingError } from "@/core/logging/error-kinds";
 import { AppError, AppErrorCode } from "@/core/network/errors/app-error";
+import { refusalCodeOfError } from "@/core/network/errors/error-messages";
+import { refusalMessage } from "@/core/network/errors/refusal-messages";
 import { TrpcException } from "@/core/network/errors/trpc-exception";
 import { parseFieldValidationError } from "@/core/network/errors/validation-errors";
 import { type CustomerResponse, toCustomerProfileEntity } from "@/core/session/account/customer-response";
@@ -116,7 +118,7 @@ export class CheckoutOrderRepositoryImpl implements CheckoutOrderRepository {
         const invalid = parseFieldValidationError(e.response.data);
         if (invalid !== null) throw invalid;
       }
-      throw e;
+      throw orderRefusalOr(e);
     }
     return createdOrderOf(response);
   }
@@ -206,6 +208,22 @@ async function answerOrNull<T>(operation: () => Promise<T>): Promise<T | null> {
     if (isProgrammingError(e)) throw e;
     return null;
   }
+}
+
+/**
+ * A refused order the patient can act on, as the app says it: a payment running (in another tab)
+ * as `PaymentAlreadyInProgressError`, a refusal the app has a text for (voucher, questionnaire,
+ * age, identity, prescription, a changed request, open uploads) as an `AppError` with that text,
+ * its code and the reply as its cause. Anything else is `e` itself.
+ */
+function orderRefusalOr(e: unknown): unknown {
+  if (!isHttpError(e)) return paymentActiveOr(e);
+  if (isPaymentActiveHttpError(e.response?.data)) {
+    return new PaymentAlreadyInProgressError("Payment already in progress", { cause: e });
+  }
+  const code = refusalCodeOfError(e);
+  const text = code === null ? null : refusalMessage(code);
+  return text === null ? e : new AppError(text, { code, cause: e });
 }
 
 /** A refused cancellation of an order whose payment runs, as `PaymentAlreadyInProgressError`; else `e` itself. */

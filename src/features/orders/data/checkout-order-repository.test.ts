@@ -1,8 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LoggerLevel } from "@/core/logging/app-logger";
 import { AppError, ProfileValidationException } from "@/core/network/errors/app-error";
 import { TrpcException } from "@/core/network/errors/trpc-exception";
 import { UnreadableReplyException } from "@/core/network/errors/unreadable-reply-exception";
+import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
 import { CartEntity } from "@/features/cart/domain/cart-entity";
 import type { AddCartItemParams } from "@/features/cart/domain/cart-repository";
 import { PaymentAlreadyInProgressError } from "@/features/orders/domain/payment-already-in-progress-error";
@@ -178,6 +179,9 @@ describe("an order for an uploaded prescription", () => {
 });
 
 describe("an order from the checkout", () => {
+  beforeAll(() => LocalizationService.initialize(appLocalizationsDe));
+  afterAll(() => LocalizationService.initialize(null));
+
   it.each<[string, Json, { message: string; code: string }]>([
     [
       "the monthly limit",
@@ -220,9 +224,14 @@ describe("an order from the checkout", () => {
     });
   });
 
-  it("passes a refusal naming no customer field on as it came", async () => {
+  it("passes a refusal naming no customer field, and without a text of the app's, on as it came", async () => {
     const failure = httpError(400, {
-      error: { message: "QUESTIONNAIRE_INCOMPLETE", data: { zodError: null } },
+      error: {
+        message: JSON.stringify([
+          { code: "custom", path: ["cart", "items"], message: "Der Warenkorb hat sich geändert" },
+        ]),
+        data: { zodError: null },
+      },
     });
     const s = setup({ "customer.createOrder": () => Promise.reject(failure) });
     await expect(s.repository.createOrderWithoutPrescription(checkoutFields(), null, null, "k")).rejects.toBe(
@@ -232,6 +241,85 @@ describe("an order from the checkout", () => {
       level: LoggerLevel.error,
       message: "[TrpcCheckoutOrderDataSource] Failed to create order",
     });
+  });
+
+  const issue = (path: string[], message: string) => ({
+    error: {
+      message: JSON.stringify([{ code: "custom", path, message }]),
+      data: { code: "BAD_REQUEST", zodError: { formErrors: [], fieldErrors: { [path[0]!]: [message] } } },
+    },
+  });
+  it.each<[string, number, Json, string, string]>([
+    [
+      "a voucher spent meanwhile",
+      400,
+      issue(["voucherCode"], "VOUCHER_ALREADY_USED"),
+      "VOUCHER_ALREADY_USED",
+      "Du hast diesen Gutschein bereits eingelöst",
+    ],
+    [
+      "an unanswered question",
+      400,
+      issue(["questionnaire", "complaint"], "QUESTIONNAIRE_INCOMPLETE"),
+      "QUESTIONNAIRE_INCOMPLETE",
+      "Bitte beantworte alle Fragen des Fragebogens",
+    ],
+    [
+      "the age",
+      403,
+      {
+        error: {
+          message: "UNDERAGE: Bestellungen sind erst ab 18 Jahren möglich",
+          data: { code: "FORBIDDEN" },
+        },
+      },
+      "UNDERAGE",
+      "Bestellungen sind erst ab 18 Jahren möglich",
+    ],
+    [
+      "the identity",
+      403,
+      { error: { message: "IDENTITY_NOT_VERIFIED: Customer identification is required", data: {} } },
+      "IDENTITY_NOT_VERIFIED",
+      "Bitte bestätige zuerst deine Identität",
+    ],
+    [
+      "a request changed under its key",
+      422,
+      {
+        error: {
+          message: "IDEMPOTENCY_KEY_REUSED: Dieser Bestellversuch wurde schon mit anderen Angaben gesendet",
+        },
+      },
+      "IDEMPOTENCY_KEY_REUSED",
+      "Deine Bestellung hat sich geändert. Bitte versuche es erneut",
+    ],
+    [
+      "too many open uploads",
+      400,
+      issue(["prescriptionUploadFileKey"], "TOO_MANY_OPEN_UPLOADS"),
+      "TOO_MANY_OPEN_UPLOADS",
+      "Du hast zu viele Dateien hochgeladen, die noch nicht verwendet wurden. Bitte versuche es später erneut",
+    ],
+  ])(
+    "refused for %s: the app's text, as an error of its own with the refusal as its cause",
+    async (_n, status, body, code, text) => {
+      const failure = httpError(status, body);
+      const s = setup({ "customer.createOrder": () => Promise.reject(failure) });
+      const error = await s.repository
+        .createOrderWithoutPrescription(checkoutFields(), null, null, "k")
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(AppError);
+      expect(error).toMatchObject({ message: text, code, cause: failure });
+    },
+  );
+
+  it("refused because a payment runs (another tab's): the payment is in progress", async () => {
+    const failure = httpError(409, { error: { message: "PAYMENT_ACTIVE: Payment already in progress" } });
+    const s = setup({ "customer.createOrder": () => Promise.reject(failure) });
+    await expect(
+      s.repository.createOrderWithoutPrescription(checkoutFields(), null, null, "k"),
+    ).rejects.toBeInstanceOf(PaymentAlreadyInProgressError);
   });
 
   it("keeps the answers and the customer's data out of every log line", async () => {

@@ -18,10 +18,20 @@ import { ServiceLocator } from "@/platform/locator/service-locator";
 import { RouterProvider, useLocation } from "@/platform/router/react";
 import { createMemoryRouter, type Router } from "@/platform/router/router";
 
-/** Shows the text the location was handed, as the confirmation shows its order number. */
+/**
+ * Shows the text the location was handed, as the confirmation shows its order number (handed
+ * alone or with the e-mail of the order's pharmacy).
+ */
 function Echo({ id }: { id: string }) {
   const { state } = useLocation();
-  return <p data-testid={id}>{typeof state === "string" ? state : ""}</p>;
+  const extra = state !== null && typeof state === "object" ? (state as Record<string, unknown>) : null;
+  const text = typeof state === "string" ? state : String(extra?.orderNumber ?? "");
+  const email = typeof extra?.pharmacyEmail === "string" ? extra.pharmacyEmail : undefined;
+  return (
+    <p data-testid={id} data-pharmacy-email={email}>
+      {text}
+    </p>
+  );
 }
 
 const ConfirmationEcho = () => <Echo id="confirmation" />;

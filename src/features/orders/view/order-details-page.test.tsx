@@ -141,6 +141,8 @@ describe("order details: status and retry", () => {
     await settle();
     expect(router.state.location.pathname).toBe("/prescription-order-confirmation");
     expect(screen.getByTestId("confirmation").textContent).toBe("MV-2026-00042");
+    // the confirmation names the order's own pharmacy, whatever the cart holds by now
+    expect(screen.getByTestId("confirmation").dataset.pharmacyEmail).toBe("kontakt@apotheke.test");
     expect(overlayStore.snapshot.toasts).toEqual([]);
   });
 

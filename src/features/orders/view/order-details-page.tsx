@@ -118,7 +118,7 @@ function OrderDetailsBody({ cubit, services }: { cubit: OrderDetailsCubit; servi
         showToast(tr("Zahlung abgebrochen.", "Payment cancelled."));
       else if (outcome === PaymentStatus.refused) showToast(tr("Zahlung abgelehnt", "Payment refused"));
       else if (outcome === PaymentStatus.successful && next.order !== null) {
-        nav.openOrderConfirmation(orderNumberLabel(next.order));
+        nav.openOrderConfirmation(orderNumberLabel(next.order), next.order.vendor?.email ?? "");
       }
       cubit.clearPaymentOutcome();
     },

@@ -34,10 +34,14 @@ export function useOrdersNavigation() {
     [navigate],
   );
 
-  /** Pushes the order confirmation with the order number as its extra value, while the screen is mounted. */
+  /**
+   * Pushes the order confirmation with the order number and the e-mail of the order's pharmacy
+   * as its extra value, while the screen is mounted.
+   */
   const openOrderConfirmation = useCallback(
-    (orderNumber: string) => {
-      if (mounted.current) void navigate(OrderPaths.orderConfirmation, { state: orderNumber });
+    (orderNumber: string, pharmacyEmail: string) => {
+      if (mounted.current)
+        void navigate(OrderPaths.orderConfirmation, { state: { orderNumber, pharmacyEmail } });
     },
     [navigate],
   );

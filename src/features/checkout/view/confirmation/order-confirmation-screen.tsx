@@ -27,7 +27,7 @@ export interface OrderConfirmationActions {
 
 export interface OrderConfirmationScreenProps {
   orderNumber: string;
-  /** The e-mail of the cart's pharmacy; empty when there is none. */
+  /** The e-mail of the order's own pharmacy; empty when it has none. */
   pharmacyEmail: string;
   actions: OrderConfirmationActions;
 }

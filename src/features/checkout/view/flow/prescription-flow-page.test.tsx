@@ -6,12 +6,19 @@ import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localiza
 import { OverlayHost } from "@/core/ui/overlay/overlay-host";
 import { overlayStore } from "@/core/ui/overlay/overlay-store";
 import { CartValidationException } from "@/features/cart/domain/cart-exceptions";
+import { pharmacy } from "@/features/cart/testing/cart-fixtures";
 import { Disease } from "@/features/checkout/domain/disease";
+import { keptOrderServices } from "@/features/checkout/state/checkout-payment-services";
 import type { PrescriptionFlowState } from "@/features/checkout/state/prescription-flow-state";
-import { flowHarness } from "@/features/checkout/testing/prescription-flow-harness";
+import { fakePaymentServices } from "@/features/checkout/testing/payment-services-fake";
+import { paymentValidation } from "@/features/checkout/testing/payment-validation-fixture";
+import { type FlowHarnessOptions, flowHarness } from "@/features/checkout/testing/prescription-flow-harness";
+import type { PaymentValidation } from "@/features/orders/domain/payment-session";
 import { PaymentStatus } from "@/features/orders/domain/payment-status";
+import { PendingOrderOfTab } from "@/features/orders/domain/pending-order-of-tab";
 import { MemoryBackEntries, setBackEntries } from "@/platform/history/back-entries";
 import { flushMicrotasks } from "@/platform/state/testing";
+import { MemoryTabStorage } from "@/platform/storage/tab-storage";
 import { FlowStepSlots, type WithReceiptStepProps } from "./flow-step-slots";
 import { PrescriptionFlowPage, type PrescriptionFlowServices } from "./prescription-flow-page";
 
@@ -41,8 +48,12 @@ function services(over: Partial<PrescriptionFlowServices> = {}) {
   } satisfies PrescriptionFlowServices;
 }
 
-async function open(initialStep = 0, over: Partial<PrescriptionFlowServices> = {}) {
-  const h = flowHarness();
+async function open(
+  initialStep = 0,
+  over: Partial<PrescriptionFlowServices> = {},
+  harness: FlowHarnessOptions = {},
+) {
+  const h = flowHarness(harness);
   await h.started();
   h.seed({ pageLoading: false });
   const s = services(over);
@@ -214,6 +225,54 @@ describe("the checkout page", () => {
     await settle();
     expect(cancel).toHaveBeenCalledTimes(1);
     expect(s.goHome).not.toHaveBeenCalled();
+  });
+});
+
+describe("what the checkout's order leads to after it ends", () => {
+  it("the confirmation names the paid order's own pharmacy, not the cart's", async () => {
+    const { h, s } = await open(3);
+    h.seed({
+      cart: h.cubit.state.cart.copyWith({ vendor: pharmacy("A", { email: "kontakt@apotheke-a.example" }) }),
+    });
+    h.seed({
+      orderId: "ord-1",
+      suggestedOrderId: "MV-2026-20012",
+      orderPharmacyEmail: "kontakt@apotheke-b.example",
+      paymentStatus: PaymentStatus.successful,
+    });
+    await settle();
+    expect(s.openOrderConfirmation).toHaveBeenCalledWith("MV-2026-20012", "kontakt@apotheke-b.example");
+  });
+
+  it.each<[string, PaymentValidation, string]>([
+    ["still awaiting its payment: leaving offers to cancel it", paymentValidation(), "Zahlung abbrechen?"],
+    [
+      "cancelled meanwhile: leaving is leaving",
+      paymentValidation({ isOpenForPayment: false, isAwaitingPayment: false, paymentStatus: "cancelled" }),
+      "Sind Sie sicher, dass Sie aussteigen wollen?",
+    ],
+  ])("after a reload, the order the tab kept %s", async (_name, standing, title) => {
+    const kept = new PendingOrderOfTab(new MemoryTabStorage(), () => "1");
+    kept.keep("ord-0", "key-0");
+    await open(
+      3,
+      {},
+      {
+        deps: {
+          validatePayment: { call: async () => standing },
+          payment: fakePaymentServices({
+            ...keptOrderServices(kept),
+            outcomes: {
+              paid: async () => ({ orderId: "", suggestedOrderId: null, pharmacyEmail: "" }),
+              ended: (id) => kept.forget(id),
+            },
+          }),
+        },
+      },
+    );
+    fireEvent.click(screen.getByTestId("prescriptionFlowCloseButton"));
+    await settle();
+    expect(screen.getByText(title)).toBeTruthy();
   });
 });
 

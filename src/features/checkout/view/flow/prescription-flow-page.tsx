@@ -196,7 +196,8 @@ export function PrescriptionFlowPage({ initialStep, cubit, services }: Prescript
       }
       if (status === null) return;
       const { orderId, suggestedOrderId } = next;
-      const pharmacyEmail = next.cart.vendor?.email ?? "";
+      // the order's own pharmacy: an order paid elsewhere may be of another than the cart's now
+      const pharmacyEmail = next.orderPharmacyEmail ?? "";
       cubit.clearPaymentStatus();
       if (status === PaymentStatus.successful) {
         fireAndForget(() => servicesRef.current.trackStepCompleted(SUMMARY_INDEX));
