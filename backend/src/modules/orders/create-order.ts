@@ -24,6 +24,7 @@ import {
   refusePrescriptionUsed,
 } from "./ordering-refusals";
 import { SERVICE_PRICES } from "./orders-seed";
+import { takePaidOrderOutOfCart } from "./paid-order-cart";
 import { hasRunningPayment, ordersBeingPaid } from "./payment-sessions";
 import { Questionnaire, questionnaireProblem } from "./questionnaire-rules";
 import { servicePrice } from "./services";
@@ -366,6 +367,11 @@ export function createOrder(ctx: Ctx, input: CreateOrderInput, now = new Date())
        VALUES (?, ?, ?, ?, ?)`,
     ).run(userId, input.idempotencyKey, orderId, now.toISOString(), hash);
     recordMonthlyPurchase(db, userId, figures.totalQuantity, now);
+    // With nothing to pay online the order is complete now, so its lines leave the cart here as a
+    // paid order's do when its payment is recorded. An order of an uploaded prescription is made
+    // of the whole cart, which the app clears once it has the order's answer: it may send the
+    // same request again after a lost answer, and that must find the cart as it was.
+    if (total <= 0 && !withPrescription) takePaidOrderOutOfCart(db, orderId);
     return { id: Number(inserted.lastInsertRowid), orderId, suggestedOrderId, message: null };
   })();
 }

@@ -20,11 +20,15 @@ const PATIENT = "patient-4";
 const FEE = 1420;
 /** The two flowers of the cart's pharmacy: the next order's, and another. */
 let flowers: [number, number];
+/** The cart's pharmacy and method, which an order that empties the cart takes with it. */
+let shop: { vendorId: number | null; deliveryMethodUuid: string | null };
 
 beforeAll(async () => {
   h.fillCart(PATIENT, 9, { lines: 2 });
-  const [a, b] = cartOfCustomer(h.db, PATIENT).lines;
+  const cart = cartOfCustomer(h.db, PATIENT);
+  const [a, b] = cart.lines;
   flowers = [a!.productId, b!.productId];
+  shop = { vendorId: cart.vendorId, deliveryMethodUuid: cart.deliveryMethodUuid };
   await h.uploadIdentity(PATIENT);
 });
 beforeEach(() => {
@@ -38,7 +42,7 @@ afterAll(() => {
 /** The patient's server cart: 9 g of one of the pharmacy's two flowers. */
 function cartOf(productId: number): void {
   const cart = cartOfCustomer(h.db, PATIENT);
-  saveCart(h.db, { ...cart, lines: [{ productId, quantity: 9, crushed: false }] });
+  saveCart(h.db, { ...cart, ...shop, lines: [{ productId, quantity: 9, crushed: false }] });
 }
 
 type Earlier = "none" | "open" | "other products" | "pending" | "paid" | "cancelled" | "approved";

@@ -151,6 +151,9 @@ describe("an order with nothing to pay online", () => {
     // the voucher covers the prescription, all there is to pay online
     const free = await a.place({ couponCode: "GRATIS" });
     expect(await a.readOrder(free.orderId)).toMatchObject({ totalCost: 0, voucher: { code: "GRATIS" } });
+    // complete now: its lines have left the cart, as a paid order's do
+    expect(cartOfCustomer(h.db, ERIKA).lines).toEqual([]);
+    h.fillCart(ERIKA, 10);
 
     expect(await a.vouchers.verifyVoucher(1420, "GRATIS")).toMatchObject({
       isValid: false,
