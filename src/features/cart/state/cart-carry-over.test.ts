@@ -32,11 +32,23 @@ function markedLines(...lines: ProductEntity[]): DeviceCart {
 
 const addsIn = (calls: readonly string[]) => calls.filter((c) => c.startsWith("addCartItem")).length;
 
+/**
+ * Every add is lost on the way. Tabs that tried again and again at once would never let the test
+ * go on: after `most` adds, the next ones get no answer at all, which stops them.
+ */
+function loseEveryAdd(repo: ReturnType<typeof serverWith>, most = 30): void {
+  let adds = 0;
+  repo.loseAdd = () => {
+    if (++adds >= most) repo.hold("addCartItem");
+    return true;
+  };
+}
+
 describe("a carry-over that gets no answer", () => {
   it("in two tabs is tried a few times, never in a loop; both settle, and the lines arrive once the server answers", async () => {
     const repo = serverWith();
     repo.local = deviceCart(product(1, 5));
-    repo.loseAdd = () => true;
+    loseEveryAdd(repo);
     const locks = new FakeTabLocks();
     const a = cartHarness({ repo, locks });
     await a.settle();
@@ -89,7 +101,7 @@ describe("a carry-over that gets no answer", () => {
   it("is tried by one tab at a time; when that tab closes, the other goes on", async () => {
     const repo = serverWith();
     repo.device = markedLines(product(1, 5));
-    repo.loseAdd = () => true;
+    loseEveryAdd(repo);
     const locks = new FakeTabLocks();
     const a = cartHarness({ repo, locks, account: signedIn() });
     await a.settle();
