@@ -152,7 +152,7 @@ export class CartCarryOver {
           e.failed.length > 0
             ? { error: this.#refusalError(e.failed, "Some cart items could not be synced during resync: ") }
             : {};
-        c.emit({ cart: e.cart, hasUnsyncedLocalItems: true, ...error });
+        c.emit({ cart: c.withPendingSteps(e.cart), hasUnsyncedLocalItems: true, ...error });
       }
       if (!(e instanceof CartUnresolvableException)) {
         if (!isProgrammingError(e) && c.answers.sameSession(ticket)) c.carryOverUnfinished();

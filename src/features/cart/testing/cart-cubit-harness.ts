@@ -68,9 +68,9 @@ export class ScriptedCartRepository extends FakeCartRepository {
     this.#holdingAnswers.add(method);
   }
 
-  /** Lets the oldest held answer of `method` arrive. */
-  releaseOldestAnswer(method: Method): void {
-    this.#answersHeld.get(method)?.shift()?.();
+  /** Lets the latest held answer of `method` arrive alone (it overtakes the older ones). */
+  releaseNewestAnswer(method: Method): void {
+    this.#answersHeld.get(method)?.pop()?.();
   }
 
   releaseAnswers(method: Method): void {
