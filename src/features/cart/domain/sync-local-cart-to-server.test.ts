@@ -320,6 +320,8 @@ describe("what a carry-over leaves", () => {
     replaces?: Lines;
     refused?: number[];
     lost?: number[];
+    /** The server answers adds with an empty cart. */
+    rendersNothing?: boolean;
     expected: {
       outcome: "done" | "unfinished";
       shown: Lines;
@@ -514,6 +516,41 @@ describe("what a carry-over leaves", () => {
       },
     ],
     [
+      "the account's lines refused where the server holds those that arrived before: they stay",
+      {
+        server: [[1, 10]],
+        device: [
+          [1, 10],
+          [2, 5],
+        ],
+        replaces: [[9, 30]],
+        refused: [1, 2],
+        expected: {
+          outcome: "done",
+          shown: [[1, 10]],
+          failed: ["Kultivar 1", "Kultivar 2"],
+          server: [[1, 10]],
+          device: null,
+          changed: true,
+        },
+      },
+    ],
+    [
+      "a server that shows nothing of what it took: the lines are tried again, nothing of the earlier cart comes back",
+      {
+        server: [[9, 30]],
+        device: [[1, 10]],
+        rendersNothing: true,
+        expected: {
+          outcome: "unfinished",
+          shown: [[1, 10]],
+          server: [[1, 10]],
+          device: { lines: [[1, 10]], replaces: [[9, 30]] },
+          changed: true,
+        },
+      },
+    ],
+    [
       "the account's lines where the server holds one of them in another quantity since: the server's stays",
       {
         server: [[1, 20]],
@@ -543,6 +580,7 @@ describe("what a carry-over leaves", () => {
         : DeviceCart.ofAccount(ME, cart, snapshotOf(c.replaces));
     repo.failAdd = (id) => c.refused?.includes(id) ?? false;
     repo.loseAdd = (id) => c.lost?.includes(id) ?? false;
+    repo.rendersNothing = c.rendersNothing ?? false;
     let changes = 0;
 
     const outcome = await sync

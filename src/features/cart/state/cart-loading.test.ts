@@ -203,6 +203,7 @@ describe("a load and what happens meanwhile", () => {
     void h.cubit.whenSettled().then(() => {
       settled = true;
     });
+    await h.settle();
     repo.hold("addCartItem");
     h.account.signIn();
     repo.release("getLocalCart");

@@ -148,4 +148,22 @@ describe("a step whose commit cannot go through", () => {
     expect(linesOf(h.repo.serverCart())).toEqual([[1, 15]]);
     expect(h.quantities()).toEqual([15]);
   });
+
+  it("keeps a step back to the quantity on its way over a change made elsewhere meanwhile, and sends it", async () => {
+    const h = await signedInWith([product(1, 0), 5]);
+    h.repo.hold("updateCartItemQuantity");
+    await h.cubit.incrementProductQty(line(h, 1));
+    await vi.advanceTimersByTimeAsync(400);
+    // up and down again while the commit to 10 is on its way
+    await h.cubit.incrementProductQty(line(h, 1));
+    await h.cubit.removeFromCart(line(h, 1), false);
+    h.repo.release("updateCartItemQuantity");
+    await h.settle();
+    // another tab sets the line to 20 before this tab's pause ends
+    serverNowHolds(h.repo, [product(1, 0), 20]);
+    await h.cubit.loadCart();
+    expect(h.quantities()).toEqual([10]);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(linesOf(h.repo.serverCart())).toEqual([[1, 10]]);
+  });
 });
