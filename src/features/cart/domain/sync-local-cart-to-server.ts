@@ -95,6 +95,8 @@ class CarryOverRun {
   readonly #logger: AppLogger;
   readonly #accountId: string;
   readonly #changed: () => void;
+  /** What the first request that got no answer met. */
+  #lost: unknown;
 
   constructor(repo: CartRepository, logger: AppLogger, accountId: string, changed: () => void) {
     this.#repo = repo;
@@ -187,7 +189,7 @@ class CarryOverRun {
       const stored = await this.#store((current) =>
         current.ownerId === id ? DeviceCart.ofAccount(id, kept, replaces) : null,
       );
-      throw new CartSyncIncompleteException(stored.cart, failed);
+      throw new CartSyncIncompleteException(stored.cart, failed, this.#lost);
     }
 
     // every line was answered: what arrived is on the server, what was refused is told now and goes
@@ -197,7 +199,7 @@ class CarryOverRun {
       this.#logger.warning("The earlier server cart could not be put back — keeping it for the next try");
       await this.#store((current) => (current.ownerId === id ? current.restorePending(id, replaces) : null));
       // it is shown as it was while it waits to go back, where this try read it
-      throw new CartSyncIncompleteException(cleared ? earlier : server, failed);
+      throw new CartSyncIncompleteException(cleared ? earlier : server, failed, this.#lost);
     }
     await this.#store((current) => (current.ownerId === id ? current.cleared() : null));
     return new CartSyncResult({ cart: server, failed });
@@ -213,7 +215,7 @@ class CarryOverRun {
     let shown = server;
     if (server.products.length === 0) {
       const restored = await this.#restore(replaces, null);
-      if (restored === null) throw new CartSyncIncompleteException(server, []);
+      if (restored === null) throw new CartSyncIncompleteException(server, [], this.#lost);
       shown = restored;
     }
     await this.#store((current) => (current.isRestorePendingFor(id) ? current.cleared() : null));
@@ -286,7 +288,10 @@ class CarryOverRun {
         if (isProgrammingError(e)) throw e;
         this.#logger.warning(`Failed to sync cart item ${product.id}: ${String(e)}`);
         if (isServerRefusal(e)) out.refused.push(product);
-        else out.unanswered.push(product);
+        else {
+          out.unanswered.push(product);
+          this.#lost ??= e;
+        }
       }
     }
     return out;
@@ -323,7 +328,10 @@ class CarryOverRun {
       } catch (e) {
         if (isProgrammingError(e)) throw e;
         this.#logger.warning(`Failed to restore cart item ${line.productId}: ${String(e)}`);
-        if (!isServerRefusal(e)) reached = false;
+        if (!isServerRefusal(e)) {
+          reached = false;
+          this.#lost ??= e;
+        }
       }
     }
     return reached ? answer : null;
