@@ -82,5 +82,10 @@ export function cartAccountFromHolder(deps: {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    readAgain() {
+      if (holder !== null && holder.state.status === BlocStatus.error && deps.signedIn()) {
+        void holder.loadAccount();
+      }
+    },
   };
 }

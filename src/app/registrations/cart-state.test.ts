@@ -147,6 +147,19 @@ describe("the cart's account source", () => {
     return h;
   }
 
+  it.each<[string, BlocStatus, boolean, number]>([
+    ["a failed read of a signed-in session is read again", BlocStatus.error, true, 1],
+    ["a failed read of a guest is not", BlocStatus.error, false, 0],
+    ["a read account is not", BlocStatus.done, true, 0],
+  ])("asked to read the account again: %s", async (_case, status, signedIn, loads) => {
+    const h = holder(status);
+    const source = cartAccountFromHolder({ start: async () => h, signedIn: () => signedIn });
+    source.subscribe(() => undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    source.readAgain?.();
+    expect(h.loadAccount).toHaveBeenCalledTimes(loads);
+  });
+
   it.each<[string, BlocStatus, boolean, number, string]>([
     // the holder waits for the sign-in's confirmation: the cart does not
     ["signed in, the holder idle: its account is loaded at once", BlocStatus.idle, true, 1, "settled:c-1"],

@@ -49,6 +49,8 @@ export function isSignedIn(state: CartAccountState): boolean {
 export interface CartAccountSource {
   readonly state: CartAccountState;
   subscribe(listener: (state: CartAccountState) => void): () => void;
+  /** Asks for an account that could not be read to be read again (a change waits for it). */
+  readAgain?(): void;
 }
 
 /** The events the cart sends. None of them throws. */

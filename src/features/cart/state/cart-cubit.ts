@@ -113,7 +113,7 @@ export class CartCubit extends Cubit<CartState> {
       resyncUnsyncedLocalItems: () => this.resyncUnsyncedLocalItems(),
       flag: (name) => this.#flag(name),
       deviceOwner: () => this.#deviceOwner(),
-      accountKnown: () => this.#until((s) => !s.loggedIn || s.userId !== null),
+      accountKnown: () => this.#accountKnown(),
       carryOverUnfinished: () => this.#loading.carryOverUnfinished(),
     };
   }
@@ -166,9 +166,19 @@ export class CartCubit extends Cubit<CartState> {
    * the device without an owner would be taken for a guest's cart, which replaces the server's.
    */
   async #deviceOwner(): Promise<string | null> {
-    if (this.state.loggedIn && this.state.userId === null)
-      await this.#until((s) => !s.loggedIn || s.userId !== null);
+    await this.#accountKnown();
     return this.state.loggedIn ? this.state.userId : null;
+  }
+
+  /**
+   * Settles once the state names the signed-in account, or no one is signed in. An account that
+   * could not be read is asked for again: a change waiting for it is the next occasion to.
+   */
+  #accountKnown(): Promise<void> {
+    const known = (s: CartState) => !s.loggedIn || s.userId !== null;
+    if (known(this.state)) return Promise.resolve();
+    if (this.#d.account.state.status === "error") this.#d.account.readAgain?.();
+    return this.#until(known);
   }
 
   // ---- loading ----

@@ -74,7 +74,7 @@ describe("a signed-in session whose account cannot be read", () => {
     ]);
   });
 
-  it("shows a guest's lines from before the sign-in; an add waits for the account and lands on them once carried over", async () => {
+  it("shows a guest's lines from before the sign-in; an add asks for the account again, waits for it and lands on them once carried over", async () => {
     const repo = serverWith([product(9, 0), 20]);
     repo.local = deviceCart(product(1, 5));
     const account = unreadableAccount();
@@ -89,6 +89,7 @@ describe("a signed-in session whose account cannot be read", () => {
     });
     await vi.advanceTimersByTimeAsync(60_000);
     expect([added, repo.calls.filter((c) => c.startsWith("addCartItem"))]).toEqual([false, []]);
+    expect(account.readAgainAsked).toBe(1);
 
     account.signIn();
     await adding;

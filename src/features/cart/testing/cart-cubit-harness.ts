@@ -47,6 +47,13 @@ export class FakeAccount implements CartAccountSource {
   signOut(): void {
     this.set({ status: "settled", account: null });
   }
+
+  /** How often the cart asked for an account that could not be read to be read again. */
+  readAgainAsked = 0;
+
+  readAgain(): void {
+    this.readAgainAsked++;
+  }
 }
 
 type Method = Exclude<keyof CartRepository, "localStoreName">;
