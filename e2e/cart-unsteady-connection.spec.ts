@@ -46,6 +46,16 @@ async function holdAnswers(page: Page, name: string) {
 
 const quantityText = (page: Page) => page.getByTestId("cartItemQuantityText").first();
 
+/** Signs in and puts the first product of the list into the cart; answers the line's quantity as shown. */
+async function signedInWithOneLine(page: Page): Promise<string> {
+  await signIn(page);
+  await openProduct(page, 0);
+  await addOpenProduct(page);
+  await expect(page).toHaveURL(/\/cart$/);
+  await expect(cartLines(page)).toHaveCount(1);
+  return (await quantityText(page).textContent()) ?? "";
+}
+
 // Guests may browse and fill a cart on this stack.
 const guestsBrowse = {
   FLAGS_JSON: JSON.stringify({ flags: { "restrictAndroid-mobile": false } }),
@@ -99,12 +109,7 @@ test("two tabs whose line gets no answer after a sign-in try it a few times, not
 test("a signed-in patient whose account cannot be read adds to her server cart, which is still hers once the account is read", async ({
   page,
 }) => {
-  await signIn(page);
-  await openProduct(page, 0);
-  await addOpenProduct(page);
-  await expect(page).toHaveURL(/\/cart$/);
-  await expect(cartLines(page)).toHaveCount(1);
-  const once = (await quantityText(page).textContent()) ?? "";
+  const once = await signedInWithOneLine(page);
 
   // the account read fails from the next start on
   const account = procedure("customer.getCurrentCustomer");
@@ -127,12 +132,7 @@ test("a signed-in patient whose account cannot be read adds to her server cart, 
 test("an add made while the line's step is on its way goes after it: the line and the server end at the add's quantity", async ({
   page,
 }) => {
-  await signIn(page);
-  await openProduct(page, 0);
-  await addOpenProduct(page);
-  await expect(page).toHaveURL(/\/cart$/);
-  await expect(cartLines(page)).toHaveCount(1);
-  const start = (await quantityText(page).textContent()) ?? "";
+  const start = await signedInWithOneLine(page);
 
   const step = await holdAnswers(page, "public.updateCartItemQuantity");
   await page.getByTestId("cartItemIncrementButton").first().click();

@@ -30,6 +30,22 @@ function markedLines(...lines: ProductEntity[]): DeviceCart {
   return DeviceCart.ofAccount(ME, deviceCart(...lines), ServerCartSnapshot.of(CartEntity.empty));
 }
 
+/**
+ * A signed-in patient whose line of product 1 waits on the device: kept there while her session
+ * could not be used, which it can be again now. `arrange` shapes the device first.
+ */
+async function lineWaitingOnTheDevice(arrange: (repo: ReturnType<typeof serverWith>) => void = () => {}) {
+  const repo = serverWith();
+  const h = cartHarness({ repo, account: signedIn() });
+  await h.settle();
+  repo.device = markedLines(product(1, 5));
+  arrange(repo);
+  h.session.status = SessionStatus.expired;
+  await h.cubit.loadCart();
+  h.session.status = SessionStatus.valid;
+  return h;
+}
+
 const addsIn = (calls: readonly string[]) => calls.filter((c) => c.startsWith("addCartItem")).length;
 
 /**
@@ -138,14 +154,9 @@ describe("a carry-over that gets no answer", () => {
 
 describe("carrying device lines over before a server write", () => {
   it("keeps lines that got no answer marked, and carries them over before the next write once the server answers", async () => {
-    const repo = serverWith();
-    const h = cartHarness({ repo, account: signedIn() });
-    await h.settle();
-    repo.device = markedLines(product(1, 5));
-    h.session.status = SessionStatus.expired;
-    await h.cubit.loadCart();
+    const h = await lineWaitingOnTheDevice();
+    const repo = h.repo;
     expect(h.cubit.state.hasUnsyncedLocalItems).toBe(true);
-    h.session.status = SessionStatus.valid;
 
     repo.loseAdd = (id) => id === 1;
     await expect(h.cubit.addToCart(product(2, 5, { vendor: A }))).rejects.toBeInstanceOf(Error);
@@ -188,14 +199,7 @@ describe("carrying device lines over before a server write", () => {
       null,
     ],
   ])("%s", async (_case, arrange, lines, told) => {
-    const repo = serverWith();
-    const h = cartHarness({ repo, account: signedIn() });
-    await h.settle();
-    repo.device = markedLines(product(1, 5));
-    arrange(repo);
-    h.session.status = SessionStatus.expired;
-    await h.cubit.loadCart();
-    h.session.status = SessionStatus.valid;
+    const h = await lineWaitingOnTheDevice(arrange);
     await h.cubit.addToCart(product(2, 5, { vendor: A }));
     expect(linesOf(h.cubit.state.cart)).toEqual(lines);
     expect(h.cubit.state.hasUnsyncedLocalItems).toBe(false);
@@ -203,13 +207,8 @@ describe("carrying device lines over before a server write", () => {
   });
 
   it("drops what a carry-over answers after the patient signed out: the guest's cart stays empty", async () => {
-    const repo = serverWith();
-    const h = cartHarness({ repo, account: signedIn() });
-    await h.settle();
-    repo.device = markedLines(product(1, 5));
-    h.session.status = SessionStatus.expired;
-    await h.cubit.loadCart();
-    h.session.status = SessionStatus.valid;
+    const h = await lineWaitingOnTheDevice();
+    const repo = h.repo;
     repo.hold("addCartItem");
     const add = h.cubit.addToCart(product(2, 5, { vendor: A })).catch(() => undefined);
     await h.settle();
@@ -277,13 +276,8 @@ describe("carrying the guest cart over at login", () => {
   });
 
   it("never takes another account's carry-over on its way for this one's, nor sends the first one's add", async () => {
-    const repo = serverWith();
-    const h = cartHarness({ repo, account: signedIn() });
-    await h.settle();
-    repo.device = markedLines(product(1, 5));
-    h.session.status = SessionStatus.expired;
-    await h.cubit.loadCart();
-    h.session.status = SessionStatus.valid;
+    const h = await lineWaitingOnTheDevice();
+    const repo = h.repo;
     // the first patient's line lands in her server cart; the second patient's holds another
     const add = repo.addCartItem.bind(repo);
     repo.addCartItem = async (p) => {
