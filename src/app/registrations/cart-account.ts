@@ -27,7 +27,9 @@ export function cartAccountState(holder: AccountHolder["state"] | null, signedIn
   }
   if (holder.status === BlocStatus.loading)
     return { status: "loading", account: cartAccountOf(holder.account) };
-  if (holder.status === BlocStatus.error) return { status: "error", account: cartAccountOf(holder.account) };
+  // an account that could not be read leaves the session's word on whether someone is signed in
+  if (holder.status === BlocStatus.error)
+    return { status: "error", account: cartAccountOf(holder.account), signedIn };
   return { status: "settled", account: cartAccountOf(holder.account) };
 }
 
@@ -47,7 +49,9 @@ export function cartAccountFromHolder(deps: {
   let started = false;
   const listeners = new Set<(s: CartAccountState) => void>();
   const current = (): CartAccountState =>
-    failed ? { status: "error", account: null } : cartAccountState(holder?.state ?? null, deps.signedIn());
+    failed
+      ? { status: "error", account: null, signedIn: deps.signedIn() }
+      : cartAccountState(holder?.state ?? null, deps.signedIn());
   const tell = () => {
     const s = current();
     for (const l of [...listeners]) l(s);
@@ -77,6 +81,11 @@ export function cartAccountFromHolder(deps: {
       start();
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    readAgain() {
+      if (holder !== null && holder.state.status === BlocStatus.error && deps.signedIn()) {
+        void holder.loadAccount();
+      }
     },
   };
 }

@@ -17,6 +17,7 @@ import {
 import type { ProductVendorsCubit } from "@/features/pharmacy/state/product-vendors-cubit";
 import { pageHiddenSignal } from "@/platform/lifecycle/page-hidden";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
+import { WebExclusiveLock } from "@/platform/locks/exclusive-lock";
 import { cartAccountFromHolder } from "./cart-account";
 import {
   addToCartUseCaseKey,
@@ -132,6 +133,7 @@ export function createCartCubit(locator: ServiceLocator, pool: PoolHandle): Cart
     logger: locator.get(appLoggerKey).forScope("CartCubit"),
     pageHidden: pageHiddenSignal(),
     otherTabs: cartTabs(locator) ?? undefined,
+    tabLock: new WebExclusiveLock(),
   });
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { AppLogger } from "@/core/logging/app-logger";
 import { AccountEntity } from "@/core/session/account/account-entity";
 import { BlocStatus } from "@/core/ui/state/bloc-status";
+import type { CartAccountState } from "@/features/cart/state/cart-cubit-deps";
 import { pharmacy, product } from "@/features/cart/testing/cart-fixtures";
 import type { VendorPoolCart } from "@/features/pharmacy/domain/vendor-pool-sources";
 import { ServiceLocator, serviceKey } from "@/platform/locator/service-locator";
@@ -87,14 +88,38 @@ describe("the account as the cart follows it", () => {
     ["a holder that has not loaded, signed in", { account: null, status: BlocStatus.idle }, true, "loading"],
     ["a holder that has not loaded, a guest", { account: null, status: BlocStatus.idle }, false, "settled:-"],
     ["a loading holder", { account: null, status: BlocStatus.loading }, true, "loading"],
-    ["a failed load", { account: null, status: BlocStatus.error }, true, "error"],
+    // a failed read leaves the session's word on whether someone is signed in
+    [
+      "a failed load of a signed-in session",
+      { account: null, status: BlocStatus.error },
+      true,
+      "error:signed in",
+    ],
+    ["a failed load of a guest", { account: null, status: BlocStatus.error }, false, "error:-"],
     ["a loaded account", { account, status: BlocStatus.done }, true, "settled:c-1"],
     ["signed out", { account: null, status: BlocStatus.done }, false, "settled:-"],
   ])("%s", (_case, holder, signedIn, expected) => {
-    const s = cartAccountState(holder, signedIn);
-    expect(s.status === "settled" ? `settled:${s.account?.id ?? "-"}` : s.status).toBe(expected);
+    expect(shown(cartAccountState(holder, signedIn))).toBe(expected);
+  });
+
+  it("counts a holder that cannot start as a failed read of the session as it is", async () => {
+    const source = cartAccountFromHolder({
+      start: () => Promise.reject(new TypeError("Failed to fetch dynamically imported module")),
+      signedIn: () => true,
+    });
+    const heard: string[] = [];
+    source.subscribe((s) => heard.push(shown(s)));
+    await new Promise((r) => setTimeout(r, 0));
+    expect([heard, shown(source.state)]).toEqual([["error:signed in"], "error:signed in"]);
   });
 });
+
+/** An account state as one text: its status, and the account's id or whether the session is signed in. */
+function shown(s: CartAccountState): string {
+  if (s.status === "settled") return `settled:${s.account?.id ?? "-"}`;
+  if (s.status === "error") return `error:${s.account?.id ?? (s.signedIn === true ? "signed in" : "-")}`;
+  return s.status;
+}
 
 describe("the cart's account source", () => {
   /** A holder as the account area's: idle until asked, loading, then done with the account. */
@@ -122,6 +147,19 @@ describe("the cart's account source", () => {
     return h;
   }
 
+  it.each<[string, BlocStatus, boolean, number]>([
+    ["a failed read of a signed-in session is read again", BlocStatus.error, true, 1],
+    ["a failed read of a guest is not", BlocStatus.error, false, 0],
+    ["a read account is not", BlocStatus.done, true, 0],
+  ])("asked to read the account again: %s", async (_case, status, signedIn, loads) => {
+    const h = holder(status);
+    const source = cartAccountFromHolder({ start: async () => h, signedIn: () => signedIn });
+    source.subscribe(() => undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    source.readAgain?.();
+    expect(h.loadAccount).toHaveBeenCalledTimes(loads);
+  });
+
   it.each<[string, BlocStatus, boolean, number, string]>([
     // the holder waits for the sign-in's confirmation: the cart does not
     ["signed in, the holder idle: its account is loaded at once", BlocStatus.idle, true, 1, "settled:c-1"],
@@ -131,9 +169,7 @@ describe("the cart's account source", () => {
     const h = holder(status);
     const source = cartAccountFromHolder({ start: async () => h, signedIn: () => signedIn });
     const heard: string[] = [];
-    source.subscribe((s) =>
-      heard.push(s.status === "settled" ? `settled:${s.account?.id ?? "-"}` : s.status),
-    );
+    source.subscribe((s) => heard.push(shown(s)));
     await new Promise((r) => setTimeout(r, 0));
     expect(h.loadAccount).toHaveBeenCalledTimes(loads);
     expect(heard.at(-1)).toBe(expected);

@@ -16,7 +16,7 @@ export class CartSyncException extends AppError {
 /**
  * The device lines could not all be carried over (a line got no answer): `cart` holds the lines
  * kept on the device for the next try, `failed` the labels of the lines the server refused,
- * which are dropped and to be told once.
+ * which are dropped and to be told once. `cause`: what a request that got no answer met.
  */
 export class CartSyncIncompleteException extends CartSyncException {
   override name = "CartSyncIncompleteException";
@@ -24,8 +24,9 @@ export class CartSyncIncompleteException extends CartSyncException {
   constructor(
     readonly cart: CartEntity,
     readonly failed: readonly string[],
+    cause?: unknown,
   ) {
-    super();
+    super({ cause });
   }
 }
 

@@ -142,9 +142,28 @@ export class DeviceCart extends Data<DeviceCartProps>("DeviceCart", ["cart", "ow
     return this.hasLines && (this.ownerId === null || this.ownerId === accountId);
   }
 
+  /**
+   * Whether `accountId`'s server cart is still to be put back: a carry-over cleared it for lines
+   * of which none arrived, and the cart could not be put back yet. The device keeps what it was
+   * until the server holds it (or newer lines) again.
+   */
+  isRestorePendingFor(accountId: string): boolean {
+    return !this.hasLines && this.ownerId === accountId && (this.replaces?.lines.length ?? 0) > 0;
+  }
+
+  /** Whether a carry-over has something to do for `accountId`: lines to carry, or a cart to put back. */
+  hasCarryOverFor(accountId: string): boolean {
+    return this.isCarriedOverFor(accountId) || this.isRestorePendingFor(accountId);
+  }
+
   /** The device cart emptied: no lines, no owner, the cart's id kept. */
   cleared(): DeviceCart {
     return DeviceCart.guest(CartEntity.of({ id: this.cart.id }));
+  }
+
+  /** No lines left on the device; `accountId`'s server cart `replaces` is still to be put back. */
+  restorePending(accountId: string, replaces: ServerCartSnapshot): DeviceCart {
+    return DeviceCart.ofAccount(accountId, CartEntity.of({ id: this.cart.id }), replaces);
   }
 }
 

@@ -309,3 +309,319 @@ describe("SyncLocalCartToServer", () => {
     expect(seen).toEqual([[1250, 20]]);
   });
 });
+
+describe("what a carry-over leaves", () => {
+  type Lines = [number, number][];
+  interface Case {
+    /** The server cart before, of pharmacy B (the patient's earlier cart). */
+    server?: Lines;
+    /** The device lines of pharmacy A; a guest's unless `replaces` names the server cart they replace. */
+    device: Lines;
+    replaces?: Lines;
+    refused?: number[];
+    lost?: number[];
+    /** The server answers adds with an empty cart. */
+    rendersNothing?: boolean;
+    expected: {
+      outcome: "done" | "unfinished";
+      shown: Lines;
+      failed?: string[];
+      server: Lines;
+      device: { lines: Lines; replaces: Lines | null } | null;
+      changed: boolean;
+    };
+  }
+  const earlier = (lines: Lines) => ({
+    vendor: B,
+    uuid: "B-ship",
+    lines: lines.map(([id, quantity]) => ({
+      product: product(id, 0, { vendor: B }),
+      quantity,
+      crushed: false,
+    })),
+  });
+  const snapshotOf = (lines: Lines) =>
+    ServerCartSnapshot.of(
+      CartEntity.of({
+        vendor: B,
+        deliveryMethodUuid: "B-ship",
+        products: lines.map(([id, quantity]) => product(id, quantity, { vendor: B })),
+      }),
+    );
+
+  it.each<[string, Case]>([
+    [
+      "every line of a guest arrives",
+      {
+        device: [[1, 10]],
+        expected: { outcome: "done", shown: [[1, 10]], server: [[1, 10]], device: null, changed: true },
+      },
+    ],
+    [
+      "a guest's line refused while the other arrives",
+      {
+        device: [
+          [1, 10],
+          [2, 5],
+        ],
+        refused: [2],
+        expected: {
+          outcome: "done",
+          shown: [[1, 10]],
+          failed: ["Kultivar 2"],
+          server: [[1, 10]],
+          device: null,
+          changed: true,
+        },
+      },
+    ],
+    [
+      "every guest line refused: the earlier cart is put back",
+      {
+        server: [[9, 30]],
+        device: [[1, 10]],
+        refused: [1],
+        expected: {
+          outcome: "done",
+          shown: [[9, 30]],
+          failed: ["Kultivar 1"],
+          server: [[9, 30]],
+          device: null,
+          changed: true,
+        },
+      },
+    ],
+    [
+      "every guest line refused and the earlier cart's put-back lost: it waits on the device",
+      {
+        server: [[9, 30]],
+        device: [[1, 10]],
+        refused: [1],
+        lost: [9],
+        expected: {
+          outcome: "unfinished",
+          shown: [[9, 30]],
+          failed: ["Kultivar 1"],
+          server: [],
+          device: { lines: [], replaces: [[9, 30]] },
+          changed: true,
+        },
+      },
+    ],
+    [
+      "one guest line lost after the other arrived: nothing of the earlier cart comes back",
+      {
+        server: [[9, 30]],
+        device: [
+          [1, 10],
+          [2, 5],
+        ],
+        lost: [2],
+        expected: {
+          outcome: "unfinished",
+          shown: [
+            [1, 10],
+            [2, 5],
+          ],
+          server: [[1, 10]],
+          device: {
+            lines: [
+              [1, 10],
+              [2, 5],
+            ],
+            replaces: [[9, 30]],
+          },
+          changed: true,
+        },
+      },
+    ],
+    [
+      "the account's lines, every request lost: nothing changed",
+      {
+        device: [[1, 10]],
+        replaces: [[9, 30]],
+        lost: [1, 9],
+        expected: {
+          outcome: "unfinished",
+          shown: [[1, 10]],
+          server: [],
+          device: { lines: [[1, 10]], replaces: [[9, 30]] },
+          changed: false,
+        },
+      },
+    ],
+    [
+      "the account's lines refused after an earlier try cleared the server: the earlier cart is put back",
+      {
+        device: [[1, 5]],
+        replaces: [[9, 20]],
+        refused: [1],
+        expected: {
+          outcome: "done",
+          shown: [[9, 20]],
+          failed: ["Kultivar 1"],
+          server: [[9, 20]],
+          device: null,
+          changed: true,
+        },
+      },
+    ],
+    [
+      "the account's lines refused and the put-back lost again: the earlier cart still waits",
+      {
+        device: [[1, 5]],
+        replaces: [[9, 20]],
+        refused: [1],
+        lost: [9],
+        expected: {
+          outcome: "unfinished",
+          shown: [],
+          failed: ["Kultivar 1"],
+          server: [],
+          device: { lines: [], replaces: [[9, 20]] },
+          changed: true,
+        },
+      },
+    ],
+    [
+      "only the earlier cart left to put back, and it goes back",
+      {
+        device: [],
+        replaces: [[9, 20]],
+        expected: { outcome: "done", shown: [[9, 20]], server: [[9, 20]], device: null, changed: true },
+      },
+    ],
+    [
+      "only the earlier cart left to put back, and its put-back lost again",
+      {
+        device: [],
+        replaces: [[9, 20]],
+        lost: [9],
+        expected: {
+          outcome: "unfinished",
+          shown: [],
+          server: [],
+          device: { lines: [], replaces: [[9, 20]] },
+          changed: false,
+        },
+      },
+    ],
+    [
+      "only the earlier cart left to put back while the server holds a newer one: the newer stays",
+      {
+        server: [[3, 5]],
+        device: [],
+        replaces: [[9, 20]],
+        expected: { outcome: "done", shown: [[3, 5]], server: [[3, 5]], device: null, changed: true },
+      },
+    ],
+    [
+      "the account's lines refused where the server holds those that arrived before: they stay",
+      {
+        server: [[1, 10]],
+        device: [
+          [1, 10],
+          [2, 5],
+        ],
+        replaces: [[9, 30]],
+        refused: [1, 2],
+        expected: {
+          outcome: "done",
+          shown: [[1, 10]],
+          failed: ["Kultivar 1", "Kultivar 2"],
+          server: [[1, 10]],
+          device: null,
+          changed: true,
+        },
+      },
+    ],
+    [
+      "a server that shows nothing of what it took: the lines are tried again, nothing of the earlier cart comes back",
+      {
+        server: [[9, 30]],
+        device: [[1, 10]],
+        rendersNothing: true,
+        expected: {
+          outcome: "unfinished",
+          shown: [[1, 10]],
+          server: [[1, 10]],
+          device: { lines: [[1, 10]], replaces: [[9, 30]] },
+          changed: true,
+        },
+      },
+    ],
+    [
+      "the account's lines where the server holds one of them in another quantity since: the server's stays",
+      {
+        server: [[1, 20]],
+        device: [
+          [1, 10],
+          [2, 5],
+        ],
+        replaces: [],
+        expected: {
+          outcome: "done",
+          shown: [[1, 20]],
+          failed: ["Kultivar 1", "Kultivar 2"],
+          server: [[1, 20]],
+          device: null,
+          changed: true,
+        },
+      },
+    ],
+  ])("%s", async (_case, c) => {
+    const { repo, sync } = setup([]);
+    if (c.server) repo.server = earlier(c.server);
+    const lines = c.device.map(([id, quantity]) => product(id, quantity));
+    const cart = CartEntity.of({ products: lines, vendor: A, deliveryMethodUuid: "A-ship" });
+    repo.device =
+      c.replaces === undefined
+        ? DeviceCart.guest(cart)
+        : DeviceCart.ofAccount(ME, cart, snapshotOf(c.replaces));
+    repo.failAdd = (id) => c.refused?.includes(id) ?? false;
+    repo.loseAdd = (id) => c.lost?.includes(id) ?? false;
+    repo.rendersNothing = c.rendersNothing ?? false;
+    let changes = 0;
+
+    const outcome = await sync
+      .call(ME, () => changes++)
+      .then(
+        (r) => ({ outcome: "done", shown: ids(r.cart), failed: r.failed }),
+        (e: unknown) => {
+          if (!(e instanceof CartSyncIncompleteException)) throw e;
+          return { outcome: "unfinished", shown: ids(e.cart), failed: e.failed };
+        },
+      );
+
+    const { expected } = c;
+    expect(outcome).toEqual({
+      outcome: expected.outcome,
+      shown: expected.shown,
+      failed: expected.failed ?? [],
+    });
+    expect(ids(repo.serverCart())).toEqual(expected.server);
+    const left = repo.device.ownerId === null && !repo.device.hasLines ? null : repo.device;
+    expect(
+      left === null
+        ? null
+        : {
+            owner: left.ownerId,
+            lines: ids(left.cart),
+            replaces: left.replaces?.lines.map((l) => [l.productId, l.quantity]) ?? null,
+          },
+    ).toEqual(expected.device === null ? null : { owner: ME, ...expected.device });
+    expect(changes > 0).toBe(expected.changed);
+  });
+
+  it.each<[string, string | null, string]>([
+    ["keeps the method the guest chose", "ship-490", "ship-490"],
+    ["without a chosen method takes the pharmacy's cheapest of the cart's type", null, "ship-0"],
+  ])("%s", async (_case, chosen, sent) => {
+    const vendor = pharmacy("A", {
+      deliveryMethods: [method({ uuid: "ship-490", cost: 490 }), method({ uuid: "ship-0", cost: 0 })],
+    });
+    const { repo, call } = setup([product(1, 10)], { vendor, deliveryMethodUuid: chosen });
+    await call();
+    expect(repo.server.uuid).toBe(sent);
+  });
+});

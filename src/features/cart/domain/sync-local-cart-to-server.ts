@@ -62,9 +62,14 @@ function isPartOf(server: CartEntity, device: CartEntity): boolean {
  * cart changed since elsewhere is newer and wins.
  *
  * What the server refused is reported once (`failed`) and leaves the device. Lines that got no
- * answer stay on the device for the next load or server write (`CartSyncIncompleteException`);
- * when none arrived, the server cart that was replaced is put back (and kept on the device to be
- * put back later when even that gets no answer), so the patient never ends with neither cart.
+ * answer stay on the device for the next load or server write (`CartSyncIncompleteException`).
+ * The server cart the lines replace is kept on the device until the server holds it or the
+ * patient's lines: when none of them arrived and the server holds nothing, it is put back, and
+ * when even that gets no answer, it is put back at the next try. The patient never ends with
+ * neither cart.
+ *
+ * `changed` is told of each change the carry-over makes to the server cart or the stored device
+ * cart; a try that changed nothing (every request lost) changes nothing for anyone else either.
  */
 export class SyncLocalCartToServer {
   readonly #repository: CartRepository;
@@ -78,42 +83,54 @@ export class SyncLocalCartToServer {
   }
 
   /** `accountId`: the signed-in account the lines go to. */
-  call(accountId: string): Promise<CartSyncResult> {
-    return this.#lock === null
-      ? this.#run(accountId)
-      : this.#lock.run(CART_SYNC_LOCK, () => this.#run(accountId));
+  call(accountId: string, changed: () => void = () => {}): Promise<CartSyncResult> {
+    const run = () => new CarryOverRun(this.#repository, this.#logger, accountId, changed).run();
+    return this.#lock === null ? run() : this.#lock.run(CART_SYNC_LOCK, run);
+  }
+}
+
+/** One carry-over, for one account. */
+class CarryOverRun {
+  readonly #repo: CartRepository;
+  readonly #logger: AppLogger;
+  readonly #accountId: string;
+  readonly #changed: () => void;
+  /** What the first request that got no answer met. */
+  #lost: unknown;
+
+  constructor(repo: CartRepository, logger: AppLogger, accountId: string, changed: () => void) {
+    this.#repo = repo;
+    this.#logger = logger;
+    this.#accountId = accountId;
+    this.#changed = changed;
   }
 
-  async #run(accountId: string): Promise<CartSyncResult> {
-    const repo = this.#repository;
+  async run(): Promise<CartSyncResult> {
+    const repo = this.#repo;
+    const id = this.#accountId;
     let device = await repo.getDeviceCart();
-    if (device.ownerId !== null && device.ownerId !== accountId) {
+    if (device.ownerId !== null && device.ownerId !== id) {
       // a logout that could not clear the device: another account's lines go nowhere
       this.#logger.warning("Device cart of another account — dropping it");
-      await repo.updateDeviceCart((current) =>
-        current.ownerId === device.ownerId ? current.cleared() : null,
-      );
+      const theirs = device.ownerId;
+      await this.#store((current) => (current.ownerId === theirs ? current.cleared() : null));
       device = DeviceCart.empty;
     }
+    if (device.isRestorePendingFor(id) && device.replaces !== null)
+      return this.#putBackLater(device.replaces);
     if (!device.hasLines) {
       return new CartSyncResult({ cart: await repo.getRemoteCart(), failed: [] });
     }
-    if (targetOf(device.cart) === null) {
-      this.#logger.warning(`Local cart unresolvable — clearing ${repo.localStoreName}`);
-      await repo.clearLocalCart();
-      throw new CartUnresolvableException();
-    }
+    if (targetOf(device.cart) === null) return this.#unresolvable();
 
     const earlier = await repo.getRemoteCart();
     if (device.ownerId === null) {
       const claimed = ServerCartSnapshot.of(earlier);
-      device = await repo.updateDeviceCart((current) =>
-        current.ownerId === null && current.hasLines
-          ? DeviceCart.ofAccount(accountId, current.cart, claimed)
-          : null,
+      device = await this.#store((current) =>
+        current.ownerId === null && current.hasLines ? DeviceCart.ofAccount(id, current.cart, claimed) : null,
       );
       // another tab carried it over meanwhile (only without the cross-tab lock)
-      if (device.ownerId !== accountId || !device.hasLines) {
+      if (device.ownerId !== id || !device.hasLines) {
         return new CartSyncResult({ cart: await repo.getRemoteCart(), failed: [] });
       }
     }
@@ -121,11 +138,7 @@ export class SyncLocalCartToServer {
     const local = device.cart;
     const replaces = device.replaces;
     const target = targetOf(local);
-    if (target === null) {
-      this.#logger.warning(`Local cart unresolvable — clearing ${repo.localStoreName}`);
-      await repo.clearLocalCart();
-      throw new CartUnresolvableException();
-    }
+    if (target === null) return this.#unresolvable();
     const { vendorId, uuid } = target;
 
     const serverHadItems = earlier.products.length > 0;
@@ -134,14 +147,14 @@ export class SyncLocalCartToServer {
       if (replaces === null || !replaces.sameLinesAs(earlier)) {
         return this.#superseded(earlier, local);
       }
-      await repo.clearRemoteCart();
+      await this.#clearServer();
       cleared = true;
     }
 
     let result = await this.#replay(local, uuid, vendorId);
     if (!serverHadItems && result.sent.length > 0 && result.cart.products.length === 0) {
       this.#logger.warning("Sync landed in a cart the server does not render — clearing and replaying once");
-      await repo.clearRemoteCart();
+      await this.#clearServer();
       result = await this.#replay(local, uuid, vendorId);
     }
 
@@ -157,26 +170,79 @@ export class SyncLocalCartToServer {
     }
     const failed = refused.map(cartLineLabel);
 
+    // the server cart as it stands: what the last add answered, else what was read (nothing once cleared)
+    let server = result.sent.length > 0 ? finalCart : cleared ? CartEntity.empty : earlier;
+    // none of the lines arrived and the server holds nothing: the cart they were to replace goes back
+    let putBack = true;
+    if (result.sent.length === 0 && replaces !== null && mustPutBack(replaces, server)) {
+      const restored = await this.#restore(replaces, earlier);
+      if (restored === null) putBack = false;
+      else server = restored;
+    }
+
     if (result.unanswered.length > 0 || unshown) {
-      return this.#unfinished(accountId, device, refused, result, earlier, cleared, failed);
+      // the lines that were not refused stay on the device, marked for the account
+      const kept = local.copyWith({ products: local.products.filter((p) => !refused.includes(p)) });
+      this.#logger.warning(
+        `Sync could not finish — keeping ${kept.products.length} local item(s) for retry (${failed.length} refused)`,
+      );
+      const stored = await this.#store((current) =>
+        current.ownerId === id ? DeviceCart.ofAccount(id, kept, replaces) : null,
+      );
+      throw new CartSyncIncompleteException(stored.cart, failed, this.#lost);
     }
 
     // every line was answered: what arrived is on the server, what was refused is told now and goes
-    if (result.sent.length === 0 && cleared) {
-      const restored = await this.#restore(earlier);
-      if (restored === null) {
-        await this.#keepForLater(accountId, earlier, ServerCartSnapshot.of(CartEntity.empty));
-      } else {
-        await this.#clearDevice(accountId);
-      }
-      if (failed.length > 0)
-        this.#logger.warning(`Partial sync — ${failed.length} failed, reported and dropped`);
-      return new CartSyncResult({ cart: restored ?? (await this.#serverCartOr(earlier)), failed });
-    }
-    await this.#clearDevice(accountId);
     if (failed.length > 0)
       this.#logger.warning(`Partial sync — ${failed.length} failed, reported and dropped`);
-    return new CartSyncResult({ cart: result.sent.length > 0 ? finalCart : earlier, failed });
+    if (!putBack && replaces !== null) {
+      this.#logger.warning("The earlier server cart could not be put back — keeping it for the next try");
+      await this.#store((current) => (current.ownerId === id ? current.restorePending(id, replaces) : null));
+      // it is shown as it was while it waits to go back, where this try read it
+      throw new CartSyncIncompleteException(cleared ? earlier : server, failed, this.#lost);
+    }
+    await this.#store((current) => (current.ownerId === id ? current.cleared() : null));
+    return new CartSyncResult({ cart: server, failed });
+  }
+
+  /**
+   * Only the earlier server cart is left to put back (no device lines): unless the server holds
+   * a cart again (that one after all, or a newer one, which wins), it goes back now.
+   */
+  async #putBackLater(replaces: ServerCartSnapshot): Promise<CartSyncResult> {
+    const id = this.#accountId;
+    const server = await this.#repo.getRemoteCart();
+    let shown = server;
+    if (server.products.length === 0) {
+      const restored = await this.#restore(replaces, null);
+      if (restored === null) throw new CartSyncIncompleteException(server, [], this.#lost);
+      shown = restored;
+    }
+    await this.#store((current) => (current.isRestorePendingFor(id) ? current.cleared() : null));
+    return new CartSyncResult({ cart: shown, failed: [] });
+  }
+
+  async #unresolvable(): Promise<never> {
+    this.#logger.warning(`Local cart unresolvable — clearing ${this.#repo.localStoreName}`);
+    await this.#repo.clearLocalCart();
+    this.#changed();
+    throw new CartUnresolvableException();
+  }
+
+  async #clearServer(): Promise<void> {
+    await this.#repo.clearRemoteCart();
+    this.#changed();
+  }
+
+  /** Stores what `change` makes of the device cart; a write that leaves it as it was is no change. */
+  async #store(change: (current: DeviceCart) => DeviceCart | null): Promise<DeviceCart> {
+    const seen: { before: DeviceCart | null } = { before: null };
+    const after = await this.#repo.updateDeviceCart((current) => {
+      seen.before = current;
+      return change(current);
+    });
+    if (seen.before === null || !seen.before.equals(after)) this.#changed();
+    return after;
   }
 
   /** A server cart changed since the device lines were made: it stays; the lines it lacks are named. */
@@ -185,57 +251,14 @@ export class SyncLocalCartToServer {
     const missing = local.products.filter(
       (p) => !server.products.some((s) => s.id === p.id && s.quantity === p.quantity),
     );
-    await this.#repository.updateDeviceCart((current) => (current.hasLines ? current.cleared() : null));
+    await this.#store((current) => (current.hasLines ? current.cleared() : null));
     return new CartSyncResult({ cart: server, failed: missing.map(cartLineLabel) });
   }
 
-  /**
-   * The replay could not finish: the lines that were not refused stay on the device, marked for
-   * the account, for the next load or server write. When none arrived and the earlier server cart
-   * was cleared for them, it is put back.
-   */
-  async #unfinished(
-    accountId: string,
-    device: DeviceCart,
-    refused: readonly ProductEntity[],
-    result: LoopResult,
-    earlier: CartEntity,
-    cleared: boolean,
-    failed: readonly string[],
-  ): Promise<never> {
-    const kept = device.cart.copyWith({
-      products: device.cart.products.filter((p) => !refused.includes(p)),
-    });
-    this.#logger.warning(
-      `Sync could not finish — keeping ${kept.products.length} local item(s) for retry (${failed.length} refused)`,
-    );
-    const replaces = device.replaces;
-    const stored = await this.#repository.updateDeviceCart((current) =>
-      current.ownerId === accountId ? DeviceCart.ofAccount(accountId, kept, replaces) : null,
-    );
-    if (result.sent.length === 0 && cleared) await this.#restore(earlier);
-    throw new CartSyncIncompleteException(stored.cart, failed);
-  }
-
-  async #keepForLater(accountId: string, cart: CartEntity, replaces: ServerCartSnapshot): Promise<void> {
-    await this.#repository.updateDeviceCart((current) =>
-      current.ownerId === accountId ? DeviceCart.ofAccount(accountId, cart, replaces) : null,
-    );
-  }
-
-  async #clearDevice(accountId: string): Promise<void> {
-    await this.#repository.updateDeviceCart((current) =>
-      current.ownerId === accountId ? current.cleared() : null,
-    );
-  }
-
-  async #serverCartOr(fallback: CartEntity): Promise<CartEntity> {
-    try {
-      return await this.#repository.getRemoteCart();
-    } catch (e) {
-      if (isProgrammingError(e)) throw e;
-      return fallback;
-    }
+  async #add(params: AddCartItemParams): Promise<CartEntity> {
+    const answer = await this.#repo.addCartItem(params);
+    this.#changed();
+    return answer;
   }
 
   async #replay(local: CartEntity, uuid: string, vendorId: string): Promise<LoopResult> {
@@ -251,7 +274,7 @@ export class SyncLocalCartToServer {
           scope: DiscountComparisonScope.single,
           vendorId: local.vendor?.id ?? null,
         });
-        out.cart = await this.#repository.addCartItem({
+        out.cart = await this.#add({
           vendorId,
           deliveryMethodUuid: uuid,
           productId: product.id,
@@ -265,20 +288,22 @@ export class SyncLocalCartToServer {
         if (isProgrammingError(e)) throw e;
         this.#logger.warning(`Failed to sync cart item ${product.id}: ${String(e)}`);
         if (isServerRefusal(e)) out.refused.push(product);
-        else out.unanswered.push(product);
+        else {
+          out.unanswered.push(product);
+          this.#lost ??= e;
+        }
       }
     }
     return out;
   }
 
   /**
-   * Puts the customer's earlier server cart back after a replay of which nothing arrived; the
-   * cart the server answers, or null when the server could not be reached for all of it.
+   * Puts the customer's earlier server cart back (`replaces`; `earlier`, where this try read it,
+   * lends its lines' savings); the cart the server answers, or null when the server could not be
+   * reached for all of it.
    */
-  async #restore(earlier: CartEntity): Promise<CartEntity | null> {
-    const vendorId = earlier.vendor?.id ?? null;
-    const uuid = earlier.deliveryMethodUuid;
-    const lines = earlier.products.filter((p) => p.id !== null);
+  async #restore(replaces: ServerCartSnapshot, earlier: CartEntity | null): Promise<CartEntity | null> {
+    const { vendorId, deliveryMethodUuid: uuid, lines } = replaces;
     this.#logger.warning(
       `Nothing of the guest cart arrived — restoring the earlier server cart (${lines.length} items)`,
     );
@@ -288,25 +313,32 @@ export class SyncLocalCartToServer {
     }
     let answer: CartEntity = CartEntity.empty;
     let reached = true;
-    for (const p of lines) {
-      const params: AddCartItemParams = {
-        vendorId,
-        deliveryMethodUuid: uuid,
-        productId: p.id as number,
-        quantity: p.quantity,
-        crushed: p.crushed,
-        nonDiscountedPrice:
-          p.priceComparison === null ? null : Math.trunc(p.priceComparison.nonDiscountedPrice),
-        discountPercentage: p.priceComparison?.discountPercentage ?? null,
-      };
+    for (const line of lines) {
+      const saving = earlier?.findProduct({ id: line.productId })?.priceComparison ?? null;
       try {
-        answer = await this.#repository.addCartItem(params);
+        answer = await this.#add({
+          vendorId,
+          deliveryMethodUuid: uuid,
+          productId: line.productId,
+          quantity: line.quantity,
+          crushed: line.crushed,
+          nonDiscountedPrice: saving === null ? null : Math.trunc(saving.nonDiscountedPrice),
+          discountPercentage: saving?.discountPercentage ?? null,
+        });
       } catch (e) {
         if (isProgrammingError(e)) throw e;
-        this.#logger.warning(`Failed to restore cart item ${p.id}: ${String(e)}`);
-        if (!isServerRefusal(e)) reached = false;
+        this.#logger.warning(`Failed to restore cart item ${line.productId}: ${String(e)}`);
+        if (!isServerRefusal(e)) {
+          reached = false;
+          this.#lost ??= e;
+        }
       }
     }
     return reached ? answer : null;
   }
+}
+
+/** The cart `replaces` is to go back: it held lines, and the server now holds nothing. */
+function mustPutBack(replaces: ServerCartSnapshot, server: CartEntity): boolean {
+  return replaces.lines.length > 0 && server.products.length === 0;
 }

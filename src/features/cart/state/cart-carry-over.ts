@@ -20,11 +20,13 @@ export interface CarryOverOutcome {
 /**
  * The device cart carried into the server cart: once at login (the guest's lines), and for the
  * lines kept on the device for a signed-in account while its session was not usable. One replay
- * runs at a time; whatever its outcome, the other tabs are told.
+ * runs at a time. The other tabs are told when it changed the server cart or the device cart;
+ * a replay that changed nothing (its requests got no answer) is no news to them, and telling
+ * them would only make each tab try it again in turn.
  */
 export class CartCarryOver {
   readonly #c: CartContext;
-  #sync: Promise<CartSyncResult> | null = null;
+  #sync: { accountId: string; run: Promise<CartSyncResult> } | null = null;
 
   constructor(context: CartContext) {
     this.#c = context;
@@ -35,16 +37,26 @@ export class CartCarryOver {
     return this.#sync !== null;
   }
 
-  /** Joins the running replay of the device cart into the server cart, or starts one. */
+  /**
+   * Joins the running replay of the device cart into `accountId`'s server cart, or starts one.
+   * A replay for another account (the one signed in before) is never joined: its answer is not
+   * this account's cart; this one starts once it has ended.
+   */
   syncGuestCartOnce(accountId: string | null = this.#c.state.userId): Promise<CartSyncResult> {
-    if (this.#sync !== null) return this.#sync;
+    const running = this.#sync;
+    if (running !== null && running.accountId === accountId) return running.run;
     if (accountId === null) return Promise.reject(new CartSyncException());
-    const run = this.#c.deps.syncLocalCart.call(accountId);
-    this.#sync = run;
+    let changed = false;
+    const start = () =>
+      this.#c.deps.syncLocalCart.call(accountId, () => {
+        changed = true;
+      });
+    const run = running === null ? start() : running.run.then(start, start);
+    const sync = { accountId, run };
+    this.#sync = sync;
     const done = () => {
-      if (this.#sync === run) this.#sync = null;
-      // the carry-over changed the server cart and the device cart, whatever its outcome
-      this.#c.announce();
+      if (this.#sync === sync) this.#sync = null;
+      if (changed) this.#c.announce();
     };
     run.then(done, done);
     return run;
@@ -107,11 +119,20 @@ export class CartCarryOver {
     }
   }
 
-  /** Before a server write: device lines of a signed-in customer go to the server first. */
+  /**
+   * Before a server write: device lines of a signed-in customer go to the server first. While the
+   * account of the session could not be read, the write waits for it: the lines waiting may be a
+   * guest's from before the sign-in, which go first and replace the server cart.
+   */
   async resyncUnsyncedLocalItems(): Promise<void> {
     const c = this.#c;
     if (!c.state.hasUnsyncedLocalItems) return;
     if (!(await c.isLoggedInWithValidSession())) return;
+    if (c.state.userId === null) {
+      await c.accountKnown();
+      // the account's own load carried them over meanwhile, or found no one signed in
+      if (!c.state.hasUnsyncedLocalItems || !(await c.isLoggedInWithValidSession())) return;
+    }
     const ticket = c.answers.issue();
     try {
       const result = await this.#c.syncGuestCartOnce();
@@ -131,9 +152,12 @@ export class CartCarryOver {
           e.failed.length > 0
             ? { error: this.#refusalError(e.failed, "Some cart items could not be synced during resync: ") }
             : {};
-        c.emit({ cart: e.cart, hasUnsyncedLocalItems: true, ...error });
+        c.emit({ cart: c.withPendingSteps(e.cart), hasUnsyncedLocalItems: true, ...error });
       }
-      if (!(e instanceof CartUnresolvableException)) throw e;
+      if (!(e instanceof CartUnresolvableException)) {
+        if (!isProgrammingError(e) && c.answers.sameSession(ticket)) c.carryOverUnfinished();
+        throw e;
+      }
       c.emit({ cart: CartEntity.empty, hasUnsyncedLocalItems: false });
     }
   }

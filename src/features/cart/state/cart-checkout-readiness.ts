@@ -1,5 +1,6 @@
 import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
 import { AppError, CartDeliveryMethodMissingException } from "@/core/network/errors/app-error";
+import { CartSyncException } from "@/features/cart/domain/cart-exceptions";
 import { serverUnavailableProductIds } from "@/features/cart/domain/cart-figures";
 import { say } from "@/features/cart/domain/cart-refusals";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
@@ -66,7 +67,13 @@ export async function validateCartStock(
   } catch (e) {
     if (isProgrammingError(e)) throw e;
     c.log.warning("validateCartStock failed", e, stackOf(e));
-    c.emit({ isCheckingAvailability: false });
+    // lines that could not reach the server cannot be ordered: the patient is told why (what the
+    // request met), and the press can be made again
+    const waiting = c.state.loggedIn && c.state.hasUnsyncedLocalItems;
+    c.emit({
+      isCheckingAvailability: false,
+      ...(waiting ? { error: e instanceof CartSyncException && e.cause !== undefined ? e.cause : e } : {}),
+    });
   }
 }
 

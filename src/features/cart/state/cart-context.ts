@@ -3,6 +3,7 @@ import type { CartEntity } from "@/features/cart/domain/cart-entity";
 import type { CartSyncResult } from "@/features/cart/domain/cart-sync-result";
 import type { AnswerTicket, CartAnswers } from "./cart-answers";
 import type { CartCubitDeps, CartFlags } from "./cart-cubit-deps";
+import type { CartLineTurns } from "./cart-line-turns";
 import type { CartState, CartStateProps } from "./cart-state";
 
 /**
@@ -14,6 +15,8 @@ export interface CartContext {
   readonly deps: CartCubitDeps;
   readonly log: AppLogger;
   readonly answers: CartAnswers;
+  /** The server changes of each line, one after another. */
+  readonly lineTurns: CartLineTurns;
   readonly state: CartState;
   readonly isClosed: boolean;
   /** Emits the patch onto the state (nothing once closed); a checkout request is never repeated. */
@@ -43,6 +46,13 @@ export interface CartContext {
   resyncUnsyncedLocalItems(): Promise<void>;
   /** A flag's value; a read that fails counts as off. */
   flag(name: keyof CartFlags): Promise<boolean>;
-  /** Who the device cart's lines are for: the signed-in account (its session is not usable), else a guest. */
-  deviceOwner(): string | null;
+  /**
+   * Who the device cart's lines are for: the signed-in account (its session is not usable), else
+   * a guest. For a signed-in patient whose account could not be read yet, once it has been.
+   */
+  deviceOwner(): Promise<string | null>;
+  /** Settles once the state names the signed-in account, or no one is signed in (or the holder closed). */
+  accountKnown(): Promise<void>;
+  /** A carry-over could not finish: it is tried again later. */
+  carryOverUnfinished(): void;
 }

@@ -12,6 +12,7 @@ import type { UpdateCartDeliveryMethodUseCase } from "@/features/cart/domain/upd
 import type { UpdateCartItemQuantityUseCase } from "@/features/cart/domain/update-cart-item-quantity-use-case";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
+import type { ExclusiveLock } from "@/platform/locks/exclusive-lock";
 
 /** The app's other tabs as the cart hears them. */
 export interface CartTabs {
@@ -32,12 +33,24 @@ export type CartAccountStatus = "loading" | "error" | "settled";
 export interface CartAccountState {
   readonly status: CartAccountStatus;
   readonly account: CartAccount | null;
+  /**
+   * Whether the session is signed in, for an account that could not be read: someone is signed
+   * in, only not known who. Taken as false when absent.
+   */
+  readonly signedIn?: boolean;
+}
+
+/** Whether someone is signed in: an account, or a signed-in session whose account could not be read. */
+export function isSignedIn(state: CartAccountState): boolean {
+  return state.account !== null || (state.status === "error" && state.signedIn === true);
 }
 
 /** The account holder as the cart follows it. `subscribe` hears later states only. */
 export interface CartAccountSource {
   readonly state: CartAccountState;
   subscribe(listener: (state: CartAccountState) => void): () => void;
+  /** Asks for an account that could not be read to be read again (a change waits for it). */
+  readAgain?(): void;
 }
 
 /** The events the cart sends. None of them throws. */
@@ -91,4 +104,8 @@ export interface CartCubitDeps {
   pageHidden?: (listener: () => void) => () => void;
   /** The app's other tabs: told of each change of the cart here, telling of theirs (the cart then loads again). */
   otherTabs?: CartTabs;
+  /** Locks shared with the app's other tabs: one tab at a time tries an unfinished carry-over again. */
+  tabLock?: ExclusiveLock;
+  /** The pauses before an unfinished carry-over is tried again: the first, and the longest it grows to. */
+  carryOverRetryMs?: { first: number; longest: number };
 }

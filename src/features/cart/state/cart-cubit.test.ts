@@ -5,15 +5,21 @@ import { SessionStatus } from "@/core/session/domain/sso-tokens-entity";
 import { CartEntity } from "@/features/cart/domain/cart-entity";
 import { DeviceCart } from "@/features/cart/domain/device-cart";
 import type { CartState } from "@/features/cart/state/cart-state";
-import { cartHarness, FakeAccount, ScriptedCartRepository } from "@/features/cart/testing/cart-cubit-harness";
+import { cartHarness, FakeAccount } from "@/features/cart/testing/cart-cubit-harness";
 import { edible, method, pharmacy, product } from "@/features/cart/testing/cart-fixtures";
+import {
+  A,
+  B,
+  deviceCart,
+  linesOf,
+  serverNowHolds,
+  serverWith,
+  signedIn,
+} from "@/features/cart/testing/cart-scenarios";
 import { ProductCategoryType } from "@/features/catalog/domain/product-category-type";
 import type { ProductEntity } from "@/features/catalog/domain/product-entity";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { VendorEntity } from "@/features/pharmacy/domain/vendor-entity";
-
-const A = pharmacy("A");
-const B = pharmacy("B");
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -21,40 +27,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/** A backend whose server cart already holds these lines of pharmacy A. */
-function serverWith(...lines: [ProductEntity, number][]): ScriptedCartRepository {
-  const repo = new ScriptedCartRepository({ vendors: [A, B], products: lines.map(([p]) => p) });
-  repo.server = {
-    vendor: lines.length > 0 ? A : null,
-    uuid: lines.length > 0 ? "A-ship" : null,
-    lines: lines.map(([p, quantity]) => ({ product: p, quantity, crushed: false })),
-  };
-  return repo;
-}
-
-function signedIn(): FakeAccount {
-  const account = new FakeAccount();
-  account.signIn();
-  return account;
-}
-
-/** A guest cart of pharmacy A on the device. */
-function deviceCart(...lines: ProductEntity[]): CartEntity {
-  return CartEntity.of({ products: lines, vendor: A, deliveryMethodUuid: "A-ship" });
-}
-
-/** The lines of a cart as [product id, quantity]. */
-const linesOf = (cart: CartEntity) => cart.products.map((p) => [p.id, p.quantity]);
-
-/** The server now answers with this cart of pharmacy A (another patient's, or changed elsewhere). */
-function serverNowHolds(repo: ScriptedCartRepository, ...lines: [ProductEntity, number][]): void {
-  repo.server = {
-    vendor: A,
-    uuid: "A-ship",
-    lines: lines.map(([p, quantity]) => ({ product: p, quantity, crushed: false })),
-  };
-}
 
 describe("loading the cart", () => {
   it("gives a fresh guest the device cart with the default monthly limit", async () => {

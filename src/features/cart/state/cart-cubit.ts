@@ -16,6 +16,7 @@ import type { CartContext } from "./cart-context";
 import type { CartCubitDeps, CartFlags } from "./cart-cubit-deps";
 import { changeCartDeliveryMethod } from "./cart-delivery-change";
 import { CartLineChanges } from "./cart-line-changes";
+import { CartLineTurns } from "./cart-line-turns";
 import { CartLoading } from "./cart-loading";
 import { CartState, type CartStateProps } from "./cart-state";
 import { CartStepQueue } from "./cart-step-queue";
@@ -34,9 +35,10 @@ const FLAG_FAILURE_TEXT: Record<keyof CartFlags, string> = {
  *
  * Steps on a server line are shown at once and sent 400 ms after the last tap on that product
  * (at once when the page is hidden or left); until then every server cart that arrives (a
- * reload, another product's answer) keeps them (`CartStepQueue`). The commits of one line go
- * one after another, and an answer to an older request never replaces a newer one's
- * (`CartAnswers`); an answer that arrives after the signed-in account changed is dropped.
+ * reload, another product's answer) keeps them (`CartStepQueue`). The changes of one line (its
+ * steps, an add, its removal) go to the server one after another (`CartLineTurns`), and an
+ * answer to an older request never replaces a newer one's (`CartAnswers`); an answer that
+ * arrives after the signed-in account changed is dropped.
  *
  * The device cart is shared by the app's tabs: each change there reads and writes it in one
  * transaction, and other tabs are told of every change, device or server, so they load again.
@@ -49,6 +51,9 @@ export class CartCubit extends Cubit<CartState> {
   readonly #log: AppLogger;
   readonly #flights = new SingleFlight();
   readonly #answers = new CartAnswers();
+  readonly #lineTurns = new CartLineTurns();
+  /** Waits for a state to come; they end when the holder closes. */
+  readonly #waits = new Set<() => void>();
   readonly #steps: CartStepQueue;
   readonly #carry: CartCarryOver;
   readonly #loading: CartLoading;
@@ -67,6 +72,7 @@ export class CartCubit extends Cubit<CartState> {
     this.own(() => {
       this.#steps.dispose();
       this.#loading.dispose();
+      for (const end of [...this.#waits]) end();
     });
     if (deps.pageHidden) this.own(deps.pageHidden(() => this.#steps.sendStepsNow()));
     if (deps.otherTabs) this.own(deps.otherTabs.onChange(() => void this.reloadAfterChangeElsewhere()));
@@ -80,6 +86,7 @@ export class CartCubit extends Cubit<CartState> {
       deps: this.#d,
       log: this.#log,
       answers: this.#answers,
+      lineTurns: this.#lineTurns,
       get state() {
         return holder.state;
       },
@@ -102,7 +109,25 @@ export class CartCubit extends Cubit<CartState> {
       resyncUnsyncedLocalItems: () => this.resyncUnsyncedLocalItems(),
       flag: (name) => this.#flag(name),
       deviceOwner: () => this.#deviceOwner(),
+      accountKnown: () => this.#accountKnown(),
+      carryOverUnfinished: () => this.#loading.carryOverUnfinished(),
     };
+  }
+
+  /** Settles once the state is one `reached` holds of (at once when it is), or the holder closes. */
+  #until(reached: (state: CartState) => boolean): Promise<void> {
+    if (this.isClosed || reached(this.state)) return Promise.resolve();
+    return new Promise((resolve) => {
+      const end = () => {
+        stop();
+        this.#waits.delete(end);
+        resolve();
+      };
+      const stop = this.subscribe((s) => {
+        if (reached(s)) end();
+      });
+      this.#waits.add(end);
+    });
   }
 
   /** Tells the other tabs that the cart changed here (after a device or a server write). */
@@ -131,9 +156,25 @@ export class CartCubit extends Cubit<CartState> {
     this.#fail(error);
   }
 
-  /** Who the device cart's lines are for: the signed-in account (its session is not usable), else a guest. */
-  #deviceOwner(): string | null {
+  /**
+   * Who the device cart's lines are for: the signed-in account (its session is not usable), else
+   * a guest. A signed-in patient whose account could not be read yet waits for it: lines put on
+   * the device without an owner would be taken for a guest's cart, which replaces the server's.
+   */
+  async #deviceOwner(): Promise<string | null> {
+    await this.#accountKnown();
     return this.state.loggedIn ? this.state.userId : null;
+  }
+
+  /**
+   * Settles once the state names the signed-in account, or no one is signed in. An account that
+   * could not be read is asked for again: a change waiting for it is the next occasion to.
+   */
+  #accountKnown(): Promise<void> {
+    const known = (s: CartState) => !s.loggedIn || s.userId !== null;
+    if (known(this.state)) return Promise.resolve();
+    if (this.#d.account.state.status === "error") this.#d.account.readAgain?.();
+    return this.#until(known);
   }
 
   // ---- loading ----

@@ -17,7 +17,7 @@ export async function changeCartDeliveryMethod(
   try {
     const server = await c.isLoggedInWithValidSession();
     const remote = server && deliveryMethodUuid !== null && deliveryMethodUuid !== "";
-    const owner = c.deviceOwner();
+    const owner = server ? null : await c.deviceOwner();
     const ticket = c.answers.issue();
     const cart = await c.deps.updateDeliveryMethod.call({
       cart: c.state.cart,

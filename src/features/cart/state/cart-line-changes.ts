@@ -47,34 +47,41 @@ export class CartLineChanges {
     try {
       const server = await c.isLoggedInWithValidSession();
       if (server) {
+        let sent: boolean;
         try {
-          await c.resyncUnsyncedLocalItems();
+          sent = await this.#sendLineChange(
+            productId,
+            () => {
+              const vendorId = product.selectedVendor ?? c.state.cart.vendor?.id ?? null;
+              if (vendorId === null || vendorId === "")
+                throw new AppError("Vendor is required to add to cart");
+              const comparison = priceComparisonFor(product, {
+                scope: DiscountComparisonScope.single,
+                vendorId,
+              });
+              return c.deps.addToCart.call({
+                server: true,
+                vendorId,
+                deliveryMethodUuid: uuid,
+                productId,
+                // the line as it stands (a step shown but not sent included) grows by the amount
+                quantity: amount + (c.state.cart.findProduct(product)?.quantity ?? 0),
+                crushed: product.crushed,
+                nonDiscountedPrice: comparison === null ? null : Math.trunc(comparison.nonDiscountedPrice),
+                discountPercentage: comparison === null ? null : comparison.discountPercentage,
+                cultivar: product.kultivar,
+                package: product.package,
+                unit: product.unit,
+              });
+            },
+            // the server set the line to what was sent; an older step of it must not come back
+            () => this.#steps.cancelPendingStep(productId),
+          );
         } catch (e) {
           if (e instanceof CartSyncException) c.log.warning("addToCart aborted by pre-write sync failure", e);
           throw e;
         }
-        const vendorId = product.selectedVendor ?? c.state.cart.vendor?.id ?? null;
-        if (vendorId === null || vendorId === "") throw new AppError("Vendor is required to add to cart");
-        const quantity = amount + (c.state.cart.findProduct(product)?.quantity ?? 0);
-        const comparison = priceComparisonFor(product, { scope: DiscountComparisonScope.single, vendorId });
-        const ticket = c.answers.issue();
-        const next = await c.deps.addToCart.call({
-          server: true,
-          vendorId,
-          deliveryMethodUuid: uuid,
-          productId,
-          quantity,
-          crushed: product.crushed,
-          nonDiscountedPrice: comparison === null ? null : Math.trunc(comparison.nonDiscountedPrice),
-          discountPercentage: comparison === null ? null : comparison.discountPercentage,
-          cultivar: product.kultivar,
-          package: product.package,
-          unit: product.unit,
-        });
-        c.announce();
-        // the server set the line to what was sent; an older step of it must not come back
-        if (c.answers.sameSession(ticket)) this.#steps.cancelPendingStep(productId);
-        c.publish(ticket, next, productId);
+        if (!sent) return false;
       } else {
         await this.#addOnDevice(product.copyWith({ quantity: amount }));
       }
@@ -94,9 +101,9 @@ export class CartLineChanges {
    */
   async #addOnDevice(product: ProductEntity): Promise<CartEntity> {
     const c = this.#c;
+    const owner = await c.deviceOwner();
     const ticket = c.answers.issue();
     const shownBefore = c.state.cart;
-    const owner = c.deviceOwner();
     const show = (next: CartEntity) => {
       if (c.answers.sameSession(ticket)) c.applyCart(next, owner !== null);
     };
@@ -132,6 +139,32 @@ export class CartLineChanges {
     return device.isCarriedOverFor(owner) && device.ownerId === owner ? device.cart : fallback;
   }
 
+  /**
+   * Sends a change of line `id` to the server once the device lines waiting have reached it and
+   * that line's change on its way has been answered, and publishes the answer (`onAnswer` runs
+   * first when it is this session's). False when the session ended meanwhile: nothing was sent.
+   */
+  async #sendLineChange(
+    id: number,
+    request: () => Promise<CartEntity>,
+    onAnswer: () => void = () => {},
+  ): Promise<boolean> {
+    const c = this.#c;
+    // the change is this session's: signed out (or in as another) meanwhile, nothing of it goes on
+    const session = c.answers.issue();
+    await c.resyncUnsyncedLocalItems();
+    if (!c.answers.sameSession(session)) return false;
+    return c.lineTurns.run(id, async () => {
+      if (!c.answers.sameSession(session)) return false;
+      const ticket = c.answers.issue();
+      const cart = await request();
+      c.announce();
+      if (c.answers.sameSession(ticket)) onAnswer();
+      c.publish(ticket, cart, id);
+      return true;
+    });
+  }
+
   /** The line as the cart holds it now (taps can come faster than the views rebuild). */
   #lineOf(product: ProductEntity): ProductEntity {
     return this.#c.state.cart.findProduct(product) ?? product;
@@ -153,11 +186,11 @@ export class CartLineChanges {
       try {
         const line = this.#lineOf(product);
         if (await c.isLoggedInWithValidSession()) {
-          await c.resyncUnsyncedLocalItems();
-          const ticket = c.answers.issue();
-          const cart = await c.deps.updateQuantity.call(line.id as number, line.quantity + step);
-          c.announce();
-          c.publish(ticket, cart, line.id);
+          const id = line.id as number;
+          const sent = await this.#sendLineChange(id, () =>
+            c.deps.updateQuantity.call(id, line.quantity + step),
+          );
+          if (!sent) return;
         } else {
           await this.#addOnDevice(line.copyWith({ quantity: step }));
         }
@@ -187,18 +220,18 @@ export class CartLineChanges {
         const whole = removeAll || line.quantity <= step;
         const server = await c.isLoggedInWithValidSession();
         if (server) {
-          // the line goes whole: a step still waiting for it must not bring it back
+          // the line goes whole: a step still waiting for it must not bring it back, and a commit
+          // of it on its way is answered first
           this.#steps.cancelPendingStep(id);
-          await c.resyncUnsyncedLocalItems();
-          const ticket = c.answers.issue();
-          const cart = whole
-            ? await c.deps.removeFromCart.call({ server: true, removeAll: true, productId: id })
-            : await c.deps.updateQuantity.call(id, line.quantity - step);
-          c.announce();
-          c.publish(ticket, cart, id);
+          const sent = await this.#sendLineChange(id, () =>
+            whole
+              ? c.deps.removeFromCart.call({ server: true, removeAll: true, productId: id })
+              : c.deps.updateQuantity.call(id, line.quantity - step),
+          );
+          if (!sent) return;
         } else {
+          const owner = await c.deviceOwner();
           const ticket = c.answers.issue();
-          const owner = c.deviceOwner();
           const cart = await c.deps.removeFromCart.call({
             server: false,
             removeAll,

@@ -4,8 +4,12 @@ import { CartEntity } from "@/features/cart/domain/cart-entity";
 import { serverUnavailableProductIds } from "@/features/cart/domain/cart-figures";
 import { DEFAULT_MONTHLY_LIMIT } from "@/features/cart/domain/cart-limits";
 import type { CartCarryOver } from "./cart-carry-over";
+import { CARRY_OVER_RETRY_MS, CarryOverRetry } from "./cart-carry-over-retry";
 import type { CartContext } from "./cart-context";
-import type { CartAccountState } from "./cart-cubit-deps";
+import { type CartAccountState, isSignedIn } from "./cart-cubit-deps";
+
+/** The account of a signed-in session that could not be read (yet). */
+const UNREAD = Symbol("unread account");
 
 /**
  * The cart's loads: the first, one for each account state the account holder settles on, and
@@ -13,6 +17,11 @@ import type { CartAccountState } from "./cart-cubit-deps";
  * never lands last; a settled state naming another account than before starts a new session
  * (every answer asked for before is dropped, every step still waiting is cancelled). At login
  * the device cart is carried into the server cart; at logout the device cart is cleared.
+ *
+ * Signed in is what the session says: while the account of a signed-in session cannot be read,
+ * the cart is still a signed-in patient's (its server cart), never a guest's. A new delivery
+ * address of the account reads the server cart again: the pharmacy's delivery methods are those
+ * that reach it.
  */
 export class CartLoading {
   readonly #c: CartContext;
@@ -25,12 +34,22 @@ export class CartLoading {
   readonly #firstLoad: Promise<void>;
   #firstLoadEnded: () => void = () => {};
   #hasLoaded = false;
-  /** The account the last settled account state named (null: none); undefined before any. */
-  #accountKey: string | null | undefined = undefined;
+  /**
+   * The account the last settled account state named (null: none; `UNREAD`: a signed-in session
+   * whose account could not be read); undefined before any.
+   */
+  #accountKey: string | null | typeof UNREAD | undefined = undefined;
+  readonly #retry: CarryOverRetry;
 
   constructor(context: CartContext, carry: CartCarryOver) {
     this.#c = context;
     this.#carry = carry;
+    this.#retry = new CarryOverRetry({
+      lock: context.deps.tabLock ?? null,
+      pauses: context.deps.carryOverRetryMs ?? CARRY_OVER_RETRY_MS,
+      pending: () => !context.isClosed && context.state.loggedIn && context.state.hasUnsyncedLocalItems,
+      attempt: () => this.#loadAgain("Cart carry-over retry failed"),
+    });
     this.#firstLoad = new Promise((resolve) => {
       this.#firstLoadEnded = () => {
         this.#hasLoaded = true;
@@ -48,7 +67,13 @@ export class CartLoading {
   dispose(): void {
     this.#accountSub?.();
     this.#accountSub = null;
+    this.#retry.stop();
     this.#firstLoadEnded();
+  }
+
+  /** A carry-over could not finish: it is tried again after a growing pause. */
+  carryOverUnfinished(): void {
+    this.#retry.schedule();
   }
 
   whenLoaded(): Promise<void> {
@@ -103,13 +128,21 @@ export class CartLoading {
 
   /** A settled account state naming another account than before starts a new session. */
   #noteAccount(state: CartAccountState): void {
-    // a failed account read says nothing of who is signed in (its load changes nothing either)
-    if (state.status !== "settled") return;
-    const key = state.account?.id ?? null;
-    if (this.#accountKey !== undefined && key !== this.#accountKey) {
+    let key: string | null | typeof UNREAD;
+    if (state.status === "settled") key = state.account?.id ?? null;
+    else if (state.status === "error" && state.account === null && isSignedIn(state)) {
+      // a failed account read says only that someone is signed in: an account known before stays
+      if (typeof this.#accountKey === "string") return;
+      key = UNREAD;
+    } else return;
+    const before = this.#accountKey;
+    // the account of a signed-in session, read at last, is that session's
+    const same = before === undefined || key === before || (before === UNREAD && typeof key === "string");
+    if (!same) {
       this.#c.answers.newSession();
       // the steps still waiting were made on the other account's cart: none may reach this one's
       this.#c.cancelPendingSteps();
+      this.#retry.stop();
     }
     this.#accountKey = key;
   }
@@ -154,13 +187,14 @@ export class CartLoading {
 
   /**
    * A signed-in account's cart could not be read. Whose cart it is is known, only not what it
-   * holds: the state names the account, so a change made now goes to its server cart, never onto
-   * the device as a guest's cart that the next load would carry over in place of the server
-   * cart. Another account's cart is not shown meanwhile. The caller tells of the failure.
+   * holds (or only that someone is signed in): the state says signed in, so a change made now goes
+   * to the server cart, never onto the device as a guest's cart that the next load would carry
+   * over in place of the server cart. Another account's cart is not shown meanwhile. The caller
+   * tells of the failure.
    */
   #failLoadOf(account: CartAccountState): void {
+    if (!isSignedIn(account)) return;
     const id = account.account?.id ?? null;
-    if (id === null) return;
     const state = this.#c.state;
     if (state.loggedIn && state.userId === id) return;
     this.#c.emit({
@@ -178,44 +212,69 @@ export class CartLoading {
     if (c.isClosed || account.status === "loading") return;
     const before = c.state;
     if (account.status === "error" && before.loggedIn) return;
-    const signedIn = account.account !== null;
+    const signedIn = isSignedIn(account);
     const accountId = account.account?.id ?? null;
-    if (!force && signedIn === before.loggedIn && accountId === before.userId && !before.isLoading) return;
+    const address = account.account?.formattedDeliveryAddress ?? "";
+    if (
+      !force &&
+      signedIn === before.loggedIn &&
+      accountId === before.userId &&
+      address === before.address &&
+      !before.isLoading
+    ) {
+      return;
+    }
     const ticket = c.answers.issue();
 
     let cart: CartEntity;
     let monthlyLimit: number;
     let error: unknown;
     let hasUnsyncedLocalItems = before.hasUnsyncedLocalItems;
+    let carriedOver = false;
 
     if (signedIn) {
-      const id = accountId as string;
       const valid = await c.sessionIsValid();
-      // The device cart is a guest's cart only while no one is signed in: after a login (the
-      // sign-on may have reloaded the page) it is carried over once, and lines marked with
-      // this account (a carry-over that could not finish, changes made while the session was
-      // not usable) are carried over for it alone. A signed-in reload finds nothing else there.
       const device = await c.deps.deviceCart.getDeviceCart();
-      const carried = device.isCarriedOverFor(id);
-      if (valid && (carried || (device.ownerId !== null && device.ownerId !== id))) {
-        const outcome = await this.#carry.carryOver(
-          id,
-          device.cart,
-          device.ownerId === null ? "login" : "stale",
-        );
-        cart = outcome.cart;
-        error = outcome.error;
-        hasUnsyncedLocalItems = !outcome.done;
-      } else if (valid) {
-        cart = await c.deps.getCart.getCart(true);
-        hasUnsyncedLocalItems = false;
-      } else if (carried) {
-        // The session cannot be used yet: the lines stay on the device, marked, so the next
-        // load with a usable session (or the next server write) carries them over.
-        cart = device.cart;
-        hasUnsyncedLocalItems = true;
+      if (accountId === null) {
+        // Whose lines the device holds only the account tells. A guest's from before the sign-in
+        // stay shown, waiting to be carried over once it is known (changes wait for that); a
+        // server cart is never taken for them, nor they for a guest's cart later.
+        if (device.ownerId === null && device.hasLines) {
+          cart = device.cart;
+          hasUnsyncedLocalItems = true;
+        } else if (valid) {
+          cart = await c.deps.getCart.getCart(true);
+          hasUnsyncedLocalItems = false;
+        } else {
+          cart = before.loggedIn && before.hasProducts ? before.cart : CartEntity.empty;
+        }
       } else {
-        cart = before.loggedIn && before.hasProducts ? before.cart : CartEntity.empty;
+        // The device cart is a guest's cart only while no one is signed in: after a login (the
+        // sign-on may have reloaded the page) it is carried over once, and lines marked with
+        // this account (a carry-over that could not finish, changes made while the session was
+        // not usable) are carried over for it alone. A signed-in reload finds nothing else there.
+        const carried = device.hasCarryOverFor(accountId);
+        if (valid && (carried || (device.ownerId !== null && device.ownerId !== accountId))) {
+          const outcome = await this.#carry.carryOver(
+            accountId,
+            device.cart,
+            device.ownerId === null ? "login" : "stale",
+          );
+          cart = outcome.cart;
+          error = outcome.error;
+          hasUnsyncedLocalItems = !outcome.done;
+          carriedOver = true;
+        } else if (valid) {
+          cart = await c.deps.getCart.getCart(true);
+          hasUnsyncedLocalItems = false;
+        } else if (carried) {
+          // The session cannot be used yet: the lines stay on the device, marked, so the next
+          // load with a usable session (or the next server write) carries them over.
+          cart = device.cart;
+          hasUnsyncedLocalItems = true;
+        } else {
+          cart = before.loggedIn && before.hasProducts ? before.cart : CartEntity.empty;
+        }
       }
       monthlyLimit = cart.maxTotalCartQuantity ?? DEFAULT_MONTHLY_LIMIT;
     } else {
@@ -250,7 +309,7 @@ export class CartLoading {
       loggedIn: signedIn,
       ...(error === undefined ? {} : { error }),
       isLoading: false,
-      address: account.account?.formattedDeliveryAddress ?? "",
+      address,
       userId: accountId,
       combinedPaymentEnabled,
       unavailableProductIds: signedIn ? serverUnavailableProductIds(cart) : c.state.unavailableProductIds,
@@ -258,19 +317,25 @@ export class CartLoading {
       hasUnsyncedLocalItems,
     });
     this.#firstLoadEnded();
+    // lines that could not reach the server are tried again later, not at once
+    if (carriedOver && hasUnsyncedLocalItems) this.#retry.schedule();
   }
 
   /**
    * Another tab changed the cart (on the device, or the server cart of this account): loads it
    * again for the account shown, after any load already queued.
    */
-  async reloadAfterChangeElsewhere(): Promise<void> {
+  reloadAfterChangeElsewhere(): Promise<void> {
+    return this.#loadAgain("Cart reload after a change in another tab failed");
+  }
+
+  async #loadAgain(failure: string): Promise<void> {
     if (this.#c.isClosed || !this.#hasLoaded) return;
     try {
       await this.#queueLoad(() => this.#loadCartForAccount(this.#c.deps.account.state, true));
     } catch (e) {
       if (isProgrammingError(e)) throw e;
-      this.#c.log.warning("Cart reload after a change in another tab failed", e);
+      this.#c.log.warning(failure, e);
     }
   }
 }

@@ -91,10 +91,15 @@ export class CartStepQueue {
       pending.again = true;
       return;
     }
-    const target = this.#c.state.cart.findProduct({ id })?.quantity ?? 0;
-    const run = this.#commitQuantityChange(id, pending, target);
+    // after the line's change on its way (an add, a removal); the quantity is the one shown then
+    const run = this.#c.lineTurns.run(id, async () => {
+      // an add or a removal made meanwhile set the line: this step is in it, or gone with it
+      if (this.#pending.get(id) !== pending) return;
+      const target = this.#c.state.cart.findProduct({ id })?.quantity ?? 0;
+      pending.sendingTarget = target;
+      await this.#commitQuantityChange(id, pending, target);
+    });
     pending.sending = run;
-    pending.sendingTarget = target;
     const after = () => {
       if (pending.sending === run) {
         pending.sending = null;
@@ -178,6 +183,8 @@ export class CartStepQueue {
         return;
       }
       await c.resyncUnsyncedLocalItems();
+      // cancelled meanwhile (the account changed, the line went): nothing of it is sent
+      if (this.#pending.get(id) !== pending) return;
       const ticket = c.answers.issue();
       const cart =
         target !== 0

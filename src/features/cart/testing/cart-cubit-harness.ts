@@ -47,6 +47,13 @@ export class FakeAccount implements CartAccountSource {
   signOut(): void {
     this.set({ status: "settled", account: null });
   }
+
+  /** How often the cart asked for an account that could not be read to be read again. */
+  readAgainAsked = 0;
+
+  readAgain(): void {
+    this.readAgainAsked++;
+  }
 }
 
 type Method = Exclude<keyof CartRepository, "localStoreName">;
@@ -56,7 +63,42 @@ export class ScriptedCartRepository extends FakeCartRepository {
   readonly #failures = new Map<Method, unknown[]>();
   readonly #holds = new Map<Method, (() => void)[]>();
   readonly #holding = new Set<Method>();
+  readonly #answersHeld = new Map<Method, (() => void)[]>();
+  readonly #holdingAnswers = new Set<Method>();
   #deviceWrites: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Calls of `method` reach the server at once (it changes and reads the cart then), but their
+   * answers wait on the way back until `releaseAnswers(method)`.
+   */
+  holdAnswers(method: Method): void {
+    this.#holdingAnswers.add(method);
+  }
+
+  /** Lets the latest held answer of `method` arrive alone (it overtakes the older ones). */
+  releaseNewestAnswer(method: Method): void {
+    this.#answersHeld.get(method)?.pop()?.();
+  }
+
+  releaseAnswers(method: Method): void {
+    this.#holdingAnswers.delete(method);
+    for (const go of this.#answersHeld.get(method)?.splice(0) ?? []) go();
+  }
+
+  /** How many answers of `method` wait on the way back. */
+  answersHeld(method: Method): number {
+    return this.#answersHeld.get(method)?.length ?? 0;
+  }
+
+  async #onTheWayBack<T>(method: Method, answer: T): Promise<T> {
+    if (!this.#holdingAnswers.has(method)) return answer;
+    await new Promise<void>((resolve) => {
+      const list = this.#answersHeld.get(method) ?? [];
+      list.push(resolve);
+      this.#answersHeld.set(method, list);
+    });
+    return answer;
+  }
 
   /** The next call of `method` fails with `error`. */
   failNext(method: Method, error: unknown = new Error(`${method} failed`)): void {
@@ -99,27 +141,30 @@ export class ScriptedCartRepository extends FakeCartRepository {
 
   override async getRemoteCart(): Promise<CartEntity> {
     await this.#gate("getRemoteCart");
-    return super.getRemoteCart();
+    return this.#onTheWayBack("getRemoteCart", await super.getRemoteCart());
   }
   override async clearRemoteCart(): Promise<CartEntity> {
     await this.#gate("clearRemoteCart");
-    return super.clearRemoteCart();
+    return this.#onTheWayBack("clearRemoteCart", await super.clearRemoteCart());
   }
   override async addCartItem(p: Parameters<FakeCartRepository["addCartItem"]>[0]): Promise<CartEntity> {
     await this.#gate("addCartItem");
-    return super.addCartItem(p);
+    return this.#onTheWayBack("addCartItem", await super.addCartItem(p));
   }
   override async updateCartItemQuantity(productId: number, quantity: number): Promise<CartEntity> {
     await this.#gate("updateCartItemQuantity");
-    return super.updateCartItemQuantity(productId, quantity);
+    return this.#onTheWayBack(
+      "updateCartItemQuantity",
+      await super.updateCartItemQuantity(productId, quantity),
+    );
   }
   override async removeCartItem(productId: number): Promise<CartEntity> {
     await this.#gate("removeCartItem");
-    return super.removeCartItem(productId);
+    return this.#onTheWayBack("removeCartItem", await super.removeCartItem(productId));
   }
   override async updateRemoteDeliveryMethod(uuid: string): Promise<CartEntity> {
     await this.#gate("updateRemoteDeliveryMethod");
-    return super.updateRemoteDeliveryMethod(uuid);
+    return this.#onTheWayBack("updateRemoteDeliveryMethod", await super.updateRemoteDeliveryMethod(uuid));
   }
   override async getLocalCart(): Promise<CartEntity> {
     await this.#gate("getLocalCart");
@@ -152,6 +197,24 @@ export class ScriptedCartRepository extends FakeCartRepository {
   }
 }
 
+/** Locks shared by the tabs of one test, as Web Locks are by a browser's tabs: `run` waits until the lock of that name is free. */
+export class FakeTabLocks {
+  readonly #tails = new Map<string, Promise<void>>();
+
+  run<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const before = this.#tails.get(name) ?? Promise.resolve();
+    const run = before.then(work);
+    this.#tails.set(
+      name,
+      run.then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+    return run;
+  }
+}
+
 export interface HarnessOptions {
   repo?: ScriptedCartRepository;
   /** The tabs this one shares its device with (another harness's `tabs`). */
@@ -160,6 +223,8 @@ export interface HarnessOptions {
   session?: SessionStatus;
   flags?: Partial<Record<"combinedPayment" | "deliveryMethodCards" | "stockValidation", boolean>>;
   catalogue?: ProductEntity[];
+  /** The locks this tab shares with the others (another harness's `locks`). */
+  locks?: FakeTabLocks;
 }
 
 /** A started cart state holder and what it talks to; `states` records every state it emits. */
@@ -178,6 +243,7 @@ export function cartHarness(options: HarnessOptions = {}) {
   const { logger, messages } = recordingLogger();
   const catalogue = options.catalogue ?? [];
   const tabs = options.tabs ?? new FakeTabChannels();
+  const locks = options.locks ?? new FakeTabLocks();
   const channel = tabs.tab();
   const hiddenListeners = new Set<() => void>();
   const cubit = new CartCubit({
@@ -233,6 +299,7 @@ export function cartHarness(options: HarnessOptions = {}) {
       announce: () => channel.post("cart"),
       onChange: (listener) => channel.listen((m) => m === "cart" && listener()),
     },
+    tabLock: locks,
   });
   const states: CartState[] = [];
   cubit.subscribe((s) => states.push(s));
@@ -247,6 +314,7 @@ export function cartHarness(options: HarnessOptions = {}) {
     logger,
     logs: messages,
     tabs,
+    locks,
     /** The page turns hidden or is being left. */
     hide: () => {
       for (const l of [...hiddenListeners]) l();

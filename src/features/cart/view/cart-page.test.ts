@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { getErrorMessage } from "@/core/network/errors/error-messages";
+import { appLocalizationsDe, LocalizationService } from "@/core/ui/l10n/localization";
 import { CartEntity } from "@/features/cart/domain/cart-entity";
 import { cartHarness, ScriptedCartRepository } from "@/features/cart/testing/cart-cubit-harness";
 import { pharmacy, product } from "@/features/cart/testing/cart-fixtures";
@@ -8,6 +10,7 @@ const A = pharmacy("A");
 
 beforeEach(() => {
   vi.useFakeTimers();
+  LocalizationService.initialize(appLocalizationsDe);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -79,5 +82,33 @@ describe("the cart's checkout press right after a sign-in", () => {
     await h.settle();
     await p.done;
     expect(p.went).toEqual(["login"]);
+  });
+});
+
+describe("the cart's checkout press while lines wait to reach the server", () => {
+  it("keeps the checkout closed and says why while they get no answer, and opens it once they are there", async () => {
+    const h = guestWithTwoLines();
+    await h.settle();
+    h.repo.loseAdd = () => true;
+    h.account.signIn();
+    await h.settle();
+    expect(h.cubit.state.hasUnsyncedLocalItems).toBe(true);
+
+    const first = press(h);
+    await h.settle();
+    await first.done;
+    expect(first.went).toEqual([]);
+    expect(getErrorMessage(h.cubit.state.error)).toBe("Entschuldigung, etwas ist schief gelaufen");
+
+    h.cubit.clearError();
+    h.repo.loseAdd = () => false;
+    const second = press(h);
+    await h.settle();
+    await second.done;
+    expect(second.went).toEqual(["checkout"]);
+    expect(h.repo.serverCart().products.map((l) => [l.id, l.quantity])).toEqual([
+      [1, 5],
+      [2, 10],
+    ]);
   });
 });

@@ -89,7 +89,8 @@ export function EmptyCartView({ onAddProducts }: { onAddProducts: () => void }) 
  * The checkout action: a fresh stock check first; then the checkout for a customer whose cart is
  * ready, or the login gate for a guest (the sign-in returns to the cart). Right after a sign-in
  * the cart may still show the guest's lines while they are carried over: the press waits for
- * that and decides on the cart it then holds, never on what was drawn when it was pressed.
+ * that and decides on the cart it then holds, never on what was drawn when it was pressed. Lines
+ * that could not reach the server cart (no answer) keep the checkout closed until they have.
  */
 export async function runCartCheckout(
   cart: CartCubit,
@@ -101,6 +102,8 @@ export async function runCartCheckout(
   await cart.validateCartStock();
   const after = cart.state;
   if (after.unavailableProductIds.size > 0 || after.isCheckingAvailability) return;
+  // lines that could not reach the server are not ordered: the state says why
+  if (after.loggedIn && after.hasUnsyncedLocalItems && (await cart.isLoggedInWithValidSession())) return;
   if (!after.loggedIn) {
     go.login();
     return;

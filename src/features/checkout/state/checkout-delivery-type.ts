@@ -2,6 +2,7 @@ import { isProgrammingError, stackOf } from "@/core/logging/error-kinds";
 import { AppError } from "@/core/network/errors/app-error";
 import { trOrGerman } from "@/core/ui/l10n/localization";
 import { cartTotalWithDelivery } from "@/features/cart/domain/cart-delivery";
+import type { CartEntity } from "@/features/cart/domain/cart-entity";
 import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import type { PrescriptionFlowContext } from "./prescription-flow-deps";
 
@@ -44,4 +45,30 @@ export async function setDeliveryType(
     const message = trOrGerman("Entschuldigung, etwas ist schief gelaufen", "Sorry, something went wrong");
     ctx.emit(ctx.state.copyWith({ pageError: new AppError(message) }));
   }
+}
+
+/**
+ * The delivery address was saved: the pharmacy's delivery methods are read again, as the backend
+ * gives them for that address (it leaves out a courier that does not ride there), so the tiles
+ * offer only what can reach it. The checkout's cart keeps its lines and its method; a method that
+ * went is put right at the order press, by the check of the cart before payment, which says so.
+ * A cart of another pharmacy by now is left to that check as well.
+ */
+export async function readDeliveryMethodsAgain(ctx: PrescriptionFlowContext): Promise<void> {
+  const vendorId = ctx.state.cart.vendor?.id ?? null;
+  if (vendorId === null || ctx.deps.account.state.account === null) return;
+  let fresh: CartEntity;
+  try {
+    fresh = await ctx.deps.getCart.getCart(true);
+  } catch (e) {
+    if (isProgrammingError(e)) throw e;
+    ctx.logger.warning("Delivery methods could not be read again for the new address", e, stackOf(e));
+    return;
+  }
+  const cart = ctx.state.cart;
+  if (ctx.isClosed || fresh.vendor === null || fresh.vendor.id !== vendorId || cart.vendor?.id !== vendorId) {
+    return;
+  }
+  const next = cart.copyWith({ vendor: fresh.vendor, vendorDeliveryMethods: fresh.vendorDeliveryMethods });
+  ctx.emit(ctx.state.copyWith({ cart: next, vendorSubtotal: cartTotalWithDelivery(next) }));
 }

@@ -3,7 +3,7 @@ import { AppError } from "@/core/network/errors/app-error";
 import { AppFile } from "@/core/session/account/app-file";
 import { appLocalizationsDe, appLocalizationsEn, LocalizationService } from "@/core/ui/l10n/localization";
 import { CartEntity } from "@/features/cart/domain/cart-entity";
-import { pharmacy, product } from "@/features/cart/testing/cart-fixtures";
+import { method, pharmacy, product } from "@/features/cart/testing/cart-fixtures";
 import { CannabisNegativeEffect } from "@/features/checkout/domain/cannabis-negative-effect";
 import { Disease } from "@/features/checkout/domain/disease";
 import { PositiveEffect } from "@/features/checkout/domain/positive-effect";
@@ -799,6 +799,44 @@ describe("choosing the delivery", () => {
     expect(h.cubit.state.vendorSubtotal).toBe(2490);
     expect((h.cubit.state.pageError as AppError).message).toBe("Entschuldigung, etwas ist schief gelaufen");
     expect(h.log.lines.some((l) => l.message.includes("setDeliveryType server sync failed"))).toBe(true);
+  });
+});
+
+describe("the delivery methods after the address was saved", () => {
+  const courier = method({ uuid: "A-courier", kind: DeliveryTypeEnum.courier, cost: 790 });
+  const reachingAll = pharmacy("A", { deliveryMethods: [method({ uuid: "A-ship", cost: 490 }), courier] });
+  const onCourier = CartEntity.of({
+    products: [product(1, 2, { vendor: reachingAll })],
+    vendor: reachingAll,
+    deliveryMethodUuid: "A-courier",
+    deliveryType: DeliveryTypeEnum.courier,
+  });
+  // the backend leaves out the courier that does not ride to the new address
+  const shippingOnly = pharmacy("A", { deliveryMethods: [method({ uuid: "A-ship", cost: 490 })] });
+
+  it.each<[string, () => Promise<CartEntity>, string[]]>([
+    [
+      "are the pharmacy's as the server gives them for it",
+      async () => onCourier.copyWith({ vendor: shippingOnly }),
+      ["A-ship"],
+    ],
+    [
+      "stay as they were when the server's cart is another pharmacy's by now",
+      async () => onCourier.copyWith({ vendor: pharmacy("B") }),
+      ["A-ship", "A-courier"],
+    ],
+    [
+      "stay as they were when the server cart cannot be read",
+      () => Promise.reject(new HttpError("Network Error", HttpErrorCode.network)),
+      ["A-ship", "A-courier"],
+    ],
+  ])("%s; the cart keeps its lines and its method", async (_case, serverCart, methods) => {
+    const h = flowHarness({ deps: { getCart: { getCart: serverCart } } });
+    await h.started(onCourier);
+    await summaryFlowOf(h.cubit).readDeliveryMethodsAgain();
+    const cart = h.cubit.state.cart;
+    expect(cart.vendor?.deliveryMethods.map((m) => m.uuid)).toEqual(methods);
+    expect([cart.products, cart.deliveryMethodUuid]).toEqual([onCourier.products, "A-courier"]);
   });
 });
 

@@ -15,7 +15,7 @@ import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type"
 import type { DropInOutcome } from "@/platform/payment/payment-drop-in";
 import { Cubit } from "@/platform/state/state-holder";
 import { detectCartDrift, selfHealCartDrift, validateCartBeforePayment } from "./cart-drift";
-import { setDeliveryType } from "./checkout-delivery-type";
+import { readDeliveryMethodsAgain, setDeliveryType } from "./checkout-delivery-type";
 import {
   applyUpdatedPatientData,
   applyVerifiedIdentity,
@@ -308,6 +308,11 @@ export class PrescriptionFlowCubit extends Cubit<PrescriptionFlowState> {
     options: { deliveryMethodUuid?: string | null } = {},
   ): Promise<void> {
     return setDeliveryType(this.#context, deliveryType, options.deliveryMethodUuid ?? null);
+  }
+
+  /** After the delivery address was saved: the pharmacy's methods as they are for that address. */
+  readDeliveryMethodsAgain(): Promise<void> {
+    return readDeliveryMethodsAgain(this.#context);
   }
 
   // ── delegates to operations kept in files of their own ──────────────────

@@ -24,6 +24,8 @@ export interface SummaryFlowOperations {
   /** Saves the edited personal data: true when saved; throws when it could not be saved. */
   submitPatientData(account: AccountEntity): Promise<boolean>;
   setDeliveryType(type: DeliveryTypeEnum, deliveryMethodUuid: string | null): Promise<unknown> | unknown;
+  /** After the delivery address was saved: the pharmacy's delivery methods as they are for it. */
+  readDeliveryMethodsAgain(): Promise<unknown>;
 }
 
 /** The checkout state as the summary follows it. */
@@ -72,6 +74,7 @@ export function summaryFlowOf(holder: SummaryFlowHolder): SummaryFlow {
       return saved;
     },
     setDeliveryType: (type, uuid) => holder.setDeliveryType(type, { deliveryMethodUuid: uuid }),
+    readDeliveryMethodsAgain: () => holder.readDeliveryMethodsAgain(),
   };
 }
 
@@ -95,6 +98,7 @@ export function withGatingReload(flow: SummaryFlow, reloadGating: () => Promise<
     setShowIdUpload: (v) => flow.setShowIdUpload(v),
     attachIdDocument: (file) => flow.attachIdDocument(file),
     setDeliveryType: (type, uuid) => flow.setDeliveryType(type, uuid),
+    readDeliveryMethodsAgain: () => flow.readDeliveryMethodsAgain(),
     applyVerifiedIdentity: async (verified) => {
       await flow.applyVerifiedIdentity(verified);
       await reloadGating();

@@ -34,6 +34,9 @@ class FakeFlow extends Cubit<SummaryGateFields> {
   async validateCartStock() {
     this.calls.push("validateCartStock");
   }
+  async readDeliveryMethodsAgain() {
+    this.calls.push("readDeliveryMethodsAgain");
+  }
 }
 
 const opened: { close(): Promise<void> }[] = [];
@@ -109,14 +112,17 @@ describe("moving between sections", () => {
     expect(flow.calls.filter((c) => c === "clearCouponError")).toHaveLength(3);
   });
 
-  it("after a saved address reloads the profile, shows the delivery method and scrolls 200 ms later", async () => {
+  it("after a saved address reloads the profile and the delivery methods, shows the delivery method and scrolls 200 ms later", async () => {
     const { flow, cubit, scrolls, section } = summary({ isPatientAddressComplete: false });
     cubit.goToStep(S.address);
     cubit.reportPendingAddressAction(async () => true);
     const saved = cubit.onAddressSaved();
     expect(cubit.state.pendingAddressAction).toBeNull();
     await flushMicrotasks();
-    expect([section(), flow.calls]).toEqual(["deliveryMethod", ["loadCheckoutProfile"]]);
+    expect([section(), flow.calls]).toEqual([
+      "deliveryMethod",
+      ["loadCheckoutProfile", "readDeliveryMethodsAgain"],
+    ]);
     vi.advanceTimersByTime(200);
     await saved;
     expect(scrolls).toEqual([600]);

@@ -33,6 +33,8 @@ export interface SummaryFlowSource {
   loadCheckoutProfile(): Promise<unknown>;
   clearCouponError(): void;
   validateCartStock(): Promise<unknown> | unknown;
+  /** The pharmacy's delivery methods as they are for the address just saved. */
+  readDeliveryMethodsAgain(): Promise<unknown>;
 }
 
 /** The summary's scroll view: scrolled to its end once a newly shown section is laid out. */
@@ -122,7 +124,8 @@ export class SummaryScreenCubit extends Cubit<SummaryScreenState> {
   async onAddressSaved(): Promise<void> {
     if (this.isClosed) return;
     this.emit(this.state.copyWith({ pendingAddressAction: null }));
-    await this.flow.loadCheckoutProfile();
+    // the delivery methods shown next are those that reach the new address
+    await Promise.all([this.flow.loadCheckoutProfile(), this.flow.readDeliveryMethodsAgain()]);
     if (this.isClosed) return;
     this.goToStep(SummaryScreenSubSection.deliveryMethod);
     await this.#scrollToEndAfterLayout();

@@ -142,6 +142,9 @@ export class FakeSummaryFlow extends Cubit<PrescriptionFlowState> implements Sum
     this.calls.push(`setDeliveryType ${type.name} ${uuid}`);
     this.set({ cart: this.state.cart.copyWith({ deliveryType: type, deliveryMethodUuid: uuid }) });
   }
+  async readDeliveryMethodsAgain() {
+    this.calls.push("readDeliveryMethodsAgain");
+  }
 }
 
 export class FakeAccountHolder extends Cubit<AccountState> {
