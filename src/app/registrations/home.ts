@@ -1,5 +1,7 @@
 import { type ComponentType, createElement } from "react";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
+import { codeFetchConnection } from "@/app/lazy-code/code-fetch-connection";
+import { fetchWhenOnline } from "@/app/lazy-code/offline-code";
 import { DeferredView, DeferredViewSlot } from "@/app/root/deferred-view";
 import { AppLogger } from "@/core/logging/app-logger";
 import { NetworkStatus } from "@/core/network/network-status";
@@ -227,6 +229,17 @@ export function registerHome(
         await accountCode();
         const prompt = await import("@/features/account/view/delivery-address-prompt");
         return prompt.DeliveryAddressPrompt;
+      },
+      loadRevampedFrame: (onMissing) => {
+        const frame = async () =>
+          (await import("@/features/home/view/revamped-shell-frame")).RevampedShellFrame;
+        const connection = codeFetchConnection(locator);
+        if (connection === null) return frame();
+        const announceOffline = () => {
+          onMissing();
+          connection.announceOffline();
+        };
+        return fetchWhenOnline(frame, { ...connection, announceOffline })();
       },
       userMenu: {
         login: async () => {

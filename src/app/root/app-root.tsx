@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { testOverride } from "@/app/flavor/test-overrides";
-import type { CodeFetchConnection } from "@/app/lazy-code/offline-code";
+import { codeFetchConnection } from "@/app/lazy-code/code-fetch-connection";
 import { cartStartKey } from "@/app/registrations/cart-state-keys";
 import { productSortCubitKey } from "@/app/registrations/catalog-keys";
 import { deeplinkReceiverKey } from "@/app/registrations/deeplinks-keys";
@@ -13,7 +13,7 @@ import {
   laterAreasReadyKey,
 } from "@/app/registrations/foundation-keys";
 import { startReviewAndHeaderWatchKey } from "@/app/registrations/home-keys";
-import { networkStatusCubitKey, networkStatusMonitorKey } from "@/app/registrations/network-keys";
+import { networkStatusCubitKey } from "@/app/registrations/network-keys";
 import { type VendorPoolStart, vendorPoolStartKey } from "@/app/registrations/pharmacy-keys";
 import {
   authCubitKey,
@@ -337,27 +337,6 @@ function loggedInSource(locator: ServiceLocator): LoggedInSource {
       return repo.isLoggedIn;
     },
     watch: (l) => repo.loggedIn.watch(l),
-  };
-}
-
-/** The connection as the screens' code fetches see it: the monitor's check now, and its banner. */
-function codeFetchConnection(locator: ServiceLocator): CodeFetchConnection | null {
-  const monitor = locator.getIfRegistered(networkStatusMonitorKey);
-  const network = locator.getIfRegistered(networkStatusCubitKey);
-  if (monitor === null || network === null) return null;
-  const connected = () => network.state.status === NetworkStatus.connected;
-  return {
-    isOffline: async () => (await monitor.recheck()) === NetworkStatus.disconnected,
-    announceOffline: () => network.showCurrentStatus(),
-    whenConnected: () =>
-      new Promise<void>((resolve) => {
-        if (connected()) return resolve();
-        const stop = network.subscribe(() => {
-          if (!connected()) return;
-          stop();
-          resolve();
-        });
-      }),
   };
 }
 

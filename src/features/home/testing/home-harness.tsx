@@ -109,6 +109,8 @@ export interface HomeHarnessOptions {
   browsing?: Partial<BrowsingViewServices>;
   /** Resolves when the first screen counts as shown (at once by default). */
   firstScreenShown?: Promise<void>;
+  /** The revamped frame's code as the services fetch it (its own module by default). */
+  loadRevampedFrame?: HomeViewServices["loadRevampedFrame"];
 }
 
 function Page({ name }: { name: string }) {
@@ -209,6 +211,9 @@ export function renderHome(options: HomeHarnessOptions = {}) {
       return true;
     },
     loadAddressPrompt: async () => AddressPromptProbe,
+    loadRevampedFrame:
+      options.loadRevampedFrame ??
+      (async () => (await import("@/features/home/view/revamped-shell-frame")).RevampedShellFrame),
     userMenu: {
       login: async () => void calls.push("login"),
       logout: async () => void calls.push("logout"),

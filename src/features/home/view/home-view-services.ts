@@ -7,6 +7,7 @@ import type { HeaderRevampCubit } from "@/features/home/state/header-revamp-cubi
 import type { HomeCubit } from "@/features/home/state/home-cubit";
 import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { serviceKey } from "@/platform/locator/service-locator";
+import type { RevampedShellFrameProps } from "./revamped-shell-frame";
 
 export type NavigationType = "main" | "sub";
 
@@ -64,6 +65,12 @@ export interface HomeViewServices {
    * watches the delivery address and opens the dialog once).
    */
   loadAddressPrompt(): Promise<ComponentType<{ suppress: boolean; children: ReactNode }>>;
+  /**
+   * The code of the revamped header's frame, fetched as the screens' code is: without a
+   * connection it says so (`onMissing` is told too) and waits for it; a failure while connected
+   * rejects.
+   */
+  loadRevampedFrame(onMissing: () => void): Promise<ComponentType<RevampedShellFrameProps>>;
   readonly userMenu: UserMenuActions;
   /** Calls `listener` every time the connection comes back (every connected state). */
   onConnected(listener: () => void): () => void;
