@@ -60,11 +60,12 @@ import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { RouterProvider } from "@/platform/router/react";
 import { useBlocSelector } from "@/platform/state/react";
 import type { StateHolder } from "@/platform/state/state-holder";
+import { watchBrowserTextSize } from "@/platform/text/browser-text-size";
 import { useCoverPage } from "./cover-page";
 import { DeferredView, DeferredViewSlot } from "./deferred-view";
 import { releaseLateViews } from "./late-views-release";
 import { maintenanceDescription, maintenanceTitle } from "./maintenance-texts";
-import { applyTextScale, clampTextScale, deviceTextScale } from "./text-scale";
+import { applyTextScale, clampTextScale, deviceTextScale, textScaleOf } from "./text-scale";
 import { updateActionLabel, updateDescription, updateTitle } from "./update-texts";
 
 const lateViews = () => import("./late-root-views");
@@ -426,11 +427,8 @@ export function AppRoot(props: { locator?: ServiceLocator; createRouter?: Create
     return () => sub?.cancel();
   }, [localePreference]);
 
-  useEffect(() => {
-    const onResize = () => setTextScale(clampTextScale(deviceTextScale()));
-    globalThis.addEventListener?.("resize", onResize);
-    return () => globalThis.removeEventListener?.("resize", onResize);
-  }, []);
+  // the patient may change the browser's text size while the app is open
+  useEffect(() => watchBrowserTextSize((px) => setTextScale(textScaleOf(px))), []);
 
   useEffect(() => {
     document.documentElement.lang = locale;
