@@ -44,16 +44,4 @@ describe("the browser's text size while the page is open", () => {
     expect(probe.isConnected).toBe(false);
     expect(observer.observed).toEqual([]);
   });
-
-  it("is read again at each window resize where there is no ResizeObserver", () => {
-    vi.stubGlobal("ResizeObserver", undefined);
-    const told: number[] = [];
-    const stop = watchBrowserTextSize((px) => told.push(px));
-    root.style.fontSize = "20px";
-    window.dispatchEvent(new Event("resize"));
-    stop();
-    root.style.fontSize = "24px";
-    window.dispatchEvent(new Event("resize"));
-    expect(told).toEqual([20]);
-  });
 });

@@ -15,33 +15,27 @@ export function browserTextSize(root: Element | null = globalThis.document?.docu
  * Tells `listener` the browser's text size each time it changes while the page is open. A box one
  * root-em wide, out of sight, takes a new width with every change of the root's font size, and a
  * ResizeObserver hears that at the next layout, whatever changed it (the browser's settings, a
- * zoom of text only); a window resize alone never does. Without ResizeObserver each window resize
- * reads the size again. Returns the function that stops listening.
+ * zoom of text only); a window resize alone never does. Returns the function that stops listening.
  */
 export function watchBrowserTextSize(
   listener: (px: number) => void,
   doc: Document | undefined = globalThis.document,
 ): () => void {
-  if (!doc?.body) return () => {};
+  const view = doc?.defaultView;
+  if (!doc?.body || typeof view?.ResizeObserver !== "function") return () => {};
   const root = doc.documentElement;
   let last = browserTextSize(root);
-  const check = () => {
+  const probe = doc.createElement("div");
+  probe.setAttribute("aria-hidden", "true");
+  // empty, so no height; taken out of the flow and out of sight
+  probe.style.cssText = "position:absolute;width:1rem;visibility:hidden";
+  doc.body.append(probe);
+  const observer = new view.ResizeObserver(() => {
     const now = browserTextSize(root);
     if (now === last) return;
     last = now;
     listener(now);
-  };
-  const view = doc.defaultView;
-  if (typeof view?.ResizeObserver !== "function") {
-    view?.addEventListener("resize", check);
-    return () => view?.removeEventListener("resize", check);
-  }
-  const probe = doc.createElement("div");
-  probe.setAttribute("aria-hidden", "true");
-  probe.style.cssText =
-    "position:absolute;top:0;left:0;width:1rem;height:0;overflow:hidden;visibility:hidden;pointer-events:none";
-  doc.body.append(probe);
-  const observer = new view.ResizeObserver(check);
+  });
   observer.observe(probe);
   return () => {
     observer.disconnect();
