@@ -55,28 +55,15 @@ function StatusCover({
       aria-labelledby={`${testId}-cover-title`}
       data-testid={testId}
       data-status-screen={level}
-      style={{
-        position: "fixed",
-        inset: 0,
-        zIndex: level,
-        background: "var(--c-surface)",
-        padding: 24,
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "center",
-      }}
+      className="status-cover"
+      style={{ zIndex: level }}
     >
-      <h1
-        ref={headingRef}
-        id={`${testId}-cover-title`}
-        tabIndex={-1}
-        style={{ margin: 0, outline: "none", whiteSpace: "pre-line" }}
-      >
+      <h1 ref={headingRef} id={`${testId}-cover-title`} tabIndex={-1}>
         {title}
       </h1>
-      <p style={{ whiteSpace: "pre-line" }}>{text}</p>
+      <p>{text}</p>
       {action ? (
-        <button type="button" onClick={action.onTap} style={{ padding: "12px 16px", font: "inherit" }}>
+        <button type="button" onClick={action.onTap}>
           {action.label}
         </button>
       ) : null}
