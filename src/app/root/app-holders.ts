@@ -29,31 +29,18 @@ export function createAppHolders(locator: ServiceLocator) {
   const owned: StateHolder<unknown>[] = [appStatus, auth, network, productSort, sso].filter(
     (h): h is NonNullable<typeof h> => h !== null,
   ) as StateHolder<unknown>[];
-  // the vendor pool's first load (`loadVendors`) runs once its code is in
+  // each of these once its code is in; the vendor pool's first load (`loadVendors`) runs then
   const vendorPool = locator.getIfRegistered(vendorPoolStartKey);
-  if (vendorPool)
-    startLateHolder(
-      "Vendor pool unavailable",
-      async () => (await vendorPool.ready()) as StateHolder<unknown>,
-      owned,
-      locator,
-    );
   const account = locator.getIfRegistered(accountStartKey);
-  if (account)
-    startLateHolder(
-      "Account holder unavailable",
-      account as () => Promise<StateHolder<unknown>>,
-      owned,
-      locator,
-    );
   const favorites = locator.getIfRegistered(favoritesStartKey);
-  if (favorites)
-    startLateHolder(
-      "Favourites holder unavailable",
-      favorites as () => Promise<StateHolder<unknown>>,
-      owned,
-      locator,
-    );
+  const late: [string, (() => Promise<unknown>) | null][] = [
+    ["Vendor pool unavailable", vendorPool && (() => vendorPool.ready())],
+    ["Account holder unavailable", account],
+    ["Favourites holder unavailable", favorites],
+  ];
+  for (const [unavailable, start] of late) {
+    if (start) startLateHolder(unavailable, start as () => Promise<StateHolder<unknown>>, owned, locator);
+  }
   return { appStatus, auth, network, owned };
 }
 
