@@ -15,7 +15,11 @@ import { HeaderRevampCubit, startReviewAndHeaderWatch } from "@/features/home/st
 import { type HomeAccountSource, HomeCubit } from "@/features/home/state/home-cubit";
 import type { ExclusiveProductsReady } from "@/features/home/view/exclusive/exclusive-products-slot";
 import { HomeExclusiveProductsView } from "@/features/home/view/exclusive/exclusive-products-slot";
-import type { FeedbackActions, HomeViewServices } from "@/features/home/view/home-view-services";
+import type {
+  FeedbackActions,
+  HomeViewServices,
+  RevampedFrameCode,
+} from "@/features/home/view/home-view-services";
 import { PharmacyChooserSlot } from "@/features/pharmacy/view/chooser/pharmacy-chooser-slot";
 import { openExternalUrl } from "@/platform/links/open-external-url";
 import type { ServiceLocator } from "@/platform/locator/service-locator";
@@ -71,6 +75,29 @@ function homeAccountSource(locator: ServiceLocator): HomeAccountSource {
       listeners.add(listener);
       start();
       return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** The revamped header's frame, fetched as the screens' code is (see `fetchWhenOnline`). */
+function revampedFrameCode(locator: ServiceLocator): RevampedFrameCode {
+  let loaded: RevampedFrameCode["loaded"] = null;
+  const frame = async () => {
+    loaded = (await import("@/features/home/view/revamped-shell-frame")).RevampedShellFrame;
+    return loaded;
+  };
+  return {
+    get loaded() {
+      return loaded;
+    },
+    load: (onMissing) => {
+      const connection = codeFetchConnection(locator);
+      if (connection === null) return frame();
+      const announceOffline = () => {
+        onMissing();
+        connection.announceOffline();
+      };
+      return fetchWhenOnline(frame, { ...connection, announceOffline })();
     },
   };
 }
@@ -230,17 +257,7 @@ export function registerHome(
         const prompt = await import("@/features/account/view/delivery-address-prompt");
         return prompt.DeliveryAddressPrompt;
       },
-      loadRevampedFrame: (onMissing) => {
-        const frame = async () =>
-          (await import("@/features/home/view/revamped-shell-frame")).RevampedShellFrame;
-        const connection = codeFetchConnection(locator);
-        if (connection === null) return frame();
-        const announceOffline = () => {
-          onMissing();
-          connection.announceOffline();
-        };
-        return fetchWhenOnline(frame, { ...connection, announceOffline })();
-      },
+      revampedFrame: revampedFrameCode(locator),
       userMenu: {
         login: async () => {
           if (locator.isRegistered(authCubitKey)) await onLoginPressed(locator.get(authCubitKey));

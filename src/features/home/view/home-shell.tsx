@@ -3,7 +3,7 @@ import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 
 import type { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
 import type { HomeShellSearch } from "@/features/home/state/home-shell-search";
 import { useBlocSelector } from "@/platform/state/react";
-import { useHomeServices } from "./home-view-services";
+import { type RevampedFrameCode, useHomeServices } from "./home-view-services";
 import type { RevampedShellFrameProps } from "./revamped-shell-frame";
 
 export interface HomeShellProps {
@@ -20,8 +20,6 @@ export interface HomeShellProps {
 }
 
 type Frame = ComponentType<RevampedShellFrameProps>;
-/** Once fetched, a shell made later draws the frame in its first frame. */
-let loadedFrame: Frame | null = null;
 
 /** The pauses before the frame's code is asked for again after a failure while connected. */
 const FRAME_RETRY_PAUSES_MS = [1000, 2000, 4000] as const;
@@ -36,34 +34,35 @@ const FRAME_RETRY_PAUSES_MS = [1000, 2000, 4000] as const;
  */
 function useRevampedShellFrame(
   enabled: boolean,
-  load: (onMissing: () => void) => Promise<Frame>,
+  code: RevampedFrameCode,
 ): { frame: Frame | null; missing: boolean } {
-  const [frame, setFrame] = useState<Frame | null>(() => loadedFrame);
+  const [frame, setFrame] = useState<Frame | null>(() => code.loaded);
   const [missing, setMissing] = useState(false);
   useEffect(() => {
     if (!enabled || frame !== null) return;
     let stopped = false;
     let retry: ReturnType<typeof setTimeout> | undefined;
     const attempt = (n: number) => {
-      load(() => !stopped && setMissing(true)).then(
-        (f) => {
-          loadedFrame = f;
-          if (!stopped) setFrame(() => f);
-        },
-        () => {
-          if (stopped) return;
-          setMissing(true);
-          const pause = FRAME_RETRY_PAUSES_MS[Math.min(n, FRAME_RETRY_PAUSES_MS.length - 1)];
-          retry = setTimeout(() => attempt(n + 1), pause);
-        },
-      );
+      code
+        .load(() => !stopped && setMissing(true))
+        .then(
+          (f) => {
+            if (!stopped) setFrame(() => f);
+          },
+          () => {
+            if (stopped) return;
+            setMissing(true);
+            const pause = FRAME_RETRY_PAUSES_MS[Math.min(n, FRAME_RETRY_PAUSES_MS.length - 1)];
+            retry = setTimeout(() => attempt(n + 1), pause);
+          },
+        );
     };
     attempt(0);
     return () => {
       stopped = true;
       clearTimeout(retry);
     };
-  }, [enabled, frame, load]);
+  }, [enabled, frame, code]);
   return { frame, missing };
 }
 
@@ -87,14 +86,10 @@ export function HomeShell(props: HomeShellProps) {
     },
     [],
   );
-  const { frame: RevampedShellFrame, missing } = useRevampedShellFrame(enabled, services.loadRevampedFrame);
-  // once the pages have shown under the classic header they stay there until the frame is in
-  const classicShown = useRef(false);
-  if (!enabled || (RevampedShellFrame === null && (missing || classicShown.current))) {
-    classicShown.current = true;
-    return <>{props.children}</>;
-  }
-  // the first page shows inside the frame, once its code is in
+  const { frame: RevampedShellFrame, missing } = useRevampedShellFrame(enabled, services.revampedFrame);
+  // while the frame's code cannot be had, the pages show under the classic header
+  if (!enabled || (RevampedShellFrame === null && missing)) return <>{props.children}</>;
+  // the pages show inside the frame, once its code is in
   if (RevampedShellFrame === null) return <div className="home-header-placeholder" aria-hidden="true" />;
   return <RevampedShellFrame {...props} suppressAddressPrompt={suppressAddressPrompt} owned={owned} />;
 }

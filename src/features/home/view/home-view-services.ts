@@ -44,6 +44,17 @@ export interface UserMenuActions {
   readonly followUpPrescriptionUrl: string;
 }
 
+/** The code of the revamped header's frame, fetched when the revamped layout is wanted. */
+export interface RevampedFrameCode {
+  /** The frame once its code has come (so a shell made later draws it at once); null before. */
+  readonly loaded: ComponentType<RevampedShellFrameProps> | null;
+  /**
+   * Fetches it as the screens' code is fetched: without a connection it says so (`onMissing` is
+   * told too) and waits for it; a failure while connected rejects.
+   */
+  load(onMissing: () => void): Promise<ComponentType<RevampedShellFrameProps>>;
+}
+
 /** What the home screen, its shell and its header take from the app; the composition root builds it. */
 export interface HomeViewServices {
   readonly headerRevamp: HeaderRevampCubit;
@@ -65,12 +76,8 @@ export interface HomeViewServices {
    * watches the delivery address and opens the dialog once).
    */
   loadAddressPrompt(): Promise<ComponentType<{ suppress: boolean; children: ReactNode }>>;
-  /**
-   * The code of the revamped header's frame, fetched as the screens' code is: without a
-   * connection it says so (`onMissing` is told too) and waits for it; a failure while connected
-   * rejects.
-   */
-  loadRevampedFrame(onMissing: () => void): Promise<ComponentType<RevampedShellFrameProps>>;
+  /** The code of the revamped header's frame. */
+  readonly revampedFrame: RevampedFrameCode;
   readonly userMenu: UserMenuActions;
   /** Calls `listener` every time the connection comes back (every connected state). */
   onConnected(listener: () => void): () => void;
