@@ -27,6 +27,9 @@ const proxied = [
 /** Chunks of the start (besides the entry) whose file names stay readable. */
 const START_FILES = new Set([...START_LAYERS.map((l) => l.name), "rolldown-runtime"]);
 
+/** The page's own start scripts (the entry and what the page preloads beside it). */
+const START_PAGE_SCRIPT = /^assets\/(?:index|app-main|early|rolldown-runtime)-[\w-]+\.js$/;
+
 /** The module the entry point loads the app from once the first page's work has started. */
 const appModule = "/src/app/start-up/app-main.tsx";
 
@@ -106,8 +109,14 @@ export default defineConfig({
   build: {
     sourcemap: "hidden",
     target: "es2022",
-    // every browser the build targets knows modulepreload: no polyfill in the entry
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      // every browser the build targets knows modulepreload: no polyfill in the entry
+      polyfill: false,
+      // A later file's preloads leave out the start's own scripts: the page has them already,
+      // and listed for every later import they cost the start's own code bytes.
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === "js" ? deps.filter((dep) => !START_PAGE_SCRIPT.test(dep)) : deps,
+    },
     rolldownOptions: {
       output: {
         // The start's own files keep their names. Every other file is named by its hash alone:

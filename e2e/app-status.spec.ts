@@ -133,3 +133,34 @@ test("in English the status screens speak English", async ({ browser, startStack
   await expect(screen.getByRole("button", { name: "Close App" })).toBeVisible();
   await context.close();
 });
+
+test.describe("with the start's later file out of reach", () => {
+  /** Every request for the file the start fetches once the first screen is up fails. */
+  const refuseLaterFile = (page: Page) =>
+    page.route(/\/assets\/after-first-screen-[^/]*\.js$/, (route) => route.abort("failed"));
+
+  for (const [name, configuration, testId, heading] of [
+    ["a lock-out", { lockout: { web_locked_versions: ["2.4.1"] } }, "maintenance-overlay", /^App-Wartung$/],
+    [
+      "a forced update",
+      { update_info: { ...mobileKeys, web_new_version: "2.6.0", min_version_to_force_web: "2.5.0" } },
+      "forced-update-overlay",
+      /neueste Version 2\.6\.0$/,
+    ],
+  ] as const) {
+    test(`${name} covers the first screen`, async ({ page, startStack }) => {
+      const stack = await startStack(withRemoteConfiguration(configuration));
+      await refuseLaterFile(page);
+      const laterFile = page.waitForEvent("requestfailed", (r) => r.url().includes("/after-first-screen-"));
+      await page.goto(`${stack.url}/home`);
+      const cover = page.getByTestId(testId);
+      await expect(cover.getByRole("heading", { level: 1 })).toHaveText(heading);
+      await expect.poll(() => topScreen(page)).toBe(testId);
+      // the file was asked for and refused: the cover is the start's own
+      await laterFile;
+      await expect(cover).toBeVisible();
+      await expect(page.locator("#root [inert]").first()).toBeAttached();
+      await page.screenshot({ path: test.info().outputPath(`${testId}-without-later-file.png`) });
+    });
+  }
+});

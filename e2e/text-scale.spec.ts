@@ -62,3 +62,53 @@ test.describe("the app's text follows the browser's text size, from 1.0 up to 1.
     });
   }
 });
+
+test("a text size changed while the app is open is followed at once, without a reload, titles included", async ({
+  page,
+  startStack,
+}) => {
+  const stack = await startStack(unrestricted);
+  await setBrowserTextSize(page, 16);
+  await page.goto(`${stack.url}/home`);
+  await expect(page.getByTestId("homeFirstProductCard")).toBeVisible();
+  const cardTitle = "[data-testid='homeFirstProductCard'] .pc-title";
+  await expect.poll(() => fontSizeOf(page, cardTitle)).toBeCloseTo(15, 2);
+  await expect
+    .poll(() => fontSizeOf(page, "[data-testid='homeHeaderBar'] span", "Velmora"))
+    .toBeCloseTo(22, 2);
+  await page.evaluate(() => Object.assign(window, { __samePage: true }));
+
+  await setBrowserTextSize(page, 32);
+  await expect.poll(() => fontSizeOf(page, cardTitle)).toBeCloseTo(15 * 1.25, 2);
+  // the header's title grows with the text beside it
+  await expect
+    .poll(() => fontSizeOf(page, "[data-testid='homeHeaderBar'] span", "Velmora"))
+    .toBeCloseTo(22 * 1.25, 2);
+  expect(await page.evaluate(() => (window as { __samePage?: boolean }).__samePage)).toBe(true);
+  await page.screenshot({ path: test.info().outputPath("home-live-32px.png") });
+
+  await setBrowserTextSize(page, 16);
+  await expect.poll(() => fontSizeOf(page, cardTitle)).toBeCloseTo(15, 2);
+  await page.screenshot({ path: test.info().outputPath("home-live-16px.png") });
+});
+
+test.describe("titles that follow the text size", () => {
+  for (const [name, path, title] of [
+    ["the notification request", "/request-notification-permission", "Benachrichtigungen aktivieren"],
+    // the first slide's title is its first paragraph
+    ["the onboarding", "/onboarding", "[data-testid='onboardingSlide1'] p"],
+  ] as const) {
+    test(`${name}'s title is 24 px at the default size and 30 px at 32 px`, async ({ page, startStack }) => {
+      const stack = await startStack(unrestricted);
+      await page.goto(`${stack.url}${path}`);
+      const heading = title.startsWith("[")
+        ? page.locator(title).first()
+        : page.getByRole("heading", { name: title });
+      await expect(heading).toBeVisible({ timeout: 15_000 });
+      const size = () => heading.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+      await expect.poll(size).toBeCloseTo(24, 2);
+      await setBrowserTextSize(page, 32);
+      await expect.poll(size).toBeCloseTo(30, 2);
+    });
+  }
+});

@@ -128,7 +128,7 @@ function ScreenBody({ cubit }: { cubit: NotificationPermissionCubit }) {
         }}
       >
         <BellGraphic />
-        <h1 style={{ ...AppTextStyles.bold24, fontSize: 24, margin: 0 }}>
+        <h1 style={{ ...AppTextStyles.bold24, margin: 0 }}>
           {tr("Benachrichtigungen aktivieren", "Enable Notifications")}
         </h1>
         <p style={{ ...AppTextStyles.medium16, color: "#636663", margin: 0 }}>

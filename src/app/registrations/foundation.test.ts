@@ -97,12 +97,12 @@ describe("registrations", () => {
       guidesReadyKey,
       profileReadyKey,
       prescriptionFlowCubitFactoryKey,
+      phoneVerificationReadyKey,
+      notificationPermissionReadyKey,
     ] as ServiceKey<unknown>[]) {
       expect(locator.isRegistered(key)).toBe(false);
     }
     for (const ready of [
-      phoneVerificationReadyKey,
-      notificationPermissionReadyKey,
       productListLinksReadyKey,
       cartCodeReadyKey,
       pharmacyCodeReadyKey,
@@ -125,6 +125,8 @@ describe("registrations", () => {
       guidesReadyKey,
       profileReadyKey,
       prescriptionFlowCubitFactoryKey,
+      phoneVerificationReadyKey,
+      notificationPermissionReadyKey,
     ] as ServiceKey<unknown>[]) {
       expect(locator.isRegistered(key)).toBe(true);
     }

@@ -1,5 +1,7 @@
 import { type ComponentType, createElement } from "react";
 import { FeatureFlagKey } from "@/app/flags/feature-flag-key";
+import { codeFetchConnection } from "@/app/lazy-code/code-fetch-connection";
+import { fetchWhenOnline } from "@/app/lazy-code/offline-code";
 import { DeferredView, DeferredViewSlot } from "@/app/root/deferred-view";
 import { AppLogger } from "@/core/logging/app-logger";
 import { NetworkStatus } from "@/core/network/network-status";
@@ -17,6 +19,7 @@ import type {
   FavoritesMenuItemProps,
   FeedbackActions,
   HomeViewServices,
+  RevampedFrameCode,
 } from "@/features/home/view/home-view-services";
 import { PharmacyChooserSlot } from "@/features/pharmacy/view/chooser/pharmacy-chooser-slot";
 import { openExternalUrl } from "@/platform/links/open-external-url";
@@ -73,6 +76,29 @@ function homeAccountSource(locator: ServiceLocator): HomeAccountSource {
       listeners.add(listener);
       start();
       return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** The revamped header's frame, fetched as the screens' code is (see `fetchWhenOnline`). */
+function revampedFrameCode(locator: ServiceLocator): RevampedFrameCode {
+  let loaded: RevampedFrameCode["loaded"] = null;
+  const frame = async () => {
+    loaded = (await import("@/features/home/view/revamped-shell-frame")).RevampedShellFrame;
+    return loaded;
+  };
+  return {
+    get loaded() {
+      return loaded;
+    },
+    load: (onMissing) => {
+      const connection = codeFetchConnection(locator);
+      if (connection === null) return frame();
+      const announceOffline = () => {
+        onMissing();
+        connection.announceOffline();
+      };
+      return fetchWhenOnline(frame, { ...connection, announceOffline })();
     },
   };
 }
@@ -232,6 +258,7 @@ export function registerHome(
         const prompt = await import("@/features/account/view/delivery-address-prompt");
         return prompt.DeliveryAddressPrompt;
       },
+      revampedFrame: revampedFrameCode(locator),
       userMenu: {
         login: async () => {
           if (locator.isRegistered(authCubitKey)) await onLoginPressed(locator.get(authCubitKey));

@@ -18,8 +18,8 @@ import { registerProduct } from "./product";
 import { registerSession } from "./session";
 import { ssoTokenInjectInterceptorFactoryKey } from "./session-keys";
 import { registerShell } from "./shell";
+import { registerSupport } from "./support";
 import { registerUi } from "./ui";
-import { registerVerification } from "./verification";
 
 /**
  * The one composition root. Each area registers its own objects in its own file;
@@ -39,7 +39,7 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerBrowsing(locator);
   registerPharmacy(locator);
   registerPicker(locator);
-  registerVerification(locator);
+  registerSupport(locator);
   registerCart(locator);
   registerCartState(locator);
   registerAccount(locator);

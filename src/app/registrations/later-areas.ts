@@ -5,11 +5,13 @@ import { registerCheckoutPayment } from "./checkout-payment";
 import { registerGuides } from "./guides";
 import { registerOrders } from "./orders";
 import { registerProfile } from "./profile";
+import { registerVerification } from "./verification";
 
 /**
  * The areas only their own screens use: the checkout, its data and payment, the orders, the
- * profile and the guides. Their objects are looked up by those screens alone, which wait for
- * `laterAreasReadyKey` before they show, so their registrations need not be part of the start.
+ * profile, the guides, the phone verification and the notification permission. Their objects are
+ * looked up by those screens alone, which wait for `laterAreasReadyKey` before they show, so their
+ * registrations need not be part of the start.
  */
 export function registerLaterAreas(locator: ServiceLocator): void {
   registerOrders(locator);
@@ -18,4 +20,5 @@ export function registerLaterAreas(locator: ServiceLocator): void {
   registerCheckoutPayment(locator);
   registerGuides(locator);
   registerProfile(locator);
+  registerVerification(locator);
 }

@@ -18,6 +18,8 @@ import { ImageConfigCubit } from "@/app/lifecycle/image-config-cubit";
 import { InactivityRefetchManager } from "@/app/lifecycle/inactivity-refetch-manager";
 import { StorefrontRefreshNotifier } from "@/app/lifecycle/storefront-refresh-notifier";
 import { buildPackageInfo } from "@/app/remote-config/package-info";
+import { CheckAppLockoutUseCase, CheckAppUpdateUseCase } from "@/app/remote-config/remote-config-use-cases";
+import { RemoteConfigurationRepositoryImpl } from "@/app/remote-config/remote-configuration-repository";
 import { LocalePreference } from "@/app/root/locale-preference";
 import { AppStatusCubit } from "@/app/status/app-status-cubit";
 import { AppLogger } from "@/core/logging/app-logger";
@@ -28,7 +30,7 @@ import { createPostHogClient, type FeatureFlagClient } from "@/platform/vendors/
 import { earlyPostHogFlags } from "@/platform/vendors/posthog-flags-request";
 import { LocalFlagsClient } from "@/platform/vendors/posthog-local-flags";
 import { RudderStackClient } from "@/platform/vendors/rudderstack";
-import { asyncFacade, DeferredModule, forwardingFacade } from "./deferred";
+import { DeferredModule, forwardingFacade } from "./deferred";
 import {
   appLoggerKey,
   errorReporterKey,
@@ -100,7 +102,7 @@ export function registerShell(
   area = new DeferredModule(() => import("./shell-area")),
 ): void {
   const root = () => locator.getIfRegistered(appLoggerKey) ?? new AppLogger();
-  // analytics and the remote configuration wait for the first screen's content, not compete with it
+  // analytics waits for the first screen's content, not compete with it
   const laterCode = async () => {
     await afterFirstScreen(locator);
     return area.load();
@@ -128,42 +130,26 @@ export function registerShell(
     () => new IsPhoneVerificationEnabledUseCase(flags()),
   );
 
-  // Remote configuration and app status
+  // Remote configuration and app status. Their code comes with the start: a locked-out or
+  // force-updated version is covered from its first screen, also when no later code can be had.
   locator.registerLazySingleton(packageInfoKey, () => buildPackageInfo());
-  // (their code is fetched with the first check, once the first screen shows its content)
-  locator.registerLazySingleton(remoteConfigurationRepositoryKey, () =>
-    asyncFacade(
-      async () =>
-        new (await laterCode()).RemoteConfigurationRepositoryImpl(
-          locator.get(postHogDataSourceKey),
-          root().forScope("RemoteConfigurationRepositoryImpl"),
-        ),
-      ["getRemoteConfiguration", "getUpdateInfo", "getLockoutData", "getAddictionRiskCheckUrl"],
-    ),
+  locator.registerLazySingleton(
+    remoteConfigurationRepositoryKey,
+    () =>
+      new RemoteConfigurationRepositoryImpl(
+        locator.get(postHogDataSourceKey),
+        root().forScope("RemoteConfigurationRepositoryImpl"),
+      ),
   );
   const packageInfo = () => locator.get(packageInfoKey);
-  locator.registerLazySingleton(checkAppUpdateKey, () =>
-    asyncFacade(
-      async () =>
-        new (await laterCode()).CheckAppUpdateUseCase(
-          locator.get(remoteConfigurationRepositoryKey),
-          packageInfo,
-          "web",
-        ),
-      ["call"],
-    ),
+  locator.registerLazySingleton(
+    checkAppUpdateKey,
+    () => new CheckAppUpdateUseCase(locator.get(remoteConfigurationRepositoryKey), packageInfo, "web"),
   );
-  locator.registerLazySingleton(checkAppLockoutKey, () =>
-    asyncFacade(
-      async () =>
-        new (await laterCode()).CheckAppLockoutUseCase(
-          locator.get(remoteConfigurationRepositoryKey),
-          packageInfo,
-          root(),
-          "web",
-        ),
-      ["call"],
-    ),
+  locator.registerLazySingleton(
+    checkAppLockoutKey,
+    () =>
+      new CheckAppLockoutUseCase(locator.get(remoteConfigurationRepositoryKey), packageInfo, root(), "web"),
   );
 
   // Lifecycle

@@ -25,6 +25,7 @@ import { DeferredModule } from "./deferred";
 import { appDbKey, appLoggerKey, flavorConfigKey } from "./foundation-keys";
 import { apiClientKey } from "./network-keys";
 import { analyticsServiceKey } from "./shell-keys";
+import { registerSupport } from "./support";
 import { registerVerification } from "./verification";
 
 describe("registerVerification", () => {
@@ -34,6 +35,7 @@ describe("registerVerification", () => {
     locator.registerInstance(flavorConfigKey, { crispWebsiteId: "" } as FlavorConfig);
     locator.registerInstance(apiClientKey, { http: {} } as ApiClient);
     locator.registerInstance(appDbKey, {} as AppDB);
+    registerSupport(locator);
     registerVerification(locator);
     for (const key of [
       verificationRepositoryKey,
@@ -58,7 +60,7 @@ describe("registerVerification", () => {
     locator.registerInstance(appLoggerKey, new AppLogger());
     locator.registerInstance(flavorConfigKey, { crispWebsiteId: "" } as FlavorConfig);
     let fetches = 0;
-    registerVerification(
+    registerSupport(
       locator,
       new DeferredModule(async () => {
         fetches += 1;

@@ -1,5 +1,4 @@
 import { testOverride } from "@/app/flavor/test-overrides";
-import { loadOnce } from "@/app/lazy-code/load-once";
 import {
   checkNotificationPermissionUseCaseKey,
   notificationLifecycleWatchKey,
@@ -11,22 +10,9 @@ import {
   permissionRepositoryKey,
   requestNotificationPermissionUseCaseKey,
 } from "@/app/notifications/notification-keys";
-import { appDbKey, appLoggerKey, flavorConfigKey } from "@/app/registrations/foundation-keys";
+import { appDbKey, appLoggerKey } from "@/app/registrations/foundation-keys";
 import { apiClientKey } from "@/app/registrations/network-keys";
-import {
-  analyticsServiceKey,
-  postHogDataSourceKey,
-  watchAppLifecycleKey,
-} from "@/app/registrations/shell-keys";
-import { REMOTE_CONFIGURATION_FLAG } from "@/app/remote-config/remote-config-flag";
-import {
-  contactSupportByEmailUseCaseKey,
-  crispChatClientKey,
-  emailSenderServiceKey,
-  supportChatRemoteConfigurationKey,
-  supportChatServiceKey,
-  supportExternalUrlOpenerKey,
-} from "@/app/support/support-keys";
+import { analyticsServiceKey, watchAppLifecycleKey } from "@/app/registrations/shell-keys";
 import {
   getOtpSentAtUseCaseKey,
   otpAutofillKey,
@@ -41,23 +27,18 @@ import {
   verifyAgeUseCaseKey,
   verifyOtpUseCaseKey,
 } from "@/core/session/verification/verification-keys";
-import { openExternalUrl } from "@/platform/links/open-external-url";
-import type { ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
+import type { ServiceLocator } from "@/platform/locator/service-locator";
 import { watchPageLifecycle } from "@/platform/notifications/page-lifecycle";
 import { WebOtpAutofill } from "@/platform/otp/web-otp";
-import type { CrispChatClient } from "@/platform/vendors/crisp-chat";
 import { asyncFacade, DeferredModule } from "./deferred";
-
-/** Registers a stand-in for a service another area provides, when that area has not. */
-function registerDefault<T>(locator: ServiceLocator, key: ServiceKey<T>, make: () => T): void {
-  if (!locator.isRegistered(key)) locator.registerLazySingleton(key, make);
-}
+import { registerDefault } from "./register-default";
 
 /**
- * Phone and age verification, the notification permission and the support contact. None of it
- * is needed by the first screen, so its code is fetched on first use: the services are
- * stand-ins whose calls wait for it, and the views of the two holders wait for their ready hook
- * (`phoneVerificationReadyKey`, `notificationPermissionReadyKey`) before asking for one.
+ * Phone and age verification and the notification permission. Only their own sheet and screen use
+ * them, so they register with the later areas (`registerLaterAreas`), and their code is fetched on
+ * first use: the services are stand-ins whose calls wait for it, and the views of the two holders
+ * wait for their ready hook (`phoneVerificationReadyKey`, `notificationPermissionReadyKey`) before
+ * asking for one.
  */
 export function registerVerification(
   locator: ServiceLocator,
@@ -192,60 +173,5 @@ export function registerVerification(
         watchAppLifecycle: locator.get(notificationLifecycleWatchKey),
         logger: logger("NotificationPermissionCubit"),
       }),
-  );
-
-  // Support chat and contact.
-  locator.registerLazySingleton(crispChatClientKey, (): CrispChatClient => {
-    let client: Promise<CrispChatClient> | null = null;
-    const opened = () => {
-      client ??= area.load().then(
-        (m) => new m.CrispWebChatClient(),
-        (e: unknown) => {
-          client = null;
-          throw e;
-        },
-      );
-      return client;
-    };
-    return {
-      open: async (options) => (await opened()).open(options),
-      // a chat never opened in this page has no session to forget, so logout fetches nothing
-      reset: async () => {
-        if (client) await (await client).reset();
-      },
-    };
-  });
-  registerDefault(locator, supportChatRemoteConfigurationKey, () => {
-    if (!locator.isRegistered(postHogDataSourceKey)) return async () => null;
-    const flags = locator.get(postHogDataSourceKey);
-    return () => flags.getFeatureFlagPayload(REMOTE_CONFIGURATION_FLAG);
-  });
-  const tokenIds = loadOnce(async () => new (await area.load()).CrispTokenIds());
-  locator.registerLazySingleton(supportChatServiceKey, () =>
-    asyncFacade(
-      async () =>
-        new (await area.load()).SupportChatService({
-          chat: locator.get(crispChatClientKey),
-          websiteId: locator.get(flavorConfigKey).crispWebsiteId,
-          readRemoteConfiguration: locator.get(supportChatRemoteConfigurationKey),
-          tokenIdForAccount: async (id) => (await tokenIds()).forAccount(id),
-        }),
-      ["buildConfig", "openSupportChat"],
-    ),
-  );
-  registerDefault(locator, supportExternalUrlOpenerKey, () => (url: string) => openExternalUrl(url));
-  const emailSender = loadOnce(
-    async () => new (await area.load()).EmailSenderService(locator.get(supportExternalUrlOpenerKey)),
-  );
-  locator.registerLazySingleton(emailSenderServiceKey, () => asyncFacade(emailSender, ["send"]));
-  locator.registerLazySingleton(contactSupportByEmailUseCaseKey, () =>
-    asyncFacade(
-      async () =>
-        new (await area.load()).ContactSupportByEmailUseCase(
-          await emailSender(),
-          locator.get(flavorConfigKey).supportEmail,
-        ),
-      ["call"],
-    ),
   );
 }

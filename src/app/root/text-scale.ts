@@ -1,4 +1,5 @@
 import { textScaleProperty } from "@/core/ui/theme/scale";
+import { browserTextSize, DEFAULT_TEXT_SIZE_PX } from "@/platform/text/browser-text-size";
 
 /** The device text scale clamped to the range the layouts allow, 1.0 to 1.25. */
 export function clampTextScale(scale: number): number {
@@ -6,14 +7,14 @@ export function clampTextScale(scale: number): number {
   return Math.min(1.25, Math.max(1, scale));
 }
 
-/**
- * The browser's text scale: the root's font size, which the app leaves at the browser's default
- * text size (the patient's setting), against the usual default of 16 px.
- */
+/** The browser's text scale: its text size (the patient's setting) against the usual default. */
 export function deviceTextScale(root: Element | null = globalThis.document?.documentElement ?? null): number {
-  if (root === null || typeof getComputedStyle !== "function") return 1;
-  const size = Number.parseFloat(getComputedStyle(root).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+  return browserTextSize(root) / DEFAULT_TEXT_SIZE_PX;
+}
+
+/** The text scale a browser text size of `px` gives the app's layouts. */
+export function textScaleOf(px: number): number {
+  return clampTextScale(px / DEFAULT_TEXT_SIZE_PX);
 }
 
 /**

@@ -343,11 +343,15 @@ export class AppRouter {
           route(RouteName.pharmacyMap, RoutePath.pharmacyMap.slice(1), async () => ({
             Component: (await import("@/features/pharmacy/view/map/pharmacy-map-page")).PharmacyMapRoute,
           })),
-          route(RouteName.requestNotificationPermission, "request-notification-permission", async () => {
-            const m = await import("@/app/notifications/request-notification-permission-screen");
-            return { Component: m.RequestNotificationPermissionScreen as React.ComponentType };
-          }),
-          ...phoneVerificationDevRoutes,
+          route(
+            RouteName.requestNotificationPermission,
+            "request-notification-permission",
+            later(async () => {
+              const m = await import("@/app/notifications/request-notification-permission-screen");
+              return { Component: m.RequestNotificationPermissionScreen as React.ComponentType };
+            }),
+          ),
+          ...phoneVerificationDevRoutes.map((r) => (r.lazy ? { ...r, lazy: later(r.lazy) } : r)),
           {
             id: "unknown",
             path: "*",

@@ -24,6 +24,7 @@ import {
   HomeServicesProvider,
   type HomeViewServices,
   type NavigationType,
+  type RevampedFrameCode,
   useHomeServices,
 } from "@/features/home/view/home-view-services";
 import { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
@@ -110,6 +111,8 @@ export interface HomeHarnessOptions {
   browsing?: Partial<BrowsingViewServices>;
   /** Resolves when the first screen counts as shown (at once by default). */
   firstScreenShown?: Promise<void>;
+  /** How the revamped frame's code is fetched (its own module by default). */
+  loadRevampedFrame?: RevampedFrameCode["load"];
 }
 
 function Page({ name }: { name: string }) {
@@ -162,6 +165,20 @@ function entryOf(at: string): { pathname: string; search: string } {
   return q < 0 ? { pathname: at, search: "" } : { pathname: at.slice(0, q), search: at.slice(q) };
 }
 
+/** The frame's code as `load` fetches it, kept once it has come. */
+function revampedFrameOf(load: RevampedFrameCode["load"]): RevampedFrameCode {
+  let loaded: RevampedFrameCode["loaded"] = null;
+  return {
+    get loaded() {
+      return loaded;
+    },
+    load: async (onMissing) => {
+      loaded = await load(onMissing);
+      return loaded;
+    },
+  };
+}
+
 /** The home shell and screen in a router of the catalogue pages, on services the test follows. */
 export function renderHome(options: HomeHarnessOptions = {}) {
   const flag = new ReplayLatest<boolean>(options.revamp ?? false);
@@ -210,6 +227,10 @@ export function renderHome(options: HomeHarnessOptions = {}) {
       return true;
     },
     loadAddressPrompt: async () => AddressPromptProbe,
+    revampedFrame: revampedFrameOf(
+      options.loadRevampedFrame ??
+        (async () => (await import("@/features/home/view/revamped-shell-frame")).RevampedShellFrame),
+    ),
     userMenu: {
       login: async () => void calls.push("login"),
       logout: async () => void calls.push("logout"),

@@ -3,7 +3,7 @@ import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 
 import type { ProductsOverviewBloc } from "@/features/catalog/state/products-overview-bloc";
 import type { HomeShellSearch } from "@/features/home/state/home-shell-search";
 import { useBlocSelector } from "@/platform/state/react";
-import { useHomeServices } from "./home-view-services";
+import { type RevampedFrameCode, useHomeServices } from "./home-view-services";
 import type { RevampedShellFrameProps } from "./revamped-shell-frame";
 
 export interface HomeShellProps {
@@ -20,37 +20,50 @@ export interface HomeShellProps {
 }
 
 type Frame = ComponentType<RevampedShellFrameProps>;
-let frameCode: Promise<Frame> | null = null;
-let loadedFrame: Frame | null = null;
-/** The revamped frame's code, fetched when the revamped layout is first shown. */
-export function loadRevampedShellFrame(): Promise<Frame> {
-  frameCode ??= import("./revamped-shell-frame").then(
-    (m) => {
-      loadedFrame = m.RevampedShellFrame;
-      return m.RevampedShellFrame;
-    },
-    (e: unknown) => {
-      frameCode = null;
-      throw e;
-    },
-  );
-  return frameCode;
-}
 
-function useRevampedShellFrame(enabled: boolean): Frame | null {
-  const [frame, setFrame] = useState<Frame | null>(() => loadedFrame);
+/** The pauses before the frame's code is asked for again after a failure while connected. */
+const FRAME_RETRY_PAUSES_MS = [1000, 2000, 4000] as const;
+
+/**
+ * The revamped frame's code, fetched while the revamped layout is wanted. `missing` tells that
+ * it could not be had yet (no connection, a refused or answered-amiss request): the pages then
+ * show under the classic header meanwhile. The classic header has everything the patient needs,
+ * so a failure while connected never ends in the update page a screen's missing code leads to:
+ * the code is asked for again after a pause (a refused file may be served again, and a new
+ * deployment's stale page keeps working), and without a connection once it is back.
+ */
+function useRevampedShellFrame(
+  enabled: boolean,
+  code: RevampedFrameCode,
+): { frame: Frame | null; missing: boolean } {
+  const [frame, setFrame] = useState<Frame | null>(() => code.loaded);
+  const [missing, setMissing] = useState(false);
   useEffect(() => {
     if (!enabled || frame !== null) return;
-    let current = true;
-    loadRevampedShellFrame().then(
-      (f) => current && setFrame(() => f),
-      () => undefined,
-    );
-    return () => {
-      current = false;
+    let stopped = false;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const attempt = (n: number) => {
+      code
+        .load(() => !stopped && setMissing(true))
+        .then(
+          (f) => {
+            if (!stopped) setFrame(() => f);
+          },
+          () => {
+            if (stopped) return;
+            setMissing(true);
+            const pause = FRAME_RETRY_PAUSES_MS[Math.min(n, FRAME_RETRY_PAUSES_MS.length - 1)];
+            retry = setTimeout(() => attempt(n + 1), pause);
+          },
+        );
     };
-  }, [enabled, frame]);
-  return frame;
+    attempt(0);
+    return () => {
+      stopped = true;
+      clearTimeout(retry);
+    };
+  }, [enabled, frame, code]);
+  return { frame, missing };
 }
 
 /**
@@ -73,8 +86,9 @@ export function HomeShell(props: HomeShellProps) {
     },
     [],
   );
-  const RevampedShellFrame = useRevampedShellFrame(enabled);
-  if (!enabled) return <>{props.children}</>;
+  const { frame: RevampedShellFrame, missing } = useRevampedShellFrame(enabled, services.revampedFrame);
+  // while the frame's code cannot be had, the pages show under the classic header
+  if (!enabled || (RevampedShellFrame === null && missing)) return <>{props.children}</>;
   // the pages show inside the frame, once its code is in
   if (RevampedShellFrame === null) return <div className="home-header-placeholder" aria-hidden="true" />;
   return <RevampedShellFrame {...props} suppressAddressPrompt={suppressAddressPrompt} owned={owned} />;

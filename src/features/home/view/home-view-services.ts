@@ -7,6 +7,7 @@ import type { HeaderRevampCubit } from "@/features/home/state/header-revamp-cubi
 import type { HomeCubit } from "@/features/home/state/home-cubit";
 import type { DeliveryTypeEnum } from "@/features/pharmacy/domain/delivery-type";
 import { serviceKey } from "@/platform/locator/service-locator";
+import type { RevampedShellFrameProps } from "./revamped-shell-frame";
 
 export type NavigationType = "main" | "sub";
 
@@ -43,6 +44,17 @@ export interface UserMenuActions {
   readonly followUpPrescriptionUrl: string;
 }
 
+/** The code of the revamped header's frame, fetched when the revamped layout is wanted. */
+export interface RevampedFrameCode {
+  /** The frame once its code has come (so a shell made later draws it at once); null before. */
+  readonly loaded: ComponentType<RevampedShellFrameProps> | null;
+  /**
+   * Fetches it as the screens' code is fetched: without a connection it says so (`onMissing` is
+   * told too) and waits for it; a failure while connected rejects.
+   */
+  load(onMissing: () => void): Promise<ComponentType<RevampedShellFrameProps>>;
+}
+
 /** What the home screen, its shell and its header take from the app; the composition root builds it. */
 /** The user menu's favourites entry: `onTap` is the menu's close, running `then` once the menu is gone. */
 export interface FavoritesMenuItemProps {
@@ -69,6 +81,8 @@ export interface HomeViewServices {
    * watches the delivery address and opens the dialog once).
    */
   loadAddressPrompt(): Promise<ComponentType<{ suppress: boolean; children: ReactNode }>>;
+  /** The code of the revamped header's frame. */
+  readonly revampedFrame: RevampedFrameCode;
   readonly userMenu: UserMenuActions;
   /** Calls `listener` every time the connection comes back (every connected state). */
   onConnected(listener: () => void): () => void;

@@ -36,7 +36,7 @@ export function OnboardingSlideView({ slide }: { slide: OnboardingSlide }) {
       <div style={{ height: 24, flex: "none" }} />
       <BoldMarkdownText
         text={slide.title}
-        style={{ ...AppTextStyles.bold24, fontSize: 24, color: "#FFFFFF", textAlign: "center" }}
+        style={{ ...AppTextStyles.bold24, color: "#FFFFFF", textAlign: "center" }}
         boldStyle={{ fontWeight: 700, color: "#FFFFFF" }}
       />
       <div style={{ height: 8, flex: "none" }} />

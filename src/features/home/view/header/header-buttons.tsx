@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { tr } from "@/core/ui/l10n/localization";
 import { AppColors } from "@/core/ui/theme/app-colors";
+import { ts } from "@/core/ui/theme/scale";
 import { AppTextStyles } from "@/core/ui/theme/text-styles";
 import { useNavigate } from "@/platform/router/react";
 import { HomePaths } from "../home-paths";
@@ -56,7 +57,11 @@ export function Logo({ light }: { light: boolean }) {
     <span style={{ display: "inline-flex", alignItems: "center", gap: 8, height: 32 }}>
       <AppLogoGlyph size={32} onDark={light} />
       <span
-        style={{ ...AppTextStyles.black24, fontSize: 22, color: light ? AppColors.white : AppColors.dark }}
+        style={{
+          ...AppTextStyles.black24,
+          fontSize: ts(22),
+          color: light ? AppColors.white : AppColors.dark,
+        }}
       >
         Velmora
       </span>
