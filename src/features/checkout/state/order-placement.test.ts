@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { AppError } from "@/core/network/errors/app-error";
+import { AppError, ProfileValidationException } from "@/core/network/errors/app-error";
 import { CartEntity } from "@/features/cart/domain/cart-entity";
 import {
   CartProductsValidationResult,
@@ -544,6 +544,33 @@ describe("processPaymentAndCreateOrder, every end", () => {
     closeAt(h);
     await h.cubit.processPaymentAndCreateOrder();
     expect(paidIds(payment)).toEqual([orderId]);
+  });
+});
+
+describe("a refusal of the creation, as the page hears it", () => {
+  it.each<[string, Error]>([
+    ["in its own words", new AppError("Du hast diesen Gutschein bereits eingelöst", { code: "voucherUsed" })],
+    ["of a profile field", new ProfileValidationException("mobile is required", ["mobile"])],
+    ["of a payment running elsewhere", new PaymentAlreadyInProgressError("Payment already in progress")],
+  ])("%s is shown once, and no failed payment after it", async (_name, refusal) => {
+    const { h } = await placement({ createOrder: refusal });
+    // the page takes each new error off the state as soon as it hears it, and shows it
+    const shown: unknown[] = [];
+    let previous = h.cubit.state;
+    const off = h.cubit.subscribe((next) => {
+      const before = previous;
+      previous = next;
+      if (next.pageError !== null && next.pageError !== before.pageError) {
+        shown.push(next.pageError);
+        h.cubit.clearPageError();
+      }
+    });
+    await h.cubit.processPaymentAndCreateOrder();
+    await h.settle();
+    off();
+    expect(shown).toEqual([refusal]);
+    expect(h.states.map((s) => s.paymentStatus)).not.toContain(PaymentStatus.failed);
+    expect(h.cubit.state).toMatchObject({ pageLoading: false, sendingOrder: false });
   });
 });
 

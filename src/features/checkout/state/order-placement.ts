@@ -44,6 +44,12 @@ interface OrderRequest {
   cart: CartEntity | null;
 }
 
+/**
+ * Refusals the creation has already put on the page. They still end the placement, but the page
+ * has taken them off the state by then: set again, they would be shown a second time.
+ */
+const shownRefusals = new WeakSet<object>();
+
 /** Per holder: its attempts to order. */
 const attempts = new WeakMap<object, OrderAttempts<OrderRequest>>();
 
@@ -108,6 +114,7 @@ async function sendOrder(
     if (isShownAsItIs(e)) {
       printError(e, stackOf(e));
       shown = e;
+      shownRefusals.add(e);
     } else {
       ctx.logger.warning(
         `createOrder failed (cartId=${stateCart.cartId ?? "null"}, vendorId=${stateCart.vendor?.id ?? "null"})`,
@@ -415,8 +422,12 @@ export async function processPaymentAndCreateOrder(ctx: PrescriptionFlowContext)
   } catch (e) {
     if (isProgrammingError(e)) throw e;
     if (isShownAsItIs(e)) {
-      printError(e, stackOf(e));
-      emit(ctx, { pageLoading: false, sendingOrder: false, pageError: ctx.state.pageError ?? e });
+      if (shownRefusals.has(e)) {
+        emit(ctx, { pageLoading: false, sendingOrder: false });
+      } else {
+        printError(e, stackOf(e));
+        emit(ctx, { pageLoading: false, sendingOrder: false, pageError: ctx.state.pageError ?? e });
+      }
     } else {
       ctx.logger.warning("processPaymentAndCreateOrder failed", e, stackOf(e));
       printError(e, stackOf(e));
