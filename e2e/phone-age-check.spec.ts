@@ -49,7 +49,9 @@ test("a patient verifies her age by phone at the summary, and again after she gi
   // the check was of the earlier number: the summary asks for the new one's
   await expect(patientData.getByTestId("identityVerifiedBadge")).toHaveCount(0);
   await expect(page.getByTestId("verifyByPhoneButton")).toBeVisible();
-  await expect(page.getByTestId("summaryPhoneField")).toHaveValue("17634567891");
+  // the save closed the form: the new number shows above the phone check that is offered for it
+  await expect(page.getByTestId("summaryPhoneField")).toHaveCount(0);
+  await expect(patientData.getByText("+4917634567891", { exact: true })).toBeVisible();
 
   await verifyByPhone(page, url, "+4917634567891");
   await expect(patientData.getByTestId("identityVerifiedBadge")).toBeVisible();

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { AccountEntity } from "@/core/session/account/account-entity";
 import { tr } from "@/core/ui/l10n/localization";
 import { showToast } from "@/core/ui/overlay/show-toast";
 import { AnchorScrollController } from "@/core/ui/scrolling/safe-scroll-to-index";
@@ -50,6 +51,10 @@ export interface PrescriptionWithReceiptScreenProps {
 }
 
 type PendingAction = (() => Promise<unknown>) | null;
+
+/** The patient-data section needs the patient: no account, no ID photo, or personal data missing. */
+const needsPatientData = (account: AccountEntity | null) =>
+  account === null || account.idCard === null || !hasFilledPersonalData(account);
 
 /** The summary of an order on a prescription the patient holds: no questionnaire, nothing paid online. */
 export function PrescriptionWithReceiptScreen({
@@ -148,7 +153,6 @@ export function PrescriptionWithReceiptScreen({
     receipt.refreshWithReceiptState();
   };
 
-  const startInEditMode = account === null || account.idCard === null || !hasFilledPersonalData(account);
   return (
     <SummaryFrame
       testKey={TestKey.prescriptionWithReceiptScreen}
@@ -178,7 +182,8 @@ export function PrescriptionWithReceiptScreen({
         flow={gated}
         services={services}
         scrollController={scrollController}
-        startInEditMode={startInEditMode}
+        startInEditMode={needsPatientData(account)}
+        needsPatientNow={() => needsPatientData(services.account.state.account)}
       />
       {isSectionPassed(SummaryScreenSubSection.patientData, current) ? (
         <AddressSection

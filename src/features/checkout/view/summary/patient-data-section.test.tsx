@@ -21,6 +21,7 @@ function open(account: AccountEntity) {
       services={fakeServices(account)}
       scrollController={new AnchorScrollController()}
       startInEditMode
+      needsPatientNow={() => true}
     />,
   );
   return { flow };

@@ -30,6 +30,12 @@ export interface PatientDataSectionProps {
    * false, unless the patient has typed into it (the typing stays until saved or cancelled).
    */
   startInEditMode: boolean;
+  /**
+   * The same need as the holders hold it this moment. A save or a cancel answers a need already
+   * there when it closes the form (the save's own new number, say), though no render has shown
+   * it yet: that need does not open the form again after them.
+   */
+  needsPatientNow: () => boolean;
 }
 
 const complete = (a: AccountEntity | null) => a?.isPersonalDataComplete === true;
@@ -40,15 +46,24 @@ export function PatientDataSection({
   services,
   scrollController,
   startInEditMode,
+  needsPatientNow,
 }: PatientDataSectionProps) {
   const [isEditing, setEditing] = useState(startInEditMode);
   const typed = useRef(false);
+  // The need the form's openness last answered.
+  const answered = useRef(startInEditMode);
   // The section is not rebuilt when the need changes (a replacement ID photo flips it while the
   // patient types): a new need opens the form, a need met closes it only when nothing was typed.
   useEffect(() => {
+    if (answered.current === startInEditMode) return;
+    answered.current = startInEditMode;
     if (startInEditMode) setEditing(true);
     else if (!typed.current) setEditing(false);
   }, [startInEditMode]);
+  const close = () => {
+    answered.current = needsPatientNow();
+    setEditing(false);
+  };
   const [account, setAccount] = useState<AccountEntity | null>(() => services.account.state.account);
   const live = useBlocSelector(services.account, (s) => s.account);
   const state = useFlowState(flow);
@@ -71,7 +86,7 @@ export function PatientDataSection({
     if (mounted.current) {
       setAccount(services.account.state.account);
       // closed, not toggled: the need met by this save may have closed the form already
-      setEditing(false);
+      close();
     }
     return true;
   };
@@ -121,7 +136,7 @@ export function PatientDataSection({
         <PersonalDataForm
           account={live}
           onSaved={onSaved}
-          onCancel={() => setEditing(false)}
+          onCancel={close}
           canCancel={complete(live)}
           locked={state.hasCompletedOrApprovedOrders}
           supportEmail={services.supportEmail}

@@ -12,6 +12,7 @@ import {
   fakeServices,
   WithAddressSearch,
 } from "@/features/checkout/testing/summary-view-fixtures";
+import { flushMicrotasks } from "@/platform/state/testing";
 import { SummaryScreen } from "./summary-screen";
 
 beforeEach(() => LocalizationService.initialize(appLocalizationsEn));
@@ -253,6 +254,56 @@ describe("summary screen", () => {
     expect(screen.queryByTestId("summaryFirstNameField")).toBeNull();
     expect(screen.getByText("Erika Maria Musterfrau")).toBeTruthy();
   });
+
+  // The age check was of the earlier number: the save ends it, and the section comes to need the
+  // patient again, shown while the save's profile read still waits, or in the very step the save
+  // ends (no render between the two).
+  it.each([
+    ["and shown while the save's read waits", true],
+    ["in the step the save ends", false],
+  ])(
+    "a new number saved after a passed phone check, the need arising %s: the form closes, the number shows above the phone check",
+    async (_when, shownBefore) => {
+      const { flow, services } = open(
+        {
+          isPhoneVerificationUiEnabled: true,
+          isPhoneVerificationGateEnabled: true,
+          customer: customer({ ageVerified: true, mobile: "15112345678" }),
+        },
+        erika.copyWith({ idCard: null }),
+      );
+      const patient = screen.getByRole("region", { name: "Patient Data" });
+      await within(patient).findByTestId("identityVerifiedBadge");
+      const checkEnded = () =>
+        flow.set({
+          customer: customer({ ageVerified: null, mobile: "15199999999" }),
+          isPatientIdentityComplete: false,
+        });
+      let readAnswers = () => {};
+      flow.submitPatientData = async (account) => {
+        flow.submitted.push(account);
+        services.account.setAccount(account);
+        if (shownBefore) checkEnded();
+        await new Promise<void>((resolve) => (readAnswers = resolve));
+        if (!shownBefore) checkEnded();
+        return true;
+      };
+      fireEvent.click(within(patient).getByRole("button", { name: "Change" }));
+      fireEvent.input(screen.getByTestId("summaryPhoneField"), { target: { value: "15199999999" } });
+      fireEvent.click(within(patient).getByRole("button", { name: "Save" }));
+      await waitFor(() => expect(flow.submitted).toHaveLength(1));
+      if (shownBefore) await within(patient).findByTestId("verifyByPhoneButton");
+      await act(async () => {
+        readAnswers();
+        await flushMicrotasks(20);
+      });
+
+      expect(screen.queryByTestId("summaryPhoneField")).toBeNull();
+      expect(within(patient).getByText("+4915199999999")).toBeTruthy();
+      expect(within(patient).getByTestId("verifyByPhoneButton")).toBeTruthy();
+      expect(within(patient).queryByTestId("identityVerifiedBadge")).toBeNull();
+    },
+  );
 
   it("shows only the age notice in the bar once the patient was found too young", async () => {
     const { services } = open({ isPhoneVerificationGateEnabled: true, ageVerifiedSessionOverride: false });

@@ -108,6 +108,7 @@ export function SummaryScreen({
         services={services}
         scrollController={scrollController}
         startInEditMode={needsAttention}
+        needsPatientNow={() => patientSectionNeedsAttention(flow.state)}
       />
       {isSectionPassed(SummaryScreenSubSection.patientData, current) ? (
         <AddressSection
