@@ -4,11 +4,11 @@ import { tr } from "@/core/ui/l10n/localization";
 import { isHttpError } from "@/platform/http/http-error";
 import { isJsonObject } from "../json";
 import { AppError, CartDeliveryMethodMissingException } from "./app-error";
+import { extractErrorMessage } from "./issue-message";
 import { RateLimitedException } from "./rate-limited-exception";
 import { isVoucherUseRefusalCode, refusalCodeOf, refusalMessage } from "./refusal-messages";
 import { TrpcException, UnusableReplyException } from "./trpc-exception";
 import { UnreadableReplyException } from "./unreadable-reply-exception";
-import { extractErrorMessage } from "./validation-errors";
 
 const SOMETHING_WENT_WRONG_DE = "Etwas ist schief gelaufen";
 
