@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Flavor, resetFlavorForTests, setFlavor } from "@/app/flavor/flavor";
 import { notificationPermissionReadyKey } from "@/app/notifications/notification-keys";
+import {
+  contactSupportByEmailUseCaseKey,
+  crispChatClientKey,
+  supportChatServiceKey,
+} from "@/app/support/support-keys";
 import { phoneVerificationReadyKey } from "@/core/session/verification/verification-keys";
 import { accountReadyKey } from "@/features/account/account-keys";
 import { type ServiceKey, ServiceLocator } from "@/platform/locator/service-locator";
@@ -14,6 +19,7 @@ import { feedbackReadyKey } from "./feedback-keys";
 import { registerAppLogger } from "./foundation";
 import { appDbKey, appLoggerKey, boxStoreKey, flavorConfigKey, laterAreasReadyKey } from "./foundation-keys";
 import { guidesReadyKey } from "./guides-keys";
+import { homeViewServicesKey } from "./home-keys";
 import { registerAllDependencies, registerDependencies } from "./index";
 import { ordersReadyKey } from "./orders-keys";
 import { pharmacyCodeReadyKey } from "./pharmacy-keys";
@@ -41,8 +47,17 @@ class RecordingLocator extends ServiceLocator {
   }
 }
 
-function filledLocator(): RecordingLocator {
-  const locator = new RecordingLocator();
+/** The same, where the later areas' code cannot be fetched. */
+class OfflineLaterAreasLocator extends RecordingLocator {
+  override registerInstance<T>(key: ServiceKey<T>, instance: T): void {
+    const offline = async () => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    };
+    super.registerInstance(key, key === laterAreasReadyKey ? (offline as T) : instance);
+  }
+}
+
+function filledLocator(locator = new RecordingLocator()): RecordingLocator {
   registerAppLogger(locator, { crashReporter: new DeferredCrashReporter() });
   registerDependencies(locator);
   return locator;
@@ -99,6 +114,9 @@ describe("registrations", () => {
       prescriptionFlowCubitFactoryKey,
       phoneVerificationReadyKey,
       notificationPermissionReadyKey,
+      crispChatClientKey,
+      supportChatServiceKey,
+      contactSupportByEmailUseCaseKey,
     ] as ServiceKey<unknown>[]) {
       expect(locator.isRegistered(key)).toBe(false);
     }
@@ -127,6 +145,9 @@ describe("registrations", () => {
       prescriptionFlowCubitFactoryKey,
       phoneVerificationReadyKey,
       notificationPermissionReadyKey,
+      crispChatClientKey,
+      supportChatServiceKey,
+      contactSupportByEmailUseCaseKey,
     ] as ServiceKey<unknown>[]) {
       expect(locator.isRegistered(key)).toBe(true);
     }
@@ -149,5 +170,23 @@ describe("registrations", () => {
   it("fails a flavour-dependent resolution before the flavour is set", () => {
     const locator = filledLocator();
     expect(() => locator.get(flavorConfigKey)).toThrow("App flavor not initialized");
+  });
+});
+
+describe("the home's feedback button", () => {
+  it("waits for the later areas, where the support chat registers", async () => {
+    setFlavor(Flavor.development);
+    const locator = filledLocator();
+    const feedback = locator.get(homeViewServicesKey).feedback;
+    expect(locator.isRegistered(supportChatServiceKey)).toBe(false);
+    await feedback?.ready();
+    expect(locator.isRegistered(supportChatServiceKey)).toBe(true);
+  });
+
+  it("shows without the support chat when the later areas cannot be fetched", async () => {
+    setFlavor(Flavor.development);
+    const locator = filledLocator(new OfflineLaterAreasLocator());
+    await expect(locator.get(homeViewServicesKey).feedback?.ready()).resolves.toBeUndefined();
+    expect(locator.isRegistered(supportChatServiceKey)).toBe(false);
   });
 });

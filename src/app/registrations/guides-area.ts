@@ -1,5 +1,6 @@
 // The code of the guides, onboarding and condition pages' services, fetched the first time one
 // of their pages asks for it.
+export { RemoteExternalLinks } from "@/app/remote-config/remote-external-links";
 export { InfoPageCubit } from "@/features/conditions/state/info-page-cubit";
 export { BuilderApiClient } from "@/features/guides/data/builder-api-client";
 export { PatientGuideRepositoryImpl } from "@/features/guides/data/patient-guide-repository-impl";

@@ -10,10 +10,14 @@ import { ServiceLocator } from "@/platform/locator/service-locator";
 import { DeferredModule } from "./deferred";
 import { appDbKey, appLoggerKey, flavorConfigKey } from "./foundation-keys";
 import { registerGuides } from "./guides";
-import { infoPageCubitKey, patientGuideRepositoryKey } from "./guides-keys";
+import {
+  getAddictionRiskCheckUrlUseCaseKey,
+  infoPageCubitKey,
+  patientGuideRepositoryKey,
+} from "./guides-keys";
 import { remoteConfigurationRepositoryKey } from "./shell-keys";
 
-function locatorWith(saved: unknown[]) {
+function locatorWith(saved: unknown[], remoteConfiguration: Record<string, unknown> = {}) {
   const locator = new ServiceLocator();
   locator.registerInstance(appLoggerKey, new AppLogger());
   locator.registerInstance(flavorConfigKey, {
@@ -30,7 +34,7 @@ function locatorWith(saved: unknown[]) {
     call: async () => ({ name: "granted" }) as never,
   });
   locator.registerInstance(remoteConfigurationRepositoryKey, {
-    getAddictionRiskCheckUrl: async () => null,
+    getRemoteConfiguration: async () => remoteConfiguration,
   } as never);
   return locator;
 }
@@ -63,5 +67,14 @@ describe("registerGuides", () => {
     expect(saved).toEqual([true, true]);
     expect(cubit.state.shouldShowPermissionScreen).toBe(false);
     await Promise.all([a.close(), b.close(), cubit.close()]);
+  });
+
+  it("reads the risk check's address from the remote configuration's external links", async () => {
+    const locator = locatorWith([], {
+      external_links: { addiction_risk_check: "https://risk.example/check" },
+    });
+    registerGuides(locator);
+    await locator.get(guideViewServicesKey)();
+    expect(await locator.get(getAddictionRiskCheckUrlUseCaseKey).call()).toBe("https://risk.example/check");
   });
 });

@@ -57,10 +57,12 @@ export function registerGuides(
   locator.registerLazySingleton(
     getAddictionRiskCheckUrlUseCaseKey,
     () =>
-      new (area.require().GetAddictionRiskCheckUrlUseCase)({
-        getAddictionRiskCheckUrl: () =>
-          locator.get(remoteConfigurationRepositoryKey).getAddictionRiskCheckUrl(),
-      }),
+      new (area.require().GetAddictionRiskCheckUrlUseCase)(
+        new (area.require().RemoteExternalLinks)(
+          locator.get(remoteConfigurationRepositoryKey),
+          logger("RemoteConfigurationRepositoryImpl"),
+        ),
+      ),
   );
   locator.registerInstance(
     guideViewServicesKey,

@@ -30,7 +30,7 @@ import { cardCartKey, cartStartKey } from "./cart-state-keys";
 import { DeferredModule } from "./deferred";
 import { favoriteProductsHolderKey } from "./favorites-keys";
 import { feedbackButtonActionsKey, feedbackReadyKey } from "./feedback-keys";
-import { appLoggerKey, firstPageGateKey, flavorConfigKey } from "./foundation-keys";
+import { appLoggerKey, firstPageGateKey, flavorConfigKey, laterAreasReadyKey } from "./foundation-keys";
 import {
   exclusiveProductsReadyKey,
   headerRevampCubitKey,
@@ -103,12 +103,19 @@ function revampedFrameCode(locator: ServiceLocator): RevampedFrameCode {
   };
 }
 
-/** The floating button's actions of the feedback area; its code comes with the button. */
+/**
+ * The floating button's actions of the feedback area; its code comes with the button. The support
+ * chat, one of its targets, registers with the later areas: the button waits for them too, and
+ * where they cannot be fetched it offers its other targets.
+ */
 function feedbackActions(locator: ServiceLocator): FeedbackActions | null {
-  const ready = locator.getIfRegistered(feedbackReadyKey);
-  if (ready === null || !locator.isRegistered(feedbackButtonActionsKey)) return null;
+  const feedbackReady = locator.getIfRegistered(feedbackReadyKey);
+  if (feedbackReady === null || !locator.isRegistered(feedbackButtonActionsKey)) return null;
+  const laterAreas = locator.getIfRegistered(laterAreasReadyKey);
   return {
-    ready,
+    ready: async () => {
+      await Promise.all([feedbackReady(), laterAreas?.().catch(() => undefined)]);
+    },
     isAvailable: (mode) => locator.get(feedbackButtonActionsKey).isAvailable(mode),
     tap: (mode) => locator.get(feedbackButtonActionsKey).tap(mode),
   };

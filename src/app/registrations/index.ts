@@ -18,7 +18,6 @@ import { registerProduct } from "./product";
 import { registerSession } from "./session";
 import { ssoTokenInjectInterceptorFactoryKey } from "./session-keys";
 import { registerShell } from "./shell";
-import { registerSupport } from "./support";
 import { registerUi } from "./ui";
 
 /**
@@ -39,7 +38,6 @@ export function registerDependencies(locator: ServiceLocator = sl): void {
   registerBrowsing(locator);
   registerPharmacy(locator);
   registerPicker(locator);
-  registerSupport(locator);
   registerCart(locator);
   registerCartState(locator);
   registerAccount(locator);

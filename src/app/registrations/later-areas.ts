@@ -5,13 +5,15 @@ import { registerCheckoutPayment } from "./checkout-payment";
 import { registerGuides } from "./guides";
 import { registerOrders } from "./orders";
 import { registerProfile } from "./profile";
+import { registerSupport } from "./support";
 import { registerVerification } from "./verification";
 
 /**
  * The areas only their own screens use: the checkout, its data and payment, the orders, the
- * profile, the guides, the phone verification and the notification permission. Their objects are
- * looked up by those screens alone, which wait for `laterAreasReadyKey` before they show, so their
- * registrations need not be part of the start.
+ * profile, the guides, the phone verification, the notification permission and the support chat
+ * and contact. Their objects are looked up by those screens (and the feedback button) alone, which
+ * wait for `laterAreasReadyKey` before they show, so their registrations need not be part of the
+ * start.
  */
 export function registerLaterAreas(locator: ServiceLocator): void {
   registerOrders(locator);
@@ -21,4 +23,5 @@ export function registerLaterAreas(locator: ServiceLocator): void {
   registerGuides(locator);
   registerProfile(locator);
   registerVerification(locator);
+  registerSupport(locator);
 }

@@ -36,10 +36,7 @@ export const isPhoneVerificationEnabledKey = serviceKey<IsPhoneVerificationEnabl
 
 export const packageInfoKey = serviceKey<PackageInfo>("PackageInfo");
 export const remoteConfigurationRepositoryKey = serviceKey<
-  Pick<
-    RemoteConfigurationRepositoryImpl,
-    "getRemoteConfiguration" | "getUpdateInfo" | "getLockoutData" | "getAddictionRiskCheckUrl"
-  >
+  Pick<RemoteConfigurationRepositoryImpl, "getRemoteConfiguration" | "getUpdateInfo" | "getLockoutData">
 >("RemoteConfigurationRepositoryImpl");
 export const checkAppUpdateKey = serviceKey<Pick<CheckAppUpdateUseCase, "call">>("checkAppUpdate");
 export const checkAppLockoutKey = serviceKey<Pick<CheckAppLockoutUseCase, "call">>("CheckAppLockoutUseCase");

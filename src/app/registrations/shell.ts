@@ -135,11 +135,7 @@ export function registerShell(
   locator.registerLazySingleton(packageInfoKey, () => buildPackageInfo());
   locator.registerLazySingleton(
     remoteConfigurationRepositoryKey,
-    () =>
-      new RemoteConfigurationRepositoryImpl(
-        locator.get(postHogDataSourceKey),
-        root().forScope("RemoteConfigurationRepositoryImpl"),
-      ),
+    () => new RemoteConfigurationRepositoryImpl(locator.get(postHogDataSourceKey)),
   );
   const packageInfo = () => locator.get(packageInfoKey);
   locator.registerLazySingleton(

@@ -17,8 +17,9 @@ import { asyncFacade, DeferredModule } from "./deferred";
 import { registerDefault } from "./register-default";
 
 /**
- * The support chat and the contact by e-mail. The start registers them (the feedback button and
- * the logout ask for them), and their code is fetched on first use.
+ * The support chat and the contact by e-mail. They register with the later areas: the feedback
+ * button and the profile wait for those, and a logout before them finds no chat to reset (none can
+ * have been opened). Their code is fetched on first use.
  */
 export function registerSupport(
   locator: ServiceLocator,

@@ -1,4 +1,3 @@
-import type { AppLogger } from "@/core/logging/app-logger";
 import { REMOTE_CONFIGURATION_FLAG } from "./remote-config-flag";
 import {
   type AppLockoutConfig,
@@ -17,7 +16,7 @@ export interface FeatureFlagPayloadDataSource {
 
 export type RemoteConfiguration = Readonly<Record<string, unknown>>;
 
-function isMap(v: unknown): v is Record<string, unknown> {
+export function isMap(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === "object" && !Array.isArray(v);
 }
 
@@ -32,12 +31,13 @@ function convert(value: unknown): unknown {
   return value;
 }
 
-/** The remote configuration, read afresh from the flag payload on every call. */
+/**
+ * The remote configuration, read afresh from the flag payload on every call, and the two sections
+ * the start checks. The other sections are read by the code that uses them, from
+ * `getRemoteConfiguration`.
+ */
 export class RemoteConfigurationRepositoryImpl {
-  constructor(
-    private readonly payloads: FeatureFlagPayloadDataSource,
-    private readonly logger: AppLogger | null = null,
-  ) {}
+  constructor(private readonly payloads: FeatureFlagPayloadDataSource) {}
 
   async getRemoteConfiguration(): Promise<RemoteConfiguration> {
     let payload: unknown = null;
@@ -78,33 +78,5 @@ export class RemoteConfigurationRepositoryImpl {
     const section = Object.hasOwn(config, "update_info") ? config.update_info : undefined;
     if (!isMap(section)) throw new RemoteConfigFormatError('"update_info" is missing or not a map');
     return parseUpdateInfoConfig(section);
-  }
-
-  /**
-   * The address under `key` of the section "external_links", only when it is an https address;
-   * null without the section or the entry. A section that is no map is a format error.
-   */
-  async getExternalLinkUrl(key: string): Promise<string | null> {
-    const config = await this.getRemoteConfiguration();
-    if (!Object.hasOwn(config, "external_links")) return null;
-    const links = config.external_links;
-    if (!isMap(links)) throw new RemoteConfigFormatError('"external_links" is not a map');
-    const value = Object.hasOwn(links, key) ? links[key] : undefined;
-    if (typeof value !== "string") return null;
-    try {
-      return new URL(value).protocol === "https:" ? value : null;
-    } catch {
-      return null;
-    }
-  }
-
-  /** The address of the addiction-risk self-test, when the remote configuration names one. */
-  async getAddictionRiskCheckUrl(): Promise<string | null> {
-    try {
-      return await this.getExternalLinkUrl("addiction_risk_check");
-    } catch (e) {
-      this.logger?.warning("Error getting addiction risk check url, falling back to default:", e);
-      return null;
-    }
   }
 }

@@ -1,4 +1,4 @@
-import { getLoginErrorMessage } from "@/core/network/errors/error-messages";
+import { getLoginErrorMessage } from "@/core/network/errors/login-error-message";
 import { LoginErrorDialog } from "@/core/ui/overlay/login-error-dialog";
 import { showAppDialog } from "@/core/ui/overlay/show-app-dialog";
 

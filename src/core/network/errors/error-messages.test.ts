@@ -9,7 +9,7 @@ import { HttpError } from "@/platform/http/http-error";
 import { HttpHeaders } from "@/platform/http/http-headers";
 import { unwrapResponse } from "../trpc-response";
 import { AppError, CartDeliveryMethodMissingException } from "./app-error";
-import { getErrorMessage, getLoginErrorMessage } from "./error-messages";
+import { getErrorMessage } from "./error-messages";
 import { MAX_REPLY_DEPTH } from "./malformed-reply-error";
 import { RateLimitedException } from "./rate-limited-exception";
 import { TrpcException } from "./trpc-exception";
@@ -244,58 +244,6 @@ describe("getErrorMessage", () => {
     expect(() => getErrorMessage(httpError(500, null))).toThrow(
       "LocalizationService not initialized. Call initialize() first.",
     );
-  });
-});
-
-describe("getLoginErrorMessage", () => {
-  it.each<[unknown, string, string]>([
-    [
-      new AppError("x", { code: "limitExceeded" }),
-      "Zu viele Anmeldeversuche. Bitte warte einen Moment und versuche es erneut.",
-      "Too many login attempts. Please wait a moment and try again.",
-    ],
-    [
-      new AppError("x", { code: "ssoTemporarilyUnavailable" }),
-      "Die Anmeldung ist vorübergehend nicht verfügbar. Bitte versuche es in Kürze erneut.",
-      "Login is temporarily unavailable. Please try again shortly.",
-    ],
-    [
-      new AppError("x", { code: "ssoTokenInvalid" }),
-      "Deine Sitzung konnte nicht bestätigt werden. Bitte melde dich erneut an.",
-      "Your session could not be verified. Please sign in again.",
-    ],
-    [
-      new AppError("x", { code: "network" }),
-      "Anmeldung wegen eines Netzwerkfehlers fehlgeschlagen. Bitte prüfe deine Verbindung und versuche es erneut.",
-      "Login failed due to a network error. Please check your connection and try again.",
-    ],
-    [
-      new AppError("x", { code: "noInternet" }),
-      "Anmeldung wegen eines Netzwerkfehlers fehlgeschlagen. Bitte prüfe deine Verbindung und versuche es erneut.",
-      "Login failed due to a network error. Please check your connection and try again.",
-    ],
-    [
-      new AppError("x", { code: "ssoLoginTimedOut" }),
-      "Die Anmeldung dauert zu lange. Bitte versuche es erneut.",
-      "Sign-in is taking too long. Please try again.",
-    ],
-    [
-      new AppError("x", { code: "notFound" }),
-      "Dein Konto konnte nach der Anmeldung nicht geladen werden. Bitte versuche es erneut.",
-      "We could not load your account after sign-in. Please try again.",
-    ],
-    [
-      new AppError("x", { code: "server" }),
-      "Die Anmeldung konnte nicht abgeschlossen werden. Bitte versuche es erneut.",
-      "We could not finish signing you in. Please try again.",
-    ],
-    [
-      Object.assign(new Error("x"), { code: "network" }),
-      "Die Anmeldung konnte nicht abgeschlossen werden. Bitte versuche es erneut.",
-      "We could not finish signing you in. Please try again.",
-    ],
-  ])("maps %s", (error, de, en) => {
-    expect(inBoth(() => getLoginErrorMessage(error))).toEqual([de, en]);
   });
 });
 

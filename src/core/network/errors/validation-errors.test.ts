@@ -2,12 +2,7 @@ import { describe, expect, it } from "vitest";
 import { HttpError } from "@/platform/http/http-error";
 import { HttpHeaders } from "@/platform/http/http-headers";
 import { ProfileValidationException } from "./app-error";
-import {
-  extractErrorMessage,
-  hasValidationErrors,
-  parseFieldValidationError,
-  parseZodFieldErrors,
-} from "./validation-errors";
+import { hasValidationErrors, parseFieldValidationError, parseZodFieldErrors } from "./validation-errors";
 
 function httpError(status: number, data: unknown): HttpError {
   const config = { headers: new HttpHeaders() };
@@ -78,16 +73,5 @@ describe("parseFieldValidationError", () => {
   it("reads a text body", () => {
     const text = JSON.stringify(withZod({ fieldErrors: { email: ["x"] } }));
     expect(parseFieldValidationError(text)?.invalidFields).toEqual(["email"]);
-  });
-});
-
-describe("extractErrorMessage", () => {
-  it.each<[string, string | null]>([
-    ['[{"message":"M","path":["x"]}]', "M"],
-    ["[]", null],
-    ['[{"message":1}]', null],
-    ["plain text", null],
-  ])("%s gives %j", (text, expected) => {
-    expect(extractErrorMessage(text)).toBe(expected);
   });
 });

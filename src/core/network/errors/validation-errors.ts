@@ -1,6 +1,7 @@
 import { isHttpError } from "@/platform/http/http-error";
 import { isJsonObject } from "../json";
 import { ProfileValidationException } from "./app-error";
+import { parseIssues } from "./issue-message";
 
 /** Profile fields the backend may name in a validation failure. */
 const PROFILE_FIELDS: readonly string[] = [
@@ -19,14 +20,6 @@ const PROFILE_FIELDS: readonly string[] = [
   "mobile",
   "mobilePrefix",
 ];
-
-function tryParse(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
 
 /** error.data.zodError of a reply body, when every level is an object. */
 function zodErrorOf(body: unknown): Record<string, unknown> | null {
@@ -67,8 +60,8 @@ export function parseFieldValidationError(body: unknown): ProfileValidationExcep
       for (const k of Object.keys(zod.fieldErrors)) names.add(k);
     }
     if (typeof error.message === "string" && error.message.startsWith("[")) {
-      const issues = tryParse(error.message);
-      if (Array.isArray(issues)) {
+      const issues = parseIssues(error.message);
+      if (issues !== null) {
         for (const issue of issues) {
           if (!isJsonObject(issue) || !Array.isArray(issue.path) || issue.path.length === 0) continue;
           names.add(String(issue.path[issue.path.length - 1]));
@@ -81,12 +74,4 @@ export function parseFieldValidationError(body: unknown): ProfileValidationExcep
   } catch {
     return null;
   }
-}
-
-/** The first issue's message of a JSON array of issues, or null. */
-export function extractErrorMessage(text: string): string | null {
-  const issues = tryParse(text);
-  if (!Array.isArray(issues) || issues.length === 0) return null;
-  const first: unknown = issues[0];
-  return isJsonObject(first) && typeof first.message === "string" ? first.message : null;
 }

@@ -1,4 +1,4 @@
-import { extractErrorMessage } from "@/core/network/errors/validation-errors";
+import { extractErrorMessage } from "@/core/network/errors/issue-message";
 import { isJsonObject } from "@/core/network/json";
 import { isHttpError } from "@/platform/http/http-error";
 
