@@ -65,8 +65,13 @@ function mapAtRest(page: Page): Promise<string> {
  * drawn over it, or a marker (pin, cluster, the address dot) not wholly in the part of the map
  * the card leaves free.
  */
-function mapFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+/**
+ * What the map hides that it should show: a control covered, or a marker not wholly in view above
+ * the card. `only`: the markers that must show (by name, the address as "the address"); without
+ * it every marker drawn.
+ */
+function mapFaults(page: Page, only?: string[]): Promise<string[]> {
+  return page.evaluate((only) => {
     const faults: string[] = [];
     const topmostIn = (el: Element) => {
       const r = el.getBoundingClientRect();
@@ -89,13 +94,14 @@ function mapFaults(page: Page): Promise<string[]> {
     for (const m of document.querySelectorAll(".leaflet-marker-icon")) {
       const r = m.getBoundingClientRect();
       const name = m.getAttribute("alt") || m.textContent || "the address";
+      if (only && !only.includes(name)) continue;
       if (r.top < 0 || r.left < 0 || r.right > window.innerWidth || r.bottom > bottom)
         faults.push(
           `${name} is not wholly in view (${Math.round(r.top)}..${Math.round(r.bottom)} of ${Math.round(bottom)})`,
         );
     }
     return faults;
-  });
+  }, only);
 }
 
 async function openCatalogue(page: Page): Promise<void> {
@@ -278,13 +284,15 @@ test.describe("choosing a pharmacy", () => {
       for (const pin of await pins.all()) {
         if (((await pin.boundingBox())?.y ?? 0) < addressY) chosen = pin;
       }
+      const chosenName = (await chosen.getAttribute("alt")) ?? "";
       const before = await mapAtRest(page);
       await chosen.click();
       await expect(page.getByTestId("pharmacyMapVendorCard")).toBeVisible();
       // the camera moves to the pharmacy and the address, and comes to rest there
       await expect.poll(() => mapAtRest(page)).not.toBe(before);
       await page.screenshot({ path: test.info().outputPath(`map-pharmacy-tapped-${language}.png`) });
-      expect(await mapFaults(page)).toEqual([]);
+      // the other pharmacies may lie beyond the edges now
+      expect(await mapFaults(page, [chosenName, "the address"])).toEqual([]);
 
       // the same map in English, after a new start on it
       await page.evaluate(() => localStorage.setItem("morvesta.selected_locale", "en"));
