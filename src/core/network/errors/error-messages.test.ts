@@ -1,10 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  type AppLocalizations,
-  appLocalizationsDe,
-  appLocalizationsEn,
-  LocalizationService,
-} from "@/core/ui/l10n/localization";
+import { describe, expect, it } from "vitest";
+import { LocalizationService } from "@/core/ui/l10n/localization";
+import { inBoth, restoreLocalizationsAfterEach } from "@/core/ui/l10n/testing/in-both-languages";
 import { HttpError } from "@/platform/http/http-error";
 import { HttpHeaders } from "@/platform/http/http-headers";
 import { unwrapResponse } from "../trpc-response";
@@ -30,20 +26,7 @@ const body = (message: unknown, path: string, zodError: unknown = null) => ({
   error: { message, code: -32600, data: { path, zodError } },
 });
 
-function inBoth(run: () => string): [string, string] {
-  LocalizationService.initialize(appLocalizationsDe);
-  const de = run();
-  LocalizationService.initialize(appLocalizationsEn);
-  return [de, run()];
-}
-
-let saved: AppLocalizations | null;
-beforeEach(() => {
-  saved = LocalizationService.current;
-});
-afterEach(() => {
-  LocalizationService.initialize(saved);
-});
+restoreLocalizationsAfterEach();
 
 class Exception extends Error {
   override toString(): string {

@@ -1,27 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  type AppLocalizations,
-  appLocalizationsDe,
-  appLocalizationsEn,
-  LocalizationService,
-} from "@/core/ui/l10n/localization";
+import { describe, expect, it } from "vitest";
+import { inBoth, restoreLocalizationsAfterEach } from "@/core/ui/l10n/testing/in-both-languages";
 import { AppError } from "./app-error";
 import { getLoginErrorMessage } from "./login-error-message";
 
-function inBoth(run: () => string): [string, string] {
-  LocalizationService.initialize(appLocalizationsDe);
-  const de = run();
-  LocalizationService.initialize(appLocalizationsEn);
-  return [de, run()];
-}
-
-let saved: AppLocalizations | null;
-beforeEach(() => {
-  saved = LocalizationService.current;
-});
-afterEach(() => {
-  LocalizationService.initialize(saved);
-});
+restoreLocalizationsAfterEach();
 
 describe("getLoginErrorMessage", () => {
   it.each<[unknown, string, string]>([
