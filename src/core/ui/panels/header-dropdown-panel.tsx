@@ -124,6 +124,21 @@ export function HeaderDropdownPanel({
     }
   }, [controller, onDismiss]);
 
+  // Escape closes the panel also while the focus is still outside it (on the control that opened
+  // it, before the panel starts to slide in); a key pressed in another dialog is that dialog's
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape" || e.defaultPrevented) return;
+      const target = e.target instanceof Element ? e.target : null;
+      if (target?.closest('[role="dialog"]') && !root.current?.contains(target)) return;
+      e.preventDefault();
+      dismissPanel();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [dismissPanel]);
+
   useCloseOnBack(dismissPanel);
 
   const onHandleDown = (e: React.PointerEvent) => {
@@ -170,6 +185,7 @@ export function HeaderDropdownPanel({
   const layer: CSSProperties = { position: "absolute", left: 0, right: 0 };
   return (
     <div
+      ref={root}
       data-testid={testId}
       role="dialog"
       aria-modal="true"

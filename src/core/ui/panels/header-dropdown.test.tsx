@@ -183,6 +183,31 @@ describe("HeaderDropdown", () => {
     expect(panel()).toBeNull();
   });
 
+  it("closes by Escape pressed before the focus is in it, but not by one pressed in another dialog", async () => {
+    render(
+      <>
+        <Menu />
+        <div role="dialog" aria-label="darüber">
+          <button type="button">im Dialog</button>
+        </div>
+      </>,
+    );
+    await loadHeaderDropdownPanel();
+    const trigger = screen.getByRole("button", { name: "auf" });
+    trigger.focus();
+    fireEvent.click(trigger);
+    // at once, before the panel slides in and takes the focus
+    await act(async () => {});
+    expect(panel()).not.toBeNull();
+    fireEvent.keyDown(screen.getByRole("button", { name: "im Dialog" }), { key: "Escape" });
+    expect(panel()).not.toBeNull();
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: "Escape" });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    expect(panel()).toBeNull();
+  });
+
   it("opens and closes at once when the platform asks for reduced motion", async () => {
     setReducedMotionForTests(() => true);
     render(<Menu />);
