@@ -321,7 +321,7 @@ const median = (values: readonly number[]) => {
 
 export async function run(): Promise<void> {
   const others = (process.env.BENCH_LOAD_BACKENDS ?? "").split(",").filter(Boolean);
-  const folders = others.length === 0 ? [here] : others.map((f) => resolve(f));
+  const folders = [here, ...others.map((f) => resolve(f)).filter((f) => f !== here)];
   const rounds = others.length === 0 ? 1 : ROUNDS;
   console.log(`${PATIENTS} patients, slices of ${SECONDS} s after ${WARM_UP_MS / 1000} s of warming up`);
   // every backend runs from the start, so the slices of one round follow each other closely

@@ -70,4 +70,10 @@ CREATE INDEX orders_identity_document ON orders(identity_document);
     id: "005-payment-result-times",
     sql: "ALTER TABLE payments ADD COLUMN result_at TEXT;",
   },
+  {
+    // every placement reads the patient's open orders at its pharmacy (the ones it may replace)
+    // and those that still stand: found by their status, not among all the patient's orders
+    id: "006-orders-by-status",
+    sql: "CREATE INDEX orders_customer_status ON orders(customer_id, status, vendor_id);",
+  },
 ];
