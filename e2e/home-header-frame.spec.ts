@@ -8,6 +8,21 @@ const flagsDocument = (revamp: boolean) => ({
 type FrameFile = "served" | "refused" | "gone";
 
 /**
+ * The test's own fetch of a script for the page. A kept-alive socket the server has just closed
+ * answers a reset (more often on a loaded machine); a browser sends such a GET again, and so does
+ * this.
+ */
+async function fetchAsset(route: Route) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await route.fetch();
+    } catch (e) {
+      if (attempt >= 3 || !/ECONNRESET|socket hang up/.test(String(e))) throw e;
+    }
+  }
+}
+
+/**
  * The file of the revamped header's frame (the one script that draws that header) as the test
  * sets it: served, refused as a dropped request is, or answered 404 as after a deployment.
  * Returns how often it was asked for and how the test sets it.
@@ -15,7 +30,7 @@ type FrameFile = "served" | "refused" | "gone";
 async function frameFileOf(page: Page) {
   const state = { file: "served" as FrameFile, asked: 0 };
   await page.route(/\/assets\/[^/]+\.js$/, async (route: Route) => {
-    const response = await route.fetch();
+    const response = await fetchAsset(route);
     const body = await response.text();
     if (!body.includes("revampedHeaderBar`")) return route.fulfill({ response, body });
     state.asked += 1;
