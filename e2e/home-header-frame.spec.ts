@@ -8,16 +8,16 @@ const flagsDocument = (revamp: boolean) => ({
 type FrameFile = "served" | "refused" | "gone";
 
 /**
- * The test's own fetch of a script for the page. A kept-alive socket the server has just closed
- * answers a reset (more often on a loaded machine); a browser sends such a GET again, and so does
- * this.
+ * The test's own fetch of a script for the page; null when the server cannot be reached. A
+ * kept-alive socket the server has just closed answers a reset (more often on a loaded machine);
+ * a browser sends such a GET again, and so does this.
  */
 async function fetchAsset(route: Route) {
   for (let attempt = 1; ; attempt++) {
     try {
       return await route.fetch();
     } catch (e) {
-      if (attempt >= 3 || !/ECONNRESET|socket hang up/.test(String(e))) throw e;
+      if (attempt >= 3 || !/ECONNRESET|socket hang up/.test(String(e))) return null;
     }
   }
 }
@@ -31,6 +31,8 @@ async function frameFileOf(page: Page) {
   const state = { file: "served" as FrameFile, asked: 0 };
   await page.route(/\/assets\/[^/]+\.js$/, async (route: Route) => {
     const response = await fetchAsset(route);
+    // the stack already stopped at the test's end, or down: the page meets a failed request
+    if (response === null) return route.abort("failed").catch(() => undefined);
     const body = await response.text();
     if (!body.includes("revampedHeaderBar`")) return route.fulfill({ response, body });
     state.asked += 1;
